@@ -1,0 +1,9 @@
+import { webBuild } from './web_build';
+
+export interface Bench {
+  name: string;
+  /** Returns the lines to print, each a figure with its goal where it has one. */
+  run(): Promise<string[]>;
+}
+
+export const benches: Bench[] = [webBuild];
