@@ -1,5 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { adminRoutes } from './routes/admin';
+import { memberRoutes } from './routes/member';
+import { orgRoutes } from './routes/org';
 import { Faults, playFault, type FaultRule } from './faults';
 import { ServerState } from './state';
 import { serveWebBuild } from './static_files';
@@ -58,11 +61,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   });
   app.get('/__control/log', async () => ({ success: true, data: log }));
 
-  app.get('/api/organization/info', async (req, reply) => {
-    const org = state.orgFor(req.headers['x-kelvo-org'] as string | undefined);
-    if (!org) return reply.code(404).send({ success: false, message: 'Organization not found' });
-    return { success: true, data: org.org };
-  });
+  orgRoutes(app, state);
+  memberRoutes(app, state);
+  adminRoutes(app, state);
 
   if (opts.distDir) serveWebBuild(app, opts.distDir);
 

@@ -1,5 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { KitGallery } from './ui/gallery/kit_gallery';
 
 function FirstScreen() {
   return (
@@ -16,7 +18,14 @@ const styles = StyleSheet.create({
   body: { marginTop: 8, fontSize: 16, color: '#333333' },
 });
 
+/** The browser build opens test equipment pages by their own path, outside the app's navigation. */
+function testPage(): React.ComponentType | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  if (window.location.pathname === '/__kit') return KitGallery;
+  return undefined;
+}
+
 /** Start-up: returns the root component to register. */
 export function main(): React.ComponentType {
-  return FirstScreen;
+  return testPage() ?? FirstScreen;
 }
