@@ -1,0 +1,380 @@
+import { HttpFailure, platformHttp, type HttpReply, type HttpTransport } from '../platform/http';
+import { serverOriginSetting, serviceWebAddress } from './build_settings';
+
+/** A decoded JSON object. */
+export type JsonMap = Record<string, unknown>;
+
+/** The texts the client fails with. */
+export const ApiTexts = {
+  noConnection: 'No connection. Your phone will send this when it has signal.',
+  noAnswer: 'The server did not answer in time. Try again in a moment.',
+  tooManyRedirects: 'The server kept redirecting this request.',
+  requestFailed: 'Request failed',
+  downloadNotFinished: 'The download did not finish. Check your connection and try again.',
+  unexpectedReply: (status: number) => `Unexpected reply from the server (${status}).`,
+  downloadFailed: (status: number) => `Download failed (${status}).`,
+} as const;
+
+/** The one error of every server call; `message` is ready to show. */
+export class ApiException extends Error {
+  /** The HTTP status of the reply that failed; null when no reply was read. */
+  readonly statusCode: number | null;
+  /** The reply object, or { detail } for a transport failure, or empty. */
+  readonly details: JsonMap;
+  /** The server could not be reached or did not answer. */
+  readonly network: boolean;
+
+  constructor(message: string, opts: { statusCode?: number | null; details?: JsonMap; network?: boolean } = {}) {
+    super(message);
+    this.name = 'ApiException';
+    Object.setPrototypeOf(this, ApiException.prototype);
+    this.statusCode = opts.statusCode ?? null;
+    this.details = opts.details ?? {};
+    this.network = opts.network ?? false;
+  }
+
+  /** The server's machine-readable refusal reason, such as "auto_off". */
+  get reason(): string | null {
+    return textAt(this.details, 'reason');
+  }
+
+  get requiresLocation(): boolean {
+    return this.details.requiresLocation === true;
+  }
+
+  get isBranchMismatch(): boolean {
+    return this.details.locationMismatch === true;
+  }
+
+  /** The kind of check-in-code refusal, such as "code_expired". */
+  get codeError(): string | null {
+    return textAt(this.details, 'codeError');
+  }
+
+  get isDeviceLimit(): boolean {
+    return this.statusCode === 403 && this.message.toLowerCase().includes('device');
+  }
+
+  get isLocationError(): boolean {
+    return this.details.locationError === true;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function textAt(map: JsonMap, key: string): string | null {
+  const v = map[key];
+  return typeof v === 'string' ? v : null;
+}
+
+/** A file the server built. */
+export interface DownloadedFile {
+  bytes: Uint8Array;
+  /** The reply's content-type, "" when absent. */
+  contentType: string;
+  /** The name from content-disposition, exactly as sent: strip any folder part before saving. */
+  fileName: string | null;
+}
+
+export interface ApiClientOptions {
+  /** The server's origin; the build setting when absent. Normalised either way. */
+  baseUrl?: string;
+  /** The transport; the platform's when absent. An injected transport stays its owner's on close. */
+  transport?: HttpTransport;
+  /** Time limit of a JSON call, over its whole redirect chain. */
+  timeoutMs?: number;
+  /** Time limit of a download or upload. */
+  transferTimeoutMs?: number;
+}
+
+export const CALL_TIMEOUT_MS = 20_000;
+export const TRANSFER_TIMEOUT_MS = 90_000;
+const MAX_REQUESTS = 5;
+
+/**
+ * Trims trailing "/" and moves the service's bare domain to its "www" host, where the bare host
+ * only redirects (and a redirected POST would not be followed).
+ */
+export function normaliseOrigin(raw: string, webAddress: string = serviceWebAddress()): string {
+  const origin = raw.replace(/\/+$/, '');
+  const m = /^(https?:\/\/)(?:www\.)?([^/?#]+)/i.exec(webAddress.trim());
+  if (!m) return origin;
+  const bare = m[1] + m[2];
+  const www = `${m[1]}www.${m[2]}`;
+  if (origin.toLowerCase().startsWith(bare.toLowerCase())) {
+    // Only the whole host: "kelvo.app" must not match "kelvo.apple.com".
+    const next = origin.charAt(bare.length);
+    if (next === '' || ':/?#'.includes(next)) return www + origin.slice(bare.length);
+  }
+  return origin;
+}
+
+type Follow = 'json' | 'upload';
+
+class ChainTimeout extends Error {
+  constructor(ms: number) {
+    super(`No reply within ${ms} ms`);
+    Object.setPrototypeOf(this, ChainTimeout.prototype);
+  }
+}
+
+const encoder = new TextEncoder();
+
+function isJsonObject(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A value as message text: texts as they are, anything else in its JSON form. */
+function asText(v: unknown): string {
+  return typeof v === 'string' ? v : JSON.stringify(v) ?? String(v);
+}
+
+function isLatin1(charset: string): boolean {
+  return ['iso-8859-1', 'latin1', 'l1', 'iso8859-1', 'us-ascii', 'ascii'].includes(charset);
+}
+
+/** The body as text by the charset the content type names; UTF-8 when it names none. */
+function decodeBody(reply: HttpReply): string {
+  const m = /charset\s*=\s*"?([^";\s]+)/i.exec(reply.headers['content-type'] ?? '');
+  const charset = m ? m[1].toLowerCase() : 'utf-8';
+  if (isLatin1(charset)) {
+    let s = '';
+    for (let i = 0; i < reply.body.length; i++) s += String.fromCharCode(reply.body[i]);
+    return s;
+  }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(reply.body);
+}
+
+function failureToException(e: unknown): ApiException {
+  if (e instanceof ApiException) return e;
+  if (e instanceof HttpFailure && e.kind === 'socket') {
+    return new ApiException(ApiTexts.noConnection, { details: { detail: e.message }, network: true });
+  }
+  if (e instanceof HttpFailure && e.kind === 'protocol') return new ApiException(e.message, { network: true });
+  const text = e instanceof HttpFailure || e instanceof ChainTimeout ? e.message : String(e);
+  return new ApiException(ApiTexts.noAnswer, { details: { detail: text }, network: true });
+}
+
+/** The HTTPS JSON client of the attendance server. */
+export class ApiClient {
+  readonly baseUrl: string;
+  /** The organisation's sub-domain code, sent as x-kelvo-org when not empty. */
+  orgSlug: string | null = null;
+  /** The admin cookie ("admin-token=…"), sent as cookie when not empty. */
+  cookie: string | null = null;
+  /** The set-cookie of the last reply that carried one (several joined by ", "); never cleared. */
+  lastSetCookie: string | null = null;
+
+  private readonly transport: HttpTransport;
+  private readonly ownsTransport: boolean;
+  private readonly origin: string;
+  private readonly timeoutMs: number;
+  private readonly transferTimeoutMs: number;
+
+  constructor(opts: ApiClientOptions = {}) {
+    this.baseUrl = normaliseOrigin(opts.baseUrl ?? serverOriginSetting());
+    this.transport = opts.transport ?? platformHttp();
+    this.ownsTransport = !opts.transport;
+    this.timeoutMs = opts.timeoutMs ?? CALL_TIMEOUT_MS;
+    this.transferTimeoutMs = opts.transferTimeoutMs ?? TRANSFER_TIMEOUT_MS;
+    let origin = '';
+    try {
+      origin = new URL(this.baseUrl).origin;
+    } catch {
+      // A broken setting fails each call instead.
+    }
+    this.origin = origin;
+  }
+
+  get(path: string, query?: Record<string, string>): Promise<JsonMap> {
+    return this.call('GET', path, { query });
+  }
+
+  post(path: string, body: unknown): Promise<JsonMap> {
+    return this.call('POST', path, { json: body === undefined ? null : body });
+  }
+
+  put(path: string, body: JsonMap): Promise<JsonMap> {
+    return this.call('PUT', path, { json: body });
+  }
+
+  patch(path: string, body: JsonMap): Promise<JsonMap> {
+    return this.call('PATCH', path, { json: body });
+  }
+
+  delete(path: string, body?: JsonMap, query?: Record<string, string>): Promise<JsonMap> {
+    return this.call('DELETE', path, { query, json: body });
+  }
+
+  /** A file the server builds (report exports). */
+  async download(body: JsonMap): Promise<DownloadedFile> {
+    let reply: HttpReply;
+    try {
+      reply = await this.withLimit(this.transferTimeoutMs, (signal) => {
+        const bytes = encoder.encode(JSON.stringify(body ?? null));
+        return this.chain('POST', this.urlFor('/api/admin/reports/export'), bytes, {}, 'json', signal);
+      });
+    } catch {
+      throw new ApiException(ApiTexts.downloadNotFinished, { network: true });
+    }
+    const status = reply.status;
+    const contentType = reply.headers['content-type'] ?? '';
+    if (status >= 200 && status <= 299 && !contentType.toLowerCase().includes('application/json')) {
+      const m = /filename="?([^";]+)"?/.exec(reply.headers['content-disposition'] ?? '');
+      return { bytes: reply.body, contentType, fileName: m ? m[1] : null };
+    }
+    let message: string = ApiTexts.downloadFailed(status);
+    try {
+      const v: unknown = JSON.parse(decodeBody(reply));
+      if (isJsonObject(v)) {
+        const said = v.message ?? v.error;
+        if (said !== undefined && said !== null) message = asText(said);
+      }
+    } catch {
+      // Not JSON: keep the status text.
+    }
+    throw new ApiException(message, { statusCode: status });
+  }
+
+  /** Uploads the organisation's logo as the multipart field "logo". */
+  postMultipart(bytes: Uint8Array, contentType: string, fileName: string): Promise<JsonMap> {
+    const boundary = `----kelvo${Date.now() * 1000}`;
+    const quoted = (s: string) => s.replace(/"/g, '%22').replace(/[\r\n]/g, ' ');
+    const head = encoder.encode(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${quoted('logo')}"; filename="${quoted(fileName)}"\r\n` +
+        `Content-Type: ${contentType}\r\n\r\n`,
+    );
+    const tail = encoder.encode(`\r\n--${boundary}--\r\n`);
+    const body = new Uint8Array(head.length + bytes.length + tail.length);
+    body.set(head, 0);
+    body.set(bytes, head.length);
+    body.set(tail, head.length + bytes.length);
+    return this.call('POST', '/api/admin/settings/logo', {
+      raw: body,
+      contentType: `multipart/form-data; boundary=${boundary}`,
+      follow: 'upload',
+      limitMs: this.transferTimeoutMs,
+    });
+  }
+
+  /** Releases the transport when the client made it itself. */
+  close(): void {
+    if (this.ownsTransport) this.transport.close?.();
+  }
+
+  private urlFor(path: string, query?: Record<string, string>): URL {
+    const url = new URL(this.baseUrl + path);
+    const keys = query ? Object.keys(query) : [];
+    if (query && keys.length) {
+      url.search = keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k])}`).join('&');
+    }
+    return url;
+  }
+
+  /** The common send path of the JSON calls. */
+  private async call(
+    method: string,
+    path: string,
+    opts: {
+      query?: Record<string, string>;
+      json?: unknown;
+      raw?: Uint8Array;
+      contentType?: string;
+      follow?: Follow;
+      limitMs?: number;
+    },
+  ): Promise<JsonMap> {
+    let reply: HttpReply;
+    try {
+      reply = await this.withLimit(opts.limitMs ?? this.timeoutMs, (signal) => {
+        const url = this.urlFor(path, opts.query);
+        let body = opts.raw;
+        if (!body && method !== 'GET' && opts.json !== undefined) body = encoder.encode(JSON.stringify(opts.json));
+        const extra: Record<string, string> = opts.contentType ? { 'content-type': opts.contentType } : {};
+        return this.chain(method, url, body, extra, opts.follow ?? 'json', signal);
+      });
+    } catch (e) {
+      throw failureToException(e);
+    }
+
+    const cookies = reply.setCookies.filter((c) => c !== '');
+    if (cookies.length) this.lastSetCookie = cookies.join(', ');
+
+    const status = reply.status;
+    let value: unknown;
+    try {
+      value = JSON.parse(decodeBody(reply));
+    } catch {
+      throw new ApiException(ApiTexts.unexpectedReply(status), { statusCode: status });
+    }
+    const obj = isJsonObject(value) ? value : {};
+    if (status >= 200 && status <= 299 && obj.success !== false) return obj;
+    const said = obj.message ?? obj.error;
+    const message = said === undefined || said === null ? ApiTexts.requestFailed : asText(said);
+    throw new ApiException(message, { statusCode: status, details: obj });
+  }
+
+  /** Runs under a time limit; when it runs out the call fails at once and the request is stopped. */
+  private async withLimit<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const stop = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new ChainTimeout(ms));
+        stop.abort();
+      }, ms);
+    });
+    try {
+      return await Promise.race([run(stop.signal), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The headers of one request; the organisation and the cookie go only to our own origin. */
+  private headersFor(url: URL, extra: Record<string, string>): Record<string, string> {
+    const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json', ...extra };
+    if (url.origin !== this.origin) return headers;
+    if (this.orgSlug) headers['x-kelvo-org'] = this.orgSlug;
+    if (this.cookie) headers.cookie = this.cookie;
+    return headers;
+  }
+
+  /** Sends a request and follows its redirects by the rules of `follow`. */
+  private async chain(
+    method: string,
+    first: URL,
+    body: Uint8Array | undefined,
+    extra: Record<string, string>,
+    follow: Follow,
+    signal: AbortSignal,
+  ): Promise<HttpReply> {
+    let url = first;
+    for (let sent = 1; ; sent++) {
+      const reply = await this.transport.send({ method, url: url.href, headers: this.headersFor(url, extra), body, signal });
+      const s = reply.status;
+      const redirects = s === 307 || s === 308 || (follow === 'json' && method === 'GET' && (s === 301 || s === 302 || s === 303));
+      if (!redirects) return reply;
+      const location = reply.headers.location;
+      if (!location) return reply;
+      let next: URL;
+      try {
+        next = new URL(location, url);
+      } catch {
+        return reply;
+      }
+      // Never leave https for plain http, nor http(s) for anything else.
+      if (next.protocol !== 'https:' && (url.protocol === 'https:' || next.protocol !== 'http:')) return reply;
+      if (sent >= MAX_REQUESTS) throw new ApiException(ApiTexts.tooManyRedirects);
+      url = next;
+    }
+  }
+}
