@@ -1,3 +1,5 @@
+import { queueBench } from './queue';
+import { orgParse } from './org_parse';
 import { webBuild } from './web_build';
 
 export interface Bench {
@@ -6,4 +8,4 @@ export interface Bench {
   run(): Promise<string[]>;
 }
 
-export const benches: Bench[] = [webBuild];
+export const benches: Bench[] = [webBuild, queueBench, orgParse];

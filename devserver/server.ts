@@ -1,24 +1,33 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
 
 import { adminRoutes } from './routes/admin';
 import { memberRoutes } from './routes/member';
 import { orgRoutes } from './routes/org';
+import { pushRoutes } from './routes/push';
 import { Faults, playFault, type FaultRule } from './faults';
 import { ServerState } from './state';
 import { serveWebBuild } from './static_files';
+import { webCookieBridge } from './web_cookie';
 
 export interface DevServerOptions {
   port?: number;
   host?: string;
   /** Folder of the exported web build to serve on the same origin. */
   distDir?: string;
+  /** Serves https with this key and certificate. */
+  https?: { key: string | Buffer; cert: string | Buffer };
 }
 
 export interface LoggedRequest {
   method: string;
   path: string;
+  /** The query text after "?", "" when none. */
+  query: string;
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
+  /** The body exactly as it arrived. */
+  rawBody: Buffer;
 }
 
 export interface DevServer {
@@ -32,20 +41,41 @@ export interface DevServer {
 
 /** Starts the stand-in attendance server. */
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const app = (
+    opts.https ? Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, https: opts.https }) : Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+  ) as FastifyInstance;
   const state = new ServerState();
   const faults = new Faults();
   const log: LoggedRequest[] = [];
 
+  // The app labels every request as JSON, bodiless DELETEs included: an empty body reads as none.
+  const jsonParser = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') done(null, undefined);
+    else jsonParser(req, body as string, done);
+  });
   // Raw bodies for anything not JSON (multipart uploads, text).
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
+  webCookieBridge(app);
+
+  // Keeps the exact body bytes for the log and for echo replies.
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    const chunks: Buffer[] = [];
+    for await (const c of payload) chunks.push(Buffer.from(c as Buffer));
+    req.rawBody = Buffer.concat(chunks);
+    return Readable.from([req.rawBody]);
+  });
+
   app.addHook('preHandler', async (req, reply) => {
-    const path = req.url.split('?')[0];
+    const [path, query = ''] = req.url.split(/\?(.*)/s);
     if (path.startsWith('/__control/')) return;
-    if (path.startsWith('/api/')) log.push({ method: req.method, path, headers: { ...req.headers }, body: req.body });
-    const fault = faults.take(req.method, path);
-    if (fault && (await playFault(fault, req, reply))) return reply;
+    if (path.startsWith('/api/')) {
+      log.push({ method: req.method, path, query, headers: { ...req.headers }, body: req.body, rawBody: req.rawBody ?? Buffer.alloc(0) });
+    }
+    const rule = faults.take(req.method, path);
+    if (rule && (await playFault(rule, req, reply))) return reply;
   });
 
   // The control surface that tests use to script the server.
@@ -59,11 +89,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     log.length = 0;
     return { success: true };
   });
-  app.get('/__control/log', async () => ({ success: true, data: log }));
+  app.get('/__control/log', async () => ({
+    success: true,
+    data: log.map(({ rawBody, ...r }) => ({ ...r, rawBodyBase64: rawBody.toString('base64') })),
+  }));
 
   orgRoutes(app, state);
   memberRoutes(app, state);
   adminRoutes(app, state);
+  pushRoutes(app, state);
 
   if (opts.distDir) serveWebBuild(app, opts.distDir);
 
@@ -72,7 +106,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
   return {
-    url: `http://${host}:${port}`,
+    url: `${opts.https ? 'https' : 'http'}://${host}:${port}`,
     app,
     state,
     faults,

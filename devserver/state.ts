@@ -5,6 +5,12 @@ export type Json = Record<string, unknown>;
 export interface OrgState {
   org: Json;
   members: Json[];
+  /** Check-ins and check-outs made through the member endpoints, oldest first. */
+  activities: Json[];
+  /** Members' requests to check in at another site. */
+  locationRequests: Json[];
+  /** Push tokens registered by members. */
+  pushDevices: Json[];
 }
 
 /** The stand-in server's in-memory world, seeded fresh from the fixture. */
@@ -19,9 +25,16 @@ export class ServerState {
     this.orgs.clear();
     const seed = JSON.parse(JSON.stringify(fixture)) as { organizations: Json[] };
     for (const raw of seed.organizations) {
-      const { members, ...org } = raw as Json & { members?: Json[] };
-      this.orgs.set(String(org.subdomain), { org, members: members ?? [] });
+      this.addOrg(raw);
     }
+  }
+
+  /** Adds (or replaces) one organisation given in the fixture's form. */
+  addOrg(raw: Json): OrgState {
+    const { members, ...org } = raw as Json & { members?: Json[] };
+    const entry: OrgState = { org, members: members ?? [], activities: [], locationRequests: [], pushDevices: [] };
+    this.orgs.set(String(org.subdomain), entry);
+    return entry;
   }
 
   orgFor(subdomain: string | undefined): OrgState | undefined {

@@ -1,6 +1,377 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ServerState } from '../state';
+import type { Json, OrgState, ServerState } from '../state';
+
+type Query = Record<string, string | undefined>;
+
+const OPEN = new Set(['PENDING', 'CHECKED_IN', 'APPROVED']);
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
+const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
+const list = (v: unknown): Json[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []) as Json[];
+
+/** Digits of a phone number in the national form (a leading 234 becomes 0). */
+function phoneKey(v: unknown): string {
+  const d = text(v).replace(/\D/g, '');
+  return d.startsWith('234') && d.length > 10 ? '0' + d.slice(3) : d;
+}
+
+/** An organisation setting, read from "settings" first and the top level second. */
+function setting(st: OrgState, key: string): unknown {
+  const s = obj(st.org.settings);
+  return key in s ? s[key] : st.org[key];
+}
+
+function sites(st: OrgState): Json[] {
+  const fromSettings = list(obj(st.org.settings).checkInLocations);
+  return (fromSettings.length ? fromSettings : list(st.org.locations)).filter((l) => l.isActive !== false && text(l.id));
+}
+
+function mainSite(st: OrgState): Json | undefined {
+  const all = sites(st);
+  return all.find((l) => l.isMain === true) ?? all[0];
+}
+
+function memberName(m: Json): string {
+  return text(m.name) || [text(m.firstName), text(m.lastName)].filter(Boolean).join(' ');
+}
+
+function userOf(m: Json): Json {
+  return { name: memberName(m), kelvoId: text(m.kelvoId), role: m.role ?? null, department: m.department ?? null };
+}
+
+function findMember(st: OrgState, id: unknown): Json | undefined {
+  const key = text(id);
+  return key ? st.members.find((m) => text(m.kelvoId) === key) : undefined;
+}
+
+function summaryOf(st: OrgState): Json {
+  const o = st.org;
+  return {
+    name: text(o.name),
+    subdomain: text(o.subdomain),
+    branchCount: sites(st).length,
+    organizationType: o.organizationType ?? null,
+    logoUrl: o.logoUrl ?? null,
+    sizeBand: o.sizeBand ?? null,
+  };
+}
+
+/** The instant a request names, or now when it names none that reads. */
+function instantOf(v: unknown, now: Date): Date {
+  const t = typeof v === 'string' ? Date.parse(v) : NaN;
+  return Number.isNaN(t) ? now : new Date(t);
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function latestOf(st: OrgState, kelvoId: string): Json | undefined {
+  for (let i = st.activities.length - 1; i >= 0; i--) if (st.activities[i].kelvoId === kelvoId) return st.activities[i];
+  return undefined;
+}
+
+const isOpen = (a: Json | undefined): boolean => !!a && OPEN.has(String(a.status)) && !a.timeOut;
+
+function activityReply(a: Json): Json {
+  return {
+    id: a.id,
+    status: a.status,
+    timeIn: a.timeIn ?? null,
+    timeOut: a.timeOut ?? null,
+    duration: a.duration ?? null,
+    location: a.siteName ?? null,
+    siteName: a.siteName ?? null,
+    rejectionReason: a.rejectionReason ?? null,
+    autoCheckedOut: a.autoCheckedOut === true,
+  };
+}
+
+function refuse(reply: FastifyReply, status: number, body: Json) {
+  return reply.code(status).send({ success: false, ...body });
+}
+
+function normalCode(v: unknown): string {
+  return text(v).toUpperCase().replace(/[\s-]/g, '');
+}
+
+/** Checks a check-in code against the organisation's codes; gives the refusal, or the site it names. */
+function checkCode(state: ServerState, st: OrgState, raw: unknown): { error?: string; message?: string; site?: Json } {
+  const code = normalCode(raw);
+  const found = list(st.org.checkInCodes).find((c) => normalCode(c.code) === code);
+  if (!found) {
+    for (const other of state.orgs.values()) {
+      if (other !== st && list(other.org.checkInCodes).some((c) => normalCode(c.code) === code)) {
+        return { error: 'code_foreign', message: 'That code belongs to another organisation.' };
+      }
+    }
+    return { error: 'code_unknown', message: 'We did not recognise that code.' };
+  }
+  const status = text(found.status) || 'active';
+  if (status === 'expired') return { error: 'code_expired', message: 'That code has been replaced by a newer one.' };
+  if (status === 'revoked') return { error: 'code_revoked', message: 'That code was cancelled.' };
+  const siteId = text(found.locationId);
+  if (siteId) {
+    const site = sites(st).find((l) => text(l.id) === siteId);
+    if (!site) return { error: 'code_inactive_location', message: 'That site is closed.' };
+    return { site };
+  }
+  return {};
+}
+
+let counter = 0;
+const nextId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${(counter++).toString(36)}`;
 
 /** The member-side endpoints. */
-export function memberRoutes(_app: FastifyInstance, _state: ServerState): void {}
+export function memberRoutes(app: FastifyInstance, state: ServerState): void {
+  const orgOf = (req: FastifyRequest) => state.orgFor(req.headers['x-kelvo-org'] as string | undefined);
+  const noOrg = (reply: FastifyReply) => refuse(reply, 404, { message: 'Organization not found' });
+
+  app.post('/api/mobile/identity', async (req) => {
+    const key = phoneKey(obj(req.body).phone);
+    const memberships: Json[] = [];
+    if (key) {
+      for (const st of state.orgs.values()) {
+        const m = st.members.find((x) => phoneKey(x.phone) === key);
+        if (!m) continue;
+        memberships.push({
+          organization: summaryOf(st),
+          member: userOf(m),
+          isAdmin: m.isAdmin === true,
+          adminJobTitle: m.adminJobTitle ?? null,
+          adminRole: m.adminRole ?? null,
+        });
+      }
+    }
+    return { success: true, memberships };
+  });
+
+  app.get('/api/organization/directory', async (req) => {
+    const q = req.query as Query;
+    const page = Math.max(1, parseInt(q.page ?? '1', 10) || 1);
+    const limit = Math.max(1, Math.min(100, parseInt(q.limit ?? '20', 10) || 20));
+    const type = text(q.type);
+    const search = text(q.q).toLowerCase();
+    const rows = [...state.orgs.values()]
+      .filter((st) => st.org.listed !== false)
+      .filter((st) => !type || text(st.org.organizationType) === type)
+      .filter((st) => !search || text(st.org.name).toLowerCase().includes(search) || text(st.org.subdomain).includes(search))
+      .map(summaryOf);
+    const start = (page - 1) * limit;
+    return { success: true, data: rows.slice(start, start + limit), page, hasMore: start + limit < rows.length };
+  });
+
+  app.post('/api/auth/register', async (req, reply) => {
+    const st = orgOf(req);
+    if (!st) return noOrg(reply);
+    const b = obj(req.body);
+    const name = text(b.name);
+    const phone = text(b.phone);
+    if (!name || !phone) return refuse(reply, 400, { message: 'Name and phone number are required.' });
+    const locationId = text(b.locationId);
+    const site = locationId ? sites(st).find((l) => text(l.id) === locationId) : undefined;
+    if (locationId && !site) return refuse(reply, 400, { message: 'That site is not open for sign-up.' });
+    const existing = st.members.find((m) => phoneKey(m.phone) === phoneKey(phone));
+    if (existing) {
+      const kelvoId = text(existing.kelvoId);
+      if (b.action === 'switchLocation' && site) {
+        const request = {
+          requestId: nextId('lr'),
+          kelvoId,
+          locationId,
+          isMove: true,
+          status: 'pending',
+          at: new Date().toISOString(),
+        };
+        st.locationRequests.push(request);
+        return { success: true, message: 'Request sent.', requestId: request.requestId, status: 'pending' };
+      }
+      const current = sites(st).find((l) => text(l.id) === text(existing.locationId)) ?? mainSite(st);
+      return refuse(reply, 409, {
+        message: 'You are already registered here.',
+        alreadyRegistered: true,
+        kelvoId,
+        currentLocationId: current ? text(current.id) : null,
+        currentLocationName: current ? text(current.name) : null,
+        newLocationId: site ? locationId : null,
+        newLocationName: site ? text(site.name) : null,
+      });
+    }
+    const member: Json = {
+      kelvoId: phone,
+      name,
+      phone,
+      email: text(b.email) || null,
+      department: b.department ?? null,
+      role: b.role ?? null,
+      homeAddress: text(b.homeAddress) || null,
+      customFields: obj(b.customFields),
+      locationId: site ? locationId : null,
+      deviceIdentifier: text(b.deviceIdentifier) || null,
+    };
+    st.members.push(member);
+    // Joining counts as today's check-in, waiting for approval.
+    const where = site ?? mainSite(st);
+    st.activities.push({
+      id: nextId('act'),
+      kelvoId: phone,
+      status: 'PENDING',
+      timeIn: new Date().toISOString(),
+      siteName: where ? text(where.name) : null,
+      locationId: where ? text(where.id) : null,
+    });
+    return { success: true, message: 'Welcome aboard.', user: userOf(member) };
+  });
+
+  const attend = (out: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const st = orgOf(req);
+    if (!st) return noOrg(reply);
+    const b = obj(req.body);
+    const member = findMember(st, b.id);
+    if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.', reason: 'not_found' });
+    const kelvoId = text(member.kelvoId);
+    const now = new Date();
+    const at = instantOf(b.occurredAt, now);
+
+    let site: Json | undefined;
+    const needsCode = setting(st, out ? 'requireCheckOutCode' : 'requireCheckInCode') === true;
+    if (text(b.code)) {
+      const checked = checkCode(state, st, b.code);
+      if (checked.error) return refuse(reply, 400, { message: checked.message, codeError: checked.error });
+      site = checked.site;
+    } else if (needsCode) {
+      return refuse(reply, 400, { message: 'Scan or type the code at the door first.', codeError: 'code_required' });
+    }
+
+    const latest = latestOf(st, kelvoId);
+    if (out) {
+      if (!latest || !OPEN.has(String(latest.status))) {
+        if (latest?.status === 'REJECTED') return refuse(reply, 409, { message: 'Your check-in was declined.', reason: 'rejected' });
+        if (latest && sameLocalDay(instantOf(latest.timeIn, now), now)) {
+          return refuse(reply, 409, { message: 'You have already checked out.', reason: 'already_checked_out' });
+        }
+        return refuse(reply, 409, { message: 'You are not checked in.', reason: 'not_checked_in' });
+      }
+      if (latest.timeOut) return refuse(reply, 409, { message: 'You have already checked out.', reason: 'already_checked_out' });
+      if (latest.status === 'PENDING') {
+        return refuse(reply, 409, { message: 'Your check-in is still waiting for approval.', reason: 'pending' });
+      }
+      const timeIn = instantOf(latest.timeIn, at);
+      latest.status = 'CHECKED_OUT';
+      latest.timeOut = at.toISOString();
+      latest.duration = Math.max(0, Math.round((at.getTime() - timeIn.getTime()) / 60000));
+      if (b.location) latest.outLocation = b.location;
+      return { success: true, message: 'Checked out.', activity: activityReply(latest), user: userOf(member) };
+    }
+
+    if (isOpen(latest)) {
+      return refuse(reply, 409, { message: 'You are already checked in.', reason: 'already_checked_in', since: latest!.timeIn });
+    }
+    if (!site) {
+      const preferred = text(b.preferredLocationId);
+      site = (preferred && sites(st).find((l) => text(l.id) === preferred)) || mainSite(st);
+    }
+    const auto = b.source === 'auto';
+    const approval = auto ? obj(setting(st, 'autoCheckIn')).requireApproval === true : setting(st, 'requireApproval') === true;
+    const activity: Json = {
+      id: nextId('act'),
+      kelvoId,
+      status: approval ? 'PENDING' : 'CHECKED_IN',
+      timeIn: at.toISOString(),
+      siteName: site ? text(site.name) : null,
+      locationId: site ? text(site.id) : null,
+      source: auto ? 'auto' : 'app',
+      deviceIdentifier: text(b.deviceIdentifier) || null,
+      location: b.location ?? null,
+    };
+    st.activities.push(activity);
+    return { success: true, message: approval ? 'Waiting for approval.' : 'Checked in.', activity: activityReply(activity), user: userOf(member) };
+  };
+  app.post('/api/auth/check-in', attend(false));
+  app.post('/api/auth/check-out', attend(true));
+
+  app.get('/api/auth/today-status', async (req, reply) => {
+    const st = orgOf(req);
+    if (!st) return noOrg(reply);
+    const member = findMember(st, (req.query as Query).kelvoId);
+    if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.' });
+    const latest = latestOf(st, text(member.kelvoId));
+    const now = new Date();
+    const today = latest && (isOpen(latest) || sameLocalDay(instantOf(latest.timeIn, now), now)) ? latest : undefined;
+    return { success: true, activity: today ? activityReply(today) : null };
+  });
+
+  const openFields = (st: OrgState, member: Json) => {
+    const answers = obj(member.customFields);
+    return list(setting(st, 'profileFields')).filter((f) => f.isActive !== false && f.isCore !== true && text(f.key) && !text(answers[text(f.key)]));
+  };
+  app.get('/api/auth/profile-update', async (req, reply) => {
+    const st = orgOf(req);
+    if (!st) return noOrg(reply);
+    const member = findMember(st, (req.query as Query).kelvoId);
+    if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.' });
+    return { success: true, fields: openFields(st, member) };
+  });
+  app.post('/api/auth/profile-update', async (req, reply) => {
+    const st = orgOf(req);
+    if (!st) return noOrg(reply);
+    const b = obj(req.body);
+    const member = findMember(st, b.kelvoId);
+    if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.' });
+    member.customFields = { ...obj(member.customFields), ...obj(b.values) };
+    return { success: true, message: 'Saved.', fields: openFields(st, member) };
+  });
+
+  app.post('/api/auth/location-request', async (req, reply) => {
+    const st = orgOf(req);
+    if (!st) return noOrg(reply);
+    const b = obj(req.body);
+    const member = findMember(st, b.id);
+    if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.' });
+    const locationId = text(b.locationId);
+    if (!sites(st).some((l) => text(l.id) === locationId)) return refuse(reply, 404, { message: 'That site was not found.' });
+    const kelvoId = text(member.kelvoId);
+    let request = st.locationRequests.find((r) => r.kelvoId === kelvoId && r.locationId === locationId && r.status === 'pending');
+    if (!request) {
+      request = { requestId: nextId('lr'), kelvoId, locationId, isMove: false, status: 'pending', at: new Date().toISOString() };
+      st.locationRequests.push(request);
+    }
+    return { success: true, message: 'Request sent to your admin.', requestId: request.requestId, status: request.status };
+  });
+  app.get('/api/auth/location-request', async (req, reply) => {
+    const st = orgOf(req);
+    if (!st) return noOrg(reply);
+    const q = req.query as Query;
+    const request = st.locationRequests.find((r) => r.requestId === text(q.requestId) && r.kelvoId === text(q.id));
+    if (!request) return refuse(reply, 404, { message: 'That request was not found.' });
+    return { success: true, status: request.status };
+  });
+
+  app.post('/api/push/device', async (req, reply) => {
+    const st = orgOf(req);
+    if (!st) return noOrg(reply);
+    const b = obj(req.body);
+    const token = text(b.token);
+    if (!token) return refuse(reply, 400, { message: 'A device token is required.' });
+    st.pushDevices = st.pushDevices.filter((d) => d.token !== token);
+    st.pushDevices.push({ token, kelvoId: text(b.kelvoId), at: new Date().toISOString() });
+    return { success: true };
+  });
+
+  // Test control: an admin's answer to the member's waiting check-in.
+  app.post('/__control/approve', async (req, reply) => {
+    const b = obj(req.body);
+    const st = state.orgFor(text(b.org));
+    if (!st) return noOrg(reply);
+    const latest = latestOf(st, text(b.kelvoId));
+    if (!latest || latest.status !== 'PENDING') return refuse(reply, 404, { message: 'No check-in is waiting for approval.' });
+    if (b.reject === true) {
+      latest.status = 'REJECTED';
+      latest.rejectionReason = text(b.reason) || null;
+    } else {
+      latest.status = 'APPROVED';
+    }
+    return { success: true, activity: activityReply(latest) };
+  });
+}

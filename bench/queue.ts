@@ -1,0 +1,130 @@
+// The offline queue: sending 2,000 rows against a bare HTTP loop, and adding 10,000 rows.
+// The server runs on a thread of its own, as a real one runs apart from the phone, so time the
+// phone spends on its own work is not hidden in, nor added to, the server's.
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { ApiClient } from '../src/core/api_client';
+import { AttendanceRepository } from '../src/data/attendance_repository';
+import { PendingQueue } from '../src/data/pending_queue';
+import { BetterSqliteDriver } from '../test/fakes/better_sqlite_driver';
+import { FakeGeo } from '../test/fakes/fake_geo';
+import { NodeHttp } from '../test/fakes/node_http';
+import type { Bench } from './registry';
+import { median, timeIt } from './stats';
+
+const ROWS = 2_000;
+const ADDS = 10_000;
+const RUNS = 7;
+
+const members = Array.from({ length: ROWS }, (_, i) => ({ kelvoId: `B${i}`, name: `Member ${i}`, phone: `0800${String(i).padStart(7, '0')}` }));
+
+/** The stand-in server on its own thread; `reset` puts its bench workplace back as it was. */
+async function serverThread(): Promise<{ url: string; reset(): Promise<void>; close(): Promise<void> }> {
+  const worker = new Worker(path.join(__dirname, 'queue_server.ts'), { workerData: { members }, execArgv: ['--require', 'tsx/cjs'] });
+  const waiting: ((m: unknown) => void)[] = [];
+  worker.on('message', (m) => waiting.shift()?.(m));
+  worker.on('error', (e) => {
+    throw e;
+  });
+  const next = () => new Promise<unknown>((resolve) => waiting.push(resolve));
+  const { url } = (await next()) as { url: string };
+  const ask = async (m: string) => {
+    const answer = next();
+    worker.postMessage(m);
+    await answer;
+  };
+  return {
+    url,
+    reset: () => ask('reset'),
+    close: async () => {
+      await ask('close');
+      await worker.terminate();
+    },
+  };
+}
+
+function bodies(): Record<string, unknown>[] {
+  const start = Date.now() - 3_600_000;
+  return members.map((m, i) => ({ id: m.kelvoId, deviceIdentifier: 'bench-1', occurredAt: new Date(start + i).toISOString() }));
+}
+
+async function fillQueue(queue: PendingQueue): Promise<void> {
+  for (const payload of bodies()) {
+    await queue.add({ kind: 'check-in', kelvoId: String(payload.id), occurredAt: new Date(String(payload.occurredAt)), payload, org: 'bench' });
+  }
+}
+
+export const queueBench: Bench = {
+  name: 'queue',
+  async run() {
+    const server = await serverThread();
+    const http = new NodeHttp();
+    const driver = new BetterSqliteDriver();
+    const lines: string[] = [];
+    try {
+      const client = new ApiClient({ baseUrl: server.url, transport: http });
+      const queue = new PendingQueue(driver);
+      await queue.open();
+      const repo = new AttendanceRepository(client, { deviceIdentifier: async () => 'bench-1' }, queue, { geo: new FakeGeo() });
+      repo.useOrganization('bench');
+
+      const encoder = new TextEncoder();
+      const headers = { 'content-type': 'application/json', accept: 'application/json', 'x-kelvo-org': 'bench' };
+      const bare: number[] = [];
+      const viaClient: number[] = [];
+      const flush: number[] = [];
+      // One warm-up round, then the runs; each run times the three loops back to back, so a busy
+      // machine slows a run's loops alike and the ratio of each run stays fair.
+      for (let run = 0; run <= RUNS; run++) {
+        await server.reset();
+        const payloads = bodies().map((b) => encoder.encode(JSON.stringify(b)));
+        const b = await timeIt(async () => {
+          for (const body of payloads) {
+            const reply = await http.send({ method: 'POST', url: `${server.url}/api/auth/check-in`, headers, body });
+            if (reply.status !== 200) throw new Error(`bare loop got ${reply.status}`);
+          }
+        });
+
+        await server.reset();
+        const plain = bodies();
+        const c = await timeIt(async () => {
+          for (const body of plain) await client.post('/api/auth/check-in', body);
+        });
+
+        await server.reset();
+        await fillQueue(queue);
+        let sent = 0;
+        const f = await timeIt(async () => (sent = await repo.flushQueue()));
+        if (sent !== ROWS) throw new Error(`flush sent ${sent} of ${ROWS}`);
+        if (run === 0) continue;
+        bare.push(b);
+        viaClient.push(c);
+        flush.push(f);
+      }
+      const ratio = median(flush.map((f, i) => f / bare[i]));
+      const clientRatio = median(viaClient.map((c, i) => c / bare[i]));
+      lines.push(`flush ${ROWS} rows: median ${median(flush).toFixed(0)} ms, bare HTTP loop ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)}x (goal <= 1.2x)`);
+      lines.push(`the same posts through the server client alone, no queue: ratio ${clientRatio.toFixed(2)}x of the bare loop`);
+      await queue.close();
+
+      const fresh = new PendingQueue(new BetterSqliteDriver(driver.dir), { name: 'adds.db' });
+      await fresh.open();
+      const start = Date.now();
+      const add = await timeIt(async () => {
+        for (let i = 0; i < ADDS; i++) {
+          const at = new Date(start + i);
+          await fresh.add({ kind: 'check-in', kelvoId: `B${i}`, occurredAt: at, payload: { id: `B${i}`, deviceIdentifier: 'bench-1', occurredAt: at.toISOString() }, org: 'bench' });
+        }
+      });
+      if ((await fresh.count()) !== ADDS) throw new Error('rows went missing');
+      await fresh.close();
+      lines.push(`add ${ADDS} rows one by one: ${add.toFixed(0)} ms (goal <= 1000 ms)`);
+    } finally {
+      http.close();
+      driver.dispose();
+      await server.close();
+    }
+    return lines;
+  },
+};

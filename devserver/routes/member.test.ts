@@ -1,0 +1,194 @@
+/** @jest-environment node */
+import { NodeHttp } from '../../test/fakes/node_http';
+import { startDevServer, type DevServer } from '../server';
+
+const http = new NodeHttp();
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(async () => {
+  http.close();
+  await server.close();
+});
+
+// The tests bring their own organisations, so a richer fixture does not move them.
+const GRACE = {
+  id: 'org-grace',
+  subdomain: 'grace',
+  name: 'Grace Chapel',
+  organizationType: 'religious',
+  requireCheckInCode: false,
+  locations: [
+    { id: 'loc-main', name: 'Main Auditorium', isMain: true },
+    { id: 'loc-annex', name: 'Youth Annex' },
+  ],
+  members: [
+    { kelvoId: '08031234567', firstName: 'Ada', lastName: 'Okafor', phone: '08031234567' },
+    { kelvoId: '08025550101', firstName: 'Ngozi', lastName: 'Eze', phone: '08025550101' },
+  ],
+};
+
+const ACME = {
+  id: 'org-acme',
+  subdomain: 'acme',
+  name: 'Acme Works',
+  organizationType: 'construction',
+  settings: {
+    requireApproval: true,
+    requireCheckOutCode: false,
+    checkInLocations: [
+      { id: 'yard', name: 'North Yard', latitude: 6.5, longitude: 3.3, radius: 80 },
+      { id: 'old', name: 'Old Depot', isActive: false },
+    ],
+    profileFields: [
+      { key: 'shirt', label: 'Shirt size', isActive: true },
+      { key: 'nok', label: 'Next of kin', isActive: true },
+      { key: 'retired', label: 'Gone', isActive: false },
+    ],
+  },
+  checkInCodes: [
+    { code: 'ABCD234567', locationId: 'yard' },
+    { code: 'EXPD234567', status: 'expired' },
+    { code: 'RVKD234567', status: 'revoked' },
+  ],
+  members: [{ kelvoId: 'AC-1', name: 'Bola Ade', phone: '0802 555 0101' }],
+};
+
+beforeEach(async () => {
+  server.state.orgs.clear();
+  server.state.addOrg(JSON.parse(JSON.stringify(GRACE)));
+  server.state.addOrg(JSON.parse(JSON.stringify(ACME)));
+  server.state.addOrg({ id: 'org-other', subdomain: 'other', name: 'Other Ltd', organizationType: 'corporate', checkInCodes: [{ code: 'OTHR234567' }] });
+});
+
+async function call(method: 'GET' | 'POST', url: string, body?: unknown, org?: string) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (org) headers['x-kelvo-org'] = org;
+  const res = await http.send({ method, url: server.url + url, headers, body: body === undefined ? undefined : new TextEncoder().encode(JSON.stringify(body)) });
+  return { status: res.status, body: JSON.parse(new TextDecoder().decode(res.body)) as Record<string, any> };
+}
+
+const at = (iso: string) => ({ deviceIdentifier: 'pixel-1', occurredAt: iso });
+
+describe('check-in and check-out', () => {
+  test('a check-in opens today at the time it was made; a second is refused; the check-out closes it', async () => {
+    const t0 = new Date(Date.now() - 2 * 3600_000).toISOString();
+    const first = await call('POST', '/api/auth/check-in', { id: '08031234567', ...at(t0) }, 'grace');
+    expect(first.status).toBe(200);
+    expect(first.body.activity).toMatchObject({ status: 'CHECKED_IN', timeIn: t0, location: 'Main Auditorium' });
+    expect(first.body.user).toMatchObject({ name: 'Ada Okafor', kelvoId: '08031234567' });
+
+    expect((await call('GET', '/api/auth/today-status?kelvoId=08031234567', undefined, 'grace')).body.activity).toMatchObject({ status: 'CHECKED_IN', timeIn: t0 });
+
+    const again = await call('POST', '/api/auth/check-in', { id: '08031234567', ...at(new Date().toISOString()) }, 'grace');
+    expect(again).toMatchObject({ status: 409, body: { success: false, reason: 'already_checked_in', since: t0 } });
+
+    const t1 = new Date().toISOString();
+    const out = await call('POST', '/api/auth/check-out', { id: '08031234567', ...at(t1) }, 'grace');
+    expect(out.body.activity).toMatchObject({ status: 'CHECKED_OUT', timeIn: t0, timeOut: t1, duration: 120 });
+
+    const twice = await call('POST', '/api/auth/check-out', { id: '08031234567', ...at(t1) }, 'grace');
+    expect(twice).toMatchObject({ status: 409, body: { reason: 'already_checked_out' } });
+  });
+
+  test('refusals: unknown member, unknown organisation, check-out without a check-in', async () => {
+    expect(await call('POST', '/api/auth/check-in', { id: 'nobody', ...at(new Date().toISOString()) }, 'grace')).toMatchObject({ status: 404, body: { success: false } });
+    expect((await call('POST', '/api/auth/check-in', { id: '08031234567' }, 'nowhere')).status).toBe(404);
+    expect((await call('POST', '/api/auth/check-in', { id: '08031234567' })).status).toBe(404);
+    expect(await call('POST', '/api/auth/check-out', { id: '08031234567' }, 'grace')).toMatchObject({ status: 409, body: { reason: 'not_checked_in' } });
+  });
+
+  test('a check-in waiting for approval: today shows it pending, check-out is refused, and the control surface approves it', async () => {
+    const pending = await call('POST', '/api/auth/check-in', { id: 'AC-1', ...at(new Date().toISOString()) }, 'acme');
+    expect(pending.body.activity.status).toBe('PENDING');
+    expect(await call('POST', '/api/auth/check-out', { id: 'AC-1' }, 'acme')).toMatchObject({ status: 409, body: { reason: 'pending' } });
+
+    expect((await call('POST', '/__control/approve', { org: 'acme', kelvoId: 'AC-1' })).status).toBe(200);
+    expect((await call('GET', '/api/auth/today-status?kelvoId=AC-1', undefined, 'acme')).body.activity.status).toBe('APPROVED');
+    expect((await call('POST', '/__control/approve', { org: 'acme', kelvoId: 'AC-1' })).status).toBe(404);
+  });
+
+  test('a refusal by the control surface carries its reason', async () => {
+    await call('POST', '/api/auth/check-in', { id: 'AC-1', ...at(new Date().toISOString()) }, 'acme');
+    await call('POST', '/__control/approve', { org: 'acme', kelvoId: 'AC-1', reject: true, reason: 'Not on the rota' });
+    const today = await call('GET', '/api/auth/today-status?kelvoId=AC-1', undefined, 'acme');
+    expect(today.body.activity).toMatchObject({ status: 'REJECTED', rejectionReason: 'Not on the rota' });
+    expect(await call('POST', '/api/auth/check-out', { id: 'AC-1' }, 'acme')).toMatchObject({ status: 409, body: { reason: 'rejected' } });
+  });
+
+  test.each([
+    ['abcd-234-567', 200, undefined],
+    ['EXPD234567', 400, 'code_expired'],
+    ['RVKD234567', 400, 'code_revoked'],
+    ['OTHR234567', 400, 'code_foreign'],
+    ['ZZZZ999999', 400, 'code_unknown'],
+  ])('the code %s is checked: %i %s', async (code, status, codeError) => {
+    const r = await call('POST', '/api/auth/check-in', { id: 'AC-1', code, ...at(new Date().toISOString()) }, 'acme');
+    expect(r.status).toBe(status);
+    expect(r.body.codeError).toBe(codeError);
+    if (status === 200) expect(r.body.activity.location).toBe('North Yard');
+  });
+
+  test('an organisation that requires a code refuses a check-in without one', async () => {
+    server.state.orgFor('grace')!.org.requireCheckInCode = true;
+    const r = await call('POST', '/api/auth/check-in', { id: '08031234567', ...at(new Date().toISOString()) }, 'grace');
+    expect(r).toMatchObject({ status: 400, body: { codeError: 'code_required' } });
+  });
+});
+
+describe('identity, directory and joining', () => {
+  test('a phone number in international form finds its memberships in every organisation', async () => {
+    const r = await call('POST', '/api/mobile/identity', { phone: '+234 802 555 0101' });
+    expect(r.body.memberships.map((m: any) => [m.organization.subdomain, m.organization.branchCount, m.member.kelvoId, m.member.name])).toEqual([
+      ['grace', 2, '08025550101', 'Ngozi Eze'],
+      ['acme', 1, 'AC-1', 'Bola Ade'],
+    ]);
+    expect((await call('POST', '/api/mobile/identity', { phone: '0700' })).body.memberships).toEqual([]);
+  });
+
+  test('the directory filters by kind and search text and pages', async () => {
+    expect((await call('GET', '/api/organization/directory?page=1&limit=20&type=construction')).body.data.map((o: any) => o.subdomain)).toEqual(['acme']);
+    expect((await call('GET', '/api/organization/directory?page=1&limit=20&q=other')).body.data.map((o: any) => o.subdomain)).toEqual(['other']);
+    const first = await call('GET', '/api/organization/directory?page=1&limit=2');
+    const second = await call('GET', '/api/organization/directory?page=2&limit=2');
+    expect([first.body.data.length, first.body.hasMore, second.body.data.length, second.body.hasMore]).toEqual([2, true, 1, false]);
+  });
+
+  test('joining makes a member whose ID is the phone number, checked in for today waiting for approval', async () => {
+    const r = await call('POST', '/api/auth/register', { name: 'Femi Ojo', phone: '08099990000', locationId: 'yard', deviceIdentifier: 'p' }, 'acme');
+    expect(r.body.user).toMatchObject({ name: 'Femi Ojo', kelvoId: '08099990000' });
+    const today = await call('GET', '/api/auth/today-status?kelvoId=08099990000', undefined, 'acme');
+    expect(today.body.activity).toMatchObject({ status: 'PENDING', siteName: 'North Yard' });
+  });
+
+  test('joining again is refused as already registered, and can ask to move instead', async () => {
+    const r = await call('POST', '/api/auth/register', { name: 'Bola', phone: '08025550101', locationId: 'yard' }, 'acme');
+    expect(r).toMatchObject({ status: 409, body: { alreadyRegistered: true, kelvoId: 'AC-1', newLocationId: 'yard', newLocationName: 'North Yard' } });
+    const move = await call('POST', '/api/auth/register', { name: 'Bola', phone: '08025550101', locationId: 'yard', action: 'switchLocation' }, 'acme');
+    expect(move.body).toMatchObject({ success: true, status: 'pending', requestId: expect.any(String) });
+  });
+});
+
+describe('requests and answers', () => {
+  test('a location request is made once and can be polled', async () => {
+    const first = await call('POST', '/api/auth/location-request', { id: 'AC-1', locationId: 'yard' }, 'acme');
+    const again = await call('POST', '/api/auth/location-request', { id: 'AC-1', locationId: 'yard' }, 'acme');
+    expect(again.body.requestId).toBe(first.body.requestId);
+    const poll = await call('GET', `/api/auth/location-request?requestId=${first.body.requestId}&id=AC-1`, undefined, 'acme');
+    expect(poll.body.status).toBe('pending');
+    expect((await call('POST', '/api/auth/location-request', { id: 'AC-1', locationId: 'old' }, 'acme')).status).toBe(404);
+  });
+
+  test('registration answers close the open questions', async () => {
+    expect((await call('GET', '/api/auth/profile-update?kelvoId=AC-1', undefined, 'acme')).body.fields.map((f: any) => f.key)).toEqual(['shirt', 'nok']);
+    const saved = await call('POST', '/api/auth/profile-update', { kelvoId: 'AC-1', values: { shirt: 'L' } }, 'acme');
+    expect(saved.body.fields.map((f: any) => f.key)).toEqual(['nok']);
+  });
+
+  test('a push token is kept once per device', async () => {
+    await call('POST', '/api/push/device', { token: 't1', kelvoId: 'AC-1' }, 'acme');
+    await call('POST', '/api/push/device', { token: 't1', kelvoId: 'AC-1' }, 'acme');
+    expect(server.state.orgFor('acme')!.pushDevices).toEqual([expect.objectContaining({ token: 't1', kelvoId: 'AC-1' })]);
+  });
+});

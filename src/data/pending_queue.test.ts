@@ -1,0 +1,165 @@
+/** @jest-environment node */
+import Database from 'better-sqlite3';
+
+import { BetterSqliteDriver } from '../../test/fakes/better_sqlite_driver';
+import { PendingQueue, QUEUE_DB_NAME, type NewPendingRow } from './pending_queue';
+
+const HOUR = 3600_000;
+const NOW = new Date('2025-03-10T12:00:00.000Z');
+
+let driver: BetterSqliteDriver;
+let side: Database.Database[] = [];
+beforeEach(() => {
+  driver = new BetterSqliteDriver();
+});
+afterEach(() => {
+  for (const db of side) db.close();
+  side = [];
+  driver.dispose();
+});
+
+async function openQueue(now = NOW): Promise<PendingQueue> {
+  const q = new PendingQueue(driver, { now: () => now });
+  await q.open();
+  return q;
+}
+
+function row(hoursAgo: number, extra: Partial<NewPendingRow> = {}): NewPendingRow {
+  const occurredAt = new Date(NOW.getTime() - hoursAgo * HOUR);
+  return {
+    kind: 'check-in',
+    kelvoId: ' 0803 ',
+    occurredAt,
+    payload: { id: '0803', occurredAt: occurredAt.toISOString() },
+    org: 'grace',
+    ...extra,
+  };
+}
+
+/** A second connection straight to the file, to see and shape what is stored. */
+function raw(): Database.Database {
+  const db = new Database(driver.pathOf(QUEUE_DB_NAME));
+  side.push(db);
+  return db;
+}
+
+describe('PendingQueue', () => {
+  test('rows come back oldest first with their kind, body and organisation, and outlive the connection', async () => {
+    const q = await openQueue();
+    await q.add(row(1, { kind: 'check-out', org: 'acme' }));
+    await q.add(row(5));
+    await q.add(row(3, { payload: { id: 'x', code: 'ABCD' } }));
+    await q.close();
+
+    const again = await openQueue();
+    const rows = await again.all();
+    expect(rows.map((r) => [r.kind, r.isCheckOut, r.org])).toEqual([
+      ['check-in', false, 'grace'],
+      ['check-in', false, 'grace'],
+      ['check-out', true, 'acme'],
+    ]);
+    expect(rows[1].payload).toEqual({ id: 'x', code: 'ABCD' });
+    expect(await again.count()).toBe(3);
+
+    const stored = raw().prepare('SELECT kelvo_id, occurred_at, attempts, last_error FROM pending_attendance ORDER BY occurred_at').all();
+    expect(stored[0]).toEqual({ kelvo_id: ' 0803 ', occurred_at: '2025-03-10T07:00:00.000Z', attempts: 0, last_error: null });
+  });
+
+  test('the schema: one table, one index on the time, version 1', async () => {
+    await (await openQueue()).close();
+    const db = raw();
+    const cols = db.prepare('PRAGMA table_info(pending_attendance)').all() as { name: string; notnull: number; dflt_value: string | null }[];
+    expect(cols.map((c) => c.name)).toEqual(['id', 'kind', 'kelvo_id', 'occurred_at', 'payload', 'attempts', 'last_error', 'org_slug']);
+    const indexes = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pending_attendance'").all() as { name: string; sql: string }[];
+    expect(indexes.map((i) => i.name)).toEqual(['idx_pending_attendance_occurred']);
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+  });
+
+  test('a table made before organisation codes were kept gains the column, and its rows keep an empty code', async () => {
+    const db = raw();
+    db.exec(`CREATE TABLE pending_attendance (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, kelvo_id TEXT NOT NULL,
+      occurred_at TEXT NOT NULL, payload TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, last_error TEXT);
+      CREATE INDEX idx_pending_attendance_occurred ON pending_attendance (occurred_at); PRAGMA user_version = 1;`);
+    db.prepare('INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload) VALUES (?, ?, ?, ?)').run('check-out', '7', '2025-03-10T10:00:00.000Z', '{"id":"7"}');
+    db.close();
+
+    const q = await openQueue();
+    await q.add(row(1));
+    const rows = await q.all();
+    expect(rows.map((r) => [r.id, r.kind, r.org, r.payload])).toEqual([
+      [1, 'check-out', '', { id: '7' }],
+      [2, 'check-in', 'grace', expect.objectContaining({ id: '0803' })],
+    ]);
+    // Opening again finds the column and changes nothing.
+    await q.close();
+    expect(await (await openQueue()).count()).toBe(2);
+  });
+
+  test.each([
+    ['{"id":"1","n":2}', { id: '1', n: 2 }],
+    ['not json', {}],
+    ['[1,2]', {}],
+    ['"text"', {}],
+    ['null', {}],
+    ['', {}],
+  ])('a stored body %j reads as %j', async (payload, expected) => {
+    const q = await openQueue();
+    raw().prepare('INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload) VALUES (?, ?, ?, ?)').run('check-in', '1', NOW.toISOString(), payload);
+    expect((await q.all())[0].payload).toEqual(expected);
+  });
+
+  test('a kind other than exactly "check-out" is a check-in', async () => {
+    const q = await openQueue();
+    const ins = raw().prepare('INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload) VALUES (?, ?, ?, ?)');
+    ins.run('Check-Out', '1', '2025-03-10T10:00:00.000Z', '{}');
+    ins.run('check-out', '1', '2025-03-10T11:00:00.000Z', '{}');
+    expect((await q.all()).map((r) => r.isCheckOut)).toEqual([false, true]);
+  });
+
+  test('rows made more than 72 hours ago go at the next add; 72 hours exactly and younger stay', async () => {
+    const q = await openQueue();
+    await q.add(row(73));
+    await q.add(row(72));
+    await q.add(row(71));
+    // The 73-hour row was older than the cut-off when the later rows were added.
+    const left = raw().prepare('SELECT occurred_at FROM pending_attendance ORDER BY occurred_at').pluck().all();
+    expect(left).toEqual(['2025-03-07T12:00:00.000Z', '2025-03-07T13:00:00.000Z']);
+    expect(await q.pruneStale()).toBe(0);
+  });
+
+  test('pruning follows the clock', async () => {
+    let now = NOW;
+    const q = new PendingQueue(driver, { now: () => now });
+    await q.open();
+    await q.add(row(71));
+    now = new Date(NOW.getTime() + 2 * HOUR);
+    expect(await q.pruneStale()).toBe(1);
+    expect(await q.count()).toBe(0);
+  });
+
+  test('recordFailure counts refusals and keeps the last message; delete removes only that row', async () => {
+    const q = await openQueue();
+    const a = await q.add(row(2));
+    const b = await q.add(row(1));
+    await q.recordFailure(a, 'Already checked in');
+    await q.recordFailure(a, "It's closed");
+    expect(raw().prepare('SELECT attempts, last_error FROM pending_attendance WHERE id = ?').get(a)).toEqual({ attempts: 2, last_error: "It's closed" });
+    await q.delete(a);
+    expect((await q.all()).map((r) => r.id)).toEqual([b]);
+  });
+
+  test('values are bound, never spliced into the SQL', async () => {
+    const q = await openQueue();
+    const evil = "x'); DROP TABLE pending_attendance; --";
+    const id = await q.add(row(1, { kelvoId: evil, org: evil, payload: { id: evil } }));
+    await q.recordFailure(id, evil);
+    const [r] = await q.all();
+    expect([r.org, r.payload.id]).toEqual([evil, evil]);
+    expect(raw().prepare('SELECT kelvo_id, last_error FROM pending_attendance').get()).toEqual({ kelvo_id: evil, last_error: evil });
+  });
+
+  test('calls before open fail plainly', async () => {
+    const q = new PendingQueue(driver);
+    await expect(q.count()).rejects.toThrow('not open');
+  });
+});

@@ -1,0 +1,155 @@
+import type { SqliteDatabase, SqliteDriver } from '../platform/sqlite';
+
+export const QUEUE_DB_NAME = 'kelvo_queue.db';
+/** Rows older than this are dropped unsent. */
+export const STALE_AFTER_MS = 72 * 60 * 60 * 1000;
+
+export type PendingKind = 'check-in' | 'check-out';
+
+/** Instants go into the table in one text form, so the stale test can compare texts. */
+export function isoUtc(at: Date): string {
+  return at.toISOString();
+}
+
+/** One queued check-in or check-out, read back. */
+export class PendingAttendance {
+  constructor(
+    readonly id: number,
+    readonly kind: string,
+    readonly payload: Record<string, unknown>,
+    /** The organisation code it was made under; "" for rows kept from before codes were stored. */
+    readonly org: string,
+  ) {}
+
+  get isCheckOut(): boolean {
+    return this.kind === 'check-out';
+  }
+
+  static fromRow(row: { id: number; kind: string | null; payload: string | null; org_slug: string | null }): PendingAttendance {
+    return new PendingAttendance(Number(row.id), row.kind ?? 'check-in', decodePayload(row.payload ?? '{}'), row.org_slug ?? '');
+  }
+}
+
+function decodePayload(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export interface NewPendingRow {
+  kind: PendingKind;
+  /** The member ID as the caller gave it. */
+  kelvoId: string;
+  /** When the request was made; the same instant as the body's "occurredAt". */
+  occurredAt: Date;
+  /** The request body, stored exactly as it would have been posted. */
+  payload: Record<string, unknown>;
+  /** The organisation code the request belongs to. */
+  org: string;
+}
+
+export interface PendingQueueOptions {
+  name?: string;
+  now?: () => Date;
+}
+
+const CREATE = `
+CREATE TABLE IF NOT EXISTS pending_attendance (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  kelvo_id TEXT NOT NULL,
+  occurred_at TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  last_error TEXT,
+  org_slug TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS idx_pending_attendance_occurred ON pending_attendance (occurred_at);
+`;
+
+/** The offline queue: check-ins and check-outs that could not reach the server, kept in one SQLite file. */
+export class PendingQueue {
+  private db: SqliteDatabase | undefined;
+  private readonly name: string;
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly driver: SqliteDriver,
+    opts: PendingQueueOptions = {},
+  ) {
+    this.name = opts.name ?? QUEUE_DB_NAME;
+    this.now = opts.now ?? (() => new Date());
+  }
+
+  /** Makes or opens the file. A table from before organisation codes were kept gains the column, its rows an empty code. */
+  async open(): Promise<void> {
+    if (this.db) return;
+    const db = await this.driver.open(this.name);
+    try {
+      await db.exec(CREATE);
+      const columns = await db.all<{ name: string }>('PRAGMA table_info(pending_attendance)');
+      if (!columns.some((c) => c.name === 'org_slug')) {
+        await db.exec("ALTER TABLE pending_attendance ADD COLUMN org_slug TEXT NOT NULL DEFAULT ''");
+      }
+      const version = await db.get<{ user_version: number }>('PRAGMA user_version');
+      if (!version?.user_version) await db.exec('PRAGMA user_version = 1');
+    } catch (e) {
+      await db.close().catch(() => {});
+      throw e;
+    }
+    this.db = db;
+  }
+
+  private get conn(): SqliteDatabase {
+    if (!this.db) throw new Error('The offline queue is not open.');
+    return this.db;
+  }
+
+  /** Prunes stale rows, then adds one. Returns the new row's id. */
+  async add(row: NewPendingRow): Promise<number> {
+    await this.pruneStale();
+    const r = await this.conn.run(
+      'INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload, attempts, org_slug) VALUES (?, ?, ?, ?, 0, ?)',
+      [row.kind, row.kelvoId, isoUtc(row.occurredAt), JSON.stringify(row.payload), row.org],
+    );
+    return r.lastInsertRowId;
+  }
+
+  /** Deletes every row made more than 72 hours ago. Returns how many went. */
+  async pruneStale(): Promise<number> {
+    const cutoff = isoUtc(new Date(this.now().getTime() - STALE_AFTER_MS));
+    const r = await this.conn.run('DELETE FROM pending_attendance WHERE occurred_at < ?', [cutoff]);
+    return r.changes;
+  }
+
+  /** Every row, oldest first. */
+  async all(): Promise<PendingAttendance[]> {
+    const rows = await this.conn.all<{ id: number; kind: string | null; payload: string | null; org_slug: string | null }>(
+      'SELECT id, kind, payload, org_slug FROM pending_attendance ORDER BY occurred_at ASC, id ASC',
+    );
+    return rows.map(PendingAttendance.fromRow);
+  }
+
+  async count(): Promise<number> {
+    const r = await this.conn.get<{ n: number }>('SELECT COUNT(*) AS n FROM pending_attendance');
+    return Number(r?.n ?? 0);
+  }
+
+  /** Counts one more refusal of a row and keeps the server's message. */
+  async recordFailure(id: number, message: string): Promise<void> {
+    await this.conn.run('UPDATE pending_attendance SET attempts = attempts + 1, last_error = ? WHERE id = ?', [message, id]);
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.conn.run('DELETE FROM pending_attendance WHERE id = ?', [id]);
+  }
+
+  async close(): Promise<void> {
+    const db = this.db;
+    this.db = undefined;
+    await db?.close();
+  }
+}
