@@ -1,0 +1,66 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { argb, useUi, withOpacity } from '../../theme';
+import { useRoute } from '../motion/route_context';
+import { Icon, type IconSpec } from './icons';
+
+/** A 44 × 44 rounded icon button, with a coral dot when something behind it wants attention. */
+export function SquareIconButton({
+  icon,
+  onTap,
+  label,
+  onDark = false,
+  dot = false,
+  testID,
+}: {
+  icon: IconSpec;
+  onTap?: (() => void) | null;
+  label: string;
+  onDark?: boolean;
+  dot?: boolean;
+  testID?: string;
+}) {
+  const ui = useUi();
+  const enabled = onTap != null;
+  const look = onDark
+    ? { backgroundColor: argb(withOpacity(0xffffffff, 0.14)), borderWidth: 0 }
+    : { backgroundColor: argb(ui.surface), borderWidth: 1, borderColor: argb(ui.line) };
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={() => onTap?.()}
+      android_ripple={{ color: argb(withOpacity(onDark ? 0xffffffff : ui.ink, 0.1)), borderless: false }}
+      style={[styles.box, look]}
+    >
+      <Icon name={icon} size={22} color={onDark ? '#FFFFFF' : argb(ui.ink)} />
+      {dot ? <View testID="attention-dot" style={[styles.dot, { borderColor: argb(ui.surface) }]} /> : null}
+    </Pressable>
+  );
+}
+
+/** The back (chevron) or close (cross) button of a page; without `onTap` it closes its own page. */
+export function BackSquare({ onTap, close = false, onDark = false, testID }: { onTap?: () => void; close?: boolean; onDark?: boolean; testID?: string }) {
+  const route = useRoute();
+  return (
+    <SquareIconButton
+      testID={testID}
+      icon={close ? 'close' : 'chevron-left'}
+      label={close ? 'Close' : 'Back'}
+      onDark={onDark}
+      onTap={() => {
+        if (onTap) onTap();
+        else if (route.canPop) route.pop();
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  dot: { position: 'absolute', top: 9, right: 10, width: 9, height: 9, borderRadius: 4.5, backgroundColor: '#FF7A5C', borderWidth: 2 },
+});

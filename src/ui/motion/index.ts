@@ -1,0 +1,13 @@
+export { showConfirm, type ConfirmOptions } from './confirm';
+export { easeInCubic, easeOut, easeOutBack, easeOutCubic } from './curves';
+export { FadeSlideIn } from './fade_slide_in';
+export type { EntryKind, RouteHandle } from './motion_stack';
+export { MotionHost, canPop, finishFlow, pop, push } from './navigator';
+export { PressScale } from './press_scale';
+export { reduceMotion, useReduceMotion } from './reduce_motion';
+export { useRoute } from './route_context';
+export { showAppSheet } from './sheet';
+export { Skeleton } from './skeleton';
+export { SLIDE_FADE_IN_MS, SLIDE_FADE_OUT_MS, SlideFadeRoute } from './slide_fade_route';
+export { Stagger, staggerDelay } from './stagger';
+export { Toast, type ToastOptions, type ToastTone } from './toast';

@@ -1,0 +1,101 @@
+import React, { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { argb, useUi } from '../../theme';
+import { useNotifier } from '../use_notifier';
+import { nativeDriver } from './curves';
+import { DialogLayer } from './dialog_layer';
+import { useLayerProgress } from './layer_progress';
+import { MotionStack, activeStack, registerHost, requireStack, type RouteHandle, type StackEntry } from './motion_stack';
+import { RouteContext } from './route_context';
+import { SheetLayer } from './sheet';
+import { SLIDE_FADE_IN_MS, SLIDE_FADE_OUT_MS, SlideFadeRoute } from './slide_fade_route';
+import { ToastLayer } from './toast';
+
+/**
+ * Pushes `page` over the current screen with the slide-and-fade route (from the right, or from
+ * the bottom). Completes with the value the page pops with (`useRoute().pop(value)`), or undefined.
+ */
+export function push<T = unknown>(page: React.ReactNode | ((route: RouteHandle<T>) => React.ReactNode), opts: { fromBottom?: boolean } = {}): Promise<T | undefined> {
+  const render = typeof page === 'function' ? page : () => page;
+  return requireStack().open<T>('page', render, { fromBottom: opts.fromBottom ?? false });
+}
+
+/** Closes the top page, sheet or dialog with `value`; false when only the root screen is shown. */
+export function pop(value?: unknown): boolean {
+  return activeStack()?.popTop(value) ?? false;
+}
+
+/** True when something is pushed or open over the root screen. */
+export function canPop(): boolean {
+  return activeStack()?.canPop ?? false;
+}
+
+/** Ends a pushed flow: closes every page, sheet and dialog back to the root screen. */
+export function finishFlow(): void {
+  activeStack()?.popAll();
+}
+
+function PageLayer({ stack, entry, hidden }: { stack: MotionStack; entry: StackEntry; hidden: boolean }) {
+  const ui = useUi();
+  const v = useLayerProgress(stack, entry, SLIDE_FADE_IN_MS, SLIDE_FADE_OUT_MS, nativeDriver);
+  return (
+    <SlideFadeRoute progress={v} fromBottom={entry.fromBottom} style={{ backgroundColor: argb(ui.bg) }}>
+      <View
+        style={styles.fill}
+        pointerEvents={entry.closing ? 'none' : 'auto'}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={hidden}
+      >
+        <RouteContext.Provider value={entry.route}>{entry.render(entry.route)}</RouteContext.Provider>
+      </View>
+    </SlideFadeRoute>
+  );
+}
+
+function Layer({ stack, entry, hidden }: { stack: MotionStack; entry: StackEntry; hidden: boolean }) {
+  if (entry.kind === 'page') return <PageLayer stack={stack} entry={entry} hidden={hidden} />;
+  const Frame = entry.kind === 'sheet' ? SheetLayer : DialogLayer;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'} aria-hidden={hidden}>
+      <Frame stack={stack} entry={entry} />
+    </View>
+  );
+}
+
+/**
+ * The app's one page stack and overlay: mount it once around the root screen. Pages, sheets and
+ * dialogs open over `children`; the single toast is drawn above them all. The system back button
+ * dismisses the top layer.
+ */
+export function MotionHost({ children }: { children?: React.ReactNode }) {
+  const [stack] = useState(() => new MotionStack());
+  useEffect(() => registerHost(stack), [stack]);
+  useNotifier(stack);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => stack.dismissTop());
+    return () => sub.remove();
+  }, [stack]);
+
+  const entries = stack.entries;
+  // A layer under a shown page is out of sight, and one under a sheet or dialog is behind a
+  // modal: either way screen readers skip it.
+  const lastShown = entries.reduce((top, e, i) => (e.closing ? top : i), -1);
+  const rootHidden = lastShown >= 0;
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill} importantForAccessibility={rootHidden ? 'no-hide-descendants' : 'auto'} aria-hidden={rootHidden}>
+        {children}
+      </View>
+      {entries.map((e, i) => (
+        <Layer key={e.id} stack={stack} entry={e} hidden={i < lastShown} />
+      ))}
+      <ToastLayer stack={stack} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,185 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { ChangeNotifier } from '../../core/change_notifier';
+import { font } from '../../fonts';
+import { argb, shadowStyle, useUi } from '../../theme';
+import { Icon, type IconName } from '../kit/icons';
+import { along, easeOutBack, nativeDriver } from './curves';
+import { activeStack, hostsChanged, type MotionStack } from './motion_stack';
+import { useInsets } from './safe_insets';
+import { useAnimatedNumber } from './tweens';
+import { AppText } from '../kit/app_text';
+
+/** The looks of a toast. */
+export type ToastTone = 'success' | 'info' | 'error' | 'undo';
+
+export interface ToastOptions {
+  tone?: ToastTone;
+  subtitle?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  /** Milliseconds on screen; 3 s unless given. */
+  duration?: number;
+}
+
+interface ShownToast {
+  readonly id: number;
+  readonly message: string;
+  readonly tone: ToastTone;
+  readonly subtitle?: string;
+  readonly actionLabel?: string;
+  readonly onAction?: () => void;
+}
+
+export const TOAST_MS = 3000;
+export const TOAST_ENTER_MS = 420;
+
+// One toast app-wide: the one shown now and the timer that will take it away.
+class ToastHolder extends ChangeNotifier {
+  current: ShownToast | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+
+  show(message: string, opts: ToastOptions): void {
+    if (!activeStack()) return;
+    if (this.timer) clearTimeout(this.timer);
+    const toast: ShownToast = {
+      id: this.nextId++,
+      message,
+      tone: opts.tone ?? 'success',
+      subtitle: opts.subtitle,
+      actionLabel: opts.actionLabel,
+      onAction: opts.onAction,
+    };
+    this.current = toast;
+    this.notifyListeners();
+    this.timer = setTimeout(() => this.removeIfCurrent(toast), opts.duration ?? TOAST_MS);
+  }
+
+  /** Takes `toast` away unless a newer one replaced it meanwhile. */
+  removeIfCurrent(toast: ShownToast): void {
+    if (this.current !== toast) return;
+    this.current = null;
+    this.notifyListeners();
+  }
+
+  action(toast: ShownToast): void {
+    toast.onAction?.();
+    this.removeIfCurrent(toast);
+  }
+}
+
+const holder = new ToastHolder();
+
+/** The single toast at the bottom of the screen: each `show` replaces the one shown. */
+export const Toast = Object.freeze({
+  /** Shows `message` at once; does nothing when no MotionHost is mounted. */
+  show(message: string, opts: ToastOptions = {}): void {
+    holder.show(message, opts);
+  },
+});
+
+interface ToneLook {
+  background: number;
+  message: number;
+  subtitle: number;
+  box: number;
+  icon: number;
+  glyph: IconName;
+  border?: { width: number; color: number };
+  action: number;
+}
+
+function lookOf(tone: ToastTone, ui: ReturnType<typeof useUi>): ToneLook {
+  switch (tone) {
+    case 'success':
+      return { background: 0xff16112b, message: 0xffffffff, subtitle: 0xffc9c3d9, box: 0xffc6f432, icon: 0xff16112b, glyph: 'check', action: ui.brand };
+    case 'info':
+      return { background: ui.surface, message: ui.ink, subtitle: ui.muted, box: ui.brandSoft, icon: ui.brand, glyph: 'clock', border: { width: 1, color: ui.line }, action: ui.brand };
+    case 'error':
+      return { background: ui.surface, message: ui.ink, subtitle: ui.muted, box: ui.coralSoft, icon: ui.coralDeep, glyph: 'close', border: { width: 2, color: 0xffff7a5c }, action: ui.brand };
+    case 'undo':
+      return { background: 0xff16112b, message: 0xffffffff, subtitle: 0xffc9c3d9, box: 0xff221b38, icon: 0xffffffff, glyph: 'undo', action: 0xffc6f432 };
+  }
+}
+
+const toastShadow = [{ color: 0x5516112b, offsetX: 0, offsetY: 16, blur: 30, spread: -16 }];
+
+function ToastView({ toast }: { toast: ShownToast }) {
+  const ui = useUi();
+  const insets = useInsets();
+  const v = useAnimatedNumber(0);
+  useEffect(() => {
+    Animated.timing(v, { toValue: 1, duration: TOAST_ENTER_MS, useNativeDriver: nativeDriver }).start();
+  }, [v]);
+  const eased = along(v, easeOutBack, 0, 1);
+  const opacity = eased.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
+  const translateY = eased.interpolate({ inputRange: [0, 1], outputRange: [16, 0], extrapolate: 'extend' });
+  const look = lookOf(toast.tone, ui);
+  return (
+    <Animated.View
+      testID="toast"
+      accessibilityLiveRegion="polite"
+      accessibilityRole="alert"
+      style={[
+        styles.box,
+        shadowStyle(toastShadow),
+        {
+          bottom: insets.bottom + 90,
+          backgroundColor: argb(look.background),
+          borderWidth: look.border?.width ?? 0,
+          borderColor: look.border ? argb(look.border.color) : undefined,
+          opacity,
+          transform: [{ translateY }],
+        },
+      ]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: argb(look.box) }]}>
+        <Icon name={look.glyph} size={18} color={argb(look.icon)} />
+      </View>
+      <View style={styles.texts}>
+        <AppText style={[styles.message, { color: argb(look.message) }]}>{toast.message}</AppText>
+        {toast.subtitle ? <AppText style={[styles.subtitle, { color: argb(look.subtitle) }]}>{toast.subtitle}</AppText> : null}
+      </View>
+      {toast.actionLabel ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={toast.actionLabel} onPress={() => holder.action(toast)} style={styles.action}>
+          <AppText style={[styles.actionText, { color: argb(look.action) }]}>{toast.actionLabel}</AppText>
+        </Pressable>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+/** Draws the current toast in the active host only. */
+export function ToastLayer({ stack }: { stack: MotionStack }) {
+  const toast = useSyncExternalStore(holder.subscribe, () => holder.current);
+  const active = useSyncExternalStore(hostsChanged.subscribe, () => activeStack() === stack);
+  if (!toast || !active) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <ToastView key={toast.id} toast={toast} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    borderRadius: 18,
+    paddingLeft: 12,
+    paddingTop: 12,
+    paddingRight: 14,
+    paddingBottom: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  iconBox: { width: 34, height: 34, borderRadius: 11, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  texts: { flex: 1 },
+  message: { ...font(800), fontSize: 14 },
+  subtitle: { ...font(500), fontSize: 12, marginTop: 2 },
+  action: { marginLeft: 8, paddingHorizontal: 8, minHeight: 36, justifyContent: 'center' },
+  actionText: { ...font(800), fontSize: 14 },
+});

@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+import { Animated, type EasingFunction } from 'react-native';
+
+/** An animated value made once for the life of the view. */
+export function useAnimatedNumber(initial: number): Animated.Value {
+  const [v] = useState(() => new Animated.Value(initial));
+  return v;
+}
+
+/** A number that animates towards `target` over `ms` (JS driver: sizes, colours, layout). */
+export function useTween(target: number, ms: number, easing?: EasingFunction): Animated.Value {
+  const v = useAnimatedNumber(target);
+  useEffect(() => {
+    Animated.timing(v, { toValue: target, duration: ms, easing, useNativeDriver: false }).start();
+  }, [v, target, ms, easing]);
+  return v;
+}
+
+/** A colour that crossfades from the last one to `color` over `ms`; a plain string until it first changes. */
+export function useColorTween(color: string, ms: number, easing?: EasingFunction): Animated.AnimatedInterpolation<string> | string {
+  const [tween, setTween] = useState<{ from: string; to: string; v: Animated.Value | null }>({ from: color, to: color, v: null });
+  if (tween.to !== color) setTween({ from: tween.to, to: color, v: new Animated.Value(0) });
+  useEffect(() => {
+    if (!tween.v) return;
+    Animated.timing(tween.v, { toValue: 1, duration: ms, easing, useNativeDriver: false }).start();
+  }, [tween.v, ms, easing]);
+  if (tween.v == null) return color;
+  return tween.v.interpolate({ inputRange: [0, 1], outputRange: [tween.from, tween.to] });
+}
