@@ -1,0 +1,218 @@
+// The full-screen camera scanner pointed at the check-in poster. It closes with a code, a site
+// ("loc:" + its id), "__TYPE__" when the member would rather type the code, or nothing.
+
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { AppScope } from '../app_scope';
+import { SCAN_TYPE_INSTEAD, encodeBranchScan, parseCheckInScan } from '../core/check_in_code';
+import type { CheckInLocation } from '../data/org_records';
+import { font } from '../fonts';
+import { camera, type CameraError, type DetectedBarcode } from '../platform/camera';
+import { argb, withOpacity } from '../theme';
+import { BigButton, Icon, TextAction, type IconSpec } from '../ui/kit';
+import { push, useRoute } from '../ui/motion';
+import { useInsets } from '../ui/motion/safe_insets';
+import { CodeEntryPage } from './code_entry_page';
+import { noCameraIcon, torchOffIcon, torchOnIcon } from './member_glyphs';
+
+export const NOT_A_BRANCH_CODE = 'That is not a Rostelan branch code. Point at the square code on the poster.';
+
+const BACKGROUND = 0xff0b0910;
+const FINDER = 246;
+const FINDER_COLOR = 0xffa860f5;
+
+/** Pushes the scanner from the bottom; its answer, or undefined when the member closed it. */
+export function openScanPage(): Promise<string | undefined> {
+  return push<string>(<ScanPage />, { fromBottom: true });
+}
+
+/** Pushes the code entry page from the right; its answer, or undefined when the member went back. */
+export function openCodeEntryPage(): Promise<string | undefined> {
+  return push<string>(<CodeEntryPage />);
+}
+
+/**
+ * The scanner, falling back to code entry when the member asks to type: a bare code, "loc:" + a
+ * site's id, or undefined when either page was closed without one.
+ */
+export async function scanOrTypeCode(): Promise<string | undefined> {
+  const scanned = await openScanPage();
+  return scanned === SCAN_TYPE_INSTEAD ? openCodeEntryPage() : scanned;
+}
+
+/** Four corner brackets around the square the poster's code goes in. */
+function Viewfinder() {
+  const l = 40;
+  const a = 2;
+  const b = FINDER - 2;
+  const d = [
+    `M${a} ${a + l}V${a}H${a + l}`,
+    `M${b - l} ${a}H${b}V${a + l}`,
+    `M${b} ${b - l}V${b}H${b - l}`,
+    `M${a + l} ${b}H${a}V${b - l}`,
+  ].join('');
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
+      <Svg testID="viewfinder" width={FINDER} height={FINDER}>
+        <Path d={d} stroke={argb(FINDER_COLOR)} strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      </Svg>
+    </View>
+  );
+}
+
+function RoundButton({ icon, label, onPress }: { icon: IconSpec; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={[styles.round, { backgroundColor: argb(withOpacity(0xffffffff, 0.24)) }]}
+    >
+      <Icon name={icon} size={20} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/** Takes the preview's place when the camera cannot be used; typing the code still works. */
+function CameraProblem({ error, onType }: { error: CameraError; onType: () => void }) {
+  const denied = error === 'permissionDenied';
+  return (
+    <View testID="camera-problem" style={[StyleSheet.absoluteFill, styles.problem]}>
+      <Icon name={noCameraIcon} size={44} color={argb(withOpacity(0xffffffff, 0.54))} />
+      <Text style={styles.problemTitle}>{denied ? 'Camera access is off' : 'The camera would not start'}</Text>
+      <Text style={styles.problemText}>
+        {denied
+          ? 'Allow the camera in your phone settings, or type the code printed under the barcode instead.'
+          : 'You can still type the code printed under the barcode.'}
+      </Text>
+      <View style={styles.problemButton}>
+        <BigButton label="Type the code" tone="brand" height={52} onPressed={onType} />
+      </View>
+    </View>
+  );
+}
+
+/** The camera scanner page; push it with `openScanPage()`. */
+export function ScanPage() {
+  const app = AppScope.useRead();
+  const route = useRoute<string>();
+  const insets = useInsets();
+  const [scanner] = useState(() => camera.createScanner());
+  const mounted = useRef(true);
+  // Set before the page is asked to close, so only the first accepted detection closes it.
+  const taken = useRef(false);
+  const shownError = useRef<string | null>(null);
+  const [torch, setTorch] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [cameraError, setCameraError] = useState<CameraError | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      scanner.dispose();
+    };
+  }, [scanner]);
+
+  const onDetect = (barcodes: readonly DetectedBarcode[]) => {
+    if (taken.current) return;
+    const org = app.organization;
+    const isKnown = (key: string) => org?.findBranch(key) != null;
+    let code: string | null = null;
+    let site: CheckInLocation | null = null;
+    for (const b of barcodes) {
+      if (!b.text) continue;
+      const target = parseCheckInScan(b.text, isKnown);
+      code = target?.code ?? null;
+      site = target?.branchKey != null && org ? org.findBranch(target.branchKey) : null;
+      if (code || site) break;
+    }
+    if (!code && !site) {
+      if (mounted.current && shownError.current == null) {
+        shownError.current = NOT_A_BRANCH_CODE;
+        setError(NOT_A_BRANCH_CODE);
+      }
+      return;
+    }
+    taken.current = true;
+    route.pop(code ?? encodeBranchScan(site!.id));
+  };
+
+  const toggleTorch = async () => {
+    try {
+      await scanner.toggleTorch();
+    } catch {
+      return;
+    }
+    if (mounted.current) setTorch((on) => !on);
+  };
+
+  const typeInstead = () => route.pop(SCAN_TYPE_INSTEAD);
+  const Preview = camera.ScannerView;
+
+  return (
+    <View testID="scan-page" style={[styles.page, { backgroundColor: argb(BACKGROUND) }]}>
+      {cameraError ? (
+        <CameraProblem error={cameraError} onType={typeInstead} />
+      ) : (
+        <Preview
+          controller={scanner}
+          style={StyleSheet.absoluteFill}
+          onDetect={onDetect}
+          onError={(e) => {
+            if (mounted.current) setCameraError(e);
+          }}
+        />
+      )}
+      <Viewfinder />
+      <View style={[styles.top, { paddingTop: insets.top + 10 }]}>
+        <RoundButton icon="close" label="Close" onPress={() => route.pop()} />
+        <Text style={styles.title} numberOfLines={1}>
+          Scan branch code
+        </Text>
+        <RoundButton icon={torch ? torchOnIcon : torchOffIcon} label={torch ? 'Turn the torch off' : 'Turn the torch on'} onPress={() => void toggleTorch()} />
+      </View>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + 20 }]}>
+        {error ? (
+          <View testID="scan-error" style={styles.errorBox}>
+            <Icon name="error" size={18} color={argb(0xffdc2626)} />
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        ) : null}
+        <Text style={styles.hint}>Hold steady over the square code on the poster</Text>
+        <View style={styles.typeGap}>
+          <TextAction label="Type the code instead" color={0xffffffff} onPressed={typeInstead} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  title: { ...font(800), flex: 1, marginHorizontal: 12, fontSize: 17, color: '#FFFFFF', textAlign: 'center' },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 24, alignItems: 'center' },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    alignSelf: 'stretch',
+    borderRadius: 10,
+    backgroundColor: argb(0xe6fef2f2),
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 14,
+  },
+  errorText: { ...font(600), flex: 1, marginLeft: 10, fontSize: 12.5, lineHeight: 12.5 * 1.45, color: argb(0xff991b1b) },
+  hint: { ...font(600), fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
+  typeGap: { marginTop: 16 },
+  problem: { backgroundColor: argb(BACKGROUND), padding: 28, justifyContent: 'center', alignItems: 'center' },
+  problemTitle: { ...font(800), marginTop: 18, fontSize: 20, color: '#FFFFFF', textAlign: 'center' },
+  problemText: { ...font(500), marginTop: 10, fontSize: 14, lineHeight: 21, color: argb(withOpacity(0xffffffff, 0.7)), textAlign: 'center' },
+  problemButton: { marginTop: 24, alignSelf: 'stretch' },
+});
