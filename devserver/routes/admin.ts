@@ -1,6 +1,146 @@
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ServerState } from '../state';
+import adminFixture from '../admin_fixture.json';
+import type { Json, OrgState, ServerState } from '../state';
+
+/** One admin account as the stand-in server keeps it. */
+export interface AdminAccount extends Json {
+  id: string;
+  name: string;
+  email: string;
+  password: string;
+  role: string;
+  jobTitle?: string | null;
+  isActive?: boolean;
+}
+
+/** The admin side of one organisation: its accounts, open sign-ins and counts. */
+export interface AdminWorld {
+  admins: AdminAccount[];
+  /** Open sign-ins by token. */
+  sessions: Map<string, string>;
+  badges: Record<string, Json>;
+  pendingActivities: number;
+  unreadNotifications: number;
+}
+
+type Seed = { admins?: AdminAccount[]; badges?: Record<string, Json>; pendingActivities?: number; unreadNotifications?: number };
+
+const SEEDS = adminFixture as Record<string, Seed>;
+export const ADMIN_COOKIE = 'admin-token';
+const THIRTY_DAYS_S = 30 * 24 * 60 * 60;
+
+// Keyed by the organisation's state, so a reset of the world (which makes new ones) starts the
+// admin side afresh from its seed too.
+const worlds = new WeakMap<OrgState, AdminWorld>();
+
+/** The admin side of an organisation, seeded on first use. */
+export function adminWorld(st: OrgState): AdminWorld {
+  let w = worlds.get(st);
+  if (!w) {
+    const seed: Seed = JSON.parse(JSON.stringify(SEEDS[String(st.org.subdomain)] ?? {}));
+    w = {
+      admins: seed.admins ?? [],
+      sessions: new Map(),
+      badges: seed.badges ?? {},
+      pendingActivities: seed.pendingActivities ?? 0,
+      unreadNotifications: seed.unreadNotifications ?? 0,
+    };
+    worlds.set(st, w);
+  }
+  return w;
+}
+
+/** The profile of an account as the server hands it out: everything but the password. */
+export function profileOf(a: AdminAccount): Json {
+  const { password: _password, ...profile } = a;
+  return { _id: a.id, ...profile };
+}
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ success: false, message });
+}
+
+function tokenOf(req: FastifyRequest): string | null {
+  const raw = req.headers.cookie;
+  if (typeof raw !== 'string') return null;
+  for (const part of raw.split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    if (name === ADMIN_COOKIE) return rest.join('=') || null;
+  }
+  return null;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /** The admin-side endpoints. */
-export function adminRoutes(_app: FastifyInstance, _state: ServerState): void {}
+export function adminRoutes(app: FastifyInstance, state: ServerState): void {
+  const orgOf = (req: FastifyRequest) => state.orgFor(req.headers['x-kelvo-org'] as string | undefined);
+
+  /** The signed-in admin of the request's organisation, or the refusal already sent. */
+  function signedIn(req: FastifyRequest, reply: FastifyReply): { st: OrgState; world: AdminWorld; admin: AdminAccount } | null {
+    const st = orgOf(req);
+    if (!st) {
+      void refuse(reply, 404, 'Organization not found');
+      return null;
+    }
+    const world = adminWorld(st);
+    const token = tokenOf(req);
+    const id = token ? world.sessions.get(token) : undefined;
+    const admin = id ? world.admins.find((a) => a.id === id) : undefined;
+    if (!admin || admin.isActive === false) {
+      void refuse(reply, 401, 'Not authenticated');
+      return null;
+    }
+    return { st, world, admin };
+  }
+
+  app.post('/api/admin/auth/login', async (req, reply) => {
+    const st = orgOf(req);
+    if (!st) return refuse(reply, 404, 'Organization not found');
+    const body = (req.body ?? {}) as Json;
+    const email = text(body.email).toLowerCase();
+    const world = adminWorld(st);
+    const admin = world.admins.find((a) => a.email.toLowerCase() === email);
+    if (!admin || typeof body.password !== 'string' || body.password !== admin.password) {
+      return refuse(reply, 401, 'Invalid email or password');
+    }
+    if (admin.isActive === false) return refuse(reply, 403, 'This admin account has been deactivated.');
+    const token = randomBytes(18).toString('hex');
+    world.sessions.set(token, admin.id);
+    const maxAge = body.rememberMe === true ? `; Max-Age=${THIRTY_DAYS_S}` : '';
+    reply.header('set-cookie', `${ADMIN_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax${maxAge}`);
+    return { success: true, admin: profileOf(admin) };
+  });
+
+  app.get('/api/admin/auth/me', async (req, reply) => {
+    const who = signedIn(req, reply);
+    if (!who) return reply;
+    return { success: true, admin: profileOf(who.admin) };
+  });
+
+  app.post('/api/admin/auth/forgot-password', async (req, reply) => {
+    const body = (req.body ?? {}) as Json;
+    if (!text(body.email)) return refuse(reply, 400, 'Email is required');
+    return { success: true, message: 'If that account exists, a reset link is on its way.' };
+  });
+
+  app.get('/api/admin/badges', async (req, reply) => {
+    const who = signedIn(req, reply);
+    if (!who) return reply;
+    const kind = text((req.query as Json).kind);
+    if (kind === 'activities') {
+      const waiting = who.st.activities.filter((a) => a.status === 'PENDING').length;
+      return { success: true, kind, count: who.world.pendingActivities + waiting };
+    }
+    const seeded = who.world.badges[kind];
+    return { success: true, kind, count: 0, ...seeded };
+  });
+
+  app.get('/api/notifications', async (req, reply) => {
+    const who = signedIn(req, reply);
+    if (!who) return reply;
+    return { success: true, data: { items: [], total: who.world.unreadNotifications, unreadCount: who.world.unreadNotifications } };
+  });
+}

@@ -1,0 +1,63 @@
+/** @jest-environment node */
+import { NodeHttp } from '../../test/fakes/node_http';
+import { startDevServer, type DevServer } from '../server';
+import { adminWorld } from './admin';
+
+const http = new NodeHttp();
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer();
+});
+afterAll(async () => {
+  http.close();
+  await server.close();
+});
+beforeEach(() => server.state.reset());
+
+async function login(email: string, password: string) {
+  const reply = await http.send({
+    method: 'POST',
+    url: `${server.url}/api/admin/auth/login`,
+    headers: { 'content-type': 'application/json', 'x-kelvo-org': 'grace' },
+    body: new TextEncoder().encode(JSON.stringify({ email, password, rememberMe: true })),
+  });
+  return { reply, body: JSON.parse(new TextDecoder().decode(reply.body)) as Record<string, unknown> };
+}
+
+async function me(headers: Record<string, string>) {
+  const reply = await http.send({ method: 'GET', url: `${server.url}/api/admin/auth/me`, headers: { 'x-kelvo-org': 'grace', ...headers } });
+  return { status: reply.status, body: JSON.parse(new TextDecoder().decode(reply.body)) as { admin?: { email: string } } };
+}
+
+test('a sign-in sets an http-only cookie that /me accepts as cookie or through the web header, never the password', async () => {
+  const { reply, body } = await login('owner@grace.test', 'owner-pass-1');
+  const [setCookie] = reply.setCookies;
+  expect(setCookie).toMatch(/^admin-token=[0-9a-f]+; Path=\/; HttpOnly; SameSite=Lax; Max-Age=2592000$/);
+  expect(JSON.parse(reply.headers['x-kelvo-set-cookie'])).toEqual([setCookie]);
+  expect(body.admin).not.toHaveProperty('password');
+  const cookie = setCookie.split(';')[0];
+  for (const headers of [{ cookie }, { 'x-kelvo-cookie': cookie }] as Record<string, string>[]) {
+    const r = await me(headers);
+    expect([r.status, r.body.admin?.email]).toEqual([200, 'owner@grace.test']);
+  }
+});
+
+test.each<[string, Record<string, string>]>([
+  ['no cookie', {}],
+  ['an unknown token', { cookie: 'admin-token=feed' }],
+])('/me with %s is refused with 401', async (_, headers) => {
+  expect((await me(headers)).status).toBe(401);
+});
+
+test('a deactivated account cannot sign in, and its open sign-in stops working', async () => {
+  const cookie = (await login('pastor@grace.test', 'full-pass-1')).reply.setCookies[0].split(';')[0];
+  adminWorld(server.state.orgFor('grace')!).admins.find((a) => a.email === 'pastor@grace.test')!.isActive = false;
+  expect((await me({ cookie })).status).toBe(401);
+  expect((await login('pastor@grace.test', 'full-pass-1')).reply.status).toBe(403);
+});
+
+test('a reset of the world forgets open sign-ins', async () => {
+  const cookie = (await login('owner@grace.test', 'owner-pass-1')).reply.setCookies[0].split(';')[0];
+  server.state.reset();
+  expect((await me({ cookie })).status).toBe(401);
+});

@@ -1,0 +1,199 @@
+import { adminWorld } from '../devserver/routes/admin';
+import { screenshot } from './harness';
+import { moreRows, openPhone, ownerPhoneStore, signIn, startAdminBrowser, stored, tabLabels, type AdminBrowser, type Phone } from './admin_support';
+
+let b: AdminBrowser;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  b = await startAdminBrowser();
+});
+afterAll(() => b.close());
+beforeEach(() => {
+  b.server.state.reset();
+  b.server.faults.reset();
+  b.server.log.length = 0;
+});
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const ADMIN_PATHS = /^\/api\/(admin\/|notifications)/;
+
+test('the owner switches to the admin side, signs in, walks the tabs and the More page, and goes back to the member app', async () => {
+  phone = await openPhone(b, await ownerPhoneStore({ adminMode: false }));
+  const { page } = phone;
+
+  // The member's Me tab leads to the admin side; with no admin signed in, the sign-in page.
+  await page.getByTestId('screen-home').waitFor();
+  await page.getByRole('button', { name: 'Me', exact: true }).click();
+  await page.getByTestId('me-admin').click();
+  await page.getByTestId('admin-sign-in').waitFor();
+  await page.getByTestId('admin-mode-bar').getByText('Grace Chapel Lekki', { exact: true }).waitFor();
+  await page.getByText('Everything for your organisation — people, attendance, follow-up, reports, payroll, messages and settings.').waitFor();
+  await page.getByText('Use the email and password you use on the Grace Chapel Lekki web portal. You stay signed in for 30 days.').waitFor();
+  // The member's home fades out under it.
+  await page.getByTestId('screen-home').waitFor({ state: 'detached' });
+  await screenshot(page, 'admin-sign-in');
+
+  await signIn(page, 'owner@grace.test', 'owner-pass-1');
+  await page.getByTestId('admin-tabs').waitFor();
+  expect(await tabLabels(page)).toEqual(['Dashboard', 'Members', 'Attendance', 'More']);
+  // The badges: 4 check-ins wait on the Attendance tab; the bell has 2 unread.
+  await page.getByRole('button', { name: 'Notifications, 2 unread' }).waitFor();
+  await page.locator('[data-testid="nav-badge"]').first().waitFor();
+  expect(await page.locator('[data-testid="nav-badge"]').allTextContents()).toEqual(['4', '3']);
+  await screenshot(page, 'admin-tabs-owner');
+
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByTestId('admin-more').waitFor();
+  expect(await moreRows(page)).toEqual(['Follow-up', 'Reports', 'Messages', 'Churches', 'Kiosk', 'Service record', 'Visitors', 'Settings', 'Admins']);
+  await page.getByText('2 unread', { exact: true }).waitFor();
+  await page.getByText('grace.kelvo.app', { exact: true }).waitFor();
+  await page.getByText('Pastor Femi Adebayo', { exact: true }).waitFor();
+  await screenshot(page, 'admin-more-owner');
+  await page.getByTestId('admin-more').hover();
+  await page.mouse.wheel(0, 3000);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'admin-more-owner-lower');
+
+  // A section from the More page opens as a pushed page with a way back.
+  await page.getByTestId('admin-more-reports').click();
+  await page.getByTestId('admin-page-reports').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'admin-pushed-reports');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByTestId('admin-page-reports').waitFor({ state: 'detached' });
+
+  // The theme choice applies at once and is kept.
+  await page.getByRole('button', { name: 'Dark theme' }).click();
+  await page.waitForFunction(() => localStorage.getItem('kelvo.theme_mode') === 'dark');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'admin-more-dark');
+  await page.getByRole('button', { name: 'Auto theme' }).click();
+
+  await page.getByTestId('admin-more-member-app').click();
+  await page.getByTestId('screen-home').waitFor();
+  await page.getByTestId('screen-admin').waitFor({ state: 'detached' });
+  // The sign-in stays stored for the next switch.
+  expect(await stored(page, 'role_cookie')).toMatch(/^admin-token=/);
+  await screenshot(page, 'admin-back-to-member');
+
+  // The admin cookie goes to admin requests only, and never reaches the page's console.
+  const cookie = (await stored(page, 'role_cookie'))!;
+  const carriesCookie = (r: (typeof b.server.log)[number]) => JSON.stringify([r.headers.cookie, r.headers['x-kelvo-cookie']]).includes(cookie.split('=')[1]);
+  const member = b.server.log.filter((r) => !ADMIN_PATHS.test(r.path));
+  expect(member.length).toBeGreaterThan(0);
+  expect(member.filter(carriesCookie).map((r) => r.path)).toEqual([]);
+  expect(b.server.log.filter((r) => r.path === '/api/admin/badges').every(carriesCookie)).toBe(true);
+  expect(phone.console.filter((l) => l.includes(cookie.split('=')[1]))).toEqual([]);
+});
+
+test('the mode bar leads back to the member app, and admin mode shows the stored sign-in again', async () => {
+  phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+  const { page } = phone;
+  await signIn(page, 'owner@grace.test', 'owner-pass-1');
+  await page.getByTestId('admin-tabs').waitFor();
+  await page.getByTestId('admin-member-app').click();
+  await page.getByTestId('screen-home').waitFor();
+  expect(JSON.parse((await stored(page, 'prefs'))!).adminMode).toBe(false);
+  // A phone that turns admin mode on again needs no second sign-in.
+  await page.evaluate(() => {
+    const prefs = JSON.parse(localStorage.getItem('kelvo.prefs')!);
+    localStorage.setItem('kelvo.prefs', JSON.stringify({ ...prefs, adminMode: true }));
+  });
+  await page.reload();
+  await page.getByTestId('admin-tabs').waitFor();
+});
+
+test('100 unread read "99+" on the bell and the tag but in full on the row; an admin without a name is "My admin account"', async () => {
+  const world = adminWorld(b.server.state.orgFor('grace')!);
+  world.unreadNotifications = 100;
+  world.admins.find((a) => a.email === 'owner@grace.test')!.name = '';
+  phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+  const { page } = phone;
+  await signIn(page, 'owner@grace.test', 'owner-pass-1');
+  await page.getByRole('button', { name: 'Notifications, 100 unread' }).waitFor();
+  expect(await page.getByTestId('admin-bell').textContent()).toBe('99+');
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByText('100 unread', { exact: true }).waitFor();
+  expect(await page.getByTestId('admin-more-notifications').textContent()).toContain('99+');
+  await page.getByText('My admin account', { exact: true }).waitFor();
+  expect(await page.getByTestId('admin-more-profile').textContent()).toMatch(/^\?My admin account/);
+});
+
+describe('each seeded admin gets the tabs of their access', () => {
+  test.each<[string, string, string, string[], string[]]>([
+    ['owner', 'owner@grace.test', 'owner-pass-1', ['Dashboard', 'Members', 'Attendance', 'More'], ['Follow-up', 'Reports', 'Messages', 'Churches', 'Kiosk', 'Service record', 'Visitors', 'Settings', 'Admins']],
+    ['full admin', 'pastor@grace.test', 'full-pass-1', ['Dashboard', 'Members', 'Attendance', 'More'], ['Follow-up', 'Reports', 'Messages', 'Churches', 'Kiosk', 'Service record', 'Visitors', 'Settings']],
+    ['single-site admin', 'unit@grace.test', 'site-pass-1', ['Dashboard', 'Members', 'Attendance', 'More'], ['Reports', 'Churches', 'Kiosk', 'Service record', 'Visitors']],
+    ['reports-only admin', 'office@grace.test', 'reports-pass-1', ['Dashboard', 'Members', 'Attendance', 'More'], ['Reports', 'Service record', 'Visitors']],
+    ['follow-up worker', 'care@grace.test', 'followup-pass-1', ['Follow-up', 'More'], []],
+    ['moderator', 'moderator@grace.test', 'moderator-pass-1', ['Members', 'Attendance', 'Reports', 'More'], ['Messages', 'Kiosk', 'Service record']],
+  ])('%s', async (who, email, password, tabs, more) => {
+    phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+    const { page } = phone;
+    await signIn(page, email, password);
+    await page.getByTestId('admin-tabs').waitFor();
+    expect(await tabLabels(page)).toEqual(tabs);
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByTestId('admin-more').waitFor();
+    expect(await moreRows(page)).toEqual(more);
+    await screenshot(page, `admin-more-${who.replace(/\W+/g, '-')}`);
+  });
+
+  test('an account without access here is refused and nothing stays stored', async () => {
+    phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+    const { page } = phone;
+    await signIn(page, 'usher@grace.test', 'usher-pass-1');
+    await page.getByText('This account isn’t an admin of Grace Chapel Lekki.', { exact: true }).waitFor();
+    expect([await stored(page, 'role_cookie'), await stored(page, 'role_profile')]).toEqual([null, null]);
+    await screenshot(page, 'admin-refused');
+  });
+
+  test('a wrong password shows the server’s message', async () => {
+    phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+    const { page } = phone;
+    await signIn(page, 'owner@grace.test', 'nope');
+    await page.getByText('Invalid email or password', { exact: true }).waitFor();
+    expect(await stored(page, 'role_cookie')).toBeNull();
+  });
+});
+
+describe('the reset-link sheet', () => {
+  test('sends the link and shows the sent view; back closes it', async () => {
+    phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+    const { page } = phone;
+    await page.getByTestId('admin-email').fill('  owner@grace.test ');
+    await page.getByTestId('admin-forgot').click();
+    await page.getByText('Reset your password', { exact: true }).waitFor();
+    expect(await page.getByTestId('admin-reset-email').inputValue()).toBe('owner@grace.test');
+    await screenshot(page, 'admin-reset-form');
+    await page.getByTestId('admin-reset-send').click();
+    await page.getByText('Check your email', { exact: true }).waitFor();
+    await page.getByText('If owner@grace.test has an admin account, a reset link is on its way. Reset your password from the link, then sign in here.').waitFor();
+    const sent = b.server.log.filter((r) => r.path === '/api/admin/auth/forgot-password');
+    expect(sent.map((r) => [r.body, r.headers['x-kelvo-org'], r.headers.cookie])).toEqual([[{ email: 'owner@grace.test', subdomain: 'grace' }, 'grace', undefined]]);
+    await screenshot(page, 'admin-reset-sent');
+    await page.getByTestId('admin-reset-back').click();
+    await page.getByTestId('admin-reset-sent').waitFor({ state: 'detached' });
+  });
+
+  test('a malformed e-mail is refused on the phone; too many tries shows its text', async () => {
+    phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+    const { page } = phone;
+    await page.getByTestId('admin-forgot').click();
+    await page.getByTestId('admin-reset-email').fill('owner@grace');
+    await page.getByTestId('admin-reset-send').click();
+    await page.getByText('Enter the email you sign in with.', { exact: true }).waitFor();
+    expect(b.server.log.filter((r) => r.path === '/api/admin/auth/forgot-password')).toEqual([]);
+
+    b.server.faults.add({ path: '/api/admin/auth/forgot-password', fault: { kind: 'status', status: 429, body: { success: false, message: 'Too many requests' } } });
+    await page.getByTestId('admin-reset-email').fill('owner@grace.test');
+    await page.getByTestId('admin-reset-send').click();
+    await page.getByText('Too many tries. Wait a few minutes, then try again.', { exact: true }).waitFor();
+    await page.getByTestId('admin-reset-form').waitFor();
+    await screenshot(page, 'admin-reset-429');
+  });
+});

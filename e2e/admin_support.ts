@@ -1,0 +1,125 @@
+// Admin-side browser tests: a phone that already belongs to the demo church as its owner, and
+// helpers to read the admin tabs.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDevServer, type DevServer } from '../devserver/server';
+import type { SecureKv } from '../src/platform/secure_kv';
+import { SessionStore } from '../src/data/session_store';
+import { Member } from '../src/data/member_records';
+import { Membership, OrgSummary } from '../src/data/org_records';
+import { chromiumPath } from './harness';
+
+const distDir = path.resolve(__dirname, '..', 'dist');
+// The browser build keeps the secure store's keys in localStorage under this prefix.
+const STORE_PREFIX = 'kelvo.';
+
+class RecordingKv implements SecureKv {
+  readonly values = new Map<string, string>();
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async deleteItem(key: string) {
+    this.values.delete(key);
+  }
+  async clear() {
+    this.values.clear();
+  }
+}
+
+/**
+ * What the phone of Femi Adebayo, the church's owner, has stored once he has joined, enrolled
+ * and set up; with `adminMode` as after "Switch to admin".
+ */
+export async function ownerPhoneStore(opts: { adminMode: boolean }): Promise<Record<string, string>> {
+  const kv = new RecordingKv();
+  const store = new SessionStore(kv, { model: async () => 'Pixel 7' });
+  const church = new OrgSummary({ name: 'Grace Chapel Lekki', subdomain: 'grace', organizationType: 'religious' });
+  await store.writeOnboarded();
+  await store.writePhone('08030000001');
+  await store.writeMemberships([new Membership({ organization: church, name: 'Femi Adebayo', kelvoId: '08030000001', isAdmin: true, adminRole: 'ORG_ADMIN' })]);
+  await store.writeMember(new Member({ kelvoId: '08030000001', name: 'Femi Adebayo' }));
+  await store.writeKelvoId('08030000001');
+  await store.writeOrgSlug('grace');
+  await store.writePrefs({ setupDone: true, adminMode: opts.adminMode });
+  return Object.fromEntries([...kv.values].map(([k, v]) => [STORE_PREFIX + k, v]));
+}
+
+export interface AdminBrowser {
+  server: DevServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startAdminBrowser(): Promise<AdminBrowser> {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('web build missing: run npm run build:web');
+  const server = await startDevServer({ distDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    server,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Everything the page wrote to the console. */
+  console: string[];
+  close(): Promise<void>;
+}
+
+/** A fresh phone-sized page whose store holds `seed` before the app first starts. */
+export async function openPhone(b: AdminBrowser, seed: Record<string, string>): Promise<Phone> {
+  const context = await b.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, colorScheme: 'light', locale: 'en-US' });
+  // Seeded once per page life, so a reload keeps what the app stored meanwhile. A plain script:
+  // a function would be compiled for Node before it reaches the browser.
+  await context.addInitScript(
+    `if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      const entries = ${JSON.stringify(seed)};
+      for (const k of Object.keys(entries)) localStorage.setItem(k, entries[k]);
+    }`,
+  );
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto(b.server.url + '/');
+  return { context, page, console: lines, close: () => context.close() };
+}
+
+/** The labels of the bottom bar's tabs, in order. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  const tabs = page.locator('[data-testid="admin-tabs"] [role="tablist"] [role="button"]');
+  return (await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).filter((l) => l !== '');
+}
+
+/** The titles of the section rows on the More page, in order. */
+export async function moreRows(page: Page): Promise<string[]> {
+  const rows = page.locator('[data-testid="admin-more-sections"] [data-testid^="admin-more-"]');
+  return rows.evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\d+\+?$/, '').trim()));
+}
+
+/** Fills the sign-in form and presses "Sign in". */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('admin-email').fill(email);
+  await page.getByTestId('admin-password').fill(password);
+  await page.getByTestId('admin-sign-in-button').click();
+}
+
+/** The store's value for a key, as the browser build keeps it. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key);
+}

@@ -1,0 +1,62 @@
+import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+
+import type { AppState } from '../../app_state';
+import { AppScope } from '../../app_scope';
+import { files } from '../../platform/files';
+import { links } from '../../platform/links';
+import { push } from '../../ui/motion';
+import { Toast } from '../../ui/motion/toast';
+import type { ScreenContext } from './admin_common';
+import { AdminSession } from './admin_session';
+
+const SessionContext = createContext<AdminSession | null>(null);
+
+/**
+ * A session for the views below, made from the app state. It is made again only when the
+ * sign-in, the profile or the organisation was replaced, so its dependants rebuild only then.
+ */
+function useSessionFor(state: AppState): AdminSession {
+  const { roleCookie, roleProfile, organization } = state;
+  // The state object is the one app state; its three fields decide.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => new AdminSession(state), [roleCookie, roleProfile, organization]);
+}
+
+/** Stands the views below in an admin session made from the app state. */
+export function AdminSessionScope({ children }: { children?: React.ReactNode }) {
+  const state = AppScope.useOf();
+  const session = useSessionFor(state);
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+/** The nearest admin session; a view outside one is a programming error. */
+export function useAdminSession(): AdminSession {
+  const s = useContext(SessionContext);
+  if (!s) throw new Error('useAdminSession() was called in a view with no AdminSessionScope above it.');
+  return s;
+}
+
+/** The calling screen as the admin helpers see it: whether it still stands, toasts, links and files. */
+export function useScreenContext(): ScreenContext {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo<ScreenContext>(
+    () => ({
+      mounted: () => mounted.current,
+      toast: (message, opts) => Toast.show(message, opts),
+      links,
+      files,
+    }),
+    [],
+  );
+}
+
+/** Pushes an admin page in a fresh session of its own; completes when the page is closed. */
+export function openAdminPage(page: React.ReactNode): Promise<unknown> {
+  return push(<AdminSessionScope>{page}</AdminSessionScope>);
+}
