@@ -5,6 +5,6 @@ afterEach(async () => s?.close());
 
 test('the app starts in the browser and shows its first screen', async () => {
   s = await openApp();
-  await s.page.getByText('Kelvo', { exact: true }).waitFor();
+  await s.page.locator('[data-testid="screen-welcome"]').waitFor();
   await screenshot(s.page, 'first-screen');
 });

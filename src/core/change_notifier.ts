@@ -21,6 +21,11 @@ export class ChangeNotifier {
   notifyListeners(): void {
     for (const l of [...this.listeners]) l();
   }
+
+  /** Drops every listener; the notifier is not used afterwards. */
+  dispose(): void {
+    this.listeners.clear();
+  }
 }
 
 /** Holds one value and announces each change of it. */

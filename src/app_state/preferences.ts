@@ -1,0 +1,54 @@
+// The preferences map: one JSON object stored whole. Every writer copies it, changes the copy and
+// makes the copy the new map before its first wait, so no writer loses another's change.
+
+import type { AppState } from '../app_state';
+import { AutoPrefs } from '../data/member_records';
+import type { ThemeMode } from '../theme';
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Makes `next` the preferences map and stores it. */
+export async function putPrefs(s: AppState, next: Record<string, unknown>): Promise<void> {
+  s.prefs = next;
+  await s.store.writePrefs(next);
+}
+
+export async function markSetupDone(s: AppState): Promise<void> {
+  await putPrefs(s, { ...s.prefs, setupDone: true });
+  s.notify();
+}
+
+/** A notification switch: its stored value when that is a boolean, else the fallback. */
+export function notifyPref(s: AppState, name: string, fallback: boolean): boolean {
+  const switches = s.prefs.notify;
+  if (!isMap(switches)) return fallback;
+  const v = switches[name];
+  return typeof v === 'boolean' ? v : fallback;
+}
+
+export async function setNotifyPref(s: AppState, name: string, value: boolean): Promise<void> {
+  const switches = isMap(s.prefs.notify) ? s.prefs.notify : {};
+  await putPrefs(s, { ...s.prefs, notify: { ...switches, [name]: value } });
+  s.notify();
+  await s._scheduleReminders();
+  if (name === 'followUp') await s.refreshFollowUpReminders();
+}
+
+export function autoPrefs(s: AppState): AutoPrefs {
+  const stored = s.prefs.auto;
+  return AutoPrefs.fromJson(isMap(stored) ? stored : null);
+}
+
+export async function setAutoPrefs(s: AppState, p: AutoPrefs): Promise<void> {
+  await putPrefs(s, { ...s.prefs, auto: p.toJson() });
+  s.notify();
+  await s.auto.sync();
+}
+
+export async function setThemeMode(s: AppState, mode: ThemeMode): Promise<void> {
+  s.themeMode = mode;
+  await s.store.writeThemeMode(mode);
+  s.notify();
+}

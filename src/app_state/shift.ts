@@ -1,0 +1,142 @@
+import type { AppState } from '../app_state';
+import { clockTime } from '../core/time_format';
+import { LogEntry, Member, Shift, type ShiftStatus } from '../data/member_records';
+import type { AttendanceResult, TodayStatus } from '../data/result_records';
+import { detach } from './services';
+
+/** How many check-ins and check-outs the phone's own history keeps. */
+export const LOG_CAP = 240;
+/** A start time that moves by less than this is the same start. */
+const MOVE_MS = 60_000;
+
+export async function refreshStatus(s: AppState): Promise<void> {
+  const id = s.member?.kelvoId ?? '';
+  const org = s.organization;
+  if (s.statusBusy || id === '' || !org) return;
+  s.statusBusy = true;
+  try {
+    const slug = org.subdomain;
+    let answer: TodayStatus;
+    try {
+      answer = await s.repo.todayStatus(id);
+    } catch {
+      return;
+    }
+    // An answer about another workplace or member is stale.
+    if (s.organization?.subdomain !== slug || (s.member?.kelvoId ?? '') !== id) return;
+    const before = s.shift;
+    s.todayStatus = answer;
+    // While check-ins wait in the queue, the server does not know them yet.
+    if (s.queuedCount === 0) await s._reconcile(before, answer);
+    s.notify();
+  } finally {
+    s.statusBusy = false;
+  }
+}
+
+export async function reconcile(s: AppState, before: Shift, status: TodayStatus): Promise<void> {
+  let next: Shift;
+  if (status.isPending) {
+    next = new Shift({ status: 'waiting', since: status.timeIn ?? before.since, branchName: status.siteName ?? before.branchName });
+  } else if (status.isOpen) {
+    next = new Shift({ status: 'on', since: status.timeIn ?? before.since, branchName: status.siteName ?? before.branchName });
+  } else {
+    next = Shift.off;
+  }
+  const moved = next.since != null && before.since != null && Math.abs(next.since.getTime() - before.since.getTime()) >= MOVE_MS;
+  if (next.status === before.status && !moved) return;
+
+  s.shift = next;
+  await s.store.writeShift(next);
+  detach(s._scheduleReminders());
+
+  const voice = s.voice;
+  const lower = (t: string) => t.toLowerCase();
+  const at = status.timeIn ? ` at ${clockTime(status.timeIn)}` : '';
+  if (before.status === 'waiting' && next.status === 'on') {
+    await s._tell(
+      `Approved — you’re ${lower(voice.activeStatus)}`,
+      `Your ${voice.supervisorNoun} approved your ${lower(voice.checkInVerb)}${at}.`,
+      'kelvo-approval',
+    );
+  } else if (before.status === 'waiting' && next.status !== 'on' && status.isRejected) {
+    await s._tell(
+      `Your ${lower(voice.checkInVerb)} was declined`,
+      status.rejectionReason
+        ? `Reason: ${status.rejectionReason}`
+        : `Your ${voice.supervisorNoun} declined your ${lower(voice.checkInVerb)}${at}. You can try again.`,
+      'kelvo-approval',
+    );
+  } else if (before.status === 'on' && status.isClosed && status.autoCheckedOut) {
+    const outAt = status.timeOut ? ` at ${clockTime(status.timeOut)}` : '';
+    await s.addAlert('info', `${voice.checkOutVerb} recorded for you`, `Your ${voice.periodNoun} was closed automatically${outAt}.`);
+  }
+}
+
+export async function recordResult(s: AppState, result: AttendanceResult, isCheckOut: boolean, automatic: boolean): Promise<void> {
+  if (result.reason !== 'pending') await remember(s, result, automatic, isCheckOut);
+
+  if (result.name != null || result.kelvoId != null) {
+    // The member's ID is never replaced here; only a missing member takes the result's.
+    const base = s.member ?? new Member({ kelvoId: result.kelvoId ?? '' });
+    s.member = base.merge({ name: result.name });
+    await s.store.writeMember(s.member);
+  }
+
+  let next: Shift;
+  if (!result.isQueued) next = Shift.after(result, isCheckOut, s.now());
+  else if (isCheckOut) next = Shift.off;
+  else next = new Shift({ status: 'on', since: result.queuedAt ?? s.now() });
+  s.shift = next;
+  await s.store.writeShift(next);
+
+  if (!result.isQueued) s.todayStatus = null;
+  s.notify();
+  detach(s._scheduleReminders());
+  if (!result.isQueued) detach(s.refreshStatus());
+}
+
+export async function remember(s: AppState, result: AttendanceResult, automatic: boolean, isCheckOut: boolean): Promise<void> {
+  const at = (isCheckOut ? result.timeOut : result.timeIn) ?? result.queuedAt ?? s.now();
+  const entry = new LogEntry({
+    at,
+    out: isCheckOut,
+    place: result.location,
+    pending: result.state === 'pending',
+    automatic,
+    org: s.organization?.subdomain ?? null,
+  });
+  s.log = [entry, ...s.log].slice(0, LOG_CAP);
+  await s.store.writeLog(s.log);
+}
+
+export async function correctShift(s: AppState, status: ShiftStatus, since: Date | null): Promise<void> {
+  s.shift =
+    status === 'off'
+      ? Shift.off
+      : new Shift({ status, since: since ?? s.shift.since ?? s.now(), branchName: s.shift.branchName });
+  await s.store.writeShift(s.shift);
+  s.notify();
+  detach(s._scheduleReminders());
+  detach(s.refreshStatus());
+}
+
+export async function syncQueue(s: AppState): Promise<void> {
+  if (s.queueBusy) return;
+  s.queueBusy = true;
+  const before = s.queuedCount;
+  try {
+    await s.repo.flushQueue();
+    s.queuedCount = await s.repo.queuedCount();
+  } catch {
+    // Sent again at the next chance; the count stays as it was.
+  } finally {
+    s.queueBusy = false;
+  }
+  if (s.queuedCount !== before) s.notify();
+}
+
+export async function refreshQueueCount(s: AppState): Promise<void> {
+  s.queuedCount = await s.repo.queuedCount();
+  s.notify();
+}

@@ -1,0 +1,146 @@
+import type { AppState } from '../app_state';
+import { LocationAsk, Member, Shift } from '../data/member_records';
+import type { ConnectionKind } from '../platform/connectivity';
+import type { LifecycleState } from '../platform/lifecycle';
+import type { ThemeMode } from '../theme';
+import { detach } from './services';
+
+/** The stored theme name: exactly "light" or "dark", anything else follows the system. */
+export function themeModeFrom(stored: string | null | undefined): ThemeMode {
+  return stored === 'light' || stored === 'dark' ? stored : 'system';
+}
+
+/** No link is up: an empty list, or every entry "none". */
+export function isOfflineList(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.every((k) => k === 'none');
+}
+
+export function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export async function start(s: AppState): Promise<void> {
+  s.lifecycleSubscription = s.services.lifecycle.observe((state) => s.didChangeAppLifecycleState(state));
+  s.connectivitySubscription = s.services.connectivity.listen((kinds) => s.onConnectivity(kinds));
+  try {
+    s.offline = isOfflineList(await s.services.connectivity.check());
+  } catch {
+    s.offline = false;
+  }
+
+  const { store, repo } = s;
+  s.onboarded = await store.readOnboarded();
+  s.themeMode = themeModeFrom(await store.readThemeMode());
+  s.phone = await store.readPhone();
+  s.memberships = await store.readMemberships();
+  s.member = await store.readMember();
+
+  const shift = await store.readShift();
+  if (shift.isStale(s.now())) {
+    s.shift = Shift.off;
+    detach(store.writeShift(Shift.off));
+  } else {
+    s.shift = shift;
+  }
+
+  if (!s.member) {
+    const id = await store.readKelvoId();
+    if (id) {
+      s.member = new Member({ kelvoId: id });
+      detach(store.writeMember(s.member));
+    }
+  }
+
+  const slug = await store.readOrgSlug();
+  const legacyBranch = await store.readBranchId();
+  if (slug) {
+    repo.useOrganization(slug);
+    let loaded = false;
+    try {
+      s.organization = await repo.loadOrganization(slug);
+      loaded = true;
+    } catch {
+      // No workplace this run: the phone page shows once ready.
+    }
+    if (loaded && legacyBranch != null) await store.writeBranchId();
+  }
+
+  s.queuedCount = await repo.queuedCount();
+
+  s.log = await store.readLog();
+  s.alerts = await store.readAlerts();
+  s.prefs = await store.readPrefs();
+  s.roleCookie = await store.readRoleCookie();
+  s.roleProfile = await store.readRoleProfile();
+
+  const stored = s.prefs.locationAsk;
+  s.locationAsk = isMap(stored) ? LocationAsk.fromJson(stored) : null;
+  if (s.locationAsk && !sameLocalDay(s.locationAsk.at, s.now())) {
+    // A request from another day is no longer worth asking about.
+    s.locationAsk = null;
+    const { locationAsk: _dropped, ...rest } = s.prefs;
+    s.prefs = rest;
+    detach(store.writePrefs(rest));
+  }
+
+  s.ready = true;
+  s.notify();
+
+  detach(s.syncQueue());
+  detach(s._startServices());
+  detach(s.refreshMemberships());
+  detach(s.refreshStatus());
+  detach(s.checkLocationAsk());
+}
+
+export async function startServices(s: AppState): Promise<void> {
+  try {
+    const notifier = s.notifier;
+    await notifier.init();
+    s.notificationActionSubscription = notifier.actions.listen((e) => detach(s._onNotificationAction(e)));
+  } catch {
+    // The other services still start.
+  }
+  detach(s.push.start());
+  await s.auto.sync();
+  await s._scheduleReminders();
+  await s.refreshFollowUpReminders();
+}
+
+export async function refreshMemberships(s: AppState): Promise<void> {
+  const phone = s.phone;
+  if (!phone) return;
+  try {
+    const found = await s.repo.lookupPhone(phone);
+    if (found.length === 0) return;
+    s.memberships = found;
+    await s.store.writeMemberships(found);
+    s.notify();
+  } catch {
+    // Looked up again at the next start.
+  }
+}
+
+export function onConnectivity(s: AppState, kinds: readonly ConnectionKind[]): void {
+  const wasOffline = s.offline;
+  s.offline = isOfflineList(kinds);
+  if (wasOffline && !s.offline) detach(s.syncQueue());
+  s.notify();
+}
+
+export function onLifecycle(s: AppState, state: LifecycleState): void {
+  if (state !== 'resumed') return;
+  detach(s.syncQueue());
+  if (s.shift.isStale(s.now())) {
+    s.shift = Shift.off;
+    detach(s.store.writeShift(Shift.off));
+    s.notify();
+  }
+  detach(s.refreshStatus());
+  detach(s.checkLocationAsk());
+  detach(s.refreshFollowUpReminders());
+}

@@ -1,0 +1,114 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { AppScope } from './app_scope';
+import { AdminShell } from './features/admin/admin_shell';
+import { HomePage } from './features/home_page';
+import { EnrolPage } from './features/onboarding/enrol_page';
+import { PhonePage } from './features/onboarding/phone_page';
+import { WelcomePage } from './features/onboarding/welcome_page';
+import { SetupPage } from './features/setup_page';
+import { Splash } from './splash';
+
+/** What the root can show, one screen each. */
+export type RootScreenKind = 'splash' | 'welcome' | 'phone' | 'enrol' | 'setup' | 'admin' | 'home';
+
+/** The parts of the app state the root decides by. */
+export interface RootInputs {
+  readonly ready: boolean;
+  readonly onboarded: boolean;
+  readonly organization: unknown;
+  readonly hasIdentity: boolean;
+  readonly setupDone: boolean;
+  readonly adminMode: boolean;
+}
+
+/** The first rule that holds picks the screen. */
+export function rootScreenKind(s: RootInputs): RootScreenKind {
+  if (!s.ready) return 'splash';
+  if (!s.onboarded) return 'welcome';
+  if (s.organization == null) return 'phone';
+  if (!s.hasIdentity) return 'enrol';
+  if (!s.setupDone) return 'setup';
+  if (s.adminMode) return 'admin';
+  return 'home';
+}
+
+const SCREENS: Record<RootScreenKind, () => React.ReactElement> = {
+  splash: () => <Splash />,
+  welcome: () => <WelcomePage />,
+  phone: () => <PhonePage />,
+  enrol: () => <EnrolPage />,
+  // The onboarding form of the set-up page, not the one opened from the Me tab.
+  setup: () => <SetupPage />,
+  admin: () => <AdminShell />,
+  home: () => <HomePage />,
+};
+
+export const CROSS_FADE_MS = 280;
+const useNativeDriver = Platform.OS !== 'web';
+
+interface Layer {
+  kind: RootScreenKind;
+  opacity: Animated.Value;
+}
+
+/**
+ * Shows one screen and cross-fades to the next when its kind changes. The same kind keeps its
+ * element (and so its inner state); a kind that comes back while still fading out is faded back in.
+ */
+export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: RootScreenKind) => React.ReactElement }) {
+  const { kind, render } = props;
+  const [layers, setLayers] = useState<Layer[]>(() => [{ kind, opacity: new Animated.Value(1) }]);
+  const [shown, setShown] = useState(kind);
+  if (shown !== kind) {
+    // A new kind joins on top at once (faded out), so no frame goes by without it.
+    setShown(kind);
+    const incoming = layers.find((l) => l.kind === kind) ?? { kind, opacity: new Animated.Value(0) };
+    setLayers([...layers.filter((l) => l !== incoming), incoming]);
+  }
+
+  useEffect(() => {
+    for (const l of layers) {
+      const incoming = l.kind === kind;
+      l.opacity.stopAnimation();
+      Animated.timing(l.opacity, {
+        toValue: incoming ? 1 : 0,
+        duration: CROSS_FADE_MS,
+        easing: incoming ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+        useNativeDriver,
+      }).start();
+    }
+    if (layers.length < 2) return;
+    // The faded-out screens leave when the fade ends (a new kind before then restarts the clock).
+    const done = setTimeout(() => setLayers((ls) => ls.filter((l) => l.kind === kind)), CROSS_FADE_MS);
+    return () => clearTimeout(done);
+    // Only a new kind starts a fade; the layers it reads were set in the same render.
+  }, [kind]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return (
+    <View style={styles.fill}>
+      {layers.map((l) => {
+        const top = l.kind === kind;
+        return (
+          <Animated.View
+            key={l.kind}
+            style={[StyleSheet.absoluteFill, { opacity: l.opacity }]}
+            pointerEvents={top ? 'auto' : 'none'}
+            aria-hidden={!top}
+          >
+            {render(l.kind)}
+          </Animated.View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The root screen, chosen from the app state on every change of it. */
+export function Root() {
+  const state = AppScope.useOf();
+  return <CrossFadeSwitcher kind={rootScreenKind(state)} render={(k) => SCREENS[k]()} />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,74 @@
+import React, { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppState } from './app_state';
+import { AppScope } from './app_scope';
+import { useAppFonts } from './fonts';
+import { systemBars } from './platform/system_bars';
+import { Root } from './root_switcher';
+import { Splash } from './splash';
+import { TextScaleClamp } from './text_scale';
+import { argb, ThemeProvider, useUi } from './theme';
+import { MotionHost } from './ui/motion';
+
+export const APP_TITLE = 'Rostelan';
+
+/**
+ * Status-bar icons follow the palette; the navigation bar shows the palette's surface. The app
+ * draws edge to edge, so the bar is transparent and the surface is painted under it here.
+ */
+function StatusBarFrame(props: { children?: React.ReactNode }) {
+  const ui = useUi();
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    systemBars.apply({ lightIcons: ui.isDark, darkNavigationBar: ui.isDark });
+  }, [ui.isDark]);
+  return (
+    <View style={styles.fill}>
+      {props.children}
+      {insets.bottom > 0 ? (
+        <View
+          pointerEvents="none"
+          style={[styles.navBar, { height: insets.bottom, backgroundColor: argb(ui.surface) }]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function AppShell() {
+  const state = AppScope.useOf();
+  const fontsReady = useAppFonts();
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <ThemeProvider mode={state.themeMode}>
+      <TextScaleClamp>
+        <StatusBarFrame>
+          {/* Pages pushed over a root screen stay on this stack above the switcher. */}
+          <MotionHost>{fontsReady ? <Root /> : <Splash />}</MotionHost>
+        </StatusBarFrame>
+      </TextScaleClamp>
+    </ThemeProvider>
+  );
+}
+
+/** The root view: the app state in scope around the themed app shell. */
+export function RostelanApp(props: { state: AppState }) {
+  return (
+    <SafeAreaProvider>
+      <AppScope state={props.state}>
+        <AppShell />
+      </AppScope>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  navBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,167 @@
+// One phone for app-state tests: the real store over the in-memory secure store, the real queue
+// over SQLite files, the real client over the stand-in server, and fakes for the platform.
+
+import { AppState, type AutoCheckInPort, type PushLinkPort } from '../../src/app_state';
+import { Notifier } from '../../src/core/notifier';
+import { AttendanceRepository } from '../../src/data/attendance_repository';
+import { PendingQueue } from '../../src/data/pending_queue';
+import { SessionStore, StoreKeys } from '../../src/data/session_store';
+import { startApiServer, type ApiServer } from '../fakes/api_server';
+import { BetterSqliteDriver } from '../fakes/better_sqlite_driver';
+import { FakeConnectivity } from '../fakes/fake_connectivity';
+import { FakeDeviceInfo } from '../fakes/fake_device';
+import { FakeGeo } from '../fakes/fake_geo';
+import { FakeLifecycle } from '../fakes/fake_lifecycle';
+import { FakeNotifications } from '../fakes/fake_notifications';
+import { MemorySecureKv } from '../fakes/memory_secure_kv';
+
+/** A clock the test moves by hand. */
+export class Clock {
+  constructor(public at: Date = new Date()) {}
+  now = (): Date => new Date(this.at.getTime());
+  set(iso: string | Date): void {
+    this.at = new Date(iso);
+  }
+  advance(ms: number): void {
+    this.at = new Date(this.at.getTime() + ms);
+  }
+}
+
+/** Records what the state asked of the push link. */
+export class RecordingPush implements PushLinkPort {
+  calls: [string, ...unknown[]][] = [];
+  async start() {
+    this.calls.push(['start']);
+  }
+  async sync() {
+    this.calls.push(['sync']);
+  }
+  async forgetAll(cookie: string | null, org: string | null) {
+    this.calls.push(['forgetAll', cookie, org]);
+  }
+  async forgetAdmin(cookie: string | null, org: string | null) {
+    this.calls.push(['forgetAdmin', cookie, org]);
+  }
+  named(name: string) {
+    return this.calls.filter((c) => c[0] === name);
+  }
+}
+
+export class RecordingAuto implements AutoCheckInPort {
+  calls: string[] = [];
+  async sync() {
+    this.calls.push('sync');
+  }
+  async stop() {
+    this.calls.push('stop');
+  }
+  keepWorking() {
+    this.calls.push('keepWorking');
+  }
+  async clockOutNow() {
+    this.calls.push('clockOutNow');
+  }
+  async confirmArrival() {
+    this.calls.push('confirmArrival');
+  }
+}
+
+export interface Phone {
+  state: AppState;
+  store: SessionStore;
+  kv: MemorySecureKv;
+  queue: PendingQueue;
+  repo: AttendanceRepository;
+  clock: Clock;
+  connectivity: FakeConnectivity;
+  lifecycle: FakeLifecycle;
+  notifications: FakeNotifications;
+  push: RecordingPush;
+  auto: RecordingAuto;
+  /** How many times the state told its listeners. */
+  notified(): number;
+}
+
+export class World {
+  private drivers: BetterSqliteDriver[] = [];
+  private phones: Phone[] = [];
+
+  private constructor(readonly api: ApiServer) {}
+
+  static async start(): Promise<World> {
+    return new World(await startApiServer());
+  }
+
+  /** A phone whose secure store already holds `stored` (store keys to text values). */
+  async phone(opts: { stored?: Record<string, string>; clock?: Clock } = {}): Promise<Phone> {
+    const clock = opts.clock ?? new Clock();
+    const kv = new MemorySecureKv();
+    for (const [k, v] of Object.entries(opts.stored ?? {})) await kv.setItem(k, v);
+    const store = new SessionStore(kv, new FakeDeviceInfo('Pixel 7'), () => clock.now().getTime());
+    const driver = new BetterSqliteDriver();
+    this.drivers.push(driver);
+    const queue = new PendingQueue(driver, { now: clock.now });
+    await queue.open();
+    const client = this.api.client();
+    const repo = new AttendanceRepository(client, store, queue, { geo: new FakeGeo(), now: clock.now });
+    const notifications = new FakeNotifications();
+    const notifier = new Notifier(notifications, clock.now);
+    const connectivity = new FakeConnectivity();
+    const lifecycle = new FakeLifecycle();
+    const push = new RecordingPush();
+    const auto = new RecordingAuto();
+    const state = new AppState(client, repo, store, {
+      connectivity,
+      lifecycle,
+      now: clock.now,
+      notifier: () => notifier,
+      makePush: () => push,
+      makeAuto: () => auto,
+    });
+    let count = 0;
+    state.addListener(() => (count += 1));
+    const phone: Phone = { state, store, kv, queue, repo, clock, connectivity, lifecycle, notifications, push, auto, notified: () => count };
+    this.phones.push(phone);
+    return phone;
+  }
+
+  /** A phone that has started and finished its start-up work. */
+  async started(opts: { stored?: Record<string, string>; clock?: Clock } = {}): Promise<Phone> {
+    const p = await this.phone(opts);
+    await p.state.start();
+    await settle();
+    return p;
+  }
+
+  /** Lets the phones' unwaited work end, then releases them. */
+  async endTest(): Promise<void> {
+    await settle(120);
+    for (const p of this.phones) p.state.dispose();
+    this.phones = [];
+  }
+
+  async close(): Promise<void> {
+    for (const p of this.phones) p.state.dispose();
+    for (const d of this.drivers) d.dispose();
+    await this.api.close();
+  }
+}
+
+/** Lets work started without waiting (queue sends, status refreshes) run to its end. */
+export async function settle(ms = 60): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms));
+}
+
+export { StoreKeys };
+
+/** Store contents of an enrolled member of "grace" (the stand-in server's church). */
+export function enrolledAtGrace(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    [StoreKeys.onboarded]: 'yes',
+    [StoreKeys.orgSlug]: 'grace',
+    [StoreKeys.kelvoId]: '08031234567',
+    [StoreKeys.member]: JSON.stringify({ kelvoId: '08031234567', name: 'Ada Okafor' }),
+    [StoreKeys.prefs]: JSON.stringify({ setupDone: true }),
+    ...extra,
+  };
+}
