@@ -1,3 +1,4 @@
+import { directoryOrganizations } from './directory';
 import fixture from './fixture.json';
 
 export type Json = Record<string, unknown>;
@@ -27,6 +28,7 @@ export class ServerState {
     for (const raw of seed.organizations) {
       this.addOrg(raw);
     }
+    for (const raw of directoryOrganizations()) this.addOrg(raw);
   }
 
   /** Adds (or replaces) one organisation given in the fixture's form. */

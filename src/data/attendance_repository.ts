@@ -36,6 +36,8 @@ export interface RegisterRequest {
   locationId?: string | null;
   action?: string | null;
   position?: GeoPosition | null;
+  /** The organisation to join, for this request only; absent sends the current one. */
+  org?: string | null;
 }
 
 export interface LocationRequestAnswer {
@@ -151,7 +153,9 @@ export class AttendanceRepository {
     if (r.customFields && Object.keys(r.customFields).length) body.customFields = r.customFields;
     body.deviceIdentifier = await this.store.deviceIdentifier();
     if (r.position) body.location = locationOf(r.position, false);
-    return this.client.post('/api/auth/register', body);
+    // A join names its organisation per request, so the shared header never points elsewhere.
+    const client = present(r.org) ? clientWithOrg(this.client, normaliseOrgCode(r.org)) : this.client;
+    return client.post('/api/auth/register', body);
   }
 
   async todayStatus(kelvoId: string): Promise<TodayStatus> {
@@ -258,8 +262,8 @@ export class AttendanceRepository {
     }
   }
 
-  /** Asks to be allowed at another site. */
-  async requestLocation(siteId: string, kelvoId: string): Promise<LocationRequestAnswer> {
+  /** Asks to be allowed at another site; none asks for the organisation's main location. */
+  async requestLocation(siteId: string | null, kelvoId: string): Promise<LocationRequestAnswer> {
     const reply = await this.client.post('/api/auth/location-request', { id: kelvoId.trim(), locationId: siteId });
     const requestId = text(field(reply, 'requestId'));
     return {

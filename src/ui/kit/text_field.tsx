@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
   leading: { marginRight: 10 },
   trailing: { marginLeft: 10 },
   floating: { ...font(600), fontSize: 12, marginTop: 8 },
-  input: { fontSize: 15, padding: 0, margin: 0, outlineWidth: 0 } as object,
+  input: { fontSize: 15, padding: 0, margin: 0, outlineWidth: 0, outlineStyle: 'none', minWidth: 0 } as object,
   error: { ...font(500), fontSize: 12.5, lineHeight: 12.5 * 1.4, marginTop: 6, marginLeft: 4 },
 });

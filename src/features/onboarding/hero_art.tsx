@@ -1,0 +1,138 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { RostelanMark } from '../../brand';
+import { font } from '../../fonts';
+import { argb, shadowStyle, useUi } from '../../theme';
+import { Icon, IconBox, type IconSpec } from '../../ui/kit';
+import { useReduceMotion } from '../../ui/motion';
+import { nativeDriver } from '../../ui/motion/curves';
+import { flameIcon } from './onboarding_icons';
+
+export interface SlideChip {
+  readonly line1: string;
+  readonly line2: string;
+  readonly icon: IconSpec;
+}
+
+const PANEL = 0xff831ded;
+const HALO = 0xff9440f0;
+const easeInOut = Easing.inOut(Easing.ease);
+
+/** A value that swings between 0 and 1 without end, `ms` each way, after `delay`; still with reduced motion. */
+function useSwing(ms: number, delay: number, still: boolean): Animated.Value {
+  const [v] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (still) {
+      v.setValue(0);
+      return;
+    }
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(v, { toValue: 1, duration: ms, easing: easeInOut, useNativeDriver: nativeDriver }),
+        Animated.timing(v, { toValue: 0, duration: ms, easing: easeInOut, useNativeDriver: nativeDriver }),
+      ]),
+    );
+    const t = setTimeout(() => loop.start(), delay);
+    return () => {
+      clearTimeout(t);
+      loop.stop();
+    };
+  }, [v, ms, delay, still]);
+  return v;
+}
+
+function Chip({ chip, shown }: { chip: SlideChip; shown: boolean }) {
+  const ui = useUi();
+  const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: shown ? 1 : 0, duration: 300, useNativeDriver: nativeDriver }).start();
+  }, [opacity, shown]);
+  return (
+    <Animated.View
+      pointerEvents="none"
+      aria-hidden={!shown}
+      style={[styles.chip, shadowStyle(ui.cardShadow), { opacity }]}
+    >
+      <IconBox icon={chip.icon} background={0xffc6f432} color={0xff16112b} size={34} radius={11} />
+      <View style={styles.chipTexts}>
+        <Text style={styles.chipLine1}>{chip.line1}</Text>
+        <Text style={styles.chipLine2}>{chip.line2}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** The brand panel over the welcome slides: a breathing mark, the slide's chip and a streak badge. */
+export function HeroArt({ chips, index }: { chips: readonly SlideChip[]; index: number }) {
+  const still = useReduceMotion();
+  const [height, setHeight] = useState(0);
+  const breathe = useSwing(2500, 0, still);
+  const chipFloat = useSwing(4200, 0, still);
+  const badgeFloat = useSwing(4200, 800, still);
+
+  const mark = Math.min(240, Math.max(140, height * 0.62));
+  const halo = mark * 1.32;
+  const scale = breathe.interpolate({ inputRange: [0, 1], outputRange: [1, 1.04] });
+  const rise = (v: Animated.Value) => v.interpolate({ inputRange: [0, 1], outputRange: [0, -8] });
+
+  return (
+    <View
+      testID="hero-art"
+      style={[styles.panel, { backgroundColor: argb(PANEL) }]}
+      onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}
+    >
+      {height > 0 ? (
+        <Animated.View style={[styles.center, { transform: [{ scale }] }]}>
+          <View style={[styles.halo, { width: halo, height: halo, borderRadius: halo / 2, backgroundColor: argb(HALO) }]}>
+            <RostelanMark size={mark} onCircle />
+          </View>
+        </Animated.View>
+      ) : null}
+      <Animated.View style={[styles.chipSpot, { transform: [{ translateY: rise(chipFloat) }] }]}>
+        {chips.map((c, i) => (
+          <Chip key={i} chip={c} shown={i === index} />
+        ))}
+      </Animated.View>
+      <Animated.View style={[styles.badge, { transform: [{ translateY: rise(badgeFloat) }] }]}>
+        <Icon name={flameIcon} size={16} color={argb(0xffffb020)} />
+        <Text style={styles.badgeText}>12-day streak</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, borderRadius: 36, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  halo: { alignItems: 'center', justifyContent: 'center' },
+  chipSpot: { position: 'absolute', left: 16, bottom: 22, right: 16, height: 56 },
+  chip: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    paddingVertical: 9,
+    paddingLeft: 9,
+    paddingRight: 14,
+  },
+  chipTexts: { marginLeft: 10 },
+  chipLine1: { ...font(800), fontSize: 13.5, color: '#16112B' },
+  chipLine2: { ...font(600), fontSize: 12, color: '#6B6580', marginTop: 1 },
+  badge: {
+    position: 'absolute',
+    top: 18,
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: '#16112B',
+    borderRadius: 14,
+    paddingHorizontal: 11,
+    paddingVertical: 7,
+  },
+  badgeText: { ...font(800), fontSize: 12.5, color: '#FFFFFF' },
+});

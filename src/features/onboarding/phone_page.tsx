@@ -1,0 +1,179 @@
+import React, { useRef, useState } from 'react';
+import { Animated, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppScope } from '../../app_scope';
+import { ApiException } from '../../core/api_client';
+import type { Membership } from '../../data/org_records';
+import { font } from '../../fonts';
+import { argb, useUi } from '../../theme';
+import { BigButton, Body, Display, Icon, IconBox, TextAction } from '../../ui/kit';
+import { finishFlow, push } from '../../ui/motion';
+import { useInsets } from '../../ui/motion/safe_insets';
+import { useColorTween } from '../../ui/motion/tweens';
+import { DirectoryPage } from './directory_page';
+import { NoOrgPage } from './no_org_page';
+import { FieldLabel, StepTopRow } from './onboarding_parts';
+import { PHONE_MAX_LENGTH, looksComplete, phoneInput } from './phone_rules';
+import { PickWorkplacePage } from './pick_workplace_page';
+import { useMounted } from './use_mounted';
+
+const CORAL = 0xffff7a5c;
+
+function Flag() {
+  return (
+    <View style={styles.flag}>
+      <View style={[styles.band, { backgroundColor: '#008751' }]} />
+      <View style={[styles.band, { backgroundColor: '#FFFFFF' }]} />
+      <View style={[styles.band, { backgroundColor: '#008751' }]} />
+    </View>
+  );
+}
+
+/** The phone-number look-up: finds the organisations that already know this number. */
+export function PhonePage() {
+  const app = AppScope.useRead();
+  const ui = useUi();
+  const insets = useInsets();
+  const mounted = useMounted();
+  const field = useRef<TextInput>(null);
+  const [number, setNumber] = useState(() => app.phone ?? '');
+  const [focused, setFocused] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const complete = looksComplete(number);
+  const border = useColorTween(argb(error ? CORAL : focused ? ui.brand : ui.line), 200);
+  const halo = useColorTween(argb(focused ? ui.brandSoft : 0x00000000), 200);
+
+  const setBusyFlag = (on: boolean) => {
+    busyRef.current = on;
+    setBusy(on);
+  };
+
+  /** Opens the one organisation the number belongs to; its failure is shown here. */
+  const open = async (membership: Membership) => {
+    try {
+      await app.switchTo(membership);
+      await app.completeOnboarding();
+      if (mounted.current) finishFlow();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) setError(e.message);
+    }
+  };
+
+  const lookUp = async () => {
+    if (busyRef.current || !looksComplete(number)) return;
+    field.current?.blur();
+    Keyboard.dismiss();
+    setBusyFlag(true);
+    setError(null);
+    const phone = number.trim();
+    try {
+      const memberships = await app.repo.lookupPhone(phone);
+      if (!mounted.current) return;
+      await app.adoptMemberships(phone, memberships);
+      if (!mounted.current) return;
+      if (memberships.length === 0) await push(<NoOrgPage phone={phone} />);
+      else if (memberships.length === 1) await open(memberships[0]);
+      else await push(<PickWorkplacePage memberships={memberships} />);
+    } catch (e) {
+      if (e instanceof ApiException && mounted.current) setError(e.message);
+      else if (!(e instanceof ApiException)) throw e;
+    } finally {
+      if (mounted.current) setBusyFlag(false);
+    }
+  };
+
+  return (
+    <View testID="screen-phone" style={[styles.root, { backgroundColor: argb(ui.bg), paddingTop: insets.top, paddingBottom: insets.bottom + 8 }]}>
+      <View style={styles.pad}>
+        <StepTopRow step={1} />
+      </View>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.tilt}>
+          <IconBox icon="phone" background={ui.lime} color={0xff16112b} size={52} radius={16} />
+        </View>
+        <View style={styles.gap18} />
+        <Display text={'What’s your\nphone number?'} size={32} />
+        <View style={styles.gap10} />
+        <Body text="We use it to find the organisations you already belong to. No password, no code to remember." size={15} />
+        <View style={styles.gap22} />
+        <FieldLabel text="Phone number" />
+        <View style={styles.gap8} />
+        <Animated.View style={[styles.halo, { backgroundColor: halo }]}>
+          <Animated.View testID="phone-box" style={[styles.box, { borderColor: border, backgroundColor: argb(ui.surface) }]}>
+            <Flag />
+            <Text style={[styles.code, { color: argb(ui.ink) }]}>+234</Text>
+            <View style={[styles.divider, { backgroundColor: argb(ui.line) }]} />
+            <TextInput
+              ref={field}
+              testID="phone-input"
+              accessibilityLabel="Phone number"
+              value={number}
+              onChangeText={(t) => {
+                setNumber((old) => phoneInput(t, old));
+                setError(null);
+              }}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              onSubmitEditing={() => void lookUp()}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              inputMode="tel"
+              maxLength={PHONE_MAX_LENGTH}
+              returnKeyType="done"
+              placeholder="0803 123 4567"
+              placeholderTextColor={argb(ui.faint)}
+              selectionColor={argb(ui.brand)}
+              style={[styles.input, { color: argb(ui.ink) }]}
+            />
+          </Animated.View>
+        </Animated.View>
+        <View style={styles.under}>
+          {error ? (
+            <Text testID="phone-error" style={[styles.error, { color: argb(ui.coralDeep) }]} numberOfLines={1}>
+              {error}
+            </Text>
+          ) : complete ? (
+            <View style={styles.ok}>
+              <Icon name="check" size={16} color={argb(ui.limeDeep)} />
+              <Text style={[styles.okText, { color: argb(ui.limeDeep) }]}>Looks right</Text>
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+      <View style={styles.pad}>
+        <BigButton label="Continue" tone="brand" trailingIcon="arrow-right" height={58} busy={busy} onPressed={complete ? () => void lookUp() : null} />
+        <View style={styles.gap4} />
+        <TextAction label="Search your organisation instead" onPressed={() => void push(<DirectoryPage />)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  fill: { flex: 1 },
+  pad: { paddingHorizontal: 20 },
+  body: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 16 },
+  tilt: { alignSelf: 'flex-start', transform: [{ rotate: '-0.1rad' }] },
+  halo: { borderRadius: 24, padding: 5, margin: -5 },
+  box: { flexDirection: 'row', alignItems: 'center', height: 62, borderRadius: 19, borderWidth: 1.5, paddingHorizontal: 16 },
+  flag: { width: 22, height: 15, borderRadius: 3, overflow: 'hidden', flexDirection: 'row' },
+  band: { flex: 1 },
+  code: { ...font(800), fontSize: 16, marginLeft: 8 },
+  divider: { width: 1.5, height: 26, marginHorizontal: 12 },
+  input: { ...font(700), flex: 1, fontSize: 20, letterSpacing: 0.5, padding: 0, minWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as object,
+  under: { height: 20, marginTop: 8, justifyContent: 'center' },
+  error: { ...font(600), fontSize: 13 },
+  ok: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  okText: { ...font(700), fontSize: 13 },
+  gap4: { height: 4 },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  gap18: { height: 18 },
+  gap22: { height: 22 },
+});

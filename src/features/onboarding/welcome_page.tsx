@@ -1,0 +1,169 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { RostelanWordmark } from '../../brand';
+import { argb, useUi } from '../../theme';
+import { BigButton, Body, Display, TextAction } from '../../ui/kit';
+import { BRAND_PURPLE } from '../../ui/kit/tones';
+import { easeOutCubic, push } from '../../ui/motion';
+import { useInsets } from '../../ui/motion/safe_insets';
+import { useTween } from '../../ui/motion/tweens';
+import { HeroArt, type SlideChip } from './hero_art';
+import { PhonePage } from './phone_page';
+
+interface Slide {
+  readonly title: string;
+  readonly text: string;
+  readonly chip: SlideChip;
+}
+
+const SLIDES: readonly Slide[] = [
+  {
+    title: 'Check in from\nyour pocket.',
+    text: 'Scan the code where you are and you’re in. No queue, no register book.',
+    chip: { line1: 'Checked in · 7:58', line2: 'Main branch', icon: 'check' },
+  },
+  {
+    title: 'No signal?\nStill counts.',
+    text: 'Your time is saved the moment you tap and sends itself when the network is back.',
+    chip: { line1: 'Saved on this phone', line2: 'Sends when you’re online', icon: 'wifi-off' },
+  },
+  {
+    title: 'Your hours,\nalways yours.',
+    text: 'See what you’ve worked whenever you like — the same record your organisation sees.',
+    chip: { line1: '31h this week', line2: '13 days on time', icon: 'chart' },
+  },
+];
+const LAST = SLIDES.length - 1;
+const CHIPS = SLIDES.map((s) => s.chip);
+
+function Dot({ on }: { on: boolean }) {
+  const ui = useUi();
+  const width = useTween(on ? 26 : 6, 260);
+  return <Animated.View style={[styles.dot, { width, backgroundColor: argb(on ? BRAND_PURPLE : ui.line) }]} />;
+}
+
+function SlideView({ slide, index, width }: { slide: Slide; index: number; width: number }) {
+  return (
+    <View style={[styles.slide, { width }]}>
+      <View style={styles.dots}>
+        {SLIDES.map((_, i) => (
+          <Dot key={i} on={i === index} />
+        ))}
+      </View>
+      <Display text={slide.title} size={34} />
+      <View style={styles.gap10} />
+      <Body text={slide.text} size={15} />
+    </View>
+  );
+}
+
+/** The horizontal pager of the slides: its position in slides, moved by swipes and by "Next". */
+class SlidePager {
+  index = 0;
+  width = 0;
+  readonly position = new Animated.Value(0);
+
+  constructor(private readonly onIndex: (index: number) => void) {}
+
+  goTo(next: number, ms: number): void {
+    const target = Math.max(0, Math.min(LAST, next));
+    this.index = target;
+    this.onIndex(target);
+    Animated.timing(this.position, { toValue: target, duration: ms, easing: easeOutCubic, useNativeDriver: false }).start();
+  }
+
+  stop(): void {
+    this.position.stopAnimation();
+  }
+
+  setWidth(width: number): void {
+    this.width = width;
+  }
+
+  readonly pan = PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+    onPanResponderMove: (_e, g) => {
+      const w = this.width || 1;
+      this.position.setValue(Math.max(-0.15, Math.min(LAST + 0.15, this.index - g.dx / w)));
+    },
+    onPanResponderRelease: (_e, g) => {
+      const w = this.width || 1;
+      let next = this.index;
+      if (g.dx < -w * 0.25 || g.vx < -0.4) next += 1;
+      else if (g.dx > w * 0.25 || g.vx > 0.4) next -= 1;
+      this.goTo(next, 300);
+    },
+    onPanResponderTerminate: () => this.goTo(this.index, 300),
+  });
+}
+
+/** The three welcome slides a new phone opens on. Nothing is stored here: they come back until a workplace is opened. */
+export function WelcomePage() {
+  const ui = useUi();
+  const insets = useInsets();
+  const [index, setIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  const [pager] = useState(() => new SlidePager(setIndex));
+
+  useEffect(() => () => pager.stop(), [pager]);
+
+  const start = () => void push(<PhonePage />);
+  const translateX = width > 0 ? pager.position.interpolate({ inputRange: [0, 1], outputRange: [0, -width] }) : 0;
+  const last = index === LAST;
+
+  return (
+    <View testID="screen-welcome" style={[styles.root, { backgroundColor: argb(ui.surface), paddingTop: insets.top, paddingBottom: insets.bottom + 8 }]}>
+      <View style={styles.topBar}>
+        <RostelanWordmark height={24} />
+        {!last ? <TextAction label="Skip" color={ui.muted} onPressed={start} /> : null}
+      </View>
+      <View style={styles.art}>
+        <HeroArt chips={CHIPS} index={index} />
+      </View>
+      <View
+        style={styles.pagerBox}
+        onLayout={(e: LayoutChangeEvent) => {
+          pager.setWidth(e.nativeEvent.layout.width);
+          setWidth(e.nativeEvent.layout.width);
+        }}
+        {...pager.pan.panHandlers}
+      >
+        {width > 0 ? (
+          <Animated.View style={[styles.track, { width: width * SLIDES.length, transform: [{ translateX }] }]}>
+            {SLIDES.map((s, i) => (
+              <View key={i} aria-hidden={i !== index} importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}>
+                <SlideView slide={s} index={index} width={width} />
+              </View>
+            ))}
+          </Animated.View>
+        ) : null}
+      </View>
+      <View style={styles.actions}>
+        <BigButton
+          label={last ? 'Set up my phone' : 'Next'}
+          tone="strong"
+          trailingIcon="arrow-right"
+          height={58}
+          onPressed={last ? start : () => pager.goTo(index + 1, 380)}
+        />
+        <View style={styles.gap4} />
+        <TextAction label="I moved from another phone" onPressed={start} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  topBar: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 22, paddingRight: 10 },
+  art: { flex: 11, marginHorizontal: 16 },
+  pagerBox: { flex: 9, overflow: 'hidden' },
+  track: { flexDirection: 'row', height: '100%' },
+  slide: { paddingHorizontal: 24, paddingTop: 22 },
+  dots: { flexDirection: 'row', gap: 6, marginBottom: 18 },
+  dot: { height: 6, borderRadius: 3 },
+  actions: { paddingHorizontal: 20 },
+  gap10: { height: 10 },
+  gap4: { height: 4 },
+});
