@@ -1,0 +1,59 @@
+// Member-side browser tests: the phone of Ada Okafor, enrolled and set up at the demo church,
+// seeded into the browser build's store before the app first starts.
+import type { Page } from 'playwright-core';
+
+import type { SecureKv } from '../src/platform/secure_kv';
+import { SessionStore } from '../src/data/session_store';
+import { Member } from '../src/data/member_records';
+import { Membership, OrgSummary } from '../src/data/org_records';
+
+const STORE_PREFIX = 'kelvo.';
+
+class RecordingKv implements SecureKv {
+  readonly values = new Map<string, string>();
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async deleteItem(key: string) {
+    this.values.delete(key);
+  }
+  async clear() {
+    this.values.clear();
+  }
+}
+
+/** Ada's phone once she has looked up her number at the church, and, unless told, set up. */
+export async function adaPhoneStore(opts: { prefs?: Record<string, unknown> } = {}): Promise<Record<string, string>> {
+  const kv = new RecordingKv();
+  const store = new SessionStore(kv, { model: async () => 'Pixel 7' });
+  const church = new OrgSummary({ name: 'Grace Chapel Lekki', subdomain: 'grace', organizationType: 'religious' });
+  await store.writeOnboarded();
+  await store.writePhone('08031234567');
+  await store.writeMemberships([new Membership({ organization: church, name: 'Ada Okafor', kelvoId: '08031234567', role: 'Usher', department: 'Choir' })]);
+  await store.writeMember(new Member({ kelvoId: '08031234567', name: 'Ada Okafor', role: 'Usher', department: 'Choir' }));
+  await store.writeKelvoId('08031234567');
+  await store.writeOrgSlug('grace');
+  await store.writePrefs(opts.prefs ?? { setupDone: true });
+  return Object.fromEntries([...kv.values].map(([k, v]) => [STORE_PREFIX + k, v]));
+}
+
+/** Waits until the root shows only this screen (its cross-fade has ended). */
+export async function settledOn(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((want) => {
+    const all = [...document.querySelectorAll('[data-testid^="screen-"]')].map((e) => e.getAttribute('data-testid'));
+    return all.length === 1 && all[0] === want;
+  }, `screen-${id}`);
+}
+
+/** Lets a page transition end before a picture. */
+export const still = (page: Page) => page.waitForTimeout(450);
+
+/** The member home's "Me" tab. */
+export async function openMeTab(page: Page): Promise<void> {
+  await settledOn(page, 'home');
+  await page.getByRole('button', { name: 'Me', exact: true }).click();
+  await page.getByTestId('me-identity').waitFor();
+}

@@ -1,0 +1,118 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppScope } from '../../app_scope';
+import { OrgVoice } from '../../core/org_voice';
+import { font } from '../../fonts';
+import { argb, useUi } from '../../theme';
+import { AppSwitch, BackSquare, Card2, Eyebrow, Icon, RowItem } from '../../ui/kit';
+import { AppText } from '../../ui/kit/app_text';
+import { useInsets } from '../../ui/motion/safe_insets';
+import { bellOffIcon } from './extra_icons';
+import { notifySwitches, type NotifySwitch } from './notify_switches';
+import { useMounted, usePhoneServices } from './phone_services';
+import { PageNote } from './page_note';
+
+function SwitchCard({ switches }: { switches: readonly NotifySwitch[] }) {
+  const app = AppScope.useOf();
+  return (
+    <Card2 padding={{ horizontal: 14, vertical: 2 }} radius={22} borderWidth={1}>
+      {switches.map((s, i) => (
+        <RowItem
+          key={s.key}
+          testID={`notify-row-${s.key}`}
+          title={s.title}
+          subtitle={s.subtitle}
+          last={i === switches.length - 1}
+          trailing={<AppSwitch testID={`notify-${s.key}`} label={s.title} value={app.notifyPref(s.key)} onChange={(v) => void app.setNotifyPref(s.key, v)} />}
+        />
+      ))}
+    </Card2>
+  );
+}
+
+/** The member's notification switches, and a way back when the phone blocks notifications. */
+export function NotifSettingsPage() {
+  const app = AppScope.useOf();
+  const ui = useUi();
+  const insets = useInsets();
+  const services = usePhoneServices();
+  const mounted = useMounted();
+  const [granted, setGranted] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    void app.notifier.granted().then((g) => {
+      if (mounted()) setGranted(g);
+    });
+  }, [app, mounted]);
+
+  const allow = async () => {
+    const ok = await app.notifier.requestPermission();
+    if (!ok) await services.appSettings.openAppSettings().catch(() => false);
+    const now = await app.notifier.granted();
+    if (mounted()) setGranted(now);
+  };
+
+  const org = app.organization;
+  const voice = OrgVoice.of(org?.organizationType ?? null);
+  const groups = notifySwitches(voice, {
+    autoOffered: org?.autoCheckIn.enabled ?? false,
+    followUp: org?.organizationType === 'religious' && app.team != null,
+  });
+
+  return (
+    <View testID="page-notifications" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}>
+        <View style={styles.header}>
+          <BackSquare />
+          <AppText accessibilityRole="header" style={[styles.title, { color: argb(ui.ink) }]}>
+            Notifications
+          </AppText>
+        </View>
+        {granted === false ? (
+          <Card2 testID="notify-blocked" color={ui.amberSoft} borderColor={ui.amberLine} radius={22} padding={16} onTap={() => void allow()}>
+            <View style={styles.bannerRow}>
+              <Icon name={bellOffIcon} size={22} color={argb(ui.amberDeep)} />
+              <AppText style={[styles.bannerText, { color: argb(ui.amberDeep) }]}>
+                Notifications are blocked for Rostelan on this phone. Tap to allow them.
+              </AppText>
+            </View>
+          </Card2>
+        ) : null}
+        <View style={styles.section}>
+          <Eyebrow text={`My ${voice.periodNoun}s`} />
+        </View>
+        <SwitchCard switches={groups.mine} />
+        <View style={styles.section}>
+          <Eyebrow text={`From ${org?.name || 'your organisation'}`} />
+        </View>
+        <SwitchCard switches={groups.org} />
+        {groups.followUp ? (
+          <>
+            <View style={styles.section}>
+              <Eyebrow text="Follow-up" />
+            </View>
+            <SwitchCard switches={[groups.followUp]} />
+          </>
+        ) : null}
+        <View style={styles.note}>
+          <PageNote
+            icon="info"
+            text={`Quiet hours follow your phone’s Do Not Disturb. ${OrgVoice.cap(voice.checkedInLabel)} confirmations always show in Alerts.`}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
+  title: { ...font(800), fontSize: 22, marginLeft: 12, letterSpacing: -0.6 },
+  bannerRow: { flexDirection: 'row', alignItems: 'center' },
+  bannerText: { ...font(700), flex: 1, marginLeft: 12, fontSize: 13.5, lineHeight: 13.5 * 1.45 },
+  section: { marginTop: 22, marginBottom: 10 },
+  note: { marginTop: 20 },
+});

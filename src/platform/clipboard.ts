@@ -1,0 +1,28 @@
+import * as ExpoClipboard from 'expo-clipboard';
+
+/** The system clipboard, plain text only. */
+export interface Clipboard {
+  /** Puts the text on the clipboard; false when the platform refused. */
+  setText(text: string): Promise<boolean>;
+  /** The text on the clipboard, or null when there is none or it cannot be read. */
+  getText(): Promise<string | null>;
+}
+
+/** Android: expo-clipboard. */
+export const clipboard: Clipboard = {
+  async setText(text) {
+    try {
+      return await ExpoClipboard.setStringAsync(text);
+    } catch {
+      return false;
+    }
+  },
+  async getText() {
+    try {
+      const text = await ExpoClipboard.getStringAsync();
+      return text === '' ? null : text;
+    } catch {
+      return null;
+    }
+  },
+};

@@ -1,0 +1,93 @@
+// A started phone of the stand-in server's church with fake phone pieces, and a way to show
+// one member page on it the way the app does (inside the app scope and the page stack).
+
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppScope } from '../../src/app_scope';
+import { AutoCheckIn } from '../../src/core/auto_check_in';
+import { PhoneServicesScope, type PhoneServices } from '../../src/features/settings/phone_services';
+import { MotionHost, push } from '../../src/ui/motion';
+import { enrolledAtGrace, StoreKeys, World, type Phone } from '../app/app_world';
+import { FakeAppSettings } from '../fakes/fake_app_settings';
+import { FakeCamera } from '../fakes/fake_camera';
+import { FakeClipboard } from '../fakes/fake_clipboard';
+import { FakeGeo } from '../fakes/fake_geo';
+import { FakeGeoStream } from '../fakes/fake_geo_stream';
+import { FakeLifecycle } from '../fakes/fake_lifecycle';
+
+export { enrolledAtGrace, StoreKeys, World, type Phone };
+
+export interface Fakes {
+  location: FakeGeo;
+  camera: FakeCamera;
+  appSettings: FakeAppSettings;
+  clipboard: FakeClipboard;
+  lifecycle: FakeLifecycle;
+  stream: FakeGeoStream;
+  services: PhoneServices;
+}
+
+export function fakes(): Fakes {
+  const f = {
+    location: new FakeGeo(),
+    camera: new FakeCamera(),
+    appSettings: new FakeAppSettings(),
+    clipboard: new FakeClipboard(),
+    lifecycle: new FakeLifecycle(),
+    stream: new FakeGeoStream(),
+  };
+  return { ...f, services: { location: f.location, camera: f.camera, appSettings: f.appSettings, clipboard: f.clipboard, lifecycle: f.lifecycle, autoStream: f.stream } };
+}
+
+/** Grace's organisation as the server sends it, with `settings` fields replaced. */
+export function graceWith(world: World, settings: Record<string, unknown>): void {
+  const grace = world.api.server.state.orgFor('grace');
+  if (!grace) throw new Error('no grace in the stand-in server');
+  grace.org.settings = { ...(grace.org.settings as object), ...settings };
+}
+
+/** Shows `root` as the screen under the page stack; `setRoot` swaps it, keeping the stack. */
+export function showRoot(phone: Phone, f: Fakes, root: React.ReactElement | null = null) {
+  const tree = (el: React.ReactElement | null) => (
+    <AppScope state={phone.state}>
+      <PhoneServicesScope services={f.services}>
+        <MotionHost>{el}</MotionHost>
+      </PhoneServicesScope>
+    </AppScope>
+  );
+  const r = render(tree(root));
+  return { ...r, setRoot: (el: React.ReactElement | null) => r.rerender(tree(el)) };
+}
+
+/** Pushes `page` over an empty root screen; hands back the page's promise unwaited. */
+export async function showPage(phone: Phone, f: Fakes, page: React.ReactElement) {
+  const r = showRoot(phone, f);
+  let closed!: Promise<unknown>;
+  await act(async () => {
+    closed = push(page);
+  });
+  return { ...r, closed };
+}
+
+/** Lets waits on fakes and the server end. */
+export async function flush(ms = 30): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+// Animations run on real timers here (the stand-in server answers over real HTTP), so their
+// frames land outside act; those warnings say nothing about the pages.
+const consoleError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
+    consoleError(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
+// Engines made by the rig's phones are recorders; the static permission checks take the stream given.
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a static setter, not a hook
+AutoCheckIn.usePlatform({ stream: new FakeGeoStream(), geo: new FakeGeo() });
