@@ -11,9 +11,10 @@ export function Checkbox({ value, onChange, label, testID }: { value: boolean; o
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value, disabled: !onChange }}
+      role="checkbox"
+      aria-label={label}
+      aria-checked={value}
+      aria-disabled={!onChange}
       disabled={!onChange}
       onPress={() => onChange?.(!value)}
       hitSlop={12}
