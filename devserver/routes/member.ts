@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Json, OrgState, ServerState } from '../state';
+import { refusalRoutes, takeRefusal } from '../refusals';
 
 type Query = Record<string, string | undefined>;
 
@@ -127,6 +128,7 @@ const nextId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${(coun
 export function memberRoutes(app: FastifyInstance, state: ServerState): void {
   const orgOf = (req: FastifyRequest) => state.orgFor(req.headers['x-kelvo-org'] as string | undefined);
   const noOrg = (reply: FastifyReply) => refuse(reply, 404, { message: 'Organization not found' });
+  refusalRoutes(app, state);
 
   app.post('/api/mobile/identity', async (req) => {
     const key = phoneKey(obj(req.body).phone);
@@ -230,6 +232,8 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     const b = obj(req.body);
     const member = findMember(st, b.id);
     if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.', reason: 'not_found' });
+    const scripted = takeRefusal(state, out ? 'check-out' : 'check-in');
+    if (scripted) return refuse(reply, scripted.status, scripted.body);
     const kelvoId = text(member.kelvoId);
     const now = new Date();
     const at = instantOf(b.occurredAt, now);

@@ -33,6 +33,12 @@ export class FenceHit {
   ) {}
 }
 
+/** What a confirmed arrival came to: a check-in sent or queued, a failed one, or no site at that position. */
+export type ArrivalOutcome =
+  | { readonly kind: 'done'; readonly result: AttendanceResult }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'nowhere' };
+
 /** What the engine needs of the application state. */
 export interface AutoHost {
   readonly organization: Organization | null;
@@ -268,9 +274,10 @@ export class AutoCheckIn {
   }
 
   /** The member said yes to the arrival question. No hours, shift or gap test applies. */
-  async confirmArrival(position: GeoPosition): Promise<void> {
+  async confirmArrival(position: GeoPosition): Promise<ArrivalOutcome> {
     const hit = this.inside(position) ?? this._lastHit;
-    if (hit) await this.clockIn(hit.location, position);
+    if (!hit) return { kind: 'nowhere' };
+    return this.clockIn(hit.location, position);
   }
 
   /** "Still working": the countdown ends; the next fix outside starts a new one. */
@@ -427,9 +434,10 @@ export class AutoCheckIn {
     return t.getHours() >= 5 && t.getHours() < 22;
   }
 
-  private async clockIn(location: CheckInLocation, fix: GeoPosition): Promise<void> {
+  private async clockIn(location: CheckInLocation, fix: GeoPosition): Promise<ArrivalOutcome> {
+    let result: AttendanceResult | null = null;
     try {
-      const result = await this.host.performAutomatic(false, fix);
+      result = await this.host.performAutomatic(false, fix);
       const voice = this.host.voice;
       const at = clockTime(this.now());
       const body =
@@ -447,7 +455,10 @@ export class AutoCheckIn {
           // Dropped.
         }
       }
+      // Recorded already when only the notification failed.
+      return result ? { kind: 'done', result } : { kind: 'failed', error: e };
     }
+    return { kind: 'done', result };
   }
 
   private async clockOutAfterLeaving(start: GeoPosition): Promise<void> {

@@ -361,6 +361,8 @@ describe('refusals', () => {
   test('a wrong site with a request already held: tracked, polled, and the sheet says so', async () => {
     const r = await rig();
     scriptRefusal(server().state, 'check-in', 'location_mismatch_pending');
+    // The server holds the request and has answered it meanwhile.
+    grace().locationRequests.push({ requestId: 'lr-held', kelvoId: KELVO, locationId: 'loc-annex', isMove: false, status: 'allowed_once', at: new Date().toISOString() });
     const poll = jest.spyOn(r.phone.state, 'checkLocationAsk');
     await r.run.run(false);
     await settle();
@@ -369,8 +371,8 @@ describe('refusals', () => {
     expect(r.screens.problems[0].message).toBe(
       'You are registered at Main Auditorium.\n\nYour request for Youth Annex is already with your unit leader. We’ll let you know the moment they answer.',
     );
-    expect(r.phone.state.locationAsk).toMatchObject({ requestId: 'lr-held', siteId: 'loc-annex', siteName: 'Youth Annex', status: 'pending' });
     expect(poll).toHaveBeenCalledTimes(1);
+    expect(r.phone.state.locationAsk).toMatchObject({ requestId: 'lr-held', siteId: 'loc-annex', siteName: 'Youth Annex', status: 'allowed_once' });
   });
 
   test('a wrong site without a request: "Ask the unit leader" sends one, tracks it and says so', async () => {

@@ -1,0 +1,276 @@
+// The first tab of the member's home: the greeting, today's state in one big card, the
+// check-in and check-out run, quick actions, statistics, today's list and the unsent note.
+
+import React, { useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppScope } from '../app_scope';
+import type { AppState } from '../app_state';
+import { AutoCheckIn } from '../core/auto_check_in';
+import { Cues } from '../core/cues';
+import { greeting, hoursMinutes } from '../core/time_format';
+import { font } from '../fonts';
+import { argb, useUi } from '../theme';
+import { Initials, SquareIconButton, Tag, type IconSpec } from '../ui/kit';
+import { AppText } from '../ui/kit/app_text';
+import { push } from '../ui/motion';
+import { useInsets } from '../ui/motion/safe_insets';
+import { AutoIntroPage } from './auto/auto_intro_page';
+import { AutoSettingsPage } from './auto/auto_settings_page';
+import { CheckInRun, type RunView } from './check_in_run';
+import { checkInScreens } from './check_in_screens';
+import {
+  AutoStatusCard,
+  DeclinedCard,
+  IconTap,
+  LocationAskCard,
+  OffCard,
+  OnCard,
+  QuickAction,
+  Stats,
+  StripCard,
+  TodayCard,
+} from './clock_cards';
+import {
+  departmentStat,
+  emptyTodayRow,
+  endRow,
+  headerTag,
+  pendingScanText,
+  tickPlan,
+  todayRows,
+  unsentNote,
+  weekCells,
+  weekFigure,
+} from './clock_rules';
+import { adminPanelIcon, cloudUploadIcon, qrScannerIcon } from './home_glyphs';
+import { showSwitchSheet } from './member_sheets';
+import { usePhoneServices } from './settings/phone_services';
+import { openCodeEntryPage } from './scanner_page';
+
+const TAG_ICONS: Record<'wifi-off' | 'cloud-upload' | 'check', IconSpec> = {
+  'wifi-off': 'wifi-off',
+  'cloud-upload': cloudUploadIcon,
+  check: 'check',
+};
+
+/** What the automatic check-in card says about the engine. */
+function autoLines(app: AppState): { title: string; line: string } {
+  const engine = app.auto instanceof AutoCheckIn ? app.auto : null;
+  const watching = engine?.positionSub != null;
+  const hit = engine?.lastHit ?? null;
+  return {
+    title: `Auto check-in is ${watching ? 'on' : 'paused'}`,
+    line: !watching ? 'Location “all the time” is needed — tap to fix' : hit ? `You’re at ${hit.location.name}` : 'Watching for your arrival',
+  };
+}
+
+export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
+  const app = AppScope.useOf();
+  const ui = useUi();
+  const insets = useInsets();
+  const { lifecycle } = usePhoneServices();
+  const [busy, setBusyFlag] = useState(false);
+  const [busyText, setBusyText] = useState('');
+  const [checking, setChecking] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [, setFrame] = useState(0);
+  const shown = useRef(true);
+  const counter = useRef(0);
+  const foreground = useRef(true);
+
+  const [run] = useState(() => {
+    const view: RunView = {
+      get shown() {
+        return shown.current;
+      },
+      setBusy(on, text) {
+        setBusyFlag(on);
+        setBusyText(text);
+      },
+      setChecking,
+    };
+    return new CheckInRun(app, view, checkInScreens(app));
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    Cues.instance.warmUp().catch(() => {});
+    const stopLifecycle = lifecycle.observe((s) => {
+      foreground.current = s === 'resumed';
+    });
+    const timer = setInterval(() => {
+      if (!shown.current) return;
+      const s = app;
+      const plan = tickPlan({
+        counter: counter.current,
+        status: s.shift.status,
+        foreground: foreground.current,
+        askPending: s.locationAsk?.status === 'pending',
+      });
+      counter.current = plan.counter;
+      if (plan.rebuild) setFrame((n) => n + 1);
+      if (plan.refreshStatus) s.refreshStatus().catch(() => {});
+      if (plan.checkLocationAsk) s.checkLocationAsk().catch(() => {});
+    }, 1000);
+    // After the first frame, so the tab is drawn before anything is asked of the server.
+    const first = setTimeout(() => {
+      if (!shown.current) return;
+      app.refreshStatus().catch(() => {});
+      app.checkLocationAsk().catch(() => {});
+    }, 0);
+    return () => {
+      shown.current = false;
+      clearInterval(timer);
+      clearTimeout(first);
+      stopLifecycle();
+    };
+  }, [app, lifecycle]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await app.refreshOrganization();
+      await app.syncQueue();
+      await app.refreshStatus();
+      await app.checkLocationAsk();
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  };
+
+  const voice = app.voice;
+  const org = app.organization;
+  const member = app.member;
+  const shift = app.shift;
+  const running = shift.status === 'on' || shift.status === 'waiting';
+  const now = new Date();
+  const memberName = (member?.name ?? '').trim();
+  const tag = headerTag(app.offline, app.queuedCount, running);
+  const note = unsentNote(app.offline, app.queuedCount, voice);
+  const scanText = pendingScanText(app.pendingCode, app.pendingBranch?.name ?? null, voice);
+  const autoOn = org?.autoCheckIn.enabled === true;
+  const autoMine = app.autoPrefs.enabled;
+  const ask = app.locationAsk;
+  const declined = !running && app.todayStatus?.status === 'REJECTED' ? app.todayStatus : null;
+  const rows = todayRows(app.log, org?.subdomain ?? null, now, voice);
+  // A failure the run does not handle itself (a broken store) has nobody to tell on this tab.
+  const fail = () => {};
+
+  return (
+    <ScrollView
+      testID="clock-tab"
+      style={{ backgroundColor: argb(ui.bg) }}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+    >
+      <View style={styles.header}>
+        <Initials name={memberName || org?.name || '?'} size={44} background={0xffffd9cf} foreground={0xffb5321a} />
+        <View style={styles.headerTexts}>
+          <AppText numberOfLines={1} style={[styles.orgName, { color: argb(ui.muted) }]}>
+            {org?.name ?? ''}
+          </AppText>
+          <AppText numberOfLines={1} style={[styles.greeting, { color: argb(ui.ink) }]}>
+            {memberName ? `${greeting(now)}, ${member?.firstName ?? ''}` : greeting(now)}
+          </AppText>
+        </View>
+        {tag ? (
+          <View testID="status-tag">
+            <Tag text={tag.text} tone={tag.tone} icon={TAG_ICONS[tag.icon]} />
+          </View>
+        ) : null}
+        {app.memberships.length > 1 ? <SquareIconButton icon="swap" label="Switch organisation" onTap={() => void showSwitchSheet(app)} /> : null}
+        {app.team != null ? <SquareIconButton icon={adminPanelIcon} label="Switch to admin" onTap={() => void app.setAdminMode(true)} /> : null}
+      </View>
+
+      {declined ? <DeclinedCard status={declined} voice={voice} /> : null}
+
+      {running ? (
+        <OnCard
+          shift={shift}
+          voice={voice}
+          busy={busy}
+          busyText={busyText}
+          checking={checking}
+          onCheckOut={() => run.run(true).catch(fail)}
+          onCheckAgain={() => run.checkStatus().catch(fail)}
+          workStart={org?.workStart ?? null}
+          workEnd={org?.workEnd ?? null}
+        />
+      ) : (
+        <OffCard voice={voice} busy={busy} busyText={busyText} codeRequired={org?.requireCheckInCode ?? false} onTap={() => run.run(false).catch(fail)} />
+      )}
+
+      {ask ? (
+        <LocationAskCard
+          ask={ask}
+          voice={voice}
+          usable={!running}
+          busy={busy}
+          onUse={() => run.useApproval(ask).catch(fail)}
+          onDismiss={() => void app.clearLocationAsk()}
+        />
+      ) : null}
+
+      {scanText ? (
+        <StripCard
+          testID="pending-scan"
+          tone="good"
+          icon="qr-code"
+          text={scanText}
+          trailing={<IconTap icon="close" label="Clear" color={ui.limeDeep} onTap={() => app.clearPendingScan()} />}
+        />
+      ) : null}
+
+      {!running ? (
+        <View style={styles.quickRow}>
+          <QuickAction icon={qrScannerIcon} label="Scan code" onTap={busy ? null : () => run.scanThenRun(() => run.obtainCode()).catch(fail)} />
+          <QuickAction
+            icon="keyboard"
+            label="Type code"
+            onTap={busy ? null : () => run.scanThenRun(async () => (await openCodeEntryPage()) ?? null).catch(fail)}
+          />
+          {autoOn ? (
+            <QuickAction
+              icon="place-check"
+              label={autoMine ? 'Auto: on' : 'Auto'}
+              selected={autoMine}
+              onTap={() => void push(autoMine ? <AutoSettingsPage /> : <AutoIntroPage />)}
+            />
+          ) : null}
+        </View>
+      ) : null}
+
+      <Stats
+        values={{
+          streak: app.streak,
+          streakLabel: voice.streakLabel,
+          week: weekFigure(app.minutesThisWeek),
+          third: departmentStat(member?.department ?? null, app.workedDays(31).length, voice),
+        }}
+      />
+
+      <TodayCard
+        rows={rows}
+        empty={rows.length === 0 ? emptyTodayRow(voice, org?.workStart ?? null) : null}
+        end={endRow(voice, org?.workEnd ?? null, app.notifyPref('forgotOut'))}
+        weekTotal={hoursMinutes(app.minutesThisWeek)}
+        cells={weekCells(now, app.workedDays(7))}
+        onSeeAll={onSeeAll}
+      />
+
+      {note ? <StripCard testID="unsent-note" tone="warn" icon={note.icon === 'wifi-off' ? 'wifi-off' : cloudUploadIcon} text={note.text} /> : null}
+
+      {autoOn && autoMine ? <AutoStatusCard {...autoLines(app)} onTap={() => void push(<AutoSettingsPage />)} /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 28, gap: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  headerTexts: { flex: 1, marginLeft: 2 },
+  orgName: { ...font(600), fontSize: 13 },
+  greeting: { ...font(800), fontSize: 18, letterSpacing: -0.4 },
+  quickRow: { flexDirection: 'row', gap: 10 },
+});
