@@ -1,6 +1,6 @@
 import { ChangeNotifier, ValueNotifier } from './core/change_notifier';
 import type { ApiClient, JsonMap } from './core/api_client';
-import type { TeamAccess } from './core/access';
+import type { FollowUpAccess, TeamAccess } from './core/access';
 import type { OrgVoice } from './core/org_voice';
 import type { AttendanceRepository } from './data/attendance_repository';
 import type { CheckInLocation, Membership, Organization } from './data/org_records';
@@ -438,6 +438,20 @@ export class AppState extends ChangeNotifier implements PushHost, AutoHost {
 
   onMemberPush(kind: string, title: string, body: string, data: PushData): Promise<void> {
     return routing.onMemberPush(this, kind, title, body, data);
+  }
+
+  /** Adds the alert of a message push (once per message); resolves to its reference. */
+  _messageAlert(data: PushData, opts: { title?: string | null; body?: string | null } = {}): Promise<string> {
+    return routing.messageAlert(this, data, opts);
+  }
+
+  _scheduleFollowUp(badge: JsonMap): Promise<void> {
+    return reminders.scheduleFollowUp(this, badge);
+  }
+
+  /** The signed-in admin's follow-up access when the badge does not say. */
+  get _followUpAccessGuess(): FollowUpAccess {
+    return reminders.followUpAccessGuess(this);
   }
 
   // ---- what the push link reads and calls

@@ -1,4 +1,5 @@
 import type { AppState } from '../app_state';
+import { ApiClient } from '../core/api_client';
 import { AutoCheckIn, type ArrivalOutcome } from '../core/auto_check_in';
 import { Notifier } from '../core/notifier';
 import { PushLink } from '../core/push_link';
@@ -32,6 +33,8 @@ export interface AppStateServices {
   notifier: () => Notifier;
   makePush: (state: AppState) => PushLinkPort;
   makeAuto: (state: AppState) => AutoCheckInPort;
+  /** A fresh server client for a call of its own (the follow-up badge); its caller closes it. */
+  makeClient: () => ApiClient;
 }
 
 // Start-up hands in the platform's connectivity and lifecycle; without them the state hears nothing.
@@ -46,6 +49,7 @@ export function defaultServices(): AppStateServices {
     notifier: () => Notifier.instance,
     makePush: (state) => new PushLink(state),
     makeAuto: (state) => new AutoCheckIn(state),
+    makeClient: () => new ApiClient(),
   };
 }
 

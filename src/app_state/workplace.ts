@@ -100,6 +100,8 @@ export async function forgetIdentity(s: AppState): Promise<void> {
   await s.store.writeMemberships([]);
   await s.store.writeMember(null);
   await s.store.writeShift(Shift.off);
+  // Nobody is left on shift to remind.
+  await s._cancelShiftReminders();
   s.notify();
 }
 

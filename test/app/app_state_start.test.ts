@@ -123,6 +123,8 @@ describe('start-up', () => {
     ['today', '2024-05-02T07:30:00+01:00', true],
   ])('a location request made %s stays only when it is from today', async (_name, at, kept) => {
     const ask = { requestId: 'lr-1', siteId: 'loc-annex', siteName: 'Youth Annex', status: 'pending', isMove: false, at };
+    // The server still holds the request as pending, so the check right after start keeps it.
+    world.api.fault('/api/auth/location-request', { kind: 'status', status: 200, body: { success: true, status: 'pending' } }, { method: 'GET' });
     const p = await world.phone({ stored: enrolledAtGrace({ [StoreKeys.prefs]: JSON.stringify({ setupDone: true, locationAsk: ask }) }) });
     p.clock.set('2024-05-02T09:00:00+01:00');
     const checked = jest.spyOn(p.state, 'checkLocationAsk');

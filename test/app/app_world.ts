@@ -117,6 +117,8 @@ export class World {
       notifier: () => notifier,
       makePush: () => push,
       makeAuto: () => auto,
+      // Calls on a client of their own still reach the stand-in server.
+      makeClient: () => this.api.client(),
     });
     let count = 0;
     state.addListener(() => (count += 1));
