@@ -85,7 +85,8 @@ test('the owner switches to the admin side, signs in, walks the tabs and the Mor
   const carriesCookie = (r: (typeof b.server.log)[number]) => JSON.stringify([r.headers.cookie, r.headers['x-kelvo-cookie']]).includes(cookie.split('=')[1]);
   const member = b.server.log.filter((r) => !ADMIN_PATHS.test(r.path));
   expect(member.length).toBeGreaterThan(0);
-  expect(member.filter(carriesCookie).map((r) => r.path)).toEqual([]);
+  // The one exception is the admin tabs' own look at the organisation (whether its kind is confirmed).
+  expect(member.filter(carriesCookie).map((r) => r.path)).toEqual(['/api/organization/info']);
   expect(b.server.log.filter((r) => r.path === '/api/admin/badges').every(carriesCookie)).toBe(true);
   expect(phone.console.filter((l) => l.includes(cookie.split('=')[1]))).toEqual([]);
 });

@@ -61,3 +61,35 @@ test('a reset of the world forgets open sign-ins', async () => {
   server.state.reset();
   expect((await me({ cookie })).status).toBe(401);
 });
+
+describe('PUT /api/admin/settings', () => {
+  async function put(headers: Record<string, string>, body: unknown) {
+    const reply = await http.send({
+      method: 'PUT',
+      url: `${server.url}/api/admin/settings`,
+      headers: { 'content-type': 'application/json', 'x-kelvo-org': 'grace', ...headers },
+      body: new TextEncoder().encode(JSON.stringify(body)),
+    });
+    return reply.status;
+  }
+  const grace = () => server.state.orgFor('grace')!.org;
+  const cookieOf = async () => (await login('owner@grace.test', 'owner-pass-1')).reply.setCookies[0].split(';')[0];
+
+  test('changes only the fields given, and confirms the kind', async () => {
+    grace().organizationTypeConfirmed = false;
+    const cookie = await cookieOf();
+    expect(await put({ cookie }, { confirmOrganizationType: true })).toBe(200);
+    expect([grace().organizationType, grace().organizationTypeConfirmed, grace().name]).toEqual(['religious', true, 'Grace Chapel Lekki']);
+    expect(await put({ cookie }, { organizationType: 'ngo' })).toBe(200);
+    expect([grace().organizationType, grace().organizationTypeConfirmed]).toEqual(['ngo', true]);
+  });
+
+  test.each<[string, () => Promise<Record<string, string>>, unknown, number]>([
+    ['no cookie', async () => ({}), { confirmOrganizationType: true }, 401],
+    ['an unknown kind', async () => ({ cookie: await cookieOf() }), { organizationType: 'circus', confirmOrganizationType: true }, 400],
+  ])('%s is refused and changes nothing', async (_, headers, body, status) => {
+    grace().organizationTypeConfirmed = false;
+    expect(await put(await headers(), body)).toBe(status);
+    expect([grace().organizationType, grace().organizationTypeConfirmed]).toEqual(['religious', false]);
+  });
+});

@@ -19,7 +19,7 @@ function useSessionFor(state: AppState): AdminSession {
   const { roleCookie, roleProfile, organization } = state;
   // The state object is the one app state; its three fields decide.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => new AdminSession(state), [roleCookie, roleProfile, organization]);
+  return useMemo(() => new AdminSession(state, () => state.services.makeClient()), [roleCookie, roleProfile, organization]);
 }
 
 /** Stands the views below in an admin session made from the app state. */

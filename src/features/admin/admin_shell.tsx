@@ -4,45 +4,22 @@ import { StyleSheet, View } from 'react-native';
 import { AppScope } from '../../app_scope';
 import { argb, useUi } from '../../theme';
 import { NavBar, type NavItem } from '../../ui/components';
+import { finishFlow } from '../../ui/motion';
 import { BadgeCounts } from './admin_badges';
 import { MorePage } from './admin_more_page';
 import { ModeBar } from './admin_mode_bar';
 import { AdminSessionScope, openAdminPage, useAdminSession } from './admin_scope';
 import type { AdminSession } from './admin_session';
-import { badgeKeysOf, planTabs, sectionsFor, tabBadges, type SectionKey, type SectionSpec } from './admin_sections';
+import { badgeKeysOf, planTabs, sectionsFor, tabBadges, type SectionSpec } from './admin_sections';
 import { AdminSignInPage } from './admin_sign_in';
-import { AdminUsersPage } from './admins/admin_users_page';
-import { AttendancePage } from './attendance/attendance_page';
-import { KioskPage } from './attendance/kiosk_page';
-import { AdminDashboardPage } from './dashboard/admin_dashboard_page';
-import { FollowUpAdminPage } from './followup/follow_up_admin_page';
+import { openPushLink } from './admin_links';
+import { openSectionPage, sectionPage } from './admin_pages';
 import { FollowUpSignal } from './followup/follow_up_signal';
-import { LocationsPage } from './locations/locations_page';
-import { MembersPage } from './members/members_page';
-import { MessagesPage } from './messages/messages_page';
 import { AdminNotificationsPage } from './notifications/admin_notifications_page';
-import { ReportsPage } from './reports/reports_page';
-import { ServiceRecordPage } from './reports/service_record_page';
-import { AdminSettingsPage } from './settings/admin_settings_page';
-import { VisitorsPage } from './visitors/visitors_page';
+import { OrgTypeCheck } from './org_type_check';
+import { showOrgTypeSheet } from './org_type_sheet';
 
 export const BADGE_REFRESH_MS = 60_000;
-
-/** The screen of each section; every one is made with no arguments. */
-const PAGES: Record<SectionKey, () => React.ReactElement> = {
-  dashboard: () => <AdminDashboardPage />,
-  followUp: () => <FollowUpAdminPage />,
-  members: () => <MembersPage />,
-  attendance: () => <AttendancePage />,
-  reports: () => <ReportsPage />,
-  messages: () => <MessagesPage />,
-  locations: () => <LocationsPage />,
-  kiosk: () => <KioskPage />,
-  serviceRecord: () => <ServiceRecordPage />,
-  visitors: () => <VisitorsPage />,
-  settings: () => <AdminSettingsPage />,
-  admins: () => <AdminUsersPage />,
-};
 
 /** The admin side's root: the sign-in page until an admin is signed in here, then the tabs. */
 export function AdminShell() {
@@ -52,11 +29,6 @@ export function AdminShell() {
       <AdminSessionScope>{app.roleSignedIn ? <AdminTabs /> : <AdminSignInPage />}</AdminSessionScope>
     </View>
   );
-}
-
-/** Opens a section's page over the shell, in a fresh session of its own. */
-function openSection(section: SectionSpec): Promise<unknown> {
-  return openAdminPage(PAGES[section.key]());
 }
 
 /** What the tabs' timers and listeners read between builds. */
@@ -100,18 +72,50 @@ function AdminTabs() {
       }),
   );
 
+  const [openNotifications] = useState(() => async () => {
+    await openAdminPage(<AdminNotificationsPage />);
+    await badges.refreshUnread().catch(() => {});
+  });
+  const [orgCheck] = useState(
+    () =>
+      new OrgTypeCheck({
+        host: app,
+        session: () => live.session,
+        shown: () => live.shown,
+        showSheet: showOrgTypeSheet,
+      }),
+  );
+
   useEffect(() => {
     live.show(true);
     const refresh = () => {
       badges.refresh().catch(() => {});
     };
-    const firstFrame = setTimeout(refresh, 0);
+    const openLink = () =>
+      openPushLink({
+        shown: () => live.shown,
+        pending: app.adminLink,
+        session: () => live.session,
+        tabSections: () => planTabs(live.sections).tabs,
+        refreshBadges: refresh,
+        openNotifications: () => void openNotifications(),
+        closeAll: finishFlow,
+        selectTab: setSelected,
+        push: (key) => void openSectionPage(key),
+      });
+    const firstFrame = setTimeout(() => {
+      refresh();
+      orgCheck.checkOrganization().catch(() => {});
+      // A link tapped before the tabs existed waits in the notifier.
+      openLink();
+    }, 0);
     const timer = setInterval(refresh, BADGE_REFRESH_MS);
     const stopLifecycle = app.services.lifecycle.observe((s) => {
       if (s === 'resumed') refresh();
     });
     const unFollowUp = FollowUpSignal.changes.subscribe(refresh);
     const unPush = app.adminPushCount.subscribe(refresh);
+    const unLink = app.adminLink.subscribe(openLink);
     return () => {
       live.show(false);
       clearTimeout(firstFrame);
@@ -119,13 +123,9 @@ function AdminTabs() {
       stopLifecycle();
       unFollowUp();
       unPush();
+      unLink();
     };
-  }, [app, badges, live]);
-
-  const openNotifications = async () => {
-    await openAdminPage(<AdminNotificationsPage />);
-    await badges.refreshUnread().catch(() => {});
-  };
+  }, [app, badges, live, orgCheck, openNotifications]);
 
   const moreIndex = plan.tabs.length;
   const index = Math.min(Math.max(selected, 0), moreIndex);
@@ -141,7 +141,7 @@ function AdminTabs() {
       <View style={styles.fill}>
         {plan.tabs.map((s, i) => (
           <TabPage key={s.key} shown={i === index}>
-            {PAGES[s.key]()}
+            {sectionPage(s.key)}
           </TabPage>
         ))}
         <TabPage key="more" shown={index === moreIndex}>
@@ -149,7 +149,7 @@ function AdminTabs() {
             sections={plan.more}
             counts={badges.counts}
             unread={badges.unread}
-            openPage={(s) => void openSection(s)}
+            openPage={(s) => void openSectionPage(s.key)}
             openNotifications={() => void openNotifications()}
           />
         </TabPage>
