@@ -286,6 +286,9 @@ describe('saving files', () => {
   test.each<[string, string | null]>([
     ['no file name', null],
     ['an empty file name', ''],
+    ['a blank file name', '   '],
+    ['the folder itself', '.'],
+    ['the parent folder', '..'],
   ])('%s uses the fallback after the same replacement', async (_, fileName) => {
     const ctx = new TestScreen();
     await s().saveAndOpen(ctx, { bytes: new Uint8Array([1]), contentType: '', fileName }, 'report "june"|<all>*\\.xlsx');

@@ -263,8 +263,9 @@ export class AdminSession {
   /** Saves a file into the device's export folder and opens it. Never fails. */
   async saveAndOpen(ctx: ScreenContext, file: DownloadedFile, fallbackName: string): Promise<void> {
     try {
-      // An empty name would make the folder itself the target.
-      const name = safeFileName(file.fileName ? file.fileName : fallbackName);
+      // An empty name, "." or ".." would make the folder itself (or its parent) the target.
+      const given = file.fileName?.trim();
+      const name = safeFileName(given && given !== '.' && given !== '..' ? given : fallbackName);
       const saved = await ctx.files.save(name, file.bytes);
       if (ctx.mounted()) ctx.toast(RunTexts.saved, { tone: 'success', subtitle: name });
       await ctx.files.open(saved);
