@@ -1,22 +1,8 @@
 /** @jest-environment node */
-import { NodeHttp } from '../test/fakes/node_http';
-import { startDevServer, type DevServer } from './server';
+import { serverPerFile } from './server_rig';
 
-const http = new NodeHttp();
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer();
-});
-afterAll(async () => {
-  http.close();
-  await server.close();
-});
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown) {
-  const headers = { 'content-type': 'application/json' };
-  const r = await http.send({ method, url: server.url + path, headers, body: body === undefined ? undefined : new TextEncoder().encode(JSON.stringify(body)) });
-  return { status: r.status, body: JSON.parse(new TextDecoder().decode(r.body)) as Record<string, any> };
-}
+const rig = serverPerFile();
+const { call } = rig;
 
 describe('the seeded directory', () => {
   test('pages through organisations of every kind', async () => {

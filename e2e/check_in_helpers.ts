@@ -65,3 +65,18 @@ export async function settled(page: Page): Promise<void> {
 export function tabButton(page: Page, label: string) {
   return page.locator('[role="tablist"] [role="button"]', { hasText: label });
 }
+
+/** Closes the outcome page of a check-in and the profile prompt that follows it. */
+export async function closeCheckedIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Skip for now' }).click();
+  await settled(page);
+}
+
+/** Checks out from the home, says yes, and closes the outcome page. */
+export async function checkOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Check out', exact: true }).click();
+  await page.getByRole('button', { name: 'Yes, check out' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await settled(page);
+}

@@ -1,5 +1,5 @@
 import { screenshot, type Session } from './harness';
-import { openAsMember, refuseNext, settled, sheet, shown, tabButton } from './check_in_helpers';
+import { checkOut, closeCheckedIn, openAsMember, refuseNext, settled, sheet, shown, tabButton } from './check_in_helpers';
 
 let s: Session;
 afterEach(async () => s?.close());
@@ -11,13 +11,8 @@ test('history and alerts show what happened; the alerts badge counts unread aler
 
   // A check-in and a check-out that reach the server.
   await shown(page, 'check-in-button').click();
-  await page.getByRole('button', { name: 'Done' }).click();
-  await page.getByRole('button', { name: 'Skip for now' }).click();
-  await settled(page);
-  await page.getByRole('button', { name: 'Check out', exact: true }).click();
-  await page.getByRole('button', { name: 'Yes, check out' }).click();
-  await page.getByRole('button', { name: 'Done' }).click();
-  await settled(page);
+  await closeCheckedIn(page);
+  await checkOut(page);
 
   // A check-in at another site: the member asks the unit leader.
   await refuseNext(s, 'location_mismatch');
@@ -102,9 +97,7 @@ test('a request the server already holds is followed until the unit leader allow
   await page.getByText('You’re checked in', { exact: true }).waitFor();
   const last = s.server.log.filter((r) => r.path === '/api/auth/check-in').at(-1)!.body as Record<string, unknown>;
   expect(last.preferredLocationId).toBe('loc-annex');
-  await page.getByRole('button', { name: 'Done' }).click();
-  await page.getByRole('button', { name: 'Skip for now' }).click();
-  await settled(page);
+  await closeCheckedIn(page);
   expect(await shown(page, 'location-ask-card').count()).toBe(0);
   await shown(page, 'on-card').getByText('Youth Annex', { exact: true }).waitFor();
 });

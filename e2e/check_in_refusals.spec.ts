@@ -1,5 +1,5 @@
 import { screenshot, type Session } from './harness';
-import { control, openAsMember, refuseNext, settled, sheet, shown } from './check_in_helpers';
+import { checkOut, closeCheckedIn, control, openAsMember, refuseNext, settled, sheet, shown } from './check_in_helpers';
 
 let s: Session;
 afterEach(async () => s?.close());
@@ -41,15 +41,10 @@ test('three refusals, each in its own sheet: a replaced code, too far from the s
   await far.getByRole('button', { name: 'Try again' }).click();
   await page.getByText('You’re checked in', { exact: true }).waitFor();
   expect(checkIns()).toBe(before + 1);
-  await page.getByRole('button', { name: 'Done' }).click();
-  await page.getByRole('button', { name: 'Skip for now' }).click();
-  await settled(page);
+  await closeCheckedIn(page);
 
   // Check out, then another phone holds the ID.
-  await page.getByRole('button', { name: 'Check out', exact: true }).click();
-  await page.getByRole('button', { name: 'Yes, check out' }).click();
-  await page.getByRole('button', { name: 'Done' }).click();
-  await settled(page);
+  await checkOut(page);
   await refuseNext(s, 'device_limit');
   await shown(page, 'check-in-button').click();
   const device = sheet(page);

@@ -2,42 +2,22 @@
 // seeded into the browser build's store before the app first starts.
 import type { Page } from 'playwright-core';
 
-import type { SecureKv } from '../src/platform/secure_kv';
-import { SessionStore } from '../src/data/session_store';
 import { Member } from '../src/data/member_records';
 import { Membership, OrgSummary } from '../src/data/org_records';
-
-const STORE_PREFIX = 'kelvo.';
-
-class RecordingKv implements SecureKv {
-  readonly values = new Map<string, string>();
-  async getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async deleteItem(key: string) {
-    this.values.delete(key);
-  }
-  async clear() {
-    this.values.clear();
-  }
-}
+import { seededStore } from './seeded_store';
 
 /** Ada's phone once she has looked up her number at the church, and, unless told, set up. */
 export async function adaPhoneStore(opts: { prefs?: Record<string, unknown> } = {}): Promise<Record<string, string>> {
-  const kv = new RecordingKv();
-  const store = new SessionStore(kv, { model: async () => 'Pixel 7' });
   const church = new OrgSummary({ name: 'Grace Chapel Lekki', subdomain: 'grace', organizationType: 'religious' });
-  await store.writeOnboarded();
-  await store.writePhone('08031234567');
-  await store.writeMemberships([new Membership({ organization: church, name: 'Ada Okafor', kelvoId: '08031234567', role: 'Usher', department: 'Choir' })]);
-  await store.writeMember(new Member({ kelvoId: '08031234567', name: 'Ada Okafor', role: 'Usher', department: 'Choir' }));
-  await store.writeKelvoId('08031234567');
-  await store.writeOrgSlug('grace');
-  await store.writePrefs(opts.prefs ?? { setupDone: true });
-  return Object.fromEntries([...kv.values].map(([k, v]) => [STORE_PREFIX + k, v]));
+  return seededStore(async (store) => {
+    await store.writeOnboarded();
+    await store.writePhone('08031234567');
+    await store.writeMemberships([new Membership({ organization: church, name: 'Ada Okafor', kelvoId: '08031234567', role: 'Usher', department: 'Choir' })]);
+    await store.writeMember(new Member({ kelvoId: '08031234567', name: 'Ada Okafor', role: 'Usher', department: 'Choir' }));
+    await store.writeKelvoId('08031234567');
+    await store.writeOrgSlug('grace');
+    await store.writePrefs(opts.prefs ?? { setupDone: true });
+  });
 }
 
 /** Waits until the root shows only this screen (its cross-fade has ended). */

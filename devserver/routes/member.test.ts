@@ -1,16 +1,8 @@
 /** @jest-environment node */
-import { NodeHttp } from '../../test/fakes/node_http';
-import { startDevServer, type DevServer } from '../server';
+import { serverPerFile } from '../server_rig';
 
-const http = new NodeHttp();
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer();
-});
-afterAll(async () => {
-  http.close();
-  await server.close();
-});
+const rig = serverPerFile();
+const { call } = rig;
 
 // The tests bring their own organisations, so a richer fixture does not move them.
 const GRACE = {
@@ -56,18 +48,11 @@ const ACME = {
 };
 
 beforeEach(async () => {
-  server.state.orgs.clear();
-  server.state.addOrg(JSON.parse(JSON.stringify(GRACE)));
-  server.state.addOrg(JSON.parse(JSON.stringify(ACME)));
-  server.state.addOrg({ id: 'org-other', subdomain: 'other', name: 'Other Ltd', organizationType: 'corporate', checkInCodes: [{ code: 'OTHR234567' }] });
+  rig.server.state.orgs.clear();
+  rig.server.state.addOrg(JSON.parse(JSON.stringify(GRACE)));
+  rig.server.state.addOrg(JSON.parse(JSON.stringify(ACME)));
+  rig.server.state.addOrg({ id: 'org-other', subdomain: 'other', name: 'Other Ltd', organizationType: 'corporate', checkInCodes: [{ code: 'OTHR234567' }] });
 });
-
-async function call(method: 'GET' | 'POST', url: string, body?: unknown, org?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (org) headers['x-kelvo-org'] = org;
-  const res = await http.send({ method, url: server.url + url, headers, body: body === undefined ? undefined : new TextEncoder().encode(JSON.stringify(body)) });
-  return { status: res.status, body: JSON.parse(new TextDecoder().decode(res.body)) as Record<string, any> };
-}
 
 const at = (iso: string) => ({ deviceIdentifier: 'pixel-1', occurredAt: iso });
 
@@ -131,7 +116,7 @@ describe('check-in and check-out', () => {
   });
 
   test('an organisation that requires a code refuses a check-in without one', async () => {
-    server.state.orgFor('grace')!.org.requireCheckInCode = true;
+    rig.server.state.orgFor('grace')!.org.requireCheckInCode = true;
     const r = await call('POST', '/api/auth/check-in', { id: '08031234567', ...at(new Date().toISOString()) }, 'grace');
     expect(r).toMatchObject({ status: 400, body: { codeError: 'code_required' } });
   });
@@ -189,6 +174,6 @@ describe('requests and answers', () => {
   test('a push token is kept once per device', async () => {
     await call('POST', '/api/push/device', { token: 't1', kelvoId: 'AC-1' }, 'acme');
     await call('POST', '/api/push/device', { token: 't1', kelvoId: 'AC-1' }, 'acme');
-    expect(server.state.orgFor('acme')!.pushDevices).toEqual([expect.objectContaining({ token: 't1', kelvoId: 'AC-1' })]);
+    expect(rig.server.state.orgFor('acme')!.pushDevices).toEqual([expect.objectContaining({ token: 't1', kelvoId: 'AC-1' })]);
   });
 });

@@ -4,16 +4,13 @@
 import type { AppState } from '../app_state';
 import type { JsonMap } from '../core/api_client';
 import { TeamAccess } from '../core/access';
+import { stringOr } from '../data/read_rules';
 import { putPrefs } from './preferences';
 import { detach } from './services';
 
-function textOrNull(v: unknown): string | null {
-  return v == null ? null : String(v);
-}
-
 /** The organisation a stored admin profile belongs to (`_org`), or null. */
 function profileOrg(profile: Readonly<Record<string, unknown>> | null): string | null {
-  return profile ? textOrNull(profile._org) : null;
+  return profile ? stringOr(profile._org, null) : null;
 }
 
 function currentOrg(s: AppState): string | null {
@@ -23,7 +20,7 @@ function currentOrg(s: AppState): string | null {
 export function team(s: AppState): TeamAccess | null {
   const profile = s.roleProfile;
   if (profile && profileOrg(profile) === currentOrg(s)) {
-    return TeamAccess.from(textOrNull(profile.jobTitle), textOrNull(profile.role));
+    return TeamAccess.from(stringOr(profile.jobTitle, null), stringOr(profile.role, null));
   }
   const m = s.activeMembership;
   if (!m || m.isAdmin !== true) return null;

@@ -3,11 +3,8 @@
 
 import type { AppState } from '../app_state';
 import { AutoPrefs } from '../data/member_records';
+import { isObject } from '../data/read_rules';
 import type { ThemeMode } from '../theme';
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Makes `next` the preferences map and stores it. */
 export async function putPrefs(s: AppState, next: Record<string, unknown>): Promise<void> {
@@ -23,13 +20,13 @@ export async function markSetupDone(s: AppState): Promise<void> {
 /** A notification switch: its stored value when that is a boolean, else the fallback. */
 export function notifyPref(s: AppState, name: string, fallback: boolean): boolean {
   const switches = s.prefs.notify;
-  if (!isMap(switches)) return fallback;
+  if (!isObject(switches)) return fallback;
   const v = switches[name];
   return typeof v === 'boolean' ? v : fallback;
 }
 
 export async function setNotifyPref(s: AppState, name: string, value: boolean): Promise<void> {
-  const switches = isMap(s.prefs.notify) ? s.prefs.notify : {};
+  const switches = isObject(s.prefs.notify) ? s.prefs.notify : {};
   await putPrefs(s, { ...s.prefs, notify: { ...switches, [name]: value } });
   s.notify();
   await s._scheduleReminders();
@@ -38,7 +35,7 @@ export async function setNotifyPref(s: AppState, name: string, value: boolean): 
 
 export function autoPrefs(s: AppState): AutoPrefs {
   const stored = s.prefs.auto;
-  return AutoPrefs.fromJson(isMap(stored) ? stored : null);
+  return AutoPrefs.fromJson(isObject(stored) ? stored : null);
 }
 
 export async function setAutoPrefs(s: AppState, p: AutoPrefs): Promise<void> {

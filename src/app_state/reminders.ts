@@ -9,6 +9,7 @@ import { ApiException, type ApiClient, type JsonMap } from '../core/api_client';
 import type { FollowUpAccess } from '../core/access';
 import { NotificationIds } from '../core/notifier';
 import { hmLabel, parseHm } from '../core/time_format';
+import { roundHalfAway, stringOr } from '../data/read_rules';
 
 export const FOLLOW_UP_BADGE_PATH = '/api/admin/badges';
 const BEFORE_START_MIN = 15;
@@ -81,15 +82,11 @@ export async function cancelShiftReminders(s: AppState): Promise<void> {
   await s.notifier.cancelShiftReminders();
 }
 
-function textOf(v: unknown): string {
-  return v == null ? '' : String(v);
-}
-
 /** The follow-up access of the signed-in admin when the badge does not say. */
 export function followUpAccessGuess(s: AppState): FollowUpAccess {
   const profile = s.roleProfile ?? {};
-  if (textOf(profile.jobTitle) !== '') return s.team?.grants.followUpAccess ?? 'none';
-  return textOf(profile.role) === 'MODERATOR' ? 'none' : 'manage';
+  if (stringOr(profile.jobTitle, '') !== '') return s.team?.grants.followUpAccess ?? 'none';
+  return stringOr(profile.role, '') === 'MODERATOR' ? 'none' : 'manage';
 }
 
 /** Keeps the follow-up reminders in line with the follow-up badge (fetched when not given). Never fails. */
@@ -139,10 +136,6 @@ function timeOf(v: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** Rounds halves away from zero. */
-function roundAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
-}
 
 export function scheduleFollowUp(s: AppState, badge: JsonMap): Promise<void> {
   return inTurn(followUpRuns, s, () => scheduleFollowUpNow(s, badge));
@@ -167,7 +160,7 @@ async function scheduleFollowUpNow(s: AppState, badge: JsonMap): Promise<void> {
   const dueDay = due ? startOfDay(due) : null;
   const own = access === 'own';
   let days = 3;
-  if (own && dueDay) days = roundAway((dueDay.getTime() - today.getTime()) / HOUR_MS / 24) + 1;
+  if (own && dueDay) days = roundHalfAway((dueDay.getTime() - today.getTime()) / HOUR_MS / 24) + 1;
   days = Math.min(MAX_FOLLOW_UP_DAYS, Math.max(1, days));
 
   let id: number = NotificationIds.followUpFirst;

@@ -1,5 +1,6 @@
 import type { AppState } from '../app_state';
 import { LocationAsk, Member, Shift } from '../data/member_records';
+import { isObject } from '../data/read_rules';
 import type { ConnectionKind } from '../platform/connectivity';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { ThemeMode } from '../theme';
@@ -17,10 +18,6 @@ export function isOfflineList(kinds: readonly ConnectionKind[]): boolean {
 
 export function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export async function start(s: AppState): Promise<void> {
@@ -78,7 +75,7 @@ export async function start(s: AppState): Promise<void> {
   s.roleProfile = await store.readRoleProfile();
 
   const stored = s.prefs.locationAsk;
-  s.locationAsk = isMap(stored) ? LocationAsk.fromJson(stored) : null;
+  s.locationAsk = isObject(stored) ? LocationAsk.fromJson(stored) : null;
   if (s.locationAsk && !sameLocalDay(s.locationAsk.at, s.now())) {
     // A request from another day is no longer worth asking about.
     s.locationAsk = null;

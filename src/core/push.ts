@@ -1,4 +1,5 @@
 import type { PushMessage, PushPlatform } from '../platform/push';
+import { pushOff } from '../platform/push_off';
 
 export type { PushMessage } from '../platform/push';
 
@@ -22,16 +23,7 @@ export function pushField(data: Readonly<PushData>, name: string): string {
 
 export const PUSH_START_LIMIT_MS = 5000;
 
-const noPlatform: PushPlatform = {
-  init: () => Promise.reject(new Error('push is not set up')),
-  setBackgroundHandler: () => {},
-  getToken: async () => null,
-  deleteToken: async () => {},
-  onMessage: () => () => {},
-  onNotificationOpened: () => () => {},
-  onTokenRefresh: () => () => {},
-  initialMessage: async () => null,
-};
+const noPlatform: PushPlatform = pushOff('push is not set up');
 
 /**
  * Start-up of Firebase Cloud Messaging and the device token. `ready` is decided once by `init`;

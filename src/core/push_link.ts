@@ -1,3 +1,4 @@
+import { stringOr } from '../data/read_rules';
 import { ApiClient } from './api_client';
 import { Notifier, NotificationIds, notificationSlot, pushPayload } from './notifier';
 import { Push, pushDataOf, pushField, type PushData, type PushMessage } from './push';
@@ -69,10 +70,6 @@ export interface PushLinkOptions {
 }
 
 type Saved = Record<string, string>;
-
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 /** Registers the device for the member and the signed-in admin, and receives push messages. */
 export class PushLink {
@@ -167,7 +164,7 @@ export class PushLink {
     const cookie = this.host.roleCookie;
     if (this.host.roleSignedIn && cookie) {
       const profile = this.host.roleProfile ?? {};
-      const adminId = textOf(profile.id) || textOf(profile._id);
+      const adminId = stringOr(profile.id, '') || stringOr(profile._id, '');
       const key = `${token}|${org}|${adminId}`;
       if (force || this.saved().admin !== key) {
         try {

@@ -15,7 +15,8 @@ function mod(n: number, m: number): number {
   return ((n % m) + m) % m;
 }
 
-function pad2(n: number): string {
+/** A number as at least two digits: 7 → "07". */
+export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 

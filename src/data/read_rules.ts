@@ -39,6 +39,11 @@ export function text(value: unknown): string | null {
   return textForm(value);
 }
 
+/** `String` of a present value; missing or null gives `fallback`. */
+export function stringOr<T>(value: unknown, fallback: T): string | T {
+  return value == null ? fallback : String(value);
+}
+
 /** text with a default for a missing or null value. */
 export function textOr(value: unknown, fallback: string): string {
   return textForm(value) ?? fallback;
@@ -102,9 +107,14 @@ export function textList(value: unknown): string[] {
   return out;
 }
 
+/** Whether the value is a JSON object (not null, not a list). */
+export function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** object: a JSON object; anything else counts as missing. */
 export function object(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
+  return isObject(value) ? value : null;
 }
 
 /** object, with a missing one read as an empty object. */

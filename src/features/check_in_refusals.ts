@@ -5,7 +5,7 @@
 import type { ApiException, JsonMap } from '../core/api_client';
 import type { OrgVoice } from '../core/org_voice';
 import type { ShiftStatus } from '../data/member_records';
-import { time } from '../data/read_rules';
+import { object, time } from '../data/read_rules';
 
 /** The icons of the problem sheets the run opens itself. */
 export type ProblemIcon = 'qr-code' | 'wrong-location' | 'location-off' | 'clock' | 'error';
@@ -56,11 +56,6 @@ export type RefusalPlan =
 export const ROUGH_ACCURACY_M = 800;
 
 const lower = (t: string) => t.toLowerCase();
-
-function objectAt(m: JsonMap, key: string): JsonMap | null {
-  const v = m[key];
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null;
-}
 
 function numberAt(m: JsonMap, key: string): number | null {
   const v = m[key];
@@ -144,7 +139,7 @@ export function planRefusal(
   if (typeof d.codeError === 'string') return { kind: 'code', title: codeTitle(d.codeError, voice), message };
 
   if (d.locationMismatch === true && !isCheckOut) {
-    const requested = objectAt(d, 'requestedLocation') ?? {};
+    const requested = object(d.requestedLocation) ?? {};
     return {
       kind: 'mismatch',
       message,
@@ -157,7 +152,7 @@ export function planRefusal(
   if (d.locationError === true || d.requiresLocation === true) {
     const accuracy = numberAt(d, 'accuracy');
     if (accuracy !== null && accuracy > ROUGH_ACCURACY_M) return { kind: 'precise' };
-    const site = objectAt(d, 'site');
+    const site = object(d.site);
     return {
       kind: 'tooFar',
       message,

@@ -4,7 +4,6 @@
 
 import React, { useEffect } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import type { OrgVoice } from '../core/org_voice';
 import { clockTime, hoursMinutes, shortDate } from '../core/time_format';
@@ -14,6 +13,7 @@ import { font } from '../fonts';
 import { argb, shadowStyle, useUi, withOpacity, type Ui } from '../theme';
 import { BusyLine, PulseRings } from '../ui/components';
 import { BigButton, Card2, HeroCard, Icon, IconBox, RowItem, Spinner, StatTile, TextAction, type IconSpec } from '../ui/kit';
+import { ProgressArcs } from '../ui/components/progress_arcs';
 import { AppText } from '../ui/kit/app_text';
 import { nativeDriver } from '../ui/motion/curves';
 import { useReduceMotion } from '../ui/motion/reduce_motion';
@@ -155,26 +155,9 @@ export function LiveDot({ color }: { color: number }) {
 function ShiftRing({ progress, target, percent }: { progress: number; target: number; percent: number }) {
   const size = 112;
   const stroke = 11;
-  const r = (size - stroke) / 2;
-  const c = 2 * Math.PI * r;
   return (
     <View style={{ width: size, height: size }} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }}>
-      <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
-        <Circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={argb(INK_SOFT)} strokeWidth={stroke} />
-        {progress > 0 ? (
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            fill="none"
-            stroke={argb(LIME)}
-            strokeWidth={stroke}
-            strokeLinecap="round"
-            strokeDasharray={`${c * progress} ${c}`}
-            transform={`rotate(-90 ${size / 2} ${size / 2})`}
-          />
-        ) : null}
-      </Svg>
+      <ProgressArcs size={size} stroke={stroke} progress={progress} track={argb(INK_SOFT)} fill={argb(LIME)} />
       <View style={styles.ringCentre}>
         <AppText style={styles.ringOf}>{`of ${hoursMinutes(target)}`}</AppText>
         <AppText style={styles.ringPercent}>{`${percent}%`}</AppText>

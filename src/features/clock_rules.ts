@@ -3,7 +3,7 @@
 
 import { formatCheckInCode } from '../core/check_in_code';
 import { OrgVoice } from '../core/org_voice';
-import { clockTime, hmLabel, hoursMinutes, parseHm } from '../core/time_format';
+import { clockTime, hmLabel, hoursMinutes, pad2, parseHm } from '../core/time_format';
 import type { LocationAsk, LogEntry, ShiftStatus, WorkedDay } from '../data/member_records';
 import type { TodayStatus } from '../data/result_records';
 import { addDays, startOfDay } from '../app_state/history';
@@ -99,11 +99,9 @@ export function ringFigures(elapsedMs: number | null, workStart: string | null, 
   };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "7:05" and ":09" of the running timer. */
 export function timerTexts(f: RingFigures): { main: string; seconds: string } {
-  return { main: `${f.hours}:${two(f.minutes)}`, seconds: `:${two(f.seconds)}` };
+  return { main: `${f.hours}:${pad2(f.minutes)}`, seconds: `:${pad2(f.seconds)}` };
 }
 
 /** The line under the check-in button while not busy. */

@@ -1,46 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { AppState } from '../app_state';
-import { AppScope } from '../app_scope';
 import { CheckInLocation, Organization } from '../data/org_records';
 import { argb, Ui } from '../theme';
-import { MotionHost } from '../ui/motion';
 import { openCodeEntryPage } from './scanner_page';
+import { advance, openUnwaited, pageHostPerTest } from '../../test/page_host_rig';
 
 const yaba = new CheckInLocation({ id: 'site-1', name: 'Yaba Hub', slug: 'yaba' });
 const closed = new CheckInLocation({ id: 'site-2', name: 'Old Depot', slug: 'depot', isActive: false });
 const works = new Organization({ name: 'Yaba Works', subdomain: 'yabaworks', checkInLocations: [yaba, closed] });
 
 let app: { organization: Organization | null };
-const settle = (ms = 1000) => act(async () => void jest.advanceTimersByTime(ms));
+const settle = (ms = 1000) => advance(ms);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  app = { organization: works };
-  render(
-    <AppScope state={app as unknown as AppState}>
-      <MotionHost />
-    </AppScope>,
-  );
-});
+pageHostPerTest(() => (app = { organization: works }), 1000);
 
-afterEach(async () => {
-  await settle();
-  jest.useRealTimers();
-});
-
-async function openPage() {
-  let answer!: Promise<string | undefined>;
-  await act(async () => {
-    answer = openCodeEntryPage();
-  });
-  await settle();
-  let result: string | undefined | 'open' = 'open';
-  void answer.then((r) => (result = r));
-  return { result: () => result };
-}
+const openPage = () => openUnwaited(openCodeEntryPage, 1000);
 
 const field = () => screen.getByTestId('code-field');
 const shown = () => field().props.value as string;

@@ -18,6 +18,7 @@ import { ActionButton, Note } from '../ui/components';
 import { BackSquare, Body, Display } from '../ui/kit';
 import { useRoute } from '../ui/motion';
 import { useInsets } from '../ui/motion/safe_insets';
+import { useMounted } from '../ui/use_mounted';
 import { formatCodeField } from './code_entry_format';
 
 const HINT_COLOR = 0xffd1d5db;
@@ -38,14 +39,12 @@ export function CodeEntryPage() {
   const [focused, setFocused] = useState(false);
   // A refused change must still redraw, so the field puts its kept text back.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const frames = useRef(new Set<number>());
 
   useEffect(() => {
-    mounted.current = true;
     const pending = frames.current;
     return () => {
-      mounted.current = false;
       pending.forEach((f) => cancelAnimationFrame(f));
     };
   }, []);
@@ -77,7 +76,7 @@ export function CodeEntryPage() {
       redraw();
       const f = requestAnimationFrame(() => {
         frames.current.delete(f);
-        if (mounted.current) handleLink(edit.link);
+        if (mounted()) handleLink(edit.link);
       });
       frames.current.add(f);
       return;

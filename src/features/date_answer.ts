@@ -1,5 +1,7 @@
 // Date answers of registration questions travel as "YYYY-MM-DD" and show as "5 Mar 1990".
 
+import { pad2 } from '../core/time_format';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The calendar date an answer names (local midnight), or null when it names none. */
@@ -13,10 +15,8 @@ export function readDateAnswer(value: string | null | undefined): Date | null {
   return date;
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
 export function writeDateAnswer(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 export function showDateAnswer(date: Date): string {

@@ -20,7 +20,8 @@ import { AppearanceControl } from './settings/appearance_control';
 import { DetailsPage } from './settings/details_page';
 import { adminIcon, shieldCheckIcon } from './settings/extra_icons';
 import { NotifSettingsPage } from './settings/notif_settings_page';
-import { useMounted, usePhoneServices } from './settings/phone_services';
+import { usePhoneServices } from './settings/phone_services';
+import { useMounted } from '../ui/use_mounted';
 import { SetupPage } from './setup_page';
 
 const BRAND_PURPLE = 0xff831ded;

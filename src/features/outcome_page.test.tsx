@@ -1,24 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Circle } from 'react-native-svg';
 
-import type { AppState } from '../app_state';
-import { AppScope } from '../app_scope';
 import { ChangeNotifier } from '../core/change_notifier';
 import { OrgVoice } from '../core/org_voice';
 import { Member, WorkedDay } from '../data/member_records';
 import { AttendanceResult, type AttendanceResultFields } from '../data/result_records';
-import { MotionHost, reduceMotion } from '../ui/motion';
+import { reduceMotion } from '../ui/motion';
 import { showOutcomePage } from './outcome_page';
+import { advance, fakeReduceMotion, pageHostPerTest } from '../../test/page_host_rig';
 
 // The system's reduce-motion setting, switched by the test through its change event.
-let emitReduceMotion: (on: boolean) => void = () => {};
-jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string, l: (on: boolean) => void) => {
-  emitReduceMotion = l;
-  return { remove: () => {} };
-}) as typeof AccessibilityInfo.addEventListener);
+const emitReduceMotion = fakeReduceMotion(false);
 
 class StubState extends ChangeNotifier {
   voice = OrgVoice.of('corporate');
@@ -37,27 +30,16 @@ class StubState extends ChangeNotifier {
 
 let app: StubState;
 const at0802 = new Date(2025, 0, 8, 8, 2);
-const settle = (ms = 3000) => act(async () => void jest.advanceTimersByTime(ms));
+const settle = (ms = 3000) => advance(ms);
 
 beforeAll(() => {
   reduceMotion();
 });
 
-beforeEach(() => {
-  jest.useFakeTimers();
+pageHostPerTest(() => {
   emitReduceMotion(false);
-  app = new StubState();
-  render(
-    <AppScope state={app as unknown as AppState}>
-      <MotionHost />
-    </AppScope>,
-  );
-});
-
-afterEach(async () => {
-  await settle();
-  jest.useRealTimers();
-});
+  return (app = new StubState());
+}, 3000);
 
 /** Shows the page; the page's promise is handed back wrapped so it is not waited for here. */
 async function show(result: AttendanceResult, isCheckOut = false, openMinutes: number | null = null, ms = 0) {

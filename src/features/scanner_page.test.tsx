@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AppState } from '../app_state';
-import { AppScope } from '../app_scope';
 import { CheckInLocation, Organization } from '../data/org_records';
 import { camera } from '../platform/camera';
-import { MotionHost } from '../ui/motion';
 import type { FakeCamera } from '../../test/fakes/fake_camera';
 import { openScanPage, scanOrTypeCode } from './scanner_page';
+import { advance, openUnwaited, pageHostPerTest } from '../../test/page_host_rig';
 
 jest.mock('../platform/camera', () => {
   const { FakeCamera } = jest.requireActual('../../test/fakes/fake_camera');
@@ -20,34 +17,14 @@ const yaba = new CheckInLocation({ id: 'site-1', name: 'Yaba Hub', slug: 'yaba' 
 const works = new Organization({ name: 'Yaba Works', checkInLocations: [yaba] });
 
 let app: { organization: Organization | null };
-const settle = (ms = 1000) => act(async () => void jest.advanceTimersByTime(ms));
+const settle = (ms = 1000) => advance(ms);
 
-beforeEach(() => {
-  jest.useFakeTimers();
+pageHostPerTest(() => {
   cam.reset();
-  app = { organization: works };
-  render(
-    <AppScope state={app as unknown as AppState}>
-      <MotionHost />
-    </AppScope>,
-  );
-});
+  return (app = { organization: works });
+}, 1000);
 
-afterEach(async () => {
-  await settle();
-  jest.useRealTimers();
-});
-
-async function track(open: () => Promise<string | undefined>) {
-  let answer!: Promise<string | undefined>;
-  await act(async () => {
-    answer = open();
-  });
-  await settle();
-  let result: string | undefined | 'open' = 'open';
-  void answer.then((r) => (result = r));
-  return { result: () => result };
-}
+const track = (open: () => Promise<string | undefined>) => openUnwaited(open, 1000);
 
 const openPage = () => track(openScanPage);
 

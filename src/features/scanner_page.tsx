@@ -14,6 +14,7 @@ import { argb, withOpacity } from '../theme';
 import { BigButton, Icon, TextAction, type IconSpec } from '../ui/kit';
 import { push, useRoute } from '../ui/motion';
 import { useInsets } from '../ui/motion/safe_insets';
+import { useMounted } from '../ui/use_mounted';
 import { CodeEntryPage } from './code_entry_page';
 import { noCameraIcon, torchOffIcon, torchOnIcon } from './member_glyphs';
 
@@ -101,7 +102,7 @@ export function ScanPage() {
   const route = useRoute<string>();
   const insets = useInsets();
   const [scanner] = useState(() => camera.createScanner());
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // Set before the page is asked to close, so only the first accepted detection closes it.
   const taken = useRef(false);
   const shownError = useRef<string | null>(null);
@@ -109,13 +110,7 @@ export function ScanPage() {
   const [error, setError] = useState<string | null>(null);
   const [cameraError, setCameraError] = useState<CameraError | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      scanner.dispose();
-    };
-  }, [scanner]);
+  useEffect(() => () => scanner.dispose(), [scanner]);
 
   const onDetect = (barcodes: readonly DetectedBarcode[]) => {
     if (taken.current) return;
@@ -131,7 +126,7 @@ export function ScanPage() {
       if (code || site) break;
     }
     if (!code && !site) {
-      if (mounted.current && shownError.current == null) {
+      if (mounted() && shownError.current == null) {
         shownError.current = NOT_A_BRANCH_CODE;
         setError(NOT_A_BRANCH_CODE);
       }
@@ -147,7 +142,7 @@ export function ScanPage() {
     } catch {
       return;
     }
-    if (mounted.current) setTorch((on) => !on);
+    if (mounted()) setTorch((on) => !on);
   };
 
   const typeInstead = () => route.pop(SCAN_TYPE_INSTEAD);
@@ -163,7 +158,7 @@ export function ScanPage() {
           style={StyleSheet.absoluteFill}
           onDetect={onDetect}
           onError={(e) => {
-            if (mounted.current) setCameraError(e);
+            if (mounted()) setCameraError(e);
           }}
         />
       )}

@@ -12,7 +12,8 @@ import { push, useRoute } from '../ui/motion';
 import { useInsets } from '../ui/motion/safe_insets';
 import { AutoIntroPage } from './auto/auto_intro_page';
 import { ProgressRing } from './settings/progress_ring';
-import { useMounted, useOnResume, usePhoneServices, type PhoneServices } from './settings/phone_services';
+import { useOnResume, usePhoneServices, type PhoneServices } from './settings/phone_services';
+import { useMounted } from '../ui/use_mounted';
 
 const LIME = 0xffc6f432;
 const INK = 0xff16112b;

@@ -5,16 +5,7 @@
 import { NotificationActions } from '../../src/core/notifier';
 import { Clock, World, enrolledAtGrace, settle, type Phone } from './app_world';
 
-let world: World;
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(() => world.close());
-afterEach(() => world.endTest());
-beforeEach(() => {
-  world.api.reset();
-  world.api.server.state.reset();
-});
+const world = World.perFile();
 
 const HERE = { latitude: 6.4432, longitude: 3.4811, accuracy: 8 };
 

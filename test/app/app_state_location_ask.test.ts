@@ -5,16 +5,7 @@
 import { NotificationTags } from '../../src/core/notifier';
 import { StoreKeys, World, enrolledAtGrace, settle, type Phone } from './app_world';
 
-let world: World;
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(() => world.close());
-afterEach(() => world.endTest());
-beforeEach(() => {
-  world.api.reset();
-  world.api.server.state.reset();
-});
+const world = World.perFile();
 
 const PATH = '/api/auth/location-request';
 const storedPrefs = async (p: Phone) => JSON.parse((await p.kv.getItem(StoreKeys.prefs))!);

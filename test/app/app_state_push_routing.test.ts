@@ -8,16 +8,7 @@ import { PushLink, type PushServer } from '../../src/core/push_link';
 import { FakePush } from '../fakes/fake_push';
 import { Clock, StoreKeys, World, enrolledAtGrace, settle, type Phone } from './app_world';
 
-let world: World;
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(() => world.close());
-afterEach(() => world.endTest());
-beforeEach(() => {
-  world.api.reset();
-  world.api.server.state.reset();
-});
+const world = World.perFile();
 
 const iso = (d: Date) => d.toISOString();
 const MEMBER_PAYLOAD = JSON.stringify({ kind: 'member' });

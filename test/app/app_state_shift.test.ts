@@ -7,17 +7,7 @@ import { AutoPrefs } from '../../src/data/member_records';
 import { AttendanceResult } from '../../src/data/result_records';
 import { Clock, StoreKeys, World, enrolledAtGrace, settle, type Phone } from './app_world';
 
-let world: World;
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(() => world.close());
-// Work a test started without waiting ends inside that test, not in the next one's faults.
-afterEach(() => world.endTest());
-beforeEach(() => {
-  world.api.reset();
-  world.api.server.state.reset();
-});
+const world = World.perFile();
 
 /** The server's next answers about today. */
 function todayAnswers(...activities: (Record<string, unknown> | null)[]) {

@@ -5,17 +5,7 @@
 import { rootScreenKind } from '../../src/root_switcher';
 import { StoreKeys, World, enrolledAtGrace, settle, type Phone } from './app_world';
 
-let world: World;
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(() => world.close());
-// Work a test started without waiting ends inside that test, not in the next one's faults.
-afterEach(() => world.endTest());
-beforeEach(() => {
-  world.api.reset();
-  world.api.server.state.reset();
-});
+const world = World.perFile();
 
 const kind = (p: Phone) => rootScreenKind(p.state);
 

@@ -10,16 +10,8 @@ import { Membership, Organization } from '../../src/data/org_records';
 import { rootScreenKind } from '../../src/root_switcher';
 import { StoreKeys, World, enrolledAtGrace, settle, type Phone } from './app_world';
 
-let world: World;
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(() => world.close());
-// Work a test started without waiting ends inside that test, not in the next one's faults.
-afterEach(() => world.endTest());
+const world = World.perFile();
 beforeEach(() => {
-  world.api.reset();
-  world.api.server.state.reset();
   world.api.server.state.addOrg({
     _id: 'org-acme',
     subdomain: 'acme',

@@ -86,10 +86,42 @@ export class World {
   private drivers: BetterSqliteDriver[] = [];
   private phones: Phone[] = [];
 
-  private constructor(readonly api: ApiServer) {}
+  private server: ApiServer | null;
+
+  private constructor(api: ApiServer | null) {
+    this.server = api;
+  }
+
+  get api(): ApiServer {
+    if (!this.server) throw new Error('the world has not started yet');
+    return this.server;
+  }
 
   static async start(): Promise<World> {
     return new World(await startApiServer());
+  }
+
+  /**
+   * The world of one test file: its server starts before the file's tests and stops after them.
+   * Each test starts with no faults, an empty log and the seed state, and ends with its phones
+   * released (on real timers, so their unwaited work can end).
+   */
+  static perFile(): World {
+    const world = new World(null);
+    beforeAll(async () => {
+      world.server = await startApiServer();
+    });
+    afterAll(() => world.close());
+    beforeEach(() => {
+      world.api.reset();
+      world.api.server.state.reset();
+    });
+    // Work a test started without waiting ends inside that test, not in the next one's faults.
+    afterEach(async () => {
+      jest.useRealTimers();
+      await world.endTest();
+    });
+    return world;
   }
 
   /** A phone whose secure store already holds `stored` (store keys to text values). */

@@ -6,16 +6,7 @@ import type { JsonMap } from '../../src/core/api_client';
 import { NotificationIds } from '../../src/core/notifier';
 import { Clock, World, enrolledAtGrace, settle, type Phone } from './app_world';
 
-let world: World;
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(() => world.close());
-afterEach(() => world.endTest());
-beforeEach(() => {
-  world.api.reset();
-  world.api.server.state.reset();
-});
+const world = World.perFile();
 
 const BADGES = '/api/admin/badges';
 const FIRST = NotificationIds.followUpFirst;

@@ -6,16 +6,7 @@ import { NotificationIds } from '../../src/core/notifier';
 import { Shift } from '../../src/data/member_records';
 import { Clock, StoreKeys, World, enrolledAtGrace, settle, type Phone } from './app_world';
 
-let world: World;
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(() => world.close());
-afterEach(() => world.endTest());
-beforeEach(() => {
-  world.api.reset();
-  world.api.server.state.reset();
-});
+const world = World.perFile();
 
 const BEFORE = NotificationIds.beforeShift;
 const FORGOT = NotificationIds.forgotOut;

@@ -7,16 +7,7 @@ import { Clock, StoreKeys, World, enrolledAtGrace, type Phone } from './app_worl
 
 // The clocks go forward at 01:00 GMT on 31 March 2024 and back at 01:00 GMT on 27 October 2024.
 
-let world: World;
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(() => world.close());
-afterEach(() => world.endTest());
-beforeEach(() => {
-  world.api.reset();
-  world.api.server.state.reset();
-});
+const world = World.perFile();
 
 /** A member of grace (08:00 to 13:00, local time) on shift at `now`. */
 async function onShiftAt(now: string): Promise<Phone> {

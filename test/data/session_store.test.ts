@@ -50,8 +50,8 @@ async function fillEveryKey(store: SessionStore) {
   return store.deviceIdentifier();
 }
 
-test('a first start reads every default', async () => {
-  const { store } = makeStore();
+/** What a first start reads from every key but the site's. */
+async function expectFirstStartDefaults(store: SessionStore): Promise<void> {
   expect(await store.readOnboarded()).toBe(false);
   expect(await store.readThemeMode()).toBe('system');
   expect(await store.readRecents()).toEqual([]);
@@ -60,13 +60,18 @@ test('a first start reads every default', async () => {
   expect(await store.readMember()).toBeNull();
   expect(await store.readKelvoId()).toBeNull();
   expect(await store.readOrgSlug()).toBeNull();
-  expect(await store.readBranchId()).toBeNull();
   expect(await store.readShift()).toEqual(Shift.off);
   expect(await store.readLog()).toEqual([]);
   expect(await store.readAlerts()).toEqual([]);
   expect(await store.readPrefs()).toEqual({});
   expect(await store.readRoleCookie()).toBeNull();
   expect(await store.readRoleProfile()).toBeNull();
+}
+
+test('a first start reads every default', async () => {
+  const { store } = makeStore();
+  await expectFirstStartDefaults(store);
+  expect(await store.readBranchId()).toBeNull();
 });
 
 test('every key reads back what was written, large values whole', async () => {
@@ -220,20 +225,7 @@ test('a store that fails to read gives the first-start defaults; a failed write 
   const { store, raw } = makeStore();
   await fillEveryKey(store);
   raw.failReads = true;
-  expect(await store.readOnboarded()).toBe(false);
-  expect(await store.readThemeMode()).toBe('system');
-  expect(await store.readRecents()).toEqual([]);
-  expect(await store.readPhone()).toBeNull();
-  expect(await store.readMemberships()).toEqual([]);
-  expect(await store.readMember()).toBeNull();
-  expect(await store.readKelvoId()).toBeNull();
-  expect(await store.readOrgSlug()).toBeNull();
-  expect(await store.readShift()).toEqual(Shift.off);
-  expect(await store.readLog()).toEqual([]);
-  expect(await store.readAlerts()).toEqual([]);
-  expect(await store.readPrefs()).toEqual({});
-  expect(await store.readRoleCookie()).toBeNull();
-  expect(await store.readRoleProfile()).toBeNull();
+  await expectFirstStartDefaults(store);
   raw.failReads = false;
   raw.failWrites = true;
   await expect(store.writePrefs({ a: 1 })).rejects.toThrow('write failed');

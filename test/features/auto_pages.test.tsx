@@ -1,36 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo } from 'react-native';
 
 import { FenceHit } from '../../src/core/auto_check_in';
 import { AutoIntroPage } from '../../src/features/auto/auto_intro_page';
 import { AutoPermissionPage, NOT_ALWAYS_ERROR } from '../../src/features/auto/auto_permission_page';
 import { AutoSettingsPage } from '../../src/features/auto/auto_settings_page';
-import { enrolledAtGrace, fakes, flush, graceWith, showPage, StoreKeys, World, type Fakes, type Phone } from './settings_rig';
+import { enrolledAtGrace, fakesPerTest, flush, graceWith, showPage, StoreKeys, World, type Phone } from './settings_rig';
+import { fakeReduceMotion } from '../page_host_rig';
 
 jest.mock('../../src/platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
 
 // The system's reduce-motion setting, switched through its change event.
-let emitReduceMotion: (on: boolean) => void = () => {};
-jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string, l: (on: boolean) => void) => {
-  emitReduceMotion = l;
-  return { remove: () => {} };
-}) as typeof AccessibilityInfo.addEventListener);
+const emitReduceMotion = fakeReduceMotion(false);
 
-let world: World;
+const world = World.perFile();
+const f = fakesPerTest();
 let phone: Phone;
-let f: Fakes;
-
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(async () => world.close());
-beforeEach(() => {
-  world.api.server.state.reset();
-  f = fakes();
-});
-afterEach(async () => world.endTest());
 
 async function startPhone(auto: Record<string, unknown> | null = null) {
   const prefs = auto ? { setupDone: true, auto } : { setupDone: true };

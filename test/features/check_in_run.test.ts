@@ -15,16 +15,7 @@ import { scriptRefusal } from '../../devserver/refusals';
 import { FakeGeo } from '../fakes/fake_geo';
 import { StoreKeys, World, enrolledAtGrace, settle, type Phone } from '../app/app_world';
 
-let world: World;
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(() => world.close());
-afterEach(() => world.endTest());
-beforeEach(() => {
-  world.api.reset();
-  world.api.server.state.reset();
-});
+const world = World.perFile();
 
 const KELVO = '08031234567';
 const server = () => world.api.server;

@@ -5,30 +5,16 @@ import { Cues } from '../../src/core/cues';
 import { ClockTab } from '../../src/features/clock_tab';
 import { FakeAudio } from '../fakes/fake_audio';
 import { FakeHaptics } from '../fakes/fake_haptics';
-import { enrolledAtGrace, fakes, flush, showRoot, StoreKeys, World, type Fakes, type Phone } from './settings_rig';
+import { enrolledAtGrace, fakesPerTest, flush, showRoot, StoreKeys, World, type Phone } from './settings_rig';
 
 jest.mock('../../src/platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a static setter, not a hook
 Cues.usePlatform({ audio: new FakeAudio(), haptics: new FakeHaptics() });
 
-let world: World;
+const world = World.perFile();
+const f = fakesPerTest();
 let phone: Phone;
-let f: Fakes;
-
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(async () => world.close());
-beforeEach(() => {
-  world.api.reset();
-  world.api.server.state.reset();
-  f = fakes();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await world.endTest();
-});
 
 async function startPhone(stored: Record<string, string> = {}) {
   // Start-up's question about today does not get through, so the stored shift stands.

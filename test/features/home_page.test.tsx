@@ -8,26 +8,15 @@ import { AttendanceResult } from '../../src/data/result_records';
 import { HomePage } from '../../src/features/home_page';
 import { FakeAudio } from '../fakes/fake_audio';
 import { FakeHaptics } from '../fakes/fake_haptics';
-import { enrolledAtGrace, fakes, flush, showRoot, StoreKeys, World, type Fakes, type Phone } from './settings_rig';
+import { enrolledAtGrace, fakesPerTest, flush, showRoot, StoreKeys, World, type Phone } from './settings_rig';
 
 jest.mock('../../src/platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a static setter, not a hook
 Cues.usePlatform({ audio: new FakeAudio(), haptics: new FakeHaptics() });
 
-let world: World;
+const world = World.perFile();
+const f = fakesPerTest();
 let phone: Phone;
-let f: Fakes;
-
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(async () => world.close());
-beforeEach(() => {
-  world.api.reset();
-  world.api.server.state.reset();
-  f = fakes();
-});
-afterEach(async () => world.endTest());
 
 async function startPhone(stored: Record<string, string> = {}) {
   phone = await world.started({ stored: enrolledAtGrace(stored) });

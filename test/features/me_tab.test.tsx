@@ -5,23 +5,13 @@ import { MePage } from '../../src/features/me_tab';
 import { LocationAsk } from '../../src/data/member_records';
 import { Membership } from '../../src/data/org_records';
 import { Toast } from '../../src/ui/motion/toast';
-import { enrolledAtGrace, fakes, flush, graceWith, showRoot, StoreKeys, World, type Fakes, type Phone } from './settings_rig';
+import { enrolledAtGrace, fakesPerTest, flush, graceWith, showRoot, StoreKeys, World, type Phone } from './settings_rig';
 
 jest.mock('../../src/platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
 
-let world: World;
+const world = World.perFile();
+const f = fakesPerTest();
 let phone: Phone;
-let f: Fakes;
-
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(async () => world.close());
-beforeEach(() => {
-  world.api.server.state.reset();
-  f = fakes();
-});
-afterEach(async () => world.endTest());
 
 const ADA = { kelvoId: '08031234567', name: 'Ada Okafor', role: 'usher', department: 'choir' };
 

@@ -5,24 +5,13 @@ import { Membership } from '../../src/data/org_records';
 import { DetailsPage } from '../../src/features/settings/details_page';
 import { NotifSettingsPage } from '../../src/features/settings/notif_settings_page';
 import { Toast } from '../../src/ui/motion/toast';
-import { enrolledAtGrace, fakes, flush, graceWith, showPage, StoreKeys, World, type Fakes, type Phone } from './settings_rig';
+import { enrolledAtGrace, fakesPerTest, flush, graceWith, showPage, StoreKeys, World, type Phone } from './settings_rig';
 
 jest.mock('../../src/platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
 
-let world: World;
+const world = World.perFile();
+const f = fakesPerTest();
 let phone: Phone;
-let f: Fakes;
-
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(async () => world.close());
-beforeEach(() => {
-  world.api.server.state.reset();
-  world.api.reset();
-  f = fakes();
-});
-afterEach(async () => world.endTest());
 
 async function startPhone(prefs: Record<string, unknown> = {}, member: Record<string, unknown> = { kelvoId: '08031234567', name: 'Ada Okafor', department: 'choir' }) {
   phone = await world.started({

@@ -7,26 +7,17 @@ import { CheckInLocation, Membership, ProfileField } from '../../src/data/org_re
 import { readDateAnswer } from '../../src/features/date_answer';
 import { DateAnswerField, showArrivalSheet, showMoveRequestSheet, showProfilePrompt, showSwitchSheet } from '../../src/features/member_sheets';
 import { profileHeadline, savedStatus } from '../../src/features/member_sheet_texts';
-import { enrolledAtGrace, fakes, flush, showRoot, World, type Fakes, type Phone } from './settings_rig';
+import { enrolledAtGrace, fakesPerTest, flush, showRoot, World, type Phone } from './settings_rig';
 
 jest.mock('../../src/platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
 
-let world: World;
+const world = World.perFile();
+const f = fakesPerTest();
 let phone: Phone;
-let f: Fakes;
-
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(async () => world.close());
 beforeEach(async () => {
-  world.api.reset();
-  world.api.server.state.reset();
-  f = fakes();
   phone = await world.started({ stored: enrolledAtGrace() });
   world.api.reset();
 });
-afterEach(async () => world.endTest());
 
 /** Opens a sheet over an empty root and hands back its answer unwaited. */
 async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {

@@ -40,6 +40,15 @@ export function fakes(): Fakes {
   return { ...f, services: { location: f.location, camera: f.camera, appSettings: f.appSettings, clipboard: f.clipboard, lifecycle: f.lifecycle, autoStream: f.stream } };
 }
 
+/** Fresh fakes for each test of the file, in one object that stays the same. */
+export function fakesPerTest(): Fakes {
+  const f = fakes();
+  beforeEach(() => {
+    Object.assign(f, fakes());
+  });
+  return f;
+}
+
 /** Grace's organisation as the server sends it, with `settings` fields replaced. */
 export function graceWith(world: World, settings: Record<string, unknown>): void {
   const grace = world.api.server.state.orgFor('grace');

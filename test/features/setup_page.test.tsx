@@ -2,23 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { SetupPage } from '../../src/features/setup_page';
-import { enrolledAtGrace, fakes, flush, graceWith, showPage, showRoot, StoreKeys, World, type Fakes, type Phone } from './settings_rig';
+import { enrolledAtGrace, fakesPerTest, flush, graceWith, showPage, showRoot, StoreKeys, World, type Phone } from './settings_rig';
 
 jest.mock('../../src/platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
 
-let world: World;
+const world = World.perFile();
+const f = fakesPerTest();
 let phone: Phone;
-let f: Fakes;
-
-beforeAll(async () => {
-  world = await World.start();
-});
-afterAll(async () => world.close());
-beforeEach(() => {
-  world.api.server.state.reset();
-  f = fakes();
-});
-afterEach(async () => world.endTest());
 
 async function startPhone(prefs: Record<string, unknown> = {}) {
   phone = await world.started({ stored: enrolledAtGrace({ [StoreKeys.prefs]: JSON.stringify(prefs) }) });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { RostelanWordmark } from '../../src/brand';
 import { darkTheme, ThemeScope, Ui, useUi, argb } from '../../src/theme';
@@ -9,17 +9,13 @@ import { PulseRings } from '../../src/ui/components/pulse_rings';
 import { StepDots } from '../../src/ui/components/step_dots';
 import { BigButton } from '../../src/ui/kit/big_button';
 import { haptics } from '../../src/platform/haptics';
+import { fakeReduceMotion } from '../page_host_rig';
 
 jest.mock('../../src/platform/haptics', () => ({ haptics: { selectionClick: jest.fn(() => Promise.resolve()) } }));
 const click = haptics.selectionClick as jest.Mock;
 
 // The system's reduce-motion setting: on at start, then changed through its event.
-let emitReduceMotion: (on: boolean) => void = () => {};
-jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string, l: (on: boolean) => void) => {
-  emitReduceMotion = l;
-  return { remove: () => {} };
-}) as typeof AccessibilityInfo.addEventListener);
+const emitReduceMotion = fakeReduceMotion(true);
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const dark = (ui: React.ReactElement) => <ThemeScope theme={darkTheme}>{ui}</ThemeScope>;

@@ -12,7 +12,8 @@ import { push, useRoute } from '../../ui/motion';
 import { Toast } from '../../ui/motion/toast';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { batteryIcon } from '../settings/extra_icons';
-import { useMounted, usePhoneServices } from '../settings/phone_services';
+import { usePhoneServices } from '../settings/phone_services';
+import { useMounted } from '../../ui/use_mounted';
 import { AutoSettingsPage } from './auto_settings_page';
 import { withChanges } from './auto_values';
 

@@ -8,13 +8,15 @@ import { OrgVoice } from '../../core/org_voice';
 import type { AutoPrefs } from '../../data/member_records';
 import { font } from '../../fonts';
 import { argb, useUi } from '../../theme';
-import { AppSwitch, BackSquare, Card2, Checkbox, Eyebrow, Icon, RowItem } from '../../ui/kit';
+import { AppSwitch, Card2, Checkbox, Eyebrow, Icon, RowItem } from '../../ui/kit';
 import { AppText } from '../../ui/kit/app_text';
 import { push } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
-import { useMounted, useOnResume, usePhoneServices } from '../settings/phone_services';
+import { useOnResume, usePhoneServices } from '../settings/phone_services';
+import { useMounted } from '../../ui/use_mounted';
 import { AutoPermissionPage } from './auto_permission_page';
 import { LEAVE_DELAY_CHOICES, effectiveLeaveDelay, hoursLine, radiusLine, statusLine, withChanges, withFence } from './auto_values';
+import { SettingsHeader } from '../settings/settings_header';
 
 const LIME = 0xffc6f432;
 const INK = 0xff16112b;
@@ -251,12 +253,7 @@ export function AutoSettingsPage() {
   return (
     <View testID="page-auto-settings" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}>
-        <View style={styles.header}>
-          <BackSquare />
-          <AppText accessibilityRole="header" style={[styles.title, { color: argb(ui.ink) }]}>
-            Auto check-in
-          </AppText>
-        </View>
+        <SettingsHeader title="Auto check-in" />
         {body}
       </ScrollView>
     </View>
@@ -266,8 +263,6 @@ export function AutoSettingsPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
-  title: { ...font(800), fontSize: 22, marginLeft: 12, letterSpacing: -0.6 },
   warnText: { ...font(600), fontSize: 13.5, lineHeight: 13.5 * 1.5 },
   status: { flexDirection: 'row', alignItems: 'center', borderRadius: 22, borderWidth: 1, padding: 16 },
   statusTexts: { flex: 1, marginRight: 12 },

@@ -28,7 +28,7 @@ import { showCodeSheet } from './code_sheet';
 import { DirectoryLoader } from './directory_loader';
 import { matchRuns, resultsLabel } from './directory_text';
 import { OrgPreviewPage } from './org_preview_page';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../ui/use_mounted';
 
 const DEBOUNCE_MS = 350;
 /** How near the end of the list a scroll asks for the next page. */
@@ -162,7 +162,7 @@ export function DirectoryPage() {
     try {
       await load(true);
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (mounted()) setRefreshing(false);
     }
   };
 
@@ -170,19 +170,19 @@ export function DirectoryPage() {
     setOpening(code);
     try {
       const org = await app.repo.loadOrganization(code);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       await push(<OrgPreviewPage organization={org} />);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) Toast.show('Couldn’t open it', { tone: 'error', subtitle: e.message });
+      if (mounted()) Toast.show('Couldn’t open it', { tone: 'error', subtitle: e.message });
     } finally {
-      if (mounted.current) setOpening(null);
+      if (mounted()) setOpening(null);
     }
   };
 
   const enterCode = async () => {
     const code = await showCodeSheet();
-    if (code && mounted.current) await openSlug(code);
+    if (code && mounted()) await openSlug(code);
   };
 
   const hint = kind ? OrgVoice.of(kind).directorySearchHint : 'Search your organisation';

@@ -29,7 +29,7 @@ import {
 import { NO_SITE_CHOICE, NearestTag, SiteField, showSiteSheet, type SiteChoice } from './join_site_field';
 import { nearestFence } from './join_sites';
 import { JoinedPage } from './joined_page';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../ui/use_mounted';
 
 /** A position found for the site choice is sent again with the registration while this fresh. */
 const POSITION_REUSE_MS = 120_000;
@@ -71,13 +71,20 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
     setSiteState(siteRef.current);
   };
   const set = <K extends keyof JoinValues>(key: K, value: JoinValues[K]) => setValues((v) => ({ ...v, [key]: value }));
+  /** A text field's hold on one of the form's own answers. */
+  const bound = (key: 'name' | 'phone' | 'email' | 'address', label: string) => ({
+    testID: `join-${key}`,
+    accessibilityLabel: label,
+    value: values[key],
+    onChangeText: (t: string) => set(key, t),
+  });
 
   /** Looks for the phone once and pre-selects the nearest place, unless one was chosen meanwhile. */
   const locate = async () => {
     updateSite((s) => ({ ...s, locating: true }));
     try {
       const position = await app.repo.currentPosition();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       const at = app.now().getTime();
       updateSite((s) => {
         const next = { ...s, position, positionAt: at };
@@ -89,7 +96,7 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
     } catch (e) {
       if (!(e instanceof LocationException)) throw e;
     } finally {
-      if (mounted.current) updateSite((s) => ({ ...s, locating: false }));
+      if (mounted()) updateSite((s) => ({ ...s, locating: false }));
     }
   };
 
@@ -104,7 +111,7 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
 
   const pickSite = async () => {
     const picked = await showSiteSheet(org, voice, siteRef.current);
-    if (!picked || !mounted.current) return;
+    if (!picked || !mounted()) return;
     updateSite((s) => ({ ...s, site: picked.site, chosen: true, byPosition: false }));
   };
 
@@ -135,7 +142,7 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
         'You’re already a member',
         { icon: 'swap', tone: 'brand', actionLabel: `Ask to move me to ${newName}`, closeLabel: `Stay at ${currentName}` },
       );
-      if (move && mounted.current) {
+      if (move && mounted()) {
         try {
           const reply = await app.repo.register(registerRequestOf(org, form, chosen, position, 'switchLocation'));
           const id = text(reply.requestId);
@@ -154,7 +161,7 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
       await app.addAlert('approval', 'Request sent', requestMessage);
     }
     await app.completeOnboarding();
-    if (!mounted.current) return;
+    if (!mounted()) return;
     Toast.show('You’re already a member', {
       tone: 'info',
       subtitle: requestId !== null ? `We opened ${org.name}. Your move request is with them.` : `We opened ${org.name} for you.`,
@@ -174,15 +181,15 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
     setError(null);
     try {
       const position = await positionToSend();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       const chosen = siteRef.current.chosen ? siteRef.current.site : null;
       try {
         const reply = await app.repo.register(registerRequestOf(org, form, chosen, position));
-        if (!mounted.current) return;
+        if (!mounted()) return;
         const user = object(reply.user) ?? {};
         await push(<JoinedPage organization={org} user={user} />);
       } catch (e) {
-        if (!(e instanceof ApiException) || !mounted.current) throw e;
+        if (!(e instanceof ApiException) || !mounted()) throw e;
         const d = e.details;
         if (e.statusCode === 409 && d.alreadyRegistered === true && (text(d.kelvoId) ?? '') !== '') {
           await alreadyRegistered(d, form, chosen, position);
@@ -196,7 +203,7 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 
@@ -228,10 +235,7 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
       <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <FormField label="Full name">
           <TextField
-            testID="join-name"
-            accessibilityLabel="Full name"
-            value={values.name}
-            onChangeText={(t) => set('name', t)}
+            {...bound('name', 'Full name')}
             autoCapitalize="words"
             autoComplete="name"
             textContentType="name"
@@ -239,10 +243,7 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
         </FormField>
         <FormField label="Phone number" tag={<Tag text="YOUR KELVO ID" tone="good" />}>
           <TextField
-            testID="join-phone"
-            accessibilityLabel="Phone number"
-            value={values.phone}
-            onChangeText={(t) => set('phone', t)}
+            {...bound('phone', 'Phone number')}
             keyboardType="phone-pad"
             inputMode="tel"
             autoComplete="tel"
@@ -250,10 +251,7 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
         </FormField>
         <FormField label={org.phoneIdentity ? 'Email · optional' : 'Email'}>
           <TextField
-            testID="join-email"
-            accessibilityLabel="Email"
-            value={values.email}
-            onChangeText={(t) => set('email', t)}
+            {...bound('email', 'Email')}
             keyboardType="email-address"
             inputMode="email"
             autoCapitalize="none"
@@ -285,13 +283,7 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
         ) : null}
         {address ? (
           <FormField label={optional(address.label, address.isRequired)}>
-            <TextField
-              testID="join-address"
-              accessibilityLabel={address.label}
-              value={values.address}
-              onChangeText={(t) => set('address', t)}
-              autoCapitalize="sentences"
-            />
+            <TextField {...bound('address', address.label)} autoCapitalize="sentences" />
           </FormField>
         ) : null}
         {questions.map((f) => (

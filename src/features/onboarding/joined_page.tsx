@@ -13,7 +13,7 @@ import { BigButton, Body, Card2, Display, HeroCard, IconBox, Initials } from '..
 import { easeOutBack, finishFlow} from '../../ui/motion';
 import { nativeDriver } from '../../ui/motion/curves';
 import { useInsets } from '../../ui/motion/safe_insets';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../ui/use_mounted';
 
 const FLIP_MS = 900;
 
@@ -69,7 +69,7 @@ export function JoinedPage({ organization: org, user }: { organization: Organiza
     });
     await app.recordResult(result, false);
     await app.completeOnboarding();
-    if (mounted.current) finishFlow();
+    if (mounted()) finishFlow();
   };
 
   return (

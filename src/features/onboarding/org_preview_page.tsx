@@ -12,7 +12,7 @@ import { finishFlow, push } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { JoinPage } from './join_page';
 import { howLine, placeCount, placeNames, placesTitle } from './preview_text';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../ui/use_mounted';
 
 const BAND_HEIGHT = 150;
 const LIFT = 44;
@@ -31,7 +31,7 @@ export function OrgPreviewPage({ organization: org }: { organization: Organizati
   const alreadyMember = async () => {
     await app.chooseWorkplace(org);
     await app.completeOnboarding();
-    if (mounted.current) finishFlow();
+    if (mounted()) finishFlow();
   };
 
   return (

@@ -15,7 +15,7 @@ import { NoOrgPage } from './no_org_page';
 import { FieldLabel, StepTopRow } from './onboarding_parts';
 import { PHONE_MAX_LENGTH, looksComplete, phoneInput } from './phone_rules';
 import { PickWorkplacePage } from './pick_workplace_page';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../ui/use_mounted';
 
 const CORAL = 0xffff7a5c;
 
@@ -56,10 +56,10 @@ export function PhonePage() {
     try {
       await app.switchTo(membership);
       await app.completeOnboarding();
-      if (mounted.current) finishFlow();
+      if (mounted()) finishFlow();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setError(e.message);
+      if (mounted()) setError(e.message);
     }
   };
 
@@ -72,17 +72,17 @@ export function PhonePage() {
     const phone = number.trim();
     try {
       const memberships = await app.repo.lookupPhone(phone);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       await app.adoptMemberships(phone, memberships);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (memberships.length === 0) await push(<NoOrgPage phone={phone} />);
       else if (memberships.length === 1) await open(memberships[0]);
       else await push(<PickWorkplacePage memberships={memberships} />);
     } catch (e) {
-      if (e instanceof ApiException && mounted.current) setError(e.message);
+      if (e instanceof ApiException && mounted()) setError(e.message);
       else if (!(e instanceof ApiException)) throw e;
     } finally {
-      if (mounted.current) setBusyFlag(false);
+      if (mounted()) setBusyFlag(false);
     }
   };
 

@@ -15,7 +15,7 @@ import { useInsets } from '../../ui/motion/safe_insets';
 import { useColorTween } from '../../ui/motion/tweens';
 import { DirectoryPage } from './directory_page';
 import { StepTopRow } from './onboarding_parts';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../ui/use_mounted';
 
 /** The second line of a workplace card: its kind, then the member's role (or the kind's word for a member). */
 export function membershipLine(m: Membership): string {
@@ -79,12 +79,12 @@ export function PickWorkplacePage({ memberships }: { memberships: readonly Membe
     try {
       await app.switchTo(selected);
       await app.completeOnboarding();
-      if (mounted.current) finishFlow();
+      if (mounted()) finishFlow();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setError(e.message);
+      if (mounted()) setError(e.message);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 

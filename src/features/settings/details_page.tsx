@@ -7,14 +7,15 @@ import { OrgVoice } from '../../core/org_voice';
 import type { ProfileField } from '../../data/org_records';
 import { font } from '../../fonts';
 import { argb, useAppTheme, useUi } from '../../theme';
-import { BackSquare, BigButton, Icon } from '../../ui/kit';
+import { BigButton, Icon } from '../../ui/kit';
 import { AppText } from '../../ui/kit/app_text';
 import { BusyLine } from '../../ui/components';
 import { showAppSheet } from '../../ui/motion';
 import { Toast } from '../../ui/motion/toast';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { PageNote } from './page_note';
-import { useMounted } from './phone_services';
+import { useMounted } from '../../ui/use_mounted';
+import { SettingsHeader } from './settings_header';
 
 /** The answers to send, in the order of the questions: chosen options, and trimmed non-empty texts. */
 export function collectAnswers(
@@ -176,12 +177,7 @@ export function DetailsPage() {
   return (
     <View testID="page-details" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}>
-        <View style={styles.header}>
-          <BackSquare />
-          <AppText accessibilityRole="header" style={[styles.title, { color: argb(ui.ink) }]}>
-            My details
-          </AppText>
-        </View>
+        <SettingsHeader title="My details" />
         <LockedRow label="Full name" value={member?.name ?? ''} />
         <LockedRow label="Phone · your Kelvo ID" value={kelvoId} />
         <LockedRow label={OrgVoice.cap(voice.departmentNoun)} value={OrgVoice.cap(member?.department ?? '')} />
@@ -227,8 +223,6 @@ export function DetailsPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
-  title: { ...font(800), fontSize: 22, marginLeft: 12, letterSpacing: -0.6 },
   field: { marginBottom: 14 },
   label: { ...font(700), fontSize: 12.5, marginBottom: 6 },
   locked: { height: 52, borderRadius: 16, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },

@@ -5,13 +5,15 @@ import { AppScope } from '../../app_scope';
 import { OrgVoice } from '../../core/org_voice';
 import { font } from '../../fonts';
 import { argb, useUi } from '../../theme';
-import { AppSwitch, BackSquare, Card2, Eyebrow, Icon, RowItem } from '../../ui/kit';
+import { AppSwitch, Card2, Eyebrow, Icon, RowItem } from '../../ui/kit';
 import { AppText } from '../../ui/kit/app_text';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { bellOffIcon } from './extra_icons';
 import { notifySwitches, type NotifySwitch } from './notify_switches';
-import { useMounted, usePhoneServices } from './phone_services';
+import { usePhoneServices } from './phone_services';
+import { useMounted } from '../../ui/use_mounted';
 import { PageNote } from './page_note';
+import { SettingsHeader } from './settings_header';
 
 function SwitchCard({ switches }: { switches: readonly NotifySwitch[] }) {
   const app = AppScope.useOf();
@@ -63,12 +65,7 @@ export function NotifSettingsPage() {
   return (
     <View testID="page-notifications" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}>
-        <View style={styles.header}>
-          <BackSquare />
-          <AppText accessibilityRole="header" style={[styles.title, { color: argb(ui.ink) }]}>
-            Notifications
-          </AppText>
-        </View>
+        <SettingsHeader title="Notifications" />
         {granted === false ? (
           <Card2 testID="notify-blocked" color={ui.amberSoft} borderColor={ui.amberLine} radius={22} padding={16} onTap={() => void allow()}>
             <View style={styles.bannerRow}>
@@ -109,8 +106,6 @@ export function NotifSettingsPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
-  title: { ...font(800), fontSize: 22, marginLeft: 12, letterSpacing: -0.6 },
   bannerRow: { flexDirection: 'row', alignItems: 'center' },
   bannerText: { ...font(700), flex: 1, marginLeft: 12, fontSize: 13.5, lineHeight: 13.5 * 1.45 },
   section: { marginTop: 22, marginBottom: 10 },

@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import React, { createContext, useContext, useEffect, useRef } from 'react';
 
 import { appSettings, type AppSettings } from '../../platform/app_settings';
 import { camera, type CameraScanner } from '../../platform/camera';
@@ -30,18 +30,6 @@ export function PhoneServicesScope({ services, children }: { services: PhoneServ
 
 export function usePhoneServices(): PhoneServices {
   return useContext(ServicesContext);
-}
-
-/** `mounted()` is true while the calling view is shown; checked after every wait. */
-export function useMounted(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
 }
 
 /** Runs `work` each time the app comes back to the front, for as long as the view is shown. */

@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { font } from '../../fonts';
 import { argb, useUi } from '../../theme';
+import { ProgressArcs } from '../../ui/components/progress_arcs';
 import { AppText } from '../../ui/kit/app_text';
 import { easeOutCubic } from '../../ui/motion';
 import { useAnimatedNumber } from '../../ui/motion/tweens';
@@ -28,26 +28,9 @@ export function ProgressRing({ done, total }: { done: number; total: number }) {
     return () => run.stop();
   }, [value, target]);
 
-  const r = (SIZE - STROKE) / 2;
-  const c = 2 * Math.PI * r;
   return (
     <View style={styles.box} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: total, now: done }} testID="setup-ring">
-      <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill}>
-        <Circle cx={SIZE / 2} cy={SIZE / 2} r={r} fill="none" stroke={argb(ui.line)} strokeWidth={STROKE} />
-        {shown > 0.001 ? (
-          <Circle
-            cx={SIZE / 2}
-            cy={SIZE / 2}
-            r={r}
-            fill="none"
-            stroke={argb(ui.brand)}
-            strokeWidth={STROKE}
-            strokeLinecap="round"
-            strokeDasharray={`${c * shown} ${c}`}
-            transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
-          />
-        ) : null}
-      </Svg>
+      <ProgressArcs size={SIZE} stroke={STROKE} progress={shown > 0.001 ? shown : 0} track={argb(ui.line)} fill={argb(ui.brand)} />
       <AppText style={[styles.count, { color: argb(ui.ink) }]}>{`${done}/${total}`}</AppText>
     </View>
   );

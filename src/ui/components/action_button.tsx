@@ -5,6 +5,7 @@ import { font } from '../../fonts';
 import { argb, shadowStyle, useUi, withOpacity } from '../../theme';
 import { Icon, type IconSpec } from '../kit/icons';
 import { AppText } from '../kit/app_text';
+import { buttonProps } from '../kit/button_props';
 
 /** The look of `ActionButton`. */
 export type ActionKind = 'primary';
@@ -29,12 +30,7 @@ export function ActionButton({
   const content = argb(enabled ? 0xffffffff : withOpacity(0xffffffff, 0.6));
   return (
     <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={() => onPressed?.()}
+      {...buttonProps(label, onPressed, testID)}
       style={[styles.box, { backgroundColor: argb(background) }, enabled ? shadowStyle(ui.glow(ui.brand)) : null]}
     >
       <View style={styles.row}>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { argb, useUi, withOpacity } from '../../theme';
 import { useRoute } from '../motion/route_context';
 import { Icon, type IconSpec } from './icons';
+import { buttonProps } from './button_props';
 
 /** A 44 × 44 rounded icon button, with a coral dot when something behind it wants attention. */
 export function SquareIconButton({
@@ -22,18 +23,12 @@ export function SquareIconButton({
   testID?: string;
 }) {
   const ui = useUi();
-  const enabled = onTap != null;
   const look = onDark
     ? { backgroundColor: argb(withOpacity(0xffffffff, 0.14)), borderWidth: 0 }
     : { backgroundColor: argb(ui.surface), borderWidth: 1, borderColor: argb(ui.line) };
   return (
     <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={() => onTap?.()}
+      {...buttonProps(label, onTap, testID)}
       android_ripple={{ color: argb(withOpacity(onDark ? 0xffffffff : ui.ink, 0.1)), borderless: false }}
       style={[styles.box, look]}
     >

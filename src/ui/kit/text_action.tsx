@@ -5,6 +5,7 @@ import { font } from '../../fonts';
 import { argb, useUi, withOpacity } from '../../theme';
 import { Icon, type IconSpec } from './icons';
 import { AppText } from './app_text';
+import { buttonProps } from './button_props';
 
 /** A text button; disabled without `onPressed`. */
 export function TextAction({
@@ -25,12 +26,7 @@ export function TextAction({
   const c = argb(enabled ? (color ?? ui.brand) : withOpacity(ui.ink, 0.38));
   return (
     <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={() => onPressed?.()}
+      {...buttonProps(label, onPressed, testID)}
       android_ripple={{ color: argb(withOpacity(color ?? ui.brand, 0.12)), borderless: false }}
       style={styles.box}
     >
