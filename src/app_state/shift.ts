@@ -14,6 +14,8 @@ export async function refreshStatus(s: AppState): Promise<void> {
   const org = s.organization;
   if (s.statusBusy || id === '' || !org) return;
   s.statusBusy = true;
+  const asked = s.shift;
+  let askAgain = false;
   try {
     const slug = org.subdomain;
     let answer: TodayStatus;
@@ -24,6 +26,12 @@ export async function refreshStatus(s: AppState): Promise<void> {
     }
     // An answer about another workplace or member is stale.
     if (s.organization?.subdomain !== slug || (s.member?.kelvoId ?? '') !== id) return;
+    // The shift changed on the phone while the question ran (a check-in recorded meanwhile): the
+    // answer predates it and would undo it. Ask again instead, for the call this one kept out.
+    if (s.shift !== asked) {
+      askAgain = true;
+      return;
+    }
     const before = s.shift;
     s.todayStatus = answer;
     // While check-ins wait in the queue, the server does not know them yet.
@@ -31,6 +39,7 @@ export async function refreshStatus(s: AppState): Promise<void> {
     s.notify();
   } finally {
     s.statusBusy = false;
+    if (askAgain) detach(refreshStatus(s));
   }
 }
 

@@ -113,7 +113,8 @@ export async function refreshMemberships(s: AppState): Promise<void> {
   if (!phone) return;
   try {
     const found = await s.repo.lookupPhone(phone);
-    if (found.length === 0) return;
+    // The number was forgotten or replaced while the look-up ran: its answer no longer applies.
+    if (found.length === 0 || s.phone !== phone) return;
     s.memberships = found;
     await s.store.writeMemberships(found);
     s.notify();
