@@ -116,3 +116,31 @@ test('saying “already a member” from the directory leads to the enrolment, w
   await finishSetup();
   expect([await stored('org_slug'), await stored('kelvo_id')]).toEqual(['grace', '080312']);
 });
+
+/** True when the element shows its whole text: nothing cut off by an ellipsis or a line limit. */
+const wholeText = (el: Element) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight;
+
+test('with no signal the look-up error is shown whole, and an admin’s greeting keeps the name beside the offline tag', async () => {
+  s = await openApp();
+  await button('Skip').click();
+  await phoneField().fill('08030000001');
+  await s.context.setOffline(true);
+  await button('Continue').click();
+  const error = s.page.getByTestId('phone-error');
+  await error.waitFor();
+  expect(await error.innerText()).toBe('No connection. Your phone will send this when it has signal.');
+  expect(await error.evaluate(wholeText)).toBe(true);
+  await still();
+  await screenshot(s.page, 'onboarding-phone-offline');
+
+  await s.context.setOffline(false);
+  await button('Continue').click();
+  await finishSetup();
+  // The owner's home has the admin button; offline, the tag stands beside it too.
+  await s.context.setOffline(true);
+  await s.page.getByText('OFFLINE', { exact: true }).waitFor();
+  await button('Switch to admin').waitFor();
+  const greeting = s.page.getByText(/^Good (morning|afternoon|evening), Femi$/);
+  expect(await greeting.evaluate(wholeText)).toBe(true);
+  await screenshot(s.page, 'onboarding-home-admin-offline');
+});

@@ -170,7 +170,8 @@ export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
           <AppText numberOfLines={1} style={[styles.orgName, { color: argb(ui.muted) }]}>
             {org?.name ?? ''}
           </AppText>
-          <AppText numberOfLines={1} style={[styles.greeting, { color: argb(ui.ink) }]}>
+          {/* Two lines: beside a tag and the header buttons one line would cut the name off. */}
+          <AppText numberOfLines={2} style={[styles.greeting, { color: argb(ui.ink) }]}>
             {memberName ? `${greeting(now)}, ${member?.firstName ?? ''}` : greeting(now)}
           </AppText>
         </View>

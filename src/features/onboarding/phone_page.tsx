@@ -134,7 +134,7 @@ export function PhonePage() {
         </Animated.View>
         <View style={styles.under}>
           {error ? (
-            <Text testID="phone-error" style={[styles.error, { color: argb(ui.coralDeep) }]} numberOfLines={1}>
+            <Text testID="phone-error" style={[styles.error, { color: argb(ui.coralDeep) }]}>
               {error}
             </Text>
           ) : complete ? (
@@ -167,7 +167,8 @@ const styles = StyleSheet.create({
   code: { ...font(800), fontSize: 16, marginLeft: 8 },
   divider: { width: 1.5, height: 26, marginHorizontal: 12 },
   input: { ...font(700), flex: 1, fontSize: 20, letterSpacing: 0.5, padding: 0, minWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as object,
-  under: { height: 20, marginTop: 8, justifyContent: 'center' },
+  // At least one line high; a long error wraps rather than being cut off.
+  under: { minHeight: 20, marginTop: 8, justifyContent: 'center' },
   error: { ...font(600), fontSize: 13 },
   ok: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   okText: { ...font(700), fontSize: 13 },
