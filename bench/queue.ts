@@ -1,6 +1,7 @@
 // The offline queue: sending 2,000 rows against a bare HTTP loop, and adding 10,000 rows.
 // The server runs on a thread of its own, as a real one runs apart from the phone, so time the
 // phone spends on its own work is not hidden in, nor added to, the server's.
+import http from 'node:http';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -49,6 +50,28 @@ function bodies(): Record<string, unknown>[] {
   return members.map((m, i) => ({ id: m.kelvoId, deviceIdentifier: 'bench-1', occurredAt: new Date(start + i).toISOString() }));
 }
 
+/**
+ * The least a correct client does for one post over a kept-alive connection: the same headers and
+ * body bytes as the app's client, the whole reply read and its JSON read.
+ */
+function barePost(agent: http.Agent, url: URL, headers: Record<string, string>, body: unknown): Promise<void> {
+  const bytes = Buffer.from(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const out = http.request(url, { method: 'POST', agent, headers: { ...headers, 'content-length': String(bytes.byteLength) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        const reply = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { success?: unknown };
+        if (res.statusCode !== 200 || reply.success === false) reject(new Error(`bare loop got ${res.statusCode}`));
+        else resolve();
+      });
+    });
+    out.on('error', reject);
+    out.end(bytes);
+  });
+}
+
 async function fillQueue(queue: PendingQueue): Promise<void> {
   for (const payload of bodies()) {
     await queue.add({ kind: 'check-in', kelvoId: String(payload.id), occurredAt: new Date(String(payload.occurredAt)), payload, org: 'bench' });
@@ -59,17 +82,18 @@ export const queueBench: Bench = {
   name: 'queue',
   async run() {
     const server = await serverThread();
-    const http = new NodeHttp();
+    const transport = new NodeHttp();
+    const agent = new http.Agent({ keepAlive: true });
     const driver = new BetterSqliteDriver();
     const lines: string[] = [];
     try {
-      const client = new ApiClient({ baseUrl: server.url, transport: http });
+      const client = new ApiClient({ baseUrl: server.url, transport });
       const queue = new PendingQueue(driver);
       await queue.open();
       const repo = new AttendanceRepository(client, { deviceIdentifier: async () => 'bench-1' }, queue, { geo: new FakeGeo() });
       repo.useOrganization('bench');
 
-      const encoder = new TextEncoder();
+      const checkIn = new URL(`${server.url}/api/auth/check-in`);
       const headers = { 'content-type': 'application/json', accept: 'application/json', 'x-kelvo-org': 'bench' };
       const bare: number[] = [];
       const viaClient: number[] = [];
@@ -78,12 +102,9 @@ export const queueBench: Bench = {
       // machine slows a run's loops alike and the ratio of each run stays fair.
       for (let run = 0; run <= RUNS; run++) {
         await server.reset();
-        const payloads = bodies().map((b) => encoder.encode(JSON.stringify(b)));
+        const payloads = bodies();
         const b = await timeIt(async () => {
-          for (const body of payloads) {
-            const reply = await http.send({ method: 'POST', url: `${server.url}/api/auth/check-in`, headers, body });
-            if (reply.status !== 200) throw new Error(`bare loop got ${reply.status}`);
-          }
+          for (const body of payloads) await barePost(agent, checkIn, headers, body);
         });
 
         await server.reset();
@@ -121,7 +142,8 @@ export const queueBench: Bench = {
       await fresh.close();
       lines.push(`add ${ADDS} rows one by one: ${add.toFixed(0)} ms (goal <= 1000 ms)`);
     } finally {
-      http.close();
+      transport.close();
+      agent.destroy();
       driver.dispose();
       await server.close();
     }

@@ -121,6 +121,12 @@ class ChainTimeout extends Error {
 }
 
 const encoder = new TextEncoder();
+let utf8Decoder: TextDecoder | undefined;
+
+/** One UTF-8 decoder for every reply, made on first use. */
+function utf8(): TextDecoder {
+  return (utf8Decoder ??= new TextDecoder('utf-8'));
+}
 
 function isJsonObject(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -139,6 +145,7 @@ function isLatin1(charset: string): boolean {
 function decodeBody(reply: HttpReply): string {
   const m = /charset\s*=\s*"?([^";\s]+)/i.exec(reply.headers['content-type'] ?? '');
   const charset = m ? m[1].toLowerCase() : 'utf-8';
+  if (charset === 'utf-8' || charset === 'utf8') return utf8().decode(reply.body);
   if (isLatin1(charset)) {
     let s = '';
     for (let i = 0; i < reply.body.length; i++) s += String.fromCharCode(reply.body[i]);
@@ -148,7 +155,7 @@ function decodeBody(reply: HttpReply): string {
   try {
     decoder = new TextDecoder(charset);
   } catch {
-    decoder = new TextDecoder('utf-8');
+    decoder = utf8();
   }
   return decoder.decode(reply.body);
 }

@@ -26,11 +26,15 @@ export interface SqliteDriver {
   open(name: string): Promise<SqliteDatabase>;
 }
 
-/** expo-sqlite on the phone. Write-ahead logging keeps each small commit to one sync of the log. */
+/**
+ * expo-sqlite on the phone. Write-ahead logging keeps each small commit to one sync of the log.
+ * That sync stays on (synchronous FULL, also SQLite's own default): a queued row is deleted the
+ * moment the server accepts it, and that delete must survive a power cut, or the row goes again.
+ */
 export const sqliteDriver: SqliteDriver = {
   async open(name) {
     const db = await SQLite.openDatabaseAsync(name);
-    await db.execAsync('PRAGMA journal_mode = WAL;');
+    await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
     return wrapExpoDatabase(db);
   },
 };

@@ -16,14 +16,83 @@ const SOCKET_CODES = new Set([
   'ETIMEDOUT',
 ]);
 
+const stopped = () => new HttpFailure('aborted', 'The request was stopped.');
+
 function failure(e: unknown, signal: AbortSignal | undefined): HttpFailure {
-  if (signal?.aborted) return new HttpFailure('aborted', 'The request was stopped.');
+  if (signal?.aborted) return stopped();
   const err = e as NodeJS.ErrnoException;
   const code = err?.code ?? '';
   const message = messageOf(e);
   if (SOCKET_CODES.has(code)) return new HttpFailure('socket', message);
   if (code.startsWith('HPE_')) return new HttpFailure('protocol', message);
   return new HttpFailure('other', message);
+}
+
+/**
+ * One request on its way: settles once, with the reply, a failure or a stop, whichever comes first.
+ * It watches the request's signal itself (as the signal's listener object) rather than handing the
+ * signal to node:http, whose own abort wiring costs tens of microseconds a request.
+ */
+class Exchange {
+  private settled = false;
+  private readonly chunks: Buffer[] = [];
+  private size = 0;
+
+  constructor(
+    private readonly out: http.ClientRequest,
+    private readonly signal: AbortSignal | undefined,
+    private readonly resolve: (reply: HttpReply) => void,
+    private readonly reject: (failure: HttpFailure) => void,
+  ) {
+    signal?.addEventListener('abort', this);
+    out.on('error', (e) => this.fail(e));
+    out.on('response', (res) => {
+      res.on('data', (c: Buffer) => {
+        this.chunks.push(c);
+        this.size += c.byteLength;
+      });
+      res.on('error', (e) => this.fail(e));
+      res.on('aborted', () => this.fail(Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' })));
+      res.on('end', () => this.done(res));
+    });
+  }
+
+  /** The signal fired. */
+  handleEvent(): void {
+    this.out.destroy();
+    if (this.close()) this.reject(stopped());
+  }
+
+  private fail(e: unknown): void {
+    if (this.close()) this.reject(failure(e, this.signal));
+  }
+
+  private done(res: http.IncomingMessage): void {
+    if (!this.close()) return;
+    const headers: Record<string, string> = {};
+    const setCookies: string[] = [];
+    const raw = res.rawHeaders;
+    for (let i = 0; i + 1 < raw.length; i += 2) {
+      if (raw[i].toLowerCase() === 'set-cookie') setCookies.push(raw[i + 1]);
+      addHeader(headers, raw[i], raw[i + 1]);
+    }
+    // One array of its own: a received chunk may be a view into a pool shared with other data.
+    const body = new Uint8Array(this.size);
+    let at = 0;
+    for (const c of this.chunks) {
+      body.set(c, at);
+      at += c.byteLength;
+    }
+    this.resolve({ status: res.statusCode ?? 0, headers, setCookies, body });
+  }
+
+  /** True the first time only. */
+  private close(): boolean {
+    if (this.settled) return false;
+    this.settled = true;
+    this.signal?.removeEventListener('abort', this);
+    return true;
+  }
 }
 
 export interface NodeHttpOptions {
@@ -43,7 +112,7 @@ export class NodeHttp implements HttpTransport {
   send(req: HttpRequest): Promise<HttpReply> {
     return new Promise<HttpReply>((resolve, reject) => {
       if (req.signal?.aborted) {
-        reject(new HttpFailure('aborted', 'The request was stopped.'));
+        reject(stopped());
         return;
       }
       let url: URL;
@@ -55,32 +124,11 @@ export class NodeHttp implements HttpTransport {
       }
       const secure = url.protocol === 'https:';
       const headers: Record<string, string> = { ...req.headers };
-      if (req.body) headers['content-length'] = String(req.body.byteLength);
-      const out = (secure ? https : http).request(url, {
-        method: req.method,
-        headers,
-        agent: secure ? this.httpsAgent : this.httpAgent,
-        signal: req.signal,
-      });
-      out.on('error', (e) => reject(failure(e, req.signal)));
-      out.on('response', (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('error', (e) => reject(failure(e, req.signal)));
-        res.on('aborted', () => reject(failure(Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }), req.signal)));
-        res.on('end', () => {
-          const replyHeaders: Record<string, string> = {};
-          const setCookies: string[] = [];
-          for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) {
-            const name = res.rawHeaders[i];
-            const value = res.rawHeaders[i + 1];
-            if (name.toLowerCase() === 'set-cookie') setCookies.push(value);
-            addHeader(replyHeaders, name, value);
-          }
-          resolve({ status: res.statusCode ?? 0, headers: replyHeaders, setCookies, body: new Uint8Array(Buffer.concat(chunks)) });
-        });
-      });
-      out.end(req.body ? Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength) : undefined);
+      const body = req.body;
+      if (body) headers['content-length'] = String(body.byteLength);
+      const out = (secure ? https : http).request(url, { method: req.method, headers, agent: secure ? this.httpsAgent : this.httpAgent });
+      new Exchange(out, req.signal, resolve, reject);
+      out.end(body ? Buffer.from(body.buffer, body.byteOffset, body.byteLength) : undefined);
     });
   }
 
