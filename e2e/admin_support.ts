@@ -2,51 +2,31 @@
 // helpers to read the admin tabs.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
-import type { SecureKv } from '../src/platform/secure_kv';
-import { SessionStore } from '../src/data/session_store';
 import { Member } from '../src/data/member_records';
 import { Membership, OrgSummary } from '../src/data/org_records';
-import { chromiumPath } from './harness';
+import { launchChromium } from './harness';
+import { STORE_PREFIX, seededStore } from './seeded_store';
 
 const distDir = path.resolve(__dirname, '..', 'dist');
-// The browser build keeps the secure store's keys in localStorage under this prefix.
-const STORE_PREFIX = 'kelvo.';
-
-class RecordingKv implements SecureKv {
-  readonly values = new Map<string, string>();
-  async getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async deleteItem(key: string) {
-    this.values.delete(key);
-  }
-  async clear() {
-    this.values.clear();
-  }
-}
 
 /**
  * What the phone of Femi Adebayo, the church's owner, has stored once he has joined, enrolled
  * and set up; with `adminMode` as after "Switch to admin".
  */
 export async function ownerPhoneStore(opts: { adminMode: boolean }): Promise<Record<string, string>> {
-  const kv = new RecordingKv();
-  const store = new SessionStore(kv, { model: async () => 'Pixel 7' });
   const church = new OrgSummary({ name: 'Grace Chapel Lekki', subdomain: 'grace', organizationType: 'religious' });
-  await store.writeOnboarded();
-  await store.writePhone('08030000001');
-  await store.writeMemberships([new Membership({ organization: church, name: 'Femi Adebayo', kelvoId: '08030000001', isAdmin: true, adminRole: 'ORG_ADMIN' })]);
-  await store.writeMember(new Member({ kelvoId: '08030000001', name: 'Femi Adebayo' }));
-  await store.writeKelvoId('08030000001');
-  await store.writeOrgSlug('grace');
-  await store.writePrefs({ setupDone: true, adminMode: opts.adminMode });
-  return Object.fromEntries([...kv.values].map(([k, v]) => [STORE_PREFIX + k, v]));
+  return seededStore(async (store) => {
+    await store.writeOnboarded();
+    await store.writePhone('08030000001');
+    await store.writeMemberships([new Membership({ organization: church, name: 'Femi Adebayo', kelvoId: '08030000001', isAdmin: true, adminRole: 'ORG_ADMIN' })]);
+    await store.writeMember(new Member({ kelvoId: '08030000001', name: 'Femi Adebayo' }));
+    await store.writeKelvoId('08030000001');
+    await store.writeOrgSlug('grace');
+    await store.writePrefs({ setupDone: true, adminMode: opts.adminMode });
+  });
 }
 
 export interface AdminBrowser {
@@ -58,11 +38,7 @@ export interface AdminBrowser {
 export async function startAdminBrowser(): Promise<AdminBrowser> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('web build missing: run npm run build:web');
   const server = await startDevServer({ distDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   return {
     server,
     browser,

@@ -4,7 +4,7 @@ import { SessionStore } from '../src/data/session_store';
 import type { SecureKv } from '../src/platform/secure_kv';
 
 // The browser build keeps the secure store's keys in localStorage under this prefix.
-const STORE_PREFIX = 'kelvo.';
+export const STORE_PREFIX = 'kelvo.';
 
 class RecordingKv implements SecureKv {
   readonly values = new Map<string, string>();
