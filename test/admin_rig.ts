@@ -1,5 +1,6 @@
 // Admin-side pieces wired for Node tests: a host that keeps the admin sign-in the way the app
 // state does, a screen context that records toasts, and clients over real HTTP.
+import { startDevServer, type DevServer } from '../devserver/server';
 import type { AppState } from '../src/app_state';
 import { team as teamOf } from '../src/app_state/admin_access';
 import { ApiClient, type ApiClientOptions, type JsonMap } from '../src/core/api_client';
@@ -85,4 +86,36 @@ export class TestHost implements AdminHost {
 export function clientsFor(url: string): { make: (opts?: ApiClientOptions) => ApiClient; close: () => void } {
   const transport = new NodeHttp();
   return { make: (opts = {}) => new ApiClient({ baseUrl: url, transport, ...opts }), close: () => transport.close() };
+}
+
+export interface AdminServerRig {
+  readonly server: DevServer;
+  readonly clients: ReturnType<typeof clientsFor>;
+}
+
+/** A stand-in server and clients of it for one file's tests, reset to its seed before each test. */
+export function adminServerPerFile(): AdminServerRig {
+  let server: DevServer | null = null;
+  let clients: ReturnType<typeof clientsFor> | null = null;
+  beforeAll(async () => {
+    server = await startDevServer();
+    clients = clientsFor(server.url);
+  });
+  afterAll(async () => {
+    clients?.close();
+    await server?.close();
+  });
+  beforeEach(() => {
+    server!.faults.reset();
+    server!.state.reset();
+    server!.log.length = 0;
+  });
+  return {
+    get server() {
+      return server!;
+    },
+    get clients() {
+      return clients!;
+    },
+  };
 }

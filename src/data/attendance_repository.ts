@@ -2,8 +2,8 @@ import { ApiException, type ApiClient, type JsonMap } from '../core/api_client';
 import type { Geo, GeoPosition } from '../platform/geo';
 import { LocationException } from './location_exception';
 import { Membership, Organization, OrgDirectoryPage, ProfileField } from './org_records';
-import { isoUtc, type PendingAttendance, type PendingKind, type PendingQueue } from './pending_queue';
-import { field, object, objectList, text } from './read_rules';
+import { type PendingAttendance, type PendingKind, type PendingQueue } from './pending_queue';
+import { field, object, objectList, text, timeToStore } from './read_rules';
 import { AttendanceResult, TodayStatus } from './result_records';
 
 /** The part of the session store the repository needs. */
@@ -182,7 +182,7 @@ export class AttendanceRepository {
     if (opts.automatic) body.source = 'auto';
     const at = this.now();
     body.deviceIdentifier = await this.store.deviceIdentifier();
-    body.occurredAt = isoUtc(at);
+    body.occurredAt = timeToStore(at);
     if (position) body.location = locationOf(position, true);
     // The header this request goes out with is the organisation the row belongs to.
     const org = this.client.orgSlug ?? '';

@@ -1,15 +1,11 @@
 import type { SqliteDatabase, SqliteDriver } from '../platform/sqlite';
+import { timeToStore } from './read_rules';
 
 export const QUEUE_DB_NAME = 'kelvo_queue.db';
 /** Rows older than this are dropped unsent. */
 export const STALE_AFTER_MS = 72 * 60 * 60 * 1000;
 
 export type PendingKind = 'check-in' | 'check-out';
-
-/** Instants go into the table in one text form, so the stale test can compare texts. */
-export function isoUtc(at: Date): string {
-  return at.toISOString();
-}
 
 /** One queued check-in or check-out, read back. */
 export class PendingAttendance {
@@ -113,14 +109,14 @@ export class PendingQueue {
     await this.pruneStale();
     const r = await this.conn.run(
       'INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload, attempts, org_slug) VALUES (?, ?, ?, ?, 0, ?)',
-      [row.kind, row.kelvoId, isoUtc(row.occurredAt), JSON.stringify(row.payload), row.org],
+      [row.kind, row.kelvoId, timeToStore(row.occurredAt), JSON.stringify(row.payload), row.org],
     );
     return r.lastInsertRowId;
   }
 
   /** Deletes every row made more than 72 hours ago. Returns how many went. */
   async pruneStale(): Promise<number> {
-    const cutoff = isoUtc(new Date(this.now().getTime() - STALE_AFTER_MS));
+    const cutoff = timeToStore(new Date(this.now().getTime() - STALE_AFTER_MS));
     const r = await this.conn.run('DELETE FROM pending_attendance WHERE occurred_at < ?', [cutoff]);
     return r.changes;
   }

@@ -1,27 +1,12 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../../devserver/server';
 import { ApiException } from '../../core/api_client';
-import { clientsFor, TestHost, TestScreen } from '../../../test/admin_rig';
+import { adminServerPerFile, TestHost, TestScreen } from '../../../test/admin_rig';
 import { AdminSession, csvBytes, RunTexts } from './admin_session';
 
-let server: DevServer;
-let clients: ReturnType<typeof clientsFor>;
+const rig = adminServerPerFile();
 
-beforeAll(async () => {
-  server = await startDevServer();
-  clients = clientsFor(server.url);
-});
-afterAll(async () => {
-  clients.close();
-  await server.close();
-});
-beforeEach(() => {
-  server.faults.reset();
-  server.state.reset();
-  server.log.length = 0;
-});
 
-const session = (host: TestHost) => new AdminSession(host, () => clients.make());
+const session = (host: TestHost) => new AdminSession(host, () => rig.clients.make());
 const religious = () => new TestHost();
 const company = () => new TestHost({ subdomain: 'acme', name: 'Acme', organizationType: 'corporate' });
 
@@ -156,7 +141,7 @@ describe('capabilities', () => {
 
 /** Signs in on the stand-in server and gives a host holding that sign-in. */
 async function signedIn(email: string, password: string): Promise<TestHost> {
-  const c = clients.make();
+  const c = rig.clients.make();
   c.orgSlug = 'grace';
   const reply = await c.post('/api/admin/auth/login', { email, password, rememberMe: true });
   const cookie = /admin-token=[^;]+/.exec(c.lastSetCookie ?? '')![0];
@@ -188,7 +173,7 @@ describe('run', () => {
     const ctx = new TestScreen();
     expect(await session(host).run(ctx, action, failTitle)).toBeUndefined();
     expect(ctx.toasts).toEqual([{ tone: 'error', ...toast }]);
-    expect(server.log.filter((r) => r.path === '/api/admin/auth/me')).toHaveLength(0);
+    expect(rig.server.log.filter((r) => r.path === '/api/admin/auth/me')).toHaveLength(0);
     expect(host.sessions).toEqual([]);
   });
 
@@ -200,7 +185,7 @@ describe('run', () => {
     const ctx = new TestScreen();
     expect(await session(host).run(ctx, action)).toBeUndefined();
     expect(ctx.toasts).toEqual([{ message: RunTexts.roleCannot, tone: 'error', subtitle: (await action().catch((e: Error) => e)).message }]);
-    const probes = server.log.filter((r) => r.path === '/api/admin/auth/me');
+    const probes = rig.server.log.filter((r) => r.path === '/api/admin/auth/me');
     expect(probes).toHaveLength(1);
     expect(probes[0].headers.cookie).toBe(host.roleCookie);
     expect(probes[0].headers['x-kelvo-org']).toBe('grace');
@@ -218,7 +203,7 @@ describe('run', () => {
 
   test('a sign-in check refused with 403 ends the session too', async () => {
     const host = await signedIn('owner@grace.test', 'owner-pass-1');
-    server.faults.add({ method: 'GET', path: '/api/admin/auth/me', fault: { kind: 'status', status: 403, body: { success: false, message: 'Blocked' } }, times: 1 });
+    rig.server.faults.add({ method: 'GET', path: '/api/admin/auth/me', fault: { kind: 'status', status: 403, body: { success: false, message: 'Blocked' } }, times: 1 });
     await session(host).run(new TestScreen(), refusal(401, 'Unauthorized'));
     expect(host.sessions).toEqual([[null, null]]);
   });
@@ -230,9 +215,9 @@ describe('run', () => {
     ['a server fault', { kind: 'html500' as const }],
   ])('a sign-in check that fails with %s keeps the session and tells why', async (_, fault) => {
     const host = await signedIn('owner@grace.test', 'owner-pass-1');
-    server.faults.add({ method: 'GET', path: '/api/admin/auth/me', fault, times: 1 });
+    rig.server.faults.add({ method: 'GET', path: '/api/admin/auth/me', fault, times: 1 });
     // A short limit stands in for the 20 s one.
-    const s = new AdminSession(host, () => clients.make({ timeoutMs: 500 }));
+    const s = new AdminSession(host, () => rig.clients.make({ timeoutMs: 500 }));
     const ctx = new TestScreen();
     expect(await s.run(ctx, refusal(401, 'Unauthorized'), 'Couldn’t load')).toBeUndefined();
     expect(host.sessions).toEqual([]);
@@ -249,7 +234,7 @@ describe('run', () => {
       throw new ApiException('Unauthorized', { statusCode: 401 });
     });
     expect(result).toBeUndefined();
-    expect([ctx.toasts, host.sessions, server.log.length]).toEqual([[], [], 0]);
+    expect([ctx.toasts, host.sessions, rig.server.log.length]).toEqual([[], [], 0]);
   });
 
   test('a screen closed during the check: the session ends, no toast', async () => {

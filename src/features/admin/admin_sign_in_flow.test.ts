@@ -1,33 +1,18 @@
 /** @jest-environment node */
-import { startDevServer, type DevServer } from '../../../devserver/server';
 import { SIGN_IN_NO_SESSION } from '../../core/role_api';
-import { clientsFor, TestHost } from '../../../test/admin_rig';
+import { adminServerPerFile, TestHost } from '../../../test/admin_rig';
 import { requestResetLink, signInAdmin, SignInTexts } from './admin_sign_in_flow';
 
-let server: DevServer;
-let clients: ReturnType<typeof clientsFor>;
+const rig = adminServerPerFile();
 
-beforeAll(async () => {
-  server = await startDevServer();
-  clients = clientsFor(server.url);
-});
-afterAll(async () => {
-  clients.close();
-  await server.close();
-});
-beforeEach(() => {
-  server.faults.reset();
-  server.state.reset();
-  server.log.length = 0;
-});
 
-const make = () => clients.make();
+const make = () => rig.clients.make();
 
 describe('sign-in', () => {
   test('stores the cookie and the profile; the login goes out trimmed, with rememberMe, to the organisation', async () => {
     const host = new TestHost();
     expect(await signInAdmin(host, '  owner@grace.test ', 'owner-pass-1', make)).toBeNull();
-    const [login, me] = server.log;
+    const [login, me] = rig.server.log;
     expect([login.path, login.headers['x-kelvo-org'], login.headers.cookie]).toEqual(['/api/admin/auth/login', 'grace', undefined]);
     expect(login.body).toEqual({ email: 'owner@grace.test', password: 'owner-pass-1', rememberMe: true });
     expect(me.path).toBe('/api/admin/auth/me');
@@ -65,8 +50,8 @@ describe('sign-in', () => {
     ['no organisation loaded', null, 'This account isn’t an admin of this organisation.'],
     ['an organisation with an empty name', { subdomain: 'grace', name: '' }, 'This account isn’t an admin of .'],
   ])('the no-access text with %s', async (_, org, text) => {
-    server.faults.add({ path: '/api/admin/auth/me', fault: { kind: 'status', status: 200, body: { success: true, admin: { role: 'ADMIN', jobTitle: 'nope' } } } });
-    server.faults.add({ path: '/api/admin/auth/login', fault: { kind: 'setCookie', cookies: ['admin-token=t1; Path=/'] } });
+    rig.server.faults.add({ path: '/api/admin/auth/me', fault: { kind: 'status', status: 200, body: { success: true, admin: { role: 'ADMIN', jobTitle: 'nope' } } } });
+    rig.server.faults.add({ path: '/api/admin/auth/login', fault: { kind: 'setCookie', cookies: ['admin-token=t1; Path=/'] } });
     const host = new TestHost(org);
     expect(await signInAdmin(host, 'a@b.c', 'x', make)).toBe(text);
     expect(host.sessions).toEqual([]);
@@ -75,8 +60,8 @@ describe('sign-in', () => {
 
   test.each<[string, () => void, string]>([
     ['a wrong password', () => {}, 'Invalid email or password'],
-    ['a login without a session cookie', () => server.faults.add({ path: '/api/admin/auth/login', fault: { kind: 'status', status: 200, body: { success: true } } }), SIGN_IN_NO_SESSION],
-    ['no connection', () => server.faults.add({ path: '/api/admin/auth/login', fault: { kind: 'drop' } }), 'No connection. Your phone will send this when it has signal.'],
+    ['a login without a session cookie', () => rig.server.faults.add({ path: '/api/admin/auth/login', fault: { kind: 'status', status: 200, body: { success: true } } }), SIGN_IN_NO_SESSION],
+    ['no connection', () => rig.server.faults.add({ path: '/api/admin/auth/login', fault: { kind: 'drop' } }), 'No connection. Your phone will send this when it has signal.'],
   ])('%s: the error text, nothing stored', async (_, setUp, text) => {
     setUp();
     const host = new TestHost();
@@ -87,7 +72,7 @@ describe('sign-in', () => {
   test('empty fields are sent as they are', async () => {
     const host = new TestHost();
     expect(await signInAdmin(host, '', '', make)).toBe('Invalid email or password');
-    expect(server.log[0].body).toEqual({ email: '', password: '', rememberMe: true });
+    expect(rig.server.log[0].body).toEqual({ email: '', password: '', rememberMe: true });
   });
 });
 
@@ -96,20 +81,20 @@ describe('reset link', () => {
     '%j is refused on the phone',
     async (email) => {
       expect(await requestResetLink(email, 'grace', make)).toEqual({ sent: false, error: 'Enter the email you sign in with.' });
-      expect(server.log).toEqual([]);
+      expect(rig.server.log).toEqual([]);
     },
   );
 
   test.each(['ada@host.com', ' ada@mail.host.ng ', 'a.b@c.d.e', 'ada@host..com'])('%j is sent, trimmed', async (email) => {
     expect(await requestResetLink(email, 'grace', make)).toEqual({ sent: true });
-    expect(server.log[0].body).toEqual({ email: email.trim(), subdomain: 'grace' });
-    expect(server.log[0].headers['x-kelvo-org']).toBe('grace');
+    expect(rig.server.log[0].body).toEqual({ email: email.trim(), subdomain: 'grace' });
+    expect(rig.server.log[0].headers['x-kelvo-org']).toBe('grace');
   });
 
   test('without a sub-domain: no organisation header and no subdomain key', async () => {
     expect(await requestResetLink('ada@host.com', '', make)).toEqual({ sent: true });
-    expect(server.log[0].headers['x-kelvo-org']).toBeUndefined();
-    expect(server.log[0].body).toEqual({ email: 'ada@host.com' });
+    expect(rig.server.log[0].headers['x-kelvo-org']).toBeUndefined();
+    expect(rig.server.log[0].body).toEqual({ email: 'ada@host.com' });
   });
 
   test.each<[string, unknown, string]>([
@@ -117,7 +102,7 @@ describe('reset link', () => {
     ['another refusal', { kind: 'status', status: 400, body: { success: false, message: 'Unknown organisation' } }, 'Unknown organisation'],
     ['no connection', { kind: 'drop' }, 'No connection. Your phone will send this when it has signal.'],
   ])('%s shows its text', async (_, fault, text) => {
-    server.faults.add({ path: '/api/admin/auth/forgot-password', fault: fault as never, times: 1 });
+    rig.server.faults.add({ path: '/api/admin/auth/forgot-password', fault: fault as never, times: 1 });
     expect(await requestResetLink('ada@host.com', 'grace', make)).toEqual({ sent: false, error: text });
   });
 });
