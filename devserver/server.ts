@@ -6,6 +6,7 @@ import { memberRoutes } from './routes/member';
 import { orgRoutes } from './routes/org';
 import { pushRoutes } from './routes/push';
 import { Faults, playFault, type FaultRule } from './faults';
+import { errorReplies } from './error_reply';
 import { ServerState } from './state';
 import { serveWebBuild } from './static_files';
 import { webCookieBridge } from './web_cookie';
@@ -59,6 +60,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
   webCookieBridge(app);
+  errorReplies(app);
 
   // Keeps the exact body bytes for the log and for echo replies.
   app.addHook('preParsing', async (req, _reply, payload) => {

@@ -16,9 +16,14 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves the exported web build; unknown non-API paths get index.html. */
+/**
+ * Serves the exported web build; unknown non-API paths get index.html.
+ * Files go out as whole buffers: a streamed file whose browser tab closes before the first
+ * byte sends Fastify down an error path that can throw outside any handler.
+ */
 export function serveWebBuild(app: FastifyInstance, distDir: string): void {
   const root = path.resolve(distDir);
+
   app.setNotFoundHandler(async (req, reply) => {
     const url = new URL(req.url, 'http://x');
     if (url.pathname.startsWith('/api/')) {
@@ -33,6 +38,6 @@ export function serveWebBuild(app: FastifyInstance, distDir: string): void {
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header('cross-origin-embedder-policy', 'credentialless');
     reply.type(types[path.extname(file)] ?? 'application/octet-stream');
-    return reply.send(fs.createReadStream(file));
+    return reply.send(fs.readFileSync(file));
   });
 }
