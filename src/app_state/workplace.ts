@@ -115,7 +115,9 @@ export async function signOut(s: AppState): Promise<void> {
   await s._cancelFollowUpReminders();
   // No workplace is left to remind about.
   await s._cancelShiftReminders();
-  await s.store.clear();
+  // Forgotten in memory before the store is cleared: an answer still on its way (today's status,
+  // a location request) checks these after its wait and is dropped, rather than writing the old
+  // member's data back behind the clear.
   s.log = [];
   s.alerts = [];
   s.prefs = {};
@@ -128,6 +130,7 @@ export async function signOut(s: AppState): Promise<void> {
   s.todayStatus = null;
   s.locationAsk = null;
   s.shift = Shift.off;
+  await s.store.clear();
   s.notify();
 }
 

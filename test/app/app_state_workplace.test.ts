@@ -8,6 +8,7 @@ import { signOutQueueWarning } from '../../src/app_state/workplace';
 import { LocationAsk } from '../../src/data/member_records';
 import { Membership, Organization } from '../../src/data/org_records';
 import { rootScreenKind } from '../../src/root_switcher';
+import { KEPT_ON_CLEAR } from '../../src/data/session_store';
 import { StoreKeys, World, enrolledAtGrace, settle, type Phone } from './app_world';
 
 const world = World.perFile();
@@ -171,6 +172,31 @@ describe('sign-out', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].headers['x-kelvo-org']).toBe('grace');
     expect(p.state.queuedCount).toBe(0);
+  });
+
+  test('a status answer that lands while the store is being cleared is dropped, not written back', async () => {
+    const p = await world.started({ stored: enrolledAtGrace() });
+    await settle();
+    // The server says the member is on shift.
+    const open = { success: true, activity: { id: 'a1', status: 'approved', timeIn: new Date().toISOString(), timeOut: null } };
+    world.api.fault('/api/auth/today-status', { kind: 'status', status: 200, body: open });
+    // The clock tab asks for today's status while sign-out's clear removes its very last key.
+    const raw = p.kv.raw;
+    const remove = raw.delete.bind(raw);
+    const lastKey = Object.values(StoreKeys).filter((k) => !KEPT_ON_CLEAR.includes(k)).at(-1)!;
+    let asked: Promise<void> | null = null;
+    jest.spyOn(raw, 'delete').mockImplementation(async (key) => {
+      if (key === lastKey) {
+        asked ??= p.state.refreshStatus();
+        await settle(100);
+      }
+      return remove(key);
+    });
+    await p.state.signOut();
+    await asked;
+    await settle(100);
+    expect(p.state.shift.status).toBe('off');
+    expect(raw.keys().filter((k) => k !== 'kv_registry')).toEqual([StoreKeys.onboarded]);
   });
 
   test('cancels the shift and follow-up reminders', async () => {
