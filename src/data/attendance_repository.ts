@@ -71,6 +71,14 @@ function clientWithOrg(client: ApiClient, org: string | null): ApiClient {
   return view;
 }
 
+/** Posts one queued row; gives null when accepted, else the failure. */
+function postQueued(client: ApiClient, row: PendingAttendance): Promise<unknown> {
+  return client.post(row.isCheckOut ? '/api/auth/check-out' : '/api/auth/check-in', row.payload).then(
+    () => null,
+    (e: unknown) => e ?? new Error('failed'),
+  );
+}
+
 /**
  * What a failed send of a queued row means for the row. Only a definite refusal (a 4xx other than
  * 408 and 429, or a reply that says success false) drops it; a server that is down, busy, behind a
@@ -212,8 +220,12 @@ export class AttendanceRepository {
     let sent = 0;
     try {
       await this.queue.pruneStale();
+      // One client per organisation for the whole flush.
+      const clients = new Map<string, ApiClient>();
       for (const row of await this.queue.all()) {
-        const failure = await this.postQueued(row);
+        let client = clients.get(row.org);
+        if (!client) clients.set(row.org, (client = row.org !== '' ? clientWithOrg(this.client, row.org) : this.client));
+        const failure = await postQueued(client, row);
         if (failure === null) {
           // One commit per row: a flush cut short never sends an accepted row again.
           await this.queue.delete(row.id);
@@ -230,15 +242,6 @@ export class AttendanceRepository {
       this.flushing = false;
     }
     return sent;
-  }
-
-  /** Posts one queued row under its own organisation; gives null when accepted, else the failure. */
-  private postQueued(row: PendingAttendance): Promise<unknown> {
-    const client = row.org !== '' ? clientWithOrg(this.client, row.org) : this.client;
-    return client.post(row.isCheckOut ? '/api/auth/check-out' : '/api/auth/check-in', row.payload).then(
-      () => null,
-      (e: unknown) => e ?? new Error('failed'),
-    );
   }
 
   async registerPush(kelvoId: string, token: string): Promise<void> {
