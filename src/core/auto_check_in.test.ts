@@ -238,6 +238,7 @@ describe('arrival', () => {
       body: 'Automatically at 09:00. Not here yet?',
       actions: [{ id: 'undo_in', label: 'Not here — undo' }],
       channel: { id: 'attendance' },
+      payload: '',
     });
   });
 
@@ -402,6 +403,7 @@ describe('leaving', () => {
         { id: 'still_here', label: 'Still working' },
         { id: 'out_now', label: 'Clock out now' },
       ],
+      payload: '',
     });
     const fresh = north(FAR, 500);
     r.geo.steps.push({ position: fresh });
@@ -409,7 +411,7 @@ describe('leaving', () => {
     expect(r.geo.requests).toEqual([{ accuracy: 'high', timeLimitMs: 20_000 }]);
     expect(r.host.performed).toEqual([{ out: true, position: fresh }]);
     expect(r.notes.shown(102)).toBeUndefined();
-    expect(r.notes.shown(103)).toMatchObject({ title: 'You left North Yard', body: 'Clock out automatically at 09:15.', actions: [] });
+    expect(r.notes.shown(103)).toMatchObject({ title: 'You left North Yard', body: 'Clock out automatically at 09:15.', actions: [], payload: '' });
     expect(r.engine.leavingSince).toBeNull();
   });
 
@@ -486,6 +488,15 @@ describe('leaving', () => {
     expect(r.host.performed).toHaveLength(0);
     await r.fix(FAR);
     expect(r.notes.shown(102)?.body).toBe('We’ll clock out for you at 09:35 unless you come back.');
+  });
+
+  test('"Still working" takes a 102 away also when no countdown runs (the app was restarted)', async () => {
+    const r = rig();
+    await r.engine.sync();
+    await new Notifier(r.notes).show(102, 'Leaving North Yard?', 'body');
+    r.engine.keepWorking();
+    await tick();
+    expect(r.notes.shown(102)).toBeUndefined();
   });
 
   test('"Clock out now" checks out without a position and takes 102 away, also when it fails', async () => {

@@ -282,7 +282,10 @@ export class AutoCheckIn {
 
   /** "Still working": the countdown ends; the next fix outside starts a new one. */
   keepWorking(): void {
-    this.endCountdown();
+    this.clearLeaveTimer();
+    this._leavingSince = null;
+    // Also with no countdown running: after a restart the notice can outlive the one that showed it.
+    void this.notifier.cancel(NotificationIds.leaving);
   }
 
   /** "Clock out now": checks out at once, in any state. */
@@ -376,7 +379,7 @@ export class AutoCheckIn {
       NotificationIds.leaving,
       `Leaving ${this._leavingPlace}?`,
       `We’ll ${voice.checkOutVerb.toLowerCase()} for you at ${clockTime(deadline)} unless you come back.`,
-      { actions: ActionButtons.leaving },
+      { actions: ActionButtons.leaving, payload: '' },
     );
     this.clearLeaveTimer();
     this.leaveTimer = this.timers.setTimeout(() => {
@@ -446,6 +449,7 @@ export class AutoCheckIn {
           : `Automatically at ${at}. Not here yet?`;
       await this.notifier.show(NotificationIds.autoCheckedIn, `${voice.activeHeadline} at ${location.name}`, body, {
         actions: ActionButtons.autoCheckedIn,
+        payload: '',
       });
     } catch (e) {
       if (e instanceof ApiException && e.reason === 'auto_off') {
@@ -483,6 +487,7 @@ export class AutoCheckIn {
         NotificationIds.autoCheckedOut,
         `You left ${this._leavingPlace || 'work'}`,
         `${voice.checkOutVerb} automatically at ${clockTime(this.now())}.`,
+        { payload: '' },
       );
     } catch {
       // Dropped.
