@@ -132,6 +132,36 @@ describe('settings page', () => {
     expect(screen.queryByTestId('page-auto-permission') != null).toBe(!onAtOnce);
   });
 
+  test('coming back from the permission page checks again, so a permission given meanwhile lets the switch turn it on at once', async () => {
+    f.stream.accessValue = 'whileInUse';
+    await startPhone();
+    await showPage(phone, f, <AutoSettingsPage />);
+    await flush();
+    await act(async () => fireEvent(screen.getByTestId('auto-main-switch'), 'valueChange', true));
+    await flush();
+    expect(screen.getByTestId('page-auto-permission')).toBeTruthy();
+    // Allowed in the system settings; the member backs out of the permission page.
+    f.stream.accessValue = 'always';
+    const backs = screen.getAllByLabelText('Back');
+    fireEvent.press(backs[backs.length - 1]);
+    await flush(400);
+    expect(screen.queryByTestId('page-auto-permission')).toBeNull();
+    await act(async () => fireEvent(screen.getByTestId('auto-main-switch'), 'valueChange', true));
+    await flush();
+    expect(phone.state.autoPrefs.enabled).toBe(true);
+    expect(screen.queryByTestId('page-auto-permission')).toBeNull();
+  });
+
+  test('tapping the paused card opens the permission page', async () => {
+    f.stream.accessValue = 'whileInUse';
+    await startPhone({ enabled: true });
+    await showPage(phone, f, <AutoSettingsPage />);
+    await flush();
+    fireEvent.press(screen.getByText('Location isn’t set to “Allow all the time”, so auto check-in is paused. Tap to fix.'));
+    await flush();
+    expect(screen.getByTestId('page-auto-permission')).toBeTruthy();
+  });
+
   test('the main switch off stores enabled false and keeps the other choices', async () => {
     await startPhone({ enabled: true, askFirst: true, leaveDelay: 30 });
     await showPage(phone, f, <AutoSettingsPage />);

@@ -11,7 +11,7 @@ import { Shift } from '../../src/data/member_records';
 import type { ProfileField } from '../../src/data/org_records';
 import type { AttendanceResult } from '../../src/data/result_records';
 import { CheckInRun, type ConfirmSpec, type ProblemSheetSpec, type RunApp, type RunScreens, type RunView } from '../../src/features/check_in_run';
-import { scriptRefusal } from '../../devserver/refusals';
+import { REFUSALS, scriptRefusal } from '../../devserver/refusals';
 import { FakeGeo } from '../fakes/fake_geo';
 import { StoreKeys, World, enrolledAtGrace, settle, type Phone } from '../app/app_world';
 
@@ -139,6 +139,7 @@ interface Rig {
   geo: FakeGeo;
   screens: Screens;
   view: View;
+  repo: AttendanceRepository;
   run: CheckInRun;
 }
 
@@ -151,7 +152,7 @@ async function rig(extra: Record<string, string> = {}): Promise<Rig> {
   const repo = new AttendanceRepository(phone.repo.client, phone.store, phone.queue, { geo, now: phone.clock.now });
   const screens = new Screens();
   const view = new View();
-  return { phone, geo, screens, view, run: new CheckInRun(runAppOf(phone.state, repo), view, screens) };
+  return { phone, geo, screens, view, repo, run: new CheckInRun(runAppOf(phone.state, repo), view, screens) };
 }
 
 function addCode(code: string, status = 'active', locationId: string | null = null) {
@@ -262,6 +263,23 @@ describe('checking out', () => {
     expect(r.phone.state.shift.status).toBe('off');
     expect(r.screens.problems[0]).toMatchObject({ title: 'You’re not checked in', tone: 'bad', icon: 'error' });
     expect(r.screens.cues).toEqual([]);
+  });
+
+  test.each([
+    ['pending', 'waiting', 'Waiting for approval', 'clock', 'warn'],
+    ['already_checked_out', 'off', 'You’ve already check out', 'error', 'warn'],
+    ['rejected', 'off', 'Your check in was declined', 'error', 'bad'],
+  ] as const)('a check-out refused as %s: the shift becomes %s and the sheet says so', async (reason, status, title, icon, tone) => {
+    const r = await rig(onShift(95));
+    const since = r.phone.state.shift.since;
+    scriptRefusal(server().state, 'check-out', reason);
+    r.screens.answers.confirm.push(true);
+    await r.run.run(true);
+    expect(r.phone.state.shift.status).toBe(status);
+    // A wait keeps the shift's start.
+    if (status === 'waiting') expect(r.phone.state.shift.since).toEqual(since);
+    expect(r.screens.problems).toEqual([expect.objectContaining({ title, icon, tone, message: REFUSALS[reason].body.message })]);
+    expect(r.view.busy).toBe(false);
   });
 
   test('a waiting shift is checked out without asking', async () => {
@@ -386,6 +404,17 @@ describe('refusals', () => {
     expect(r.screens.toasts).toEqual([['Couldn’t send the request', 'Try later.', 'error']]);
     expect(r.phone.state.locationAsk).toBeNull();
     expect(r.view.busy).toBe(false);
+  });
+});
+
+describe('a failure that is not the server’s', () => {
+  test('clears the busy state and reaches the caller', async () => {
+    const r = await rig();
+    jest.spyOn(r.repo, 'checkIn').mockRejectedValueOnce(new TypeError('broken'));
+    await expect(r.run.run(false)).rejects.toThrow('broken');
+    expect(r.view.busy).toBe(false);
+    expect(r.view.texts[r.view.texts.length - 1]).toBe('');
+    expect(r.screens.seen).toEqual([]);
   });
 });
 

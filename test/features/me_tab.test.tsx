@@ -19,10 +19,13 @@ function membershipOf(sub: string, extra: Record<string, unknown> = {}) {
   return { organization: { name: sub, subdomain: sub, branchCount: 1 }, member: { name: 'Ada Okafor', kelvoId: '08031234567' }, ...extra };
 }
 
-async function startPhone(opts: { member?: Record<string, unknown>; phone?: string; memberships?: unknown[]; prefs?: Record<string, unknown> } = {}) {
+async function startPhone(
+  opts: { member?: Record<string, unknown>; phone?: string; memberships?: unknown[]; prefs?: Record<string, unknown>; stored?: Record<string, string> } = {},
+) {
   const stored: Record<string, string> = {
     [StoreKeys.member]: JSON.stringify(opts.member ?? ADA),
     [StoreKeys.prefs]: JSON.stringify({ setupDone: true, ...opts.prefs }),
+    ...opts.stored,
   };
   if (opts.phone) stored[StoreKeys.memberPhone] = opts.phone;
   if (opts.memberships) stored[StoreKeys.memberships] = JSON.stringify(opts.memberships);
@@ -148,11 +151,18 @@ describe('settings rows', () => {
     expect(screen.getByLabelText('Dark').props.accessibilityState.checked).toBe(true);
   });
 
+  // An admin sign-in stored on the phone for another workplace.
+  const acmeSignIn = {
+    [StoreKeys.roleCookie]: 'admin-token=acme',
+    [StoreKeys.roleProfile]: JSON.stringify({ id: 'adm-9', role: 'ORG_ADMIN', email: 'a@acme.test', _org: 'acme' }),
+  };
+
   test.each([
-    ['a plain member', {}, false],
-    ['a member whose membership here carries the admin flag', { isAdmin: true, adminRole: 'ORG_ADMIN' }, true],
-  ])('admin card for %s: %p', async (_name, extra, shown) => {
-    await startPhone({ memberships: [membershipOf('grace', extra)] });
+    ['a plain member', {}, {}, false],
+    ['a plain member whose only admin sign-in belongs to another organisation', {}, acmeSignIn, false],
+    ['a member whose membership here carries the admin flag', { isAdmin: true, adminRole: 'ORG_ADMIN' }, {}, true],
+  ])('admin card for %s: %p', async (_name, extra, stored, shown) => {
+    await startPhone({ memberships: [membershipOf('grace', extra)], stored });
     showTab();
     expect(screen.queryByTestId('me-admin') != null).toBe(shown);
     if (shown) {
