@@ -23,6 +23,7 @@ import { secureKv } from './platform/secure_kv';
 import { sqliteDriver } from './platform/sqlite';
 import { RostelanApp } from './rostelan_app';
 import { Splash } from './splash';
+import { ThemeProvider } from './theme';
 import { KitGallery } from './ui/gallery/kit_gallery';
 
 /** The browser build opens test equipment pages by their own path, outside the app's navigation. */
@@ -67,7 +68,13 @@ function Boot() {
     booting.then(setState, setFailure);
   }, []);
   if (failure) throw failure;
-  return state ? <RostelanApp state={state} /> : <Splash />;
+  if (state) return <RostelanApp state={state} />;
+  // No theme mode is read yet, so the splash follows the system's, as the app's own does until then.
+  return (
+    <ThemeProvider mode="system">
+      <Splash />
+    </ThemeProvider>
+  );
 }
 
 /** Start-up: returns the root component for the toolkit to register. */
