@@ -6,8 +6,10 @@ import type { TeamAccess } from '../../core/access';
 import { argb, useUi } from '../../theme';
 import { BigButton, Body, Display, Icon, IconBox, TextAction, TextField } from '../../ui/kit';
 import { showAppSheet } from '../../ui/motion';
+import { atSignIcon, mailOpenIcon } from './admin_glyphs';
 import { ModeBar } from './admin_mode_bar';
 import { useScreenContext } from './admin_scope';
+import type { ClientFactory } from './admin_session';
 import { isResetEmail, requestResetLink, signInAdmin, SignInTexts } from './admin_sign_in_flow';
 
 const NO_ACCESS_LINE = 'Everything your role can do on the web portal, right here on your phone.';
@@ -41,7 +43,7 @@ export function AdminSignIn({ access }: { access: TeamAccess | null }) {
     setBusy(true);
     setError(null);
     try {
-      const failure = await signInAdmin(app, email, password);
+      const failure = await signInAdmin(app, email, password, app.services.makeClient);
       if (screen.mounted() && failure !== null) setError(failure);
     } finally {
       if (screen.mounted()) setBusy(false);
@@ -49,7 +51,7 @@ export function AdminSignIn({ access }: { access: TeamAccess | null }) {
   };
 
   const forgot = () => {
-    void showAppSheet((close) => <ForgotSheet email={email.trim()} subdomain={app.organization?.subdomain ?? ''} close={() => close()} />);
+    void showAppSheet((close) => <ForgotSheet email={email.trim()} subdomain={app.organization?.subdomain ?? ''} makeClient={app.services.makeClient} close={() => close()} />);
   };
 
   return (
@@ -70,7 +72,7 @@ export function AdminSignIn({ access }: { access: TeamAccess | null }) {
           label="Email"
           value={email}
           onChangeText={setEmail}
-          leading={<Icon name="mail" size={20} color={argb(ui.muted)} />}
+          leading={<Icon name={atSignIcon} size={20} color={argb(ui.muted)} />}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -124,7 +126,17 @@ export function AdminSignIn({ access }: { access: TeamAccess | null }) {
 }
 
 /** The reset-link sheet: the form, then the sent view. */
-function ForgotSheet({ email: initial, subdomain, close }: { email: string; subdomain: string; close: () => void }) {
+function ForgotSheet({
+  email: initial,
+  subdomain,
+  makeClient,
+  close,
+}: {
+  email: string;
+  subdomain: string;
+  makeClient: ClientFactory;
+  close: () => void;
+}) {
   const ui = useUi();
   const screen = useScreenContext();
   const [email, setEmail] = useState(initial);
@@ -142,7 +154,7 @@ function ForgotSheet({ email: initial, subdomain, close }: { email: string; subd
     setError(null);
     setSending(true);
     try {
-      const outcome = await requestResetLink(trimmed, subdomain);
+      const outcome = await requestResetLink(trimmed, subdomain, makeClient);
       if (!screen.mounted()) return;
       if (outcome.sent) setSent(true);
       else setError(outcome.error);
@@ -154,7 +166,7 @@ function ForgotSheet({ email: initial, subdomain, close }: { email: string; subd
   if (sent) {
     return (
       <View testID="admin-reset-sent" style={styles.sent}>
-        <IconBox icon="mail" background={ui.limeSoft} color={ui.limeDeep} size={56} radius={18} />
+        <IconBox icon={mailOpenIcon} background={ui.limeSoft} color={ui.limeDeep} size={56} radius={18} />
         <View style={styles.gap16}>
           <Display text="Check your email" size={22} align="center" />
         </View>
@@ -184,12 +196,13 @@ function ForgotSheet({ email: initial, subdomain, close }: { email: string; subd
           value={email}
           onChangeText={setEmail}
           autoFocus={initial === ''}
-          leading={<Icon name="mail" size={20} color={argb(ui.muted)} />}
+          leading={<Icon name={atSignIcon} size={20} color={argb(ui.muted)} />}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
+          importantForAutofill="yes"
           returnKeyType="send"
           onSubmitEditing={() => void send()}
         />
