@@ -128,3 +128,96 @@ describe('joining', () => {
     expect(screen.getByRole('button', { name: 'Join' })).not.toBeDisabled();
   });
 });
+
+describe('a number the organisation already knows', () => {
+  /** The phone of `phone()` whose server refuses the first registration as already registered. */
+  function known(details: Record<string, unknown>, move: () => Promise<Record<string, unknown>>) {
+    const p = phone();
+    const calls: unknown[][] = [];
+    const log =
+      (name: string) =>
+      async (...args: unknown[]) =>
+        void calls.push([name, ...args]);
+    let sent = 0;
+    const app = Object.assign(p.app, {
+      chooseWorkplace: log('choose'),
+      setKelvoId: log('id'),
+      trackLocationAsk: log('track'),
+      addAlert: log('alert'),
+      completeOnboarding: log('complete'),
+    });
+    (app.repo.register as jest.Mock).mockImplementation(async () => {
+      sent += 1;
+      if (sent === 1) throw new ApiException('Already registered.', { statusCode: 409, details: { alreadyRegistered: true, kelvoId: 'AC-77', ...details } });
+      return move();
+    });
+    return { p, app, calls };
+  }
+  const moving = { currentLocationId: 'yard', currentLocationName: 'North Yard', newLocationId: 'depot', newLocationName: 'Depot' };
+
+  async function joinAtDepot(p: ReturnType<typeof phone>) {
+    await open(p, firm());
+    await act(async () => p.fixes[0].resolve(atYard));
+    await act(async () => void fireEvent.changeText(screen.getByTestId('join-name'), 'Amara Obi'));
+    await tap(screen.getByRole('button', { name: 'Join' }));
+  }
+  const toast = () => screen.getByTestId('toast');
+
+  test('asking to move sends the form again and tracks the request before taking the member in', async () => {
+    const { p, calls } = known(moving, async () => ({ requestId: 'lr-9', message: 'Your supervisor will decide.' }));
+    await joinAtDepot(p);
+    screen.getByText('You’re already a member');
+    screen.getByText('You’re registered at North Yard. Your site supervisor can move you to Depot — send them a request?');
+    screen.getByRole('button', { name: 'Stay at North Yard' });
+    await tap(screen.getByRole('button', { name: 'Ask to move me to Depot' }));
+    expect(p.app.repo.register).toHaveBeenLastCalledWith(expect.objectContaining({ action: 'switchLocation', locationId: 'yard', name: 'Amara Obi' }));
+    expect(calls).toEqual([
+      ['choose', expect.objectContaining({ subdomain: 'acme' })],
+      ['id', 'AC-77'],
+      ['track', 'lr-9', 'depot', 'Depot', { isMove: true }],
+      ['alert', 'approval', 'Request sent', 'Your supervisor will decide.'],
+      ['complete'],
+    ]);
+    expect(toast()).toHaveTextContent('We opened Acme Works. Your move request is with them.', { exact: false });
+  });
+
+  test('a failed move request says so and still takes the member in, without a request', async () => {
+    const { p, app, calls } = known(moving, async () => {
+      throw new ApiException('Server busy.', { statusCode: 503 });
+    });
+    // Holds the taking-in until the failure's toast has been seen: the next toast replaces it.
+    let takeIn!: () => void;
+    const chosen = new Promise<void>((r) => (takeIn = r));
+    app.chooseWorkplace = async (...args: unknown[]) => {
+      await chosen;
+      calls.push(['choose', ...args]);
+    };
+    await joinAtDepot(p);
+    await tap(screen.getByRole('button', { name: 'Ask to move me to Depot' }));
+    expect(toast()).toHaveTextContent('Couldn’t send the request', { exact: false });
+    expect(toast()).toHaveTextContent('Server busy.', { exact: false });
+    await act(async () => takeIn());
+    expect(calls.map((c) => c[0])).toEqual(['choose', 'id', 'complete']);
+    expect(toast()).toHaveTextContent('We opened Acme Works for you.', { exact: false });
+  });
+
+  test.each([
+    ['the same site', { currentLocationId: 'depot', newLocationId: 'depot', newLocationName: 'Depot' }],
+    ['no new site', { currentLocationId: 'yard' }],
+  ])('with %s there is no sheet: the member is taken straight in', async (_what, details) => {
+    const { p, calls } = known(details, async () => ({}));
+    await joinAtDepot(p);
+    expect(screen.queryByTestId('problem-sheet')).toBeNull();
+    expect(p.app.repo.register).toHaveBeenCalledTimes(1);
+    expect(calls.map((c) => c[0])).toEqual(['choose', 'id', 'complete']);
+    expect(toast()).toHaveTextContent('We opened Acme Works for you.', { exact: false });
+  });
+
+  test('staying sends nothing more and names the main site when the current one has no name', async () => {
+    const { p, calls } = known({ currentLocationId: null, newLocationId: 'depot', newLocationName: 'Depot' }, async () => ({}));
+    await joinAtDepot(p);
+    await tap(screen.getByRole('button', { name: 'Stay at Main site' }));
+    expect(p.app.repo.register).toHaveBeenCalledTimes(1);
+    expect(calls.map((c) => c[0])).toEqual(['choose', 'id', 'complete']);
+  });
+});

@@ -10,8 +10,8 @@ import { AttendanceResult } from '../../data/result_records';
 import { font } from '../../fonts';
 import { argb, useUi } from '../../theme';
 import { BigButton, Body, Card2, Display, HeroCard, IconBox, Initials } from '../../ui/kit';
-import { easeOutBack, finishFlow} from '../../ui/motion';
-import { nativeDriver } from '../../ui/motion/curves';
+import { easeOutBack, finishFlow } from '../../ui/motion';
+import { along, nativeDriver } from '../../ui/motion/curves';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useMounted } from '../../ui/use_mounted';
 
@@ -51,7 +51,9 @@ export function JoinedPage({ organization: org, user }: { organization: Organiza
     run.start();
     return () => run.stop();
   }, [flip]);
-  const rotateY = flip.interpolate({ inputRange: [0, 1], outputRange: ['-1.2rad', '0rad'], easing: easeOutBack });
+  // The curve is sampled: the native driver runs no easing inside an interpolation.
+  const turn = along(flip, easeOutBack, -1.2, 0);
+  const rotateY = turn.interpolate({ inputRange: [-1.2, 0], outputRange: ['-1.2rad', '0rad'] });
   const opacity = flip.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
 
   const finish = async () => {
