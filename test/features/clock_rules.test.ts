@@ -9,6 +9,7 @@ import {
   askCard,
   declinedTexts,
   headerTag,
+  pendingScanText,
   ringFigures,
   tickPlan,
   timerTexts,
@@ -133,6 +134,14 @@ describe('cards', () => {
   ])('the request card while %s (usable %s)', (status, usable, title, text, useButton) => {
     const c = askCard(ask(status), corporate, usable);
     expect([c.title, c.text, c.useButton, c.pending]).toEqual([title, text, useButton, status === 'pending']);
+  });
+
+  test.each([
+    ['a code wins over a site', 'abcd123xyz', 'Youth Annex', 'Code ready · ABCD-123-XYZ'],
+    ['a site alone', null, 'Youth Annex', 'Youth Annex · next clock in is there'],
+    ['nothing pending', null, null, null],
+  ])('the scanned strip: %s', (_n, code, site, text) => {
+    expect(pendingScanText(code, site, corporate)).toBe(text);
   });
 
   test('a pending move names the move', () => {

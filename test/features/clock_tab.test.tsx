@@ -115,6 +115,23 @@ describe('the header and the unsent note', () => {
     expect(screen.getByText('ALL SENT')).toBeTruthy();
   });
 
+  test.each([
+    ['a named member', 'Ada Okafor', 'Grace Chapel Lekki', 'Ada Okafor', true],
+    ['a member without a name', null, 'Grace Chapel Lekki', 'Grace Chapel Lekki', false],
+    ['no name and no organisation name', null, '', '?', false],
+  ])('the avatar and greeting of %s', async (_n, name, orgName, avatar, greetsByName) => {
+    world.api.server.state.orgFor('grace')!.org.name = orgName;
+    try {
+      await startPhone({ [StoreKeys.member]: JSON.stringify({ kelvoId: '08031234567', name }) });
+      showRoot(phone, f, <ClockTab onSeeAll={() => {}} />);
+      await flush();
+      expect(screen.getByLabelText(avatar)).toBeTruthy();
+      expect(screen.getByText(greetsByName ? /^Good (morning|afternoon|evening), Ada$/ : /^Good (morning|afternoon|evening)$/)).toBeTruthy();
+    } finally {
+      world.api.server.state.orgFor('grace')!.org.name = 'Grace Chapel Lekki';
+    }
+  });
+
   test('"See all" switches the home to the history', async () => {
     await startPhone();
     const seeAll = jest.fn();

@@ -80,15 +80,19 @@ describe('opening the alerts from a push', () => {
     expect(screen.getByRole('button', { name: 'Alerts' }).props.accessibilityState).toMatchObject({ selected: true });
   });
 
-  test('a request while the clock tab is shown switches to the alerts', async () => {
+  test('a request while the clock tab is shown switches to the alerts and marks them read', async () => {
     await startPhone();
+    await act(async () => phone.state.addAlert('message', 'Service time', 'Come early'));
     showRoot(phone, f, <HomePage />);
     await flush();
+    expect(phone.state.unreadAlerts).toBe(1);
     act(() => {
       phone.state.openMessages.value = true;
     });
     await flush();
     expect(screen.getByRole('button', { name: 'Alerts' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(phone.state.unreadAlerts).toBe(0);
+    expect(phone.state.openMessages.value).toBe(false);
   });
 });
 
@@ -156,6 +160,41 @@ describe('history and alerts show what happened', () => {
     expect(within(history).getByText('00:05 – 01:10')).toBeTruthy();
     fireEvent.press(within(history).getByRole('button', { name: 'Month' }));
     expect(within(history).getByText('This month')).toBeTruthy();
+  });
+
+  test.each([
+    ['offline with nothing queued', true, 0, 'No signal right now', false],
+    ['online with 3 queued', false, 3, '3 saved on this phone', true],
+  ])('the unsent card %s', async (_n, offline, queued, title, send) => {
+    await startPhone();
+    for (let i = 0; i < queued; i++) await queueOne();
+    showRoot(phone, f, <HomePage />);
+    await flush();
+    act(() => {
+      phone.state.offline = offline;
+      phone.state.notify();
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Alerts' }));
+    await flush();
+    const card = screen.getByTestId('alerts-unsent');
+    expect(within(card).getByText(title)).toBeTruthy();
+    expect(within(card).getByText('Already counted · sends when you’re online')).toBeTruthy();
+    expect(within(card).queryByRole('button', { name: 'Send' }) !== null).toBe(send);
+  });
+
+  test('a message shows its sender in the preview and in full keeps its line breaks', async () => {
+    await startPhone();
+    await act(async () => phone.state.addAlert('message', 'Service time', 'Come early.\nBring a friend.', { from: 'Pastor' }));
+    showRoot(phone, f, <HomePage />);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Alerts' }));
+    await flush();
+    fireEvent.press(screen.getByText('Pastor · Come early. Bring a friend.'));
+    await flush();
+    const detail = within(screen.getByTestId('alert-detail'));
+    expect(detail.getByText('Pastor')).toBeTruthy();
+    expect(detail.getByText(/^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} (AM|PM)$/)).toBeTruthy();
+    expect(detail.getByText('Come early.\nBring a friend.')).toBeTruthy();
   });
 
   test('a long info alert opens in full; a short one does not', async () => {

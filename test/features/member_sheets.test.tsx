@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
+import { ApiException } from '../../src/core/api_client';
 import { OrgVoice } from '../../src/core/org_voice';
 import { CheckInLocation, Membership, ProfileField } from '../../src/data/org_records';
 import { readDateAnswer } from '../../src/features/date_answer';
@@ -144,6 +145,27 @@ describe('switching and moving', () => {
     expect(within(card).getByText('Open now')).toBeTruthy();
     expect(card.props.accessibilityRole).toBeUndefined();
     expect(screen.getByText('Join another organisation')).toBeTruthy();
+  });
+
+  test('while one workplace opens no card reacts; a refusal says "Couldn’t switch" and the cards react again', async () => {
+    const membership = (subdomain: string, name: string) =>
+      Membership.fromJson({ organization: { name, subdomain, organizationType: 'corporate' }, member: { kelvoId: '08031234567' } });
+    await act(async () => phone.state.adoptMemberships('08031234567', [membership('grace', 'Grace Chapel Lekki'), membership('acme', 'Acme Ltd'), membership('zeta', 'Zeta Works')]));
+    let refuse!: (e: unknown) => void;
+    const switchTo = jest.spyOn(phone.state, 'switchTo').mockImplementation(() => new Promise((_ok, no) => (refuse = no)));
+    await open(() => showSwitchSheet(phone.state));
+    expect(within(screen.getByTestId('switch-acme')).getByText('Company · Team member')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('switch-acme'));
+    await flush();
+    expect(screen.getByTestId('switch-zeta').props.accessibilityRole).toBeUndefined();
+    fireEvent.press(screen.getByTestId('switch-zeta'));
+    expect(switchTo).toHaveBeenCalledTimes(1);
+    await act(async () => refuse(new ApiException('That workplace is closed.')));
+    await flush();
+    expect(screen.getByText('Couldn’t switch')).toBeTruthy();
+    expect(screen.getByText('That workplace is closed.')).toBeTruthy();
+    expect(screen.getByTestId('switch-sheet')).toBeTruthy();
+    expect(screen.getByTestId('switch-zeta').props.accessibilityRole).toBe('button');
   });
 
   test('a move to the main site sends no site; a reply without a request id adds the alert and tracks nothing', async () => {
