@@ -5,8 +5,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../app_scope';
-import type { AppState } from '../app_state';
-import type { CheckInLocation } from '../data/org_records';
+import type { AppState, PendingArrival } from '../app_state';
 import type { GeoPosition } from '../platform/geo';
 import { argb, useUi } from '../theme';
 import { NavBar, type NavItem } from '../ui/components';
@@ -22,11 +21,15 @@ import { showArrivalSheet } from './member_sheets';
 const ALERTS = 2;
 
 /** Asks; either answer forgets the arrival, and a yes checks in where the phone arrived. */
-async function answerArrival(state: AppState, site: CheckInLocation, position: unknown, shown: { current: boolean }, closed: () => void) {
+async function answerArrival(state: AppState, arrival: PendingArrival, shown: { current: boolean }, closed: () => void) {
+  const { site, position } = arrival;
   const yes = await showArrivalSheet(state, site);
   closed();
-  state.dismissArrival();
-  if (!yes) return;
+  // Answered from the notification while the sheet was open: that answer stands, and a second
+  // yes would check in twice.
+  const answeredElsewhere = state.pendingArrival !== arrival;
+  if (!answeredElsewhere) state.dismissArrival();
+  if (!yes || answeredElsewhere) return;
   // The state keeps the position the engine placed the phone with.
   const outcome = await state.auto.confirmArrival(position as GeoPosition);
   if (!shown.current) return;
@@ -74,7 +77,7 @@ export function HomePage() {
     let opened = false;
     const t = setTimeout(() => {
       opened = true;
-      void answerArrival(app, arrival.site, arrival.position, shown, () => (asking.current = false));
+      void answerArrival(app, arrival, shown, () => (asking.current = false));
     }, 0);
     return () => {
       clearTimeout(t);

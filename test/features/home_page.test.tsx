@@ -3,6 +3,7 @@ import React from 'react';
 
 import { ApiException } from '../../src/core/api_client';
 import { Cues } from '../../src/core/cues';
+import { NotificationActions } from '../../src/core/notifier';
 import { CheckInLocation } from '../../src/data/org_records';
 import { AttendanceResult } from '../../src/data/result_records';
 import { HomePage } from '../../src/features/home_page';
@@ -110,6 +111,17 @@ describe('the arrival question', () => {
     await flush();
     expect(screen.getByText('You’ve arrived. Check in now?')).toBeTruthy();
   }
+
+  test('a yes on the sheet after the notification already said yes checks in once', async () => {
+    await startPhone();
+    const confirm = jest.spyOn(phone.state.auto, 'confirmArrival').mockResolvedValue({ kind: 'nowhere' });
+    await arrive();
+    await act(() => phone.state._onNotificationAction({ action: NotificationActions.arriveYes, payload: null }));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes, check in' }));
+    await flush();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(phone.state.pendingArrival).toBeNull();
+  });
 
   test('"Not yet" forgets the arrival and checks nothing in', async () => {
     await startPhone();
