@@ -3,6 +3,7 @@ import net from 'node:net';
 
 import type { Fault } from '../devserver/faults';
 import { ApiClient, ApiException, ApiTexts, normaliseOrigin } from '../src/core/api_client';
+import { HttpFailure } from '../src/platform/http_types';
 import { NodeHttp } from './fakes/node_http';
 import { failureOf, startApiServer, type ApiServer } from './fakes/api_server';
 
@@ -107,6 +108,20 @@ describe('when the server does not answer', () => {
     expect([e.message, e.network, e.statusCode]).toEqual([ApiTexts.noAnswer, true, null]);
     expect(typeof e.details.detail).toBe('string');
     expect(client.lastSetCookie).toBeNull();
+  });
+});
+
+describe('failures the transport reports', () => {
+  test.each<[string, HttpFailure, { message: string; details: Record<string, unknown> }]>([
+    ['a socket failure', new HttpFailure('socket', 'ECONNRESET'), { message: ApiTexts.noConnection, details: { detail: 'ECONNRESET' } }],
+    ['a protocol failure with its own words', new HttpFailure('protocol', 'Invalid header value'), { message: 'Invalid header value', details: {} }],
+    ['a protocol failure that says nothing', new HttpFailure('protocol', ' '), { message: ApiTexts.noAnswer, details: { detail: ' ' } }],
+    ['any other failure', new HttpFailure('other', 'stream ended'), { message: ApiTexts.noAnswer, details: { detail: 'stream ended' } }],
+  ])('%s is a network failure', async (_name, failure, expected) => {
+    const client = new ApiClient({ baseUrl: 'http://127.0.0.1:9', transport: { send: () => Promise.reject(failure) } });
+    const e = await failureOf(client.post(P, {}));
+    expect({ message: e.message, details: e.details }).toEqual(expected);
+    expect([e.network, e.statusCode]).toEqual([true, null]);
   });
 });
 

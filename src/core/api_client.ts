@@ -165,7 +165,8 @@ function failureToException(e: unknown): ApiException {
   if (e instanceof HttpFailure && e.kind === 'socket') {
     return new ApiException(ApiTexts.noConnection, { details: { detail: e.message }, network: true });
   }
-  if (e instanceof HttpFailure && e.kind === 'protocol') return new ApiException(e.message, { network: true });
+  // A protocol failure is shown by its own words; one that says nothing counts as no answer.
+  if (e instanceof HttpFailure && e.kind === 'protocol' && e.message.trim()) return new ApiException(e.message, { network: true });
   const text = e instanceof HttpFailure || e instanceof ChainTimeout ? e.message : String(e);
   return new ApiException(ApiTexts.noAnswer, { details: { detail: text }, network: true });
 }
