@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { RostelanWordmark } from '../../src/brand';
-import { darkTheme, ThemeScope, Ui, useUi, argb } from '../../src/theme';
+import { darkTheme, ThemeProvider, ThemeScope, Ui, useAppTheme, useUi, argb, type ThemeMode } from '../../src/theme';
 import { NavBar } from '../../src/ui/components/nav_bar';
 import { PulseRings } from '../../src/ui/components/pulse_rings';
 import { StepDots } from '../../src/ui/components/step_dots';
 import { BigButton } from '../../src/ui/kit/big_button';
+import { TextField } from '../../src/ui/kit/text_field';
+import { FONT_FAMILY, font } from '../../src/fonts';
+import { AppText } from '../../src/ui/kit/app_text';
 import { haptics } from '../../src/platform/haptics';
 import { fakeReduceMotion } from '../page_host_rig';
 
@@ -133,4 +136,43 @@ describe('palette lookup', () => {
     render(dark(<Probe />));
     expect(screen.getByTestId('wordmark-dark')).toBeTruthy();
   });
+
+  test('switching the theme mode to dark swaps the word-mark file and the snack-bar colour', () => {
+    function Snack() {
+      return <Text testID="snack">{argb(useAppTheme().snackBar.background)}</Text>;
+    }
+    const tree = (mode: ThemeMode) => (
+      <ThemeProvider mode={mode}>
+        <RostelanWordmark height={22} />
+        <Snack />
+      </ThemeProvider>
+    );
+    render(tree('light'));
+    expect(screen.getByLabelText('Rostelan').props.source.testUri).toMatch(/\/logo\.png$/);
+    expect(screen.getByTestId('snack')).toHaveTextContent('#16112B');
+    screen.rerender(tree('dark'));
+    expect(screen.getByLabelText('Rostelan').props.source.testUri).toMatch(/\/logo-dark\.png$/);
+    expect(screen.getByTestId('snack')).toHaveTextContent('#221B38');
+  });
+});
+
+test('an empty text field shows its hint in the faint colour at weight 500; typed text keeps its own weight', () => {
+  const field = (value: string) => <TextField hint="Full name" value={value} onChangeText={() => {}} />;
+  render(field(''));
+  const input = () => screen.getByLabelText('Full name');
+  expect(input().props.placeholderTextColor).toBe(argb(Ui.light.faint));
+  expect(StyleSheet.flatten(input().props.style).fontFamily).toBe(font(500).fontFamily);
+  screen.rerender(field('Ada'));
+  expect(StyleSheet.flatten(input().props.style).fontFamily).toBe(font(600).fontFamily);
+});
+
+test('kit text without a face of its own is drawn in the app font; a named face wins', () => {
+  render(
+    <>
+      <AppText>Plain</AppText>
+      <AppText style={font(800)}>Bold</AppText>
+    </>,
+  );
+  expect(StyleSheet.flatten(screen.getByText('Plain').props.style).fontFamily).toBe(FONT_FAMILY);
+  expect(StyleSheet.flatten(screen.getByText('Bold').props.style).fontFamily).toBe(font(800).fontFamily);
 });

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, BackHandler, Text } from 'react-native';
+import { Animated, BackHandler, Keyboard, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BigButton } from '../../src/ui/kit/big_button';
 import { BackSquare } from '../../src/ui/kit/square_icon_button';
@@ -128,6 +129,31 @@ describe('sheets', () => {
     await expect(result).resolves.toBeUndefined();
     await settle();
     expect(screen.queryByRole('button', { name: 'Pick 3' })).toBeNull();
+  });
+
+  test('a sheet with a text field rises by the keyboard, stays scrollable, and keeps the safe area while it is closed', async () => {
+    // Will… events on iOS, Did… on Android: whichever the sheet listens to.
+    const keyboard: Record<string, (e?: unknown) => void> = {};
+    const emit = (suffix: 'Show' | 'Hide', e?: unknown) => Object.entries(keyboard).find(([k]) => k.endsWith(suffix))![1](e);
+    const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation((event, handler) => {
+      keyboard[event] = handler as (e?: unknown) => void;
+      return { remove: () => void delete keyboard[event] } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, right: 0, bottom: 34, left: 0 }}>
+        <Host />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    open(() => showAppSheet(() => <TextInput accessibilityLabel="Note" />));
+    await settle();
+    const sheet = () => StyleSheet.flatten(screen.getByTestId('app-sheet').props.style);
+    expect(sheet().paddingBottom).toBe(34);
+    act(() => emit('Show', { endCoordinates: { height: 300 } }));
+    expect(sheet().paddingBottom).toBe(300);
+    expect(within(screen.UNSAFE_getByType(ScrollView)).getByLabelText('Note')).toBeTruthy();
+    act(() => emit('Hide'));
+    expect(sheet().paddingBottom).toBe(34);
+    spy.mockRestore();
   });
 });
 

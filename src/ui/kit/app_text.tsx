@@ -1,7 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
+import { font } from '../../fonts';
 import { useTextScale } from '../../text_scale';
+
+const defaultFace = font(400);
 
 /** Text held to the app's text-size range: never above 1.4× and never below 0.9× of its size. */
 export function AppText({ style, ...rest }: TextProps) {
@@ -17,5 +20,6 @@ export function AppText({ style, ...rest }: TextProps) {
       },
     ];
   }
-  return <Text maxFontSizeMultiplier={scale.maxFontSizeMultiplier} {...rest} style={s} />;
+  // The app's font unless the style names a face of its own.
+  return <Text maxFontSizeMultiplier={scale.maxFontSizeMultiplier} {...rest} style={[defaultFace, s]} />;
 }

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Animated, type EasingFunction, type ViewStyle } from 'react-native';
+import { Animated, Easing, type EasingFunction, type ViewStyle } from 'react-native';
 
 import { along, easeOut, easeOutCubic, nativeDriver } from './curves';
 import { useAnimatedNumber } from './tweens';
@@ -25,7 +25,8 @@ export function FadeSlideIn({
 }) {
   const v = useAnimatedNumber(0);
   useEffect(() => {
-    const anim = Animated.timing(v, { toValue: 1, duration, useNativeDriver: nativeDriver });
+    // Linear time: `curve` is applied below, and the timing's own default easing would add a second one.
+    const anim = Animated.timing(v, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: nativeDriver });
     if (delay <= 0) {
       anim.start();
       return () => anim.stop();

@@ -1,5 +1,5 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier } from '../../core/change_notifier';
 import { font } from '../../fonts';
@@ -111,7 +111,8 @@ function ToastView({ toast }: { toast: ShownToast }) {
   const insets = useInsets();
   const v = useAnimatedNumber(0);
   useEffect(() => {
-    Animated.timing(v, { toValue: 1, duration: TOAST_ENTER_MS, useNativeDriver: nativeDriver }).start();
+    // Linear time: the ease-out-back curve is applied below.
+    Animated.timing(v, { toValue: 1, duration: TOAST_ENTER_MS, easing: Easing.linear, useNativeDriver: nativeDriver }).start();
   }, [v]);
   const eased = along(v, easeOutBack, 0, 1);
   const opacity = eased.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
