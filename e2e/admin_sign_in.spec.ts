@@ -1,5 +1,6 @@
 import { adminWorld } from '../devserver/routes/admin';
 import { screenshot } from './harness';
+import { settled } from './check_in_helpers';
 import { moreRows, openPhone, ownerPhoneStore, signIn, startAdminBrowser, stored, tabLabels, type AdminBrowser, type Phone } from './admin_support';
 
 let b: AdminBrowser;
@@ -35,6 +36,7 @@ test('the owner switches to the admin side, signs in, walks the tabs and the Mor
   await page.getByText('Use the email and password you use on the Grace Chapel Lekki web portal. You stay signed in for 30 days.').waitFor();
   // The member's home fades out under it.
   await page.getByTestId('screen-home').waitFor({ state: 'detached' });
+  await settled(page);
   await screenshot(page, 'admin-sign-in');
 
   await signIn(page, 'owner@grace.test', 'owner-pass-1');
@@ -44,6 +46,7 @@ test('the owner switches to the admin side, signs in, walks the tabs and the Mor
   await page.getByRole('button', { name: 'Notifications, 2 unread' }).waitFor();
   await page.locator('[data-testid="nav-badge"]').first().waitFor();
   expect(await page.locator('[data-testid="nav-badge"]').allTextContents()).toEqual(['4', '3']);
+  await settled(page);
   await screenshot(page, 'admin-tabs-owner');
 
   await page.getByRole('button', { name: 'More', exact: true }).click();
@@ -52,16 +55,19 @@ test('the owner switches to the admin side, signs in, walks the tabs and the Mor
   await page.getByText('2 unread', { exact: true }).waitFor();
   await page.getByText('grace.kelvo.app', { exact: true }).waitFor();
   await page.getByText('Pastor Femi Adebayo', { exact: true }).waitFor();
+  await settled(page);
   await screenshot(page, 'admin-more-owner');
   await page.getByTestId('admin-more').hover();
   await page.mouse.wheel(0, 3000);
   await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'admin-more-owner-lower');
 
   // A section from the More page opens as a pushed page with a way back.
   await page.getByTestId('admin-more-reports').click();
   await page.getByTestId('admin-page-reports').waitFor();
   await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'admin-pushed-reports');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByTestId('admin-page-reports').waitFor({ state: 'detached' });
@@ -70,6 +76,7 @@ test('the owner switches to the admin side, signs in, walks the tabs and the Mor
   await page.getByRole('button', { name: 'Dark theme' }).click();
   await page.waitForFunction(() => localStorage.getItem('kelvo.theme_mode') === 'dark');
   await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, 'admin-more-dark');
   await page.getByRole('button', { name: 'Auto theme' }).click();
 
@@ -78,6 +85,7 @@ test('the owner switches to the admin side, signs in, walks the tabs and the Mor
   await page.getByTestId('screen-admin').waitFor({ state: 'detached' });
   // The sign-in stays stored for the next switch.
   expect(await stored(page, 'role_cookie')).toMatch(/^admin-token=/);
+  await settled(page);
   await screenshot(page, 'admin-back-to-member');
 
   // The admin cookie goes to admin requests only, and never reaches the page's console.
@@ -141,6 +149,7 @@ describe('each seeded admin gets the tabs of their access', () => {
     await page.getByRole('button', { name: 'More', exact: true }).click();
     await page.getByTestId('admin-more').waitFor();
     expect(await moreRows(page)).toEqual(more);
+    await settled(page);
     await screenshot(page, `admin-more-${who.replace(/\W+/g, '-')}`);
   });
 
@@ -150,6 +159,7 @@ describe('each seeded admin gets the tabs of their access', () => {
     await signIn(page, 'usher@grace.test', 'usher-pass-1');
     await page.getByText('This account isn’t an admin of Grace Chapel Lekki.', { exact: true }).waitFor();
     expect([await stored(page, 'role_cookie'), await stored(page, 'role_profile')]).toEqual([null, null]);
+    await settled(page);
     await screenshot(page, 'admin-refused');
   });
 
@@ -170,12 +180,14 @@ describe('the reset-link sheet', () => {
     await page.getByTestId('admin-forgot').click();
     await page.getByText('Reset your password', { exact: true }).waitFor();
     expect(await page.getByTestId('admin-reset-email').inputValue()).toBe('owner@grace.test');
+    await settled(page);
     await screenshot(page, 'admin-reset-form');
     await page.getByTestId('admin-reset-send').click();
     await page.getByText('Check your email', { exact: true }).waitFor();
     await page.getByText('If owner@grace.test has an admin account, a reset link is on its way. Reset your password from the link, then sign in here.').waitFor();
     const sent = b.server.log.filter((r) => r.path === '/api/admin/auth/forgot-password');
     expect(sent.map((r) => [r.body, r.headers['x-kelvo-org'], r.headers.cookie])).toEqual([[{ email: 'owner@grace.test', subdomain: 'grace' }, 'grace', undefined]]);
+    await settled(page);
     await screenshot(page, 'admin-reset-sent');
     await page.getByTestId('admin-reset-back').click();
     await page.getByTestId('admin-reset-sent').waitFor({ state: 'detached' });
@@ -195,6 +207,7 @@ describe('the reset-link sheet', () => {
     await page.getByTestId('admin-reset-send').click();
     await page.getByText('Too many tries. Wait a few minutes, then try again.', { exact: true }).waitFor();
     await page.getByTestId('admin-reset-form').waitFor();
+    await settled(page);
     await screenshot(page, 'admin-reset-429');
   });
 });
