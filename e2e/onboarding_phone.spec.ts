@@ -112,7 +112,11 @@ test('saying “already a member” from the directory leads to the enrolment, w
   await id.fill(' 080312 ');
   await still();
   await screenshot(s.page, 'onboarding-enrol');
-  await button('Continue').click();
+  // A double tap: the second lands where the set-up page's own button will be, and must not
+  // finish the set-up unseen.
+  await button('Continue').dblclick();
+  await still();
+  await screen('setup').waitFor();
   await finishSetup();
   expect([await stored('org_slug'), await stored('kelvo_id')]).toEqual(['grace', '080312']);
 });

@@ -123,6 +123,19 @@ describe('the root', () => {
     timing.mockRestore();
   });
 
+  test('no screen takes a tap while a fade runs, so a double tap cannot reach the next screen', () => {
+    let kind: RootScreenKind = 'enrol';
+    const view = () => <CrossFadeSwitcher kind={kind} render={(k) => <Stateful label={k} />} />;
+    const r = render(view());
+    kind = 'setup';
+    r.rerender(view());
+    fireEvent.press(screen.getByTestId('tap-setup'));
+    expect(screen.getByTestId('count-setup')).toHaveTextContent('0');
+    act(() => jest.advanceTimersByTime(CROSS_FADE_MS + 50));
+    fireEvent.press(screen.getByTestId('tap-setup'));
+    expect(screen.getByTestId('count-setup')).toHaveTextContent('1');
+  });
+
   test('a kind that returns before its fade-out ends keeps its state', () => {
     let kind: RootScreenKind = 'home';
     const view = () => <CrossFadeSwitcher kind={kind} render={(k) => <Stateful label={k} />} />;

@@ -86,6 +86,9 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
     // Only a new kind starts a fade; the layers it reads were set in the same render.
   }, [kind]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // While a fade runs no screen takes touches: a double tap on the old screen's button would
+  // otherwise land on whatever the new one has under the same spot.
+  const fading = layers.length > 1;
   return (
     <View style={styles.fill}>
       {layers.map((l) => {
@@ -94,7 +97,7 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
           <Animated.View
             key={l.kind}
             style={[StyleSheet.absoluteFill, { opacity: l.opacity }]}
-            pointerEvents={top ? 'auto' : 'none'}
+            pointerEvents={top && !fading ? 'auto' : 'none'}
             aria-hidden={!top}
           >
             {render(l.kind)}
