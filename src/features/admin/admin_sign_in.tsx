@@ -14,6 +14,16 @@ import { isResetEmail, requestResetLink, signInAdmin, SignInTexts } from './admi
 
 const NO_ACCESS_LINE = 'Everything your role can do on the web portal, right here on your phone.';
 
+/** What both e-mail fields ask of the keyboard and of autofill. */
+const emailInput = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+  importantForAutofill: 'yes',
+} as const;
+
 /** The sign-in page as the shell shows it: the mode bar without bell over the form. */
 export function AdminSignInPage() {
   const ui = useUi();
@@ -73,12 +83,7 @@ export function AdminSignIn({ access }: { access: TeamAccess | null }) {
           value={email}
           onChangeText={setEmail}
           leading={<Icon name={atSignIcon} size={20} color={argb(ui.muted)} />}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          importantForAutofill="yes"
+          {...emailInput}
           returnKeyType="next"
         />
       </View>
@@ -197,12 +202,7 @@ function ForgotSheet({
           onChangeText={setEmail}
           autoFocus={initial === ''}
           leading={<Icon name={atSignIcon} size={20} color={argb(ui.muted)} />}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          importantForAutofill="yes"
+          {...emailInput}
           returnKeyType="send"
           onSubmitEditing={() => void send()}
         />
