@@ -1,26 +1,11 @@
 import { screenshot } from './harness';
-import { openPhone, ownerPhoneStore, signIn, startAdminBrowser, stored, tabLabels, type AdminBrowser, type Phone } from './admin_support';
+import { adminBrowserPerFile, ownerPhoneStore, signIn, stored, tabLabels } from './admin_support';
 
-let b: AdminBrowser;
-let phone: Phone | undefined;
-
-beforeAll(async () => {
-  b = await startAdminBrowser();
-});
-afterAll(() => b.close());
-beforeEach(() => {
-  b.server.state.reset();
-  b.server.faults.reset();
-  b.server.log.length = 0;
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+const rig = adminBrowserPerFile();
 
 test('the owner of an unconfirmed organisation confirms its kind once; a reload does not ask again', async () => {
-  b.server.state.orgFor('grace')!.org.organizationTypeConfirmed = false;
-  phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+  rig.server.state.orgFor('grace')!.org.organizationTypeConfirmed = false;
+  const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
   const { page } = phone;
   await signIn(page, 'owner@grace.test', 'owner-pass-1');
 
@@ -48,19 +33,19 @@ test('the owner of an unconfirmed organisation confirms its kind once; a reload 
   await page.getByText('Organisation type saved', { exact: true }).waitFor();
   await page.getByText('Church or mosque', { exact: true }).waitFor();
   await screenshot(page, 'admin-org-type-saved');
-  const puts = b.server.log.filter((r) => r.path === '/api/admin/settings');
+  const puts = rig.server.log.filter((r) => r.path === '/api/admin/settings');
   expect(puts.map((r) => [r.method, r.body])).toEqual([['PUT', { confirmOrganizationType: true }]]);
-  expect(b.server.state.orgFor('grace')!.org.organizationTypeConfirmed).toBe(true);
+  expect(rig.server.state.orgFor('grace')!.org.organizationTypeConfirmed).toBe(true);
   expect(await tabLabels(page)).toEqual(['Dashboard', 'Members', 'Attendance', 'More']);
 
   // Unconfirmed on the server again: this phone has asked already and stays quiet.
-  b.server.state.orgFor('grace')!.org.organizationTypeConfirmed = false;
-  b.server.log.length = 0;
+  rig.server.state.orgFor('grace')!.org.organizationTypeConfirmed = false;
+  rig.server.log.length = 0;
   await page.reload();
   await page.getByTestId('admin-tabs').waitFor();
   await page.getByRole('button', { name: /^Notifications/ }).waitFor();
   await page.waitForTimeout(800);
   expect(await page.getByTestId('org-type-sheet').count()).toBe(0);
-  expect(b.server.log.filter((r) => r.path === '/api/admin/badges').length).toBeGreaterThan(0);
+  expect(rig.server.log.filter((r) => r.path === '/api/admin/badges').length).toBeGreaterThan(0);
   await screenshot(page, 'admin-org-type-after-reload');
 });

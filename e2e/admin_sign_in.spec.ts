@@ -1,29 +1,14 @@
 import { adminWorld } from '../devserver/routes/admin';
 import { screenshot } from './harness';
 import { settled } from './check_in_helpers';
-import { moreRows, openPhone, ownerPhoneStore, signIn, startAdminBrowser, stored, tabLabels, type AdminBrowser, type Phone } from './admin_support';
+import { adminBrowserPerFile, moreRows, ownerPhoneStore, signIn, stored, tabLabels } from './admin_support';
 
-let b: AdminBrowser;
-let phone: Phone | undefined;
-
-beforeAll(async () => {
-  b = await startAdminBrowser();
-});
-afterAll(() => b.close());
-beforeEach(() => {
-  b.server.state.reset();
-  b.server.faults.reset();
-  b.server.log.length = 0;
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+const rig = adminBrowserPerFile();
 
 const ADMIN_PATHS = /^\/api\/(admin\/|notifications)/;
 
 test('the owner switches to the admin side, signs in, walks the tabs and the More page, and goes back to the member app', async () => {
-  phone = await openPhone(b, await ownerPhoneStore({ adminMode: false }));
+  const phone = await rig.open(await ownerPhoneStore({ adminMode: false }));
   const { page } = phone;
 
   // The member's Me tab leads to the admin side; with no admin signed in, the sign-in page.
@@ -90,17 +75,17 @@ test('the owner switches to the admin side, signs in, walks the tabs and the Mor
 
   // The admin cookie goes to admin requests only, and never reaches the page's console.
   const cookie = (await stored(page, 'role_cookie'))!;
-  const carriesCookie = (r: (typeof b.server.log)[number]) => JSON.stringify([r.headers.cookie, r.headers['x-kelvo-cookie']]).includes(cookie.split('=')[1]);
-  const member = b.server.log.filter((r) => !ADMIN_PATHS.test(r.path));
+  const carriesCookie = (r: (typeof rig.server.log)[number]) => JSON.stringify([r.headers.cookie, r.headers['x-kelvo-cookie']]).includes(cookie.split('=')[1]);
+  const member = rig.server.log.filter((r) => !ADMIN_PATHS.test(r.path));
   expect(member.length).toBeGreaterThan(0);
   // The one exception is the admin tabs' own look at the organisation (whether its kind is confirmed).
   expect(member.filter(carriesCookie).map((r) => r.path)).toEqual(['/api/organization/info']);
-  expect(b.server.log.filter((r) => r.path === '/api/admin/badges').every(carriesCookie)).toBe(true);
+  expect(rig.server.log.filter((r) => r.path === '/api/admin/badges').every(carriesCookie)).toBe(true);
   expect(phone.console.filter((l) => l.includes(cookie.split('=')[1]))).toEqual([]);
 });
 
 test('the mode bar leads back to the member app, and admin mode shows the stored sign-in again', async () => {
-  phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+  const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
   const { page } = phone;
   await signIn(page, 'owner@grace.test', 'owner-pass-1');
   await page.getByTestId('admin-tabs').waitFor();
@@ -117,10 +102,10 @@ test('the mode bar leads back to the member app, and admin mode shows the stored
 });
 
 test('100 unread read "99+" on the bell and the tag but in full on the row; an admin without a name is "My admin account"', async () => {
-  const world = adminWorld(b.server.state.orgFor('grace')!);
+  const world = adminWorld(rig.server.state.orgFor('grace')!);
   world.unreadNotifications = 100;
   world.admins.find((a) => a.email === 'owner@grace.test')!.name = '';
-  phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+  const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
   const { page } = phone;
   await signIn(page, 'owner@grace.test', 'owner-pass-1');
   await page.getByRole('button', { name: 'Notifications, 100 unread' }).waitFor();
@@ -141,7 +126,7 @@ describe('each seeded admin gets the tabs of their access', () => {
     ['follow-up worker', 'care@grace.test', 'followup-pass-1', ['Follow-up', 'More'], []],
     ['moderator', 'moderator@grace.test', 'moderator-pass-1', ['Members', 'Attendance', 'Reports', 'More'], ['Messages', 'Kiosk', 'Service record']],
   ])('%s', async (who, email, password, tabs, more) => {
-    phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+    const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
     const { page } = phone;
     await signIn(page, email, password);
     await page.getByTestId('admin-tabs').waitFor();
@@ -154,7 +139,7 @@ describe('each seeded admin gets the tabs of their access', () => {
   });
 
   test('an account without access here is refused and nothing stays stored', async () => {
-    phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+    const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
     const { page } = phone;
     await signIn(page, 'usher@grace.test', 'usher-pass-1');
     await page.getByText('This account isn’t an admin of Grace Chapel Lekki.', { exact: true }).waitFor();
@@ -164,7 +149,7 @@ describe('each seeded admin gets the tabs of their access', () => {
   });
 
   test('a wrong password shows the server’s message', async () => {
-    phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+    const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
     const { page } = phone;
     await signIn(page, 'owner@grace.test', 'nope');
     await page.getByText('Invalid email or password', { exact: true }).waitFor();
@@ -174,7 +159,7 @@ describe('each seeded admin gets the tabs of their access', () => {
 
 describe('the reset-link sheet', () => {
   test('sends the link and shows the sent view; back closes it', async () => {
-    phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+    const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
     const { page } = phone;
     await page.getByTestId('admin-email').fill('  owner@grace.test ');
     await page.getByTestId('admin-forgot').click();
@@ -185,7 +170,7 @@ describe('the reset-link sheet', () => {
     await page.getByTestId('admin-reset-send').click();
     await page.getByText('Check your email', { exact: true }).waitFor();
     await page.getByText('If owner@grace.test has an admin account, a reset link is on its way. Reset your password from the link, then sign in here.').waitFor();
-    const sent = b.server.log.filter((r) => r.path === '/api/admin/auth/forgot-password');
+    const sent = rig.server.log.filter((r) => r.path === '/api/admin/auth/forgot-password');
     expect(sent.map((r) => [r.body, r.headers['x-kelvo-org'], r.headers.cookie])).toEqual([[{ email: 'owner@grace.test', subdomain: 'grace' }, 'grace', undefined]]);
     await settled(page);
     await screenshot(page, 'admin-reset-sent');
@@ -194,15 +179,15 @@ describe('the reset-link sheet', () => {
   });
 
   test('a malformed e-mail is refused on the phone; too many tries shows its text', async () => {
-    phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
+    const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
     const { page } = phone;
     await page.getByTestId('admin-forgot').click();
     await page.getByTestId('admin-reset-email').fill('owner@grace');
     await page.getByTestId('admin-reset-send').click();
     await page.getByText('Enter the email you sign in with.', { exact: true }).waitFor();
-    expect(b.server.log.filter((r) => r.path === '/api/admin/auth/forgot-password')).toEqual([]);
+    expect(rig.server.log.filter((r) => r.path === '/api/admin/auth/forgot-password')).toEqual([]);
 
-    b.server.faults.add({ path: '/api/admin/auth/forgot-password', fault: { kind: 'status', status: 429, body: { success: false, message: 'Too many requests' } } });
+    rig.server.faults.add({ path: '/api/admin/auth/forgot-password', fault: { kind: 'status', status: 429, body: { success: false, message: 'Too many requests' } } });
     await page.getByTestId('admin-reset-email').fill('owner@grace.test');
     await page.getByTestId('admin-reset-send').click();
     await page.getByText('Too many tries. Wait a few minutes, then try again.', { exact: true }).waitFor();

@@ -57,6 +57,42 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+export interface AdminRig {
+  readonly server: DevServer;
+  /** A fresh phone (see `openPhone`), closed after the test. */
+  open(seed: Record<string, string>): Promise<Phone>;
+}
+
+/** One server and browser for a file's tests; each test starts on a fresh server state. */
+export function adminBrowserPerFile(): AdminRig {
+  let b: AdminBrowser | undefined;
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    b = await startAdminBrowser();
+  });
+  afterAll(() => b?.close());
+  beforeEach(() => {
+    const server = b!.server;
+    server.state.reset();
+    server.faults.reset();
+    server.log.length = 0;
+  });
+  afterEach(async () => {
+    await phone?.close();
+    phone = undefined;
+  });
+  return {
+    get server() {
+      if (!b) throw new Error('the browser has not started yet');
+      return b.server;
+    },
+    async open(seed) {
+      phone = await openPhone(b!, seed);
+      return phone;
+    },
+  };
+}
+
 /** A fresh phone-sized page whose store holds `seed` before the app first starts. */
 export async function openPhone(b: AdminBrowser, seed: Record<string, string>): Promise<Phone> {
   const context = await b.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, colorScheme: 'light', locale: 'en-US' });

@@ -1,8 +1,7 @@
 import React from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { argb } from '../../theme';
-import { BARRIER_COLOR } from './barrier';
+import { Barrier } from './barrier';
 import { along, easeOutBack, nativeDriver } from './curves';
 import { useLayerProgress } from './layer_progress';
 import type { MotionStack, StackEntry } from './motion_stack';
@@ -16,15 +15,7 @@ export function DialogLayer({ stack, entry }: { stack: MotionStack; entry: Stack
   const scale = along(v, easeOutBack, 0.9, 1);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'}>
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: argb(BARRIER_COLOR), opacity: v }]}>
-        <Pressable
-          style={styles.fill}
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
-          testID="dialog-barrier"
-          onPress={() => entry.route.pop(entry.dismissValue)}
-        />
-      </Animated.View>
+      <Barrier progress={v} testID="dialog-barrier" onDismiss={() => entry.route.pop(entry.dismissValue)} />
       <View style={styles.center} pointerEvents={entry.closing ? 'none' : 'box-none'}>
         <Animated.View style={[styles.card, { opacity: v, transform: [{ scale }] }]}>
           <RouteContext.Provider value={entry.route}>{entry.render(entry.route)}</RouteContext.Provider>
@@ -35,7 +26,6 @@ export function DialogLayer({ stack, entry }: { stack: MotionStack; entry: Stack
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', paddingHorizontal: 24 },
   card: { alignSelf: 'stretch' },
 });

@@ -1,8 +1,8 @@
 import React, { useMemo, useState } from 'react';
-import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, PanResponder, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { argb, useAppTheme } from '../../theme';
-import { BARRIER_COLOR } from './barrier';
+import { Barrier } from './barrier';
 import { useKeyboardHeight } from './keyboard';
 import { useLayerProgress } from './layer_progress';
 import { requireStack, type MotionStack, type RouteHandle, type StackEntry } from './motion_stack';
@@ -48,15 +48,7 @@ export function SheetLayer({ stack, entry }: { stack: MotionStack; entry: StackE
   const translateY = Animated.add(v.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }), drag);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'}>
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: argb(BARRIER_COLOR), opacity: v }]}>
-        <Pressable
-          style={styles.fill}
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
-          testID="sheet-barrier"
-          onPress={() => entry.route.pop(undefined)}
-        />
-      </Animated.View>
+      <Barrier progress={v} testID="sheet-barrier" onDismiss={() => entry.route.pop(undefined)} />
       <Animated.View
         testID="app-sheet"
         onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
@@ -84,7 +76,6 @@ export function SheetLayer({ stack, entry }: { stack: MotionStack; entry: StackE
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%', overflow: 'hidden' },
   handleArea: { paddingTop: 12, alignItems: 'center' },
   handle: { width: 40, height: 5, borderRadius: 3 },
