@@ -7,10 +7,8 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { Member } from '../src/data/member_records';
 import { Membership, OrgSummary } from '../src/data/org_records';
-import { launchChromium } from './harness';
+import { distDir, launchChromium } from './harness';
 import { STORE_PREFIX, seededStore } from './seeded_store';
-
-const distDir = path.resolve(__dirname, '..', 'dist');
 
 /**
  * What the phone of Femi Adebayo, the church's owner, has stored once he has joined, enrolled

@@ -6,7 +6,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startDevServer, type DevServer } from '../devserver/server';
 
 export const outputDir = path.resolve(__dirname, 'output');
-const distDir = path.resolve(__dirname, '..', 'dist');
+// KELVO_DIST lets several checkouts' runs use their own build side by side.
+export const distDir = process.env.KELVO_DIST ? path.resolve(process.env.KELVO_DIST) : path.resolve(__dirname, '..', 'dist');
 
 /** Finds Chromium: $CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
