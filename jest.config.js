@@ -1,4 +1,9 @@
 // Unit and component tests. Browser tests live in e2e/ with their own config.
+const { TEST_TIME_ZONE } = require('./test/time_zone');
+
+// Workers inherit the zone from here.
+process.env.TZ = TEST_TIME_ZONE;
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],

@@ -1,6 +1,7 @@
 import { Organization } from '../src/data/org_records';
 import type { Bench } from './registry';
 import { median } from './stats';
+import { verdict } from './verdict';
 
 const GOAL = 3;
 
@@ -76,8 +77,12 @@ export const orgParse: Bench = {
     const r = median(parseAndRead.slice(5));
     const ratio = r / p;
     return [
-      `reply ${(text.length / 1048576).toFixed(1)} MB: JSON.parse ${p.toFixed(1)} ms, JSON.parse + Organization.fromJson ${r.toFixed(1)} ms (median of 20)`,
-      `ratio ${ratio.toFixed(2)}x (goal at most ${GOAL}x) ${ratio <= GOAL ? 'OK' : 'MISSED'}`,
+      verdict(
+        `reading a ${(text.length / 1048576).toFixed(1)} MB organisation reply`,
+        `JSON.parse + Organization.fromJson ${r.toFixed(1)} ms vs JSON.parse ${p.toFixed(1)} ms, ${ratio.toFixed(2)}x (median of 20)`,
+        `<= ${GOAL}x`,
+        ratio <= GOAL,
+      ),
     ];
   },
 };

@@ -1,6 +1,10 @@
-// The offline queue: sending 2,000 rows against a bare HTTP loop, and adding 10,000 rows.
+// The offline queue against the least the same work can cost, measured in the same run with the
+// app's own database settings: sending 2,000 rows against a bare keep-alive HTTP loop plus one bare
+// durable delete per row, the server client alone against the bare loop, and adding 10,000 rows
+// against 10,000 bare inserts.
 // The server runs on a thread of its own, as a real one runs apart from the phone, so time the
 // phone spends on its own work is not hidden in, nor added to, the server's.
+import Database from 'better-sqlite3';
 import http from 'node:http';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -8,11 +12,13 @@ import { Worker } from 'node:worker_threads';
 import { ApiClient } from '../src/core/api_client';
 import { AttendanceRepository } from '../src/data/attendance_repository';
 import { PendingQueue } from '../src/data/pending_queue';
+import { QUEUE_DB_SETTINGS } from '../src/platform/sqlite_settings';
 import { BetterSqliteDriver } from '../test/fakes/better_sqlite_driver';
 import { FakeGeo } from '../test/fakes/fake_geo';
 import { NodeHttp } from '../test/fakes/node_http';
 import type { Bench } from './registry';
 import { median, timeIt } from './stats';
+import { verdict } from './verdict';
 
 const ROWS = 2_000;
 const ADDS = 10_000;
@@ -72,6 +78,14 @@ function barePost(agent: http.Agent, url: URL, headers: Record<string, string>, 
   });
 }
 
+/** A bare table with the app's settings: one plain statement per call, nothing else. */
+function bareTable(file: string): { db: Database.Database; insert: Database.Statement; remove: Database.Statement } {
+  const db = new Database(file);
+  db.exec(QUEUE_DB_SETTINGS);
+  db.exec('CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY AUTOINCREMENT, kelvo_id TEXT, occurred_at TEXT, payload TEXT)');
+  return { db, insert: db.prepare('INSERT INTO t (kelvo_id, occurred_at, payload) VALUES (?, ?, ?)'), remove: db.prepare('DELETE FROM t WHERE id = ?') };
+}
+
 async function fillQueue(queue: PendingQueue): Promise<void> {
   for (const payload of bodies()) {
     await queue.add({ kind: 'check-in', kelvoId: String(payload.id), occurredAt: new Date(String(payload.occurredAt)), payload, org: 'bench' });
@@ -84,7 +98,7 @@ export const queueBench: Bench = {
     const server = await serverThread();
     const transport = new NodeHttp();
     const agent = new http.Agent({ keepAlive: true });
-    const driver = new BetterSqliteDriver();
+    const driver = new BetterSqliteDriver(undefined, QUEUE_DB_SETTINGS);
     const lines: string[] = [];
     try {
       const client = new ApiClient({ baseUrl: server.url, transport });
@@ -95,6 +109,7 @@ export const queueBench: Bench = {
 
       const checkIn = new URL(`${server.url}/api/auth/check-in`);
       const headers = { 'content-type': 'application/json', accept: 'application/json', 'x-kelvo-org': 'bench' };
+      const posts: number[] = [];
       const bare: number[] = [];
       const viaClient: number[] = [];
       const flush: number[] = [];
@@ -103,9 +118,20 @@ export const queueBench: Bench = {
       for (let run = 0; run <= RUNS; run++) {
         await server.reset();
         const payloads = bodies();
-        const b = await timeIt(async () => {
+        const p = await timeIt(async () => {
           for (const body of payloads) await barePost(agent, checkIn, headers, body);
         });
+        await server.reset();
+        const table = bareTable(driver.pathOf(`bare-${run}.db`));
+        const ids = bodies().map((body) => Number(table.insert.run(String(body.id), String(body.occurredAt), JSON.stringify(body)).lastInsertRowid));
+        const again = bodies();
+        const b = await timeIt(async () => {
+          for (let i = 0; i < again.length; i++) {
+            await barePost(agent, checkIn, headers, again[i]);
+            table.remove.run(ids[i]);
+          }
+        });
+        table.db.close();
 
         await server.reset();
         const plain = bodies();
@@ -119,17 +145,32 @@ export const queueBench: Bench = {
         const f = await timeIt(async () => (sent = await repo.flushQueue()));
         if (sent !== ROWS) throw new Error(`flush sent ${sent} of ${ROWS}`);
         if (run === 0) continue;
+        posts.push(p);
         bare.push(b);
         viaClient.push(c);
         flush.push(f);
       }
       const ratio = median(flush.map((f, i) => f / bare[i]));
-      const clientRatio = median(viaClient.map((c, i) => c / bare[i]));
-      lines.push(`flush ${ROWS} rows: median ${median(flush).toFixed(0)} ms, bare HTTP loop ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)}x (goal <= 1.2x)`);
-      lines.push(`the same posts through the server client alone, no queue: ratio ${clientRatio.toFixed(2)}x of the bare loop`);
+      const clientRatio = median(viaClient.map((c, i) => c / posts[i]));
+      lines.push(
+        verdict(
+          `flush of ${ROWS} rows`,
+          `median ${median(flush).toFixed(0)} ms vs bare keep-alive loop + durable delete per row ${median(bare).toFixed(0)} ms, ${ratio.toFixed(2)}x`,
+          '<= 1.2x',
+          ratio <= 1.2,
+        ),
+      );
+      lines.push(
+        verdict(
+          `the same ${ROWS} posts through the server client alone`,
+          `median ${median(viaClient).toFixed(0)} ms vs bare keep-alive loop ${median(posts).toFixed(0)} ms, ${clientRatio.toFixed(2)}x`,
+          '<= 1.15x',
+          clientRatio <= 1.15,
+        ),
+      );
       await queue.close();
 
-      const fresh = new PendingQueue(new BetterSqliteDriver(driver.dir), { name: 'adds.db' });
+      const fresh = new PendingQueue(new BetterSqliteDriver(driver.dir, QUEUE_DB_SETTINGS), { name: 'adds.db' });
       await fresh.open();
       const start = Date.now();
       const add = await timeIt(async () => {
@@ -140,7 +181,18 @@ export const queueBench: Bench = {
       });
       if ((await fresh.count()) !== ADDS) throw new Error('rows went missing');
       await fresh.close();
-      lines.push(`add ${ADDS} rows one by one: ${add.toFixed(0)} ms (goal <= 1000 ms)`);
+      const plain = bareTable(driver.pathOf('bare-adds.db'));
+      const bareAdd = await timeIt(async () => {
+        for (let i = 0; i < ADDS; i++) {
+          const at = new Date(start + i).toISOString();
+          await Promise.resolve(plain.insert.run(`B${i}`, at, JSON.stringify({ id: `B${i}`, deviceIdentifier: 'bench-1', occurredAt: at })));
+        }
+      });
+      plain.db.close();
+      const addRatio = add / bareAdd;
+      lines.push(
+        verdict(`adding ${ADDS} rows one by one`, `${add.toFixed(0)} ms vs ${ADDS} bare inserts ${bareAdd.toFixed(0)} ms (synchronous FULL), ${addRatio.toFixed(2)}x`, '<= 1.2x', addRatio <= 1.2),
+      );
     } finally {
       transport.close();
       agent.destroy();

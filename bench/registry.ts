@@ -1,5 +1,7 @@
+import { adminAttendanceList } from './admin_attendance_list';
 import { queueBench } from './queue';
 import { orgParse } from './org_parse';
+import { renders } from './renders';
 import { webBuild } from './web_build';
 
 export interface Bench {
@@ -8,4 +10,4 @@ export interface Bench {
   run(): Promise<string[]>;
 }
 
-export const benches: Bench[] = [webBuild, queueBench, orgParse];
+export const benches: Bench[] = [webBuild, queueBench, orgParse, renders, adminAttendanceList];

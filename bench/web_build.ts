@@ -1,3 +1,5 @@
+// The web build's first screen: how soon its headline stands at full opacity, and how much
+// JavaScript it has to load first, beside what the whole app weighs.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -6,8 +8,14 @@ import { startDevServer } from '../devserver/server';
 import { launchChromium } from '../e2e/harness';
 import type { Bench } from './registry';
 import { median } from './stats';
+import { verdict } from './verdict';
 
-const dist = path.resolve(__dirname, '..', 'dist');
+const dist = process.env.KELVO_DIST ? path.resolve(process.env.KELVO_DIST) : path.resolve(__dirname, '..', 'dist');
+const RUNS = 7;
+const GOAL_MS = 1500;
+const GOAL_FIRST_JS_KIB = 400;
+/** The welcome's first headline. */
+const HEADLINE = 'Check in from';
 
 function jsFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -16,31 +24,85 @@ function jsFiles(dir: string): string[] {
   });
 }
 
+const gzipKiB = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length / 1024;
+
+// Watches every frame from the page's first script on: the first frame in which the headline's
+// text is laid out and neither it nor any box around it is faded stands for "the first screen".
+const watchHeadline = `(() => {
+  const seen = () => {
+    const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.nodeValue || !n.nodeValue.includes(${JSON.stringify(HEADLINE)})) continue;
+      let el = n.parentElement;
+      if (!el || el.getBoundingClientRect().width === 0) continue;
+      let opacity = 1;
+      for (; el; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        if (s.visibility === 'hidden' || s.display === 'none') opacity = 0;
+        opacity *= Number(s.opacity);
+      }
+      if (opacity >= 0.999) return true;
+    }
+    return false;
+  };
+  const tick = () => {
+    if (document.body && seen()) window.__firstScreenMs = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
 export const webBuild: Bench = {
   name: 'web-build',
   async run() {
-    const files = jsFiles(dist);
-    const raw = files.reduce((n, f) => n + fs.statSync(f).size, 0);
-    const gz = files.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(f)).length, 0);
-    const lines = [`JavaScript ${(raw / 1024).toFixed(0)} KiB raw, ${(gz / 1024).toFixed(0)} KiB gzip`];
+    const all = jsFiles(dist);
+    const byUrl = new Map(all.map((f) => ['/' + path.relative(dist, f).split(path.sep).join('/'), f]));
+    const wholeKiB = all.reduce((n, f) => n + gzipKiB(f), 0);
 
     const server = await startDevServer({ distDir: dist });
     const browser = await launchChromium();
     const times: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const t0 = Date.now();
-      await page.goto(server.url + '/');
-      await page.locator('[data-testid^="screen-"]:not([data-testid="screen-splash"])').first().waitFor({ timeout: 30000 });
-      times.push(Date.now() - t0);
-      await context.close();
+    let firstJs = new Set<string>();
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        // A fresh context each run: nothing cached, as on a first visit.
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const loaded = new Set<string>();
+        let done = false;
+        context.on('request', (r) => {
+          const url = new URL(r.url());
+          if (!done && byUrl.has(url.pathname)) loaded.add(url.pathname);
+        });
+        await page.addInitScript(watchHeadline);
+        await page.goto(server.url + '/');
+        const handle = await page.waitForFunction(() => (window as unknown as { __firstScreenMs?: number }).__firstScreenMs, undefined, { timeout: 60_000 });
+        done = true;
+        times.push(Number(await handle.jsonValue()));
+        firstJs = loaded;
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+      await server.close();
     }
-    await browser.close();
-    await server.close();
-    lines.push(`navigation to first screen (4x CPU slowdown): median ${median(times)} ms of 5`);
-    return lines;
+    const firstKiB = [...firstJs].reduce((n, u) => n + gzipKiB(byUrl.get(u)!), 0);
+    const ms = median(times);
+    return [
+      verdict(
+        'first screen, headline at full opacity from navigation start (4x CPU slowdown)',
+        `median ${ms.toFixed(0)} ms of ${RUNS} (${times.map((t) => t.toFixed(0)).join(', ')})`,
+        `<= ${GOAL_MS} ms`,
+        ms <= GOAL_MS,
+      ),
+      verdict(
+        'JavaScript the first screen loads',
+        `${firstKiB.toFixed(0)} KiB gzip in ${firstJs.size} files (the whole app: ${wholeKiB.toFixed(0)} KiB gzip in ${all.length})`,
+        `<= ${GOAL_FIRST_JS_KIB} KiB`,
+        firstKiB <= GOAL_FIRST_JS_KIB,
+      ),
+    ];
   },
 };

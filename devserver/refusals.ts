@@ -1,10 +1,10 @@
 // Scripted refusals of check-ins and check-outs, so that browser tests can reach every problem
 // sheet of the clock tab: POST /__control/refuse {endpoint, refusal, times?} makes the next
-// request(s) to that endpoint fail with the named refusal. POST /__control/code adds a check-in
-// code to an organisation. Both are forgotten on /__control/reset.
+// request(s) to that endpoint fail with the named refusal. Forgotten on /__control/reset.
 
 import type { FastifyInstance } from 'fastify';
 
+import { obj } from './org_reading';
 import type { Json, ServerState } from './state';
 
 export type RefusalEndpoint = 'check-in' | 'check-out';
@@ -101,7 +101,6 @@ export function scriptRefusal(state: ServerState, endpoint: RefusalEndpoint, nam
   scriptsOf(state).push({ endpoint, refusal: JSON.parse(JSON.stringify(refusal)) as Refusal, times });
 }
 
-const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 
 export function refusalRoutes(app: FastifyInstance, state: ServerState): void {
   app.addHook('onRequest', async (req) => {
@@ -123,17 +122,6 @@ export function refusalRoutes(app: FastifyInstance, state: ServerState): void {
         st.locationRequests.push({ requestId: 'lr-held', kelvoId, locationId: 'loc-annex', isMove: false, status: 'pending', at: new Date().toISOString() });
       }
     }
-    return { success: true };
-  });
-
-  app.post('/__control/code', async (req, reply) => {
-    const b = obj(req.body);
-    const st = state.orgFor(String(b.org ?? ''));
-    const code = String(b.code ?? '').trim();
-    if (!st || !code) return reply.code(400).send({ success: false, message: 'Organisation and code are required.' });
-    const codes = Array.isArray(st.org.checkInCodes) ? (st.org.checkInCodes as Json[]) : [];
-    codes.push({ code, status: typeof b.status === 'string' ? b.status : 'active', locationId: b.locationId ?? null });
-    st.org.checkInCodes = codes;
     return { success: true };
   });
 }

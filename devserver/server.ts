@@ -2,11 +2,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
 
 import { adminRoutes } from './routes/admin';
+import { adminAttendanceRoutes } from './routes/admin_attendance';
+import { adminLocationsRoutes } from './routes/admin_locations';
 import { memberRoutes } from './routes/member';
 import { orgRoutes } from './routes/org';
 import { pushRoutes } from './routes/push';
+import { codeControls } from './code_controls';
 import { Faults, playFault, type FaultRule } from './faults';
 import { errorReplies } from './error_reply';
+import { redactedEntry } from './log_redaction';
 import { ServerState } from './state';
 import { serveWebBuild } from './static_files';
 import { webCookieBridge } from './web_cookie';
@@ -91,14 +95,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     log.length = 0;
     return { success: true };
   });
-  app.get('/__control/log', async () => ({
-    success: true,
-    data: log.map(({ rawBody, ...r }) => ({ ...r, rawBodyBase64: rawBody.toString('base64') })),
-  }));
+  app.get('/__control/log', async () => ({ success: true, data: log.map(redactedEntry) }));
 
+  codeControls(app, state);
   orgRoutes(app, state);
   memberRoutes(app, state);
   adminRoutes(app, state);
+  adminAttendanceRoutes(app, state);
+  adminLocationsRoutes(app, state);
   pushRoutes(app, state);
 
   if (opts.distDir) serveWebBuild(app, opts.distDir);

@@ -1,4 +1,6 @@
+import { type CheckInCode, codeFromSeed, rotationRuleOf, seedCodes } from './check_in_codes';
 import { directoryOrganizations } from './directory';
+import { withSeededSites } from './sites_seed';
 import fixture from './fixture.json';
 
 export type Json = Record<string, unknown>;
@@ -12,6 +14,8 @@ export interface OrgState {
   locationRequests: Json[];
   /** Push tokens registered by members. */
   pushDevices: Json[];
+  /** Check-in codes of every site and the headquarters, old ones included; never part of a reply about the organisation. */
+  codes: CheckInCode[];
 }
 
 /** The stand-in server's in-memory world, seeded fresh from the fixture. */
@@ -26,15 +30,19 @@ export class ServerState {
     this.orgs.clear();
     const seed = JSON.parse(JSON.stringify(fixture)) as { organizations: Json[] };
     for (const raw of seed.organizations) {
-      this.addOrg(raw);
+      this.addOrg(withSeededSites(raw));
     }
     for (const raw of directoryOrganizations()) this.addOrg(raw);
   }
 
   /** Adds (or replaces) one organisation given in the fixture's form. */
-  addOrg(raw: Json): OrgState {
-    const { members, ...org } = raw as Json & { members?: Json[] };
-    const entry: OrgState = { org, members: members ?? [], activities: [], locationRequests: [], pushDevices: [] };
+  addOrg(raw: Json, now: number = Date.now()): OrgState {
+    const { members, checkInCodes, codeRotation, ...org } = raw as Json & { members?: Json[]; checkInCodes?: unknown; codeRotation?: unknown };
+    const entry: OrgState = { org, members: members ?? [], activities: [], locationRequests: [], pushDevices: [], codes: [] };
+    entry.codes = seedCodes(entry, rotationRuleOf(codeRotation), now);
+    if (Array.isArray(checkInCodes)) {
+      for (const c of checkInCodes) entry.codes.push(codeFromSeed(String(org.subdomain), c as Json, now));
+    }
     this.orgs.set(String(org.subdomain), entry);
     return entry;
   }

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -16,20 +17,34 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/** A name the export gave a content hash ("index-5f0c….js", "icon.5cb0….png"): it never changes. */
+const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
+const YEAR_S = 365 * 24 * 60 * 60;
+
+/** How long a browser may keep a file of the build without asking again. */
+export function cacheControlFor(file: string): string {
+  return HASHED.test(path.basename(file)) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
+}
+
 /**
- * Serves the exported web build; unknown non-API paths get index.html.
- * Files go out as whole buffers: a streamed file whose browser tab closes before the first
- * byte sends Fastify down an error path that can throw outside any handler.
+ * Serves the exported web build, compressed when the browser takes it; unknown non-API paths get
+ * index.html. Files go out as whole buffers: a streamed file whose browser tab closes before the
+ * first byte sends Fastify down an error path that can throw outside any handler.
  */
 export function serveWebBuild(app: FastifyInstance, distDir: string): void {
   const root = path.resolve(distDir);
-
-  app.setNotFoundHandler(async (req, reply) => {
+  const send = async (req: FastifyRequest, reply: FastifyReply) => {
     const url = new URL(req.url, 'http://x');
     if (url.pathname.startsWith('/api/')) {
       return reply.code(404).send({ success: false, message: 'Not found' });
     }
-    let file = path.resolve(root, '.' + decodeURIComponent(url.pathname));
+    let name: string;
+    try {
+      name = decodeURIComponent(url.pathname);
+    } catch {
+      name = '/';
+    }
+    let file = path.resolve(root, '.' + name);
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       file = path.join(root, 'index.html');
     }
@@ -38,6 +53,16 @@ export function serveWebBuild(app: FastifyInstance, distDir: string): void {
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header('cross-origin-embedder-policy', 'credentialless');
     reply.type(types[path.extname(file)] ?? 'application/octet-stream');
-    return reply.send(fs.readFileSync(file));
+    reply.header('cache-control', cacheControlFor(file));
+    const body = fs.readFileSync(file);
+    return reply.compress ? reply.compress(body) : reply.send(body);
+  };
+
+  // Only the build is compressed, in a scope of its own: API replies stay byte for byte what the
+  // routes sent.
+  void app.register(async (scope) => {
+    await scope.register(compress, { encodings: ['br', 'gzip'] });
+    scope.get('/*', send);
   });
+  app.setNotFoundHandler(send);
 }

@@ -1,4 +1,4 @@
-import { screenshot } from './harness';
+import { screenshot, still, until } from './harness';
 import { adminBrowserPerFile, ownerPhoneStore, signIn, stored, tabLabels } from './admin_support';
 
 const rig = adminBrowserPerFile();
@@ -17,14 +17,14 @@ test('the owner of an unconfirmed organisation confirms its kind once; a reload 
   await sheet.getByText('You can change it any time in Settings.', { exact: true }).waitFor();
   // Asked once on this phone, whatever the answer: marked before the sheet shows.
   expect(JSON.parse((await stored(page, 'prefs'))!).orgTypeAsked).toEqual(['org-grace']);
-  await page.waitForTimeout(400);
+  await still(page, 400);
   await screenshot(page, 'admin-org-type-sheet');
 
   // Another kind changes the button; the held one again reads as a confirmation.
   await page.getByTestId('org-type-construction').click();
   await sheet.getByText('Save organisation type', { exact: true }).waitFor();
   await page.getByTestId('org-type-later').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await still(page, 300);
   await screenshot(page, 'admin-org-type-other');
   await page.getByTestId('org-type-religious').click();
   await sheet.getByText('Yes, that’s right', { exact: true }).click();
@@ -44,8 +44,8 @@ test('the owner of an unconfirmed organisation confirms its kind once; a reload 
   await page.reload();
   await page.getByTestId('admin-tabs').waitFor();
   await page.getByRole('button', { name: /^Notifications/ }).waitFor();
-  await page.waitForTimeout(800);
+  await until(() => rig.server.log.filter((r) => r.path === '/api/admin/badges').length > 0);
+  await still(page, 800);
   expect(await page.getByTestId('org-type-sheet').count()).toBe(0);
-  expect(rig.server.log.filter((r) => r.path === '/api/admin/badges').length).toBeGreaterThan(0);
   await screenshot(page, 'admin-org-type-after-reload');
 });

@@ -1,5 +1,5 @@
 import { adminWorld } from '../devserver/routes/admin';
-import { screenshot } from './harness';
+import { screenshot, wheelOver } from './harness';
 import { settled } from './check_in_helpers';
 import { adminBrowserPerFile, moreRows, ownerPhoneStore, signIn, stored, tabLabels } from './admin_support';
 
@@ -42,16 +42,13 @@ test('the owner switches to the admin side, signs in, walks the tabs and the Mor
   await page.getByText('Pastor Femi Adebayo', { exact: true }).waitFor();
   await settled(page);
   await screenshot(page, 'admin-more-owner');
-  await page.getByTestId('admin-more').hover();
-  await page.mouse.wheel(0, 3000);
-  await page.waitForTimeout(400);
+  await wheelOver(page, 'admin-more', 3000);
   await settled(page);
   await screenshot(page, 'admin-more-owner-lower');
 
   // A section from the More page opens as a pushed page with a way back.
   await page.getByTestId('admin-more-reports').click();
   await page.getByTestId('admin-page-reports').waitFor();
-  await page.waitForTimeout(400);
   await settled(page);
   await screenshot(page, 'admin-pushed-reports');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -60,7 +57,6 @@ test('the owner switches to the admin side, signs in, walks the tabs and the Mor
   // The theme choice applies at once and is kept.
   await page.getByRole('button', { name: 'Dark theme' }).click();
   await page.waitForFunction(() => localStorage.getItem('kelvo.theme_mode') === 'dark');
-  await page.waitForTimeout(400);
   await settled(page);
   await screenshot(page, 'admin-more-dark');
   await page.getByRole('button', { name: 'Auto theme' }).click();

@@ -7,7 +7,7 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { Member } from '../src/data/member_records';
 import { Membership, OrgSummary } from '../src/data/org_records';
-import { distDir, launchChromium } from './harness';
+import { distDir, launchChromium, phoneBrowserContext } from './harness';
 import { STORE_PREFIX, seededStore } from './seeded_store';
 
 /**
@@ -93,7 +93,7 @@ export function adminBrowserPerFile(): AdminRig {
 
 /** A fresh phone-sized page whose store holds `seed` before the app first starts. */
 export async function openPhone(b: AdminBrowser, seed: Record<string, string>): Promise<Phone> {
-  const context = await b.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, colorScheme: 'light', locale: 'en-US' });
+  const context = await phoneBrowserContext(b.browser);
   // Seeded once per page life, so a reload keeps what the app stored meanwhile. A plain script:
   // a function would be compiled for Node before it reaches the browser.
   await context.addInitScript(

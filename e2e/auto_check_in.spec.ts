@@ -27,7 +27,7 @@ test('the introduction leads to the permission page, where a browser refuses "al
   await page.getByTestId('page-auto-intro').waitFor();
   await page.getByText('Check in the moment').waitFor();
   await page.getByText('Only checks near your churches, around your service times.', { exact: false }).waitFor();
-  await page.waitForTimeout(2600);
+  await still(page, 2600);
   await screenshot(page, 'auto-intro');
 
   await page.getByRole('button', { name: 'Turn on auto check-in' }).click();

@@ -41,7 +41,7 @@ test('a set-up member checks in with a typed code, sees the outcome, runs the ti
   await on.getByText('CHECKED IN', { exact: true }).waitFor();
   await page.getByText('ALL SENT', { exact: true }).waitFor();
   const t0 = await shown(page, 'shift-timer').innerText();
-  await page.waitForTimeout(2100);
+  await page.clock.runFor(2100);
   expect(await shown(page, 'shift-timer').innerText()).not.toBe(t0);
   await page.getByText('Worked so far', { exact: true }).waitFor();
   await settled(page);

@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type Session } from './harness';
+import { openApp, still, type Session } from './harness';
 
 export const KELVO_ID = '08031234567';
 export const MAIN_AUDITORIUM = { latitude: 6.4474, longitude: 3.4723, accuracy: 12 };
@@ -58,7 +58,7 @@ export function sheet(page: Page) {
 
 /** Waits for the open sheets and pages to finish leaving. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(450);
+  await still(page);
 }
 
 /** The tab bar's button of a tab. */

@@ -93,6 +93,8 @@ test('a request the server already holds is followed until the unit leader allow
   await card.getByText('Tap below to check in there.', { exact: true }).waitFor();
   await settled(page);
   await screenshot(page, 'check-in-request-allowed');
+  // The member stands at the annex: the server still wants the phone inside its fence.
+  await s.context.setGeolocation({ latitude: 6.4432, longitude: 3.4811, accuracy: 10 });
   await card.getByRole('button', { name: 'Check in now' }).click();
   await page.getByText('You’re checked in', { exact: true }).waitFor();
   const last = s.server.log.filter((r) => r.path === '/api/auth/check-in').at(-1)!.body as Record<string, unknown>;

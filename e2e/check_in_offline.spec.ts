@@ -1,4 +1,4 @@
-import { screenshot, type Session } from './harness';
+import { screenshot, until, type Session } from './harness';
 import { openAsMember, settled, shown, tabButton } from './check_in_helpers';
 
 let s: Session;
@@ -37,8 +37,11 @@ test('with the server unreachable the check-in waits on the phone, and is sent o
   await screenshot(page, 'check-in-queued-alerts');
 
   // A send while the server is still down keeps the row.
+  const attempts = () => s.server.log.filter((r) => r.path === '/api/auth/check-in').length;
+  const before = attempts();
   await alerts.getByRole('button', { name: 'Send' }).click();
-  await page.waitForTimeout(600);
+  await until(() => attempts() > before);
+  await settled(page);
   await alerts.getByText('1 saved on this phone', { exact: true }).waitFor();
 
   // The server is back: the send goes through, and the list and the header agree.

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
+import { TEST_TIME_ZONE } from '../test/time_zone';
 
 export const outputDir = path.resolve(__dirname, 'output');
 // KELVO_DIST lets several checkouts' runs use their own build side by side.
@@ -20,6 +21,56 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+/** What every test page is given: a phone's size, US English, and the zone the Node tests run in. */
+const phoneContext = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US', timezoneId: TEST_TIME_ZONE } as const;
+
+/**
+ * A fresh phone-sized context whose clock the test drives: its time flows as usual until `still`
+ * runs it on.
+ */
+export async function phoneBrowserContext(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...phoneContext, colorScheme });
+  await context.clock.install();
+  return context;
+}
+
+/**
+ * Runs the page's clock `ms` on, firing its timers and animation frames at once, so motion has
+ * ended before a picture or a check that nothing more happens; nothing waits on the real clock.
+ */
+export function still(page: Page, ms = 450): Promise<void> {
+  return page.clock.runFor(ms);
+}
+
+/**
+ * Scrolls with the mouse wheel over `target` and waits until the scroll it started has come to
+ * rest (the browser may animate it on its own clock).
+ */
+export async function wheelOver(page: Page, target: string, dy: number): Promise<void> {
+  await page.getByTestId(target).hover();
+  await page.mouse.wheel(0, dy);
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { lastScroll?: string };
+      const now = JSON.stringify([...document.querySelectorAll('*')].filter((e) => e.scrollTop > 0).map((e) => e.scrollTop));
+      const resting = now !== '[]' && w.lastScroll === now;
+      w.lastScroll = now;
+      return resting;
+    },
+    undefined,
+    { polling: 50 },
+  );
+}
+
+/** Waits until `done` holds on the test's side (server state, logs), failing after `timeout` ms. */
+export async function until(done: () => boolean, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!done()) {
+    if (Date.now() > end) throw new Error(`not reached within ${timeout} ms: ${done.toString()}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 /** Headless Chromium with the machine's network chatter switched off. */
@@ -44,12 +95,7 @@ export async function openApp(opts: { colorScheme?: 'light' | 'dark'; path?: str
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('web build missing: run npm run build:web');
   const server = await startDevServer({ distDir });
   const browser = await launchChromium();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    colorScheme: opts.colorScheme ?? 'light',
-    locale: 'en-US',
-  });
+  const context = await phoneBrowserContext(browser, opts.colorScheme);
   const page = await context.newPage();
   await page.goto(server.url + (opts.path ?? '/'));
   return {

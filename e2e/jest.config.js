@@ -1,9 +1,17 @@
 // Browser tests: headless Chromium driven by playwright-core against the stand-in server.
+const os = require('node:os');
+
+const { TEST_TIME_ZONE } = require('../test/time_zone');
+
+// The stand-in server's workers run in the zone the browser contexts are given.
+process.env.TZ = TEST_TIME_ZONE;
+
 module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/e2e/**/*.spec.ts'],
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   testTimeout: 60000,
-  maxWorkers: 3,
+  // Each worker drives its own Chromium against its own stand-in server: about three cores apiece.
+  maxWorkers: Math.max(2, Math.floor(os.cpus().length / 3)),
 };

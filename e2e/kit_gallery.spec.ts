@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, type Session } from './harness';
+import { openApp, screenshot, still, type Session } from './harness';
 
 let s: Session;
 afterEach(async () => s?.close());
 
-const settle = (page: Page, ms = 450) => page.waitForTimeout(ms);
+const settle = (page: Page, ms = 450) => still(page, ms);
 
 async function showSection(page: Page, id: string) {
   await page.getByTestId(`section-${id}`).evaluate((el) => el.scrollIntoView({ block: 'start' }));

@@ -1,5 +1,5 @@
 import { openPhone, startAdminBrowser, stored, type AdminBrowser, type Phone } from './admin_support';
-import { screenshot } from './harness';
+import { screenshot, until } from './harness';
 import { adaPhoneStore, openMeTab, settledOn, still } from './member_support';
 
 let b: AdminBrowser;
@@ -8,15 +8,6 @@ afterEach(async () => {
   await phone?.close();
   await b?.close();
 });
-
-/** Waits, up to 10 s, until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const visible = (testID: string) => phone.page.locator(`[data-testid="${testID}"]:visible`);
 

@@ -6,6 +6,8 @@ import { Member } from '../src/data/member_records';
 import { Membership, OrgSummary } from '../src/data/org_records';
 import { seededStore } from './seeded_store';
 
+export { still } from './harness';
+
 /** Ada's phone once she has looked up her number at the church, and, unless told, set up. */
 export async function adaPhoneStore(opts: { prefs?: Record<string, unknown> } = {}): Promise<Record<string, string>> {
   const church = new OrgSummary({ name: 'Grace Chapel Lekki', subdomain: 'grace', organizationType: 'religious' });
@@ -27,9 +29,6 @@ export async function settledOn(page: Page, id: string): Promise<void> {
     return all.length === 1 && all[0] === want;
   }, `screen-${id}`);
 }
-
-/** Lets a page transition end before a picture. */
-export const still = (page: Page) => page.waitForTimeout(450);
 
 /** The member home's "Me" tab. */
 export async function openMeTab(page: Page): Promise<void> {

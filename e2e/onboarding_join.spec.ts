@@ -1,4 +1,4 @@
-import { openApp, screenshot, type Session } from './harness';
+import { openApp, screenshot, still as stillPage, type Session } from './harness';
 
 let s: Session;
 afterEach(async () => s?.close());
@@ -14,7 +14,7 @@ async function settledOn(id: string) {
 /** A field of the join form (pages under it stay in the document). */
 const joinField = (label: string) => screen('join').getByLabel(label, { exact: true });
 const stored = (key: string) => s.page.evaluate((k) => localStorage.getItem(`kelvo.${k}`), key);
-const still = () => s.page.waitForTimeout(450);
+const still = () => stillPage(s.page);
 const registrations = () => s.server.log.filter((r) => r.path === '/api/auth/register');
 
 // The phone stands on the approach to the Lekki Bridge site of the building firm.
@@ -124,7 +124,7 @@ test('a number no organisation knows finds one in the directory, joins it with t
   await button('Join').click();
   await screen('joined').waitFor();
   await s.page.getByText('Welcome to\nKingsway Construction, Amara').waitFor();
-  await s.page.waitForTimeout(1000);
+  await stillPage(s.page, 1000);
   await screenshot(s.page, 'onboarding-joined');
 
   const [join] = registrations();

@@ -1,4 +1,4 @@
-import { openApp, screenshot, type Session } from './harness';
+import { openApp, screenshot, still as stillPage, type Session } from './harness';
 
 let s: Session;
 afterEach(async () => s?.close());
@@ -22,7 +22,7 @@ async function finishSetup() {
   await settledOn('home');
 }
 /** Lets the page transition end before a picture. */
-const still = () => s.page.waitForTimeout(450);
+const still = () => stillPage(s.page);
 
 test('a fresh phone reads the slides, skips, finds its one organisation by number and reaches the home', async () => {
   s = await openApp();

@@ -65,7 +65,7 @@ test('a browser that refuses everything still lets set-up finish', async () => {
   await page.getByTestId('setup-ask-camera').waitFor();
   await page.getByTestId('setup-ask-camera').click();
   // No camera in this browser: the row stays open.
-  await page.waitForTimeout(300);
+  await still(page, 300);
   await page.getByTestId('setup-ask-camera').waitFor();
   await ring().getByText('0/4').waitFor();
   await still(page);

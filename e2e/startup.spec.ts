@@ -1,4 +1,4 @@
-import { openApp, screenshot, type Session } from './harness';
+import { openApp, screenshot, still, type Session } from './harness';
 
 let s: Session;
 afterEach(async () => s?.close());
@@ -73,4 +73,22 @@ test('a stored workplace that cannot be loaded at start ends on the phone page',
   await s.page.reload();
   await settledOn('phone');
   await screenshot(s.page, 'startup-no-workplace');
+});
+
+test('a second tab of the app says it is open in another tab, and the first goes on', async () => {
+  s = await openApp();
+  await settledOn('welcome');
+  const second = await s.context.newPage();
+  await second.goto(s.server.url + '/');
+  await second.locator('[data-testid="screen-open-elsewhere"]').waitFor();
+  await second.getByText('Rostelan is open in another tab', { exact: true }).waitFor();
+  await second.getByText('The app can run in one tab at a time. Carry on in the other tab, or close it and reload this one.', { exact: true }).waitFor();
+  await still(second);
+  await screenshot(second, 'startup-open-elsewhere');
+  await second.emulateMedia({ colorScheme: 'dark' });
+  await still(second);
+  await screenshot(second, 'startup-open-elsewhere-dark');
+  // The first tab still works.
+  await button('Skip').click();
+  await screen('phone').waitFor();
 });

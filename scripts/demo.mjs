@@ -1,10 +1,16 @@
-// npm run demo: builds the web app and serves it with the stand-in server on 127.0.0.1.
-import { spawn } from 'node:child_process';
+// npm run demo: builds the web app and serves it with the stand-in server on 127.0.0.1, then
+// prints the demo data. `npm run demo -- --no-build` skips the install check and the build and
+// serves the build already in dist/ (or KELVO_DIST).
+// The server runs in this very process, so Ctrl-C or SIGTERM here stops all of it.
+import { createRequire } from 'node:module';
 
-import { buildWeb, ensureInstalled, root } from './setup.mjs';
+import { register } from 'tsx/cjs/api';
 
-ensureInstalled();
-buildWeb();
-const child = spawn('npx', ['tsx', 'devserver/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
-child.on('exit', (code) => process.exit(code ?? 0));
-process.on('SIGINT', () => child.kill('SIGINT'));
+import { buildWeb, ensureInstalled } from './setup.mjs';
+
+if (!process.argv.includes('--no-build')) {
+  ensureInstalled();
+  buildWeb();
+}
+register();
+createRequire(import.meta.url)('../devserver/main.ts');

@@ -1,5 +1,6 @@
-// Draws the app icon and the two word marks into assets/images (run by hand after a design change:
-// `node scripts/draw_brand_images.mjs`). The art is plain SVG rendered by headless Chromium.
+// Draws the app icon and the two word marks into assets/images, and the web build's favicon into
+// public/ (run by hand after a design change: `node scripts/draw_brand_images.mjs`). The art is
+// plain SVG rendered by headless Chromium.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +34,26 @@ const word = (ink, dot) => `
   Rostelan<span style="display:inline-block;width:34px;height:34px;border-radius:17px;background:${dot};margin-left:10px"></span>
 </div>`;
 
+/** An .ico file holding PNG images (each at most 256 px square), as every browser reads it. */
+function icoOf(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, png }, i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(size % 256, at);
+    header.writeUInt8(size % 256, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(png.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.png)]);
+}
+
 async function main() {
   fs.mkdirSync(out, { recursive: true });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true });
@@ -41,6 +62,16 @@ async function main() {
   await page.setViewportSize({ width: 1024, height: 1024 });
   await page.setContent(`<html><body style="margin:0;background:transparent">${icon}</body></html>`);
   await page.locator('svg').screenshot({ path: path.join(out, 'icon.png'), omitBackground: true });
+
+  // The favicon: the same mark, drawn small by the browser itself rather than scaled down after.
+  const favicons = [];
+  for (const size of [16, 32, 48]) {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${icon.replace('width="1024" height="1024"', `width="${size}" height="${size}"`)}</body></html>`);
+    favicons.push({ size, png: await page.locator('svg').screenshot({ omitBackground: true }) });
+  }
+  fs.mkdirSync(path.join(root, 'public'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'public', 'favicon.ico'), icoOf(favicons));
 
   for (const [file, ink, dot] of [
     ['logo.png', '#16112B', '#831DED'],

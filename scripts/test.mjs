@@ -4,17 +4,29 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, ensureInstalled, root } from './setup.mjs';
+import { buildWeb, ensureChromium, ensureInstalled, root } from './setup.mjs';
 
+const started = Date.now();
 ensureInstalled();
+ensureChromium();
 
 let passed = 0;
 let failed = 0;
 const failures = [];
+/** Each step's wall time, printed at the end so a slow step shows before CI's limit does. */
+const times = [];
+const timed = (name, run) => {
+  const t0 = Date.now();
+  try {
+    return run();
+  } finally {
+    times.push(`${name} ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  }
+};
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n== ${name}`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const r = timed(name, () => spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }));
   const ok = r.status === 0;
   if (!ok) failures.push(name);
   return ok;
@@ -47,7 +59,7 @@ jestStep('unit tests', ['--ci']);
 console.log('\n== web build');
 let built = true;
 try {
-  buildWeb();
+  timed('web build', () => buildWeb({ testPages: true }));
   passed += 1;
 } catch {
   built = false;
@@ -56,6 +68,7 @@ try {
 }
 if (built) jestStep('browser tests', ['-c', 'e2e/jest.config.js', '--ci']);
 
+console.log(`\ntimes: ${times.join(', ')}; total ${((Date.now() - started) / 1000).toFixed(1)} s`);
 if (failures.length) console.log(`\nfailed steps: ${failures.join(', ')}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);
 process.exit(failed || failures.length ? 1 : 0);

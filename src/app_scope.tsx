@@ -1,7 +1,9 @@
 import React, { createContext, useContext } from 'react';
 
 import type { AppState } from './app_state';
-import { useNotifier } from './ui/use_notifier';
+import { useSelected } from './ui/use_notifier';
+
+export { sameFields } from './ui/use_notifier';
 
 const AppStateContext = createContext<AppState | null>(null);
 
@@ -10,16 +12,19 @@ function scopeOrThrow(state: AppState | null, hook: string): AppState {
   return state;
 }
 
-/** The app's state, rebuilding the calling view on every change. Use it in views that show state. */
-function useOf(): AppState {
-  const state = scopeOrThrow(useContext(AppStateContext), 'useOf');
-  useNotifier(state);
-  return state;
+/**
+ * One value of the app state, re-rendering the calling view only when that value changes. The
+ * selector should return a primitive or a reference the state keeps (`s.organization`, `s.log`);
+ * one that builds a fresh object or array each time passes `isEqual` (for example `sameFields`),
+ * or the view re-renders on every change of the state. It never loops either way.
+ */
+function useRead<T>(select: (s: AppState) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
+  return useSelected(scopeOrThrow(useContext(AppStateContext), 'useRead'), select, isEqual);
 }
 
-/** The same state without rebuilding on its changes. Use it for handlers: taps, timers, completions. */
-function useRead(): AppState {
-  return scopeOrThrow(useContext(AppStateContext), 'useRead');
+/** The state itself, without re-rendering on its changes: for calling operations (taps, timers, completions). */
+function useOf(): AppState {
+  return scopeOrThrow(useContext(AppStateContext), 'useOf');
 }
 
 function AppScopeProvider(props: { state: AppState; children?: React.ReactNode }) {
@@ -28,7 +33,7 @@ function AppScopeProvider(props: { state: AppState; children?: React.ReactNode }
 
 /**
  * The scope through which every screen reaches the one `AppState`:
- * `<AppScope state={s}>…</AppScope>` around the app, `AppScope.useOf()` to show it,
- * `AppScope.useRead()` to act on it.
+ * `<AppScope state={s}>…</AppScope>` around the app, `AppScope.useRead(s => s.queuedCount)` to
+ * show a part of it, `AppScope.useOf()` to call its operations.
  */
 export const AppScope = Object.assign(AppScopeProvider, { useOf, useRead });

@@ -73,6 +73,8 @@ export class AppState extends ChangeNotifier implements PushHost, AutoHost {
   ready = false;
   offline = false;
   queuedCount = 0;
+  /** The offline queue did not open at launch: nothing can be kept to send later this run. */
+  queueUnavailable = false;
   organization: Organization | null = null;
   member: Member | null = null;
   shift: Shift = Shift.off;
@@ -149,7 +151,7 @@ export class AppState extends ChangeNotifier implements PushHost, AutoHost {
     startUp.onConnectivity(this, kinds);
   }
 
-  _startServices(): Promise<void> {
+  startServices(): Promise<void> {
     return startUp.startServices(this);
   }
 
@@ -239,7 +241,7 @@ export class AppState extends ChangeNotifier implements PushHost, AutoHost {
     return shiftOps.refreshStatus(this);
   }
 
-  _reconcile(before: Shift, status: TodayStatus): Promise<void> {
+  reconcile(before: Shift, status: TodayStatus): Promise<void> {
     return shiftOps.reconcile(this, before, status);
   }
 
@@ -247,7 +249,7 @@ export class AppState extends ChangeNotifier implements PushHost, AutoHost {
     return shiftOps.recordResult(this, result, isCheckOut, opts.automatic ?? false);
   }
 
-  _remember(result: AttendanceResult, automatic: boolean, isCheckOut: boolean): Promise<void> {
+  remember(result: AttendanceResult, automatic: boolean, isCheckOut: boolean): Promise<void> {
     return shiftOps.remember(this, result, automatic, isCheckOut);
   }
 
@@ -371,11 +373,11 @@ export class AppState extends ChangeNotifier implements PushHost, AutoHost {
     return alerts.unreadAlerts(this);
   }
 
-  _tell(title: string, body: string, tag: string, opts: { id?: number; payload?: string | null } = {}): Promise<void> {
+  tell(title: string, body: string, tag: string, opts: { id?: number; payload?: string | null } = {}): Promise<void> {
     return alerts.tell(this, title, body, tag, opts);
   }
 
-  _setLocationAsk(ask: LocationAsk | null): Promise<void> {
+  setLocationAsk(ask: LocationAsk | null): Promise<void> {
     return alerts.setLocationAsk(this, ask);
   }
 
@@ -412,11 +414,11 @@ export class AppState extends ChangeNotifier implements PushHost, AutoHost {
 
   // ---- reminders and notification routing
 
-  _scheduleReminders(): Promise<void> {
+  scheduleReminders(): Promise<void> {
     return reminders.scheduleReminders(this);
   }
 
-  _cancelShiftReminders(): Promise<void> {
+  cancelShiftReminders(): Promise<void> {
     return reminders.cancelShiftReminders(this);
   }
 
@@ -424,11 +426,11 @@ export class AppState extends ChangeNotifier implements PushHost, AutoHost {
     return reminders.refreshFollowUpReminders(this, opts.badge ?? null);
   }
 
-  _cancelFollowUpReminders(): Promise<void> {
+  cancelFollowUpReminders(): Promise<void> {
     return reminders.cancelFollowUpReminders(this);
   }
 
-  _onNotificationAction(event: ActionEvent): Promise<void> {
+  onNotificationAction(event: ActionEvent): Promise<void> {
     return routing.onNotificationAction(this, event);
   }
 
@@ -441,16 +443,16 @@ export class AppState extends ChangeNotifier implements PushHost, AutoHost {
   }
 
   /** Adds the alert of a message push (once per message); resolves to its reference. */
-  _messageAlert(data: PushData, opts: { title?: string | null; body?: string | null } = {}): Promise<string> {
+  messageAlert(data: PushData, opts: { title?: string | null; body?: string | null } = {}): Promise<string> {
     return routing.messageAlert(this, data, opts);
   }
 
-  _scheduleFollowUp(badge: JsonMap): Promise<void> {
+  scheduleFollowUp(badge: JsonMap): Promise<void> {
     return reminders.scheduleFollowUp(this, badge);
   }
 
   /** The signed-in admin's follow-up access when the badge does not say. */
-  get _followUpAccessGuess(): FollowUpAccess {
+  get followUpAccessGuess(): FollowUpAccess {
     return reminders.followUpAccessGuess(this);
   }
 
@@ -465,9 +467,8 @@ export class AppState extends ChangeNotifier implements PushHost, AutoHost {
   }
 
   /** Replaces the preferences without telling listeners (the push link's saved registrations). */
-  async replacePrefsQuietly(prefs: Record<string, unknown>): Promise<void> {
-    this.prefs = prefs;
-    await this.store.writePrefs(prefs);
+  replacePrefsQuietly(prefs: Record<string, unknown>): Promise<void> {
+    return prefsOps.putPrefs(this, prefs);
   }
 
   registerMemberPush(kelvoId: string, token: string): Promise<void> {

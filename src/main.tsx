@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { AppState } from './app_state';
+import { AppState, type AppStateServices } from './app_state';
 import { ApiClient } from './core/api_client';
 import { AutoCheckIn } from './core/auto_check_in';
 import { Cues } from './core/cues';
@@ -10,6 +10,7 @@ import { Push } from './core/push';
 import { AttendanceRepository } from './data/attendance_repository';
 import { PendingQueue } from './data/pending_queue';
 import { SessionStore } from './data/session_store';
+import { appReload } from './platform/app_reload';
 import { audioPlayback } from './platform/audio';
 import { connectivity } from './platform/connectivity';
 import { deviceInfo } from './platform/device';
@@ -19,25 +20,46 @@ import { haptics } from './platform/haptics';
 import { lifecycle } from './platform/lifecycle';
 import { notificationsPlatform } from './platform/notifications';
 import { pushPlatform } from './platform/push';
-import { secureKv } from './platform/secure_kv';
-import { sqliteDriver } from './platform/sqlite';
+import { secureKv, type SecureKv } from './platform/secure_kv';
+import { sqliteDriver, type SqliteDriver } from './platform/sqlite';
+import { DatabaseBusyElsewhere } from './platform/sqlite_busy';
+import { RootErrorBoundary } from './root_error_boundary';
 import { RostelanApp } from './rostelan_app';
 import { Splash } from './splash';
+import { StartProblemScreen } from './start_problems';
 import { ThemeProvider } from './theme';
-import { KitGallery } from './ui/gallery/kit_gallery';
 
-/** The browser build opens test equipment pages by their own path, outside the app's navigation. */
+/**
+ * The browser build made for the tests opens test equipment pages by their own path, outside the
+ * app's navigation. Other builds leave the flag out, so the branch and the gallery it would load
+ * drop out of the bundle.
+ */
 function testPage(): React.ComponentType | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-  if (window.location.pathname === '/__kit') return KitGallery;
+  if (process.env.EXPO_PUBLIC_KELVO_TEST_PAGES === '1') {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only in that build
+    if (window.location.pathname === '/__kit') return (require('./ui/gallery/kit_gallery') as typeof import('./ui/gallery/kit_gallery')).KitGallery;
+  }
   return undefined;
 }
+
+/** What start-up came to: the app, or a second copy of it that must leave the phone's files alone. */
+export type Booted = { kind: 'app'; state: AppState } | { kind: 'elsewhere' };
+
+/** The platform pieces start-up makes the state over; tests give their own. */
+export interface BootParts {
+  sqlite: SqliteDriver;
+  kv: SecureKv;
+  services: Pick<AppStateServices, 'connectivity' | 'lifecycle'>;
+}
+
+const platformParts = (): BootParts => ({ sqlite: sqliteDriver, kv: secureKv, services: { connectivity, lifecycle } });
 
 /**
  * Makes the services in their order and the app state over them, and starts the state without
  * waiting for it. Completes once the state exists.
  */
-export async function boot(): Promise<AppState> {
+export async function boot(parts: BootParts = platformParts()): Promise<Booted> {
   // The app-wide services run over this platform's pieces. (`usePlatform` is a static setter, not a React hook.)
   /* eslint-disable react-hooks/rules-of-hooks */
   Notifier.usePlatform(notificationsPlatform);
@@ -48,32 +70,48 @@ export async function boot(): Promise<AppState> {
   // Within its own 5 s limit; a run without push goes on without it.
   await Push.init();
   const api = new ApiClient();
-  const store = new SessionStore(secureKv, deviceInfo);
-  const queue = new PendingQueue(sqliteDriver);
-  await queue.open();
+  const store = new SessionStore(parts.kv, deviceInfo);
+  const queue = new PendingQueue(parts.sqlite);
+  let queueOpen = true;
+  try {
+    await queue.open();
+  } catch (e) {
+    if (e instanceof DatabaseBusyElsewhere) return { kind: 'elsewhere' };
+    // The app runs without it; the member is told once the first screen shows.
+    queueOpen = false;
+  }
   const repo = new AttendanceRepository(api, store, queue, { geo });
-  const state = new AppState(api, repo, store, { connectivity, lifecycle });
+  const state = new AppState(api, repo, store, parts.services);
+  state.queueUnavailable = !queueOpen;
   void state.start();
-  return state;
+  return { kind: 'app', state };
 }
 
-let booting: Promise<AppState> | undefined;
+let booting: Promise<Booted> | undefined;
 
-/** Shows the splash while the services are made, then the app. */
-function Boot() {
-  const [state, setState] = useState<AppState | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
+/** Shows the splash while `start` makes the services, then the app. */
+export function BootScreen({ start }: { start: () => Promise<Booted> }) {
+  const [booted, setBooted] = useState<Booted | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
-    booting ??= boot();
-    booting.then(setState, setFailure);
-  }, []);
-  if (failure) throw failure;
-  if (state) return <RostelanApp state={state} />;
-  // No theme mode is read yet, so the splash follows the system's, as the app's own does until then.
+    start().then(setBooted, (error: unknown) => setFailure({ error }));
+  }, [start]);
+  // The root error boundary shows its restart screen for this.
+  if (failure) throw failure.error;
+  if (booted?.kind === 'app') return <RostelanApp state={booted.state} />;
+  // No theme mode is read yet, so these follow the system's, as the app's own does until then.
   return (
-    <ThemeProvider mode="system">
-      <Splash />
-    </ThemeProvider>
+    <ThemeProvider mode="system">{booted?.kind === 'elsewhere' ? <StartProblemScreen kind="elsewhere" onAction={() => appReload.restart()} /> : <Splash />}</ThemeProvider>
+  );
+}
+
+const bootOnce = (): Promise<Booted> => (booting ??= boot());
+
+function Boot() {
+  return (
+    <RootErrorBoundary>
+      <BootScreen start={bootOnce} />
+    </RootErrorBoundary>
   );
 }
 

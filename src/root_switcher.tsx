@@ -1,14 +1,18 @@
-import React, { useEffect, useState } from 'react';
+import React, { Suspense, lazy, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { AppScope } from './app_scope';
-import { AdminShell } from './features/admin/admin_shell';
+import { Ground } from './brand';
 import { HomePage } from './features/home_page';
 import { EnrolPage } from './features/onboarding/enrol_page';
 import { PhonePage } from './features/onboarding/phone_page';
 import { WelcomePage } from './features/onboarding/welcome_page';
 import { SetupPage } from './features/setup_page';
 import { Splash } from './splash';
+
+// The admin side is its own chunk, fetched the first time admin mode opens: the member's first
+// screen does not wait for it, however large it grows.
+const AdminShell = lazy(() => import('./features/admin/admin_shell').then((m) => ({ default: m.AdminShell })));
 
 /** What the root can show, one screen each. */
 export type RootScreenKind = 'splash' | 'welcome' | 'phone' | 'enrol' | 'setup' | 'admin' | 'home';
@@ -41,7 +45,11 @@ const SCREENS: Record<RootScreenKind, () => React.ReactElement> = {
   enrol: () => <EnrolPage />,
   // The onboarding form of the set-up page, not the one opened from the Me tab.
   setup: () => <SetupPage />,
-  admin: () => <AdminShell />,
+  admin: () => (
+    <Suspense fallback={<Ground />}>
+      <AdminShell />
+    </Suspense>
+  ),
   home: () => <HomePage />,
 };
 
@@ -110,8 +118,8 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
 
 /** The root screen, chosen from the app state on every change of it. */
 export function Root() {
-  const state = AppScope.useOf();
-  return <CrossFadeSwitcher kind={rootScreenKind(state)} render={(k) => SCREENS[k]()} />;
+  const kind = AppScope.useRead(rootScreenKind);
+  return <CrossFadeSwitcher kind={kind} render={(k) => SCREENS[k]()} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -8,6 +8,7 @@ import { useAppFonts } from './fonts';
 import { systemBars } from './platform/system_bars';
 import { Root } from './root_switcher';
 import { Splash } from './splash';
+import { QueueNotice } from './start_problems';
 import { TextScaleClamp } from './text_scale';
 import { argb, ThemeProvider, useUi } from './theme';
 import { MotionHost } from './ui/motion';
@@ -38,7 +39,7 @@ function StatusBarFrame(props: { children?: React.ReactNode }) {
 }
 
 function AppShell() {
-  const state = AppScope.useOf();
+  const themeMode = AppScope.useRead((s) => s.themeMode);
   const fontsReady = useAppFonts();
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -46,11 +47,14 @@ function AppShell() {
     document.documentElement.lang = 'en-US';
   }, []);
   return (
-    <ThemeProvider mode={state.themeMode}>
+    <ThemeProvider mode={themeMode}>
       <TextScaleClamp>
         <StatusBarFrame>
           {/* Pages pushed over a root screen stay on this stack above the switcher. */}
-          <MotionHost>{fontsReady ? <Root /> : <Splash />}</MotionHost>
+          <MotionHost>
+            {fontsReady ? <Root /> : <Splash />}
+            <QueueNotice />
+          </MotionHost>
         </StatusBarFrame>
       </TextScaleClamp>
     </ThemeProvider>

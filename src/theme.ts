@@ -49,6 +49,20 @@ export interface Ui {
   readonly violetSoft: number;
   readonly violetLine: number;
   readonly violetDeep: number;
+  /** The clock tab's hero cards: the brand face before a check-in and the dark face during a shift. */
+  readonly heroBrand: number;
+  readonly heroBrandRing: number;
+  readonly onHeroBrand: number;
+  readonly heroDark: number;
+  readonly heroDarkRing: number;
+  readonly heroShadow: number;
+  /** The lime of the check-in button, the shift ring and a worked day, and the ink on it. */
+  readonly heroAccent: number;
+  readonly onHeroAccent: number;
+  readonly heroMuted: number;
+  /** The member's initials beside the greeting. */
+  readonly avatar: number;
+  readonly onAvatar: number;
   readonly cardShadow: readonly Shadow[];
   /** A coloured glow under a control: weaker on the dark palette. */
   glow(color: number): readonly Shadow[];
@@ -134,6 +148,17 @@ const light = palette(
     violetSoft: 0xfff3eafe,
     violetLine: 0xffe3d0fc,
     violetDeep: 0xff3b0e78,
+    heroBrand: 0xff831ded,
+    heroBrandRing: 0xff8e33ef,
+    onHeroBrand: 0xffe9daff,
+    heroDark: 0xff16112b,
+    heroDarkRing: 0xff221b38,
+    heroShadow: 0x8c16112b,
+    heroAccent: 0xffc6f432,
+    onHeroAccent: 0xff16112b,
+    heroMuted: 0xff6e6782,
+    avatar: 0xffffd9cf,
+    onAvatar: 0xffb5321a,
   },
   { color: 0x2616112b, offsetX: 0, offsetY: 16, blur: 30, spread: -18 },
 );
@@ -145,7 +170,8 @@ const dark = palette(
     brandSoft: 0xff2a1d45,
     brandLine: 0xff4a3277,
     brandDeep: 0xffd9c2ff,
-    onBrand: 0xffffffff,
+    // The dark palette's brand is a light purple: white on it cannot be read, ink can.
+    onBrand: 0xff16112b,
     bgTop: 0xff0e0a1a,
     bg: 0xff0e0a1a,
     surface: 0xff1a1528,
@@ -175,6 +201,18 @@ const dark = palette(
     violetSoft: 0xff2a1d45,
     violetLine: 0xff4a3277,
     violetDeep: 0xffd9c2ff,
+    // Deeper faces on the dark background, so the cards do not glare; white stays readable on them.
+    heroBrand: 0xff5b12b8,
+    heroBrandRing: 0xff6d22cc,
+    onHeroBrand: 0xffe9daff,
+    heroDark: 0xff1a1528,
+    heroDarkRing: 0xff2e2649,
+    heroShadow: 0x8c000000,
+    heroAccent: 0xffc6f432,
+    onHeroAccent: 0xff16112b,
+    heroMuted: 0xff6e6782,
+    avatar: 0xff3a1a15,
+    onAvatar: 0xffffb4a3,
   },
   { color: 0x66000000, offsetX: 0, offsetY: 10, blur: 24, spread: -10 },
 );

@@ -8,6 +8,7 @@ import type { TeamAccess } from '../src/core/access';
 import { Membership, Organization, OrgSummary } from '../src/data/org_records';
 import type { ScreenContext } from '../src/features/admin/admin_common';
 import type { AdminHost } from '../src/features/admin/admin_session';
+import { FakeClipboard } from './fakes/fake_clipboard';
 import { FakeFiles } from './fakes/fake_files';
 import { FakeLinks } from './fakes/fake_links';
 import { NodeHttp } from './fakes/node_http';
@@ -23,6 +24,7 @@ export class TestScreen implements ScreenContext {
   readonly toasts: ToastSeen[] = [];
   readonly links = new FakeLinks();
   readonly files = new FakeFiles();
+  readonly clipboard = new FakeClipboard();
   isMounted = true;
 
   mounted(): boolean {

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { ApiTexts, type ApiClient } from '../src/core/api_client';
+import { ApiClient, ApiTexts } from '../src/core/api_client';
+import { RoleApi } from '../src/core/role_api';
 import { echoBody, failureOf, localCertificate, startApiServer, type ApiServer } from './fakes/api_server';
 
 let api: ApiServer;
@@ -133,13 +134,35 @@ describe('redirects that leave the server', () => {
   };
 
   test('another origin gets neither the cookie nor the organisation, but the rest of the request', async () => {
-    api.fault(START, { kind: 'redirect', status: 307, location: `${other.url}${END}` });
+    api.fault(START, { kind: 'redirect', status: 307, location: `${other.url}${END}?page=2` });
     other.fault(END, { kind: 'echo' });
-    const echo = await signedIn(api.client()).post(START, { keep: 'me' });
+    const echo = await signedIn(api.client()).get(START);
     const h = other.seen(END)[0].headers;
     expect([h.cookie, h['x-kelvo-org']]).toEqual([undefined, undefined]);
     expect([h['content-type'], h.accept]).toEqual(['application/json', 'application/json']);
-    expect(echoBody(echo).toString()).toBe('{"keep":"me"}');
+    expect(echo.url).toBe(`${END}?page=2`);
+  });
+
+  // A redirected sign-in would hand the e-mail and password to whoever the redirect names.
+  test.each<[number, string]>([
+    [307, 'POST'],
+    [308, 'POST'],
+    [307, 'PUT'],
+    [308, 'PATCH'],
+    [307, 'DELETE'],
+  ])('a %i of a %s with a body to another origin is not followed: the body stays home', async (status, method) => {
+    api.fault(START, { kind: 'redirect', status, location: `${other.url}${END}` });
+    other.fault(END, { kind: 'echo' });
+    const e = await failureOf(calls[method](signedIn(api.client())));
+    expect([e.message, e.statusCode, e.network]).toEqual([ApiTexts.unexpectedReply(status), status, false]);
+    expect(other.server.log).toHaveLength(0);
+  });
+
+  test('the admin sign-in redirected to another host sends the password nowhere', async () => {
+    api.fault('/api/admin/auth/login', { kind: 'redirect', status: 307, location: `${other.url}/api/admin/auth/login` });
+    const e = await failureOf(new RoleApi(api.client()).signIn('ada@grace.org', 'hunter2'));
+    expect(e.statusCode).toBe(307);
+    expect(other.server.log).toHaveLength(0);
   });
 
   test('coming back to our own origin brings them back', async () => {
@@ -175,6 +198,15 @@ describe('redirects that leave the server', () => {
       secure.fault(END, { kind: 'echo' });
       await signedIn(secure.client()).post(START, {});
       expect(secure.seen(END)[0].headers.cookie).toBe('admin-token=secret');
+    });
+
+    test('a body may move up from http to https on the same host', async () => {
+      api.fault(START, { kind: 'redirect', status: 308, location: `${secure.url}${END}` });
+      secure.fault(END, { kind: 'echo' });
+      const client = new ApiClient({ baseUrl: api.url, transport: secure.transport });
+      const echo = await client.post(START, { keep: 'me' });
+      expect(echoBody(echo).toString()).toBe('{"keep":"me"}');
+      expect(new URL(secure.url).hostname).toBe(new URL(api.url).hostname);
     });
   });
 });

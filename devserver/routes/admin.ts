@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import adminFixture from '../admin_fixture.json';
 import type { Json, OrgState, ServerState } from '../state';
+import { pendingFor } from './admin_attendance';
 
 /** One admin account as the stand-in server keeps it. */
 export interface AdminAccount extends Json {
@@ -21,11 +22,10 @@ export interface AdminWorld {
   /** Open sign-ins by token. */
   sessions: Map<string, string>;
   badges: Record<string, Json>;
-  pendingActivities: number;
   unreadNotifications: number;
 }
 
-type Seed = { admins?: AdminAccount[]; badges?: Record<string, Json>; pendingActivities?: number; unreadNotifications?: number };
+type Seed = { admins?: AdminAccount[]; badges?: Record<string, Json>; unreadNotifications?: number };
 
 const SEEDS = adminFixture as Record<string, Seed>;
 export const ADMIN_COOKIE = 'admin-token';
@@ -44,7 +44,6 @@ export function adminWorld(st: OrgState): AdminWorld {
       admins: seed.admins ?? [],
       sessions: new Map(),
       badges: seed.badges ?? {},
-      pendingActivities: seed.pendingActivities ?? 0,
       unreadNotifications: seed.unreadNotifications ?? 0,
     };
     worlds.set(st, w);
@@ -76,27 +75,28 @@ const ORG_KINDS = ['religious', 'corporate', 'construction', 'education', 'healt
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
+/** The signed-in admin of the request's organisation, or null with the refusal already sent. */
+export function signedInAdmin(state: ServerState, req: FastifyRequest, reply: FastifyReply): { st: OrgState; world: AdminWorld; admin: AdminAccount } | null {
+  const st = state.orgFor(req.headers['x-kelvo-org'] as string | undefined);
+  if (!st) {
+    void refuse(reply, 404, 'Organization not found');
+    return null;
+  }
+  const world = adminWorld(st);
+  const token = tokenOf(req);
+  const id = token ? world.sessions.get(token) : undefined;
+  const admin = id ? world.admins.find((a) => a.id === id) : undefined;
+  if (!admin || admin.isActive === false) {
+    void refuse(reply, 401, 'Not authenticated');
+    return null;
+  }
+  return { st, world, admin };
+}
+
 /** The admin-side endpoints. */
 export function adminRoutes(app: FastifyInstance, state: ServerState): void {
   const orgOf = (req: FastifyRequest) => state.orgFor(req.headers['x-kelvo-org'] as string | undefined);
-
-  /** The signed-in admin of the request's organisation, or the refusal already sent. */
-  function signedIn(req: FastifyRequest, reply: FastifyReply): { st: OrgState; world: AdminWorld; admin: AdminAccount } | null {
-    const st = orgOf(req);
-    if (!st) {
-      void refuse(reply, 404, 'Organization not found');
-      return null;
-    }
-    const world = adminWorld(st);
-    const token = tokenOf(req);
-    const id = token ? world.sessions.get(token) : undefined;
-    const admin = id ? world.admins.find((a) => a.id === id) : undefined;
-    if (!admin || admin.isActive === false) {
-      void refuse(reply, 401, 'Not authenticated');
-      return null;
-    }
-    return { st, world, admin };
-  }
+  const signedIn = (req: FastifyRequest, reply: FastifyReply) => signedInAdmin(state, req, reply);
 
   app.post('/api/admin/auth/login', async (req, reply) => {
     const st = orgOf(req);
@@ -132,10 +132,7 @@ export function adminRoutes(app: FastifyInstance, state: ServerState): void {
     const who = signedIn(req, reply);
     if (!who) return reply;
     const kind = text((req.query as Json).kind);
-    if (kind === 'activities') {
-      const waiting = who.st.activities.filter((a) => a.status === 'PENDING').length;
-      return { success: true, kind, count: who.world.pendingActivities + waiting };
-    }
+    if (kind === 'activities') return { success: true, kind, count: pendingFor(who.st, who.admin) };
     const seeded = who.world.badges[kind];
     return { success: true, kind, count: 0, ...seeded };
   });

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { workingCodes } from '../check_in_codes';
 import { serverPerFile } from '../server_rig';
 
 const rig = serverPerFile();
@@ -175,5 +176,73 @@ describe('requests and answers', () => {
     await call('POST', '/api/push/device', { token: 't1', kelvoId: 'AC-1' }, 'acme');
     await call('POST', '/api/push/device', { token: 't1', kelvoId: 'AC-1' }, 'acme');
     expect(rig.server.state.orgFor('acme')!.pushDevices).toEqual([expect.objectContaining({ token: 't1', kelvoId: 'AC-1' })]);
+  });
+});
+
+describe("the organisation's own rules", () => {
+  // A yard with a 100 m fence, a code and GPS to check in, and one phone per ID.
+  const YARD = { latitude: 6.5, longitude: 3.3 };
+  const RULES = {
+    id: 'org-rules',
+    subdomain: 'rules',
+    name: 'Rules Ltd',
+    organizationType: 'construction',
+    settings: {
+      requireCheckInCode: true,
+      deviceAccountLimitEnabled: true,
+      maxAccountsPerDevice: 1,
+      locationBasedAttendance: { enabled: true, allowedRadius: 100 },
+      checkInLocations: [
+        { id: 'yard', name: 'North Yard', ...YARD, radius: 100 },
+        { id: 'depot', name: 'Depot', latitude: 6.6, longitude: 3.3, radius: 100 },
+      ],
+    },
+    members: [
+      { kelvoId: 'R-1', name: 'Ife Ola', phone: '08070000001' },
+      { kelvoId: 'R-2', name: 'Dare Ojo', phone: '08070000002' },
+    ],
+  };
+  const codeOf = (place: string) => workingCodes(rig.server.state.orgFor('rules')!, Date.now()).find((w) => w.locationId === place)!.code.display;
+  const checkIn = (id: string, extra: Record<string, unknown>) => call('POST', '/api/auth/check-in', { id, ...at(new Date().toISOString()), ...extra }, 'rules');
+
+  beforeEach(() => {
+    rig.server.state.addOrg(JSON.parse(JSON.stringify(RULES)));
+  });
+
+  test.each<[string, Record<string, unknown>, number, Record<string, unknown>]>([
+    ['no code', { location: { ...YARD, accuracy: 10 } }, 400, { codeError: 'code_required' }],
+    ['no position', { code: 'yard' }, 400, { requiresLocation: true }],
+    ['a rough position', { code: 'yard', location: { ...YARD, accuracy: 1500 } }, 403, { locationError: true, accuracy: 1500 }],
+    // 0.002° of latitude is about 222 m.
+    ['outside the fence', { code: 'yard', location: { latitude: 6.502, longitude: 3.3, accuracy: 10 } }, 403, { locationError: true, allowedRadius: 100, site: { id: 'yard', name: 'North Yard' } }],
+    ["the depot's code at the yard", { code: 'depot', location: { ...YARD, accuracy: 10 } }, 403, { locationError: true, site: { name: 'Depot' } }],
+  ])('refused: %s', async (_name, extra, status, body) => {
+    const code = typeof extra.code === 'string' ? { code: codeOf(extra.code) } : {};
+    const r = await checkIn('R-1', { ...extra, ...code });
+    expect(r.status).toBe(status);
+    expect(r.body).toMatchObject({ success: false, ...body });
+    if (body.allowedRadius) expect(r.body.distance).toBeCloseTo(222, -1);
+  });
+
+  test("inside the fence with the site's code it goes through, at that site", async () => {
+    const r = await checkIn('R-1', { code: codeOf('yard'), location: { latitude: 6.5005, longitude: 3.3, accuracy: 20 } });
+    expect(r.status).toBe(200);
+    expect(r.body.activity).toMatchObject({ status: 'CHECKED_IN', location: 'North Yard' });
+  });
+
+  test('an ID stays with its first phone, and a phone takes one member', async () => {
+    const here = { code: codeOf('yard'), location: { ...YARD, accuracy: 10 } };
+    expect((await checkIn('R-1', { ...here, deviceIdentifier: 'phone-a' })).status).toBe(200);
+    await call('POST', '/api/auth/check-out', { id: 'R-1', deviceIdentifier: 'phone-a', location: YARD }, 'rules');
+    const elsewhere = await checkIn('R-1', { ...here, deviceIdentifier: 'phone-b' });
+    expect(elsewhere).toMatchObject({ status: 403, body: { message: expect.stringMatching(/device/i) } });
+    const second = await checkIn('R-2', { ...here, deviceIdentifier: 'phone-a' });
+    expect(second).toMatchObject({ status: 403, body: { message: expect.stringMatching(/device/i) } });
+    expect((await checkIn('R-2', { ...here, deviceIdentifier: 'phone-b' })).status).toBe(200);
+  });
+
+  test('the organisation reply never carries the codes', async () => {
+    const info = await call('GET', '/api/organization/info', undefined, 'rules');
+    expect(JSON.stringify(info.body)).not.toContain(codeOf('yard').replace(/-/g, ''));
   });
 });

@@ -1,36 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Json, OrgState, ServerState } from '../state';
+import { HQ, checkCode } from '../check_in_codes';
+import { bindDevice, checkDevice, checkPosition, gpsRequired } from '../check_in_rules';
+import { list, mainSite, obj, setting, siteById, sites, text } from '../org_reading';
 import { refusalRoutes, takeRefusal } from '../refusals';
+import type { Json, OrgState, ServerState } from '../state';
 
 type Query = Record<string, string | undefined>;
 
 const OPEN = new Set(['PENDING', 'CHECKED_IN', 'APPROVED']);
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
-const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
-const list = (v: unknown): Json[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []) as Json[];
-
 /** Digits of a phone number in the national form (a leading 234 becomes 0). */
 function phoneKey(v: unknown): string {
   const d = text(v).replace(/\D/g, '');
   return d.startsWith('234') && d.length > 10 ? '0' + d.slice(3) : d;
-}
-
-/** An organisation setting, read from "settings" first and the top level second. */
-function setting(st: OrgState, key: string): unknown {
-  const s = obj(st.org.settings);
-  return key in s ? s[key] : st.org[key];
-}
-
-function sites(st: OrgState): Json[] {
-  const fromSettings = list(obj(st.org.settings).checkInLocations);
-  return (fromSettings.length ? fromSettings : list(st.org.locations)).filter((l) => l.isActive !== false && text(l.id));
-}
-
-function mainSite(st: OrgState): Json | undefined {
-  const all = sites(st);
-  return all.find((l) => l.isMain === true) ?? all[0];
 }
 
 function memberName(m: Json): string {
@@ -91,34 +74,6 @@ function activityReply(a: Json): Json {
 
 function refuse(reply: FastifyReply, status: number, body: Json) {
   return reply.code(status).send({ success: false, ...body });
-}
-
-function normalCode(v: unknown): string {
-  return text(v).toUpperCase().replace(/[\s-]/g, '');
-}
-
-/** Checks a check-in code against the organisation's codes; gives the refusal, or the site it names. */
-function checkCode(state: ServerState, st: OrgState, raw: unknown): { error?: string; message?: string; site?: Json } {
-  const code = normalCode(raw);
-  const found = list(st.org.checkInCodes).find((c) => normalCode(c.code) === code);
-  if (!found) {
-    for (const other of state.orgs.values()) {
-      if (other !== st && list(other.org.checkInCodes).some((c) => normalCode(c.code) === code)) {
-        return { error: 'code_foreign', message: 'That code belongs to another organisation.' };
-      }
-    }
-    return { error: 'code_unknown', message: 'We did not recognise that code.' };
-  }
-  const status = text(found.status) || 'active';
-  if (status === 'expired') return { error: 'code_expired', message: 'That code has been replaced by a newer one.' };
-  if (status === 'revoked') return { error: 'code_revoked', message: 'That code was cancelled.' };
-  const siteId = text(found.locationId);
-  if (siteId) {
-    const site = sites(st).find((l) => text(l.id) === siteId);
-    if (!site) return { error: 'code_inactive_location', message: 'That site is closed.' };
-    return { site };
-  }
-  return {};
 }
 
 let counter = 0;
@@ -237,16 +192,10 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     const kelvoId = text(member.kelvoId);
     const now = new Date();
     const at = instantOf(b.occurredAt, now);
+    const device = text(b.deviceIdentifier);
 
-    let site: Json | undefined;
-    const needsCode = setting(st, out ? 'requireCheckOutCode' : 'requireCheckInCode') === true;
-    if (text(b.code)) {
-      const checked = checkCode(state, st, b.code);
-      if (checked.error) return refuse(reply, 400, { message: checked.message, codeError: checked.error });
-      site = checked.site;
-    } else if (needsCode) {
-      return refuse(reply, 400, { message: 'Scan or type the code at the door first.', codeError: 'code_required' });
-    }
+    const phone = checkDevice(st, member, device);
+    if (phone) return refuse(reply, phone.status, phone.body);
 
     const latest = latestOf(st, kelvoId);
     if (out) {
@@ -261,21 +210,41 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
       if (latest.status === 'PENDING') {
         return refuse(reply, 409, { message: 'Your check-in is still waiting for approval.', reason: 'pending' });
       }
-      const timeIn = instantOf(latest.timeIn, at);
-      latest.status = 'CHECKED_OUT';
-      latest.timeOut = at.toISOString();
-      latest.duration = Math.max(0, Math.round((at.getTime() - timeIn.getTime()) / 60000));
-      if (b.location) latest.outLocation = b.location;
-      return { success: true, message: 'Checked out.', activity: activityReply(latest), user: userOf(member) };
-    }
-
-    if (isOpen(latest)) {
+    } else if (isOpen(latest)) {
       return refuse(reply, 409, { message: 'You are already checked in.', reason: 'already_checked_in', since: latest!.timeIn });
     }
-    if (!site) {
-      const preferred = text(b.preferredLocationId);
-      site = (preferred && sites(st).find((l) => text(l.id) === preferred)) || mainSite(st);
+
+    // The code: checked whenever one is given, required when the organisation says so.
+    let site: Json | undefined;
+    let codeSite: string | null = null;
+    if (text(b.code)) {
+      const checked = checkCode(st, state.orgs.values(), b.code, at.getTime(), now.getTime());
+      if (!checked.ok) return refuse(reply, 400, { message: checked.message, codeError: checked.codeError });
+      codeSite = checked.code.locationId;
+      site = codeSite === HQ ? mainSite(st) : siteById(st, codeSite);
+    } else if (setting(st, out ? 'requireCheckOutCode' : 'requireCheckInCode') === true) {
+      return refuse(reply, 400, { message: 'Scan or type the code at the door first.', codeError: 'code_required' });
     }
+
+    // The position: inside the fence of the site the request names, else of any site.
+    if (gpsRequired(st, out)) {
+      const named = out ? text(latest!.locationId) || null : (codeSite ?? (text(b.preferredLocationId) || null));
+      const checked = checkPosition(st, b.location, named, out ? 'check out' : 'check in');
+      if (!checked.ok) return refuse(reply, checked.refusal.status, checked.refusal.body);
+      if (!site && checked.fence && checked.fence.id !== HQ) site = siteById(st, checked.fence.id);
+    }
+    bindDevice(st, member, device);
+
+    if (out) {
+      const timeIn = instantOf(latest!.timeIn, at);
+      latest!.status = 'CHECKED_OUT';
+      latest!.timeOut = at.toISOString();
+      latest!.duration = Math.max(0, Math.round((at.getTime() - timeIn.getTime()) / 60000));
+      if (b.location) latest!.outLocation = b.location;
+      return { success: true, message: 'Checked out.', activity: activityReply(latest!), user: userOf(member) };
+    }
+
+    if (!site) site = siteById(st, b.preferredLocationId) || mainSite(st);
     const auto = b.source === 'auto';
     const approval = auto ? obj(setting(st, 'autoCheckIn')).requireApproval === true : setting(st, 'requireApproval') === true;
     const activity: Json = {
@@ -286,7 +255,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
       siteName: site ? text(site.name) : null,
       locationId: site ? text(site.id) : null,
       source: auto ? 'auto' : 'app',
-      deviceIdentifier: text(b.deviceIdentifier) || null,
+      deviceIdentifier: device || null,
       location: b.location ?? null,
     };
     st.activities.push(activity);

@@ -30,15 +30,25 @@ export async function addAlert(
   if (ref != null && s.alerts.some((a) => a.ref === ref)) return;
   const now = s.now();
   const alert = new AppAlert({ id: alertId(now), kind, title, body, at: now, read: false, from: opts.from ?? null, ref });
-  s.alerts = [alert, ...s.alerts].slice(0, ALERT_CAP);
-  await s.store.writeAlerts(s.alerts);
-  s.notify();
+  await putAlerts(s, [alert, ...s.alerts].slice(0, ALERT_CAP));
 }
 
 export async function markAlertsRead(s: AppState): Promise<void> {
-  s.alerts = s.alerts.map((a) => a.markRead());
-  await s.store.writeAlerts(s.alerts);
-  s.notify();
+  await putAlerts(s, s.alerts.map((a) => a.markRead()));
+}
+
+/**
+ * Makes `next` the inbox, stores it and tells listeners, also when the store fails (the failure
+ * still reaches the caller). Alerts the store held that this run could not read come back.
+ */
+async function putAlerts(s: AppState, next: readonly AppAlert[]): Promise<void> {
+  s.alerts = next;
+  try {
+    const written = await s.store.writeAlerts(next);
+    if (written !== next && s.alerts === next) s.alerts = written;
+  } finally {
+    s.notify();
+  }
 }
 
 export function unreadAlerts(s: AppState): number {

@@ -6,10 +6,14 @@ import { AutoPrefs } from '../data/member_records';
 import { isObject } from '../data/read_rules';
 import type { ThemeMode } from '../theme';
 
-/** Makes `next` the preferences map and stores it. */
+/**
+ * Makes `next` the preferences map and stores it. When the stored map could not be read at start,
+ * the store keeps its keys under ours, and the state takes them back too.
+ */
 export async function putPrefs(s: AppState, next: Record<string, unknown>): Promise<void> {
   s.prefs = next;
-  await s.store.writePrefs(next);
+  const written = await s.store.writePrefs(next);
+  if (written !== next) s.prefs = { ...written, ...s.prefs };
 }
 
 export async function markSetupDone(s: AppState): Promise<void> {
@@ -29,7 +33,7 @@ export async function setNotifyPref(s: AppState, name: string, value: boolean): 
   const switches = isObject(s.prefs.notify) ? s.prefs.notify : {};
   await putPrefs(s, { ...s.prefs, notify: { ...switches, [name]: value } });
   s.notify();
-  await s._scheduleReminders();
+  await s.scheduleReminders();
   if (name === 'followUp') await s.refreshFollowUpReminders();
 }
 

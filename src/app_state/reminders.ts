@@ -1,15 +1,15 @@
 // Shift reminders (before the working period, forgot to check out) and the follow-up reminders of
 // religious organisations. Times are local wall-clock times, handed to the notifier as instants.
 
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 import type { AppState } from '../app_state';
 import { ApiException, type ApiClient, type JsonMap } from '../core/api_client';
 import type { FollowUpAccess } from '../core/access';
 import { NotificationIds } from '../core/notifier';
 import { hmLabel, parseHm } from '../core/time_format';
-import { roundHalfAway, stringOr } from '../data/read_rules';
+import { roundHalfAway, stringOr, time } from '../data/read_rules';
 
 export const FOLLOW_UP_BADGE_PATH = '/api/admin/badges';
 const BEFORE_START_MIN = 15;
@@ -130,11 +130,6 @@ function wholeOf(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
-function timeOf(v: unknown): Date | null {
-  if (typeof v !== 'string' || v.trim() === '') return null;
-  const d = new Date(v.trim());
-  return Number.isNaN(d.getTime()) ? null : d;
-}
 
 
 export function scheduleFollowUp(s: AppState, badge: JsonMap): Promise<void> {
@@ -145,7 +140,8 @@ async function scheduleFollowUpNow(s: AppState, badge: JsonMap): Promise<void> {
   const count = wholeOf(badge.count);
   const overdue = wholeOf(badge.overdue);
   const access = badge.access == null ? followUpAccessGuess(s) : String(badge.access);
-  const due = timeOf(badge.dueAt);
+  // A bare date is a local calendar day: read as UTC it lands a day early west of Greenwich.
+  const due = time(badge.dueAt);
   const now = s.now();
   const today = startOfDay(now);
 

@@ -34,12 +34,12 @@ export async function checkLocationAsk(s: AppState): Promise<void> {
     } catch (e) {
       // The server no longer knows the request: stop asking about it.
       if (e instanceof ApiException && e.statusCode === 404 && s.locationAsk?.requestId === ask.requestId) {
-        await s._setLocationAsk(null);
+        await s.setLocationAsk(null);
       }
       return;
     }
     if (s.locationAsk?.requestId !== ask.requestId || status === ask.status) return;
-    await s._setLocationAsk(ask.withStatus(status));
+    await s.setLocationAsk(ask.withStatus(status));
 
     const voice = s.voice;
     let title: string | null = null;
@@ -52,7 +52,7 @@ export async function checkLocationAsk(s: AppState): Promise<void> {
     if (status === 'declined') body = `Your ${voice.supervisorNoun} declined your request for ${ask.siteName}.`;
     else if (s.shift.status !== 'off') body = `Your ${voice.supervisorNoun} approved it.`;
     else body = `Your ${voice.supervisorNoun} approved it. Open the app to ${voice.checkInVerb.toLowerCase()}.`;
-    await s._tell(title, body, NotificationTags.location, { id: NotificationIds.locationAnswer });
+    await s.tell(title, body, NotificationTags.location, { id: NotificationIds.locationAnswer });
   } catch {
     // Polled again at the next chance.
   } finally {
@@ -149,7 +149,7 @@ export async function onMemberPush(s: AppState, kind: string, title: string, bod
         // The status poll has told it already.
         if (s.shift.status !== 'waiting') return;
       }
-      await s._tell(title, body, NotificationTags.approval, { payload });
+      await s.tell(title, body, NotificationTags.approval, { payload });
       if (sameOrg) detach(s.refreshStatus());
       return;
     }
@@ -161,9 +161,9 @@ export async function onMemberPush(s: AppState, kind: string, title: string, bod
         // The poll has told it already.
         if (!after || after.status !== 'pending') return;
         const status = pushField(data, 'status');
-        if (status !== '') await s._setLocationAsk(after.withStatus(status));
+        if (status !== '') await s.setLocationAsk(after.withStatus(status));
       }
-      await s._tell(title, body, NotificationTags.location, { id: NotificationIds.locationAnswer, payload });
+      await s.tell(title, body, NotificationTags.location, { id: NotificationIds.locationAnswer, payload });
       return;
     }
     case 'auto_clock_out': {

@@ -39,7 +39,7 @@ export interface AppStateServices {
 
 // Start-up hands in the platform's connectivity and lifecycle; without them the state hears nothing.
 const silentConnectivity: Connectivity = { check: async () => ['other'], listen: () => () => {} };
-const silentLifecycle: Lifecycle = { observe: () => () => {} };
+const silentLifecycle: Lifecycle = { observe: () => () => {}, current: () => 'resumed' };
 
 export function defaultServices(): AppStateServices {
   return {
@@ -53,7 +53,4 @@ export function defaultServices(): AppStateServices {
   };
 }
 
-/** Starts work whose end nobody waits for; its failure has no one to tell. */
-export function detach(work: Promise<unknown> | void): void {
-  if (work) work.catch(() => {});
-}
+export { detach } from '../core/detach';

@@ -1,5 +1,7 @@
 import type { AppState } from '../app_state';
-import { clockTime } from '../core/time_format';
+import type { OrgVoice } from '../core/org_voice';
+import { clockTime, shortDate } from '../core/time_format';
+import type { QueueRefusal } from '../data/attendance_repository';
 import { LogEntry, Member, Shift, type ShiftStatus } from '../data/member_records';
 import type { AttendanceResult, TodayStatus } from '../data/result_records';
 import { detach } from './services';
@@ -9,11 +11,15 @@ export const LOG_CAP = 240;
 /** A start time that moves by less than this is the same start. */
 const MOVE_MS = 60_000;
 
+/** States whose queue went out while a status question ran: that answer predates what was sent. */
+const sentWhileAsking = new WeakSet<AppState>();
+
 export async function refreshStatus(s: AppState): Promise<void> {
   const id = s.member?.kelvoId ?? '';
   const org = s.organization;
   if (s.statusBusy || id === '' || !org) return;
   s.statusBusy = true;
+  sentWhileAsking.delete(s);
   const asked = s.shift;
   let askAgain = false;
   try {
@@ -28,14 +34,14 @@ export async function refreshStatus(s: AppState): Promise<void> {
     if (s.organization?.subdomain !== slug || (s.member?.kelvoId ?? '') !== id) return;
     // The shift changed on the phone while the question ran (a check-in recorded meanwhile): the
     // answer predates it and would undo it. Ask again instead, for the call this one kept out.
-    if (s.shift !== asked) {
+    if (s.shift !== asked || sentWhileAsking.has(s)) {
       askAgain = true;
       return;
     }
     const before = s.shift;
     s.todayStatus = answer;
     // While check-ins wait in the queue, the server does not know them yet.
-    if (s.queuedCount === 0) await s._reconcile(before, answer);
+    if (s.queuedCount === 0) await s.reconcile(before, answer);
     s.notify();
   } finally {
     s.statusBusy = false;
@@ -57,19 +63,19 @@ export async function reconcile(s: AppState, before: Shift, status: TodayStatus)
 
   s.shift = next;
   await s.store.writeShift(next);
-  detach(s._scheduleReminders());
+  detach(s.scheduleReminders());
 
   const voice = s.voice;
   const lower = (t: string) => t.toLowerCase();
   const at = status.timeIn ? ` at ${clockTime(status.timeIn)}` : '';
   if (before.status === 'waiting' && next.status === 'on') {
-    await s._tell(
+    await s.tell(
       `Approved — you’re ${lower(voice.activeStatus)}`,
       `Your ${voice.supervisorNoun} approved your ${lower(voice.checkInVerb)}${at}.`,
       'kelvo-approval',
     );
   } else if (before.status === 'waiting' && next.status !== 'on' && status.isRejected) {
-    await s._tell(
+    await s.tell(
       `Your ${lower(voice.checkInVerb)} was declined`,
       status.rejectionReason
         ? `Reason: ${status.rejectionReason}`
@@ -101,7 +107,7 @@ export async function recordResult(s: AppState, result: AttendanceResult, isChec
 
   if (!result.isQueued) s.todayStatus = null;
   s.notify();
-  detach(s._scheduleReminders());
+  detach(s.scheduleReminders());
   if (!result.isQueued) detach(s.refreshStatus());
 }
 
@@ -115,8 +121,11 @@ export async function remember(s: AppState, result: AttendanceResult, automatic:
     automatic,
     org: s.organization?.subdomain ?? null,
   });
-  s.log = [entry, ...s.log].slice(0, LOG_CAP);
-  await s.store.writeLog(s.log);
+  const next = [entry, ...s.log].slice(0, LOG_CAP);
+  s.log = next;
+  // History the store held that this run could not read comes back with the write.
+  const written = await s.store.writeLog(next);
+  if (written !== next && s.log === next) s.log = written;
 }
 
 export async function correctShift(s: AppState, status: ShiftStatus, since: Date | null): Promise<void> {
@@ -126,16 +135,25 @@ export async function correctShift(s: AppState, status: ShiftStatus, since: Date
       : new Shift({ status, since: since ?? s.shift.since ?? s.now(), branchName: s.shift.branchName });
   await s.store.writeShift(s.shift);
   s.notify();
-  detach(s._scheduleReminders());
+  detach(s.scheduleReminders());
   detach(s.refreshStatus());
+}
+
+/** The alert of a queued check-in or check-out that the server refused when it was finally sent. */
+export function refusalAlert(voice: OrgVoice, refusal: QueueRefusal): { title: string; body: string } {
+  const verb = refusal.isCheckOut ? voice.checkOutVerb : voice.checkInVerb;
+  const when = refusal.at ? ` from ${shortDate(refusal.at)} at ${clockTime(refusal.at)}` : '';
+  return { title: `${verb} not recorded`, body: `Your ${verb.toLowerCase()}${when} was sent later and refused: ${refusal.message}` };
 }
 
 export async function syncQueue(s: AppState): Promise<void> {
   if (s.queueBusy) return;
   s.queueBusy = true;
   const before = s.queuedCount;
+  const refused: QueueRefusal[] = [];
+  let sent = 0;
   try {
-    await s.repo.flushQueue();
+    sent = await s.repo.flushQueue({ onRefused: (r) => refused.push(r) });
     s.queuedCount = await s.repo.queuedCount();
   } catch {
     // Sent again at the next chance; the count stays as it was.
@@ -143,9 +161,25 @@ export async function syncQueue(s: AppState): Promise<void> {
     s.queueBusy = false;
   }
   if (s.queuedCount !== before) s.notify();
+  for (const r of refused) {
+    const { title, body } = refusalAlert(s.voice, r);
+    await s.addAlert('approval', title, body).catch(() => {
+      // The store refused the write; the alert still shows until the app closes.
+    });
+  }
+  // What the server made of the rows decides today's shift, not what the phone assumed.
+  if (sent > 0 || refused.length > 0) {
+    if (s.statusBusy) sentWhileAsking.add(s);
+    detach(s.refreshStatus());
+  }
 }
 
+/** The count the phone shows; one that cannot be read leaves the last one standing. */
 export async function refreshQueueCount(s: AppState): Promise<void> {
-  s.queuedCount = await s.repo.queuedCount();
+  try {
+    s.queuedCount = await s.repo.queuedCount();
+  } catch {
+    return;
+  }
   s.notify();
 }

@@ -20,7 +20,28 @@ export function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/**
+ * Reads the stored state, then marks the state ready. A part that fails to read is left at its
+ * default: the app always leaves the splash.
+ */
 export async function start(s: AppState): Promise<void> {
+  try {
+    await readStored(s);
+  } catch {
+    // Whatever was read stands; the rest keeps its first-start value.
+  }
+
+  s.ready = true;
+  s.notify();
+
+  detach(s.syncQueue());
+  detach(s.startServices());
+  detach(s.refreshMemberships());
+  detach(s.refreshStatus());
+  detach(s.checkLocationAsk());
+}
+
+async function readStored(s: AppState): Promise<void> {
   s.lifecycleSubscription = s.services.lifecycle.observe((state) => s.didChangeAppLifecycleState(state));
   s.connectivitySubscription = s.services.connectivity.listen((kinds) => s.onConnectivity(kinds));
   try {
@@ -63,10 +84,16 @@ export async function start(s: AppState): Promise<void> {
     } catch {
       // No workplace this run: the phone page shows once ready.
     }
-    if (loaded && legacyBranch != null) await store.writeBranchId();
+    // The old key goes when it can; failing to delete it changes nothing else.
+    if (loaded && legacyBranch != null) await store.writeBranchId().catch(() => {});
   }
 
-  s.queuedCount = await repo.queuedCount();
+  try {
+    s.queuedCount = await repo.queuedCount();
+  } catch {
+    // The queue is closed or damaged: nothing can be counted as waiting.
+    s.queuedCount = 0;
+  }
 
   s.log = await store.readLog();
   s.alerts = await store.readAlerts();
@@ -83,28 +110,19 @@ export async function start(s: AppState): Promise<void> {
     s.prefs = rest;
     detach(store.writePrefs(rest));
   }
-
-  s.ready = true;
-  s.notify();
-
-  detach(s.syncQueue());
-  detach(s._startServices());
-  detach(s.refreshMemberships());
-  detach(s.refreshStatus());
-  detach(s.checkLocationAsk());
 }
 
 export async function startServices(s: AppState): Promise<void> {
   try {
     const notifier = s.notifier;
     await notifier.init();
-    s.notificationActionSubscription = notifier.actions.listen((e) => detach(s._onNotificationAction(e)));
+    s.notificationActionSubscription = notifier.actions.listen((e) => detach(s.onNotificationAction(e)));
   } catch {
     // The other services still start.
   }
   detach(s.push.start());
   await s.auto.sync();
-  await s._scheduleReminders();
+  await s.scheduleReminders();
   await s.refreshFollowUpReminders();
 }
 

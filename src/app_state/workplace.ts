@@ -5,8 +5,9 @@ import { OrgSummary, type Membership, type Organization } from '../data/org_reco
 import { detach } from './services';
 
 export async function chooseWorkplace(s: AppState, org: Organization): Promise<void> {
-  s.organization = org;
+  // Stored first: a failed write leaves the phone where it was, for the member to try again.
   await s.store.writeOrgSlug(org.subdomain);
+  s.organization = org;
   s.repo.useOrganization(org.subdomain);
   await s.store.rememberWorkplace(OrgSummary.of(org));
   detach(s.refreshFollowUpReminders());
@@ -15,7 +16,7 @@ export async function chooseWorkplace(s: AppState, org: Organization): Promise<v
   await s.store.writeShift(Shift.off);
   s.pendingBranch = null;
   s.todayStatus = null;
-  await s._setLocationAsk(null);
+  await s.setLocationAsk(null);
   s.notify();
 }
 
@@ -42,11 +43,12 @@ export async function setMemberFrom(s: AppState, membership: Membership): Promis
 export async function setKelvoId(s: AppState, raw: string): Promise<void> {
   const id = raw.trim();
   const old = s.member;
-  if (!old || old.kelvoId !== id) {
-    s.member = new Member({ kelvoId: id, name: old?.name ?? null, role: old?.role ?? null, department: old?.department ?? null });
-  }
+  const next =
+    !old || old.kelvoId !== id ? new Member({ kelvoId: id, name: old?.name ?? null, role: old?.role ?? null, department: old?.department ?? null }) : old;
+  // Stored before it counts: an ID the store refused must not move the phone on.
   await s.store.writeKelvoId(id);
-  await s.store.writeMember(s.member);
+  await s.store.writeMember(next);
+  s.member = next;
   s.notify();
   detach(s.push.sync());
 }
@@ -101,7 +103,7 @@ export async function forgetIdentity(s: AppState): Promise<void> {
   await s.store.writeMember(null);
   await s.store.writeShift(Shift.off);
   // Nobody is left on shift to remind.
-  await s._cancelShiftReminders();
+  await s.cancelShiftReminders();
   s.notify();
 }
 
@@ -112,9 +114,9 @@ export async function forgetIdentity(s: AppState): Promise<void> {
 export async function signOut(s: AppState): Promise<void> {
   detach(s.push.forgetAll(s.roleCookie, s.organization?.subdomain ?? null));
   await s.auto.stop();
-  await s._cancelFollowUpReminders();
+  await s.cancelFollowUpReminders();
   // No workplace is left to remind about.
-  await s._cancelShiftReminders();
+  await s.cancelShiftReminders();
   // Forgotten in memory before the store is cleared: an answer still on its way (today's status,
   // a location request) checks these after its wait and is dropped, rather than writing the old
   // member's data back behind the clear.

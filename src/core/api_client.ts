@@ -1,8 +1,8 @@
 import { HttpFailure, platformHttp, type HttpReply, type HttpTransport } from '../platform/http';
 import { serverOriginSetting, serviceWebAddress } from './build_settings';
+import { isObject as isJsonObject, type JsonMap } from '../data/read_rules';
 
-/** A decoded JSON object. */
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** The texts the client fails with. */
 export const ApiTexts = {
@@ -23,14 +23,20 @@ export class ApiException extends Error {
   readonly details: JsonMap;
   /** The server could not be reached or did not answer. */
   readonly network: boolean;
+  /** The reply was a JSON object: the server's own words, not a proxy's or a portal's page. */
+  readonly jsonReply: boolean;
 
-  constructor(message: string, opts: { statusCode?: number | null; details?: JsonMap; network?: boolean } = {}) {
+  constructor(
+    message: string,
+    opts: { statusCode?: number | null; details?: JsonMap; network?: boolean; jsonReply?: boolean } = {},
+  ) {
     super(message);
     this.name = 'ApiException';
     Object.setPrototypeOf(this, ApiException.prototype);
     this.statusCode = opts.statusCode ?? null;
     this.details = opts.details ?? {};
     this.network = opts.network ?? false;
+    this.jsonReply = opts.jsonReply ?? false;
   }
 
   /** The server's machine-readable refusal reason, such as "auto_off". */
@@ -128,10 +134,6 @@ function utf8(): TextDecoder {
   return (utf8Decoder ??= new TextDecoder('utf-8'));
 }
 
-function isJsonObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A value as message text: texts as they are, anything else in its JSON form. */
 function asText(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v) ?? String(v);
@@ -158,6 +160,12 @@ function decodeBody(reply: HttpReply): string {
     decoder = utf8();
   }
   return decoder.decode(reply.body);
+}
+
+/** The same origin, or the same host moving from http up to https. */
+function sameServer(from: URL, to: URL): boolean {
+  if (from.origin === to.origin) return true;
+  return from.protocol === 'http:' && to.protocol === 'https:' && from.hostname === to.hostname;
 }
 
 function failureToException(e: unknown): ApiException {
@@ -323,11 +331,12 @@ export class ApiClient {
     } catch {
       throw new ApiException(ApiTexts.unexpectedReply(status), { statusCode: status });
     }
-    const obj = isJsonObject(value) ? value : {};
+    const jsonReply = isJsonObject(value);
+    const obj: JsonMap = isJsonObject(value) ? value : {};
     if (status >= 200 && status <= 299 && obj.success !== false) return obj;
     const said = obj.message ?? obj.error;
     const message = said === undefined || said === null ? ApiTexts.requestFailed : asText(said);
-    throw new ApiException(message, { statusCode: status, details: obj });
+    throw new ApiException(message, { statusCode: status, details: obj, jsonReply });
   }
 
   /** Runs under a time limit; when it runs out the call fails at once and the request is stopped. */
@@ -381,6 +390,8 @@ export class ApiClient {
       }
       // Never leave https for plain http, nor http(s) for anything else.
       if (next.protocol !== 'https:' && (url.protocol === 'https:' || next.protocol !== 'http:')) return reply;
+      // A body (a sign-in's password, a check-in) goes to no other server; only http to https on the same host.
+      if (body && body.length > 0 && !sameServer(url, next)) return reply;
       if (sent >= MAX_REQUESTS) throw new ApiException(ApiTexts.tooManyRedirects);
       url = next;
     }

@@ -1,4 +1,4 @@
-import { stringOr } from '../data/read_rules';
+import { objectOrEmpty, stringOr } from '../data/read_rules';
 import { ApiClient } from './api_client';
 import { Notifier, NotificationIds, notificationSlot, pushPayload } from './notifier';
 import { Push, pushDataOf, pushField, type PushData, type PushMessage } from './push';
@@ -236,16 +236,13 @@ export class PushLink {
 
   /** The registrations the server accepted, from the preferences. */
   saved(): Saved {
-    const raw = this.host.prefs.push;
-    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return {};
     const out: Saved = {};
-    for (const [k, v] of Object.entries(raw as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
+    for (const [k, v] of Object.entries(objectOrEmpty(this.host.prefs.push))) if (typeof v === 'string') out[k] = v;
     return out;
   }
 
   private async save(key: string, value: string | null): Promise<void> {
-    const raw = this.host.prefs.push;
-    const copy: Record<string, unknown> = raw && typeof raw === 'object' && !Array.isArray(raw) ? { ...(raw as object) } : {};
+    const copy: Record<string, unknown> = { ...objectOrEmpty(this.host.prefs.push) };
     if (value === null) delete copy[key];
     else copy[key] = value;
     try {

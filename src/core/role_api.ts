@@ -1,3 +1,4 @@
+import { objectOrEmpty } from '../data/read_rules';
 import { ApiClient, ApiException, type JsonMap } from './api_client';
 
 export const SIGN_IN_NO_SESSION = 'Signed in, but the server did not return a session. Try again.';
@@ -18,8 +19,6 @@ export class RoleApi {
     if (!m) throw new ApiException(SIGN_IN_NO_SESSION);
     this.client.cookie = m[0];
     const me = await this.client.get('/api/admin/auth/me');
-    const admin = me.admin;
-    const profile = typeof admin === 'object' && admin !== null && !Array.isArray(admin) ? (admin as JsonMap) : {};
-    return { cookie: m[0], profile };
+    return { cookie: m[0], profile: objectOrEmpty(me.admin) };
   }
 }

@@ -1,8 +1,8 @@
 // Short time texts shown across the app. Every function formats the instant
 // it is given in the device's zone; stored times are ISO-8601 UTC and become
 // Date objects before they reach here.
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

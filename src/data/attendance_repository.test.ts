@@ -3,6 +3,7 @@ import type { DevServer } from '../../devserver/server';
 import { ApiException } from '../core/api_client';
 import { BetterSqliteDriver } from '../../test/fakes/better_sqlite_driver';
 import { makeRig, resetWorld, startDevServer, type Rig } from '../../test/repository_rig';
+import { RepositoryTexts } from './attendance_repository';
 import { LocationException } from './location_exception';
 
 let server: DevServer;
@@ -77,6 +78,14 @@ describe('check-in and check-out', () => {
     expect(e).toBeInstanceOf(ApiException);
     expect([(e as ApiException).message, (e as ApiException).network]).toEqual([message, false]);
     expect(await r.repo.queuedCount()).toBe(0);
+  });
+
+  test('offline while the queue cannot keep rows: the member is told nothing was kept, not that it will be sent', async () => {
+    await r.queue.close();
+    server.faults.add({ method: 'POST', path: '/api/auth/check-in', fault: { kind: 'drop' }, times: 1 });
+    const e = await r.repo.checkIn('G1', null).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiException);
+    expect([(e as ApiException).message, (e as ApiException).network]).toEqual([RepositoryTexts.notKept, false]);
   });
 
   test('a stale row goes when a new one is added', async () => {

@@ -40,6 +40,20 @@ export interface RegisterRequest {
   org?: string | null;
 }
 
+/** A queued row the server refused, so it left the queue unsent. */
+export interface QueueRefusal {
+  readonly isCheckOut: boolean;
+  /** When the member tapped; null when the row did not say. */
+  readonly at: Date | null;
+  /** The server's words. */
+  readonly message: string;
+}
+
+export interface FlushOptions {
+  /** Told of each refused row once it has left the queue. */
+  onRefused?: (refusal: QueueRefusal) => void;
+}
+
 export interface LocationRequestAnswer {
   message: string;
   requestId: string | null;
@@ -53,6 +67,7 @@ export const RepositoryTexts = {
   locationBlocked: 'Location is blocked for Rostelan. Allow it in your phone settings to clock in at this branch.',
   locationNeeded: 'Rostelan needs your location to prove you are on site.',
   noFix: 'Could not get a GPS fix. Step outside or near a window and try again.',
+  notKept: 'No connection, and this phone can’t keep check-ins until the app is restarted. Try again when you have signal.',
 } as const;
 
 /** The organisation code as the header carries it. */
@@ -85,7 +100,7 @@ function postQueued(client: ApiClient, row: PendingAttendance): Promise<unknown>
  * failing proxy, or answered with something that is not the server's own JSON keeps it for later.
  */
 export function queuedRowOutcome(e: ApiException): 'keep' | 'drop' {
-  if (e.network) return 'keep';
+  if (e.network || !e.jsonReply) return 'keep';
   const s = e.statusCode;
   if (s === null) return 'keep';
   if (s >= 400 && s <= 499) return s === 408 || s === 429 ? 'keep' : 'drop';
@@ -199,7 +214,12 @@ export class AttendanceRepository {
     } catch (e) {
       if (!(e instanceof ApiException) || !e.network) throw e;
     }
-    await this.queue.add({ kind, kelvoId, occurredAt: at, payload: body, org });
+    try {
+      await this.queue.add({ kind, kelvoId, occurredAt: at, payload: body, org });
+    } catch (e) {
+      // Not kept: the member must hear that nothing was saved, not that it will be sent.
+      throw new ApiException(RepositoryTexts.notKept, { details: { detail: String(e) } });
+    }
     return AttendanceResult.queued(out, at);
   }
 
@@ -214,7 +234,7 @@ export class AttendanceRepository {
    * definitely refuse, leaving it and every later row for the next flush. Gives the number accepted;
    * a flush asked for while one runs gives 0 at once.
    */
-  async flushQueue(): Promise<number> {
+  async flushQueue(opts: FlushOptions = {}): Promise<number> {
     if (this.flushing) return 0;
     this.flushing = true;
     let sent = 0;
@@ -235,6 +255,7 @@ export class AttendanceRepository {
         if (!(failure instanceof ApiException) || queuedRowOutcome(failure) === 'keep') break;
         await this.queue.recordFailure(row.id, failure.message);
         await this.queue.delete(row.id);
+        opts.onRefused?.({ isCheckOut: row.isCheckOut, at: row.occurredAt, message: failure.message });
       }
     } catch {
       // A database or unexpected failure ends the flush quietly.

@@ -1,11 +1,19 @@
 import type { SqliteDatabase, SqliteDriver } from '../platform/sqlite';
-import { timeToStore } from './read_rules';
+import { objectOrEmpty, time, timeToStore } from './read_rules';
 
 export const QUEUE_DB_NAME = 'kelvo_queue.db';
 /** Rows older than this are dropped unsent. */
 export const STALE_AFTER_MS = 72 * 60 * 60 * 1000;
 
 export type PendingKind = 'check-in' | 'check-out';
+
+interface PendingRow {
+  id: number;
+  kind: string | null;
+  payload: string | null;
+  org_slug: string | null;
+  occurred_at: string | null;
+}
 
 /** One queued check-in or check-out, read back. */
 export class PendingAttendance {
@@ -15,21 +23,28 @@ export class PendingAttendance {
     readonly payload: Record<string, unknown>,
     /** The organisation code it was made under; "" for rows kept from before codes were stored. */
     readonly org: string,
+    /** When the member tapped; null when the row holds no readable time. */
+    readonly occurredAt: Date | null = null,
   ) {}
 
   get isCheckOut(): boolean {
     return this.kind === 'check-out';
   }
 
-  static fromRow(row: { id: number; kind: string | null; payload: string | null; org_slug: string | null }): PendingAttendance {
-    return new PendingAttendance(Number(row.id), row.kind ?? 'check-in', decodePayload(row.payload ?? '{}'), row.org_slug ?? '');
+  static fromRow(row: PendingRow): PendingAttendance {
+    return new PendingAttendance(
+      Number(row.id),
+      row.kind ?? 'check-in',
+      decodePayload(row.payload ?? '{}'),
+      row.org_slug ?? '',
+      time(row.occurred_at),
+    );
   }
 }
 
 function decodePayload(text: string): Record<string, unknown> {
   try {
-    const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    return objectOrEmpty(JSON.parse(text));
   } catch {
     return {};
   }
@@ -123,8 +138,8 @@ export class PendingQueue {
 
   /** Every row, oldest first. */
   async all(): Promise<PendingAttendance[]> {
-    const rows = await this.conn.all<{ id: number; kind: string | null; payload: string | null; org_slug: string | null }>(
-      'SELECT id, kind, payload, org_slug FROM pending_attendance ORDER BY occurred_at ASC, id ASC',
+    const rows = await this.conn.all<PendingRow>(
+      'SELECT id, kind, payload, org_slug, occurred_at FROM pending_attendance ORDER BY occurred_at ASC, id ASC',
     );
     return rows.map(PendingAttendance.fromRow);
   }

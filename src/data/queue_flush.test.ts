@@ -134,6 +134,10 @@ describe('what a reply does to a queued row', () => {
     ['no connection', 'kept', { kind: 'drop' }],
     ['HTML 200 from a sign-in portal', 'kept', html(200)],
     ['302 to a sign-in portal', 'kept', { kind: 'redirect', status: 302, location: '/portal' }],
+    ['HTML 403 from a captive portal', 'kept', html(403)],
+    ['HTML 404 from a proxy', 'kept', html(404)],
+    ['empty 400', 'kept', { kind: 'empty', status: 400 }],
+    ['a JSON list with 409', 'kept', { kind: 'status', status: 409, body: ['not', 'ours'] }],
     ['400', 'dropped', json(400)],
     ['404', 'dropped', json(404)],
     ['409', 'dropped', json(409, { success: false, message: 'Already checked in', reason: 'already_checked_in' })],
@@ -161,6 +165,25 @@ describe('what a reply does to a queued row', () => {
       expect(refusals).not.toHaveBeenCalled();
     }
   });
+});
+
+test('a refused row is reported with the server’s words and the time of the tap, after it has left the queue', async () => {
+  const r = await rig();
+  await queueCheckIns(r, [
+    { id: 'G1', hoursAgo: 2 },
+    { id: 'G2', hoursAgo: 1 },
+  ]);
+  const [first] = await r.queue.all();
+  server.faults.add({ method: 'POST', path: CHECK_IN, fault: json(409, { success: false, message: 'Already checked in' }), times: 1 });
+  const refused: unknown[] = [];
+  const sent = await r.repo.flushQueue({
+    onRefused: (x) => {
+      refused.push(x);
+    },
+  });
+  expect(sent).toBe(1);
+  expect(refused).toEqual([{ isCheckOut: false, at: first.occurredAt, message: 'Already checked in' }]);
+  expect(first.occurredAt?.getTime()).toBe(new Date((first.payload as { occurredAt: string }).occurredAt).getTime());
 });
 
 test('rows from two workplaces are each sent under their own header, and old rows without one under the current', async () => {

@@ -7,12 +7,78 @@ export type JsonMap = Record<string, unknown>;
 
 const own = Object.prototype.hasOwnProperty;
 
-/** The value under `key` when `map` holds it itself (never an inherited member such as `toString`). */
+/** The value under `key` when `map` holds it itself (never an inherited member such as `toString`); missing when it fails to read. */
 export function field(map: JsonMap, key: string): unknown {
-  return own.call(map, key) ? map[key] : undefined;
+  try {
+    return own.call(map, key) ? map[key] : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
-/** The text form of a present value: strings as they are, numbers as their digits, lists and objects as JSON. */
+/** The items of a list, or none when the value is no list or its items fail to read. */
+function itemsOf(value: unknown): unknown[] | null {
+  try {
+    return Array.isArray(value) ? Array.from(value as unknown[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A piece of finished text on the writer's to-do list, told apart from the values still to write. */
+class Piece {
+  constructor(
+    readonly text: string,
+    readonly closes: object | null = null,
+  ) {}
+}
+
+/**
+ * Writes a list or map as text without recursing, so a value nested any depth deep cannot
+ * overflow the stack. A list or map that contains itself is written as "…" where it recurs.
+ */
+function spelledOut(root: object): string {
+  let out = '';
+  const open = new Set<object>();
+  const todo: unknown[] = [root];
+  while (todo.length > 0) {
+    const item = todo.pop();
+    if (item instanceof Piece) {
+      out += item.text;
+      if (item.closes) open.delete(item.closes);
+    } else if (item === null || item === undefined) {
+      out += 'null';
+    } else if (typeof item !== 'object') {
+      out += typeof item === 'string' ? item : String(item);
+    } else if (open.has(item)) {
+      out += '…';
+    } else if (Array.isArray(item)) {
+      open.add(item);
+      out += '[';
+      todo.push(new Piece(']', item));
+      for (let i = item.length - 1; i >= 0; i--) {
+        todo.push(item[i]);
+        if (i > 0) todo.push(new Piece(', '));
+      }
+    } else {
+      open.add(item);
+      out += '{';
+      todo.push(new Piece('}', item));
+      const keys = Object.keys(item);
+      for (let i = keys.length - 1; i >= 0; i--) {
+        todo.push((item as JsonMap)[keys[i]], new Piece(`${keys[i]}: `));
+        if (i > 0) todo.push(new Piece(', '));
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * The text form of a present value: texts unchanged, numbers in their shortest form, booleans as
+ * true or false, lists as [a, b] and maps as {key: value} (a null inside is written null).
+ * Missing or null gives none, and so does a value whose members fail to read.
+ */
 export function textForm(value: unknown): string | null {
   switch (typeof value) {
     case 'string':
@@ -21,17 +87,21 @@ export function textForm(value: unknown): string | null {
     case 'boolean':
     case 'bigint':
       return String(value);
-    case 'object': {
+    case 'object':
       if (value === null) return null;
       try {
-        return JSON.stringify(value) ?? null;
+        return spelledOut(value);
       } catch {
         return null;
       }
-    }
     default:
       return null;
   }
+}
+
+/** The text form of a list item or map value, where a null one is the word null. */
+export function itemText(value: unknown): string {
+  return textForm(value) ?? 'null';
 }
 
 /** text: the value's text form; missing or null gives none. */
@@ -39,9 +109,9 @@ export function text(value: unknown): string | null {
   return textForm(value);
 }
 
-/** `String` of a present value; missing or null gives `fallback`. */
+/** text with a default of any type for a missing or null value. */
 export function stringOr<T>(value: unknown, fallback: T): string | T {
-  return value == null ? fallback : String(value);
+  return textForm(value) ?? fallback;
 }
 
 /** text with a default for a missing or null value. */
@@ -59,18 +129,20 @@ export function unlessFalse(value: unknown): boolean {
   return value !== false;
 }
 
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Digits after a point only follow the point itself, so no run of digits can be split two ways
+// and the test stays linear in the text's length.
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A text written as a decimal number (blanks around it ignored, a point, never a comma) as that number; null otherwise. */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  return DECIMAL_TEXT.test(t) ? Number(t) : null;
+}
 
 /** decimal: a number, or a text written as a decimal number; anything else none. */
 export function decimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') {
-    const t = value.trim();
-    if (t.length > 400 || !DECIMAL_TEXT.test(t)) return null;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? parseDecimal(value) : null;
+  return n !== null && Number.isFinite(n) ? n : null;
 }
 
 /** Rounds to the nearest whole number, halves away from zero. */
@@ -81,6 +153,7 @@ export function roundHalfAway(n: number): number {
 
 const WHOLE_TEXT = /^[+-]?\d+$/;
 
+// The admin side's dashInt is another rule: it cuts decimals toward zero, reads 0x texts and gives 0.
 /** whole number: a number rounded (halves away from zero), or a text of an optional sign and digits. */
 export function whole(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? roundHalfAway(value) : null;
@@ -98,13 +171,17 @@ export function wholeOr(value: unknown, fallback: number): number {
 
 /** text list: each item's text form, trimmed, blanks dropped; a non-list gives an empty list. */
 export function textList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
   const out: string[] = [];
-  for (const item of value) {
+  for (const item of itemsOf(value) ?? []) {
     const t = textForm(item)?.trim();
     if (t) out.push(t);
   }
   return out;
+}
+
+/** The object items of a list, in order and not copied; anything else gives an empty list. */
+export function objects(value: unknown): JsonMap[] {
+  return (itemsOf(value) ?? []).filter(isObject);
 }
 
 /** Whether the value is a JSON object (not null, not a list). */
@@ -124,9 +201,8 @@ export function objectOrEmpty(value: unknown): JsonMap {
 
 /** object list: the list's object items, each read by `read`; other items are skipped. */
 export function objectList<T>(value: unknown, read: (map: JsonMap) => T): T[] {
-  if (!Array.isArray(value)) return [];
   const out: T[] = [];
-  for (const item of value) {
+  for (const item of itemsOf(value) ?? []) {
     const map = object(item);
     if (map) out.push(read(map));
   }
@@ -143,11 +219,13 @@ function daysIn(year: number, month: number): number {
   return d.getUTCDate();
 }
 
-/** time: the text form parsed as an ISO-8601 date and time; no zone means the phone's local time. */
-export function time(value: unknown): Date | null {
-  const t = textForm(value)?.trim();
-  if (!t || t.length > 64) return null;
-  const m = ISO_TIME.exec(t);
+/**
+ * An ISO-8601 date and time as an instant; a text without a zone is the phone's local time. The
+ * whole text must match and the date must exist (no 2024-02-30); null otherwise.
+ */
+export function parseDateTime(text: string): Date | null {
+  if (text.length > 64) return null;
+  const m = ISO_TIME.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
   const month = Number(m[2]);
@@ -161,6 +239,7 @@ export function time(value: unknown): Date | null {
   if (hour === 24 && (minute || second || ms)) return null;
   const d = new Date(0);
   if (m[8] === undefined) {
+    // setFullYear keeps years 0-99 as written (the constructor would add 1900).
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, ms);
   } else {
@@ -172,6 +251,12 @@ export function time(value: unknown): Date | null {
     }
   }
   return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** time: the text form parsed as an ISO-8601 date and time; missing, or a text that does not parse, gives none. */
+export function time(value: unknown): Date | null {
+  const t = textForm(value);
+  return t === null ? null : parseDateTime(t);
 }
 
 /** The store form of a time: ISO-8601 in UTC with milliseconds and a final "Z". */

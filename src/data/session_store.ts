@@ -71,8 +71,25 @@ export function deviceLabel(model: string | null | undefined): string {
   return label || 'device';
 }
 
+/** A write refused because the value it would replace could not be read: writing would lose it. */
+export class StoreReadError extends Error {
+  constructor(readonly key: string) {
+    super(`The stored ${key} could not be read, so it was not written over.`);
+    this.name = 'StoreReadError';
+    Object.setPrototypeOf(this, StoreReadError.prototype);
+  }
+}
+
+/** The newest first by time, without the items of `stored` that `next` already holds. */
+function mergeByTime<T extends { at: Date }>(next: readonly T[], stored: readonly T[], same: (a: T, b: T) => boolean, cap: number): T[] {
+  const extra = stored.filter((old) => !next.some((n) => same(n, old)));
+  return [...next, ...extra].sort((a, b) => b.at.getTime() - a.at.getTime()).slice(0, cap);
+}
+
 export class SessionStore {
   private deviceId: Promise<string> | null = null;
+  /** Keys whose last read failed: what they hold is unknown, so it is never written over blind. */
+  private readonly unread = new Set<string>();
 
   constructor(
     /** The secure store itself; the kiosk keeps its own key here too. */
@@ -85,10 +102,34 @@ export class SessionStore {
   // keystore must not keep the app from starting.
   private async get(key: string): Promise<string | null> {
     try {
-      return await this.kv.getItem(key);
+      const value = await this.kv.getItem(key);
+      this.unread.delete(key);
+      return value;
     } catch {
+      this.unread.add(key);
       return null;
     }
+  }
+
+  /**
+   * Writes a whole map or list whose last read may have failed. Then the stored text is read again
+   * first: when that fails too the write fails; when it holds a value, `merge` keeps what it has.
+   * Gives what was written.
+   */
+  private async writeOver<T>(key: string, next: T, merge: (stored: string) => T, encode: (value: T) => string): Promise<T> {
+    let value = next;
+    if (this.unread.has(key)) {
+      let stored: string | null;
+      try {
+        stored = await this.kv.getItem(key);
+      } catch {
+        throw new StoreReadError(key);
+      }
+      this.unread.delete(key);
+      if (stored) value = merge(stored);
+    }
+    await this.kv.setItem(key, encode(value));
+    return value;
   }
 
   private setOrRemove(key: string, value: string | null): Promise<void> {
@@ -200,22 +241,41 @@ export class SessionStore {
 
   /** The history, newest first; entries without a readable time are dropped. */
   async readLog(): Promise<LogEntry[]> {
-    return jsonList(await this.get(StoreKeys.shiftLog)).map(LogEntry.fromJson).filter(present);
+    return this.logFrom(await this.get(StoreKeys.shiftLog));
   }
 
-  /** Stores the first 240 entries. */
-  writeLog(entries: readonly LogEntry[]): Promise<void> {
-    return this.kv.setItem(StoreKeys.shiftLog, JSON.stringify(entries.slice(0, MAX_LOG).map((e) => e.toJson())));
+  /** Stores the first 240 entries; gives them, with any the store held that this run could not read. */
+  writeLog(entries: readonly LogEntry[]): Promise<readonly LogEntry[]> {
+    const same = (a: LogEntry, b: LogEntry) => a.at.getTime() === b.at.getTime() && a.out === b.out;
+    return this.writeOver(
+      StoreKeys.shiftLog,
+      entries.slice(0, MAX_LOG),
+      (stored) => mergeByTime(entries, this.logFrom(stored), same, MAX_LOG),
+      (list) => JSON.stringify(list.map((e) => e.toJson())),
+    );
+  }
+
+  private logFrom(textValue: string | null): LogEntry[] {
+    return jsonList(textValue).map(LogEntry.fromJson).filter(present);
   }
 
   /** The alerts, newest first; alerts without a readable time are dropped. */
   async readAlerts(): Promise<AppAlert[]> {
-    return jsonList(await this.get(StoreKeys.alerts)).map(AppAlert.fromJson).filter(present);
+    return this.alertsFrom(await this.get(StoreKeys.alerts));
   }
 
-  /** Stores the first 60 alerts. */
-  writeAlerts(alerts: readonly AppAlert[]): Promise<void> {
-    return this.kv.setItem(StoreKeys.alerts, JSON.stringify(alerts.slice(0, MAX_ALERTS).map((a) => a.toJson())));
+  private alertsFrom(textValue: string | null): AppAlert[] {
+    return jsonList(textValue).map(AppAlert.fromJson).filter(present);
+  }
+
+  /** Stores the first 60 alerts; gives them, with any the store held that this run could not read. */
+  writeAlerts(alerts: readonly AppAlert[]): Promise<readonly AppAlert[]> {
+    return this.writeOver(
+      StoreKeys.alerts,
+      alerts.slice(0, MAX_ALERTS),
+      (stored) => mergeByTime(alerts, this.alertsFrom(stored), (a, b) => a.id === b.id, MAX_ALERTS),
+      (list) => JSON.stringify(list.map((a) => a.toJson())),
+    );
   }
 
   /** The preferences map, or an empty map. */
@@ -223,9 +283,12 @@ export class SessionStore {
     return object(parse(await this.get(StoreKeys.prefs))) ?? {};
   }
 
-  /** The whole map replaces the stored one. */
-  writePrefs(prefs: JsonMap): Promise<void> {
-    return this.kv.setItem(StoreKeys.prefs, JSON.stringify(prefs));
+  /**
+   * The whole map replaces the stored one, unless the stored one could not be read this run: then
+   * its keys stay under the ones given. Gives the map written.
+   */
+  writePrefs(prefs: JsonMap): Promise<JsonMap> {
+    return this.writeOver(StoreKeys.prefs, prefs, (stored) => ({ ...(object(parse(stored)) ?? {}), ...prefs }), (map) => JSON.stringify(map));
   }
 
   /** The admin sign-in cookie ("admin-token=" and its value). */

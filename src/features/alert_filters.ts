@@ -1,8 +1,8 @@
 // The alerts tab's rules: the filter chips, today/earlier grouping, the one-line preview and
 // which rows open in full.
 
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 import type { AppAlert } from '../data/member_records';
 

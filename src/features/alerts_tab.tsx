@@ -92,21 +92,44 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
   );
 }
 
+/** What waits on this phone to be sent, with the button that sends it; shown while offline or waiting. */
+function UnsentCard() {
+  const app = AppScope.useOf();
+  const ui = useUi();
+  const offline = AppScope.useRead((s) => s.offline);
+  const queued = AppScope.useRead((s) => s.queuedCount);
+  if (!offline && queued === 0) return null;
+  return (
+    <Card2 testID="alerts-unsent" color={ui.amberSoft} borderColor={ui.amberLine}>
+      <View style={styles.row}>
+        <IconBox icon="wifi-off" background={ui.surface} color={ui.amberDeep} size={40} radius={13} />
+        <View style={styles.rowTexts}>
+          <AppText style={[styles.cardTitle, { color: argb(ui.amberDeep) }]}>{queued === 0 ? 'No signal right now' : `${queued} saved on this phone`}</AppText>
+          <AppText style={[styles.cardLine, { color: argb(ui.amberDeep) }]}>Already counted · sends when you’re online</AppText>
+        </View>
+        {queued > 0 ? <SendButton onTap={() => void app.syncQueue()} /> : null}
+      </View>
+    </Card2>
+  );
+}
+
 export function AlertsTab() {
   const app = AppScope.useOf();
   const ui = useUi();
   const insets = useInsets();
   const [filter, setFilter] = useState<AlertFilter>('all');
-  const voice = app.voice;
-  const listed = filterAlerts(app.alerts, filter);
+  const voice = AppScope.useRead((s) => s.voice);
+  const alerts = AppScope.useRead((s) => s.alerts);
+  const waiting = AppScope.useRead((s) => s.shift.status === 'waiting');
+  const listed = filterAlerts(alerts, filter);
   const groups = groupAlerts(listed, new Date());
-  const queued = app.queuedCount;
+  const unread = AppScope.useRead((s) => s.unreadAlerts);
 
   return (
     <ScrollView testID="alerts-tab" style={{ backgroundColor: argb(ui.bg) }} contentContainerStyle={[styles.content, { paddingTop: insets.top + 14 }]}>
       <View style={styles.titleRow}>
         <Display text="Alerts" size={28} />
-        {app.unreadAlerts > 0 ? <TextAction label="Mark all read" onPressed={() => void app.markAlertsRead()} /> : null}
+        {unread > 0 ? <TextAction label="Mark all read" onPressed={() => void app.markAlertsRead()} /> : null}
       </View>
 
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsRow}>
@@ -115,20 +138,9 @@ export function AlertsTab() {
         ))}
       </ScrollView>
 
-      {app.offline || queued > 0 ? (
-        <Card2 testID="alerts-unsent" color={ui.amberSoft} borderColor={ui.amberLine}>
-          <View style={styles.row}>
-            <IconBox icon="wifi-off" background={ui.surface} color={ui.amberDeep} size={40} radius={13} />
-            <View style={styles.rowTexts}>
-              <AppText style={[styles.cardTitle, { color: argb(ui.amberDeep) }]}>{queued === 0 ? 'No signal right now' : `${queued} saved on this phone`}</AppText>
-              <AppText style={[styles.cardLine, { color: argb(ui.amberDeep) }]}>Already counted · sends when you’re online</AppText>
-            </View>
-            {queued > 0 ? <SendButton onTap={() => void app.syncQueue()} /> : null}
-          </View>
-        </Card2>
-      ) : null}
+      <UnsentCard />
 
-      {app.shift.status === 'waiting' ? (
+      {waiting ? (
         <Card2 testID="alerts-waiting">
           <View style={styles.row}>
             <IconBox icon="clock" background={ui.brandSoft} color={ui.brand} size={40} radius={13} />
@@ -166,7 +178,7 @@ export function AlertsTab() {
                     trailing={
                       <View style={styles.trailing}>
                         <AppText style={[styles.ago, { color: argb(ui.muted) }]}>{ago(a.at)}</AppText>
-                        {a.read ? null : <View testID="unread-dot" style={[styles.dot, { backgroundColor: argb(0xff831ded) }]} />}
+                        {a.read ? null : <View testID="unread-dot" style={[styles.dot, { backgroundColor: argb(ui.brand) }]} />}
                       </View>
                     }
                     onTap={opensInFull(a) ? () => void showAlertDetail(a) : undefined}

@@ -6,6 +6,7 @@
 import { ApiException } from '../core/api_client';
 import { branchKeyFromScanResult, SCAN_TYPE_INSTEAD } from '../core/check_in_code';
 import { Cue } from '../core/cues';
+import { detach } from '../core/detach';
 import type { OrgVoice } from '../core/org_voice';
 import { hmLabel, hoursMinutes, parseHm } from '../core/time_format';
 import type { AttendanceRepository } from '../data/attendance_repository';
@@ -109,11 +110,6 @@ export function checkOutQuestion(voice: OrgVoice, workEnd: string | null, now: D
     confirmLabel: `Yes, ${lower(voice.checkOutVerb)}`,
     cancelLabel: 'Keep working',
   };
-}
-
-/** Work whose end nobody waits for. */
-function detach(work: Promise<unknown>): void {
-  work.catch(() => {});
 }
 
 /** One clock tab's check-in and check-out operations. */

@@ -21,12 +21,6 @@ import { useAnimatedNumber, useTween } from '../ui/motion/tweens';
 import { askCard, declinedTexts, offStripText, ringFigures, timerTexts, type TodayRow, type WeekCell } from './clock_rules';
 import { blockedIcon, touchIcon, verifiedIcon } from './home_glyphs';
 
-const BRAND = 0xff831ded;
-const LIME = 0xffc6f432;
-const AMBER = 0xffffb020;
-const INK = 0xff16112b;
-const INK_SOFT = 0xff221b38;
-const WHITE = 0xffffffff;
 
 export type CardTone = 'good' | 'warn' | 'bad' | 'brand';
 
@@ -81,17 +75,18 @@ export function OffCard({
   codeRequired: boolean;
   onTap: () => void;
 }) {
+  const ui = useUi();
   const now = new Date();
   const scale = useTween(busy ? 0.95 : 1, 200);
   return (
-    <HeroCard testID="off-card" color={BRAND} ringColor={0xff8e33ef}>
+    <HeroCard testID="off-card" color={ui.heroBrand} ringColor={ui.heroBrandRing}>
       <View style={styles.rowBetween}>
         <AppText style={styles.heroCaption}>{voice.idleStatus.toUpperCase()}</AppText>
         <AppText style={styles.heroCaption}>{`${shortDate(now)} · ${clockTime(now)}`}</AppText>
       </View>
       <View style={styles.buttonArea}>
         <View style={styles.rings}>
-          <PulseRings size={168} color={LIME} active={!busy} />
+          <PulseRings size={168} color={ui.heroAccent} active={!busy} />
         </View>
         <Animated.View style={{ transform: [{ scale }] }}>
           <Pressable
@@ -103,14 +98,14 @@ export function OffCard({
             onPress={() => {
               if (!busy) onTap();
             }}
-            style={[styles.bigCircle, shadowStyle([{ color: 0x8c16112b, offsetX: 0, offsetY: 20, blur: 40, spread: -12 }])]}
+            style={[styles.bigCircle, { backgroundColor: argb(ui.heroAccent) }, shadowStyle([{ color: ui.heroShadow, offsetX: 0, offsetY: 20, blur: 40, spread: -12 }])]}
           >
             {busy ? (
-              <Spinner size={34} stroke={3} color={argb(INK)} />
+              <Spinner size={34} stroke={3} color={argb(ui.onHeroAccent)} />
             ) : (
               <>
-                <Icon name={touchIcon} size={38} color={argb(INK)} />
-                <AppText style={styles.bigCircleText}>{voice.checkInVerb}</AppText>
+                <Icon name={touchIcon} size={38} color={argb(ui.onHeroAccent)} />
+                <AppText style={[styles.bigCircleText, { color: argb(ui.onHeroAccent) }]}>{voice.checkInVerb}</AppText>
               </>
             )}
           </Pressable>
@@ -121,8 +116,8 @@ export function OffCard({
           <BusyLine text={busyText} onDark />
         ) : (
           <View style={styles.row}>
-            <Icon name={codeRequired ? 'qr-code' : 'place'} size={20} color={argb(0xffe9daff)} />
-            <AppText style={styles.stripOnBrand}>{offStripText(codeRequired, voice)}</AppText>
+            <Icon name={codeRequired ? 'qr-code' : 'place'} size={20} color={argb(ui.onHeroBrand)} />
+            <AppText style={[styles.stripOnBrand, { color: argb(ui.onHeroBrand) }]}>{offStripText(codeRequired, voice)}</AppText>
           </View>
         )}
       </View>
@@ -153,14 +148,15 @@ export function LiveDot({ color }: { color: number }) {
 }
 
 function ShiftRing({ progress, target, percent }: { progress: number; target: number; percent: number }) {
+  const ui = useUi();
   const size = 112;
   const stroke = 11;
   return (
     <View style={{ width: size, height: size }} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }}>
-      <ProgressArcs size={size} stroke={stroke} progress={progress} track={argb(INK_SOFT)} fill={argb(LIME)} />
+      <ProgressArcs size={size} stroke={stroke} progress={progress} track={argb(ui.heroDarkRing)} fill={argb(ui.heroAccent)} />
       <View style={styles.ringCentre}>
         <AppText style={styles.ringOf}>{`of ${hoursMinutes(target)}`}</AppText>
-        <AppText style={styles.ringPercent}>{`${percent}%`}</AppText>
+        <AppText style={[styles.ringPercent, { color: argb(ui.onInk) }]}>{`${percent}%`}</AppText>
       </View>
     </View>
   );
@@ -187,21 +183,22 @@ export function OnCard({
   workStart: string | null;
   workEnd: string | null;
 }) {
+  const ui = useUi();
   const waiting = shift.status === 'waiting';
-  const accent = waiting ? AMBER : LIME;
+  const accent = waiting ? ui.amber : ui.heroAccent;
   const f = ringFigures(shift.elapsed(new Date()), workStart, workEnd);
   const timer = timerTexts(f);
   const site = (shift.branchName ?? '').split(' · ')[0];
   return (
-    <HeroCard testID="on-card" color={INK} ringColor={INK_SOFT}>
+    <HeroCard testID="on-card" color={ui.heroDark} ringColor={ui.heroDarkRing}>
       <View style={styles.rowBetween}>
         <View style={styles.row}>
           <LiveDot color={accent} />
           <AppText style={[styles.heroCaption, { color: argb(accent), marginLeft: 8 }]}>{voice.activeStatus.toUpperCase()}</AppText>
         </View>
         {waiting ? (
-          <View style={styles.amberChip}>
-            <AppText style={styles.amberChipText}>Waiting for approval</AppText>
+          <View style={[styles.amberChip, { backgroundColor: argb(ui.amber) }]}>
+            <AppText style={[styles.amberChipText, { color: argb(ui.onHeroAccent) }]}>Waiting for approval</AppText>
           </View>
         ) : site !== '' ? (
           <AppText numberOfLines={1} style={[styles.heroCaption, styles.siteName]}>
@@ -213,9 +210,9 @@ export function OnCard({
         <ShiftRing progress={f.progress} target={f.targetMinutes} percent={f.percent} />
         <View style={styles.timerColumn}>
           <AppText style={styles.workedSoFar}>Worked so far</AppText>
-          <AppText testID="shift-timer" numberOfLines={1} adjustsFontSizeToFit style={styles.timer}>
+          <AppText testID="shift-timer" numberOfLines={1} adjustsFontSizeToFit style={[styles.timer, { color: argb(ui.onInk) }]}>
             {timer.main}
-            <AppText style={styles.timerSeconds}>{timer.seconds}</AppText>
+            <AppText style={[styles.timerSeconds, { color: argb(ui.heroMuted) }]}>{timer.seconds}</AppText>
           </AppText>
           {shift.since ? <AppText style={styles.started}>{`Started ${clockTime(shift.since)}`}</AppText> : null}
         </View>
@@ -400,12 +397,12 @@ export function TodayCard({
           </View>
           <View style={styles.weekRow}>
             {cells.map((cell, i) => {
-              const fill = cell.worked ? (cell.today ? LIME : BRAND) : ui.fill;
-              const border = cell.today && !cell.worked ? { borderWidth: 2, borderColor: argb(BRAND) } : null;
+              const fill = cell.worked ? (cell.today ? ui.heroAccent : ui.heroBrand) : ui.fill;
+              const border = cell.today && !cell.worked ? { borderWidth: 2, borderColor: argb(ui.heroBrand) } : null;
               return (
                 <View key={i} style={styles.weekCell}>
                   <View style={[styles.weekCircle, { backgroundColor: argb(fill) }, border]}>
-                    {cell.worked ? <Icon name="check" size={16} color={argb(cell.today ? INK : WHITE)} /> : null}
+                    {cell.worked ? <Icon name="check" size={16} color={argb(cell.today ? ui.onHeroAccent : ui.onInk)} /> : null}
                   </View>
                   <AppText style={[styles.weekLetter, cell.today ? { ...font(800), color: argb(ui.ink) } : { ...font(600), color: argb(ui.muted) }]}>
                     {cell.letter}
@@ -425,7 +422,7 @@ export function AutoStatusCard({ title, line, onTap }: { title: string; line: st
   return (
     <Card2 testID="auto-status" color={ui.inkSurface} borderColor={ui.inkSurface} onTap={onTap}>
       <View style={styles.row}>
-        <IconBox icon="place-check" background={INK_SOFT} color={LIME} size={44} radius={14} />
+        <IconBox icon="place-check" background={ui.heroDarkRing} color={ui.heroAccent} size={44} radius={14} />
         <View style={styles.cardTexts}>
           <AppText style={[styles.cardTitle, { color: argb(ui.onInk) }]}>{title}</AppText>
           <AppText style={[styles.cardText, { color: argb(ui.onInkMuted) }]}>{line}</AppText>
@@ -449,21 +446,21 @@ const styles = StyleSheet.create({
   siteName: { maxWidth: '50%', color: 'rgba(255, 255, 255, 0.7)' },
   buttonArea: { width: 200, height: 200, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   rings: { position: 'absolute', left: 16, top: 16 },
-  bigCircle: { width: 168, height: 168, borderRadius: 84, backgroundColor: argb(LIME), alignItems: 'center', justifyContent: 'center' },
-  bigCircleText: { ...font(800), fontSize: 20, color: argb(INK), marginTop: 6, letterSpacing: -0.4 },
+  bigCircle: { width: 168, height: 168, borderRadius: 84, alignItems: 'center', justifyContent: 'center' },
+  bigCircleText: { ...font(800), fontSize: 20, marginTop: 6, letterSpacing: -0.4 },
   strip: { marginTop: 12, minHeight: 24, justifyContent: 'center' },
-  stripOnBrand: { ...font(600), flex: 1, marginLeft: 10, fontSize: 13, lineHeight: 18, color: argb(0xffe9daff) },
+  stripOnBrand: { ...font(600), flex: 1, marginLeft: 10, fontSize: 13, lineHeight: 18 },
   liveDot: { width: 9, height: 9, borderRadius: 4.5 },
-  amberChip: { backgroundColor: argb(AMBER), borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  amberChipText: { ...font(800), fontSize: 11, color: argb(INK) },
+  amberChip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  amberChipText: { ...font(800), fontSize: 11 },
   ringRow: { marginTop: 18 },
   ringCentre: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   ringOf: { ...font(700), fontSize: 11, color: 'rgba(255, 255, 255, 0.6)' },
-  ringPercent: { ...font(800), fontSize: 20, color: '#FFFFFF', letterSpacing: -0.5 },
+  ringPercent: { ...font(800), fontSize: 20, letterSpacing: -0.5 },
   timerColumn: { flex: 1, marginLeft: 18 },
   workedSoFar: { ...font(700), fontSize: 12.5, color: 'rgba(255, 255, 255, 0.6)' },
-  timer: { ...font(800), fontSize: 44, lineHeight: 44 * 1.05, letterSpacing: -2, color: '#FFFFFF', fontVariant: ['tabular-nums'] },
-  timerSeconds: { ...font(800), fontSize: 24, letterSpacing: -1, color: argb(0xff6e6782) },
+  timer: { ...font(800), fontSize: 44, lineHeight: 44 * 1.05, letterSpacing: -2, fontVariant: ['tabular-nums'] },
+  timerSeconds: { ...font(800), fontSize: 24, letterSpacing: -1 },
   started: { ...font(600), fontSize: 12.5, color: 'rgba(255, 255, 255, 0.6)', marginTop: 2 },
   onFooter: { marginTop: 18 },
   waitingText: { ...font(600), fontSize: 13, lineHeight: 19, color: 'rgba(255, 255, 255, 0.8)' },

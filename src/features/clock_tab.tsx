@@ -4,7 +4,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppScope } from '../app_scope';
+import { AppScope, sameFields } from '../app_scope';
 import type { AppState } from '../app_state';
 import { AutoCheckIn } from '../core/auto_check_in';
 import { Cues } from '../core/cues';
@@ -65,6 +65,29 @@ function autoLines(app: AppState): { title: string; line: string } {
   };
 }
 
+/** OFFLINE, so many to send, or all sent: the header's tag, the one part of the header that follows the queue. */
+function StatusTag({ running }: { running: boolean }) {
+  const offline = AppScope.useRead((s) => s.offline);
+  const queued = AppScope.useRead((s) => s.queuedCount);
+  const tag = headerTag(offline, queued, running);
+  if (!tag) return null;
+  return (
+    <View testID="status-tag">
+      <Tag text={tag.text} tone={tag.tone} icon={TAG_ICONS[tag.icon]} />
+    </View>
+  );
+}
+
+/** The note under today's list while check-ins wait to be sent. */
+function UnsentNote() {
+  const offline = AppScope.useRead((s) => s.offline);
+  const queued = AppScope.useRead((s) => s.queuedCount);
+  const voice = AppScope.useRead((s) => s.voice);
+  const note = unsentNote(offline, queued, voice);
+  if (!note) return null;
+  return <StripCard testID="unsent-note" tone="warn" icon={note.icon === 'wifi-off' ? 'wifi-off' : cloudUploadIcon} text={note.text} />;
+}
+
 export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
   const app = AppScope.useOf();
   const ui = useUi();
@@ -96,6 +119,8 @@ export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
   useEffect(() => {
     shown.current = true;
     Cues.instance.warmUp().catch(() => {});
+    // The tab can start while the app is away (a push opened it behind the lock screen).
+    foreground.current = lifecycle.current() === 'resumed';
     const stopLifecycle = lifecycle.observe((s) => {
       foreground.current = s === 'resumed';
     });
@@ -139,21 +164,30 @@ export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
     }
   };
 
-  const voice = app.voice;
-  const org = app.organization;
-  const member = app.member;
-  const shift = app.shift;
+  const voice = AppScope.useRead((s) => s.voice);
+  const org = AppScope.useRead((s) => s.organization);
+  const member = AppScope.useRead((s) => s.member);
+  const shift = AppScope.useRead((s) => s.shift);
+  const log = AppScope.useRead((s) => s.log);
+  const pendingCode = AppScope.useRead((s) => s.pendingCode);
+  const pendingSite = AppScope.useRead((s) => s.pendingBranch?.name ?? null);
+  const autoMine = AppScope.useRead((s) => s.autoPrefs.enabled);
+  const ask = AppScope.useRead((s) => s.locationAsk);
+  const todayStatus = AppScope.useRead((s) => s.todayStatus);
+  const canSwitch = AppScope.useRead((s) => s.memberships.length > 1);
+  const isAdmin = AppScope.useRead((s) => s.team != null);
+  const forgotOut = AppScope.useRead((s) => s.notifyPref('forgotOut'));
   const running = shift.status === 'on' || shift.status === 'waiting';
   const now = new Date();
   const memberName = (member?.name ?? '').trim();
-  const tag = headerTag(app.offline, app.queuedCount, running);
-  const note = unsentNote(app.offline, app.queuedCount, voice);
-  const scanText = pendingScanText(app.pendingCode, app.pendingBranch?.name ?? null, voice);
+  const scanText = pendingScanText(pendingCode, pendingSite, voice);
   const autoOn = org?.autoCheckIn.enabled === true;
-  const autoMine = app.autoPrefs.enabled;
-  const ask = app.locationAsk;
-  const declined = !running && app.todayStatus?.status === 'REJECTED' ? app.todayStatus : null;
-  const rows = todayRows(app.log, org?.subdomain ?? null, now, voice);
+  const showAuto = autoOn && autoMine;
+  // The engine is made on first use: only ask it while its card is shown.
+  const auto = AppScope.useRead((s) => (showAuto ? autoLines(s) : null), sameFields);
+  const declined = !running && todayStatus?.status === 'REJECTED' ? todayStatus : null;
+  // The figures below are worked out from the log, the shift and the organisation read above.
+  const rows = todayRows(log, org?.subdomain ?? null, now, voice);
   // A failure the run does not handle itself (a broken store) has nobody to tell on this tab.
   const fail = () => {};
 
@@ -165,7 +199,7 @@ export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
     >
       <View style={styles.header}>
-        <Initials name={memberName || org?.name || '?'} size={44} background={0xffffd9cf} foreground={0xffb5321a} />
+        <Initials name={memberName || org?.name || '?'} size={44} background={ui.avatar} foreground={ui.onAvatar} />
         <View style={styles.headerTexts}>
           <AppText numberOfLines={1} style={[styles.orgName, { color: argb(ui.muted) }]}>
             {org?.name ?? ''}
@@ -175,13 +209,9 @@ export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
             {memberName ? `${greeting(now)}, ${member?.firstName ?? ''}` : greeting(now)}
           </AppText>
         </View>
-        {tag ? (
-          <View testID="status-tag">
-            <Tag text={tag.text} tone={tag.tone} icon={TAG_ICONS[tag.icon]} />
-          </View>
-        ) : null}
-        {app.memberships.length > 1 ? <SquareIconButton icon="swap" label="Switch organisation" onTap={() => void showSwitchSheet(app)} /> : null}
-        {app.team != null ? <SquareIconButton icon={adminPanelIcon} label="Switch to admin" onTap={() => void app.setAdminMode(true)} /> : null}
+        <StatusTag running={running} />
+        {canSwitch ? <SquareIconButton icon="swap" label="Switch organisation" onTap={() => void showSwitchSheet(app)} /> : null}
+        {isAdmin ? <SquareIconButton icon={adminPanelIcon} label="Switch to admin" onTap={() => void app.setAdminMode(true)} /> : null}
       </View>
 
       {declined ? <DeclinedCard status={declined} voice={voice} /> : null}
@@ -254,15 +284,15 @@ export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
       <TodayCard
         rows={rows}
         empty={rows.length === 0 ? emptyTodayRow(voice, org?.workStart ?? null) : null}
-        end={endRow(voice, org?.workEnd ?? null, app.notifyPref('forgotOut'))}
+        end={endRow(voice, org?.workEnd ?? null, forgotOut)}
         weekTotal={hoursMinutes(app.minutesThisWeek)}
         cells={weekCells(now, app.workedDays(7))}
         onSeeAll={onSeeAll}
       />
 
-      {note ? <StripCard testID="unsent-note" tone="warn" icon={note.icon === 'wifi-off' ? 'wifi-off' : cloudUploadIcon} text={note.text} /> : null}
+      <UnsentNote />
 
-      {autoOn && autoMine ? <AutoStatusCard {...autoLines(app)} onTap={() => void push(<AutoSettingsPage />)} /> : null}
+      {auto ? <AutoStatusCard {...auto} onTap={() => void push(<AutoSettingsPage />)} /> : null}
     </ScrollView>
   );
 }

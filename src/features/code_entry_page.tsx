@@ -28,7 +28,7 @@ const endOf = (text: string): Selection => ({ start: text.length, end: text.leng
 
 /** The code entry page; push it with `openCodeEntryPage()`. */
 export function CodeEntryPage() {
-  const app = AppScope.useRead();
+  const app = AppScope.useOf();
   const route = useRoute<string>();
   const theme = useAppTheme();
   const ui = theme.ui;

@@ -6,7 +6,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { AppScope } from '../app_scope';
 import { font } from '../fonts';
-import { argb, useUi } from '../theme';
+import { argb, useUi, withOpacity } from '../theme';
 import { Body, Card2, Display, Icon, IconBox, Tag } from '../ui/kit';
 import { AppText } from '../ui/kit/app_text';
 import { easeOutBack } from '../ui/motion';
@@ -15,12 +15,10 @@ import { useAnimatedNumber, useColorTween } from '../ui/motion/tweens';
 import { calendarCheckIcon } from './home_glyphs';
 import { dayRow, emptyHistory, historyNote, historyRange, historyTitle, weekChart, type ChartBar } from './history_figures';
 
-const LIME = 0xffc6f432;
-const BRAND = 0xff831ded;
 
 function Segment({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const ui = useUi();
-  const bg = useColorTween(argb(selected ? ui.surface : 0x00ffffff), 200);
+  const bg = useColorTween(argb(selected ? ui.surface : withOpacity(ui.surface, 0)), 200);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected }} onPress={onTap} style={styles.segmentTap}>
       <Animated.View style={[styles.segment, { backgroundColor: bg }]}>
@@ -42,7 +40,7 @@ function Bar({ bar, index }: { bar: ChartBar; index: number }) {
     run.start();
     return () => run.stop();
   }, [h, bar.height, bar.fraction, bar.durationMs]);
-  const color = bar.fraction === null ? ui.fill : bar.today ? LIME : BRAND;
+  const color = bar.fraction === null ? ui.fill : bar.today ? ui.heroAccent : ui.heroBrand;
   return (
     <View style={styles.barColumn} testID={`bar-${index}`}>
       <View style={styles.barTrack}>
@@ -58,10 +56,14 @@ export function HistoryTab() {
   const ui = useUi();
   const insets = useInsets();
   const [monthView, setMonthView] = useState(false);
-  const voice = app.voice;
+  const voice = AppScope.useRead((s) => s.voice);
+  const org = AppScope.useRead((s) => s.organization);
+  // What the worked days are counted from: the log and whether a shift is open.
+  AppScope.useRead((s) => s.log);
+  AppScope.useRead((s) => s.shift.status !== 'off');
   const now = new Date();
   const range = historyRange(monthView, now, (n) => app.workedDays(n));
-  const bars = weekChart(now, range.days, app.organization?.workStart ?? null, app.organization?.workEnd ?? null);
+  const bars = weekChart(now, range.days, org?.workStart ?? null, org?.workEnd ?? null);
   const empty = emptyHistory(monthView, voice);
 
   return (

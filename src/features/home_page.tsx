@@ -37,6 +37,19 @@ async function answerArrival(state: AppState, arrival: PendingArrival, shown: { 
   if (toast) Toast.show(toast.message, { tone: toast.tone, subtitle: toast.subtitle });
 }
 
+/** The bottom bar; the only part of the home that follows the badge count. */
+function HomeNavBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
+  const voice = AppScope.useRead((s) => s.voice);
+  const badge = AppScope.useRead((s) => s.unreadAlerts + s.queuedCount);
+  const items: NavItem[] = [
+    { icon: 'clock', label: voice.clockTabLabel },
+    { icon: barChartIcon, label: voice.historyTabLabel },
+    { icon: 'bell', label: 'Alerts', badge },
+    { icon: 'person', label: 'Me' },
+  ];
+  return <NavBar items={items} index={index} onTap={onTap} />;
+}
+
 export function HomePage() {
   const app = AppScope.useOf();
   const ui = useUi();
@@ -69,29 +82,27 @@ export function HomePage() {
     };
   }, [app]);
 
-  // The arrival question, once per pending arrival.
-  const arrival = app.pendingArrival;
+  // The arrival question, once per pending arrival. An arrival that replaced the one on screen
+  // is asked once that sheet closes (each close runs this again).
+  const arrival = AppScope.useRead((s) => s.pendingArrival);
+  const [sheetsClosed, setSheetsClosed] = useState(0);
   useEffect(() => {
     if (!arrival || asking.current) return;
     asking.current = true;
     let opened = false;
     const t = setTimeout(() => {
       opened = true;
-      void answerArrival(app, arrival, shown, () => (asking.current = false));
+      void answerArrival(app, arrival, shown, () => {
+        asking.current = false;
+        setSheetsClosed((n) => n + 1);
+      });
     }, 0);
     return () => {
       clearTimeout(t);
       if (!opened) asking.current = false;
     };
-  }, [app, arrival]);
+  }, [app, arrival, sheetsClosed]);
 
-  const voice = app.voice;
-  const items: NavItem[] = [
-    { icon: 'clock', label: voice.clockTabLabel },
-    { icon: barChartIcon, label: voice.historyTabLabel },
-    { icon: 'bell', label: 'Alerts', badge: app.unreadAlerts + app.queuedCount },
-    { icon: 'person', label: 'Me' },
-  ];
   const select = (i: number) => {
     const next = Math.min(3, Math.max(0, i));
     setIndex(next);
@@ -111,7 +122,7 @@ export function HomePage() {
         {tab(ALERTS, <AlertsTab />)}
         {tab(3, <MeTab />)}
       </View>
-      <NavBar items={items} index={index} onTap={select} />
+      <HomeNavBar index={index} onTap={select} />
     </View>
   );
 }

@@ -71,11 +71,12 @@ function Chevron() {
   return <Icon name="chevron-right" size={20} color={argb(ui.faint)} />;
 }
 
-function IdentityCard({ app }: { app: AppState }) {
+function IdentityCard() {
   const { clipboard } = usePhoneServices();
   const mounted = useMounted();
-  const voice = OrgVoice.of(app.organization?.organizationType ?? null);
-  const member = app.member;
+  const voice = AppScope.useRead((s) => s.voice);
+  const member = AppScope.useRead((s) => s.member);
+  const phone = AppScope.useRead((s) => s.phone);
   const name = (member?.name ?? '').trim();
   const id = member?.kelvoId ?? '';
   const role = OrgVoice.cap(member?.role?.trim() || voice.memberNoun);
@@ -109,7 +110,7 @@ function IdentityCard({ app }: { app: AppState }) {
             {id}
           </AppText>
         </View>
-        {id !== '' && id === app.phone ? <AppText style={styles.yourPhone}>Your phone number</AppText> : null}
+        {id !== '' && id === phone ? <AppText style={styles.yourPhone}>Your phone number</AppText> : null}
         {id !== '' ? (
           <Pressable
             testID="me-copy-id"
@@ -129,13 +130,17 @@ function IdentityCard({ app }: { app: AppState }) {
 }
 
 function SettingsCard({ app }: { app: AppState }) {
-  const org = app.organization;
-  const voice = OrgVoice.of(org?.organizationType ?? null);
+  const ui = useUi();
+  const org = AppScope.useRead((s) => s.organization);
+  const voice = AppScope.useRead((s) => s.voice);
   const autoOffered = org?.autoCheckIn.enabled ?? false;
-  const autoOn = app.autoPrefs.enabled;
-  const ask = app.locationAsk;
+  const autoOn = AppScope.useRead((s) => s.autoPrefs.enabled);
+  const ask = AppScope.useRead((s) => s.locationAsk);
+  const hasIdentity = AppScope.useRead((s) => s.hasIdentity);
+  const canSwitch = AppScope.useRead((s) => s.canSwitchWorkplace);
+  const themeMode = AppScope.useRead((s) => s.themeMode);
   const moveWaiting = ask != null && ask.isMove && ask.status === 'pending';
-  const showMove = (org?.activeBranches.length ?? 0) >= 1 && app.hasIdentity;
+  const showMove = (org?.activeBranches.length ?? 0) >= 1 && hasIdentity;
 
   return (
     <Card2 testID="me-settings" borderWidth={1} radius={22} padding={{ horizontal: 14, vertical: 2 }}>
@@ -144,7 +149,7 @@ function SettingsCard({ app }: { app: AppState }) {
         leading={<RowIcon icon="swap" />}
         title={org?.name ?? ''}
         subtitle={voice.kindLabel}
-        trailing={<AppText style={styles.switchWord}>{app.canSwitchWorkplace ? 'Switch' : 'Join another'}</AppText>}
+        trailing={<AppText style={[styles.switchWord, { color: argb(ui.brand) }]}>{canSwitch ? 'Switch' : 'Join another'}</AppText>}
         onTap={() => void showSwitchSheet(app)}
       />
       {autoOffered ? (
@@ -181,7 +186,7 @@ function SettingsCard({ app }: { app: AppState }) {
         leading={<RowIcon icon="moon" />}
         title="Appearance"
         last
-        trailing={<AppearanceControl mode={app.themeMode} onChange={(m) => void app.setThemeMode(m)} />}
+        trailing={<AppearanceControl mode={themeMode} onChange={(m) => void app.setThemeMode(m)} />}
       />
     </Card2>
   );
@@ -189,6 +194,7 @@ function SettingsCard({ app }: { app: AppState }) {
 
 function AdminCard({ app }: { app: AppState }) {
   const ui = useUi();
+  const orgName = AppScope.useRead((s) => s.organization?.name ?? '');
   return (
     <Card2 testID="me-admin" color={ui.inkSurface} borderColor={ui.inkSurface} radius={22} padding={16} onTap={() => void app.setAdminMode(true)}>
       <View style={styles.adminRow}>
@@ -196,7 +202,7 @@ function AdminCard({ app }: { app: AppState }) {
         <View style={styles.adminTexts}>
           <AppText style={[styles.adminTitle, { color: argb(ui.onInk) }]}>Switch to admin</AppText>
           <AppText style={[styles.adminLine, { color: argb(ui.onInkMuted) }]}>
-            {`Run ${app.organization?.name || 'your organisation'} from your phone`}
+            {`Run ${orgName || 'your organisation'} from your phone`}
           </AppText>
         </View>
         <Icon name="chevron-right" size={20} color={argb(0xffc9c3d9)} />
@@ -208,15 +214,16 @@ function AdminCard({ app }: { app: AppState }) {
 /** The Me tab: who uses the phone, and the way to everything the member can change. */
 export function MePage() {
   const app = AppScope.useOf();
+  const isAdmin = AppScope.useRead((s) => s.team != null);
   const ui = useUi();
   const insets = useInsets();
   return (
     <View testID="tab-me" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}>
-        <IdentityCard app={app} />
+        <IdentityCard />
         <View style={styles.gap} />
         <SettingsCard app={app} />
-        {app.team != null ? (
+        {isAdmin ? (
           <>
             <View style={styles.gap} />
             <AdminCard app={app} />
@@ -259,7 +266,8 @@ const styles = StyleSheet.create({
   id: { ...font(800), fontSize: 16, letterSpacing: 0.5, color: '#FFFFFF', marginTop: 2 },
   yourPhone: { ...font(600), fontSize: 11.5, color: argb(ON_HERO_SOFT), marginLeft: 8 },
   copy: { marginLeft: 10, padding: 4 },
-  switchWord: { ...font(800), fontSize: 13, color: argb(BRAND_PURPLE) },
+  // The palette's brand, not the seed purple: that one cannot be read on the dark card.
+  switchWord: { ...font(800), fontSize: 13 },
   adminRow: { flexDirection: 'row', alignItems: 'center' },
   adminTexts: { flex: 1, marginHorizontal: 12 },
   adminTitle: { ...font(800), fontSize: 15 },

@@ -14,7 +14,7 @@ import { BigButton, Body, Card2, Display, Eyebrow, Icon, IconBox, Initials, Spin
 import { AppText } from '../ui/kit/app_text';
 import { BRAND_PURPLE } from '../ui/kit/tones';
 import { push, showAppSheet, Toast } from '../ui/motion';
-import { useNotifier } from '../ui/use_notifier';
+import { useSelected } from '../ui/use_notifier';
 import { DateAnswerField } from './date_answer_field';
 import { editNoteIcon } from './home_glyphs';
 import { answersOf, arrivalBody, arrivalHeadline, profileHeadline, savedStatus, skipFooter, switchNote } from './member_sheet_texts';
@@ -230,13 +230,14 @@ export async function showProfilePrompt(app: AppState, fields: ProfileField[]): 
 // ---- switch organisation
 
 function SwitchSheet({ app, close }: { app: AppState; close: () => void }) {
-  useNotifier(app);
   const ui = useUi();
   const shown = useShown();
   const [opening, setOpening] = useState<string | null>(null);
-  const current = app.organization?.subdomain ?? null;
-  const voice = app.voice;
-  const running = app.shift.status !== 'off';
+  const current = useSelected(app, (s) => s.organization?.subdomain ?? null);
+  const voice = useSelected(app, (s) => s.voice);
+  const running = useSelected(app, (s) => s.shift.status !== 'off');
+  const memberships = useSelected(app, (s) => s.memberships);
+  const orgName = useSelected(app, (s) => s.organization?.name ?? '');
 
   const open = async (m: Membership) => {
     setOpening(m.organization.subdomain);
@@ -260,7 +261,7 @@ function SwitchSheet({ app, close }: { app: AppState; close: () => void }) {
         <Body text="One is open at a time, so every check-in lands in the right place." size={13.5} />
       </View>
       <View style={[styles.gap14, styles.cards]}>
-        {app.memberships.map((m) => {
+        {memberships.map((m) => {
           const org = m.organization;
           const isOpen = org.subdomain === current;
           const palette = Initials.paletteFor(org.subdomain);
@@ -306,7 +307,7 @@ function SwitchSheet({ app, close }: { app: AppState; close: () => void }) {
       </View>
       {running ? (
         <View style={styles.gap14}>
-          <Body text={switchNote(voice, app.organization?.name ?? '')} size={13} />
+          <Body text={switchNote(voice, orgName)} size={13} />
         </View>
       ) : null}
     </View>

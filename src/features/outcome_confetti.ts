@@ -27,7 +27,7 @@ export const CONFETTI_COUNT = 26;
 const COLORS = [0xff831ded, 0xffff7a5c, 0xff16112b, 0xffffffff, 0xffffb020] as const;
 
 /** mulberry32: a small deterministic generator of doubles in [0, 1). */
-function generator(seed: number): () => number {
+export function generator(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -173,7 +173,9 @@ function ClockedIn({ result }: OutcomePageProps) {
   const app = AppScope.useOf();
   const route = useRoute();
   const insets = useInsets();
-  const voice = app.voice;
+  const voice = AppScope.useRead((s) => s.voice);
+  const streak = AppScope.useRead((s) => s.streak);
+  const name = AppScope.useRead((s) => memberName(s, result));
   // Decided once, when the page first shows.
   const [confettiOn] = useState(() => !result.isQueued && !reduceMotion());
   const ring = useRun(RING_MS, true);
@@ -188,9 +190,7 @@ function ClockedIn({ result }: OutcomePageProps) {
     : result.state === 'pending'
       ? `Your time counts from ${time}. Waiting for approval.`
       : 'Your time counts from the moment you tapped.';
-  const streak = app.streak;
   const where = sitePart(result.location);
-  const name = memberName(app, result);
   const rows: { label: string; value: React.ReactNode }[] = [
     { label: voice.checkedInLabel, value: <Text style={styles.receiptTime}>{time}</Text> },
   ];
@@ -287,18 +287,19 @@ function ClockedOut({ result, openMinutes }: OutcomePageProps) {
   const app = AppScope.useOf();
   const route = useRoute();
   const insets = useInsets();
-  const voice = app.voice;
+  const voice = AppScope.useRead((s) => s.voice);
   const now = app.now();
   const time = clockTime(result.timeOut ?? result.queuedAt ?? now);
   const minutes = result.duration ?? openMinutes ?? null;
-  const first = app.member?.firstName ?? '';
+  const first = AppScope.useRead((s) => s.member?.firstName ?? '');
   const greeting = first ? `Nice work today,\n${first}.` : 'Nice work today.';
   let worked = `worked · ${sitePart(result.location)}`;
   if (worked.endsWith(' · ')) worked = worked.slice(0, -3);
   const line = result.isQueued ? 'Saved on this phone — sends when you’re online.' : worked;
-  const week = app.minutesThisWeek;
   const monday = mondayOf(now).getTime();
-  const daysThisWeek = app.workedDays(7).filter((d) => d.date.getTime() >= monday).length;
+  const week = AppScope.useRead((s) => s.minutesThisWeek);
+  const daysThisWeek = AppScope.useRead((s) => s.workedDays(7).filter((d) => d.date.getTime() >= monday).length);
+  const streak = AppScope.useRead((s) => s.streak);
 
   return (
     <View testID="outcome-checked-out" style={[styles.page, { backgroundColor: argb(DARK) }]}>
@@ -321,7 +322,7 @@ function ClockedOut({ result, openMinutes }: OutcomePageProps) {
           </View>
           <WeekBar minutes={week} />
           <View style={styles.tiles}>
-            <Tile testID="tile-streak" value={app.streak} label={voice.streakLabel} />
+            <Tile testID="tile-streak" value={streak} label={voice.streakLabel} />
             <View style={styles.tileGap} />
             <Tile testID="tile-days" value={daysThisWeek} label="days this week" />
           </View>

@@ -12,7 +12,7 @@ import { BigButton, Body, Display, Icon, IconBox, iconBoxToneColors, type IconSp
 import { showAppSheet } from '../ui/motion';
 import { phoneLockIcon } from './member_glyphs';
 
-/** Where a sheet takes the organisation's words from: the app state (`AppScope.useRead()`). */
+/** Where a sheet takes the organisation's words from: the app state (`AppScope.useOf()`). */
 export interface VoiceSource {
   readonly voice: OrgVoice;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CheckInLocation, Organization } from '../data/org_records';
 import { camera } from '../platform/camera';
@@ -116,8 +116,12 @@ test.each([
   expect(screen.queryByTestId('camera-preview')).toBeNull();
   screen.getByText(title);
   screen.getByText(text);
-  screen.getByTestId('viewfinder');
+  // The viewfinder and the top controls stay; the scanning hint and the second way to type go.
+  expect(within(screen.getByTestId('camera-problem')).getByTestId('viewfinder')).toBeTruthy();
   screen.getByText('Scan branch code');
+  screen.getByRole('button', { name: 'Close' });
+  expect(screen.queryByText('Hold steady over the square code on the poster')).toBeNull();
+  expect(screen.getAllByRole('button', { name: /^Type the code/ })).toHaveLength(1);
   await tap('Type the code');
   expect(page.result()).toBe('__TYPE__');
 });

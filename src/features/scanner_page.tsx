@@ -2,7 +2,7 @@
 // ("loc:" + its id), "__TYPE__" when the member would rather type the code, or nothing.
 
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { AppScope } from '../app_scope';
@@ -23,6 +23,8 @@ export const NOT_A_BRANCH_CODE = 'That is not a Rostelan branch code. Point at t
 const BACKGROUND = 0xff0b0910;
 const FINDER = 246;
 const FINDER_COLOR = 0xffa860f5;
+// The row of round buttons under the safe area: 10 above them, 40 high.
+const TOP_BAR = 50;
 
 /** Pushes the scanner from the bottom; its answer, or undefined when the member closed it. */
 export function openScanPage(): Promise<string | undefined> {
@@ -43,8 +45,8 @@ export async function scanOrTypeCode(): Promise<string | undefined> {
   return scanned === SCAN_TYPE_INSTEAD ? openCodeEntryPage() : scanned;
 }
 
-/** Four corner brackets around the square the poster's code goes in. */
-function Viewfinder() {
+/** Four corner brackets around the square the poster's code goes in; `children` sit in its middle. */
+function Viewfinder({ children }: { children?: React.ReactNode }) {
   const l = 40;
   const a = 2;
   const b = FINDER - 2;
@@ -55,10 +57,11 @@ function Viewfinder() {
     `M${a + l} ${b}H${a}V${b - l}`,
   ].join('');
   return (
-    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
-      <Svg testID="viewfinder" width={FINDER} height={FINDER}>
+    <View testID="viewfinder" pointerEvents="none" style={[styles.finder, styles.center]}>
+      <Svg width={FINDER} height={FINDER} style={StyleSheet.absoluteFill}>
         <Path d={d} stroke={argb(FINDER_COLOR)} strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" fill="none" />
       </Svg>
+      {children}
     </View>
   );
 }
@@ -77,12 +80,18 @@ function RoundButton({ icon, label, onPress }: { icon: IconSpec; label: string; 
   );
 }
 
-/** Takes the preview's place when the camera cannot be used; typing the code still works. */
-function CameraProblem({ error, onType }: { error: CameraError; onType: () => void }) {
+/**
+ * Takes the preview's place when the camera cannot be used; typing the code still works. The
+ * viewfinder stays, with the no-camera icon in it, and the texts stand under it, so nothing
+ * overlaps its corners; the scanning hint and the second way to type are left out.
+ */
+function CameraProblem({ error, onType, top, bottom }: { error: CameraError; onType: () => void; top: number; bottom: number }) {
   const denied = error === 'permissionDenied';
   return (
-    <View testID="camera-problem" style={[StyleSheet.absoluteFill, styles.problem]}>
-      <Icon name={noCameraIcon} size={44} color={argb(withOpacity(0xffffffff, 0.54))} />
+    <ScrollView testID="camera-problem" style={[StyleSheet.absoluteFill, { backgroundColor: argb(BACKGROUND) }]} contentContainerStyle={[styles.problem, { paddingTop: top, paddingBottom: bottom }]}>
+      <Viewfinder>
+        <Icon name={noCameraIcon} size={44} color={argb(withOpacity(0xffffffff, 0.54))} />
+      </Viewfinder>
       <Text style={styles.problemTitle}>{denied ? 'Camera access is off' : 'The camera would not start'}</Text>
       <Text style={styles.problemText}>
         {denied
@@ -92,13 +101,13 @@ function CameraProblem({ error, onType }: { error: CameraError; onType: () => vo
       <View style={styles.problemButton}>
         <BigButton label="Type the code" tone="brand" height={52} onPressed={onType} />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 /** The camera scanner page; push it with `openScanPage()`. */
 export function ScanPage() {
-  const app = AppScope.useRead();
+  const app = AppScope.useOf();
   const route = useRoute<string>();
   const insets = useInsets();
   const [scanner] = useState(() => camera.createScanner());
@@ -151,18 +160,22 @@ export function ScanPage() {
   return (
     <View testID="scan-page" style={[styles.page, { backgroundColor: argb(BACKGROUND) }]}>
       {cameraError ? (
-        <CameraProblem error={cameraError} onType={typeInstead} />
+        <CameraProblem error={cameraError} onType={typeInstead} top={insets.top + TOP_BAR + 28} bottom={insets.bottom + 28} />
       ) : (
-        <Preview
-          controller={scanner}
-          style={StyleSheet.absoluteFill}
-          onDetect={onDetect}
-          onError={(e) => {
-            if (mounted()) setCameraError(e);
-          }}
-        />
+        <>
+          <Preview
+            controller={scanner}
+            style={StyleSheet.absoluteFill}
+            onDetect={onDetect}
+            onError={(e) => {
+              if (mounted()) setCameraError(e);
+            }}
+          />
+          <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
+            <Viewfinder />
+          </View>
+        </>
       )}
-      <Viewfinder />
       <View style={[styles.top, { paddingTop: insets.top + 10 }]}>
         <RoundButton icon="close" label="Close" onPress={() => route.pop()} />
         <Text style={styles.title} numberOfLines={1}>
@@ -170,18 +183,20 @@ export function ScanPage() {
         </Text>
         <RoundButton icon={torch ? torchOnIcon : torchOffIcon} label={torch ? 'Turn the torch off' : 'Turn the torch on'} onPress={() => void toggleTorch()} />
       </View>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 20 }]}>
-        {error ? (
-          <View testID="scan-error" style={styles.errorBox}>
-            <Icon name="error" size={18} color={argb(0xffdc2626)} />
-            <Text style={styles.errorText}>{error}</Text>
+      {cameraError ? null : (
+        <View style={[styles.bottom, { paddingBottom: insets.bottom + 20 }]}>
+          {error ? (
+            <View testID="scan-error" style={styles.errorBox}>
+              <Icon name="error" size={18} color={argb(0xffdc2626)} />
+              <Text style={styles.errorText}>{error}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.hint}>Hold steady over the square code on the poster</Text>
+          <View style={styles.typeGap}>
+            <TextAction label="Type the code instead" color={0xffffffff} onPressed={typeInstead} />
           </View>
-        ) : null}
-        <Text style={styles.hint}>Hold steady over the square code on the poster</Text>
-        <View style={styles.typeGap}>
-          <TextAction label="Type the code instead" color={0xffffffff} onPressed={typeInstead} />
         </View>
-      </View>
+      )}
     </View>
   );
 }
@@ -189,6 +204,7 @@ export function ScanPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
+  finder: { width: FINDER, height: FINDER },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   top: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
   title: { ...font(800), flex: 1, marginHorizontal: 12, fontSize: 17, color: '#FFFFFF', textAlign: 'center' },
@@ -206,7 +222,7 @@ const styles = StyleSheet.create({
   errorText: { ...font(600), flex: 1, marginLeft: 10, fontSize: 12.5, lineHeight: 12.5 * 1.45, color: argb(0xff991b1b) },
   hint: { ...font(600), fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
   typeGap: { marginTop: 16 },
-  problem: { backgroundColor: argb(BACKGROUND), padding: 28, justifyContent: 'center', alignItems: 'center' },
+  problem: { flexGrow: 1, paddingHorizontal: 28, justifyContent: 'center', alignItems: 'center' },
   problemTitle: { ...font(800), marginTop: 18, fontSize: 20, color: '#FFFFFF', textAlign: 'center' },
   problemText: { ...font(500), marginTop: 10, fontSize: 14, lineHeight: 21, color: argb(withOpacity(0xffffffff, 0.7)), textAlign: 'center' },
   problemButton: { marginTop: 24, alignSelf: 'stretch' },

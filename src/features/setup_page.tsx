@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppState } from '../app_state';
 import { AppScope } from '../app_scope';
-import { OrgVoice } from '../core/org_voice';
 import { font } from '../fonts';
 import { argb, useUi, withOpacity } from '../theme';
 import { BackSquare, BigButton, Body, Display, Icon, IconBox, type IconSpec } from '../ui/kit';
@@ -115,9 +114,9 @@ export function SetupPage({ fromMe = false }: { fromMe?: boolean }) {
   const mounted = useMounted();
   const [flags, setFlags] = useState<Flags>(NONE);
 
-  const voice = OrgVoice.of(app.organization?.organizationType ?? null);
-  const offer = app.organization?.autoCheckIn.enabled ?? false;
-  const autoDone = offer && app.autoPrefs.enabled;
+  const voice = AppScope.useRead((s) => s.voice);
+  const offer = AppScope.useRead((s) => s.organization?.autoCheckIn.enabled ?? false);
+  const autoDone = AppScope.useRead((s) => offer && s.autoPrefs.enabled);
 
   const refresh = useCallback(
     () =>
@@ -213,7 +212,7 @@ export function SetupPage({ fromMe = false }: { fromMe?: boolean }) {
   }
   const total = rows.length;
   const done = rows.filter((r) => r.done).length;
-  const firstName = app.member?.firstName ?? '';
+  const firstName = AppScope.useRead((s) => s.member?.firstName ?? '');
 
   return (
     <View testID="screen-setup" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>

@@ -1,4 +1,4 @@
-import { addHeader, HttpFailure, messageOf, type HttpReply, type HttpRequest, type HttpTransport } from './http_types';
+import { addHeader, HttpFailure, messageOf, splitSetCookie, type HttpReply, type HttpRequest, type HttpTransport } from './http_types';
 
 export { addHeader, HttpFailure };
 export type { HttpFailureKind, HttpReply, HttpRequest, HttpTransport } from './http_types';
@@ -17,10 +17,10 @@ function aborted(signal: AbortSignal | undefined): HttpFailure | undefined {
  * Android: expo/fetch runs on OkHttp. With redirect 'manual' it switches OkHttp's redirect
  * following off (both plain and TLS), so a 3xx comes back with its own status, headers and body;
  * with credentials 'omit' it gives the call no cookie jar, so the native jar neither sends nor
- * stores the admin cookie and our own "cookie" header goes out as set. Its raw header list keeps
- * each set-cookie line apart.
+ * stores the admin cookie and our own "cookie" header goes out as set. Its Headers join repeated
+ * set-cookie lines with ", ", so they are taken apart again unless getSetCookie gives them whole.
  */
-class AndroidHttp implements HttpTransport {
+export class AndroidHttp implements HttpTransport {
   async send(req: HttpRequest): Promise<HttpReply> {
     const early = aborted(req.signal);
     if (early) throw early;
@@ -34,14 +34,9 @@ class AndroidHttp implements HttpTransport {
         signal: req.signal,
       });
       const headers: Record<string, string> = {};
-      const setCookies: string[] = [];
-      const raw = (res as unknown as { _rawHeaders?: [string, string][] })._rawHeaders;
-      const pairs: [string, string][] = raw ?? [];
-      if (!raw) res.headers.forEach((v, k) => pairs.push([k, v]));
-      for (const [name, value] of pairs) {
-        if (name.toLowerCase() === 'set-cookie') setCookies.push(value);
-        addHeader(headers, name, value);
-      }
+      res.headers.forEach((value, name) => addHeader(headers, name, value));
+      const whole = (res.headers as Partial<Pick<Headers, 'getSetCookie'>>).getSetCookie?.();
+      const setCookies = whole ?? splitSetCookie(headers['set-cookie'] ?? '');
       const body = new Uint8Array(await res.arrayBuffer());
       return { status: res.status, headers, setCookies, body };
     } catch (e) {

@@ -59,3 +59,14 @@ export function messageOf(e: unknown): string {
   const m = (e as { message?: unknown } | null)?.message;
   return typeof m === 'string' ? m : String(e);
 }
+
+/**
+ * Set-cookie lines that a Headers object joined with ", ", apart again. A comma starts a new
+ * cookie only where a name and "=" follow; the comma inside an Expires date does not.
+ */
+export function splitSetCookie(joined: string): string[] {
+  return joined
+    .split(/,(?=\s*[^\s=;,]+=)/)
+    .map((c) => c.trim())
+    .filter((c) => c !== '');
+}

@@ -6,6 +6,8 @@ export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'det
 export interface Lifecycle {
   /** Calls the observer on every change; returns the cancel. */
   observe(observer: (state: LifecycleState) => void): () => void;
+  /** Where the app is now, for a view that starts between changes. */
+  current(): LifecycleState;
 }
 
 export function lifecycleOf(status: AppStateStatus): LifecycleState {
@@ -25,5 +27,10 @@ export const lifecycle: Lifecycle = {
   observe(observer) {
     const sub = RNAppState.addEventListener('change', (s) => observer(lifecycleOf(s)));
     return () => sub.remove();
+  },
+  current() {
+    const s = RNAppState.currentState;
+    // Not known yet only while the first screen is being drawn, which is in front.
+    return s === 'unknown' || s == null ? 'resumed' : lifecycleOf(s);
   },
 };

@@ -10,4 +10,8 @@ export const lifecycle: Lifecycle = {
     document.addEventListener('visibilitychange', handler);
     return () => document.removeEventListener('visibilitychange', handler);
   },
+  current() {
+    if (typeof document === 'undefined') return 'resumed';
+    return document.visibilityState === 'visible' ? 'resumed' : 'hidden';
+  },
 };

@@ -1,3 +1,4 @@
+import { isAllowedLink } from './link_schemes';
 import type { LinkOpener } from './links';
 
 export type { LinkOpener } from './links';
@@ -5,7 +6,7 @@ export type { LinkOpener } from './links';
 /** The browser: a new tab that cannot reach back into the app's page. */
 export const links: LinkOpener = {
   async openExternal(address) {
-    if (typeof window === 'undefined') return false;
+    if (typeof window === 'undefined' || !isAllowedLink(address)) return false;
     try {
       const tab = window.open(address, '_blank');
       if (!tab) return false;

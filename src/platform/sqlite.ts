@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { wrapExpoDatabase } from './sqlite_expo';
+import { QUEUE_DB_SETTINGS } from './sqlite_settings';
 
 /** A value bound to a `?` placeholder. Values never go into the SQL text itself. */
 export type SqlValue = string | number | null;
@@ -26,15 +27,11 @@ export interface SqliteDriver {
   open(name: string): Promise<SqliteDatabase>;
 }
 
-/**
- * expo-sqlite on the phone. Write-ahead logging keeps each small commit to one sync of the log.
- * That sync stays on (synchronous FULL, also SQLite's own default): a queued row is deleted the
- * moment the server accepts it, and that delete must survive a power cut, or the row goes again.
- */
+/** expo-sqlite on the phone, with the queue's durable settings. */
 export const sqliteDriver: SqliteDriver = {
   async open(name) {
     const db = await SQLite.openDatabaseAsync(name);
-    await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
+    await db.execAsync(QUEUE_DB_SETTINGS);
     return wrapExpoDatabase(db);
   },
 };

@@ -20,3 +20,51 @@ export function useNotifier(n: ChangeNotifier): number {
 export function useValue<T>(n: ValueNotifier<T>): T {
   return useSyncExternalStore(n.subscribe, () => n.value);
 }
+
+/** Two selections that hold the same values field by field (for a selector that builds an object). */
+export function sameFields<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a) as (keyof T)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is(a[k], b[k]));
+}
+
+interface Selection<N, T> {
+  readonly from: N;
+  readonly heard: number;
+  readonly select: (n: N) => T;
+  readonly value: T;
+}
+
+/**
+ * One value taken from a notifier, rebuilding the component only when `isEqual` says it changed.
+ * An unchanged selection keeps its first reference, so a selector that builds a fresh object each
+ * time costs a rebuild per change at worst (or none, with `sameFields`), never a loop.
+ */
+export function useSelected<N extends ChangeNotifier, T>(n: N, select: (n: N) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
+  // The changes this component has heard of: the selection is worked out again after each.
+  const heard = useRef(0);
+  const last = useRef<Selection<N, T> | null>(null);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      // A change between the render and this subscription is looked for once now.
+      heard.current += 1;
+      return n.subscribe(() => {
+        heard.current += 1;
+        changed();
+      });
+    },
+    [n],
+  );
+  const snapshot = (): T => {
+    const prev = last.current;
+    if (prev && prev.from === n && prev.heard === heard.current && prev.select === select) return prev.value;
+    const next = select(n);
+    const value = prev && prev.from === n && isEqual(prev.value, next) ? prev.value : next;
+    last.current = { from: n, heard: heard.current, select, value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, snapshot);
+}

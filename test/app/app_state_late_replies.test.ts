@@ -30,7 +30,7 @@ describe("a late answer about today", () => {
     expect(p.state.shift.status).toBe('on');
     expect(await p.kv.getItem(StoreKeys.shift)).not.toBeNull();
 
-    await settle(150);
+    await settle();
     expect(world.api.seen('/api/auth/today-status').length - seenBefore).toBe(2);
     expect(p.state.shift).toMatchObject({ status: 'on', since: timeIn });
     expect(p.state.todayStatus?.status).toBe('CHECKED_IN');
@@ -49,7 +49,7 @@ describe('a late phone look-up', () => {
     const p = await world.phone({ stored: { ...enrolledAtGrace(), [StoreKeys.memberPhone]: '08031234567' } });
     await p.state.start();
     await change(p);
-    await settle(250);
+    await settle();
     expect(world.api.seen('/api/mobile/identity')).toHaveLength(1);
     expect(p.state.phone).toBe(phoneAfter);
     expect(p.state.memberships).toEqual([]);

@@ -126,7 +126,7 @@ describe('when it asks', () => {
     serverAnswers('declined');
     world.api.fault(PATH, { kind: 'delay', ms: 80 }, { method: 'GET', times: 1 });
     const asking = p.state.checkLocationAsk();
-    await settle(20);
+    await world.reached(PATH);
     await p.state.trackLocationAsk('lr-2', 'loc-main', 'Main Auditorium');
     await asking;
     expect(p.state.locationAsk).toMatchObject({ requestId: 'lr-2', status: 'pending' });
@@ -148,7 +148,7 @@ describe('failures', () => {
     const p = await tracking();
     world.api.fault(PATH, { kind: 'status', status: 404, body: { success: false, message: 'That request was not found.' } }, { method: 'GET', times: 1, delayMs: 80 });
     const asking = p.state.checkLocationAsk();
-    await settle(20);
+    await settle();
     await p.state.trackLocationAsk('lr-2', 'loc-main', 'Main Auditorium');
     await asking;
     expect(p.state.locationAsk?.requestId).toBe('lr-2');

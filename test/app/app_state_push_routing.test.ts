@@ -138,21 +138,21 @@ describe('message alerts', () => {
     ['the data title as the reference without a number', { kind: 'announcement', title: ' Harvest ' }, null, null, ['Harvest', ''], 'Harvest'],
   ])('%s', async (_name, data, title, body, texts, returned) => {
     const p = await enrolled();
-    expect(await p.state._messageAlert(data as PushData, { title, body })).toBe(returned);
+    expect(await p.state.messageAlert(data as PushData, { title, body })).toBe(returned);
     expect([p.state.alerts[0].title, p.state.alerts[0].body]).toEqual(texts);
   });
 
   test('an alert without a number is added every time', async () => {
     const p = await enrolled();
-    await p.state._messageAlert({ kind: 'message', title: 'Hi' });
-    await p.state._messageAlert({ kind: 'message', title: 'Hi' });
+    await p.state.messageAlert({ kind: 'message', title: 'Hi' });
+    await p.state.messageAlert({ kind: 'message', title: 'Hi' });
     expect(p.state.alerts).toHaveLength(2);
     expect(p.state.alerts.every((a) => a.ref === null)).toBe(true);
   });
 
   test('without a workplace a message names no sender', async () => {
     const p = await world.started({ stored: { [StoreKeys.onboarded]: 'yes' } });
-    await p.state._messageAlert({ kind: 'message', messageId: '1' });
+    await p.state.messageAlert({ kind: 'message', messageId: '1' });
     expect(p.state.alerts[0].from).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { NotificationTags } from '../../src/core/notifier';
 import { AutoPrefs } from '../../src/data/member_records';
 import { AttendanceResult } from '../../src/data/result_records';
 import { Clock, StoreKeys, World, enrolledAtGrace, settle, type Phone } from './app_world';
+import { AT_GRACE_MAIN } from '../fakes/fake_geo';
 
 const world = World.perFile();
 
@@ -42,7 +43,7 @@ describe('recording results', () => {
   test('a queued check-in is on since its time; answers about today leave it while the row waits, and reconcile once the queue is empty', async () => {
     const p = await enrolled();
     world.api.fault('/api/auth/check-in', { kind: 'drop' }, { times: 1 });
-    const result = await p.repo.checkIn('08031234567', null);
+    const result = await p.repo.checkIn('08031234567', AT_GRACE_MAIN);
     await p.state.recordResult(result, false);
     await p.state.refreshQueueCount();
     expect(result.isQueued).toBe(true);
@@ -100,7 +101,7 @@ describe('answers about today', () => {
   ])('a start that moved by %p ms moves the shift: %p, and tells nothing', async (delta, moved) => {
     const since = new Date(Date.now() - 3600_000);
     const p = await waiting(since);
-    const reschedule = jest.spyOn(p.state, '_scheduleReminders');
+    const reschedule = jest.spyOn(p.state, 'scheduleReminders');
     const answer = new Date(since.getTime() + delta);
     todayAnswers({ status: 'PENDING', timeIn: iso(answer) });
     await p.state.refreshStatus();
@@ -177,8 +178,8 @@ describe('the offline queue', () => {
   test('two sends asked at once post each row once; the count follows', async () => {
     const p = await enrolled();
     world.api.fault('/api/auth/check-in', { kind: 'drop' }, { times: 2 });
-    await p.repo.checkIn('08031234567', null);
-    await p.repo.checkIn('08031234567', null);
+    await p.repo.checkIn('08031234567', AT_GRACE_MAIN);
+    await p.repo.checkIn('08031234567', AT_GRACE_MAIN);
     await p.state.refreshQueueCount();
     expect(p.state.queuedCount).toBe(2);
     world.api.reset();
@@ -187,14 +188,16 @@ describe('the offline queue', () => {
     await Promise.all([p.state.syncQueue(), p.state.syncQueue()]);
     expect(world.api.seen('/api/auth/check-in')).toHaveLength(2);
     expect(p.state.queuedCount).toBe(0);
-    expect(p.notified()).toBe(before + 1);
+    // The second is refused (already checked in): told once for the count, once for its alert.
+    expect(p.state.alerts.map((a) => a.title)).toEqual(['Check in not recorded']);
+    expect(p.notified()).toBe(before + 2);
     expect(p.state.queueBusy).toBe(false);
   });
 
   test('a send that cannot reach the server keeps the count and tells nobody', async () => {
     const p = await enrolled();
     world.api.fault('/api/auth/check-in', { kind: 'drop' });
-    await p.repo.checkIn('08031234567', null);
+    await p.repo.checkIn('08031234567', AT_GRACE_MAIN);
     await p.state.refreshQueueCount();
     const before = p.notified();
     await p.state.syncQueue();
@@ -246,7 +249,7 @@ describe('preferences', () => {
 
   test('setting a switch stores it beside the others and reschedules the reminders', async () => {
     const p = await enrolled({ [StoreKeys.prefs]: JSON.stringify({ setupDone: true, notify: { messages: false } }) });
-    const reschedule = jest.spyOn(p.state, '_scheduleReminders');
+    const reschedule = jest.spyOn(p.state, 'scheduleReminders');
     const followUp = jest.spyOn(p.state, 'refreshFollowUpReminders');
     const prefsBefore = p.state.prefs;
     await p.state.setNotifyPref('followUp', false);

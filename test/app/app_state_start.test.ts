@@ -4,13 +4,14 @@
  */
 import { rootScreenKind } from '../../src/root_switcher';
 import { StoreKeys, World, enrolledAtGrace, settle, type Phone } from './app_world';
+import { AT_GRACE_MAIN } from '../fakes/fake_geo';
 
 const world = World.perFile();
 
 const kind = (p: Phone) => rootScreenKind(p.state);
 
 async function queueRow(p: Phone, occurredAt: Date, org = 'grace') {
-  await p.queue.add({ kind: 'check-in', kelvoId: '08031234567', occurredAt, payload: { id: '08031234567', deviceIdentifier: 'pixel7-x', occurredAt: occurredAt.toISOString() }, org });
+  await p.queue.add({ kind: 'check-in', kelvoId: '08031234567', occurredAt, payload: { id: '08031234567', deviceIdentifier: 'pixel7-x', occurredAt: occurredAt.toISOString(), location: AT_GRACE_MAIN }, org });
 }
 
 describe('start-up', () => {
@@ -38,7 +39,7 @@ describe('start-up', () => {
     await queueRow(p, at);
     await queueRow(p, at);
     const starting = p.state.start();
-    await settle(60);
+    await world.reached('/api/organization/info');
     expect(p.state.ready).toBe(false);
     await starting;
     expect(p.state.ready).toBe(true);
@@ -155,7 +156,7 @@ describe('start-up', () => {
     const p = await world.phone({ stored: enrolledAtGrace({ [StoreKeys.memberPhone]: '08031234567' }) });
     await queueRow(p, new Date(Date.now() - 60_000));
     await p.state.start();
-    await settle(150);
+    await settle();
     expect(world.api.seen('/api/auth/check-in')).toHaveLength(1);
     expect(p.state.queuedCount).toBe(0);
     expect(p.push.named('start')).toHaveLength(1);
@@ -163,7 +164,8 @@ describe('start-up', () => {
     expect(p.notifications.channels.size).toBe(3);
     expect(p.state.memberships.map((m) => m.organization.subdomain)).toEqual(['grace']);
     expect(JSON.parse((await p.kv.getItem(StoreKeys.memberships))!)).toHaveLength(1);
-    expect(world.api.seen('/api/auth/today-status')).toHaveLength(1);
+    // Once at start, and once more for what the server made of the row that went.
+    expect(world.api.seen('/api/auth/today-status')).toHaveLength(2);
   });
 
   test('a failed phone look-up, or one that finds nothing, keeps the memberships', async () => {

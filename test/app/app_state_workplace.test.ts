@@ -38,7 +38,7 @@ describe('workplace and identity', () => {
     world.api.fault('/api/auth/today-status', { kind: 'drop' });
     p.state.setPendingCode('ABCD234567');
     p.state.pendingBranch = p.state.organization!.activeBranches[0];
-    await p.state._setLocationAsk(new LocationAsk({ requestId: 'lr-1', siteName: 'Annex', at: new Date() }));
+    await p.state.setLocationAsk(new LocationAsk({ requestId: 'lr-1', siteName: 'Annex', at: new Date() }));
     const acme = await p.repo.loadOrganization('acme');
     await p.state.chooseWorkplace(acme);
     expect(p.state.organization).toBe(acme);
@@ -188,13 +188,13 @@ describe('sign-out', () => {
     jest.spyOn(raw, 'delete').mockImplementation(async (key) => {
       if (key === lastKey) {
         asked ??= p.state.refreshStatus();
-        await settle(100);
+        await settle();
       }
       return remove(key);
     });
     await p.state.signOut();
     await asked;
-    await settle(100);
+    await settle();
     expect(p.state.shift.status).toBe('off');
     expect(raw.keys().filter((k) => k !== 'kv_registry')).toEqual([StoreKeys.onboarded]);
   });

@@ -14,6 +14,7 @@ import { FakeGeo } from '../fakes/fake_geo';
 import { FakeLifecycle } from '../fakes/fake_lifecycle';
 import { FakeNotifications } from '../fakes/fake_notifications';
 import { MemorySecureKv } from '../fakes/memory_secure_kv';
+import { quiet, until } from '../quiet';
 
 /** A clock the test moves by hand. */
 export class Clock {
@@ -167,9 +168,14 @@ export class World {
     return p;
   }
 
+  /** Waits until the server has seen `count` requests on `path` (one it may be holding back). */
+  reached(path: string, count = 1): Promise<void> {
+    return until(() => this.api.seen(path).length >= count);
+  }
+
   /** Lets the phones' unwaited work end, then releases them. */
   async endTest(): Promise<void> {
-    await settle(120);
+    await settle();
     for (const p of this.phones) p.state.dispose();
     this.phones = [];
   }
@@ -182,8 +188,8 @@ export class World {
 }
 
 /** Lets work started without waiting (queue sends, status refreshes) run to its end. */
-export async function settle(ms = 60): Promise<void> {
-  await new Promise((r) => setTimeout(r, ms));
+export async function settle(): Promise<void> {
+  await quiet();
 }
 
 export { StoreKeys };

@@ -59,7 +59,7 @@ describe('the badge fetched for the signed-in admin', () => {
     world.api.reset();
     world.api.fault(BADGES, { kind: 'delay', ms: 80 }, { times: 1 });
     const first = p.state.refreshFollowUpReminders();
-    await settle(10);
+    await world.reached(BADGES);
     expect(p.state.followUpBusy).toBe(true);
     await p.state.refreshFollowUpReminders();
     await p.state.refreshFollowUpReminders({ badge: { count: 1, access: 'manage' } });
@@ -170,7 +170,7 @@ describe('when there are none', () => {
     const p = await ownerSignedIn();
     world.api.fault(BADGES, { kind: 'delay', ms: 80 }, { times: 1 });
     const refreshing = p.state.refreshFollowUpReminders();
-    await settle(10);
+    await settle();
     await p.state.setRoleSession(null, null);
     await refreshing;
     await settle();
@@ -202,7 +202,7 @@ describe('the follow-up access when the badge does not say', () => {
     const p = await member();
     await p.state.setRoleSession('admin-token=x', { id: 'adm-2', ...profile });
     await settle();
-    expect(p.state._followUpAccessGuess).toBe(access);
+    expect(p.state.followUpAccessGuess).toBe(access);
     await p.state.refreshFollowUpReminders({ badge: { count: 2 } });
     expect(reminders(p).length > 0).toBe(access !== 'none');
   });

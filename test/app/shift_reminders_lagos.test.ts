@@ -31,7 +31,7 @@ describe('before the working period', () => {
     ['at 07:45 exactly it is now', '2024-05-02T07:45:00+01:00', '2024-05-02T06:45:00.000Z'],
   ])('%s', async (_name, now, at_) => {
     const p = await at(now);
-    await p.state._scheduleReminders();
+    await p.state.scheduleReminders();
     expect(due(p, BEFORE)).toBe(at_);
     const r = p.notifications.scheduled.get(BEFORE)!;
     expect([r.title, r.body, r.channel.id, r.payload]).toEqual(['Your service starts in 15 minutes', 'Grace Chapel Lekki · 8:00 AM', 'reminders', '']);
@@ -56,7 +56,7 @@ describe('forgot to check out', () => {
     ['on', '2024-05-02T13:40:00+01:00', null],
   ])('with the shift %s at %s it is due at %p', async (shift, now, at_) => {
     const p = await at(now, { shift: shift as 'on' | 'waiting' | 'off' });
-    await p.state._scheduleReminders();
+    await p.state.scheduleReminders();
     expect(due(p, FORGOT)).toBe(at_);
     if (at_) {
       const r = p.notifications.scheduled.get(FORGOT)!;
@@ -83,13 +83,13 @@ describe('forgot to check out', () => {
     const schedule = notifier.schedule.bind(notifier);
     // The platform is slow to take the forgot-out reminder of the first run.
     jest.spyOn(notifier, 'schedule').mockImplementation(async (id, title, body, when) => {
-      if (id === FORGOT) await settle(40);
+      if (id === FORGOT) await settle();
       return schedule(id, title, body, when);
     });
-    const first = p.state._scheduleReminders();
-    await settle(10);
+    const first = p.state.scheduleReminders();
+    await settle();
     p.state.shift = Shift.off;
-    await Promise.all([first, p.state._scheduleReminders()]);
+    await Promise.all([first, p.state.scheduleReminders()]);
     expect(due(p, FORGOT)).toBeNull();
     expect(due(p, BEFORE)).not.toBeNull();
   });
@@ -99,7 +99,7 @@ describe('without a workplace, after sign-out and forgetting', () => {
   test('without a workplace nothing is scheduled and nothing already scheduled is cancelled', async () => {
     const p = await world.started({ stored: { [StoreKeys.onboarded]: 'yes' } });
     await p.state.notifier.schedule(BEFORE, 'Old', 'Old', new Date(Date.now() + 3600_000));
-    await p.state._scheduleReminders();
+    await p.state.scheduleReminders();
     expect(p.notifications.scheduled.get(BEFORE)?.title).toBe('Old');
     expect(p.notifications.scheduled.has(FORGOT)).toBe(false);
   });

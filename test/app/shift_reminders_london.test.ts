@@ -17,7 +17,7 @@ async function onShiftAt(now: string): Promise<Phone> {
     stored: enrolledAtGrace({ [StoreKeys.shift]: JSON.stringify({ status: 'on', since }) }),
     clock: new Clock(new Date(now)),
   });
-  await p.state._scheduleReminders();
+  await p.state.scheduleReminders();
   return p;
 }
 

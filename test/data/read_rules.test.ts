@@ -2,13 +2,18 @@
  * @jest-environment <rootDir>/test/tz_environment.js
  * @time-zone Europe/London
  */
+import { runInNewContext } from 'node:vm';
+
 import {
   decimal,
   field,
   isTrue,
+  itemText,
   object,
   objectList,
   text,
+  stringOr,
+  textForm,
   textList,
   textOr,
   time,
@@ -16,6 +21,7 @@ import {
   unlessFalse,
   whole,
 } from '../../src/data/read_rules';
+import { dashDouble, dashInt, dateOf, str } from '../../src/features/admin/admin_common';
 
 describe('text', () => {
   test.each<[unknown, string | null]>([
@@ -29,8 +35,8 @@ describe('text', () => {
     [false, 'false'],
     [null, null],
     [undefined, null],
-    [['phone', 'email'], '["phone","email"]'],
-    [{ a: 1 }, '{"a":1}'],
+    [['phone', 'email'], '[phone, email]'],
+    [{ a: 1, b: null, c: [true, { d: 'x' }] }, '{a: 1, b: null, c: [true, {d: x}]}'],
   ])('%j gives %j', (input, expected) => {
     expect(text(input)).toBe(expected);
   });
@@ -129,7 +135,7 @@ describe('text list', () => {
     [null, []],
     [undefined, []],
     [{ 0: 'a' }, []],
-    [[['x']], ['["x"]']],
+    [[['x']], ['[x]']],
   ])('%j gives %j', (input, expected) => {
     expect(textList(input)).toEqual(expected);
   });
@@ -200,5 +206,131 @@ describe('time', () => {
       expect(stored).toMatch(/\.\d{3}Z$/);
       expect(time(stored)!.getTime()).toBe(at.getTime());
     }
+  });
+});
+
+/**
+ * Runs `read` under a cut-off far beyond what a linear read of these texts needs, so a read that
+ * backtracks through a long text fails the test instead of only slowing the suite.
+ */
+function readsAtOnce<T>(read: () => T): T {
+  return runInNewContext('read()', { read }, { timeout: 5000 }) as T;
+}
+
+/** A list nested `depth` levels deep around `inner`, built without recursion. */
+function nestedList(depth: number, inner: unknown = 'x'): unknown {
+  let v: unknown = inner;
+  for (let i = 0; i < depth; i++) v = [v];
+  return v;
+}
+
+describe('readers never throw and stay bounded', () => {
+  const throwingGetter = Object.defineProperty({}, 'role', {
+    enumerable: true,
+    get() {
+      throw new Error('boom');
+    },
+  });
+  const hostile = new Proxy({}, {
+    ownKeys() {
+      throw new Error('boom');
+    },
+  });
+
+  test.each<[string, unknown, string | null]>([
+    ['own toString that is not a function', JSON.parse('{"toString":1}'), '{toString: 1}'],
+    ['own valueOf that is not a function', JSON.parse('{"valueOf":1}'), '{valueOf: 1}'],
+    ['both, inside a list', JSON.parse('[{"toString":"x","valueOf":null}]'), '[{toString: x, valueOf: null}]'],
+    ['a member that throws when read', throwingGetter, null],
+    ['a map whose keys cannot be listed', hostile, null],
+  ])('%s', (_, value, expected) => {
+    expect(textForm(value)).toBe(expected);
+    expect(stringOr(value, 'none')).toBe(expected ?? 'none');
+    expect(str(value)).toBe(expected ?? '');
+    expect(time(value)).toBeNull();
+    expect(dateOf(value)).toBeNull();
+  });
+
+  test('a value nested a hundred thousand levels deep is written out in full', () => {
+    const depth = 100_000;
+    const deep = textForm(nestedList(depth, { a: null }));
+    expect(deep).toBe(`${'['.repeat(depth)}{a: null}${']'.repeat(depth)}`);
+    expect(str(nestedList(depth))).toHaveLength(2 * depth + 1);
+    expect(time(nestedList(depth))).toBeNull();
+    expect(dateOf(nestedList(depth))).toBeNull();
+  });
+
+  test('a list that holds itself ends where it recurs', () => {
+    const loop: unknown[] = [1];
+    loop.push(loop);
+    expect(textForm(loop)).toBe('[1, …]');
+    // The same list twice side by side is no loop.
+    const twice = [1];
+    expect(textForm([twice, twice])).toBe('[[1], [1]]');
+  });
+
+  // Each of these took seconds or more with a pattern that could split a run of digits two ways.
+  const digits = '9'.repeat(100_000);
+  test.each<[string, string, number | null, number]>([
+    ['digits then junk', `${digits}x`, null, 0],
+    ['digits, a point, digits, then junk', `${digits}.${digits}x`, null, 0],
+    ['digits then a bare exponent', `${digits}e`, null, 0],
+    ['digits alone are a number too large to hold', digits, null, Number.POSITIVE_INFINITY],
+    ['leading zeros before a small number', `${'0'.repeat(100_000)}42.5`, 42.5, 42.5],
+  ])('a long text of %s reads at once', (_, text, asDecimal, asDashDouble) => {
+    expect(readsAtOnce(() => decimal(text))).toBe(asDecimal);
+    expect(readsAtOnce(() => dashDouble(text))).toBe(asDashDouble);
+  });
+
+  test.each<[string, string, number]>([
+    ['digits beyond 64 bits', '9'.repeat(100_000), 0],
+    ['hex digits beyond 64 bits', `0x${'f'.repeat(100_000)}`, 0],
+    ['leading zeros before a small number', `${'0'.repeat(100_000)}42`, 42],
+    ['the largest 64-bit number with leading zeros', `000${2n ** 63n - 1n}`, Number(2n ** 63n - 1n)],
+  ])('dashInt of a long text of %s', (_, text, expected) => {
+    expect(readsAtOnce(() => dashInt(text))).toBe(expected);
+  });
+
+  test('a date with a very long fraction of a second reads as none', () => {
+    expect(time(`2024-01-01T00:00:00.${'1'.repeat(100_000)}Z`)).toBeNull();
+  });
+});
+
+// The member side's records and the admin side follow the same rules for a date-time and for
+// the text form of a value; these are the cases on which two copies of them once disagreed.
+describe('one rule for both sides', () => {
+  test.each<[string, unknown, string | null]>([
+    ['a month that does not exist', '2024-13-01', null],
+    ['a day the month does not have', '2024-02-30', null],
+    ['the 29th of February of a leap year', '2024-02-29', '2024-02-29T00:00:00.000Z'],
+    ['the 29th of February of another year', '2023-02-29', null],
+    ['an hour past the end of the day', '2024-03-05T25:00', null],
+    ['the end of the day', '2024-03-05T24:00', '2024-03-06T00:00:00.000Z'],
+    ['sixty minutes', '2024-03-05T09:60', null],
+    // Only the whole text counts: blanks around it are not a date.
+    ['blanks around a date', ' 2024-03-05 ', null],
+  ])('date-time: %s', (_, input, expected) => {
+    for (const read of [time, dateOf]) {
+      const got = read(input);
+      expect(got === null ? null : got.toISOString()).toBe(expected);
+    }
+  });
+
+  test.each<[string, unknown, string | null, string]>([
+    // value, text form (none for missing), admin text
+    ['null', null, null, ''],
+    ['missing', undefined, null, ''],
+    ['a map', { a: 1, b: 'x', c: null }, '{a: 1, b: x, c: null}', '{a: 1, b: x, c: null}'],
+    ['a list with null in it', [null, 'a', 2.5], '[null, a, 2.5]', '[null, a, 2.5]'],
+    ['an empty map and list', [{}, []], '[{}, []]', '[{}, []]'],
+  ])('text form: %s', (_, input, form, adminText) => {
+    expect(textForm(input)).toBe(form);
+    expect(text(input)).toBe(form);
+    expect(str(input)).toBe(adminText);
+  });
+
+  test('a list item that is null is the word null; a missing value has no text', () => {
+    expect([null, 'a', 3, ['b']].map(itemText)).toEqual(['null', 'a', '3', '[b]']);
+    expect(text(null)).toBeNull();
   });
 });

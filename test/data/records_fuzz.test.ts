@@ -11,7 +11,9 @@ import {
   OrgSummary,
   ProfileField,
 } from '../../src/data/org_records';
+import { decimal, stringOr, text, textForm, textList, time, whole } from '../../src/data/read_rules';
 import { AttendanceResult, TodayStatus } from '../../src/data/result_records';
+import { bMap, bMaps, dashDouble, dashInt, dateOf, str } from '../../src/features/admin/admin_common';
 
 // Every key the readers look at, so the junk lands where it hurts.
 const KEYS = [
@@ -24,17 +26,58 @@ const KEYS = [
   'approvedBy', 'activity', 'timeIn', 'timeOut', 'rejectionReason', 'autoCheckedOut', 'siteName', 'reason', 'user',
   'duration', 'location', 'kind', 'title', 'body', 'at', 'read', 'from', 'ref', 'out', 'place', 'pending', 'auto', 'org',
   'requestId', 'siteId', 'isMove', 'code', 'askFirst', 'autoOut', 'leaveDelay', 'excluded', 'shiftHoursOnly',
-  '__proto__', 'constructor', 'toString',
+  'jobTitle', '__proto__', 'constructor', 'hasOwnProperty', 'valueOf', 'toString',
 ];
+
+/** A list or map nested `depth` levels deep, built without recursion. */
+function nestedDeep(depth: number, asMap: boolean): unknown {
+  let v: unknown = 'x';
+  for (let i = 0; i < depth; i++) v = asMap ? { role: v } : [v];
+  return v;
+}
 
 const huge = fc.constantFrom('9'.repeat(200000), 'x'.repeat(1000000), `2024-01-01T00:00:00.${'1'.repeat(100000)}Z`, ' '.repeat(50000));
 const tricky = fc.constantFrom('', ' ', 'true', 'false', 'null', '1e309', '-0', '0x1F', 'NaN', '2024-02-30', '2024-05-01T08:00:00Z', '150', '6.45', '20.5', 'phone', 'ON');
-const leaf = fc.oneof(fc.anything(), fc.jsonValue(), huge, tricky, fc.double(), fc.integer(), fc.constant(null), fc.constant(undefined));
+// What a reply can hold that once broke a reader: own members named like the built-in ones that
+// are not functions, and nesting deeper than a recursive reader's stack.
+const hostile = fc.constantFrom(
+  JSON.parse('{"toString":1}'),
+  JSON.parse('{"valueOf":1}'),
+  JSON.parse('{"toString":{},"valueOf":[],"hasOwnProperty":"x"}'),
+  JSON.parse('[{"toString":null}]'),
+  nestedDeep(20_000, false),
+  nestedDeep(20_000, true),
+);
+const leaf = fc.oneof(fc.anything(), fc.jsonValue(), huge, tricky, hostile, fc.double(), fc.integer(), fc.constant(null), fc.constant(undefined));
 
 const { junk } = fc.letrec((tie) => ({
   junk: fc.oneof({ depthSize: 'small', withCrossShrink: true }, leaf, tie('shaped'), fc.array(tie('junk'), { maxLength: 5 })),
   shaped: fc.dictionary(fc.constantFrom(...KEYS), tie('junk'), { maxKeys: 8 }),
 }));
+
+// Values made in code rather than decoded from a reply: members that throw when read, keys that
+// cannot be listed. A reader still answers.
+const trap = fc.oneof(
+  fc.constantFrom(...KEYS).map((key) =>
+    Object.defineProperty({}, key, {
+      enumerable: true,
+      get() {
+        throw new Error('boom');
+      },
+    }),
+  ),
+  fc.constant(
+    new Proxy([], {
+      ownKeys() {
+        throw new Error('boom');
+      },
+      get() {
+        throw new Error('boom');
+      },
+    }),
+  ),
+);
+const anyValue = fc.oneof(junk, hostile, trap, fc.array(trap, { maxLength: 3 }), fc.dictionary(fc.constantFrom(...KEYS), trap, { maxKeys: 3 }));
 
 // Values close to what the records expect, so that many inputs make a record.
 const isoTime = fc
@@ -91,7 +134,7 @@ const readers: [string, (v: unknown) => unknown, (r: unknown) => boolean][] = [
 describe.each(readers)('%s reader', (_name, read, isRecord) => {
   test('never throws on arbitrary values and gives a record or none', () => {
     fc.assert(
-      fc.property(fc.oneof(junk, plausible, fc.anything({ withNullPrototype: true, withObjectString: true })), (v) => {
+      fc.property(fc.oneof(junk, plausible, anyValue, fc.anything({ withNullPrototype: true, withObjectString: true })), (v) => {
         expect(isRecord(read(v))).toBe(true);
       }),
       { numRuns: 300 },
@@ -139,6 +182,34 @@ describe.each(stored)('%s store form', (_name, read, keys) => {
         made++;
         const again = read(JSON.parse(JSON.stringify(first.toJson())));
         expect(again).toEqual(first);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+const isDateOrNone = (d: unknown) => d === null || (d instanceof Date && !Number.isNaN(d.getTime()));
+const single: [string, (v: unknown) => unknown, (r: unknown) => boolean][] = [
+  ['textForm', textForm, (r) => r === null || typeof r === 'string'],
+  ['text', text, (r) => r === null || typeof r === 'string'],
+  ['stringOr', (v) => stringOr(v, null), (r) => r === null || typeof r === 'string'],
+  ['str', str, (r) => typeof r === 'string'],
+  ['time', time, isDateOrNone],
+  ['dateOf', dateOf, isDateOrNone],
+  ['decimal', decimal, (r) => r === null || Number.isFinite(r)],
+  ['whole', whole, (r) => r === null || Number.isInteger(r)],
+  ['dashInt', dashInt, (r) => Number.isInteger(r)],
+  ['dashDouble', dashDouble, (r) => typeof r === 'number'],
+  ['textList', textList, (r) => Array.isArray(r) && r.every((t) => typeof t === 'string' && t !== '')],
+  ['bMap', bMap, (r) => typeof r === 'object' && r !== null && !Array.isArray(r)],
+  ['bMaps', bMaps, (r) => Array.isArray(r)],
+];
+
+describe.each(single)('%s', (_name, read, fits) => {
+  test('never throws, whatever the value, and gives a value of its kind', () => {
+    fc.assert(
+      fc.property(anyValue, (v) => {
+        expect(fits(read(v))).toBe(true);
       }),
       { numRuns: 300 },
     );

@@ -6,7 +6,39 @@ import path from 'node:path';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import type { Echo, Fault, FaultRule } from '../../devserver/faults';
 import { ApiClient, ApiException, type ApiClientOptions } from '../../src/core/api_client';
+import type { HttpReply, HttpRequest } from '../../src/platform/http_types';
 import { NodeHttp } from './node_http';
+
+/** Requests sent through every stand-in server's transport and not yet answered. */
+let inFlight = 0;
+let waiting: (() => void)[] = [];
+
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
+/** Resolves once no request is on its way. */
+export function noRequestsInFlight(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => waiting.push(resolve));
+}
+
+/** The transport tests use: counts what is on its way, so a test can wait for the phone's work to end. */
+class CountingHttp extends NodeHttp {
+  override send(req: HttpRequest): Promise<HttpReply> {
+    inFlight += 1;
+    const done = () => {
+      inFlight -= 1;
+      if (inFlight > 0) return;
+      const wake = waiting;
+      waiting = [];
+      for (const w of wake) w();
+    };
+    const sent = super.send(req);
+    sent.then(done, done);
+    return sent;
+  }
+}
 
 /** A stand-in server with a client factory over real HTTP. */
 export interface ApiServer {
@@ -23,7 +55,7 @@ export interface ApiServer {
 
 export async function startApiServer(opts: { https?: { key: string; cert: string }; ca?: string } = {}): Promise<ApiServer> {
   const server = await startDevServer({ https: opts.https });
-  const transport = new NodeHttp({ ca: opts.ca });
+  const transport = new CountingHttp({ ca: opts.ca });
   return {
     server,
     url: server.url,

@@ -11,7 +11,14 @@ export class BetterSqliteDriver implements SqliteDriver {
   /** Connections still open, so a test can close them all. */
   private readonly connections = new Set<Database.Database>();
 
-  constructor(dir?: string) {
+  /**
+   * `settings` runs on every connection; tests keep the default (no sync to disk, for speed) and
+   * the benchmarks pass the app's own (QUEUE_DB_SETTINGS).
+   */
+  constructor(
+    dir?: string,
+    private readonly settings = 'PRAGMA journal_mode = WAL',
+  ) {
     this.dir = dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvo-sqlite-'));
   }
 
@@ -21,7 +28,7 @@ export class BetterSqliteDriver implements SqliteDriver {
 
   async open(name: string): Promise<SqliteDatabase> {
     const db = new Database(this.pathOf(name));
-    db.pragma('journal_mode = WAL');
+    db.exec(this.settings);
     this.connections.add(db);
     const statements = new Map<string, Database.Statement>();
     const prepared = (sql: string) => {

@@ -4,6 +4,9 @@ import type { Geo, GeoAccuracy, GeoPermission, GeoPosition } from '../../src/pla
 /** What one position request does: answer (after a delay), fail, or never answer. */
 export type FixStep = { position: GeoPosition; afterMs?: number } | { error: string; afterMs?: number } | 'hang';
 
+/** A position inside the stand-in church's main auditorium, where its check-ins are accepted. */
+export const AT_GRACE_MAIN: GeoPosition = { latitude: 6.4474, longitude: 3.4723, accuracy: 12 };
+
 /** A scripted location service. Delays run on timers, so fake timers drive it. */
 export class FakeGeo implements Geo {
   enabled = true;
@@ -12,7 +15,7 @@ export class FakeGeo implements Geo {
   answerWhenAsked: GeoPermission | undefined;
   /** One step per position request, in order; when they run out, `position` comes at once. */
   steps: FixStep[] = [];
-  position: GeoPosition = { latitude: 6.4474, longitude: 3.4723, accuracy: 12 };
+  position: GeoPosition = { ...AT_GRACE_MAIN };
 
   asked = 0;
   readonly requests: { accuracy: GeoAccuracy; timeLimitMs: number }[] = [];

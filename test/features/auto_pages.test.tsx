@@ -5,7 +5,7 @@ import { FenceHit } from '../../src/core/auto_check_in';
 import { AutoIntroPage } from '../../src/features/auto/auto_intro_page';
 import { AutoPermissionPage, NOT_ALWAYS_ERROR } from '../../src/features/auto/auto_permission_page';
 import { AutoSettingsPage } from '../../src/features/auto/auto_settings_page';
-import { enrolledAtGrace, fakesPerTest, flush, graceWith, showPage, StoreKeys, World, type Phone } from './settings_rig';
+import { enrolledAtGrace, fakesPerTest, flush, gone, graceWith, showPage, StoreKeys, World, type Phone } from './settings_rig';
 import { fakeReduceMotion } from '../page_host_rig';
 
 jest.mock('../../src/platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
@@ -144,8 +144,7 @@ describe('settings page', () => {
     f.stream.accessValue = 'always';
     const backs = screen.getAllByLabelText('Back');
     fireEvent.press(backs[backs.length - 1]);
-    await flush(400);
-    expect(screen.queryByTestId('page-auto-permission')).toBeNull();
+    await gone('page-auto-permission');
     await act(async () => fireEvent(screen.getByTestId('auto-main-switch'), 'valueChange', true));
     await flush();
     expect(phone.state.autoPrefs.enabled).toBe(true);
@@ -199,7 +198,7 @@ describe('permission page', () => {
     await startPhone();
     const { closed } = await showPage(phone, f, <AutoPermissionPage />);
     fireEvent.press(screen.getByText('Continue'));
-    await flush(60);
+    await flush();
     expect(f.stream.asked).toEqual(['access', 'always']);
     expect(phone.state.autoPrefs.enabled).toBe(true);
     expect((await storedAuto())?.enabled).toBe(true);
@@ -238,8 +237,7 @@ describe('introduction', () => {
     const { closed } = await showPage(phone, f, <AutoIntroPage />);
     fireEvent.press(screen.getByText('Not now'));
     await expect(closed).resolves.toBeUndefined();
-    await flush(400);
-    expect(screen.queryByTestId('page-auto-intro')).toBeNull();
+    await gone('page-auto-intro');
     expect(screen.queryByTestId('page-auto-permission')).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { Shift } from '../../src/data/member_records';
 import type { ProfileField } from '../../src/data/org_records';
 import type { AttendanceResult } from '../../src/data/result_records';
 import { CheckInRun, type ConfirmSpec, type ProblemSheetSpec, type RunApp, type RunScreens, type RunView } from '../../src/features/check_in_run';
+import { codeFromSeed } from '../../devserver/check_in_codes';
 import { REFUSALS, scriptRefusal } from '../../devserver/refusals';
 import { FakeGeo } from '../fakes/fake_geo';
 import { StoreKeys, World, enrolledAtGrace, settle, type Phone } from '../app/app_world';
@@ -156,8 +157,7 @@ async function rig(extra: Record<string, string> = {}): Promise<Rig> {
 }
 
 function addCode(code: string, status = 'active', locationId: string | null = null) {
-  const org = grace().org;
-  org.checkInCodes = [...((org.checkInCodes as unknown[]) ?? []), { code, status, locationId }];
+  grace().codes.push(codeFromSeed('grace', { code, status, locationId }, Date.now()));
 }
 
 describe('a check-in that goes through', () => {
@@ -339,6 +339,8 @@ describe('refusals', () => {
     const r = await rig();
     scriptRefusal(server().state, 'check-in', 'too_far');
     r.screens.answers.tooFar.push(true);
+    // The member walks over to the annex before trying again.
+    r.screens.onOpen = () => (r.geo.position = { latitude: 6.4432, longitude: 3.4811, accuracy: 10 });
     await r.run.run(false, { siteId: 'loc-annex' });
     expect(r.screens.seen[0]).toBe('tooFar:86.5:Main Auditorium:50');
     expect(bodies('/api/auth/check-in').map((b) => b.preferredLocationId)).toEqual(['loc-annex', 'loc-annex']);

@@ -4,6 +4,7 @@ import React from 'react';
 import { Cues } from '../../src/core/cues';
 import { ClockTab } from '../../src/features/clock_tab';
 import { FakeAudio } from '../fakes/fake_audio';
+import { AT_GRACE_MAIN } from '../fakes/fake_geo';
 import { FakeHaptics } from '../fakes/fake_haptics';
 import { enrolledAtGrace, fakesPerTest, flush, showRoot, StoreKeys, World, type Phone } from './settings_rig';
 
@@ -54,6 +55,16 @@ describe('the one-second tick', () => {
     expect(screen.getByText('Waiting for approval')).toBeTruthy();
   });
 
+  test('a tab that starts while the app is away asks nothing until the app comes to the front', async () => {
+    f.lifecycle.state = 'paused';
+    const t = await ticking(waiting());
+    await t.seconds(90);
+    expect(t.status).toHaveBeenCalledTimes(1);
+    act(() => f.lifecycle.emit('resumed'));
+    await t.seconds(30);
+    expect(t.status).toHaveBeenCalledTimes(2);
+  });
+
   test('a pending location request is asked about every 10th second, also while off', async () => {
     const t = await ticking({});
     await act(async () => phone.state.trackLocationAsk('lr-1', 'loc-annex', 'Youth Annex'));
@@ -77,7 +88,7 @@ describe('the header and the unsent note', () => {
   test('offline wins over the count; back online the count shows and the note asks to pull down', async () => {
     await startPhone();
     world.api.fault('/api/auth/check-in', { kind: 'drop' }, { times: 3 });
-    for (let i = 0; i < 3; i++) await phone.repo.checkIn('08031234567', null);
+    for (let i = 0; i < 3; i++) await phone.repo.checkIn('08031234567', AT_GRACE_MAIN);
     await act(async () => {
       await phone.state.refreshQueueCount();
       phone.state.offline = true;
@@ -98,7 +109,7 @@ describe('the header and the unsent note', () => {
   test('pull to refresh sends the queue; on shift with nothing queued reads ALL SENT', async () => {
     await startPhone();
     world.api.fault('/api/auth/check-in', { kind: 'drop' }, { times: 1 });
-    const result = await phone.repo.checkIn('08031234567', null);
+    const result = await phone.repo.checkIn('08031234567', AT_GRACE_MAIN);
     await act(async () => {
       await phone.state.recordResult(result, false);
       await phone.state.refreshQueueCount();
@@ -109,7 +120,7 @@ describe('the header and the unsent note', () => {
     await act(async () => {
       await screen.getByTestId('clock-tab').props.refreshControl.props.onRefresh();
     });
-    await flush(100);
+    await flush();
     expect(world.api.seen('/api/auth/check-in')).toHaveLength(2);
     expect(phone.state.queuedCount).toBe(0);
     expect(screen.getByText('ALL SENT')).toBeTruthy();

@@ -8,6 +8,7 @@ import { CheckInLocation } from '../../src/data/org_records';
 import { AttendanceResult } from '../../src/data/result_records';
 import { HomePage } from '../../src/features/home_page';
 import { FakeAudio } from '../fakes/fake_audio';
+import { AT_GRACE_MAIN } from '../fakes/fake_geo';
 import { FakeHaptics } from '../fakes/fake_haptics';
 import { enrolledAtGrace, fakesPerTest, flush, showRoot, StoreKeys, World, type Phone } from './settings_rig';
 
@@ -31,7 +32,7 @@ function badge(): string | null {
 
 async function queueOne() {
   world.api.fault('/api/auth/check-in', { kind: 'drop' }, { times: 1 });
-  await phone.repo.checkIn('08031234567', null);
+  await phone.repo.checkIn('08031234567', AT_GRACE_MAIN);
   await act(async () => phone.state.refreshQueueCount());
 }
 
@@ -53,7 +54,7 @@ describe('the alerts badge', () => {
     expect(screen.getByText('1 saved on this phone')).toBeTruthy();
     // The Send button sends the queue.
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await flush(100);
+    await flush();
     expect(phone.state.queuedCount).toBe(0);
     expect(badge()).toBeNull();
     expect(screen.getByText('Pastor · y')).toBeTruthy();
@@ -116,10 +117,32 @@ describe('the arrival question', () => {
     await startPhone();
     const confirm = jest.spyOn(phone.state.auto, 'confirmArrival').mockResolvedValue({ kind: 'nowhere' });
     await arrive();
-    await act(() => phone.state._onNotificationAction({ action: NotificationActions.arriveYes, payload: null }));
+    await act(() => phone.state.onNotificationAction({ action: NotificationActions.arriveYes, payload: null }));
     fireEvent.press(screen.getByRole('button', { name: 'Yes, check in' }));
     await flush();
     expect(confirm).toHaveBeenCalledTimes(1);
+    expect(phone.state.pendingArrival).toBeNull();
+  });
+
+  test('a new arrival that replaces the one being asked about is asked once that sheet closes', async () => {
+    await startPhone();
+    const confirm = jest.spyOn(phone.state.auto, 'confirmArrival').mockResolvedValue({ kind: 'nowhere' });
+    await arrive();
+    const hall = new CheckInLocation({ id: 'loc-hall', name: 'Youth Hall', isActive: true, latitude: 6.45, longitude: 3.48, radius: 100 });
+    const there = { latitude: 6.45, longitude: 3.48, accuracy: 8 };
+    act(() => {
+      phone.state.pendingArrival = { site: hall, position: there };
+      phone.state.notify();
+    });
+    await flush();
+    // The first sheet's answer was overtaken: it checks nothing in, and the new arrival is asked.
+    fireEvent.press(screen.getByRole('button', { name: 'Yes, check in' }));
+    await flush();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(screen.getByText('You’ve arrived. Check in now?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes, check in' }));
+    await flush();
+    expect(confirm).toHaveBeenCalledWith(there);
     expect(phone.state.pendingArrival).toBeNull();
   });
 
@@ -227,7 +250,7 @@ describe('history and alerts show what happened', () => {
     const detail = screen.getByTestId('alert-detail');
     expect(within(detail).getByText(long)).toBeTruthy();
     fireEvent.press(within(detail).getByRole('button', { name: 'Done' }));
-    await flush(400);
+    await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Reminders' }));
     expect(screen.getByText('Nothing needs you')).toBeTruthy();
   });

@@ -135,7 +135,7 @@ describe('settings rows', () => {
     expect(within(row()).getByText('Move to another church')).toBeTruthy();
     expect(within(row()).getByText('Your unit leader confirms it')).toBeTruthy();
     await act(async () =>
-      phone.state._setLocationAsk(new LocationAsk({ requestId: 'r1', siteId: 'loc-annex', siteName: 'Youth Annex', status: 'pending', isMove: true, at: phone.state.now() })),
+      phone.state.setLocationAsk(new LocationAsk({ requestId: 'r1', siteId: 'loc-annex', siteName: 'Youth Annex', status: 'pending', isMove: true, at: phone.state.now() })),
     );
     expect(within(row()).getByText('Asked for Youth Annex · waiting')).toBeTruthy();
   });
@@ -219,7 +219,7 @@ describe('sign-out', () => {
     fireEvent.press(screen.getByText('Sign out of this phone'));
     await flush();
     fireEvent.press(screen.getByText('Sign out'));
-    await flush(80);
+    await flush();
     expect(phone.state.organization).toBeNull();
     expect(phone.state.member).toBeNull();
     expect(phone.state.phone).toBeNull();

@@ -128,7 +128,7 @@ describe('details page', () => {
     await startPhone();
     await showPage(phone, f, <DetailsPage />);
     expect(screen.getByText('Checking what’s missing')).toBeTruthy();
-    await flush(80);
+    await flush();
     expect(screen.queryByText('Checking what’s missing')).toBeNull();
     expect(screen.getByText('Ada Okafor')).toBeTruthy();
     expect(screen.getByText('Unit')).toBeTruthy();
@@ -146,11 +146,11 @@ describe('details page', () => {
   test('a select left unchosen and a text of spaces send nothing, and show nothing', async () => {
     await startPhone();
     await showPage(phone, f, <DetailsPage />);
-    await flush(80);
+    await flush();
     act(() => Toast.show('earlier'));
     fireEvent.changeText(screen.getByTestId('answer-prayerRequest'), '   ');
     fireEvent.press(screen.getByText('Save'));
-    await flush(80);
+    await flush();
     expect(posts()).toHaveLength(0);
     expect(screen.getByText('earlier')).toBeTruthy();
   });
@@ -158,14 +158,14 @@ describe('details page', () => {
   test('saving sends the answers, says so, and leaves only the questions still open', async () => {
     await startPhone();
     await showPage(phone, f, <DetailsPage />);
-    await flush(80);
+    await flush();
     fireEvent.changeText(screen.getByTestId('answer-prayerRequest'), '  For my exams  ');
     fireEvent.press(screen.getByTestId('answer-maritalStatus'));
     await flush();
     fireEvent.press(within(screen.getByTestId('options-maritalStatus')).getByText('Married'));
-    await flush(400);
+    await flush();
     fireEvent.press(screen.getByText('Save'));
-    await flush(120);
+    await flush();
     expect(posts().map((r) => r.body)).toEqual([
       { kelvoId: '08031234567', values: { maritalStatus: 'Married', prayerRequest: 'For my exams' } },
     ]);
@@ -179,11 +179,11 @@ describe('details page', () => {
   test('a failed save tells why and keeps the typed answer', async () => {
     await startPhone();
     await showPage(phone, f, <DetailsPage />);
-    await flush(80);
+    await flush();
     world.api.fault('/api/auth/profile-update', { kind: 'status', status: 422, body: { success: false, message: 'That answer is too long.' } }, { method: 'POST' });
     fireEvent.changeText(screen.getByTestId('answer-prayerRequest'), 'For my exams');
     fireEvent.press(screen.getByText('Save'));
-    await flush(120);
+    await flush();
     expect(screen.getByText('Couldn’t save')).toBeTruthy();
     expect(screen.getByText('That answer is too long.')).toBeTruthy();
     expect(screen.getByTestId('answer-prayerRequest').props.value).toBe('For my exams');
@@ -194,7 +194,7 @@ describe('details page', () => {
     world.api.fault('/api/auth/profile-update', { kind: 'html500' }, { method: 'GET' });
     await startPhone();
     await showPage(phone, f, <DetailsPage />);
-    await flush(80);
+    await flush();
     expect(screen.queryByText('Checking what’s missing')).toBeNull();
     expect(screen.getByText('Full name')).toBeTruthy();
     expect(screen.queryByText('Save')).toBeNull();

@@ -63,7 +63,7 @@ describe('the profile prompt', () => {
     fireEvent.press(screen.getByTestId('answer-maritalStatus'));
     fireEvent.press(screen.getByRole('button', { name: 'Married' }));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await flush(120);
+    await flush();
     const sent = world.api.seen('/api/auth/profile-update').map((r) => r.body);
     expect(sent).toEqual([{ kelvoId: '08031234567', values: { prayerRequest: 'For my exams', maritalStatus: 'Married' } }]);
     // The server still lacks the date of birth.
@@ -78,7 +78,7 @@ describe('the profile prompt', () => {
     fireEvent.press(screen.getByRole('button', { name: /^1 / }));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await flush(120);
+    await flush();
     await closed;
     expect(screen.getByText('Saved')).toBeTruthy();
     expect(screen.getByText('Thanks — your details are updated.')).toBeTruthy();
@@ -89,7 +89,7 @@ describe('the profile prompt', () => {
     await open(() => showProfilePrompt(phone.state, [question('homeCell')]));
     fireEvent.changeText(screen.getByTestId('answer-homeCell'), 'Lekki');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await flush(120);
+    await flush();
     expect(screen.getByText('That answer is too long.')).toBeTruthy();
     expect(screen.getByTestId('answer-homeCell').props.value).toBe('Lekki');
   });
@@ -119,7 +119,7 @@ describe('the date answer', () => {
     fireEvent.press(picker.getByRole('button', { name: 'Next month' }));
     fireEvent.press(picker.getByRole('button', { name: 'Next month' }));
     fireEvent.press(picker.getByRole('button', { name: '5 Mar 1990' }));
-    await flush(300);
+    await flush();
     expect(screen.getByTestId('echo').props.children).toBe('1990-03-05');
     expect(screen.getByText('5 Mar 1990')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Clear date' }));
@@ -174,7 +174,7 @@ describe('switching and moving', () => {
     const voice = OrgVoice.of('religious');
     expect(screen.getByText(`Move to another ${voice.siteNoun}`)).toBeTruthy();
     fireEvent.press(screen.getByText('Main church'));
-    await flush(120);
+    await flush();
     expect(world.api.seen('/api/auth/location-request').map((r) => r.body)).toEqual([{ id: '08031234567', locationId: null }]);
     expect(phone.state.alerts[0]).toMatchObject({ kind: 'approval', title: 'Request sent', body: 'Noted.' });
     expect(phone.state.locationAsk).toBeNull();
@@ -183,7 +183,7 @@ describe('switching and moving', () => {
   test('a move to a site tracks the request as a move', async () => {
     await open(() => showMoveRequestSheet(phone.state));
     fireEvent.press(screen.getByText('Youth Annex'));
-    await flush(120);
+    await flush();
     expect(phone.state.locationAsk).toMatchObject({ siteId: 'loc-annex', siteName: 'Youth Annex', isMove: true, status: 'pending' });
     expect(screen.getByText('We’ll tell you when your unit leader answers')).toBeTruthy();
   });

@@ -1,7 +1,7 @@
 // A started phone of the stand-in server's church with fake phone pieces, and a way to show
 // one member page on it the way the app does (inside the app scope and the page stack).
 
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppScope } from '../../src/app_scope';
@@ -15,6 +15,7 @@ import { FakeClipboard } from '../fakes/fake_clipboard';
 import { FakeGeo } from '../fakes/fake_geo';
 import { FakeGeoStream } from '../fakes/fake_geo_stream';
 import { FakeLifecycle } from '../fakes/fake_lifecycle';
+import { quiet } from '../quiet';
 
 export { enrolledAtGrace, StoreKeys, World, type Phone };
 
@@ -79,10 +80,41 @@ export async function showPage(phone: Phone, f: Fakes, page: React.ReactElement)
   return { ...r, closed };
 }
 
-/** Lets waits on fakes and the server end. */
-export async function flush(ms = 30): Promise<void> {
+/**
+ * Retries `check` until it passes, letting the real-timer animations and the renders they cause
+ * run in between. Unlike `waitFor`, each retry leaves `act`, so a render an animation's end
+ * causes (a page or sheet removed) is committed before the next check.
+ */
+export async function eventually(check: () => void, timeoutMs = 4000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+    }
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 16));
+    });
+  }
+}
+
+/**
+ * Lets a page or sheet's exit run, then checks it has left. One long act on purpose: when renders
+ * are committed while an exit runs (short polls), the exit does not end, so this still waits.
+ */
+export async function gone(testID: string): Promise<void> {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    await new Promise((r) => setTimeout(r, 400));
+  });
+  expect(screen.queryByTestId(testID, { includeHiddenElements: true })).toBeNull();
+}
+
+/** Lets waits on fakes and the server end, and the renders they cause. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    await quiet();
   });
 }
 

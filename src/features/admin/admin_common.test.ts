@@ -3,6 +3,7 @@
  * @time-zone Europe/London
  */
 // A zone with daylight saving, so "local time" is tested against a real offset that moves.
+import { FakeClipboard } from '../../../test/fakes/fake_clipboard';
 import { FakeFiles } from '../../../test/fakes/fake_files';
 import { FakeLinks } from '../../../test/fakes/fake_links';
 import {
@@ -204,6 +205,7 @@ function screen(opts: { mounted?: boolean } = {}) {
     toast: (message, o = {}) => toasts.push({ message, tone: o.tone, subtitle: o.subtitle }),
     links,
     files: new FakeFiles(),
+    clipboard: new FakeClipboard(),
   };
   return { ctx, toasts, links, close: () => (mounted = false) };
 }

@@ -22,6 +22,7 @@ export function bellLabel(unread: number): string {
 export function ModeBar({ unread = 0, onNotifications }: { unread?: number; onNotifications?: () => void }) {
   const ui = useUi();
   const app = AppScope.useOf();
+  const orgName = AppScope.useRead((s) => s.organization?.name ?? '');
   const insets = useInsets();
   return (
     <View testID="admin-mode-bar" style={[styles.bar, { backgroundColor: argb(ui.inkSurface), paddingTop: insets.top + 8 }]}>
@@ -31,7 +32,7 @@ export function ModeBar({ unread = 0, onNotifications }: { unread?: number; onNo
         </Text>
       </View>
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.org, { color: argb(WHITE) }]}>
-        {app.organization?.name ?? ''}
+        {orgName}
       </Text>
       {onNotifications ? (
         <Pressable testID="admin-bell" accessibilityRole="button" accessibilityLabel={bellLabel(unread)} onPress={onNotifications} style={styles.bell}>

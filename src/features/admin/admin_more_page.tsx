@@ -20,12 +20,13 @@ const THEME_SEGMENTS: readonly { value: ThemeMode; label: string }[] = [
 /** Auto, Light or Dark for the whole app. */
 export function ThemeToggle() {
   const app = AppScope.useOf();
+  const themeMode = AppScope.useRead((s) => s.themeMode);
   return (
     <View style={styles.toggle}>
       <BillSegments
         testID="admin-theme-toggle"
         segments={THEME_SEGMENTS}
-        selected={app.themeMode}
+        selected={themeMode}
         onChanged={(mode) => void app.setThemeMode(mode)}
         accessibilityLabelOf={(label) => `${label} theme`}
         raisedShadow={false}
@@ -72,9 +73,10 @@ export function MorePage({
 }) {
   const ui = useUi();
   const app = AppScope.useOf();
+  const subdomain = AppScope.useRead((s) => s.organization?.subdomain ?? '');
+  const tierLine = AppScope.useRead((s) => s.team?.describe ?? '');
   const session = useAdminSession();
   const screen = useScreenContext();
-  const subdomain = app.organization?.subdomain ?? '';
   const host = subdomain === '' ? null : websiteHost(subdomain);
   const name = session.name;
   const palette = paletteFor(name === '' ? '?' : name);
@@ -84,7 +86,7 @@ export function MorePage({
     <ScrollView testID="admin-more" style={[styles.fill, { backgroundColor: argb(ui.bg) }]} contentContainerStyle={styles.list}>
       <Display text="More" size={26} />
       <View style={styles.gap6}>
-        <Body text={app.team?.describe ?? ''} color={ui.muted} size={13} />
+        <Body text={tierLine} color={ui.muted} size={13} />
       </View>
 
       {sections.length > 0 ? (

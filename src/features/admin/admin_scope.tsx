@@ -2,6 +2,7 @@ import React, { createContext, useContext, useEffect, useMemo, useRef } from 're
 
 import type { AppState } from '../../app_state';
 import { AppScope } from '../../app_scope';
+import { clipboard } from '../../platform/clipboard';
 import { files } from '../../platform/files';
 import { links } from '../../platform/links';
 import { push } from '../../ui/motion';
@@ -16,7 +17,9 @@ const SessionContext = createContext<AdminSession | null>(null);
  * sign-in, the profile or the organisation was replaced, so its dependants rebuild only then.
  */
 function useSessionFor(state: AppState): AdminSession {
-  const { roleCookie, roleProfile, organization } = state;
+  const roleCookie = AppScope.useRead((s) => s.roleCookie);
+  const roleProfile = AppScope.useRead((s) => s.roleProfile);
+  const organization = AppScope.useRead((s) => s.organization);
   // The state object is the one app state; its three fields decide.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => new AdminSession(state, () => state.services.makeClient()), [roleCookie, roleProfile, organization]);
@@ -51,6 +54,7 @@ export function useScreenContext(): ScreenContext {
       toast: (message, opts) => Toast.show(message, opts),
       links,
       files,
+      clipboard,
     }),
     [],
   );

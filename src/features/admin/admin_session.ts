@@ -6,7 +6,8 @@ import { ApiClient, ApiException, type DownloadedFile, type JsonMap } from '../.
 import { Grants, type FollowUpAccess, type TeamAccess } from '../../core/access';
 import { OrgVoice } from '../../core/org_voice';
 import type { Organization } from '../../data/org_records';
-import { str, textForm, type ScreenContext } from './admin_common';
+import { isObject, itemText, textForm } from '../../data/read_rules';
+import { str, type ScreenContext } from './admin_common';
 
 /** What a session needs of the app state; `AppState` is one. */
 export interface AdminHost {
@@ -55,10 +56,6 @@ export function safeFileName(name: string): string {
   return name.replace(/[\\/:*?"<>|]/g, '_');
 }
 
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -97,7 +94,7 @@ export class AdminSession {
 
   get role(): string {
     const v = this.admin.role;
-    return v === null || v === undefined ? 'ADMIN' : textForm(v);
+    return textForm(v) ?? 'ADMIN';
   }
 
   get isOwner(): boolean {
@@ -121,7 +118,7 @@ export class AdminSession {
   /** A follow-up leader's own switches; null when the profile holds no map here. */
   get followUpLead(): Readonly<Record<string, unknown>> | null {
     const v = this.admin.followUpLead;
-    return isMap(v) ? v : null;
+    return isObject(v) ? v : null;
   }
 
   get grants(): Grants {
@@ -207,7 +204,7 @@ export class AdminSession {
   /** The sites the admin is bound to; empty when the profile holds no list. */
   get assignedLocationIds(): string[] {
     const v = this.admin.assignedLocationIds;
-    return Array.isArray(v) ? v.map(textForm) : [];
+    return Array.isArray(v) ? v.map(itemText) : [];
   }
 
   get scoped(): boolean {

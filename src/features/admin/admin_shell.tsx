@@ -23,10 +23,10 @@ export const BADGE_REFRESH_MS = 60_000;
 
 /** The admin side's root: the sign-in page until an admin is signed in here, then the tabs. */
 export function AdminShell() {
-  const app = AppScope.useOf();
+  const signedIn = AppScope.useRead((s) => s.roleSignedIn);
   return (
     <View testID="screen-admin" style={styles.fill}>
-      <AdminSessionScope>{app.roleSignedIn ? <AdminTabs /> : <AdminSignInPage />}</AdminSessionScope>
+      <AdminSessionScope>{signedIn ? <AdminTabs /> : <AdminSignInPage />}</AdminSessionScope>
     </View>
   );
 }

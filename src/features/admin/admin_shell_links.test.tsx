@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { enrolledAtGrace, fakesPerTest, flush, showRoot, StoreKeys, World, type Phone } from '../../../test/features/settings_rig';
+import { enrolledAtGrace, eventually, fakesPerTest, gone, showRoot, StoreKeys, World, type Phone } from '../../../test/features/settings_rig';
 import { Toast } from '../../ui/motion/toast';
 import { AdminShell } from './admin_shell';
 import { signInAdmin } from './admin_sign_in_flow';
@@ -26,7 +26,8 @@ async function signIn(email = 'owner@grace.test', password = 'owner-pass-1') {
 
 // Only the tabs count waiting check-ins (the app state asks for the follow-up count itself).
 const badgeAsks = () => world.api.seen('/api/admin/badges').filter((r) => r.query === 'kind=activities').length;
-const selectedTab = () => screen.getByRole('button', { selected: true, name: /./ }).props.accessibilityLabel;
+// The tab bar's own selected button (pages under it have selected chips of their own).
+const selectedTab = () => within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' })).getByRole('button', { selected: true, name: /./ }).props.accessibilityLabel;
 
 describe('links from admin pushes', () => {
   test('a link tapped before the tabs existed opens once they are drawn: a More-page section is pushed', async () => {
@@ -50,8 +51,7 @@ describe('links from admin pushes', () => {
     showRoot(phone, f, <AdminShell />);
     await signIn();
     await waitFor(() => expect(screen.getByTestId('admin-tabs')).toBeTruthy());
-    await flush(100);
-    expect(selectedTab()).toBe('Dashboard');
+    await eventually(() => expect(selectedTab()).toBe('Dashboard'));
 
     act(() => {
       phone.state.adminLink.value = 'https://grace.kelvo.app/admin/kiosk';
@@ -92,10 +92,7 @@ describe('confirming the organisation’s kind', () => {
   const sheet = () => within(screen.getByTestId('org-type-sheet'));
   const mainButton = () => screen.getByTestId('org-type-save');
   // The sheet leaves once its exit has run.
-  const sheetGone = async () => {
-    await flush(400);
-    expect(screen.queryByTestId('org-type-sheet', { includeHiddenElements: true })).toBeNull();
-  };
+  const sheetGone = () => gone('org-type-sheet');
 
   test('the owner of an unconfirmed kind is asked once; "Later" sends nothing and keeps it asked', async () => {
     grace().organizationTypeConfirmed = false;

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppScope } from '../../app_scope';
+import { AppScope, sameFields } from '../../app_scope';
 import type { TeamAccess } from '../../core/access';
 import { argb, useUi } from '../../theme';
 import { BigButton, Body, Display, Icon, IconBox, TextAction, TextField } from '../../ui/kit';
@@ -27,11 +27,11 @@ const emailInput = {
 /** The sign-in page as the shell shows it: the mode bar without bell over the form. */
 export function AdminSignInPage() {
   const ui = useUi();
-  const app = AppScope.useOf();
+  const team = AppScope.useRead((s) => s.team, sameFields);
   return (
     <View testID="admin-sign-in" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
       <ModeBar />
-      <AdminSignIn access={app.team} />
+      <AdminSignIn access={team} />
     </View>
   );
 }
@@ -46,7 +46,8 @@ export function AdminSignIn({ access }: { access: TeamAccess | null }) {
   const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const orgName = app.organization ? app.organization.name : 'your organisation';
+  const org = AppScope.useRead((s) => s.organization);
+  const orgName = org ? org.name : 'your organisation';
 
   const signIn = async () => {
     if (busy) return;
@@ -61,7 +62,7 @@ export function AdminSignIn({ access }: { access: TeamAccess | null }) {
   };
 
   const forgot = () => {
-    void showAppSheet((close) => <ForgotSheet email={email.trim()} subdomain={app.organization?.subdomain ?? ''} makeClient={app.services.makeClient} close={() => close()} />);
+    void showAppSheet((close) => <ForgotSheet email={email.trim()} subdomain={org?.subdomain ?? ''} makeClient={app.services.makeClient} close={() => close()} />);
   };
 
   return (

@@ -3,7 +3,7 @@
 import { ApiClient, ApiException } from '../../core/api_client';
 import { TeamAccess } from '../../core/access';
 import { RoleApi } from '../../core/role_api';
-import { textForm } from './admin_common';
+import { text } from '../../data/read_rules';
 import type { AdminHost, ClientFactory } from './admin_session';
 
 export const SignInTexts = {
@@ -11,10 +11,6 @@ export const SignInTexts = {
   badEmail: 'Enter the email you sign in with.',
   tooMany: 'Too many tries. Wait a few minutes, then try again.',
 } as const;
-
-function textOrNull(v: unknown): string | null {
-  return v === null || v === undefined ? null : textForm(v);
-}
 
 /**
  * Signs an admin in for the current organisation. Gives the error text to show, or null when
@@ -41,7 +37,7 @@ export async function signInAdmin(
   }
   // The access comes from the profile alone once it is stored for this organisation, so it can
   // be worked out before anything is kept.
-  if (TeamAccess.from(textOrNull(signed.profile.jobTitle), textOrNull(signed.profile.role)) === null) {
+  if (TeamAccess.from(text(signed.profile.jobTitle), text(signed.profile.role)) === null) {
     return SignInTexts.noAccess(host.organization ? host.organization.name : null);
   }
   await host.setRoleSession(signed.cookie, signed.profile);

@@ -4,7 +4,8 @@
 import { ApiException, type JsonMap } from '../../core/api_client';
 import { OrgVoice } from '../../core/org_voice';
 import type { Organization } from '../../data/org_records';
-import { bMap, str, textForm, type ScreenContext } from './admin_common';
+import { itemText } from '../../data/read_rules';
+import { bMap, str, type ScreenContext } from './admin_common';
 import type { AdminSession } from './admin_session';
 
 export const ORG_TYPE_ASKED = 'orgTypeAsked';
@@ -32,7 +33,7 @@ export function orgTypeWords(voice: OrgVoice): string {
 /** The organisations whose owner was already asked on this phone. */
 export function askedOrgIds(prefs: Readonly<Record<string, unknown>>): string[] {
   const v = prefs[ORG_TYPE_ASKED];
-  return Array.isArray(v) ? v.map(textForm) : [];
+  return Array.isArray(v) ? v.map(itemText) : [];
 }
 
 /** What the check needs of the app state. */

@@ -40,7 +40,7 @@ function KindCard({ voice, selected, onTap }: { voice: OrgVoice; selected: boole
 /** Asks the owner to confirm the kind the server holds ("" for none), or to pick another. */
 export function OrgTypeSheet({ currentKind, close }: { currentKind: string; close: () => void }) {
   const ui = useUi();
-  const app = AppScope.useRead();
+  const app = AppScope.useOf();
   const session = useAdminSession();
   const screen = useScreenContext();
   const [selected, setSelected] = useState(currentKind);

@@ -2,7 +2,6 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../app_scope';
-import { OrgVoice } from '../../core/org_voice';
 import { font } from '../../fonts';
 import { argb, useUi } from '../../theme';
 import { BackSquare, BigButton, Display, Eyebrow, Icon, TextAction } from '../../ui/kit';
@@ -29,12 +28,11 @@ function Step({ n, title, sentence }: { n: number; title: string; sentence: stri
 
 /** What automatic check-in does, leading to the permission page. */
 export function AutoIntroPage() {
-  const app = AppScope.useOf();
   const ui = useUi();
   const route = useRoute();
   const insets = useInsets();
-  const voice = OrgVoice.of(app.organization?.organizationType ?? null);
-  const orgName = app.organization?.name || 'your organisation';
+  const voice = AppScope.useRead((s) => s.voice);
+  const orgName = AppScope.useRead((s) => s.organization?.name || 'your organisation');
 
   const turnOn = () => {
     route.pop();

@@ -24,7 +24,7 @@ function Numbered({ n, text }: { n: number; text: string }) {
   return (
     <View style={styles.numbered}>
       <View style={[styles.numberDot, { backgroundColor: argb(ui.brand) }]}>
-        <AppText style={styles.number}>{String(n)}</AppText>
+        <AppText style={[styles.number, { color: argb(ui.onBrand) }]}>{String(n)}</AppText>
       </View>
       <AppText style={[styles.numberedText, { color: argb(ui.ink) }]}>{text}</AppText>
     </View>
@@ -49,7 +49,7 @@ function Radio({ label, selected = false }: { label: string; selected?: boolean 
 
 /** Tells which answers to give in the system's questions, asks them, and turns automatic check-in on. */
 export function AutoPermissionPage() {
-  const app = AppScope.useRead();
+  const app = AppScope.useOf();
   const ui = useUi();
   const route = useRoute();
   const insets = useInsets();
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   lead: { marginTop: 8, marginBottom: 18 },
   numbered: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, marginTop: 4 },
   numberDot: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  number: { ...font(800), fontSize: 12.5, color: '#FFFFFF' },
+  number: { ...font(800), fontSize: 12.5 },
   numberedText: { ...font(800), fontSize: 14.5, flex: 1 },
   pictured: { borderRadius: 22, padding: 14, marginBottom: 16 },
   pictureHeading: { ...font(700), fontSize: 12, marginBottom: 8 },

@@ -2,9 +2,8 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppState } from '../../app_state';
-import { AppScope } from '../../app_scope';
+import { AppScope, sameFields } from '../../app_scope';
 import { AutoCheckIn, type FenceHit } from '../../core/auto_check_in';
-import { OrgVoice } from '../../core/org_voice';
 import type { AutoPrefs } from '../../data/member_records';
 import { font } from '../../fonts';
 import { argb, useUi } from '../../theme';
@@ -62,7 +61,7 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
       onPress={onTap}
       style={[styles.chip, { backgroundColor: argb(selected ? ui.brand : ui.fill) }]}
     >
-      <AppText style={[styles.chipText, { color: argb(selected ? 0xffffffff : ui.text) }]}>{label}</AppText>
+      <AppText style={[styles.chipText, { color: argb(selected ? ui.onBrand : ui.text) }]}>{label}</AppText>
     </Pressable>
   );
 }
@@ -91,11 +90,15 @@ export function AutoSettingsPage() {
   }, [check]);
   useOnResume(() => void check());
 
-  const org = app.organization;
-  const voice = OrgVoice.of(org?.organizationType ?? null);
+  const org = AppScope.useRead((s) => s.organization);
+  const voice = AppScope.useRead((s) => s.voice);
   const policy = org?.autoCheckIn ?? null;
   const offered = policy?.enabled ?? false;
+  // The stored map the choices are read from is replaced on every change of them.
+  AppScope.useRead((s) => s.prefs.auto);
   const prefs = app.autoPrefs;
+  // The engine is made on first use: only ask it once the organisation offers it.
+  const seen = AppScope.useRead((s) => (offered ? engineSeen(s) : null), sameFields);
   const save = (next: AutoPrefs) => void app.setAutoPrefs(next);
 
   const setMain = async (on: boolean) => {
@@ -115,7 +118,6 @@ export function AutoSettingsPage() {
       </Card2>
     );
   } else {
-    const seen = engineSeen(app);
     const delay = effectiveLeaveDelay(prefs, policy);
     const fences = org?.geofences ?? [];
     const on = prefs.enabled;
@@ -130,8 +132,8 @@ export function AutoSettingsPage() {
             <AppText style={[styles.statusLine, { color: argb(on ? INK : ui.muted) }]}>
               {statusLine({
                 enabled: on,
-                lastFixAt: seen.lastFixAt,
-                lastHitName: seen.lastHit ? seen.lastHit.location.name : null,
+                lastFixAt: seen?.lastFixAt ?? null,
+                lastHitName: seen?.lastHit ? seen.lastHit.location.name : null,
                 siteNoun: voice.siteNoun,
                 checkInVerb: voice.checkInVerb,
                 now: app.now(),

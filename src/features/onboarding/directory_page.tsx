@@ -101,7 +101,7 @@ function KindChip({ label, selected, onTap }: { label: string; selected: boolean
 
 /** The public list of organisations, searched by name and filtered by kind, with a typed-code way in. */
 export function DirectoryPage() {
-  const app = AppScope.useRead();
+  const app = AppScope.useOf();
   const ui = useUi();
   const insets = useInsets();
   const mounted = useMounted();

@@ -6,7 +6,7 @@ import { font } from '../../fonts';
 import { argb, useUi } from '../../theme';
 import { BigButton, Body, Display, Icon, Initials, Tag, TextAction, TextField } from '../../ui/kit';
 import { useInsets } from '../../ui/motion/safe_insets';
-import { FieldLabel, StepTopRow } from './onboarding_parts';
+import { FieldLabel, showSaveFailed, StepTopRow } from './onboarding_parts';
 
 /** An ID the organisation can have given: at least six characters once trimmed. */
 export function validKelvoId(text: string): boolean {
@@ -18,10 +18,10 @@ export function EnrolPage() {
   const app = AppScope.useOf();
   const ui = useUi();
   const insets = useInsets();
-  const known = app.phone ?? '';
+  const known = AppScope.useRead((s) => s.phone ?? '');
   const [phoneMode, setPhoneMode] = useState(known !== '');
   const [id, setId] = useState(known);
-  const org = app.organization;
+  const org = AppScope.useRead((s) => s.organization);
   const palette = org ? Initials.paletteFor(org.subdomain) : null;
 
   return (
@@ -73,7 +73,7 @@ export function EnrolPage() {
                 setId('');
               } else {
                 setPhoneMode(true);
-                setId(app.phone ?? '');
+                setId(known);
               }
             }}
           />
@@ -85,7 +85,7 @@ export function EnrolPage() {
           tone="brand"
           trailingIcon="arrow-right"
           height={58}
-          onPressed={validKelvoId(id) ? () => void app.setKelvoId(id) : null}
+          onPressed={validKelvoId(id) ? () => void app.setKelvoId(id).catch(showSaveFailed) : null}
         />
         <Text style={[styles.foot, { color: argb(ui.faint) }]}>Entering an ID doesn’t sign you in anywhere else.</Text>
       </View>

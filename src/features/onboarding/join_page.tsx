@@ -44,7 +44,7 @@ const optional = (label: string, required: boolean) => (required ? label : `${la
 
 /** The registration form of an organisation found in the directory. */
 export function JoinPage({ organization: org }: { organization: Organization }) {
-  const app = AppScope.useRead();
+  const app = AppScope.useOf();
   const ui = useUi();
   const insets = useInsets();
   const mounted = useMounted();

@@ -14,6 +14,7 @@ import { easeOutBack, finishFlow } from '../../ui/motion';
 import { along, nativeDriver } from '../../ui/motion/curves';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useMounted } from '../../ui/use_mounted';
+import { showSaveFailed } from './onboarding_parts';
 
 const FLIP_MS = 900;
 
@@ -34,7 +35,7 @@ function Fact({ label, value }: { label: string; value: string }) {
 
 /** The new member's card, after a successful registration; "Finish setting up" makes it the phone's workplace. */
 export function JoinedPage({ organization: org, user }: { organization: Organization; user: JsonMap }) {
-  const app = AppScope.useRead();
+  const app = AppScope.useOf();
   const ui = useUi();
   const insets = useInsets();
   const mounted = useMounted();
@@ -58,19 +59,28 @@ export function JoinedPage({ organization: org, user }: { organization: Organiza
 
   const finish = async () => {
     setBusy(true);
-    await app.chooseWorkplace(org);
-    await app.setKelvoId(kelvoId);
-    await app.rememberMemberDetails({ department: text(user.department), name: text(user.name), role: text(user.role) });
-    const result = new AttendanceResult({
-      state: 'pending',
-      name: text(user.name),
-      kelvoId,
-      timeIn: app.now(),
-      reason: null,
-      isQueued: false,
-    });
-    await app.recordResult(result, false);
-    await app.completeOnboarding();
+    try {
+      await app.chooseWorkplace(org);
+      await app.setKelvoId(kelvoId);
+      await app.rememberMemberDetails({ department: text(user.department), name: text(user.name), role: text(user.role) });
+      const result = new AttendanceResult({
+        state: 'pending',
+        name: text(user.name),
+        kelvoId,
+        timeIn: app.now(),
+        reason: null,
+        isQueued: false,
+      });
+      await app.recordResult(result, false);
+      await app.completeOnboarding();
+    } catch {
+      // The phone could not store a step: the card stays, and the button works again.
+      if (mounted()) {
+        setBusy(false);
+        showSaveFailed();
+      }
+      return;
+    }
     if (mounted()) finishFlow();
   };
 

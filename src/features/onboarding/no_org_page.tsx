@@ -43,7 +43,7 @@ function Drawing() {
         {[0.6, 0.85, 0.45].map((w, i) => (
           <View key={i} style={[styles.bar, { width: `${w * 100}%`, backgroundColor: argb(ui.line) }]} />
         ))}
-        <View style={styles.searchSpot}>
+        <View testID="no-org-search-badge" style={styles.searchSpot}>
           <IconBox icon="search" background={ui.brandSoft} color={ui.brand} size={36} radius={12} />
         </View>
       </View>
@@ -92,7 +92,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   top: { paddingHorizontal: 20, height: 56, justifyContent: 'center' },
   body: { paddingHorizontal: 20, paddingBottom: 20 },
-  drawing: { alignItems: 'center', paddingVertical: 18 },
+  // The search badge stands out of the tilted card's top corner: room for it above.
+  drawing: { alignItems: 'center', paddingTop: 32, paddingBottom: 18 },
   card: { width: 150, borderRadius: 20, borderWidth: 1, padding: 18, gap: 10, transform: [{ rotate: '-0.1rad' }] },
   bar: { height: 9, borderRadius: 5 },
   searchSpot: { position: 'absolute', top: -16, right: -16 },

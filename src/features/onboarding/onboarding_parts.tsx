@@ -5,7 +5,7 @@ import { font } from '../../fonts';
 import { argb, useUi } from '../../theme';
 import { StepDots } from '../../ui/components';
 import { BackSquare } from '../../ui/kit';
-import { useRoute } from '../../ui/motion';
+import { Toast, useRoute } from '../../ui/motion';
 
 /** Every onboarding page counts the same three steps. */
 export const ONBOARDING_STEPS = 3;
@@ -37,3 +37,10 @@ const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'center' },
   label: { ...font(700), fontSize: 13.5 },
 });
+
+export const SAVE_FAILED = 'This phone couldn’t save that';
+
+/** A step of onboarding whose store write failed: nothing moved on, and the member may try again. */
+export function showSaveFailed(): void {
+  Toast.show(SAVE_FAILED, { tone: 'error', subtitle: 'Try again in a moment.' });
+}

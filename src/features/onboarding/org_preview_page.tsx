@@ -11,6 +11,7 @@ import { BRAND_PURPLE } from '../../ui/kit/tones';
 import { finishFlow, push } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { JoinPage } from './join_page';
+import { showSaveFailed } from './onboarding_parts';
 import { howLine, placeCount, placeNames, placesTitle } from './preview_text';
 import { useMounted } from '../../ui/use_mounted';
 
@@ -19,7 +20,7 @@ const LIFT = 44;
 
 /** What an organisation is, where and how its people check in, and the two ways on: join, or already a member. */
 export function OrgPreviewPage({ organization: org }: { organization: Organization }) {
-  const app = AppScope.useRead();
+  const app = AppScope.useOf();
   const ui = useUi();
   const insets = useInsets();
   const mounted = useMounted();
@@ -29,8 +30,14 @@ export function OrgPreviewPage({ organization: org }: { organization: Organizati
   const verb = voice.checkInVerb.toLowerCase();
 
   const alreadyMember = async () => {
-    await app.chooseWorkplace(org);
-    await app.completeOnboarding();
+    try {
+      await app.chooseWorkplace(org);
+      await app.completeOnboarding();
+    } catch {
+      // Nothing moved on: the preview stays for another try.
+      if (mounted()) showSaveFailed();
+      return;
+    }
     if (mounted()) finishFlow();
   };
 

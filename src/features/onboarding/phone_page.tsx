@@ -31,7 +31,7 @@ function Flag() {
 
 /** The phone-number look-up: finds the organisations that already know this number. */
 export function PhonePage() {
-  const app = AppScope.useRead();
+  const app = AppScope.useOf();
   const ui = useUi();
   const insets = useInsets();
   const mounted = useMounted();

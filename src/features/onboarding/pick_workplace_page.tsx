@@ -65,7 +65,7 @@ function OrgCard({ membership, selected, onTap }: { membership: Membership; sele
 
 /** The number belongs to several organisations: the member opens one. */
 export function PickWorkplacePage({ memberships }: { memberships: readonly Membership[] }) {
-  const app = AppScope.useRead();
+  const app = AppScope.useOf();
   const ui = useUi();
   const insets = useInsets();
   const mounted = useMounted();

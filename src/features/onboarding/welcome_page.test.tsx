@@ -51,6 +51,31 @@ describe('the welcome slides', () => {
     screen.getByTestId('screen-phone');
   });
 
+  test('a second tap while the slide still moves is dropped: a double tap moves one slide', async () => {
+    await show();
+    await act(async () => void fireEvent.press(button('Next')));
+    await act(async () => void fireEvent.press(button('Next')));
+    await settle();
+    // Slide 2 of 3: "Next" and "Skip" are still there.
+    button('Skip');
+    await act(async () => void fireEvent.press(button('Next')));
+    await settle();
+    button('Set up my phone');
+  });
+
+  test('a double tap on the last “Next” does not open the phone page unseen', async () => {
+    await show();
+    await act(async () => void fireEvent.press(button('Next')));
+    await settle();
+    await act(async () => void fireEvent.press(button('Next')));
+    await act(async () => void fireEvent.press(button('Set up my phone')));
+    await settle();
+    expect(screen.queryByTestId('screen-phone')).toBeNull();
+    await act(async () => void fireEvent.press(button('Set up my phone')));
+    await settle();
+    screen.getByTestId('screen-phone');
+  });
+
   test.each([0, 1, 2])('“I moved from another phone” opens the phone page from slide %i', async (slide) => {
     await show();
     for (let i = 0; i < slide; i++) {

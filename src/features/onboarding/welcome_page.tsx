@@ -62,6 +62,9 @@ function SlideView({ slide, index, width }: { slide: Slide; index: number; width
 class SlidePager {
   index = 0;
   width = 0;
+  /** True while a move to a slide runs; the slide's button waits for it to end. */
+  moving = false;
+  private moves = 0;
   readonly position = new Animated.Value(0);
 
   constructor(private readonly onIndex: (index: number) => void) {}
@@ -70,7 +73,12 @@ class SlidePager {
     const target = Math.max(0, Math.min(LAST, next));
     this.index = target;
     this.onIndex(target);
-    Animated.timing(this.position, { toValue: target, duration: ms, easing: easeOutCubic, useNativeDriver: false }).start();
+    const move = ++this.moves;
+    this.moving = true;
+    Animated.timing(this.position, { toValue: target, duration: ms, easing: easeOutCubic, useNativeDriver: false }).start(() => {
+      // Only the latest move ends the wait: a swipe may have replaced this one.
+      if (move === this.moves) this.moving = false;
+    });
   }
 
   stop(): void {
@@ -145,7 +153,12 @@ export function WelcomePage() {
           tone="strong"
           trailingIcon="arrow-right"
           height={58}
-          onPressed={last ? start : () => pager.goTo(index + 1, 380)}
+          onPressed={() => {
+            // A quick double tap would skip a slide, or open the phone page unseen from the last.
+            if (pager.moving) return;
+            if (last) start();
+            else pager.goTo(index + 1, 380);
+          }}
         />
         <View style={styles.gap4} />
         <TextAction label="I moved from another phone" onPressed={start} />

@@ -133,9 +133,9 @@ export function DetailsPage() {
   const [choices, setChoices] = useState<ReadonlyMap<string, string>>(new Map());
   const [saving, setSaving] = useState(false);
 
-  const org = app.organization;
-  const voice = OrgVoice.of(org?.organizationType ?? null);
-  const member = app.member;
+  const org = AppScope.useRead((s) => s.organization);
+  const voice = AppScope.useRead((s) => s.voice);
+  const member = AppScope.useRead((s) => s.member);
   const kelvoId = member?.kelvoId ?? '';
 
   // Answers typed for questions that stay open are kept as they are.

@@ -17,6 +17,8 @@ import { SettingsHeader } from './settings_header';
 
 function SwitchCard({ switches }: { switches: readonly NotifySwitch[] }) {
   const app = AppScope.useOf();
+  // The switches live in the preferences map, which is replaced on every change.
+  AppScope.useRead((s) => s.prefs);
   return (
     <Card2 padding={{ horizontal: 14, vertical: 2 }} radius={22} borderWidth={1}>
       {switches.map((s, i) => (
@@ -55,11 +57,12 @@ export function NotifSettingsPage() {
     if (mounted()) setGranted(now);
   };
 
-  const org = app.organization;
-  const voice = OrgVoice.of(org?.organizationType ?? null);
+  const org = AppScope.useRead((s) => s.organization);
+  const voice = AppScope.useRead((s) => s.voice);
+  const isAdmin = AppScope.useRead((s) => s.team != null);
   const groups = notifySwitches(voice, {
     autoOffered: org?.autoCheckIn.enabled ?? false,
-    followUp: org?.organizationType === 'religious' && app.team != null,
+    followUp: org?.organizationType === 'religious' && isAdmin,
   });
 
   return (

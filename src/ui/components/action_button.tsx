@@ -27,7 +27,7 @@ export function ActionButton({
   const ui = useUi();
   const enabled = onPressed != null;
   const background = enabled ? ui.brand : withOpacity(ui.brand, 0.45);
-  const content = argb(enabled ? 0xffffffff : withOpacity(0xffffffff, 0.6));
+  const content = argb(enabled ? ui.onBrand : withOpacity(ui.onBrand, 0.6));
   return (
     <Pressable
       {...buttonProps(label, onPressed, testID)}

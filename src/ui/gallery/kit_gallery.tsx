@@ -333,10 +333,10 @@ function GalleryBody() {
             <Gap h={12} />
             <View style={[styles.row, { gap: 10 }]}>
               <View style={styles.fill}>
-                <StatTile value="5" label="Days on time" background={ui.limeSoft} labelColor={ui.limeDeep} />
+                <StatTile testID="tile-short" value="5" label="Days on time" background={ui.limeSoft} labelColor={ui.limeDeep} />
               </View>
               <View style={styles.fill}>
-                <StatTile value="1,250" label="Minutes this month, long label" background={ui.surface} labelColor={ui.muted} />
+                <StatTile testID="tile-long" value="1,250" label="Minutes this month, long label" background={ui.surface} labelColor={ui.muted} />
               </View>
             </View>
           </HeroCard>

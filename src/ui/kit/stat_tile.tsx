@@ -12,16 +12,18 @@ export function StatTile({
   background,
   labelColor,
   valueSize = 24,
+  testID,
 }: {
   value: string;
   label: string;
   background: number;
   labelColor: number;
   valueSize?: number;
+  testID?: string;
 }) {
   const ui = useUi();
   return (
-    <View style={[styles.box, { backgroundColor: argb(background) }]}>
+    <View testID={testID} style={[styles.box, { backgroundColor: argb(background) }]}>
       <AppText
         numberOfLines={1}
         adjustsFontSizeToFit
@@ -37,7 +39,8 @@ export function StatTile({
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 20, padding: 12, alignItems: 'flex-start' },
+  // Fills the height its row gives it, so tiles side by side stay even when one label wraps.
+  box: { flexGrow: 1, borderRadius: 20, padding: 12, alignItems: 'flex-start' },
   value: { ...font(800), letterSpacing: -0.8 },
   label: { ...font(700), fontSize: 12, lineHeight: 15, marginTop: 2 },
 });

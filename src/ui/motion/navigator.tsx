@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { argb, useUi } from '../../theme';
 import { useNotifier } from '../use_notifier';
@@ -36,13 +36,17 @@ export function finishFlow(): void {
   activeStack()?.popAll();
 }
 
-function PageLayer({ stack, entry, hidden }: { stack: MotionStack; entry: StackEntry; hidden: boolean }) {
+// In a browser the second click of a double click through a closing sheet or dialog lands on
+// the page under it and selects a word there: what lies under one takes no selection.
+const UNDER_MODAL: ViewStyle | null = Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : null;
+
+function PageLayer({ stack, entry, hidden, underModal }: { stack: MotionStack; entry: StackEntry; hidden: boolean; underModal: boolean }) {
   const ui = useUi();
   const v = useLayerProgress(stack, entry, SLIDE_FADE_IN_MS, SLIDE_FADE_OUT_MS, nativeDriver);
   return (
     <SlideFadeRoute progress={v} fromBottom={entry.fromBottom} style={{ backgroundColor: argb(ui.bg) }}>
       <View
-        style={styles.fill}
+        style={[styles.fill, underModal ? UNDER_MODAL : null]}
         pointerEvents={entry.closing ? 'none' : 'auto'}
         importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
         aria-hidden={hidden}
@@ -53,8 +57,8 @@ function PageLayer({ stack, entry, hidden }: { stack: MotionStack; entry: StackE
   );
 }
 
-function Layer({ stack, entry, hidden }: { stack: MotionStack; entry: StackEntry; hidden: boolean }) {
-  if (entry.kind === 'page') return <PageLayer stack={stack} entry={entry} hidden={hidden} />;
+function Layer({ stack, entry, hidden, underModal }: { stack: MotionStack; entry: StackEntry; hidden: boolean; underModal: boolean }) {
+  if (entry.kind === 'page') return <PageLayer stack={stack} entry={entry} hidden={hidden} underModal={underModal} />;
   const Frame = entry.kind === 'sheet' ? SheetLayer : DialogLayer;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'} aria-hidden={hidden}>
@@ -82,14 +86,20 @@ export function MotionHost({ children }: { children?: React.ReactNode }) {
   // modal: either way screen readers skip it.
   const lastShown = entries.reduce((top, e, i) => (e.closing ? top : i), -1);
   const rootHidden = lastShown >= 0;
+  // The top sheet or dialog, closing ones included: their leaving takes the second click.
+  const lastModal = entries.reduce((top, e, i) => (e.kind === 'page' ? top : i), -1);
 
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} importantForAccessibility={rootHidden ? 'no-hide-descendants' : 'auto'} aria-hidden={rootHidden}>
+      <View
+        style={[styles.fill, lastModal >= 0 ? UNDER_MODAL : null]}
+        importantForAccessibility={rootHidden ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={rootHidden}
+      >
         {children}
       </View>
       {entries.map((e, i) => (
-        <Layer key={e.id} stack={stack} entry={e} hidden={i < lastShown} />
+        <Layer key={e.id} stack={stack} entry={e} hidden={i < lastShown} underModal={i < lastModal} />
       ))}
       <ToastLayer stack={stack} />
     </View>

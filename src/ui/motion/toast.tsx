@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier } from '../../core/change_notifier';
 import { font } from '../../fonts';
-import { argb, shadowStyle, useUi } from '../../theme';
+import { argb, shadowStyle, useUi, type Ui } from '../../theme';
 import { Icon, type IconName } from '../kit/icons';
 import { along, easeOutBack, nativeDriver } from './curves';
 import { activeStack, hostsChanged, type MotionStack } from './motion_stack';
@@ -80,7 +80,7 @@ export const Toast = Object.freeze({
   },
 });
 
-interface ToneLook {
+export interface ToneLook {
   background: number;
   message: number;
   subtitle: number;
@@ -91,16 +91,24 @@ interface ToneLook {
   action: number;
 }
 
-function lookOf(tone: ToastTone, ui: ReturnType<typeof useUi>): ToneLook {
+// The purple that reads on the dark toasts (the light one fails there).
+const ACTION_ON_DARK = 0xffb07cff;
+
+/**
+ * The colours of a toast of `tone`. On the dark palette the page is nearly the toast's own
+ * colour, so every toast there gets an outline that stands out from the page.
+ */
+export function toastLook(tone: ToastTone, ui: Ui): ToneLook {
+  const outline = ui.isDark ? { width: 1, color: ui.faint } : undefined;
   switch (tone) {
     case 'success':
-      return { background: 0xff16112b, message: 0xffffffff, subtitle: 0xffc9c3d9, box: 0xffc6f432, icon: 0xff16112b, glyph: 'check', action: ui.brand };
+      return { background: 0xff16112b, message: 0xffffffff, subtitle: 0xffc9c3d9, box: 0xffc6f432, icon: 0xff16112b, glyph: 'check', border: outline, action: ACTION_ON_DARK };
     case 'info':
-      return { background: ui.surface, message: ui.ink, subtitle: ui.muted, box: ui.brandSoft, icon: ui.brand, glyph: 'clock', border: { width: 1, color: ui.line }, action: ui.brand };
+      return { background: ui.surface, message: ui.ink, subtitle: ui.muted, box: ui.brandSoft, icon: ui.brand, glyph: 'clock', border: outline ?? { width: 1, color: ui.line }, action: ui.brand };
     case 'error':
       return { background: ui.surface, message: ui.ink, subtitle: ui.muted, box: ui.coralSoft, icon: ui.coralDeep, glyph: 'close', border: { width: 2, color: 0xffff7a5c }, action: ui.brand };
     case 'undo':
-      return { background: 0xff16112b, message: 0xffffffff, subtitle: 0xffc9c3d9, box: 0xff221b38, icon: 0xffffffff, glyph: 'undo', action: 0xffc6f432 };
+      return { background: 0xff16112b, message: 0xffffffff, subtitle: 0xffc9c3d9, box: 0xff221b38, icon: 0xffffffff, glyph: 'undo', border: outline, action: 0xffc6f432 };
   }
 }
 
@@ -117,7 +125,7 @@ function ToastView({ toast }: { toast: ShownToast }) {
   const eased = along(v, easeOutBack, 0, 1);
   const opacity = eased.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
   const translateY = eased.interpolate({ inputRange: [0, 1], outputRange: [16, 0], extrapolate: 'extend' });
-  const look = lookOf(toast.tone, ui);
+  const look = toastLook(toast.tone, ui);
   return (
     <Animated.View
       testID="toast"

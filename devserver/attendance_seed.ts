@@ -1,0 +1,150 @@
+// The seeded attendance history of an organisation: two weeks of check-ins by its members at its
+// sites, with every kind of record the admin list shows (waiting, approved, declined, closed
+// automatically, made by automatic check-in or at a kiosk, made at a site the member is not
+// assigned to, corrected). Deterministic for a given day, so tests can rely on its shape.
+
+import { generator } from '../src/features/outcome_confetti';
+import { mainSite, sites, text } from './org_reading';
+import type { Json, OrgState } from './state';
+
+const FIRST = ['Amaka', 'Bola', 'Chinedu', 'Dayo', 'Efe', 'Funmi', 'Gbenga', 'Halima', 'Ifeoma', 'Jide', 'Kunle', 'Lola', 'Musa', 'Nneka', 'Obinna', 'Remi', 'Sola', 'Temi'];
+const LAST = ['Adeyemi', 'Balogun', 'Chukwu', 'Danjuma', 'Eze', 'Fashola', 'Igwe', 'Okon', 'Usman', 'Yusuf'];
+const DEPARTMENTS = ['Choir', 'Ushering', 'Media', 'Protocol', null];
+/** Members the roster grows to, so the list has pages to scroll. */
+const ROSTER_SIZE = 40;
+const DAYS = 14;
+/** Records waiting for approval today, across the organisation. */
+export const SEEDED_PENDING = 4;
+
+/** A seeded random source: the same text gives the same world. */
+function random(seed: string): () => number {
+  let h = 1779033703;
+  for (let i = 0; i < seed.length; i++) h = Math.imul(h ^ seed.charCodeAt(i), 3432918353);
+  return generator(h);
+}
+
+export const memberIdOf = (m: Json): string => text(m.id ?? m._id) || `usr-${text(m.kelvoId)}`;
+
+/**
+ * Gives every member an id and assigned sites, and grows a small organisation's members to a
+ * roster big enough to page through. Members already there keep what they have.
+ */
+export function seedRoster(st: OrgState): void {
+  const all = sites(st);
+  const main = mainSite(st);
+  if (!main) return;
+  const rand = random(`${text(st.org.subdomain)}-roster`);
+  for (let i = 0; st.members.length < ROSTER_SIZE; i++) {
+    const first = FIRST[i % FIRST.length];
+    const last = LAST[(i * 7 + 3) % LAST.length];
+    const phone = `0809${String(1000000 + i * 7919).slice(-7)}`;
+    st.members.push({
+      kelvoId: phone,
+      firstName: first,
+      lastName: last,
+      phone,
+      email: `${first}.${last}${i}@mail.test`.toLowerCase(),
+      department: DEPARTMENTS[i % DEPARTMENTS.length],
+      role: i % 6 === 0 ? 'Worker' : 'Member',
+      assignedLocations: [text(all[Math.floor(rand() * all.length)].id)],
+    });
+  }
+  for (const m of st.members) {
+    if (!text(m.id)) m.id = memberIdOf(m);
+    if (!Array.isArray(m.assignedLocations)) m.assignedLocations = [text(m.locationId) || text(main.id)];
+  }
+}
+
+const atLocal = (day: Date, minutes: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minutes);
+const minutesBetween = (a: Date, b: Date) => Math.max(0, Math.round((b.getTime() - a.getTime()) / 60_000));
+
+/** The seeded records, oldest first, in the same form as the check-ins the member routes make. */
+export function seedHistory(st: OrgState, now: Date = new Date()): Json[] {
+  const all = sites(st);
+  if (all.length === 0) return [];
+  const rand = random(`${text(st.org.subdomain)}-history`);
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
+  const out: Json[] = [];
+  let n = 0;
+  // The fixture's own members stay off today's list: their phones tell their own day.
+  const roster = st.members.slice(0, ROSTER_SIZE);
+  const todays = roster.filter((m) => text(m.kelvoId).startsWith('0809'));
+  for (let back = DAYS - 1; back >= 0; back--) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+    const people = back === 0 ? todays : roster;
+    people.forEach((m, i) => {
+      if (back > 0 && rand() > 0.55) return;
+      const assigned = (m.assignedLocations as string[])[0];
+      const wrong = rand() < 0.08 && all.length > 1;
+      const site = wrong ? all.find((l) => text(l.id) !== assigned)! : (all.find((l) => text(l.id) === assigned) ?? all[0]);
+      let timeIn: Date;
+      let timeOut: Date | null = null;
+      let status: string;
+      if (back === 0) {
+        // Today: the first few still wait, the rest are in or have gone home.
+        timeIn = new Date(now.getTime() - (20 + Math.floor(rand() * 300)) * 60_000);
+        if (i < SEEDED_PENDING) {
+          status = 'PENDING';
+          timeIn = new Date(now.getTime() - (5 + i * 9) * 60_000);
+        } else if (i % 5 === 0) {
+          status = 'APPROVED';
+        } else if (i % 3 === 0) {
+          status = 'CHECKED_OUT';
+          timeOut = new Date(Math.min(now.getTime() - 60_000, timeIn.getTime() + (30 + Math.floor(rand() * 120)) * 60_000));
+        } else {
+          status = 'CHECKED_IN';
+        }
+      } else {
+        timeIn = atLocal(day, 450 + Math.floor(rand() * 150));
+        const r = rand();
+        status = r < 0.05 ? 'REJECTED' : r < 0.13 ? 'AUTO_CHECKOUT' : 'CHECKED_OUT';
+        if (status !== 'REJECTED') timeOut = new Date(timeIn.getTime() + (60 + Math.floor(rand() * 240)) * 60_000);
+      }
+      const rec: Json = {
+        id: `act-seed-${(++n).toString().padStart(4, '0')}`,
+        kelvoId: text(m.kelvoId),
+        status,
+        timeIn: timeIn.toISOString(),
+        createdAt: timeIn.toISOString(),
+        timeOut: timeOut ? timeOut.toISOString() : null,
+        duration: timeOut ? minutesBetween(timeIn, timeOut) : null,
+        siteName: text(site.name),
+        locationId: text(site.id),
+        source: 'app',
+        branchMismatch: wrong,
+      };
+      if (i === 1 && back === 0 && all.length > 1) {
+        // One of today's waiting records comes from a site outside the member's own.
+        const other = all.find((l) => text(l.id) !== assigned)!;
+        Object.assign(rec, { siteName: text(other.name), locationId: text(other.id), branchMismatch: true });
+      }
+      if (status === 'AUTO_CHECKOUT') rec.autoCheckedOut = true;
+      if (status === 'REJECTED') rec.rejectionReason = pick(['Not at the church at that time', 'Duplicate check in']);
+      const kind = rand();
+      if (kind < 0.1) {
+        rec.source = 'auto';
+        rec.notes = 'Recorded by automatic check-in';
+      } else if (kind < 0.16) {
+        rec.source = 'kiosk';
+        rec.kioskCheckIn = { adminName: 'Rev. Kemi Lawal', locationName: text(site.name) };
+      } else if (kind < 0.2 && timeOut) {
+        const before = new Date(timeIn.getTime() + 17 * 60_000);
+        rec.originalTimeIn = before.toISOString();
+        rec.originalTimeOut = timeOut.toISOString();
+        rec.timeEdits = [
+          {
+            editedAt: new Date(timeOut.getTime() + 3_600_000).toISOString(),
+            editedByName: 'Rev. Kemi Lawal',
+            previousTimeIn: before.toISOString(),
+            timeIn: timeIn.toISOString(),
+            previousTimeOut: timeOut.toISOString(),
+            timeOut: timeOut.toISOString(),
+            reason: 'Arrived before the scan',
+          },
+        ];
+      }
+      out.push(rec);
+    });
+  }
+  return out;
+}

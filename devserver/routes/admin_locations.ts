@@ -1,0 +1,369 @@
+// The admin's sites: the list with what the admin may do, creating, changing and deleting a site,
+// the people of each site, the codes of every place, the headquarters settings and the members'
+// requests to check in elsewhere. Every reply is computed from the organisation's seeded world;
+// the admin's role, grants and sites decide what is seen and allowed.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Grants } from '../../src/core/access';
+import { OrgVoice } from '../../src/core/org_voice';
+import { memberIdOf, seedRoster } from '../attendance_seed';
+import { HQ, refreshCodes, rotateCode, stopCode } from '../check_in_codes';
+import { list, num, obj, sites, text } from '../org_reading';
+import type { Json, OrgState, ServerState } from '../state';
+import { signedInAdmin, type AdminAccount } from './admin';
+import { grantsOf, userWire } from './admin_attendance';
+
+const SLUG = /^[a-z0-9-]{2,30}$/;
+const HOUR = 3_600_000;
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ success: false, message });
+}
+
+/** What one admin may do with sites, as the server decides it. */
+interface SiteRights {
+  st: OrgState;
+  admin: AdminAccount;
+  grants: Grants;
+  /** The sites the admin is bound to; null when every site. */
+  bound: string[] | null;
+  canCreate: boolean;
+  canEditDetails: boolean;
+  canConfigureGeofence: boolean;
+  canRotate: boolean;
+  canAssign: boolean;
+  seesSites: boolean;
+}
+
+function rightsOf(st: OrgState, admin: AdminAccount): SiteRights | null {
+  const g = grantsOf(admin);
+  if (!g) return null;
+  const isAdmin = admin.role === 'ORG_ADMIN' || admin.role === 'ADMIN';
+  const ids = Array.isArray(admin.assignedLocationIds) ? (admin.assignedLocationIds as unknown[]).map(text).filter(Boolean) : [];
+  // Bound by the grant alone: a limited admin with no site yet sees none.
+  const bound = g.scopedToAssignedLocations ? ids : null;
+  const manages = isAdmin && g.canManageLocations;
+  return {
+    st,
+    admin,
+    grants: g,
+    bound,
+    canCreate: manages && bound === null,
+    canEditDetails: manages,
+    canConfigureGeofence: isAdmin && (g.canManageLocations || g.canManageSiteLocation),
+    canRotate: manages,
+    canAssign: g.canManageMembers && admin.role !== 'MODERATOR',
+    seesSites: isAdmin && (g.canManageLocations || g.canManageSiteLocation),
+  };
+}
+
+/** Every site of the organisation, closed ones too; the list the member side reads. */
+function allSites(st: OrgState): Json[] {
+  const settings = obj(st.org.settings);
+  if (!Array.isArray(settings.checkInLocations)) {
+    settings.checkInLocations = list(st.org.locations).map((l) => ({ ...l }));
+    st.org.settings = settings;
+  }
+  return settings.checkInLocations as Json[];
+}
+
+const visible = (r: SiteRights) => (s: Json) => r.bound === null || r.bound.includes(text(s.id));
+
+const KEYS = ['id', 'name', 'slug', 'address', 'isActive', 'latitude', 'longitude', 'radius', 'accuracy', 'createdAt'];
+
+/** A site as the admin side receives it: only the keys it has. */
+function siteWire(s: Json): Json {
+  const out: Json = {};
+  for (const k of KEYS) if (s[k] !== undefined && s[k] !== null) out[k] = s[k];
+  return out;
+}
+
+const siteNoun = (st: OrgState) => OrgVoice.of(text(st.org.organizationType)).siteNoun;
+const slugLooksLikeCode = (slug: string) => slug.replace(/[^A-Za-z0-9]/g, '').length === 10;
+
+/** The codes of one place: the working one, those in their grace, and the ended ones, newest first. */
+function codeEntry(st: OrgState, locationId: string, locationName: string): Json {
+  const mine = st.codes.filter((c) => c.locationId === locationId).sort((a, b) => b.version - a.version);
+  return {
+    locationId,
+    locationName,
+    current: mine.find((c) => c.status === 'ACTIVE') ?? null,
+    grace: mine.filter((c) => c.status === 'GRACE'),
+    history: mine.filter((c) => c.status === 'EXPIRED' || c.status === 'REVOKED'),
+  };
+}
+
+interface LocationsWorld {
+  requestsSeeded: boolean;
+}
+
+// Keyed by the organisation's state, so a reset of the world starts afresh.
+const worlds = new WeakMap<OrgState, LocationsWorld>();
+
+/**
+ * The roster the attendance side also uses, and a few members' requests to check in at another
+ * site, seeded on first use like the rest of the admin side.
+ */
+function ready(st: OrgState, now: number): void {
+  seedRoster(st);
+  let w = worlds.get(st);
+  if (!w) {
+    w = { requestsSeeded: false };
+    worlds.set(st, w);
+  }
+  if (w.requestsSeeded) return;
+  w.requestsSeeded = true;
+  const ago = [2 * HOUR, 20 * 60_000, 3 * 24 * HOUR];
+  const askers = st.members.filter((m) => text(m.kelvoId).startsWith('0809')).slice(0, ago.length);
+  askers.forEach((m, i) => {
+    const mine = (m.assignedLocations as string[] | undefined) ?? [];
+    const elsewhere = sites(st).filter((s) => !mine.includes(text(s.id)));
+    if (elsewhere.length === 0) return;
+    const target = elsewhere[i % elsewhere.length];
+    st.locationRequests.push({
+      requestId: `lr-seed-${i + 1}`,
+      kelvoId: text(m.kelvoId),
+      locationId: text(target.id),
+      isMove: false,
+      status: 'pending',
+      at: new Date(now - ago[i]).toISOString(),
+    });
+  });
+}
+
+const nameOf = (m: Json) => text(m.name) || [text(m.firstName), text(m.lastName)].filter(Boolean).join(' ');
+
+export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): void {
+  /** The signed-in admin's rights when `need` holds, or null with the refusal sent. */
+  function allowed(req: FastifyRequest, reply: FastifyReply, need: (r: SiteRights) => boolean): SiteRights | null {
+    const who = signedInAdmin(state, req, reply);
+    if (!who) return null;
+    const rights = rightsOf(who.st, who.admin);
+    if (!rights || !need(rights)) {
+      void refuse(reply, 403, 'Your role does not allow this.');
+      return null;
+    }
+    ready(who.st, Date.now());
+    return rights;
+  }
+
+  /** The site of the path's id that the admin sees, or null with a 404 sent. */
+  function siteFor(req: FastifyRequest, reply: FastifyReply, r: SiteRights): Json | null {
+    const id = text((req.params as Json).id);
+    const site = allSites(r.st).find((s) => text(s.id) === id);
+    if (!site || !visible(r)(site)) {
+      void refuse(reply, 404, `That ${siteNoun(r.st)} was not found.`);
+      return null;
+    }
+    return site;
+  }
+
+  const nameTaken = (r: SiteRights, name: string, except?: Json) =>
+    allSites(r.st).some((s) => s !== except && text(s.name).toLowerCase() === name.toLowerCase());
+
+  app.get('/api/admin/settings/check-in-locations', async (req, reply) => {
+    const r = allowed(req, reply, (x) => x.seesSites);
+    if (!r) return reply;
+    return {
+      success: true,
+      locations: allSites(r.st).filter(visible(r)).map(siteWire),
+      canCreate: r.canCreate,
+      canDelete: r.canCreate,
+      canEditDetails: r.canEditDetails,
+      canConfigureGeofence: r.canConfigureGeofence,
+    };
+  });
+
+  app.post('/api/admin/settings/check-in-locations', async (req, reply) => {
+    const r = allowed(req, reply, (x) => x.canCreate);
+    if (!r) return reply;
+    const name = text(obj(req.body).name);
+    const noun = siteNoun(r.st);
+    if (name.length < 2 || name.length > 100) return refuse(reply, 400, 'The name needs 2 to 100 characters.');
+    if (nameTaken(r, name)) return refuse(reply, 409, `There is already a ${noun} called “${name}”.`);
+    const now = Date.now();
+    const site: Json = { id: `loc-${now.toString(36)}${Math.random().toString(36).slice(2, 6)}`, name, isActive: true, createdAt: new Date(now).toISOString() };
+    allSites(r.st).push(site);
+    rotateCode(r.st, text(site.id), 0, now);
+    return { success: true, location: siteWire(site) };
+  });
+
+  app.patch('/api/admin/settings/check-in-locations/:id', async (req, reply) => {
+    const details = ['name', 'slug', 'isActive'];
+    const fence = ['latitude', 'longitude', 'radius', 'accuracy'];
+    const b = obj(req.body);
+    const r = allowed(req, reply, (x) => (!details.some((k) => k in b) || x.canEditDetails) && (!fence.some((k) => k in b) || x.canConfigureGeofence));
+    if (!r) return reply;
+    const site = siteFor(req, reply, r);
+    if (!site) return reply;
+    const noun = siteNoun(r.st);
+    const change: Json = {};
+    if ('name' in b) {
+      const name = text(b.name);
+      if (name.length < 2 || name.length > 100) return refuse(reply, 400, 'The name needs 2 to 100 characters.');
+      if (nameTaken(r, name, site)) return refuse(reply, 409, `There is already a ${noun} called “${name}”.`);
+      change.name = name;
+    }
+    if ('slug' in b) {
+      const slug = text(b.slug).toLowerCase();
+      if (!SLUG.test(slug)) return refuse(reply, 400, 'The link can use a–z, 0–9 and dashes, 2 to 30 characters.');
+      if (slugLooksLikeCode(slug)) return refuse(reply, 400, 'That link reads as a check-in code.');
+      if (allSites(r.st).some((s) => s !== site && text(s.slug) === slug)) return refuse(reply, 409, `Another ${noun} already uses that link.`);
+      change.slug = slug;
+    }
+    if ('isActive' in b) {
+      if (typeof b.isActive !== 'boolean') return refuse(reply, 400, 'isActive must be true or false.');
+      change.isActive = b.isActive;
+    }
+    if (fence.some((k) => k in b)) {
+      const latitude = num(b.latitude);
+      const longitude = num(b.longitude);
+      const radius = num(b.radius);
+      if (latitude === null || latitude < -90 || latitude > 90 || longitude === null || longitude < -180 || longitude > 180) {
+        return refuse(reply, 400, 'The pin needs a latitude and a longitude.');
+      }
+      if (radius === null || radius < 10 || radius > 5000) return refuse(reply, 400, 'The radius must be 10 to 5000 metres.');
+      Object.assign(change, { latitude, longitude, radius: Math.round(radius) });
+      const accuracy = num(b.accuracy);
+      if (accuracy !== null) change.accuracy = Math.round(accuracy);
+      else delete site.accuracy;
+    }
+    Object.assign(site, change);
+    // A site opened again without a working code gets one.
+    const now = Date.now();
+    if (change.isActive === true && !refreshCodes(text(r.st.org.subdomain), r.st.codes, now).some((c) => c.locationId === text(site.id) && c.status === 'ACTIVE')) {
+      rotateCode(r.st, text(site.id), 0, now);
+    }
+    return { success: true, location: siteWire(site) };
+  });
+
+  app.delete('/api/admin/settings/check-in-locations/:id', async (req, reply) => {
+    const r = allowed(req, reply, (x) => x.canCreate);
+    if (!r) return reply;
+    const site = siteFor(req, reply, r);
+    if (!site) return reply;
+    const id = text(site.id);
+    const all = allSites(r.st);
+    all.splice(all.indexOf(site), 1);
+    if (Array.isArray(r.st.org.locations)) r.st.org.locations = list(r.st.org.locations).filter((l) => text(l.id) !== id);
+    const now = Date.now();
+    for (const c of r.st.codes) if (c.locationId === id && c.status !== 'EXPIRED' && c.status !== 'REVOKED') stopCode(r.st, c.id, now);
+    for (const m of r.st.members) {
+      if (Array.isArray(m.assignedLocations)) m.assignedLocations = (m.assignedLocations as unknown[]).map(text).filter((x) => x !== id);
+    }
+    for (const q of r.st.locationRequests) if (q.locationId === id && q.status === 'pending') q.status = 'declined';
+    return { success: true, message: `${OrgVoice.cap(siteNoun(r.st))} deleted.` };
+  });
+
+  app.get('/api/admin/check-in-codes', async (req, reply) => {
+    const r = allowed(req, reply, (x) => x.seesSites);
+    if (!r) return reply;
+    refreshCodes(text(r.st.org.subdomain), r.st.codes, Date.now());
+    const entries = allSites(r.st)
+      .filter(visible(r))
+      .map((s) => codeEntry(r.st, text(s.id), text(s.name)));
+    if (r.bound === null) entries.push(codeEntry(r.st, HQ, 'Headquarters'));
+    return { success: true, entries, canRotate: r.canRotate, subdomain: text(r.st.org.subdomain) };
+  });
+
+  app.get('/api/admin/settings/location', async (req, reply) => {
+    const r = allowed(req, reply, (x) => x.seesSites && x.bound === null);
+    if (!r) return reply;
+    const rules = obj(obj(r.st.org.settings).locationBasedAttendance);
+    const main = obj(rules.mainLocation);
+    return {
+      success: true,
+      locationSettings: {
+        enabled: rules.enabled === true,
+        mainLocation: Object.keys(main).length ? main : null,
+        allowedRadius: num(rules.allowedRadius) ?? 150,
+      },
+    };
+  });
+
+  const person = (m: Json) => userWire(m);
+
+  app.get('/api/admin/locations/members', async (req, reply) => {
+    const r = allowed(req, reply, (x) => x.seesSites || x.grants.canViewMembers || x.grants.canManageCommunications);
+    if (!r) return reply;
+    const members = r.st.members;
+    return {
+      success: true,
+      locations: allSites(r.st)
+        .filter(visible(r))
+        .map((s) => ({
+          id: text(s.id),
+          name: text(s.name),
+          isActive: s.isActive !== false,
+          members: members.filter((m) => Array.isArray(m.assignedLocations) && (m.assignedLocations as unknown[]).map(text).includes(text(s.id))).map(person),
+        })),
+      allUsers: members.map(person),
+    };
+  });
+
+  app.post('/api/admin/locations/members', async (req, reply) => {
+    const r = allowed(req, reply, (x) => x.canAssign);
+    if (!r) return reply;
+    const b = obj(req.body);
+    const m = r.st.members.find((x) => memberIdOf(x) === text(b.userId));
+    if (!m) return refuse(reply, 404, 'That person was not found.');
+    if (!Array.isArray(b.locationIds)) return refuse(reply, 400, 'locationIds must be a list.');
+    const known = new Set(allSites(r.st).map((s) => text(s.id)));
+    const mine = (id: string) => r.bound === null || r.bound.includes(id);
+    const before = Array.isArray(m.assignedLocations) ? (m.assignedLocations as unknown[]).map(text) : [];
+    // A limited admin changes only their own sites; the person keeps the others.
+    const given = (b.locationIds as unknown[]).map(text).filter((id) => known.has(id) && mine(id));
+    m.assignedLocations = [...new Set([...before.filter((id) => !mine(id)), ...given])];
+    return { success: true, message: 'Saved.', user: person(m) };
+  });
+
+  app.get('/api/admin/location-requests', async (req, reply) => {
+    const r = allowed(req, reply, (x) => x.seesSites || x.canAssign);
+    if (!r) return reply;
+    const names = new Map(allSites(r.st).map((s) => [text(s.id), text(s.name)]));
+    const pending = r.st.locationRequests
+      .filter((q) => q.status === 'pending' && (r.bound === null || r.bound.includes(text(q.locationId))))
+      .map((q) => {
+        const m = r.st.members.find((x) => text(x.kelvoId) === text(q.kelvoId)) ?? {};
+        const from = Array.isArray(m.assignedLocations) ? (m.assignedLocations as unknown[]).map((id) => names.get(text(id))).filter(Boolean) : [];
+        return {
+          id: text(q.requestId),
+          userName: nameOf(m),
+          kelvoId: text(q.kelvoId),
+          fromLocationNames: from,
+          toLocationId: text(q.locationId),
+          toLocationName: q.locationId === HQ ? null : (names.get(text(q.locationId)) ?? null),
+          createdAt: q.at ?? null,
+        };
+      });
+    return { success: true, data: { pending } };
+  });
+
+  app.post('/api/admin/location-requests/:id', async (req, reply) => {
+    const action = text(obj(req.body).action);
+    const r = allowed(req, reply, (x) => (action === 'move' ? x.canAssign : x.seesSites || x.canAssign));
+    if (!r) return reply;
+    const q = r.st.locationRequests.find((x) => text(x.requestId) === text((req.params as Json).id));
+    if (!q || (r.bound !== null && !r.bound.includes(text(q.locationId)))) return refuse(reply, 404, 'That request was not found.');
+    if (q.status !== 'pending') return refuse(reply, 409, 'This request was already answered.');
+    const m = r.st.members.find((x) => text(x.kelvoId) === text(q.kelvoId));
+    const who = m ? nameOf(m) : 'The member';
+    const where = text(allSites(r.st).find((s) => text(s.id) === text(q.locationId))?.name) || 'headquarters';
+    switch (action) {
+      case 'move':
+        if (m) m.assignedLocations = [text(q.locationId)];
+        q.status = 'moved';
+        return { success: true, message: `${who} now belongs to ${where}.` };
+      case 'allow_once':
+        q.status = 'allowed_once';
+        q.allowedOn = new Date().toISOString().slice(0, 10);
+        return { success: true, message: `${who} can check in at ${where} today.` };
+      case 'decline':
+        q.status = 'declined';
+        return { success: true, message: 'Request declined.' };
+      default:
+        return refuse(reply, 400, 'The action must be move, allow_once or decline.');
+    }
+  });
+}

@@ -1,0 +1,74 @@
+// Wording and time texts shared by the attendance and kiosk screens. Nothing here keeps state:
+// every function depends only on its arguments.
+
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+
+import type { ApiException } from '../../../core/api_client';
+import { OrgVoice } from '../../../core/org_voice';
+import { clockTime } from '../../../core/time_format';
+import type { ScreenContext } from '../admin_common';
+import { isAuthFailure, type AdminSession } from '../admin_session';
+
+/** An authentication failure of an admin call: 401, or the server's 500 that names it. */
+export const isAuthError = isAuthFailure;
+
+/**
+ * Hands an authentication failure to the session's common treatment (the sign-in check and its
+ * toasts); any other failure is left to the screen, which has shown it already.
+ */
+export async function handleAuth(ctx: ScreenContext, session: AdminSession, e: ApiException): Promise<void> {
+  if (!isAuthError(e)) return;
+  await session.run(ctx, () => Promise.reject(e));
+}
+
+const PAST: ReadonlyMap<string, string> = new Map([
+  ['End duty', 'Duty ended'],
+  ['Start duty', 'Duty started'],
+  ['Stand down', 'Stood down'],
+  ['Report for duty', 'Reported for duty'],
+]);
+
+/** The past form of a check-in or check-out verb: "Clock in" → "Clocked in". */
+export function pastOf(verb: string): string {
+  const fixed = PAST.get(verb);
+  if (fixed !== undefined) return fixed;
+  const words = verb.split(' ');
+  if (words.length === 0 || words[0] === '') return verb;
+  words[0] += words[0].endsWith('e') ? 'd' : 'ed';
+  return words.join(' ');
+}
+
+export function lowerFirst(text: string): string {
+  return text === '' ? text : text[0].toLowerCase() + text.slice(1);
+}
+
+export const upperFirst = OrgVoice.cap;
+
+const opts = { locale: enUS };
+
+/** "14:05". */
+export const hm = clockTime;
+
+/** "Tue 4 Mar · 14:05". */
+export function dayTime(t: Date): string {
+  return format(t, 'EEE d MMM · HH:mm', opts);
+}
+
+/** "Tue, 4 Mar 2025". */
+export function dayFull(t: Date): string {
+  return format(t, 'EEE, d MMM yyyy', opts);
+}
+
+/** The wire form of a calendar day: "2025-03-04". */
+export function ymd(t: Date): string {
+  return format(t, 'yyyy-MM-dd', opts);
+}
+
+/** The length from start to end: "45m", "2h 0m", "25h 3m"; "—" when the end comes first. */
+export function spanLabel(start: Date, end: Date): string {
+  const minutes = Math.trunc((end.getTime() - start.getTime()) / 60_000);
+  if (minutes < 0) return '—';
+  if (minutes < 60) return `${minutes}m`;
+  return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
+}

@@ -1,0 +1,113 @@
+// What the sites and messages screens share: what an admin may do with sites, and the small
+// helpers for links, the clipboard, maps and "5 min ago" times. No React here.
+
+import type { JsonMap } from '../../../core/api_client';
+import { bMaps, type ScreenContext, webDomain } from '../admin_common';
+import type { AdminSession } from '../admin_session';
+
+/** What an admin may do with sites, from the role, the grants and the server's flags. */
+export class LocPerms {
+  private constructor(
+    readonly canCreate: boolean,
+    readonly canDelete: boolean,
+    readonly canEditDetails: boolean,
+    readonly canConfigureGeofence: boolean,
+    readonly canRotate: boolean,
+    readonly allSites: boolean,
+    readonly canAssignMembers: boolean,
+    readonly isAdmin: boolean,
+  ) {}
+
+  /**
+   * `flags` is the whole sites reply (none while it has not come); `rotateFlag` the codes reply's
+   * `canRotate` when there is one. A server flag forbids only when it is exactly false.
+   */
+  static of(scope: Pick<AdminSession, 'role' | 'grants'>, flags: JsonMap | null | undefined, rotateFlag?: boolean | null): LocPerms {
+    const role = scope.role;
+    const g = scope.grants;
+    const allows = (key: string) => flags == null || flags[key] !== false;
+    const isAdmin = role === 'ORG_ADMIN' || role === 'ADMIN';
+    const manages = isAdmin && g.canManageLocations;
+    // Limitation is the grant alone, whether or not a site is assigned yet.
+    const everySite = manages && !g.scopedToAssignedLocations;
+    return new LocPerms(
+      everySite && allows('canCreate'),
+      everySite && allows('canDelete'),
+      manages && allows('canEditDetails'),
+      isAdmin && (g.canManageLocations || g.canManageSiteLocation) && allows('canConfigureGeofence'),
+      manages && (rotateFlag ?? true),
+      everySite,
+      g.canManageMembers && role !== 'MODERATOR',
+      isAdmin,
+    );
+  }
+}
+
+/** The maps of a list, in order, as a new list; anything that is not a list gives an empty one. */
+export const mapList = bMaps;
+
+/** A sub-domain that names one host label; anything else would send a link to another host. */
+export function isHostLabel(subdomain: string): boolean {
+  return /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i.test(subdomain);
+}
+
+/** The organisation's web address of a path ("/c/…"); an empty or unusable sub-domain gives "app". */
+export function orgUrl(subdomain: string, path: string, domain: string = webDomain()): string {
+  const sub = subdomain.trim();
+  return `https://${isHostLabel(sub) ? sub.toLowerCase() : 'app'}.${domain}${path}`;
+}
+
+/** Whether a custom link reads as a check-in code: exactly 10 letters and digits once the rest goes. */
+export function slugLooksLikeCode(text: string): boolean {
+  return text.replace(/[^A-Za-z0-9]/g, '').length === 10;
+}
+
+export const COPY_FAILED = 'Couldn’t copy';
+
+/** Puts the text on the clipboard, then says so while the screen stands. */
+export async function copyText(ctx: ScreenContext, text: string, what: string): Promise<void> {
+  const copied = await ctx.clipboard.setText(text);
+  if (!ctx.mounted()) return;
+  // A refused clipboard must not read as copied.
+  if (copied) ctx.toast(`${what} copied`, { tone: 'success', subtitle: text });
+  else ctx.toast(COPY_FAILED, { tone: 'error', subtitle: text });
+}
+
+/** A coordinate in its shortest exact form; a whole number keeps one decimal (6.0). */
+export function coordText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+/** The Google Maps search of a coordinate pair. */
+export function mapsSearchUrl(latitude: number, longitude: number): string {
+  return `https://www.google.com/maps/search/?api=1&query=${coordText(latitude)},${coordText(longitude)}`;
+}
+
+export const MAPS_FAILED = 'Couldn’t open Maps';
+
+/** Opens the pin in a maps application; says so when nothing opened it. Never fails. */
+export async function openInMaps(ctx: ScreenContext, latitude: number, longitude: number): Promise<void> {
+  let opened = false;
+  try {
+    opened = await ctx.links.openExternal(mapsSearchUrl(latitude, longitude));
+  } catch {
+    opened = false;
+  }
+  if (!opened && ctx.mounted()) ctx.toast(MAPS_FAILED, { tone: 'error', subtitle: `${coordText(latitude)}, ${coordText(longitude)}` });
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** A time relative to now: "just now", "5 min ago", "in 3 h", "2 days ago". */
+export function relTime(time: Date, now: Date = new Date()): string {
+  const d = time.getTime() - now.getTime();
+  const ahead = d >= 0;
+  const abs = Math.abs(d);
+  if (abs < MINUTE) return ahead ? 'in under a minute' : 'just now';
+  let span: string;
+  if (abs < HOUR) span = `${Math.floor(abs / MINUTE)} min`;
+  else if (abs < 48 * HOUR) span = `${Math.floor(abs / HOUR)} h`;
+  else span = `${Math.floor(abs / (24 * HOUR))} days`;
+  return ahead ? `in ${span}` : `${span} ago`;
+}

@@ -1,0 +1,35 @@
+// The sites section's server calls. Pages call these and never build a path themselves; replies
+// come back as maps, read leniently by the callers.
+
+import type { ApiClient, JsonMap } from '../../../core/api_client';
+
+const SITES = '/api/admin/settings/check-in-locations';
+const sitePath = (id: string) => `${SITES}/${encodeURIComponent(id)}`;
+const MEMBERS = '/api/admin/locations/members';
+const REQUESTS = '/api/admin/location-requests';
+
+export const listSites = (api: ApiClient): Promise<JsonMap> => api.get(SITES);
+
+export const createSite = (api: ApiClient, name: string): Promise<JsonMap> => api.post(SITES, { name });
+
+/** One change of a site: only the keys being changed. */
+export const patchSite = (api: ApiClient, id: string, body: JsonMap): Promise<JsonMap> => api.patch(sitePath(id), body);
+
+export const deleteSite = (api: ApiClient, id: string): Promise<JsonMap> => api.delete(sitePath(id));
+
+export const listCodes = (api: ApiClient): Promise<JsonMap> => api.get('/api/admin/check-in-codes');
+
+export const readHeadquarters = (api: ApiClient): Promise<JsonMap> => api.get('/api/admin/settings/location');
+
+export const listSwitchRequests = (api: ApiClient): Promise<JsonMap> => api.get(REQUESTS);
+
+export type SwitchAnswer = 'move' | 'allow_once' | 'decline';
+
+export const answerSwitchRequest = (api: ApiClient, id: string, action: SwitchAnswer): Promise<JsonMap> =>
+  api.post(`${REQUESTS}/${encodeURIComponent(id)}`, { action });
+
+export const siteMembers = (api: ApiClient): Promise<JsonMap> => api.get(MEMBERS);
+
+/** Sets a person's whole list of sites. */
+export const setPersonSites = (api: ApiClient, userId: string, locationIds: string[]): Promise<JsonMap> =>
+  api.post(MEMBERS, { userId, locationIds });

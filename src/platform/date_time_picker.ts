@@ -1,0 +1,47 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+
+export interface DatePick {
+  initial: Date;
+  first: Date;
+  last: Date;
+}
+
+export interface ClockPick {
+  hour: number;
+  minute: number;
+}
+
+/** The system's pickers for a calendar day and a time of day; each gives null when dismissed. */
+export interface DateTimePicker {
+  /** The picked day at local midnight. */
+  pickDate(o: DatePick): Promise<Date | null>;
+  pickTime(o: ClockPick): Promise<ClockPick | null>;
+}
+
+function open(value: Date, mode: 'date' | 'time', extra: { minimumDate?: Date; maximumDate?: Date } = {}): Promise<Date | null> {
+  return new Promise((resolve) => {
+    DateTimePickerAndroid.open({
+      value,
+      mode,
+      is24Hour: true,
+      ...extra,
+      onValueChange: (_e, date) => resolve(date),
+      onDismiss: () => resolve(null),
+      onError: () => resolve(null),
+    });
+  });
+}
+
+/** Android: the system's date and time dialogs. */
+export const dateTimePicker: DateTimePicker = {
+  async pickDate({ initial, first, last }) {
+    const d = await open(initial, 'date', { minimumDate: first, maximumDate: last });
+    return d && new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  },
+  async pickTime({ hour, minute }) {
+    const at = new Date();
+    at.setHours(hour, minute, 0, 0);
+    const d = await open(at, 'time');
+    return d && { hour: d.getHours(), minute: d.getMinutes() };
+  },
+};

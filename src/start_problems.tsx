@@ -1,0 +1,75 @@
+// What the member sees when the app cannot start as it should: a failure it cannot get past, a
+// second browser tab, and an offline queue that did not open.
+
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppScope } from './app_scope';
+import { showProblemSheet } from './features/problem_sheets';
+import { useAppFonts } from './fonts';
+import { argb, useUi } from './theme';
+import { BigButton, Body, Display, IconBox, iconBoxToneColors } from './ui/kit';
+
+export const StartTexts = {
+  failedTitle: 'Something went wrong',
+  failedBody: 'Rostelan ran into a problem it couldn’t get past. Restart the app to carry on; what is saved on this phone is kept.',
+  restart: 'Restart',
+  elsewhereTitle: 'Rostelan is open in another tab',
+  elsewhereBody: 'The app can run in one tab at a time. Carry on in the other tab, or close it and reload this one.',
+  reload: 'Reload this tab',
+  queueTitle: 'Check-ins can’t be kept on this phone',
+  queueBody:
+    'The phone’s storage for unsent check-ins didn’t open. Until you restart the app, a check-in needs a connection: nothing can be saved to send later.',
+} as const;
+
+/** The two screens start-up can end on instead of the app: what each says and its one way on. */
+const SCREENS = {
+  failed: { testID: 'screen-start-failed', title: StartTexts.failedTitle, body: StartTexts.failedBody, action: StartTexts.restart, actionID: 'restart-app' },
+  elsewhere: { testID: 'screen-open-elsewhere', title: StartTexts.elsewhereTitle, body: StartTexts.elsewhereBody, action: StartTexts.reload, actionID: 'reload-tab' },
+} as const;
+
+/** In place of a blank page: a failure no screen handled, or a second browser tab (the first holds the phone's storage). */
+export function StartProblemScreen({ kind, onAction }: { kind: keyof typeof SCREENS; onAction: () => void }) {
+  const ui = useUi();
+  // Shown before the app shell loads the font: load it here, the system font standing in meanwhile.
+  useAppFonts();
+  const box = iconBoxToneColors('bad', ui);
+  const texts = SCREENS[kind];
+  return (
+    <View testID={texts.testID} style={[styles.root, { backgroundColor: argb(ui.bg) }]}>
+      <View style={styles.column}>
+        <IconBox icon="error" background={box.background} color={box.content} size={56} radius={18} />
+        <View style={styles.gap18} />
+        <Display text={texts.title} size={24} align="center" />
+        <View style={styles.gap10} />
+        <Body text={texts.body} size={15} align="center" />
+        <View style={styles.gap22} />
+        <BigButton testID={texts.actionID} label={texts.action} tone="strong" height={54} onPressed={onAction} />
+      </View>
+    </View>
+  );
+}
+
+/** Says once, over the first screen, that the offline queue did not open this run. */
+export function QueueNotice() {
+  const due = AppScope.useRead((s) => s.ready && s.queueUnavailable);
+  const told = useRef(false);
+  useEffect(() => {
+    if (!due || told.current) return;
+    // After this frame: the host the sheet opens in is registered by an effect above this one.
+    const t = setTimeout(() => {
+      told.current = true;
+      void showProblemSheet(StartTexts.queueBody, StartTexts.queueTitle, { icon: 'error', tone: 'warn' });
+    }, 0);
+    return () => clearTimeout(t);
+  }, [due]);
+  return null;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  column: { width: '100%', maxWidth: 420, alignItems: 'center' },
+  gap10: { height: 10 },
+  gap18: { height: 18 },
+  gap22: { height: 22 },
+});
