@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot, still, until, wheelOver } from './harness';
-import { adminBrowserPerFile, ownerPhoneStore, signIn } from './admin_support';
+import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
 
 const rig = adminBrowserPerFile();
 
@@ -29,17 +29,6 @@ async function serverList(query: Record<string, string>): Promise<{ activities: 
     headers: { 'x-kelvo-org': 'grace', 'x-kelvo-cookie': cookie },
   });
   return r.json();
-}
-
-/** Pictures in the light theme and, after switching the system to dark, the dark one. */
-async function bothThemes(page: Page, name: string): Promise<void> {
-  await still(page);
-  await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await still(page);
-  await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-  await still(page);
 }
 
 test('a full admin scrolls past the first page, filters by status and site, searches a name and turns the order', async () => {

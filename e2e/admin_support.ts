@@ -7,7 +7,7 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { Member } from '../src/data/member_records';
 import { Membership, OrgSummary } from '../src/data/org_records';
-import { distDir, launchChromium, phoneBrowserContext } from './harness';
+import { distDir, launchChromium, phoneBrowserContext, screenshot, still } from './harness';
 import { STORE_PREFIX, seededStore } from './seeded_store';
 
 /**
@@ -132,4 +132,15 @@ export async function signIn(page: Page, email: string, password: string): Promi
 /** The store's value for a key, as the browser build keeps it. */
 export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key);
+}
+
+/** Pictures in the light theme and, after switching the system to dark, the dark one. */
+export async function bothThemes(page: Page, name: string): Promise<void> {
+  await still(page);
+  await screenshot(page, `${name}-light`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await still(page);
+  await screenshot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await still(page);
 }

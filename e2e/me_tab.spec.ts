@@ -1,4 +1,5 @@
 import { openPhone, startAdminBrowser, stored, type AdminBrowser, type Phone } from './admin_support';
+import { MAIN_AUDITORIUM } from './check_in_helpers';
 import { screenshot, until } from './harness';
 import { adaPhoneStore, openMeTab, settledOn, still } from './member_support';
 
@@ -78,6 +79,9 @@ test('signing out with a check-in waiting warns that it will still be sent, and 
   b = await startAdminBrowser();
   phone = await openPhone(b, await adaPhoneStore());
   const { page } = phone;
+  // The church wants the phone inside a fence, also for a check-in sent later.
+  await phone.context.grantPermissions(['geolocation'], { origin: b.server.url });
+  await phone.context.setGeolocation(MAIN_AUDITORIUM);
   await settledOn(page, 'home');
 
   // The server cannot be reached: the check-in waits in the queue.

@@ -1,6 +1,7 @@
 // Draws the app icon and the two word marks into assets/images, and the web build's favicon into
 // public/ (run by hand after a design change: `node scripts/draw_brand_images.mjs`). The art is
 // plain SVG rendered by headless Chromium.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

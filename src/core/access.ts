@@ -146,70 +146,108 @@ const BY_TIER: Readonly<Record<Tier, Grants>> = {
   followUpLead: g(F, T, T, T, F, F, F, F, F, F, F, F, F, F, 'manage'),
 };
 
-// Job-title keys are matched exactly, case included. No title gives owner: only the role does.
-const JOB_TITLE_TIERS: ReadonlyMap<string, Tier> = new Map<string, Tier>([
-  ['company_director', 'full'],
-  ['project_manager', 'multiSite'],
-  ['site_supervisor', 'singleSite'],
-  ['hr_payroll', 'reportsOnly'],
-  ['accounts', 'exportsOnly'],
+/** The organisation kinds that have job titles of their own. */
+export type TitleKind =
+  | 'construction'
+  | 'religious'
+  | 'education'
+  | 'healthcare'
+  | 'corporate'
+  | 'government'
+  | 'manufacturing'
+  | 'ngo'
+  | 'security_field'
+  | 'retail_hospitality';
 
-  ['rel_senior_pastor', 'full'],
-  ['rel_associate_pastor', 'multiSite'],
-  ['rel_unit_leader', 'singleSite'],
-  ['rel_administrator', 'reportsOnly'],
-  ['rel_finance', 'exportsOnly'],
-  ['rel_follow_up', 'followUp'],
-  ['rel_follow_up_leader', 'followUpLead'],
+/** One job title: the key the server stores and its label. */
+export type JobTitle = readonly [key: string, label: string];
 
-  ['edu_principal', 'full'],
-  ['edu_deputy_principal', 'multiSite'],
-  ['edu_hod', 'singleSite'],
-  ['edu_administrator', 'reportsOnly'],
-  ['edu_bursar', 'exportsOnly'],
+/**
+ * The job titles offered to each kind, with their labels. A title's place in its list gives its
+ * tier (`TITLE_TIERS`); this is the only table of titles.
+ */
+export const JOB_TITLES: Readonly<Record<TitleKind, readonly JobTitle[]>> = {
+  construction: [
+    ['company_director', 'Company Director'],
+    ['project_manager', 'Project Manager'],
+    ['site_supervisor', 'Site Supervisor'],
+    ['hr_payroll', 'HR & Payroll'],
+    ['accounts', 'Accounts'],
+  ],
+  religious: [
+    ['rel_senior_pastor', 'Senior Pastor'],
+    ['rel_associate_pastor', 'Associate / Zonal Pastor'],
+    ['rel_unit_leader', 'Unit / Branch Leader'],
+    ['rel_administrator', 'Church Administrator'],
+    ['rel_finance', 'Finance Officer'],
+    ['rel_follow_up', 'Follow-up Team'],
+    ['rel_follow_up_leader', 'Follow-up Leader'],
+  ],
+  education: [
+    ['edu_principal', 'Principal / Head Teacher'],
+    ['edu_deputy_principal', 'Deputy Principal'],
+    ['edu_hod', 'Head of Department'],
+    ['edu_administrator', 'School Administrator'],
+    ['edu_bursar', 'Bursar'],
+  ],
+  healthcare: [
+    ['hc_medical_director', 'Medical Director'],
+    ['hc_clinical_hod', 'Head of Department (Clinical)'],
+    ['hc_charge_nurse', 'Charge Nurse / Ward Supervisor'],
+    ['hc_administrator', 'Health Administrator'],
+    ['hc_finance', 'Finance & Billing Officer'],
+  ],
+  corporate: [
+    ['corp_executive', 'Executive Director / MD'],
+    ['corp_hod', 'Department Manager / HOD'],
+    ['corp_team_lead', 'Team Lead / Supervisor'],
+    ['corp_hr', 'HR Manager'],
+    ['corp_finance', 'Finance Manager'],
+  ],
+  government: [
+    ['gov_director', 'Director General'],
+    ['gov_deputy_director', 'Deputy Director'],
+    ['gov_unit_head', 'Unit Head / HOD'],
+    ['gov_admin', 'Administrative Officer'],
+    ['gov_finance', 'Finance & Accounts Officer'],
+  ],
+  manufacturing: [
+    ['mfg_plant_manager', 'Plant Manager'],
+    ['mfg_production_manager', 'Production / Shift Manager'],
+    ['mfg_shift_supervisor', 'Shift Supervisor'],
+    ['mfg_hr', 'HR / People Manager'],
+    ['mfg_finance', 'Cost Accountant'],
+  ],
+  ngo: [
+    ['ngo_executive_director', 'Executive Director'],
+    ['ngo_program_manager', 'Program / Area Manager'],
+    ['ngo_field_coordinator', 'Field / Site Coordinator'],
+    ['ngo_admin', 'Admin & HR Manager'],
+    ['ngo_finance', 'Finance Officer'],
+  ],
+  security_field: [
+    ['sec_area_commander', 'Area Commander / Director'],
+    ['sec_zone_commander', 'Zone / Regional Commander'],
+    ['sec_post_commander', 'Post / Patrol Commander'],
+    ['sec_hr', 'HR / Personnel Manager'],
+    ['sec_finance', 'Finance & Payroll Officer'],
+  ],
+  retail_hospitality: [
+    ['ret_general_manager', 'General / Regional Manager'],
+    ['ret_branch_manager', 'Branch Manager'],
+    ['ret_supervisor', 'Floor / Shift Supervisor'],
+    ['ret_hr', 'HR & Staff Welfare'],
+    ['ret_accounts', 'Accounts'],
+  ],
+};
 
-  ['hc_medical_director', 'full'],
-  ['hc_clinical_hod', 'multiSite'],
-  ['hc_charge_nurse', 'singleSite'],
-  ['hc_administrator', 'reportsOnly'],
-  ['hc_finance', 'exportsOnly'],
+/** The tier of the title at each place of a kind's list. No title gives owner: only the role does. */
+export const TITLE_TIERS: readonly Tier[] = ['full', 'multiSite', 'singleSite', 'reportsOnly', 'exportsOnly', 'followUp', 'followUpLead'];
 
-  ['corp_executive', 'full'],
-  ['corp_hod', 'multiSite'],
-  ['corp_team_lead', 'singleSite'],
-  ['corp_hr', 'reportsOnly'],
-  ['corp_finance', 'exportsOnly'],
-
-  ['gov_director', 'full'],
-  ['gov_deputy_director', 'multiSite'],
-  ['gov_unit_head', 'singleSite'],
-  ['gov_admin', 'reportsOnly'],
-  ['gov_finance', 'exportsOnly'],
-
-  ['mfg_plant_manager', 'full'],
-  ['mfg_production_manager', 'multiSite'],
-  ['mfg_shift_supervisor', 'singleSite'],
-  ['mfg_hr', 'reportsOnly'],
-  ['mfg_finance', 'exportsOnly'],
-
-  ['ngo_executive_director', 'full'],
-  ['ngo_program_manager', 'multiSite'],
-  ['ngo_field_coordinator', 'singleSite'],
-  ['ngo_admin', 'reportsOnly'],
-  ['ngo_finance', 'exportsOnly'],
-
-  ['sec_area_commander', 'full'],
-  ['sec_zone_commander', 'multiSite'],
-  ['sec_post_commander', 'singleSite'],
-  ['sec_hr', 'reportsOnly'],
-  ['sec_finance', 'exportsOnly'],
-
-  ['ret_general_manager', 'full'],
-  ['ret_branch_manager', 'multiSite'],
-  ['ret_supervisor', 'singleSite'],
-  ['ret_hr', 'reportsOnly'],
-  ['ret_accounts', 'exportsOnly'],
-]);
+// Job-title keys are matched exactly, case included.
+const JOB_TITLE_TIERS: ReadonlyMap<string, Tier> = new Map<string, Tier>(
+  Object.values(JOB_TITLES).flatMap((titles) => titles.map(([key], i): [string, Tier] => [key, TITLE_TIERS[i]])),
+);
 
 const DESCRIPTIONS: Readonly<Record<Tier, string>> = {
   owner: 'Everything for your organisation — people, attendance, follow-up, reports, payroll, messages and settings.',

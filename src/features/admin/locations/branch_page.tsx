@@ -15,7 +15,8 @@ import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm, useRoute } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
 import { ApiException } from '../../../core/api_client';
-import { bMap, str } from '../admin_common';
+import { isObject } from '../../../data/read_rules';
+import { str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
@@ -250,7 +251,7 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
     const reply = await s.run(ctx, () => patchSite(s.api, id, body));
     if (reply === undefined || !ctx.mounted()) return false;
     const changed = reply.location;
-    if (changed !== null && typeof changed === 'object' && !Array.isArray(changed)) setSite(bMap(changed));
+    if (isObject(changed)) setSite(changed);
     if (done) ctx.toast(done, { tone: 'success' });
     return true;
   };

@@ -15,7 +15,8 @@ import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
-import { dateOf, str } from '../admin_common';
+import { object } from '../../../data/read_rules';
+import { bMap, dateOf, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
@@ -66,7 +67,7 @@ function NewSiteSheet({ session, close }: { session: AdminSession; close: (r?: C
     try {
       const reply = await createSite(session.api, trimmed);
       const site = reply.location;
-      if (mounted()) close({ site: site !== null && typeof site === 'object' && !Array.isArray(site) ? (site as JsonMap) : {} });
+      if (mounted()) close({ site: bMap(site) });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (e.statusCode === 401 || e.statusCode === 403) {
@@ -242,7 +243,7 @@ export function LocationsPage() {
       setData({
         sites,
         codes,
-        hq: settings !== null && typeof settings === 'object' && !Array.isArray(settings) ? (settings as JsonMap) : null,
+        hq: object(settings),
         pending: mapList(requestData !== null && typeof requestData === 'object' ? (requestData as JsonMap).pending : null),
         counts: memberCounts(members),
       });
