@@ -3,7 +3,7 @@
 // automatically, made by automatic check-in or at a kiosk, made at a site the member is not
 // assigned to, corrected). Deterministic for a given day, so tests can rely on its shape.
 
-import { generator } from '../src/features/outcome_confetti';
+import { generator } from '../src/core/seeded_random';
 import { mainSite, sites, text } from './org_reading';
 import type { Json, OrgState } from './state';
 
@@ -144,6 +144,51 @@ export function seedHistory(st: OrgState, now: Date = new Date()): Json[] {
         ];
       }
       out.push(rec);
+    });
+  }
+  return out;
+}
+
+/**
+ * A burst of newcomers waiting for approval at once (a big event at the door): `count` new members,
+ * each with one check-in from the last hour still pending, newest last.
+ */
+export function backlogRecords(st: OrgState, count: number, now: Date = new Date()): Json[] {
+  const all = sites(st);
+  if (all.length === 0) return [];
+  const start = st.members.length;
+  const out: Json[] = [];
+  for (let i = 0; i < count; i++) {
+    const n = start + i;
+    const first = FIRST[n % FIRST.length];
+    const last = LAST[(n * 3 + 1) % LAST.length];
+    const phone = `0807${String(n).padStart(7, '0')}`;
+    const site = all[n % all.length];
+    const member: Json = {
+      kelvoId: phone,
+      firstName: first,
+      lastName: last,
+      phone,
+      email: `${first}.${last}.${n}@mail.test`.toLowerCase(),
+      department: DEPARTMENTS[n % DEPARTMENTS.length],
+      role: 'Member',
+      assignedLocations: [text(site.id)],
+    };
+    member.id = memberIdOf(member);
+    st.members.push(member);
+    const timeIn = new Date(now.getTime() - (count - i) * 5_000).toISOString();
+    out.push({
+      id: `act-wait-${String(n).padStart(5, '0')}`,
+      kelvoId: phone,
+      status: 'PENDING',
+      timeIn,
+      createdAt: timeIn,
+      timeOut: null,
+      duration: null,
+      siteName: text(site.name),
+      locationId: text(site.id),
+      source: 'app',
+      branchMismatch: false,
     });
   }
   return out;

@@ -185,6 +185,38 @@ export function stopCode(st: OrgState, id: string, now: number): boolean {
 
 const worksAt = (c: CheckInCode, t: number) => ms(c.createdAt) <= t && t < ms(c.expiresAt);
 
+/** One use of a code, accepted or refused, as the admin's scan log lists it. */
+export interface Scan {
+  locationId: string;
+  result: string;
+  stage: string;
+  kelvoId: string | null;
+  userName: string | null;
+  codeVersion: number;
+  display: string;
+  createdAt: string;
+}
+
+/** Who scanned, and at which step ("check_in", "check_out"). */
+export interface Scanner {
+  kelvoId: string;
+  name: string;
+  stage: string;
+}
+
+// Kept beside each organisation's state, so a reset of the world starts with none.
+const scanLogs = new WeakMap<OrgState, Scan[]>();
+
+/** The scans of an organisation, oldest first. */
+export function scansOf(st: OrgState): Scan[] {
+  let log = scanLogs.get(st);
+  if (!log) {
+    log = [];
+    scanLogs.set(st, log);
+  }
+  return log;
+}
+
 export type CodeCheck =
   | { ok: true; code: CheckInCode }
   | { ok: false; codeError: 'code_expired' | 'code_revoked' | 'code_unknown' | 'code_foreign' | 'code_inactive_location'; message: string };
@@ -193,7 +225,7 @@ export type CodeCheck =
  * Judges a code given with a check-in made at `at` (earlier than now when it waited offline):
  * it passes when it worked then or works now. Counts the check on the code.
  */
-export function checkCode(st: OrgState, others: Iterable<OrgState>, raw: unknown, at: number, now: number): CodeCheck {
+export function checkCode(st: OrgState, others: Iterable<OrgState>, raw: unknown, at: number, now: number, by?: Scanner): CodeCheck {
   const token = normalizeCheckInCode(text(raw));
   const code = refreshCodes(text(st.org.subdomain), st.codes, now).find((c) => c.token === token);
   if (!code) {
@@ -204,8 +236,20 @@ export function checkCode(st: OrgState, others: Iterable<OrgState>, raw: unknown
     }
     return { ok: false, codeError: 'code_unknown', message: 'We did not recognise that code.' };
   }
+  const logScan = (result: string) =>
+    scansOf(st).push({
+      locationId: code.locationId,
+      result,
+      stage: by?.stage ?? '',
+      kelvoId: by?.kelvoId ?? null,
+      userName: by?.name || null,
+      codeVersion: code.version,
+      display: code.display,
+      createdAt: iso(now),
+    });
   const refused = (codeError: 'code_expired' | 'code_revoked' | 'code_inactive_location', message: string): CodeCheck => {
     code.rejectedCount += 1;
+    logScan(codeError);
     return { ok: false, codeError, message };
   };
   // A stopped code is judged now: backdating must not get round a stop.
@@ -218,6 +262,7 @@ export function checkCode(st: OrgState, others: Iterable<OrgState>, raw: unknown
     return refused('code_inactive_location', 'That site is closed.');
   }
   code.acceptedCount += 1;
+  logScan('accepted');
   return { ok: true, code };
 }
 

@@ -3,7 +3,12 @@ import { Readable } from 'node:stream';
 
 import { adminRoutes } from './routes/admin';
 import { adminAttendanceRoutes } from './routes/admin_attendance';
+import { adminKioskRoutes } from './routes/admin_kiosk';
+import { adminDashboardRoutes } from './routes/admin_dashboard';
+import { adminExportRoutes } from './routes/admin_export';
 import { adminLocationsRoutes } from './routes/admin_locations';
+import { adminSettingsRoutes } from './routes/admin_settings';
+import { adminUsersRoutes } from './routes/admin_users';
 import { memberRoutes } from './routes/member';
 import { orgRoutes } from './routes/org';
 import { pushRoutes } from './routes/push';
@@ -102,7 +107,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   memberRoutes(app, state);
   adminRoutes(app, state);
   adminAttendanceRoutes(app, state);
+  adminDashboardRoutes(app, state);
+  adminExportRoutes(app, state);
   adminLocationsRoutes(app, state);
+  adminSettingsRoutes(app, state);
+  adminKioskRoutes(app, state);
+  adminUsersRoutes(app, state);
   pushRoutes(app, state);
 
   if (opts.distDir) serveWebBuild(app, opts.distDir);

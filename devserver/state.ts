@@ -1,5 +1,6 @@
 import { type CheckInCode, codeFromSeed, rotationRuleOf, seedCodes } from './check_in_codes';
 import { directoryOrganizations } from './directory';
+import { withSeededSettings } from './settings_seed';
 import { withSeededSites } from './sites_seed';
 import fixture from './fixture.json';
 
@@ -30,7 +31,7 @@ export class ServerState {
     this.orgs.clear();
     const seed = JSON.parse(JSON.stringify(fixture)) as { organizations: Json[] };
     for (const raw of seed.organizations) {
-      this.addOrg(withSeededSites(raw));
+      this.addOrg(withSeededSettings(withSeededSites(raw)));
     }
     for (const raw of directoryOrganizations()) this.addOrg(raw);
   }

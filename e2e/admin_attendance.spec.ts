@@ -1,5 +1,8 @@
+import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
+import { addBacklog } from '../devserver/routes/admin_attendance';
+import { csvRows } from '../test/csv_rows';
 import { screenshot, still, until, wheelOver } from './harness';
 import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
 
@@ -65,7 +68,7 @@ test('a full admin scrolls past the first page, filters by status and site, sear
   await page.getByTestId('attendance-search').fill('Bola');
   await still(page, 500);
   await until(() => listQueries().at(-1)!.get('search') === 'Bola');
-  await page.getByText(/^No one matches|^Bola /).first().waitFor();
+  await page.getByTestId('attendance-list').getByText(/^No one matches|^Bola /).first().waitFor();
   await page.getByTestId('attendance-sort').click();
   await until(() => listQueries().at(-1)!.get('sort') === 'oldest');
   const last = listQueries().at(-1)!;
@@ -198,4 +201,157 @@ test('a reports-only admin reads records but gets no approve or decline buttons'
   expect(await page.getByTestId('sheet-approve').count()).toBe(0);
   await bothThemes(page, 'admin-attendance-reports-only');
   expect(rig.server.log.filter((r) => r.method !== 'GET' && r.path.startsWith('/api/admin/activities'))).toEqual([]);
+});
+
+/** Filters to the waiting records and scrolls until every page of them is loaded. */
+async function loadEveryWaiting(page: Page, pages: number): Promise<void> {
+  await page.getByTestId('status-chip-PENDING').click();
+  await until(() => listQueries().at(-1)!.get('status') === 'PENDING');
+  await page.getByTestId('attendance-list').getByText('Pending', { exact: true }).first().waitFor();
+  for (let i = 0; i < 120 && !listQueries().some((q) => q.get('page') === String(pages)); i++) {
+    await wheelOver(page, 'attendance-list', 5000);
+    await still(page, 200);
+  }
+  await wheelOver(page, 'attendance-list', 5000);
+  await page.getByText('That’s everything · long-press to select', { exact: true }).waitFor();
+}
+
+const bulkBodies = (kind: string) =>
+  rig.server.log.filter((r) => r.method === 'POST' && r.path === `/api/admin/activities/bulk-${kind}`).map((r) => (r.body as { activityIds: string[] }).activityIds);
+
+test('a long press starts selecting; 450 waiting records over every loaded page are approved in chunks of 200, 200 and 50', async () => {
+  addBacklog(rig.server.state.orgFor('grace')!, 446);
+  const page = await openAttendance('owner@grace.test', 'owner-pass-1');
+  await loadEveryWaiting(page, 18);
+
+  const first = page.locator('[data-testid^="activity-card-act"]').first().getByTestId('activity-card-open');
+  await first.hover();
+  await page.mouse.down();
+  await still(page, 700);
+  await page.mouse.up();
+  await page.getByTestId('selection-header').getByText('1 selected', { exact: true }).waitFor();
+  await page.getByTestId('selection-all').click();
+  await page.getByTestId('selection-header').getByText('450 selected', { exact: true }).waitFor();
+  await page.getByTestId('bulk-approve').getByText('Approve 450', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-attendance-selected');
+
+  await page.getByTestId('bulk-approve').click();
+  const confirm = page.getByTestId('confirm-dialog');
+  await confirm.getByText('Approve 450?', { exact: true }).waitFor();
+  await confirm.getByText('Each member gets an email saying they’re approved.', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-attendance-bulk-confirm');
+  await page.getByTestId('confirm-yes').click();
+  await page.getByTestId('toast').getByText('Approved 450', { exact: true }).waitFor();
+  await page.getByTestId('attendance-empty').getByText('Nothing waiting', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-attendance-bulk-approved');
+
+  const sent = bulkBodies('approve');
+  expect(sent.map((c) => c.length)).toEqual([200, 200, 50]);
+  const approved = (await serverList({ status: 'APPROVED', limit: '100' })).pagination.totalActivities;
+  expect(new Set(sent.flat()).size).toBe(450);
+  expect((await serverList({ status: 'PENDING' })).pagination.totalActivities).toBe(0);
+  expect(approved).toBeGreaterThanOrEqual(450);
+  // The page left selection mode and read the list again.
+  expect(await page.getByTestId('selection-header').count()).toBe(0);
+  expect(listQueries().at(-1)!.get('page')).toBe('1');
+});
+
+test('a bulk delete whose middle chunk the server no longer finds counts that chunk as skipped and still sends the last', async () => {
+  addBacklog(rig.server.state.orgFor('grace')!, 446);
+  const page = await openAttendance('owner@grace.test', 'owner-pass-1');
+  await loadEveryWaiting(page, 18);
+  await page.getByTestId('attendance-select').click();
+  await page.getByTestId('selection-header').getByText('0 selected', { exact: true }).waitFor();
+  await page.getByTestId('bulk-hint').getByText('Pick records to approve, sign out or delete together.', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-attendance-select-empty');
+  await page.getByTestId('selection-all').click();
+  await page.getByTestId('selection-header').getByText('450 selected', { exact: true }).waitFor();
+
+  // Another admin deletes the records of the second chunk first.
+  const order = await cardOrder();
+  const cookie = rig.server.log.filter((r) => r.path === '/api/admin/activities').at(-1)!.headers['x-kelvo-cookie'] as string;
+  const gone = await fetch(`${rig.server.url}/api/admin/activities/bulk-delete`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-kelvo-org': 'grace', 'x-kelvo-cookie': cookie },
+    body: JSON.stringify({ activityIds: order.slice(200, 400) }),
+  });
+  expect((await gone.json()).result).toEqual({ deleted: 200, skipped: 0 });
+  const before = bulkBodies('delete').length;
+
+  await page.getByTestId('bulk-delete').click();
+  const confirm = page.getByTestId('confirm-dialog');
+  await confirm.getByText('Delete 450 records?', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-attendance-delete-confirm');
+  await page.getByTestId('confirm-yes').click();
+  await page.getByTestId('toast').getByText('Deleted 250', { exact: true }).waitFor();
+  await page.getByTestId('toast').getByText('200 skipped (outside your churches or team)', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-attendance-deleted');
+  expect(bulkBodies('delete').slice(before)).toEqual([order.slice(0, 200), order.slice(200, 400), order.slice(400)]);
+  expect((await serverList({ status: 'PENDING' })).pagination.totalActivities).toBe(0);
+});
+
+/** The ids of the waiting records in the page's order (newest first), from the server. */
+async function cardOrder(): Promise<string[]> {
+  const out: string[] = [];
+  for (let p = 1; ; p++) {
+    const r = await serverList({ status: 'PENDING', page: String(p), sort: 'newest' });
+    out.push(...r.activities.map((a) => a._id as string));
+    if (!(r as unknown as { pagination: { hasNext: boolean } }).pagination.hasNext) return out;
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dayStart = (back: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+};
+
+/** Presses Download and gives the name and rows of the file the browser received. */
+async function download(page: Page): Promise<{ name: string; rows: string[][] }> {
+  const [file] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export-download').click()]);
+  const saved = await file.path();
+  return { name: file.suggestedFilename(), rows: csvRows(fs.readFileSync(saved, 'utf8')) };
+}
+
+test('exporting the last 7 days as CSV and yesterday’s absent list: the browser receives each file with the server’s rows', async () => {
+  const page = await openAttendance('owner@grace.test', 'owner-pass-1');
+  await page.getByTestId('attendance-export').click();
+  const sheet = page.getByTestId('export-sheet');
+  await sheet.getByText('Download a spreadsheet to your phone.', { exact: true }).waitFor();
+  await page.getByTestId('export-preset-7').click();
+  await bothThemes(page, 'admin-attendance-export-records');
+  const week = await download(page);
+  await page.getByTestId('toast').getByText('Saved', { exact: true }).waitFor();
+  const from = dayStart(6);
+  expect(week.name).toBe(`attendance-${ymd(from)}-to-${ymd(dayStart(0))}.csv`);
+  const all: Record<string, any>[] = [];
+  for (let p = 1; ; p++) {
+    const r = (await serverList({ page: String(p), sort: 'oldest' })) as unknown as { activities: Record<string, any>[]; pagination: { hasNext: boolean } };
+    all.push(...r.activities);
+    if (!r.pagination.hasNext) break;
+  }
+  const expected = all.filter((a) => Date.parse(a.timeIn) >= from.getTime());
+  expect(week.rows[0][0]).toBe('Record ID');
+  expect(week.rows.slice(1).map((r) => r[0])).toEqual(expected.map((a) => a._id));
+  const body = rig.server.log.filter((r) => r.path === '/api/admin/reports/export').at(-1)!.body;
+  expect(body).toEqual({ type: 'activities', format: 'csv', startDate: ymd(from), endDate: ymd(dayStart(-1)), filters: {} });
+
+  await page.getByTestId('attendance-export').click();
+  await page.getByTestId('export-kind').getByRole('button', { name: 'Who was absent' }).click();
+  await page.getByTestId('export-day').click();
+  const yesterday = dayStart(1);
+  await page.getByTestId('date-picker').getByRole('button', { name: `${yesterday.getDate()} ${yesterday.toLocaleString('en-US', { month: 'short' })} ${yesterday.getFullYear()}`, exact: true }).click();
+  await page.getByTestId('date-picker').waitFor({ state: 'detached' });
+  await page.getByTestId('export-columns-names').click();
+  await sheet.getByText('Lists active members expected that day who didn’t check in.', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-attendance-export-absent');
+  const absent = await download(page);
+  expect(absent.name).toBe(`absent-${ymd(yesterday)}.csv`);
+  const came = new Set(all.filter((a) => Date.parse(a.timeIn) >= yesterday.getTime() && Date.parse(a.timeIn) < dayStart(0).getTime() && a.status !== 'REJECTED').map((a) => a.user.kelvoId));
+  const members = rig.server.state.orgFor('grace')!.members;
+  const away = members.filter((m) => !came.has(m.kelvoId)).map((m) => (m.name as string | undefined) ?? `${m.firstName} ${m.lastName}`);
+  expect(absent.rows[0]).toEqual(['Name', 'Absent date']);
+  expect(absent.rows.slice(1).map((r) => r[0]).sort()).toEqual(away.sort());
+  expect(absent.rows.slice(1).every((r) => r[1] === ymd(yesterday))).toBe(true);
 });

@@ -30,8 +30,10 @@ test('a fresh phone reads the slides, skips, finds its one organisation by numbe
   await s.page.getByText('Check in from').waitFor();
   await screenshot(s.page, 'onboarding-welcome-1');
 
+  // "Next" waits for the slide to come to rest, as a tap at a person's pace does.
   await button('Next').click();
   await s.page.getByText('Still counts.').waitFor();
+  await still();
   await button('Next').click();
   await s.page.getByText('always yours.').waitFor();
   // The last slide has no "Skip" and sets the phone up from its main button.

@@ -56,13 +56,36 @@ export interface Ui {
   readonly heroDark: number;
   readonly heroDarkRing: number;
   readonly heroShadow: number;
-  /** The lime of the check-in button, the shift ring and a worked day, and the ink on it. */
+  /** The lime that is the same in both palettes (check-in button, shift ring, worked day, admin strip), and the ink on it and on the other fixed bright fills. */
   readonly heroAccent: number;
   readonly onHeroAccent: number;
   readonly heroMuted: number;
   /** The member's initials beside the greeting. */
   readonly avatar: number;
   readonly onAvatar: number;
+  /** The seed purple, the same in both palettes: the brand big button, its glow and the step dots. */
+  readonly brandSeed: number;
+  /** The lighter purple on a brand face: the welcome halo, the member card's ring, a highlighted option's box, the geofence. */
+  readonly heroBrandHalo: number;
+  /** The week card on the dark check-out page. */
+  readonly heroDarkPanel: number;
+  /** A text action on the dark toasts. */
+  readonly actionOnInk: number;
+  /** The schematic map panels of the distance and arrival sheets. */
+  readonly mapPanel: number;
+  /** The hint of the check-in code field. */
+  readonly codeHint: number;
+  /** The green of the country-code flag. */
+  readonly flagGreen: number;
+  /** The scanner is dark in both palettes: its ground, viewfinder corners and error box. */
+  readonly scanGround: number;
+  readonly scanFinder: number;
+  readonly scanErrorFill: number;
+  readonly scanErrorIcon: number;
+  readonly onScanError: number;
+  /** The dim behind sheets and dialogs. */
+  readonly scrim: number;
+  readonly toastShadow: number;
   readonly cardShadow: readonly Shadow[];
   /** A coloured glow under a control: weaker on the dark palette. */
   glow(color: number): readonly Shadow[];
@@ -110,6 +133,21 @@ function palette(isDark: boolean, colours: Colours, cardShadow: Shadow): Ui {
       Object.freeze([{ color: withOpacity(color, glowOpacity), offsetX: 0, offsetY: 14, blur: 30, spread: -12 }]),
   });
 }
+
+// Colours of looks that stay the same in both palettes: the fixed brand button, the check-out
+// page, the dark toasts, the flag, the always-dark scanner and the dim behind sheets.
+const sameInBoth = {
+  brandSeed: 0xff831ded,
+  heroDarkPanel: 0xff2a1d45,
+  actionOnInk: 0xffb07cff,
+  flagGreen: 0xff008751,
+  scanGround: 0xff0b0910,
+  scanFinder: 0xffa860f5,
+  scanErrorFill: 0xe6fef2f2,
+  scanErrorIcon: 0xffdc2626,
+  onScanError: 0xff991b1b,
+  scrim: 0x8c0e0a1a,
+} as const;
 
 const light = palette(
   false,
@@ -159,6 +197,11 @@ const light = palette(
     heroMuted: 0xff6e6782,
     avatar: 0xffffd9cf,
     onAvatar: 0xffb5321a,
+    heroBrandHalo: 0xff9440f0,
+    mapPanel: 0xffeef1e6,
+    codeHint: 0xffd1d5db,
+    toastShadow: 0x5516112b,
+    ...sameInBoth,
   },
   { color: 0x2616112b, offsetX: 0, offsetY: 16, blur: 30, spread: -18 },
 );
@@ -213,6 +256,13 @@ const dark = palette(
     heroMuted: 0xff6e6782,
     avatar: 0xff3a1a15,
     onAvatar: 0xffffb4a3,
+    // Lighter than the deeper hero face, and 3:1 against the page where the geofence stands on it.
+    heroBrandHalo: 0xff7b2fe0,
+    mapPanel: 0xff221b38,
+    // The light hint would glare on the dark field; this one still reads (4.9:1) and stays below the typed ink.
+    codeHint: 0xff8a83a0,
+    toastShadow: 0x55000000,
+    ...sameInBoth,
   },
   { color: 0x66000000, offsetX: 0, offsetY: 10, blur: 24, spread: -10 },
 );
@@ -220,6 +270,16 @@ const dark = palette(
 /** The two palettes. */
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the palette type and its two instances share one name
 export const Ui = Object.freeze({ light, dark });
+
+/** The colour pairs of initials avatars, the same in both palettes: each pair carries its own contrast. */
+export const AVATAR_PAIRS: readonly (readonly [background: number, foreground: number])[] = Object.freeze([
+  [0xffc6f432, 0xff16112b],
+  [0xffffd9cf, 0xffb5321a],
+  [0xffffe7b3, 0xff8a5a00],
+  [0xffd6f5e4, 0xff116b3e],
+  [0xfff3eafe, 0xff5b12b8],
+  [0xff831ded, 0xffffffff],
+] as const);
 
 /** The brand seed; also the error colour of inputs. */
 export const BRAND_SEED = 0xff831ded;

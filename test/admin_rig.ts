@@ -121,3 +121,12 @@ export function adminServerPerFile(): AdminServerRig {
     },
   };
 }
+
+/** A client of the organisation `org` signed in as the admin of `email`. */
+export async function signedInClient(clients: AdminServerRig['clients'], ...[email, password, org = 'grace']: readonly [string, string, string?]): Promise<ApiClient> {
+  const api = clients.make();
+  api.orgSlug = org;
+  await api.post('/api/admin/auth/login', { email, password });
+  api.cookie = api.lastSetCookie!.split(';')[0];
+  return api;
+}

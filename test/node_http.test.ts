@@ -11,16 +11,24 @@ let server: http.Server;
 let base: string;
 const closed: string[] = [];
 const transport = new NodeHttp();
+// Called once the server holds a request (and has written the half body of /half).
+let onArrival: (() => void) | null = null;
+let onClosed: (() => void) | null = null;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     req.on('close', () => {
-      if (!res.writableEnded) closed.push(req.url ?? '');
+      if (res.writableEnded) return;
+      closed.push(req.url ?? '');
+      onClosed?.();
     });
-    if (req.url === '/silent') return;
+    if (req.url === '/silent') {
+      onArrival?.();
+      return;
+    }
     if (req.url === '/half') {
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"a":');
+      res.write('{"a":', () => onArrival?.());
       return;
     }
     res.writeHead(200, { 'content-type': 'application/json', 'set-cookie': ['a=1', 'b=2'] });
@@ -36,12 +44,14 @@ afterAll(async () => {
 });
 beforeEach(() => {
   closed.length = 0;
+  onArrival = null;
+  onClosed = null;
 });
 
-async function stoppedFailure(path: string, stopAfterMs: number | null): Promise<HttpFailure> {
+async function stoppedFailure(path: string, stopOnArrival: boolean): Promise<HttpFailure> {
   const stop = new AbortController();
-  if (stopAfterMs === null) stop.abort();
-  else setTimeout(() => stop.abort(), stopAfterMs);
+  if (stopOnArrival) onArrival = () => stop.abort();
+  else stop.abort();
   const e = await transport.send({ method: 'GET', url: base + path, headers: {}, signal: stop.signal }).then(
     () => null,
     (err: unknown) => err,
@@ -50,17 +60,18 @@ async function stoppedFailure(path: string, stopAfterMs: number | null): Promise
   return e;
 }
 
-test.each<[string, string, number | null]>([
-  ['stopped before it is sent', '/silent', null],
-  ['stopped while waiting for the reply', '/silent', 50],
-  ['stopped halfway through the reply body', '/half', 50],
-])('a request %s fails as stopped and drops its connection', async (_name, path, after) => {
+test.each<[string, string, boolean]>([
+  ['stopped before it is sent', '/silent', false],
+  ['stopped while waiting for the reply', '/silent', true],
+  ['stopped halfway through the reply body', '/half', true],
+])('a request %s fails as stopped and drops its connection', async (_name, path, atServer) => {
   const started = Date.now();
-  const e = await stoppedFailure(path, after);
+  const e = await stoppedFailure(path, atServer);
   expect(e.kind).toBe('aborted');
   expect(Date.now() - started).toBeLessThan(1000);
-  if (after !== null) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  if (atServer) {
+    // A connection left open never closes: the test then runs into its time limit.
+    await new Promise<void>((resolve) => (closed.length > 0 ? resolve() : (onClosed = resolve)));
     expect(closed).toEqual([path]);
   }
 });

@@ -18,3 +18,5 @@ jest.mock('@react-native-firebase/messaging', () => ({
   requestPermission: async () => 1,
   deleteToken: async () => {},
 }));
+// Elements print short in failed expectations (see short_elements.ts).
+jest.mock('react-test-renderer', () => require('./short_elements').withShortElements(jest.requireActual('react-test-renderer')));

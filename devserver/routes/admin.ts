@@ -71,8 +71,6 @@ function tokenOf(req: FastifyRequest): string | null {
   return null;
 }
 
-const ORG_KINDS = ['religious', 'corporate', 'construction', 'education', 'healthcare', 'retail_hospitality', 'ngo', 'manufacturing', 'security_field', 'government'];
-
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /** The signed-in admin of the request's organisation, or null with the refusal already sent. */
@@ -135,22 +133,6 @@ export function adminRoutes(app: FastifyInstance, state: ServerState): void {
     if (kind === 'activities') return { success: true, kind, count: pendingFor(who.st, who.admin) };
     const seeded = who.world.badges[kind];
     return { success: true, kind, count: 0, ...seeded };
-  });
-
-  // A partial update of the organisation: only the fields given change.
-  app.put('/api/admin/settings', async (req, reply) => {
-    const who = signedIn(req, reply);
-    if (!who) return reply;
-    const body = (req.body ?? {}) as Json;
-    const org = who.st.org;
-    if ('organizationType' in body) {
-      const kind = text(body.organizationType);
-      if (!ORG_KINDS.includes(kind)) return refuse(reply, 400, 'Unknown organization type');
-      org.organizationType = kind;
-    }
-    if (body.confirmOrganizationType === true) org.organizationTypeConfirmed = true;
-    if (typeof body.organizationTypeConfirmed === 'boolean') org.organizationTypeConfirmed = body.organizationTypeConfirmed;
-    return { success: true, data: org };
   });
 
   app.get('/api/notifications', async (req, reply) => {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { ApiException, type ApiClient } from '../../src/core/api_client';
-import { adminServerPerFile } from '../../test/admin_rig';
+import { adminServerPerFile, signedInClient } from '../../test/admin_rig';
 
 const rig = adminServerPerFile();
 
@@ -10,14 +10,7 @@ const LOGINS = {
   reports: ['office@grace.test', 'reports-pass-1'],
 } as const;
 
-async function as(who: keyof typeof LOGINS): Promise<ApiClient> {
-  const api = rig.clients.make();
-  api.orgSlug = 'grace';
-  const [email, password] = LOGINS[who];
-  await api.post('/api/admin/auth/login', { email, password });
-  api.cookie = api.lastSetCookie!.split(';')[0];
-  return api;
-}
+const as = (who: keyof typeof LOGINS): Promise<ApiClient> => signedInClient(rig.clients, LOGINS[who][0], LOGINS[who][1]);
 
 type Reply = Record<string, any>;
 const j = (p: Promise<unknown>) => p as Promise<Reply>;
@@ -107,4 +100,29 @@ test('a time edit keeps the history and the first times; an assignment keeps onl
   const { user } = await j(api.put(`/api/admin/users/${id}`, { assignedLocations: ['loc-main', 'loc-annex', 'loc-gone'] }));
   expect(user.assignedLocations).toEqual(['loc-main', 'loc-annex']);
   expect((await j(api.get(`/api/admin/users/${id}`))).user.assignedLocations).toEqual(['loc-main', 'loc-annex']);
+});
+
+test('bulk calls count from the records: a site admin’s other-site ids are skipped, deleting needs the members right, a chunk is at most 200', async () => {
+  const owner = await as('owner');
+  const waiting = ids(await list(owner, { status: 'PENDING' }));
+  const site = await as('site');
+  const annex = new Set(ids(await list(site, { status: 'PENDING' })));
+  expect(annex.size).toBeGreaterThan(0);
+  const approved = await j(site.post('/api/admin/activities/bulk-approve', { activityIds: [...waiting, 'act-none'] }));
+  expect(approved.result).toEqual({ approved: annex.size, skipped: waiting.length + 1 - annex.size, failed: 0 });
+  const again = await j(owner.post('/api/admin/activities/bulk-approve', { activityIds: waiting }));
+  expect(again.result).toEqual({ approved: waiting.length - annex.size, skipped: annex.size, failed: 0 });
+
+  const open = ids(await list(owner, { status: 'APPROVED' }));
+  const out = await j(owner.post('/api/admin/activities/bulk-clock-out', { activityIds: open }));
+  expect(out.result).toMatchObject({ clockedOut: open.length, skipped: 0 });
+  expect((await list(owner, { status: 'APPROVED' })).activities).toEqual([]);
+
+  expect(await refusal(site.post('/api/admin/activities/bulk-delete', { activityIds: open }))).toMatchObject({ status: 403 });
+  expect(await refusal(owner.post('/api/admin/activities/bulk-delete', { activityIds: Array.from({ length: 201 }, (_, i) => `x${i}`) }))).toMatchObject({ status: 400 });
+  const before = (await list(owner)).pagination.totalActivities;
+  const gone = await j(owner.post('/api/admin/activities/bulk-delete', { activityIds: [open[0], 'act-none'] }));
+  expect(gone.result).toEqual({ deleted: 1, skipped: 1 });
+  expect((await list(owner)).pagination.totalActivities).toBe(before - 1);
+  expect(await refusal(owner.post('/api/admin/activities/bulk-delete', { activityIds: [open[0]] }))).toEqual({ status: 404, message: 'None of those records were found.' });
 });

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TeamAccess, type Grants } from '../../src/core/access';
-import { memberIdOf, seedHistory, seedRoster } from '../attendance_seed';
+import { backlogRecords, memberIdOf, seedHistory, seedRoster } from '../attendance_seed';
 import { mainSite, obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
@@ -35,21 +35,41 @@ function worldOf(st: OrgState): AttendanceWorld {
 }
 
 /** Every record of the organisation: the seeded history and the check-ins made since. */
-function allRecords(st: OrgState): Json[] {
+export function allRecords(st: OrgState): Json[] {
   return [...worldOf(st).history, ...st.activities];
 }
+
+/** Removes the records of these ids for good; gives how many went. */
+function removeRecords(st: OrgState, ids: ReadonlySet<string>): number {
+  const w = worldOf(st);
+  const before = w.history.length + st.activities.length;
+  w.history = w.history.filter((r) => !ids.has(text(r.id)));
+  st.activities = st.activities.filter((r) => !ids.has(text(r.id)));
+  return before - w.history.length - st.activities.length;
+}
+
+/** Adds `count` newcomers' check-ins, all waiting for approval. */
+export function addBacklog(st: OrgState, count: number): Json[] {
+  const w = worldOf(st);
+  const added = backlogRecords(st, count);
+  w.history.push(...added);
+  return added;
+}
+
+/** At most this many records in one bulk request. */
+export const BULK_MAX = 200;
 
 export function grantsOf(admin: AdminAccount): Grants | null {
   return TeamAccess.from(admin.jobTitle ?? null, admin.role)?.grants ?? null;
 }
 
 /** The sites an admin is bound to; null when the admin sees every site. */
-function boundSites(admin: AdminAccount, g: Grants): string[] | null {
+export function boundSites(admin: AdminAccount, g: Grants): string[] | null {
   const ids = Array.isArray(admin.assignedLocationIds) ? (admin.assignedLocationIds as unknown[]).map(text).filter(Boolean) : [];
   return g.scopedToAssignedLocations && ids.length ? ids : null;
 }
 
-function visibleTo(admin: AdminAccount, g: Grants) {
+export function visibleTo(admin: AdminAccount, g: Grants) {
   const bound = boundSites(admin, g);
   return (r: Json) => bound === null || bound.includes(text(r.locationId));
 }
@@ -62,12 +82,12 @@ export function pendingFor(st: OrgState, admin: AdminAccount): number {
   return allRecords(st).filter((r) => r.status === 'PENDING' && sees(r)).length;
 }
 
-function memberOf(st: OrgState, kelvoId: unknown): Json | undefined {
+export function memberOf(st: OrgState, kelvoId: unknown): Json | undefined {
   const key = text(kelvoId);
   return st.members.find((m) => text(m.kelvoId) === key);
 }
 
-function nameOf(m: Json): string {
+export function nameOf(m: Json): string {
   return text(m.name) || [text(m.firstName), text(m.lastName)].filter(Boolean).join(' ');
 }
 
@@ -112,12 +132,29 @@ function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ success: false, message });
 }
 
+/** The ids of a bulk body: a list of at most `BULK_MAX` texts, or the reason it is refused. */
+function bulkIds(body: unknown): string[] | string {
+  const ids = obj(body).activityIds;
+  if (!Array.isArray(ids) || ids.length === 0) return 'activityIds must be a non-empty list.';
+  if (ids.length > BULK_MAX) return `At most ${BULK_MAX} records at a time.`;
+  return [...new Set(ids.map(text))];
+}
+
 const minutesBetween = (a: number, b: number) => Math.max(0, Math.round((b - a) / 60_000));
 
 function instant(v: unknown): number | null {
   if (typeof v !== 'string' || v.trim() === '') return null;
   const t = Date.parse(v);
   return Number.isNaN(t) ? null : t;
+}
+
+const isOpen = (rec: Json) => OPEN.has(text(rec.status)) && !rec.timeOut;
+
+function clockOut(rec: Json, admin: AdminAccount, now = Date.now()): void {
+  rec.status = 'CHECKED_OUT';
+  rec.timeOut = new Date(now).toISOString();
+  rec.duration = minutesBetween(instant(rec.timeIn) ?? now, now);
+  rec.notes = `Clocked out by admin with id ${admin.id}`;
 }
 
 export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState): void {
@@ -210,12 +247,8 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
     if (!who) return reply;
     const rec = recordFor(req, reply, who);
     if (!rec) return reply;
-    if (!OPEN.has(text(rec.status)) || rec.timeOut) return refuse(reply, 409, 'This member is not checked in.');
-    const now = Date.now();
-    rec.status = 'CHECKED_OUT';
-    rec.timeOut = new Date(now).toISOString();
-    rec.duration = minutesBetween(instant(rec.timeIn) ?? now, now);
-    rec.notes = `Clocked out by admin with id ${who.admin.id}`;
+    if (!isOpen(rec)) return refuse(reply, 409, 'This member is not checked in.');
+    clockOut(rec, who.admin);
     return { success: true, activity: wire(who.st, rec) };
   });
 
@@ -288,5 +321,75 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
       m.assignedLocations = [...new Set((b.assignedLocations as unknown[]).map(text))].filter((id) => known.has(id));
     }
     return { success: true, user: userWire(m) };
+  });
+
+  /**
+   * One bulk request: the records of the body's ids that the admin sees, each changed by `act`
+   * when it qualifies; ids the admin does not see, or whose record does not qualify, are skipped.
+   */
+  function bulk(need: (g: Grants) => boolean, doneKey: string, act: (rec: Json, admin: AdminAccount) => boolean) {
+    return async (req: FastifyRequest, reply: FastifyReply) => {
+      const who = allowed(req, reply, need);
+      if (!who) return reply;
+      const ids = bulkIds(req.body);
+      if (typeof ids === 'string') return refuse(reply, 400, ids);
+      const sees = visibleTo(who.admin, who.grants);
+      const byId = new Map(allRecords(who.st).map((r) => [text(r.id), r]));
+      let done = 0;
+      for (const id of ids) {
+        const rec = byId.get(id);
+        if (rec && sees(rec) && act(rec, who.admin)) done++;
+      }
+      return { success: true, result: { [doneKey]: done, skipped: ids.length - done, failed: 0 } };
+    };
+  }
+
+  app.post(
+    '/api/admin/activities/bulk-approve',
+    bulk(
+      (g) => g.canApproveActivities,
+      'approved',
+      (rec, admin) => {
+        if (rec.status !== 'PENDING') return false;
+        rec.status = 'APPROVED';
+        rec.approvedBy = admin.id;
+        return true;
+      },
+    ),
+  );
+
+  app.post(
+    '/api/admin/activities/bulk-clock-out',
+    bulk(
+      (g) => g.canApproveActivities,
+      'clockedOut',
+      (rec, admin) => {
+        if (!isOpen(rec)) return false;
+        clockOut(rec, admin);
+        return true;
+      },
+    ),
+  );
+
+  app.post('/api/admin/activities/bulk-delete', async (req, reply) => {
+    const who = allowed(req, reply, (g) => g.canManageMembers);
+    if (!who) return reply;
+    const ids = bulkIds(req.body);
+    if (typeof ids === 'string') return refuse(reply, 400, ids);
+    const sees = visibleTo(who.admin, who.grants);
+    const wanted = new Set(ids);
+    const mine = new Set(allRecords(who.st).filter((r) => wanted.has(text(r.id)) && sees(r)).map((r) => text(r.id)));
+    if (mine.size === 0) return refuse(reply, 404, 'None of those records were found.');
+    const deleted = removeRecords(who.st, mine);
+    return { success: true, result: { deleted, skipped: ids.length - deleted } };
+  });
+
+  // Test and demo control: a burst of newcomers waiting for approval.
+  app.post('/__control/backlog', async (req, reply) => {
+    const b = obj(req.body);
+    const st = state.orgFor(text(b.org));
+    const count = Math.trunc(Number(b.count));
+    if (!st || !(count > 0 && count <= 5000)) return reply.code(400).send({ success: false, message: 'An organisation and a count from 1 to 5000 are required.' });
+    return { success: true, added: addBacklog(st, count).length };
   });
 }

@@ -99,3 +99,103 @@ test('a person’s whole site list is set; switch requests are answered once and
   expect(grace().locationRequests.filter((q) => String(q.requestId).startsWith('lr-seed')).map((q) => q.status)).toEqual(['moved', 'allowed_once', 'declined']);
   expect((await j(api.get('/api/admin/location-requests'))).data.pending).toEqual([]);
 });
+
+describe('check-in codes and the headquarters', () => {
+  const AT_MAIN = { latitude: 6.4474, longitude: 3.4723, accuracy: 12 };
+  const member = () => {
+    const api = rig.clients.make();
+    api.orgSlug = 'grace';
+    return api;
+  };
+  const checkIn = (kelvoId: string, code: string) =>
+    member()
+      .post('/api/auth/check-in', { id: kelvoId, code, deviceIdentifier: `dev-${kelvoId}`, occurredAt: new Date().toISOString(), location: AT_MAIN })
+      .then(
+        () => 'in',
+        (e: ApiException) => String((e.details as Reply | undefined)?.codeError ?? e.message),
+      );
+  const entryOf = async (api: ApiClient, id: string) => ((await j(api.get('/api/admin/check-in-codes'))).entries as Reply[]).find((e) => e.locationId === id)!;
+
+  test('a rotation with grace keeps the old code working until it is stopped; the scans say who used which', async () => {
+    const owner = await as('owner');
+    const old = (await entryOf(owner, 'loc-main')).current;
+    const made = await j(owner.post('/api/admin/check-in-codes', { locationId: 'loc-main', previousAction: 'grace', graceMinutes: 30, reason: 'shared online' }));
+    expect(made.code).toMatchObject({ version: old.version + 1, status: 'ACTIVE' });
+    const entry = await entryOf(owner, 'loc-main');
+    expect(entry.current.token).toBe(made.code.token);
+    expect(entry.grace).toEqual([expect.objectContaining({ id: old.id, status: 'GRACE' })]);
+    const left = Date.parse(entry.grace[0].expiresAt) - Date.now();
+    expect(left).toBeGreaterThan(29 * 60_000);
+    expect(left).toBeLessThanOrEqual(30 * 60_000);
+
+    expect(await checkIn('08031234567', old.token)).toBe('in');
+    await j(owner.patch(`/api/admin/check-in-codes/${encodeURIComponent(old.id)}`, { action: 'expire_now' }));
+    expect((await entryOf(owner, 'loc-main')).history[0]).toMatchObject({ id: old.id, status: 'REVOKED' });
+    expect(await checkIn('08039876543', old.token)).toBe('code_revoked');
+    expect(await checkIn('08025550101', made.code.token)).toBe('in');
+
+    const scans = (await j(owner.get('/api/admin/check-in-codes/scans', { limit: '25', locationId: 'loc-main' }))).scans as Reply[];
+    expect(scans.map((s) => [s.user?.name, s.result, s.codeVersion, s.stage])).toEqual([
+      ['Ngozi Eze', 'accepted', old.version + 1, 'check_in'],
+      ['Tunde Bakare', 'code_revoked', old.version, 'check_in'],
+      ['Ada Okafor', 'accepted', old.version, 'check_in'],
+    ]);
+    expect((await j(owner.get('/api/admin/check-in-codes/scans', { limit: '25', locationId: 'loc-annex' }))).scans).toEqual([]);
+    // Stopping it twice is refused: it already stopped.
+    expect(await refusal(owner.patch(`/api/admin/check-in-codes/${encodeURIComponent(old.id)}`, { action: 'expire_now' }))).toMatchObject({ status: 409 });
+  });
+
+  test('an immediate rotation ends the old code at once', async () => {
+    const owner = await as('owner');
+    const old = (await entryOf(owner, 'loc-main')).current;
+    await owner.post('/api/admin/check-in-codes', { locationId: 'loc-main', previousAction: 'immediate', graceMinutes: 0 });
+    expect((await entryOf(owner, 'loc-main')).grace).toEqual([]);
+    expect(await checkIn('08031234567', old.token)).toBe('code_expired');
+  });
+
+  test.each([
+    ['grace minutes above a week', { locationId: 'loc-main', previousAction: 'grace', graceMinutes: 10081 }, 400],
+    ['minutes that are not whole', { locationId: 'loc-main', previousAction: 'grace', graceMinutes: 1.5 }, 400],
+    ['grace with no minutes', { locationId: 'loc-main', previousAction: 'grace', graceMinutes: 0 }, 400],
+    ['a reason over 200 characters', { locationId: 'loc-main', previousAction: 'grace', graceMinutes: 5, reason: 'x'.repeat(201) }, 400],
+    ['an unknown site', { locationId: 'loc-nowhere', previousAction: 'immediate', graceMinutes: 0 }, 404],
+    ['a closed site', { locationId: 'loc-ikeja', previousAction: 'immediate', graceMinutes: 0 }, 409],
+  ])('a rotation with %s is refused', async (_why, body, status) => {
+    expect(await refusal((await as('owner')).post('/api/admin/check-in-codes', body))).toMatchObject({ status });
+  });
+
+  test('a fence-only admin of one site reads its scans but rotates nothing; a moderator nothing at all', async () => {
+    const site = await as('site');
+    expect(await refusal(site.post('/api/admin/check-in-codes', { locationId: 'loc-annex', previousAction: 'immediate', graceMinutes: 0 }))).toMatchObject({ status: 403 });
+    expect((await j(site.get('/api/admin/check-in-codes/scans', { limit: '25', locationId: 'loc-annex' }))).scans).toEqual([]);
+    expect(await refusal(site.get('/api/admin/check-in-codes/scans', { limit: '25', locationId: 'loc-main' }))).toMatchObject({ status: 404 });
+    expect(await refusal(site.get('/api/admin/check-in-codes/scans', { limit: '25', locationId: '__HQ__' }))).toMatchObject({ status: 404 });
+    expect(await refusal(site.put('/api/admin/settings/location', { allowedRadius: 300 }))).toMatchObject({ status: 403 });
+    const mod = await as('moderator');
+    expect(await refusal(mod.post('/api/admin/check-in-codes', { locationId: 'loc-annex', previousAction: 'immediate', graceMinutes: 0 }))).toMatchObject({ status: 403 });
+  });
+
+  test('headquarters: a new pin and radius are stored and fence check-ins; off clears the pin; on needs one', async () => {
+    const owner = await as('owner');
+    const moved = { latitude: 6.5, longitude: 3.4, address: '6.500000, 3.400000', accuracy: 9 };
+    const put = await j(owner.put('/api/admin/settings/location', { mainLocation: moved, allowedRadius: 400 }));
+    expect(put.locationSettings).toEqual({ enabled: true, mainLocation: moved, allowedRadius: 400 });
+    expect((await j(owner.get('/api/admin/settings/location'))).locationSettings).toEqual(put.locationSettings);
+
+    const off = await j(owner.put('/api/admin/settings/location', { enableLocationBasedAttendance: false }));
+    expect(off.locationSettings).toMatchObject({ enabled: false, mainLocation: null });
+    expect(await refusal(owner.put('/api/admin/settings/location', { enableLocationBasedAttendance: true }))).toMatchObject({ status: 400 });
+    const on = await j(owner.put('/api/admin/settings/location', { enableLocationBasedAttendance: true, mainLocation: moved, allowedRadius: 200 }));
+    expect(on.locationSettings).toMatchObject({ enabled: true, allowedRadius: 200 });
+    expect(await refusal(owner.put('/api/admin/settings/location', { allowedRadius: 10001 }))).toMatchObject({ status: 400 });
+    expect(await refusal(owner.put('/api/admin/settings/location', { mainLocation: { latitude: 91, longitude: 3 } }))).toMatchObject({ status: 400 });
+  });
+
+  test('the headquarters code rotates and checks a member in', async () => {
+    const owner = await as('owner');
+    const made = await j(owner.post('/api/admin/check-in-codes', { locationId: '__HQ__', previousAction: 'grace', graceMinutes: 15 }));
+    expect(await checkIn('08031234567', made.code.display)).toBe('in');
+    const scans = (await j(owner.get('/api/admin/check-in-codes/scans', { limit: '25', locationId: '__HQ__' }))).scans as Reply[];
+    expect(scans[0]).toMatchObject({ result: 'accepted', kelvoId: '08031234567', display: made.code.display });
+  });
+});

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Grants } from '../../src/core/access';
 import { OrgVoice } from '../../src/core/org_voice';
 import { memberIdOf, seedRoster } from '../attendance_seed';
-import { HQ, refreshCodes, rotateCode, stopCode } from '../check_in_codes';
+import { HQ, refreshCodes, rotateCode, scansOf, stopCode } from '../check_in_codes';
 import { list, num, obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
@@ -91,6 +91,17 @@ function codeEntry(st: OrgState, locationId: string, locationName: string): Json
     current: mine.find((c) => c.status === 'ACTIVE') ?? null,
     grace: mine.filter((c) => c.status === 'GRACE'),
     history: mine.filter((c) => c.status === 'EXPIRED' || c.status === 'REVOKED'),
+  };
+}
+
+/** The headquarters' GPS settings as the admin side reads them. */
+function hqSettings(st: OrgState): Json {
+  const rules = obj(obj(st.org.settings).locationBasedAttendance);
+  const main = obj(rules.mainLocation);
+  return {
+    enabled: rules.enabled === true,
+    mainLocation: Object.keys(main).length ? { ...main } : null,
+    allowedRadius: num(rules.allowedRadius) ?? 150,
   };
 }
 
@@ -270,16 +281,107 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
   app.get('/api/admin/settings/location', async (req, reply) => {
     const r = allowed(req, reply, (x) => x.seesSites && x.bound === null);
     if (!r) return reply;
-    const rules = obj(obj(r.st.org.settings).locationBasedAttendance);
-    const main = obj(rules.mainLocation);
-    return {
-      success: true,
-      locationSettings: {
-        enabled: rules.enabled === true,
-        mainLocation: Object.keys(main).length ? main : null,
-        allowedRadius: num(rules.allowedRadius) ?? 150,
-      },
-    };
+    return { success: true, locationSettings: hqSettings(r.st) };
+  });
+
+  /** The place of a code request: a site the admin sees, or the headquarters for an admin of every site. */
+  function placeFor(r: SiteRights, reply: FastifyReply, locationId: string): string | null {
+    if (locationId === HQ) {
+      if (r.bound === null) return HQ;
+    } else if (allSites(r.st).some((s) => text(s.id) === locationId && visible(r)(s))) return locationId;
+    void refuse(reply, 404, `That ${siteNoun(r.st)} was not found.`);
+    return null;
+  }
+
+  app.post('/api/admin/check-in-codes', async (req, reply) => {
+    const r = allowed(req, reply, (x) => x.canRotate);
+    if (!r) return reply;
+    const b = obj(req.body);
+    const place = placeFor(r, reply, text(b.locationId) || HQ);
+    if (!place) return reply;
+    const minutes = b.graceMinutes;
+    if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 0 || minutes > 10080) {
+      return refuse(reply, 400, 'graceMinutes must be a whole number from 0 to 10080.');
+    }
+    const action = text(b.previousAction);
+    if (action !== (minutes > 0 ? 'grace' : 'immediate')) return refuse(reply, 400, 'previousAction must be grace with minutes, or immediate with 0.');
+    const reason = b.reason === undefined ? '' : text(b.reason).trim();
+    if (reason.length > 200) return refuse(reply, 400, 'The reason can have at most 200 characters.');
+    if (place !== HQ && !sites(r.st).some((s) => text(s.id) === place)) return refuse(reply, 409, `Turn the ${siteNoun(r.st)} on before issuing a code.`);
+    const code = rotateCode(r.st, place, minutes, Date.now(), reason || undefined);
+    return { success: true, message: 'New code issued.', code };
+  });
+
+  app.patch('/api/admin/check-in-codes/:id', async (req, reply) => {
+    const r = allowed(req, reply, (x) => x.canRotate);
+    if (!r) return reply;
+    if (text(obj(req.body).action) !== 'expire_now') return refuse(reply, 400, 'The action must be expire_now.');
+    const now = Date.now();
+    const code = refreshCodes(text(r.st.org.subdomain), r.st.codes, now).find((c) => c.id === text((req.params as Json).id));
+    if (!code || !placeFor(r, reply, code.locationId)) return reply.sent ? reply : refuse(reply, 404, 'That code was not found.');
+    if (code.status === 'EXPIRED' || code.status === 'REVOKED') return refuse(reply, 409, 'That code has already stopped working.');
+    stopCode(r.st, code.id, now);
+    return { success: true, message: 'Code stopped.', code };
+  });
+
+  app.get('/api/admin/check-in-codes/scans', async (req, reply) => {
+    const r = allowed(req, reply, (x) => x.seesSites);
+    if (!r) return reply;
+    const q = obj(req.query);
+    const place = placeFor(r, reply, text(q.locationId) || HQ);
+    if (!place) return reply;
+    const limit = Math.max(1, Math.min(100, Math.floor(num(q.limit) ?? 25)));
+    const names = new Map(r.st.members.map((m) => [text(m.kelvoId), m]));
+    const scans = scansOf(r.st)
+      .filter((s) => s.locationId === place)
+      .slice(-limit)
+      .reverse()
+      .map((s) => ({
+        result: s.result,
+        stage: s.stage,
+        kelvoId: s.kelvoId,
+        user: s.userName ? { name: s.userName, _id: text(names.get(s.kelvoId ?? '')?.id) || null } : null,
+        codeVersion: s.codeVersion,
+        display: s.display,
+        createdAt: s.createdAt,
+      }));
+    return { success: true, scans };
+  });
+
+  app.put('/api/admin/settings/location', async (req, reply) => {
+    const r = allowed(req, reply, (x) => x.canRotate && x.bound === null);
+    if (!r) return reply;
+    const b = obj(req.body);
+    const settings = obj(r.st.org.settings);
+    const rules = { ...obj(settings.locationBasedAttendance) };
+    if ('allowedRadius' in b) {
+      const radius = b.allowedRadius;
+      if (typeof radius !== 'number' || !Number.isInteger(radius) || radius < 10 || radius > 10000) return refuse(reply, 400, 'The radius must be 10 to 10000 whole metres.');
+      rules.allowedRadius = radius;
+    }
+    if ('mainLocation' in b) {
+      const m = obj(b.mainLocation);
+      const latitude = num(m.latitude);
+      const longitude = num(m.longitude);
+      if (latitude === null || latitude < -90 || latitude > 90 || longitude === null || longitude < -180 || longitude > 180) {
+        return refuse(reply, 400, 'The pin needs a latitude and a longitude.');
+      }
+      const pin: Json = { latitude, longitude, address: text(m.address).slice(0, 200) };
+      const accuracy = num(m.accuracy);
+      if (accuracy !== null) pin.accuracy = Math.round(accuracy);
+      rules.mainLocation = pin;
+    }
+    if ('enableLocationBasedAttendance' in b) {
+      const on = b.enableLocationBasedAttendance;
+      if (typeof on !== 'boolean') return refuse(reply, 400, 'enableLocationBasedAttendance must be true or false.');
+      if (on && Object.keys(obj(rules.mainLocation)).length === 0) return refuse(reply, 400, 'Set the headquarters pin before turning this on.');
+      rules.enabled = on;
+      // Turning it off clears the pin, so turning it on again sets a fresh one.
+      if (!on) delete rules.mainLocation;
+    }
+    settings.locationBasedAttendance = rules;
+    r.st.org.settings = settings;
+    return { success: true, message: 'Saved.', locationSettings: hqSettings(r.st) };
   });
 
   const person = (m: Json) => userWire(m);

@@ -11,7 +11,7 @@ type Query = Record<string, string | undefined>;
 const OPEN = new Set(['PENDING', 'CHECKED_IN', 'APPROVED']);
 
 /** Digits of a phone number in the national form (a leading 234 becomes 0). */
-function phoneKey(v: unknown): string {
+export function phoneKey(v: unknown): string {
   const d = text(v).replace(/\D/g, '');
   return d.startsWith('234') && d.length > 10 ? '0' + d.slice(3) : d;
 }
@@ -218,7 +218,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     let site: Json | undefined;
     let codeSite: string | null = null;
     if (text(b.code)) {
-      const checked = checkCode(st, state.orgs.values(), b.code, at.getTime(), now.getTime());
+      const checked = checkCode(st, state.orgs.values(), b.code, at.getTime(), now.getTime(), { kelvoId, name: memberName(member), stage: out ? 'check_out' : 'check_in' });
       if (!checked.ok) return refuse(reply, 400, { message: checked.message, codeError: checked.codeError });
       codeSite = checked.code.locationId;
       site = codeSite === HQ ? mainSite(st) : siteById(st, codeSite);
@@ -246,7 +246,8 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
 
     if (!site) site = siteById(st, b.preferredLocationId) || mainSite(st);
     const auto = b.source === 'auto';
-    const approval = auto ? obj(setting(st, 'autoCheckIn')).requireApproval === true : setting(st, 'requireApproval') === true;
+    // An organisation that turned auto-approval off has every check-in wait for an admin.
+    const approval = auto ? obj(setting(st, 'autoCheckIn')).requireApproval === true : setting(st, 'requireApproval') === true || setting(st, 'autoApproveCheckIn') === false;
     const activity: Json = {
       id: nextId('act'),
       kelvoId,

@@ -19,7 +19,10 @@ function setup() {
   return { platform, notifier };
 }
 
-const nextTimers = () => new Promise((r) => setTimeout(r, 5));
+// The launch tap is handed on from a timer: fake timers run it without waiting on the clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const nextTimers = () => jest.runOnlyPendingTimersAsync();
 
 describe('init', () => {
   test('creates the three channels once, in order, with their names and importance', async () => {

@@ -2,8 +2,9 @@
 import type { DevServer } from '../../devserver/server';
 import { BetterSqliteDriver } from '../../test/fakes/better_sqlite_driver';
 import { FakeNotifications } from '../../test/fakes/fake_notifications';
+import { CountingHttp } from '../../test/fakes/api_server';
 import { FakePush } from '../../test/fakes/fake_push';
-import { NodeHttp } from '../../test/fakes/node_http';
+import { quiet, until } from '../../test/quiet';
 import { makeRig, resetWorld, startDevServer, type Rig } from '../../test/repository_rig';
 import { ApiClient } from './api_client';
 import { Notifier, notificationSlot as notificationSlotOf } from './notifier';
@@ -61,7 +62,7 @@ class Host implements PushHost {
 let server: DevServer;
 let driver: BetterSqliteDriver;
 let r: Rig;
-let http: NodeHttp;
+let http: CountingHttp;
 
 beforeAll(async () => {
   server = await startDevServer();
@@ -71,7 +72,7 @@ beforeEach(async () => {
   resetWorld(server);
   driver = new BetterSqliteDriver();
   r = await makeRig(driver, server.url, { org: 'grace' });
-  http = new NodeHttp();
+  http = new CountingHttp();
 });
 afterEach(async () => {
   await r.close();
@@ -92,7 +93,8 @@ async function link(opts: { ready?: boolean; removeLimitMs?: number } = {}) {
 }
 
 const calls = (method: string, path: string) => server.log.filter((l) => l.method === method && l.path === path);
-const settle = () => new Promise((res) => setTimeout(res, 30));
+// Lets the runs events set off end: nothing in flight and a few quiet turns.
+const settle = quiet;
 
 describe('registration', () => {
   test('registers the member and the signed-in admin, saves both keys, and a second sync sends nothing', async () => {
@@ -192,13 +194,13 @@ describe('registration', () => {
     const { platform, link: l } = await link();
     server.faults.add({ path: '/api/push/device', fault: { kind: 'delay', ms: 100 }, times: 1 });
     const first = l.sync();
-    await new Promise((res) => setTimeout(res, 20));
+    // The first run has read the token once its request is at the server.
+    await until(() => calls('POST', '/api/push/device').length === 1);
     // Given tokens and force are not carried over to the extra run.
     for (let i = 0; i < extra; i++) void l.sync('ignored', true);
     platform.token = 'tok-2';
     await first;
     await settle();
-    await new Promise((res) => setTimeout(res, 150));
     expect(calls('POST', '/api/push/device').map((c) => (c.body as { token: string }).token)).toEqual(['tok-1', 'tok-2']);
   });
 });

@@ -37,6 +37,11 @@ export const KEPT_ON_CLEAR: readonly string[] = [
   StoreKeys.deviceIdentifier,
 ];
 
+/** The kiosk's place on this phone for one organisation ("org" when none is loaded); gone with `clear`. */
+export function kioskBranchKey(orgId: string | null | undefined): string {
+  return `kiosk_branch_${orgId || 'org'}`;
+}
+
 export const MAX_RECENTS = 6;
 export const MAX_LOG = 240;
 export const MAX_ALERTS = 60;
@@ -340,6 +345,15 @@ export class SessionStore {
     // this one for the run without overwriting it.
     if (readable) await this.kv.setItem(StoreKeys.deviceIdentifier, id);
     return id;
+  }
+
+  /** The kiosk's stored place: a site id, "" for headquarters, null when none is stored or it cannot be read. */
+  readKioskBranch(orgId: string | null | undefined): Promise<string | null> {
+    return this.get(kioskBranchKey(orgId));
+  }
+
+  writeKioskBranch(orgId: string | null | undefined, id: string): Promise<void> {
+    return this.kv.setItem(kioskBranchKey(orgId), id);
   }
 
   /** The member's sign-out: removes every key but the four kept ones, which keep their values. */

@@ -38,6 +38,9 @@ export function cardTone(tone: CardTone, ui: Ui): { background: number; border: 
   }
 }
 
+/** The white of text on a hero face, faded to `opacity`. */
+const faded = (ui: Ui, opacity: number) => ({ color: argb(withOpacity(ui.onInk, opacity)) });
+
 /** A small round icon button with its label for screen readers (and as a tooltip). */
 export function IconTap({ icon, label, color, onTap, testID }: { icon: IconSpec; label: string; color: number; onTap: () => void; testID?: string }) {
   return (
@@ -81,8 +84,8 @@ export function OffCard({
   return (
     <HeroCard testID="off-card" color={ui.heroBrand} ringColor={ui.heroBrandRing}>
       <View style={styles.rowBetween}>
-        <AppText style={styles.heroCaption}>{voice.idleStatus.toUpperCase()}</AppText>
-        <AppText style={styles.heroCaption}>{`${shortDate(now)} · ${clockTime(now)}`}</AppText>
+        <AppText style={[styles.heroCaption, faded(ui, 0.82)]}>{voice.idleStatus.toUpperCase()}</AppText>
+        <AppText style={[styles.heroCaption, faded(ui, 0.82)]}>{`${shortDate(now)} · ${clockTime(now)}`}</AppText>
       </View>
       <View style={styles.buttonArea}>
         <View style={styles.rings}>
@@ -155,7 +158,7 @@ function ShiftRing({ progress, target, percent }: { progress: number; target: nu
     <View style={{ width: size, height: size }} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }}>
       <ProgressArcs size={size} stroke={stroke} progress={progress} track={argb(ui.heroDarkRing)} fill={argb(ui.heroAccent)} />
       <View style={styles.ringCentre}>
-        <AppText style={styles.ringOf}>{`of ${hoursMinutes(target)}`}</AppText>
+        <AppText style={[styles.ringOf, faded(ui, 0.6)]}>{`of ${hoursMinutes(target)}`}</AppText>
         <AppText style={[styles.ringPercent, { color: argb(ui.onInk) }]}>{`${percent}%`}</AppText>
       </View>
     </View>
@@ -201,7 +204,7 @@ export function OnCard({
             <AppText style={[styles.amberChipText, { color: argb(ui.onHeroAccent) }]}>Waiting for approval</AppText>
           </View>
         ) : site !== '' ? (
-          <AppText numberOfLines={1} style={[styles.heroCaption, styles.siteName]}>
+          <AppText numberOfLines={1} style={[styles.heroCaption, styles.siteName, faded(ui, 0.7)]}>
             {site}
           </AppText>
         ) : null}
@@ -209,12 +212,12 @@ export function OnCard({
       <View style={[styles.row, styles.ringRow]}>
         <ShiftRing progress={f.progress} target={f.targetMinutes} percent={f.percent} />
         <View style={styles.timerColumn}>
-          <AppText style={styles.workedSoFar}>Worked so far</AppText>
+          <AppText style={[styles.workedSoFar, faded(ui, 0.6)]}>Worked so far</AppText>
           <AppText testID="shift-timer" numberOfLines={1} adjustsFontSizeToFit style={[styles.timer, { color: argb(ui.onInk) }]}>
             {timer.main}
             <AppText style={[styles.timerSeconds, { color: argb(ui.heroMuted) }]}>{timer.seconds}</AppText>
           </AppText>
-          {shift.since ? <AppText style={styles.started}>{`Started ${clockTime(shift.since)}`}</AppText> : null}
+          {shift.since ? <AppText style={[styles.started, faded(ui, 0.6)]}>{`Started ${clockTime(shift.since)}`}</AppText> : null}
         </View>
       </View>
       <View style={styles.onFooter}>
@@ -222,7 +225,7 @@ export function OnCard({
           <BusyLine text={busyText} onDark />
         ) : waiting ? (
           <>
-            <AppText style={styles.waitingText}>{`Your ${voice.supervisorNoun} is confirming it. We’ll let you know the moment they answer.`}</AppText>
+            <AppText style={[styles.waitingText, faded(ui, 0.8)]}>{`Your ${voice.supervisorNoun} is confirming it. We’ll let you know the moment they answer.`}</AppText>
             <View style={styles.gap12}>
               <BigButton label="Check again" icon="refresh" tone="white" height={52} busy={checking} onPressed={busy ? null : onCheckAgain} />
             </View>
@@ -442,8 +445,8 @@ const styles = StyleSheet.create({
   gap12: { marginTop: 12 },
   iconTap: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: 16 },
   stripText: { ...font(700), flex: 1, marginLeft: 10, fontSize: 13.5 },
-  heroCaption: { ...font(800), fontSize: 12, letterSpacing: 0.8, color: 'rgba(255, 255, 255, 0.82)' },
-  siteName: { maxWidth: '50%', color: 'rgba(255, 255, 255, 0.7)' },
+  heroCaption: { ...font(800), fontSize: 12, letterSpacing: 0.8 },
+  siteName: { maxWidth: '50%' },
   buttonArea: { width: 200, height: 200, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   rings: { position: 'absolute', left: 16, top: 16 },
   bigCircle: { width: 168, height: 168, borderRadius: 84, alignItems: 'center', justifyContent: 'center' },
@@ -455,15 +458,15 @@ const styles = StyleSheet.create({
   amberChipText: { ...font(800), fontSize: 11 },
   ringRow: { marginTop: 18 },
   ringCentre: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  ringOf: { ...font(700), fontSize: 11, color: 'rgba(255, 255, 255, 0.6)' },
+  ringOf: { ...font(700), fontSize: 11 },
   ringPercent: { ...font(800), fontSize: 20, letterSpacing: -0.5 },
   timerColumn: { flex: 1, marginLeft: 18 },
-  workedSoFar: { ...font(700), fontSize: 12.5, color: 'rgba(255, 255, 255, 0.6)' },
+  workedSoFar: { ...font(700), fontSize: 12.5 },
   timer: { ...font(800), fontSize: 44, lineHeight: 44 * 1.05, letterSpacing: -2, fontVariant: ['tabular-nums'] },
   timerSeconds: { ...font(800), fontSize: 24, letterSpacing: -1 },
-  started: { ...font(600), fontSize: 12.5, color: 'rgba(255, 255, 255, 0.6)', marginTop: 2 },
+  started: { ...font(600), fontSize: 12.5, marginTop: 2 },
   onFooter: { marginTop: 18 },
-  waitingText: { ...font(600), fontSize: 13, lineHeight: 19, color: 'rgba(255, 255, 255, 0.8)' },
+  waitingText: { ...font(600), fontSize: 13, lineHeight: 19 },
   cardTexts: { flex: 1, marginHorizontal: 12 },
   cardTitle: { ...font(800), fontSize: 14.5, lineHeight: 20 },
   cardText: { ...font(500), fontSize: 13, lineHeight: 19, marginTop: 2 },

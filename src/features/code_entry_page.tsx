@@ -21,7 +21,6 @@ import { useInsets } from '../ui/motion/safe_insets';
 import { useMounted } from '../ui/use_mounted';
 import { formatCodeField } from './code_entry_format';
 
-const HINT_COLOR = 0xffd1d5db;
 
 type Selection = { start: number; end: number };
 const endOf = (text: string): Selection => ({ start: text.length, end: text.length });
@@ -138,7 +137,7 @@ export function CodeEntryPage() {
             submitBehavior="submit"
             multiline={false}
             placeholder="ABCD-EFG-HJK"
-            placeholderTextColor={argb(HINT_COLOR)}
+            placeholderTextColor={argb(ui.codeHint)}
             selectionColor={argb(theme.selection.selection)}
             cursorColor={argb(theme.selection.cursor)}
             style={[

@@ -7,7 +7,7 @@ import { signOutQueueWarning } from '../app_state/workplace';
 import { OrgVoice } from '../core/org_voice';
 import { RostelanWordmark } from '../brand';
 import { font } from '../fonts';
-import { argb, useUi } from '../theme';
+import { argb, useUi, withOpacity } from '../theme';
 import { Card2, HeroCard, Icon, IconBox, Initials, RowItem, Tag, TextAction, type IconSpec } from '../ui/kit';
 import { AppText } from '../ui/kit/app_text';
 import { push, showConfirm } from '../ui/motion';
@@ -24,11 +24,6 @@ import { usePhoneServices } from './settings/phone_services';
 import { useMounted } from '../ui/use_mounted';
 import { SetupPage } from './setup_page';
 
-const BRAND_PURPLE = 0xff831ded;
-const HERO_RING = 0xff8e33ef;
-const LIME = 0xffc6f432;
-const INK = 0xff16112b;
-const ON_HERO_SOFT = 0xffe9daff;
 
 /** The made-where line under the word mark. */
 export const FOOTER_LINE = 'Made in Lagos · v2.0';
@@ -72,6 +67,9 @@ function Chevron() {
 }
 
 function IdentityCard() {
+  const ui = useUi();
+  const soft = { color: argb(ui.onHeroBrand) };
+  const white = { color: argb(ui.onInk) };
   const { clipboard } = usePhoneServices();
   const mounted = useMounted();
   const voice = AppScope.useRead((s) => s.voice);
@@ -89,28 +87,28 @@ function IdentityCard() {
   };
 
   return (
-    <HeroCard testID="me-identity" color={BRAND_PURPLE} ringColor={HERO_RING} padding={20}>
+    <HeroCard testID="me-identity" color={ui.heroBrand} ringColor={ui.heroBrandRing} padding={20}>
       <View style={styles.who}>
         <View style={styles.tilt}>
-          <Initials name={name} size={60} rounded background={0xffffd9cf} foreground={0xffb5321a} />
+          <Initials name={name} size={60} rounded background={ui.avatar} foreground={ui.onAvatar} />
         </View>
         <View style={styles.whoTexts}>
-          <AppText style={styles.name} numberOfLines={2}>
+          <AppText style={[styles.name, white]} numberOfLines={2}>
             {name || `Your name appears after you ${voice.checkInVerb.toLowerCase()}`}
           </AppText>
-          <AppText style={styles.role} numberOfLines={1}>
+          <AppText style={[styles.role, soft]} numberOfLines={1}>
             {roleLine}
           </AppText>
         </View>
       </View>
-      <View style={styles.idStrip}>
+      <View style={[styles.idStrip, { backgroundColor: argb(withOpacity(ui.onInk, 0.14)) }]}>
         <View style={styles.idTexts}>
-          <AppText style={styles.idLabel}>KELVO ID</AppText>
-          <AppText testID="me-kelvo-id" style={styles.id} selectable>
+          <AppText style={[styles.idLabel, soft]}>KELVO ID</AppText>
+          <AppText testID="me-kelvo-id" style={[styles.id, white]} selectable>
             {id}
           </AppText>
         </View>
-        {id !== '' && id === phone ? <AppText style={styles.yourPhone}>Your phone number</AppText> : null}
+        {id !== '' && id === phone ? <AppText style={[styles.yourPhone, soft]}>Your phone number</AppText> : null}
         {id !== '' ? (
           <Pressable
             testID="me-copy-id"
@@ -121,7 +119,7 @@ function IdentityCard() {
             hitSlop={8}
             style={styles.copy}
           >
-            <Icon name="copy" size={19} color={argb(ON_HERO_SOFT)} />
+            <Icon name="copy" size={19} color={argb(ui.onHeroBrand)} />
           </Pressable>
         ) : null}
       </View>
@@ -198,14 +196,14 @@ function AdminCard({ app }: { app: AppState }) {
   return (
     <Card2 testID="me-admin" color={ui.inkSurface} borderColor={ui.inkSurface} radius={22} padding={16} onTap={() => void app.setAdminMode(true)}>
       <View style={styles.adminRow}>
-        <IconBox icon={adminIcon} background={LIME} color={INK} size={40} radius={14} iconSize={21} />
+        <IconBox icon={adminIcon} background={ui.heroAccent} color={ui.onHeroAccent} size={40} radius={14} iconSize={21} />
         <View style={styles.adminTexts}>
           <AppText style={[styles.adminTitle, { color: argb(ui.onInk) }]}>Switch to admin</AppText>
           <AppText style={[styles.adminLine, { color: argb(ui.onInkMuted) }]}>
             {`Run ${orgName || 'your organisation'} from your phone`}
           </AppText>
         </View>
-        <Icon name="chevron-right" size={20} color={argb(0xffc9c3d9)} />
+        <Icon name="chevron-right" size={20} color={argb(ui.onInkMuted)} />
       </View>
     </Card2>
   );
@@ -258,13 +256,13 @@ const styles = StyleSheet.create({
   who: { flexDirection: 'row', alignItems: 'center' },
   tilt: { transform: [{ rotate: '-0.07rad' }] },
   whoTexts: { flex: 1, marginLeft: 14 },
-  name: { ...font(800), fontSize: 20, letterSpacing: -0.5, color: '#FFFFFF' },
-  role: { ...font(600), fontSize: 13, marginTop: 3, color: argb(ON_HERO_SOFT) },
-  idStrip: { flexDirection: 'row', alignItems: 'center', marginTop: 18, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10, backgroundColor: 'rgba(255, 255, 255, 0.14)' },
+  name: { ...font(800), fontSize: 20, letterSpacing: -0.5 },
+  role: { ...font(600), fontSize: 13, marginTop: 3 },
+  idStrip: { flexDirection: 'row', alignItems: 'center', marginTop: 18, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
   idTexts: { flex: 1 },
-  idLabel: { ...font(800), fontSize: 10.5, letterSpacing: 1, color: argb(ON_HERO_SOFT) },
-  id: { ...font(800), fontSize: 16, letterSpacing: 0.5, color: '#FFFFFF', marginTop: 2 },
-  yourPhone: { ...font(600), fontSize: 11.5, color: argb(ON_HERO_SOFT), marginLeft: 8 },
+  idLabel: { ...font(800), fontSize: 10.5, letterSpacing: 1 },
+  id: { ...font(800), fontSize: 16, letterSpacing: 0.5, marginTop: 2 },
+  yourPhone: { ...font(600), fontSize: 11.5, marginLeft: 8 },
   copy: { marginLeft: 10, padding: 4 },
   // The palette's brand, not the seed purple: that one cannot be read on the dark card.
   switchWord: { ...font(800), fontSize: 13 },

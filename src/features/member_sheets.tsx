@@ -12,7 +12,6 @@ import { argb, useAppTheme, useUi, withOpacity } from '../theme';
 import { PulseRings } from '../ui/components';
 import { BigButton, Body, Card2, Display, Eyebrow, Icon, IconBox, Initials, Spinner, TextAction } from '../ui/kit';
 import { AppText } from '../ui/kit/app_text';
-import { BRAND_PURPLE } from '../ui/kit/tones';
 import { push, showAppSheet, Toast } from '../ui/motion';
 import { useSelected } from '../ui/use_notifier';
 import { DateAnswerField } from './date_answer_field';
@@ -24,8 +23,6 @@ import { mainSiteName } from './problem_sheets';
 
 export { DateAnswerField } from './date_answer_field';
 
-const LIME = 0xffc6f432;
-const INK = 0xff16112b;
 
 /** Shown only while the view is on screen; checked after every wait. */
 function useShown(): { current: boolean } {
@@ -47,12 +44,12 @@ function ArrivalSheet({ app, site, close }: { app: AppState; site: CheckInLocati
   const approval = app.organization?.autoCheckIn.requireApproval ?? false;
   return (
     <View testID="arrival-sheet">
-      <View style={[styles.arrivalPanel, { backgroundColor: argb(ui.isDark ? 0xff221b38 : 0xffeef1e6) }]}>
+      <View style={[styles.arrivalPanel, { backgroundColor: argb(ui.mapPanel) }]}>
         <View style={styles.arrivalRings}>
-          <PulseRings size={70} color={withOpacity(BRAND_PURPLE, 0.4)} active />
+          <PulseRings size={70} color={withOpacity(ui.brand, 0.4)} active />
         </View>
-        <View style={styles.arrivalDisc}>
-          <Icon name="person" size={24} color={argb(INK)} />
+        <View style={[styles.arrivalDisc, { backgroundColor: argb(ui.heroAccent), borderColor: argb(ui.onHeroAccent) }]}>
+          <Icon name="person" size={24} color={argb(ui.onHeroAccent)} />
         </View>
       </View>
       <View style={styles.gap18}>
@@ -271,7 +268,7 @@ function SwitchSheet({ app, close }: { app: AppState; close: () => void }) {
               key={org.subdomain}
               testID={`switch-${org.subdomain}`}
               color={isOpen ? ui.brandSoft : ui.surface}
-              borderColor={isOpen ? BRAND_PURPLE : ui.line}
+              borderColor={isOpen ? ui.brand : ui.line}
               borderWidth={isOpen ? 2 : 1}
               padding={{ horizontal: 14, vertical: 12 }}
               onTap={!isOpen && opening === null ? () => void open(m) : undefined}
@@ -286,7 +283,7 @@ function SwitchSheet({ app, close }: { app: AppState; close: () => void }) {
                     {isOpen ? 'Open now' : membershipLine(m)}
                   </AppText>
                 </View>
-                {busy ? <Spinner size={18} stroke={2} color={argb(ui.brand)} /> : isOpen ? <Icon name="check-circle" size={22} color={argb(BRAND_PURPLE)} /> : null}
+                {busy ? <Spinner size={18} stroke={2} color={argb(ui.brand)} /> : isOpen ? <Icon name="check-circle" size={22} color={argb(ui.brand)} /> : null}
               </View>
             </Card2>
           );
@@ -406,9 +403,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: argb(LIME),
     borderWidth: 4,
-    borderColor: argb(INK),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,9 @@
 // The confetti of a recorded check-in: 26 pieces made once for the life of the app, and where each
 // one is at a moment of the confetti's run (0 to 1).
 
+import { generator } from '../core/seeded_random';
+import { Ui } from '../theme';
+
 export interface ConfettiPiece {
   /** Fraction of the page's width. */
   readonly x: number;
@@ -24,19 +27,10 @@ export interface ConfettiMark {
 }
 
 export const CONFETTI_COUNT = 26;
-const COLORS = [0xff831ded, 0xffff7a5c, 0xff16112b, 0xffffffff, 0xffffb020] as const;
+// The confetti falls on the lime face, which is the same in both palettes, so one palette's colours serve.
+const COLORS = [Ui.light.brandSeed, Ui.light.coral, Ui.light.onHeroAccent, Ui.light.onInk, Ui.light.amber] as const;
 
-/** mulberry32: a small deterministic generator of doubles in [0, 1). */
-export function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { generator };
 
 function makePiece(i: number): ConfettiPiece {
   const next = generator(i * 7919);

@@ -11,7 +11,7 @@ import { OrgVoice } from '../core/org_voice';
 import { clockTime, hoursMinutes } from '../core/time_format';
 import type { AttendanceResult } from '../data/result_records';
 import { font } from '../fonts';
-import { argb, withOpacity } from '../theme';
+import { argb, useUi, withOpacity } from '../theme';
 import { BigButton, Display, Icon, Tag, type IconSpec } from '../ui/kit';
 import { easeOutBack, easeOutCubic, push, reduceMotion, useRoute } from '../ui/motion';
 import { useInsets } from '../ui/motion/safe_insets';
@@ -23,13 +23,6 @@ export const CONFETTI_MS = 2600;
 export const WEEK_BAR_MS = 1200;
 /** A 40-hour week fills the bar. */
 const FULL_WEEK_MINUTES = 2400;
-
-const INK = 0xff16112b;
-const WHITE = 0xffffffff;
-const LIME = 0xffc6f432;
-const AMBER = 0xffffb020;
-const DARK = 0xff16112b;
-const DARK_VIOLET = 0xff2a1d45;
 
 export interface OutcomePageProps {
   result: AttendanceResult;
@@ -44,7 +37,7 @@ export async function showOutcomePage(result: AttendanceResult, isCheckOut: bool
   await push(<OutcomePage result={result} isCheckOut={isCheckOut} openMinutes={openMinutes} />, { fromBottom: true });
 }
 
-/** The full-screen outcome of one check-in or check-out. */
+/** The full-screen outcome of one check-in or check-out: a bright face the same in both palettes, or the dark hero face. */
 export function OutcomePage(props: OutcomePageProps) {
   return props.isCheckOut ? <ClockedOut {...props} /> : <ClockedIn {...props} />;
 }
@@ -98,19 +91,20 @@ const RING_R = (RING - RING_STROKE) / 2;
 const RING_LENGTH = 2 * Math.PI * RING_R;
 
 function Ring({ t, icon, background }: { t: number; icon: IconSpec; background: number }) {
+  const ink = useUi().onHeroAccent;
   const filled = easeInOutCubic(t);
   const scale = easeOutBack(Math.min(1, Math.max(0, (t - 0.6) / 0.4)));
   const c = RING / 2;
   return (
     <View style={styles.ring}>
       <Svg width={RING} height={RING} style={StyleSheet.absoluteFill}>
-        <Circle cx={c} cy={c} r={RING_R} stroke={argb(withOpacity(INK, 0.12))} strokeWidth={RING_STROKE} fill="none" />
+        <Circle cx={c} cy={c} r={RING_R} stroke={argb(withOpacity(ink, 0.12))} strokeWidth={RING_STROKE} fill="none" />
         <Circle
           testID="ring-arc"
           cx={c}
           cy={c}
           r={RING_R}
-          stroke={argb(INK)}
+          stroke={argb(ink)}
           strokeWidth={RING_STROKE}
           strokeLinecap="round"
           fill="none"
@@ -121,7 +115,7 @@ function Ring({ t, icon, background }: { t: number; icon: IconSpec; background: 
           opacity={filled > 0 ? 1 : 0}
         />
       </Svg>
-      <View testID="ring-disc" style={[styles.disc, { backgroundColor: argb(INK), transform: [{ scale }] }]}>
+      <View testID="ring-disc" style={[styles.disc, { backgroundColor: argb(ink), transform: [{ scale }] }]}>
         <Icon name={icon} size={40} color={argb(background)} />
       </View>
     </View>
@@ -161,9 +155,10 @@ function Confetti({ t, width, height }: { t: number; width: number; height: numb
 }
 
 function ReceiptRow({ label, last, children }: { label: string; last: boolean; children: React.ReactNode }) {
+  const ink = useUi().onHeroAccent;
   return (
-    <View style={[styles.receiptRow, last ? null : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: argb(withOpacity(INK, 0.1)) }]}>
-      <Text style={styles.receiptLabel}>{label}</Text>
+    <View style={[styles.receiptRow, last ? null : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: argb(withOpacity(ink, 0.1)) }]}>
+      <Text style={[styles.receiptLabel, { color: argb(withOpacity(ink, 0.62)) }]}>{label}</Text>
       <View style={styles.receiptValue}>{children}</View>
     </View>
   );
@@ -173,6 +168,8 @@ function ClockedIn({ result }: OutcomePageProps) {
   const app = AppScope.useOf();
   const route = useRoute();
   const insets = useInsets();
+  const ui = useUi();
+  const ink = ui.onHeroAccent;
   const voice = AppScope.useRead((s) => s.voice);
   const streak = AppScope.useRead((s) => s.streak);
   const name = AppScope.useRead((s) => memberName(s, result));
@@ -183,7 +180,7 @@ function ClockedIn({ result }: OutcomePageProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   const queued = result.isQueued;
-  const background = queued ? AMBER : LIME;
+  const background = queued ? ui.amber : ui.heroAccent;
   const time = clockTime(result.timeIn ?? result.queuedAt ?? app.now());
   const line = queued
     ? `No signal — your time still counts from ${time}.`
@@ -192,10 +189,10 @@ function ClockedIn({ result }: OutcomePageProps) {
       : 'Your time counts from the moment you tapped.';
   const where = sitePart(result.location);
   const rows: { label: string; value: React.ReactNode }[] = [
-    { label: voice.checkedInLabel, value: <Text style={styles.receiptTime}>{time}</Text> },
+    { label: voice.checkedInLabel, value: <Text style={[styles.receiptTime, { color: argb(ink) }]}>{time}</Text> },
   ];
-  if (where) rows.push({ label: 'Where', value: <Text style={styles.receiptText}>{where}</Text> });
-  if (name) rows.push({ label: 'Name', value: <Text style={styles.receiptText}>{name}</Text> });
+  if (where) rows.push({ label: 'Where', value: <Text style={[styles.receiptText, { color: argb(ink) }]}>{where}</Text> });
+  if (name) rows.push({ label: 'Name', value: <Text style={[styles.receiptText, { color: argb(ink) }]}>{name}</Text> });
   rows.push({
     label: 'Status',
     value: queued ? (
@@ -216,22 +213,22 @@ function ClockedIn({ result }: OutcomePageProps) {
       {confettiOn ? <Confetti t={confetti} width={size.width} height={size.height} /> : null}
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 20 }]}>
         <View style={styles.closeRow}>
-          <CloseButton color={INK} onPress={() => route.pop()} />
+          <CloseButton color={ink} onPress={() => route.pop()} />
         </View>
         <View style={styles.center}>
           <Ring t={ring} icon={queued ? 'wifi-off' : 'check'} background={background} />
           <View style={styles.headline}>
-            <Display text={queued ? 'Saved on this phone' : voice.activeHeadline} size={32} color={INK} align="center" />
+            <Display text={queued ? 'Saved on this phone' : voice.activeHeadline} size={32} color={ink} align="center" />
           </View>
-          <Text style={styles.subline}>{line}</Text>
+          <Text style={[styles.subline, { color: argb(withOpacity(ink, 0.78)) }]}>{line}</Text>
           {streak > 1 && !queued ? (
-            <View testID="streak-pill" style={styles.pill}>
-              <Icon name={flameIcon} size={16} color={argb(AMBER)} />
-              <Text style={styles.pillText}>{`${streak}-day streak`}</Text>
+            <View testID="streak-pill" style={[styles.pill, { backgroundColor: argb(ink) }]}>
+              <Icon name={flameIcon} size={16} color={argb(ui.amber)} />
+              <Text style={[styles.pillText, { color: argb(ui.onInk) }]}>{`${streak}-day streak`}</Text>
             </View>
           ) : null}
         </View>
-        <View testID="receipt" style={styles.receipt}>
+        <View testID="receipt" style={[styles.receipt, { backgroundColor: argb(withOpacity(ui.onInk, 0.72)) }]}>
           {rows.map((r, i) => (
             <ReceiptRow key={r.label + i} label={r.label} last={i === rows.length - 1}>
               {r.value}
@@ -241,7 +238,7 @@ function ClockedIn({ result }: OutcomePageProps) {
         <View style={styles.done}>
           <BigButton label="Done" tone="strong" height={58} onPressed={() => route.pop()} />
         </View>
-        <Text style={styles.reminder}>{voice.checkOutReminder}</Text>
+        <Text style={[styles.reminder, { color: argb(withOpacity(ink, 0.7)) }]}>{voice.checkOutReminder}</Text>
       </ScrollView>
     </View>
   );
@@ -254,6 +251,7 @@ function mondayOf(now: Date): Date {
 }
 
 function WeekBar({ minutes }: { minutes: number }) {
+  const ui = useUi();
   const fill = Math.min(1, Math.max(0, minutes / FULL_WEEK_MINUTES));
   const [grow] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -267,18 +265,19 @@ function WeekBar({ minutes }: { minutes: number }) {
       testID="week-bar"
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
-      style={[styles.bar, { backgroundColor: argb(withOpacity(WHITE, 0.12)) }]}
+      style={[styles.bar, { backgroundColor: argb(withOpacity(ui.onInk, 0.12)) }]}
     >
-      <Animated.View testID="week-bar-fill" style={[styles.barFill, { width, backgroundColor: argb(LIME) }]} />
+      <Animated.View testID="week-bar-fill" style={[styles.barFill, { width, backgroundColor: argb(ui.heroAccent) }]} />
     </View>
   );
 }
 
 function Tile({ value, label, testID }: { value: number; label: string; testID: string }) {
+  const white = useUi().onInk;
   return (
-    <View testID={testID} style={styles.tile}>
-      <Text style={styles.tileValue}>{String(value)}</Text>
-      <Text style={styles.tileLabel}>{OrgVoice.cap(label)}</Text>
+    <View testID={testID} style={[styles.tile, { backgroundColor: argb(withOpacity(white, 0.06)) }]}>
+      <Text style={[styles.tileValue, { color: argb(white) }]}>{String(value)}</Text>
+      <Text style={[styles.tileLabel, { color: argb(withOpacity(white, 0.72)) }]}>{OrgVoice.cap(label)}</Text>
     </View>
   );
 }
@@ -287,6 +286,9 @@ function ClockedOut({ result, openMinutes }: OutcomePageProps) {
   const app = AppScope.useOf();
   const route = useRoute();
   const insets = useInsets();
+  const ui = useUi();
+  const white = ui.onInk;
+  const soft = { color: argb(withOpacity(white, 0.72)) };
   const voice = AppScope.useRead((s) => s.voice);
   const now = app.now();
   const time = clockTime(result.timeOut ?? result.queuedAt ?? now);
@@ -302,23 +304,23 @@ function ClockedOut({ result, openMinutes }: OutcomePageProps) {
   const streak = AppScope.useRead((s) => s.streak);
 
   return (
-    <View testID="outcome-checked-out" style={[styles.page, { backgroundColor: argb(DARK) }]}>
+    <View testID="outcome-checked-out" style={[styles.page, { backgroundColor: argb(ui.heroDark) }]}>
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 20 }]}>
         <View style={styles.closeRow}>
-          <CloseButton color={WHITE} onPress={() => route.pop()} />
+          <CloseButton color={white} onPress={() => route.pop()} />
         </View>
-        <Text style={styles.caption}>{`${voice.checkOutVerb.toUpperCase()} · ${time}`}</Text>
+        <Text style={[styles.caption, { color: argb(ui.heroAccent) }]}>{`${voice.checkOutVerb.toUpperCase()} · ${time}`}</Text>
         <View style={styles.greeting}>
-          <Display text={greeting} size={34} color={WHITE} />
+          <Display text={greeting} size={34} color={white} />
         </View>
-        <Text testID="shift-figure" style={styles.figure} numberOfLines={1} adjustsFontSizeToFit>
+        <Text testID="shift-figure" style={[styles.figure, { color: argb(ui.heroAccent) }]} numberOfLines={1} adjustsFontSizeToFit>
           {minutes != null ? hoursMinutes(minutes) : 'Done'}
         </Text>
-        <Text style={styles.workedLine}>{line}</Text>
-        <View style={styles.weekCard}>
+        <Text style={[styles.workedLine, soft]}>{line}</Text>
+        <View style={[styles.weekCard, { backgroundColor: argb(ui.heroDarkPanel) }]}>
           <View style={styles.weekRow}>
-            <Text style={styles.weekLabel}>This week</Text>
-            <Text style={styles.weekValue}>{hoursMinutes(week)}</Text>
+            <Text style={[styles.weekLabel, soft]}>This week</Text>
+            <Text style={[styles.weekValue, { color: argb(white) }]}>{hoursMinutes(week)}</Text>
           </View>
           <WeekBar minutes={week} />
           <View style={styles.tiles}>
@@ -344,7 +346,7 @@ const styles = StyleSheet.create({
   ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
   disc: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },
   headline: { marginTop: 22 },
-  subline: { ...font(600), marginTop: 10, fontSize: 15, lineHeight: 22, color: argb(withOpacity(INK, 0.78)), textAlign: 'center' },
+  subline: { ...font(600), marginTop: 10, fontSize: 15, lineHeight: 22, textAlign: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -352,31 +354,30 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 7,
     borderRadius: 999,
-    backgroundColor: argb(INK),
     gap: 6,
   },
-  pillText: { ...font(800), fontSize: 13, color: '#FFFFFF' },
-  receipt: { marginTop: 24, borderRadius: 22, backgroundColor: argb(withOpacity(WHITE, 0.72)), paddingHorizontal: 16 },
+  pillText: { ...font(800), fontSize: 13 },
+  receipt: { marginTop: 24, borderRadius: 22, paddingHorizontal: 16 },
   receiptRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14 },
-  receiptLabel: { ...font(600), fontSize: 13.5, color: argb(withOpacity(INK, 0.62)) },
+  receiptLabel: { ...font(600), fontSize: 13.5 },
   receiptValue: { flexShrink: 1, marginLeft: 12, alignItems: 'flex-end' },
-  receiptTime: { ...font(800), fontSize: 24, letterSpacing: -0.6, color: argb(INK) },
-  receiptText: { ...font(700), fontSize: 14.5, color: argb(INK), textAlign: 'right' },
+  receiptTime: { ...font(800), fontSize: 24, letterSpacing: -0.6 },
+  receiptText: { ...font(700), fontSize: 14.5, textAlign: 'right' },
   done: { marginTop: 22 },
-  reminder: { ...font(600), marginTop: 12, fontSize: 13, color: argb(withOpacity(INK, 0.7)), textAlign: 'center' },
-  caption: { ...font(800), marginTop: 8, fontSize: 13, letterSpacing: 1.2, color: argb(LIME) },
+  reminder: { ...font(600), marginTop: 12, fontSize: 13, textAlign: 'center' },
+  caption: { ...font(800), marginTop: 8, fontSize: 13, letterSpacing: 1.2 },
   greeting: { marginTop: 12 },
-  figure: { ...font(800), marginTop: 18, fontSize: 72, letterSpacing: -2.5, color: argb(LIME), textAlign: 'left' },
-  workedLine: { ...font(600), marginTop: 2, fontSize: 15, color: argb(withOpacity(WHITE, 0.72)) },
-  weekCard: { marginTop: 24, borderRadius: 22, backgroundColor: argb(DARK_VIOLET), padding: 18 },
+  figure: { ...font(800), marginTop: 18, fontSize: 72, letterSpacing: -2.5, textAlign: 'left' },
+  workedLine: { ...font(600), marginTop: 2, fontSize: 15 },
+  weekCard: { marginTop: 24, borderRadius: 22, padding: 18 },
   weekRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginBottom: 12 },
-  weekLabel: { ...font(700), fontSize: 14, color: argb(withOpacity(WHITE, 0.72)) },
-  weekValue: { ...font(800), fontSize: 16, color: '#FFFFFF' },
+  weekLabel: { ...font(700), fontSize: 14 },
+  weekValue: { ...font(800), fontSize: 16 },
   bar: { height: 12, borderRadius: 6, overflow: 'hidden' },
   barFill: { height: 12, borderRadius: 6 },
   tiles: { flexDirection: 'row', marginTop: 16 },
   tileGap: { width: 10 },
-  tile: { flex: 1, borderRadius: 16, padding: 14, backgroundColor: argb(withOpacity(WHITE, 0.06)) },
-  tileValue: { ...font(800), fontSize: 26, color: '#FFFFFF' },
-  tileLabel: { ...font(600), marginTop: 2, fontSize: 12.5, color: argb(withOpacity(WHITE, 0.72)) },
+  tile: { flex: 1, borderRadius: 16, padding: 14 },
+  tileValue: { ...font(800), fontSize: 26 },
+  tileLabel: { ...font(600), marginTop: 2, fontSize: 12.5 },
 });

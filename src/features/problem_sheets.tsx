@@ -81,25 +81,21 @@ function wholeMetres(m: number | null | undefined): number | null {
   return Math.sign(m) * Math.round(Math.abs(m));
 }
 
-const BRAND_PURPLE = 0xff831ded;
-const CORAL = 0xffff7a5c;
-const INK = 0xff16112b;
-
 /** A schematic of the fence and the member, not to scale; only the label tells the distance. */
 function MiniMap({ metres }: { metres: number | null }) {
   const ui = useUi();
   return (
-    <View testID="mini-map" style={[styles.map, { backgroundColor: argb(ui.isDark ? 0xff221b38 : 0xffeef1e6) }]}>
+    <View testID="mini-map" style={[styles.map, { backgroundColor: argb(ui.mapPanel) }]}>
       <View
         testID="mini-map-fence"
-        style={[styles.fence, { backgroundColor: argb(withOpacity(BRAND_PURPLE, 0.14)), borderColor: argb(BRAND_PURPLE) }]}
+        style={[styles.fence, { backgroundColor: argb(withOpacity(ui.brand, 0.14)), borderColor: argb(ui.brand) }]}
       >
-        <Icon name="building" size={26} color={argb(BRAND_PURPLE)} />
+        <Icon name="building" size={26} color={argb(ui.brand)} />
       </View>
-      <View testID="mini-map-member" style={[styles.member, { backgroundColor: argb(CORAL) }]} />
+      <View testID="mini-map-member" style={[styles.member, { backgroundColor: argb(ui.coral), borderColor: argb(ui.onInk) }]} />
       {metres != null ? (
-        <View testID="mini-map-distance" style={[styles.chip, { backgroundColor: argb(INK) }]}>
-          <Text style={styles.chipText}>{`${metres} m`}</Text>
+        <View testID="mini-map-distance" style={[styles.chip, { backgroundColor: argb(ui.onHeroAccent) }]}>
+          <Text style={[styles.chipText, { color: argb(ui.onInk) }]}>{`${metres} m`}</Text>
         </View>
       ) : null}
     </View>
@@ -176,7 +172,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  member: { position: 'absolute', top: 30, right: 50, width: 22, height: 22, borderRadius: 11, borderWidth: 3, borderColor: '#FFFFFF' },
+  member: { position: 'absolute', top: 30, right: 50, width: 22, height: 22, borderRadius: 11, borderWidth: 3 },
   chip: { position: 'absolute', top: 70, right: 90, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
-  chipText: { ...font(800), fontSize: 12, color: '#FFFFFF' },
+  chipText: { ...font(800), fontSize: 12 },
 });

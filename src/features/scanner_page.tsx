@@ -10,7 +10,7 @@ import { SCAN_TYPE_INSTEAD, encodeBranchScan, parseCheckInScan } from '../core/c
 import type { CheckInLocation } from '../data/org_records';
 import { font } from '../fonts';
 import { camera, type CameraError, type DetectedBarcode } from '../platform/camera';
-import { argb, withOpacity } from '../theme';
+import { argb, useUi, withOpacity } from '../theme';
 import { BigButton, Icon, TextAction, type IconSpec } from '../ui/kit';
 import { push, useRoute } from '../ui/motion';
 import { useInsets } from '../ui/motion/safe_insets';
@@ -20,9 +20,7 @@ import { noCameraIcon, torchOffIcon, torchOnIcon } from './member_glyphs';
 
 export const NOT_A_BRANCH_CODE = 'That is not a Rostelan branch code. Point at the square code on the poster.';
 
-const BACKGROUND = 0xff0b0910;
 const FINDER = 246;
-const FINDER_COLOR = 0xffa860f5;
 // The row of round buttons under the safe area: 10 above them, 40 high.
 const TOP_BAR = 50;
 
@@ -47,6 +45,7 @@ export async function scanOrTypeCode(): Promise<string | undefined> {
 
 /** Four corner brackets around the square the poster's code goes in; `children` sit in its middle. */
 function Viewfinder({ children }: { children?: React.ReactNode }) {
+  const ui = useUi();
   const l = 40;
   const a = 2;
   const b = FINDER - 2;
@@ -59,7 +58,7 @@ function Viewfinder({ children }: { children?: React.ReactNode }) {
   return (
     <View testID="viewfinder" pointerEvents="none" style={[styles.finder, styles.center]}>
       <Svg width={FINDER} height={FINDER} style={StyleSheet.absoluteFill}>
-        <Path d={d} stroke={argb(FINDER_COLOR)} strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+        <Path d={d} stroke={argb(ui.scanFinder)} strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" fill="none" />
       </Svg>
       {children}
     </View>
@@ -67,15 +66,16 @@ function Viewfinder({ children }: { children?: React.ReactNode }) {
 }
 
 function RoundButton({ icon, label, onPress }: { icon: IconSpec; label: string; onPress: () => void }) {
+  const ui = useUi();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={8}
       onPress={onPress}
-      style={[styles.round, { backgroundColor: argb(withOpacity(0xffffffff, 0.24)) }]}
+      style={[styles.round, { backgroundColor: argb(withOpacity(ui.onInk, 0.24)) }]}
     >
-      <Icon name={icon} size={20} color="#FFFFFF" />
+      <Icon name={icon} size={20} color={argb(ui.onInk)} />
     </Pressable>
   );
 }
@@ -86,14 +86,15 @@ function RoundButton({ icon, label, onPress }: { icon: IconSpec; label: string; 
  * overlaps its corners; the scanning hint and the second way to type are left out.
  */
 function CameraProblem({ error, onType, top, bottom }: { error: CameraError; onType: () => void; top: number; bottom: number }) {
+  const ui = useUi();
   const denied = error === 'permissionDenied';
   return (
-    <ScrollView testID="camera-problem" style={[StyleSheet.absoluteFill, { backgroundColor: argb(BACKGROUND) }]} contentContainerStyle={[styles.problem, { paddingTop: top, paddingBottom: bottom }]}>
+    <ScrollView testID="camera-problem" style={[StyleSheet.absoluteFill, { backgroundColor: argb(ui.scanGround) }]} contentContainerStyle={[styles.problem, { paddingTop: top, paddingBottom: bottom }]}>
       <Viewfinder>
-        <Icon name={noCameraIcon} size={44} color={argb(withOpacity(0xffffffff, 0.54))} />
+        <Icon name={noCameraIcon} size={44} color={argb(withOpacity(ui.onInk, 0.54))} />
       </Viewfinder>
-      <Text style={styles.problemTitle}>{denied ? 'Camera access is off' : 'The camera would not start'}</Text>
-      <Text style={styles.problemText}>
+      <Text style={[styles.problemTitle, { color: argb(ui.onInk) }]}>{denied ? 'Camera access is off' : 'The camera would not start'}</Text>
+      <Text style={[styles.problemText, { color: argb(withOpacity(ui.onInk, 0.7)) }]}>
         {denied
           ? 'Allow the camera in your phone settings, or type the code printed under the barcode instead.'
           : 'You can still type the code printed under the barcode.'}
@@ -108,6 +109,7 @@ function CameraProblem({ error, onType, top, bottom }: { error: CameraError; onT
 /** The camera scanner page; push it with `openScanPage()`. */
 export function ScanPage() {
   const app = AppScope.useOf();
+  const ui = useUi();
   const route = useRoute<string>();
   const insets = useInsets();
   const [scanner] = useState(() => camera.createScanner());
@@ -158,7 +160,7 @@ export function ScanPage() {
   const Preview = camera.ScannerView;
 
   return (
-    <View testID="scan-page" style={[styles.page, { backgroundColor: argb(BACKGROUND) }]}>
+    <View testID="scan-page" style={[styles.page, { backgroundColor: argb(ui.scanGround) }]}>
       {cameraError ? (
         <CameraProblem error={cameraError} onType={typeInstead} top={insets.top + TOP_BAR + 28} bottom={insets.bottom + 28} />
       ) : (
@@ -178,7 +180,7 @@ export function ScanPage() {
       )}
       <View style={[styles.top, { paddingTop: insets.top + 10 }]}>
         <RoundButton icon="close" label="Close" onPress={() => route.pop()} />
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={[styles.title, { color: argb(ui.onInk) }]} numberOfLines={1}>
           Scan branch code
         </Text>
         <RoundButton icon={torch ? torchOnIcon : torchOffIcon} label={torch ? 'Turn the torch off' : 'Turn the torch on'} onPress={() => void toggleTorch()} />
@@ -186,14 +188,14 @@ export function ScanPage() {
       {cameraError ? null : (
         <View style={[styles.bottom, { paddingBottom: insets.bottom + 20 }]}>
           {error ? (
-            <View testID="scan-error" style={styles.errorBox}>
-              <Icon name="error" size={18} color={argb(0xffdc2626)} />
-              <Text style={styles.errorText}>{error}</Text>
+            <View testID="scan-error" style={[styles.errorBox, { backgroundColor: argb(ui.scanErrorFill) }]}>
+              <Icon name="error" size={18} color={argb(ui.scanErrorIcon)} />
+              <Text style={[styles.errorText, { color: argb(ui.onScanError) }]}>{error}</Text>
             </View>
           ) : null}
-          <Text style={styles.hint}>Hold steady over the square code on the poster</Text>
+          <Text style={[styles.hint, { color: argb(ui.onInk) }]}>Hold steady over the square code on the poster</Text>
           <View style={styles.typeGap}>
-            <TextAction label="Type the code instead" color={0xffffffff} onPressed={typeInstead} />
+            <TextAction label="Type the code instead" color={ui.onInk} onPressed={typeInstead} />
           </View>
         </View>
       )}
@@ -207,23 +209,22 @@ const styles = StyleSheet.create({
   finder: { width: FINDER, height: FINDER },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   top: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
-  title: { ...font(800), flex: 1, marginHorizontal: 12, fontSize: 17, color: '#FFFFFF', textAlign: 'center' },
+  title: { ...font(800), flex: 1, marginHorizontal: 12, fontSize: 17, textAlign: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 24, alignItems: 'center' },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     alignSelf: 'stretch',
     borderRadius: 10,
-    backgroundColor: argb(0xe6fef2f2),
     paddingHorizontal: 14,
     paddingVertical: 12,
     marginBottom: 14,
   },
-  errorText: { ...font(600), flex: 1, marginLeft: 10, fontSize: 12.5, lineHeight: 12.5 * 1.45, color: argb(0xff991b1b) },
-  hint: { ...font(600), fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
+  errorText: { ...font(600), flex: 1, marginLeft: 10, fontSize: 12.5, lineHeight: 12.5 * 1.45 },
+  hint: { ...font(600), fontSize: 14, textAlign: 'center' },
   typeGap: { marginTop: 16 },
   problem: { flexGrow: 1, paddingHorizontal: 28, justifyContent: 'center', alignItems: 'center' },
-  problemTitle: { ...font(800), marginTop: 18, fontSize: 20, color: '#FFFFFF', textAlign: 'center' },
-  problemText: { ...font(500), marginTop: 10, fontSize: 14, lineHeight: 21, color: argb(withOpacity(0xffffffff, 0.7)), textAlign: 'center' },
+  problemTitle: { ...font(800), marginTop: 18, fontSize: 20, textAlign: 'center' },
+  problemText: { ...font(500), marginTop: 10, fontSize: 14, lineHeight: 21, textAlign: 'center' },
   problemButton: { marginTop: 24, alignSelf: 'stretch' },
 });

@@ -14,9 +14,6 @@ import { ProgressRing } from './settings/progress_ring';
 import { useOnResume, usePhoneServices, type PhoneServices } from './settings/phone_services';
 import { useMounted } from '../ui/use_mounted';
 
-const LIME = 0xffc6f432;
-const INK = 0xff16112b;
-
 interface Flags {
   location: boolean;
   camera: boolean;
@@ -67,7 +64,7 @@ function PermissionRow({ row }: { row: Row }) {
   const iconBox = row.done
     ? { background: ui.limeSoft, color: ui.limeDeep }
     : dark
-      ? { background: withOpacity(0xffffffff, 0.12), color: LIME }
+      ? { background: withOpacity(ui.onInk, 0.12), color: ui.heroAccent }
       : { background: ui.brandSoft, color: ui.brand };
   const titleColor = dark ? ui.onInk : ui.ink;
   const subColor = dark ? ui.onInkMuted : ui.muted;
@@ -92,9 +89,9 @@ function PermissionRow({ row }: { row: Row }) {
           accessibilityRole="button"
           accessibilityLabel={`${row.button}: ${row.title}`}
           onPress={row.onPress}
-          style={[styles.button, { backgroundColor: argb(dark ? LIME : ui.brand) }]}
+          style={[styles.button, { backgroundColor: argb(dark ? ui.heroAccent : ui.brand) }]}
         >
-          <AppText style={[styles.buttonText, { color: argb(dark ? INK : 0xffffffff) }]}>{row.button}</AppText>
+          <AppText style={[styles.buttonText, { color: argb(dark ? ui.onHeroAccent : ui.onBrand) }]}>{row.button}</AppText>
         </Pressable>
       )}
     </View>

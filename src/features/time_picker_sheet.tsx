@@ -13,6 +13,8 @@ import { pad2 } from '../core/time_format';
 export interface ClockValue {
   hour: number;
   minute: number;
+  /** A heading above the clock. */
+  helpText?: string;
 }
 
 const wrap = (n: number, m: number) => ((n % m) + m) % m;
@@ -40,6 +42,11 @@ function Clock({ initial, close }: { initial: ClockValue; close: (v?: ClockValue
   const [minute, setMinute] = useState(initial.minute);
   return (
     <View testID="time-picker">
+      {initial.helpText ? (
+        <View style={styles.heading}>
+          <Eyebrow text={initial.helpText} />
+        </View>
+      ) : null}
       <View style={styles.row}>
         <Stepper label="Hours" value={hour} onStep={(by) => setHour((h) => wrap(h + by, 24))} testID="time-picker-hour" />
         <AppText style={[styles.colon, { color: argb(ui.muted) }]}>:</AppText>
@@ -76,6 +83,7 @@ export async function pickClock(initial: ClockValue): Promise<ClockValue | null>
 }
 
 const styles = StyleSheet.create({
+  heading: { alignItems: 'center', marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' },
   stepper: { alignItems: 'center' },
   stepRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 10 },

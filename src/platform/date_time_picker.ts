@@ -4,11 +4,15 @@ export interface DatePick {
   initial: Date;
   first: Date;
   last: Date;
+  /** A line above the calendar saying which day is asked for (where the picker can show one). */
+  helpText?: string;
 }
 
 export interface ClockPick {
   hour: number;
   minute: number;
+  /** A heading saying which time is asked for (where the picker can show one). */
+  helpText?: string;
 }
 
 /** The system's pickers for a calendar day and a time of day; each gives null when dismissed. */

@@ -1,4 +1,4 @@
-import { setStatusBarStyle } from 'expo-status-bar';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
 import { Platform } from 'react-native';
 
@@ -14,6 +14,11 @@ export interface SystemBarsStyle {
 
 export interface SystemBars {
   apply(style: SystemBarsStyle): void;
+  /**
+   * On: both bars hidden, a swipe from an edge shows them for a moment (sticky immersive).
+   * Off: both bars shown again.
+   */
+  setImmersive(on: boolean): void;
 }
 
 export const systemBars: SystemBars = {
@@ -22,5 +27,10 @@ export const systemBars: SystemBars = {
     if (Platform.OS === 'android' && darkNavigationBar !== undefined) {
       NavigationBar.setStyle(darkNavigationBar ? 'dark' : 'light');
     }
+  },
+  setImmersive(on) {
+    setStatusBarHidden(on, 'fade');
+    // The hidden navigation bar comes back on a swipe and hides again by itself.
+    if (Platform.OS === 'android') NavigationBar.setHidden(on);
   },
 };

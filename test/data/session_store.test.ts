@@ -272,6 +272,19 @@ describe('clear', () => {
   });
 });
 
+describe('the kiosk’s place', () => {
+  test('each organisation keeps its own; none loaded keeps it under "org"; a sign-out removes them all', async () => {
+    const { store, kv } = makeStore();
+    await store.writeKioskBranch('org-grace', 'loc-annex');
+    await store.writeKioskBranch('org-harbour', '');
+    await store.writeKioskBranch(null, 'loc-x');
+    expect(await kv.getItem('kiosk_branch_org')).toBe('loc-x');
+    expect(await Promise.all(['org-grace', 'org-harbour', 'org-none'].map((o) => store.readKioskBranch(o)))).toEqual(['loc-annex', '', null]);
+    await store.clear();
+    expect(await Promise.all(['org-grace', 'org-harbour', ''].map((o) => store.readKioskBranch(o)))).toEqual([null, null, null]);
+  });
+});
+
 describe('device identifier', () => {
   test.each<[string | null | Error, string]>([
     ['SM-A515F', 'sma515f'],

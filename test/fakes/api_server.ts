@@ -24,7 +24,7 @@ export function noRequestsInFlight(): Promise<void> {
 }
 
 /** The transport tests use: counts what is on its way, so a test can wait for the phone's work to end. */
-class CountingHttp extends NodeHttp {
+export class CountingHttp extends NodeHttp {
   override send(req: HttpRequest): Promise<HttpReply> {
     inFlight += 1;
     const done = () => {

@@ -100,15 +100,9 @@ export async function eventually(check: () => void, timeoutMs = 4000): Promise<v
   }
 }
 
-/**
- * Lets a page or sheet's exit run, then checks it has left. One long act on purpose: when renders
- * are committed while an exit runs (short polls), the exit does not end, so this still waits.
- */
+/** Waits until a page or sheet's exit has run and it has left. */
 export async function gone(testID: string): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 400));
-  });
-  expect(screen.queryByTestId(testID, { includeHiddenElements: true })).toBeNull();
+  await eventually(() => expect(screen.queryByTestId(testID, { includeHiddenElements: true })).toBeNull());
 }
 
 /** Lets waits on fakes and the server end, and the renders they cause. */

@@ -56,3 +56,15 @@ test.each(tones)('on the dark page the %s toast has an edge that stands out', (t
   const edge = Math.max(contrast(look.background, Ui.dark.bg), look.border ? contrast(look.border.color, Ui.dark.bg) : 0);
   expect(edge).toBeGreaterThanOrEqual(GRAPHIC);
 });
+
+// The dark forms of colours the light palette fixes by hand (the light code hint is meant to be faint).
+test.each([
+  ['the code hint on its field', Ui.dark.codeHint, Ui.dark.surface, TEXT],
+  ['the soft text on a brand face', Ui.dark.onHeroBrand, Ui.dark.heroBrand, TEXT],
+  ['a white icon in the halo purple box', Ui.dark.onInk, Ui.dark.heroBrandHalo, GRAPHIC],
+  ['the geofence on the page', Ui.dark.heroBrandHalo, Ui.dark.bg, GRAPHIC],
+  ['the brand fence on the map panel', Ui.dark.brand, Ui.dark.mapPanel, GRAPHIC],
+  ['a selected card border on the brand tint', Ui.dark.brand, Ui.dark.brandSoft, GRAPHIC],
+])('dark palette: %s', (_what, fore, back, min) => {
+  expect(contrast(fore, back)).toBeGreaterThanOrEqual(min);
+});

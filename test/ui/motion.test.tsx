@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, BackHandler, Keyboard, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BigButton } from '../../src/ui/kit/big_button';
 import { BackSquare } from '../../src/ui/kit/square_icon_button';
 import { FadeSlideIn } from '../../src/ui/motion/fade_slide_in';
-import { MotionHost, canPop, finishFlow, push } from '../../src/ui/motion/navigator';
+import { DIALOG_MS } from '../../src/ui/motion/dialog_layer';
+import { MotionHost, canPop, finishFlow, pop, push } from '../../src/ui/motion/navigator';
 import { useRoute } from '../../src/ui/motion/route_context';
-import { showAppSheet } from '../../src/ui/motion/sheet';
+import { SHEET_OUT_MS, showAppSheet } from '../../src/ui/motion/sheet';
+import { SLIDE_FADE_OUT_MS } from '../../src/ui/motion/slide_fade_route';
 import { Stagger } from '../../src/ui/motion/stagger';
 import { showConfirm } from '../../src/ui/motion/confirm';
 import { Toast } from '../../src/ui/motion/toast';
@@ -157,6 +159,40 @@ describe('sheets', () => {
   });
 });
 
+describe('leaving', () => {
+  // The host and every layer in it re-render every few milliseconds: renders land all through an exit.
+  function TickingHost() {
+    const [n, setN] = useState(0);
+    useEffect(() => {
+      const id = setInterval(() => setN((x) => x + 1), 4);
+      return () => clearInterval(id);
+    }, []);
+    return (
+      <Host>
+        <Text testID="ticks">{n}</Text>
+      </Host>
+    );
+  }
+  const body = <Text testID="layer-body">Layer</Text>;
+
+  test.each([
+    ['page', () => push(body), SLIDE_FADE_OUT_MS],
+    ['sheet', () => showAppSheet(() => body), SHEET_OUT_MS],
+    ['dialog', () => showConfirm({ title: 'Sure?', message: 'Layer', icon: 'warning', confirmLabel: 'Yes' }), DIALOG_MS],
+  ])('a %s leaves once its exit has run, while renders land under it', async (_kind, show, outMs) => {
+    render(<TickingHost />);
+    open(show);
+    await settle();
+    act(() => void pop());
+    const ticks = Number(screen.getByTestId('ticks', { includeHiddenElements: true }).props.children);
+    // Frame by frame, so each step's renders are committed before the next frame.
+    for (let t = 0; t < outMs + 50; t += 16) act(() => jest.advanceTimersByTime(16));
+    expect(Number(screen.getByTestId('ticks').props.children)).toBeGreaterThan(ticks + 10);
+    expect(screen.queryByText('Layer', { includeHiddenElements: true })).toBeNull();
+    expect(canPop()).toBe(false);
+  });
+});
+
 describe('showConfirm', () => {
   const ask = () =>
     open(() => showConfirm({ title: 'Check out now?', message: 'This ends your shift.', icon: 'log-out', confirmLabel: 'Check out', confirmTone: 'coral', iconTone: 'bad' }));
@@ -222,6 +258,17 @@ describe('Toast', () => {
 
   test('with no host mounted a toast shows nothing and does not fail', () => {
     expect(() => Toast.show('Nowhere to go')).not.toThrow();
+    render(<Host />);
+    expect(shown()).toBe(0);
+  });
+
+  test('a toast goes with the last host: no timer is left and the next host shows none', () => {
+    const { unmount } = render(<Host />);
+    act(() => Toast.show('Checked in'));
+    unmount();
+    // Let what the unmount queued run (animations let go of their frames).
+    act(() => jest.advanceTimersByTime(0));
+    expect(jest.getTimerCount()).toBe(0);
     render(<Host />);
     expect(shown()).toBe(0);
   });

@@ -12,9 +12,9 @@ test.each([
   expect(argb(color)).toBe(css);
 });
 
-test('the two palettes hold the same 45 colours, in one order, and differ where dark asks', () => {
+test('the two palettes hold the same 59 colours, in one order, and differ where dark asks', () => {
   const colours = (ui: Ui) => Object.keys(ui).filter((k) => typeof (ui as unknown as Record<string, unknown>)[k] === 'number');
-  expect(colours(Ui.light)).toHaveLength(45);
+  expect(colours(Ui.light)).toHaveLength(59);
   expect(colours(Ui.dark)).toEqual(colours(Ui.light));
   expect([Ui.light.isDark, Ui.dark.isDark]).toEqual([false, true]);
   expect(Ui.dark.brand).toBe(0xffb07cff);

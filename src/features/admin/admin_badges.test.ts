@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { adminServerPerFile, TestHost } from '../../../test/admin_rig';
+import { until } from '../../../test/quiet';
 import { BadgeCounts } from './admin_badges';
 import { AdminSession } from './admin_session';
 
@@ -76,7 +77,9 @@ test('a shell that is gone when the answer arrives stops there and keeps nothing
   rig.server.faults.add({ path: '/api/admin/badges', fault: { kind: 'delay', ms: 50 }, times: 1 });
   const { b, changes } = counter({ alive: () => alive });
   const run = b.refresh();
-  setTimeout(() => (alive = false), 10);
+  // The shell goes while the server holds the answer back.
+  await until(() => badgeRequests().length === 1);
+  alive = false;
   await run;
   expect([b.counts, changes(), badgeRequests().length]).toEqual([{}, 0, 1]);
   // Gone for good: nothing more is asked.

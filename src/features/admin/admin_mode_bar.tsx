@@ -8,11 +8,6 @@ import { Icon } from '../../ui/kit';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { tagCount } from './admin_sections';
 
-// The strip is dark in both palettes, so its lime and ink stay fixed too.
-const LIME = 0xffc6f432;
-const INK = 0xff16112b;
-const WHITE = 0xffffffff;
-
 /** The bell's accessibility text. */
 export function bellLabel(unread: number): string {
   return unread > 0 ? `Notifications, ${unread} unread` : 'Notifications';
@@ -24,22 +19,24 @@ export function ModeBar({ unread = 0, onNotifications }: { unread?: number; onNo
   const app = AppScope.useOf();
   const orgName = AppScope.useRead((s) => s.organization?.name ?? '');
   const insets = useInsets();
+  // The strip is dark in both palettes, so its lime and ink are the fixed ones.
+  const [lime, ink, white] = [ui.heroAccent, ui.onHeroAccent, ui.onInk];
   return (
     <View testID="admin-mode-bar" style={[styles.bar, { backgroundColor: argb(ui.inkSurface), paddingTop: insets.top + 8 }]}>
-      <View style={[styles.pill, { backgroundColor: argb(LIME) }]}>
-        <Text allowFontScaling={false} style={[styles.pillText, { color: argb(INK) }]}>
+      <View style={[styles.pill, { backgroundColor: argb(lime) }]}>
+        <Text allowFontScaling={false} style={[styles.pillText, { color: argb(ink) }]}>
           ADMIN
         </Text>
       </View>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.org, { color: argb(WHITE) }]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.org, { color: argb(white) }]}>
         {orgName}
       </Text>
       {onNotifications ? (
         <Pressable testID="admin-bell" accessibilityRole="button" accessibilityLabel={bellLabel(unread)} onPress={onNotifications} style={styles.bell}>
-          <Icon name="bell" size={22} color={argb(WHITE)} />
+          <Icon name="bell" size={22} color={argb(white)} />
           {unread > 0 ? (
-            <View style={[styles.bubble, { backgroundColor: argb(LIME), borderColor: argb(ui.inkSurface) }]}>
-              <Text allowFontScaling={false} style={[styles.bubbleText, { color: argb(INK) }]}>
+            <View style={[styles.bubble, { backgroundColor: argb(lime), borderColor: argb(ui.inkSurface) }]}>
+              <Text allowFontScaling={false} style={[styles.bubbleText, { color: argb(ink) }]}>
                 {tagCount(unread)}
               </Text>
             </View>
@@ -51,11 +48,11 @@ export function ModeBar({ unread = 0, onNotifications }: { unread?: number; onNo
         accessibilityRole="button"
         accessibilityLabel="Member app"
         onPress={() => void app.setAdminMode(false)}
-        android_ripple={{ color: argb(withOpacity(LIME, 0.2)) }}
+        android_ripple={{ color: argb(withOpacity(lime, 0.2)) }}
         style={styles.switch}
       >
-        <Icon name="swap" size={18} color={argb(LIME)} />
-        <Text style={[styles.switchText, { color: argb(LIME) }]}>Member app</Text>
+        <Icon name="swap" size={18} color={argb(lime)} />
+        <Text style={[styles.switchText, { color: argb(lime) }]}>Member app</Text>
       </Pressable>
     </View>
   );

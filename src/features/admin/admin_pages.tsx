@@ -12,7 +12,7 @@ import { MembersPage } from './members/members_page';
 import { MessagesPage } from './messages/messages_page';
 import { ReportsPage } from './reports/reports_page';
 import { ServiceRecordPage } from './reports/service_record_page';
-import { AdminSettingsPage } from './settings/admin_settings_page';
+import { AdminSettingsPage } from './settings/settings_page';
 import { VisitorsPage } from './visitors/visitors_page';
 
 /** The screen of each section; every one is made with no arguments. */

@@ -6,6 +6,7 @@ import { ApiClient, ApiException, type DownloadedFile, type JsonMap } from '../.
 import { Grants, type FollowUpAccess, type TeamAccess } from '../../core/access';
 import { OrgVoice } from '../../core/org_voice';
 import type { Organization } from '../../data/org_records';
+import type { SessionStore } from '../../data/session_store';
 import { isObject, itemText, textForm } from '../../data/read_rules';
 import { str, type ScreenContext } from './admin_common';
 
@@ -15,6 +16,8 @@ export interface AdminHost {
   readonly roleCookie: string | null;
   readonly roleProfile: Readonly<Record<string, unknown>> | null;
   readonly team: TeamAccess | null;
+  /** The phone's session store (the kiosk keeps its place there); none in tests that need none. */
+  readonly store?: SessionStore;
   setRoleSession(cookie: string | null, profile: JsonMap | null): Promise<void>;
 }
 

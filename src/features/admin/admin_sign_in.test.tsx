@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { enrolledAtGrace, fakesPerTest, eventually, flush, gone, showRoot, StoreKeys, World, type Phone } from '../../../test/features/settings_rig';
+import { enrolledAtGrace, fakesPerTest, flush, gone, showRoot, StoreKeys, World, type Phone } from '../../../test/features/settings_rig';
 import { TeamAccess } from '../../core/access';
 import { Organization } from '../../data/org_records';
 import { ModeBar } from './admin_mode_bar';
@@ -108,9 +108,7 @@ describe('the reset-link sheet', () => {
     expect(screen.getByText('If ada@grace.test has an admin account, a reset link is on its way. Reset your password from the link, then sign in here.')).toBeTruthy();
     expect(world.api.seen('/api/admin/auth/forgot-password').map((r) => r.body)).toEqual([{ email: 'ada@grace.test', subdomain: 'grace' }]);
     fireEvent.press(screen.getByTestId('admin-reset-back'));
-    const t0 = Date.now();
-    await eventually(() => expect(screen.queryByTestId('admin-reset-sent', { includeHiddenElements: true })).toBeNull());
-    console.log('gone in', Date.now() - t0);
+    await gone('admin-reset-sent');
     expect(phone.state.roleCookie).toBeNull();
   });
 });

@@ -16,7 +16,7 @@ function Step({ n, title, sentence }: { n: number; title: string; sentence: stri
   return (
     <View style={styles.step}>
       <View style={[styles.stepDot, { backgroundColor: argb(ui.inkSurface) }]}>
-        <AppText style={styles.stepNumber}>{String(n)}</AppText>
+        <AppText style={[styles.stepNumber, { color: argb(ui.onInk) }]}>{String(n)}</AppText>
       </View>
       <AppText style={[styles.stepText, { color: argb(ui.text) }]}>
         <AppText style={[styles.stepTitle, { color: argb(ui.ink) }]}>{title}</AppText>
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 8, marginBottom: 16 },
   step: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12 },
   stepDot: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  stepNumber: { ...font(800), fontSize: 13, color: '#FFFFFF' },
+  stepNumber: { ...font(800), fontSize: 13 },
   stepText: { ...font(500), flex: 1, fontSize: 14, lineHeight: 14 * 1.45 },
   stepTitle: { ...font(800) },
   grow: { flexGrow: 1, minHeight: 12 },

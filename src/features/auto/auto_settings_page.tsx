@@ -17,9 +17,6 @@ import { AutoPermissionPage } from './auto_permission_page';
 import { LEAVE_DELAY_CHOICES, effectiveLeaveDelay, hoursLine, radiusLine, statusLine, withChanges, withFence } from './auto_values';
 import { SettingsHeader } from '../settings/settings_header';
 
-const LIME = 0xffc6f432;
-const INK = 0xff16112b;
-
 /** What the engine last saw; an engine that keeps no such record gives none. */
 function engineSeen(app: AppState): { lastHit: FenceHit | null; lastFixAt: Date | null } {
   const e = app.auto as Partial<{ lastHit: FenceHit | null; lastFixAt: Date | null }>;
@@ -125,11 +122,11 @@ export function AutoSettingsPage() {
       <>
         <View
           testID="auto-status"
-          style={[styles.status, on ? { backgroundColor: argb(LIME), borderColor: argb(LIME) } : { backgroundColor: argb(ui.surface), borderColor: argb(ui.line) }]}
+          style={[styles.status, on ? { backgroundColor: argb(ui.heroAccent), borderColor: argb(ui.heroAccent) } : { backgroundColor: argb(ui.surface), borderColor: argb(ui.line) }]}
         >
           <View style={styles.statusTexts}>
-            <AppText style={[styles.statusTitle, { color: argb(on ? INK : ui.ink) }]}>{on ? `On at ${org?.name ?? ''}` : 'Off'}</AppText>
-            <AppText style={[styles.statusLine, { color: argb(on ? INK : ui.muted) }]}>
+            <AppText style={[styles.statusTitle, { color: argb(on ? ui.onHeroAccent : ui.ink) }]}>{on ? `On at ${org?.name ?? ''}` : 'Off'}</AppText>
+            <AppText style={[styles.statusLine, { color: argb(on ? ui.onHeroAccent : ui.muted) }]}>
               {statusLine({
                 enabled: on,
                 lastFixAt: seen?.lastFixAt ?? null,

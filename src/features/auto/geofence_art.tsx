@@ -1,17 +1,12 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { argb } from '../../theme';
+import { argb, useUi } from '../../theme';
 import { Icon } from '../../ui/kit';
 import { useReduceMotion } from '../../ui/motion';
 import { useAnimatedNumber, useColorTween } from '../../ui/motion/tweens';
 
 const WALK_MS = 3200;
-const FENCE = 0xff9440f0;
-const FENCE_EDGE = 0xffe9daff;
-const DARK = 0xff16112b;
-const LIME = 0xffc6f432;
-const WHITE = 0xffffffff;
 
 const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
@@ -40,6 +35,7 @@ function walkPath(v: Animated.Value) {
 
 /** A fence round a building with a person walking into it and turning lime inside. */
 export function GeofenceArt() {
+  const ui = useUi();
   const still = useReduceMotion();
   const v = useAnimatedNumber(still ? 1 : 0);
   const [walking, setInside] = useState(false);
@@ -67,19 +63,19 @@ export function GeofenceArt() {
   }, [v, still]);
 
   const { x, y } = useMemo(() => walkPath(v), [v]);
-  const token = useColorTween(argb(inside ? LIME : WHITE), 250);
+  const token = useColorTween(argb(inside ? ui.heroAccent : ui.onInk), 250);
 
   return (
     <View style={styles.box} testID="geofence-art" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <View style={[styles.fence, { backgroundColor: argb(FENCE), borderColor: argb(FENCE_EDGE) }]} />
-      <View style={[styles.building, { backgroundColor: argb(DARK) }]}>
-        <Icon name="building" size={30} color="#FFFFFF" />
+      <View style={[styles.fence, { backgroundColor: argb(ui.heroBrandHalo), borderColor: argb(ui.onHeroBrand) }]} />
+      <View style={[styles.building, { backgroundColor: argb(ui.heroDark) }]}>
+        <Icon name="building" size={30} color={argb(ui.onInk)} />
       </View>
       <Animated.View
         testID={inside ? 'geofence-token-inside' : 'geofence-token'}
-        style={[styles.token, { backgroundColor: token, borderColor: argb(DARK), transform: [{ translateX: x }, { translateY: y }] }]}
+        style={[styles.token, { backgroundColor: token, borderColor: argb(ui.onHeroAccent), transform: [{ translateX: x }, { translateY: y }] }]}
       >
-        <Icon name="person" size={20} color={argb(DARK)} />
+        <Icon name="person" size={20} color={argb(ui.onHeroAccent)} />
       </Animated.View>
     </View>
   );

@@ -93,7 +93,7 @@ function KindChip({ label, selected, onTap }: { label: string; selected: boolean
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected }} onPress={onTap}>
       <Animated.View style={[styles.chip, { backgroundColor: bg, borderColor: border }]}>
-        <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : argb(ui.ink) }]}>{label}</Text>
+        <Text style={[styles.chipText, { color: argb(selected ? ui.onInk : ui.ink) }]}>{label}</Text>
       </Animated.View>
     </Pressable>
   );

@@ -15,8 +15,6 @@ export interface SlideChip {
   readonly icon: IconSpec;
 }
 
-const PANEL = 0xff831ded;
-const HALO = 0xff9440f0;
 const easeInOut = Easing.inOut(Easing.ease);
 
 /** A value that swings between 0 and 1 without end, `ms` each way, after `delay`; still with reduced motion. */
@@ -52,12 +50,12 @@ function Chip({ chip, shown }: { chip: SlideChip; shown: boolean }) {
     <Animated.View
       pointerEvents="none"
       aria-hidden={!shown}
-      style={[styles.chip, shadowStyle(ui.cardShadow), { opacity }]}
+      style={[styles.chip, shadowStyle(ui.cardShadow), { backgroundColor: argb(ui.surface), opacity }]}
     >
-      <IconBox icon={chip.icon} background={0xffc6f432} color={0xff16112b} size={34} radius={11} />
+      <IconBox icon={chip.icon} background={ui.heroAccent} color={ui.onHeroAccent} size={34} radius={11} />
       <View style={styles.chipTexts}>
-        <Text style={styles.chipLine1}>{chip.line1}</Text>
-        <Text style={styles.chipLine2}>{chip.line2}</Text>
+        <Text style={[styles.chipLine1, { color: argb(ui.ink) }]}>{chip.line1}</Text>
+        <Text style={[styles.chipLine2, { color: argb(ui.muted) }]}>{chip.line2}</Text>
       </View>
     </Animated.View>
   );
@@ -65,6 +63,7 @@ function Chip({ chip, shown }: { chip: SlideChip; shown: boolean }) {
 
 /** The brand panel over the welcome slides: a breathing mark, the slide's chip and a streak badge. */
 export function HeroArt({ chips, index }: { chips: readonly SlideChip[]; index: number }) {
+  const ui = useUi();
   const still = useReduceMotion();
   const [height, setHeight] = useState(0);
   const breathe = useSwing(2500, 0, still);
@@ -79,12 +78,12 @@ export function HeroArt({ chips, index }: { chips: readonly SlideChip[]; index: 
   return (
     <View
       testID="hero-art"
-      style={[styles.panel, { backgroundColor: argb(PANEL) }]}
+      style={[styles.panel, { backgroundColor: argb(ui.heroBrand) }]}
       onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}
     >
       {height > 0 ? (
         <Animated.View style={[styles.center, { transform: [{ scale }] }]}>
-          <View style={[styles.halo, { width: halo, height: halo, borderRadius: halo / 2, backgroundColor: argb(HALO) }]}>
+          <View style={[styles.halo, { width: halo, height: halo, borderRadius: halo / 2, backgroundColor: argb(ui.heroBrandHalo) }]}>
             <RostelanMark size={mark} onCircle />
           </View>
         </Animated.View>
@@ -94,9 +93,9 @@ export function HeroArt({ chips, index }: { chips: readonly SlideChip[]; index: 
           <Chip key={i} chip={c} shown={i === index} />
         ))}
       </Animated.View>
-      <Animated.View style={[styles.badge, { transform: [{ translateY: rise(badgeFloat) }] }]}>
-        <Icon name={flameIcon} size={16} color={argb(0xffffb020)} />
-        <Text style={styles.badgeText}>12-day streak</Text>
+      <Animated.View style={[styles.badge, { backgroundColor: argb(ui.inkSurface), transform: [{ translateY: rise(badgeFloat) }] }]}>
+        <Icon name={flameIcon} size={16} color={argb(ui.amber)} />
+        <Text style={[styles.badgeText, { color: argb(ui.onInk) }]}>12-day streak</Text>
       </Animated.View>
     </View>
   );
@@ -113,15 +112,14 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
     borderRadius: 18,
     paddingVertical: 9,
     paddingLeft: 9,
     paddingRight: 14,
   },
   chipTexts: { marginLeft: 10 },
-  chipLine1: { ...font(800), fontSize: 13.5, color: '#16112B' },
-  chipLine2: { ...font(600), fontSize: 12, color: '#6B6580', marginTop: 1 },
+  chipLine1: { ...font(800), fontSize: 13.5 },
+  chipLine2: { ...font(600), fontSize: 12, marginTop: 1 },
   badge: {
     position: 'absolute',
     top: 18,
@@ -129,10 +127,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#16112B',
     borderRadius: 14,
     paddingHorizontal: 11,
     paddingVertical: 7,
   },
-  badgeText: { ...font(800), fontSize: 12.5, color: '#FFFFFF' },
+  badgeText: { ...font(800), fontSize: 12.5 },
 });

@@ -5,7 +5,6 @@ import { OrgVoice } from '../../core/org_voice';
 import { font } from '../../fonts';
 import { argb, useUi } from '../../theme';
 import { Card2, Display, Icon } from '../../ui/kit';
-import { BRAND_PURPLE } from '../../ui/kit/tones';
 import { showAppSheet } from '../../ui/motion';
 
 /** One field of the join form: its label (with an optional tag at the line's end) over its control. */
@@ -33,6 +32,8 @@ export function Dropdown({
   hint,
   onChanged,
   testID,
+  display = OrgVoice.cap,
+  disabled = false,
 }: {
   label: string;
   value: string | null;
@@ -40,6 +41,9 @@ export function Dropdown({
   hint: string;
   onChanged: (item: string) => void;
   testID?: string;
+  /** How an item reads; its first letter upper-cased unless given. */
+  display?: (item: string) => string;
+  disabled?: boolean;
 }) {
   const ui = useUi();
   const shown = value != null && items.includes(value) ? value : null;
@@ -58,12 +62,12 @@ export function Dropdown({
                 radius={16}
                 padding={{ horizontal: 16, vertical: 14 }}
                 color={on ? ui.brandSoft : ui.surface}
-                borderColor={on ? BRAND_PURPLE : ui.line}
+                borderColor={on ? ui.brand : ui.line}
                 borderWidth={on ? 2 : 1}
               >
                 <View style={styles.item}>
-                  <Text style={[styles.itemText, { color: argb(ui.ink) }]}>{OrgVoice.cap(item)}</Text>
-                  {on ? <Icon name="check" size={18} color={argb(BRAND_PURPLE)} /> : null}
+                  <Text style={[styles.itemText, { color: argb(ui.ink) }]}>{display(item)}</Text>
+                  {on ? <Icon name="check" size={18} color={argb(ui.brand)} /> : null}
                 </View>
               </Card2>
             );
@@ -77,12 +81,14 @@ export function Dropdown({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={shown != null ? `${label}: ${OrgVoice.cap(shown)}` : `${label}: ${hint}`}
+      accessibilityLabel={shown != null ? `${label}: ${display(shown)}` : `${label}: ${hint}`}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={() => void open()}
       style={[styles.box, { backgroundColor: argb(ui.surface), borderColor: argb(ui.line) }]}
     >
       <Text style={[styles.boxText, { color: argb(shown != null ? ui.ink : ui.faint) }]} numberOfLines={1}>
-        {shown != null ? OrgVoice.cap(shown) : hint}
+        {shown != null ? display(shown) : hint}
       </Text>
       <Icon name="chevron-down" size={20} color={argb(ui.muted)} />
     </Pressable>

@@ -7,7 +7,6 @@ import { font } from '../../fonts';
 import type { GeoPosition } from '../../platform/geo';
 import { argb, useUi } from '../../theme';
 import { Body, Card2, Display, Icon, IconBox, Spinner, Tag } from '../../ui/kit';
-import { BRAND_PURPLE } from '../../ui/kit/tones';
 import { showAppSheet } from '../../ui/motion';
 import { mainSiteName } from '../problem_sheets';
 import { distanceTo } from './join_sites';
@@ -103,7 +102,7 @@ function PlaceCard({
       radius={18}
       padding={12}
       color={current ? ui.brandSoft : ui.surface}
-      borderColor={current ? BRAND_PURPLE : ui.line}
+      borderColor={current ? ui.brand : ui.line}
       borderWidth={current ? 2 : 1}
     >
       <View style={styles.card} accessibilityState={{ selected: current }}>
@@ -112,7 +111,7 @@ function PlaceCard({
           <Text style={[styles.cardName, { color: argb(ui.ink) }]}>{name}</Text>
           {far ? <Text style={[styles.cardFar, { color: argb(ui.muted) }]}>{far}</Text> : null}
         </View>
-        {current ? <Icon name="check-circle" size={22} color={argb(BRAND_PURPLE)} /> : null}
+        {current ? <Icon name="check-circle" size={22} color={argb(ui.brand)} /> : null}
       </View>
     </Card2>
   );

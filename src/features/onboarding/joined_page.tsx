@@ -25,10 +25,11 @@ export function firstWord(name: string): string {
 }
 
 function Fact({ label, value }: { label: string; value: string }) {
+  const ui = useUi();
   return (
     <View style={styles.fact}>
-      <Text style={styles.factLabel}>{label}</Text>
-      <Text style={styles.factValue}>{value}</Text>
+      <Text style={[styles.factLabel, { color: argb(ui.onHeroBrand) }]}>{label}</Text>
+      <Text style={[styles.factValue, { color: argb(ui.onInk) }]}>{value}</Text>
     </View>
   );
 }
@@ -93,15 +94,15 @@ export function JoinedPage({ organization: org, user }: { organization: Organiza
         <Body text={`You’re on the ${voice.peopleNoun} list. Here’s your card.`} size={15} align="center" />
         <View style={styles.gap22} />
         <Animated.View style={{ opacity, transform: [{ perspective: 1200 }, { rotateY }] }}>
-          <HeroCard testID="member-card" color={0xff831ded} ringColor={0xff9440f0} padding={20}>
+          <HeroCard testID="member-card" color={ui.heroBrand} ringColor={ui.heroBrandHalo} padding={20}>
             <View style={styles.cardTop}>
               <Initials name={org.name} size={40} rounded background={palette.background} foreground={palette.foreground} />
-              <Text style={styles.cardOrg} numberOfLines={1}>
+              <Text style={[styles.cardOrg, { color: argb(ui.onInk) }]} numberOfLines={1}>
                 {org.name}
               </Text>
-              <Text style={styles.cardNoun}>{voice.memberNoun.toUpperCase()}</Text>
+              <Text style={[styles.cardNoun, { color: argb(ui.onHeroBrand) }]}>{voice.memberNoun.toUpperCase()}</Text>
             </View>
-            <Text style={styles.cardName}>{name}</Text>
+            <Text style={[styles.cardName, { color: argb(ui.onInk) }]}>{name}</Text>
             <View style={styles.facts}>
               <Fact label="KELVO ID" value={kelvoId} />
               {department !== '' ? <Fact label={voice.departmentNoun.toUpperCase()} value={OrgVoice.cap(department)} /> : null}
@@ -133,13 +134,13 @@ const styles = StyleSheet.create({
   body: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 16 },
   pad: { paddingHorizontal: 20 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  cardOrg: { ...font(800), fontSize: 14.5, color: '#FFFFFF', flex: 1 },
-  cardNoun: { ...font(800), fontSize: 10.5, letterSpacing: 0.6, color: '#E9DAFF' },
-  cardName: { ...font(800), fontSize: 24, color: '#FFFFFF', marginTop: 26 },
+  cardOrg: { ...font(800), fontSize: 14.5, flex: 1 },
+  cardNoun: { ...font(800), fontSize: 10.5, letterSpacing: 0.6 },
+  cardName: { ...font(800), fontSize: 24, marginTop: 26 },
   facts: { flexDirection: 'row', gap: 28, marginTop: 16 },
   fact: {},
-  factLabel: { ...font(800), fontSize: 10, letterSpacing: 0.6, color: '#E9DAFF' },
-  factValue: { ...font(800), fontSize: 15, color: '#FFFFFF', marginTop: 3 },
+  factLabel: { ...font(800), fontSize: 10, letterSpacing: 0.6 },
+  factValue: { ...font(800), fontSize: 15, marginTop: 3 },
   noteRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   noteText: { ...font(600), fontSize: 13.5, lineHeight: 19, flex: 1 },
   gap10: { height: 10 },

@@ -5,7 +5,6 @@ import { serviceWebAddress } from '../../core/build_settings';
 import { font } from '../../fonts';
 import { argb, useUi } from '../../theme';
 import { BackSquare, Body, Display, Icon, IconBox, TextAction, type IconSpec } from '../../ui/kit';
-import { BRAND_PURPLE } from '../../ui/kit/tones';
 import { push, useRoute } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { DirectoryPage } from './directory_page';
@@ -15,22 +14,22 @@ import { hashIcon } from './onboarding_icons';
 function Option({ icon, title, line, highlighted, onTap }: { icon: IconSpec; title: string; line: string; highlighted: boolean; onTap: () => void }) {
   const ui = useUi();
   const box = highlighted
-    ? { backgroundColor: argb(BRAND_PURPLE), borderColor: argb(BRAND_PURPLE) }
+    ? { backgroundColor: argb(ui.heroBrand), borderColor: argb(ui.heroBrand) }
     : { backgroundColor: argb(ui.surface), borderColor: argb(ui.line) };
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={[styles.option, box]}>
       <IconBox
         icon={icon}
-        background={highlighted ? 0xff9440f0 : ui.brandSoft}
-        color={highlighted ? 0xffffffff : ui.brand}
+        background={highlighted ? ui.heroBrandHalo : ui.brandSoft}
+        color={highlighted ? ui.onInk : ui.brand}
         size={44}
         radius={14}
       />
       <View style={styles.optionTexts}>
-        <Text style={[styles.optionTitle, { color: argb(highlighted ? 0xffffffff : ui.ink) }]}>{title}</Text>
-        <Text style={[styles.optionLine, { color: argb(highlighted ? 0xffe9daff : ui.muted) }]}>{line}</Text>
+        <Text style={[styles.optionTitle, { color: argb(highlighted ? ui.onInk : ui.ink) }]}>{title}</Text>
+        <Text style={[styles.optionLine, { color: argb(highlighted ? ui.onHeroBrand : ui.muted) }]}>{line}</Text>
       </View>
-      <Icon name="chevron-right" size={20} color={argb(highlighted ? 0xffffffff : ui.faint)} />
+      <Icon name="chevron-right" size={20} color={argb(highlighted ? ui.onInk : ui.faint)} />
     </Pressable>
   );
 }

@@ -7,7 +7,6 @@ import type { Organization } from '../../data/org_records';
 import { font } from '../../fonts';
 import { argb, useUi } from '../../theme';
 import { BackSquare, BigButton, Body, Card2, Display, Icon, Initials, RowItem, TextAction } from '../../ui/kit';
-import { BRAND_PURPLE } from '../../ui/kit/tones';
 import { finishFlow, push } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { JoinPage } from './join_page';
@@ -45,8 +44,8 @@ export function OrgPreviewPage({ organization: org }: { organization: Organizati
     <View testID="screen-org-preview" style={[styles.root, { backgroundColor: argb(ui.bg) }]}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <View style={[styles.band, { height: BAND_HEIGHT + insets.top, paddingTop: insets.top + 12, backgroundColor: argb(ui.inkSurface) }]}>
-          <View style={[styles.circle, styles.lime]} />
-          <View style={[styles.circle, styles.purple, { backgroundColor: argb(BRAND_PURPLE) }]} />
+          <View style={[styles.circle, styles.lime, { backgroundColor: argb(ui.heroAccent) }]} />
+          <View style={[styles.circle, styles.purple, { backgroundColor: argb(ui.heroBrand) }]} />
           <BackSquare close onDark />
         </View>
         <View style={styles.body}>
@@ -97,7 +96,7 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 16 },
   band: { paddingHorizontal: 20, overflow: 'hidden' },
   circle: { position: 'absolute', borderRadius: 999 },
-  lime: { width: 150, height: 150, right: -60, top: -40, backgroundColor: '#C6F432' },
+  lime: { width: 150, height: 150, right: -60, top: -40 },
   purple: { width: 110, height: 110, right: -40, bottom: -30 },
   body: { paddingHorizontal: 20, marginTop: -LIFT },
   avatarFrame: { alignSelf: 'flex-start', borderWidth: 5, borderRadius: 30 },

@@ -5,7 +5,7 @@ import { AppScope } from '../../app_scope';
 import { ApiException } from '../../core/api_client';
 import type { Membership } from '../../data/org_records';
 import { font } from '../../fonts';
-import { argb, useUi } from '../../theme';
+import { argb, useUi, withOpacity } from '../../theme';
 import { BigButton, Body, Display, Icon, IconBox, TextAction } from '../../ui/kit';
 import { finishFlow, push } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
@@ -17,14 +17,13 @@ import { PHONE_MAX_LENGTH, looksComplete, phoneInput } from './phone_rules';
 import { PickWorkplacePage } from './pick_workplace_page';
 import { useMounted } from '../../ui/use_mounted';
 
-const CORAL = 0xffff7a5c;
-
 function Flag() {
+  const ui = useUi();
   return (
     <View style={styles.flag}>
-      <View style={[styles.band, { backgroundColor: '#008751' }]} />
-      <View style={[styles.band, { backgroundColor: '#FFFFFF' }]} />
-      <View style={[styles.band, { backgroundColor: '#008751' }]} />
+      <View style={[styles.band, { backgroundColor: argb(ui.flagGreen) }]} />
+      <View style={[styles.band, { backgroundColor: argb(ui.onInk) }]} />
+      <View style={[styles.band, { backgroundColor: argb(ui.flagGreen) }]} />
     </View>
   );
 }
@@ -43,8 +42,8 @@ export function PhonePage() {
   const [error, setError] = useState<string | null>(null);
 
   const complete = looksComplete(number);
-  const border = useColorTween(argb(error ? CORAL : focused ? ui.brand : ui.line), 200);
-  const halo = useColorTween(argb(focused ? ui.brandSoft : 0x00000000), 200);
+  const border = useColorTween(argb(error ? ui.coral : focused ? ui.brand : ui.line), 200);
+  const halo = useColorTween(argb(withOpacity(ui.brandSoft, focused ? 1 : 0)), 200);
 
   const setBusyFlag = (on: boolean) => {
     busyRef.current = on;
@@ -93,7 +92,7 @@ export function PhonePage() {
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.tilt}>
-          <IconBox icon="phone" background={ui.lime} color={0xff16112b} size={52} radius={16} />
+          <IconBox icon="phone" background={ui.lime} color={ui.onHeroAccent} size={52} radius={16} />
         </View>
         <View style={styles.gap18} />
         <Display text={'What’s your\nphone number?'} size={32} />

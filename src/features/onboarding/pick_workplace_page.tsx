@@ -6,9 +6,8 @@ import { ApiException } from '../../core/api_client';
 import { OrgVoice } from '../../core/org_voice';
 import type { Membership } from '../../data/org_records';
 import { font } from '../../fonts';
-import { argb, useUi } from '../../theme';
+import { argb, useUi, withOpacity } from '../../theme';
 import { BigButton, Body, Card2, Display, Icon, Initials, TextAction } from '../../ui/kit';
-import { BRAND_PURPLE } from '../../ui/kit/tones';
 import { easeOutBack, finishFlow, push } from '../../ui/motion';
 import { nativeDriver } from '../../ui/motion/curves';
 import { useInsets } from '../../ui/motion/safe_insets';
@@ -32,14 +31,14 @@ function OrgCard({ membership, selected, onTap }: { membership: Membership; sele
   useEffect(() => {
     Animated.timing(scale, { toValue: selected ? 1 : 0.985, duration: 220, easing: easeOutBack, useNativeDriver: nativeDriver }).start();
   }, [scale, selected]);
-  const markFill = useColorTween(argb(selected ? BRAND_PURPLE : 0x00000000), 200);
-  const markRing = useColorTween(argb(selected ? BRAND_PURPLE : ui.line), 200);
+  const markFill = useColorTween(argb(selected ? ui.brand : withOpacity(ui.brand, 0)), 200);
+  const markRing = useColorTween(argb(selected ? ui.brand : ui.line), 200);
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
       <Card2
         testID={`workplace-${org.subdomain}`}
         onTap={onTap}
-        borderColor={selected ? BRAND_PURPLE : ui.line}
+        borderColor={selected ? ui.brand : ui.line}
         borderWidth={selected ? 2 : 1}
         shadow={selected}
         padding={14}
@@ -55,7 +54,7 @@ function OrgCard({ membership, selected, onTap }: { membership: Membership; sele
             </Text>
           </View>
           <Animated.View style={[styles.mark, { backgroundColor: markFill, borderColor: markRing }]}>
-            {selected ? <Icon name="check" size={16} color="#FFFFFF" /> : null}
+            {selected ? <Icon name="check" size={16} color={argb(ui.onBrand)} /> : null}
           </Animated.View>
         </View>
       </Card2>

@@ -4,7 +4,6 @@ import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from
 import { RostelanWordmark } from '../../brand';
 import { argb, useUi } from '../../theme';
 import { BigButton, Body, Display, TextAction } from '../../ui/kit';
-import { BRAND_PURPLE } from '../../ui/kit/tones';
 import { easeOutCubic, push } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useTween } from '../../ui/motion/tweens';
@@ -40,7 +39,7 @@ const CHIPS = SLIDES.map((s) => s.chip);
 function Dot({ on }: { on: boolean }) {
   const ui = useUi();
   const width = useTween(on ? 26 : 6, 260);
-  return <Animated.View style={[styles.dot, { width, backgroundColor: argb(on ? BRAND_PURPLE : ui.line) }]} />;
+  return <Animated.View style={[styles.dot, { width, backgroundColor: argb(on ? ui.brandSeed : ui.line) }]} />;
 }
 
 function SlideView({ slide, index, width }: { slide: Slide; index: number; width: number }) {

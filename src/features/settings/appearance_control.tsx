@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ThemeMode } from '../../theme';
 import { font } from '../../fonts';
-import { argb, useUi } from '../../theme';
+import { argb, useUi, withOpacity } from '../../theme';
 import { useColorTween } from '../../ui/motion/tweens';
 
 const SEGMENTS: readonly { mode: ThemeMode; label: string }[] = [
@@ -16,7 +16,7 @@ const CHANGE_MS = 200;
 
 function Segment({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const ui = useUi();
-  const fill = useColorTween(selected ? argb(ui.surface) : 'rgba(0, 0, 0, 0)', CHANGE_MS);
+  const fill = useColorTween(argb(withOpacity(ui.surface, selected ? 1 : 0)), CHANGE_MS);
   const ink = useColorTween(argb(selected ? ui.ink : ui.muted), CHANGE_MS);
   return (
     <Pressable

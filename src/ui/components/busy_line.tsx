@@ -9,7 +9,7 @@ import { AppText } from '../kit/app_text';
 /** A small spinner beside a short text, shown while something runs. */
 export function BusyLine({ text, onDark = false }: { text: string; onDark?: boolean }) {
   const ui = useUi();
-  const color = argb(onDark ? withOpacity(0xffffffff, 0.7) : ui.muted);
+  const color = argb(onDark ? withOpacity(ui.onInk, 0.7) : ui.muted);
   return (
     <View style={styles.row} accessibilityLiveRegion="polite">
       <Spinner size={14} stroke={2} color={color} />

@@ -45,8 +45,8 @@ function NavButton({ item, selected, onPress }: { item: NavItem; selected: boole
           <Icon name={item.icon} size={22} color={color} />
         </Animated.View>
         {badge ? (
-          <View testID="nav-badge" style={[styles.badge, { borderColor: argb(ui.surface) }]}>
-            <AppText allowFontScaling={false} style={styles.badgeText}>
+          <View testID="nav-badge" style={[styles.badge, { backgroundColor: argb(ui.coral), borderColor: argb(ui.surface) }]}>
+            <AppText allowFontScaling={false} style={[styles.badgeText, { color: argb(ui.onInk) }]}>
               {badge}
             </AppText>
           </View>
@@ -91,10 +91,9 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: '#FF7A5C',
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...font(800), fontSize: 10, color: '#FFFFFF' },
+  badgeText: { ...font(800), fontSize: 10 },
 });

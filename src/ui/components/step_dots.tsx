@@ -2,12 +2,11 @@ import React from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { argb, useUi } from '../../theme';
-import { BRAND_PURPLE } from '../kit/tones';
 import { useColorTween } from '../motion/tweens';
 
 function Dot({ on }: { on: boolean }) {
   const ui = useUi();
-  const color = useColorTween(argb(on ? BRAND_PURPLE : ui.line), 260);
+  const color = useColorTween(argb(on ? ui.brandSeed : ui.line), 260);
   return <Animated.View testID={on ? 'step-dot-on' : 'step-dot-off'} style={[styles.dot, { backgroundColor: color }]} />;
 }
 

@@ -230,7 +230,7 @@ function GalleryBody() {
           <View style={[styles.row, styles.center]}>
             <RostelanMark size={72} />
             <View style={{ width: 16 }} />
-            <View style={[styles.markGround, { backgroundColor: argb(0xff831ded) }]}>
+            <View style={[styles.markGround, { backgroundColor: argb(ui.heroBrand) }]}>
               <RostelanMark size={72} onCircle />
             </View>
           </View>
@@ -295,7 +295,7 @@ function GalleryBody() {
             <BackSquare close onTap={() => {}} />
           </View>
           <Gap />
-          <HeroCard color={0xff16112b} ringColor={0xff221b38}>
+          <HeroCard color={ui.heroDark} ringColor={ui.heroDarkRing}>
             <View style={[styles.row, styles.wrapGap]}>
               <SquareIconButton icon="qr-code" label="Scan" onDark onTap={() => {}} />
               <SquareIconButton icon="bell" label="Alerts" onDark dot onTap={() => {}} />
@@ -326,10 +326,10 @@ function GalleryBody() {
             <Body text="A selected card: 2-pixel brand border." color={ui.brandDeep} weight={700} />
           </Card2>
           <Gap />
-          <HeroCard color={0xff831ded} ringColor={0xff8e33ef}>
-            <Eyebrow text="This week" color={0xffe3d0fc} />
+          <HeroCard color={ui.heroBrand} ringColor={ui.heroBrandRing}>
+            <Eyebrow text="This week" color={ui.onHeroBrand} />
             <Gap h={6} />
-            <Display text="32 h 45 min" size={28} color={0xffffffff} />
+            <Display text="32 h 45 min" size={28} color={ui.onInk} />
             <Gap h={12} />
             <View style={[styles.row, { gap: 10 }]}>
               <View style={styles.fill}>
@@ -358,7 +358,7 @@ function GalleryBody() {
               const pair = tagToneColors(t, ui);
               return <IconBox key={t} icon="shield" background={pair.background} color={pair.content} />;
             })}
-            <IconBox icon="sparkle" background={bigToneColors('brand', ui).background} color={0xffffffff} size={48} radius={16} />
+            <IconBox icon="sparkle" background={bigToneColors('brand', ui).background} color={bigToneColors('brand', ui).content} size={48} radius={16} />
           </View>
         </Section>
 
@@ -420,7 +420,7 @@ function GalleryBody() {
         <Section title="Progress and steps" id="progress">
           <BusyLine text="Loading your workplace…" />
           <Gap />
-          <HeroCard color={0xff16112b} ringColor={0xff221b38} padding={16}>
+          <HeroCard color={ui.heroDark} ringColor={ui.heroDarkRing} padding={16}>
             <BusyLine text="Sending 2 saved check-ins" onDark />
           </HeroCard>
           <Gap />
@@ -434,13 +434,13 @@ function GalleryBody() {
             <View style={styles.center}>
               <PulseRings size={90} color={ui.brandLine} active={pulsing} />
               <View style={styles.pulseCentre}>
-                <IconBox icon="log-in" background={0xff831ded} color={0xffffffff} size={64} radius={32} />
+                <IconBox icon="log-in" background={ui.brandSeed} color={ui.onInk} size={64} radius={32} />
               </View>
             </View>
             <View style={styles.center}>
               <PulseRings size={90} color={ui.limeLine} active={false} />
               <View style={styles.pulseCentre}>
-                <IconBox icon="log-out" background={0xffc6f432} color={0xff16112b} size={64} radius={32} />
+                <IconBox icon="log-out" background={ui.heroAccent} color={ui.onHeroAccent} size={64} radius={32} />
               </View>
             </View>
           </View>

@@ -8,7 +8,7 @@ import { useAnimatedNumber, useColorTween, useTween } from '../motion/tweens';
 import { Icon, type IconSpec } from './icons';
 import { selectionClick } from './selection_click';
 import { Spinner } from './spinner';
-import { BRAND_PURPLE, bigToneColors, type BigTone } from './tones';
+import { bigToneColors, type BigTone } from './tones';
 import { AppText } from './app_text';
 
 export interface BigButtonProps {
@@ -31,7 +31,7 @@ export function BigButton({ label, onPressed, icon, trailingIcon, tone = 'brand'
   const disabledLook = !enabled && !busy;
   const background = argb(disabledLook ? ui.line : pair.background);
   const content = argb(disabledLook ? ui.muted : pair.content);
-  const glow = tone === 'brand' && enabled ? shadowStyle(ui.glow(BRAND_PURPLE)) : null;
+  const glow = tone === 'brand' && enabled ? shadowStyle(ui.glow(ui.brandSeed)) : null;
 
   const [pressed, setPressed] = useState(false);
   const scale = useAnimatedNumber(1);

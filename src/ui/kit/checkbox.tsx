@@ -24,7 +24,7 @@ export function Checkbox({ value, onChange, label, testID }: { value: boolean; o
         value ? { backgroundColor: argb(theme.checkbox.fillOn), borderColor: argb(theme.checkbox.fillOn) } : { borderColor: argb(ui.muted) },
       ]}
     >
-      {value ? <Icon name="check" size={16} color="#FFFFFF" /> : null}
+      {value ? <Icon name="check" size={16} color={argb(ui.onBrand)} /> : null}
     </Pressable>
   );
 }

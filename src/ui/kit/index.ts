@@ -1,6 +1,7 @@
 export { BigButton, type BigButtonProps } from './big_button';
 export { Card2, HeroCard, IconBox, type Padding } from './cards';
 export { drawnIcon, iconLine } from './drawn_icon';
+export { FitText, fitScale } from './fit_text';
 export { Icon, iconNames, type IconName, type IconSpec } from './icons';
 export { Initials } from './initials';
 export { initialsOf, paletteFor } from './initials_text';

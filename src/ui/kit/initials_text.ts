@@ -1,3 +1,5 @@
+import { AVATAR_PAIRS } from '../../theme';
+
 /** The initials shown for a name: "?" for a blank name. */
 export function initialsOf(name: string): string {
   const words = name.trim().split(/\s+/).filter((w) => w.length > 0);
@@ -9,14 +11,7 @@ export function initialsOf(name: string): string {
 }
 
 /** The six avatar colour pairs, the same in both palettes. */
-export const initialsPalettes: readonly (readonly [background: number, foreground: number])[] = [
-  [0xffc6f432, 0xff16112b],
-  [0xffffd9cf, 0xffb5321a],
-  [0xffffe7b3, 0xff8a5a00],
-  [0xffd6f5e4, 0xff116b3e],
-  [0xfff3eafe, 0xff5b12b8],
-  [0xff831ded, 0xffffffff],
-];
+export const initialsPalettes = AVATAR_PAIRS;
 
 /** A stable colour pair for `key`: a 31-bit string hash picks one of the six. */
 export function paletteFor(key: string): { background: number; foreground: number } {

@@ -24,16 +24,16 @@ export function SquareIconButton({
 }) {
   const ui = useUi();
   const look = onDark
-    ? { backgroundColor: argb(withOpacity(0xffffffff, 0.14)), borderWidth: 0 }
+    ? { backgroundColor: argb(withOpacity(ui.onInk, 0.14)), borderWidth: 0 }
     : { backgroundColor: argb(ui.surface), borderWidth: 1, borderColor: argb(ui.line) };
   return (
     <Pressable
       {...buttonProps(label, onTap, testID)}
-      android_ripple={{ color: argb(withOpacity(onDark ? 0xffffffff : ui.ink, 0.1)), borderless: false }}
+      android_ripple={{ color: argb(withOpacity(onDark ? ui.onInk : ui.ink, 0.1)), borderless: false }}
       style={[styles.box, look]}
     >
-      <Icon name={icon} size={22} color={onDark ? '#FFFFFF' : argb(ui.ink)} />
-      {dot ? <View testID="attention-dot" style={[styles.dot, { borderColor: argb(ui.surface) }]} /> : null}
+      <Icon name={icon} size={22} color={argb(onDark ? ui.onInk : ui.ink)} />
+      {dot ? <View testID="attention-dot" style={[styles.dot, { backgroundColor: argb(ui.coral), borderColor: argb(ui.surface) }]} /> : null}
     </Pressable>
   );
 }
@@ -57,5 +57,5 @@ export function BackSquare({ onTap, close = false, onDark = false, testID }: { o
 
 const styles = StyleSheet.create({
   box: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  dot: { position: 'absolute', top: 9, right: 10, width: 9, height: 9, borderRadius: 4.5, backgroundColor: '#FF7A5C', borderWidth: 2 },
+  dot: { position: 'absolute', top: 9, right: 10, width: 9, height: 9, borderRadius: 4.5, borderWidth: 2 },
 });

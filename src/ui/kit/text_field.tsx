@@ -14,10 +14,12 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
   /** Drawn before the text, inside the outline (a country code, an icon). */
   leading?: React.ReactNode;
   trailing?: React.ReactNode;
+  /** The input itself, for screens that move the focus or the selection. */
+  inputRef?: React.Ref<TextInput>;
 }
 
 /** A text input in the theme's look: filled surface, rounded outline, brand outline when focused. */
-export function TextField({ label, hint, error, leading, trailing, onFocus, onBlur, value, ...rest }: TextFieldProps) {
+export function TextField({ label, hint, error, leading, trailing, onFocus, onBlur, value, inputRef, ...rest }: TextFieldProps) {
   const theme = useAppTheme();
   const input = theme.input;
   const [focused, setFocused] = useState(false);
@@ -42,9 +44,10 @@ export function TextField({ label, hint, error, leading, trailing, onFocus, onBl
       >
         {leading != null ? <View style={styles.leading}>{leading}</View> : null}
         <View style={styles.fill}>
-          {floated ? <AppText style={[styles.floating, { color: argb(focused ? (hasError ? 0xffff7a5c : theme.ui.brand) : theme.ui.muted) }]}>{label}</AppText> : null}
+          {floated ? <AppText style={[styles.floating, { color: argb(focused ? (hasError ? theme.colors.error : theme.ui.brand) : theme.ui.muted) }]}>{label}</AppText> : null}
           <TextInput
             {...rest}
+            ref={inputRef}
             value={value}
             accessibilityLabel={rest.accessibilityLabel ?? label ?? hint}
             placeholder={floated ? hint : (label ?? hint)}

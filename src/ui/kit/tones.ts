@@ -1,4 +1,4 @@
-import type { Ui } from '../../theme';
+import { Ui } from '../../theme';
 
 /** Tones of `BigButton`. */
 export type BigTone = 'brand' | 'strong' | 'lime' | 'coral' | 'quiet' | 'white';
@@ -16,25 +16,26 @@ export interface TonePair {
   readonly content: number;
 }
 
-export const BRAND_PURPLE = 0xff831ded;
-export const INK = 0xff16112b;
-export const WHITE = 0xffffffff;
+// The colours that are the same in both palettes, for looks that do not change with it.
+export const BRAND_PURPLE = Ui.light.brandSeed;
+export const INK = Ui.light.onHeroAccent;
+export const WHITE = Ui.light.onInk;
 
 /** Background and content of a big button. The brand tone stays the seed purple in both palettes. */
 export function bigToneColors(tone: BigTone, ui: Ui): TonePair {
   switch (tone) {
     case 'brand':
-      return { background: BRAND_PURPLE, content: WHITE };
+      return { background: ui.brandSeed, content: ui.onInk };
     case 'strong':
-      return ui.isDark ? { background: WHITE, content: INK } : { background: INK, content: WHITE };
+      return ui.isDark ? { background: ui.onInk, content: ui.onHeroAccent } : { background: ui.ink, content: ui.onInk };
     case 'lime':
-      return { background: 0xffc6f432, content: INK };
+      return { background: ui.heroAccent, content: ui.onHeroAccent };
     case 'coral':
-      return { background: 0xffff7a5c, content: INK };
+      return { background: ui.coral, content: ui.onHeroAccent };
     case 'quiet':
       return { background: ui.fill, content: ui.ink };
     case 'white':
-      return { background: WHITE, content: INK };
+      return { background: ui.onInk, content: ui.onHeroAccent };
   }
 }
 
@@ -71,6 +72,6 @@ export interface CalloutColors {
 export function toneColors(tone: Tone, ui: Ui): CalloutColors {
   switch (tone) {
     case 'warn':
-      return { background: ui.amberSoft, border: ui.amberLine, icon: 0xffffb020, text: ui.amberDeep };
+      return { background: ui.amberSoft, border: ui.amberLine, icon: ui.amber, text: ui.amberDeep };
   }
 }

@@ -1,4 +1,5 @@
 export { showConfirm, type ConfirmOptions } from './confirm';
+export { coveredByPage, useCoveredCheck } from './covered';
 export { easeInCubic, easeOut, easeOutBack, easeOutCubic } from './curves';
 export { FadeSlideIn } from './fade_slide_in';
 export type { EntryKind, RouteHandle } from './motion_stack';

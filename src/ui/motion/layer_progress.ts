@@ -11,14 +11,13 @@ import { useAnimatedNumber } from './tweens';
 export function useLayerProgress(stack: MotionStack, entry: StackEntry, inMs: number, outMs: number, useNativeDriver: boolean): Animated.Value {
   const v = useAnimatedNumber(0);
   useEffect(() => {
-    Animated.timing(v, { toValue: 1, duration: inMs, easing: Easing.linear, useNativeDriver }).start((r) => console.log('in end', entry.id, r.finished, Date.now()%100000));
+    Animated.timing(v, { toValue: 1, duration: inMs, easing: Easing.linear, useNativeDriver }).start();
   }, [v, inMs, useNativeDriver]);
   const closing = entry.closing;
   useEffect(() => {
     if (!closing) return;
-    console.log('exit start', entry.id, Date.now()%100000);
     v.stopAnimation();
-    Animated.timing(v, { toValue: 0, duration: outMs, easing: Easing.linear, useNativeDriver }).start((r) => { console.log('exit end', entry.id, r.finished, Date.now()%100000); stack.remove(entry.id); });
+    Animated.timing(v, { toValue: 0, duration: outMs, easing: Easing.linear, useNativeDriver }).start(() => stack.remove(entry.id));
   }, [closing, v, outMs, useNativeDriver, stack, entry.id]);
   return v;
 }

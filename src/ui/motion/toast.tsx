@@ -41,6 +41,18 @@ class ToastHolder extends ChangeNotifier {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
 
+  constructor() {
+    super();
+    // A toast belongs to the screen it was shown on: with no host left it goes, timer and all,
+    // rather than turning up on the next host.
+    hostsChanged.subscribe(() => {
+      if (activeStack()) return;
+      if (this.timer) clearTimeout(this.timer);
+      this.timer = null;
+      if (this.current) this.removeIfCurrent(this.current);
+    });
+  }
+
   show(message: string, opts: ToastOptions): void {
     if (!activeStack()) return;
     if (this.timer) clearTimeout(this.timer);
@@ -91,9 +103,6 @@ export interface ToneLook {
   action: number;
 }
 
-// The purple that reads on the dark toasts (the light one fails there).
-const ACTION_ON_DARK = 0xffb07cff;
-
 /**
  * The colours of a toast of `tone`. On the dark palette the page is nearly the toast's own
  * colour, so every toast there gets an outline that stands out from the page.
@@ -102,17 +111,17 @@ export function toastLook(tone: ToastTone, ui: Ui): ToneLook {
   const outline = ui.isDark ? { width: 1, color: ui.faint } : undefined;
   switch (tone) {
     case 'success':
-      return { background: 0xff16112b, message: 0xffffffff, subtitle: 0xffc9c3d9, box: 0xffc6f432, icon: 0xff16112b, glyph: 'check', border: outline, action: ACTION_ON_DARK };
+      return { background: ui.inkSurface, message: ui.onInk, subtitle: ui.onInkMuted, box: ui.heroAccent, icon: ui.onHeroAccent, glyph: 'check', border: outline, action: ui.actionOnInk };
     case 'info':
       return { background: ui.surface, message: ui.ink, subtitle: ui.muted, box: ui.brandSoft, icon: ui.brand, glyph: 'clock', border: outline ?? { width: 1, color: ui.line }, action: ui.brand };
     case 'error':
-      return { background: ui.surface, message: ui.ink, subtitle: ui.muted, box: ui.coralSoft, icon: ui.coralDeep, glyph: 'close', border: { width: 2, color: 0xffff7a5c }, action: ui.brand };
+      return { background: ui.surface, message: ui.ink, subtitle: ui.muted, box: ui.coralSoft, icon: ui.coralDeep, glyph: 'close', border: { width: 2, color: ui.coral }, action: ui.brand };
     case 'undo':
-      return { background: 0xff16112b, message: 0xffffffff, subtitle: 0xffc9c3d9, box: 0xff221b38, icon: 0xffffffff, glyph: 'undo', border: outline, action: 0xffc6f432 };
+      return { background: ui.inkSurface, message: ui.onInk, subtitle: ui.onInkMuted, box: ui.heroDarkRing, icon: ui.onInk, glyph: 'undo', border: outline, action: ui.heroAccent };
   }
 }
 
-const toastShadow = [{ color: 0x5516112b, offsetX: 0, offsetY: 16, blur: 30, spread: -16 }];
+const toastShadow = (ui: Ui) => [{ color: ui.toastShadow, offsetX: 0, offsetY: 16, blur: 30, spread: -16 }];
 
 function ToastView({ toast }: { toast: ShownToast }) {
   const ui = useUi();
@@ -133,7 +142,7 @@ function ToastView({ toast }: { toast: ShownToast }) {
       accessibilityRole="alert"
       style={[
         styles.box,
-        shadowStyle(toastShadow),
+        shadowStyle(toastShadow(ui)),
         {
           bottom: insets.bottom + 90,
           backgroundColor: argb(look.background),

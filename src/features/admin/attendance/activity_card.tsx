@@ -3,14 +3,16 @@
 // change, so a patch of one record leaves the other cards alone.
 
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
+import { haptics } from '../../../platform/haptics';
 import { argb, useUi, withOpacity } from '../../../theme';
 import { Icon, Initials, Tag } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
-import { bigToneColors } from '../../../ui/kit/tones';
+import { WHITE, bigToneColors } from '../../../ui/kit/tones';
+import { useColorTween } from '../../../ui/motion/tweens';
 import { str } from '../admin_common';
 import { dayLabel, editsOf, isAuto, isKiosk, isMismatch, isPending, nameOf, statusOf, timeInOf, timeOutOf, userOf, type Activity } from './activity_records';
 import { AutoTag, PillButton } from './attendance_controls';
@@ -24,9 +26,26 @@ export interface CardProps {
   onOpen: (r: Activity) => void;
   onApprove: (r: Activity) => void;
   onDecline: (r: Activity) => void;
+  selecting: boolean;
+  selected: boolean;
+  /** A tap in selection mode, and a long press when the admin may select. */
+  onToggle: (r: Activity) => void;
+  canSelect: boolean;
 }
 
-function Card({ record, voice, canApprove, busy, onOpen, onApprove, onDecline }: CardProps) {
+/** The pick circle of selection mode: brand-filled with a white check when picked. */
+function PickCircle({ on }: { on: boolean }) {
+  const ui = useUi();
+  const fill = useColorTween(argb(on ? ui.brand : ui.fill), 180);
+  const ring = useColorTween(argb(on ? ui.brand : ui.line), 180);
+  return (
+    <Animated.View testID={on ? 'pick-on' : 'pick-off'} style={[styles.pick, { backgroundColor: fill, borderColor: ring }]}>
+      {on ? <Icon name="check" size={22} color={argb(WHITE)} /> : null}
+    </Animated.View>
+  );
+}
+
+function Card({ record, voice, canApprove, busy, onOpen, onApprove, onDecline, selecting, selected, onToggle, canSelect }: CardProps) {
   const ui = useUi();
   const name = nameOf(record);
   const palette = Initials.paletteFor(name);
@@ -36,23 +55,41 @@ function Card({ record, voice, canApprove, busy, onOpen, onApprove, onDecline }:
   const pending = isPending(record);
   const auto = isAuto(record);
   const mismatch = isMismatch(record);
-  const border = auto ? { color: bigToneColors('lime', ui).background, width: 2 } : mismatch && pending ? { color: ui.amber, width: 2 } : { color: ui.line, width: 1 };
+  const border = selected
+    ? { color: ui.brand, width: 2 }
+    : auto
+      ? { color: bigToneColors('lime', ui).background, width: 2 }
+      : mismatch && pending
+        ? { color: ui.amber, width: 2 }
+        : { color: ui.line, width: 1 };
   const second = [str(userOf(record).kelvoId), str(record.locationName)].filter((t) => t !== '').join(' · ');
-  const quick = pending && canApprove;
+  const quick = pending && canApprove && !selecting;
   const coral = { background: ui.coralSoft, content: ui.coralDeep };
   const lime = bigToneColors('lime', ui);
   return (
-    <View testID={`activity-card-${str(record._id ?? record.id)}`} style={[styles.card, { backgroundColor: argb(ui.surface), borderColor: argb(border.color), borderWidth: border.width }]}>
+    <View
+      testID={`activity-card-${str(record._id ?? record.id)}`}
+      style={[styles.card, { backgroundColor: argb(selected ? ui.brandSoft : ui.surface), borderColor: argb(border.color), borderWidth: border.width }]}
+    >
       <Pressable
         testID="activity-card-open"
         accessibilityRole="button"
         accessibilityLabel={name}
-        onPress={() => onOpen(record)}
+        accessibilityState={selecting ? { selected } : undefined}
+        onPress={() => (selecting ? onToggle(record) : onOpen(record))}
+        onLongPress={
+          canSelect
+            ? () => {
+                void haptics.mediumImpact().catch(() => {});
+                onToggle(record);
+              }
+            : undefined
+        }
         android_ripple={{ color: argb(withOpacity(ui.ink, 0.08)) }}
         style={styles.body}
       >
         <View style={styles.top}>
-          <Initials name={name} size={42} background={palette.background} foreground={palette.foreground} />
+          {selecting ? <PickCircle on={selected} /> : <Initials name={name} size={42} background={palette.background} foreground={palette.foreground} />}
           <View style={styles.main}>
             <View style={styles.line}>
               <AppText numberOfLines={1} style={[styles.name, { color: argb(ui.ink) }]}>
@@ -132,6 +169,7 @@ const styles = StyleSheet.create({
   marks: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   quick: { flexDirection: 'row', gap: 10, paddingHorizontal: 14, paddingBottom: 14 },
   progress: { height: 3 },
+  pick: { width: 42, height: 42, borderRadius: 21, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   skeleton: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   circle: { width: 42, height: 42, borderRadius: 21 },
   bars: { flex: 1, marginLeft: 12, gap: 8 },

@@ -1,7 +1,7 @@
 // The attendance section's server calls. Pages call these and never build a path themselves;
 // replies come back as maps, read leniently by the callers.
 
-import type { ApiClient, JsonMap } from '../../../core/api_client';
+import type { ApiClient, DownloadedFile, JsonMap } from '../../../core/api_client';
 
 export const PAGE_SIZE = 25;
 
@@ -51,3 +51,12 @@ export const readMember = (api: ApiClient, memberId: string): Promise<JsonMap> =
 
 export const assignMember = (api: ApiClient, memberId: string, assignedLocations: string[]): Promise<JsonMap> =>
   api.put(userPath(memberId), { assignedLocations });
+
+export type BulkKind = 'approve' | 'clock-out' | 'delete';
+
+/** One bulk request over a chunk of record ids. */
+export const bulkActivities = (api: ApiClient, kind: BulkKind, activityIds: readonly string[]): Promise<JsonMap> =>
+  api.post(`/api/admin/activities/bulk-${kind}`, { activityIds: [...activityIds] });
+
+/** A file the server builds (records or the absent list). */
+export const downloadExport = (api: ApiClient, body: JsonMap): Promise<DownloadedFile> => api.download(body);

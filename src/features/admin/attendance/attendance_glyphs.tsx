@@ -24,3 +24,10 @@ export const blockIcon = drawnIcon('block', (c) => (
 export const calendarEditIcon = drawnIcon('calendar-edit', (c) => (
   <Path d="M11 20.5H6.5A2.5 2.5 0 0 1 4 18V8a2.5 2.5 0 0 1 2.5-2.5h11A2.5 2.5 0 0 1 20 8v3M4 10h16M8.5 3.5v4M15.5 3.5v4M14 21v-2.2l4.6-4.6a1.5 1.5 0 0 1 2.2 2.2L16.2 21z" stroke={c} {...iconLine} />
 ));
+
+export const selectAllIcon = drawnIcon('select-all', (c) => (
+  <>
+    <Rect x={3.5} y={3.5} width={17} height={17} rx={3} stroke={c} {...iconLine} strokeDasharray="2.5 2.5" />
+    <Path d="M8 12l3 3 5-6" stroke={c} {...iconLine} />
+  </>
+));

@@ -125,3 +125,30 @@ test('a failed first page shows the network text and is handed on; a return afte
   expect(list.error).toBeNull();
   expect(list.items).toHaveLength(25);
 });
+
+test('selection: the last record un-picked leaves the mode, select-all toggles over what is loaded, a reload empties the picks only', async () => {
+  const { list } = listOf(await owner());
+  await list.reload();
+  const [a, b] = list.items;
+  list.toggleSelect(a);
+  expect([list.selecting, [...list.selected]]).toEqual([true, [idOf(a)]]);
+  list.toggleSelect(a);
+  expect([list.selecting, list.selected.size]).toEqual([false, 0]);
+
+  list.toggleSelect(b);
+  list.toggleAll();
+  expect(list.selected.size).toBe(25);
+  list.toggleSelect(a);
+  list.toggleAll();
+  expect(list.selected.size).toBe(25);
+  list.toggleAll();
+  expect([list.selecting, list.selected.size]).toEqual([false, 0]);
+
+  list.startSelection();
+  list.toggleSelect(b);
+  list.toggleSelect(a);
+  // Picks come back in list order, whatever order they were made in.
+  expect(list.selectedWhere(() => true)).toEqual([idOf(a), idOf(b)]);
+  await list.reload();
+  expect([list.selecting, list.selected.size]).toEqual([true, 0]);
+});

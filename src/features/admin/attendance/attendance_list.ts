@@ -52,6 +52,11 @@ export class AttendanceList extends ChangeNotifier {
   error: string | null = null;
   pendingCount: number | null = null;
   busyIds: ReadonlySet<string> = new Set();
+  /** Ids of the selected records. */
+  selected: ReadonlySet<string> = new Set();
+  selecting = false;
+  /** A bulk action is sending its requests. */
+  bulkBusy = false;
 
   private readonly requests = new LatestRequest();
   private closed = false;
@@ -90,6 +95,8 @@ export class AttendanceList extends ChangeNotifier {
     this.loadingMore = false;
     this.moreFailed = false;
     this.error = null;
+    // Selection mode stays; what was picked belonged to the list that is going.
+    this.selected = new Set();
     this.changed();
     void this.refreshPending();
     try {
@@ -176,6 +183,11 @@ export class AttendanceList extends ChangeNotifier {
     if (this.status !== 'all' && merged.status !== this.status) {
       next.splice(i, 1);
       this.total = Math.max(0, this.total - 1);
+      if (this.selected.has(id)) {
+        const kept = new Set(this.selected);
+        kept.delete(id);
+        this.selected = kept;
+      }
     } else {
       next[i] = merged;
     }
@@ -218,7 +230,71 @@ export class AttendanceList extends ChangeNotifier {
   resumed(canView: boolean): void {
     const away = this.pausedAt === null ? 0 : this.now() - this.pausedAt;
     this.pausedAt = null;
-    if (!this.closed && canView && away > STALE_AFTER_MS) void this.reload();
+    if (!this.closed && canView && away > STALE_AFTER_MS && !this.selecting && !this.bulkBusy) void this.reload();
+  }
+
+  // ---- selection
+
+  /** Selection mode with nothing picked (the header's "Select"). */
+  startSelection(): void {
+    this.selecting = true;
+    this.changed();
+  }
+
+  /** Picks or unpicks a record; un-picking the last one leaves selection mode. */
+  toggleSelect(record: Activity): void {
+    const id = idOf(record);
+    const next = new Set(this.selected);
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    this.selected = next;
+    this.selecting = next.size > 0;
+    this.changed();
+  }
+
+  endSelection(): void {
+    this.selecting = false;
+    this.selected = new Set();
+    this.changed();
+  }
+
+  /** Everything loaded, or, when all of it is picked already, nothing and out of selection mode. */
+  toggleAll(): void {
+    const all = new Set(this.items.map(idOf));
+    if (this.selected.size === all.size) {
+      this.endSelection();
+      return;
+    }
+    this.selected = all;
+    this.selecting = true;
+    this.changed();
+  }
+
+  /** The picked ids of loaded records that pass `test`, in list order. */
+  selectedWhere(test: (a: Activity) => boolean): string[] {
+    const out: string[] = [];
+    const seen = new Set<string>();
+    for (const a of this.items) {
+      const id = idOf(a);
+      if (this.selected.has(id) && !seen.has(id) && test(a)) {
+        seen.add(id);
+        out.push(id);
+      }
+    }
+    return out;
+  }
+
+  setBulkBusy(on: boolean): void {
+    this.bulkBusy = on;
+    this.changed();
+  }
+
+  /** A bulk action has sent its requests: not busy, out of selection mode, nothing picked. */
+  bulkEnded(): void {
+    this.bulkBusy = false;
+    this.selecting = false;
+    this.selected = new Set();
+    this.changed();
   }
 
   private now(): number {

@@ -7,24 +7,28 @@ import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, type
 import { font } from '../../../fonts';
 import { lifecycle } from '../../../platform/lifecycle';
 import { argb, useUi, withOpacity } from '../../../theme';
-import { HeroCard, Icon, IconBox, RowItem, TextAction, TextField, type IconSpec } from '../../../ui/kit';
+import { HeroCard, Icon, IconBox, RowItem, SquareIconButton, TextAction, TextField, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
-import { showAppSheet } from '../../../ui/motion';
+import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { useNotifier } from '../../../ui/use_notifier';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { ActivityCard, SkeletonCard } from './activity_card';
 import { runActivityAction } from './activity_actions';
-import { chipLabel, FILTERS, filterFrom, idOf, type Activity } from './activity_records';
+import { canClockOut, chipLabel, FILTERS, filterFrom, idOf, isPending, type Activity } from './activity_records';
 import { showActivitySheet, type ActionName } from './activity_sheet';
 import { branchName, branchOptions, type BranchContext } from './attendance_branches';
 import { FilterPill, StateMessage, countText } from './attendance_controls';
 import { eventAvailableIcon, layersIcon } from './attendance_glyphs';
 import { handleAuth, lowerFirst } from './attendance_kit';
 import { AttendanceList, recordsLabel } from './attendance_list';
+import { runBulk, runBulkDelete } from './bulk_actions';
+import { openExport } from './export_sheet';
+import { BulkBar, SelectionHeader } from './selection_bar';
+import { useBackWhile } from './use_back_while';
 
 /** The search waits this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 450;
@@ -134,6 +138,8 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
   const grants = session.grants;
   const canView = grants.canViewActivities;
   const canApprove = grants.canApproveActivities;
+  const canDelete = grants.canManageMembers;
+  const canSelect = canApprove || canDelete;
   const voice = session.voice;
 
   const [list] = useState(() => new AttendanceList({ api: session.api, status: filterFrom(initialStatus), canApprove, onFailure: (e) => void handleAuth(ctx, session, e) }));
@@ -194,6 +200,11 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
   const approve = useCallback((r: Activity) => void act(r, 'approve'), [act]);
   const decline = useCallback((r: Activity) => void act(r, 'decline'), [act]);
   const open = useCallback((r: Activity) => void openDetail(r), [openDetail]);
+  const toggle = useCallback((r: Activity) => list.toggleSelect(r), [list]);
+  useBackWhile(list.selecting, () => list.endSelection());
+  const bulk = (approve: boolean) => void runBulk(ctx, sessionRef.current, list, approve, showConfirm);
+  const bulkDelete = () => void runBulkDelete(ctx, sessionRef.current, list, showConfirm);
+  const exportFile = () => void openExport(ctx, sessionRef.current, list.status);
 
   const onSearchChange = (text: string) => {
     setSearchText(text);
@@ -239,7 +250,13 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
 
   const items = list.items;
   const subtitle = list.loading && items.length === 0 ? session.orgName : recordsLabel(list.total);
-  const showBanner = canApprove && list.status !== 'PENDING' && (list.pendingCount ?? 0) >= 1;
+  const showBanner = canApprove && list.status !== 'PENDING' && (list.pendingCount ?? 0) >= 1 && !list.selecting;
+  const pickedPending = canApprove ? list.selectedWhere(isPending).length : 0;
+  const pickedOpen = canApprove ? list.selectedWhere(canClockOut).length : 0;
+  const actions = [
+    ...(canSelect && items.length > 0 ? [<SquareIconButton key="select" testID="attendance-select" icon="checklist" label="Select" onTap={() => list.startSelection()} />] : []),
+    <SquareIconButton key="export" testID="attendance-export" icon="download" label="Export" onTap={exportFile} />,
+  ];
   const firstLoad = list.loading && items.length === 0;
   const failed = list.error !== null && items.length === 0;
 
@@ -260,7 +277,7 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
       ) : null}
       {!list.hasNext && !list.loadingMore && items.length > 0 ? (
         <AppText testID="attendance-end" style={[styles.end, { color: argb(ui.faint) }]}>
-          That’s everything
+          {canSelect && !list.selecting && items.length >= 2 ? 'That’s everything · long-press to select' : 'That’s everything'}
         </AppText>
       ) : null}
     </View>
@@ -268,7 +285,11 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
 
   return (
     <View testID="admin-page-attendance" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
-      <AdminHeader title="Attendance" subtitle={subtitle} />
+      {list.selecting ? (
+        <SelectionHeader count={list.selected.size} onClose={() => list.endSelection()} onSelectAll={() => list.toggleAll()} />
+      ) : (
+        <AdminHeader title="Attendance" subtitle={subtitle} actions={actions} />
+      )}
       <View style={styles.controls}>
         <TextField
           testID="attendance-search"
@@ -339,9 +360,21 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
           data={items}
           keyExtractor={(a, i) => idOf(a) || `no-id-${i}`}
           renderItem={({ item }) => (
-            <ActivityCard record={item} voice={voice} canApprove={canApprove} busy={list.busyIds.has(idOf(item))} onOpen={open} onApprove={approve} onDecline={decline} />
+            <ActivityCard
+              record={item}
+              voice={voice}
+              canApprove={canApprove}
+              busy={list.busyIds.has(idOf(item))}
+              onOpen={open}
+              onApprove={approve}
+              onDecline={decline}
+              selecting={list.selecting}
+              selected={list.selected.has(idOf(item))}
+              onToggle={toggle}
+              canSelect={canSelect}
+            />
           )}
-          extraData={list.busyIds}
+          extraData={[list.busyIds, list.selected, list.selecting]}
           ListHeaderComponent={header}
           ListFooterComponent={footer}
           onScroll={onScroll}
@@ -351,6 +384,20 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void list.reload()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
         />
       )}
+      {list.selecting && canSelect ? (
+        <BulkBar
+          busy={list.bulkBusy}
+          approveCount={pickedPending}
+          clockOutCount={pickedOpen}
+          selectedCount={list.selected.size}
+          mayApprove={canApprove}
+          mayDelete={canDelete}
+          checkOutVerb={voice.checkOutVerb}
+          onApprove={() => bulk(true)}
+          onClockOut={() => bulk(false)}
+          onDelete={bulkDelete}
+        />
+      ) : null}
     </View>
   );
 }

@@ -111,3 +111,31 @@ export function relTime(time: Date, now: Date = new Date()): string {
   else span = `${Math.floor(abs / (24 * HOUR))} days`;
   return ahead ? `in ${span}` : `${span} ago`;
 }
+
+const NUM = String.raw`(-?\d+(?:\.\d+)?)`;
+// In this order: a maps place link's own pin, a map centre after "@", a q/query/ll/destination
+// value, a bare pair (optionally in brackets). Each looks only at its first match.
+const COORDINATE_PATTERNS = [
+  new RegExp(String.raw`!3d${NUM}!4d${NUM}`),
+  new RegExp(String.raw`@${NUM},\s*${NUM}`),
+  new RegExp(String.raw`(?:[?&](?:q|query|ll|destination)=)${NUM},\s*${NUM}`),
+  new RegExp(String.raw`^\s*\(?${NUM}\s*[, ]\s*${NUM}\)?\s*$`),
+];
+
+/** A latitude and longitude from typed coordinates or a maps link; none when nothing reads. */
+export function parseCoordinates(text: string): { latitude: number; longitude: number } | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(text.trim());
+  } catch {
+    return null;
+  }
+  for (const re of COORDINATE_PATTERNS) {
+    const m = re.exec(decoded);
+    if (!m) continue;
+    const latitude = Number(m[1]);
+    const longitude = Number(m[2]);
+    if (latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180) return { latitude, longitude };
+  }
+  return null;
+}

@@ -17,9 +17,24 @@ export const patchSite = (api: ApiClient, id: string, body: JsonMap): Promise<Js
 
 export const deleteSite = (api: ApiClient, id: string): Promise<JsonMap> => api.delete(sitePath(id));
 
-export const listCodes = (api: ApiClient): Promise<JsonMap> => api.get('/api/admin/check-in-codes');
+const CODES = '/api/admin/check-in-codes';
+const HEADQUARTERS = '/api/admin/settings/location';
 
-export const readHeadquarters = (api: ApiClient): Promise<JsonMap> => api.get('/api/admin/settings/location');
+export const listCodes = (api: ApiClient): Promise<JsonMap> => api.get(CODES);
+
+/** Issues a place's next code; the body says how long the old one keeps working. */
+export const rotateCode = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.post(CODES, body);
+
+/** Stops an old code at once. */
+export const stopCode = (api: ApiClient, codeId: string): Promise<JsonMap> => api.patch(`${CODES}/${encodeURIComponent(codeId)}`, { action: 'expire_now' });
+
+/** The latest 25 scans at a place ("__HQ__" for the headquarters). */
+export const listScans = (api: ApiClient, locationId: string): Promise<JsonMap> => api.get(`${CODES}/scans`, { limit: '25', locationId });
+
+export const readHeadquarters = (api: ApiClient): Promise<JsonMap> => api.get(HEADQUARTERS);
+
+/** Changes the headquarters' GPS settings: only the keys given. */
+export const putHeadquarters = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.put(HEADQUARTERS, body);
 
 export const listSwitchRequests = (api: ApiClient): Promise<JsonMap> => api.get(REQUESTS);
 

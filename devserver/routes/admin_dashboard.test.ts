@@ -1,0 +1,91 @@
+/** @jest-environment node */
+import { ApiException, type ApiClient } from '../../src/core/api_client';
+import { adminServerPerFile, signedInClient } from '../../test/admin_rig';
+import { adminWorld } from './admin';
+
+const rig = adminServerPerFile();
+
+const LOGINS = {
+  owner: ['owner@grace.test', 'owner-pass-1'],
+  site: ['unit@grace.test', 'site-pass-1'],
+  moderator: ['moderator@grace.test', 'moderator-pass-1'],
+  finance: ['finance@grace.test', 'finance-pass-1'],
+} as const;
+
+const grace = () => rig.server.state.orgFor('grace')!;
+
+async function as(who: keyof typeof LOGINS): Promise<ApiClient> {
+  if (who === 'finance') {
+    adminWorld(grace()).admins.push({ id: 'adm-finance', name: 'Dele Finance', email: 'finance@grace.test', password: 'finance-pass-1', role: 'ADMIN', jobTitle: 'rel_finance' });
+  }
+  const [email, password] = LOGINS[who];
+  return signedInClient(rig.clients, email, password);
+}
+
+type Reply = Record<string, any>;
+const get = (api: ApiClient, path: string, q?: Record<string, string>) => api.get(path, q) as Promise<Reply>;
+const everyDay = () => {
+  (grace().org.settings as Reply).workingHours.workingDays = [0, 1, 2, 3, 4, 5, 6];
+};
+
+test('the owner’s numbers agree with the attendance list, and an approval there moves them at once', async () => {
+  everyDay();
+  const api = await as('owner');
+  const pending = await get(api, '/api/admin/activities', { status: 'PENDING', limit: '100' });
+  const before = (await get(api, '/api/admin/dashboard')).stats;
+  expect(before.pendingApprovals).toBe(pending.pagination.totalActivities);
+  const status = await get(api, '/api/admin/dashboard/attendance-status');
+  const s = status.summary;
+  expect(s.total).toBe(status.users.length);
+  expect(s.onTime + s.late + s.absent + s.pending + s.checkedOut + s.earlyLeave + s.overtime).toBe(s.total);
+  expect(s.pending).toBeGreaterThan(0);
+  expect(status).toMatchObject({ isWorkingDay: true, workingHours: { start: '08:00', end: '13:00' } });
+  // Everyone in counts as active; the fixture's own members have not come today.
+  expect(before.activeMembers).toBe(s.onTime + s.late + s.checkedOut + s.earlyLeave + s.overtime);
+  expect(status.users.find((u: Reply) => u.kelvoId === '08031234567')).toMatchObject({ name: 'Ada Okafor', status: 'absent', checkInTime: null });
+
+  const waiting = status.users.find((u: Reply) => u.status === 'pending');
+  const record = pending.activities.find((a: Reply) => a.user.kelvoId === waiting.kelvoId);
+  await api.post(`/api/admin/activities/${record._id}/approve`, {});
+  const after = await get(api, '/api/admin/dashboard/attendance-status');
+  expect(after.summary.pending).toBe(s.pending - 1);
+  expect(after.users.find((u: Reply) => u.kelvoId === waiting.kelvoId).status).toMatch(/^(on_time|late)$/);
+  expect((await get(api, '/api/admin/dashboard')).stats.pendingApprovals).toBe(before.pendingApprovals - 1);
+});
+
+test('a single-site admin counts only the people and records of that site', async () => {
+  everyDay();
+  const owner = await as('owner');
+  const site = await as('site');
+  const all = (await get(owner, '/api/admin/dashboard/sites-status')).data.sites;
+  const mine = (await get(site, '/api/admin/dashboard/sites-status')).data.sites;
+  expect(mine.map((x: Reply) => x.id)).toEqual(['loc-annex']);
+  expect(mine).toEqual(all.filter((x: Reply) => x.id === 'loc-annex'));
+  const annex = mine[0];
+  expect(annex.staffingPercentage).toBe(Math.round((annex.presentCount / annex.totalExpectedWorkers) * 100));
+  const today = await get(site, '/api/admin/dashboard/attendance-status');
+  expect(today.summary.total).toBe(annex.totalExpectedWorkers);
+  const stats = (await get(site, '/api/admin/dashboard')).stats;
+  const waitingHere = await get(site, '/api/admin/activities', { status: 'PENDING', limit: '100' });
+  expect(stats.pendingApprovals).toBe(waitingHere.pagination.totalActivities);
+  expect(stats.totalMembers).toBe(annex.totalExpectedWorkers);
+});
+
+test('on a day off nobody is expected or absent, and the reply says so', async () => {
+  (grace().org.settings as Reply).workingHours.workingDays = [0, 1, 2, 3, 4, 5, 6].filter((d) => d !== new Date().getDay());
+  const status = await get(await as('owner'), '/api/admin/dashboard/attendance-status');
+  expect(status.isWorkingDay).toBe(false);
+  expect(status.summary.absent).toBe(0);
+  expect(status.users.every((u: Reply) => u.checkInTime !== null)).toBe(true);
+});
+
+test.each(['moderator', 'finance'] as const)('a %s is refused the dashboard (403)', async (who) => {
+  const api = await as(who);
+  for (const path of ['/api/admin/dashboard', '/api/admin/dashboard/attendance-status', '/api/admin/dashboard/sites-status']) {
+    const failure = await api.get(path).then(
+      () => null,
+      (e: ApiException) => e.statusCode,
+    );
+    expect([path, failure]).toEqual([path, 403]);
+  }
+});

@@ -1,0 +1,219 @@
+// The report export: files the server builds from the one world, as CSV (UTF-8 with a byte-order
+// mark, formula starts neutralised) or as a spreadsheet. Each `type` of the body is one report;
+// the admin's grants and sites decide what may be asked and what it holds.
+
+import ExcelJS from 'exceljs';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { Grants } from '../../src/core/access';
+import { csvText } from '../../src/core/csv';
+import { obj, text } from '../org_reading';
+import type { Json, OrgState, ServerState } from '../state';
+import { signedInAdmin, type AdminAccount } from './admin';
+import { allRecords, boundSites, grantsOf, memberOf, nameOf, visibleTo } from './admin_attendance';
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const STATUSES = new Set(['PENDING', 'CHECKED_IN', 'APPROVED', 'CHECKED_OUT', 'AUTO_CHECKOUT', 'REJECTED']);
+const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+
+/** A table to write: a sheet name, its header row and its rows. */
+export interface Table {
+  sheet: string;
+  header: string[];
+  rows: unknown[][];
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A "yyyy-MM-dd" day as local midnight, or null when it is not a real day. */
+export function dayOf(v: unknown): Date | null {
+  const m = DAY.exec(text(v));
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getDate() === Number(m[3]) && d.getMonth() === Number(m[2]) - 1 ? d : null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const nextDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+const prevDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1);
+
+/** A local time as "yyyy-MM-dd HH:mm"; "" for none. */
+function localTime(v: unknown): string {
+  const t = typeof v === 'string' ? Date.parse(v) : NaN;
+  if (Number.isNaN(t)) return '';
+  const d = new Date(t);
+  return `${ymd(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** The attendance records of [startDate, endDate) that pass the filters, oldest first. */
+export function activitiesTable(st: OrgState, admin: AdminAccount, g: Grants, body: Json): Table {
+  const start = dayOf(body.startDate);
+  const end = dayOf(body.endDate);
+  if (!start || !end) throw new Refusal(400, 'startDate and endDate must be days (yyyy-MM-dd).');
+  if (end <= start) throw new Refusal(400, 'endDate must come after startDate.');
+  const f = obj(body.filters);
+  const status = text(f.status);
+  if (status !== '' && !STATUSES.has(status)) throw new Refusal(400, 'Unknown status filter.');
+  const sees = visibleTo(admin, g);
+  const rows = allRecords(st)
+    .filter(sees)
+    .filter((r) => {
+      const t = Date.parse(text(r.timeIn));
+      return t >= start.getTime() && t < end.getTime();
+    })
+    .filter((r) => status === '' || r.status === status)
+    .filter((r) => f.autoCheckedOut !== true || r.autoCheckedOut === true)
+    .sort((a, b) => Date.parse(text(a.timeIn)) - Date.parse(text(b.timeIn)) || text(a.id).localeCompare(text(b.id)))
+    .map((r) => {
+      const m = memberOf(st, r.kelvoId) ?? {};
+      return [
+        text(r.id),
+        nameOf(m),
+        text(m.kelvoId ?? r.kelvoId),
+        text(m.email),
+        text(m.phone),
+        text(m.department),
+        text(r.siteName),
+        text(r.status),
+        localTime(r.timeIn),
+        localTime(r.timeOut),
+        r.duration ?? '',
+        r.autoCheckedOut === true ? 'Yes' : 'No',
+        text(r.notes),
+      ];
+    });
+  return {
+    sheet: 'Attendance',
+    header: ['Record ID', 'Name', 'Kelvo ID', 'Email', 'Phone', 'Department', 'Site', 'Status', 'Check in', 'Check out', 'Minutes', 'Closed automatically', 'Notes'],
+    rows,
+  };
+}
+
+/** The columns the absent list can carry: a field of the body and its header. */
+const ABSENT_FIELDS: Record<string, string> = {
+  name: 'Name',
+  email: 'Email',
+  phone: 'Phone',
+  homeAddress: 'Home address',
+  kelvoId: 'Kelvo ID',
+  department: 'Department',
+  role: 'Role',
+  user_type: 'User type',
+  isActive: 'Active',
+  createdAt: 'Joined',
+  absentDate: 'Absent date',
+};
+
+/**
+ * The active members expected on `filters.date` (everyone but visitors, of the role when one is
+ * given, at the admin's sites when the admin is bound to some) with no check-in that day that
+ * was not declined.
+ */
+export function absentTable(st: OrgState, admin: AdminAccount, g: Grants, body: Json): Table {
+  const f = obj(body.filters);
+  const day = dayOf(f.date);
+  if (!day) throw new Refusal(400, 'filters.date must be a day (yyyy-MM-dd).');
+  const fields = (Array.isArray(f.fields) ? (f.fields as unknown[]).map(text) : Object.keys(ABSENT_FIELDS)).filter((k) => k in ABSENT_FIELDS);
+  if (fields.length === 0) throw new Refusal(400, 'Choose at least one column.');
+  const role = text(f.role).toLowerCase();
+  const bound = boundSites(admin, g);
+  const from = day.getTime();
+  const to = nextDay(day).getTime();
+  const present = new Set(
+    allRecords(st)
+      .filter((r) => r.status !== 'REJECTED')
+      .filter((r) => {
+        const t = Date.parse(text(r.timeIn));
+        return t >= from && t < to;
+      })
+      .map((r) => text(r.kelvoId)),
+  );
+  const rows = st.members
+    .filter((m) => m.isActive !== false && text(m.role).toLowerCase() !== 'visitors')
+    .filter((m) => role === '' || text(m.role).toLowerCase() === role)
+    .filter((m) => bound === null || (Array.isArray(m.assignedLocations) && (m.assignedLocations as unknown[]).some((id) => bound.includes(text(id)))))
+    .filter((m) => !present.has(text(m.kelvoId)))
+    .sort((a, b) => nameOf(a).localeCompare(nameOf(b)))
+    .map((m) => {
+      const cell: Record<string, unknown> = {
+        name: nameOf(m),
+        email: text(m.email),
+        phone: text(m.phone),
+        homeAddress: text(m.homeAddress),
+        kelvoId: text(m.kelvoId),
+        department: text(m.department),
+        role: text(m.role),
+        user_type: text(m.user_type) || 'member',
+        isActive: 'Yes',
+        createdAt: text(m.createdAt),
+        absentDate: ymd(day),
+      };
+      return fields.map((k) => cell[k]);
+    });
+  return { sheet: 'Absent', header: fields.map((k) => ABSENT_FIELDS[k]), rows };
+}
+
+/** The file of a table in the asked format. */
+export async function fileOf(table: Table, format: 'csv' | 'xlsx'): Promise<Buffer> {
+  if (format === 'csv') return Buffer.concat([BOM, Buffer.from(csvText([table.header, ...table.rows]), 'utf8')]);
+  const book = new ExcelJS.Workbook();
+  book.creator = 'Kelvo';
+  const sheet = book.addWorksheet(table.sheet);
+  sheet.addRow(table.header).font = { bold: true };
+  // Every cell goes in as a plain value: text is never taken as a formula.
+  for (const r of table.rows) sheet.addRow(r.map((c) => (c === null || c === undefined ? '' : c)));
+  sheet.columns.forEach((c) => (c.width = 18));
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+const CONTENT_TYPES = {
+  csv: 'text/csv; charset=utf-8',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+} as const;
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ success: false, message });
+}
+
+export function adminExportRoutes(app: FastifyInstance, state: ServerState): void {
+  app.post('/api/admin/reports/export', async (req, reply) => {
+    const who = signedInAdmin(state, req, reply);
+    if (!who) return reply;
+    const g = grantsOf(who.admin);
+    const body = obj(req.body);
+    const type = text(body.type);
+    const format = text(body.format) || 'csv';
+    if (format !== 'csv' && format !== 'xlsx') return refuse(reply, 400, 'format must be csv or xlsx.');
+    try {
+      let table: Table;
+      let name: string;
+      if (type === 'activities') {
+        if (!g?.canViewActivities) return refuse(reply, 403, 'Your role does not allow this.');
+        table = activitiesTable(who.st, who.admin, g, body);
+        name = `attendance-${text(body.startDate)}-to-${ymd(prevDay(dayOf(body.endDate)!))}`;
+      } else if (type === 'absent-users') {
+        if (!g?.canViewActivities) return refuse(reply, 403, 'Your role does not allow this.');
+        table = absentTable(who.st, who.admin, g, body);
+        name = `absent-${text(obj(body.filters).date)}`;
+      } else {
+        return refuse(reply, 400, 'Unknown export type.');
+      }
+      const bytes = await fileOf(table, format);
+      return reply
+        .header('content-type', CONTENT_TYPES[format])
+        .header('content-disposition', `attachment; filename="${name}.${format}"`)
+        .send(bytes);
+    } catch (e) {
+      if (e instanceof Refusal) return refuse(reply, e.status, e.message);
+      throw e;
+    }
+  });
+}

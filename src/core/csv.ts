@@ -1,0 +1,16 @@
+// CSV text as spreadsheet programs read it. A cell that starts like a formula is led by an
+// apostrophe, so a name such as "=HYPERLINK(…)" is shown as text instead of being run.
+
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** One cell: formula starts neutralised, quoted when it holds a comma, quote or line break. */
+export function csvCell(value: unknown): string {
+  let text = value === null || value === undefined ? '' : String(value);
+  if (FORMULA_START.test(text)) text = `'${text}`;
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** Rows of cells as CSV text, lines ended with CRLF. */
+export function csvText(rows: readonly (readonly unknown[])[]): string {
+  return rows.map((r) => r.map(csvCell).join(',') + '\r\n').join('');
+}

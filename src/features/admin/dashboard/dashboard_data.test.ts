@@ -1,0 +1,101 @@
+/** @jest-environment node */
+import type { ApiClient, ApiException } from '../../../core/api_client';
+import { adminServerPerFile, signedInClient } from '../../../../test/admin_rig';
+import { DashboardData, NO_CONNECTION } from './dashboard_data';
+
+const rig = adminServerPerFile();
+
+const owner = () => signedInClient(rig.clients, 'owner@grace.test', 'owner-pass-1');
+
+function dataOver(api: ApiClient, opts: { activities?: boolean; now?: () => Date } = {}) {
+  const seen = { authFailed: [] as ApiException[], endedSignIn: 0 };
+  const data = new DashboardData({
+    api: () => api,
+    canViewActivities: () => opts.activities ?? true,
+    mounted: () => true,
+    now: opts.now ?? (() => new Date()),
+    authFailed: async (e) => void seen.authFailed.push(e),
+    endSignIn: async () => void seen.endedSignIn++,
+  });
+  return { data, seen };
+}
+
+const asked = () => rig.server.log.filter((r) => r.method === 'GET' && r.path.startsWith('/api/admin/')).map((r) => (r.query ? `${r.path}?${r.query}` : r.path));
+
+test('a load reads all four together; without the activities grant it never asks for records', async () => {
+  const api = await owner();
+  const { data } = dataOver(api);
+  await data.load();
+  expect(asked()).toEqual(['/api/admin/dashboard', '/api/admin/dashboard/attendance-status', '/api/admin/dashboard/sites-status', '/api/admin/activities?sort=newest&page=1&limit=8']);
+  expect(data.recent).toHaveLength(8);
+  expect(data.sites!.map((s) => s.id)).toEqual(['loc-main', 'loc-annex', 'loc-vi', 'loc-ajah', 'loc-festac']);
+  expect(data.lastGood).not.toBeNull();
+
+  rig.server.log.length = 0;
+  const narrow = dataOver(api, { activities: false }).data;
+  await narrow.load();
+  expect(asked()).toEqual(['/api/admin/dashboard', '/api/admin/dashboard/attendance-status', '/api/admin/dashboard/sites-status']);
+  expect(narrow.recent).toBeNull();
+  expect(narrow.stale).toBe(false);
+});
+
+test('a failure keeps the numbers on screen, turns the stale banner on and leaves the last good time; a dropped sites read is silent', async () => {
+  const api = await owner();
+  let now = new Date(2026, 2, 5, 10, 0, 0);
+  const { data } = dataOver(api, { now: () => now });
+  await data.load();
+  const first = data.lastGood;
+  const figures = data.dashboard;
+  rig.server.faults.add({ path: '/api/admin/activities', fault: { kind: 'status', status: 500, body: { success: false, message: 'Database unavailable' } } });
+  rig.server.faults.add({ path: '/api/admin/dashboard/sites-status', fault: { kind: 'drop' } });
+  now = new Date(2026, 2, 5, 10, 1, 0);
+  await data.load();
+  expect(data).toMatchObject({ stale: true, lastGood: first, recentError: 'Database unavailable', dashboardError: null });
+  expect(data.dashboard).not.toBe(figures);
+  expect(data.sites).toHaveLength(5);
+  expect(data.recent).toHaveLength(8);
+});
+
+test('a first load without a connection shows the no-connection text in each block and no stale banner', async () => {
+  const api = rig.clients.make({ baseUrl: 'http://127.0.0.1:9' });
+  api.orgSlug = 'grace';
+  const { data } = dataOver(api);
+  await data.load();
+  expect(data).toMatchObject({ stale: false, lastGood: null, dashboardError: NO_CONNECTION, attendanceError: NO_CONNECTION, recentError: NO_CONNECTION, sites: null });
+});
+
+test.each([
+  ['asked for', false, 1, 0],
+  ['silent, sign-in still accepted', true, 0, 0],
+])('a 401 on a load %s', async (_name, silent, toRun, ended) => {
+  const api = await owner();
+  const { data, seen } = dataOver(api);
+  rig.server.faults.add({ path: '/api/admin/dashboard', fault: { kind: 'status', status: 401, body: { success: false, message: 'Not authenticated' } } });
+  await data.load(silent);
+  expect([seen.authFailed.length, seen.endedSignIn]).toEqual([toRun, ended]);
+});
+
+test('a silent load whose sign-in the server no longer knows ends it without a word', async () => {
+  const api = await owner();
+  api.cookie = 'admin-token=gone';
+  const { data, seen } = dataOver(api);
+  await data.load(true);
+  expect([seen.authFailed.length, seen.endedSignIn]).toEqual([0, 1]);
+});
+
+test('ticks load only when due: seen, in front, uncovered, 55 s after the last good load', async () => {
+  const api = await owner();
+  let now = new Date(2026, 2, 5, 10, 0, 0);
+  const { data } = dataOver(api, { now: () => now });
+  await data.load();
+  const loads = () => asked().filter((p) => p === '/api/admin/dashboard').length;
+  now = new Date(2026, 2, 5, 10, 0, 30);
+  await data.tick({ foreground: true, covered: false });
+  expect(loads()).toBe(1);
+  now = new Date(2026, 2, 5, 10, 1, 0);
+  await data.tick({ foreground: true, covered: true });
+  await data.tick({ foreground: false, covered: false });
+  expect(loads()).toBe(1);
+  await data.tick({ foreground: true, covered: false });
+  expect(loads()).toBe(2);
+});

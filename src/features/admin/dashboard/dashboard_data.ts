@@ -1,0 +1,109 @@
+// What the dashboard holds between loads and how one load goes: its four reads sent together,
+// applied together, each keeping its last good reply when it fails. No React here.
+
+import { ApiException, type ApiClient, type JsonMap } from '../../../core/api_client';
+import { ChangeNotifier } from '../../../core/change_notifier';
+import { bMap, dashMaps } from '../admin_common';
+import { readAttendanceStatus, readDashboard, readRecentActivities, readSignIn, readSitesStatus } from './dashboard_api';
+import { refreshDue, type RefreshView } from './dash_rules';
+
+export const NO_CONNECTION = 'No connection. Pull down to try again when you have signal.';
+
+/** What a load needs of the page and its session. */
+export interface DashboardHost {
+  api(): ApiClient;
+  canViewActivities(): boolean;
+  mounted(): boolean;
+  now(): Date;
+  /** A 401 of a load the admin asked for: the session's common handling of a refused sign-in. */
+  authFailed(e: ApiException): Promise<void>;
+  /** Ends the admin sign-in without a word. */
+  endSignIn(): Promise<void>;
+}
+
+type Outcome = { reply: JsonMap; failure?: undefined } | { reply?: undefined; failure: ApiException };
+
+/** One request as a pair: its reply, or the server client's failure. */
+async function attempt(request: Promise<JsonMap>): Promise<Outcome> {
+  try {
+    return { reply: await request };
+  } catch (e) {
+    if (e instanceof ApiException) return { failure: e };
+    throw e;
+  }
+}
+
+const failureText = (e: ApiException) => (e.network ? NO_CONNECTION : e.message);
+
+export class DashboardData extends ChangeNotifier {
+  loading = false;
+  /** When the last load in which every request succeeded ended. */
+  lastGood: Date | null = null;
+  /** The last load failed somewhere while numbers are on screen. */
+  stale = false;
+  dashboard: JsonMap | null = null;
+  attendance: JsonMap | null = null;
+  sites: JsonMap[] | null = null;
+  recent: JsonMap[] | null = null;
+  dashboardError: string | null = null;
+  attendanceError: string | null = null;
+  recentError: string | null = null;
+
+  constructor(private readonly host: DashboardHost) {
+    super();
+  }
+
+  /** The timer's and the resume's entry: a quiet load when the page is seen and its numbers are old. */
+  tick(view: Omit<RefreshView, 'mounted'>): Promise<void> {
+    if (!refreshDue({ ...view, mounted: this.host.mounted() }, this.lastGood, this.host.now())) return Promise.resolve();
+    return this.load(true);
+  }
+
+  /** One refresh of every read; `silent` only changes how a refused sign-in is handled. */
+  async load(silent = false): Promise<void> {
+    const host = this.host;
+    if (this.loading || !host.mounted()) return;
+    this.loading = true;
+    this.notifyListeners();
+    const api = host.api();
+    const withRecent = host.canViewActivities();
+    const pending = [readDashboard(api), readAttendanceStatus(api), readSitesStatus(api)].map(attempt);
+    const recentPending = withRecent ? attempt(readRecentActivities(api)) : null;
+    const [dash, att, sites] = await Promise.all(pending);
+    const recent = recentPending ? await recentPending : null;
+    if (!host.mounted()) {
+      this.loading = false;
+      return;
+    }
+
+    const failures = [dash, att, sites, recent].flatMap((o) => (o?.failure ? [o.failure] : []));
+    this.loading = false;
+    if (dash.reply) {
+      this.dashboard = dash.reply;
+      this.dashboardError = null;
+    } else this.dashboardError = failureText(dash.failure);
+    if (att.reply) {
+      this.attendance = att.reply;
+      this.attendanceError = null;
+    } else this.attendanceError = failureText(att.failure);
+    // A failed sites read is quiet: the block keeps its last list.
+    if (sites.reply) this.sites = dashMaps(bMap(sites.reply.data).sites);
+    if (recent?.reply) {
+      this.recent = dashMaps(recent.reply.activities);
+      this.recentError = null;
+    } else if (recent?.failure) this.recentError = failureText(recent.failure);
+    if (failures.length === 0) this.lastGood = host.now();
+    this.stale = failures.length > 0 && (this.dashboard !== null || this.attendance !== null);
+    this.notifyListeners();
+
+    const refused = failures.find((f) => f.statusCode === 401);
+    if (refused) await (silent ? this.checkSignInQuietly() : host.authFailed(refused));
+  }
+
+  /** A refresh nobody asked for says nothing: only a sign-in the server refuses too ends. */
+  private async checkSignInQuietly(): Promise<void> {
+    const probe = await attempt(readSignIn(this.host.api()));
+    const status = probe.failure?.statusCode;
+    if (status === 401 || status === 403) await this.host.endSignIn();
+  }
+}

@@ -1,0 +1,380 @@
+// The pieces settings cards are made of, and that the report screens reuse: value and switch
+// rows, group frames, notes, placeholders, a stepper and day toggles; a time picker over the
+// platform's, a one-field text sheet and a one-choice sheet. No state of their own, no server.
+
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+
+import { font } from '../../../fonts';
+import { argb, useUi } from '../../../theme';
+import { AppSwitch, BigButton, Body, Card2, Display, Icon, IconBox, RowItem, Spinner, TextAction, TextField, type IconSpec, type TagTone } from '../../../ui/kit';
+import { AppText } from '../../../ui/kit/app_text';
+import { tagToneColors, WHITE } from '../../../ui/kit/tones';
+import { showAppSheet, Skeleton } from '../../../ui/motion';
+import { dateTimePicker, type DateTimePicker } from '../../../platform/date_time_picker';
+import { pad2 } from '../../../core/time_format';
+import { pickerSeed } from './settings_values';
+
+export { asMap, asNum, asStrings, hm12, hmPattern, normalizeHm } from './settings_values';
+
+// ---- rows
+
+/** A row with a value on the right; tappable (brand value and chevron) only with `onTap`. */
+export function ValueTile({ title, subtitle, value, onTap, last = false, testID }: { title: string; subtitle?: string | null; value: string; onTap?: (() => void) | null; last?: boolean; testID?: string }) {
+  const ui = useUi();
+  const tappable = onTap != null;
+  return (
+    <View style={styles.tall}>
+      <RowItem
+        testID={testID}
+        title={title}
+        subtitle={subtitle}
+        last={last}
+        onTap={onTap ?? undefined}
+        trailing={
+          <View style={styles.valueBox}>
+            <AppText testID={testID ? `${testID}-value` : undefined} numberOfLines={2} style={[styles.value, { color: argb(tappable ? ui.brand : ui.muted) }]}>
+              {value}
+            </AppText>
+            {tappable ? <Icon name="chevron-right" size={22} color={argb(ui.faint)} /> : null}
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+/** A row with a switch that never changes itself: the caller passes the new value back in. */
+export function SwitchTile({
+  title,
+  subtitle,
+  value,
+  onChanged,
+  busy = false,
+  enabled = true,
+  last = false,
+  testID,
+}: {
+  title: string;
+  subtitle?: string | null;
+  value: boolean;
+  onChanged?: ((on: boolean) => void) | null;
+  busy?: boolean;
+  enabled?: boolean;
+  last?: boolean;
+  testID?: string;
+}) {
+  const ui = useUi();
+  const active = enabled && !busy && onChanged != null;
+  const flip = active ? () => onChanged!(!value) : undefined;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: value, disabled: !active, busy }}
+      disabled={!active}
+      onPress={flip}
+      style={[styles.switchRow, last ? null : { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) }]}
+    >
+      <View style={[styles.texts, enabled ? null : styles.half]}>
+        <AppText style={[styles.switchTitle, { color: argb(ui.ink) }]}>{title}</AppText>
+        {subtitle != null ? <AppText style={[styles.switchSub, { color: argb(ui.muted) }]}>{subtitle}</AppText> : null}
+      </View>
+      <View style={styles.switchBox}>
+        {busy ? <Spinner size={20} stroke={2.5} color={argb(ui.brand)} /> : <AppSwitch testID={testID ? `${testID}-switch` : undefined} label={title} value={value} onChange={flip} disabled={!active} />}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The heading of a sheet, with an optional line under it. */
+export function SheetTitle({ title, subtitle }: { title: string; subtitle?: string | null }) {
+  return (
+    <View style={styles.sheetTitle}>
+      <Display text={title} size={22} />
+      {subtitle != null ? (
+        <View style={styles.sheetSub}>
+          <Body text={subtitle} size={13.5} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const DAY_SHORT = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** Sunday to Saturday as seven toggles; the set is the caller's to change. */
+export function DayToggles({ days, onToggle, wide = false, testID = 'day' }: { days: ReadonlySet<number> | readonly number[]; onToggle?: ((day: number) => void) | null; wide?: boolean; testID?: string }) {
+  const ui = useUi();
+  const has = (d: number) => (Array.isArray(days) ? (days as readonly number[]).includes(d) : (days as ReadonlySet<number>).has(d));
+  return (
+    <View style={styles.days}>
+      {DAY_SHORT.map((short, d) => {
+        const on = has(d);
+        return (
+          <Pressable
+            key={d}
+            testID={`${testID}-${d}`}
+            accessibilityRole="button"
+            accessibilityLabel={DAY_NAMES[d]}
+            accessibilityState={{ selected: on, disabled: onToggle == null }}
+            disabled={onToggle == null}
+            onPress={() => onToggle?.(d)}
+            style={[styles.day, { backgroundColor: argb(on ? ui.brand : ui.fill) }]}
+          >
+            <AppText style={[styles.dayText, { color: argb(on ? WHITE : ui.text) }]}>{wide ? short : short.slice(0, 2)}</AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** A titled group of cards: header row, then one card holding the children. */
+export function SettingsGroup({ icon, title, subtitle, children, testID }: { icon: IconSpec; title: string; subtitle?: string | null; children?: React.ReactNode; testID?: string }) {
+  const ui = useUi();
+  return (
+    <View testID={testID} style={styles.group}>
+      <View style={styles.groupHead}>
+        <IconBox icon={icon} size={36} iconSize={18} radius={11} background={ui.brandSoft} color={ui.brand} />
+        <View style={styles.texts}>
+          <AppText accessibilityRole="header" style={[styles.groupTitle, { color: argb(ui.ink) }]}>
+            {title}
+          </AppText>
+          {subtitle != null ? <Body text={subtitle} size={12.5} /> : null}
+        </View>
+      </View>
+      <Card2 padding={{ horizontal: 16, vertical: 4 }}>{children}</Card2>
+    </View>
+  );
+}
+
+/** The rule between two cards of a group. */
+export function GroupDivider() {
+  const ui = useUi();
+  return <View style={[styles.rule, { backgroundColor: argb(ui.divider) }]} />;
+}
+
+/** A tinted note inside a card. */
+export function CardNote({ text, icon, tone, testID }: { text: string; icon: IconSpec; tone: TagTone; testID?: string }) {
+  const ui = useUi();
+  const c = noteColors(tone, ui);
+  return (
+    <View testID={testID} style={[styles.note, { backgroundColor: argb(c.background) }]}>
+      <Icon name={icon} size={18} color={argb(c.content)} />
+      <AppText style={[styles.noteText, { color: argb(c.content) }]}>{text}</AppText>
+    </View>
+  );
+}
+
+// The neutral note reads in body text, unlike the neutral tag.
+function noteColors(tone: TagTone, ui: ReturnType<typeof useUi>) {
+  return tone === 'neutral' ? { background: ui.fill, content: ui.text } : tagToneColors(tone, ui);
+}
+
+/** Placeholder rows while a card's own list loads. */
+export function CardLoading({ rows }: { rows: number }) {
+  return (
+    <View style={styles.loading}>
+      {Array.from({ length: rows }, (_, i) => (
+        <View key={i} style={i > 0 ? styles.loadingGap : null}>
+          <Skeleton height={14} width={180} radius={6} />
+          <View style={styles.gap8} />
+          <Skeleton height={11} width={240} radius={6} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A failed load inside a card, with "Retry". */
+export function CardError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const ui = useUi();
+  return (
+    <View style={styles.errorRow}>
+      <Icon name="cloud-off" size={20} color={argb(ui.coralDeep)} />
+      <View style={styles.texts}>
+        <Body text={message} size={13.5} />
+      </View>
+      <TextAction label="Retry" onPressed={onRetry} />
+    </View>
+  );
+}
+
+function StepButton({ icon, label, onTap, testID }: { icon: IconSpec; label: string; onTap?: (() => void) | null; testID?: string }) {
+  const ui = useUi();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: onTap == null }}
+      disabled={onTap == null}
+      onPress={() => onTap?.()}
+      style={[styles.step, { backgroundColor: argb(ui.fill) }]}
+    >
+      <Icon name={icon} size={20} color={argb(onTap != null ? ui.ink : ui.faint)} />
+    </Pressable>
+  );
+}
+
+/** Minus, the value, plus; the caller changes the value. */
+export function Stepper2({ value, onLess, onMore, testID = 'stepper' }: { value: string; onLess?: (() => void) | null; onMore?: (() => void) | null; testID?: string }) {
+  const ui = useUi();
+  return (
+    <View style={styles.stepper}>
+      <StepButton icon="remove" label="Less" onTap={onLess} testID={`${testID}-less`} />
+      <AppText testID={`${testID}-value`} style={[styles.stepValue, { color: argb(ui.ink) }]}>
+        {value}
+      </AppText>
+      <StepButton icon="add" label="More" onTap={onMore} testID={`${testID}-more`} />
+    </View>
+  );
+}
+
+/** A small card saying why there is nothing here, with an optional button. */
+export function StateCardLite({ icon, title, message, action }: { icon: IconSpec; title: string; message: string; action?: React.ReactNode }) {
+  const ui = useUi();
+  return (
+    <Card2>
+      <Icon name={icon} size={24} color={argb(ui.muted)} />
+      <AppText style={[styles.liteTitle, { color: argb(ui.ink) }]}>{title}</AppText>
+      <View style={styles.gap4}>
+        <Body text={message} size={13} />
+      </View>
+      {action != null ? <View style={styles.gap12}>{action}</View> : null}
+    </Card2>
+  );
+}
+
+// ---- sheets and pickers
+
+/** The platform's time picker at `current` (09:00 when it is no time); the chosen "HH:mm", or none. */
+export async function pickHm(current: string | null | undefined, helpText: string, picker: DateTimePicker = dateTimePicker): Promise<string | null> {
+  const picked = await picker.pickTime({ ...pickerSeed(current), helpText });
+  return picked ? `${pad2(picked.hour)}:${pad2(picked.minute)}` : null;
+}
+
+export interface EditTextOptions {
+  subtitle?: string | null;
+  initial?: string;
+  hint?: string;
+  maxLength?: number;
+  keyboard?: KeyboardTypeOptions;
+  /** An error text for the trimmed text, or none when it is fine. */
+  validate?: (text: string) => string | null;
+  saveLabel?: string;
+}
+
+function TextSheet({ title, o, close }: { title: string; o: EditTextOptions; close: (v?: string) => void }) {
+  const [value, setValue] = useState(o.initial ?? '');
+  const [error, setError] = useState<string | null>(null);
+  const submit = () => {
+    const t = value.trim();
+    const problem = o.validate?.(t) ?? null;
+    if (problem !== null) setError(problem);
+    else close(t);
+  };
+  return (
+    <View testID="edit-text-sheet">
+      <SheetTitle title={title} subtitle={o.subtitle} />
+      <TextField
+        testID="edit-text-field"
+        autoFocus
+        value={value}
+        onChangeText={setValue}
+        hint={o.hint}
+        maxLength={o.maxLength}
+        keyboardType={o.keyboard}
+        error={error}
+        returnKeyType="done"
+        onSubmitEditing={submit}
+      />
+      {o.maxLength != null ? <Body text={`${value.length}/${o.maxLength}`} size={12} align="right" /> : null}
+      <View style={styles.gap16}>
+        <BigButton testID="edit-text-save" label={o.saveLabel ?? 'Save'} height={54} onPressed={submit} />
+      </View>
+    </View>
+  );
+}
+
+/** A one-field sheet; the entered text trimmed, or none when dismissed. */
+export async function editText(title: string, o: EditTextOptions = {}): Promise<string | null> {
+  const v = await showAppSheet<string>((close) => <TextSheet title={title} o={o} close={close} />);
+  return v ?? null;
+}
+
+export interface Choice<T> {
+  value: T;
+  label: string;
+  sub?: string | null;
+}
+
+function ChoiceSheet<T>({ rows, title, subtitle, selected, close }: { rows: readonly Choice<T>[]; title: string; subtitle?: string | null; selected?: T; close: (v?: { v: T }) => void }) {
+  const ui = useUi();
+  return (
+    <View testID="pick-one-sheet">
+      <SheetTitle title={title} subtitle={subtitle} />
+      {rows.map((r, i) => {
+        const on = selected !== undefined && r.value === selected;
+        return (
+          <View key={i} style={styles.choice}>
+            <RowItem
+              testID={`pick-one-${i}`}
+              title={r.label}
+              subtitle={r.sub ?? null}
+              last={i === rows.length - 1}
+              onTap={() => close({ v: r.value })}
+              trailing={on ? <Icon name="check-circle" size={22} color={argb(ui.brand)} /> : <View style={[styles.circle, { borderColor: argb(ui.line) }]} />}
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** A sheet of rows to choose one from; the chosen row's value, or none when dismissed. */
+export async function pickOne<T>(rows: readonly Choice<T>[], title: string, o: { subtitle?: string | null; selected?: T } = {}): Promise<T | null> {
+  // Wrapped, so a row whose value is itself empty still counts as chosen.
+  const v = await showAppSheet<{ v: T }>((close) => <ChoiceSheet rows={rows} title={title} subtitle={o.subtitle} selected={o.selected} close={close} />);
+  return v === undefined ? null : v.v;
+}
+
+const styles = StyleSheet.create({
+  tall: { minHeight: 56, justifyContent: 'center' },
+  valueBox: { flexDirection: 'row', alignItems: 'center', maxWidth: 170 },
+  value: { ...font(700), fontSize: 14, textAlign: 'right', flexShrink: 1 },
+  switchRow: { minHeight: 56, paddingVertical: 12, flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginLeft: 0 },
+  half: { opacity: 0.5 },
+  switchTitle: { ...font(700), fontSize: 14.5 },
+  switchSub: { ...font(500), fontSize: 12.5, lineHeight: 12.5 * 1.35, marginTop: 2 },
+  switchBox: { width: 56, height: 44, alignItems: 'flex-end', justifyContent: 'center' },
+  sheetTitle: { marginBottom: 16 },
+  sheetSub: { marginTop: 4 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  day: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  dayText: { ...font(800), fontSize: 13 },
+  group: { marginBottom: 18 },
+  groupHead: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
+  groupTitle: { ...font(800), fontSize: 17 },
+  rule: { height: 1 },
+  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, borderRadius: 14, padding: 12, marginVertical: 10 },
+  noteText: { ...font(600), fontSize: 13, lineHeight: 13 * 1.4, flex: 1 },
+  loading: { paddingVertical: 14 },
+  loadingGap: { marginTop: 16 },
+  gap4: { marginTop: 4 },
+  gap8: { height: 8 },
+  gap12: { marginTop: 12 },
+  gap16: { marginTop: 16 },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  step: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  stepValue: { ...font(800), fontSize: 16, width: 56, textAlign: 'center' },
+  liteTitle: { ...font(800), fontSize: 15, marginTop: 8 },
+  choice: { minHeight: 52, justifyContent: 'center' },
+  circle: { width: 22, height: 22, borderRadius: 11, borderWidth: 2 },
+});

@@ -1,0 +1,185 @@
+// The admin's settings screen: the settings record loaded once and handed, with its one write
+// path, to the cards of each group the organisation's kind allows.
+
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppScope } from '../../../app_scope';
+import type { JsonMap } from '../../../core/api_client';
+import { argb, useUi } from '../../../theme';
+import { BigButton, Body, Card2, Display, IconBox, type IconSpec } from '../../../ui/kit';
+import { Skeleton } from '../../../ui/motion';
+import { AdminHeader } from '../admin_header';
+import { useAdminSession, useScreenContext } from '../admin_scope';
+import { loadSettings, saveSettings } from './settings_api';
+import { CardLoading, SettingsGroup } from './settings_kit';
+import { OrgDetailsCard, OrgTypeCard, WorkingHoursCard } from './settings_org';
+import { AttendanceRulesCard, DeviceLimitCard, IdentificationTile } from './settings_rules';
+import { asMap, orgHasModule } from './settings_values';
+
+function Notice({ icon, title, text, action, testID }: { icon: IconSpec; title: string; text: string; action?: React.ReactNode; testID: string }) {
+  const ui = useUi();
+  return (
+    <Card2 testID={testID} padding={22}>
+      <View style={styles.center}>
+        <IconBox icon={icon} size={60} iconSize={28} radius={18} background={ui.brandSoft} color={ui.brand} />
+        <View style={styles.gap12}>
+          <Display text={title} size={20} align="center" />
+        </View>
+        <View style={styles.gap6}>
+          <Body text={text} size={14} align="center" />
+        </View>
+      </View>
+      {action != null ? <View style={styles.gap16}>{action}</View> : null}
+    </Card2>
+  );
+}
+
+function LoadingList() {
+  return (
+    <View testID="settings-loading">
+      {[0, 1, 2, 3].map((i) => (
+        <View key={i} style={styles.loadingGroup}>
+          <View style={styles.loadingHead}>
+            <Skeleton height={36} width={36} radius={11} />
+            <Skeleton height={16} width={160} radius={6} />
+          </View>
+          <Card2 padding={{ horizontal: 16, vertical: 0 }}>
+            <CardLoading rows={2} />
+          </Card2>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The "Settings" section. */
+export function AdminSettingsPage() {
+  const ui = useUi();
+  const session = useAdminSession();
+  const app = AppScope.useOf();
+  const screen = useScreenContext();
+  const [record, setRecord] = useState<JsonMap | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  // Taken from the organisation once; afterwards only the kind card changes it.
+  const [kind, setKind] = useState<string | null>(() => app.organization?.organizationType ?? null);
+  const held = useRef<JsonMap | null>(null);
+  const canSee = session.canSeeSettings;
+
+  const load = useCallback(
+    async (quiet = false) => {
+      if (!screen.mounted()) return;
+      if (!quiet) {
+        setLoading(true);
+        setFailed(false);
+      }
+      const reply = await session.run(screen, () => loadSettings(session.api), 'Couldn’t load settings');
+      if (!screen.mounted()) return;
+      setLoading(false);
+      if (reply !== undefined) {
+        held.current = asMap(reply.data);
+        setRecord(held.current);
+        setFailed(false);
+      } else if (held.current === null) {
+        setFailed(true);
+      }
+    },
+    [session, screen],
+  );
+
+  const save = useCallback(
+    async (changes: JsonMap, done = 'Saved'): Promise<boolean> => {
+      const reply = await session.run(screen, () => saveSettings(session.api, changes), 'Couldn’t save');
+      if (reply === undefined) return false;
+      await load(true);
+      // The member side reads the rules, words and modules from the organisation.
+      await app.refreshOrganization();
+      if (screen.mounted()) screen.toast(done, { tone: 'success' });
+      return true;
+    },
+    [session, screen, load, app],
+  );
+
+  const quietLoad = useCallback(() => load(true), [load]);
+
+  useEffect(() => {
+    // After the first frame, so the placeholder shows first.
+    if (!canSee) return;
+    const t = setTimeout(() => void load(), 0);
+    return () => clearTimeout(t);
+    // Once, at first placement.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load(true);
+    if (screen.mounted()) setRefreshing(false);
+  };
+
+  const voice = session.voice;
+  let body: React.ReactNode;
+  if (!canSee) {
+    body = <Notice testID="settings-no-access" icon="lock" title="Settings aren’t part of your role" text="Your organisation owner, or an admin with full access, manages these." />;
+  } else if (loading && record === null) {
+    body = <LoadingList />;
+  } else if (failed || record === null) {
+    body = (
+      <Notice
+        testID="settings-failed"
+        icon="cloud-off"
+        title="Couldn’t load settings"
+        text="Check your connection and try again."
+        action={<BigButton testID="settings-retry" label="Try again" onPressed={() => void load()} />}
+      />
+    );
+  } else {
+    body = (
+      <View testID="settings-groups">
+        <SettingsGroup testID="settings-group-org" icon="building" title="Organisation" subtitle="Type, details and timezone">
+          <OrgTypeCard type={kind} onChanged={setKind} />
+          <OrgDetailsCard data={record} save={save} reload={quietLoad} />
+        </SettingsGroup>
+        <SettingsGroup testID="settings-group-hours" icon="clock" title="Working hours" subtitle={`Your usual ${voice.periodNoun}, days and role schedules`}>
+          <WorkingHoursCard data={record} save={save} />
+        </SettingsGroup>
+        <SettingsGroup testID="settings-group-rules" icon="shield" title="Attendance rules" subtitle="Approval, codes, GPS and clock-out">
+          <AttendanceRulesCard data={record} save={save} />
+        </SettingsGroup>
+        <SettingsGroup testID="settings-group-devices" icon="lock" title="Sign-up & devices" subtitle={`How ${voice.peopleNoun} join and share phones`}>
+          {orgHasModule(kind, 'phoneOnly') ? <IdentificationTile data={record} save={save} /> : null}
+          <DeviceLimitCard data={record} save={save} />
+        </SettingsGroup>
+      </View>
+    );
+  }
+
+  return (
+    <View testID="admin-page-settings" style={[styles.page, { backgroundColor: argb(ui.bgTop) }]}>
+      <AdminHeader title="Settings" subtitle={session.orgName === '' ? null : session.orgName} />
+      <ScrollView
+        testID="settings-scroll"
+        contentContainerStyle={styles.content}
+        scrollEnabled={!(loading && record === null)}
+        refreshControl={
+          canSee && record !== null ? <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} /> : undefined
+        }
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 40 },
+  center: { alignItems: 'center' },
+  gap6: { marginTop: 6 },
+  gap12: { marginTop: 12 },
+  gap16: { marginTop: 16 },
+  loadingGroup: { marginBottom: 18 },
+  loadingHead: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
+});
