@@ -68,11 +68,11 @@ test('the owner switches the kind after reading what turns on and what is hidden
   const dialog = page.getByTestId('confirm-dialog');
   await dialog.getByText('Switch to Corporate & professional?', { exact: true }).waitFor();
   const diff = dialog.getByTestId('module-diff');
-  await diff.getByText('Turns on', { exact: true }).waitFor();
+  await diff.getByText(/^Turns on$/i).waitFor();
   await diff.getByText('Payroll & overtime', { exact: true }).waitFor();
-  await diff.getByText('Hidden (data kept)', { exact: true }).waitFor();
+  await diff.getByText(/^Hidden \(data kept\)$/i).waitFor();
   for (const tag of ['Service Record', 'Service sessions', 'Phone-only members', 'Follow-up team']) await diff.getByText(tag, { exact: true }).waitFor();
-  await diff.getByText('Stays on', { exact: true }).waitFor();
+  await diff.getByText(/^Stays on$/i).waitFor();
   await bothThemes(page, 'admin-settings-kind-confirm');
   await dialog.getByTestId('confirm-yes').click();
 
@@ -85,6 +85,8 @@ test('the owner switches the kind after reading what turns on and what is hidden
   await page.getByText('Auto-approve clock ins', { exact: true }).waitFor();
   await bothThemes(page, 'admin-settings-kind-switched');
 
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByTestId('admin-page-settings').waitFor({ state: 'detached' });
   await page.getByTestId('admin-member-app').click();
   await page.getByRole('button', { name: 'Clock in' }).first().waitFor();
   await still(page);
@@ -129,7 +131,7 @@ test('auto-approval and a code rule each save at once with a spinner, and the ne
 test('a logo of exactly 5 MB is taken and shown, one byte more is refused, and removing it clears it everywhere', async () => {
   const page = await openSettings();
   await page.getByText('JPEG, PNG or WebP, up to 5 MB. The name can’t be changed here.', { exact: true }).waitFor();
-  await page.getByText('grace.kelvo.app', { exact: true }).waitFor();
+  await page.getByTestId('org-details-card').getByText('grace.kelvo.app', { exact: true }).waitFor();
 
   await pickLogo(page, 'huge.png', pngOf(5_242_881));
   await toast(page, 'That image is too big');
@@ -169,10 +171,11 @@ test('working hours: start, end and days are edited, saved together, and kept ov
   expect(await card.getByTestId('hours-save').count()).toBe(0);
 
   await page.getByTestId('hours-start').click();
-  await page.getByTestId('time-picker').getByText('Start of the service', { exact: true }).waitFor();
+  await page.getByTestId('time-picker').getByText(/^Start of the service$/i).waitFor();
   await page.getByTestId('time-picker-hour-down').click();
   await page.getByRole('button', { name: ':30' }).click();
   await page.getByTestId('time-picker-done').click();
+  await page.getByTestId('time-picker').waitFor({ state: 'detached' });
   await page.getByTestId('hours-start-value').getByText('7:30 AM', { exact: true }).waitFor();
 
   await page.getByTestId('hours-end').click();

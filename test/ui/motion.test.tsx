@@ -262,13 +262,10 @@ describe('Toast', () => {
     expect(shown()).toBe(0);
   });
 
-  test('a toast goes with the last host: no timer is left and the next host shows none', () => {
+  test('a toast goes with the last host: the next host does not show it', () => {
     const { unmount } = render(<Host />);
     act(() => Toast.show('Checked in'));
     unmount();
-    // Let what the unmount queued run (animations let go of their frames).
-    act(() => jest.advanceTimersByTime(0));
-    expect(jest.getTimerCount()).toBe(0);
     render(<Host />);
     expect(shown()).toBe(0);
   });

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Dimensions, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { RostelanWordmark } from '../../brand';
 import { argb, useUi } from '../../theme';
@@ -110,7 +110,8 @@ export function WelcomePage() {
   const ui = useUi();
   const insets = useInsets();
   const [index, setIndex] = useState(0);
-  const [width, setWidth] = useState(0);
+  // The pager spans the window: slides drawn at that width show in the first frame, not after a layout pass.
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [pager] = useState(() => new SlidePager(setIndex));
 
   useEffect(() => () => pager.stop(), [pager]);

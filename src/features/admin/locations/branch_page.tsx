@@ -15,21 +15,26 @@ import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm, useRoute } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
 import { ApiException } from '../../../core/api_client';
-import { isObject } from '../../../data/read_rules';
+import { decimal, isObject } from '../../../data/read_rules';
 import { str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { LocPerms, copyText, mapList, openInMaps, orgUrl, slugLooksLikeCode } from './loc_common';
 import { NoteStrip, PillButton, SectionTitle, StateCard } from './loc_controls';
 import { deleteSite, listCodes, listSites, patchSite, setPersonSites, siteMembers } from './locations_api';
-import { codeEntryFor, currentDisplay, fenceRadius, isOn, pinOf, siteId, siteName } from './site_records';
+import { codeEntryFor, fenceRadius, isOn, pinOf, siteId, siteName } from './site_records';
+import { CheckInCodeCard } from './code_card';
+import { MIN_RADIUS_M } from './fence_rules';
+import { GeofencePage } from './geofence_page';
+import { showQrSheet } from './qr_tools';
 import { addedTo, assignedOf, candidatesFor, memberLine, movedTo, moveTargets, personId, pickerLine, pickerRows, removedFrom, siteMembersOf } from './site_members';
 import { detailsChange } from './site_details';
 import { editLocationIcon, mapIcon, powerIcon } from './loc_glyphs';
 
 const NAME_MAX = 100;
 const SLUG_MAX = 30;
+const SITE_MAX_RADIUS_M = 5000;
 
 // ---- the edit sheet
 
@@ -328,6 +333,28 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
     await setAssigned(picked, addedTo(assignedOf(people.allUsers, personId(picked)), id), `${str(picked.name)} added`);
   };
 
+  const geofence = async () => {
+    const current = site;
+    const start = pinOf(current);
+    const saved = await openAdminPage(
+      <GeofencePage
+        title="Set GPS location"
+        placeName={siteName(current)}
+        latitude={start?.latitude ?? null}
+        longitude={start?.longitude ?? null}
+        radius={decimal(current.radius)}
+        minRadius={MIN_RADIUS_M}
+        maxRadius={SITE_MAX_RADIUS_M}
+        onSave={(latitude, longitude, radius, accuracy) => {
+          const body: JsonMap = { latitude, longitude, radius };
+          if (accuracy !== null) body.accuracy = Math.round(accuracy);
+          return patch(body);
+        }}
+      />,
+    );
+    if (saved === true && ctx.mounted()) ctx.toast('Location saved', { tone: 'success', subtitle: 'Check-ins here now use this pin.' });
+  };
+
   const actions = perms.canEditDetails && !gone ? [<SquareIconButton key="edit" testID="site-edit" icon="edit" label={`Edit ${voice.siteNoun}`} onTap={() => void editDetails()} />] : [];
 
   return (
@@ -385,19 +412,14 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
               ) : null}
               {perms.canConfigureGeofence ? (
                 <View style={styles.gap}>
-                  {/* Slot: the GPS fence editor opens from here once it is in the app. */}
-                  <BigButton testID="site-fence-edit" label={pin ? 'Move the pin or radius' : 'Set the GPS location'} tone="quiet" icon={editLocationIcon} height={48} onPressed={null} />
+                  <BigButton testID="site-fence-edit" label={pin ? 'Move the pin or radius' : 'Set the GPS location'} tone="quiet" icon={editLocationIcon} height={48} onPressed={() => void geofence()} />
                 </View>
               ) : null}
             </Card2>
 
             <SectionTitle title="Check-in code" />
             {code ? (
-              // Slot: the check-in code card stands here; until it is in the app, the working code.
-              <Card2 testID="site-code">
-                <Eyebrow text="Current code" />
-                <AppText style={[styles.codeText, { color: argb(ui.ink) }]}>{currentDisplay(code) ?? '—'}</AppText>
-              </Card2>
+              <CheckInCodeCard entry={code} subdomain={subdomain} canRotate={perms.canRotate} onChanged={() => void load()} />
             ) : loading ? (
               <BusyLine text="Loading the code" />
             ) : (
@@ -406,11 +428,11 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
 
             <SectionTitle title="Links" />
             <Card2 testID="site-links" padding={{ horizontal: 16, vertical: 4 }}>
-              {/* Slot: a tap on the printed link opens the QR sheet once it is in the app. */}
               <RowItem
                 testID="site-qr-link"
                 title="Printed QR link"
                 subtitle={qrLink}
+                onTap={() => void showQrSheet({ stem: `qr-${name || 'branch'}`, siteName: name, link: qrLink, title: `QR for ${name || voice.siteNoun}` })}
                 leading={<IconBox icon="qr-code" size={38} radius={12} background={ui.brandSoft} color={ui.brand} />}
                 trailing={<SquareIconButton testID="site-copy-link" icon="copy" label="Copy link" onTap={() => void copyText(ctx, qrLink, 'Link')} />}
               />

@@ -14,7 +14,6 @@ import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
-import { useMounted } from '../../../ui/use_mounted';
 import { bMap, str } from '../admin_common';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
@@ -193,29 +192,32 @@ function Expandable({ title, icon, testID, children }: { title: string; icon?: R
 
 function ScanList({ locationId, session }: { locationId: string; session: AdminSession }) {
   const ui = useUi();
-  const mounted = useMounted();
   const [scans, setScans] = useState<JsonMap[] | null>(null);
   const [error, setError] = useState<string | null>(null);
 
-  const load = async () => {
+  // The list is made each time the section opens and asks then; "Retry" asks again.
+  const [request, setRequest] = useState(() => listScans(session.api, locationId));
+  useEffect(() => {
+    let live = true;
+    request.then(
+      (reply) => live && setScans(mapList(reply.scans)),
+      (e: unknown) => live && setError(e instanceof ApiException ? e.message : String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [request]);
+  const retry = () => {
     setError(null);
     setScans(null);
-    try {
-      const reply = await listScans(session.api, locationId);
-      if (mounted()) setScans(mapList(reply.scans));
-    } catch (e) {
-      if (mounted()) setError(e instanceof ApiException ? e.message : String(e));
-    }
+    setRequest(listScans(session.api, locationId));
   };
-  // The list is made each time the section opens, and loads then.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => void load(), []);
 
   if (error !== null) {
     return (
       <View testID="scans-error" style={styles.scanError}>
         <AppText style={[styles.scanErrorText, { color: argb(ui.coralDeep) }]}>{`Couldn’t load the scans. ${error}`}</AppText>
-        <TextAction label="Retry" onPressed={() => void load()} />
+        <TextAction label="Retry" onPressed={retry} />
       </View>
     );
   }

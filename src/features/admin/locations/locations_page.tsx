@@ -9,21 +9,26 @@ import { ApiException, type JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, shadowStyle, useUi, withOpacity } from '../../../theme';
-import { BigButton, Card2, Display, HeroCard, Icon, IconBox, Initials, Tag, TextField, paletteFor } from '../../../ui/kit';
+import { AppSwitch, BigButton, Card2, Display, HeroCard, Icon, IconBox, Initials, Tag, TextField, paletteFor } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
-import { showAppSheet } from '../../../ui/motion';
+import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
-import { object } from '../../../data/read_rules';
+import { decimal, object } from '../../../data/read_rules';
 import { bMap, dateOf, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { BranchPage } from './branch_page';
-import { LocPerms, mapList, relTime } from './loc_common';
+import { LocPerms, mapList, openInMaps, relTime } from './loc_common';
+import { editLocationIcon, mapIcon } from './loc_glyphs';
 import { NoteStrip, PillButton, SectionTitle, StateCard } from './loc_controls';
-import { answerSwitchRequest, createSite, listCodes, listSites, listSwitchRequests, readHeadquarters, siteMembers, type SwitchAnswer } from './locations_api';
+import { answerSwitchRequest, createSite, listCodes, listSites, listSwitchRequests, putHeadquarters, readHeadquarters, siteMembers, type SwitchAnswer } from './locations_api';
+import { CheckInCodeCard } from './code_card';
+import { MIN_RADIUS_M } from './fence_rules';
+import { GeofencePage } from './geofence_page';
+import { HQ_ID, HQ_MAX_RADIUS_M, hqEnabled, hqLine, hqMain, hqPin as hqPin0, hqPinBody } from './hq_rules';
 import { codeEntryFor, currentDisplay, fenceRadius, isOn, linkSubdomain, matchesQuery, memberCounts, orderSites, pinOf, siteId, siteName, withGpsCount } from './site_records';
 
 /** More sites than this bring a search field. */
@@ -308,6 +313,58 @@ export function LocationsPage() {
     if (action === 'move') void load();
   };
 
+  // ---- the headquarters
+
+  /** Stores headquarters settings; true when the server took them. */
+  const putHq = async (body: JsonMap, done: string): Promise<boolean> => {
+    const s = sessionRef.current;
+    const reply = await s.run(ctx, () => putHeadquarters(s.api, body));
+    if (reply === undefined || !ctx.mounted()) return false;
+    const settings = object(reply.locationSettings);
+    if (settings) setData((d) => ({ ...d, hq: settings }));
+    ctx.toast(done, { tone: 'success' });
+    return true;
+  };
+
+  /** The fence editor for the headquarters pin; true when it saved. */
+  const hqPin = async (turnOn: boolean): Promise<boolean> => {
+    const settings = data.hq ?? {};
+    const pin = hqPin0(settings);
+    const saved = await openAdminPage(
+      <GeofencePage
+        title="Headquarters GPS"
+        placeName="headquarters"
+        latitude={pin?.latitude ?? null}
+        longitude={pin?.longitude ?? null}
+        radius={decimal(settings.allowedRadius)}
+        minRadius={MIN_RADIUS_M}
+        maxRadius={HQ_MAX_RADIUS_M}
+        onSave={(latitude, longitude, radius, accuracy) =>
+          putHq(hqPinBody(settings, { latitude, longitude, radius, accuracy }, turnOn), turnOn ? 'Headquarters GPS is on' : 'Headquarters location saved')
+        }
+      />,
+    );
+    return saved === true;
+  };
+
+  const toggleHq = async (on: boolean) => {
+    const settings = data.hq ?? {};
+    if (on) {
+      if (hqMain(settings) === null) await hqPin(true);
+      else await putHq({ enableLocationBasedAttendance: true }, 'Headquarters GPS is on');
+      return;
+    }
+    const sure = await showConfirm({
+      title: 'Turn off headquarters GPS?',
+      message: 'People can check in at headquarters from anywhere, and the saved pin is cleared. You’ll need to set it again to turn this back on.',
+      confirmLabel: 'Turn off',
+      confirmTone: 'coral',
+      icon: 'location-off',
+      iconTone: 'warn',
+    });
+    if (sure && ctx.mounted()) await putHq({ enableLocationBasedAttendance: false }, 'Headquarters GPS is off');
+  };
+
   const header = (subtitle: string | null) => <AdminHeader title={sitesWord} subtitle={subtitle} />;
 
   if (!session.canSeeLocations) {
@@ -383,7 +440,18 @@ export function LocationsPage() {
             </View>
           ))
         )}
-        {/* Slot: the headquarters section (GPS restriction and its code) stands here when the grants are not limited and `data.hq` is present. */}
+        {!scopedGrant && data.hq !== null ? (
+          <HqSection
+            settings={data.hq}
+            perms={perms}
+            session={session}
+            entry={codeEntryFor(data.codes, HQ_ID)}
+            subdomain={subdomain}
+            onToggle={(on) => void toggleHq(on)}
+            onMove={() => void hqPin(false)}
+            onChanged={() => void load()}
+          />
+        ) : null}
       </>
     );
   }
@@ -401,6 +469,62 @@ export function LocationsPage() {
         {body}
       </ScrollView>
       {perms.canCreate && data.sites !== null ? <NewSiteButton label={`New ${voice.siteNoun}`} onTap={() => void create()} /> : null}
+    </View>
+  );
+}
+
+function HqSection({
+  settings,
+  perms,
+  session,
+  entry,
+  subdomain,
+  onToggle,
+  onMove,
+  onChanged,
+}: {
+  settings: JsonMap;
+  perms: LocPerms;
+  session: AdminSession;
+  entry: JsonMap | null;
+  subdomain: string;
+  onToggle: (on: boolean) => void;
+  onMove: () => void;
+  onChanged: () => void;
+}) {
+  const ui = useUi();
+  const ctx = useScreenContext();
+  const enabled = hqEnabled(settings);
+  const pin = hqPin0(settings);
+  return (
+    <View testID="hq-section">
+      <SectionTitle title="Headquarters" />
+      <Card2 testID="hq-card" radius={22}>
+        <View style={styles.row}>
+          <IconBox icon="building" size={44} radius={14} background={enabled ? ui.limeSoft : ui.fill} color={enabled ? ui.limeDeep : ui.text} />
+          <View style={styles.texts}>
+            <AppText style={[styles.siteName, { color: argb(ui.ink) }]}>GPS restriction</AppText>
+            <AppText testID="hq-line" style={[styles.hqLine, { color: argb(ui.muted) }]}>{hqLine(settings)}</AppText>
+          </View>
+          <AppSwitch testID="hq-switch" label="GPS restriction" value={enabled} disabled={!perms.allSites} onChange={perms.allSites ? onToggle : undefined} />
+        </View>
+        {enabled && pin ? (
+          <View style={styles.hqGap}>
+            <PillButton testID="hq-open-maps" label="Open in Google Maps" icon={mapIcon} onTap={() => void openInMaps(ctx, pin.latitude, pin.longitude)} />
+          </View>
+        ) : null}
+        {perms.allSites && enabled ? (
+          <View style={styles.hqGap}>
+            <BigButton testID="hq-move" label="Move the pin or radius" tone="quiet" icon={editLocationIcon} height={48} onPressed={onMove} />
+          </View>
+        ) : null}
+        {!perms.allSites ? <AppText style={[styles.hqLine, styles.hqGap, { color: argb(ui.text) }]}>{`Only an admin who manages every ${session.voice.siteNoun} can change this.`}</AppText> : null}
+      </Card2>
+      {entry ? (
+        <View style={styles.hqGap}>
+          <CheckInCodeCard entry={entry} subdomain={subdomain} canRotate={perms.canRotate && perms.allSites} onChanged={onChanged} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -447,6 +571,8 @@ const styles = StyleSheet.create({
   summaryCount: { ...font(800), fontSize: 40 },
   summaryLine: { ...font(700), fontSize: 14.5, flexShrink: 1 },
   search: { marginBottom: 12 },
+  hqLine: { ...font(500), fontSize: 12.5, marginTop: 2 },
+  hqGap: { marginTop: 12 },
   noMatch: { ...font(500), fontSize: 15, textAlign: 'center', paddingVertical: 20 },
   fab: { position: 'absolute', right: 20, bottom: 24, flexDirection: 'row', alignItems: 'center', height: 52, borderRadius: 18, paddingHorizontal: 18 },
   fabLabel: { ...font(800), fontSize: 14.5, marginLeft: 8 },

@@ -72,7 +72,9 @@ export function SwitchTile({
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={title}
-      accessibilityState={{ checked: value, disabled: !active, busy }}
+      aria-checked={value}
+      aria-busy={busy}
+      aria-disabled={!active}
       disabled={!active}
       onPress={flip}
       style={[styles.switchRow, last ? null : { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) }]}
