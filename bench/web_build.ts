@@ -28,9 +28,13 @@ const gzipKiB = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length / 
 
 // Watches every frame from the page's first script on: the first frame in which the headline's
 // text is laid out and neither it nor any box around it is faded stands for "the first screen".
+// It reports through a binding: polling from the test's side would run the harness's own script
+// on the page's main thread while it starts, and count that time as the app's.
 const watchHeadline = `(() => {
   const seen = () => {
-    const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
+    // A cheap look first: the walk below forces style and layout, which is the page's time too.
+    if (!document.body || !document.body.textContent.includes(${JSON.stringify(HEADLINE)})) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (!n.nodeValue || !n.nodeValue.includes(${JSON.stringify(HEADLINE)})) continue;
       let el = n.parentElement;
@@ -46,7 +50,9 @@ const watchHeadline = `(() => {
     return false;
   };
   const tick = () => {
-    if (document.body && seen()) window.__firstScreenMs = performance.now();
+    // The frame's moment, before this check's own work.
+    const now = performance.now();
+    if (seen()) window.__firstScreen(now);
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -76,11 +82,18 @@ export const webBuild: Bench = {
           const url = new URL(r.url());
           if (!done && byUrl.has(url.pathname)) loaded.add(url.pathname);
         });
+        let limit: ReturnType<typeof setTimeout> | undefined;
+        let report: (ms: number) => void = () => undefined;
+        const firstScreen = new Promise<number>((resolve, reject) => {
+          report = resolve;
+          limit = setTimeout(() => reject(new Error('no first screen within 60 s')), 60_000);
+        });
+        await page.exposeFunction('__firstScreen', (ms: number) => report(ms));
         await page.addInitScript(watchHeadline);
         await page.goto(server.url + '/');
-        const handle = await page.waitForFunction(() => (window as unknown as { __firstScreenMs?: number }).__firstScreenMs, undefined, { timeout: 60_000 });
+        const ms = await firstScreen.finally(() => clearTimeout(limit));
         done = true;
-        times.push(Number(await handle.jsonValue()));
+        times.push(ms);
         firstJs = loaded;
         await context.close();
       }

@@ -8,7 +8,10 @@ import { adminDashboardRoutes } from './routes/admin_dashboard';
 import { adminExportRoutes } from './routes/admin_export';
 import { adminLocationsRoutes } from './routes/admin_locations';
 import { adminSettingsRoutes } from './routes/admin_settings';
-import { adminUsersRoutes } from './routes/admin_users';
+import { adminMembersRoutes } from './routes/admin_members';
+import { adminNotificationsRoutes } from './routes/admin_notifications';
+import { adminAdminsRoutes } from './routes/admin_admins';
+import { adminAccountRoutes } from './routes/admin_account';
 import { memberRoutes } from './routes/member';
 import { orgRoutes } from './routes/org';
 import { pushRoutes } from './routes/push';
@@ -112,7 +115,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   adminLocationsRoutes(app, state);
   adminSettingsRoutes(app, state);
   adminKioskRoutes(app, state);
-  adminUsersRoutes(app, state);
+  adminMembersRoutes(app, state);
+  adminNotificationsRoutes(app, state);
+  adminAdminsRoutes(app, state);
+  adminAccountRoutes(app, state);
   pushRoutes(app, state);
 
   if (opts.distDir) serveWebBuild(app, opts.distDir);

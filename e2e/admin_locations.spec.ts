@@ -1,8 +1,14 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
+import type { CheckInCode } from '../devserver/check_in_codes';
 import type { Json } from '../devserver/state';
-import { still, until } from './harness';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+import { code128Widths, totalModules } from '../src/features/admin/locations/code128';
+import { outputDir, still, until } from './harness';
+import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn, type Phone } from './admin_support';
 
 const rig = adminBrowserPerFile();
 
@@ -12,9 +18,10 @@ const siteNamed = (name: string): Json | undefined => (grace().org.settings as {
 const peopleAt = (id: string) => grace().members.filter((m) => Array.isArray(m.assignedLocations) && (m.assignedLocations as string[]).includes(id));
 
 /** Signs in as `email` and opens the sites screen from the More page once its list has come. */
-async function openSites(email: string, password: string): Promise<Page> {
+async function openSites(email: string, password: string, prepare?: (phone: Phone) => Promise<void>): Promise<Page> {
   const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.server.url });
+  await prepare?.(phone);
   const page = phone.page;
   await signIn(page, email, password);
   await page.getByTestId('admin-tabs').waitFor();
@@ -25,6 +32,8 @@ async function openSites(email: string, password: string): Promise<Page> {
 }
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text, { exact: true }).waitFor();
+/** Waits for the toast to leave, so a picture shows what it covered. */
+const toastGone = (page: Page) => page.getByTestId('toast').waitFor({ state: 'detached' });
 
 /** The tags of a site card as the admin reads them. */
 async function cardTags(page: Page, id: string): Promise<string> {
@@ -208,4 +217,284 @@ test('a single-site admin sees only the site and only what the role allows', asy
   expect(await branch.getByTestId('site-switch').locator('input').isDisabled()).toBe(true);
   await branch.getByTestId('site-fence-edit').waitFor();
   await bothThemes(page, 'admin-site-single-site');
+});
+
+// ---- codes, posters, fences and the headquarters
+
+const codesAt = (place: string): CheckInCode[] => grace().codes.filter((c) => c.locationId === place);
+const workingAt = (place: string) => codesAt(place).find((c) => c.status === 'ACTIVE')!;
+
+/** A member's check-in at the main auditorium with a code, as the member app sends it: "in" or the code's refusal. */
+async function memberCheckIn(kelvoId: string, code: string): Promise<string> {
+  const reply = await fetch(`${rig.server.url}/api/auth/check-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-kelvo-org': 'grace' },
+    body: JSON.stringify({ id: kelvoId, code, deviceIdentifier: `e2e-${kelvoId}`, occurredAt: new Date().toISOString(), location: { latitude: 6.4474, longitude: 3.4723, accuracy: 12 } }),
+  });
+  const body = (await reply.json()) as Json;
+  return reply.ok ? 'in' : String(body.codeError ?? body.message);
+}
+
+async function openSite(page: Page, id: string) {
+  await page.getByTestId(`site-card-${id}`).click();
+  const branch = page.getByTestId('branch-page');
+  await branch.getByTestId('site-people').or(branch.getByTestId('site-people-empty')).waitFor();
+  return branch;
+}
+
+test('a site’s code is rotated with a 30-minute grace, the old one stopped; members check in with the new one and not the stopped one', async () => {
+  const page = await openSites('pastor@grace.test', 'full-pass-1');
+  const old = workingAt('loc-main');
+  const branch = await openSite(page, 'loc-main');
+  const card = branch.getByTestId('code-card');
+  await card.getByTestId('code-current').getByText(old.display, { exact: true }).waitFor();
+  await card.getByText('CURRENT', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-code-card');
+
+  await card.getByTestId('code-rotate').click();
+  const sheet = page.getByTestId('rotate-sheet');
+  await sheet.getByText(`Issues code #${old.version + 1}. How long should #${old.version} keep working?`, { exact: true }).waitFor();
+  await sheet.getByTestId('grace-custom').click();
+  await sheet.getByTestId('grace-minutes').fill('10081');
+  await sheet.getByText('A whole number of minutes from 0 to 10080 (7 days).', { exact: true }).waitFor();
+  expect(await sheet.getByTestId('rotate-now').isDisabled()).toBe(true);
+  await sheet.getByTestId('grace-minutes').fill('30');
+  await sheet.getByText(`Code #${old.version} works for 30 min more.`, { exact: true }).waitFor();
+  await sheet.getByTestId('rotate-reason').fill('Shared in a group chat');
+  await bothThemes(page, 'admin-code-rotate-sheet');
+  await sheet.getByTestId('rotate-now').click();
+
+  await until(() => workingAt('loc-main').version === old.version + 1);
+  const made = workingAt('loc-main');
+  await page.getByTestId('toast').getByText('New code issued', { exact: true }).waitFor();
+  await page.getByTestId('toast').getByText(made.display, { exact: true }).waitFor();
+  expect(made.reason).toBe('Shared in a group chat');
+  expect(old.status).toBe('GRACE');
+  expect(Date.parse(old.expiresAt!) - Date.parse(made.createdAt)).toBe(30 * 60_000);
+  await card.getByTestId('code-current').getByText(made.display, { exact: true }).waitFor();
+  const oldRow = card.getByTestId(`old-code-${old.id}`);
+  await oldRow.getByText('EXPIRING', { exact: true }).waitFor();
+  await oldRow.getByText(`#${old.version} · stops in 29 min · 0 check-ins`, { exact: true }).waitFor();
+  await bothThemes(page, 'admin-code-rotated');
+
+  expect(await memberCheckIn('08031234567', old.token)).toBe('in');
+  await card.getByTestId(`stop-code-${old.id}`).click();
+  const confirm = page.getByTestId('confirm-dialog');
+  await confirm.getByText(`Stop code ${old.display} from working right now? Anyone scanning it will be turned away.`, { exact: true }).waitFor();
+  await bothThemes(page, 'admin-code-stop-confirm');
+  await page.getByTestId('confirm-yes').click();
+  await toast(page, 'Code stopped');
+  expect(old.status).toBe('REVOKED');
+  await oldRow.waitFor({ state: 'detached' });
+
+  expect(await memberCheckIn('08039876543', old.token)).toBe('code_revoked');
+  expect(await memberCheckIn('08025550101', made.token)).toBe('in');
+
+  // The refused and the accepted scans show in the log, newest first.
+  await card.getByTestId('scan-log-toggle').click();
+  const scans = card.getByTestId('scans');
+  await scans.getByTestId('scan-0').getByText('Ngozi Eze', { exact: true }).waitFor();
+  await scans.getByTestId('scan-1').getByText(`${old.display} #${old.version} · code revoked on check in`, { exact: true }).waitFor();
+  await card.getByTestId('code-history-toggle').click();
+  await card.getByTestId(`old-code-${old.id}`).getByText('CANCELLED', { exact: true }).waitFor();
+  expect(await card.getByTestId(`stop-code-${old.id}`).count()).toBe(0);
+  await card.getByTestId('code-history').scrollIntoViewIfNeeded();
+  await toastGone(page);
+  await bothThemes(page, 'admin-code-scans');
+});
+
+/** The bar and space widths along one row of pixels: runs of dark and light, starting at the first dark one. */
+function runsAlong(png: PNG, y: number, x0: number, x1: number): number[] {
+  const dark = (x: number) => png.data[(png.width * y + x) * 4] < 128;
+  const runs: number[] = [];
+  let x = x0;
+  while (x < x1 && !dark(x)) x++;
+  let last = x;
+  for (; x < x1; x++) {
+    if (dark(x) !== dark(last)) {
+      runs.push(x - last);
+      last = x;
+    }
+  }
+  if (dark(last)) runs.push(x - last);
+  return runs;
+}
+
+test('the poster saves as a PNG whose QR reads back as the code’s link and whose bars are the code in Code 128', async () => {
+  const page = await openSites('pastor@grace.test', 'full-pass-1');
+  const code = workingAt('loc-main');
+  const branch = await openSite(page, 'loc-main');
+  const poster = branch.getByTestId('code-poster');
+  await poster.scrollIntoViewIfNeeded();
+  await still(page);
+  const [download] = await Promise.all([page.waitForEvent('download'), branch.getByTestId('code-save').click()]);
+  expect(download.suggestedFilename()).toBe(`check-in-code-Main-Auditorium-${code.version}.png`);
+  await toast(page, 'Saved');
+  const saved = fs.readFileSync((await download.path())!);
+  // Kept beside the screenshots, to be looked at as printed.
+  fs.writeFileSync(path.join(outputDir, 'admin-code-poster-saved.png'), saved);
+  const png = PNG.sync.read(saved);
+  const box = (await poster.boundingBox())!;
+  expect(png.width).toBe(Math.round(box.width * 3));
+  expect(png.height).toBe(Math.round(box.height * 3));
+
+  const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+  expect(read?.data).toBe(`https://grace.kelvo.app/c/${code.token}`);
+
+  const bars = (await poster.getByTestId('code-poster-barcode').boundingBox())!;
+  const left = Math.round((bars.x - box.x) * 3);
+  const width = bars.width * 3;
+  const widths = code128Widths(code.token);
+  const module = width / totalModules(widths);
+  const runs = runsAlong(png, Math.round((bars.y - box.y + bars.height / 2) * 3), left, Math.round(left + width));
+  expect(runs.map((r) => Math.round(r / module))).toEqual(widths);
+  // The bars start after a quiet zone of 10 modules.
+  const first = runsAlong(png, Math.round((bars.y - box.y + bars.height / 2) * 3), 0, left + 20 * Math.ceil(module));
+  expect(first.length).toBeGreaterThan(0);
+  await bothThemes(page, 'admin-code-poster');
+});
+
+test('the fence editor takes three readings of the browser’s position, a pasted maps link, a typed pair and the slider; the site shows its fence', async () => {
+  let context: Phone['context'] | undefined;
+  const page = await openSites('pastor@grace.test', 'full-pass-1', async (phone) => {
+    context = phone.context;
+    await phone.context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: rig.server.url });
+    await phone.context.setGeolocation({ latitude: 6.4698, longitude: 3.5852, accuracy: 40 });
+    // Counts the browser's position requests, which answer as usual.
+    await phone.page.evaluate(() => {
+      const g = navigator.geolocation;
+      const real = g.getCurrentPosition.bind(g);
+      (window as unknown as { fixes: number }).fixes = 0;
+      g.getCurrentPosition = (ok, fail, opts) => {
+        (window as unknown as { fixes: number }).fixes += 1;
+        real(ok, fail, opts);
+      };
+    });
+  });
+  const branch = await openSite(page, 'loc-ajah');
+  await branch.getByText('No GPS pin', { exact: true }).waitFor();
+  await branch.getByTestId('site-fence-edit').click();
+
+  const editor = page.getByTestId('geofence-page');
+  await editor.getByText('No pin yet', { exact: true }).waitFor();
+  expect(await editor.getByTestId('fence-save').isDisabled()).toBe(true);
+  await bothThemes(page, 'admin-fence-empty');
+
+  await editor.getByTestId('fence-locate').click();
+  await editor.getByTestId('fence-accuracy').getByText('GPS accurate to ±40 m — usable; outdoors is sharper', { exact: true }).waitFor();
+  expect(await page.evaluate(() => (window as unknown as { fixes: number }).fixes)).toBe(3);
+  await editor.getByTestId('fence-pin').getByText('6.469800, 3.585200', { exact: true }).waitFor();
+  await editor.getByText('Read my position again', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-fence-read');
+
+  // A rough fix: saving it offers a wider fence; "Try again" keeps everything as it was.
+  await context!.setGeolocation({ latitude: 6.4699, longitude: 3.5853, accuracy: 80 });
+  await editor.getByTestId('fence-locate').click();
+  await editor.getByText('GPS only ±80 m — too rough. Step outside and try again', { exact: true }).waitFor();
+  expect(await page.evaluate(() => (window as unknown as { fixes: number }).fixes)).toBe(6);
+  await editor.getByTestId('fence-save').click();
+  const confirm = page.getByTestId('confirm-dialog');
+  await confirm.getByText('Use a rough fix?', { exact: true }).waitFor();
+  await confirm
+    .getByText('Your GPS is only accurate to ±80 m. We’ll widen the check-in distance to 180 m so people standing at the Ajah Parish aren’t turned away. For a tighter fence, step outside and try again.', { exact: true })
+    .waitFor();
+  await bothThemes(page, 'admin-fence-rough');
+  await page.getByTestId('confirm-no').click();
+  await confirm.waitFor({ state: 'detached' });
+  expect(await editor.getByTestId('fence-radius').inputValue()).toBe('150');
+  expect(rig.server.log.some((r) => r.method === 'PATCH')).toBe(false);
+
+  await editor.getByTestId('fence-mode-typing').click();
+  await page.evaluate(() => navigator.clipboard.writeText('https://www.google.com/maps/place/Ajah/@6.47,3.58,15z/data=!3d6.4681!4d3.5736'));
+  await editor.getByTestId('fence-paste').click();
+  await editor.getByTestId('fence-pin').getByText('6.468100, 3.573600', { exact: true }).waitFor();
+  await editor.getByTestId('fence-coords').fill('6.5244;3.3792');
+  await editor.getByTestId('fence-use-typed').click();
+  await editor.getByText('Couldn’t read that. Type “6.5244, 3.3792” or paste a Google Maps link.', { exact: true }).waitFor();
+  await editor.getByTestId('fence-coords').fill('(6.4677 3.5719)');
+  await editor.getByTestId('fence-use-typed').click();
+  await editor.getByTestId('fence-pin').getByText('6.467700, 3.571900', { exact: true }).waitFor();
+  await editor.getByTestId('fence-error').waitFor({ state: 'detached' });
+
+  const slider = editor.getByTestId('fence-slider');
+  const track = (await slider.boundingBox())!;
+  await page.mouse.click(track.x + 12 + (track.width - 24) * 0.25, track.y + track.height / 2);
+  const typed = Number(await editor.getByTestId('fence-radius').inputValue());
+  expect(typed % 10).toBe(0);
+  expect(typed).toBeGreaterThan(200);
+  expect(typed).toBeLessThan(300);
+  await editor.getByText(`People can check in within ${typed} m of the pin. 10–5000 m; type a number above for more than 1000 m.`, { exact: true }).waitFor();
+  await editor.getByTestId('fence-radius').fill('9');
+  await editor.getByText(`People can check in within ${typed} m of the pin. 10–5000 m; type a number above for more than 1000 m.`, { exact: true }).waitFor();
+  await editor.getByTestId('fence-radius').fill(String(typed));
+  await bothThemes(page, 'admin-fence-typed');
+
+  await editor.getByTestId('fence-save').click();
+  await toast(page, 'Location saved');
+  await editor.waitFor({ state: 'detached' });
+  expect(siteOf('loc-ajah')).toMatchObject({ latitude: 6.4677, longitude: 3.5719, radius: typed });
+  expect(siteOf('loc-ajah')!.accuracy).toBeUndefined();
+  await branch.getByText(`Within ${typed} m of the pin`, { exact: true }).waitFor();
+  await branch.getByText('6.46770, 3.57190', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-fence-saved');
+});
+
+test('headquarters: the restriction is switched off after confirming, on again through the fence editor, and its pin moved', async () => {
+  const page = await openSites('pastor@grace.test', 'full-pass-1');
+  const hq = page.getByTestId('hq-section');
+  const rules = () => (grace().org.settings as Json).locationBasedAttendance as Json;
+  await hq.getByText('Within 150 m of 12 Admiralty Way, Lekki', { exact: true }).waitFor();
+  await hq.getByTestId('code-card').waitFor();
+  await hq.scrollIntoViewIfNeeded();
+  await bothThemes(page, 'admin-hq-on');
+
+  const confirm = page.getByTestId('confirm-dialog');
+  await hq.getByTestId('hq-switch').click();
+  await confirm.getByText('Turn off headquarters GPS?', { exact: true }).waitFor();
+  await page.getByTestId('confirm-no').click();
+  await confirm.waitFor({ state: 'detached' });
+  expect(rules().enabled).toBe(true);
+  await hq.getByTestId('hq-switch').click();
+  await bothThemes(page, 'admin-hq-off-confirm');
+  await page.getByTestId('confirm-yes').click();
+  await toast(page, 'Headquarters GPS is off');
+  expect(rules()).toMatchObject({ enabled: false });
+  expect(rules().mainLocation).toBeUndefined();
+  await hq.getByText('Off · people can check in from anywhere', { exact: true }).waitFor();
+
+  // On again: with the pin cleared, the fence editor opens; backing out sends nothing.
+  await hq.getByTestId('hq-switch').click();
+  const editor = page.getByTestId('geofence-page');
+  await editor.getByText('Headquarters GPS', { exact: true }).waitFor();
+  await editor.getByRole('button', { name: 'Back', exact: true }).click();
+  await editor.waitFor({ state: 'detached' });
+  expect(rules().enabled).toBe(false);
+  await hq.getByTestId('hq-switch').click();
+  await editor.getByTestId('fence-mode-typing').click();
+  await editor.getByTestId('fence-coords').fill('6.4474, 3.4723');
+  await editor.getByTestId('fence-use-typed').click();
+  await editor.getByTestId('fence-radius').fill('2500');
+  await editor.getByText('People can check in within 2500 m of the pin. 10–10000 m; type a number above for more than 1000 m.', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-hq-editor');
+  await editor.getByTestId('fence-save').click();
+  await toast(page, 'Headquarters GPS is on');
+  expect(rules()).toMatchObject({ enabled: true, allowedRadius: 2500, mainLocation: { latitude: 6.4474, longitude: 3.4723, address: '6.447400, 3.472300' } });
+  await hq.getByText('Within 2500 m of 6.447400, 3.472300', { exact: true }).waitFor();
+
+  // Moving the pin east along the same latitude names the new place by its coordinates.
+  await hq.getByTestId('hq-move').click();
+  await editor.getByTestId('fence-mode-typing').click();
+  await editor.getByTestId('fence-coords').fill('6.4474, 3.5');
+  await editor.getByTestId('fence-use-typed').click();
+  await editor.getByTestId('fence-save').click();
+  await toast(page, 'Headquarters location saved');
+  expect(rules().mainLocation).toEqual({ latitude: 6.4474, longitude: 3.5, address: '6.447400, 3.500000' });
+  await hq.getByText('Within 2500 m of 6.447400, 3.500000', { exact: true }).waitFor();
+  await toastGone(page);
+  await bothThemes(page, 'admin-hq-moved');
+
+  await hq.getByTestId('hq-switch').click();
+  await page.getByTestId('confirm-yes').click();
+  await toast(page, 'Headquarters GPS is off');
+  expect(rules().enabled).toBe(false);
 });

@@ -106,7 +106,9 @@ test('auto-approval and a code rule each save at once with a spinner, and the ne
   expect(await approve.getAttribute('aria-checked')).toBe('false');
 
   const code = page.getByTestId('rule-requireCheckInCode');
-  await code.click();
+  // A tap right on the switch saves once, like a tap on the row.
+  const box = (await page.getByTestId('rule-requireCheckInCode-switch').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.locator('[data-testid="rule-requireCheckInCode"][aria-busy="true"]').waitFor();
   await toast(page, 'Code required to check in');
   expect(await code.getAttribute('aria-checked')).toBe('true');
@@ -145,6 +147,10 @@ test('a logo of exactly 5 MB is taken and shown, one byte more is refused, and r
   const image = page.getByTestId('org-logo-image');
   await image.waitFor();
   await page.getByText('Change the logo', { exact: true }).waitFor();
+  // The uploaded picture itself is drawn, not the broken-image mark.
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="org-logo-image"] img')].some((i) => (i as HTMLImageElement).naturalWidth === 48));
+  await page.getByTestId('org-details-card').scrollIntoViewIfNeeded();
+  await page.getByTestId('settings-group-org').evaluate((e) => e.scrollIntoView({ block: 'start' }));
   await bothThemes(page, 'admin-settings-logo');
   // The app's own organisation holds the new logo too.
   const infoAfterUpload = rig.server.log.filter((r) => r.path === '/api/organization/info').length;
@@ -199,7 +205,7 @@ test('working hours: start, end and days are edited, saved together, and kept ov
   await page.getByTestId('admin-more-settings').click();
   await page.getByTestId('hours-start-value').getByText('7:30 AM', { exact: true }).waitFor();
   await page.getByTestId('hours-end-value').getByText('2:00 PM', { exact: true }).waitFor();
-  expect(await page.getByTestId('working-hours-card').getByRole('button', { name: 'Sunday', selected: true }).count()).toBe(1);
-  expect(await page.getByTestId('working-hours-card').getByRole('button', { name: 'Monday', selected: true }).count()).toBe(0);
+  const selected = (day: number) => page.getByTestId(`hours-day-${day}`).getAttribute('aria-selected');
+  expect([await selected(0), await selected(1), await selected(2)]).toEqual(['true', 'false', 'true']);
   await bothThemes(page, 'admin-settings-hours-saved');
 });

@@ -38,27 +38,19 @@ export function font(weight: number = 400): Pick<TextStyle, 'fontFamily'> {
 }
 
 let loading: Promise<void> | undefined;
-/** The first load has ended, well or not: a screen mounted after that draws at once. */
-let settled = false;
 
 /** Loads every face of the app's font once; later calls share the first load. */
 export function loadFonts(): Promise<void> {
-  loading ??= loadAsync(files).then(
-    () => {
-      settled = true;
-    },
-    (e: unknown) => {
-      settled = true;
-      loading = undefined;
-      throw e;
-    },
-  );
+  loading ??= loadAsync(files).catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
   return loading;
 }
 
 /** True once the font has loaded, or failed to (the system font stands in then). */
 export function useAppFonts(): boolean {
-  const [done, setDone] = useState(settled);
+  const [done, setDone] = useState(false);
   useEffect(() => {
     let live = true;
     const end = () => {

@@ -10,7 +10,6 @@ import { Push } from './core/push';
 import { AttendanceRepository } from './data/attendance_repository';
 import { PendingQueue } from './data/pending_queue';
 import { SessionStore } from './data/session_store';
-import { loadFonts } from './fonts';
 import { appReload } from './platform/app_reload';
 import { audioPlayback } from './platform/audio';
 import { connectivity } from './platform/connectivity';
@@ -109,10 +108,6 @@ export function BootScreen({ start }: { start: () => Promise<Booted> }) {
 const bootOnce = (): Promise<Booted> => (booting ??= boot());
 
 function Boot() {
-  // The first screen waits for the font: ask for it while the services are made, not after.
-  useEffect(() => {
-    loadFonts().catch(() => undefined);
-  }, []);
   return (
     <RootErrorBoundary>
       <BootScreen start={bootOnce} />

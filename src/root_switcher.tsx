@@ -3,11 +3,8 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { AppScope } from './app_scope';
 import { Ground } from './brand';
-import { HomePage } from './features/home_page';
-import { EnrolPage } from './features/onboarding/enrol_page';
-import { PhonePage } from './features/onboarding/phone_page';
 import { WelcomePage } from './features/onboarding/welcome_page';
-import { SetupPage } from './features/setup_page';
+import { loadMemberScreens, memberScreens, type MemberScreens } from './member_screens_chunk';
 import { Splash } from './splash';
 
 // The admin side is its own chunk, fetched the first time admin mode opens: the member's first
@@ -38,19 +35,22 @@ export function rootScreenKind(s: RootInputs): RootScreenKind {
   return 'home';
 }
 
-const SCREENS: Record<RootScreenKind, () => React.ReactElement> = {
+/** The kinds whose screens come with the member's chunk. */
+const MEMBER_KINDS: ReadonlySet<RootScreenKind> = new Set(['phone', 'enrol', 'setup', 'home']);
+
+const SCREENS: Record<RootScreenKind, (m: MemberScreens | null) => React.ReactElement> = {
   splash: () => <Splash />,
   welcome: () => <WelcomePage />,
-  phone: () => <PhonePage />,
-  enrol: () => <EnrolPage />,
+  phone: (m) => (m ? <m.PhonePage /> : <Ground />),
+  enrol: (m) => (m ? <m.EnrolPage /> : <Ground />),
   // The onboarding form of the set-up page, not the one opened from the Me tab.
-  setup: () => <SetupPage />,
+  setup: (m) => (m ? <m.SetupPage /> : <Ground />),
   admin: () => (
     <Suspense fallback={<Ground />}>
       <AdminShell />
     </Suspense>
   ),
-  home: () => <HomePage />,
+  home: (m) => (m ? <m.HomePage /> : <Ground />),
 };
 
 export const CROSS_FADE_MS = 280;
@@ -116,10 +116,46 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
   );
 }
 
-/** The root screen, chosen from the app state on every change of it. */
+/**
+ * The member's chunk: loaded at once when the wanted screen is in it, else once the first screen
+ * has faded in (so that screen does not wait for it, and the next one need not). A failed load of
+ * a wanted screen goes to the root's error boundary; a failed early load is tried again later.
+ */
+function useMemberScreens(wanted: RootScreenKind): MemberScreens | null {
+  const [screens, setScreens] = useState(memberScreens);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  if (failure) throw failure.error;
+  const needed = MEMBER_KINDS.has(wanted);
+  const past = wanted !== 'splash';
+  useEffect(() => {
+    if (screens || !past) return;
+    let live = true;
+    const load = () =>
+      loadMemberScreens().then(
+        (m) => live && setScreens(m),
+        (error: unknown) => live && needed && setFailure({ error }),
+      );
+    const early = needed ? undefined : setTimeout(load, CROSS_FADE_MS);
+    if (needed) void load();
+    return () => {
+      live = false;
+      clearTimeout(early);
+    };
+  }, [screens, needed, past]);
+  return screens;
+}
+
+/**
+ * The root screen, chosen from the app state on every change of it. A screen whose chunk is still
+ * on its way waits behind the one shown before (the splash, at start), then fades in as usual.
+ */
 export function Root() {
-  const kind = AppScope.useRead(rootScreenKind);
-  return <CrossFadeSwitcher kind={kind} render={(k) => SCREENS[k]()} />;
+  const wanted = AppScope.useRead(rootScreenKind);
+  const screens = useMemberScreens(wanted);
+  const showable = screens !== null || !MEMBER_KINDS.has(wanted);
+  const [held, setHeld] = useState<RootScreenKind>('splash');
+  if (showable && held !== wanted) setHeld(wanted);
+  return <CrossFadeSwitcher kind={showable ? wanted : held} render={(k) => SCREENS[k](screens)} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -421,3 +421,16 @@ export function useUi(): Ui {
 
 /** How every view reads the palette: `const ui = UiOf.useUi()`. */
 export const UiOf = Object.freeze({ useUi });
+
+/**
+ * Colours that stay the same in both themes because they leave the screen: a check-in poster
+ * prints alike from either (ground, ink and links; bars in pure black for desk scanners), and the
+ * fence editor's map ground in the light theme.
+ */
+export const FixedColours = Object.freeze({
+  posterGround: Ui.light.onInk,
+  posterInk: Ui.light.ink,
+  posterLink: 0xff5b5675,
+  bars: 0xff000000,
+  mapGroundLight: 0xffeef1e6,
+});

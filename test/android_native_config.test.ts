@@ -197,9 +197,10 @@ async function problemsOf(dir: string): Promise<string[]> {
 const VARIANTS: [string, string, (app: AppJson) => void][] = [
   ['without expo-notifications', 'notification icon missing', withoutPlugin('expo-notifications')],
   ['without expo-location', 'permission ACCESS_BACKGROUND_LOCATION missing', withoutPlugin('expo-location')],
-  ['without expo-camera', 'permission RECORD_AUDIO requested', withoutPlugin('expo-camera')],
-  ['with expo-audio on its defaults', 'permission RECORD_AUDIO requested', (app) => {
-    app.expo.plugins = app.expo.plugins.map((p) => (nameOf(p) === 'expo-audio' ? 'expo-audio' : p));
+  // Camera, audio and image picker each keep the microphone out; any one of them blocking it is enough.
+  ['with the camera, audio and image picker on their defaults', 'permission RECORD_AUDIO requested', (app) => {
+    const mic = ['expo-camera', 'expo-audio', 'expo-image-picker'];
+    app.expo.plugins = app.expo.plugins.map((p) => (mic.includes(nameOf(p)) ? nameOf(p) : p));
   }],
   ['without expo-secure-store', "android:fullBackupContent is not the secure store's", withoutPlugin('expo-secure-store')],
   ['without Firebase messaging', 'Firebase notification colour clashes with the messaging library', withoutPlugin('@react-native-firebase/messaging')],

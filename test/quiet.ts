@@ -5,7 +5,10 @@ import { noRequestsInFlight, requestsInFlight } from './fakes/api_server';
 
 // Taken before a test can switch to fake timers.
 const nextTurn = globalThis.setImmediate;
-const turn = () => new Promise<void>((resolve) => nextTurn(resolve));
+const zeroTimer = globalThis.setTimeout;
+// A turn passes a zero-delay timer too: what the app defers with setTimeout(…, 0) (a sheet opened
+// after a render) has run by the end of it, however fast the loop spins.
+const turn = () => new Promise<void>((resolve) => zeroTimer(() => nextTurn(resolve), 0));
 
 /** Turns with nothing in flight before the work counts as ended. */
 const QUIET_TURNS = 10;

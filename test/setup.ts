@@ -18,5 +18,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   requestPermission: async () => 1,
   deleteToken: async () => {},
 }));
-// Elements print short in failed expectations (see short_elements.ts).
-jest.mock('react-test-renderer', () => require('./short_elements').withShortElements(jest.requireActual('react-test-renderer')));
+// For files that render (they load the test renderer): native parts load with the file, and
+// elements print short in failed expectations (see native_warmup.ts and short_elements.ts).
+jest.mock('react-test-renderer', () => {
+  require('./native_warmup').warmNativeParts();
+  return require('./short_elements').withShortElements(jest.requireActual('react-test-renderer'));
+});

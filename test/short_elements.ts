@@ -3,26 +3,33 @@
 // a polled check (`waitFor(() => expect(query()).toBeNull())`) runs out of time while the very
 // animation it waits for cannot take a frame. Elements print as their own tag instead.
 import React from 'react';
-import type * as TestRenderer from 'react-test-renderer';
 
-type Renderer = typeof TestRenderer;
-type Instance = TestRenderer.ReactTestInstance;
+// What is used here of react-test-renderer (it ships no types of its own).
+interface Instance {
+  readonly type: unknown;
+  readonly props: Record<string, unknown>;
+}
+interface Renderer {
+  act(work: () => void): void;
+  create(element: React.ReactElement): { readonly root: Instance; unmount(): void };
+}
 
 const TEST_JSON = Symbol.for('react.test.json');
 
 /** The element's tag with its plain props, in the form pretty-format prints as JSX. */
-export function shortForm(el: Instance): object {
+function shortForm(el: Instance): object {
   const props: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(el.props ?? {})) {
     if (k !== 'children' && (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')) props[k] = v;
   }
-  const type = typeof el.type === 'string' ? el.type : (el.type as { displayName?: string; name?: string }).displayName || (el.type as { name?: string }).name || 'Unknown';
+  const named = el.type as { displayName?: string; name?: string };
+  const type = typeof el.type === 'string' ? el.type : named.displayName || named.name || 'Unknown';
   return { $$typeof: TEST_JSON, type, props, children: null };
 }
 
 /** Hands back the renderer with its elements printing in short form. */
 export function withShortElements(renderer: Renderer): Renderer {
-  let probe: TestRenderer.ReactTestRenderer | undefined;
+  let probe: ReturnType<Renderer['create']> | undefined;
   renderer.act(() => {
     probe = renderer.create(React.createElement('View'));
   });

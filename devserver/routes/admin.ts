@@ -109,6 +109,7 @@ export function adminRoutes(app: FastifyInstance, state: ServerState): void {
     if (admin.isActive === false) return refuse(reply, 403, 'This admin account has been deactivated.');
     const token = randomBytes(18).toString('hex');
     world.sessions.set(token, admin.id);
+    admin.lastLogin = new Date().toISOString();
     const maxAge = body.rememberMe === true ? `; Max-Age=${THIRTY_DAYS_S}` : '';
     reply.header('set-cookie', `${ADMIN_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax${maxAge}`);
     return { success: true, admin: profileOf(admin) };
@@ -133,11 +134,5 @@ export function adminRoutes(app: FastifyInstance, state: ServerState): void {
     if (kind === 'activities') return { success: true, kind, count: pendingFor(who.st, who.admin) };
     const seeded = who.world.badges[kind];
     return { success: true, kind, count: 0, ...seeded };
-  });
-
-  app.get('/api/notifications', async (req, reply) => {
-    const who = signedIn(req, reply);
-    if (!who) return reply;
-    return { success: true, data: { items: [], total: who.world.unreadNotifications, unreadCount: who.world.unreadNotifications } };
   });
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TeamAccess, type Grants } from '../../src/core/access';
 import { backlogRecords, memberIdOf, seedHistory, seedRoster } from '../attendance_seed';
+import { seedMembers } from '../members_seed';
 import { mainSite, obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
@@ -28,6 +29,7 @@ function worldOf(st: OrgState): AttendanceWorld {
   let w = worlds.get(st);
   if (!w) {
     seedRoster(st);
+    seedMembers(st);
     w = { history: seedHistory(st) };
     worlds.set(st, w);
   }
@@ -40,7 +42,7 @@ export function allRecords(st: OrgState): Json[] {
 }
 
 /** Removes the records of these ids for good; gives how many went. */
-function removeRecords(st: OrgState, ids: ReadonlySet<string>): number {
+export function removeRecords(st: OrgState, ids: ReadonlySet<string>): number {
   const w = worldOf(st);
   const before = w.history.length + st.activities.length;
   w.history = w.history.filter((r) => !ids.has(text(r.id)));
@@ -295,33 +297,7 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
     return { success: true, activity: wire(who.st, rec) };
   });
 
-  const memberById = (st: OrgState, id: string) => {
-    worldOf(st);
-    return st.members.find((m) => memberIdOf(m) === id);
-  };
-
-  app.get('/api/admin/users/:id', async (req, reply) => {
-    const who = allowed(req, reply, (g) => g.canViewMembers || g.canManageMembers);
-    if (!who) return reply;
-    const m = memberById(who.st, text((req.params as Json).id));
-    if (!m) return refuse(reply, 404, 'That member was not found.');
-    return { success: true, user: userWire(m) };
-  });
-
-  app.put('/api/admin/users/:id', async (req, reply) => {
-    const who = allowed(req, reply, (g) => g.canManageMembers);
-    if (!who) return reply;
-    const m = memberById(who.st, text((req.params as Json).id));
-    if (!m) return refuse(reply, 404, 'That member was not found.');
-    const b = obj(req.body);
-    if ('assignedLocations' in b) {
-      if (!Array.isArray(b.assignedLocations)) return refuse(reply, 400, 'assignedLocations must be a list.');
-      // Sites the organisation no longer has are dropped, as the real server does.
-      const known = new Set(sites(who.st).map((l) => text(l.id)));
-      m.assignedLocations = [...new Set((b.assignedLocations as unknown[]).map(text))].filter((id) => known.has(id));
-    }
-    return { success: true, user: userWire(m) };
-  });
+  // One member's record (read and written by the site assignment) is served with the members.
 
   /**
    * One bulk request: the records of the body's ids that the admin sees, each changed by `act`

@@ -11,6 +11,7 @@ import { obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, memberOf, nameOf, visibleTo } from './admin_attendance';
+import { memberAnalyticsTable } from './admin_members';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const STATUSES = new Set(['PENDING', 'CHECKED_IN', 'APPROVED', 'CHECKED_OUT', 'AUTO_CHECKOUT', 'REJECTED']);
@@ -203,6 +204,11 @@ export function adminExportRoutes(app: FastifyInstance, state: ServerState): voi
         if (!g?.canViewActivities) return refuse(reply, 403, 'Your role does not allow this.');
         table = absentTable(who.st, who.admin, g, body);
         name = `absent-${text(obj(body.filters).date)}`;
+      } else if (type === 'analytics') {
+        const made = memberAnalyticsTable(who.st, who.admin, g, body);
+        if (!('rows' in made)) return refuse(reply, made.status, made.message);
+        table = made;
+        name = `analytics-${text(body.startDate) || 'last-30-days'}`;
       } else {
         return refuse(reply, 400, 'Unknown export type.');
       }

@@ -14,3 +14,21 @@ export function csvCell(value: unknown): string {
 export function csvText(rows: readonly (readonly unknown[])[]): string {
   return rows.map((r) => r.map(csvCell).join(',') + '\r\n').join('');
 }
+
+/**
+ * The values of a one-column CSV file: the header line skipped, each other line trimmed, empty
+ * lines left out and double quotes removed. Lines are not split at commas.
+ */
+export function csvLineValues(bytes: Uint8Array): Set<string> {
+  let text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  if (text.startsWith('\uFEFF')) text = text.slice(1);
+  const out = new Set<string>();
+  text
+    .split(/\r\n|\r|\n/)
+    .slice(1)
+    .forEach((line) => {
+      const t = line.trim();
+      if (t !== '') out.add(t.replace(/"/g, ''));
+    });
+  return out;
+}

@@ -34,7 +34,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 // Folders whose pages still write colours of their own: take each off once it reads the palette.
-const NOT_YET: readonly string[] = ['src/features/admin/locations/'];
+const NOT_YET: readonly string[] = [];
 
 const topLevel = fs
   .readdirSync(path.join(ROOT, 'src'))

@@ -7,7 +7,7 @@ import { useRoute } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
 
 /** The header row of every admin page: back button on pushed pages, title, subtitle and actions. */
-export function AdminHeader({ title, subtitle, actions = [] }: { title: string; subtitle?: string | null; actions?: React.ReactNode[] }) {
+export function AdminHeader({ title, subtitle, actions = [], onBack }: { title: string; subtitle?: string | null; actions?: React.ReactNode[]; onBack?: () => void }) {
   const ui = useUi();
   const route = useRoute();
   const insets = useInsets();
@@ -17,7 +17,7 @@ export function AdminHeader({ title, subtitle, actions = [] }: { title: string; 
     <View style={[styles.row, pushed ? { paddingTop: 14 + insets.top } : null]}>
       {pushed ? (
         <View style={styles.back}>
-          <BackSquare />
+          <BackSquare onTap={onBack} />
         </View>
       ) : null}
       <View style={styles.titles}>

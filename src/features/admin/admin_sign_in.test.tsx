@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { enrolledAtGrace, fakesPerTest, flush, gone, showRoot, StoreKeys, World, type Phone } from '../../../test/features/settings_rig';
+import { enrolledAtGrace, fakesPerTest, gone, showRoot, StoreKeys, World, type Phone } from '../../../test/features/settings_rig';
 import { TeamAccess } from '../../core/access';
 import { Organization } from '../../data/org_records';
 import { ModeBar } from './admin_mode_bar';

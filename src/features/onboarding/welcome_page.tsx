@@ -7,8 +7,8 @@ import { BigButton, Body, Display, TextAction } from '../../ui/kit';
 import { easeOutCubic, push } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useTween } from '../../ui/motion/tweens';
+import { loadMemberScreens, memberScreens } from '../../member_screens_chunk';
 import { HeroArt, type SlideChip } from './hero_art';
-import { PhonePage } from './phone_page';
 
 interface Slide {
   readonly title: string;
@@ -105,6 +105,28 @@ class SlidePager {
   });
 }
 
+let opening = false;
+
+/**
+ * Pushes the phone page. Its chunk is loaded once the welcome shows; a tap before it has come waits
+ * for it (a second tap meanwhile adds nothing), and a tap after a failed load tries again.
+ */
+function openPhonePage(): void {
+  const screens = memberScreens();
+  if (screens) {
+    push(<screens.PhonePage />);
+    return;
+  }
+  if (opening) return;
+  opening = true;
+  loadMemberScreens()
+    .then((m) => void push(<m.PhonePage />))
+    .catch(() => undefined)
+    .finally(() => {
+      opening = false;
+    });
+}
+
 /** The three welcome slides a new phone opens on. Nothing is stored here: they come back until a workplace is opened. */
 export function WelcomePage() {
   const ui = useUi();
@@ -116,7 +138,7 @@ export function WelcomePage() {
 
   useEffect(() => () => pager.stop(), [pager]);
 
-  const start = () => void push(<PhonePage />);
+  const start = openPhonePage;
   const translateX = width > 0 ? pager.position.interpolate({ inputRange: [0, 1], outputRange: [0, -width] }) : 0;
   const last = index === LAST;
 

@@ -35,7 +35,8 @@ test.each([
     expect('password' in b).toBe(false);
   }],
   ['a title without sites sends no marked sites', { title: 'rel_administrator' }, (b: Record<string, unknown>) => expect(b.assignedLocationIds).toEqual([])],
-  ['an emptied phone sends no phone', { phone: '  ' }, (b: Record<string, unknown>) => expect('phone' in b).toBe(false)],
+  ['an emptied phone on a new account sends no phone', { phone: '  ' }, (b: Record<string, unknown>) => expect('phone' in b).toBe(false)],
+  ['an emptied phone on an edit sends "" so the old number goes', { isNew: false, phone: ' - ' }, (b: Record<string, unknown>) => expect(b.phone).toBe('')],
   ['locked access sends no role, title or sites', { lockAccess: true }, (b: Record<string, unknown>) => expect(Object.keys(b).sort()).toEqual(['email', 'name', 'password', 'phone'])],
 ] as const)('%s', (_name, change, check) => {
   const out = submitAdminForm({ ...filled, ...change });

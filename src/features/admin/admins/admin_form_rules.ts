@@ -68,7 +68,9 @@ export function submitAdminForm(f: AdminFormInput): AdminFormOutcome {
   if (Object.keys(errors).length > 0) return { errors };
 
   const body: JsonMap = { name, email };
+  // An edit sends the emptied phone too: a missing key would keep the old number.
   if (phone !== '') body.phone = phone;
+  else if (!f.isNew) body.phone = '';
   if (f.isNew) body.password = f.password;
   if (!f.lockAccess) {
     body.role = f.role;

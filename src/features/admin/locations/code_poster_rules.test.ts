@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { CODE128_REFUSED, barRects, canEncodeCode128B, code128Values, code128Widths, totalModules } from './code128';
-import { codePosterStem, countsLine, expiryLine, graceSpan, oldCodeLine, posterFileName, rotationBody, scanLine, scanWho, statusTag, typedMinutes } from './code_rules';
+import { codeLink, codePosterStem, countsLine, expiryLine, graceSpan, oldCodeLine, posterFileName, rotationBody, scanLine, scanWho, statusTag, typedMinutes } from './code_rules';
 import { parseCoordinates } from './loc_common';
 
 describe('Code 128-B', () => {
@@ -137,6 +137,14 @@ describe('code texts', () => {
     ['under_score', 'under_score.png'],
   ])('poster %p is saved as %p', (stem, name) => {
     expect(posterFileName(stem)).toBe(name);
+  });
+
+  test.each([
+    ['grace', 'E7JYPMS2PC', 'https://grace.kelvo.app/c/E7JYPMS2PC'],
+    ['', 'E7JYPMS2PC', 'https://app.kelvo.app/c/E7JYPMS2PC'],
+    ['grace', '../admin?x=1#y', 'https://grace.kelvo.app/c/..%2Fadmin%3Fx%3D1%23y'],
+  ])('the code link of %p and %p', (sub, token, link) => {
+    expect(codeLink(sub, token)).toBe(link);
   });
 
   test('a code without a version or a site name saves as version 1 of check-in', () => {

@@ -81,8 +81,8 @@ export function versionOf(code: JsonMap | null): number | null {
   return Number.isFinite(v) ? v : null;
 }
 
-/** The link a code's QR carries. */
-export const codeLink = (subdomain: string, token: string): string => orgUrl(subdomain, `/c/${token}`);
+/** The link a code's QR carries; a token that is not one path segment cannot change where it leads. */
+export const codeLink = (subdomain: string, token: string): string => orgUrl(subdomain, `/c/${encodeURIComponent(token)}`);
 
 /** The header's count: check-ins, and refused scans when there were any. */
 export function countsLine(code: JsonMap): string {

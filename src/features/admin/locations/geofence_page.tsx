@@ -7,7 +7,7 @@ import { Animated, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../../app_scope';
 import { font } from '../../../fonts';
-import { Ui, argb, useUi, withOpacity } from '../../../theme';
+import { FixedColours, Ui, argb, useUi, withOpacity } from '../../../theme';
 import { BigButton, Icon, SquareIconButton, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
@@ -39,7 +39,6 @@ export const UNREADABLE_COORDINATES = 'Couldn’t read that. Type “6.5244, 3.3
 
 /** The editor's pin colour and fix dots are the light palette's in both themes. */
 const PIN = Ui.light.brand;
-const PREVIEW_LIGHT = 0xffeef1e6;
 const DOTS: Record<FixBand, number> = { great: Ui.light.lime, usable: Ui.light.amber, rough: Ui.light.coral };
 
 export type FenceSave = (latitude: number, longitude: number, radius: number, accuracy: number | null) => Promise<boolean>;
@@ -162,7 +161,7 @@ export function GeofencePage({ title, placeName, latitude, longitude, radius, mi
     <View testID="geofence-page" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
       <AdminHeader title={title} subtitle={placeName} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <View testID="fence-preview" style={[styles.preview, { backgroundColor: argb(ui.isDark ? ui.fill : PREVIEW_LIGHT) }]}>
+        <View testID="fence-preview" style={[styles.preview, { backgroundColor: argb(ui.isDark ? ui.fill : FixedColours.mapGroundLight) }]}>
           <Animated.View
             style={[
               styles.circle,
@@ -172,9 +171,12 @@ export function GeofencePage({ title, placeName, latitude, longitude, radius, mi
           <View style={styles.pinIcon}>
             <Icon name="place" size={44} color={pinColour} />
           </View>
-          <AppText testID="fence-pin" style={[styles.pinText, { color: argb(ui.ink) }]}>
-            {hasPin ? pairText(lat, lng) : 'No pin yet'}
-          </AppText>
+          {/* A large circle reaches the foot of the box: the pair keeps a ground of its own. */}
+          <View style={[styles.pinLabel, { backgroundColor: argb(withOpacity(ui.surface, 0.9)) }]}>
+            <AppText testID="fence-pin" style={[styles.pinText, { color: argb(ui.ink) }]}>
+              {hasPin ? pairText(lat, lng) : 'No pin yet'}
+            </AppText>
+          </View>
         </View>
 
         <View style={styles.modes}>
@@ -265,7 +267,8 @@ const styles = StyleSheet.create({
   preview: { height: 180, borderRadius: 22, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   circle: { position: 'absolute', borderRadius: 999, borderWidth: 2 },
   pinIcon: { position: 'absolute' },
-  pinText: { ...font(700), position: 'absolute', bottom: 12, fontSize: 13, fontVariant: ['tabular-nums'] },
+  pinLabel: { position: 'absolute', bottom: 10, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
+  pinText: { ...font(700), fontSize: 13, fontVariant: ['tabular-nums'] },
   modes: { flexDirection: 'row', gap: 8, marginTop: 16 },
   gap: { marginTop: 12 },
   gapLarge: { marginTop: 22 },

@@ -8,10 +8,9 @@ import QRCode from 'react-native-qrcode-svg';
 import Svg, { Rect } from 'react-native-svg';
 
 import { font } from '../../../fonts';
-import { Ui, argb, useUi } from '../../../theme';
+import { FixedColours, argb, useUi } from '../../../theme';
 import { BigButton, Display } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
-import { WHITE } from '../../../ui/kit/tones';
 import { showAppSheet } from '../../../ui/motion';
 import { viewCapture } from '../../../platform/view_capture';
 import type { ScreenContext } from '../admin_common';
@@ -22,9 +21,7 @@ import { posterFileName } from './code_rules';
 import { copyText } from './loc_common';
 
 // A poster prints the same from either theme: its colours are its own.
-const POSTER_INK = Ui.light.ink;
-const POSTER_LINK = 0xff5b5675;
-const BARS = 0xff000000;
+const { posterGround, posterInk, posterLink, bars: BARS } = FixedColours;
 
 export const IMAGE_FAILED = 'Couldn’t make the image';
 const PIXEL_RATIO = 3;
@@ -68,20 +65,20 @@ export function QrPoster({
   qrSize: number;
   testID?: string;
 }) {
-  const ink = argb(POSTER_INK);
+  const ink = argb(posterInk);
   const barcode = token != null && canEncodeCode128B(token);
   // With a barcode the poster takes the frame's width, so the bars get all of it.
   return (
-    <View ref={posterKey} testID={testID} collapsable={false} style={[styles.poster, { backgroundColor: argb(WHITE) }, barcode ? styles.wide : null]}>
+    <View ref={posterKey} testID={testID} collapsable={false} style={[styles.poster, { backgroundColor: argb(posterGround) }, barcode ? styles.wide : null]}>
       {siteName !== '' ? <AppText style={[styles.site, { color: ink }]}>{siteName}</AppText> : null}
-      <QRCode value={link} size={qrSize} ecl="M" quietZone={0} color={ink} backgroundColor={argb(WHITE)} />
+      <QRCode value={link} size={qrSize} ecl="M" quietZone={0} color={ink} backgroundColor={argb(posterGround)} />
       {barcode && token != null ? (
         <View style={styles.barGap}>
           <Code128Barcode testID={testID ? `${testID}-barcode` : undefined} value={token} height={54} />
         </View>
       ) : null}
       {display ? <AppText style={[styles.display, { color: ink }]}>{display}</AppText> : null}
-      <AppText style={[styles.link, { color: argb(POSTER_LINK) }]}>{link}</AppText>
+      <AppText style={[styles.link, { color: argb(posterLink) }]}>{link}</AppText>
     </View>
   );
 }

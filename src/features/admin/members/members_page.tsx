@@ -1,11 +1,336 @@
-import React from 'react';
+// The admin's People screen: the organisation's people page by page, with search, status pills,
+// the filter sheet, the switch-request banner and the ways into a member's record and the form.
+
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrgVoice } from '../../../core/org_voice';
-import { useAdminSession } from '../admin_scope';
-import { SectionPlaceholder } from '../section_placeholder';
+import { ApiException, type JsonMap } from '../../../core/api_client';
+import { font } from '../../../fonts';
+import { argb, useUi } from '../../../theme';
+import { Card2, Icon, IconBox, Initials, paletteFor, SquareIconButton, Tag, TextAction, TextField } from '../../../ui/kit';
+import { AppText } from '../../../ui/kit/app_text';
+import { WHITE } from '../../../ui/kit/tones';
+import { BusyLine } from '../../../ui/components';
+import { useNotifier } from '../../../ui/use_notifier';
+import { AdminHeader } from '../admin_header';
+import { useAdminSession, useScreenContext } from '../admin_scope';
+import { openSectionPage } from '../admin_pages';
+import { listSwitchRequests } from '../locations/locations_api';
+import { str } from '../admin_common';
+import { asJson, asJsonList, branchName, nice, type AdminMember } from './member_common';
+import { MemberDetailPage } from './member_detail_page';
+import { openFilterSheet } from './member_filter_sheet';
+import { MemberFormPage } from './member_form_page';
+import { listUsers } from './members_api';
+import { defaultFilters, filterCount, STATUS_PILLS } from './members_filters';
+import { MembersList } from './members_list';
+import { Pill, pushAdmin, SkeletonRows, StateCard } from './members_kit';
 
-/** The members section (its screen comes later). */
-export function MembersPage() {
-  const voice = useAdminSession().voice;
-  return <SectionPlaceholder title={OrgVoice.cap(voice.peopleNoun)} testID="admin-page-members" />;
+export const SEARCH_DEBOUNCE_MS = 380;
+/** Further pages are asked for while less than this much is left below the visible part. */
+const NEAR_END = 600;
+
+function MemberTile({ member, onTap }: { member: AdminMember; onTap: () => void }) {
+  const ui = useUi();
+  const session = useAdminSession();
+  const org = session.state.organization;
+  const r = member.raw;
+  const shown = str(r.name) || str(r.phone);
+  const pair = paletteFor(shown);
+  const groups = [nice(str(r.role)), nice(str(r.department))].filter((t) => t !== '').join(' · ');
+  const ids = [str(r.phone), str(r.kelvoId)].filter((t) => t !== '').join(' · ');
+  const sites = member.assignedLocations;
+  const siteText = sites.length === 1 ? branchName(org, sites[0]) : sites.length > 1 ? `${sites.length} branches` : '';
+  const line = [ids, siteText].filter((t) => t !== '').join(' · ');
+  return (
+    <Card2 testID={`member-tile-${member.id}`} onTap={onTap} padding={14} radius={20}>
+      <View style={styles.tile}>
+        <View style={member.isActive ? null : styles.half}>
+          <Initials name={shown} size={44} background={pair.background} foreground={pair.foreground} />
+        </View>
+        <View style={styles.tileTexts}>
+          <View style={styles.nameRow}>
+            <AppText numberOfLines={1} style={[styles.name, { color: argb(ui.ink) }]}>
+              {shown}
+            </AppText>
+            {member.isActive ? null : <Tag text="INACTIVE" tone="bad" />}
+          </View>
+          {groups !== '' ? <AppText style={[styles.sub, { color: argb(ui.text) }]}>{groups}</AppText> : null}
+          {line !== '' ? (
+            <AppText numberOfLines={1} style={[styles.sub, { color: argb(ui.muted) }]}>
+              {line}
+            </AppText>
+          ) : null}
+        </View>
+        <Icon name="chevron-right" size={20} color={argb(ui.faint)} />
+      </View>
+    </Card2>
+  );
 }
+
+/** The members section. */
+export function MembersPage() {
+  const ui = useUi();
+  const session = useAdminSession();
+  const ctx = useScreenContext();
+  const sessionRef = useRef(session);
+  sessionRef.current = session;
+  const voice = session.voice;
+  const grants = session.grants;
+  const org = session.state.organization;
+  const [list] = useState(
+    () =>
+      new MembersList(
+        (q) => sessionRef.current.run(ctx, () => listUsers(sessionRef.current.api, q)),
+        () => sessionRef.current.state.organization,
+      ),
+  );
+  useNotifier(list);
+  const [search, setSearch] = useState('');
+  const [pending, setPending] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const contentHeight = useRef(0);
+  const hasSites = (org?.checkInLocations.length ?? 0) > 0;
+
+  const countRequests = useCallback(async () => {
+    if (!hasSites) return;
+    try {
+      const reply = await listSwitchRequests(sessionRef.current.api);
+      if (ctx.mounted()) setPending(asJsonList(asJson(reply.data).pending).length);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }, [ctx, hasSites]);
+
+  const afterLoad = useCallback(() => {
+    // After the frame: the list knows its height by then.
+    requestAnimationFrame(() => {
+      if (ctx.mounted() && list.wantsMore(contentHeight.current)) void list.loadMore().then((ok) => ok && afterLoad());
+    });
+  }, [ctx, list]);
+
+  const load = useCallback(() => void list.load().then((ok) => ok && afterLoad()), [afterLoad, list]);
+
+  useEffect(() => {
+    if (!grants.canViewMembers) return;
+    load();
+    void countRequests();
+    return () => {
+      if (debounce.current) clearTimeout(debounce.current);
+      list.close();
+    };
+    // Once, on the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await Promise.all([list.load().then((ok) => ok && afterLoad()), countRequests()]);
+    if (ctx.mounted()) setRefreshing(false);
+  };
+
+  const onSearch = (t: string) => {
+    setSearch(t);
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      if (ctx.mounted() && list.setSearch(t)) afterLoadSoon();
+    }, SEARCH_DEBOUNCE_MS);
+  };
+  const afterLoadSoon = () => {
+    const off = () => list.removeListener(watch);
+    const watch = () => {
+      if (!list.loading) {
+        off();
+        if (!list.failed) afterLoad();
+      }
+    };
+    list.addListener(watch);
+  };
+  const apply = (f: Parameters<MembersList['apply']>[0]) => {
+    list.apply(f);
+    afterLoadSoon();
+  };
+
+  const openFilters = async () => {
+    const f = await openFilterSheet({ filters: list.applied, organization: org, voice, allowedBranchIds: session.scoped ? session.assignedLocationIds : null });
+    if (f && ctx.mounted()) apply(f);
+  };
+  const openMember = async (m: AdminMember) => {
+    const changed = await pushAdmin<boolean>(<MemberDetailPage member={m} />);
+    if (changed === true && ctx.mounted()) load();
+  };
+  const addMember = async () => {
+    const saved = await pushAdmin<JsonMap>(<MemberFormPage />);
+    if (saved && ctx.mounted()) load();
+  };
+  const openRequests = async () => {
+    await openSectionPage('locations');
+    if (ctx.mounted()) void refresh();
+  };
+
+  const title = OrgVoice.cap(voice.peopleNoun);
+  if (!grants.canViewMembers) {
+    return (
+      <View testID="admin-page-members" style={styles.page}>
+        <AdminHeader title={title} />
+        <ScrollView contentContainerStyle={styles.body}>
+          <StateCard icon="lock" title={`Your role can’t see ${voice.peopleNoun}`} body="Ask the account owner to change your job title if you need this." tone="neutral" />
+        </ScrollView>
+      </View>
+    );
+  }
+
+  const count = filterCount(list.applied);
+  const visible = list.visible;
+  const rowsShown = !(list.loading && list.members.length === 0) && visible.length > 0;
+  const sub = [
+    list.total > 0 || !list.loading ? `${list.total} ${list.total === 1 ? voice.memberNoun : voice.peopleNoun}` : '',
+    grants.canManageMembers ? '' : 'view only',
+    session.scoped ? `your ${voice.sitesNoun}` : '',
+  ].filter((t) => t !== '');
+  const clearAll = () => {
+    setSearch('');
+    if (debounce.current) clearTimeout(debounce.current);
+    list.searchText = '';
+    apply(defaultFilters());
+  };
+
+  const stateRow = () => {
+    if (rowsShown) return null;
+    if (list.loading && list.members.length === 0) return <SkeletonRows count={6} />;
+    if (list.failed && list.members.length === 0) {
+      return <StateCard testID="members-failed" icon="cloud-off" title={`Couldn’t load ${voice.peopleNoun}`} body="Check your connection and try again." actionLabel="Try again" onAction={load} tone="bad" />;
+    }
+    if (list.loadingMore) return null;
+    if (list.searchText.trim() !== '' || count > 0 || list.applied.status !== 'all') {
+      return <StateCard testID="members-none-match" icon="search-off" title={`No ${voice.peopleNoun} match`} body="Try a different search or clear the filters." actionLabel="Clear filters" onAction={clearAll} tone="brand" />;
+    }
+    return grants.canManageMembers ? (
+      <StateCard icon="group-add" title={`No ${voice.peopleNoun} yet`} body={`Add your first ${voice.memberNoun}, or import a list from a spreadsheet.`} actionLabel={`Add ${voice.memberNoun}`} onAction={() => void addMember()} tone="brand" />
+    ) : (
+      <StateCard icon="group-add" title={`No ${voice.peopleNoun} yet`} body="People appear here once they join." tone="brand" />
+    );
+  };
+
+  const header = (
+    <View>
+      {pending > 0 ? (
+        <Card2 testID="members-requests-banner" color={ui.amberSoft} borderColor={ui.amber} onTap={() => void openRequests()} padding={14} radius={18}>
+          <View style={styles.tile}>
+            <IconBox icon="swap" background={ui.amber} color={WHITE} size={40} radius={12} />
+            <AppText style={[styles.banner, { color: argb(ui.amberDeep) }]}>{`${pending} ${pending === 1 ? voice.memberNoun : voice.peopleNoun} asked to switch ${voice.siteNoun}`}</AppText>
+            <Icon name="chevron-right" size={20} color={argb(ui.amberDeep)} />
+          </View>
+        </Card2>
+      ) : null}
+      {list.filtering && !list.loading ? (
+        <AppText testID="members-match-line" style={[styles.matchLine, { color: argb(ui.muted) }]}>
+          {`${visible.length} match${visible.length === 1 ? '' : 'es'} in ${list.members.length} of ${list.total} loaded`}
+        </AppText>
+      ) : null}
+      {stateRow()}
+    </View>
+  );
+
+  const footer = () => {
+    if (list.loadingMore) return <BusyLine text="Loading more" />;
+    if (list.moreFailed && list.morePages) return <TextAction testID="members-more-retry" label="Couldn’t load more · Try again" icon="refresh" onPressed={() => void list.retryMore().then((ok) => ok && afterLoad())} />;
+    if (rowsShown && !list.morePages && visible.length > 8) {
+      return <AppText style={[styles.everyone, { color: argb(ui.muted) }]}>That’s everyone</AppText>;
+    }
+    return null;
+  };
+
+  return (
+    <View testID="admin-page-members" style={[styles.page, { backgroundColor: argb(ui.bg) }]}>
+      <AdminHeader title={title} subtitle={sub.length ? sub.join(' · ') : null} />
+      <View style={styles.searchRow}>
+        <View style={styles.grow}>
+          <TextField
+            testID="members-search"
+            hint="Name, phone or Kelvo ID"
+            value={search}
+            onChangeText={onSearch}
+            returnKeyType="search"
+            leading={<Icon name="search" size={20} color={argb(ui.muted)} />}
+            trailing={
+              search !== '' ? (
+                <Pressable testID="members-search-clear" accessibilityRole="button" accessibilityLabel="Clear" onPress={() => onSearch('')}>
+                  <Icon name="close" size={18} color={argb(ui.muted)} />
+                </Pressable>
+              ) : null
+            }
+          />
+        </View>
+        <View style={styles.filterButton}>
+          <SquareIconButton testID="members-filters" icon="tune" label="Filters" dot={count > 0} onTap={() => void openFilters()} />
+        </View>
+      </View>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
+          {STATUS_PILLS.map((p) => (
+            <Pill
+              key={p.key}
+              testID={`members-status-${p.key}`}
+              label={p.label}
+              selected={list.applied.status === p.key}
+              count={list.applied.status === p.key && !list.loading && !list.filtering ? list.total : null}
+              onTap={() => apply({ ...list.applied, status: p.key })}
+            />
+          ))}
+          {count > 0 ? <Pill testID="members-clear-filters" icon="filter-off" label={`Clear ${count} filter${count === 1 ? '' : 's'}`} selected={false} onTap={() => apply(defaultFilters(list.applied.status))} /> : null}
+        </ScrollView>
+      </View>
+      <FlatList
+        testID="members-list"
+        data={rowsShown ? visible : []}
+        keyExtractor={(m) => m.id}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <MemberTile member={item} onTap={() => void openMember(item)} />
+          </View>
+        )}
+        ListHeaderComponent={header}
+        ListFooterComponent={<View style={styles.foot}>{footer()}</View>}
+        contentContainerStyle={styles.body}
+        onContentSizeChange={(_w, h) => (contentHeight.current = h)}
+        onScroll={(e) => {
+          const n = e.nativeEvent;
+          if (n.contentSize.height - n.contentOffset.y - n.layoutMeasurement.height < NEAR_END) void list.loadMore().then((ok) => ok && afterLoad());
+        }}
+        scrollEventThrottle={64}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+      />
+      {grants.canManageMembers ? (
+        <Pressable testID="members-add" accessibilityRole="button" accessibilityLabel={`Add ${voice.memberNoun}`} onPress={() => void addMember()} style={[styles.fab, { backgroundColor: argb(ui.brandSeed) }]}>
+          <Icon name="person-add" size={20} color={argb(WHITE)} />
+          <AppText style={[styles.fabText, { color: argb(WHITE) }]}>{`Add ${voice.memberNoun}`}</AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingHorizontal: 16, paddingBottom: 110 },
+  grow: { flex: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  filterButton: { marginLeft: 10 },
+  pills: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  row: { marginBottom: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center' },
+  half: { opacity: 0.5 },
+  tileTexts: { flex: 1, marginLeft: 12 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { ...font(800), fontSize: 15, letterSpacing: -0.2, flexShrink: 1 },
+  sub: { ...font(500), fontSize: 12.5, marginTop: 2 },
+  banner: { ...font(800), fontSize: 14, flex: 1, marginLeft: 12 },
+  matchLine: { ...font(600), fontSize: 12.5, marginBottom: 8 },
+  foot: { paddingVertical: 12, alignItems: 'center' },
+  everyone: { ...font(600), fontSize: 12.5, textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 20, flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 18, paddingHorizontal: 18, height: 54 },
+  fabText: { ...font(800), fontSize: 15 },
+});

@@ -19,6 +19,8 @@ export { asMap, asNum, asStrings, hm12, hmPattern, normalizeHm } from './setting
 
 // ---- rows
 
+const NO_OP = () => {};
+
 /** A row with a value on the right; tappable (brand value and chevron) only with `onTap`. */
 export function ValueTile({ title, subtitle, value, onTap, last = false, testID }: { title: string; subtitle?: string | null; value: string; onTap?: (() => void) | null; last?: boolean; testID?: string }) {
   const ui = useUi();
@@ -84,7 +86,14 @@ export function SwitchTile({
         {subtitle != null ? <AppText style={[styles.switchSub, { color: argb(ui.muted) }]}>{subtitle}</AppText> : null}
       </View>
       <View style={styles.switchBox}>
-        {busy ? <Spinner size={20} stroke={2.5} color={argb(ui.brand)} /> : <AppSwitch testID={testID ? `${testID}-switch` : undefined} label={title} value={value} onChange={flip} disabled={!active} />}
+        {busy ? (
+          <Spinner size={20} stroke={2.5} color={argb(ui.brand)} />
+        ) : (
+          // The row takes every tap, so a tap on the switch itself can't flip it twice.
+          <View pointerEvents="none">
+            <AppSwitch testID={testID ? `${testID}-switch` : undefined} value={value} onChange={active ? NO_OP : undefined} disabled={!active} />
+          </View>
+        )}
       </View>
     </Pressable>
   );
@@ -121,7 +130,8 @@ export function DayToggles({ days, onToggle, wide = false, testID = 'day' }: { d
             testID={`${testID}-${d}`}
             accessibilityRole="button"
             accessibilityLabel={DAY_NAMES[d]}
-            accessibilityState={{ selected: on, disabled: onToggle == null }}
+            aria-selected={on}
+            aria-disabled={onToggle == null}
             disabled={onToggle == null}
             onPress={() => onToggle?.(d)}
             style={[styles.day, { backgroundColor: argb(on ? ui.brand : ui.fill) }]}

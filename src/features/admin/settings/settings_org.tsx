@@ -146,8 +146,9 @@ type DetailKey = 'logo' | 'timezone' | 'country' | 'industry' | 'companySize';
 
 function LogoSquare({ url }: { url: string }) {
   const ui = useUi();
-  const [broken, setBroken] = useState(false);
-  useEffect(() => setBroken(false), [url]);
+  // Remembered by address, so a new logo gets its own try.
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const broken = brokenUrl === url;
   return (
     <View style={[styles.logo, { backgroundColor: argb(ui.fill) }]}>
       {url === '' ? (
@@ -155,7 +156,7 @@ function LogoSquare({ url }: { url: string }) {
       ) : broken ? (
         <Icon name="close-circle" size={24} color={argb(ui.muted)} />
       ) : (
-        <Image testID="org-logo-image" source={{ uri: url }} resizeMode="contain" style={styles.logoImage} onError={() => setBroken(true)} />
+        <Image testID="org-logo-image" source={{ uri: url }} resizeMode="contain" style={styles.logoImage} onError={() => setBrokenUrl(url)} />
       )}
     </View>
   );

@@ -1,0 +1,407 @@
+// The organisation's people as the admin side manages them: the paged list with its search
+// (a regular expression, as on the real server: the app escapes what the admin types), filters
+// and sorts; adding one; one member's record with attendance counts, edits and removal; and the
+// member's attendance records and analysis. Every reply comes from the one seeded world.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Grants } from '../../src/core/access';
+import { memberIdOf } from '../attendance_seed';
+import { list, obj, text } from '../org_reading';
+import type { Json, OrgState, ServerState } from '../state';
+import { signedInAdmin, type AdminAccount } from './admin';
+import { allRecords, grantsOf, nameOf, removeRecords, userWire } from './admin_attendance';
+import type { Table } from './admin_export';
+
+/** The longest search pattern the server takes. */
+const MAX_SEARCH = 100;
+const DAY_MS = 86_400_000;
+const PRESENT = new Set(['APPROVED', 'CHECKED_IN', 'CHECKED_OUT', 'AUTO_CHECKOUT']);
+const ACTIVITY_STATUSES = new Set(['all', 'APPROVED', 'CHECKED_IN', 'CHECKED_OUT', 'AUTO_CHECKOUT', 'PENDING', 'REJECTED']);
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Minutes of grace after the start of work, and before its end or after it. */
+const LATE_GRACE = 15;
+const EDGE_GRACE = 30;
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ success: false, message });
+}
+
+const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
+const utcDay = (t: number) => new Date(t).toISOString().slice(0, 10);
+const DAY = /^\d{4}-\d{2}-\d{2}/;
+
+/** A member as the members screens receive it. */
+export function memberWire(m: Json): Json {
+  const out: Json = { ...userWire(m), isActive: m.isActive !== false, customFields: { ...obj(m.customFields) }, createdAt: m.createdAt ?? null };
+  for (const k of ['homeAddress', 'gender', 'memberNumber']) if (m[k] !== undefined) out[k] = m[k];
+  return out;
+}
+
+/** The organisation's check-in locations, open and closed. */
+const allSites = (st: OrgState): Json[] => list(obj(st.org.settings).checkInLocations).filter((l) => text(l.id));
+
+function sortOf(key: string): (a: Json, b: Json) => number {
+  const by = (f: (m: Json) => string, dir: number) => (a: Json, b: Json) => dir * f(a).localeCompare(f(b)) || nameOf(a).localeCompare(nameOf(b));
+  const joined = (m: Json) => text(m.createdAt);
+  switch (key) {
+    case 'oldest':
+      return by(joined, 1);
+    case 'name_az':
+      return by(nameOf, 1);
+    case 'name_za':
+      return by(nameOf, -1);
+    case 'role_az':
+      return by((m) => text(m.role), 1);
+    case 'role_za':
+      return by((m) => text(m.role), -1);
+    default:
+      return by(joined, -1);
+  }
+}
+
+interface Span {
+  start: number;
+  /** Exclusive. */
+  end: number;
+}
+
+/** A span of whole UTC days from "yyyy-MM-dd" texts (a time after the day is ignored); null when unreadable. */
+function spanOf(startText: unknown, endText: unknown): Span | null {
+  const s = text(startText);
+  const e = text(endText);
+  if (!DAY.test(s) || !DAY.test(e)) return null;
+  const start = Date.parse(`${s.slice(0, 10)}T00:00:00.000Z`);
+  const end = Date.parse(`${e.slice(0, 10)}T00:00:00.000Z`) + DAY_MS;
+  return Number.isNaN(start) || Number.isNaN(end) || end <= start ? null : { start, end };
+}
+
+const startOf = (r: Json) => Date.parse(text(r.timeIn ?? r.createdAt));
+
+function counts(records: Json[]): Json {
+  const present = records.filter((r) => PRESENT.has(text(r.status)));
+  return { uniqueDays: new Set(present.map((r) => utcDay(startOf(r)))).size, totalActivities: records.length };
+}
+
+const minutesOf = (hm: unknown): number | null => {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(text(hm));
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+};
+const mins = (n: number) => `${Math.round(n)}m`;
+const one = (n: number) => Math.round(n * 10) / 10;
+
+/** The server's analysis of one member's attendance over whole UTC days. */
+export function analyse(st: OrgState, m: Json, span: Span): Json {
+  const hours = obj(obj(st.org.settings).workingHours);
+  const start = minutesOf(obj(hours.default).start ?? hours.start);
+  const end = minutesOf(obj(hours.default).end ?? hours.end);
+  const records = recordsOf(st, m).filter((r) => {
+    const t = startOf(r);
+    return t >= span.start && t < span.end && PRESENT.has(text(r.status));
+  });
+  const workingDays = Math.round((span.end - span.start) / DAY_MS);
+  const daysPresent = new Set(records.map((r) => utcDay(startOf(r)))).size;
+  const lateBy: number[] = [];
+  let early = 0;
+  const overBy: number[] = [];
+  let worked = 0;
+  let completed = 0;
+  for (const r of records) {
+    const t = new Date(startOf(r));
+    const at = t.getUTCHours() * 60 + t.getUTCMinutes();
+    if (start !== null && at > start + LATE_GRACE) lateBy.push(at - start);
+    const out = Date.parse(text(r.timeOut));
+    if (!Number.isNaN(out)) {
+      completed++;
+      worked += (out - t.getTime()) / 3_600_000;
+      const o = new Date(out);
+      const leftAt = o.getUTCHours() * 60 + o.getUTCMinutes();
+      if (end !== null && leftAt < end - EDGE_GRACE) early++;
+      if (end !== null && leftAt > end + EDGE_GRACE) overBy.push(leftAt - end);
+    }
+  }
+  const total = records.length;
+  const rate = workingDays > 0 ? one((daysPresent / workingDays) * 100) : 0;
+  const punctuality = total > 0 ? one(((total - lateBy.length) / total) * 100) : 0;
+  const avg = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : 0);
+  const level = rate >= 80 ? 'high' : rate >= 60 ? 'medium' : 'low';
+  const expected = start !== null && end !== null && end > start ? one((end - start) / 60) : null;
+  return {
+    analytics: {
+      attendanceLevel: level,
+      attendanceRate: rate,
+      punctualityScore: punctuality,
+      daysPresent,
+      requiredDays: workingDays,
+      totalCheckIns: total,
+      onTimeCheckIns: total - lateBy.length,
+      lateCheckIns: lateBy.length,
+      completedSessions: completed,
+      earlyDepartures: early,
+      overtimeCount: overBy.length,
+      averageWorkHours: completed ? one(worked / completed) : 0,
+      totalWorkHours: one(worked),
+      averageLateFormatted: mins(avg(lateBy)),
+      averageOvertimeFormatted: mins(avg(overBy)),
+      analyticalSummary:
+        total === 0
+          ? `${nameOf(m)} has no attendance in this period.`
+          : `${nameOf(m)} attended ${daysPresent} of ${workingDays} days (${Math.round(rate)}%), on time ${total - lateBy.length} of ${total} times.`,
+    },
+    dateRange: { start: utcDay(span.start), end: utcDay(span.end - DAY_MS), workingDays },
+    workingHours: start === null && end === null ? {} : { start: obj(hours.default).start ?? hours.start ?? null, end: obj(hours.default).end ?? hours.end ?? null, expectedHours: expected, roleOverride: false },
+  };
+}
+
+/** The member's records, newest first. */
+function recordsOf(st: OrgState, m: Json): Json[] {
+  const key = text(m.kelvoId);
+  return allRecords(st)
+    .filter((r) => text(r.kelvoId) === key)
+    .sort((a, b) => startOf(b) - startOf(a));
+}
+
+function periodSpan(q: Json, now: number = Date.now()): Span | string {
+  const period = text(q.period) || 'monthly';
+  const today = Date.parse(`${utcDay(now)}T00:00:00.000Z`) + DAY_MS;
+  if (period === 'weekly') return { start: today - 7 * DAY_MS, end: today };
+  if (period === 'monthly') return { start: today - 30 * DAY_MS, end: today };
+  if (period === 'custom') return spanOf(q.startDate, q.endDate) ?? 'startDate and endDate must be days (yyyy-MM-dd).';
+  return 'period must be weekly, monthly or custom.';
+}
+
+/** The analytics file of one member: one row per figure. */
+export function memberAnalyticsTable(st: OrgState, admin: AdminAccount, g: Grants | null, body: Json): Table | { status: number; message: string } {
+  if (!g?.canViewMembers) return { status: 403, message: 'Your role does not allow this.' };
+  const m = st.members.find((x) => memberIdOf(x) === text(obj(body.filters).userId));
+  if (!m || !visibleMember(admin, g)(m)) return { status: 404, message: 'That member was not found.' };
+  const span = body.startDate || body.endDate ? spanOf(body.startDate, body.endDate) : (periodSpan({ period: 'monthly' }) as Span);
+  if (!span) return { status: 400, message: 'startDate and endDate must be days (yyyy-MM-dd).' };
+  const a = analyse(st, m, span);
+  const figures = obj(a.analytics);
+  const range = obj(a.dateRange);
+  const rows: unknown[][] = [
+    ['Name', nameOf(m)],
+    ['Kelvo ID', text(m.kelvoId)],
+    ['From', range.start],
+    ['To', range.end],
+    ['Expected days', range.workingDays],
+    ...Object.entries(figures).map(([k, v]) => [k, v]),
+  ];
+  return { sheet: 'Analytics', header: ['Figure', 'Value'], rows };
+}
+
+/** Whether a bound admin sees the member: one of the admin's sites among the member's. */
+function visibleMember(admin: AdminAccount, g: Grants): (m: Json) => boolean {
+  const mine = ids(admin.assignedLocationIds);
+  const scoped = g.scopedToAssignedLocations && mine.length > 0;
+  return (m) => !scoped || ids(m.assignedLocations).some((id) => mine.includes(id));
+}
+
+/** The normal national form of a phone number, as the app sends it. */
+const phoneDigits = (v: unknown) => {
+  const d = text(v).replace(/\D/g, '');
+  return d.length === 13 && d.startsWith('234') ? `0${d.slice(-10)}` : d;
+};
+
+/** Applies the body's details to a member; gives the reason the body is refused, or null. */
+function applyDetails(st: OrgState, m: Json, b: Json, adding: boolean): string | null {
+  if (adding || 'name' in b) {
+    const name = text(b.name);
+    if (name.length < 2 || name.length > 40) return 'A name of 2 to 40 characters is required.';
+  }
+  if (adding || 'phone' in b) {
+    if (!/^\d{7,11}$/.test(phoneDigits(b.phone))) return 'Use 7 to 11 digits for the phone.';
+  }
+  if ('email' in b && b.email !== null && text(b.email) !== '' && !EMAIL.test(text(b.email))) return 'That email address is not valid.';
+  if ('customFields' in b && (typeof b.customFields !== 'object' || b.customFields === null || Array.isArray(b.customFields))) return 'customFields must be an object.';
+  if ('assignedLocations' in b && !Array.isArray(b.assignedLocations)) return 'assignedLocations must be a list.';
+  if ('isActive' in b && typeof b.isActive !== 'boolean') return 'isActive must be true or false.';
+  if ('name' in b) {
+    m.name = text(b.name);
+    delete m.firstName;
+    delete m.lastName;
+  }
+  if ('phone' in b) m.phone = phoneDigits(b.phone);
+  if ('email' in b) m.email = text(b.email) === '' ? null : text(b.email).toLowerCase();
+  if ('homeAddress' in b) m.homeAddress = text(b.homeAddress) === '' ? null : text(b.homeAddress).slice(0, 200);
+  for (const k of ['department', 'role'] as const) if (k in b) m[k] = text(b[k]) || null;
+  if ('customFields' in b) {
+    const answers: Json = {};
+    for (const [k, v] of Object.entries(obj(b.customFields))) if (text(v) !== '') answers[k] = text(v).slice(0, 500);
+    m.customFields = answers;
+  }
+  if ('assignedLocations' in b) {
+    // Sites the organisation no longer has are dropped, as the real server does.
+    const known = new Set(allSites(st).map((l) => text(l.id)));
+    m.assignedLocations = [...new Set((b.assignedLocations as unknown[]).map(text))].filter((id) => known.has(id));
+  }
+  if ('isActive' in b) m.isActive = b.isActive;
+  return null;
+}
+
+export function adminMembersRoutes(app: FastifyInstance, state: ServerState): void {
+  function allowed(req: FastifyRequest, reply: FastifyReply, need: (g: Grants) => boolean) {
+    const who = signedInAdmin(state, req, reply);
+    if (!who) return null;
+    const g = grantsOf(who.admin);
+    if (!g || !need(g)) {
+      void refuse(reply, 403, 'Your role does not allow this.');
+      return null;
+    }
+    // The people are seeded with the attendance world.
+    allRecords(who.st);
+    return { ...who, grants: g };
+  }
+
+  /** The member of the path's id that the admin sees, or null with a 404 sent. */
+  function memberFor(req: FastifyRequest, reply: FastifyReply, who: { st: OrgState; admin: AdminAccount; grants: Grants }): Json | null {
+    const id = text((req.params as Json).id);
+    const m = who.st.members.find((x) => memberIdOf(x) === id);
+    if (!m || !visibleMember(who.admin, who.grants)(m)) {
+      void refuse(reply, 404, 'That member was not found.');
+      return null;
+    }
+    return m;
+  }
+
+  app.get('/api/admin/users', async (req, reply) => {
+    const who = allowed(req, reply, (g) => g.canViewMembers);
+    if (!who) return reply;
+    const q = req.query as Record<string, string | undefined>;
+    const search = text(q.search);
+    if (search.length > MAX_SEARCH) return refuse(reply, 400, 'The search is too long.');
+    let pattern: RegExp | null = null;
+    try {
+      pattern = search ? new RegExp(search, 'i') : null;
+    } catch {
+      return refuse(reply, 400, 'The search is not a valid pattern.');
+    }
+    const status = text(q.status) || 'all';
+    const role = text(q.role);
+    const department = text(q.department);
+    const limit = Math.min(100, Math.max(1, Math.trunc(Number(q.limit)) || 20));
+    const page = Math.max(1, Math.trunc(Number(q.page)) || 1);
+    const sees = visibleMember(who.admin, who.grants);
+    const rows = who.st.members
+      .filter((m) => status === 'all' || (status === 'active' ? m.isActive !== false : m.isActive === false))
+      .filter((m) => role === '' || text(m.role) === role)
+      .filter((m) => department === '' || text(m.department) === department)
+      .filter(sees)
+      .filter((m) => pattern === null || [nameOf(m), m.kelvoId, m.email, m.phone].some((f) => pattern!.test(text(f))))
+      .sort(sortOf(text(q.sort)))
+      .map(memberWire);
+    const start = (page - 1) * limit;
+    const totalPages = Math.max(1, Math.ceil(rows.length / limit));
+    return {
+      success: true,
+      users: rows.slice(start, start + limit),
+      pagination: { currentPage: page, totalPages, totalUsers: rows.length, page, limit, total: rows.length, hasNext: start + limit < rows.length },
+    };
+  });
+
+  app.post('/api/admin/users', async (req, reply) => {
+    const who = allowed(req, reply, (g) => g.canManageMembers);
+    if (!who) return reply;
+    const b = obj(req.body);
+    const phone = phoneDigits(b.phone);
+    const m: Json = { kelvoId: phone, createdAt: new Date().toISOString(), assignedLocations: [], customFields: {}, isActive: true };
+    const refused = applyDetails(who.st, m, { department: null, role: 'Member', ...b }, true);
+    if (refused) return refuse(reply, 400, refused);
+    // The member ID is the phone number; a second person on the same phone gets a suffix.
+    let kelvoId = phone;
+    for (let n = 2; who.st.members.some((x) => text(x.kelvoId) === kelvoId); n++) kelvoId = `${phone}-${n}`;
+    m.kelvoId = kelvoId;
+    m.id = `usr-${kelvoId}`;
+    who.st.members.push(m);
+    return reply.code(201).send({ success: true, user: memberWire(m) });
+  });
+
+  app.get('/api/admin/users/:id', async (req, reply) => {
+    const who = allowed(req, reply, (g) => g.canViewMembers || g.canManageMembers);
+    if (!who) return reply;
+    const m = memberFor(req, reply, who);
+    if (!m) return reply;
+    const q = req.query as Json;
+    const records = recordsOf(who.st, m);
+    const now = Date.now();
+    const today = Date.parse(`${utcDay(now)}T00:00:00.000Z`);
+    const weekday = (new Date(today).getUTCDay() + 6) % 7;
+    const since = (t: number) => records.filter((r) => startOf(r) >= t);
+    const d = new Date(today);
+    const stats: Json = {
+      today: counts(since(today)),
+      thisWeek: counts(since(today - weekday * DAY_MS)),
+      thisMonth: counts(since(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1))),
+      thisYear: counts(since(Date.UTC(d.getUTCFullYear(), 0, 1))),
+      allTime: counts(records),
+    };
+    if (q.startDate !== undefined || q.endDate !== undefined) {
+      const span = spanOf(q.startDate, q.endDate);
+      if (!span) return refuse(reply, 400, 'startDate and endDate must be days (yyyy-MM-dd).');
+      stats.customRange = counts(records.filter((r) => startOf(r) >= span.start && startOf(r) < span.end));
+    }
+    return { success: true, user: memberWire(m), attendanceStats: stats };
+  });
+
+  app.put('/api/admin/users/:id', async (req, reply) => {
+    const who = allowed(req, reply, (g) => g.canManageMembers);
+    if (!who) return reply;
+    const m = memberFor(req, reply, who);
+    if (!m) return reply;
+    const refused = applyDetails(who.st, m, obj(req.body), false);
+    if (refused) return refuse(reply, 400, refused);
+    return { success: true, user: memberWire(m) };
+  });
+
+  app.delete('/api/admin/users/:id', async (req, reply) => {
+    const who = allowed(req, reply, (g) => g.canManageMembers);
+    if (!who) return reply;
+    const m = memberFor(req, reply, who);
+    if (!m) return reply;
+    const gone = removeRecords(who.st, new Set(recordsOf(who.st, m).map((r) => text(r.id))));
+    who.st.members.splice(who.st.members.indexOf(m), 1);
+    return { success: true, message: `${nameOf(m)} was deleted.`, deletedActivities: gone };
+  });
+
+  app.get('/api/admin/users/:id/activity', async (req, reply) => {
+    const who = allowed(req, reply, (g) => g.canViewMembers);
+    if (!who) return reply;
+    const m = memberFor(req, reply, who);
+    if (!m) return reply;
+    const q = req.query as Json;
+    const status = text(q.status) || 'all';
+    if (!ACTIVITY_STATUSES.has(status)) return refuse(reply, 400, 'Unknown status.');
+    const limit = Math.min(100, Math.max(1, Math.trunc(Number(q.limit)) || 20));
+    const page = Math.max(1, Math.trunc(Number(q.page)) || 1);
+    const rows = recordsOf(who.st, m).filter((r) => status === 'all' || text(r.status) === status);
+    const start = (page - 1) * limit;
+    return {
+      success: true,
+      activities: rows.slice(start, start + limit).map((r) => ({
+        _id: r.id,
+        status: r.status,
+        timeIn: r.timeIn ?? null,
+        timeOut: r.timeOut ?? null,
+        createdAt: r.createdAt ?? r.timeIn ?? null,
+        duration: r.duration ?? null,
+        checkInLocationId: text(r.locationId),
+        serviceSessionName: r.serviceSessionName ?? null,
+        notes: r.notes ?? null,
+        rejectionReason: r.rejectionReason ?? null,
+        autoCheckedOut: r.autoCheckedOut === true,
+      })),
+      pagination: { currentPage: page, totalPages: Math.max(1, Math.ceil(rows.length / limit)), totalActivities: rows.length },
+    };
+  });
+
+  app.get('/api/admin/users/:id/analytics', async (req, reply) => {
+    const who = allowed(req, reply, (g) => g.canViewMembers);
+    if (!who) return reply;
+    const m = memberFor(req, reply, who);
+    if (!m) return reply;
+    const span = periodSpan(req.query as Json);
+    if (typeof span === 'string') return refuse(reply, 400, span);
+    return { success: true, ...analyse(who.st, m, span) };
+  });
+}

@@ -1,0 +1,29 @@
+// The members section's server calls. Pages call these and never build a path themselves;
+// replies come back as maps, read leniently by the callers.
+
+import type { ApiClient, DownloadedFile, JsonMap } from '../../../core/api_client';
+
+const userPath = (id: string, tail = '') => `/api/admin/users/${encodeURIComponent(id)}${tail}`;
+
+export const listUsers = (api: ApiClient, query: Record<string, string>): Promise<JsonMap> => api.get('/api/admin/users', query);
+
+/** People already on this phone number (the duplicate check when adding). */
+export const findByPhone = (api: ApiClient, phone: string): Promise<JsonMap> => api.get('/api/admin/users', { search: phone, limit: '5' });
+
+export const addUser = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.post('/api/admin/users', body);
+
+export const saveUser = (api: ApiClient, id: string, body: JsonMap): Promise<JsonMap> => api.put(userPath(id), body);
+
+export const deleteUser = (api: ApiClient, id: string): Promise<JsonMap> => api.delete(userPath(id));
+
+/** One member with attendance counts; `range` adds the counts of those days. */
+export const readUser = (api: ApiClient, id: string, range?: { startDate: string; endDate: string }): Promise<JsonMap> =>
+  range ? api.get(userPath(id), range) : api.get(userPath(id));
+
+export const userActivity = (api: ApiClient, id: string, page: number, status: string): Promise<JsonMap> =>
+  api.get(userPath(id, '/activity'), { page: String(page), limit: '20', status });
+
+export const userAnalytics = (api: ApiClient, id: string, query: Record<string, string>): Promise<JsonMap> => api.get(userPath(id, '/analytics'), query);
+
+
+export const downloadAnalytics = (api: ApiClient, body: JsonMap): Promise<DownloadedFile> => api.download(body);
