@@ -22,6 +22,7 @@ import { verdict } from './verdict';
 
 const ROWS = 2_000;
 const ADDS = 10_000;
+const ADD_ROUNDS = 5;
 const RUNS = 7;
 
 const members = Array.from({ length: ROWS }, (_, i) => ({ kelvoId: `B${i}`, name: `Member ${i}`, phone: `0800${String(i).padStart(7, '0')}` }));
@@ -170,28 +171,49 @@ export const queueBench: Bench = {
       );
       await queue.close();
 
+      // The adds run in rounds, the queue's and the bare ones taking turns to go first, so a disk
+      // that slows down meanwhile (fsync on every row) slows both alike.
       const fresh = new PendingQueue(new BetterSqliteDriver(driver.dir, QUEUE_DB_SETTINGS), { name: 'adds.db' });
       await fresh.open();
+      const plain = bareTable(driver.pathOf('bare-adds.db'));
       const start = Date.now();
-      const add = await timeIt(async () => {
-        for (let i = 0; i < ADDS; i++) {
+      const viaQueue = async (from: number) => {
+        for (let i = from; i < from + ADDS / ADD_ROUNDS; i++) {
           const at = new Date(start + i);
           await fresh.add({ kind: 'check-in', kelvoId: `B${i}`, occurredAt: at, payload: { id: `B${i}`, deviceIdentifier: 'bench-1', occurredAt: at.toISOString() }, org: 'bench' });
         }
-      });
-      if ((await fresh.count()) !== ADDS) throw new Error('rows went missing');
-      await fresh.close();
-      const plain = bareTable(driver.pathOf('bare-adds.db'));
-      const bareAdd = await timeIt(async () => {
-        for (let i = 0; i < ADDS; i++) {
+      };
+      const viaBare = async (from: number) => {
+        for (let i = from; i < from + ADDS / ADD_ROUNDS; i++) {
           const at = new Date(start + i).toISOString();
           await Promise.resolve(plain.insert.run(`B${i}`, at, JSON.stringify({ id: `B${i}`, deviceIdentifier: 'bench-1', occurredAt: at })));
         }
-      });
+      };
+      const adds: number[] = [];
+      const bareAdds: number[] = [];
+      for (let round = 0; round < ADD_ROUNDS; round++) {
+        const from = round * (ADDS / ADD_ROUNDS);
+        if (round % 2) {
+          bareAdds.push(await timeIt(() => viaBare(from)));
+          adds.push(await timeIt(() => viaQueue(from)));
+        } else {
+          adds.push(await timeIt(() => viaQueue(from)));
+          bareAdds.push(await timeIt(() => viaBare(from)));
+        }
+      }
+      if ((await fresh.count()) !== ADDS) throw new Error('rows went missing');
+      await fresh.close();
       plain.db.close();
-      const addRatio = add / bareAdd;
+      const add = adds.reduce((a, b) => a + b, 0);
+      const bareAdd = bareAdds.reduce((a, b) => a + b, 0);
+      const addRatio = median(adds.map((a, i) => a / bareAdds[i]));
       lines.push(
-        verdict(`adding ${ADDS} rows one by one`, `${add.toFixed(0)} ms vs ${ADDS} bare inserts ${bareAdd.toFixed(0)} ms (synchronous FULL), ${addRatio.toFixed(2)}x`, '<= 1.2x', addRatio <= 1.2),
+        verdict(
+          `adding ${ADDS} rows one by one`,
+          `${add.toFixed(0)} ms vs ${ADDS} bare inserts ${bareAdd.toFixed(0)} ms (synchronous FULL), median of ${ADD_ROUNDS} rounds ${addRatio.toFixed(2)}x`,
+          '<= 1.2x',
+          addRatio <= 1.2,
+        ),
       );
     } finally {
       transport.close();

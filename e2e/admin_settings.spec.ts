@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 
+import { absentAlertsSent } from '../devserver/routes/admin_settings_lists';
 import { NodeHttp } from '../test/fakes/node_http';
 import { still } from './harness';
 import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
@@ -208,4 +209,309 @@ test('working hours: start, end and days are edited, saved together, and kept ov
   const selected = (day: number) => page.getByTestId(`hours-day-${day}`).getAttribute('aria-selected');
   expect([await selected(0), await selected(1), await selected(2)]).toEqual(['true', 'false', 'true']);
   await bothThemes(page, 'admin-settings-hours-saved');
+});
+
+/** Types into the one-field sheet and presses its button. */
+async function submitText(page: Page, value: string): Promise<void> {
+  await page.getByTestId('edit-text-field').fill(value);
+  await page.getByTestId('edit-text-save').click();
+}
+
+/** Brings a settings group to the top of the screen. */
+const showGroup = (page: Page, id: string) => page.getByTestId(id).evaluate((e) => e.scrollIntoView({ block: 'start' }));
+
+test('roles and departments: add, rename and delete; "general" and "visitors" are locked; a duplicate in other letters is refused', async () => {
+  grace().roles.push('visitors');
+  grace().departments.push('general');
+  const page = await openSettings();
+  const roles = page.getByTestId('names-roles');
+  await showGroup(page, 'settings-group-lists');
+  await page.getByText('Roles & units', { exact: true }).waitFor();
+  expect(await roles.getByTestId('names-roles-chip-visitors').getAttribute('aria-disabled')).toBe('true');
+  expect(await page.getByTestId('names-departments-chip-general').getAttribute('aria-disabled')).toBe('true');
+  await bothThemes(page, 'admin-settings-lists');
+
+  await page.getByTestId('names-roles-add').click();
+  await page.getByTestId('edit-text-sheet').getByText('Add a role', { exact: true }).waitFor();
+  await submitText(page, 'pASTOR');
+  await page.getByText('That name is already in the list.', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-settings-role-duplicate');
+  await submitText(page, ' Greeter ');
+  await toast(page, '“Greeter” added');
+  expect(grace().roles).toContain('Greeter');
+
+  await page.getByTestId('names-roles-chip-Greeter').click();
+  await page.getByTestId('pick-one-sheet').getByText('Everyone with this role moves to “general”', { exact: true }).waitFor();
+  await page.getByTestId('pick-one-sheet').getByText('Rename', { exact: true }).click();
+  await submitText(page, 'Steward');
+  await toast(page, 'Renamed to “Steward”');
+  expect(grace().roles).toContain('Steward');
+  expect(grace().roles).not.toContain('Greeter');
+
+  await page.getByTestId('names-roles-chip-Steward').click();
+  await page.getByTestId('pick-one-sheet').getByText('Delete', { exact: true }).click();
+  const dialog = page.getByTestId('confirm-dialog');
+  await dialog.getByText('Anyone with this role moves to “general”. This can’t be undone.', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-settings-role-delete');
+  await dialog.getByTestId('confirm-yes').click();
+  await toast(page, '“Steward” deleted');
+  expect(grace().roles).not.toContain('Steward');
+
+  await page.getByTestId('names-departments-add').click();
+  await page.getByTestId('edit-text-sheet').getByText('Add a unit', { exact: true }).waitFor();
+  await submitText(page, 'Welfare');
+  await toast(page, '“Welfare” added');
+  expect(grace().departments).toContain('Welfare');
+  await page.getByTestId('names-departments-chip-Welfare').waitFor();
+  await showGroup(page, 'settings-group-lists');
+  await bothThemes(page, 'admin-settings-lists-changed');
+});
+
+test('registration questions of every type reach the join form; the home address is removed and restored', async () => {
+  grace().settings.profileFields.push({ id: 'homeAddress', key: 'homeAddress', label: 'Home Address', type: 'textarea', isCore: true, isActive: true, isRequired: false, order: 9 });
+  const page = await openSettings();
+  await showGroup(page, 'settings-group-questions');
+  await page.getByTestId('field-row-homeAddress').waitFor();
+  const added = [
+    ['text', 'Next of kin', 'nextOfKin'],
+    ['textarea', 'How did you hear of us', 'howDidYouHearOfUs'],
+    ['email', 'Work email', 'workEmail'],
+    ['phone', 'Emergency phone', 'emergencyPhone'],
+    ['date', 'Baptism date', 'baptismDate'],
+    ['select', 'Which group', 'whichGroup'],
+  ] as const;
+  for (const [type, label, id] of added) {
+    await page.getByTestId('field-add').click();
+    const form = page.getByTestId('field-form');
+    await form.waitFor();
+    if (type === 'select') {
+      await page.getByTestId('field-submit').click();
+      await form.getByText('Give the question a label.', { exact: true }).waitFor();
+    }
+    await page.getByTestId('field-label').fill(label);
+    await page.getByTestId(`field-type-${type}`).click();
+    if (type === 'select') {
+      await page.getByTestId('field-submit').click();
+      await form.getByText('Add at least one choice.', { exact: true }).waitFor();
+      await page.getByTestId('field-choices').fill('Choir, choir, Ushers , Media');
+      await bothThemes(page, 'admin-settings-question-form');
+    }
+    await page.getByTestId('field-submit').click();
+    await page.getByTestId(`field-row-${id}`).waitFor();
+  }
+  const stored = (grace().settings.profileFields as Record<string, any>[]).filter((f) => added.some(([, , id]) => id === f.id));
+  expect(stored.map((f) => [f.type, f.label])).toEqual(added.map(([type, label]) => [type, label]));
+  expect(stored.find((f) => f.id === 'whichGroup')!.options).toEqual(['Choir', 'Ushers', 'Media']);
+  await page.getByTestId('field-row-whichGroup').getByText('Choice list', { exact: true }).waitFor();
+
+  await page.getByTestId('field-row-homeAddress').click();
+  await page.getByTestId('field-form').getByText('This is a built-in question, so its answer type can’t change.', { exact: true }).waitFor();
+  await page.getByTestId('field-remove').click();
+  await page.getByTestId('confirm-dialog').getByText('Remove “Home Address”?', { exact: true }).waitFor();
+  await page.getByTestId('confirm-yes').click();
+  await toast(page, 'Question removed');
+  await page.getByTestId('field-restore-home').waitFor();
+  expect((grace().settings.profileFields as Record<string, any>[]).some((f) => f.id === 'homeAddress')).toBe(false);
+  await page.getByTestId('field-add').scrollIntoViewIfNeeded();
+  await bothThemes(page, 'admin-settings-questions');
+
+  await page.getByTestId('field-restore-home').click();
+  await toast(page, 'Home Address is back');
+  await page.getByTestId('field-row-homeAddress').waitFor();
+  expect((grace().settings.profileFields as Record<string, any>[]).find((f) => f.id === 'homeAddress')).toMatchObject({ isCore: true, isActive: true });
+
+  // A new phone finds the church by its code and opens the join form.
+  await page.context().close();
+  const member = await rig.open({});
+  const m = member.page;
+  await m.getByRole('button', { name: 'Skip', exact: true }).click();
+  await m.getByRole('button', { name: 'Search your organisation instead', exact: true }).click();
+  await m.getByRole('button', { name: 'Enter code', exact: true }).click();
+  await m.getByLabel('Organisation code').fill('grace');
+  await m.getByRole('button', { name: 'Find it', exact: true }).click();
+  await m.getByRole('button', { name: 'Join Grace Chapel Lekki', exact: true }).click();
+  const join = m.getByTestId('screen-join');
+  await join.waitFor();
+  for (const label of ['Next of kin', 'How did you hear of us', 'Work email', 'Emergency phone', 'Baptism date', 'Which group', 'Home Address']) {
+    await join.getByText(new RegExp(`^${label}`)).first().waitFor();
+  }
+  await m.getByTestId('answer-whichGroup').click();
+  await m.getByTestId('option-Ushers').waitFor();
+  await bothThemes(m, 'admin-settings-questions-join-form');
+});
+
+test('weekly services: the sheet checks its fields, a new one lists who is expected, and an edit is saved', async () => {
+  const page = await openSettings();
+  await showGroup(page, 'settings-group-services');
+  const card = page.getByTestId('service-sessions-card');
+  // Sunday first, whatever order the server keeps.
+  const rows = await card.locator('[data-testid^="session-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  expect(rows).toEqual(['session-row-svc-first', 'session-row-svc-midweek']);
+  await card.getByText('Sunday · 8:00 AM–10:00 AM\nExpected: Pastor', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-settings-services');
+
+  await page.getByTestId('session-add').click();
+  const form = page.getByTestId('session-form');
+  await form.getByText('Add a service', { exact: true }).waitFor();
+  await page.getByTestId('session-submit').click();
+  await form.getByText('Give it a name.', { exact: true }).waitFor();
+  await page.getByTestId('session-name').fill('Youth night');
+  await page.getByTestId('session-day-5').click();
+  await page.getByTestId('session-start').click();
+  await page.getByTestId('time-picker').getByText(/^Start time$/i).waitFor();
+  await page.getByTestId('time-picker-done').click();
+  await page.getByTestId('session-end').click();
+  await page.getByTestId('time-picker-done').click();
+  await page.getByTestId('session-submit').click();
+  await form.getByText('The end time must be after the start time (overnight isn’t supported).', { exact: true }).waitFor();
+  await page.getByTestId('session-end').click();
+  await page.getByTestId('time-picker-hour-up').click();
+  await page.getByTestId('time-picker-hour-up').click();
+  await page.getByTestId('time-picker-done').click();
+  await page.getByTestId('session-end-value').getByText('10:00 AM', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-settings-service-form');
+  await page.getByTestId('session-submit').click();
+  await toast(page, 'Service added');
+  await page.getByTestId('toast').getByText('Expected: Member, Usher, Chorister', { exact: true }).waitFor();
+  const made = (grace().settings.serviceSessions as Record<string, any>[]).find((s) => s.name === 'Youth night')!;
+  expect(made).toMatchObject({ dayOfWeek: 5, startTime: '08:00', endTime: '10:00' });
+
+  await page.getByTestId('session-row-svc-midweek').click();
+  await page.getByTestId('session-form').getByText('Edit service', { exact: true }).waitFor();
+  await page.getByTestId('session-name').fill('Midweek Bible Study');
+  await page.getByTestId('session-submit').click();
+  await toast(page, 'Service saved');
+  expect((grace().settings.serviceSessions as Record<string, any>[]).find((s) => s.id === 'svc-midweek')).toMatchObject({ name: 'Midweek Bible Study', dayOfWeek: 3, startTime: '18:00', endTime: '19:30' });
+  await page.getByTestId(`session-row-${made.id}`).waitFor();
+  await showGroup(page, 'settings-group-services');
+  await bothThemes(page, 'admin-settings-services-saved');
+});
+
+test('overtime, the absent alert with today’s send, and an SMS sender name of at most 11 characters', async () => {
+  grace().organizationType = 'corporate';
+  const page = await openSettings();
+  await showGroup(page, 'settings-group-overtime');
+  const overtime = page.getByTestId('overtime-card');
+  await overtime.getByText('Overtime tracking is off', { exact: true }).waitFor();
+  await page.getByTestId('overtime-switch').click();
+  await page.getByTestId('overtime-hours-more').click();
+  await page.getByTestId('overtime-multiplier-more').click();
+  await overtime.getByText('Standard 9 h/day · ×1.75 pay', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-settings-overtime');
+  await page.getByTestId('overtime-save').click();
+  await toast(page, 'Overtime settings saved');
+  await page.getByTestId('overtime-save').waitFor({ state: 'detached' });
+  expect(grace().settings.overtime).toEqual({ enabled: true, standardHoursPerDay: 9, overtimeMultiplier: 1.75 });
+
+  await showGroup(page, 'settings-group-absent');
+  expect(await page.getByTestId('absent-time').getAttribute('aria-disabled')).not.toBe('false');
+  await page.getByTestId('absent-switch').click();
+  await toast(page, 'Alert settings saved');
+  await page.getByTestId('absent-time').click();
+  await page.getByTestId('time-picker').getByText(/^Absent alert time$/i).waitFor();
+  await page.getByTestId('time-picker-hour-up').click();
+  await page.getByTestId('time-picker-done').click();
+  await page.getByTestId('absent-time-value').getByText('7:00 PM', { exact: true }).waitFor();
+  expect(grace().settings.absentAlerts).toEqual({ enabled: true, alertTime: '19:00' });
+  await page.getByTestId('absent-send').click();
+  await page.getByTestId('confirm-dialog').getByText('Admins get a notification listing who hasn’t clocked in today.', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-settings-absent-confirm');
+  await page.getByTestId('confirm-yes').click();
+  await toast(page, 'Done');
+  expect(absentAlertsSent(rig.server.state.orgFor('grace')!)).toHaveLength(1);
+
+  await showGroup(page, 'settings-group-messaging');
+  await page.getByTestId('sms-sender-value').getByText('Default', { exact: true }).waitFor();
+  await page.getByTestId('sms-sender').click();
+  const field = page.getByTestId('edit-text-field');
+  await submitText(page, 'MY BRAND');
+  await page.getByText('No spaces — join the words, e.g. MYBRAND.', { exact: true }).waitFor();
+  await field.fill('');
+  await field.pressSequentially('GRACECHAPEL1');
+  expect(await field.inputValue()).toBe('GRACECHAPEL');
+  await page.getByText('11/11', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-settings-sms-sender');
+  await page.getByTestId('edit-text-save').click();
+  await toast(page, 'Messaging settings saved');
+  expect(grace().metadata.smsSenderName).toBe('GRACECHAPEL');
+  await page.getByTestId('sms-sender-value').getByText('GRACECHAPEL', { exact: true }).waitFor();
+  await page.getByTestId('sms-rules').click();
+  await page.getByText('SMS sender name rules', { exact: true }).waitFor();
+});
+
+test('the organisation’s automatic check-in policy: each change sends one key, and the member side follows', async () => {
+  const page = await openSettings();
+  const entry = page.getByTestId('auto-entry-card');
+  await entry.getByText(/^On at \d+ places · out after 20 min away$/).waitFor();
+  await bothThemes(page, 'admin-settings-auto-entry-on');
+  await entry.click();
+  const auto = page.getByTestId('admin-page-auto-checkin');
+  await auto.getByTestId('auto-policy-card').waitFor();
+  await auto.getByText('No codes, no taps', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-auto-checkin-page');
+
+  await page.getByTestId('auto-policy-approval').click();
+  await toast(page, 'Approval required');
+  await page.getByTestId('auto-policy-delay').click();
+  await page.getByTestId('pick-one-sheet').getByText('30 minutes', { exact: true }).click();
+  await toast(page, 'Saved: 30 minutes');
+  await page.getByTestId('auto-policy-delay-value').getByText('30 min', { exact: true }).waitFor();
+  await page.getByTestId('auto-policy-enabled').click();
+  await toast(page, 'Automatic check-in is off');
+  expect(puts()).toEqual([{ autoCheckIn: { requireApproval: true } }, { autoCheckIn: { leaveDelayMinutes: 30 } }, { autoCheckIn: { enabled: false } }]);
+  expect(grace().settings.autoCheckIn).toEqual({ enabled: false, requireApproval: true, leaveDelayMinutes: 30 });
+  expect(await page.getByTestId('auto-policy-approval').getAttribute('aria-disabled')).toBe('true');
+  await bothThemes(page, 'admin-auto-checkin-off');
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await entry.getByText(/^Off · ready for \d+ places with GPS$/).waitFor();
+  await bothThemes(page, 'admin-settings-auto-entry-off');
+  // The member side no longer offers it.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByTestId('admin-page-settings').waitFor({ state: 'detached' });
+  await page.getByTestId('admin-member-app').click();
+  await page.getByRole('button', { name: 'Me', exact: true }).click();
+  await page.getByTestId('me-settings').waitFor();
+  expect(await page.getByTestId('me-row-auto').count()).toBe(0);
+});
+
+test('one role gets its own days and hours; another role’s stored values are written back untouched', async () => {
+  const before = JSON.parse(JSON.stringify(grace().settings));
+  const page = await openSettings();
+  await showGroup(page, 'settings-group-hours');
+  const card = page.getByTestId('role-schedules-card');
+  expect(await page.getByTestId('role-schedules-switch').getAttribute('aria-checked')).toBe('true');
+  await page.getByTestId('role-row-Pastor').getByText('Sun, Wed · 7:00 AM–1:00 PM', { exact: true }).waitFor();
+  await page.getByTestId('role-row-Usher').getByText('Usual hours · Mon, Tue, Wed, Thu, Fri · 8:00 AM–1:00 PM', { exact: true }).waitFor();
+  await card.scrollIntoViewIfNeeded();
+  await bothThemes(page, 'admin-settings-role-schedules');
+
+  await page.getByTestId('role-row-Usher').click();
+  const sheet = page.getByTestId('role-sheet');
+  await sheet.getByText('Working days and hours for everyone with this role.', { exact: true }).waitFor();
+  await page.getByTestId('role-day-1').click();
+  await page.getByTestId('role-day-6').click();
+  await page.getByTestId('role-end').click();
+  await page.getByTestId('time-picker').getByText(/^Usher end$/i).waitFor();
+  for (let i = 0; i < 6; i++) await page.getByTestId('time-picker-hour-down').click();
+  await page.getByTestId('time-picker-done').click();
+  await page.getByTestId('role-save').click();
+  await sheet.getByText('The end time must be after the start time.', { exact: true }).waitFor();
+  await page.getByTestId('role-end').click();
+  for (let i = 0; i < 4; i++) await page.getByTestId('time-picker-hour-up').click();
+  await page.getByTestId('time-picker-done').click();
+  await bothThemes(page, 'admin-settings-role-sheet');
+  await page.getByTestId('role-save').click();
+  await toast(page, 'Usher schedule saved');
+
+  const write = puts().at(-1) as Record<string, any>;
+  expect(write.roleSchedules).toEqual({ ...before.roleSchedules, Usher: [2, 3, 4, 5, 6] });
+  expect(write.roleWorkingHours).toEqual({ ...before.roleWorkingHours, Usher: { start: '08:00', end: '11:00' } });
+  // The worker's values, which the card can't read, are stored exactly as before.
+  expect(grace().settings.roleSchedules.Worker).toEqual(['6', 0]);
+  expect(grace().settings.roleWorkingHours.Worker).toEqual({ start: '7.30', end: 'noon' });
+  await page.getByTestId('role-row-Usher').getByText('Tue, Wed, Thu, Fri, Sat · 8:00 AM–11:00 AM', { exact: true }).waitFor();
+  await page.getByTestId('role-row-Usher').getByText('CUSTOM', { exact: true }).waitFor();
+  await card.scrollIntoViewIfNeeded();
+  await bothThemes(page, 'admin-settings-role-schedules-saved');
 });

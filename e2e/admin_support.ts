@@ -7,7 +7,7 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { Member } from '../src/data/member_records';
 import { Membership, OrgSummary } from '../src/data/org_records';
-import { distDir, launchChromium, phoneBrowserContext, screenshot, still } from './harness';
+import { distDir, launchChromium, phoneBrowserContext, screenshot, still, switchScheme } from './harness';
 import { STORE_PREFIX, seededStore } from './seeded_store';
 
 /**
@@ -138,9 +138,7 @@ export function stored(page: Page, key: string): Promise<string | null> {
 export async function bothThemes(page: Page, name: string): Promise<void> {
   await still(page);
   await screenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await still(page);
+  await switchScheme(page, 'dark');
   await screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-  await still(page);
+  await switchScheme(page, 'light');
 }

@@ -45,6 +45,26 @@ export function still(page: Page, ms = 450): Promise<void> {
 }
 
 /**
+ * Switches the phone's light/dark setting and lets the app redraw in it: React renders on a
+ * message-channel task the fake clock does not drive, so that task runs first, then the colour
+ * tweens it starts are run to their end.
+ */
+export async function switchScheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme });
+  for (let round = 0; round < 3; round++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(0);
+        }),
+    );
+    await still(page);
+  }
+}
+
+/**
  * Scrolls with the mouse wheel over `target` and waits until the scroll it started has come to
  * rest (the browser may animate it on its own clock).
  */

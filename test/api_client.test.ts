@@ -3,7 +3,7 @@ import net from 'node:net';
 
 import type { Fault } from '../devserver/faults';
 import { ApiClient, ApiException, ApiTexts, normaliseOrigin } from '../src/core/api_client';
-import { HttpFailure } from '../src/platform/http_types';
+import { HttpFailure, type HttpRequest } from '../src/platform/http_types';
 import { NodeHttp } from './fakes/node_http';
 import { failureOf, startApiServer, type ApiServer } from './fakes/api_server';
 
@@ -108,6 +108,34 @@ describe('when the server does not answer', () => {
     expect([e.message, e.network, e.statusCode]).toEqual([ApiTexts.noAnswer, true, null]);
     expect(typeof e.details.detail).toBe('string');
     expect(client.lastSetCookie).toBeNull();
+  });
+});
+
+describe('a time-out stops the request', () => {
+  afterEach(() => jest.useRealTimers());
+  // A transport may take the stop as a callback, read the signal as it sends, or read it later:
+  // each must see the request stopped once the limit runs out.
+  test.each<[string, (req: HttpRequest, stopped: () => void) => void]>([
+    ['through the callback', (req, stopped) => req.onStop?.(stopped)],
+    ['through the signal read at send', (req, stopped) => req.signal?.addEventListener('abort', stopped)],
+    ['through the signal read after the stop', () => undefined],
+  ])('%s', async (_name, watch) => {
+    jest.useFakeTimers();
+    let sent: HttpRequest | undefined;
+    let stops = 0;
+    const transport = {
+      send: (req: HttpRequest) => {
+        sent = req;
+        watch(req, () => stops++);
+        return new Promise<never>(() => undefined);
+      },
+    };
+    const client = new ApiClient({ baseUrl: 'http://127.0.0.1:9', transport, timeoutMs: 150 });
+    const failed = failureOf(client.post(P, {}));
+    await jest.advanceTimersByTimeAsync(150);
+    expect((await failed).message).toBe(ApiTexts.noAnswer);
+    if (watch.length > 0) expect(stops).toBe(1);
+    expect(sent?.signal?.aborted).toBe(true);
   });
 });
 

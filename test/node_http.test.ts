@@ -48,11 +48,27 @@ beforeEach(() => {
   onClosed = null;
 });
 
-async function stoppedFailure(path: string, stopOnArrival: boolean): Promise<HttpFailure> {
-  const stop = new AbortController();
+/** A stop as the server client gives it: a callback, with no signal. */
+function callbackStop(): { abort(): void; request: { onStop(stop: () => void): void } } {
+  let stopped = false;
+  const waiting: (() => void)[] = [];
+  return {
+    abort: () => {
+      stopped = true;
+      waiting.forEach((f) => f());
+    },
+    request: { onStop: (f) => (stopped ? f() : waiting.push(f)) },
+  };
+}
+
+async function stoppedFailure(path: string, stopOnArrival: boolean, via: 'signal' | 'callback'): Promise<HttpFailure> {
+  const controller = new AbortController();
+  const callback = callbackStop();
+  const stop = via === 'signal' ? controller : callback;
+  const how = via === 'signal' ? { signal: controller.signal } : callback.request;
   if (stopOnArrival) onArrival = () => stop.abort();
   else stop.abort();
-  const e = await transport.send({ method: 'GET', url: base + path, headers: {}, signal: stop.signal }).then(
+  const e = await transport.send({ method: 'GET', url: base + path, headers: {}, ...how }).then(
     () => null,
     (err: unknown) => err,
   );
@@ -60,13 +76,16 @@ async function stoppedFailure(path: string, stopOnArrival: boolean): Promise<Htt
   return e;
 }
 
-test.each<[string, string, boolean]>([
+const stops = [
   ['stopped before it is sent', '/silent', false],
   ['stopped while waiting for the reply', '/silent', true],
   ['stopped halfway through the reply body', '/half', true],
-])('a request %s fails as stopped and drops its connection', async (_name, path, atServer) => {
+] as const;
+test.each<[string, string, boolean, 'signal' | 'callback']>(
+  (['signal', 'callback'] as const).flatMap((via) => stops.map(([name, path, atServer]) => [`${name} (by ${via})`, path, atServer, via] as [string, string, boolean, typeof via])),
+)('a request %s fails as stopped and drops its connection', async (_name, path, atServer, via) => {
   const started = Date.now();
-  const e = await stoppedFailure(path, atServer);
+  const e = await stoppedFailure(path, atServer, via);
   expect(e.kind).toBe('aborted');
   expect(Date.now() - started).toBeLessThan(1000);
   if (atServer) {

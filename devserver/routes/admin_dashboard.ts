@@ -41,7 +41,7 @@ const minutesOf = (hm: string, fallback: number) => {
 };
 
 /** The organisation's usual day: its hours and working weekdays (0 = Sunday), Monday to Friday by default. */
-function workingDay(st: OrgState): { start: string; end: string; days: number[] } {
+export function workingDay(st: OrgState): { start: string; end: string; days: number[] } {
   const hours = obj(setting(st, 'workingHours'));
   const usual = obj(hours.default);
   const start = text(usual.start) || text(hours.start) || '09:00';

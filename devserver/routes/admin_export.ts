@@ -11,7 +11,7 @@ import { obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, memberOf, nameOf, visibleTo } from './admin_attendance';
-import { memberAnalyticsTable } from './admin_members';
+import { ReportRefusal, reportExportRows } from './admin_reports';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const STATUSES = new Set(['PENDING', 'CHECKED_IN', 'APPROVED', 'CHECKED_OUT', 'AUTO_CHECKOUT', 'REJECTED']);
@@ -204,11 +204,11 @@ export function adminExportRoutes(app: FastifyInstance, state: ServerState): voi
         if (!g?.canViewActivities) return refuse(reply, 403, 'Your role does not allow this.');
         table = absentTable(who.st, who.admin, g, body);
         name = `absent-${text(obj(body.filters).date)}`;
-      } else if (type === 'analytics') {
-        const made = memberAnalyticsTable(who.st, who.admin, g, body);
-        if (!('rows' in made)) return refuse(reply, made.status, made.message);
-        table = made;
-        name = `analytics-${text(body.startDate) || 'last-30-days'}`;
+      } else if (type === 'analytics' && body.view !== undefined) {
+        // The attendance report (a view of it): for everyone, or one person with filters.userId.
+        if (!g || !(g.canViewReports || g.canExportPayroll)) return refuse(reply, 403, 'Your role does not allow this.');
+        table = { sheet: 'Attendance report', ...reportExportRows(who.st, who.admin, g, body) };
+        name = `attendance-${text(body.startDate)}-to-${text(body.endDate)}`;
       } else {
         return refuse(reply, 400, 'Unknown export type.');
       }
@@ -218,7 +218,7 @@ export function adminExportRoutes(app: FastifyInstance, state: ServerState): voi
         .header('content-disposition', `attachment; filename="${name}.${format}"`)
         .send(bytes);
     } catch (e) {
-      if (e instanceof Refusal) return refuse(reply, e.status, e.message);
+      if (e instanceof Refusal || e instanceof ReportRefusal) return refuse(reply, e.status, e.message);
       throw e;
     }
   });

@@ -11,7 +11,6 @@ import { list, obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf, nameOf, removeRecords, userWire } from './admin_attendance';
-import type { Table } from './admin_export';
 
 /** The longest search pattern the server takes. */
 const MAX_SEARCH = 100;
@@ -168,27 +167,6 @@ function periodSpan(q: Json, now: number = Date.now()): Span | string {
   if (period === 'monthly') return { start: today - 30 * DAY_MS, end: today };
   if (period === 'custom') return spanOf(q.startDate, q.endDate) ?? 'startDate and endDate must be days (yyyy-MM-dd).';
   return 'period must be weekly, monthly or custom.';
-}
-
-/** The analytics file of one member: one row per figure. */
-export function memberAnalyticsTable(st: OrgState, admin: AdminAccount, g: Grants | null, body: Json): Table | { status: number; message: string } {
-  if (!g?.canViewMembers) return { status: 403, message: 'Your role does not allow this.' };
-  const m = st.members.find((x) => memberIdOf(x) === text(obj(body.filters).userId));
-  if (!m || !visibleMember(admin, g)(m)) return { status: 404, message: 'That member was not found.' };
-  const span = body.startDate || body.endDate ? spanOf(body.startDate, body.endDate) : (periodSpan({ period: 'monthly' }) as Span);
-  if (!span) return { status: 400, message: 'startDate and endDate must be days (yyyy-MM-dd).' };
-  const a = analyse(st, m, span);
-  const figures = obj(a.analytics);
-  const range = obj(a.dateRange);
-  const rows: unknown[][] = [
-    ['Name', nameOf(m)],
-    ['Kelvo ID', text(m.kelvoId)],
-    ['From', range.start],
-    ['To', range.end],
-    ['Expected days', range.workingDays],
-    ...Object.entries(figures).map(([k, v]) => [k, v]),
-  ];
-  return { sheet: 'Analytics', header: ['Figure', 'Value'], rows };
 }
 
 /** Whether a bound admin sees the member: one of the admin's sites among the member's. */

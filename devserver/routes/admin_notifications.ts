@@ -37,7 +37,7 @@ const TEMPLATES: readonly Json[] = [
     htmlContent: '<p>Sent by SMS and push.<br>Delivered: 120<br>Failed: 8</p><a href="mailto:office@grace.test">Ask the office</a>',
     link: '/admin/communication',
   },
-  { category: 'announcement', title: 'Kelvo turns 3 🎉', summary: 'New kiosk look and faster exports.', htmlContent: '<p>New kiosk look and faster exports.</p>', link: '' },
+  { category: 'announcement', title: 'Kelvo turns 3', summary: 'New kiosk look and faster exports.', htmlContent: '<p>New kiosk look and faster exports.</p>', link: '' },
   {
     category: 'support',
     title: 'Support replied to your ticket',

@@ -12,6 +12,7 @@ import { grantsOf } from './admin_attendance';
 const ORG_KINDS = ['religious', 'corporate', 'construction', 'education', 'healthcare', 'retail_hospitality', 'ngo', 'manufacturing', 'security_field', 'government'];
 const SIZES = ['', '1-10', '11-50', '51-200', '201-500', '500+'];
 const HM = /^([01]\d|2[0-3]):[0-5]\d$/;
+const SENDER = /^[A-Za-z0-9]{0,11}$/;
 export const LOGO_MAX_BYTES = 5_242_880;
 const LOGO_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
 
@@ -47,7 +48,7 @@ const isZone = (z: string): boolean => {
 type Change = (org: Json, settings: Json, metadata: Json) => void;
 
 /** Checks one key of a partial update: its change, or why it is refused. */
-function changeFor(key: string, v: unknown, admin: AdminAccount): Change | string {
+function changeFor(key: string, v: unknown, admin: AdminAccount, stored: Json): Change | string {
   const setting = (ok: boolean, why: string): Change | string => (ok ? (_o, s) => void (s[key] = v) : why);
   const detail = (ok: boolean, why: string): Change | string => (ok ? (_o, _s, m) => void (m[key] = typeof v === 'string' ? v.trim() : v) : why);
   switch (key) {
@@ -91,6 +92,35 @@ function changeFor(key: string, v: unknown, admin: AdminAccount): Change | strin
         const sorted = [...new Set(days as number[])].sort((a, b) => a - b);
         s.workingHours = { ...kept, default: { start, end }, workingDays: sorted, ...('start' in kept ? { start, end } : {}) };
       };
+    }
+    case 'autoCheckIn': {
+      const p = obj(v);
+      for (const [k, x] of Object.entries(p)) {
+        if ((k === 'enabled' || k === 'requireApproval') && typeof x !== 'boolean') return `${k} must be true or false`;
+        if (k === 'leaveDelayMinutes' && !(Number.isInteger(x) && (x as number) >= 5 && (x as number) <= 60)) return 'The leave delay must be 5 to 60 whole minutes.';
+        if (!['enabled', 'requireApproval', 'leaveDelayMinutes'].includes(k)) return `Unknown automatic check-in setting: ${k}`;
+      }
+      // Only the keys sent change.
+      return (_o, s) => void (s.autoCheckIn = { ...obj(s.autoCheckIn), ...p });
+    }
+    case 'smsSenderName':
+      return detail(typeof v === 'string' && SENDER.test(v), 'The sender name can be up to 11 letters or numbers, with no spaces.');
+    case 'roleSchedules':
+    case 'roleWorkingHours': {
+      const before = obj(stored[key]);
+      const entries = Object.entries(obj(v));
+      if (typeof v !== 'object' || v === null || Array.isArray(v)) return `${key} must be an object`;
+      // Entries sent back as stored stay, readable or not; new ones are checked.
+      const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+      for (const [role, x] of entries) {
+        if (role in before && same(before[role], x)) continue;
+        if (key === 'roleSchedules' && !(Array.isArray(x) && x.every((d) => Number.isInteger(d) && d >= 0 && d <= 6))) return `The days of “${role}” must be day numbers 0 to 6.`;
+        if (key === 'roleWorkingHours') {
+          const h = obj(x);
+          if (!HM.test(text(h.start)) || !HM.test(text(h.end)) || !(text(h.start) < text(h.end))) return `The hours of “${role}” need a start before the end, as HH:mm.`;
+        }
+      }
+      return (_o, s) => void (s[key] = v);
     }
     default:
       return `Unknown setting: ${key}`;
@@ -152,8 +182,10 @@ export function adminSettingsRoutes(app: FastifyInstance, state: ServerState): v
     if (!who) return reply;
     const body = obj(req.body);
     const changes: Change[] = [];
+    // Role schedules are written whole, both maps together.
+    if (('roleSchedules' in body) !== ('roleWorkingHours' in body)) return refuse(reply, 400, 'Send roleSchedules and roleWorkingHours together.');
     for (const [k, v] of Object.entries(body)) {
-      const c = changeFor(k, v, who.admin);
+      const c = changeFor(k, v, who.admin, obj(who.st.org.settings));
       if (typeof c === 'string') return refuse(reply, k === 'organizationType' && who.admin.role !== 'ORG_ADMIN' ? 403 : 400, c);
       changes.push(c);
     }

@@ -119,6 +119,33 @@ export function normaliseOrigin(raw: string, webAddress: string = serviceWebAddr
 
 type Follow = 'json' | 'upload';
 
+/** One call's stop. Its AbortSignal is made only if a transport reads it. */
+class CallStop {
+  private controller: AbortController | undefined;
+  private callbacks: (() => void)[] | undefined;
+  private stopped = false;
+
+  get signal(): AbortSignal {
+    if (!this.controller) {
+      this.controller = new AbortController();
+      if (this.stopped) this.controller.abort();
+    }
+    return this.controller.signal;
+  }
+
+  readonly onStop = (stop: () => void): void => {
+    if (this.stopped) stop();
+    else (this.callbacks ??= []).push(stop);
+  };
+
+  fire(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.controller?.abort();
+    for (const stop of this.callbacks ?? []) stop();
+  }
+}
+
 class ChainTimeout extends Error {
   constructor(ms: number) {
     super(`No reply within ${ms} ms`);
@@ -234,9 +261,9 @@ export class ApiClient {
   async download(body: JsonMap): Promise<DownloadedFile> {
     let reply: HttpReply;
     try {
-      reply = await this.withLimit(this.transferTimeoutMs, (signal) => {
+      reply = await this.withLimit(this.transferTimeoutMs, (stop) => {
         const bytes = encoder.encode(JSON.stringify(body ?? null));
-        return this.chain('POST', this.urlFor('/api/admin/reports/export'), bytes, {}, 'json', signal);
+        return this.chain('POST', this.urlFor('/api/admin/reports/export'), bytes, {}, 'json', stop);
       });
     } catch {
       throw new ApiException(ApiTexts.downloadNotFinished, { network: true });
@@ -310,12 +337,12 @@ export class ApiClient {
   ): Promise<JsonMap> {
     let reply: HttpReply;
     try {
-      reply = await this.withLimit(opts.limitMs ?? this.timeoutMs, (signal) => {
+      reply = await this.withLimit(opts.limitMs ?? this.timeoutMs, (stop) => {
         const url = this.urlFor(path, opts.query);
         let body = opts.raw;
         if (!body && method !== 'GET' && opts.json !== undefined) body = encoder.encode(JSON.stringify(opts.json));
         const extra: Record<string, string> = opts.contentType ? { 'content-type': opts.contentType } : {};
-        return this.chain(method, url, body, extra, opts.follow ?? 'json', signal);
+        return this.chain(method, url, body, extra, opts.follow ?? 'json', stop);
       });
     } catch (e) {
       throw failureToException(e);
@@ -340,17 +367,17 @@ export class ApiClient {
   }
 
   /** Runs under a time limit; when it runs out the call fails at once and the request is stopped. */
-  private async withLimit<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    const stop = new AbortController();
+  private async withLimit<T>(ms: number, run: (stop: CallStop) => Promise<T>): Promise<T> {
+    const stop = new CallStop();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         reject(new ChainTimeout(ms));
-        stop.abort();
+        stop.fire();
       }, ms);
     });
     try {
-      return await Promise.race([run(stop.signal), limit]);
+      return await Promise.race([run(stop), limit]);
     } finally {
       clearTimeout(timer);
     }
@@ -372,11 +399,20 @@ export class ApiClient {
     body: Uint8Array | undefined,
     extra: Record<string, string>,
     follow: Follow,
-    signal: AbortSignal,
+    stop: CallStop,
   ): Promise<HttpReply> {
     let url = first;
     for (let sent = 1; ; sent++) {
-      const reply = await this.transport.send({ method, url: url.href, headers: this.headersFor(url, extra), body, signal });
+      const reply = await this.transport.send({
+        method,
+        url: url.href,
+        headers: this.headersFor(url, extra),
+        body,
+        get signal() {
+          return stop.signal;
+        },
+        onStop: stop.onStop,
+      });
       const s = reply.status;
       const redirects = s === 307 || s === 308 || (follow === 'json' && method === 'GET' && (s === 301 || s === 302 || s === 303));
       if (!redirects) return reply;

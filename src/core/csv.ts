@@ -1,18 +1,20 @@
 // CSV text as spreadsheet programs read it. A cell that starts like a formula is led by an
-// apostrophe, so a name such as "=HYPERLINK(…)" is shown as text instead of being run.
+// apostrophe, so a name such as "=HYPERLINK(…)" is shown as text instead of being run. A cell
+// that is wholly a plain number (-12.50, +2348031234567) cannot run and stays as it is.
 
 const FORMULA_START = /^[=+\-@\t\r]/;
+const PLAIN_NUMBER = /^[+-]?\d+(?:\.\d+)?$/;
 
-/** One cell: formula starts neutralised, quoted when it holds a comma, quote or line break. */
-export function csvCell(value: unknown): string {
+/** One cell: formula starts neutralised, quoted when it holds a comma, quote or line break (always with `quoteAll`). */
+export function csvCell(value: unknown, quoteAll = false): string {
   let text = value === null || value === undefined ? '' : String(value);
-  if (FORMULA_START.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  if (FORMULA_START.test(text) && !PLAIN_NUMBER.test(text)) text = `'${text}`;
+  return quoteAll || /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /** Rows of cells as CSV text, lines ended with CRLF. */
 export function csvText(rows: readonly (readonly unknown[])[]): string {
-  return rows.map((r) => r.map(csvCell).join(',') + '\r\n').join('');
+  return rows.map((r) => r.map((c) => csvCell(c)).join(',') + '\r\n').join('');
 }
 
 /**

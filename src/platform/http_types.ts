@@ -8,6 +8,12 @@ export interface HttpRequest {
   body?: Uint8Array;
   /** Stops the request; the send then fails with an 'aborted' HttpFailure. */
   signal?: AbortSignal;
+  /**
+   * The same stop as a callback, for a transport that needs no signal: `stop` runs once when the
+   * request is stopped, at once if it already is. The server client offers it and makes `signal`
+   * only when a transport reads it: some runtimes' AbortSignal costs more than a small request.
+   */
+  onStop?(stop: () => void): void;
 }
 
 /** One reply, exactly as it came: redirects are never followed by the transport. */

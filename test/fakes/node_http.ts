@@ -18,8 +18,7 @@ const SOCKET_CODES = new Set([
 
 const stopped = () => new HttpFailure('aborted', 'The request was stopped.');
 
-function failure(e: unknown, signal: AbortSignal | undefined): HttpFailure {
-  if (signal?.aborted) return stopped();
+function failure(e: unknown): HttpFailure {
   const err = e as NodeJS.ErrnoException;
   const code = err?.code ?? '';
   const message = messageOf(e);
@@ -30,21 +29,39 @@ function failure(e: unknown, signal: AbortSignal | undefined): HttpFailure {
 
 /**
  * One request on its way: settles once, with the reply, a failure or a stop, whichever comes first.
- * It watches the request's signal itself (as the signal's listener object) rather than handing the
- * signal to node:http, whose own abort wiring costs tens of microseconds a request.
+ * It takes the stop as a callback where the request offers one (the server client's requests do),
+ * so no AbortSignal is made; else it watches the signal itself (as the signal's listener object)
+ * rather than handing it to node:http, whose own abort wiring costs tens of microseconds a request.
  */
 class Exchange {
   private settled = false;
+  private stopped = false;
+  private out: http.ClientRequest | undefined;
   private readonly chunks: Buffer[] = [];
   private size = 0;
+  private readonly signal: AbortSignal | undefined;
 
   constructor(
-    private readonly out: http.ClientRequest,
-    private readonly signal: AbortSignal | undefined,
+    req: HttpRequest,
     private readonly resolve: (reply: HttpReply) => void,
     private readonly reject: (failure: HttpFailure) => void,
   ) {
-    signal?.addEventListener('abort', this);
+    if (req.onStop) {
+      req.onStop(() => this.handleEvent());
+    } else if (req.signal) {
+      this.signal = req.signal;
+      if (req.signal.aborted) this.handleEvent();
+      else req.signal.addEventListener('abort', this);
+    }
+  }
+
+  /** False once settled: a request stopped before it went out is not sent at all. */
+  get open(): boolean {
+    return !this.settled;
+  }
+
+  start(out: http.ClientRequest): void {
+    this.out = out;
     out.on('error', (e) => this.fail(e));
     out.on('response', (res) => {
       res.on('data', (c: Buffer) => {
@@ -57,14 +74,15 @@ class Exchange {
     });
   }
 
-  /** The signal fired. */
+  /** The stop came (the signal's event, or the request's own callback). */
   handleEvent(): void {
-    this.out.destroy();
+    this.stopped = true;
+    this.out?.destroy();
     if (this.close()) this.reject(stopped());
   }
 
   private fail(e: unknown): void {
-    if (this.close()) this.reject(failure(e, this.signal));
+    if (this.close()) this.reject(this.stopped ? stopped() : failure(e));
   }
 
   private done(res: http.IncomingMessage): void {
@@ -111,23 +129,21 @@ export class NodeHttp implements HttpTransport {
 
   send(req: HttpRequest): Promise<HttpReply> {
     return new Promise<HttpReply>((resolve, reject) => {
-      if (req.signal?.aborted) {
-        reject(stopped());
-        return;
-      }
       let url: URL;
       try {
         url = new URL(req.url);
       } catch (e) {
-        reject(failure(e, undefined));
+        reject(failure(e));
         return;
       }
+      const exchange = new Exchange(req, resolve, reject);
+      if (!exchange.open) return;
       const secure = url.protocol === 'https:';
       const headers: Record<string, string> = { ...req.headers };
       const body = req.body;
       if (body) headers['content-length'] = String(body.byteLength);
       const out = (secure ? https : http).request(url, { method: req.method, headers, agent: secure ? this.httpsAgent : this.httpAgent });
-      new Exchange(out, req.signal, resolve, reject);
+      exchange.start(out);
       out.end(body ? Buffer.from(body.buffer, body.byteOffset, body.byteLength) : undefined);
     });
   }

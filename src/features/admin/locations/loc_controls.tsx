@@ -64,8 +64,22 @@ export function PillButton({
   );
 }
 
-/** One choice among a few; a selected pill looks selected even when it is off. */
-export function ChoicePill({ label, selected, onTap, icon, testID }: { label: string; selected: boolean; onTap?: (() => void) | null; icon?: IconSpec; testID?: string }) {
+/** One choice among a few; a selected pill looks selected even when it is off. `wide` fills its slot of a row. */
+export function ChoicePill({
+  label,
+  selected,
+  onTap,
+  icon,
+  wide = false,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onTap?: (() => void) | null;
+  icon?: IconSpec;
+  wide?: boolean;
+  testID?: string;
+}) {
   const ui = useUi();
   const fill = selected ? ui.brand : ui.surface;
   const outline = selected ? ui.brand : ui.line;
@@ -74,7 +88,7 @@ export function ChoicePill({ label, selected, onTap, icon, testID }: { label: st
     <Pressable
       {...buttonProps(label, onTap, testID)}
       accessibilityState={{ disabled: onTap == null, selected }}
-      style={[styles.choice, { backgroundColor: argb(fill), borderColor: argb(outline) }]}
+      style={[styles.choice, wide ? styles.wide : null, { backgroundColor: argb(fill), borderColor: argb(outline) }]}
     >
       {icon ? <Icon name={icon} size={17} color={content} /> : null}
       <AppText numberOfLines={1} style={[styles.choiceLabel, { color: content }, icon ? styles.afterIcon : null]}>
@@ -141,6 +155,7 @@ const styles = StyleSheet.create({
   afterIcon: { marginLeft: 6 },
   choice: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 44, borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 14 },
   choiceLabel: { ...font(700), fontSize: 13.5 },
+  wide: { alignSelf: 'stretch', justifyContent: 'center' },
   center: { alignItems: 'center' },
   stateTitle: { ...font(800), fontSize: 16, textAlign: 'center', marginTop: 12 },
   stateBody: { ...font(500), fontSize: 13.5, lineHeight: 13.5 * 1.45, textAlign: 'center', marginTop: 4 },

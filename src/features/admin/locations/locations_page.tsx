@@ -30,6 +30,7 @@ import { MIN_RADIUS_M } from './fence_rules';
 import { GeofencePage } from './geofence_page';
 import { HQ_ID, HQ_MAX_RADIUS_M, hqEnabled, hqLine, hqMain, hqPin as hqPin0, hqPinBody } from './hq_rules';
 import { codeEntryFor, currentDisplay, fenceRadius, isOn, linkSubdomain, matchesQuery, memberCounts, orderSites, pinOf, siteId, siteName, withGpsCount } from './site_records';
+import { AutoCheckInEntryCard } from '../settings/auto_checkin_page';
 
 /** More sites than this bring a search field. */
 export const SEARCH_ABOVE = 6;
@@ -413,7 +414,11 @@ export function LocationsPage() {
             ))}
           </View>
         ) : null}
-        {/* Slot: the organisation's automatic check-in card stands here, unless the grants are limited to assigned sites. */}
+        {scopedGrant ? null : (
+          <View style={styles.summary}>
+            <AutoCheckInEntryCard />
+          </View>
+        )}
         <View style={styles.summary}>
           <Summary sites={branches} session={session} />
         </View>

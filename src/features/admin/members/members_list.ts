@@ -38,8 +38,27 @@ export class MembersList extends ChangeNotifier {
     super();
   }
 
-  rewire(fetchPage: UsersFetch): void {
+  rewire(fetchPage: UsersFetch, org: () => Organization | null): void {
     this.fetchPage = fetchPage;
+    this.org = org;
+  }
+
+  /**
+   * After a load has been drawn, loads further pages while the list is too short to scroll or a
+   * phone-side filter still wants matches; stops at the last page or a failure.
+   */
+  async fill(contentHeight: () => number, nextFrame: () => Promise<void>): Promise<void> {
+    await nextFrame();
+    while (!this.closed && this.wantsMore(contentHeight())) {
+      if (!(await this.loadMore())) return;
+      await nextFrame();
+    }
+  }
+
+  /** The search emptied and the default filters, then page 1. */
+  clear(): void {
+    this.searchText = '';
+    this.apply(defaultFilters());
   }
 
   close(): void {

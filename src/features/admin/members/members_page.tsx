@@ -8,7 +8,8 @@ import { OrgVoice } from '../../../core/org_voice';
 import { ApiException, type JsonMap } from '../../../core/api_client';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { Card2, Icon, IconBox, Initials, paletteFor, SquareIconButton, Tag, TextAction, TextField } from '../../../ui/kit';
+import { Card2, Display, Icon, IconBox, Initials, paletteFor, RowItem, SquareIconButton, Tag, TextAction, TextField } from '../../../ui/kit';
+import { showAppSheet } from '../../../ui/motion';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
@@ -17,7 +18,8 @@ import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { openSectionPage } from '../admin_pages';
 import { listSwitchRequests } from '../locations/locations_api';
-import { str } from '../admin_common';
+import { str, type ScreenContext } from '../admin_common';
+import type { AdminSession } from '../admin_session';
 import { asJson, asJsonList, branchName, nice, type AdminMember } from './member_common';
 import { MemberDetailPage } from './member_detail_page';
 import { openFilterSheet } from './member_filter_sheet';
@@ -28,6 +30,13 @@ import { MembersList } from './members_list';
 import { Pill, pushAdmin, SkeletonRows, StateCard } from './members_kit';
 
 export const SEARCH_DEBOUNCE_MS = 380;
+
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+/** Users pages through the session's common failure handling. */
+function fetchFor(session: AdminSession, ctx: ScreenContext) {
+  return (q: Record<string, string>) => session.run(ctx, () => listUsers(session.api, q));
+}
 /** Further pages are asked for while less than this much is left below the visible part. */
 const NEAR_END = 600;
 
@@ -74,18 +83,11 @@ export function MembersPage() {
   const ui = useUi();
   const session = useAdminSession();
   const ctx = useScreenContext();
-  const sessionRef = useRef(session);
-  sessionRef.current = session;
   const voice = session.voice;
   const grants = session.grants;
   const org = session.state.organization;
-  const [list] = useState(
-    () =>
-      new MembersList(
-        (q) => sessionRef.current.run(ctx, () => listUsers(sessionRef.current.api, q)),
-        () => sessionRef.current.state.organization,
-      ),
-  );
+  const [list] = useState(() => new MembersList(fetchFor(session, ctx), () => session.state.organization));
+  useEffect(() => list.rewire(fetchFor(session, ctx), () => session.state.organization), [ctx, list, session]);
   useNotifier(list);
   const [search, setSearch] = useState('');
   const [pending, setPending] = useState(0);
@@ -97,27 +99,24 @@ export function MembersPage() {
   const countRequests = useCallback(async () => {
     if (!hasSites) return;
     try {
-      const reply = await listSwitchRequests(sessionRef.current.api);
+      const reply = await listSwitchRequests(session.api);
       if (ctx.mounted()) setPending(asJsonList(asJson(reply.data).pending).length);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
     }
-  }, [ctx, hasSites]);
+  }, [ctx, hasSites, session]);
 
-  const afterLoad = useCallback(() => {
-    // After the frame: the list knows its height by then.
-    requestAnimationFrame(() => {
-      if (ctx.mounted() && list.wantsMore(contentHeight.current)) void list.loadMore().then((ok) => ok && afterLoad());
-    });
-  }, [ctx, list]);
-
+  const afterLoad = useCallback(() => void list.fill(() => contentHeight.current, nextFrame), [list]);
   const load = useCallback(() => void list.load().then((ok) => ok && afterLoad()), [afterLoad, list]);
 
   useEffect(() => {
     if (!grants.canViewMembers) return;
-    load();
-    void countRequests();
+    const frame = requestAnimationFrame(() => {
+      load();
+      void countRequests();
+    });
     return () => {
+      cancelAnimationFrame(frame);
       if (debounce.current) clearTimeout(debounce.current);
       list.close();
     };
@@ -170,6 +169,26 @@ export function MembersPage() {
     if (ctx.mounted()) void refresh();
   };
 
+  // The menu's other rows (select, import, export) come with the bulk tools.
+  const openMenu = async () => {
+    const word = await showAppSheet<string>((close) => (
+      <View testID="members-menu">
+        <Display text={OrgVoice.cap(voice.peopleNoun)} size={22} />
+        <View style={styles.menuRows}>
+          <RowItem
+            testID="members-menu-requests"
+            title={`${OrgVoice.cap(voice.siteNoun)} switch requests`}
+            subtitle={pending < 1 ? 'Nothing waiting' : `${pending} waiting`}
+            leading={<IconBox icon="swap" background={ui.amberSoft} color={ui.amberDeep} size={40} radius={12} />}
+            last
+            onTap={() => close('requests')}
+          />
+        </View>
+      </View>
+    ));
+    if (word === 'requests' && ctx.mounted()) void openRequests();
+  };
+
   const title = OrgVoice.cap(voice.peopleNoun);
   if (!grants.canViewMembers) {
     return (
@@ -193,8 +212,8 @@ export function MembersPage() {
   const clearAll = () => {
     setSearch('');
     if (debounce.current) clearTimeout(debounce.current);
-    list.searchText = '';
-    apply(defaultFilters());
+    list.clear();
+    afterLoadSoon();
   };
 
   const stateRow = () => {
@@ -217,6 +236,7 @@ export function MembersPage() {
   const header = (
     <View>
       {pending > 0 ? (
+        <View style={styles.row}>
         <Card2 testID="members-requests-banner" color={ui.amberSoft} borderColor={ui.amber} onTap={() => void openRequests()} padding={14} radius={18}>
           <View style={styles.tile}>
             <IconBox icon="swap" background={ui.amber} color={WHITE} size={40} radius={12} />
@@ -224,6 +244,7 @@ export function MembersPage() {
             <Icon name="chevron-right" size={20} color={argb(ui.amberDeep)} />
           </View>
         </Card2>
+        </View>
       ) : null}
       {list.filtering && !list.loading ? (
         <AppText testID="members-match-line" style={[styles.matchLine, { color: argb(ui.muted) }]}>
@@ -245,7 +266,11 @@ export function MembersPage() {
 
   return (
     <View testID="admin-page-members" style={[styles.page, { backgroundColor: argb(ui.bg) }]}>
-      <AdminHeader title={title} subtitle={sub.length ? sub.join(' · ') : null} />
+      <AdminHeader
+        title={title}
+        subtitle={sub.length ? sub.join(' · ') : null}
+        actions={hasSites ? [<SquareIconButton key="more" testID="members-more" icon="more" label="More" dot={pending > 0} onTap={() => void openMenu()} />] : []}
+      />
       <View style={styles.searchRow}>
         <View style={styles.grow}>
           <TextField
@@ -331,6 +356,7 @@ const styles = StyleSheet.create({
   matchLine: { ...font(600), fontSize: 12.5, marginBottom: 8 },
   foot: { paddingVertical: 12, alignItems: 'center' },
   everyone: { ...font(600), fontSize: 12.5, textAlign: 'center' },
+  menuRows: { marginTop: 12 },
   fab: { position: 'absolute', right: 16, bottom: 20, flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 18, paddingHorizontal: 18, height: 54 },
   fabText: { ...font(800), fontSize: 15 },
 });

@@ -2,7 +2,7 @@
 // and the people picker. The audience itself lives in the compose view's state.
 
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
@@ -95,7 +95,6 @@ export function AudienceSection({
   onChange: (patch: Partial<Audience>, reloadAbsent?: boolean) => void;
   onPickDate: () => void;
 }) {
-  const ui = useUi();
   const a = audience;
   let detail: React.ReactNode = null;
   switch (a.who) {
@@ -110,7 +109,7 @@ export function AudienceSection({
       break;
     case 'site': {
       const sites = a.sites ?? [];
-      if (a.sites === null && !a.siteIds.length && sitesLoadingOf(a)) detail = <BusyLine text="Loading places" />;
+      if (a.sitesLoading) detail = <BusyLine text="Loading places" />;
       else if (sites.length === 0) detail = <Body text={`No ${voice.sitesNoun} have been set up.`} />;
       else
         detail = (
@@ -222,14 +221,8 @@ export function AudienceSection({
       <View testID="audience-detail" style={styles.gap12}>
         {detail}
       </View>
-      <AppText style={[styles.hidden, { color: argb(ui.muted) }]}>{''}</AppText>
     </View>
   );
-}
-
-/** The site list is loading while the view says so; the compose view passes it on the audience. */
-function sitesLoadingOf(a: Audience): boolean {
-  return (a as Audience & { sitesLoading?: boolean }).sitesLoading === true;
 }
 
 function without(set: ReadonlySet<string>, id: string): Set<string> {
@@ -250,15 +243,12 @@ function PersonChip({ name, onRemove, testID }: { name: string; onRemove: () => 
   );
 }
 
-export const PickerScroll = ScrollView;
-
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   gap8: { marginTop: 8 },
   gap12: { marginTop: 12 },
   chipsGap: { marginBottom: 10 },
   fill: { flex: 1 },
-  hidden: { height: 0 },
   absentRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pickerHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },

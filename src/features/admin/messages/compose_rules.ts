@@ -18,6 +18,7 @@ export interface Audience {
   sites: JsonMap[] | null;
   /** Chosen site ids, in the order chosen. */
   siteIds: string[];
+  sitesLoading: boolean;
   absentDate: Date;
   absentRole: string | null;
   absentIds: ReadonlySet<string> | null;
@@ -32,6 +33,7 @@ export const startAudience = (now: Date = new Date()): Audience => ({
   role: null,
   sites: null,
   siteIds: [],
+  sitesLoading: false,
   absentDate: now,
   absentRole: null,
   absentIds: null,

@@ -1,17 +1,17 @@
 // The admin's inbox: pages of 20 under a read-state filter and a category, marked read on
 // opening, and each notification in full in a sheet.
 
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../../core/api_client';
-import { LatestRequest } from '../../../core/latest_request';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Card2, Display, IconBox, Spinner, SquareIconButton, Tag, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { showAppSheet, Skeleton, Toast } from '../../../ui/motion';
+import { useNotifier } from '../../../ui/use_notifier';
 import { dateOf, openExternal, str, type JsonMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { adminSectionFor } from '../admin_links';
@@ -21,83 +21,42 @@ import { BillSegments } from '../bill_segments';
 import { DashNote } from '../dashboard/dash_views';
 import { categoryIcon } from './notification_glyphs';
 import { CATEGORY_CHIPS, categoryLabel, htmlToPlain, sentLabel, whenLabel } from './notification_text';
-import { listNotifications, markAllRead, markRead } from './notifications_api';
+import { Inbox, type InboxStatus } from './inbox';
+import { markAllRead } from './notifications_api';
 
 export { loadUnreadNotifications } from './unread_count';
 
-type Status = 'all' | 'unread' | 'read';
-
-const STATUS_SEGMENTS: readonly { value: Status; label: string }[] = [
+const STATUS_SEGMENTS: readonly { value: InboxStatus; label: string }[] = [
   { value: 'all', label: 'All' },
   { value: 'unread', label: 'Unread' },
   { value: 'read', label: 'Read' },
 ];
 
-const NO_CONNECTION = 'No connection. Pull down to try again.';
-
-interface Inbox {
-  items: JsonMap[];
-  total: number;
-  unread: number;
-  loading: boolean;
-  error: string | null;
-}
-
 export function AdminNotificationsPage() {
   const ui = useUi();
   const session = useAdminSession();
   const screen = useScreenContext();
-  const [status, setStatus] = useState<Status>('all');
-  const [category, setCategory] = useState('');
-  const [inbox, setInbox] = useState<Inbox>({ items: [], total: 0, unread: 0, loading: false, error: null });
+  const [inbox] = useState(() => new Inbox(session.api));
+  useNotifier(inbox);
   const [refreshing, setRefreshing] = useState(false);
-  // The filters and the held items as the next request must see them, whatever React has drawn.
-  const live = useRef({ status: 'all' as Status, category: '', items: [] as JsonMap[], loading: false });
-  const requests = useRef(new LatestRequest());
 
-  const load = useCallback(
-    async (reset: boolean) => {
-      const l = live.current;
-      if (l.loading && !reset) return;
-      // A reset supersedes every earlier load; a next page keeps the number in force.
-      const no = reset ? requests.current.begin() : requests.current.current;
-      l.loading = true;
-      setInbox((s) => ({ ...s, loading: true, error: reset ? null : s.error }));
-      try {
-        const page = await listNotifications(session.api, { status: l.status, category: l.category, skip: reset ? 0 : l.items.length });
-        if (!screen.mounted() || !requests.current.isCurrent(no)) return;
-        l.items = reset ? page.items : [...l.items, ...page.items];
-        l.loading = false;
-        setInbox({ items: l.items, total: page.total, unread: page.unreadCount, loading: false, error: null });
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (!screen.mounted() || !requests.current.isCurrent(no)) return;
-        l.loading = false;
-        setInbox((s) => ({ ...s, loading: false, error: e.network ? NO_CONNECTION : e.message }));
-        if (e.statusCode === 401) await session.run(screen, () => Promise.reject(e));
-      }
+  /** Hands a refused sign-in to the common check. */
+  const checked = useCallback(
+    async (failure: Promise<ApiException | null>) => {
+      const e = await failure;
+      if (e && e.statusCode === 401 && screen.mounted()) await session.run(screen, () => Promise.reject(e));
     },
     [session, screen],
   );
 
   useEffect(() => {
-    void load(true);
-    // Once, when the page first stands.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const setFilter = (next: { status?: Status; category?: string }) => {
-    const l = live.current;
-    if (next.status !== undefined) l.status = next.status;
-    if (next.category !== undefined) l.category = next.category;
-    setStatus(l.status);
-    setCategory(l.category);
-    void load(true);
-  };
+    void checked(inbox.load(true));
+    return () => inbox.close();
+  }, [inbox, checked]);
 
   const refresh = async () => {
     setRefreshing(true);
-    await load(true);
+    await checked(inbox.load(true));
     if (screen.mounted()) setRefreshing(false);
   };
 
@@ -108,32 +67,23 @@ export function AdminNotificationsPage() {
     }, 'Couldn’t mark them read');
     if (!done || !screen.mounted()) return;
     Toast.show('All caught up', { tone: 'success' });
-    await load(true);
+    await checked(inbox.load(true));
   };
 
   const open = async (item: JsonMap) => {
-    const id = str(item._id);
-    if (str(item.status) === 'unread' && id !== '') {
-      const l = live.current;
-      const read = { ...item, status: 'read' };
-      l.items = l.status === 'unread' ? l.items.filter((x) => x !== item) : l.items.map((x) => (x === item ? read : x));
-      setInbox((s) => ({ ...s, items: l.items, unread: Math.max(0, s.unread - 1) }));
-      try {
-        await markRead(session.api, id);
-      } catch (e) {
-        // It shows as read here; the next load tells how the server sees it.
-        if (!(e instanceof ApiException)) throw e;
-      }
-      if (!screen.mounted()) return;
-      item = read;
-    }
+    const shown = await inbox.markOpened(item);
+    if (!screen.mounted()) return;
     await showAppSheet<void>((close) => (
       <AdminSessionScope>
-        <NotificationDetail item={item} close={close} />
+        <NotificationDetail item={shown} close={close} />
       </AdminSessionScope>
     ));
   };
 
+  const status = inbox.status;
+  const category = inbox.category;
+  const setFilter = (next: { status?: InboxStatus; category?: string }) => void checked(inbox.setFilter(next));
+  const load = (reset: boolean) => checked(inbox.load(reset));
   const held = inbox.items.length;
   const chosenChip = CATEGORY_CHIPS.find(([k]) => k === category);
   return (

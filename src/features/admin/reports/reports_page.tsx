@@ -1,8 +1,101 @@
-import React from 'react';
+// The admin's Reports section: the tabs the admin's grants and the organisation's kind allow,
+// one set of filters shared by them all, and the lists the filter sheet offers, loaded once.
 
-import { SectionPlaceholder } from '../section_placeholder';
+import React, { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-/** The Reports page (its screen comes later). */
-export function ReportsPage() {
-  return <SectionPlaceholder title="Reports" testID="admin-page-reports" />;
+import { argb, useUi } from '../../../theme';
+import { AdminHeader } from '../admin_header';
+import { useAdminSession } from '../admin_scope';
+import type { AdminSession } from '../admin_session';
+import { AttendanceTab } from './attendance_tab';
+import { FilterBar } from './filter_bar';
+import { ReportFilters } from './report_filters';
+import { ReportLists } from './report_load';
+import { ChoicePill, MessageCard, PillRow } from './report_views';
+import { loadPayRoles, loadQuestions, loadSites } from './reports_api';
+import { useNotifier } from '../../../ui/use_notifier';
+
+export type ReportTab = 'attendance' | 'payroll' | 'overtime' | 'alerts';
+
+const TABS: readonly { key: ReportTab; label: string; subtitle: string }[] = [
+  { key: 'attendance', label: 'Attendance', subtitle: 'Who came, how often, and the hours logged' },
+  { key: 'payroll', label: 'Payroll', subtitle: 'Pay worked out from attendance' },
+  { key: 'overtime', label: 'Overtime', subtitle: 'Hours past the standard day' },
+  { key: 'alerts', label: 'Absent alerts', subtitle: 'Tell admins who’s missing today' },
+];
+
+/** The tabs an admin may open, in order. */
+export function allowedTabs(session: Pick<AdminSession, 'grants' | 'hasPayroll'>): ReportTab[] {
+  const g = session.grants;
+  const out: ReportTab[] = [];
+  if (g.canViewReports) out.push('attendance');
+  if (session.hasPayroll && g.canViewPayroll) out.push('payroll');
+  if (session.hasPayroll && g.canViewReports) out.push('overtime', 'alerts');
+  return out;
 }
+
+/** A tab whose own screen comes later: a clear slot in its place. */
+function LaterTab({ label }: { label: string }) {
+  return (
+    <ScrollView contentContainerStyle={styles.pad}>
+      <MessageCard testID="report-tab-later" icon="chart" title={label} body="This report is on its way." />
+    </ScrollView>
+  );
+}
+
+export function ReportsPage() {
+  const ui = useUi();
+  const session = useAdminSession();
+  const filters = useMemo(() => new ReportFilters(), []);
+  useEffect(() => () => filters.dispose(), [filters]);
+  const [picked, setPicked] = useState<ReportTab | null>(null);
+  const [lists] = useState(() => new ReportLists());
+  useNotifier(lists);
+  useEffect(() => {
+    void lists.load(session.state.organization, { sites: () => loadSites(session), questions: () => loadQuestions(session), payRoles: () => loadPayRoles(session) });
+    return () => lists.close();
+    // Read once, the first time the page stands.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lists]);
+  const addDepartments = (names: string[]) => lists.addDepartments(names);
+
+  const tabs = allowedTabs(session);
+  const tab = picked !== null && tabs.includes(picked) ? picked : (tabs[0] ?? null);
+  const meta = TABS.find((t) => t.key === tab) ?? null;
+
+  return (
+    <View testID="admin-page-reports" style={[styles.page, { backgroundColor: argb(ui.bg) }]}>
+      <AdminHeader title="Reports" subtitle={meta?.subtitle ?? null} />
+      {tab === null ? (
+        <ScrollView contentContainerStyle={styles.pad}>
+          <MessageCard testID="reports-none" icon="lock" title="No reports for your role" body="Your role doesn’t include attendance reports, and payroll isn’t part of this organisation type." />
+        </ScrollView>
+      ) : (
+        <>
+          {tabs.length > 1 ? (
+            <PillRow testID="report-tabs" padding={{ paddingHorizontal: 16, paddingTop: 4 }}>
+              {TABS.filter((t) => tabs.includes(t.key)).map((t) => (
+                <ChoicePill key={t.key} testID={`report-tab-${t.key}`} label={t.label} selected={t.key === tab} onTap={() => setPicked(t.key)} />
+              ))}
+            </PillRow>
+          ) : null}
+          {tab !== 'alerts' ? (
+            <View>
+              <FilterBar filters={filters} lists={{ branches: lists.sites, fields: lists.fields, roles: lists.roles, departments: lists.departments }} showLocation={tab !== 'payroll'} voice={session.voice} scoped={session.scoped} />
+            </View>
+          ) : null}
+          <View style={styles.body}>
+            {tab === 'attendance' ? <AttendanceTab key="attendance" filters={filters} fields={lists.fields} onDepartments={addDepartments} /> : <LaterTab key={tab} label={meta!.label} />}
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  pad: { padding: 16 },
+});

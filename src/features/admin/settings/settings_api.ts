@@ -16,3 +16,49 @@ export const switchOrgType = (api: ApiClient, kind: string): Promise<JsonMap> =>
 export const uploadLogo = (api: ApiClient, bytes: Uint8Array, contentType: string, fileName: string): Promise<JsonMap> => api.postMultipart(bytes, contentType, fileName);
 
 export const removeLogo = (api: ApiClient): Promise<JsonMap> => api.delete(`${SETTINGS}/logo`);
+
+// ---- roles and departments: "roles" or "departments"
+
+const listPath = (kind: 'roles' | 'departments') => `/api/admin/${kind}`;
+
+export const addName = (api: ApiClient, kind: 'roles' | 'departments', name: string): Promise<JsonMap> => api.post(listPath(kind), { name });
+
+export const renameName = (api: ApiClient, kind: 'roles' | 'departments', oldName: string, newName: string): Promise<JsonMap> => api.put(listPath(kind), { oldName, newName });
+
+export const deleteName = (api: ApiClient, kind: 'roles' | 'departments', name: string): Promise<JsonMap> => api.delete(listPath(kind), { name });
+
+// ---- registration questions
+
+const FIELDS = `${SETTINGS}/profile-fields`;
+
+export const loadProfileFields = (api: ApiClient): Promise<JsonMap> => api.get(FIELDS);
+
+export const addProfileField = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.post(FIELDS, body);
+
+export const saveProfileField = (api: ApiClient, id: unknown, body: JsonMap): Promise<JsonMap> => api.put(FIELDS, { id, ...body });
+
+export const removeProfileField = (api: ApiClient, id: unknown): Promise<JsonMap> => api.delete(FIELDS, { id });
+
+// ---- weekly services (also the reports' editor of them)
+
+const SESSIONS = `${SETTINGS}/service-sessions`;
+
+export const loadServiceSessions = (api: ApiClient): Promise<JsonMap> => api.get(SESSIONS);
+
+export const addServiceSession = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.post(SESSIONS, body);
+
+export const saveServiceSession = (api: ApiClient, sessionId: unknown, body: JsonMap): Promise<JsonMap> => api.put(SESSIONS, { sessionId, ...body });
+
+export const deleteServiceSession = (api: ApiClient, sessionId: unknown): Promise<JsonMap> => api.delete(SESSIONS, { sessionId });
+
+// ---- overtime and absent alerts (also read by the reports)
+
+export const loadOvertime = (api: ApiClient): Promise<JsonMap> => api.get(`${SETTINGS}/overtime`);
+
+export const saveOvertime = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.put(`${SETTINGS}/overtime`, body);
+
+export const loadAbsentAlert = (api: ApiClient): Promise<JsonMap> => api.get('/api/admin/alerts/settings');
+
+export const saveAbsentAlert = (api: ApiClient, enabled: boolean, alertTime: string): Promise<JsonMap> => api.put('/api/admin/alerts/settings', { enabled, alertTime });
+
+export const sendAbsentAlert = (api: ApiClient): Promise<JsonMap> => api.post('/api/admin/alerts/send-absent', {});

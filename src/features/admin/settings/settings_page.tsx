@@ -6,16 +6,21 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../../app_scope';
 import type { JsonMap } from '../../../core/api_client';
+import { OrgVoice } from '../../../core/org_voice';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Card2, Display, IconBox, type IconSpec } from '../../../ui/kit';
 import { Skeleton } from '../../../ui/motion';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { loadSettings, saveSettings } from './settings_api';
-import { CardLoading, SettingsGroup } from './settings_kit';
+import { AutoCheckInEntryCard } from './auto_checkin_page';
+import { RoleSchedulesCard } from './role_schedules';
+import { CardLoading, GroupDivider, SettingsGroup } from './settings_kit';
+import { unitsLabel } from './settings_list_rules';
+import { NameListCard, ProfileFieldsCard, ServiceSessionsCard } from './settings_lists';
 import { OrgDetailsCard, OrgTypeCard, WorkingHoursCard } from './settings_org';
-import { AttendanceRulesCard, DeviceLimitCard, IdentificationTile } from './settings_rules';
-import { asMap, orgHasModule } from './settings_values';
+import { AbsentAlertsCard, AttendanceRulesCard, DeviceLimitCard, IdentificationTile, MessagingCard, OvertimeCard } from './settings_rules';
+import { asMap, asStrings, orgHasModule } from './settings_values';
 
 function Notice({ icon, title, text, action, testID }: { icon: IconSpec; title: string; text: string; action?: React.ReactNode; testID: string }) {
   const ui = useUi();
@@ -138,12 +143,17 @@ export function AdminSettingsPage() {
   } else {
     body = (
       <View testID="settings-groups">
+        <View style={styles.entry}>
+          <AutoCheckInEntryCard />
+        </View>
         <SettingsGroup testID="settings-group-org" icon="building" title="Organisation" subtitle="Type, details and timezone">
           <OrgTypeCard type={kind} onChanged={setKind} />
           <OrgDetailsCard data={record} save={save} reload={quietLoad} />
         </SettingsGroup>
         <SettingsGroup testID="settings-group-hours" icon="clock" title="Working hours" subtitle={`Your usual ${voice.periodNoun}, days and role schedules`}>
           <WorkingHoursCard data={record} save={save} />
+          <GroupDivider />
+          <RoleSchedulesCard data={record} save={save} />
         </SettingsGroup>
         <SettingsGroup testID="settings-group-rules" icon="shield" title="Attendance rules" subtitle="Approval, codes, GPS and clock-out">
           <AttendanceRulesCard data={record} save={save} />
@@ -151,6 +161,32 @@ export function AdminSettingsPage() {
         <SettingsGroup testID="settings-group-devices" icon="lock" title="Sign-up & devices" subtitle={`How ${voice.peopleNoun} join and share phones`}>
           {orgHasModule(kind, 'phoneOnly') ? <IdentificationTile data={record} save={save} /> : null}
           <DeviceLimitCard data={record} save={save} />
+        </SettingsGroup>
+        <SettingsGroup testID="settings-group-lists" icon="group" title={`Roles & ${unitsLabel(voice.departmentNoun).toLowerCase()}`} subtitle={`The lists ${voice.peopleNoun} are sorted into`}>
+          <NameListCard kind="roles" names={asStrings(record.roles)} onChanged={quietLoad} />
+          <GroupDivider />
+          <NameListCard kind="departments" names={asStrings(record.departments)} onChanged={quietLoad} />
+        </SettingsGroup>
+        <SettingsGroup testID="settings-group-questions" icon="badge" title="Registration questions" subtitle={`Extra details ${voice.peopleNoun} fill in`}>
+          <ProfileFieldsCard />
+        </SettingsGroup>
+        {orgHasModule(kind, 'serviceSessions') ? (
+          <SettingsGroup testID="settings-group-services" icon="calendar" title={`${OrgVoice.cap(voice.periodNoun)}s`} subtitle={`Weekly ${voice.periodNoun}s and who’s expected`}>
+            <ServiceSessionsCard />
+          </SettingsGroup>
+        ) : null}
+        {orgHasModule(kind, 'payroll') ? (
+          <>
+            <SettingsGroup testID="settings-group-overtime" icon="hourglass" title="Overtime" subtitle="How extra hours are counted">
+              <OvertimeCard />
+            </SettingsGroup>
+            <SettingsGroup testID="settings-group-absent" icon="bell" title="Absent alerts" subtitle="A daily note of who’s missing">
+              <AbsentAlertsCard />
+            </SettingsGroup>
+          </>
+        ) : null}
+        <SettingsGroup testID="settings-group-messaging" icon="chat" title="Messaging" subtitle="SMS and AI writing">
+          <MessagingCard data={record} save={save} />
         </SettingsGroup>
       </View>
     );
@@ -181,5 +217,6 @@ const styles = StyleSheet.create({
   gap12: { marginTop: 12 },
   gap16: { marginTop: 16 },
   loadingGroup: { marginBottom: 18 },
+  entry: { marginBottom: 18 },
   loadingHead: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
 });

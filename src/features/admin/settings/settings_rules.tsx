@@ -5,12 +5,17 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { JsonMap } from '../../../core/api_client';
+import { ApiException, type JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
-import { BigButton, RowItem } from '../../../ui/kit';
+import { argb, useUi } from '../../../theme';
+import { BigButton, Icon, RowItem } from '../../../ui/kit';
+import { showConfirm } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
-import { useAdminSession } from '../admin_scope';
-import { pickHm, pickOne, Stepper2, SwitchTile, ValueTile } from './settings_kit';
+import { useAdminSession, useScreenContext } from '../admin_scope';
+import { showSmsSenderGuide, smsSenderPattern } from '../messages/sms_sender_guide';
+import { loadAbsentAlert, loadOvertime, saveAbsentAlert, saveOvertime, sendAbsentAlert } from './settings_api';
+import { CardError, CardLoading, editText, pickHm, pickOne, Stepper2, SwitchTile, ValueTile } from './settings_kit';
+import { absentAlertOf, leaveDelayChoices, leaveDelayOf, leaveDelayToSave, multiplierLabel, overtimeBody, overtimeOf, sameOvertime, stepMultiplier, type Overtime } from './settings_list_rules';
 import { asMap, deviceLimitOf, hm12, hmPattern, normalizeHm, textOf } from './settings_values';
 
 /** The screen's one write path: a partial map and the success toast's text; true when taken. */
@@ -224,6 +229,308 @@ export function DeviceLimitCard({ data, save }: CardProps) {
   );
 }
 
+// ---- overtime, absent alerts and messaging
+
+/** Whether overtime is tracked, the standard day and the pay multiplier; saved with its button. */
+export function OvertimeCard() {
+  const session = useAdminSession();
+  const screen = useScreenContext();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [server, setServer] = useState<Overtime>({ enabled: false, hours: 8, multiplier: 1.5 });
+  const [edit, setEdit] = useState<Overtime>(server);
+  const [saving, setSaving] = useState(false);
+
+  const load = async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const o = overtimeOf((await loadOvertime(session.api)).data);
+      if (!screen.mounted()) return;
+      setServer(o);
+      setEdit(o);
+      setLoading(false);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!screen.mounted()) return;
+      setError(e.message);
+      setLoading(false);
+    }
+  };
+  useEffect(() => {
+    const t = setTimeout(() => void load(), 0);
+    return () => clearTimeout(t);
+    // Once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (loading) return <CardLoading rows={2} />;
+  if (error !== null) return <CardError message="Couldn’t load overtime settings." onRetry={() => void load()} />;
+
+  const changed = !sameOvertime(server, edit);
+  const save = async () => {
+    setSaving(true);
+    const sent = { ...edit };
+    const reply = await session.run(screen, () => saveOvertime(session.api, overtimeBody(sent)), 'Couldn’t save overtime');
+    if (!screen.mounted()) return;
+    setSaving(false);
+    if (reply === undefined) return;
+    setServer(sent);
+    screen.toast('Overtime settings saved', { tone: 'success' });
+  };
+  const shown = multiplierLabel(edit.multiplier);
+  return (
+    <View testID="overtime-card">
+      <SwitchTile
+        testID="overtime-switch"
+        title="Track overtime"
+        subtitle={edit.enabled ? `Standard ${edit.hours} h/day · ${shown} pay` : 'Overtime tracking is off'}
+        value={edit.enabled}
+        enabled={!saving}
+        onChanged={(enabled) => setEdit((o) => ({ ...o, enabled }))}
+      />
+      <RowItem
+        title="Standard hours a day"
+        subtitle="Time beyond this counts as overtime"
+        trailing={
+          <Stepper2
+            testID="overtime-hours"
+            value={`${edit.hours}h`}
+            onLess={!saving && edit.hours > 1 ? () => setEdit((o) => ({ ...o, hours: o.hours - 1 })) : null}
+            onMore={!saving && edit.hours < 24 ? () => setEdit((o) => ({ ...o, hours: o.hours + 1 })) : null}
+          />
+        }
+      />
+      <RowItem
+        title="Overtime pay multiplier"
+        subtitle="Between ×1 and ×5"
+        last={!changed && !saving}
+        trailing={
+          <Stepper2
+            testID="overtime-multiplier"
+            value={shown}
+            onLess={!saving && edit.multiplier > 1 ? () => setEdit((o) => ({ ...o, multiplier: stepMultiplier(o.multiplier, -1) })) : null}
+            onMore={!saving && edit.multiplier < 5 ? () => setEdit((o) => ({ ...o, multiplier: stepMultiplier(o.multiplier, 1) })) : null}
+          />
+        }
+      />
+      {changed || saving ? (
+        <View style={styles.button}>
+          <BigButton testID="overtime-save" label="Save overtime" height={50} busy={saving} onPressed={saving ? null : () => void save()} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The daily note of who did not come: on or off, its time, and today's note sent at once. */
+export function AbsentAlertsCard() {
+  const session = useAdminSession();
+  const screen = useScreenContext();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [enabled, setEnabled] = useState(false);
+  const [time, setTime] = useState('18:00');
+  const [saving, setSaving] = useState(false);
+  const [sending, setSending] = useState(false);
+  const canSend = session.grants.canViewReports;
+
+  const load = async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const a = absentAlertOf((await loadAbsentAlert(session.api)).data);
+      if (!screen.mounted()) return;
+      setEnabled(a.enabled);
+      setTime(a.time);
+      setLoading(false);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!screen.mounted()) return;
+      setError(e.message);
+      setLoading(false);
+    }
+  };
+  useEffect(() => {
+    const t = setTimeout(() => void load(), 0);
+    return () => clearTimeout(t);
+    // Once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (loading) return <CardLoading rows={2} />;
+  if (error !== null) return <CardError message="Couldn’t load alert settings." onRetry={() => void load()} />;
+
+  const put = async (on: boolean, at: string) => {
+    const before = { on: enabled, at: time };
+    setSaving(true);
+    setEnabled(on);
+    setTime(at);
+    const reply = await session.run(screen, () => saveAbsentAlert(session.api, on, at), 'Couldn’t save the alert');
+    if (!screen.mounted()) return;
+    setSaving(false);
+    if (reply === undefined) {
+      setEnabled(before.on);
+      setTime(before.at);
+      return;
+    }
+    screen.toast('Alert settings saved', { tone: 'success' });
+  };
+
+  const pickTime = async () => {
+    const picked = await pickHm(time, 'Absent alert time');
+    if (picked === null || picked === time || !screen.mounted()) return;
+    await put(enabled, picked);
+  };
+
+  const sendNow = async () => {
+    const yes = await showConfirm({
+      title: 'Send today’s absent alert?',
+      message: `Admins get a notification listing who hasn’t ${session.voice.checkedInLabel.toLowerCase()} today.`,
+      icon: 'bell',
+      confirmLabel: 'Send alert',
+    });
+    if (!yes || !screen.mounted()) return;
+    setSending(true);
+    const reply = await session.run(screen, () => sendAbsentAlert(session.api), 'Couldn’t send the alert');
+    if (!screen.mounted()) return;
+    setSending(false);
+    if (reply === undefined) return;
+    const message = reply.message == null ? '' : textOf(reply.message);
+    screen.toast('Done', { tone: 'success', subtitle: message !== '' ? message : 'Absent alert sent.' });
+  };
+
+  return (
+    <View testID="absent-alerts-card">
+      <SwitchTile testID="absent-switch" title="Daily absent alert" subtitle="Notify admins of who didn’t turn up." value={enabled} busy={saving} onChanged={(on) => void put(on, time)} />
+      <ValueTile testID="absent-time" title="Alert time" value={hm12(time)} onTap={enabled && !saving ? () => void pickTime() : null} last={!canSend} />
+      {canSend ? (
+        <View style={styles.button}>
+          <BigButton testID="absent-send" label="Send today’s alert now" icon="send" tone="quiet" height={50} busy={sending} onPressed={sending ? null : () => void sendNow()} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Why a typed sender name can't be used, or none. */
+export function senderNameProblem(name: string): string | null {
+  if (smsSenderPattern.test(name)) return null;
+  return name.includes(' ') ? 'No spaces — join the words, e.g. MYBRAND.' : 'Letters and numbers only, 11 at most.';
+}
+
+/** The SMS sender name, and the way to the rules networks apply to it. */
+export function MessagingCard({ data, save }: CardProps) {
+  const ui = useUi();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const stored = textOf(asMap(data.metadata).smsSenderName);
+
+  const edit = async () => {
+    const name = await editText('SMS sender name', {
+      subtitle: 'Leave empty to use the default. No bank names or generic words like “Church” — see the rules.',
+      initial: stored,
+      hint: 'e.g. MYCHURCH',
+      maxLength: 11,
+      validate: senderNameProblem,
+    });
+    if (name === null || name === stored || !mounted()) return;
+    setBusy(true);
+    await save({ smsSenderName: name }, 'Messaging settings saved');
+    if (mounted()) setBusy(false);
+  };
+
+  return (
+    <View testID="messaging-card">
+      <ValueTile
+        testID="sms-sender"
+        title="SMS sender name"
+        subtitle="What phones show as the sender. Up to 11 letters or numbers, no spaces."
+        value={busy ? 'Saving…' : stored === '' ? 'Default' : stored}
+        onTap={busy ? null : () => void edit()}
+      />
+      <RowItem
+        testID="sms-rules"
+        title="Sender name rules"
+        subtitle="What the networks block, with examples"
+        leading={<Icon name="document" size={22} color={argb(ui.brand)} />}
+        trailing={<Icon name="chevron-right" size={22} color={argb(ui.faint)} />}
+        onTap={() => void showSmsSenderGuide()}
+        last
+      />
+    </View>
+  );
+}
+
+// ---- the organisation's automatic check-in policy
+
+/** The policy: on or off, approval, and how long after leaving the phone checks out. Each change saves one key. */
+export function AutoCheckInCard({ data, save }: CardProps) {
+  const voice = useAdminSession().voice;
+  const mounted = useMounted();
+  // Values being saved, by key; a key is here exactly while its save runs.
+  const [saving, setSaving] = useState<Record<string, unknown>>({});
+  const ac = asMap(asMap(data.settings).autoCheckIn);
+  const val = (key: string, fallback: unknown) => (key in saving ? saving[key] : key in ac ? ac[key] : fallback);
+  const on = val('enabled', false) === true;
+  const approval = val('requireApproval', false) === true;
+  const delay = leaveDelayOf(val('leaveDelayMinutes', 15));
+
+  const set = async (key: string, value: unknown, text: string) => {
+    setSaving((s) => ({ ...s, [key]: value }));
+    await save({ autoCheckIn: { [key]: value } }, text);
+    if (!mounted()) return;
+    setSaving((s) => {
+      const { [key]: _gone, ...rest } = s;
+      return rest;
+    });
+  };
+
+  const pickDelay = async () => {
+    const picked = await pickOne(
+      leaveDelayChoices(delay).map((m) => ({ value: m, label: `${m} minutes` })),
+      'Clock out after',
+      { selected: delay },
+    );
+    if (!mounted() || !leaveDelayToSave(picked, delay)) return;
+    void set('leaveDelayMinutes', picked, `Saved: ${picked} minutes`);
+  };
+
+  const delaySaving = 'leaveDelayMinutes' in saving;
+  return (
+    <View testID="auto-policy-card">
+      <SwitchTile
+        testID="auto-policy-enabled"
+        title={`Let ${voice.peopleNoun} ${voice.checkInVerb.toLowerCase()} automatically`}
+        subtitle={`The app clocks them in when they reach a ${voice.siteNoun} and out when they leave. They must also allow location access.`}
+        value={on}
+        busy={'enabled' in saving}
+        onChanged={(v) => void set('enabled', v, v ? 'Automatic check-in is on' : 'Automatic check-in is off')}
+      />
+      <SwitchTile
+        testID="auto-policy-approval"
+        title="A supervisor approves automatic clock-ins"
+        subtitle="When off, they follow your auto-approve rule."
+        value={approval}
+        enabled={on}
+        busy={'requireApproval' in saving}
+        onChanged={(v) => void set('requireApproval', v, v ? 'Approval required' : 'Approval not required')}
+      />
+      <View style={on ? null : styles.half}>
+        <ValueTile
+          testID="auto-policy-delay"
+          title="Clock out after leaving for"
+          subtitle="How long someone must be away before they’re clocked out."
+          value={delaySaving ? 'Saving…' : `${delay} min`}
+          onTap={on && !delaySaving ? () => void pickDelay() : null}
+          last
+        />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   button: { paddingVertical: 12 },
+  half: { opacity: 0.5 },
 });

@@ -1,0 +1,191 @@
+// The church's follow-up team and its history: a head, a leader, three workers and one worker
+// who has left, most members given to a worker, eight weeks of Sunday services attended or
+// missed, and the contact notes the workers logged over those weeks. Deterministic for a day.
+
+import { generator } from '../src/core/seeded_random';
+import { allRecords } from './routes/admin_attendance';
+import { adminWorld, type AdminAccount } from './routes/admin';
+import { memberIdOf } from './attendance_seed';
+import { text } from './org_reading';
+import type { Json, OrgState } from './state';
+
+export const DAY_MS = 86_400_000;
+/** Sunday services counted for each person. */
+export const SERVICE_WEEKS = 8;
+
+export interface FuWorker {
+  id: string;
+  leaderId: string | null;
+}
+
+export interface FuCover {
+  workerId: string;
+  coverId: string;
+  until: string;
+  reason: string;
+}
+
+export interface FuAssignment {
+  workerId: string;
+  assignedAt: string;
+  previousId?: string;
+}
+
+export interface FollowUpWorld {
+  headId: string;
+  leaderIds: string[];
+  workers: FuWorker[];
+  /** Workers who left the team; their people still point at them. */
+  formerIds: string[];
+  /** By member id. */
+  assigned: Map<string, FuAssignment>;
+  notes: Json[];
+  covers: FuCover[];
+  /** Sunday attendance by member id, newest service first (true: present). */
+  register: Map<string, boolean[]>;
+  settings: Json;
+  sessions: Json[];
+  noteSeq: number;
+}
+
+const TEAM: AdminAccount[] = [
+  { id: 'fu-head', name: 'Deaconess Ronke Adeyemi', email: 'head@grace.test', password: 'head-pass-1', role: 'ADMIN', jobTitle: 'rel_follow_up_leader', phone: '08031110001' },
+  { id: 'fu-lead', name: 'Tunde Okafor', email: 'lead@grace.test', password: 'lead-pass-1', role: 'ADMIN', jobTitle: 'rel_follow_up_leader', phone: '08031110002' },
+  { id: 'fu-w2', name: 'Grace Eze', email: 'grace.eze@grace.test', password: 'worker-pass-2', role: 'ADMIN', jobTitle: 'rel_follow_up', phone: '08031110003', whatsapp: '08091110003' },
+  { id: 'fu-w3', name: 'Emeka Obi', email: 'emeka@grace.test', password: 'worker-pass-3', role: 'ADMIN', jobTitle: 'rel_follow_up', phone: '08031110004' },
+  { id: 'fu-former', name: 'Joy Bassey', email: 'joy@grace.test', password: 'former-pass-1', role: 'ADMIN', jobTitle: 'rel_follow_up', isActive: false },
+];
+
+const worlds = new WeakMap<OrgState, FollowUpWorld>();
+
+/** The local midnight of a day. */
+export const midnight = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+
+/** The Sunday that starts the current round (today when it is Sunday). */
+export const roundStart = (now: Date): Date => addDays(midnight(now), -now.getDay());
+
+/** The Sunday services counted, newest first: those before today. */
+export function serviceDays(now: Date): Date[] {
+  const sunday = roundStart(now);
+  const newest = sunday.getTime() < midnight(now).getTime() ? sunday : addDays(sunday, -7);
+  return Array.from({ length: SERVICE_WEEKS }, (_, i) => addDays(newest, -7 * i));
+}
+
+function random(seed: string): () => number {
+  let h = 2166136261;
+  for (const c of seed) h = Math.imul(h ^ c.charCodeAt(0), 16777619);
+  return generator(h);
+}
+
+/** The follow-up side of an organisation, seeded on first use; only the church has a team. */
+export function followUpWorld(st: OrgState, now: Date = new Date()): FollowUpWorld {
+  let w = worlds.get(st);
+  if (w) return w;
+  // The attendance world first: it grows the roster and the members the team follows up.
+  allRecords(st);
+  w = {
+    headId: '',
+    leaderIds: [],
+    workers: [],
+    formerIds: [],
+    assigned: new Map(),
+    notes: [],
+    covers: [],
+    register: new Map(),
+    settings: { contactCadence: { every: 'weekly', weekday: 6 }, rules: [], autoAssignNew: false, balanceUnmatched: false },
+    sessions: [
+      { id: 'svc-sun', name: 'Sunday Service', dayOfWeek: 0, startTime: '08:00', endTime: '11:00', isActive: true, tracked: true },
+      { id: 'svc-wed', name: 'Midweek Service', dayOfWeek: 3, startTime: '18:00', endTime: '19:30', isActive: true, tracked: false },
+    ],
+    noteSeq: 0,
+  };
+  worlds.set(st, w);
+  if (text(st.org.subdomain) !== 'grace') return w;
+
+  const admins = adminWorld(st).admins;
+  for (const a of TEAM) if (!admins.some((x) => x.id === a.id)) admins.push({ ...a });
+  w.headId = 'fu-head';
+  w.leaderIds = ['fu-head', 'fu-lead'];
+  w.workers = [
+    { id: 'adm-followup', leaderId: 'fu-lead' },
+    { id: 'fu-w2', leaderId: 'fu-lead' },
+    { id: 'fu-w3', leaderId: 'fu-head' },
+  ];
+  w.formerIds = ['fu-former'];
+  w.covers = [{ workerId: 'fu-w2', coverId: 'adm-followup', until: new Date(now.getTime() + 5 * DAY_MS).toISOString(), reason: 'Grace is travelling this week.' }];
+
+  const rand = random('grace-follow-up');
+  const days = serviceDays(now);
+  const start = roundStart(now);
+  const byKelvo = new Map<string, Set<number>>();
+  for (const r of allRecords(st)) {
+    const t = Date.parse(text(r.timeIn));
+    if (Number.isNaN(t)) continue;
+    const set = byKelvo.get(text(r.kelvoId)) ?? new Set<number>();
+    set.add(midnight(new Date(t)).getTime());
+    byKelvo.set(text(r.kelvoId), set);
+  }
+  const owners = ['adm-followup', 'fu-w2', 'fu-w3', 'fu-former'];
+  st.members.forEach((m, i) => {
+    m.memberNumber ??= i + 1;
+    const id = memberIdOf(m);
+    // Some come every week, some now and then, a few have stopped coming.
+    const regular = [0.92, 0.75, 0.5, 0.15][i % 4];
+    const seen = byKelvo.get(text(m.kelvoId));
+    w.register.set(id, days.map((d) => (seen?.has(d.getTime()) ?? false) || rand() < regular));
+    if (i >= 150 || i % 5 === 4 || (i % 5 === 3 && i >= 50)) return;
+    const workerId = owners[i % 5];
+    const given = new Date(now.getTime() - (10 + Math.floor(rand() * 120)) * DAY_MS);
+    const a: FuAssignment = { workerId, assignedAt: given.toISOString() };
+    if (i % 7 === 2 && workerId !== 'fu-former') {
+      a.previousId = 'fu-former';
+      a.assignedAt = new Date(now.getTime() - (3 + (i % 9)) * DAY_MS).toISOString();
+    }
+    w.assigned.set(id, a);
+
+    // Notes over the weeks, by whoever had the person then.
+    const author = (at: Date) => (a.previousId && at.getTime() < Date.parse(a.assignedAt) ? a.previousId : workerId);
+    const weeksBack = [3, 2, 1].filter(() => rand() < 0.45);
+    for (const back of weeksBack) {
+      const at = new Date(start.getTime() - back * 7 * DAY_MS + (1 + Math.floor(rand() * 5)) * DAY_MS + 11 * 3_600_000);
+      w.notes.push(seedNote(w, id, author(at), at, rand, back === 1 && i % 11 === 0 ? addDays(midnight(now), -(i % 3)) : null));
+    }
+    if (i % 6 === 1 && now.getDay() > 0) {
+      const at = new Date(start.getTime() + 10 * 3_600_000);
+      const n = seedNote(w, id, author(at), at, rand, null);
+      if (i % 12 === 1) n.acknowledgedBy = [{ id: 'fu-lead', name: 'Tunde Okafor' }];
+      w.notes.push(n);
+    }
+  });
+  // Two notes flagged for the pastor.
+  for (const n of w.notes.filter((x) => x.outcome === 'reached').slice(0, 2)) n.needsAttention = true;
+  return w;
+}
+
+const OUTCOMES = ['reached', 'reached', 'no_answer', 'call_back', 'unreachable'];
+const CHANNELS = ['call', 'call', 'sms', 'whatsapp', 'visit'];
+const TEXTS = ['Said they were travelling.', 'Will be in church on Sunday.', 'Asked us to pray for their exams.', '', 'Phone was switched off.'];
+
+function seedNote(w: FollowUpWorld, memberId: string, authorId: string, at: Date, rand: () => number, callBack: Date | null): Json {
+  const k = Math.floor(rand() * OUTCOMES.length);
+  return {
+    id: `fun-seed-${String(++w.noteSeq).padStart(4, '0')}`,
+    memberId,
+    authorId,
+    at: at.toISOString(),
+    channel: CHANNELS[Math.floor(rand() * CHANNELS.length)],
+    outcome: callBack ? 'call_back' : OUTCOMES[k],
+    notes: TEXTS[k],
+    nextFollowUpAt: callBack ? new Date(callBack.getFullYear(), callBack.getMonth(), callBack.getDate(), 9).toISOString() : null,
+    needsAttention: false,
+    acknowledgedBy: [],
+  };
+}
+
+/** Adds a logged contact; gives the stored note. */
+export function addNote(w: FollowUpWorld, note: Json): Json {
+  const stored = { id: `fun-${String(++w.noteSeq).padStart(5, '0')}`, acknowledgedBy: [], ...note };
+  w.notes.push(stored);
+  return stored;
+}

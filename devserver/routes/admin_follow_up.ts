@@ -1,0 +1,355 @@
+// The follow-up section: the overview (a worker's own list, or a leader's console figures), the
+// people lists, logging a contact, moving people between workers, and the follow-up badge.
+// Every reply is computed from the seeded team, its notes and the members' Sunday attendance;
+// the admin's follow-up access decides what is seen and allowed.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { TeamAccess } from '../../src/core/access';
+import { memberIdOf } from '../attendance_seed';
+import { addNote, DAY_MS, followUpWorld, midnight, roundStart, serviceDays, type FollowUpWorld } from '../follow_up_seed';
+import { obj, text } from '../org_reading';
+import type { Json, OrgState, ServerState } from '../state';
+import { adminWorld, signedInAdmin, type AdminAccount } from './admin';
+import { nameOf } from './admin_attendance';
+
+const CHANNELS = new Set(['call', 'sms', 'whatsapp', 'visit', 'in_person', 'note']);
+const OUTCOMES = new Set(['reached', 'no_answer', 'call_back', 'unreachable', 'other']);
+
+type Access = 'none' | 'own' | 'manage';
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ success: false, message });
+}
+
+/** The admin's follow-up access: the job title's grant, else everyone but a moderator leads. */
+export function accessOf(admin: AdminAccount): Access {
+  const title = admin.jobTitle ?? null;
+  if (title === null || title === '') return admin.role === 'MODERATOR' ? 'none' : 'manage';
+  return TeamAccess.from(title, admin.role)?.grants.followUpAccess ?? 'none';
+}
+
+const ymdOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+interface Ctx {
+  st: OrgState;
+  w: FollowUpWorld;
+  admin: AdminAccount;
+  access: Access;
+  now: Date;
+}
+
+const accountOf = (c: Ctx, id: string | undefined) => (id ? adminWorld(c.st).admins.find((a) => a.id === id) : undefined);
+const accountName = (c: Ctx, id: string | undefined) => text(accountOf(c, id)?.name);
+
+function contactWindow(now: Date): Json {
+  const start = roundStart(now);
+  const deadline = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 6, 23, 59);
+  const previous = new Date(start.getTime() - 7 * DAY_MS);
+  return {
+    deadline: deadline.toISOString(),
+    deadlineDay: ymdOf(deadline),
+    periodStart: start.toISOString(),
+    previousStart: previous.toISOString(),
+    previousStartDay: ymdOf(previous),
+    lastDeadlineDay: ymdOf(new Date(start.getTime() - DAY_MS)),
+  };
+}
+
+function notesOf(c: Ctx, memberId: string): Json[] {
+  return c.w.notes.filter((n) => n.memberId === memberId).sort((a, b) => Date.parse(text(b.at)) - Date.parse(text(a.at)));
+}
+
+function noteWire(c: Ctx, n: Json): Json {
+  const acks = Array.isArray(n.acknowledgedBy) ? (n.acknowledgedBy as Json[]) : [];
+  return {
+    id: n.id,
+    at: n.at,
+    authorName: accountName(c, text(n.authorId)),
+    channel: n.channel,
+    outcome: n.outcome,
+    notes: n.notes,
+    nextFollowUpAt: n.nextFollowUpAt ?? null,
+    needsAttention: n.needsAttention === true,
+    acknowledgedBy: acks.map((a) => ({ name: a.name, me: a.id === c.admin.id })),
+  };
+}
+
+/** One member as a follow-up person record, with the round's status computed now. */
+function personOf(c: Ctx, m: Json): Json {
+  const id = memberIdOf(m);
+  const start = roundStart(c.now).getTime();
+  const previousStart = start - 7 * DAY_MS;
+  const marksOn = c.w.register.get(id) ?? [];
+  const days = serviceDays(c.now);
+  const marks = days.map((d, i) => ({ date: ymdOf(d), present: marksOn[i] === true }));
+  let streak = 0;
+  while (streak < marks.length && !marks[streak].present) streak++;
+  const lastPresent = marks.find((k) => k.present)?.date ?? null;
+  const notes = notesOf(c, id);
+  const thisRound = notes.filter((n) => Date.parse(text(n.at)) >= start);
+  const lastRound = notes.filter((n) => Date.parse(text(n.at)) >= previousStart && Date.parse(text(n.at)) < start);
+  // Missed the services of the last round too, and nobody reached them by its deadline.
+  const contact = thisRound.length > 0 ? 'ok' : streak >= 2 && lastRound.length === 0 ? 'overdue' : streak >= 1 ? 'due' : 'ok';
+  const a = c.w.assigned.get(id);
+  const out: Json = {
+    id,
+    name: nameOf(m),
+    memberNumber: m.memberNumber ?? null,
+    phone: text(m.phone),
+    whatsapp: text(m.whatsapp),
+    department: text(m.department),
+    role: text(m.role),
+    joinedAt: m.createdAt ?? null,
+    contact,
+    noteCount: notes.length,
+    attendance: { absentStreak: streak, marks, daysPresent: marks.filter((k) => k.present).length, requiredDays: marks.length, lastPresent },
+    assignedAt: a?.assignedAt ?? null,
+    workerId: a?.workerId ?? null,
+    workerName: accountName(c, a?.workerId),
+  };
+  if (notes.length) out.lastNote = noteWire(c, notes[0]);
+  if (thisRound.length) {
+    const acked = thisRound.find((n) => Array.isArray(n.acknowledgedBy) && (n.acknowledgedBy as Json[]).length > 0);
+    const byLeader = thisRound.find((n) => c.w.leaderIds.includes(text(n.authorId)));
+    const clearedBy = acked ? text(((acked.acknowledgedBy as Json[])[0] ?? {}).name) : byLeader ? accountName(c, text(byLeader.authorId)) : '';
+    out.review = { cleared: Boolean(acked || byLeader), by: clearedBy, at: acked?.at ?? byLeader?.at ?? null, logged: thisRound.length };
+  }
+  if (a?.previousId) out.previous = { name: accountName(c, a.previousId), notes: notes.filter((n) => n.authorId === a.previousId).length };
+  return out;
+}
+
+const liveCovers = (c: Ctx) => c.w.covers.filter((k) => Date.parse(k.until) > c.now.getTime());
+
+/** The member ids on a worker's own list: their people and the people of workers they cover. */
+function listOf(c: Ctx, workerId: string): { id: string; coveringFor?: string }[] {
+  const out: { id: string; coveringFor?: string }[] = [];
+  for (const [id, a] of c.w.assigned) if (a.workerId === workerId) out.push({ id });
+  for (const k of liveCovers(c).filter((x) => x.coverId === workerId)) {
+    for (const [id, a] of c.w.assigned) if (a.workerId === k.workerId) out.push({ id, coveringFor: k.workerId });
+  }
+  return out;
+}
+
+const memberById = (c: Ctx, id: string) => c.st.members.find((m) => memberIdOf(m) === id);
+
+function peopleOfWorker(c: Ctx, workerId: string): Json[] {
+  const out: Json[] = [];
+  for (const entry of listOf(c, workerId)) {
+    const m = memberById(c, entry.id);
+    if (!m) continue;
+    const p = personOf(c, m);
+    if (entry.coveringFor) p.coveringFor = { workerName: accountName(c, entry.coveringFor) };
+    out.push(p);
+  }
+  return out;
+}
+
+function workerWire(c: Ctx, id: string, leaderId: string | null): Json {
+  const acc = accountOf(c, id);
+  const people = peopleOfWorker(c, id).filter((p) => !p.coveringFor);
+  const mine = c.w.notes.filter((n) => n.authorId === id).sort((a, b) => Date.parse(text(b.at)) - Date.parse(text(a.at)));
+  const cover = liveCovers(c).find((k) => k.workerId === id);
+  return {
+    id,
+    name: text(acc?.name),
+    phone: text(acc?.phone),
+    whatsapp: text(acc?.whatsapp),
+    assigned: people.length,
+    callbacksDue: people.filter((p) => callbackDue(p, c.now)).length,
+    overdue: people.filter((p) => p.contact === 'overdue').length,
+    outsideGroups: people.length,
+    round: { toReach: people.filter((p) => p.contact !== 'ok').length, assigned: people.length },
+    lastNoteAt: mine[0]?.at ?? null,
+    leaderId,
+    ...(cover ? { cover: { coverName: accountName(c, cover.coverId), workerName: accountName(c, cover.workerId), until: cover.until, reason: cover.reason } } : {}),
+  };
+}
+
+function callbackDue(p: Json, now: Date): boolean {
+  const at = Date.parse(text(obj(p.lastNote).nextFollowUpAt));
+  return !Number.isNaN(at) && midnight(new Date(at)).getTime() <= midnight(now).getTime();
+}
+
+function tracked(c: Ctx): Json {
+  return { source: 'chosen', sessions: c.w.sessions, days: [] };
+}
+
+function overview(c: Ctx): Json {
+  const base = { access: c.access, contactWindow: { ...contactWindow(c.now), cadence: c.w.settings.contactCadence }, tracked: tracked(c) };
+  const covering = liveCovers(c)
+    .filter((k) => k.coverId === c.admin.id)
+    .map((k) => ({ coverName: accountName(c, k.coverId), workerName: accountName(c, k.workerId), until: k.until, reason: k.reason }));
+  const coveredBy = liveCovers(c).find((k) => k.workerId === c.admin.id);
+  const me: Json = { id: c.admin.id, teamScoped: false, canRunTeam: false, isHead: c.admin.id === c.w.headId, lead: {} };
+  if (c.access !== 'manage') {
+    return {
+      ...base,
+      me: { ...me, covering, ...(coveredBy ? { coveredBy: { coverName: accountName(c, coveredBy.coverId), workerName: c.admin.name, until: coveredBy.until, reason: coveredBy.reason } } : {}) },
+      people: peopleOfWorker(c, c.admin.id),
+      cadence: c.w.settings.contactCadence,
+    };
+  }
+  const everyone = c.st.members.map((m) => personOf(c, m));
+  const assigned = everyone.filter((p) => p.workerId);
+  const waiting = assigned.filter((p) => p.review && obj(p.review).cleared !== true);
+  return {
+    ...base,
+    me: { ...me, canRunTeam: me.isHead === true || c.admin.jobTitle == null },
+    totals: {
+      members: everyone.length,
+      assigned: assigned.length,
+      unassigned: everyone.length - assigned.length,
+      toReach: assigned.filter((p) => p.contact !== 'ok').length,
+      waiting: waiting.length,
+      cleared: assigned.length - waiting.length - assigned.filter((p) => p.contact !== 'ok').length,
+      callbacksDue: assigned.filter((p) => callbackDue(p, c.now)).length,
+      overdue: assigned.filter((p) => p.contact === 'overdue').length,
+    },
+    settings: c.w.settings,
+    attention: c.w.notes.filter((n) => n.needsAttention === true && !n.attentionResolvedBy).map((n) => ({ ...noteWire(c, n), member: memberRef(c, text(n.memberId)) })),
+    workers: c.w.workers.map((x) => workerWire(c, x.id, x.leaderId)),
+    leaders: c.w.leaderIds.map((id) => ({ id, name: accountName(c, id), settings: { scope: 'all', canViewMembers: true, canManageMembers: false, canViewActivities: true, canManageCommunications: false } })),
+    overdue: assigned.filter((p) => p.contact === 'overdue'),
+    formerWorkers: c.w.formerIds.map((id) => ({ id, name: accountName(c, id), status: 'deactivated', assigned: [...c.w.assigned.values()].filter((a) => a.workerId === id).length })),
+    options: {
+      roles: [...new Set(c.st.members.map((m) => text(m.role)).filter(Boolean))].sort(),
+      departments: [...new Set(c.st.members.map((m) => text(m.department)).filter(Boolean))].sort(),
+      maxMemberNumber: Math.max(0, ...c.st.members.map((m) => Number(m.memberNumber) || 0)),
+    },
+  };
+}
+
+function memberRef(c: Ctx, id: string): Json | null {
+  const m = memberById(c, id);
+  return m ? { id, name: nameOf(m), memberNumber: m.memberNumber ?? null, phone: text(m.phone) } : null;
+}
+
+/** The follow-up count of the badge: a leader's flags and unread notes, a worker's people still to reach. */
+export function followUpBadgeCount(st: OrgState, admin: AdminAccount, now: Date = new Date()): number {
+  if (st.org.organizationType !== 'religious') return 0;
+  const access = accessOf(admin);
+  if (access === 'none') return 0;
+  const c: Ctx = { st, w: followUpWorld(st, now), admin, access, now };
+  if (access === 'manage') {
+    const start = roundStart(now).getTime();
+    const unread = c.w.notes.filter((n) => Date.parse(text(n.at)) >= start && !(n.acknowledgedBy as Json[]).some((a) => a.id === admin.id));
+    return c.w.notes.filter((n) => n.needsAttention === true && !n.attentionResolvedBy).length + unread.length;
+  }
+  return peopleOfWorker(c, admin.id).filter((p) => p.contact !== 'ok' || callbackDue(p, now)).length;
+}
+
+export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): void {
+  /** The signed-in admin with follow-up access (and `manage` when asked), or null with the refusal sent. */
+  function allowed(req: FastifyRequest, reply: FastifyReply, needManage = false): Ctx | null {
+    const who = signedInAdmin(state, req, reply);
+    if (!who) return null;
+    if (who.st.org.organizationType !== 'religious') {
+      void refuse(reply, 403, 'Follow-up is only for religious organisations.');
+      return null;
+    }
+    const access = accessOf(who.admin);
+    if (access === 'none' || (needManage && access !== 'manage')) {
+      void refuse(reply, 403, 'Your role does not allow this.');
+      return null;
+    }
+    const now = new Date();
+    return { st: who.st, w: followUpWorld(who.st, now), admin: who.admin, access, now };
+  }
+
+  app.get('/api/admin/follow-up', async (req, reply) => {
+    const c = allowed(req, reply);
+    if (!c) return reply;
+    return { success: true, data: overview(c) };
+  });
+
+  app.get('/api/admin/follow-up/people', async (req, reply) => {
+    const c = allowed(req, reply);
+    if (!c) return reply;
+    const q = req.query as Json;
+    const worker = text(q.worker);
+    if (c.access !== 'manage' && worker !== '' && worker !== c.admin.id) return refuse(reply, 403, 'Your role does not allow this.');
+    let people: Json[];
+    if (c.access !== 'manage' || worker !== '') people = peopleOfWorker(c, worker || c.admin.id);
+    else {
+      const all = c.st.members.map((m) => personOf(c, m));
+      people = q.unassigned === 'true' ? all.filter((p) => !p.workerId) : q.assigned === 'true' ? all.filter((p) => p.workerId) : all;
+    }
+    const search = text(q.search).toLowerCase().replace(/^#/, '');
+    if (search) people = people.filter((p) => text(p.name).toLowerCase().includes(search) || text(p.phone).includes(search) || text(p.memberNumber) === search);
+    const limit = Math.min(200, Math.max(1, Number(q.limit) || 50));
+    const page = Math.max(1, Number(q.page) || 1);
+    return { success: true, data: { people: people.slice((page - 1) * limit, page * limit), total: people.length } };
+  });
+
+  app.post('/api/admin/follow-up/people/:id/notes', async (req, reply) => {
+    const c = allowed(req, reply);
+    if (!c) return reply;
+    const id = text((req.params as Json).id);
+    if (!memberById(c, id)) return refuse(reply, 404, 'That member was not found.');
+    if (c.access !== 'manage' && !listOf(c, c.admin.id).some((e) => e.id === id)) return refuse(reply, 403, 'This person is not on your follow-up list.');
+    const body = obj(req.body);
+    const channel = text(body.channel);
+    const outcome = text(body.outcome);
+    if (!CHANNELS.has(channel)) return refuse(reply, 400, 'Choose how you reached them.');
+    if (!OUTCOMES.has(outcome)) return refuse(reply, 400, 'Choose what happened.');
+    if (typeof body.notes !== 'string' && body.notes !== undefined) return refuse(reply, 400, 'Notes must be text.');
+    const notes = text(body.notes);
+    if (notes.length > 2000) return refuse(reply, 400, 'Notes can be at most 2000 characters.');
+    let next: string | null = null;
+    if (body.nextFollowUpAt !== null && body.nextFollowUpAt !== undefined) {
+      const t = Date.parse(text(body.nextFollowUpAt));
+      if (Number.isNaN(t)) return refuse(reply, 400, 'The call-back date is not a date.');
+      next = new Date(t).toISOString();
+    }
+    const covering = listOf(c, c.admin.id).find((e) => e.id === id)?.coveringFor;
+    const note = addNote(c.w, {
+      memberId: id,
+      authorId: c.admin.id,
+      at: c.now.toISOString(),
+      channel,
+      outcome,
+      notes,
+      nextFollowUpAt: next,
+      needsAttention: body.needsAttention === true,
+      ...(covering ? { coverForId: covering } : {}),
+    });
+    return { success: true, data: { note: noteWire(c, note) } };
+  });
+
+  app.post('/api/admin/follow-up/assign', async (req, reply) => {
+    const c = allowed(req, reply, true);
+    if (!c) return reply;
+    const body = obj(req.body);
+    if (text(body.by) !== 'members') return refuse(reply, 400, 'Only assigning by members is possible here.');
+    const ids = Array.isArray(body.memberIds) ? (body.memberIds as unknown[]).map(text).filter((x) => memberById(c, x)) : [];
+    const workerId = body.workerId === null ? null : text(body.workerId);
+    if (workerId !== null && !c.w.workers.some((x) => x.id === workerId)) return refuse(reply, 400, 'That worker is not on the follow-up team.');
+    const targets = body.onlyUnassigned === true ? ids.filter((x) => !c.w.assigned.has(x)) : ids;
+    if (body.preview === true) {
+      return {
+        success: true,
+        data: {
+          matched: ids.length,
+          free: ids.filter((x) => !c.w.assigned.has(x)).length,
+          withTarget: ids.filter((x) => c.w.assigned.get(x)?.workerId === workerId).length,
+          withOthers: ids.filter((x) => c.w.assigned.has(x) && c.w.assigned.get(x)?.workerId !== workerId).length,
+        },
+      };
+    }
+    let changed = 0;
+    for (const id of targets) {
+      const before = c.w.assigned.get(id);
+      if (workerId === null) {
+        if (before) {
+          c.w.assigned.delete(id);
+          changed++;
+        }
+      } else if (before?.workerId !== workerId) {
+        c.w.assigned.set(id, { workerId, assignedAt: c.now.toISOString(), ...(before ? { previousId: before.workerId } : {}) });
+        changed++;
+      }
+    }
+    return { success: true, data: { workerName: workerId ? accountName(c, workerId) : '', changed, ruleSaved: false } };
+  });
+}

@@ -1,0 +1,98 @@
+/** @jest-environment node */
+import { ApiException, type ApiClient } from '../../src/core/api_client';
+import { adminServerPerFile, signedInClient } from '../../test/admin_rig';
+import { adminWorld } from './admin';
+import { allRecords } from './admin_attendance';
+
+const rig = adminServerPerFile();
+type Reply = Record<string, any>;
+const grace = () => rig.server.state.orgFor('grace')!;
+const as = (email: string, password: string) => signedInClient(rig.clients, email, password);
+const owner = () => as('owner@grace.test', 'owner-pass-1');
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const today = new Date();
+const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6);
+const span = { startDate: ymd(weekAgo), endDate: ymd(today) };
+const report = async (api: ApiClient, q: Record<string, string> = {}) => ((await api.get('/api/admin/reports', { ...span, ...q })) as Reply).report as Reply;
+const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+
+beforeEach(() => {
+  (grace().org.settings as Reply).workingHours.workingDays = [0, 1, 2, 3, 4, 5, 6];
+});
+
+test('the figures agree with the attendance list: every check-in of the week that was not declined', async () => {
+  const api = await owner();
+  const r = await report(api);
+  const from = weekAgo.getTime();
+  const week = allRecords(grace()).filter((x) => Date.parse(String(x.timeIn)) >= from);
+  expect(r.summary.totalCheckIns).toBe(week.filter((x) => x.status !== 'REJECTED').length);
+  expect(r.summary.pendingApprovals).toBe(week.filter((x) => x.status === 'PENDING').length);
+  expect(r.summary.pendingApprovals).toBeGreaterThan(0);
+  expect(r.daily).toHaveLength(7);
+  expect(r.daily.at(-1).date).toBe(ymd(today));
+  const people: Reply[] = r.members;
+  expect(r.summary.totalMembers).toBe(people.length);
+  expect(r.summary.attendedMembers + r.summary.neverAttended).toBe(people.length);
+  expect(r.summary.totalCheckIns).toBe(people.reduce((a, p) => a + p.checkIns, 0));
+  // Each day's present count is the people with that day among their days.
+  expect(r.daily.reduce((a: number, d: Reply) => a + d.present, 0)).toBe(people.reduce((a, p) => a + p.daysPresent, 0));
+  expect(r.groups.reduce((a: number, g: Reply) => a + g.members, 0)).toBe(people.length);
+});
+
+test('filters narrow the people; groups follow the grouping; a question has a code for no answer', async () => {
+  const api = await owner();
+  const all = await report(api);
+  const ushers = await report(api, { role: 'usher' });
+  expect(ushers.members.length).toBe(all.members.filter((m: Reply) => m.role === 'Usher').length);
+  expect(ushers.members.length).toBeGreaterThan(0);
+  const annex = await report(api, { locationId: 'loc-annex' });
+  expect(annex.members.length).toBeLessThan(all.members.length);
+  const byDept = await report(api, { groupBy: 'department' });
+  expect(byDept.groupBy).toBe('department');
+  expect(byDept.groups.at(-1).group).toBe('Not set');
+  const unset = await report(api, { fieldKey: 'maritalStatus', fieldValue: '__empty__' });
+  const set = await report(api, { fieldKey: 'maritalStatus', fieldValue: '__filled__' });
+  expect(unset.members.length + set.members.length).toBe(all.members.length);
+  const married = await report(api, { fieldKey: 'maritalStatus', fieldValue: 'Married' });
+  expect(married.members.every((m: Reply) => m.fields.maritalStatus === 'Married')).toBe(true);
+  expect(await refusal(api.get('/api/admin/reports', { ...span, groupBy: 'shoeSize' }))).toMatchObject({ status: 400 });
+});
+
+test('a bound admin sees only its sites; roles without reports are refused', async () => {
+  const site = await as('unit@grace.test', 'site-pass-1');
+  const mine = await report(site);
+  const all = await report(await owner());
+  expect(mine.members.length).toBeLessThan(all.members.length);
+  expect(await refusal(site.get('/api/admin/reports', { ...span, locationId: 'loc-main' }))).toMatchObject({ status: 403 });
+  const usher = await as('usher@grace.test', 'usher-pass-1');
+  expect(await refusal(usher.get('/api/admin/reports', span))).toMatchObject({ status: 403 });
+  const body = { type: 'analytics', format: 'csv', ...span, view: 'daily', options: {}, filters: { groupBy: 'role' } };
+  expect(await refusal(usher.download(body))).toMatchObject({ status: 403 });
+  expect(adminWorld(grace()).admins.length).toBeGreaterThan(0);
+});
+
+test('the export holds the chosen sections with the report’s figures; one person’s holds only them', async () => {
+  const api = await owner();
+  const r = await report(api);
+  const body = {
+    type: 'analytics',
+    format: 'csv',
+    ...span,
+    view: 'all',
+    options: { sections: { summary: true, breakdown: false, members: false, daily: true, log: false }, columns: {} },
+    filters: { groupBy: 'role' },
+  };
+  const file = await api.download(body);
+  expect(file.fileName).toBe(`attendance-${span.startDate}-to-${span.endDate}.csv`);
+  const lines = new TextDecoder().decode(file.bytes).replace(/^\uFEFF/, '').split('\r\n');
+  expect(lines).toContain(`Summary,totalCheckIns,${r.summary.totalCheckIns}`);
+  expect(lines.filter((l) => l.startsWith('Daily,20'))).toHaveLength(7);
+  expect(lines.some((l) => l.startsWith('Breakdown') || l.startsWith('Members'))).toBe(false);
+  const one = r.members.find((m: Reply) => m.checkIns > 0);
+  const mineFile = await api.download({ ...body, view: 'all', options: { sections: { members: true, log: true }, columns: { times: true } }, filters: { groupBy: 'role', userId: one.id } });
+  const mine = new TextDecoder().decode(mineFile.bytes).split('\r\n');
+  expect(mine.filter((l) => l.startsWith('Members,') && !l.startsWith('Members,Name'))).toHaveLength(1);
+  expect(mine.filter((l) => l.startsWith('Log,') && !l.startsWith('Log,Name'))).toHaveLength(one.checkIns);
+  expect(await refusal(api.download({ ...body, options: { sections: {} } }))).toMatchObject({ status: 400 });
+});

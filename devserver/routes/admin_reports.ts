@@ -1,0 +1,353 @@
+// The attendance report: figures, days, groups and people of a span of days, computed from the
+// same records as the attendance list and the dashboard (the seeded history and the check-ins
+// made since), narrowed by site, role, department and registration answer. An admin bound to
+// sites sees only theirs. The export of the same report lives with the other exports.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { Grants } from '../../src/core/access';
+import { obj, sites, text } from '../org_reading';
+import type { Json, OrgState, ServerState } from '../state';
+import { signedInAdmin, type AdminAccount } from './admin';
+import { allRecords, boundSites, grantsOf, nameOf, visibleTo } from './admin_attendance';
+import { workingDay } from './admin_dashboard';
+import { dayOf } from './admin_export';
+
+const MAX_DAYS = 400;
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const GROUPINGS = new Set(['role', 'department']);
+export const NOT_SET = 'Not set';
+export const FILLED = '__filled__';
+export const EMPTY = '__empty__';
+
+export class ReportRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The report's filters as the app sends them, in the query or in an export's body. */
+export interface ReportAsk {
+  startDate: unknown;
+  endDate: unknown;
+  groupBy?: unknown;
+  locationId?: unknown;
+  role?: unknown;
+  department?: unknown;
+  fieldKey?: unknown;
+  fieldValue?: unknown;
+  userId?: unknown;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const sameText = (a: unknown, b: string) => text(a).toLowerCase() === b.toLowerCase();
+const assigned = (m: Json): string[] => (Array.isArray(m.assignedLocations) ? (m.assignedLocations as unknown[]).map(text) : []);
+
+/** A member's answer to a registration question ("" when none). */
+export function answerOf(m: Json, key: string): string {
+  const v = obj(m.customFields)[key] ?? m[key];
+  return text(v);
+}
+
+/** The organisation's registration questions that are asked. */
+export function questionsOf(st: OrgState): { key: string; label: string; type: string; options: string[] }[] {
+  const s = obj(st.org.settings);
+  const all = Array.isArray(s.profileFields) ? (s.profileFields as Json[]) : [];
+  return all
+    .filter((f) => f.isActive !== false && text(f.key))
+    .map((f) => ({ key: text(f.key), label: text(f.label) || text(f.key), type: text(f.type) || 'text', options: Array.isArray(f.options) ? (f.options as unknown[]).map(text) : [] }));
+}
+
+function answerMatches(answer: string, want: string, selectQuestion: boolean): boolean {
+  if (want === FILLED) return answer !== '';
+  if (want === EMPTY) return answer === '';
+  return selectQuestion ? sameText(answer, want) : answer.toLowerCase().includes(want.toLowerCase());
+}
+
+interface PersonFigures {
+  m: Json;
+  present: Set<string>;
+  presentRequired: number;
+  required: number;
+  checkIns: number;
+  minutes: number;
+  last: number | null;
+}
+
+const round1 = (n: number) => Math.round(n * 10) / 10;
+const rateOf = (done: number, of: number): number | null => (of > 0 ? Math.round((Math.min(done, of) / of) * 100) : null);
+
+/** The attendance report of an admin, as GET /api/admin/reports answers it. */
+export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, ask: ReportAsk, now: Date = new Date()): Json {
+  const start = dayOf(ask.startDate);
+  const end = dayOf(ask.endDate);
+  if (!start || !end) throw new ReportRefusal(400, 'startDate and endDate must be days (yyyy-MM-dd).');
+  if (end < start) throw new ReportRefusal(400, 'endDate must not come before startDate.');
+  const days: Date[] = [];
+  for (let d = start; d <= end; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+    days.push(d);
+    if (days.length > MAX_DAYS) throw new ReportRefusal(400, `A report covers at most ${MAX_DAYS} days.`);
+  }
+  const questions = questionsOf(st);
+  const groupBy = text(ask.groupBy) || 'role';
+  if (!GROUPINGS.has(groupBy) && !questions.some((q) => q.key === groupBy)) throw new ReportRefusal(400, 'Unknown grouping.');
+  const bound = boundSites(admin, g);
+  const locationId = text(ask.locationId);
+  if (locationId && bound !== null && !bound.includes(locationId)) throw new ReportRefusal(403, 'That site is not one of yours.');
+  const role = text(ask.role);
+  const department = text(ask.department);
+  const fieldKey = text(ask.fieldKey);
+  const fieldValue = text(ask.fieldValue);
+  const question = questions.find((q) => q.key === fieldKey);
+  const userId = text(ask.userId);
+
+  allRecords(st); // seeds the roster on first use
+  const inScope = st.members.filter(
+    (m) => m.isActive !== false && !sameText(m.role, 'visitors') && (bound === null || assigned(m).some((id) => bound.includes(id))) && (!locationId || assigned(m).includes(locationId)),
+  );
+  const departments = [...new Set(inScope.map((m) => text(m.department)).filter(Boolean))].sort((a, b) => a.localeCompare(b));
+  const people = inScope.filter(
+    (m) =>
+      (!role || sameText(m.role, role)) &&
+      (!department || sameText(m.department, department)) &&
+      (!fieldKey || !fieldValue || answerMatches(answerOf(m, fieldKey), fieldValue, question?.type === 'select')) &&
+      (!userId || text(m.id) === userId),
+  );
+
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const countedThrough = end < today ? end : today;
+  const working = new Set(workingDay(st).days);
+  const counted = days.filter((d) => d <= countedThrough && working.has(d.getDay()));
+  const countedKeys = new Set(counted.map(ymd));
+
+  const from = start.getTime();
+  const to = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getTime();
+  const sees = visibleTo(admin, g);
+  const byKelvo = new Map<string, PersonFigures>(people.map((m) => [text(m.kelvoId), { m, present: new Set(), presentRequired: 0, required: counted.length, checkIns: 0, minutes: 0, last: null }]));
+  let pending = 0;
+  for (const r of allRecords(st)) {
+    const t = Date.parse(text(r.timeIn));
+    if (Number.isNaN(t) || t < from || t >= to || !sees(r)) continue;
+    const p = byKelvo.get(text(r.kelvoId));
+    if (!p || r.status === 'REJECTED') continue;
+    if (r.status === 'PENDING') pending += 1;
+    p.present.add(ymd(new Date(t)));
+    p.checkIns += 1;
+    p.minutes += typeof r.duration === 'number' ? r.duration : 0;
+    p.last = Math.max(p.last ?? 0, t);
+  }
+  const figures = [...byKelvo.values()];
+  for (const p of figures) p.presentRequired = [...p.present].filter((k) => countedKeys.has(k)).length;
+
+  const members = figures.map((p) => {
+    const rate = rateOf(p.presentRequired, p.required);
+    const hours = round1(p.minutes / 60);
+    const fields: Json = {};
+    for (const q of questions) {
+      const a = answerOf(p.m, q.key);
+      if (a) fields[q.key] = a;
+    }
+    return {
+      id: text(p.m.id),
+      name: nameOf(p.m),
+      email: text(p.m.email),
+      phone: text(p.m.phone),
+      kelvoId: text(p.m.kelvoId),
+      role: text(p.m.role),
+      department: text(p.m.department),
+      fields,
+      attendanceRate: rate,
+      daysPresent: p.present.size,
+      requiredDays: p.required,
+      daysAbsent: Math.max(0, p.required - p.presentRequired),
+      checkIns: p.checkIns,
+      totalHours: hours,
+      avgHoursPerDay: p.present.size ? round1(hours / p.present.size) : 0,
+      lastCheckIn: p.last === null ? null : new Date(p.last).toISOString(),
+    };
+  });
+
+  const rates = members.map((m) => m.attendanceRate).filter((r): r is number => r !== null);
+  const mean = (xs: number[]) => (xs.length ? Math.round(xs.reduce((a, b) => a + b, 0) / xs.length) : null);
+
+  const daily = days.map((d) => {
+    const key = ymd(d);
+    const present = figures.filter((p) => p.present.has(key)).length;
+    const expected = countedKeys.has(key) ? figures.length : 0;
+    return { date: key, weekday: WEEKDAYS[d.getDay()], present, expected, rate: rateOf(present, expected) };
+  });
+
+  const groupOf = (m: (typeof members)[number]): string => {
+    const v = groupBy === 'role' ? m.role : groupBy === 'department' ? m.department : text(m.fields[groupBy]);
+    return v || NOT_SET;
+  };
+  const groups = new Map<string, (typeof members)[number][]>();
+  for (const m of members) {
+    const k = groupOf(m);
+    groups.set(k, [...(groups.get(k) ?? []), m]);
+  }
+  const groupRows = [...groups.entries()]
+    .sort(([a], [b]) => (a === NOT_SET ? 1 : b === NOT_SET ? -1 : a.localeCompare(b)))
+    .map(([group, ms]) => ({
+      group,
+      attended: ms.filter((m) => m.daysPresent > 0).length,
+      members: ms.length,
+      rate: mean(ms.map((m) => m.attendanceRate).filter((r): r is number => r !== null)),
+    }));
+
+  return {
+    period: { start: ymd(start), end: ymd(end), countedThrough: ymd(countedThrough < start ? start : countedThrough), workingDays: counted.length },
+    summary: {
+      avgRate: mean(rates),
+      attendedMembers: members.filter((m) => m.daysPresent > 0).length,
+      totalMembers: members.length,
+      neverAttended: members.filter((m) => m.daysPresent === 0).length,
+      perfectAttendance: members.filter((m) => m.requiredDays >= 1 && m.daysPresent >= m.requiredDays).length,
+      totalCheckIns: members.reduce((a, m) => a + m.checkIns, 0),
+      totalHours: round1(members.reduce((a, m) => a + m.totalHours, 0)),
+      pendingApprovals: pending,
+    },
+    departments,
+    daily,
+    groupBy,
+    groups: groupRows,
+    fields: questions.map((q) => ({ key: q.key, label: q.label })),
+    members,
+  };
+}
+
+/** Whether the admin may read the attendance report. */
+export const readsReports = (g: Grants | null): g is Grants => !!g && (g.canViewReports || g.canViewPayroll);
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ success: false, message });
+}
+
+export function adminReportsRoutes(app: FastifyInstance, state: ServerState): void {
+  app.get('/api/admin/reports', async (req, reply) => {
+    const who = signedInAdmin(state, req, reply);
+    if (!who) return reply;
+    const g = grantsOf(who.admin);
+    if (!readsReports(g)) return refuse(reply, 403, 'Your role does not allow this.');
+    const q = obj(req.query);
+    try {
+      return { success: true, report: attendanceReport(who.st, who.admin, g, { ...q, userId: undefined } as ReportAsk) };
+    } catch (e) {
+      if (e instanceof ReportRefusal) return refuse(reply, e.status, e.message);
+      throw e;
+    }
+  });
+}
+
+const siteName = (st: OrgState, id: string) => text(sites(st).find((l) => text(l.id) === id)?.name) || id;
+const SECTIONS = ['summary', 'breakdown', 'members', 'daily', 'log'] as const;
+const VIEWS = new Set(['all', 'members', 'groups', 'daily']);
+const localTime = (iso: unknown) => {
+  const t = Date.parse(text(iso));
+  if (Number.isNaN(t)) return '';
+  const d = new Date(t);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+};
+
+/** The sections a view's file holds: the chosen ones for the whole report, one for the others. */
+function sectionsOf(view: string, options: Json): Set<string> {
+  if (view === 'members') return new Set(['members']);
+  if (view === 'groups') return new Set(['breakdown']);
+  if (view === 'daily') return new Set(['daily']);
+  const on = obj(options.sections);
+  return new Set(SECTIONS.filter((k) => on[k] === true));
+}
+
+/**
+ * The attendance report as one grid of rows, each led by its section's name: the file of an
+ * export of type analytics with a view. Rows differ in length; the first is the header.
+ */
+export function reportExportRows(st: OrgState, admin: AdminAccount, g: Grants, body: Json, now: Date = new Date()): { header: string[]; rows: unknown[][] } {
+  const view = text(body.view);
+  if (!VIEWS.has(view)) throw new ReportRefusal(400, 'Unknown view.');
+  const f = obj(body.filters);
+  const options = obj(body.options);
+  const sections = sectionsOf(view, options);
+  if (sections.size === 0) throw new ReportRefusal(400, 'Pick at least one section.');
+  const cols = obj(options.columns);
+  const col = (k: string) => (view === 'all' || view === 'members' ? cols[k] === true : false);
+  const report = attendanceReport(st, admin, g, { ...f, startDate: body.startDate, endDate: body.endDate }, now);
+  const userId = text(f.userId);
+  if (userId && (report.members as unknown[]).length === 0) throw new ReportRefusal(404, 'That member was not found.');
+  const summary = obj(report.summary);
+  const questions = questionsOf(st);
+  const rows: unknown[][] = [];
+  const gap = () => rows.length && rows.push(['', '', '']);
+  if (sections.has('summary')) {
+    gap();
+    const period = obj(report.period);
+    rows.push(['Summary', 'From', period.start], ['Summary', 'To', period.end], ['Summary', 'Counted through', period.countedThrough]);
+    if (f.label) rows.push(['Summary', 'Filters', text(f.label)]);
+    if (f.locationId) rows.push(['Summary', 'Site', siteName(st, text(f.locationId))]);
+    for (const [k, v] of Object.entries(summary)) rows.push(['Summary', k, v ?? '']);
+  }
+  if (sections.has('breakdown')) {
+    gap();
+    rows.push(['Breakdown', `By ${text(report.groupBy)}`, 'Attended', 'Members', 'Rate']);
+    for (const gr of report.groups as Json[]) rows.push(['Breakdown', gr.group, gr.attended, gr.members, gr.rate ?? '']);
+  }
+  const people = [...(report.members as Json[])].sort((a, b) => text(a.role).localeCompare(text(b.role)) || text(a.name).localeCompare(text(b.name)));
+  if (sections.has('members')) {
+    gap();
+    const head = ['Name', 'Kelvo ID'];
+    if (col('contact')) head.push('Email', 'Phone');
+    head.push('Role', 'Department');
+    if (col('fields')) head.push(...questions.map((q) => q.label));
+    head.push('Rate', 'Days present', 'Required days', 'Days absent', 'Check-ins');
+    if (col('hours')) head.push('Hours', 'Hours a day');
+    rows.push(['Members', ...head]);
+    for (const m of people) {
+      const r: unknown[] = [m.name, m.kelvoId];
+      if (col('contact')) r.push(m.email, m.phone);
+      r.push(m.role, m.department);
+      if (col('fields')) r.push(...questions.map((q) => text(obj(m.fields)[q.key])));
+      r.push(m.attendanceRate ?? '', m.daysPresent, m.requiredDays, m.daysAbsent, m.checkIns);
+      if (col('hours')) r.push(m.totalHours, m.avgHoursPerDay);
+      rows.push(['Members', ...r]);
+    }
+  }
+  if (sections.has('daily')) {
+    gap();
+    rows.push(['Daily', 'Date', 'Weekday', 'Present', 'Expected', 'Rate']);
+    for (const d of report.daily as Json[]) rows.push(['Daily', d.date, d.weekday, d.present, d.expected, d.rate ?? '']);
+  }
+  if (sections.has('log')) {
+    gap();
+    const head = ['Name', 'Date'];
+    if (col('times')) head.push('Signed in', 'Signed out');
+    if (col('branch')) head.push('Branch');
+    if (col('status')) head.push('Status', 'Notes');
+    if (col('edits')) head.push('Original sign-in', 'Edit reason');
+    rows.push(['Log', ...head]);
+    const from = dayOf(body.startDate)!.getTime();
+    const end = dayOf(body.endDate)!;
+    const to = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getTime();
+    const sees = visibleTo(admin, g);
+    const byKelvo = new Map(people.map((m) => [text(m.kelvoId), m]));
+    const recs = allRecords(st)
+      .filter((r) => byKelvo.has(text(r.kelvoId)) && sees(r))
+      .filter((r) => {
+        const t = Date.parse(text(r.timeIn));
+        return t >= from && t < to;
+      })
+      .sort((a, b) => text(byKelvo.get(text(a.kelvoId))!.name).localeCompare(text(byKelvo.get(text(b.kelvoId))!.name)) || Date.parse(text(a.timeIn)) - Date.parse(text(b.timeIn)));
+    for (const r of recs) {
+      const row: unknown[] = [byKelvo.get(text(r.kelvoId))!.name, ymd(new Date(Date.parse(text(r.timeIn))))];
+      if (col('times')) row.push(localTime(r.timeIn), localTime(r.timeOut));
+      if (col('branch')) row.push(text(r.siteName));
+      if (col('status')) row.push(text(r.status), text(r.notes));
+      if (col('edits')) row.push(localTime(r.originalTimeIn), text(obj((r.timeEdits as Json[] | undefined)?.[0]).reason));
+      rows.push(['Log', ...row]);
+    }
+  }
+  return { header: ['Section', 'Field', 'Value'], rows };
+}

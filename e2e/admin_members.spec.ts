@@ -1,0 +1,243 @@
+import type { Page } from 'playwright-core';
+
+import { monthName } from '../src/features/date_answer';
+import { allRecords } from '../devserver/routes/admin_attendance';
+import { still, until } from './harness';
+import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+
+const rig = adminBrowserPerFile();
+
+const grace = () => rig.server.state.orgFor('grace')!;
+const usersCalls = () => rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/users').map((r) => Object.fromEntries(new URLSearchParams(r.query)));
+const tiles = (page: Page) => page.locator('[data-testid^="member-tile-"]');
+
+/** Signs the church's owner in and opens the Members section once its first page has come. */
+async function openMembers(): Promise<Page> {
+  const { page } = await rig.open(await ownerPhoneStore({ adminMode: true }));
+  await signIn(page, 'owner@grace.test', 'owner-pass-1');
+  await page.getByTestId('admin-tabs').waitFor();
+  const tab = page.getByRole('button', { name: 'Members', exact: true });
+  if (await tab.count()) await tab.click();
+  else {
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByTestId('admin-more-members').click();
+  }
+  await page.getByTestId('admin-page-members').waitFor();
+  await tiles(page).first().waitFor();
+  return page;
+}
+
+async function search(page: Page, text: string) {
+  await page.getByTestId('members-search').fill(text);
+  await still(page, 400);
+}
+
+/** Runs the page's clock on in small steps (its frames drive the paging) until `testId` shows `text`. */
+async function framesUntil(page: Page, testId: string, text: string) {
+  const target = page.getByTestId(testId).getByText(text, { exact: true });
+  for (let i = 0; i < 200 && !(await target.isVisible()); i++) await still(page, 50);
+  await target.waitFor();
+}
+
+/** Chooses a row of the open pick sheet by its label. */
+async function pick(page: Page, label: string) {
+  await page.getByTestId('pick-one-sheet').getByText(label, { exact: true }).click();
+  await page.getByTestId('pick-one-sheet').waitFor({ state: 'detached' });
+}
+
+test('People: pages through, searches a name with a "+", filters by status, role and answer (paging on by itself) and sorts by name', async () => {
+  const page = await openMembers();
+  const total = grace().members.length;
+  await page.getByText(`${total} members`, { exact: true }).waitFor();
+  expect(usersCalls()[0]).toMatchObject({ page: '1', limit: '30', status: 'all', sort: 'newest' });
+  await bothThemes(page, 'admin-members-list');
+
+  // The menu leads to the switch requests, answered on the sites page; coming back counts them again.
+  const pending = grace().locationRequests.filter((r) => r.status === 'pending').length;
+  await page.getByTestId('members-more').click();
+  await page.getByTestId('members-menu-requests').getByText(`${pending} waiting`, { exact: true }).waitFor();
+  await bothThemes(page, 'admin-members-menu');
+  await page.getByTestId('members-menu-requests').click();
+  await page.getByTestId('admin-page-locations').waitFor();
+  const counted = rig.server.log.filter((r) => r.path === '/api/admin/location-requests').length;
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await until(() => rig.server.log.filter((r) => r.path === '/api/admin/location-requests').length > counted);
+
+  // Scrolling near the end asks for page 2.
+  await tiles(page).nth(29).scrollIntoViewIfNeeded();
+  await until(() => usersCalls().some((q) => q.page === '2'));
+  await tiles(page).nth(45).waitFor();
+
+  await search(page, 'Ade+Bello');
+  await until(() => usersCalls().at(-1)?.search === 'Ade\\+Bello');
+  await page.getByText(/Ade\+Bello/).first().waitFor();
+  expect(await tiles(page).count()).toBe(1);
+  await page.getByTestId('members-search-clear').click();
+  await still(page, 400);
+  await until(() => usersCalls().at(-1)?.search === undefined && usersCalls().at(-1)?.page === '1');
+
+  // Status pill: the server filters.
+  const ada = grace().members.find((m) => m.kelvoId === '08031234567')!;
+  ada.isActive = false;
+  await page.getByTestId('members-status-inactive').click();
+  await until(() => usersCalls().at(-1)?.status === 'inactive');
+  await page.getByText('INACTIVE', { exact: true }).first().waitFor();
+  expect(await tiles(page).count()).toBe(1);
+  await page.getByTestId('members-status-all').click();
+  await until(() => usersCalls().at(-1)?.status === 'all');
+
+  // Role and a profile answer: the answer is the phone's own, so pages of 100 load on by themselves.
+  await page.getByTestId('members-filters').click();
+  await page.getByTestId('member-filter-sheet').waitFor();
+  await page.getByTestId('member-filter-role').click();
+  await pick(page, 'Member');
+  await page.getByTestId('member-filter-question').click();
+  await pick(page, 'Anything we can pray with you about?');
+  await page.getByTestId('member-filter-answer').fill('ABROAD');
+  await bothThemes(page, 'admin-members-filters');
+  await page.getByTestId('member-filter-show').click();
+  await page.getByTestId('member-filter-sheet').waitFor({ state: 'detached' });
+  const wanted = grace().members.filter((m) => m.role === 'Member' && String((m.customFields as Record<string, string> | undefined)?.prayerRequest ?? '').includes('abroad'));
+  const members = grace().members.filter((m) => m.role === 'Member').length;
+  // Fewer than a screenful match, so every page is loaded.
+  expect(wanted.length).toBeLessThan(20);
+  expect(members).toBeGreaterThan(100);
+  await framesUntil(page, 'members-match-line', `${wanted.length} matches in ${members} of ${members} loaded`);
+  const sent = usersCalls().filter((q) => q.role === 'Member');
+  expect(sent.map((q) => [q.page, q.limit])).toEqual(Array.from({ length: Math.ceil(members / 100) }, (_, i) => [String(i + 1), '100']));
+  expect(sent.every((q) => !('prayerRequest' in q) && !('fieldKey' in q) && !('fieldValue' in q))).toBe(true);
+  expect(await tiles(page).count()).toBe(wanted.length);
+  await page.getByTestId('members-clear-filters').getByText('Clear 2 filters', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-members-filtered');
+
+  // Sort by name, after clearing the filters.
+  await page.getByTestId('members-clear-filters').click();
+  await page.getByTestId('members-filters').click();
+  await page.getByTestId('member-sort-name_az').click();
+  await page.getByTestId('member-filter-show').click();
+  await until(() => usersCalls().at(-1)?.sort === 'name_az');
+  const names = (await tiles(page).evaluateAll((els) => els.slice(0, 10).map((e) => e.getAttribute('data-testid'))));
+  const ids = [...grace().members].sort((a, b) => nameOf(a).localeCompare(nameOf(b))).slice(0, 10).map((m) => `member-tile-${m.id}`);
+  expect(names).toEqual(ids);
+});
+
+const nameOf = (m: Record<string, unknown>) => String(m.name ?? `${m.firstName} ${m.lastName}`);
+
+test('adding finds an existing phone, refuses a bad one, and the new member is edited, switched off and on and deleted', async () => {
+  const page = await openMembers();
+  const before = grace().members.length;
+  await page.getByTestId('members-add').click();
+  await page.getByTestId('member-form').waitFor();
+  await page.getByTestId('member-form-name').fill('Kemi Oni');
+  await page.getByTestId('member-form-phone').fill('0803 12');
+  await page.getByTestId('member-form-save').click();
+  await page.getByText('Use 7 to 11 digits, e.g. 08031234567', { exact: true }).waitFor();
+  await page.getByText('Choose one', { exact: true }).waitFor();
+  await page.getByTestId('member-form-name').scrollIntoViewIfNeeded();
+  await bothThemes(page, 'admin-member-form-errors');
+  await page.getByTestId('member-form-department').click();
+  await pick(page, 'Choir');
+  await page.getByTestId('member-form-role').click();
+  await pick(page, 'Usher');
+  expect(grace().members.length).toBe(before);
+
+  await page.getByTestId('member-form-phone').fill('+234 803 123 4567');
+  await page.getByTestId('member-form-site-loc-annex').click();
+  await page.getByTestId('member-form-q-maritalStatus').click();
+  await pick(page, 'Single');
+  await page.getByTestId('member-form-save').click();
+  await page.getByText('Ada Okafor already has 08031234567. Add another member with the same number?', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-member-form-duplicate');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  expect(grace().members.length).toBe(before);
+
+  await page.getByTestId('member-form-phone').fill('0812 000 1111');
+  await page.getByTestId('member-form-save').click();
+  await page.getByTestId('member-form').waitFor({ state: 'detached' });
+  await until(() => grace().members.length === before + 1);
+  const kemi = grace().members.at(-1)!;
+  expect(kemi).toMatchObject({ name: 'Kemi Oni', phone: '08120001111', assignedLocations: ['loc-annex'], customFields: { maritalStatus: 'Single' }, department: 'Choir', role: 'Usher' });
+
+  await search(page, 'Kemi Oni');
+  await page.getByTestId(`member-tile-${kemi.id}`).click();
+  await page.getByTestId('member-detail').waitFor();
+  await page.getByTestId('member-edit').click();
+  await page.getByTestId('member-form').waitFor();
+  await page.getByTestId('member-form-name').fill('Kemi Oni-Ade');
+  await page.getByTestId('member-form-save').click();
+  await page.getByTestId('member-form').waitFor({ state: 'detached' });
+  await until(() => kemi.name === 'Kemi Oni-Ade');
+  await page.getByTestId('member-name').getByText('Kemi Oni-Ade', { exact: true }).waitFor();
+
+  await page.getByTestId('member-toggle-active').click();
+  await page.getByText('Deactivate Kemi Oni-Ade?', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-member-deactivate');
+  await page.getByRole('button', { name: 'Deactivate', exact: true }).click();
+  await until(() => kemi.isActive === false);
+  await page.getByTestId('member-toggle-active').getByText('Activate', { exact: true }).waitFor();
+  await page.getByTestId('member-toggle-active').click();
+  await until(() => kemi.isActive === true);
+  await page.getByTestId('member-toggle-active').getByText('Deactivate', { exact: true }).waitFor();
+
+  await page.getByTestId('member-delete').click();
+  await page.getByRole('button', { name: 'Delete member', exact: true }).click();
+  await page.getByTestId('member-detail').waitFor({ state: 'detached' });
+  await until(() => !grace().members.includes(kemi));
+  await tiles(page).first().waitFor({ state: 'detached' });
+});
+
+test('a member’s record: day tiles agree with their records, the activity pills, analytics for 30 days and a range, and the CSV', async () => {
+  const page = await openMembers();
+  await search(page, 'Ada Okafor');
+  const ada = grace().members.find((m) => m.kelvoId === '08031234567')!;
+  await page.getByTestId(`member-tile-${ada.id}`).click();
+  await page.getByTestId('member-detail').waitFor();
+  const mine = allRecords(grace()).filter((r) => r.kelvoId === '08031234567');
+  const present = mine.filter((r) => r.status !== 'PENDING' && r.status !== 'REJECTED');
+  const days = new Set(present.map((r) => String(r.timeIn).slice(0, 10))).size;
+  await page.getByTestId('member-days-allTime').getByText(String(days), { exact: true }).waitFor();
+  await page.getByTestId('member-days-allTime').getByText(`${mine.length} activities`, { exact: true }).waitFor();
+  await bothThemes(page, 'admin-member-profile');
+  await page.getByTestId('member-details').scrollIntoViewIfNeeded();
+  await page.getByText('Marital status', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-member-details');
+  await page.getByTestId('member-tab-1').scrollIntoViewIfNeeded();
+
+  await page.getByTestId('member-tab-1').click();
+  await page.getByTestId('member-activity').first().waitFor();
+  await page.getByTestId('member-acts-CHECKED_OUT').click();
+  const done = mine.filter((r) => r.status === 'CHECKED_OUT').length;
+  await page.getByTestId('member-acts-CHECKED_OUT').getByText(String(done), { exact: true }).waitFor();
+  expect(await page.getByTestId('member-activity').count()).toBe(Math.min(done, 20));
+  await bothThemes(page, 'admin-member-attendance');
+
+  await page.getByTestId('member-tab-2').click();
+  await page.getByTestId('member-an-rate').waitFor();
+  const calls = () => rig.server.log.filter((r) => r.path.endsWith('/analytics')).map((r) => Object.fromEntries(new URLSearchParams(r.query)));
+  expect(calls().at(-1)).toEqual({ period: 'monthly' });
+  await page.getByTestId('member-an-range').getByText(/30 expected days$/).waitFor();
+  await bothThemes(page, 'admin-member-analytics');
+
+  await page.getByTestId('member-period-custom').click();
+  // The calendar opens on the day 30 days back, then on today: those two make the range.
+  const dayLabel = async (back: number) => {
+    const [d, m, y] = await page.evaluate((b) => {
+      const t = new Date(Date.now() - b * 86_400_000);
+      return [t.getDate(), t.getMonth(), t.getFullYear()];
+    }, back);
+    return `${d} ${monthName(m)} ${y}`;
+  };
+  await page.getByTestId('date-picker').waitFor();
+  await bothThemes(page, 'admin-member-range-picker');
+  await page.getByRole('button', { name: await dayLabel(30), exact: true }).click();
+  await still(page);
+  await page.getByRole('button', { name: await dayLabel(0), exact: true }).click();
+  await until(() => calls().at(-1)?.period === 'custom');
+  expect(calls().at(-1)!.endDate).toMatch(/^\d{4}-\d{2}-\d{2}T23:59:59\.999Z$/);
+
+  await page.getByTestId('member-an-download').click();
+  await until(() => rig.server.log.some((r) => r.path === '/api/admin/reports/export'));
+  const body = rig.server.log.filter((r) => r.path === '/api/admin/reports/export').at(-1)!.body as Record<string, unknown>;
+  expect(body).toMatchObject({ type: 'analytics', view: 'members', format: 'csv', filters: { userId: ada.id } });
+  await page.getByText('Saved', { exact: true }).waitFor();
+});

@@ -1,0 +1,27 @@
+// The follow-up section's server calls. Pages call these and never build a path themselves;
+// replies come back as maps, read leniently by the callers.
+
+import type { ApiClient, JsonMap } from '../../../core/api_client';
+
+export const OVERVIEW_PATH = '/api/admin/follow-up';
+export const PEOPLE_PATH = '/api/admin/follow-up/people';
+
+const personPath = (id: string) => `${PEOPLE_PATH}/${encodeURIComponent(id)}`;
+
+/** The follow-up count of the shell's badge and the leader's console. */
+export const followUpBadge = (api: ApiClient): Promise<JsonMap> => api.get('/api/admin/badges', { kind: 'followUp' });
+
+export interface NoteBody extends JsonMap {
+  channel: string;
+  outcome: string;
+  notes: string;
+  nextFollowUpAt: string | null;
+  needsAttention: boolean;
+}
+
+/** Logs one contact with a person. */
+export const postNote = (api: ApiClient, personId: string, body: NoteBody): Promise<JsonMap> => api.post(`${personPath(personId)}/notes`, body);
+
+/** Moves people to a worker, or takes them off every list with a null worker. */
+export const assignMembers = (api: ApiClient, memberIds: readonly string[], workerId: string | null): Promise<JsonMap> =>
+  api.post('/api/admin/follow-up/assign', { by: 'members', memberIds: [...memberIds], workerId, onlyUnassigned: false, saveRule: false });

@@ -1,0 +1,182 @@
+// The attendance tab of the reports screen: the report of the filters' span read from the
+// server (the latest load's answer only), its figure tiles and notes, the day-by-day card, the
+// breakdown and the people list.
+
+import React, { useEffect, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { OrgVoice } from '../../../core/org_voice';
+import type { ProfileField } from '../../../data/org_records';
+import { font } from '../../../fonts';
+import { argb, useUi } from '../../../theme';
+import { Card2, Icon, TextAction } from '../../../ui/kit';
+import { AppText } from '../../../ui/kit/app_text';
+import { pickOne } from '../settings/settings_kit';
+import { SectionTitle } from '../attendance/attendance_controls';
+import { dashDouble, type JsonMap } from '../admin_common';
+import { useAdminSession, useScreenContext } from '../admin_scope';
+import { Breakdown, DailyChart, DailyTable, DayToggle } from './daily_views';
+import { dayOf } from './daily_rules';
+import { exportAttendance } from './export_sheet';
+import { PAGE_ROWS, peopleOf, pickSort, shownPeople, type Person, type Quick, type SortKey } from './people_list';
+import { PeopleSection, openPerson, sortChoices } from './people_views';
+import { canDownloadReport } from './report_export';
+import type { ReportFilters } from './report_filters';
+import { asInt, asIntOrNull, asMap, asMaps, dayText, fmtNum, parseYmd, rateColors } from './report_kit';
+import { ErrorList, KpiTile, LoadingList, NoteBox, TileGrid } from './report_views';
+import { LOAD_FAILED, ReportLoad } from './report_load';
+import { loadAttendanceReport } from './reports_api';
+import { useNotifier } from '../../../ui/use_notifier';
+
+/** The note on pending check-ins counted as present. */
+export function pendingNote(n: number): string {
+  return `${n} check-in${n === 1 ? '' : 's'} awaiting approval ${n === 1 ? 'is' : 'are'} counted as present.`;
+}
+
+/** The note on days not yet counted; none unless counting stopped before the span's end. */
+export function uncountedNote(period: JsonMap): string | null {
+  const through = parseYmd(period.countedThrough);
+  const end = parseYmd(period.end);
+  if (!through || !end || through >= end) return null;
+  return `Days after ${dayText(through, 'MMM d')} haven’t happened yet, so they aren’t counted as missed.`;
+}
+
+export function AttendanceTab({ filters, fields, onDepartments }: { filters: ReportFilters; fields: readonly ProfileField[]; onDepartments: (names: string[]) => void }) {
+  const ui = useUi();
+  const session = useAdminSession();
+  const ctx = useScreenContext();
+  const voice = session.voice;
+  const [quick, setQuick] = useState<Quick>('all');
+  const [sort, setSort] = useState<SortKey>('rate');
+  const [ascending, setAscending] = useState(true);
+  const [query, setQuery] = useState('');
+  const [visible, setVisible] = useState(PAGE_ROWS);
+  const [showTable, setShowTable] = useState(false);
+  const [loader] = useState(() => new ReportLoad(() => loadAttendanceReport(ctx, session, filters.query({ withGroupBy: true })), onDepartments, () => setVisible(PAGE_ROWS)));
+  useNotifier(loader);
+  const { report, error, loading } = loader;
+  const load = () => loader.load();
+
+  useEffect(() => {
+    void loader.load();
+    const again = () => void loader.load();
+    filters.addListener(again);
+    return () => {
+      filters.removeListener(again);
+      loader.close();
+    };
+  }, [filters, loader]);
+
+  const people = useMemo(() => peopleOf(report), [report]);
+  const shown = useMemo(() => shownPeople(people, { quick, query, sort, ascending }), [people, quick, query, sort, ascending]);
+  const daily = useMemo(() => asMaps(report?.daily).map(dayOf), [report]);
+  const canDownload = canDownloadReport(session.grants);
+
+  const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />;
+  if (!report && !error) return <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}><LoadingList message="Working out attendance…" /></ScrollView>;
+  if (!report) {
+    return (
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}>
+        <ErrorList title="Couldn’t load analytics" error={error ?? LOAD_FAILED} onRetry={() => void load()} />
+      </ScrollView>
+    );
+  }
+
+  const summary = asMap(report.summary);
+  const avg = asIntOrNull(summary.avgRate);
+  const [avgBg, avgFg] = rateColors(ui, avg);
+  const pending = asInt(summary.pendingApprovals);
+  const uncounted = uncountedNote(asMap(report.period));
+  const toggleQuick = (q: Quick) => setQuick(quick === q ? 'all' : q);
+  const download = () => void exportAttendance(ctx, session, fields, filters);
+
+  const pickSortKey = async () => {
+    const key = await pickOne(sortChoices(), 'Sort by', { selected: sort });
+    if (key === null) return;
+    const next = pickSort({ quick, query, sort, ascending }, key);
+    setSort(next.sort);
+    setAscending(next.ascending);
+  };
+  const open = async (p: Person) => {
+    const wants = await openPerson(p, fields, filters, voice, canDownload);
+    if (wants && ctx.mounted()) await exportAttendance(ctx, session, fields, filters, { userId: p.id, personName: p.name });
+  };
+
+  return (
+    <ScrollView testID="attendance-report" contentContainerStyle={styles.content} refreshControl={refresh} keyboardShouldPersistTaps="handled">
+      {loading ? <View testID="report-reloading" style={[styles.progress, { backgroundColor: argb(ui.brand) }]} /> : null}
+      {error ? (
+        <View style={styles.block}>
+          <NoteBox testID="report-warning" text={error} tone="warn" />
+        </View>
+      ) : null}
+      <View style={styles.period}>
+        <Icon name="calendar" size={16} color={argb(ui.muted)} />
+        <AppText testID="report-period" style={[styles.periodText, { color: argb(ui.ink) }]}>{filters.span.pretty}</AppText>
+        {canDownload ? <TextAction testID="report-download" label="Download" icon="download" onPressed={download} /> : null}
+      </View>
+      <TileGrid>
+        {[
+          <KpiTile key="avg" testID="tile-average" value={avg === null ? '—' : `${avg}%`} label="Average attendance" background={avgBg} foreground={avgFg} icon="chart" />,
+          <KpiTile key="came" testID="tile-came" value={`${asInt(summary.attendedMembers)}/${asInt(summary.totalMembers)}`} label={`${OrgVoice.cap(voice.peopleNoun)} who came`} background={ui.brandSoft} foreground={ui.brandDeep} icon="group" />,
+          <KpiTile key="never" testID="tile-never" value={fmtNum(asInt(summary.neverAttended))} label="Never came · tap to list" background={ui.coralSoft} foreground={ui.coralDeep} icon="person-remove" onTap={() => toggleQuick('never')} selected={quick === 'never'} />,
+          <KpiTile key="perfect" testID="tile-perfect" value={fmtNum(asInt(summary.perfectAttendance))} label="Perfect attendance · tap to list" background={ui.limeSoft} foreground={ui.limeDeep} icon="star" onTap={() => toggleQuick('perfect')} selected={quick === 'perfect'} />,
+          <KpiTile key="checkins" testID="tile-check-ins" value={fmtNum(asInt(summary.totalCheckIns))} label="Check-ins" background={ui.fill} foreground={ui.text} icon="log-in" />,
+          <KpiTile key="hours" testID="tile-hours" value={`${fmtNum(dashDouble(summary.totalHours))}h`} label="Hours logged" background={ui.amberSoft} foreground={ui.amberDeep} icon="clock" />,
+        ]}
+      </TileGrid>
+      {uncounted ? (
+        <View style={styles.block}>
+          <NoteBox testID="note-uncounted" text={uncounted} tone="info" />
+        </View>
+      ) : null}
+      {pending > 0 ? (
+        <View style={styles.block}>
+          <NoteBox testID="note-pending" text={pendingNote(pending)} tone="warn" />
+        </View>
+      ) : null}
+      <View style={styles.section}>
+        <SectionTitle title="Day by day" trailing={<DayToggle value={showTable} onChanged={setShowTable} />} />
+        <View style={styles.block}>
+          <Card2>{showTable ? <DailyTable daily={daily} /> : <DailyChart daily={daily} />}</Card2>
+        </View>
+      </View>
+      <View style={styles.section}>
+        <Breakdown report={report} filters={filters} fields={fields} departmentNoun={voice.departmentNoun} />
+      </View>
+      <View style={styles.section}>
+        <PeopleSection
+          voice={voice}
+          total={people.length}
+          shown={shown}
+          visible={visible}
+          quick={quick}
+          query={query}
+          sort={sort}
+          ascending={ascending}
+          onQuick={(q) => {
+            setQuick(q);
+            setVisible(PAGE_ROWS);
+          }}
+          onQuery={(q) => {
+            setQuery(q);
+            setVisible(PAGE_ROWS);
+          }}
+          onSortPick={() => void pickSortKey()}
+          onFlip={() => setAscending(!ascending)}
+          onMore={() => setVisible(visible + PAGE_ROWS)}
+          onOpen={(p) => void open(p)}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingLeft: 16, paddingTop: 4, paddingRight: 16, paddingBottom: 28 },
+  progress: { height: 3, borderRadius: 2, marginBottom: 8 },
+  block: { marginTop: 10 },
+  period: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 40, marginBottom: 8 },
+  periodText: { ...font(700), fontSize: 14, flex: 1 },
+  section: { marginTop: 22 },
+});

@@ -1,0 +1,176 @@
+// What every report screen shares that needs no screen: lenient readers of the server's replies,
+// the number, money and date texts of the reports, the colours of an attendance rate, and the
+// day ranges the reports are asked for. Nothing here keeps state.
+
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+
+import { pad2 } from '../../../core/time_format';
+import { roundHalfAway, textForm, whole } from '../../../data/read_rules';
+import type { Ui } from '../../../theme';
+import { quickRange } from '../attendance/export_request';
+import { bMap, bMaps, dateOf, str, type JsonMap } from '../admin_common';
+
+// ---- readers
+
+/** The value itself when it is a map; a new empty map otherwise. */
+export const asMap: (v: unknown) => JsonMap = bMap;
+
+/** The maps of a list, in order; anything else gives an empty list. */
+export const asMaps: (v: unknown) => JsonMap[] = bMaps;
+
+/** The text form of each element of a list, leaving out blank ones (those kept are not trimmed). */
+export function asStrings(v: unknown): string[] {
+  if (!Array.isArray(v)) return [];
+  const out: string[] = [];
+  for (const x of v) {
+    const t = textForm(x) ?? '';
+    if (t.trim() !== '') out.push(t);
+  }
+  return out;
+}
+
+/** A whole number: numbers rounded (halves away from zero), whole-number texts read, anything else 0. */
+export function asInt(v: unknown): number {
+  return asIntOrNull(v) ?? 0;
+}
+
+/** As `asInt`, but none for null and for anything that is no whole number. */
+export function asIntOrNull(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? roundHalfAway(v) : null;
+  return whole(textForm(v) ?? '');
+}
+
+/** An ISO-8601 time in local time; none for an empty or unreadable text. */
+export function parseIso(v: unknown): Date | null {
+  const t = str(v);
+  return t === '' ? null : dateOf(t);
+}
+
+const YMD_START = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** The day a text starts with ("yyyy-MM-dd…") at local midnight, taken as written; none otherwise. */
+export function parseYmd(v: unknown): Date | null {
+  const m = YMD_START.exec(str(v));
+  if (!m) return null;
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  d.setHours(0, 0, 0, 0);
+  return d;
+}
+
+// ---- formats
+
+const opts = { locale: enUS };
+let wholeFormat: Intl.NumberFormat | undefined;
+let decimalFormat: Intl.NumberFormat | undefined;
+
+/** 1234 → "1,234"; 12.0 → "12"; 3.14159 → "3.142". */
+export function fmtNum(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  if (Number.isInteger(n)) {
+    wholeFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+    return wholeFormat.format(roundHalfAway(n));
+  }
+  decimalFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+  return decimalFormat.format(n);
+}
+
+const SYMBOLS: Readonly<Record<string, string>> = { NGN: '₦', USD: '$', GBP: '£', EUR: '€', GHS: 'GH₵', KES: 'Ksh', ZAR: 'R' };
+const moneyFormats = new Map<string, Intl.NumberFormat>();
+
+/** An amount in a currency: "₦1,500.00", "-$12.50"; an empty code is NGN. */
+export function money(code: string, amount: number): string {
+  const c = code.trim() === '' ? 'NGN' : code.trim().toUpperCase();
+  try {
+    let f = moneyFormats.get(c);
+    if (!f) {
+      const digits = new Intl.NumberFormat('en-US', { style: 'currency', currency: c }).resolvedOptions().maximumFractionDigits ?? 2;
+      f = new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+      moneyFormats.set(c, f);
+    }
+    const digits = f.format(Math.abs(amount));
+    return `${amount < 0 ? '-' : ''}${SYMBOLS[c] ?? c}${digits}`;
+  } catch {
+    return `${code} ${fmtNum(roundHalfAway(amount))}`;
+  }
+}
+
+/** The day's own fields as "yyyy-MM-dd" (year 999 gives 0999). */
+export function ymd(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** Background, text colour and bar colour of an attendance rate; `mid` is where "bad" ends. */
+export function rateColors(ui: Ui, rate: number | null | undefined, mid = 60): [number, number, number] {
+  if (rate === null || rate === undefined) return [ui.fill, ui.muted, ui.faint];
+  if (rate > 79) return [ui.limeSoft, ui.limeDeep, ui.lime];
+  if (rate < mid) return [ui.coralSoft, ui.coralDeep, 0xffff7a5c];
+  return [ui.amberSoft, ui.amberDeep, 0xffffb020];
+}
+
+// ---- day ranges
+
+const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+/** A range of whole days, both ends at local midnight, the last day included. */
+export class DateSpan {
+  readonly start: Date;
+  readonly end: Date;
+
+  constructor(
+    start: Date,
+    end: Date,
+    readonly label: string,
+  ) {
+    this.start = midnight(start);
+    this.end = midnight(end);
+  }
+
+  /** Equal ranges have the same days; the label takes no part. */
+  equals(o: DateSpan): boolean {
+    return this.start.getTime() === o.start.getTime() && this.end.getTime() === o.end.getTime();
+  }
+
+  /** "5 Mar 2025", "1 Mar – 31 Mar 2025" or "15 Dec 2024 – 14 Jan 2025". */
+  get pretty(): string {
+    if (this.start.getTime() === this.end.getTime()) return format(this.start, 'd MMM yyyy', opts);
+    const sameYear = this.start.getFullYear() === this.end.getFullYear();
+    return `${format(this.start, sameYear ? 'd MMM' : 'd MMM yyyy', opts)} – ${format(this.end, 'd MMM yyyy', opts)}`;
+  }
+
+  get startYmd(): string {
+    return ymd(this.start);
+  }
+
+  get endYmd(): string {
+    return ymd(this.end);
+  }
+}
+
+/** The last `days` calendar days up to today (never 24-hour steps, so a clock change cannot shift them). */
+function lastDays(days: number, label: string, now: Date): DateSpan {
+  const r = quickRange(days, now);
+  return new DateSpan(r.first, r.last, label);
+}
+
+/** The preset ranges, each worked out afresh from today's date. */
+export const Spans = {
+  today: (now: Date = new Date()) => new DateSpan(midnight(now), midnight(now), 'Today'),
+  last7: (now: Date = new Date()) => lastDays(7, 'Last 7 days', now),
+  last30: (now: Date = new Date()) => lastDays(30, 'Last 30 days', now),
+  thisMonth: (now: Date = new Date()) => new DateSpan(new Date(now.getFullYear(), now.getMonth(), 1), new Date(now.getFullYear(), now.getMonth() + 1, 0), 'This month'),
+  monthToDate: (now: Date = new Date()) => new DateSpan(new Date(now.getFullYear(), now.getMonth(), 1), midnight(now), 'This month'),
+  lastMonth: (now: Date = new Date()) => new DateSpan(new Date(now.getFullYear(), now.getMonth() - 1, 1), new Date(now.getFullYear(), now.getMonth(), 0), 'Last month'),
+  last3Months: (now: Date = new Date()) => new DateSpan(new Date(now.getFullYear(), now.getMonth() - 2, 1), midnight(now), 'Last 3 months'),
+  thisYear: (now: Date = new Date()) => new DateSpan(new Date(now.getFullYear(), 0, 1), midnight(now), 'This year'),
+} as const;
+
+/** The presets of the reports' filter bar, in the order offered. */
+export function reportPresets(now: Date = new Date()): DateSpan[] {
+  return [Spans.today(now), Spans.last7(now), Spans.last30(now), Spans.thisMonth(now), Spans.lastMonth(now), Spans.last3Months(now), Spans.thisYear(now)];
+}
+
+/** A calendar date in the reports' short forms. */
+export const dayText = (d: Date, pattern: 'MMM d' | 'EEE, MMM d' | 'MMM d, h:mm a' | 'd MMM yyyy') => format(d, pattern, opts);

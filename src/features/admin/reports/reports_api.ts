@@ -1,0 +1,69 @@
+// The reports section's server calls: the report reads (with the sign-in check after a refused
+// read), the lists the filter sheet offers, and the attendance export.
+
+import { ApiException, type ApiClient, type DownloadedFile, type JsonMap } from '../../../core/api_client';
+import { ProfileField } from '../../../data/org_records';
+import { str, type ScreenContext } from '../admin_common';
+import { RunTexts, type AdminHost, type AdminSession } from '../admin_session';
+import type { BranchOption } from './report_filters';
+import { asMap, asMaps, asStrings } from './report_kit';
+
+/**
+ * Asks the server who is signed in after a report read was refused; only the server's own
+ * refusal of the sign-in ends it. A check that did not get through changes nothing.
+ */
+export async function recheckSession(ctx: ScreenContext, api: ApiClient, state: AdminHost): Promise<void> {
+  try {
+    await api.get('/api/admin/auth/me');
+  } catch (e) {
+    if (!(e instanceof ApiException)) return;
+    if (e.statusCode === 401 || e.statusCode === 403) {
+      await state.setRoleSession(null, null);
+      if (ctx.mounted()) ctx.toast(RunTexts.signInAgain, { tone: 'info', subtitle: RunTexts.sessionEnded });
+    }
+  }
+}
+
+/** A report read; a 401 or 500 refusal first re-checks the sign-in, then fails as it came. */
+export async function adminGet(ctx: ScreenContext, session: AdminSession, path: string, query?: Record<string, string>): Promise<JsonMap> {
+  try {
+    return await session.api.get(path, query);
+  } catch (e) {
+    if (e instanceof ApiException && (e.statusCode === 401 || e.statusCode === 500)) await recheckSession(ctx, session.api, session.state);
+    throw e;
+  }
+}
+
+/** The attendance report of the filters' query. */
+export async function loadAttendanceReport(ctx: ScreenContext, session: AdminSession, query: Record<string, string>): Promise<JsonMap> {
+  return asMap((await adminGet(ctx, session, '/api/admin/reports', query)).report);
+}
+
+/** The sites as the filter sheet offers them; inactive ones are marked so. */
+export function branchOptionsOf(reply: JsonMap): BranchOption[] {
+  return asMaps(reply.locations)
+    .map((l) => ({ id: str(l.id ?? l._id), name: str(l.name) + (l.isActive === false ? ' (inactive)' : '') }))
+    .filter((b) => b.id !== '');
+}
+
+export async function loadSites(session: AdminSession): Promise<BranchOption[]> {
+  return branchOptionsOf(await session.api.get('/api/admin/settings/check-in-locations'));
+}
+
+/** The active registration questions with a key. */
+export async function loadQuestions(session: AdminSession): Promise<ProfileField[]> {
+  const reply = await session.api.get('/api/admin/settings/profile-fields');
+  return asMaps(reply.fields)
+    .map((f) => ProfileField.fromJson(f))
+    .filter((f) => f.isActive && f.key !== '');
+}
+
+/** Role names from the pay-rates settings. */
+export async function loadPayRoles(session: AdminSession): Promise<string[]> {
+  return asStrings((await session.api.get('/api/admin/settings/pay-rates')).roles);
+}
+
+/** The export file of a request body built by the export sheet. */
+export function downloadReport(session: AdminSession, body: JsonMap): Promise<DownloadedFile> {
+  return session.api.download(body);
+}

@@ -1,0 +1,516 @@
+// The organisation's lists: roles and departments as chips, the registration questions and the
+// weekly services. Each change goes to the server at once through a request of its own; the
+// service sheet is shared with the reports' editor of weekly services.
+
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { JsonMap } from '../../../core/api_client';
+import { ApiException } from '../../../core/api_client';
+import { OrgVoice } from '../../../core/org_voice';
+import { font } from '../../../fonts';
+import { argb, useUi } from '../../../theme';
+import { BusyLine } from '../../../ui/components';
+import { BigButton, Body, Eyebrow, Icon, RowItem, Spinner, TextAction, TextField } from '../../../ui/kit';
+import { AppText } from '../../../ui/kit/app_text';
+import { showAppSheet, showConfirm } from '../../../ui/motion';
+import { useMounted } from '../../../ui/use_mounted';
+import type { ScreenContext } from '../admin_common';
+import type { AdminSession } from '../admin_session';
+import { useAdminSession, useScreenContext } from '../admin_scope';
+import {
+  addName,
+  addProfileField,
+  addServiceSession,
+  deleteName,
+  deleteServiceSession,
+  loadProfileFields,
+  loadServiceSessions,
+  removeProfileField,
+  renameName,
+  saveProfileField,
+  saveServiceSession,
+} from './settings_api';
+import { CardError, CardLoading, CardNote, DayToggles, editText, pickHm, pickOne, SheetTitle, SwitchTile, ValueTile } from './settings_kit';
+import {
+  expectedRolesOf,
+  FIELD_TYPES,
+  fieldFormBody,
+  HOME_ADDRESS,
+  isProtectedName,
+  nameProblem,
+  questionLine,
+  questionOf,
+  renameProblem,
+  serviceLines,
+  sessionDraftOf,
+  sessionFormBody,
+  sortedNames,
+  sortServices,
+  unitsLabel,
+  type ListKind,
+  type SessionDraft,
+} from './settings_list_rules';
+import { asMap, hm12, textOf } from './settings_values';
+
+const idText = (v: unknown): string => textOf(v);
+
+/** Runs one change with a busy key; on success waits for the reload, then toasts. */
+async function runChange(
+  session: AdminSession,
+  screen: ScreenContext,
+  setBusy: (k: string | null) => void,
+  key: string,
+  action: () => Promise<JsonMap>,
+  failTitle: string,
+  after: (reply: JsonMap) => Promise<void>,
+): Promise<void> {
+  setBusy(key);
+  const reply = await session.run(screen, action, failTitle);
+  if (reply !== undefined) await after(reply);
+  if (screen.mounted()) setBusy(null);
+}
+
+// ---- roles and departments
+
+function NameChip({ name, locked, busy, onTap, testID }: { name: string; locked: boolean; busy: boolean; onTap: (() => void) | null; testID: string }) {
+  const ui = useUi();
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={name} aria-disabled={onTap == null} disabled={onTap == null} onPress={onTap ?? undefined} style={[styles.chip, { backgroundColor: argb(ui.fill) }]}>
+      {busy ? <Spinner size={14} stroke={2} color={argb(ui.brand)} /> : locked ? <Icon name="lock" size={14} color={argb(ui.faint)} /> : null}
+      <AppText style={[styles.chipText, { color: argb(ui.ink) }]}>{name}</AppText>
+    </Pressable>
+  );
+}
+
+/** One of the two lists members are sorted into. */
+export function NameListCard({ kind, names, onChanged }: { kind: ListKind; names: readonly string[]; onChanged: () => Promise<void> }) {
+  const session = useAdminSession();
+  const screen = useScreenContext();
+  const [busy, setBusy] = useState<string | null>(null);
+  const roles = kind === 'roles';
+  const noun = roles ? 'role' : session.voice.departmentNoun;
+  const heading = roles ? 'Roles' : unitsLabel(session.voice.departmentNoun);
+  const mayChange = session.role !== 'MODERATOR' && session.grants.canManageMembers;
+
+  const call = (key: string, action: () => Promise<JsonMap>, done: string) =>
+    runChange(session, screen, setBusy, key, action, 'Couldn’t save', async () => {
+      await onChanged();
+      if (screen.mounted()) screen.toast(done, { tone: 'success' });
+    });
+
+  const add = async () => {
+    const name = await editText(`Add a ${noun}`, { maxLength: 50, validate: (t) => nameProblem(t, names), saveLabel: `Add ${noun}` });
+    if (name === null || !screen.mounted()) return;
+    await call('+', () => addName(session.api, kind, name), `“${name}” added`);
+  };
+
+  const open = async (name: string) => {
+    const choice = await pickOne(
+      [
+        { value: 'rename', label: 'Rename', sub: `Everyone with this ${noun} moves to the new name` },
+        { value: 'delete', label: 'Delete', sub: `Everyone with this ${noun} moves to “general”` },
+      ],
+      name,
+    );
+    if (choice === null || !screen.mounted()) return;
+    if (choice === 'rename') {
+      const next = await editText(`Rename ${noun}`, { initial: name, maxLength: 50, validate: (t) => renameProblem(t, name, names) });
+      if (next === null || !screen.mounted()) return;
+      await call(name, () => renameName(session.api, kind, name, next), `Renamed to “${next}”`);
+      return;
+    }
+    const yes = await showConfirm({
+      title: `Delete “${name}”?`,
+      message: `Anyone with this ${noun} moves to “general”. This can’t be undone.`,
+      confirmLabel: `Delete ${noun}`,
+      confirmTone: 'coral',
+      icon: 'delete',
+      iconTone: 'bad',
+    });
+    if (!yes || !screen.mounted()) return;
+    await call(name, () => deleteName(session.api, kind, name), `“${name}” deleted`);
+  };
+
+  return (
+    <View testID={`names-${kind}`} style={styles.card}>
+      <View style={styles.headRow}>
+        <View style={styles.fill}>
+          <Eyebrow text={heading} />
+        </View>
+        {mayChange ? <TextAction testID={`names-${kind}-add`} label="Add" icon="add" onPressed={busy === null ? () => void add() : undefined} /> : null}
+      </View>
+      {names.length === 0 ? <Body text="None yet." size={13.5} /> : null}
+      <View style={styles.chips}>
+        {sortedNames(names).map((n) => {
+          const locked = isProtectedName(kind, n);
+          return (
+            <NameChip
+              key={n}
+              testID={`names-${kind}-chip-${n}`}
+              name={n}
+              locked={locked}
+              busy={busy === n}
+              onTap={mayChange && !locked && busy === null ? () => void open(n) : null}
+            />
+          );
+        })}
+      </View>
+      {busy === '+' ? (
+        <View style={styles.busyLine}>
+          <BusyLine text="Adding…" />
+        </View>
+      ) : null}
+      {!mayChange ? <Body text="Your role can view this list but not change it." size={12.5} /> : null}
+    </View>
+  );
+}
+
+// ---- a card's own list: load after the first frame, quiet reloads keep the list shown
+
+function useOwnList<T>(load: () => Promise<T[]>) {
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [items, setItems] = useState<T[]>([]);
+  const reload = useCallback(
+    async (quiet = false) => {
+      if (!quiet) {
+        setLoading(true);
+        setError(null);
+      }
+      try {
+        const got = await load();
+        if (!mounted()) return;
+        setItems(got);
+        setError(null);
+        setLoading(false);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (!mounted()) return;
+        setError(e.message);
+        setLoading(false);
+      }
+    },
+    [load, mounted],
+  );
+  useEffect(() => {
+    const t = setTimeout(() => void reload(), 0);
+    return () => clearTimeout(t);
+    // Once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { loading, error, items, reload };
+}
+
+// ---- registration questions
+
+type FieldResult = { body: JsonMap } | { remove: true };
+
+function TypeChip({ label, selected, onTap, testID }: { label: string; selected: boolean; onTap: () => void; testID: string }) {
+  const ui = useUi();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      aria-checked={selected}
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={[styles.typeChip, { backgroundColor: argb(selected ? ui.brand : ui.fill) }]}
+    >
+      <AppText style={[styles.chipText, { color: argb(selected ? ui.onBrand : ui.text) }]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+function FieldForm({ question, peopleNoun, close }: { question: JsonMap | null; peopleNoun: string; close: (r?: FieldResult) => void }) {
+  const q = question === null ? null : questionOf(question);
+  const core = q?.isCore === true;
+  const [label, setLabel] = useState(q?.label ?? '');
+  const [type, setType] = useState(q?.type ?? 'text');
+  const [choices, setChoices] = useState(q?.options.join(', ') ?? '');
+  const [required, setRequired] = useState(q?.isRequired ?? false);
+  const [existing, setExisting] = useState(q?.promptExisting ?? false);
+  const [on, setOn] = useState(q?.isActive ?? true);
+  const [labelError, setLabelError] = useState<string | null>(null);
+  const [choicesError, setChoicesError] = useState<string | null>(null);
+  const editing = q !== null;
+
+  const submit = () => {
+    const r = fieldFormBody({ label, type, choices, isRequired: required, promptExisting: existing, isActive: on }, core, editing);
+    if (r.ok) {
+      close({ body: r.body });
+      return;
+    }
+    setLabelError(r.labelError);
+    setChoicesError(r.choicesError);
+  };
+
+  return (
+    <View testID="field-form">
+      <SheetTitle title={editing ? 'Edit question' : 'Add a question'} subtitle={`Asked when ${peopleNoun} register or update their details.`} />
+      <TextField testID="field-label" label="Label" hint="e.g. Next of kin" maxLength={60} value={label} onChangeText={setLabel} error={labelError} />
+      {core ? (
+        <CardNote text="This is a built-in question, so its answer type can’t change." icon="info" tone="neutral" />
+      ) : (
+        <View style={styles.section}>
+          <Eyebrow text="Answer type" />
+          <View style={[styles.chips, styles.gap8]}>
+            {FIELD_TYPES.map((t) => (
+              <TypeChip key={t.type} testID={`field-type-${t.type}`} label={t.label} selected={type === t.type} onTap={() => setType(t.type)} />
+            ))}
+          </View>
+          {type === 'select' ? (
+            <View style={styles.gap12}>
+              <TextField testID="field-choices" label="Choices" hint="Separate with commas: Choir, Ushers, Media" value={choices} onChangeText={setChoices} error={choicesError} />
+            </View>
+          ) : null}
+        </View>
+      )}
+      <SwitchTile testID="field-required" title="Required" value={required} onChanged={setRequired} />
+      <SwitchTile testID="field-existing" title={`Ask existing ${peopleNoun} too`} subtitle="They’re prompted after their next check-in." value={existing} onChanged={setExisting} last={!editing} />
+      {editing ? <SwitchTile testID="field-on" title="Question is on" subtitle="Turn off to stop asking without losing answers." value={on} onChanged={setOn} last /> : null}
+      <View style={styles.gap16}>
+        <BigButton testID="field-submit" label={editing ? 'Save question' : 'Add question'} height={54} onPressed={submit} />
+      </View>
+      {editing ? (
+        <View style={styles.gap10}>
+          <BigButton testID="field-remove" label="Remove question" tone="quiet" height={50} onPressed={() => close({ remove: true })} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The extra details people give when they register. */
+export function ProfileFieldsCard() {
+  const ui = useUi();
+  const session = useAdminSession();
+  const screen = useScreenContext();
+  const [busy, setBusy] = useState<string | null>(null);
+  const load = useCallback(async () => {
+    const reply = await loadProfileFields(session.api);
+    return (Array.isArray(reply.fields) ? reply.fields : []).map(asMap);
+  }, [session]);
+  const { loading, error, items, reload } = useOwnList(load);
+  const peopleNoun = session.voice.peopleNoun;
+
+  const afterChange = (done: string, subtitle?: string) => async () => {
+    await reload(true);
+    if (screen.mounted()) screen.toast(done, { tone: 'success', subtitle });
+  };
+
+  const edit = async (question: JsonMap | null) => {
+    const r = await showAppSheet<FieldResult>((close) => <FieldForm question={question} peopleNoun={peopleNoun} close={close} />);
+    if (r === undefined || !screen.mounted()) return;
+    if ('remove' in r) {
+      const q = questionOf(question);
+      const yes = await showConfirm({
+        title: `Remove “${q.label}”?`,
+        message: 'People stop being asked this. Answers already given are kept on their profiles.',
+        confirmLabel: 'Remove question',
+        confirmTone: 'coral',
+        icon: 'delete',
+        iconTone: 'bad',
+      });
+      if (!yes || !screen.mounted()) return;
+      await runChange(session, screen, setBusy, idText(q.id), () => removeProfileField(session.api, q.id), 'Couldn’t remove it', afterChange('Question removed'));
+      return;
+    }
+    if (question === null) await runChange(session, screen, setBusy, '+', () => addProfileField(session.api, r.body), 'Couldn’t save the question', afterChange('Question added'));
+    else await runChange(session, screen, setBusy, idText(question.id), () => saveProfileField(session.api, question.id, r.body), 'Couldn’t save the question', afterChange('Question saved'));
+  };
+
+  const restore = () =>
+    runChange(session, screen, setBusy, HOME_ADDRESS, () => saveProfileField(session.api, HOME_ADDRESS, { isActive: true }), 'Couldn’t restore it', afterChange('Home Address is back', 'People are asked for it again.'));
+
+  if (loading) return <CardLoading rows={3} />;
+  if (error !== null) return <CardError message="Couldn’t load the questions." onRetry={() => void reload()} />;
+  const hasHome = items.some((f) => idText(f.id) === HOME_ADDRESS);
+  return (
+    <View testID="profile-fields-card" style={styles.card}>
+      {items.length === 0 ? <Body text="No extra questions yet." size={13.5} /> : null}
+      {items.map((f, i) => {
+        const q = questionOf(f);
+        const id = idText(q.id);
+        return (
+          <View key={`${id}-${i}`} style={styles.tall}>
+            <RowItem
+              testID={`field-row-${id}`}
+              title={q.label}
+              titleColor={q.isActive ? undefined : ui.muted}
+              subtitle={questionLine(q)}
+              onTap={busy === null ? () => void edit(f) : undefined}
+              trailing={busy === id ? <Spinner size={20} stroke={2.5} color={argb(ui.brand)} /> : <Icon name="chevron-right" size={22} color={argb(ui.faint)} />}
+            />
+          </View>
+        );
+      })}
+      {!hasHome ? (
+        busy === HOME_ADDRESS ? (
+          <View style={styles.busyLine}>
+            <BusyLine text="Restoring" />
+          </View>
+        ) : (
+          <View style={styles.gap10}>
+            <TextAction testID="field-restore-home" label="Restore the Home Address question" icon="refresh" onPressed={busy === null ? () => void restore() : undefined} />
+          </View>
+        )
+      ) : null}
+      <View style={styles.button}>
+        <BigButton testID="field-add" label="Add a question" icon="add" tone="quiet" height={50} busy={busy === '+'} onPressed={busy === null ? () => void edit(null) : null} />
+      </View>
+    </View>
+  );
+}
+
+// ---- weekly services
+
+/** The sheet of one weekly service; the reports' editor of weekly services opens it too. */
+export function SessionForm({ service, voice, close }: { service: JsonMap | null; voice: OrgVoice; close: (body?: JsonMap) => void }) {
+  const [d, setD] = useState<SessionDraft>(() => sessionDraftOf(service));
+  const [error, setError] = useState<string | null>(null);
+  const ui = useUi();
+  const period = voice.periodNoun;
+  const editing = service !== null;
+
+  const pick = async (which: 'start' | 'end') => {
+    const seed = which === 'start' ? (d.start ?? '08:00') : (d.end ?? d.start ?? '10:00');
+    const picked = await pickHm(seed, which === 'start' ? 'Start time' : 'End time');
+    if (picked !== null) setD((x) => ({ ...x, [which]: picked }));
+  };
+
+  const submit = () => {
+    const r = sessionFormBody(d);
+    if (r.ok) close(r.body);
+    else setError(r.error);
+  };
+
+  return (
+    <View testID="session-form">
+      <SheetTitle title={editing ? `Edit ${period}` : `Add a ${period}`} subtitle={`A ${period} that happens every week.`} />
+      <TextField testID="session-name" label="Name" hint="e.g. Sunday first service" autoCapitalize="words" value={d.name} onChangeText={(name) => setD((x) => ({ ...x, name }))} />
+      <View style={styles.section}>
+        <Eyebrow text="Day" />
+        <View style={styles.gap8}>
+          <DayToggles testID="session-day" days={d.day === null ? [] : [d.day]} wide onToggle={(day) => setD((x) => ({ ...x, day }))} />
+        </View>
+      </View>
+      <ValueTile testID="session-start" title="Starts" value={d.start === null ? 'Set time' : hm12(d.start)} onTap={() => void pick('start')} />
+      <ValueTile testID="session-end" title="Ends" value={d.end === null ? 'Set time' : hm12(d.end)} onTap={() => void pick('end')} last />
+      {error !== null ? (
+        <AppText testID="session-error" style={[styles.error, { color: argb(ui.coralDeep) }]}>
+          {error}
+        </AppText>
+      ) : null}
+      <View style={styles.gap16}>
+        <BigButton testID="session-submit" label={`${editing ? 'Save' : 'Add'} ${period}`} height={54} onPressed={submit} />
+      </View>
+    </View>
+  );
+}
+
+/** Opens the service sheet; the body to send, or none when dismissed. */
+export async function editServiceSession(service: JsonMap | null, voice: OrgVoice): Promise<JsonMap | null> {
+  const body = await showAppSheet<JsonMap>((close) => <SessionForm service={service} voice={voice} close={close} />);
+  return body ?? null;
+}
+
+/** The regular gatherings of every week, and who each expects. */
+export function ServiceSessionsCard() {
+  const ui = useUi();
+  const session = useAdminSession();
+  const screen = useScreenContext();
+  const [busy, setBusy] = useState<string | null>(null);
+  const voice = session.voice;
+  const period = voice.periodNoun;
+  const load = useCallback(async () => {
+    const reply = await loadServiceSessions(session.api);
+    return sortServices((Array.isArray(reply.sessions) ? reply.sessions : []).map(asMap));
+  }, [session]);
+  const { loading, error, items, reload } = useOwnList(load);
+
+  const edit = async (service: JsonMap | null) => {
+    const body = await editServiceSession(service, voice);
+    if (body === null || !screen.mounted()) return;
+    const key = service === null ? '+' : idText(service.id);
+    const action = () => (service === null ? addServiceSession(session.api, body) : saveServiceSession(session.api, service.id, body));
+    await runChange(session, screen, setBusy, key, action, `Couldn’t save the ${period}`, async (reply) => {
+      await reload(true);
+      if (!screen.mounted()) return;
+      const roles = expectedRolesOf(reply);
+      screen.toast(`${OrgVoice.cap(period)} ${service === null ? 'added' : 'saved'}`, {
+        tone: roles.length ? 'success' : 'info',
+        subtitle: roles.length ? `Expected: ${roles.join(', ')}` : 'No roles overlap this time yet — check role hours on the web.',
+      });
+    });
+  };
+
+  const remove = async (service: JsonMap) => {
+    const yes = await showConfirm({
+      title: `Delete “${textOf(service.name)}”?`,
+      message: 'It stops appearing in the Service Record. Past attendance is kept.',
+      confirmLabel: 'Delete',
+      confirmTone: 'coral',
+      icon: 'delete',
+      iconTone: 'bad',
+    });
+    if (!yes || !screen.mounted()) return;
+    await runChange(session, screen, setBusy, idText(service.id), () => deleteServiceSession(session.api, service.id), 'Couldn’t delete it', async () => {
+      await reload(true);
+      if (screen.mounted()) screen.toast('Deleted', { tone: 'success' });
+    });
+  };
+
+  if (loading) return <CardLoading rows={2} />;
+  if (error !== null) return <CardError message={`Couldn’t load your ${period}s.`} onRetry={() => void reload()} />;
+  return (
+    <View testID="service-sessions-card" style={styles.card}>
+      {items.length === 0 ? <Body text={`No ${period}s yet. Add your regular ones so the Service Record knows who to expect.`} size={13.5} /> : null}
+      {items.map((s, i) => {
+        const id = idText(s.id);
+        return (
+          <RowItem
+            key={`${id}-${i}`}
+            testID={`session-row-${id}`}
+            title={textOf(s.name)}
+            subtitle={serviceLines(s)}
+            onTap={busy === null ? () => void edit(s) : undefined}
+            trailing={
+              busy === id ? (
+                <Spinner size={20} stroke={2.5} color={argb(ui.brand)} />
+              ) : (
+                <Pressable testID={`session-delete-${id}`} accessibilityRole="button" accessibilityLabel="Delete" aria-disabled={busy !== null} disabled={busy !== null} onPress={() => void remove(s)} style={styles.iconButton}>
+                  <Icon name="delete" size={20} color={argb(ui.coralDeep)} />
+                </Pressable>
+              )
+            }
+          />
+        );
+      })}
+      <View style={styles.button}>
+        <BigButton testID="session-add" label={`Add a ${period}`} icon="add" tone="quiet" height={50} busy={busy === '+'} onPressed={busy === null ? () => void edit(null) : null} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: 12 },
+  headRow: { flexDirection: 'row', alignItems: 'center', minHeight: 36, marginBottom: 8 },
+  fill: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { minHeight: 44, borderRadius: 12, paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  typeChip: { minHeight: 40, borderRadius: 12, paddingHorizontal: 14, justifyContent: 'center' },
+  chipText: { ...font(700), fontSize: 14 },
+  busyLine: { height: 44, justifyContent: 'center' },
+  tall: { minHeight: 56, justifyContent: 'center' },
+  section: { marginTop: 16, marginBottom: 8 },
+  gap8: { marginTop: 8 },
+  gap10: { marginTop: 10 },
+  gap12: { marginTop: 12 },
+  gap16: { marginTop: 16 },
+  button: { paddingTop: 12 },
+  error: { ...font(700), fontSize: 13, marginTop: 10 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import type { AppState } from './app_state';
+import { AppScope } from './app_scope';
+import { ChangeNotifier } from './core/change_notifier';
+import { WelcomePage } from './features/onboarding/welcome_page';
+import type { MemberScreens } from './member_screens_chunk';
+import { CROSS_FADE_MS, Root, type RootInputs } from './root_switcher';
+import { MotionHost } from './ui/motion';
+
+// The member's screens as the browser build has them: a chunk that comes when the test says.
+function mockScreen(kind: string) {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function StandIn() {
+    return <View testID={`screen-${kind}`} />;
+  };
+}
+const mockChunk = {
+  screens: null as MemberScreens | null,
+  loads: 0,
+  settle: null as null | ((ok: boolean) => void),
+};
+jest.mock('./member_screens_chunk', () => ({
+  memberScreens: () => mockChunk.screens,
+  loadMemberScreens: () => {
+    mockChunk.loads++;
+    return new Promise((resolve, reject) => {
+      mockChunk.settle = (ok) => {
+        if (!ok) return reject(new Error('chunk failed'));
+        mockChunk.screens = { HomePage: mockScreen('home'), PhonePage: mockScreen('phone'), EnrolPage: mockScreen('enrol'), SetupPage: mockScreen('setup') } as unknown as MemberScreens;
+        resolve(mockChunk.screens);
+      };
+    });
+  },
+}));
+
+class FakeState extends ChangeNotifier implements RootInputs {
+  ready = false;
+  onboarded = true;
+  organization: unknown = { name: 'Grace' };
+  hasIdentity = true;
+  setupDone = true;
+  adminMode = false;
+  themeMode = 'system';
+  member = null;
+  phone = null;
+  repo = {};
+  set(change: Partial<RootInputs>) {
+    Object.assign(this, change);
+    this.notifyListeners();
+  }
+}
+
+class Caught extends React.Component<{ children: React.ReactNode }, { error: string | null }> {
+  override state = { error: null as string | null };
+  static getDerivedStateFromError(e: Error) {
+    return { error: e.message };
+  }
+  override render() {
+    return this.state.error ? <Text>{`caught: ${this.state.error}`}</Text> : this.props.children;
+  }
+}
+
+function showRoot(state: FakeState) {
+  render(
+    <Caught>
+      <AppScope state={state as unknown as AppState}>
+        <MotionHost>
+          <Root />
+        </MotionHost>
+      </AppScope>
+    </Caught>,
+  );
+}
+
+const visible = (id: string) => screen.queryByTestId(id) !== null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Object.assign(mockChunk, { screens: null, loads: 0, settle: null });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the member screens on their way', () => {
+  test('the home waits behind the splash until its chunk has come, then fades in', async () => {
+    const state = new FakeState();
+    showRoot(state);
+    expect(mockChunk.loads).toBe(0);
+    await act(async () => state.set({ ready: true }));
+    expect(mockChunk.loads).toBe(1);
+    // No fade to an empty ground meanwhile: the splash stays, however long the chunk takes.
+    await act(async () => void jest.advanceTimersByTime(CROSS_FADE_MS * 3));
+    expect([visible('screen-splash'), visible('screen-home')]).toEqual([true, false]);
+    await act(async () => mockChunk.settle!(true));
+    expect(visible('screen-home')).toBe(true);
+    await act(async () => void jest.advanceTimersByTime(CROSS_FADE_MS + 50));
+    expect([visible('screen-splash'), visible('screen-home')]).toEqual([false, true]);
+  });
+
+  test('a failed load of the screen wanted reaches the error boundary', async () => {
+    const state = new FakeState();
+    showRoot(state);
+    await act(async () => state.set({ ready: true }));
+    await act(async () => mockChunk.settle!(false));
+    expect(screen.getByText('caught: chunk failed')).toBeTruthy();
+  });
+
+  test('past the welcome the chunk loads once the welcome has faded in; a failure there is quiet', async () => {
+    const state = new FakeState();
+    state.onboarded = false;
+    state.organization = null;
+    showRoot(state);
+    await act(async () => state.set({ ready: true }));
+    expect(mockChunk.loads).toBe(0);
+    await act(async () => void jest.advanceTimersByTime(CROSS_FADE_MS));
+    expect(mockChunk.loads).toBe(1);
+    await act(async () => mockChunk.settle!(false));
+    expect(screen.queryByText(/caught/)).toBeNull();
+  });
+});
+
+test('taps on the welcome before the chunk has come open the phone page once it comes, once', async () => {
+  const app = Object.assign(new ChangeNotifier(), { phone: null, repo: {} });
+  render(
+    <AppScope state={app as unknown as AppState}>
+      <MotionHost>
+        <WelcomePage />
+      </MotionHost>
+    </AppScope>,
+  );
+  const skip = screen.getByRole('button', { name: 'Skip' });
+  await act(async () => void fireEvent.press(skip));
+  await act(async () => void fireEvent.press(skip));
+  expect(mockChunk.loads).toBe(1);
+  expect(visible('screen-phone')).toBe(false);
+  await act(async () => mockChunk.settle!(true));
+  await act(async () => void jest.advanceTimersByTime(1000));
+  expect(screen.getAllByTestId('screen-phone')).toHaveLength(1);
+});
