@@ -5,16 +5,23 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
-import { ApiException } from '../../../core/api_client';
 import type { TagTone } from '../../../ui/kit/tones';
-import { isObject, objects, type JsonMap } from '../../../data/read_rules';
-import { dateOf, str, type ScreenContext } from '../admin_common';
-import type { AdminSession } from '../admin_session';
-import { firstName } from '../attendance/activity_records';
-import { ymd } from '../attendance/attendance_kit';
+import { isObject, objects, textOr, time, type JsonMap } from '../../../data/read_rules';
 
-export { dateOf, firstName, str, ymd };
 export type { JsonMap };
+
+// The admin side's readers, from the rules they are made of, so this file stays free of the
+// server client and runs anywhere (the browser tests compute what a screen must show with it).
+/** A reply value as text; null and missing give "". */
+const str = (v: unknown): string => textOr(v, '');
+/** A reply value as a date-time; none when absent or not ISO-8601. */
+export const dateOf = time;
+export { str };
+
+/** The first word of a trimmed name; "" for a blank one. */
+export function firstName(name: string): string {
+  return name.trim().split(/\s+/)[0] ?? '';
+}
 
 // ---- readers
 
@@ -363,6 +370,35 @@ export function contactLink(channel: string, phone: string, message = '', whatsa
     return digits !== '' ? `https://wa.me/${digits}?text=${encodeURIComponent(message)}` : null;
   }
   return null;
+}
+
+// ---- the log note's call-back day
+
+/** The call-back day as the server takes it: that local day at 09:00, in UTC. */
+export function callbackInstant(day: Date | null): string | null {
+  if (!day) return null;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9, 0, 0, 0).toISOString();
+}
+
+// ---- search delay
+
+export class Debouncer {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(readonly ms: number) {}
+
+  call(action: () => void): void {
+    this.dispose();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      action();
+    }, this.ms);
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
 }
 
 // ---- the log note's call-back day
