@@ -12,6 +12,10 @@ module.exports = {
   // The stand-in server's spreadsheet library needs uuid's CommonJS build; the app's test
   // environment would pick the browser one, which is ES modules.
   moduleNameMapper: { '^uuid$': require.resolve('uuid') },
+  // A worker that has grown past this after a file is replaced by a fresh one. Left to grow (the
+  // screen files' module graphs take hundreds of MB), workers take longer to end than Jest waits,
+  // and it reports them as failed to exit.
+  workerIdleMemoryLimit: '512MB',
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|react-navigation|@react-navigation/.*|react-native-svg|date-fns))',
   ],

@@ -114,37 +114,52 @@ export const queueBench: Bench = {
       const bare: number[] = [];
       const viaClient: number[] = [];
       const flush: number[] = [];
-      // One warm-up round, then the runs; each run times the three loops back to back, so a busy
-      // machine slows a run's loops alike and the ratio of each run stays fair.
+      // One warm-up round, then the runs; each run times the four loops back to back, in turn
+      // forwards and backwards, so a busy machine or disk slows a run's loops alike and the ratio
+      // of each run stays fair.
+      const loops = {
+        p: async () => {
+          await server.reset();
+          const payloads = bodies();
+          return timeIt(async () => {
+            for (const body of payloads) await barePost(agent, checkIn, headers, body);
+          });
+        },
+        b: async (run: number) => {
+          await server.reset();
+          const table = bareTable(driver.pathOf(`bare-${run}.db`));
+          const ids = bodies().map((body) => Number(table.insert.run(String(body.id), String(body.occurredAt), JSON.stringify(body)).lastInsertRowid));
+          const again = bodies();
+          const ms = await timeIt(async () => {
+            for (let i = 0; i < again.length; i++) {
+              await barePost(agent, checkIn, headers, again[i]);
+              table.remove.run(ids[i]);
+            }
+          });
+          table.db.close();
+          return ms;
+        },
+        c: async () => {
+          await server.reset();
+          const plain = bodies();
+          return timeIt(async () => {
+            for (const body of plain) await client.post('/api/auth/check-in', body);
+          });
+        },
+        f: async () => {
+          await server.reset();
+          await fillQueue(queue);
+          let sent = 0;
+          const ms = await timeIt(async () => (sent = await repo.flushQueue()));
+          if (sent !== ROWS) throw new Error(`flush sent ${sent} of ${ROWS}`);
+          return ms;
+        },
+      };
       for (let run = 0; run <= RUNS; run++) {
-        await server.reset();
-        const payloads = bodies();
-        const p = await timeIt(async () => {
-          for (const body of payloads) await barePost(agent, checkIn, headers, body);
-        });
-        await server.reset();
-        const table = bareTable(driver.pathOf(`bare-${run}.db`));
-        const ids = bodies().map((body) => Number(table.insert.run(String(body.id), String(body.occurredAt), JSON.stringify(body)).lastInsertRowid));
-        const again = bodies();
-        const b = await timeIt(async () => {
-          for (let i = 0; i < again.length; i++) {
-            await barePost(agent, checkIn, headers, again[i]);
-            table.remove.run(ids[i]);
-          }
-        });
-        table.db.close();
-
-        await server.reset();
-        const plain = bodies();
-        const c = await timeIt(async () => {
-          for (const body of plain) await client.post('/api/auth/check-in', body);
-        });
-
-        await server.reset();
-        await fillQueue(queue);
-        let sent = 0;
-        const f = await timeIt(async () => (sent = await repo.flushQueue()));
-        if (sent !== ROWS) throw new Error(`flush sent ${sent} of ${ROWS}`);
+        const order = (run % 2 ? ['p', 'b', 'c', 'f'] : ['f', 'c', 'b', 'p']) as (keyof typeof loops)[];
+        const took: Partial<Record<keyof typeof loops, number>> = {};
+        for (const k of order) took[k] = await loops[k](run);
+        const [p, b, c, f] = [took.p!, took.b!, took.c!, took.f!];
         if (run === 0) continue;
         posts.push(p);
         bare.push(b);

@@ -1,7 +1,9 @@
 import { adminAttendanceList } from './admin_attendance_list';
+import { followUpSort } from './follow_up_sort';
 import { queueBench } from './queue';
 import { orgParse } from './org_parse';
 import { renders } from './renders';
+import { reportPeople } from './report_people';
 import { webBuild } from './web_build';
 
 export interface Bench {
@@ -10,4 +12,4 @@ export interface Bench {
   run(): Promise<string[]>;
 }
 
-export const benches: Bench[] = [webBuild, queueBench, orgParse, renders, adminAttendanceList];
+export const benches: Bench[] = [webBuild, queueBench, orgParse, renders, adminAttendanceList, followUpSort, reportPeople];

@@ -57,9 +57,9 @@ test('a follow-up worker sees her round, her people in priority order, finds one
 
   const target = people.find((p) => streakOf(p) === 0)!;
   await page.getByTestId('fu-search').fill(`#${target.memberNumber}`);
-  // Present at the last service: the opening filter hides them, and says who to see instead.
-  await page.getByText('Everyone came to the last service', { exact: true }).waitFor();
-  await page.getByTestId('fu-chip-all').click();
+  // Present at the last service: the opening filter hides them, and offers everyone instead.
+  await page.getByText('No one matches', { exact: true }).waitFor();
+  await page.getByTestId('fu-see-everyone').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="fu-card-"]').length === 1);
   expect(await cardIds(page)).toEqual([target.id]);
   await bothThemes(page, 'admin-followup-search');
@@ -92,11 +92,13 @@ test('calling a person opens the dialler, the logged call-back shows at once and
   rig.server.faults.add({ method: 'GET', path: '/api/admin/follow-up', fault: { kind: 'delay', ms: 20_000 }, times: 1 });
   await page.getByTestId('fu-log-save').click();
   await page.getByText(`Saved for ${person.name}`, { exact: true }).waitFor();
+  await page.getByTestId('fu-tile-waiting').getByText(String(waiting + 1), { exact: true }).waitFor();
+  expect(await tileCount(page, RoundBucket.toReach)).toBe(toReach - 1);
+  // The card has left those to reach: it stands with the people waiting for review.
+  await page.getByTestId('fu-tile-waiting').click();
   const card = page.getByTestId(`fu-card-${id}`);
   await card.getByText('Waiting for review', { exact: true }).waitFor();
   await card.getByText(/^Asked to call back today by Sade Ogun: Travelling, call on Tuesday$/).waitFor();
-  expect(await tileCount(page, RoundBucket.toReach)).toBe(toReach - 1);
-  expect(await tileCount(page, RoundBucket.waiting)).toBe(waiting + 1);
   await until(() => rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/follow-up').length >= 2);
   await bothThemes(page, 'admin-followup-logged');
 

@@ -211,6 +211,12 @@ test('working hours: start, end and days are edited, saved together, and kept ov
   await bothThemes(page, 'admin-settings-hours-saved');
 });
 
+/** Presses "Set time" and waits for the picker to go. */
+async function setTime(page: Page): Promise<void> {
+  await page.getByTestId('time-picker-done').click();
+  await page.getByTestId('time-picker').waitFor({ state: 'detached' });
+}
+
 /** Types into the one-field sheet and presses its button. */
 async function submitText(page: Page, value: string): Promise<void> {
   await page.getByTestId('edit-text-field').fill(value);
@@ -298,6 +304,7 @@ test('registration questions of every type reach the join form; the home address
     }
     await page.getByTestId('field-submit').click();
     await page.getByTestId(`field-row-${id}`).waitFor();
+    await form.waitFor({ state: 'detached' });
   }
   const stored = (grace().settings.profileFields as Record<string, any>[]).filter((f) => added.some(([, , id]) => id === f.id));
   expect(stored.map((f) => [f.type, f.label])).toEqual(added.map(([type, label]) => [type, label]));
@@ -344,10 +351,11 @@ test('weekly services: the sheet checks its fields, a new one lists who is expec
   const page = await openSettings();
   await showGroup(page, 'settings-group-services');
   const card = page.getByTestId('service-sessions-card');
+  await card.getByTestId('session-row-svc-first').waitFor();
   // Sunday first, whatever order the server keeps.
   const rows = await card.locator('[data-testid^="session-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   expect(rows).toEqual(['session-row-svc-first', 'session-row-svc-midweek']);
-  await card.getByText('Sunday · 8:00 AM–10:00 AM\nExpected: Pastor', { exact: true }).waitFor();
+  await card.getByTestId('session-row-svc-first').getByText(/^Sunday · 8:00 AM–10:00 AM\s+Expected: Worker, Pastor$/).waitFor();
   await bothThemes(page, 'admin-settings-services');
 
   await page.getByTestId('session-add').click();
@@ -359,15 +367,15 @@ test('weekly services: the sheet checks its fields, a new one lists who is expec
   await page.getByTestId('session-day-5').click();
   await page.getByTestId('session-start').click();
   await page.getByTestId('time-picker').getByText(/^Start time$/i).waitFor();
-  await page.getByTestId('time-picker-done').click();
+  await setTime(page);
   await page.getByTestId('session-end').click();
-  await page.getByTestId('time-picker-done').click();
+  await setTime(page);
   await page.getByTestId('session-submit').click();
   await form.getByText('The end time must be after the start time (overnight isn’t supported).', { exact: true }).waitFor();
   await page.getByTestId('session-end').click();
   await page.getByTestId('time-picker-hour-up').click();
   await page.getByTestId('time-picker-hour-up').click();
-  await page.getByTestId('time-picker-done').click();
+  await setTime(page);
   await page.getByTestId('session-end-value').getByText('10:00 AM', { exact: true }).waitFor();
   await bothThemes(page, 'admin-settings-service-form');
   await page.getByTestId('session-submit').click();
@@ -375,6 +383,7 @@ test('weekly services: the sheet checks its fields, a new one lists who is expec
   await page.getByTestId('toast').getByText('Expected: Member, Usher, Chorister', { exact: true }).waitFor();
   const made = (grace().settings.serviceSessions as Record<string, any>[]).find((s) => s.name === 'Youth night')!;
   expect(made).toMatchObject({ dayOfWeek: 5, startTime: '08:00', endTime: '10:00' });
+  await form.waitFor({ state: 'detached' });
 
   await page.getByTestId('session-row-svc-midweek').click();
   await page.getByTestId('session-form').getByText('Edit service', { exact: true }).waitFor();
@@ -410,7 +419,7 @@ test('overtime, the absent alert with today’s send, and an SMS sender name of 
   await page.getByTestId('absent-time').click();
   await page.getByTestId('time-picker').getByText(/^Absent alert time$/i).waitFor();
   await page.getByTestId('time-picker-hour-up').click();
-  await page.getByTestId('time-picker-done').click();
+  await setTime(page);
   await page.getByTestId('absent-time-value').getByText('7:00 PM', { exact: true }).waitFor();
   expect(grace().settings.absentAlerts).toEqual({ enabled: true, alertTime: '19:00' });
   await page.getByTestId('absent-send').click();
@@ -418,6 +427,8 @@ test('overtime, the absent alert with today’s send, and an SMS sender name of 
   await bothThemes(page, 'admin-settings-absent-confirm');
   await page.getByTestId('confirm-yes').click();
   await toast(page, 'Done');
+  // Gone before the sender sheet, so its count is seen.
+  await page.getByTestId('toast').getByText('Done', { exact: true }).waitFor({ state: 'detached' });
   expect(absentAlertsSent(rig.server.state.orgFor('grace')!)).toHaveLength(1);
 
   await showGroup(page, 'settings-group-messaging');
@@ -494,12 +505,12 @@ test('one role gets its own days and hours; another role’s stored values are w
   await page.getByTestId('role-end').click();
   await page.getByTestId('time-picker').getByText(/^Usher end$/i).waitFor();
   for (let i = 0; i < 6; i++) await page.getByTestId('time-picker-hour-down').click();
-  await page.getByTestId('time-picker-done').click();
+  await setTime(page);
   await page.getByTestId('role-save').click();
   await sheet.getByText('The end time must be after the start time.', { exact: true }).waitFor();
   await page.getByTestId('role-end').click();
   for (let i = 0; i < 4; i++) await page.getByTestId('time-picker-hour-up').click();
-  await page.getByTestId('time-picker-done').click();
+  await setTime(page);
   await bothThemes(page, 'admin-settings-role-sheet');
   await page.getByTestId('role-save').click();
   await toast(page, 'Usher schedule saved');

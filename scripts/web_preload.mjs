@@ -20,12 +20,18 @@ function filesUnder(dir) {
   });
 }
 
-/** The preload links for a build folder, in a stable order. */
+/**
+ * The preload links for a build folder, in a stable order: the page's own scripts first. They are
+ * what the first screen waits for most, and a link in the head has them asked for before the fonts
+ * and the engine (the script tags stand at the end of the body).
+ */
 export function preloadLinks(distDir) {
   const urls = filesUnder(path.join(distDir, 'assets'))
     .map((f) => '/' + path.relative(distDir, f).split(path.sep).join('/'))
     .sort();
-  const links = [];
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\s[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const links = scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`);
   for (const want of WANTED) {
     for (const url of urls.filter((u) => want.test.test(u))) {
       // Fonts and fetches are requested in CORS mode; a preload without crossorigin would not match.

@@ -1,7 +1,7 @@
 // The Follow-up section: chooses by the admin's follow-up access what to show, loads the
 // overview and hands it to the leader's console or to the worker's own home.
 
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
@@ -105,7 +105,8 @@ function Banner({ icon, text, background, color, testID }: { icon: IconSpec; tex
 
 function WorkerHome({ session, overview, loading, reload }: { session: AdminSession; overview: JsonMap; loading: boolean; reload: () => Promise<void> }) {
   const ui = useUi();
-  const people = asList(overview.people);
+  // One list per overview: the call list keeps its own changes until a new list comes.
+  const people = useMemo(() => asList(overview.people), [overview]);
   const contactWindow = maybeMap(overview.contactWindow);
   const cadence = asMap(overview.cadence);
   const home = homeSummary(overview);

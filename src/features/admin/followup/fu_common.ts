@@ -401,57 +401,6 @@ export class Debouncer {
   }
 }
 
-// ---- the log note's call-back day
-
-/** The call-back day as the server takes it: that local day at 09:00, in UTC. */
-export function callbackInstant(day: Date | null): string | null {
-  if (!day) return null;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9, 0, 0, 0).toISOString();
-}
-
-// ---- search delay
-
-export class Debouncer {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(readonly ms: number) {}
-
-  call(action: () => void): void {
-    this.dispose();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      action();
-    }, this.ms);
-  }
-
-  dispose(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-}
-
-// ---- loading
-
-export const NOT_RELIGIOUS = 'Follow-up is only for churches and ministries.';
-
-/** Loads for a follow-up screen: the reply, or the text to show; a lost sign-in is checked by the session. */
-export async function fuGet(
-  ctx: ScreenContext,
-  session: AdminSession,
-  path: string,
-  query?: Record<string, string>,
-): Promise<{ reply: JsonMap | null; error: string | null }> {
-  try {
-    return { reply: await session.api.get(path, query), error: null };
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    if (e.statusCode === 401 && ctx.mounted()) {
-      await session.run(ctx, () => Promise.reject(e));
-    }
-    return { reply: null, error: e.message.includes('only for religious') ? NOT_RELIGIOUS : e.message };
-  }
-}
-
 // ---- the log note
 
 export interface NoteInputs {

@@ -7,7 +7,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { font } from '../../../fonts';
 import { argb, ERROR_COLOR, Ui, useUi, withOpacity } from '../../../theme';
-import { AppSwitch, BigButton, Body, Card2, Icon, IconBox, SquareIconButton, type IconSpec, type TagTone } from '../../../ui/kit';
+import { AppSwitch, BigButton, Body, Card2, FitText, Icon, IconBox, SquareIconButton, type IconSpec, type TagTone } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { iconBoxToneColors, WHITE } from '../../../ui/kit/tones';
 import { PressScale, Skeleton } from '../../../ui/motion';
@@ -174,14 +174,16 @@ export function ActionSquare({ icon, label, onTap, primary, testID }: { icon: Ic
   const ui = useUi();
   const content = argb(primary ? WHITE : ui.ink);
   return (
-    <PressScale testID={testID} onTap={onTap} scale={0.97} style={styles.grow}>
-      <View accessibilityRole="button" accessibilityLabel={label} style={[styles.square, { backgroundColor: argb(primary ? ui.inkSurface : ui.fill) }]}>
-        <Icon name={icon} size={17} color={content} />
-        <AppText numberOfLines={1} style={[styles.squareLabel, { color: content }]}>
-          {label}
-        </AppText>
-      </View>
-    </PressScale>
+    <View style={styles.grow}>
+      <PressScale testID={testID} onTap={onTap} scale={0.97}>
+        <View accessibilityRole="button" accessibilityLabel={label} style={[styles.square, { backgroundColor: argb(primary ? ui.inkSurface : ui.fill) }]}>
+          <Icon name={icon} size={17} color={content} />
+          <View style={styles.squareText}>
+            <FitText text={label} style={{ ...styles.squareLabel, color: content }} />
+          </View>
+        </View>
+      </PressScale>
+    </View>
   );
 }
 
@@ -299,7 +301,8 @@ const styles = StyleSheet.create({
   pager: { marginTop: 8 },
   pagerText: { ...font(700), flex: 1, textAlign: 'center', fontSize: 13.5 },
   square: { height: 46, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  squareLabel: { ...font(800), fontSize: 12.5, marginLeft: 5, flexShrink: 1 },
+  squareText: { flexShrink: 1, marginLeft: 5 },
+  squareLabel: { ...font(800), fontSize: 12.5 },
   tiles: { gap: 8, alignItems: 'stretch' },
   tile: { minHeight: 84, borderRadius: 20, borderWidth: 2, paddingLeft: 12, paddingRight: 10, paddingTop: 10, paddingBottom: 10 },
   tileTop: { justifyContent: 'space-between' },

@@ -9,9 +9,10 @@ import Svg, { Rect } from 'react-native-svg';
 import { OrgVoice } from '../../../core/org_voice';
 import type { ProfileField } from '../../../data/org_records';
 import { font } from '../../../fonts';
-import { argb, useUi } from '../../../theme';
+import { argb, useUi, withOpacity } from '../../../theme';
 import { Card2, Icon } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
+import { BRAND_PURPLE } from '../../../ui/kit/tones';
 import { easeOutCubic, useReduceMotion } from '../../../ui/motion';
 import { useColorTween } from '../../../ui/motion/tweens';
 import { SectionTitle } from '../attendance/attendance_controls';
@@ -36,12 +37,10 @@ import type { ReportFilters } from './report_filters';
 import { asInt, asIntOrNull, asMaps, fmtNum } from './report_kit';
 import { ChoicePill, MessageCard, PillRow, RateBar, RatePill } from './report_views';
 
-const BRAND_PURPLE = 0xff831ded;
-const LIME = 0xffc6f432;
 
 function Segment({ label, on, onTap, testID }: { label: string; on: boolean; onTap: () => void; testID: string }) {
   const ui = useUi();
-  const bg = useColorTween(on ? argb(ui.surface) : 'rgba(0,0,0,0)', 180);
+  const bg = useColorTween(argb(withOpacity(ui.surface, on ? 1 : 0)), 180);
   return (
     <Pressable testID={testID} onPress={onTap} accessibilityRole="button" accessibilityState={{ selected: on }}>
       <Animated.View style={[styles.segmentBox, { backgroundColor: bg }]}>
@@ -121,7 +120,7 @@ function Column({ d, i, count, max, width, grown, scrolling }: { d: Day; i: numb
           {d.present === 0 ? (
             <Rect x={0} y={CHART_HEIGHT - STUB_HEIGHT} width={barWidth} height={STUB_HEIGHT} rx={2} fill={argb(ui.line)} />
           ) : (
-            <Rect x={0} y={CHART_HEIGHT - present} width={barWidth} height={present} rx={Math.min(8, barWidth / 2)} fill={argb(today ? LIME : BRAND_PURPLE)} />
+            <Rect x={0} y={CHART_HEIGHT - present} width={barWidth} height={present} rx={Math.min(8, barWidth / 2)} fill={argb(today ? ui.heroAccent : BRAND_PURPLE)} />
           )}
         </Svg>
       </View>

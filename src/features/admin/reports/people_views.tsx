@@ -116,7 +116,7 @@ function PersonSheet({ p, fields, filters, voice, canDownload, close }: { p: Per
   return (
     <View testID="person-sheet">
       <View style={styles.head}>
-        <Initials name={p.name} size={52} background={0xffffd9cf} foreground={0xffb5321a} />
+        <Initials name={p.name} size={52} background={ui.avatar} foreground={ui.onAvatar} />
         <View style={styles.grow}>
           <Display text={p.name} size={21} />
           <AppText style={[styles.rowSub, { color: argb(ui.muted) }]}>{joined(p.role, p.department)}</AppText>

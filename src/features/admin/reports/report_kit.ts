@@ -106,8 +106,8 @@ export function ymd(d: Date): string {
 export function rateColors(ui: Ui, rate: number | null | undefined, mid = 60): [number, number, number] {
   if (rate === null || rate === undefined) return [ui.fill, ui.muted, ui.faint];
   if (rate > 79) return [ui.limeSoft, ui.limeDeep, ui.lime];
-  if (rate < mid) return [ui.coralSoft, ui.coralDeep, 0xffff7a5c];
-  return [ui.amberSoft, ui.amberDeep, 0xffffb020];
+  if (rate < mid) return [ui.coralSoft, ui.coralDeep, ui.coral];
+  return [ui.amberSoft, ui.amberDeep, ui.amber];
 }
 
 // ---- day ranges

@@ -9,13 +9,11 @@ import { dateTimePicker, type DateTimePicker } from '../../../platform/date_time
 import { argb, useUi, withOpacity } from '../../../theme';
 import { BigButton, Body, Card2, Display, FitText, Icon, IconBox, TextField, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
+import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, Skeleton } from '../../../ui/motion';
 import { useColorTween } from '../../../ui/motion/tweens';
 import { DateSpan, rateColors } from './report_kit';
-
-const PILL_DARK = 0xff16112b;
-const PILL_LIME = 0xffc6f432;
 
 export function KpiTile({ value, label, background, foreground, icon, onTap, selected = false, testID }: { value: string; label: string; background: number; foreground: number; icon?: IconSpec | null; onTap?: (() => void) | null; selected?: boolean; testID?: string }) {
   const ui = useUi();
@@ -69,8 +67,8 @@ export function PillRow({ children, padding = 0, testID }: { children: React.Rea
 
 export function ChoicePill({ label, selected, onTap, icon, badge, testID }: { label: string; selected: boolean; onTap?: (() => void) | null; icon?: IconSpec | null; badge?: number | null; testID?: string }) {
   const ui = useUi();
-  const fill = selected ? (ui.isDark ? PILL_LIME : PILL_DARK) : ui.surface;
-  const content = selected ? (ui.isDark ? PILL_DARK : 0xffffffff) : ui.text;
+  const fill = selected ? (ui.isDark ? ui.heroAccent : INK) : ui.surface;
+  const content = selected ? (ui.isDark ? INK : WHITE) : ui.text;
   const bg = useColorTween(argb(fill), 180);
   const border = useColorTween(argb(selected ? fill : ui.line), 180);
   return (

@@ -13,6 +13,7 @@ import { tagToneColors, WHITE } from '../../../ui/kit/tones';
 import { showAppSheet, Skeleton } from '../../../ui/motion';
 import { dateTimePicker, type DateTimePicker } from '../../../platform/date_time_picker';
 import { pad2 } from '../../../core/time_format';
+import { DAY_NAMES, DAY_SHORT } from './settings_list_rules';
 import { pickerSeed } from './settings_values';
 
 export { asMap, asNum, asStrings, hm12, hmPattern, normalizeHm } from './settings_values';
@@ -113,8 +114,6 @@ export function SheetTitle({ title, subtitle }: { title: string; subtitle?: stri
   );
 }
 
-const DAY_SHORT = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** Sunday to Saturday as seven toggles; the set is the caller's to change. */
 export function DayToggles({ days, onToggle, wide = false, testID = 'day' }: { days: ReadonlySet<number> | readonly number[]; onToggle?: ((day: number) => void) | null; wide?: boolean; testID?: string }) {
