@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import adminFixture from '../admin_fixture.json';
 import type { Json, OrgState, ServerState } from '../state';
 import { pendingFor } from './admin_attendance';
-import { followUpBadgeCount } from './admin_follow_up';
+import { accessOf, followUpBadge, onFollowUpTeam } from './admin_follow_up';
 
 /** One admin account as the stand-in server keeps it. */
 export interface AdminAccount extends Json {
@@ -133,7 +133,10 @@ export function adminRoutes(app: FastifyInstance, state: ServerState): void {
     if (!who) return reply;
     const kind = text((req.query as Json).kind);
     if (kind === 'activities') return { success: true, kind, count: pendingFor(who.st, who.admin) };
-    if (kind === 'followUp') return { success: true, kind, count: followUpBadgeCount(who.st, who.admin) };
+    // The follow-up team's own badge is computed; the fixture scripts the one of the other admins with its access.
+    if (kind === 'followUp' && (onFollowUpTeam(who.st, who.admin) || who.world.badges.followUp?.access !== accessOf(who.admin))) {
+      return { success: true, kind, ...followUpBadge(who.st, who.admin) };
+    }
     const seeded = who.world.badges[kind];
     return { success: true, kind, count: 0, ...seeded };
   });

@@ -43,6 +43,9 @@ test('a logged contact is held, makes the person ok and waiting for review, and 
   const lead = await leader();
   const badge = async () => ((await lead.get('/api/admin/badges', { kind: 'followUp' })) as Reply).count as number;
   const leaderBefore = await badge();
+  const own = async () => ((await api.get('/api/admin/badges', { kind: 'followUp' })) as Reply) as Reply;
+  const workerBefore = await own();
+  expect(workerBefore).toEqual(expect.objectContaining({ access: 'own', count: before.people.filter((p: Reply) => p.contact !== 'ok').length + before.people.filter((p: Reply) => p.contact === 'ok' && p.lastNote?.nextFollowUpAt && Date.parse(p.lastNote.nextFollowUpAt) <= Date.now()).length }));
   const next = '2030-01-02T08:00:00.000Z';
   await api.post(`/api/admin/follow-up/people/${due.id}/notes`, { channel: 'call', outcome: 'call_back', notes: 'Travelling', nextFollowUpAt: next, needsAttention: false });
   const after = (await overview(api)).people.find((p: Reply) => p.id === due.id);
@@ -51,6 +54,7 @@ test('a logged contact is held, makes the person ok and waiting for review, and 
   expect(after.lastNote).toEqual(expect.objectContaining({ outcome: 'call_back', notes: 'Travelling', nextFollowUpAt: next, authorName: 'Sade Ogun' }));
   expect(after.noteCount).toBe(due.noteCount + 1);
   expect(await badge()).toBe(leaderBefore + 1);
+  expect((await own()).count).toBe(workerBefore.count - 1);
 });
 
 test.each<[string, Reply, number, string]>([

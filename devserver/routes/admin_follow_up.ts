@@ -225,18 +225,29 @@ function memberRef(c: Ctx, id: string): Json | null {
   return m ? { id, name: nameOf(m), memberNumber: m.memberNumber ?? null, phone: text(m.phone) } : null;
 }
 
-/** The follow-up count of the badge: a leader's flags and unread notes, a worker's people still to reach. */
-export function followUpBadgeCount(st: OrgState, admin: AdminAccount, now: Date = new Date()): number {
-  if (st.org.organizationType !== 'religious') return 0;
+/** Whether the admin works or leads on the church's follow-up team. */
+export function onFollowUpTeam(st: OrgState, admin: AdminAccount): boolean {
+  const w = followUpWorld(st);
+  return w.leaderIds.includes(admin.id) || w.workers.some((x) => x.id === admin.id);
+}
+
+/** The follow-up badge: a leader's flags and unread notes, a worker's people still to reach. */
+export function followUpBadge(st: OrgState, admin: AdminAccount, now: Date = new Date()): Json {
   const access = accessOf(admin);
-  if (access === 'none') return 0;
+  if (st.org.organizationType !== 'religious' || access === 'none') return { count: 0, access: 'none' };
   const c: Ctx = { st, w: followUpWorld(st, now), admin, access, now };
   if (access === 'manage') {
     const start = roundStart(now).getTime();
     const unread = c.w.notes.filter((n) => Date.parse(text(n.at)) >= start && !(n.acknowledgedBy as Json[]).some((a) => a.id === admin.id));
-    return c.w.notes.filter((n) => n.needsAttention === true && !n.attentionResolvedBy).length + unread.length;
+    return { count: c.w.notes.filter((n) => n.needsAttention === true && !n.attentionResolvedBy).length + unread.length, access };
   }
-  return peopleOfWorker(c, admin.id).filter((p) => p.contact !== 'ok' || callbackDue(p, now)).length;
+  const people = peopleOfWorker(c, admin.id);
+  return {
+    count: people.filter((p) => p.contact !== 'ok' || callbackDue(p, now)).length,
+    overdue: people.filter((p) => p.contact === 'overdue').length,
+    access,
+    dueAt: contactWindow(now).deadlineDay,
+  };
 }
 
 export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): void {

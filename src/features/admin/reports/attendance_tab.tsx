@@ -13,7 +13,7 @@ import { Card2, Icon, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { pickOne } from '../settings/settings_kit';
 import { SectionTitle } from '../attendance/attendance_controls';
-import { dashDouble, type JsonMap } from '../admin_common';
+import { dashDouble } from '../admin_common';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { Breakdown, DailyChart, DailyTable, DayToggle } from './daily_views';
 import { dayOf } from './daily_rules';
@@ -22,24 +22,12 @@ import { PAGE_ROWS, peopleOf, pickSort, shownPeople, type Person, type Quick, ty
 import { PeopleSection, openPerson, sortChoices } from './people_views';
 import { canDownloadReport } from './report_export';
 import type { ReportFilters } from './report_filters';
-import { asInt, asIntOrNull, asMap, asMaps, dayText, fmtNum, parseYmd, rateColors } from './report_kit';
+import { asInt, asIntOrNull, asMap, asMaps, fmtNum, rateColors } from './report_kit';
 import { ErrorList, KpiTile, LoadingList, NoteBox, TileGrid } from './report_views';
 import { LOAD_FAILED, ReportLoad } from './report_load';
+import { pendingNote, uncountedNote } from './tab_rules';
 import { loadAttendanceReport } from './reports_api';
 import { useNotifier } from '../../../ui/use_notifier';
-
-/** The note on pending check-ins counted as present. */
-export function pendingNote(n: number): string {
-  return `${n} check-in${n === 1 ? '' : 's'} awaiting approval ${n === 1 ? 'is' : 'are'} counted as present.`;
-}
-
-/** The note on days not yet counted; none unless counting stopped before the span's end. */
-export function uncountedNote(period: JsonMap): string | null {
-  const through = parseYmd(period.countedThrough);
-  const end = parseYmd(period.end);
-  if (!through || !end || through >= end) return null;
-  return `Days after ${dayText(through, 'MMM d')} haven’t happened yet, so they aren’t counted as missed.`;
-}
 
 export function AttendanceTab({ filters, fields, onDepartments }: { filters: ReportFilters; fields: readonly ProfileField[]; onDepartments: (names: string[]) => void }) {
   const ui = useUi();

@@ -7,33 +7,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { argb, useUi } from '../../../theme';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession } from '../admin_scope';
-import type { AdminSession } from '../admin_session';
 import { AttendanceTab } from './attendance_tab';
 import { FilterBar } from './filter_bar';
 import { ReportFilters } from './report_filters';
 import { ReportLists } from './report_load';
 import { ChoicePill, MessageCard, PillRow } from './report_views';
 import { loadPayRoles, loadQuestions, loadSites } from './reports_api';
+import { TABS, allowedTabs, type ReportTab } from './tab_rules';
 import { useNotifier } from '../../../ui/use_notifier';
-
-export type ReportTab = 'attendance' | 'payroll' | 'overtime' | 'alerts';
-
-const TABS: readonly { key: ReportTab; label: string; subtitle: string }[] = [
-  { key: 'attendance', label: 'Attendance', subtitle: 'Who came, how often, and the hours logged' },
-  { key: 'payroll', label: 'Payroll', subtitle: 'Pay worked out from attendance' },
-  { key: 'overtime', label: 'Overtime', subtitle: 'Hours past the standard day' },
-  { key: 'alerts', label: 'Absent alerts', subtitle: 'Tell admins who’s missing today' },
-];
-
-/** The tabs an admin may open, in order. */
-export function allowedTabs(session: Pick<AdminSession, 'grants' | 'hasPayroll'>): ReportTab[] {
-  const g = session.grants;
-  const out: ReportTab[] = [];
-  if (g.canViewReports) out.push('attendance');
-  if (session.hasPayroll && g.canViewPayroll) out.push('payroll');
-  if (session.hasPayroll && g.canViewReports) out.push('overtime', 'alerts');
-  return out;
-}
 
 /** A tab whose own screen comes later: a clear slot in its place. */
 function LaterTab({ label }: { label: string }) {
