@@ -7,6 +7,7 @@ import { adminKioskRoutes } from './routes/admin_kiosk';
 import { adminDashboardRoutes } from './routes/admin_dashboard';
 import { adminExportRoutes } from './routes/admin_export';
 import { adminReportsRoutes } from './routes/admin_reports';
+import { adminPayrollRoutes } from './routes/admin_payroll';
 import { adminLocationsRoutes } from './routes/admin_locations';
 import { adminSettingsRoutes } from './routes/admin_settings';
 import { adminSettingsListsRoutes } from './routes/admin_settings_lists';
@@ -117,6 +118,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   adminDashboardRoutes(app, state);
   adminExportRoutes(app, state);
   adminReportsRoutes(app, state);
+  adminPayrollRoutes(app, state);
   adminLocationsRoutes(app, state);
   adminSettingsRoutes(app, state);
   adminSettingsListsRoutes(app, state);

@@ -2,6 +2,7 @@ import { type CheckInCode, codeFromSeed, rotationRuleOf, seedCodes } from './che
 import { directoryOrganizations } from './directory';
 import { withSeededSettings } from './settings_seed';
 import { withSeededSites } from './sites_seed';
+import { payrollOrg } from './payroll_seed';
 import fixture from './fixture.json';
 
 export type Json = Record<string, unknown>;
@@ -33,6 +34,7 @@ export class ServerState {
     for (const raw of seed.organizations) {
       this.addOrg(withSeededSettings(withSeededSites(raw)));
     }
+    this.addOrg(payrollOrg());
     for (const raw of directoryOrganizations()) this.addOrg(raw);
   }
 

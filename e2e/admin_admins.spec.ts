@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { adminWorld } from '../devserver/routes/admin';
 import { inboxOf } from '../devserver/routes/admin_notifications';
 import { until } from './harness';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn, tapMoreTab } from './admin_support';
 import { sheet } from './check_in_helpers';
 
 const rig = adminBrowserPerFile();
@@ -25,7 +25,7 @@ async function signedIn(email: string, password: string): Promise<Page> {
 }
 
 async function openMore(page: Page, row: string, pageId: string): Promise<void> {
-  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await tapMoreTab(page);
   await page.getByTestId(`admin-more-${row}`).click();
   await page.getByTestId(pageId).waitFor();
 }
@@ -124,7 +124,7 @@ async function choose(page: Page, key: string) {
 test('the owner adds a site-bound admin, edits, deactivates, resets and deletes them; their own card offers only "Edit details"', async () => {
   const page = await signedIn('owner@grace.test', 'owner-pass-1');
   await openMore(page, 'admins', 'admins-list');
-  await page.getByText('7 accounts', { exact: true }).waitFor();
+  await page.getByText('12 accounts', { exact: true }).waitFor();
   await bothThemes(page, 'admin-admins-list');
 
   await openCard(page, 'adm-owner');
@@ -145,7 +145,7 @@ test('the owner adds a site-bound admin, edits, deactivates, resets and deletes 
   await toast(page, 'Ada Obi added');
   const ada = account('ada@grace.test')!;
   expect(ada).toMatchObject({ name: 'Ada Obi', role: 'ADMIN', jobTitle: 'rel_unit_leader', assignedLocationIds: ['loc-annex'], phone: '08031112222', password: 'ada-pass-1' });
-  await page.getByText('8 accounts', { exact: true }).waitFor();
+  await page.getByText('13 accounts', { exact: true }).waitFor();
 
   // Emptying the phone on an edit clears it on the server.
   await openCard(page, ada.id);
@@ -196,7 +196,7 @@ test('the owner adds a site-bound admin, edits, deactivates, resets and deletes 
   await del.getByTestId('admins-delete-submit').click();
   await toast(page, 'Ada N. Obi deleted');
   expect(account('ada@grace.test')).toBeUndefined();
-  await page.getByText('7 accounts', { exact: true }).waitFor();
+  await page.getByText('12 accounts', { exact: true }).waitFor();
 });
 
 test('the owner’s own edit sends no role, title or sites; a full admin is offered no Admins section at all', async () => {
@@ -216,14 +216,14 @@ test('the owner’s own edit sends no role, title or sites; a full admin is offe
   // Only the owner is offered the section; the server refuses the others' deletes as well.
   await owner.context().close();
   const pastor = await signedIn('pastor@grace.test', 'full-pass-1');
-  await pastor.getByRole('button', { name: 'More', exact: true }).click();
+  await tapMoreTab(pastor);
   await pastor.getByTestId('admin-more-profile').waitFor();
   expect(await pastor.getByTestId('admin-more-admins').count()).toBe(0);
 });
 
 test('an admin edits their own details, changes the password, signs out of admin and is back on the member home, still signed in', async () => {
   const page = await signedIn('pastor@grace.test', 'full-pass-1');
-  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await tapMoreTab(page);
   await page.getByTestId('admin-more-profile').click();
   const profile = page.getByTestId('admin-page-profile');
   await profile.waitFor();

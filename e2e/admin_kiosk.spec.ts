@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { still, until } from './harness';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn, stored } from './admin_support';
+import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn, stored, tapMoreTab } from './admin_support';
 
 const rig = adminBrowserPerFile();
 
@@ -18,7 +18,7 @@ async function kioskTab(page: Page): Promise<void> {
   const tab = page.getByRole('button', { name: 'Kiosk', exact: true });
   if (await tab.count()) await tab.click();
   else {
-    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await tapMoreTab(page);
     await page.getByTestId('admin-more-kiosk').click();
   }
   await page.getByTestId('kiosk-site').waitFor();

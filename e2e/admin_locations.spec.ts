@@ -8,7 +8,7 @@ import type { CheckInCode } from '../devserver/check_in_codes';
 import type { Json } from '../devserver/state';
 import { code128Widths, totalModules } from '../src/features/admin/locations/code128';
 import { outputDir, still, until } from './harness';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn, type Phone } from './admin_support';
+import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn, type Phone, tapMoreTab } from './admin_support';
 
 const rig = adminBrowserPerFile();
 
@@ -25,7 +25,7 @@ async function openSites(email: string, password: string, prepare?: (phone: Phon
   const page = phone.page;
   await signIn(page, email, password);
   await page.getByTestId('admin-tabs').waitFor();
-  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await tapMoreTab(page);
   await page.getByTestId('admin-more-locations').click();
   await page.getByTestId('sites-summary').waitFor();
   return page;

@@ -6,7 +6,7 @@ import { grantsOf } from '../devserver/routes/admin_attendance';
 import { customTemplate, sentMessages } from '../devserver/routes/admin_messages';
 import { DEFAULT_TEMPLATES } from '../devserver/messages_seed';
 import { still } from './harness';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn, tapMoreTab } from './admin_support';
 
 const rig = adminBrowserPerFile();
 
@@ -18,7 +18,7 @@ async function openMessages(email = 'owner@grace.test', password = 'owner-pass-1
   const page = phone.page;
   await signIn(page, email, password);
   await page.getByTestId('admin-tabs').waitFor();
-  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await tapMoreTab(page);
   await page.getByTestId('admin-more-messages').click();
   await page.getByTestId('compose-view').waitFor();
   return page;

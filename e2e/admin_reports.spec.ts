@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { csvRows } from '../test/csv_rows';
 import { screenshot, still, switchScheme, until } from './harness';
-import { adminBrowserPerFile, moreRows, ownerPhoneStore, signIn } from './admin_support';
+import { adminBrowserPerFile, moreRows, ownerPhoneStore, signIn, tapMoreTab } from './admin_support';
 
 const rig = adminBrowserPerFile();
 type Reply = Record<string, any>;
@@ -22,7 +22,7 @@ async function openReports(email: string, password: string): Promise<Page> {
   const { page } = await rig.open(await ownerPhoneStore({ adminMode: true }));
   await signIn(page, email, password);
   await page.getByTestId('admin-tabs').waitFor();
-  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await tapMoreTab(page);
   await page.getByTestId('admin-more-reports').click();
   await page.getByTestId('admin-page-reports').waitFor();
   return page;

@@ -1,7 +1,7 @@
 import { adminWorld } from '../devserver/routes/admin';
 import { screenshot, wheelOver } from './harness';
 import { settled } from './check_in_helpers';
-import { adminBrowserPerFile, moreRows, ownerPhoneStore, signIn, stored, tabLabels } from './admin_support';
+import { adminBrowserPerFile, moreRows, ownerPhoneStore, signIn, stored, tabLabels, tapMoreTab } from './admin_support';
 
 const rig = adminBrowserPerFile();
 
@@ -34,7 +34,7 @@ test('the owner switches to the admin side, signs in, walks the tabs and the Mor
   await settled(page);
   await screenshot(page, 'admin-tabs-owner');
 
-  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await tapMoreTab(page);
   await page.getByTestId('admin-more').waitFor();
   expect(await moreRows(page)).toEqual(['Follow-up', 'Reports', 'Messages', 'Churches', 'Kiosk', 'Service record', 'Visitors', 'Settings', 'Admins']);
   await page.getByText('2 unread', { exact: true }).waitFor();
@@ -106,7 +106,7 @@ test('100 unread read "99+" on the bell and the tag but in full on the row; an a
   await signIn(page, 'owner@grace.test', 'owner-pass-1');
   await page.getByRole('button', { name: 'Notifications, 100 unread' }).waitFor();
   expect(await page.getByTestId('admin-bell').textContent()).toBe('99+');
-  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await tapMoreTab(page);
   await page.getByText('100 unread', { exact: true }).waitFor();
   expect(await page.getByTestId('admin-more-notifications').textContent()).toContain('99+');
   await page.getByText('My admin account', { exact: true }).waitFor();
@@ -127,7 +127,7 @@ describe('each seeded admin gets the tabs of their access', () => {
     await signIn(page, email, password);
     await page.getByTestId('admin-tabs').waitFor();
     expect(await tabLabels(page)).toEqual(tabs);
-    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await tapMoreTab(page);
     await page.getByTestId('admin-more').waitFor();
     expect(await moreRows(page)).toEqual(more);
     await settled(page);

@@ -111,6 +111,11 @@ export async function openPhone(b: AdminBrowser, seed: Record<string, string>): 
 }
 
 /** The labels of the bottom bar's tabs, in order. */
+/** Taps the bottom bar's "More" tab (a section's header can carry a "More" button of its own). */
+export async function tapMoreTab(page: Page): Promise<void> {
+  await page.getByTestId('admin-tabs').getByRole('tablist').getByRole('button', { name: 'More', exact: true }).click();
+}
+
 export async function tabLabels(page: Page): Promise<string[]> {
   const tabs = page.locator('[data-testid="admin-tabs"] [role="tablist"] [role="button"]');
   return (await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).filter((l) => l !== '');

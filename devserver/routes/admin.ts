@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import adminFixture from '../admin_fixture.json';
+import { PAYROLL_ADMINS } from '../payroll_seed';
 import type { Json, OrgState, ServerState } from '../state';
 import { pendingFor } from './admin_attendance';
 import { accessOf, followUpBadge, onFollowUpTeam } from './admin_follow_up';
@@ -28,7 +29,7 @@ export interface AdminWorld {
 
 type Seed = { admins?: AdminAccount[]; badges?: Record<string, Json>; unreadNotifications?: number };
 
-const SEEDS = adminFixture as Record<string, Seed>;
+const SEEDS = { ...adminFixture, ...PAYROLL_ADMINS } as Record<string, Seed>;
 export const ADMIN_COOKIE = 'admin-token';
 const THIRTY_DAYS_S = 30 * 24 * 60 * 60;
 

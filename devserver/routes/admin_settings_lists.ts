@@ -195,11 +195,12 @@ export function absentAlertOf(st: OrgState): Json {
   return { enabled: a.enabled === true, alertTime: HM.test(text(a.alertTime)) ? text(a.alertTime) : '18:00' };
 }
 
-/** The people with no check-in today. */
-function absentToday(st: OrgState, now: Date): number {
+/** The people expected today (visitors are not) and those of them with no check-in today. */
+function absentToday(st: OrgState, now: Date): { expected: Json[]; absent: Json[] } {
   const day = now.toISOString().slice(0, 10);
   const came = new Set(allRecords(st).filter((r) => text(r.timeIn).slice(0, 10) === day).map((r) => text(r.kelvoId)));
-  return st.members.filter((m) => !came.has(text(m.kelvoId))).length;
+  const expected = st.members.filter((m) => m.isActive !== false && text(m.role).toLowerCase() !== 'visitors');
+  return { expected, absent: expected.filter((m) => !came.has(text(m.kelvoId))) };
 }
 
 export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerState): void {
@@ -352,14 +353,15 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
     if (!w) return reply;
     return { success: true, data: overtimeOf(w.st) };
   });
+  // Reading overtime comes with reports; changing it needs the settings right.
   app.put(OVERTIME, async (req, reply) => {
-    const w = who(req, reply, payRight);
+    const w = who(req, reply, settingsRight);
     if (!w) return reply;
     const b = obj(req.body);
     const hours = b.standardHoursPerDay;
     const x = b.overtimeMultiplier;
     if (typeof b.enabled !== 'boolean') return refuse(reply, 400, 'enabled must be true or false');
-    if (!Number.isInteger(hours) || (hours as number) < 1 || (hours as number) > 24) return refuse(reply, 400, 'Standard hours must be a whole number from 1 to 24.');
+    if (typeof hours !== 'number' || !Number.isInteger(hours * 2) || hours < 1 || hours > 24) return refuse(reply, 400, 'Standard hours must be from 1 to 24 in half hours.');
     if (typeof x !== 'number' || x < 1 || x > 5) return refuse(reply, 400, 'The multiplier must be between 1 and 5.');
     settingsOf(w.st).overtime = { enabled: b.enabled, standardHoursPerDay: hours, overtimeMultiplier: Math.round(x * 100) / 100 };
     return { success: true, data: overtimeOf(w.st) };
@@ -382,8 +384,18 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
   app.post('/api/admin/alerts/send-absent', async (req, reply) => {
     const w = who(req, reply, reportsRight);
     if (!w) return reply;
-    const absent = absentToday(w.st, new Date());
+    const today = absentToday(w.st, new Date());
+    const absent = today.absent.length;
     absentAlertsSent(w.st).push({ at: new Date().toISOString(), by: text(w.admin.email), absent });
-    return { success: true, message: absent === 1 ? '1 person hasn’t come in today.' : `${absent} people haven’t come in today.` };
+    return {
+      success: true,
+      message: absent === 1 ? '1 person hasn’t come in today.' : `${absent} people haven’t come in today.`,
+      data: {
+        absentWorkers: today.absent.map((m) => ({ name: text(m.name) || [text(m.firstName), text(m.lastName)].filter(Boolean).join(' '), department: m.department ?? null })),
+        absentCount: absent,
+        presentCount: today.expected.length - absent,
+        totalWorkers: today.expected.length,
+      },
+    };
   });
 }

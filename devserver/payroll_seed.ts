@@ -1,0 +1,66 @@
+// A company of the seeded world, for the pay side of the reports: its sites, people of several
+// roles, pay rates in two currencies (one role without a rate) and its admins, among them a
+// payroll viewer who may not change settings.
+
+import type { Json } from './state';
+
+export const PAYROLL_ORG = 'acme';
+
+const person = (kelvoId: string, firstName: string, lastName: string, role: string, department: string | null): Json => ({
+  kelvoId,
+  firstName,
+  lastName,
+  phone: kelvoId,
+  email: `${firstName}.${lastName}@acme.test`.toLowerCase(),
+  role,
+  department,
+});
+
+/** The company in the fixture's form. */
+export function payrollOrg(): Json {
+  return {
+    id: 'org-acme',
+    _id: 'org-acme',
+    subdomain: PAYROLL_ORG,
+    name: 'Acme Logistics, Ikeja',
+    organizationType: 'corporate',
+    organizationTypeConfirmed: true,
+    requireCheckInCode: false,
+    roles: ['Driver', 'Cleaner', 'Manager', 'Worker', 'Member', 'Visitors'],
+    departments: ['Fleet', 'Facilities', 'Operations'],
+    settings: {
+      userIdentification: 'phone',
+      requireCheckInCode: false,
+      timezone: 'Africa/Lagos',
+      checkInLocations: [{ id: 'acme-hq', name: 'Ikeja Depot', slug: 'ikeja-depot', address: '7 Oba Akran Ave, Ikeja', latitude: 6.6018, longitude: 3.3515, radius: 150, isActive: true, isMain: true }],
+      workingHours: { default: { start: '08:00', end: '16:00' }, start: '08:00', end: '16:00', workingDays: [1, 2, 3, 4, 5, 6] },
+      overtime: { enabled: true, standardHoursPerDay: 4, overtimeMultiplier: 1.5 },
+      payRates: [
+        { role: 'Driver', rateType: 'monthly', amount: 150000, currency: 'NGN' },
+        { role: 'Cleaner', rateType: 'daily', amount: 4500, currency: 'NGN' },
+        { role: 'Manager', rateType: 'monthly', amount: 1200, currency: 'USD' },
+        { role: 'Worker', rateType: 'daily', amount: 6000.5, currency: 'NGN' },
+      ],
+      profileFields: [],
+    },
+    locations: [{ id: 'acme-hq', name: 'Ikeja Depot', address: '7 Oba Akran Ave, Ikeja', latitude: 6.6018, longitude: 3.3515, radius: 150, isMain: true }],
+    members: [
+      person('08051110001', 'Emeka', 'Obi', 'Driver', 'Fleet'),
+      person('08051110002', 'Kola', 'Ade', 'Driver', 'Fleet'),
+      person('08051110003', 'Ngozi', 'Eze', 'Cleaner', 'Facilities'),
+      person('08051110004', 'Ruth', 'Bassey', 'Cleaner', null),
+      person('08051110005', 'Tunde', 'Bakare', 'Manager', 'Operations'),
+      person('08051110006', 'Zainab', 'Sani', 'Visitors', null),
+    ],
+  };
+}
+
+/** The company's admins: the owner, and a payroll viewer without settings. */
+export const PAYROLL_ADMINS: Record<string, { admins: Json[] }> = {
+  [PAYROLL_ORG]: {
+    admins: [
+      { id: 'acme-owner', name: 'Ife Martins', email: 'owner@acme.test', password: 'acme-owner-1', role: 'ORG_ADMIN', jobTitle: null },
+      { id: 'acme-payroll', name: 'Dapo Quadri', email: 'payroll@acme.test', password: 'acme-payroll-1', role: 'ADMIN', jobTitle: 'corp_hr' },
+    ],
+  },
+};

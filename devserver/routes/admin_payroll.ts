@@ -1,0 +1,393 @@
+// The pay side of the reports and the service record: payroll and overtime of a span of days,
+// worked out from the same records as the attendance report and the organisation's pay rates;
+// the pay rates themselves (a save replaces the whole list); and the record of one weekly
+// service of a church: its occurrences, who was expected and who came.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { Grants } from '../../src/core/access';
+import { generator } from '../../src/core/seeded_random';
+import { list, num, obj, text } from '../org_reading';
+import type { Json, OrgState, ServerState } from '../state';
+import { signedInAdmin, type AdminAccount } from './admin';
+import { allRecords, grantsOf, nameOf, visibleTo } from './admin_attendance';
+import { workingDay } from './admin_dashboard';
+import { dayOf } from './admin_export';
+import { expectedRoles, overtimeOf } from './admin_settings_lists';
+
+const MAX_DAYS = 400;
+const PAY_KINDS = new Set(['religious', 'ngo']);
+/** How far back the church's older service attendance reaches. */
+const SERVICE_HISTORY_DAYS = 150;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+const same = (a: unknown, b: string) => text(a).toLowerCase() === b.toLowerCase();
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const round1 = (n: number) => Math.round(n * 10) / 10;
+const rateOf = (done: number, of: number): number | null => (of > 0 ? Math.round((Math.min(done, of) / of) * 100) : null);
+const mean = (xs: number[]) => (xs.length ? Math.round(xs.reduce((a, b) => a + b, 0) / xs.length) : 0);
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ success: false, message });
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const ownerOrAdmin = (a: AdminAccount) => a.role === 'ORG_ADMIN' || a.role === 'ADMIN';
+
+/** The days of a span, both ends included; refused when unreadable, reversed or too long. */
+function spanDays(startDate: unknown, endDate: unknown): Date[] {
+  const start = dayOf(startDate);
+  const end = dayOf(endDate);
+  if (!start || !end) throw new Refusal(400, 'startDate and endDate must be days (yyyy-MM-dd).');
+  if (end < start) throw new Refusal(400, 'endDate must not come before startDate.');
+  const days: Date[] = [];
+  for (let d = start; d <= end; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+    days.push(d);
+    if (days.length > MAX_DAYS) throw new Refusal(400, `A report covers at most ${MAX_DAYS} days.`);
+  }
+  return days;
+}
+
+const settingsOf = (st: OrgState): Json => (st.org.settings = obj(st.org.settings));
+
+/** The organisation's pay rates as stored. */
+export function payRatesOf(st: OrgState): Json[] {
+  return list(settingsOf(st).payRates);
+}
+
+/** The organisation's role names, visitors left out. */
+const rolesOf = (st: OrgState): string[] => (Array.isArray(st.org.roles) ? (st.org.roles as unknown[]).map(text).filter((r) => r && !same(r, 'visitors')) : []);
+
+/** The people a pay report counts, narrowed by role, department and registration answer. */
+function peopleOf(st: OrgState, q: Json): Json[] {
+  allRecords(st); // seeds the roster on first use
+  const role = text(q.role);
+  const department = text(q.department);
+  const fieldKey = text(q.fieldKey);
+  const fieldValue = text(q.fieldValue).toLowerCase();
+  return st.members.filter(
+    (m) =>
+      m.isActive !== false &&
+      !same(m.role, 'visitors') &&
+      (!role || same(m.role, role)) &&
+      (!department || same(m.department, department)) &&
+      (!fieldKey || !fieldValue || text(obj(m.customFields)[fieldKey] ?? m[fieldKey]).toLowerCase().includes(fieldValue)),
+  );
+}
+
+interface Worked {
+  present: Set<string>;
+  minutesByDay: Map<string, number>;
+}
+
+/** Each person's days present and checked-out minutes a day within the span. */
+function workedIn(st: OrgState, admin: AdminAccount, g: Grants, days: Date[], locationId: string): Map<string, Worked> {
+  const from = days[0].getTime();
+  const last = days[days.length - 1];
+  const to = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime();
+  const sees = visibleTo(admin, g);
+  const out = new Map<string, Worked>();
+  for (const r of allRecords(st)) {
+    const t = Date.parse(text(r.timeIn));
+    if (Number.isNaN(t) || t < from || t >= to || r.status === 'REJECTED' || !sees(r)) continue;
+    if (locationId && text(r.locationId) !== locationId) continue;
+    const k = text(r.kelvoId);
+    const w = out.get(k) ?? { present: new Set<string>(), minutesByDay: new Map<string, number>() };
+    const day = ymd(new Date(t));
+    w.present.add(day);
+    if (typeof r.duration === 'number' && r.timeOut) w.minutesByDay.set(day, (w.minutesByDay.get(day) ?? 0) + r.duration);
+    out.set(k, w);
+  }
+  return out;
+}
+
+/** The working days of the span that have begun, as "yyyy-MM-dd". */
+function requiredDays(st: OrgState, days: Date[], now: Date): Set<string> {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const working = new Set(workingDay(st).days);
+  return new Set(days.filter((d) => d <= today && working.has(d.getDay())).map(ymd));
+}
+
+/** Payroll of a span as GET /api/admin/analytics/payroll answers it. */
+export function payrollReport(st: OrgState, admin: AdminAccount, g: Grants, q: Json, now: Date = new Date()): Json {
+  const days = spanDays(q.startDate, q.endDate);
+  const required = requiredDays(st, days, now);
+  const worked = workedIn(st, admin, g, days, '');
+  const rates = payRatesOf(st);
+  const rows = peopleOf(st, q).map((m) => {
+    const w = worked.get(text(m.kelvoId));
+    const present = w ? [...w.present].filter((d) => required.has(d)).length : 0;
+    const need = required.size;
+    const rate = rates.find((r) => same(r.role, text(m.role)));
+    const amount = rate ? (num(rate.amount) ?? 0) : 0;
+    const daily = rate?.rateType === 'daily';
+    const gross = !rate ? 0 : daily ? amount * need : amount;
+    const earned = !rate ? 0 : daily ? amount * present : need > 0 ? (amount * present) / need : 0;
+    return {
+      id: text(m.id),
+      name: nameOf(m),
+      email: text(m.email),
+      kelvoId: text(m.kelvoId),
+      role: text(m.role),
+      department: text(m.department),
+      currency: rate ? text(rate.currency) || 'NGN' : 'NGN',
+      hasRate: !!rate,
+      rateType: rate ? (daily ? 'daily' : 'monthly') : null,
+      grossPay: round2(gross),
+      deduction: round2(gross - earned),
+      earnedPay: round2(earned),
+      attendanceRate: rateOf(present, need) ?? 0,
+      daysPresent: present,
+      daysAbsent: Math.max(0, need - present),
+      requiredDays: need,
+    };
+  });
+  const byRole = new Map<string, typeof rows>();
+  for (const r of rows) byRole.set(r.role, [...(byRole.get(r.role) ?? []), r]);
+  const sum = (rs: typeof rows, k: 'grossPay' | 'earnedPay' | 'deduction') => round2(rs.reduce((a, r) => a + r[k], 0));
+  return {
+    rows,
+    summary: {
+      totalMembers: rows.length,
+      avgAttendance: mean(rows.map((r) => r.attendanceRate)),
+      totalGross: sum(rows, 'grossPay'),
+      totalEarned: sum(rows, 'earnedPay'),
+      totalDeduction: sum(rows, 'deduction'),
+    },
+    payRatesConfigured: rates.length > 0,
+    roleSummary: [...byRole.entries()].map(([role, rs]) => ({ role, members: rs.length, totalEarned: sum(rs, 'earnedPay'), currency: rs[0].currency, avgAttendanceRate: mean(rs.map((r) => r.attendanceRate)) })),
+  };
+}
+
+/** Overtime of a span as GET /api/admin/analytics/overtime answers it. */
+export function overtimeReport(st: OrgState, admin: AdminAccount, g: Grants, q: Json): Json {
+  const days = spanDays(q.startDate, q.endDate);
+  const settings = overtimeOf(st);
+  const standard = num(settings.standardHoursPerDay) || 8;
+  const worked = workedIn(st, admin, g, days, text(q.locationId));
+  const rows = peopleOf(st, q)
+    .map((m) => {
+      const w = worked.get(text(m.kelvoId));
+      const hours = w ? [...w.minutesByDay.values()].map((min) => min / 60) : [];
+      const total = hours.reduce((a, h) => a + h, 0);
+      const over = hours.map((h) => Math.max(0, h - standard));
+      return {
+        name: nameOf(m),
+        role: text(m.role),
+        department: text(m.department),
+        daysWorked: hours.length,
+        totalHours: round1(total),
+        avgHoursPerDay: hours.length ? round1(total / hours.length) : 0,
+        overtimeHours: round1(over.reduce((a, h) => a + h, 0)),
+        daysWithOvertime: over.filter((h) => h > 0).length,
+      };
+    })
+    .filter((r) => r.daysWorked > 0)
+    .sort((a, b) => b.overtimeHours - a.overtimeHours || a.name.localeCompare(b.name));
+  return {
+    summary: {
+      totalMembers: rows.length,
+      membersWithOvertime: rows.filter((r) => r.overtimeHours > 0).length,
+      totalOvertimeHours: round1(rows.reduce((a, r) => a + r.overtimeHours, 0)),
+      standardHoursPerDay: standard,
+      overtimeMultiplier: num(settings.overtimeMultiplier) || 1.5,
+    },
+    rows,
+  };
+}
+
+/** A list of pay rates as the app sends it, or the reason it is refused. */
+export function payRatesFrom(body: Json, st: OrgState): Json[] | string {
+  if (!Array.isArray(body.payRates)) return 'payRates must be a list.';
+  const out: Json[] = [];
+  for (const raw of body.payRates as unknown[]) {
+    const r = obj(raw);
+    const role = text(r.role);
+    if (!role || same(role, 'visitors')) return 'Each rate needs a role.';
+    if (!rolesOf(st).some((x) => same(x, role))) return `${role} is not one of your roles.`;
+    if (out.some((o) => same(o.role, role))) return `${role} has two rates.`;
+    if (r.rateType !== 'monthly' && r.rateType !== 'daily') return 'rateType must be monthly or daily.';
+    if (typeof r.amount !== 'number' || !Number.isFinite(r.amount) || r.amount <= 0) return 'amount must be a number above 0.';
+    const currency = text(r.currency).toUpperCase();
+    if (!/^[A-Z]{3}$/.test(currency)) return 'currency must be a three-letter code.';
+    out.push({ role, rateType: r.rateType, amount: r.amount, currency });
+  }
+  return out;
+}
+
+// ---- the service record
+
+const hashOf = (t: string) => {
+  let h = 2166136261;
+  for (const c of t) h = Math.imul(h ^ c.charCodeAt(0), 16777619);
+  return h >>> 0;
+};
+/** How faithful each member is at the older occurrences, from never to nearly always. */
+const FAITHFULNESS = [0, 0.35, 0.6, 0.8, 0.95];
+
+/** A deterministic yes or no for a member at one older occurrence (before the kept history). */
+function cameBefore(kelvoId: string, day: string): boolean {
+  const odds = FAITHFULNESS[hashOf(kelvoId) % FAITHFULNESS.length];
+  return generator(hashOf(`${kelvoId}|${day}`))() < odds;
+}
+
+/** The record of one weekly service over a span, as GET /api/admin/reports/member-service-record answers it. */
+export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: Json, now: Date = new Date()): Json {
+  const sessions = list(settingsOf(st).serviceSessions).map((s): Json => ({ ...s, expectedRoles: expectedRoles(st, s) }));
+  if (!text(q.sessionId)) return { sessions };
+  const session = sessions.find((s) => text(s.id) === text(q.sessionId));
+  if (!session) throw new Refusal(404, 'No such service.');
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const days = spanDays(q.startDate, q.endDate).filter((d) => d <= today && d.getDay() === num(session.dayOfWeek));
+  const start = text(session.startTime);
+  const end = text(session.endTime);
+  const historyFrom = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 13);
+  const oldest = new Date(today.getFullYear(), today.getMonth(), today.getDate() - SERVICE_HISTORY_DAYS);
+  const expected = session.expectedRoles as string[];
+  allRecords(st);
+  const sees = visibleTo(admin, g);
+  const came = new Map<string, Set<string>>();
+  for (const r of allRecords(st)) {
+    const t = Date.parse(text(r.timeIn));
+    if (Number.isNaN(t) || r.status === 'REJECTED' || !sees(r)) continue;
+    const at = new Date(t);
+    const clock = hm(new Date(at.getTime() + at.getTimezoneOffset() * 60_000));
+    if (clock < start || clock >= end) continue;
+    const k = text(r.kelvoId);
+    came.set(k, (came.get(k) ?? new Set()).add(ymd(at)));
+  }
+  const everyone = st.members.filter((m) => m.isActive !== false && !same(m.role, 'visitors') && (expected.length === 0 || expected.some((r) => same(r, text(m.role)))));
+  const attendedOn = (m: Json, d: Date) => {
+    const key = ymd(d);
+    if (came.get(text(m.kelvoId))?.has(key)) return true;
+    return d < historyFrom && d >= oldest && cameBefore(text(m.kelvoId), key);
+  };
+  const total = days.length;
+  const rosterAll = everyone.map((m) => {
+    const present = days.filter((d) => attendedOn(m, d));
+    return {
+      id: text(m.id),
+      name: nameOf(m),
+      phone: text(m.phone),
+      email: text(m.email),
+      kelvoId: text(m.kelvoId),
+      role: text(m.role),
+      department: text(m.department),
+      attended: present.length,
+      missed: total - present.length,
+      rate: rateOf(present.length, total),
+      lastAttended: present.length ? ymd(present[present.length - 1]) : null,
+    };
+  });
+  const role = text(q.role);
+  const department = text(q.department);
+  const min = num(q.absenceMin);
+  const max = num(q.absenceMax);
+  const roster = rosterAll.filter(
+    (r) =>
+      (!role || same(r.role, role)) &&
+      (!department || same(r.department || 'Unspecified', department)) &&
+      (q.activeOnly !== 'true' || r.attended > 0) &&
+      (min === null || r.missed >= min) &&
+      (max === null || r.missed <= max),
+  );
+  const breakdown = (key: 'role' | 'department') => {
+    const groups = new Map<string, typeof roster>();
+    for (const r of roster) {
+      const k = r[key] || 'Unspecified';
+      groups.set(k, [...(groups.get(k) ?? []), r]);
+    }
+    return [...groups.entries()]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([name, rs]) => {
+        const rates = rs.map((r) => r.rate).filter((x): x is number => x !== null);
+        return { name, expected: rs.length, totalMissed: rs.reduce((a, r) => a + r.missed, 0), avgRate: rates.length ? mean(rates) : null };
+      });
+  };
+  return {
+    sessions,
+    session,
+    totalSessions: total,
+    expectedRoles: expected,
+    roster: [...roster].sort((a, b) => a.attended - b.attended || a.name.localeCompare(b.name)),
+    occurrences: [...days].reverse().map((d) => {
+      const present = roster.filter((r) => attendedOn(everyone.find((m) => text(m.kelvoId) === r.kelvoId)!, d)).length;
+      return { date: ymd(d), expected: roster.length, present, absent: roster.length - present };
+    }),
+    roleBreakdown: breakdown('role'),
+    departmentBreakdown: breakdown('department'),
+  };
+}
+
+export function adminPayrollRoutes(app: FastifyInstance, state: ServerState): void {
+  /** The signed-in admin when the organisation's kind and the admin's grants allow; else refused. */
+  const who = (req: Parameters<typeof signedInAdmin>[1], reply: FastifyReply, allowed: (g: Grants, a: AdminAccount) => boolean, kind: 'pay' | 'church' | null) => {
+    const w = signedInAdmin(state, req, reply);
+    if (!w) return null;
+    const g = grantsOf(w.admin);
+    const type = text(w.st.org.organizationType);
+    if (kind === 'pay' && PAY_KINDS.has(type)) {
+      void refuse(reply, 400, 'Payroll is not part of this organisation type.');
+      return null;
+    }
+    if (kind === 'church' && type !== 'religious') {
+      void refuse(reply, 400, 'The service record is for churches and mosques.');
+      return null;
+    }
+    if (!g || !allowed(g, w.admin)) {
+      void refuse(reply, 403, 'Your role does not allow this.');
+      return null;
+    }
+    return { ...w, g };
+  };
+  const answer = async (reply: FastifyReply, make: () => Json) => {
+    try {
+      return { success: true, ...make() };
+    } catch (e) {
+      if (e instanceof Refusal) return refuse(reply, e.status, e.message);
+      throw e;
+    }
+  };
+
+  app.get('/api/admin/analytics/payroll', async (req, reply) => {
+    const w = who(req, reply, (g) => g.canViewPayroll, 'pay');
+    if (!w) return reply;
+    return answer(reply, () => ({ payroll: payrollReport(w.st, w.admin, w.g, obj(req.query)) }));
+  });
+  app.get('/api/admin/analytics/overtime', async (req, reply) => {
+    const w = who(req, reply, (g) => g.canViewReports, 'pay');
+    if (!w) return reply;
+    return answer(reply, () => ({ data: overtimeReport(w.st, w.admin, w.g, obj(req.query)) }));
+  });
+  app.get('/api/admin/settings/pay-rates', async (req, reply) => {
+    const w = who(req, reply, (g) => g.canViewPayroll || g.canManageSettings, null);
+    if (!w) return reply;
+    return { success: true, payRates: payRatesOf(w.st), roles: rolesOf(w.st) };
+  });
+  // Changing pay needs both the settings and the payroll rights.
+  app.put('/api/admin/settings/pay-rates', async (req, reply) => {
+    const w = who(req, reply, (g, a) => ownerOrAdmin(a) && g.canManageSettings && g.canViewPayroll, null);
+    if (!w) return reply;
+    const rates = payRatesFrom(obj(req.body), w.st);
+    if (typeof rates === 'string') return refuse(reply, 400, rates);
+    settingsOf(w.st).payRates = rates;
+    return { success: true, payRates: rates };
+  });
+  app.get('/api/admin/reports/member-service-record', async (req, reply) => {
+    const w = who(req, reply, (g) => g.canViewReports, 'church');
+    if (!w) return reply;
+    return answer(reply, () => ({ data: serviceRecord(w.st, w.admin, w.g, obj(req.query)) }));
+  });
+}
+
+
