@@ -1,5 +1,6 @@
 import { adminAttendanceList } from './admin_attendance_list';
 import { followUpSort } from './follow_up_sort';
+import { importRows } from './import_rows';
 import { queueBench } from './queue';
 import { orgParse } from './org_parse';
 import { renders } from './renders';
@@ -12,4 +13,4 @@ export interface Bench {
   run(): Promise<string[]>;
 }
 
-export const benches: Bench[] = [webBuild, queueBench, orgParse, renders, adminAttendanceList, followUpSort, reportPeople];
+export const benches: Bench[] = [webBuild, queueBench, orgParse, renders, adminAttendanceList, followUpSort, reportPeople, importRows];

@@ -29,6 +29,16 @@ export interface FuAssignment {
   workerId: string;
   assignedAt: string;
   previousId?: string;
+  assignedById?: string;
+}
+
+/** A stretch that ended: who had the person, from when to when, and why it ended. */
+export interface FuPastAssignment {
+  workerId: string;
+  from: string | null;
+  to: string;
+  assignedById?: string;
+  reason: string;
 }
 
 export interface FollowUpWorld {
@@ -39,6 +49,8 @@ export interface FollowUpWorld {
   formerIds: string[];
   /** By member id. */
   assigned: Map<string, FuAssignment>;
+  /** Ended assignments by member id, newest last. */
+  past: Map<string, FuPastAssignment[]>;
   notes: Json[];
   covers: FuCover[];
   /** Sunday attendance by member id, newest service first (true: present). */
@@ -90,6 +102,7 @@ export function followUpWorld(st: OrgState, now: Date = new Date()): FollowUpWor
     workers: [],
     formerIds: [],
     assigned: new Map(),
+    past: new Map(),
     notes: [],
     covers: [],
     register: new Map(),
@@ -141,6 +154,7 @@ export function followUpWorld(st: OrgState, now: Date = new Date()): FollowUpWor
     if (i % 7 === 2 && workerId !== 'fu-former') {
       a.previousId = 'fu-former';
       a.assignedAt = new Date(now.getTime() - (3 + (i % 9)) * DAY_MS).toISOString();
+      w.past.set(id, [{ workerId: 'fu-former', from: given.toISOString(), to: a.assignedAt, assignedById: 'fu-lead', reason: 'reassigned' }]);
     }
     w.assigned.set(id, a);
 

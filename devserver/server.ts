@@ -12,6 +12,7 @@ import { adminLocationsRoutes } from './routes/admin_locations';
 import { adminSettingsRoutes } from './routes/admin_settings';
 import { adminSettingsListsRoutes } from './routes/admin_settings_lists';
 import { adminMembersRoutes } from './routes/admin_members';
+import { adminMembersBulkRoutes } from './routes/admin_members_bulk';
 import { adminNotificationsRoutes } from './routes/admin_notifications';
 import { adminAdminsRoutes } from './routes/admin_admins';
 import { adminFollowUpRoutes } from './routes/admin_follow_up';
@@ -124,6 +125,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   adminSettingsListsRoutes(app, state);
   adminKioskRoutes(app, state);
   adminMembersRoutes(app, state);
+  adminMembersBulkRoutes(app, state);
   adminNotificationsRoutes(app, state);
   adminAdminsRoutes(app, state);
   adminFollowUpRoutes(app, state);

@@ -11,6 +11,7 @@ import { obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, memberOf, nameOf, visibleTo } from './admin_attendance';
+import { usersTable } from './admin_members_bulk';
 import { ReportRefusal, reportExportRows } from './admin_reports';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -209,6 +210,10 @@ export function adminExportRoutes(app: FastifyInstance, state: ServerState): voi
         if (!g || !(g.canViewReports || g.canExportPayroll)) return refuse(reply, 403, 'Your role does not allow this.');
         table = { sheet: 'Attendance report', ...reportExportRows(who.st, who.admin, g, body) };
         name = `attendance-${text(body.startDate)}-to-${text(body.endDate)}`;
+      } else if (type === 'users') {
+        if (!g?.canViewMembers) return refuse(reply, 403, 'Your role does not allow this.');
+        table = usersTable(who.st, who.admin, g, body);
+        name = `members-${ymd(new Date())}`;
       } else {
         return refuse(reply, 400, 'Unknown export type.');
       }

@@ -27,3 +27,18 @@ export const userAnalytics = (api: ApiClient, id: string, query: Record<string, 
 
 
 export const downloadAnalytics = (api: ApiClient, body: JsonMap): Promise<DownloadedFile> => api.download(body);
+
+export const bulkUpdate = (api: ApiClient, userIds: string[], updates: JsonMap): Promise<JsonMap> => api.post('/api/admin/users/bulk-update', { userIds, updates });
+
+export const bulkDelete = (api: ApiClient, userIds: string[]): Promise<JsonMap> => api.post('/api/admin/users/bulk-delete', { userIds });
+
+/** The members file the server builds. */
+export const exportUsers = (api: ApiClient, body: JsonMap): Promise<DownloadedFile> => api.download(body);
+
+/** The import template: the organisation's departments, roles and e-mail rule. */
+export const importTemplate = (api: ApiClient): Promise<JsonMap> => api.get('/api/admin/users/bulk');
+
+export const importUsers = (api: ApiClient, users: JsonMap[]): Promise<JsonMap> => api.post('/api/admin/users/bulk', { users });
+
+/** Puts a newly imported member on one site. */
+export const assignSite = (api: ApiClient, id: string, siteId: string): Promise<JsonMap> => saveUser(api, id, { assignedLocations: [siteId] });

@@ -16,7 +16,6 @@ import { BusyLine } from '../../../ui/components';
 import { useNotifier } from '../../../ui/use_notifier';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { openSectionPage } from '../admin_pages';
 import { listSwitchRequests } from '../locations/locations_api';
 import { str, type ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
@@ -26,6 +25,9 @@ import { openFilterSheet } from './member_filter_sheet';
 import { MemberFormPage } from './member_form_page';
 import { listUsers } from './members_api';
 import { defaultFilters, filterCount, STATUS_PILLS } from './members_filters';
+import { BulkImportPage } from './bulk_import_page';
+import { LocationRequestsPage } from './location_requests_page';
+import { allIn, BulkBar, runBulkDelete, runBulkUpdate, runExport, toggleAll } from './members_bulk';
 import { MembersList } from './members_list';
 import { Pill, pushAdmin, SkeletonRows, StateCard } from './members_kit';
 
@@ -40,7 +42,7 @@ function fetchFor(session: AdminSession, ctx: ScreenContext) {
 /** Further pages are asked for while less than this much is left below the visible part. */
 const NEAR_END = 600;
 
-function MemberTile({ member, onTap }: { member: AdminMember; onTap: () => void }) {
+function MemberTile({ member, onTap, onLongPress, selection }: { member: AdminMember; onTap: () => void; onLongPress?: () => void; selection: boolean | null }) {
   const ui = useUi();
   const session = useAdminSession();
   const org = session.state.organization;
@@ -53,11 +55,18 @@ function MemberTile({ member, onTap }: { member: AdminMember; onTap: () => void 
   const siteText = sites.length === 1 ? branchName(org, sites[0]) : sites.length > 1 ? `${sites.length} branches` : '';
   const line = [ids, siteText].filter((t) => t !== '').join(' · ');
   return (
-    <Card2 testID={`member-tile-${member.id}`} onTap={onTap} padding={14} radius={20}>
+    <Pressable testID={`member-tile-${member.id}`} accessibilityRole="button" accessibilityState={selection === null ? undefined : { selected: selection }} onPress={onTap} onLongPress={onLongPress}>
+    <Card2 padding={14} radius={20} borderColor={selection ? ui.brand : undefined} borderWidth={selection ? 2 : 1}>
       <View style={styles.tile}>
-        <View style={member.isActive ? null : styles.half}>
-          <Initials name={shown} size={44} background={pair.background} foreground={pair.foreground} />
-        </View>
+        {selection === null ? (
+          <View style={member.isActive ? null : styles.half}>
+            <Initials name={shown} size={44} background={pair.background} foreground={pair.foreground} />
+          </View>
+        ) : (
+          <View testID={`member-select-${member.id}`} style={[styles.circle, { borderColor: argb(selection ? ui.brand : ui.faint), backgroundColor: argb(selection ? ui.brand : ui.surface) }]}>
+            {selection ? <Icon name="check" size={22} color={argb(WHITE)} /> : null}
+          </View>
+        )}
         <View style={styles.tileTexts}>
           <View style={styles.nameRow}>
             <AppText numberOfLines={1} style={[styles.name, { color: argb(ui.ink) }]}>
@@ -72,9 +81,10 @@ function MemberTile({ member, onTap }: { member: AdminMember; onTap: () => void 
             </AppText>
           ) : null}
         </View>
-        <Icon name="chevron-right" size={20} color={argb(ui.faint)} />
+        {selection === null ? <Icon name="chevron-right" size={20} color={argb(ui.faint)} /> : null}
       </View>
     </Card2>
+    </Pressable>
   );
 }
 
@@ -95,6 +105,24 @@ export function MembersPage() {
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const contentHeight = useRef(0);
   const hasSites = (org?.checkInLocations.length ?? 0) > 0;
+  const [selectMode, setSelectMode] = useState(false);
+  const selecting = selectMode && grants.canManageMembers;
+  const [selected, setSelected] = useState<string[]>([]);
+  // A fresh page 1 (new search, filter, refresh or reload) empties the selection.
+  useEffect(() => {
+    let wasLoading = list.loading;
+    const watch = () => {
+      if (list.loading && !wasLoading) setSelected([]);
+      wasLoading = list.loading;
+    };
+    list.addListener(watch);
+    return () => list.removeListener(watch);
+  }, [list]);
+  const toggle = (id: string) => setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
+  const endSelect = () => {
+    setSelectMode(false);
+    setSelected([]);
+  };
 
   const countRequests = useCallback(async () => {
     if (!hasSites) return;
@@ -165,16 +193,55 @@ export function MembersPage() {
     if (saved && ctx.mounted()) load();
   };
   const openRequests = async () => {
-    await openSectionPage('locations');
+    await pushAdmin<boolean>(<LocationRequestsPage canAnswer={grants.canManageMembers || grants.canManageSiteLocation} />);
     if (ctx.mounted()) void refresh();
   };
 
-  // The menu's other rows (select, import, export) come with the bulk tools.
+  const afterBulk = (ok: boolean) => {
+    if (!ok || !ctx.mounted()) return;
+    endSelect();
+    load();
+  };
+  const bulkChange = async () => afterBulk(await runBulkUpdate(ctx, session, selected));
+  const bulkRemove = async () => afterBulk(await runBulkDelete(ctx, session, selected));
+  const exportList = () => void runExport(ctx, session, list.applied, list.searchText);
+  const openImport = async () => {
+    const changed = await pushAdmin<boolean>(<BulkImportPage />);
+    if (changed === true && ctx.mounted()) load();
+  };
+
   const openMenu = async () => {
     const word = await showAppSheet<string>((close) => (
       <View testID="members-menu">
         <Display text={OrgVoice.cap(voice.peopleNoun)} size={22} />
         <View style={styles.menuRows}>
+          {grants.canManageMembers ? (
+            <>
+              <RowItem
+                testID="members-menu-select"
+                title="Select several"
+                subtitle={`Change or delete many ${voice.peopleNoun} at once`}
+                leading={<IconBox icon="checklist" background={ui.brandSoft} color={ui.brand} size={40} radius={12} />}
+                onTap={() => close('select')}
+              />
+              <RowItem
+                testID="members-menu-import"
+                title="Import from a spreadsheet"
+                subtitle="Paste rows copied from Excel or Google Sheets"
+                leading={<IconBox icon="upload" background={ui.limeSoft} color={ui.limeDeep} size={40} radius={12} />}
+                onTap={() => close('import')}
+              />
+            </>
+          ) : null}
+          <RowItem
+            testID="members-menu-export"
+            title={`Export ${voice.peopleNoun}`}
+            subtitle="CSV or Excel"
+            leading={<IconBox icon="download" background={ui.fill} color={ui.ink} size={40} radius={12} />}
+            last={!hasSites}
+            onTap={() => close('export')}
+          />
+          {hasSites ? (
           <RowItem
             testID="members-menu-requests"
             title={`${OrgVoice.cap(voice.siteNoun)} switch requests`}
@@ -183,10 +250,15 @@ export function MembersPage() {
             last
             onTap={() => close('requests')}
           />
+          ) : null}
         </View>
       </View>
     ));
-    if (word === 'requests' && ctx.mounted()) void openRequests();
+    if (!ctx.mounted()) return;
+    if (word === 'requests') void openRequests();
+    if (word === 'select') setSelectMode(true);
+    if (word === 'import') void openImport();
+    if (word === 'export') exportList();
   };
 
   const title = OrgVoice.cap(voice.peopleNoun);
@@ -251,6 +323,7 @@ export function MembersPage() {
           {`${visible.length} match${visible.length === 1 ? '' : 'es'} in ${list.members.length} of ${list.total} loaded`}
         </AppText>
       ) : null}
+      {selecting ? <AppText testID="members-select-line" style={[styles.matchLine, { color: argb(ui.muted) }]}>{`Tap ${voice.peopleNoun} to select them.`}</AppText> : null}
       {stateRow()}
     </View>
   );
@@ -269,7 +342,10 @@ export function MembersPage() {
       <AdminHeader
         title={title}
         subtitle={sub.length ? sub.join(' · ') : null}
-        actions={hasSites ? [<SquareIconButton key="more" testID="members-more" icon="more" label="More" dot={pending > 0} onTap={() => void openMenu()} />] : []}
+        actions={[
+          <SquareIconButton key="export" testID="members-export" icon="download" label="Export" onTap={exportList} />,
+          <SquareIconButton key="more" testID="members-more" icon="more" label="More" dot={pending > 0} onTap={() => void openMenu()} />,
+        ]}
       />
       <View style={styles.searchRow}>
         <View style={styles.grow}>
@@ -314,12 +390,24 @@ export function MembersPage() {
         keyExtractor={(m) => m.id}
         renderItem={({ item }) => (
           <View style={styles.row}>
-            <MemberTile member={item} onTap={() => void openMember(item)} />
+            <MemberTile
+              member={item}
+              selection={selecting ? selected.includes(item.id) : null}
+              onTap={() => (selecting ? toggle(item.id) : void openMember(item))}
+              onLongPress={
+                grants.canManageMembers
+                  ? () => {
+                      setSelectMode(true);
+                      toggle(item.id);
+                    }
+                  : undefined
+              }
+            />
           </View>
         )}
         ListHeaderComponent={header}
         ListFooterComponent={<View style={styles.foot}>{footer()}</View>}
-        contentContainerStyle={styles.body}
+        contentContainerStyle={[styles.body, selecting ? styles.roomForBar : null]}
         onContentSizeChange={(_w, h) => (contentHeight.current = h)}
         onScroll={(e) => {
           const n = e.nativeEvent;
@@ -328,7 +416,16 @@ export function MembersPage() {
         scrollEventThrottle={64}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
       />
-      {grants.canManageMembers ? (
+      {selecting ? (
+        <BulkBar
+          count={selected.length}
+          allSelected={allIn(selected, visible)}
+          onSelectAll={() => setSelected((s) => toggleAll(s, visible))}
+          onChange={selected.length > 0 ? () => void bulkChange() : null}
+          onDelete={selected.length > 0 ? () => void bulkRemove() : null}
+          onStop={endSelect}
+        />
+      ) : grants.canManageMembers ? (
         <Pressable testID="members-add" accessibilityRole="button" accessibilityLabel={`Add ${voice.memberNoun}`} onPress={() => void addMember()} style={[styles.fab, { backgroundColor: argb(ui.brandSeed) }]}>
           <Icon name="person-add" size={20} color={argb(WHITE)} />
           <AppText style={[styles.fabText, { color: argb(WHITE) }]}>{`Add ${voice.memberNoun}`}</AppText>
@@ -341,6 +438,7 @@ export function MembersPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { paddingHorizontal: 16, paddingBottom: 110 },
+  roomForBar: { paddingBottom: 190 },
   grow: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   filterButton: { marginLeft: 10 },
@@ -357,6 +455,7 @@ const styles = StyleSheet.create({
   foot: { paddingVertical: 12, alignItems: 'center' },
   everyone: { ...font(600), fontSize: 12.5, textAlign: 'center' },
   menuRows: { marginTop: 12 },
+  circle: { width: 44, height: 44, borderRadius: 22, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 20, flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 18, paddingHorizontal: 18, height: 54 },
   fabText: { ...font(800), fontSize: 15 },
 });

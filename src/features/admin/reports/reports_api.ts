@@ -67,3 +67,37 @@ export async function loadPayRoles(session: AdminSession): Promise<string[]> {
 export function downloadReport(session: AdminSession, body: JsonMap): Promise<DownloadedFile> {
   return session.api.download(body);
 }
+
+// ---- payroll, overtime, absent alerts and the service record
+
+/** The payroll of the filters' query (never a site). */
+export async function loadPayroll(ctx: ScreenContext, session: AdminSession, query: Record<string, string>): Promise<JsonMap> {
+  return asMap((await adminGet(ctx, session, '/api/admin/analytics/payroll', query)).payroll);
+}
+
+/** The pay-rates reply: "payRates" and "roles". */
+export function loadPayRates(ctx: ScreenContext, session: AdminSession): Promise<JsonMap> {
+  return adminGet(ctx, session, '/api/admin/settings/pay-rates');
+}
+
+/** Replaces the organisation's whole list of pay rates. */
+export function savePayRates(session: AdminSession, payRates: JsonMap[]): Promise<JsonMap> {
+  return session.api.put('/api/admin/settings/pay-rates', { payRates });
+}
+
+export async function loadOvertimeReport(ctx: ScreenContext, session: AdminSession, query: Record<string, string>): Promise<JsonMap> {
+  return asMap((await adminGet(ctx, session, '/api/admin/analytics/overtime', query)).data);
+}
+
+export async function loadOvertimeSettings(ctx: ScreenContext, session: AdminSession): Promise<JsonMap> {
+  return asMap((await adminGet(ctx, session, '/api/admin/settings/overtime')).data);
+}
+
+export async function loadAlertSettings(ctx: ScreenContext, session: AdminSession): Promise<JsonMap> {
+  return asMap((await adminGet(ctx, session, '/api/admin/alerts/settings')).data);
+}
+
+/** The service record of the query; without one, only the services. */
+export async function loadServiceRecord(ctx: ScreenContext, session: AdminSession, query?: Record<string, string>): Promise<JsonMap> {
+  return asMap((await adminGet(ctx, session, '/api/admin/reports/member-service-record', query)).data);
+}

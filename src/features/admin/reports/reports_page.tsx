@@ -7,23 +7,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { argb, useUi } from '../../../theme';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession } from '../admin_scope';
+import { AbsentAlertsTab } from './absent_alerts_tab';
 import { AttendanceTab } from './attendance_tab';
 import { FilterBar } from './filter_bar';
 import { ReportFilters } from './report_filters';
 import { ReportLists } from './report_load';
 import { ChoicePill, MessageCard, PillRow } from './report_views';
 import { loadPayRoles, loadQuestions, loadSites } from './reports_api';
+import { OvertimeTab } from './reports_overtime';
+import { PayrollTab } from './reports_payroll';
 import { TABS, allowedTabs, type ReportTab } from './tab_rules';
 import { useNotifier } from '../../../ui/use_notifier';
-
-/** A tab whose own screen comes later: a clear slot in its place. */
-function LaterTab({ label }: { label: string }) {
-  return (
-    <ScrollView contentContainerStyle={styles.pad}>
-      <MessageCard testID="report-tab-later" icon="chart" title={label} body="This report is on its way." />
-    </ScrollView>
-  );
-}
 
 export function ReportsPage() {
   const ui = useUi();
@@ -67,7 +61,10 @@ export function ReportsPage() {
             </View>
           ) : null}
           <View style={styles.body}>
-            {tab === 'attendance' ? <AttendanceTab key="attendance" filters={filters} fields={lists.fields} onDepartments={addDepartments} /> : <LaterTab key={tab} label={meta!.label} />}
+            {tab === 'attendance' ? <AttendanceTab key="attendance" filters={filters} fields={lists.fields} onDepartments={addDepartments} /> : null}
+            {tab === 'payroll' ? <PayrollTab key="payroll" filters={filters} fields={lists.fields} roles={lists.roles} /> : null}
+            {tab === 'overtime' ? <OvertimeTab key="overtime" filters={filters} fields={lists.fields} /> : null}
+            {tab === 'alerts' ? <AbsentAlertsTab key="alerts" /> : null}
           </View>
         </>
       )}

@@ -1,0 +1,318 @@
+// The members section's work on many people at once: bulk change and bulk delete, the import
+// template and upload (created, skipped and failed per row), and the visitors list over the
+// visits of people whose role marks them as from outside. Every reply comes from the one world.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Grants } from '../../src/core/access';
+import { memberIdOf } from '../attendance_seed';
+import { obj, sites, text } from '../org_reading';
+import type { Json, OrgState, ServerState } from '../state';
+import { signedInAdmin, type AdminAccount } from './admin';
+import { allRecords, boundSites, grantsOf, nameOf, removeRecords, userWire } from './admin_attendance';
+
+/** At most this many people in one bulk change, delete or upload. */
+export const BULK_PEOPLE_MAX = 500;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const CONTRACTOR_ROLE = /^(contractors?|volunteers?|locums?)$/i;
+const VISITOR_ROLE = /^(visitors?|guests?)$/i;
+const PRESENT = new Set(['APPROVED', 'CHECKED_IN', 'CHECKED_OUT', 'AUTO_CHECKOUT']);
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ success: false, message });
+}
+
+const idsOf = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
+
+const phoneDigits = (v: unknown) => {
+  const d = text(v).replace(/\D/g, '');
+  return d.length === 13 && d.startsWith('234') ? `0${d.slice(-10)}` : d;
+};
+
+/** Whether a site-bound admin may touch the member: one of the admin's sites among the member's. */
+function withinReach(admin: AdminAccount, g: Grants): (m: Json) => boolean {
+  const bound = boundSites(admin, g);
+  return (m) => bound === null || idsOf(m.assignedLocations).some((id) => bound.includes(id));
+}
+
+const names = (st: OrgState, key: 'roles' | 'departments'): string[] => (Array.isArray(st.org[key]) ? (st.org[key] as unknown[]).map(String) : []);
+
+// ---- seeded visitors: a few outside people with visits over the last weeks
+
+const VISITORS: [string, string, string, string | null][] = [
+  ['Kemi Adebayo', '08170000001', 'Visitors', null],
+  ['Tayo Briggs', '08170000002', 'Guest', null],
+  ['Musa Danjuma', '08170000003', 'Contractor', 'contractor'],
+  ['Ifeoma Eze', '08170000004', 'Volunteers', null],
+  ['Segun Fashola', '08170000005', 'Security', 'contractor'],
+  ['Ngozi Hart', '08170000006', 'Visitors', null],
+];
+const HOUR = 3_600_000;
+
+function visitorWorld(st: OrgState): Json[] {
+  const w = st as OrgState & { visits?: Json[] };
+  if (w.visits) return w.visits;
+  allRecords(st);
+  const visits: Json[] = [];
+  const all = sites(st);
+  if (text(st.org.subdomain) === 'grace' && all.length > 0) {
+    const base = new Date();
+    base.setHours(9, 0, 0, 0);
+    VISITORS.forEach(([name, phone, role, visitorType], i) => {
+      if (st.members.some((m) => text(m.kelvoId) === phone)) return;
+      const m: Json = { kelvoId: phone, name, phone, role, department: null, assignedLocations: [], isActive: true, createdAt: new Date(base.getTime() - 40 * 24 * HOUR).toISOString() };
+      if (visitorType) m.visitorType = visitorType;
+      m.id = memberIdOf(m);
+      st.members.push(m);
+      const times = i % 2 === 0 ? [0, 3, 9] : [i];
+      times.forEach((daysAgo, k) => {
+        const timeIn = new Date(base.getTime() - daysAgo * 24 * HOUR + i * 25 * 60_000);
+        const open = daysAgo === 0 && i === 0;
+        const site = all[(i + k) % all.length];
+        visits.push({
+          id: `visit-${phone}-${k}`,
+          kelvoId: phone,
+          status: open ? 'CHECKED_IN' : i === 5 ? 'PENDING' : 'CHECKED_OUT',
+          timeIn: timeIn.toISOString(),
+          timeOut: open ? null : new Date(timeIn.getTime() + (95 + i * 20) * 60_000).toISOString(),
+          duration: open ? 0 : 95 + i * 20,
+          location: { name: text(site.name), latitude: site.latitude ?? null, longitude: site.longitude ?? null },
+          locationId: text(site.id),
+        });
+      });
+    });
+  }
+  w.visits = visits;
+  return visits;
+}
+
+/** "contractor" or "visitor", by the member's role first. */
+export function visitorType(m: Json): 'contractor' | 'visitor' | null {
+  const role = text(m.role).trim();
+  if (CONTRACTOR_ROLE.test(role)) return 'contractor';
+  if (VISITOR_ROLE.test(role)) return 'visitor';
+  if (text(m.visitorType) === 'contractor') return 'contractor';
+  if (text(m.visitorType) === 'visitor') return 'visitor';
+  return null;
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const localDay = (v: unknown) => {
+  const t = Date.parse(text(v));
+  if (Number.isNaN(t)) return '';
+  const d = new Date(t);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState): void {
+  function allowed(req: FastifyRequest, reply: FastifyReply, need: (g: Grants) => boolean) {
+    const who = signedInAdmin(state, req, reply);
+    if (!who) return null;
+    const g = grantsOf(who.admin);
+    if (!g || !need(g)) {
+      void refuse(reply, 403, 'Your role does not allow this.');
+      return null;
+    }
+    allRecords(who.st);
+    return { ...who, grants: g };
+  }
+
+  /** The members of the body's ids, split into those within the admin's reach and the rest. */
+  function picked(who: { st: OrgState; admin: AdminAccount; grants: Grants }, body: Json): { reach: Json[]; outside: number } | string {
+    const ids = idsOf(body.userIds);
+    if (ids.length === 0) return 'userIds must list at least one member.';
+    if (ids.length > BULK_PEOPLE_MAX) return `At most ${BULK_PEOPLE_MAX} members at a time.`;
+    const reach = withinReach(who.admin, who.grants);
+    const found = [...new Set(ids)].map((id) => who.st.members.find((m) => memberIdOf(m) === id));
+    const ok = found.filter((m): m is Json => m !== undefined && reach(m));
+    return { reach: ok, outside: found.length - ok.length };
+  }
+
+  app.post('/api/admin/users/bulk-update', async (req, reply) => {
+    const who = allowed(req, reply, (g) => g.canManageMembers);
+    if (!who) return reply;
+    const body = obj(req.body);
+    const got = picked(who, body);
+    if (typeof got === 'string') return refuse(reply, 400, got);
+    const u = obj(body.updates);
+    const changes: Json = {};
+    if ('role' in u) changes.role = text(u.role) || null;
+    if ('department' in u) changes.department = text(u.department) || null;
+    if ('isActive' in u) {
+      if (typeof u.isActive !== 'boolean') return refuse(reply, 400, 'isActive must be true or false.');
+      changes.isActive = u.isActive;
+    }
+    if (Object.keys(changes).length === 0) return refuse(reply, 400, 'Nothing to change.');
+    for (const m of got.reach) Object.assign(m, changes);
+    return { success: true, message: `Updated ${got.reach.length}.`, result: { updated: got.reach.length, failed: got.outside } };
+  });
+
+  app.post('/api/admin/users/bulk-delete', async (req, reply) => {
+    const who = allowed(req, reply, (g) => g.canManageMembers);
+    if (!who) return reply;
+    const got = picked(who, obj(req.body));
+    if (typeof got === 'string') return refuse(reply, 400, got);
+    const keys = new Set(got.reach.map((m) => text(m.kelvoId)));
+    const records = allRecords(who.st).filter((r) => keys.has(text(r.kelvoId)));
+    removeRecords(who.st, new Set(records.map((r) => text(r.id))));
+    for (const m of got.reach) who.st.members.splice(who.st.members.indexOf(m), 1);
+    return { success: true, result: { deleted: got.reach.length, skipped: got.outside } };
+  });
+
+  app.get('/api/admin/users/bulk', async (req, reply) => {
+    const who = allowed(req, reply, (g) => g.canManageMembers);
+    if (!who) return reply;
+    const phoneIdentity = obj(who.st.org.settings).phoneIdentity === true || who.st.org.phoneIdentity === true;
+    return {
+      success: true,
+      data: {
+        template: {
+          availableDepartments: names(who.st, 'departments'),
+          availableRoles: names(who.st, 'roles'),
+          validation: { email: { required: !phoneIdentity }, phone: { required: true, digits: '7-11' } },
+        },
+      },
+    };
+  });
+
+  app.post('/api/admin/users/bulk', async (req, reply) => {
+    const who = allowed(req, reply, (g) => g.canManageMembers);
+    if (!who) return reply;
+    const users = obj(req.body).users;
+    if (!Array.isArray(users) || users.length === 0) return refuse(reply, 400, 'users must list at least one person.');
+    if (users.length > BULK_PEOPLE_MAX) return refuse(reply, 400, `At most ${BULK_PEOPLE_MAX} people at a time.`);
+    const created: Json[] = [];
+    const skipped: Json[] = [];
+    const failed: Json[] = [];
+    users.forEach((raw, i) => {
+      const u = obj(raw);
+      const row = i + 1;
+      const phone = phoneDigits(u.phone);
+      const email = text(u.email).toLowerCase();
+      const name = text(u.name) || `Member ${phone.slice(-4)}`;
+      const errors: Json[] = [];
+      if (!/^\d{7,11}$/.test(phone)) errors.push({ field: 'phone', message: 'Use 7 to 11 digits for the phone.' });
+      if (name.length < 2 || name.length > 40) errors.push({ field: 'name', message: 'A name of 2 to 40 characters is required.' });
+      if (email !== '' && !EMAIL.test(email)) errors.push({ field: 'email', message: 'That email address is not valid.' });
+      if (text(u.homeAddress).length > 200) errors.push({ field: 'homeAddress', message: 'The address is over 200 characters.' });
+      if (errors.length) return void failed.push({ row, errors });
+      if (who.st.members.some((m) => text(m.phone) === phone || text(m.kelvoId) === phone)) return void skipped.push({ row, email, reason: 'Phone already registered' });
+      if (email !== '' && who.st.members.some((m) => text(m.email).toLowerCase() === email)) return void skipped.push({ row, email, reason: 'Email already registered' });
+      const m: Json = {
+        kelvoId: phone,
+        name,
+        phone,
+        email: email || null,
+        homeAddress: text(u.homeAddress) || null,
+        department: text(u.department) || null,
+        role: text(u.role) || 'Member',
+        assignedLocations: [],
+        customFields: {},
+        isActive: true,
+        createdAt: new Date().toISOString(),
+      };
+      m.id = memberIdOf(m);
+      who.st.members.push(m);
+      created.push({ ...userWire(m), _id: m.id });
+    });
+    const results = { total: users.length, successfullyCreated: created.length, skipped: skipped.length, failed: failed.length };
+    const message = `${created.length} created, ${skipped.length} skipped, ${failed.length} failed.`;
+    const body = { success: created.length > 0 || failed.length === 0, message, results, data: { createdUsers: created, skippedUsers: skipped, failedUsers: failed } };
+    return reply.code(created.length === 0 && failed.length > 0 ? 400 : 200).send(body);
+  });
+
+  app.get('/api/admin/visitors', async (req, reply) => {
+    const who = allowed(req, reply, (g) => g.canViewMembers || g.canViewActivities);
+    if (!who) return reply;
+    const q = req.query as Record<string, string | undefined>;
+    const type = text(q.visitorType);
+    if (type !== '' && type !== 'contractor' && type !== 'visitor') return refuse(reply, 400, 'visitorType must be contractor or visitor.');
+    const start = text(q.startDate);
+    const end = text(q.endDate);
+    if ((start !== '' && !DAY.test(start)) || (end !== '' && !DAY.test(end))) return refuse(reply, 400, 'startDate and endDate must be days (yyyy-MM-dd).');
+    const search = text(q.search).trim().toLowerCase();
+    const limit = Math.min(100, Math.max(1, Math.trunc(Number(q.limit)) || 50));
+    const page = Math.max(1, Math.trunc(Number(q.page)) || 1);
+    const bound = boundSites(who.admin, who.grants);
+    const visits = visitorWorld(who.st);
+    const outside = who.st.members.filter((m) => visitorType(m) !== null);
+    const byKey = new Map(outside.map((m) => [text(m.kelvoId), m]));
+    const countOf = new Map<string, number>();
+    for (const v of visits) countOf.set(text(v.kelvoId), (countOf.get(text(v.kelvoId)) ?? 0) + 1);
+    const mine = visits.filter((v) => byKey.has(text(v.kelvoId)) && (bound === null || bound.includes(text(v.locationId))));
+    const today = localDay(new Date().toISOString());
+    const rows = mine
+      .filter((v) => {
+        const m = byKey.get(text(v.kelvoId))!;
+        const day = localDay(v.timeIn);
+        if (type !== '' && visitorType(m) !== type) return false;
+        if (start !== '' && day < start) return false;
+        if (end !== '' && day > end) return false;
+        return search === '' || [nameOf(m), m.kelvoId, m.role].some((f) => text(f).toLowerCase().includes(search));
+      })
+      .sort((a, b) => Date.parse(text(b.timeIn)) - Date.parse(text(a.timeIn)));
+    const from = (page - 1) * limit;
+    const visitorsSeen = new Set(mine.map((v) => text(v.kelvoId)));
+    return {
+      success: true,
+      data: {
+        activities: rows.slice(from, from + limit).map((v) => {
+          const m = byKey.get(text(v.kelvoId))!;
+          const n = countOf.get(text(v.kelvoId)) ?? 0;
+          return {
+            _id: v.id,
+            user: { ...userWire(m), visitorType: visitorType(m) },
+            timeIn: v.timeIn,
+            timeOut: v.timeOut ?? null,
+            duration: v.duration ?? 0,
+            status: v.status,
+            location: v.location,
+            visitCount: n,
+            isReturning: n > 1,
+          };
+        }),
+        summary: {
+          totalVisitors: outside.length,
+          todayPresent: mine.filter((v) => localDay(v.timeIn) === today && PRESENT.has(text(v.status)) && !v.timeOut).length,
+          contractorCount: outside.filter((m) => visitorType(m) === 'contractor').length,
+          visitorCount: outside.filter((m) => visitorType(m) === 'visitor').length,
+          returningVisitors: [...visitorsSeen].filter((k) => (countOf.get(k) ?? 0) > 1).length,
+        },
+        pagination: { page, pages: Math.max(1, Math.ceil(rows.length / limit)), total: rows.length, limit },
+      },
+    };
+  });
+}
+
+/** The members export: the people the admin sees that pass the filters, by name. */
+export function usersTable(st: OrgState, admin: AdminAccount, g: Grants, body: Json): { sheet: string; header: string[]; rows: unknown[][] } {
+  allRecords(st);
+  const f = obj(body.filters);
+  const fields = Array.isArray(obj(st.org.settings).profileFields) ? (obj(st.org.settings).profileFields as Json[]) : Array.isArray(st.org.profileFields) ? (st.org.profileFields as Json[]) : [];
+  const custom = fields.filter((x) => x && x.isCore !== true && text(x.key) !== 'homeAddress' && text(x.key) !== '');
+  const siteName = new Map(sites(st).map((s) => [text(s.id), text(s.name)]));
+  const reach = withinReach(admin, g);
+  const people = st.members
+    .filter((m) => typeof f.isActive !== 'boolean' || (m.isActive !== false) === f.isActive)
+    .filter((m) => !('role' in f) || text(m.role) === text(f.role))
+    .filter((m) => !('department' in f) || text(m.department) === text(f.department))
+    .filter((m) => !('fieldKey' in f) || text(obj(m.customFields)[text(f.fieldKey)] ?? m[text(f.fieldKey)]) === text(f.fieldValue))
+    .filter(reach)
+    .sort((a, b) => nameOf(a).localeCompare(nameOf(b)));
+  return {
+    sheet: 'Members',
+    header: ['Name', 'Phone', 'Email', 'Kelvo ID', 'Department', 'Role', 'Status', 'Sites', ...custom.map((x) => text(x.label) || text(x.key)), 'Joined'],
+    rows: people.map((m) => [
+      nameOf(m),
+      text(m.phone),
+      text(m.email),
+      text(m.kelvoId),
+      text(m.department),
+      text(m.role),
+      m.isActive === false ? 'Inactive' : 'Active',
+      idsOf(m.assignedLocations).map((id) => siteName.get(id) ?? 'Removed branch').join('; ') || 'All',
+      ...custom.map((x) => text(obj(m.customFields)[text(x.key)])),
+      text(m.createdAt).slice(0, 10),
+    ]),
+  };
+}

@@ -1,0 +1,203 @@
+// Members' requests to check in at another site, and those answered lately: move them for good,
+// let them check in there today only, or decline.
+
+import React, { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { JsonMap } from '../../../core/api_client';
+import { OrgVoice } from '../../../core/org_voice';
+import { clockTime } from '../../../core/time_format';
+import { font } from '../../../fonts';
+import { argb, useUi } from '../../../theme';
+import { BigButton, Card2, Icon, Initials, paletteFor, RowItem, Tag, TextAction } from '../../../ui/kit';
+import { AppText } from '../../../ui/kit/app_text';
+import { Toast, useRoute } from '../../../ui/motion';
+import { str } from '../admin_common';
+import { AdminHeader } from '../admin_header';
+import { useAdminSession, useScreenContext } from '../admin_scope';
+import { answerSwitchRequest, listSwitchRequests, type SwitchAnswer } from '../locations/locations_api';
+import { parseIso } from '../reports/report_kit';
+import { ago, answeredTag } from './location_request_rules';
+import { asJson, asJsonList } from './member_common';
+import { SectionLabel, SkeletonRows, StateCard } from './members_kit';
+
+const names = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => str(x)) : []);
+
+export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
+  const ui = useUi();
+  const session = useAdminSession();
+  const ctx = useScreenContext();
+  const route = useRoute<boolean>();
+  const voice = session.voice;
+  const site = voice.siteNoun;
+  const [pending, setPending] = useState<JsonMap[]>([]);
+  const [recent, setRecent] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [answering, setAnswering] = useState<ReadonlySet<string>>(new Set());
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setFailed(false);
+    const reply = await session.run(ctx, () => listSwitchRequests(session.api));
+    if (!ctx.mounted()) return;
+    setLoading(false);
+    if (reply === undefined) {
+      setFailed(true);
+      return;
+    }
+    const data = asJson(reply.data);
+    setPending(asJsonList(data.pending));
+    setRecent(asJsonList(data.recent));
+  }, [ctx, session]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+  }, [load]);
+
+  const answer = async (request: JsonMap, action: SwitchAnswer) => {
+    const id = str(request.id);
+    setAnswering((s) => new Set(s).add(id));
+    const reply = await session.run(ctx, () => answerSwitchRequest(session.api, id, action));
+    if (!ctx.mounted()) return;
+    setAnswering((s) => {
+      const next = new Set(s);
+      next.delete(id);
+      return next;
+    });
+    if (reply !== undefined) Toast.show(str(reply.message) || 'Done', { tone: action === 'decline' ? 'info' : 'success' });
+    await load();
+  };
+
+  const verb = voice.checkInVerb.toLowerCase();
+
+  const waitingCard = (r: JsonMap) => {
+    const id = str(r.id);
+    const name = str(r.userName);
+    const pair = paletteFor(name);
+    const busy = answering.has(id);
+    const from = names(r.fromLocationNames);
+    const to = str(r.toLocationName);
+    const under = [str(r.kelvoId), ago(r.createdAt)].filter((t) => t !== '').join(' · ');
+    return (
+      <View key={id} style={styles.gap}>
+        <Card2 testID={`location-request-${id}`} radius={22}>
+          <View style={styles.head}>
+            <Initials name={name} size={42} background={pair.background} foreground={pair.foreground} />
+            <View style={styles.grow}>
+              <AppText style={[styles.name, { color: argb(ui.ink) }]}>{name}</AppText>
+              {under !== '' ? <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{under}</AppText> : null}
+            </View>
+          </View>
+          <View style={[styles.route, { backgroundColor: argb(ui.fill) }]}>
+            <AppText numberOfLines={2} style={[styles.routeText, { color: argb(ui.text) }]}>
+              {from.length ? from.join(', ') : `Any ${site}`}
+            </AppText>
+            <Icon name="arrow-right" size={18} color={argb(ui.muted)} />
+            <AppText numberOfLines={2} style={[styles.routeText, styles.right, { color: argb(ui.ink) }]}>
+              {to !== '' ? to : `Main ${site}`}
+            </AppText>
+          </View>
+          {canAnswer ? (
+            <>
+              <View style={styles.buttons}>
+                <View style={styles.grow}>
+                  <BigButton testID={`location-request-move-${id}`} label="Move" icon="swap" tone="brand" height={46} busy={busy} onPressed={busy ? null : () => void answer(r, 'move')} />
+                </View>
+                <View style={styles.grow}>
+                  <BigButton testID={`location-request-once-${id}`} label="Today only" tone="lime" height={46} onPressed={busy ? null : () => void answer(r, 'allow_once')} />
+                </View>
+              </View>
+              <View style={styles.center}>
+                <TextAction testID={`location-request-decline-${id}`} label="Decline" color={ui.coral} onPressed={busy ? null : () => void answer(r, 'decline')} />
+              </View>
+            </>
+          ) : (
+            <AppText style={[styles.sub, styles.top, { color: argb(ui.muted) }]}>Your role can see requests but not answer them.</AppText>
+          )}
+        </Card2>
+      </View>
+    );
+  };
+
+  const body = () => {
+    if (loading && pending.length === 0 && recent.length === 0) return <SkeletonRows count={3} />;
+    if (failed && pending.length === 0) return <StateCard testID="location-requests-failed" icon="cloud-off" title="Couldn’t load requests" actionLabel="Try again" onAction={() => void load()} tone="bad" />;
+    return (
+      <>
+        <SectionLabel text={`Waiting · ${pending.length}`} />
+        {pending.length === 0 ? (
+          <StateCard testID="location-requests-none" icon="check-circle" title="No requests waiting" body={`When a ${voice.memberNoun} tries to ${verb} at another ${site}, their request shows here.`} tone="good" />
+        ) : (
+          pending.map(waitingCard)
+        )}
+        {recent.length > 0 ? (
+          <>
+            <SectionLabel text="Recently answered" />
+            <Card2 testID="location-requests-recent" radius={22} padding={{ horizontal: 14 }}>
+              {recent.map((r, i) => {
+                const name = str(r.userName);
+                const pair = paletteFor(name);
+                const used = parseIso(r.usedAt);
+                const to = str(r.toLocationName);
+                const [tag, tone] = answeredTag(str(r.status));
+                const sub = [`To ${to !== '' ? to : `main ${site}`}`, ago(r.resolvedAt), used ? `used ${clockTime(used)}` : ''].filter((t) => t !== '').join(' · ');
+                return (
+                  <RowItem
+                    key={`${str(r.id)}-${i}`}
+                    leading={<Initials name={name} size={38} background={pair.background} foreground={pair.foreground} />}
+                    title={name}
+                    subtitle={sub}
+                    trailing={<Tag text={tag} tone={tone} />}
+                    last={i === recent.length - 1}
+                  />
+                );
+              })}
+            </Card2>
+          </>
+        ) : null}
+        {canAnswer && pending.length > 0 ? (
+          <AppText style={[styles.note, { color: argb(ui.muted) }]}>{`Move changes their ${site} for good. Today only lets them ${verb} there until today’s cut-off.`}</AppText>
+        ) : null}
+      </>
+    );
+  };
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (ctx.mounted()) setRefreshing(false);
+  };
+
+  return (
+    <View testID="location-requests-page" style={[styles.page, { backgroundColor: argb(ui.bg) }]}>
+      <AdminHeader title={`${OrgVoice.cap(site)} requests`} subtitle={`${OrgVoice.cap(voice.peopleNoun)} asking to switch ${site}`} onBack={() => route.pop(true)} />
+      <ScrollView
+        contentContainerStyle={styles.body}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+      >
+        {body()}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingHorizontal: 16, paddingBottom: 32 },
+  gap: { marginBottom: 10 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  name: { ...font(800), fontSize: 15 },
+  sub: { ...font(500), fontSize: 12.5, marginTop: 2 },
+  top: { marginTop: 10 },
+  route: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, padding: 12, marginTop: 12 },
+  routeText: { ...font(700), fontSize: 13, flex: 1 },
+  right: { textAlign: 'right' },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  center: { alignItems: 'center', marginTop: 6 },
+  note: { ...font(500), fontSize: 12.5, textAlign: 'center', marginTop: 14 },
+});

@@ -1,0 +1,134 @@
+// The payroll tab's rules that need no screen: who may change pay, the roles the rates card
+// offers, the search over the people, the main currency and the pay-rate drafts with their save.
+
+import type { Grants } from '../../../core/access';
+import { parseDecimal } from '../../../data/read_rules';
+import { dashDouble, str, type JsonMap } from '../admin_common';
+import { asMaps, asStrings } from './report_kit';
+
+/** Changing pay rates needs both the settings and the payroll right. */
+export const canEditPay = (g: Pick<Grants, 'canManageSettings' | 'canViewPayroll'>) => g.canManageSettings && g.canViewPayroll;
+
+/** The overtime settings are organisation settings. */
+export const canEditOvertime = (g: Pick<Grants, 'canManageSettings'>) => g.canManageSettings;
+
+/** The roles of the pay-rates reply, the screen and the stored rates: trimmed, no visitors, each once (first form wins). */
+export function editableRoles(replyRoles: readonly string[], screenRoles: readonly string[], rates: readonly JsonMap[] | null): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const raw of [...replyRoles, ...screenRoles, ...(rates ?? []).map((r) => str(r.role))]) {
+    const role = raw.trim();
+    const key = role.toLowerCase();
+    if (role === '' || key === 'visitors' || seen.has(key)) continue;
+    seen.add(key);
+    out.push(role);
+  }
+  return out;
+}
+
+/** The first stored rate of a role, matched without regard to case. */
+export function rateFor(rates: readonly JsonMap[], role: string): JsonMap | null {
+  return rates.find((r) => str(r.role).toLowerCase() === role.toLowerCase()) ?? null;
+}
+
+/** The rows whose name, email, ID, role or department holds the search text. */
+export function searchPayRows(rows: readonly JsonMap[], query: string): JsonMap[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [...rows];
+  return rows.filter((r) => ['name', 'email', 'kelvoId', 'role', 'department'].some((k) => str(r[k]).toLowerCase().includes(q)));
+}
+
+/** The first row's currency, NGN without rows or when it is empty. */
+export function mainCurrency(rows: readonly JsonMap[]): string {
+  const c = rows.length > 0 ? str(rows[0].currency) : '';
+  return c === '' ? 'NGN' : c;
+}
+
+/** Whether rated rows are paid in more than one currency (an empty code counts as one). */
+export function mixedCurrencies(rows: readonly JsonMap[]): boolean {
+  return new Set(rows.filter((r) => r.hasRate === true).map((r) => str(r.currency))).size > 1;
+}
+
+// ---- drafts of the pay-rates editor
+
+export const CURRENCIES = ['NGN', 'USD', 'GBP', 'EUR', 'GHS', 'KES', 'ZAR'] as const;
+
+export interface RateDraft {
+  role: string;
+  rateType: 'monthly' | 'daily';
+  currency: string;
+  amount: string;
+}
+
+/** An amount as the field shows it: "" for 0, 2500 for 2500.0, 12.5 as it is. */
+function amountText(n: number): string {
+  return n === 0 ? '' : String(n);
+}
+
+/** One draft per role, from the role's stored rate when it has one. */
+export function makeDrafts(roles: readonly string[], rates: readonly JsonMap[]): RateDraft[] {
+  return roles.map((role) => {
+    const rate = rateFor(rates, role);
+    const currency = rate ? str(rate.currency).toUpperCase() : '';
+    return {
+      role,
+      rateType: rate && str(rate.rateType) === 'daily' ? 'daily' : 'monthly',
+      currency: currency === '' ? 'NGN' : currency,
+      amount: rate ? amountText(dashDouble(rate.amount)) : '',
+    };
+  });
+}
+
+/** Lets through only what the amount field accepts: digits, points and commas. */
+export const amountInput = (text: string) => text.replace(/[^0-9.,]/g, '');
+
+/** A typed amount: commas are never decimal marks and are dropped; empty is 0; none when unreadable. */
+export function readAmount(text: string): number | null {
+  const t = text.replace(/,/g, '').trim();
+  if (t === '') return 0;
+  const n = parseDecimal(t);
+  return n === null || !/^[0-9.]+$/.test(t) ? null : n;
+}
+
+export type RatesSave = { ok: true; payRates: JsonMap[] } | { ok: false; unreadable: number[] };
+
+/**
+ * The list a save sends: one rate per draft with an amount above 0. An amount that cannot be
+ * read refuses the whole save (its index is given), so a typing slip never deletes a rate.
+ */
+export function ratesToSave(drafts: readonly RateDraft[]): RatesSave {
+  const unreadable: number[] = [];
+  const payRates: JsonMap[] = [];
+  drafts.forEach((d, i) => {
+    const n = readAmount(d.amount);
+    if (n === null) unreadable.push(i);
+    else if (n > 0) payRates.push({ role: d.role, rateType: d.rateType, amount: n, currency: d.currency });
+  });
+  return unreadable.length > 0 ? { ok: false, unreadable } : { ok: true, payRates };
+}
+
+/**
+ * The pay rates the tab last read. A filter change reads the payroll alone; every other load
+ * reads the rates too, and so does any load while none were read yet. A failed read keeps them.
+ */
+export class HeldRates {
+  payRates: JsonMap[] | null = null;
+  roles: string[] = [];
+  private skip = false;
+
+  skipNext(): void {
+    this.skip = true;
+  }
+
+  /** Whether this load reads the rates; one skip is used up. */
+  wanted(): boolean {
+    const skip = this.skip;
+    this.skip = false;
+    return !skip || this.payRates === null;
+  }
+
+  take(reply: JsonMap): void {
+    this.payRates = asMaps(reply.payRates);
+    this.roles = asStrings(reply.roles);
+  }
+}
