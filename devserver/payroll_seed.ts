@@ -25,6 +25,8 @@ export function payrollOrg(): Json {
     name: 'Acme Logistics, Ikeja',
     organizationType: 'corporate',
     organizationTypeConfirmed: true,
+    // Reached by its code only: not in the public directory.
+    listed: false,
     requireCheckInCode: false,
     roles: ['Driver', 'Cleaner', 'Manager', 'Worker', 'Member', 'Visitors'],
     departments: ['Fleet', 'Facilities', 'Operations'],
@@ -45,12 +47,12 @@ export function payrollOrg(): Json {
     },
     locations: [{ id: 'acme-hq', name: 'Ikeja Depot', address: '7 Oba Akran Ave, Ikeja', latitude: 6.6018, longitude: 3.3515, radius: 150, isMain: true }],
     members: [
-      person('08051110001', 'Emeka', 'Obi', 'Driver', 'Fleet'),
-      person('08051110002', 'Kola', 'Ade', 'Driver', 'Fleet'),
-      person('08051110003', 'Ngozi', 'Eze', 'Cleaner', 'Facilities'),
-      person('08051110004', 'Ruth', 'Bassey', 'Cleaner', null),
-      person('08051110005', 'Tunde', 'Bakare', 'Manager', 'Operations'),
-      person('08051110006', 'Zainab', 'Sani', 'Visitors', null),
+      person('08061110001', 'Emeka', 'Obi', 'Driver', 'Fleet'),
+      person('08061110002', 'Kola', 'Ade', 'Driver', 'Fleet'),
+      person('08061110003', 'Ngozi', 'Eze', 'Cleaner', 'Facilities'),
+      person('08061110004', 'Ruth', 'Bassey', 'Cleaner', null),
+      person('08061110005', 'Tunde', 'Bakare', 'Manager', 'Operations'),
+      person('08061110006', 'Zainab', 'Sani', 'Visitors', null),
     ],
   };
 }

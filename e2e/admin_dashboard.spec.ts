@@ -46,6 +46,10 @@ test('the owner’s dashboard agrees with the server; a tile filters today, open
   expect(await text(page, 'dash-stat-total-value')).toBe(String(stats.totalMembers));
   expect(await text(page, 'dash-stat-pending-value')).toBe(String(stats.pendingApprovals));
   expect(await text(page, 'dash-stat-arrivals-value')).toBe(String(stats.todayCheckIns));
+  // The trend's words fit a phone's half-width card whole, never cut to "members vs l…".
+  for (const id of ['dash-stat-total-trend', 'dash-stat-arrivals-trend']) {
+    expect(await page.getByTestId(id).evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
+  }
   expect(await text(page, 'dash-hero-in')).toBe(String(inCount));
   await page.getByTestId('dash-hero').getByText(`of ${s.total}`, { exact: true }).waitFor();
   expect(await text(page, 'dash-hero-pill')).toBe(`${Math.round((inCount / s.total) * 100)}% IN`);

@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { followUpWorld } from '../devserver/follow_up_seed';
+import { memberIdOf } from '../devserver/attendance_seed';
+import { nameOf } from '../devserver/routes/admin_attendance';
 import { bucketOf, byPriority, RoundBucket, streakOf, type JsonMap } from '../src/features/admin/followup/fu_common';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn, tapMoreTab } from './admin_support';
 import { still, until } from './harness';
 
 const rig = adminBrowserPerFile();
@@ -109,4 +111,127 @@ test('calling a person opens the dialler, the logged call-back shows at once and
   expect([day.getHours(), day.getMinutes()]).toEqual([9, 0]);
   const held = followUpWorld(grace()).notes.filter((n) => n.memberId === id).at(-1)!;
   expect(held).toEqual(expect.objectContaining({ authorId: 'adm-followup', outcome: 'call_back', notes: 'Travelling, call on Tuesday', nextFollowUpAt: body.nextFollowUpAt }));
+});
+
+/** Signs the church's owner in and opens one member's record in the Members section. */
+async function openMemberRecord(memberId: string): Promise<Page> {
+  const { page } = await rig.open(await ownerPhoneStore({ adminMode: true }));
+  await signIn(page, 'owner@grace.test', 'owner-pass-1');
+  await page.getByTestId('admin-tabs').waitFor();
+  const tab = page.getByRole('button', { name: 'Members', exact: true });
+  if (await tab.count()) await tab.click();
+  else {
+    await tapMoreTab(page);
+    await page.getByTestId('admin-more-members').click();
+  }
+  await page.getByTestId('admin-page-members').waitFor();
+  const m = grace().members.find((x) => memberIdOf(x) === memberId)!;
+  await page.getByTestId('members-search').fill(nameOf(m));
+  await page.getByTestId(`member-tile-${memberId}`).click();
+  await page.getByTestId('member-detail').waitFor();
+  return page;
+}
+
+test('from the members section a leader opens a follow-up record, marks its flag handled and reassigns the person', async () => {
+  const w = followUpWorld(grace());
+  const flagged = w.notes.find((n) => n.needsAttention === true && !n.attentionResolvedBy && w.assigned.has(String(n.memberId)))!;
+  const id = String(flagged.memberId);
+  const page = await openMemberRecord(id);
+  await page.getByTestId('member-follow-up').click();
+  const record = page.getByTestId(`fu-person-${id}`);
+  await record.getByText('Follow-up record', { exact: true }).waitFor();
+  await record.getByText('Attendance, last 8 weeks', { exact: true }).waitFor();
+  // The calendar starts at this month; every Sunday counted is marked present or missed.
+  const now = new Date();
+  const ym = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  await page.getByTestId(`fu-month-${ym}`).waitFor();
+  const register = w.register.get(id)!;
+  const present = register.filter(Boolean).length;
+  expect(await page.getByTestId('fu-person-present').innerText()).toContain(String(present));
+  expect(await page.getByTestId('fu-person-missed').innerText()).toContain(String(register.length - present));
+  const notes = w.notes.filter((n) => n.memberId === id).length;
+  await record.getByText(notes === 1 ? '1 note' : `${notes} notes`, { exact: true }).waitFor();
+  const note = page.getByTestId(`fu-note-${String(flagged.id)}`);
+  await note.getByText('Flagged for the pastor', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-followup-record');
+
+  await page.getByTestId(`fu-note-handle-${String(flagged.id)}`).click();
+  await page.getByText('Flag marked handled', { exact: true }).waitFor();
+  await note.getByText('Flag handled by Pastor Femi Adebayo', { exact: true }).waitFor();
+  expect(w.notes.find((n) => n.id === flagged.id)!.attentionResolvedBy).toBe('Pastor Femi Adebayo');
+
+  const before = w.assigned.get(id)!.workerId;
+  const target = w.workers.map((x) => x.id).find((x) => x !== before)!;
+  await page.getByTestId('fu-person-worker').click();
+  await page.getByTestId('fu-worker-sheet').getByText('The previous worker stays in their history.', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-followup-record-reassign');
+  await page.getByTestId(`fu-worker-${target}`).click();
+  await page.getByText(/^Now followed up by /).waitFor();
+  await until(() => w.assigned.get(id)?.workerId === target);
+  await page.getByTestId('fu-person-history').getByText(/· Handed over ·/).first().waitFor();
+  await bothThemes(page, 'admin-followup-record-after');
+
+  // Back on the member's record, which reloads once the follow-up record closes.
+  const reads = () => rig.server.log.filter((r) => r.method === 'GET' && r.path === `/api/admin/users/${id}`).length;
+  const readsBefore = reads();
+  await page.getByTestId('fu-person-back').click();
+  await page.getByTestId('member-detail').waitFor();
+  await until(() => reads() > readsBefore);
+});
+
+test('a worker opens a person from her list: the record has the contact row but no leader’s parts', async () => {
+  const page = await openWorkerHome();
+  const id = (await cardIds(page))[0];
+  await page.getByTestId(`fu-card-${id}`).click();
+  const record = page.getByTestId(`fu-person-${id}`);
+  await record.getByText('Attendance, last 8 weeks', { exact: true }).waitFor();
+  await page.getByTestId('fu-person-call').waitFor();
+  expect(await page.getByTestId('fu-person-worker').count()).toBe(0);
+  expect(await page.getByTestId('fu-person-edit').count()).toBe(0);
+  await bothThemes(page, 'admin-followup-record-worker');
+});
+
+test('a leader opens the notes log from the console, filters it, acknowledges one note and then all on the page', async () => {
+  const { page } = await rig.open(await ownerPhoneStore({ adminMode: true }));
+  await signIn(page, 'lead@grace.test', 'lead-pass-1');
+  await page.getByTestId('fu-manager-home').waitFor();
+  await page.getByTestId('fu-open-notes').click();
+  const log = page.getByTestId('fu-notes-log');
+  await log.getByText(/^\d+ notes? match$/).waitFor();
+  const w = followUpWorld(grace());
+  const ackedBy = (id: unknown) => (w.notes.find((n) => n.id === id)!.acknowledgedBy as JsonMap[]).some((a) => a.id === 'fu-lead');
+  const notesCall = () => Object.fromEntries(new URLSearchParams(rig.server.log.filter((r) => r.path === '/api/admin/follow-up/notes').at(-1)!.query));
+  expect(notesCall()).toEqual({ page: '1', limit: '15', sort: 'newest', ack: 'mine' });
+  await bothThemes(page, 'admin-followup-notes-log');
+
+  // Every note, then only the flagged ones.
+  await page.getByTestId('fu-notes-ack').click();
+  await page.getByTestId('fu-option-all').click();
+  await page.getByTestId('fu-notes-flagged').click();
+  await log.getByText('Includes flags already handled.', { exact: true }).waitFor();
+  const flagged = w.notes.filter((n) => n.needsAttention === true);
+  await log.getByText(`${flagged.length} notes match`, { exact: true }).waitFor();
+  expect(notesCall()).toEqual({ page: '1', limit: '15', sort: 'newest', flagged: '1' });
+  await bothThemes(page, 'admin-followup-notes-flagged');
+
+  // Back to the notes waiting for this leader: acknowledge one, then the rest of the page.
+  await page.getByTestId('fu-notes-flagged').click();
+  await page.getByTestId('fu-notes-ack').click();
+  await page.getByTestId('fu-option-mine').click();
+  await until(() => notesCall().ack === 'mine' && notesCall().flagged === undefined);
+  const first = page.locator('[data-testid^="fu-ack-"]:not([data-testid="fu-ack-all"])').first();
+  await first.waitFor();
+  const id = (await first.getAttribute('data-testid'))!.replace('fu-ack-', '');
+  await first.click();
+  await page.getByText('Acknowledged', { exact: true }).waitFor();
+  await until(() => ackedBy(id));
+  await page.getByTestId(`fu-log-note-${id}`).waitFor({ state: 'detached' });
+  const shown = await page.locator('[data-testid^="fu-log-note-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('fu-log-note-', '')));
+  expect(shown.length).toBeGreaterThan(1);
+  await page.getByTestId('fu-ack-all').click();
+  await page.getByText(`${shown.length} acknowledged`, { exact: true }).waitFor();
+  expect(shown.every(ackedBy)).toBe(true);
+  const post = rig.server.log.filter((r) => r.path === '/api/admin/follow-up/acknowledge').at(-1)!;
+  expect(post.body).toEqual({ ids: shown });
+  await bothThemes(page, 'admin-followup-notes-acknowledged');
 });

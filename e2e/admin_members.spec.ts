@@ -1,9 +1,11 @@
+import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { monthName } from '../src/features/date_answer';
 import { allRecords } from '../devserver/routes/admin_attendance';
+import { csvRows } from '../test/csv_rows';
 import { still, until } from './harness';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn, tapMoreTab } from './admin_support';
 
 const rig = adminBrowserPerFile();
 
@@ -13,7 +15,9 @@ const tiles = (page: Page) => page.locator('[data-testid^="member-tile-"]');
 
 /** Signs the church's owner in and opens the Members section once its first page has come. */
 async function openMembers(): Promise<Page> {
-  const { page } = await rig.open(await ownerPhoneStore({ adminMode: true }));
+  const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.server.url });
+  const page = phone.page;
   await signIn(page, 'owner@grace.test', 'owner-pass-1');
   await page.getByTestId('admin-tabs').waitFor();
   const tab = page.getByRole('button', { name: 'Members', exact: true });
@@ -52,13 +56,13 @@ test('People: pages through, searches a name with a "+", filters by status, role
   expect(usersCalls()[0]).toMatchObject({ page: '1', limit: '30', status: 'all', sort: 'newest' });
   await bothThemes(page, 'admin-members-list');
 
-  // The menu leads to the switch requests, answered on the sites page; coming back counts them again.
+  // The menu leads to the switch requests; coming back counts them again.
   const pending = grace().locationRequests.filter((r) => r.status === 'pending').length;
   await page.getByTestId('members-more').click();
   await page.getByTestId('members-menu-requests').getByText(`${pending} waiting`, { exact: true }).waitFor();
   await bothThemes(page, 'admin-members-menu');
   await page.getByTestId('members-menu-requests').click();
-  await page.getByTestId('admin-page-locations').waitFor();
+  await page.getByTestId('location-requests-page').waitFor();
   const counted = rig.server.log.filter((r) => r.path === '/api/admin/location-requests').length;
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await until(() => rig.server.log.filter((r) => r.path === '/api/admin/location-requests').length > counted);
@@ -240,4 +244,173 @@ test('a member’s record: day tiles agree with their records, the activity pill
   const body = rig.server.log.filter((r) => r.path === '/api/admin/reports/export').at(-1)!.body as Record<string, unknown>;
   expect(body).toMatchObject({ type: 'analytics', view: 'members', format: 'csv', filters: { userId: ada.id } });
   await page.getByText('Saved', { exact: true }).waitFor();
+});
+
+const idOf = (m: Record<string, unknown>) => String(m.id ?? `usr-${m.kelvoId}`);
+
+/** Runs `act` and gives the name and rows of the file the browser received. */
+async function downloaded(page: Page, act: () => Promise<void>): Promise<{ name: string; rows: string[][] }> {
+  const [file] = await Promise.all([page.waitForEvent('download'), act()]);
+  return { name: file.suggestedFilename(), rows: csvRows(fs.readFileSync((await file.path())!, 'utf8')) };
+}
+
+test('select mode: change two people’s department in one request, delete two, and export from the server and from the phone', async () => {
+  const page = await openMembers();
+  await page.getByTestId('members-more').click();
+  await page.getByTestId('members-menu-select').click();
+  await page.getByTestId('members-select-line').waitFor();
+  const [a, b, c, d] = await tiles(page).evaluateAll((els) => els.slice(0, 4).map((e) => (e.getAttribute('data-testid') ?? '').replace('member-tile-', '')));
+  await page.getByTestId(`member-tile-${a}`).click();
+  await page.getByTestId(`member-tile-${b}`).click();
+  await page.getByTestId('members-bulk-count').getByText('2 selected', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-members-select');
+  await page.getByTestId('members-bulk-change').click();
+  await page.getByTestId('members-bulk-sheet').getByText('Change 2 members', { exact: true }).waitFor();
+  await page.getByTestId('members-bulk-department').click();
+  await pick(page, 'Media');
+  await page.getByTestId('members-bulk-apply').getByText('Apply to 2', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-members-bulk-change');
+  await page.getByTestId('members-bulk-apply').click();
+  await page.getByTestId('toast').getByText('Updated 2 members', { exact: true }).waitFor();
+  const updates = rig.server.log.filter((r) => r.path === '/api/admin/users/bulk-update');
+  expect(updates.map((r) => r.body)).toEqual([{ userIds: [a, b], updates: { department: 'Media' } }]);
+  const member = (id: string) => grace().members.find((m) => idOf(m) === id);
+  expect([member(a)?.department, member(b)?.department]).toEqual(['Media', 'Media']);
+  // Select mode ended with the reply.
+  await page.getByTestId('members-bulk-bar').waitFor({ state: 'detached' });
+
+  await page.getByTestId('members-more').click();
+  await page.getByTestId('members-menu-select').click();
+  await page.getByTestId(`member-tile-${c}`).click();
+  await page.getByTestId(`member-tile-${d}`).click();
+  await page.getByTestId('members-bulk-delete').click();
+  await page.getByText('Delete 2 members?', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-members-bulk-delete');
+  await page.getByRole('button', { name: 'Delete 2', exact: true }).click();
+  await page.getByTestId('toast').getByText('Deleted 2', { exact: true }).waitFor();
+  expect([member(c), member(d)]).toEqual([undefined, undefined]);
+  await page.getByTestId(`member-tile-${c}`).waitFor({ state: 'detached' });
+
+  // No search or site: the server builds the file from the filters.
+  await page.getByTestId('members-export').click();
+  await page.getByTestId('members-export-xlsx').waitFor();
+  await bothThemes(page, 'admin-members-export-server');
+  const server = await downloaded(page, () => page.getByTestId('members-export-csv').click());
+  expect(rig.server.log.filter((r) => r.path === '/api/admin/reports/export').at(-1)?.body).toEqual({ type: 'users', format: 'csv', filters: {} });
+  expect(server.rows.slice(1).filter((r) => r.length > 1)).toHaveLength(grace().members.length);
+
+  // A search: the phone builds the file from the list's pages, with the search of the moment it started.
+  await search(page, 'Okafor');
+  await until(() => usersCalls().at(-1)?.search === 'Okafor');
+  await page.getByTestId('members-export').click();
+  await page.getByTestId('members-export-sheet').getByText('Built on this phone from the members you can see, with your search and filters.', { exact: true }).waitFor();
+  expect(await page.getByTestId('members-export-xlsx').count()).toBe(0);
+  await bothThemes(page, 'admin-members-export-phone');
+  const local = await downloaded(page, async () => {
+    await page.getByTestId('members-export-csv').click();
+    // Changing the search while the pages load does not change the file.
+    await page.getByTestId('members-search').fill('Bello');
+  });
+  const okafors = grace().members.filter((m) => /okafor/i.test(nameOf(m)) || /okafor/i.test(String(m.email ?? '')));
+  expect(local.name).toMatch(/^members-\d{4}-\d{2}-\d{2}\.csv$/);
+  expect(local.rows[0].slice(0, 5)).toEqual(['Name', 'Phone', 'Email', 'Kelvo ID', 'Member #']);
+  expect(local.rows.slice(1).map((r) => r[3]).sort()).toEqual(okafors.map((m) => String(m.kelvoId)).sort());
+});
+
+test('import: tab-separated rows with a header in another order and one bad phone; the preview shows the problem and warning; the new people land on their site', async () => {
+  const page = await openMembers();
+  await page.getByTestId('members-more').click();
+  await page.getByTestId('members-menu-import').click();
+  await page.getByTestId('bulk-import-page').waitFor();
+  const pasted = ['Phone\tFull Name\tE-mail\tUnit\tRole', '08177001001\tTemi Ojo\ttemi@mail.test\tchoir\tMember', '12345\tBad Phone\tbad@mail.test\tChoir\tMember', '+234 817 700 1003\tUdo Kalu\tudo@mail.test\tBand\tMember'].join('\n');
+  await page.evaluate((t) => navigator.clipboard.writeText(t), pasted);
+  await page.getByTestId('bulk-import-paste').click();
+  await bothThemes(page, 'admin-import-paste');
+  await page.getByTestId('bulk-import-preview').click();
+  await page.getByTestId('bulk-import-row-3').getByText('• Phone must be 7–11 digits', { exact: true }).waitFor();
+  await page.getByTestId('bulk-import-row-4').getByText('• “band” isn’t one of your groups yet', { exact: true }).waitFor();
+  await page.getByText('Read the header row to match columns.', { exact: true }).waitFor();
+  await page.getByTestId('bulk-import-site').click();
+  await pick(page, 'Youth Annex');
+  await bothThemes(page, 'admin-import-preview');
+  await page.getByTestId('bulk-import-upload').getByText('Import 2 members', { exact: true }).click();
+  await page.getByTestId('bulk-import-hero').getByText('members added', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-import-results');
+  const sent = rig.server.log.find((r) => r.method === 'POST' && r.path === '/api/admin/users/bulk')!.body as { users: Record<string, string>[] };
+  // The organisation's own spelling of a department typed in another case.
+  expect(sent.users).toEqual([
+    { name: 'Temi Ojo', email: 'temi@mail.test', phone: '08177001001', department: 'Choir', role: 'Member' },
+    { name: 'Udo Kalu', email: 'udo@mail.test', phone: '08177001003', department: 'Band', role: 'Member' },
+  ]);
+  const made = () => grace().members.filter((m) => ['08177001001', '08177001003'].includes(String(m.phone)));
+  await until(() => made().every((m) => JSON.stringify(m.assignedLocations) === '["loc-annex"]'));
+  expect(made()).toHaveLength(2);
+  await page.getByTestId('bulk-import-done').click();
+  await page.getByTestId('bulk-import-page').waitFor({ state: 'detached' });
+  await search(page, 'Temi Ojo');
+  await page.getByTestId(`member-tile-${idOf(made()[0])}`).getByText('Youth Annex', { exact: false }).waitFor();
+});
+
+test('a switch request answered from the members page is gone from the sites screen', async () => {
+  const page = await openMembers();
+  const request = grace().locationRequests.find((r) => r.status === 'pending')!;
+  const id = String(request.requestId);
+  await page.getByTestId('members-more').click();
+  await page.getByTestId('members-menu-requests').click();
+  await page.getByTestId(`location-request-${id}`).waitFor();
+  await bothThemes(page, 'admin-location-requests');
+  await page.getByTestId(`location-request-move-${id}`).click();
+  await until(() => request.status !== 'pending');
+  expect(request.status).toBe('moved');
+  await page.getByTestId(`location-request-${id}`).waitFor({ state: 'detached' });
+  await page.getByTestId('location-requests-recent').getByText('MOVED', { exact: true }).first().waitFor();
+  await bothThemes(page, 'admin-location-requests-answered');
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByTestId('location-requests-page').waitFor({ state: 'detached' });
+  await tapMoreTab(page);
+  await page.getByTestId('admin-more-locations').click();
+  await page.getByTestId('sites-summary').waitFor();
+  expect(await page.getByTestId(`switch-request-${id}`).count()).toBe(0);
+});
+
+test('visitors: search, filter by type and date, and open a visit', async () => {
+  const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
+  const page = phone.page;
+  await signIn(page, 'owner@grace.test', 'owner-pass-1');
+  await page.getByTestId('admin-tabs').waitFor();
+  await tapMoreTab(page);
+  await page.getByTestId('admin-more-visitors').click();
+  await page.getByTestId('visits').waitFor();
+  await page.getByText('Visitors & volunteers', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-visitors');
+  const calls = () => rig.server.log.filter((r) => r.path === '/api/admin/visitors').map((r) => Object.fromEntries(new URLSearchParams(r.query)));
+
+  await page.getByTestId('visitors-search').fill('kem');
+  await still(page, 400);
+  await until(() => calls().at(-1)?.search === 'kem');
+  expect(calls().filter((q) => q.search !== undefined)).toHaveLength(1);
+  await page.getByTestId('visits').getByText('Kemi Adebayo', { exact: true }).first().waitFor();
+  expect(await page.locator('[data-testid^="visit-row-"]').count()).toBe(3);
+  await page.getByTestId('visitors-search-clear').click();
+  await still(page, 400);
+
+  await page.getByTestId('visitors-type-contractor').click();
+  await until(() => calls().at(-1)?.visitorType === 'contractor');
+  await page.getByTestId('visits').getByText('Musa Danjuma', { exact: true }).first().waitFor();
+  expect(await page.getByTestId('visits').getByText('Kemi Adebayo', { exact: true }).count()).toBe(0);
+
+  await page.getByTestId('visitors-dates').click();
+  await page.getByTestId('span-sheet').waitFor();
+  await page.getByTestId('span-preset-0').click();
+  await until(() => calls().at(-1)?.startDate !== undefined);
+  expect(calls().at(-1)).toMatchObject({ visitorType: 'contractor', startDate: calls().at(-1)!.endDate });
+  await page.getByTestId('visitors-dates').getByText('Today', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-visitors-filtered');
+
+  await page.getByTestId('visitors-dates-clear').click();
+  await page.getByTestId('visitors-type-all').click();
+  await until(() => calls().at(-1)?.visitorType === undefined && calls().at(-1)?.startDate === undefined);
+  await page.locator('[data-testid^="visit-row-"]').first().click();
+  await page.getByTestId('visit-sheet').getByText('Times are shown in this phone’s time zone.', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-visitors-sheet');
 });

@@ -9,6 +9,7 @@ import { adminWorld } from '../devserver/routes/admin';
 import { grantsOf } from '../devserver/routes/admin_attendance';
 import { absentAlertsSent } from '../devserver/routes/admin_settings_lists';
 import { bothThemes, adminBrowserPerFile, ownerPhoneStore, signIn } from './admin_support';
+import { until } from './harness';
 import { seededStore } from './seeded_store';
 
 const rig = adminBrowserPerFile();
@@ -70,9 +71,9 @@ test('payroll for the month: figures, people, the role summary, a search, and ea
   await page.getByTestId('payroll-totals').scrollIntoViewIfNeeded();
   await bothThemes(page, 'admin-payroll-totals');
 
-  await page.getByTestId('payroll-search').locator('input').fill('emeka');
-  await expect.poll(() => page.getByTestId('payroll-row').count()).toBe(1);
+  await page.getByTestId('payroll-search').fill('emeka');
   await page.getByTestId('payroll-row').getByText('Emeka Obi').waitFor();
+  await page.getByTestId('payroll-row').nth(1).waitFor({ state: 'detached' });
 
   const files: Record<string, { name: string; text: string; rows: string[][] }> = {};
   for (const layout of ['role', 'individual', 'total']) {
@@ -102,7 +103,7 @@ test('pay rates: an unreadable amount is refused and nothing is sent; "12,5" sav
   await openTab(page, 'payroll');
   await page.getByTestId('pay-rates-edit').click();
   await page.getByTestId('pay-rates-editor').waitFor();
-  const driver = page.getByTestId('rate-amount-0').locator('input');
+  const driver = page.getByTestId('rate-amount-0');
   await driver.fill('1.2.3');
   await page.getByTestId('pay-rates-save').click();
   await page.getByText('Type a number, such as 2500 or 12.50.').waitFor();
@@ -173,7 +174,7 @@ test('the churchâ€™s service record: a service and a span, the roster, a memberâ
   await page.getByTestId('service-range').click();
   await page.getByTestId('span-sheet').getByText('Last 3 months', { exact: true }).click();
   const asks = () => rig.server.log.filter((r) => r.path === '/api/admin/reports/member-service-record' && r.query.includes('svc-first')).map((r) => Object.fromEntries(new URLSearchParams(r.query)));
-  await expect.poll(() => asks().some((q) => q.startDate !== asks()[0].startDate)).toBe(true);
+  await until(() => asks().some((q) => q.startDate !== asks()[0].startDate));
   await page.getByTestId('service-range').getByText('Last 3 months').waitFor();
   await page.getByTestId('service-roster').waitFor();
   await bothThemes(page, 'admin-service-record');
@@ -181,7 +182,7 @@ test('the churchâ€™s service record: a service and a span, the roster, a memberâ
   await page.getByTestId('service-member-sheet').waitFor();
   await page.getByTestId('member-call').waitFor();
   await bothThemes(page, 'admin-service-member');
-  await page.keyboard.press('Escape');
+  await page.getByTestId('sheet-barrier').last().click({ position: { x: 8, y: 8 } });
   await page.getByTestId('service-member-sheet').waitFor({ state: 'detached' });
   const file = await download(page, 'service-record-export');
   expect(file.name).toMatch(/^service-record-Sunday-First-Service-\d{4}-\d{2}-\d{2}\.csv$/);

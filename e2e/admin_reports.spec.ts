@@ -2,20 +2,11 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { csvRows } from '../test/csv_rows';
-import { screenshot, still, switchScheme, until } from './harness';
-import { adminBrowserPerFile, moreRows, ownerPhoneStore, signIn, tapMoreTab } from './admin_support';
+import { still, until } from './harness';
+import { adminBrowserPerFile, bothThemes, moreRows, ownerPhoneStore, signIn, tapMoreTab } from './admin_support';
 
 const rig = adminBrowserPerFile();
 type Reply = Record<string, any>;
-
-/** Light and dark pictures, each taken once the colour changes of the switch have run to their end. */
-async function themes(page: Page, name: string): Promise<void> {
-  await switchScheme(page, 'light');
-  await screenshot(page, `${name}-light`);
-  await switchScheme(page, 'dark');
-  await screenshot(page, `${name}-dark`);
-  await switchScheme(page, 'light');
-}
 
 /** Signs in and opens Reports from the More page once the first report has come. */
 async function openReports(email: string, password: string): Promise<Page> {
@@ -65,7 +56,7 @@ test('a full admin reads the last 7 days, narrows by site and role, switches cha
   await page.getByTestId('tile-check-ins').getByText(fmt(whole.summary.totalCheckIns), { exact: true }).waitFor();
   expect(await tileValue(page, 'tile-came')).toBe(`${whole.summary.attendedMembers}/${whole.summary.totalMembers}`);
   await page.getByTestId('note-pending').waitFor();
-  await themes(page, 'admin-reports-week');
+  await bothThemes(page, 'admin-reports-week');
 
   // A site, then a role: the badge counts them and the export sheet's line names them.
   await page.getByTestId('report-filters').click();
@@ -73,7 +64,7 @@ test('a full admin reads the last 7 days, narrows by site and role, switches cha
   await pick(page, 'Youth Annex');
   await page.getByTestId('filter-role').click();
   await pick(page, 'Usher');
-  await themes(page, 'admin-reports-filter-sheet');
+  await bothThemes(page, 'admin-reports-filter-sheet');
   await page.getByTestId('filter-show').click();
   await until(() => reads().at(-1)!.role === 'Usher');
   expect(reads().at(-1)).toEqual({ ...week, locationId: 'loc-annex', role: 'Usher' });
@@ -95,7 +86,7 @@ test('a full admin reads the last 7 days, narrows by site and role, switches cha
   const firstRow = page.locator('[data-testid^="daily-row-"]').first();
   expect(await firstRow.getAttribute('data-testid')).toBe(`daily-row-${whole.daily.at(-1).date}`);
   await page.getByTestId('daily-table').scrollIntoViewIfNeeded();
-  await themes(page, 'admin-reports-table');
+  await bothThemes(page, 'admin-reports-table');
 
   // A tap on a group narrows the report to it; the "Not set" group cannot narrow.
   await page.getByTestId('breakdown').scrollIntoViewIfNeeded();
@@ -111,7 +102,7 @@ test('a full admin reads the last 7 days, narrows by site and role, switches cha
   const choir = await serverReport(reads().at(-1)!);
   await page.getByTestId('people-count').filter({ hasText: `${choir.members.length} of ${choir.members.length}` }).waitFor();
   await page.getByTestId('breakdown').scrollIntoViewIfNeeded();
-  await themes(page, 'admin-reports-breakdown');
+  await bothThemes(page, 'admin-reports-breakdown');
 
   // People: by name A to Z, then turned round.
   const names = (choir.members as Reply[]).map((m) => m.name as string);
@@ -125,7 +116,7 @@ test('a full admin reads the last 7 days, narrows by site and role, switches cha
   await page.getByTestId('people-sort-line').getByText('Name · Z–A', { exact: true }).waitFor();
   expect(await rowName(0)).toBe(az.at(-1));
   await page.getByTestId('people-section').scrollIntoViewIfNeeded();
-  await themes(page, 'admin-reports-people');
+  await bothThemes(page, 'admin-reports-people');
 });
 
 test('a person’s sheet downloads their own report; the browser receives the file', async () => {
@@ -137,7 +128,7 @@ test('a person’s sheet downloads their own report; the browser receives the fi
   await page.getByTestId(`person-row-${person.id}`).click();
   await page.getByTestId('person-sheet').getByText('Days present', { exact: true }).waitFor();
   await page.getByTestId('person-sheet').getByText(`${person.daysPresent}/${person.requiredDays}`, { exact: true }).waitFor();
-  await themes(page, 'admin-reports-person');
+  await bothThemes(page, 'admin-reports-person');
   await page.getByTestId('person-download').click();
   await page.getByTestId('export-sheet').getByText(`Download ${person.name} report`, { exact: true }).waitFor();
   expect(await page.getByTestId('export-view-members').count()).toBe(0);
@@ -160,11 +151,11 @@ test('exporting the report as CSV with chosen sections: the file’s rows are th
   await page.getByTestId('export-customise-sheet').waitFor();
   await page.getByTestId('export-section-breakdown').click();
   await page.getByTestId('export-section-members').click();
-  await themes(page, 'admin-reports-customise');
+  await bothThemes(page, 'admin-reports-customise');
   await page.getByTestId('export-customise-done').click();
   await page.getByTestId('export-summary').getByText('Customised · 2 sections · 3 details per person', { exact: true }).waitFor();
   await page.getByTestId('export-format-csv').click();
-  await themes(page, 'admin-reports-export');
+  await bothThemes(page, 'admin-reports-export');
   const file = await download(page);
   expect(file.name).toBe(`attendance-${q.startDate}-to-${q.endDate}.csv`);
   const summary = Object.fromEntries(file.rows.filter((r) => r[0] === 'Summary').map((r) => [r[1], r[2]]));
@@ -182,7 +173,7 @@ test('a reports-only admin sees the attendance tab alone', async () => {
   expect(await page.getByTestId('report-tabs').count()).toBe(0);
   await page.getByText('Who came, how often, and the hours logged', { exact: true }).waitFor();
   await still(page);
-  await themes(page, 'admin-reports-reports-only');
+  await bothThemes(page, 'admin-reports-reports-only');
 });
 
 test('an admin with neither reports nor payroll has no Reports section', async () => {

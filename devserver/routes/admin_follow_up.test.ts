@@ -96,3 +96,102 @@ test('a leader moves people by members and takes them off; the lists follow', as
   expect(off.changed).toBe(2);
   expect(followUpWorld(grace()).assigned.has(free[0])).toBe(false);
 });
+
+describe('one person’s record', () => {
+  test('a leader reads it whole, reassigns, and the ended stretch stays in the history', async () => {
+    const lead = await leader();
+    const people = ((await lead.get('/api/admin/follow-up/people', { assigned: 'true', limit: '200' })) as Reply).data.people as Reply[];
+    const p = people.find((x) => x.workerId === 'fu-w3')!;
+    const read = async () => ((await lead.get(`/api/admin/follow-up/people/${p.id}`)) as Reply).data as Reply;
+    const before = await read();
+    expect(before).toEqual(expect.objectContaining({ access: 'manage', worker: expect.objectContaining({ id: 'fu-w3', name: 'Emeka Obi' }) }));
+    expect(before.member).toEqual(expect.objectContaining({ id: p.id, name: p.name }));
+    expect(before.workers.map((w: Reply) => w.id)).toEqual(['adm-followup', 'fu-w2', 'fu-w3']);
+    expect(before.attendance.marks).toHaveLength(8);
+    expect(before.assignments[0]).toEqual(expect.objectContaining({ workerName: 'Emeka Obi', current: true }));
+
+    const moved = (await lead.put(`/api/admin/follow-up/people/${p.id}`, { workerId: 'fu-w2' })) as Reply;
+    expect(moved.data.workerName).toBe('Grace Eze');
+    const after = await read();
+    expect(after.worker.id).toBe('fu-w2');
+    expect(after.assignments.slice(0, 2)).toEqual([
+      expect.objectContaining({ workerName: 'Grace Eze', current: true, assignedBy: 'Tunde Okafor' }),
+      expect.objectContaining({ workerName: 'Emeka Obi', current: false, reason: 'reassigned' }),
+    ]);
+
+    await lead.put(`/api/admin/follow-up/people/${p.id}`, { workerId: null });
+    const off = await read();
+    expect(off.worker).toBeNull();
+    expect(off.assignments[0]).toEqual(expect.objectContaining({ workerName: 'Grace Eze', reason: 'unassigned' }));
+    expect(followUpWorld(grace()).assigned.has(p.id)).toBe(false);
+  });
+
+  test('a worker reads only people on their list, and may neither reassign nor handle flags', async () => {
+    const api = await worker();
+    const mine = (await overview(api)).people[0] as Reply;
+    const rec = ((await api.get(`/api/admin/follow-up/people/${mine.id}`)) as Reply).data as Reply;
+    expect(rec.access).toBe('own');
+    expect(rec.workers).toEqual([]);
+    const w = followUpWorld(grace());
+    const other = [...w.assigned].find(([, a]) => a.workerId === 'fu-w3')![0];
+    expect(await refusal(api.get(`/api/admin/follow-up/people/${other}`))).toEqual(expect.objectContaining({ status: 403 }));
+    expect(await refusal(api.put(`/api/admin/follow-up/people/${mine.id}`, { workerId: 'fu-w3' }))).toEqual(expect.objectContaining({ status: 403 }));
+    const flagged = w.notes.find((n) => n.needsAttention === true && !n.attentionResolvedBy)!;
+    expect(await refusal(api.patch(`/api/admin/follow-up/notes/${String(flagged.id)}`, {}))).toEqual(expect.objectContaining({ status: 403 }));
+  });
+
+  test('a leader marks a flag handled: it leaves the console and names who handled it', async () => {
+    const lead = await leader();
+    const attention = async () => ((await overview(lead)).attention as Reply[]).map((n) => n.id as string);
+    const [first] = await attention();
+    const done = (await lead.patch(`/api/admin/follow-up/notes/${first}`, {})) as Reply;
+    expect(done.data.note.attentionResolvedBy).toBe('Tunde Okafor');
+    expect(await attention()).not.toContain(first);
+    const n = followUpWorld(grace()).notes.find((x) => x.id === first)!;
+    const rec = ((await lead.get(`/api/admin/follow-up/people/${String(n.memberId)}`)) as Reply).data as Reply;
+    expect(rec.notes.find((x: Reply) => x.id === first).attentionResolvedBy).toBe('Tunde Okafor');
+    expect(await refusal(lead.patch('/api/admin/follow-up/notes/nope', {}))).toEqual(expect.objectContaining({ status: 404 }));
+  });
+});
+
+describe('the notes log', () => {
+  const notes = async (api: ApiClient, query: Record<string, string>) => ((await api.get('/api/admin/follow-up/notes', { page: '1', limit: '15', sort: 'newest', ...query })) as Reply).data as Reply;
+
+  test('filters, pages and sorts on the server', async () => {
+    const lead = await leader();
+    const w = followUpWorld(grace());
+    const all = await notes(lead, {});
+    expect(all.total).toBe(w.notes.length);
+    expect(all.pages).toBe(Math.ceil(w.notes.length / 15));
+    expect(all.notes).toHaveLength(15);
+    const times = all.notes.map((n: Reply) => Date.parse(n.at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const flagged = await notes(lead, { flagged: '1' });
+    expect(flagged.total).toBe(w.notes.filter((n) => n.needsAttention === true).length);
+    const missed = await notes(lead, { outcome: 'no_answer' });
+    expect(missed.notes.every((n: Reply) => n.outcome === 'no_answer')).toBe(true);
+    const one = all.notes[0];
+    const byNumber = await notes(lead, { search: `#${one.member.memberNumber}` });
+    expect(byNumber.notes.every((n: Reply) => n.member.memberNumber === one.member.memberNumber)).toBe(true);
+    const none = await notes(lead, { ack: 'none' });
+    expect(none.notes.every((n: Reply) => n.acknowledgedBy.length === 0)).toBe(true);
+  });
+
+  test('acknowledging takes notes out of "mine", counts once per leader, refuses more than 50 and workers', async () => {
+    const lead = await leader();
+    const mine = await notes(lead, { ack: 'mine' });
+    expect(mine.waitingForMe).toBe(mine.total);
+    const ids = mine.notes.slice(0, 2).map((n: Reply) => n.id as string);
+    const done = (await lead.post('/api/admin/follow-up/acknowledge', { ids: [...ids, ids[0], 'nope'] })) as Reply;
+    expect(done.data.acknowledged).toBe(2);
+    const again = (await lead.post('/api/admin/follow-up/acknowledge', { ids })) as Reply;
+    expect(again.data.acknowledged).toBe(0);
+    const after = await notes(lead, { ack: 'mine' });
+    expect(after.total).toBe(mine.total - 2);
+    const held = followUpWorld(grace()).notes.find((n) => n.id === ids[0])!;
+    expect(held.acknowledgedBy).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'fu-lead', name: 'Tunde Okafor' })]));
+    expect(await refusal(lead.post('/api/admin/follow-up/acknowledge', { ids: Array.from({ length: 51 }, (_, i) => `n${i}`) }))).toEqual(expect.objectContaining({ status: 400 }));
+    expect(await refusal((await worker()).post('/api/admin/follow-up/acknowledge', { ids }))).toEqual(expect.objectContaining({ status: 403 }));
+    expect(await refusal((await worker()).get('/api/admin/follow-up/notes'))).toEqual(expect.objectContaining({ status: 403 }));
+  });
+});

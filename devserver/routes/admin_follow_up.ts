@@ -7,11 +7,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TeamAccess } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
-import { addNote, DAY_MS, followUpWorld, midnight, roundStart, serviceDays, type FollowUpWorld } from '../follow_up_seed';
+import { addNote, DAY_MS, followUpWorld, midnight, roundStart, SERVICE_WEEKS, serviceDays, type FollowUpWorld } from '../follow_up_seed';
 import { obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { adminWorld, signedInAdmin, type AdminAccount } from './admin';
-import { nameOf } from './admin_attendance';
+import { allRecords, nameOf } from './admin_attendance';
 
 const CHANNELS = new Set(['call', 'sms', 'whatsapp', 'visit', 'in_person', 'note']);
 const OUTCOMES = new Set(['reached', 'no_answer', 'call_back', 'unreachable', 'other']);
@@ -250,6 +250,79 @@ export function followUpBadge(st: OrgState, admin: AdminAccount, now: Date = new
   };
 }
 
+/** Gives a member to a worker (or nobody), keeping the ended stretch in their history. */
+function moveMember(c: Ctx, id: string, workerId: string | null): boolean {
+  const before = c.w.assigned.get(id);
+  if ((before?.workerId ?? null) === workerId) return false;
+  if (before) {
+    const past = c.w.past.get(id) ?? [];
+    past.push({ workerId: before.workerId, from: before.assignedAt, to: c.now.toISOString(), assignedById: before.assignedById, reason: workerId === null ? 'unassigned' : 'reassigned' });
+    c.w.past.set(id, past);
+  }
+  if (workerId === null) c.w.assigned.delete(id);
+  else c.w.assigned.set(id, { workerId, assignedAt: c.now.toISOString(), assignedById: c.admin.id, ...(before ? { previousId: before.workerId } : {}) });
+  return true;
+}
+
+/** Who may see one person: leaders, their worker, and whoever covers for that worker. */
+const seesPerson = (c: Ctx, id: string): boolean => c.access === 'manage' || listOf(c, c.admin.id).some((e) => e.id === id);
+
+/** One member's whole follow-up record: identity, worker, history, attendance, notes, check-ins. */
+function recordOf(c: Ctx, m: Json): Json {
+  const id = memberIdOf(m);
+  const p = personOf(c, m);
+  const a = c.w.assigned.get(id);
+  const covering = listOf(c, c.admin.id).find((e) => e.id === id)?.coveringFor;
+  const past = (c.w.past.get(id) ?? []).map((x) => ({
+    workerName: accountName(c, x.workerId),
+    current: false,
+    from: x.from,
+    to: x.to,
+    assignedBy: accountName(c, x.assignedById),
+    reason: x.reason,
+    notes: notesOf(c, id).filter((n) => n.authorId === x.workerId).length,
+  }));
+  const current = a
+    ? [{ workerName: accountName(c, a.workerId), current: true, from: a.assignedAt, to: null, assignedBy: accountName(c, a.assignedById), notes: notesOf(c, id).filter((n) => n.authorId === a.workerId).length }]
+    : [];
+  const checkIns = allRecords(c.st)
+    .filter((r) => text(r.kelvoId) === text(m.kelvoId) && text(r.kelvoId) !== '')
+    .sort((x, y) => Date.parse(text(y.timeIn)) - Date.parse(text(x.timeIn)))
+    .slice(0, 20)
+    .map((r) => ({ timeIn: r.timeIn, date: text(r.date), branch: text(r.siteName) }));
+  const att = obj(p.attendance);
+  const marks = Array.isArray(att.marks) ? (att.marks as Json[]) : [];
+  return {
+    member: {
+      id,
+      name: nameOf(m),
+      department: text(m.department),
+      role: text(m.role),
+      joinedAt: m.createdAt ?? null,
+      memberNumber: m.memberNumber ?? null,
+      isActive: m.isActive !== false,
+      phone: text(m.phone),
+      whatsapp: text(m.whatsapp),
+      email: text(m.email),
+      homeAddress: text(m.homeAddress),
+    },
+    access: c.access,
+    worker: a ? { id: a.workerId, name: accountName(c, a.workerId), since: a.assignedAt, assignedBy: accountName(c, a.assignedById) } : null,
+    coveringFor: covering ? { workerName: accountName(c, covering) } : null,
+    workers: c.access === 'manage' ? c.w.workers.map((x) => workerWire(c, x.id, x.leaderId)) : [],
+    assignments: [...current, ...past.reverse()],
+    attendance: { ...att, rate: marks.length ? (100 * marks.filter((k) => k.present === true).length) / marks.length : null },
+    tracked: tracked(c),
+    weeks: SERVICE_WEEKS,
+    notes: notesOf(c, id).map((n) => ({
+      ...noteWire(c, n),
+      coverForName: accountName(c, text(n.coverForId)),
+      attentionResolvedBy: text(n.attentionResolvedBy),
+    })),
+    checkIns,
+  };
+}
+
 export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): void {
   /** The signed-in admin with follow-up access (and `manage` when asked), or null with the refusal sent. */
   function allowed(req: FastifyRequest, reply: FastifyReply, needManage = false): Ctx | null {
@@ -328,6 +401,116 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     return { success: true, data: { note: noteWire(c, note) } };
   });
 
+  app.get('/api/admin/follow-up/people/:id', async (req, reply) => {
+    const c = allowed(req, reply);
+    if (!c) return reply;
+    const m = memberById(c, text((req.params as Json).id));
+    if (!m) return refuse(reply, 404, 'That member was not found.');
+    if (!seesPerson(c, memberIdOf(m))) return refuse(reply, 403, 'This person is not on your follow-up list.');
+    return { success: true, data: recordOf(c, m) };
+  });
+
+  app.put('/api/admin/follow-up/people/:id', async (req, reply) => {
+    const c = allowed(req, reply, true);
+    if (!c) return reply;
+    const m = memberById(c, text((req.params as Json).id));
+    if (!m) return refuse(reply, 404, 'That member was not found.');
+    const body = obj(req.body);
+    if (!('workerId' in body)) return refuse(reply, 400, 'Choose who follows them up.');
+    const workerId = body.workerId === null ? null : text(body.workerId);
+    if (workerId !== null && !c.w.workers.some((x) => x.id === workerId)) return refuse(reply, 400, 'That worker is not on the follow-up team.');
+    moveMember(c, memberIdOf(m), workerId);
+    return { success: true, data: { workerId, workerName: workerId ? accountName(c, workerId) : '' } };
+  });
+
+  app.patch('/api/admin/follow-up/notes/:id', async (req, reply) => {
+    const c = allowed(req, reply, true);
+    if (!c) return reply;
+    const n = c.w.notes.find((x) => x.id === text((req.params as Json).id));
+    if (!n) return refuse(reply, 404, 'That note was not found.');
+    if (n.needsAttention === true && !n.attentionResolvedBy) {
+      n.attentionResolvedBy = c.admin.name;
+      n.attentionResolvedAt = c.now.toISOString();
+    }
+    return { success: true, data: { note: { ...noteWire(c, n), attentionResolvedBy: text(n.attentionResolvedBy) } } };
+  });
+
+  app.get('/api/admin/follow-up/notes', async (req, reply) => {
+    const c = allowed(req, reply, true);
+    if (!c) return reply;
+    const q = req.query as Json;
+    const start = roundStart(c.now).getTime();
+    const ackedBy = (n: Json, id: string) => ((n.acknowledgedBy as Json[] | undefined) ?? []).some((a) => a.id === id);
+    // Waiting: this round's notes that the leader has not read yet.
+    const waitingFor = (n: Json, id: string) => Date.parse(text(n.at)) >= start && !ackedBy(n, id);
+    let notes = [...c.w.notes];
+    const ack = text(q.ack);
+    if (ack === 'mine') notes = notes.filter((n) => waitingFor(n, c.admin.id));
+    else if (ack === 'none') notes = notes.filter((n) => ((n.acknowledgedBy as Json[] | undefined) ?? []).length === 0);
+    else if (ack.startsWith('leader:')) {
+      const lead = ack.slice('leader:'.length);
+      const team = new Set(c.w.workers.filter((x) => x.leaderId === lead).map((x) => x.id));
+      notes = notes.filter((n) => team.has(text(n.authorId)) && waitingFor(n, lead));
+    }
+    if (q.flagged === '1') notes = notes.filter((n) => n.needsAttention === true);
+    const workerId = text(q.workerId);
+    if (workerId) notes = notes.filter((n) => n.authorId === workerId || c.w.assigned.get(text(n.memberId))?.workerId === workerId);
+    const outcome = text(q.outcome);
+    if (outcome) notes = notes.filter((n) => n.outcome === outcome);
+    const search = text(q.search).trim().toLowerCase();
+    if (search) {
+      const number = search.replace(/^#/, '');
+      notes = notes.filter((n) => {
+        const m = memberById(c, text(n.memberId));
+        return (m && nameOf(m).toLowerCase().includes(search)) || text(n.notes).toLowerCase().includes(search) || (search.startsWith('#') && text(m?.memberNumber) === number);
+      });
+    }
+    const at = (n: Json) => Date.parse(text(n.at));
+    const memberName = (n: Json) => nameOf(memberById(c, text(n.memberId)) ?? {});
+    const sorts: Record<string, (a: Json, b: Json) => number> = {
+      newest: (a, b) => at(b) - at(a),
+      oldest: (a, b) => at(a) - at(b),
+      member: (a, b) => memberName(a).localeCompare(memberName(b)) || at(b) - at(a),
+      worker: (a, b) => accountName(c, text(a.authorId)).localeCompare(accountName(c, text(b.authorId))) || at(b) - at(a),
+    };
+    notes.sort(sorts[text(q.sort)] ?? sorts.newest);
+    const limit = Math.min(50, Math.max(1, Number(q.limit) || 15));
+    const pages = Math.max(1, Math.ceil(notes.length / limit));
+    const page = Math.max(1, Math.trunc(Number(q.page)) || 1);
+    return {
+      success: true,
+      data: {
+        notes: notes.slice((page - 1) * limit, page * limit).map((n) => ({
+          ...noteWire(c, n),
+          member: memberRef(c, text(n.memberId)),
+          coverForName: accountName(c, text(n.coverForId)),
+          canAcknowledge: !ackedBy(n, c.admin.id),
+        })),
+        total: notes.length,
+        pages,
+        waitingForMe: c.w.notes.filter((n) => waitingFor(n, c.admin.id)).length,
+      },
+    };
+  });
+
+  app.post('/api/admin/follow-up/acknowledge', async (req, reply) => {
+    const c = allowed(req, reply, true);
+    if (!c) return reply;
+    const ids = obj(req.body).ids;
+    if (!Array.isArray(ids) || ids.length === 0) return refuse(reply, 400, 'Choose the notes to acknowledge.');
+    if (ids.length > 50) return refuse(reply, 400, 'At most 50 notes can be acknowledged at once.');
+    let acknowledged = 0;
+    for (const id of new Set(ids.map(text))) {
+      const n = c.w.notes.find((x) => x.id === id);
+      if (!n) continue;
+      const acks = (n.acknowledgedBy as Json[] | undefined) ?? [];
+      if (acks.some((a) => a.id === c.admin.id)) continue;
+      n.acknowledgedBy = [...acks, { id: c.admin.id, name: c.admin.name, at: c.now.toISOString() }];
+      acknowledged++;
+    }
+    return { success: true, data: { acknowledged } };
+  });
+
   app.post('/api/admin/follow-up/assign', async (req, reply) => {
     const c = allowed(req, reply, true);
     if (!c) return reply;
@@ -349,18 +532,7 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
       };
     }
     let changed = 0;
-    for (const id of targets) {
-      const before = c.w.assigned.get(id);
-      if (workerId === null) {
-        if (before) {
-          c.w.assigned.delete(id);
-          changed++;
-        }
-      } else if (before?.workerId !== workerId) {
-        c.w.assigned.set(id, { workerId, assignedAt: c.now.toISOString(), ...(before ? { previousId: before.workerId } : {}) });
-        changed++;
-      }
-    }
+    for (const id of targets) if (moveMember(c, id, workerId)) changed++;
     return { success: true, data: { workerName: workerId ? accountName(c, workerId) : '', changed, ruleSaved: false } };
   });
 }

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { ApiException, type ApiClient } from '../../src/core/api_client';
 import { kioskAct, loadRegisterForm, lookUpPerson, registerNewcomer, searchByName } from '../../src/features/admin/attendance/kiosk_api';
-import { adminServerPerFile } from '../../test/admin_rig';
+import { adminServerPerFile, signedInClient } from '../../test/admin_rig';
 
 const rig = adminServerPerFile();
 
@@ -12,14 +12,7 @@ const LOGINS = {
   followUp: ['care@grace.test', 'followup-pass-1'],
 } as const;
 
-async function as(who: keyof typeof LOGINS): Promise<ApiClient> {
-  const api = rig.clients.make();
-  api.orgSlug = 'grace';
-  const [email, password] = LOGINS[who];
-  await api.post('/api/admin/auth/login', { email, password });
-  api.cookie = api.lastSetCookie!.split(';')[0];
-  return api;
-}
+const as = (who: keyof typeof LOGINS): Promise<ApiClient> => signedInClient(rig.clients, LOGINS[who][0], LOGINS[who][1]);
 
 type Reply = Record<string, any>;
 const j = (p: Promise<unknown>) => p as Promise<Reply>;

@@ -439,7 +439,20 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
           createdAt: q.at ?? null,
         };
       });
-    return { success: true, data: { pending } };
+    // Answered lately: the newest 20 the admin sees.
+    const recent = r.st.locationRequests
+      .filter((q) => q.status !== 'pending' && (r.bound === null || r.bound.includes(text(q.locationId))))
+      .sort((a, b) => text(b.resolvedAt).localeCompare(text(a.resolvedAt)))
+      .slice(0, 20)
+      .map((q) => ({
+        id: text(q.requestId),
+        userName: nameOf(r.st.members.find((x) => text(x.kelvoId) === text(q.kelvoId)) ?? {}),
+        toLocationName: q.locationId === HQ ? null : (names.get(text(q.locationId)) ?? null),
+        status: text(q.status),
+        resolvedAt: q.resolvedAt ?? null,
+        usedAt: q.usedAt ?? null,
+      }));
+    return { success: true, data: { pending, recent } };
   });
 
   app.post('/api/admin/location-requests/:id', async (req, reply) => {
@@ -456,13 +469,16 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
       case 'move':
         if (m) m.assignedLocations = [text(q.locationId)];
         q.status = 'moved';
+        q.resolvedAt = new Date().toISOString();
         return { success: true, message: `${who} now belongs to ${where}.` };
       case 'allow_once':
         q.status = 'allowed_once';
+        q.resolvedAt = new Date().toISOString();
         q.allowedOn = new Date().toISOString().slice(0, 10);
         return { success: true, message: `${who} can check in at ${where} today.` };
       case 'decline':
         q.status = 'declined';
+        q.resolvedAt = new Date().toISOString();
         return { success: true, message: 'Request declined.' };
       default:
         return refuse(reply, 400, 'The action must be move, allow_once or decline.');

@@ -177,7 +177,7 @@ function visibleMember(admin: AdminAccount, g: Grants): (m: Json) => boolean {
 }
 
 /** The normal national form of a phone number, as the app sends it. */
-const phoneDigits = (v: unknown) => {
+export const phoneDigits = (v: unknown) => {
   const d = text(v).replace(/\D/g, '');
   return d.length === 13 && d.startsWith('234') ? `0${d.slice(-10)}` : d;
 };

@@ -10,6 +10,7 @@ import { obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, nameOf, removeRecords, userWire } from './admin_attendance';
+import { phoneDigits } from './admin_members';
 
 /** At most this many people in one bulk change, delete or upload. */
 export const BULK_PEOPLE_MAX = 500;
@@ -23,11 +24,6 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 }
 
 const idsOf = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
-
-const phoneDigits = (v: unknown) => {
-  const d = text(v).replace(/\D/g, '');
-  return d.length === 13 && d.startsWith('234') ? `0${d.slice(-10)}` : d;
-};
 
 /** Whether a site-bound admin may touch the member: one of the admin's sites among the member's. */
 function withinReach(admin: AdminAccount, g: Grants): (m: Json) => boolean {

@@ -2,7 +2,7 @@
 // check-in and check-out run, quick actions, statistics, today's list and the unsent note.
 
 import React, { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppScope, sameFields } from '../app_scope';
 import type { AppState } from '../app_state';
@@ -11,7 +11,7 @@ import { Cues } from '../core/cues';
 import { greeting, hoursMinutes } from '../core/time_format';
 import { font } from '../fonts';
 import { argb, useUi } from '../theme';
-import { Initials, SquareIconButton, Tag, type IconSpec } from '../ui/kit';
+import { Initials, SquareIconButton, Tag, type IconSpec, brandRefresh } from '../ui/kit';
 import { AppText } from '../ui/kit/app_text';
 import { push } from '../ui/motion';
 import { useInsets } from '../ui/motion/safe_insets';
@@ -196,7 +196,7 @@ export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
       testID="clock-tab"
       style={{ backgroundColor: argb(ui.bg) }}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+      refreshControl={brandRefresh(ui, refreshing, () => void onRefresh())}
     >
       <View style={styles.header}>
         <Initials name={memberName || org?.name || '?'} size={44} background={ui.avatar} foreground={ui.onAvatar} />

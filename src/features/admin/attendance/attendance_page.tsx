@@ -2,12 +2,12 @@
 // scrolling, narrowed by status, site and search, with quick answers to waiting check-ins.
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { font } from '../../../fonts';
 import { lifecycle } from '../../../platform/lifecycle';
 import { argb, useUi, withOpacity } from '../../../theme';
-import { HeroCard, Icon, IconBox, RowItem, SquareIconButton, TextAction, TextField, type IconSpec } from '../../../ui/kit';
+import { HeroCard, Icon, IconBox, RowItem, SquareIconButton, TextAction, TextField, type IconSpec, brandRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
@@ -381,7 +381,7 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
           scrollEventThrottle={32}
           initialNumToRender={8}
           windowSize={7}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void list.reload()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+          refreshControl={brandRefresh(ui, false, () => void list.reload())}
         />
       )}
       {list.selecting && canSelect ? (

@@ -3,7 +3,7 @@
 // current: every minute while it is seen, on pull-to-refresh and after an action on a record.
 
 import React, { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../../app_scope';
 import { isObject } from '../../../data/read_rules';
@@ -11,7 +11,7 @@ import { clockTime, greeting } from '../../../core/time_format';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { Card2, Icon, Initials, SquareIconButton, Spinner, Tag, TextAction, TextField } from '../../../ui/kit';
+import { Card2, Icon, Initials, SquareIconButton, Spinner, Tag, TextAction, TextField, brandRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { INK } from '../../../ui/kit/tones';
 import { Skeleton, Stagger, useCoveredCheck } from '../../../ui/motion';
@@ -300,7 +300,7 @@ export function AdminDashboardPage() {
         contentContainerStyle={styles.body}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+        refreshControl={brandRefresh(ui, pulling, () => void pullToRefresh())}
       >
         {header}
         <View style={styles.pad}>

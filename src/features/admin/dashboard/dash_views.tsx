@@ -106,7 +106,7 @@ export function DashStatCard({
         <View style={styles.trend}>
           <Icon name={t.up ? trendUpIcon : trendDownIcon} size={15} color={argb(trendColor)} />
           <AppText style={[styles.trendSize, { color: argb(trendColor) }]}>{t.text}</AppText>
-          <AppText numberOfLines={1} style={[styles.trendLabel, { color: argb(ui.muted) }]}>
+          <AppText testID={testID ? `${testID}-trend` : undefined} numberOfLines={2} style={[styles.trendLabel, { color: argb(ui.muted) }]}>
             {trendLabel ?? ''}
           </AppText>
         </View>

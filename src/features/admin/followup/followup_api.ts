@@ -25,3 +25,17 @@ export const postNote = (api: ApiClient, personId: string, body: NoteBody): Prom
 /** Moves people to a worker, or takes them off every list with a null worker. */
 export const assignMembers = (api: ApiClient, memberIds: readonly string[], workerId: string | null): Promise<JsonMap> =>
   api.post('/api/admin/follow-up/assign', { by: 'members', memberIds: [...memberIds], workerId, onlyUnassigned: false, saveRule: false });
+
+/** One person's whole follow-up record. */
+export const personRecordPath = (id: string): string => personPath(id);
+
+/** Hands one person to a worker, or to nobody with null. */
+export const reassignPerson = (api: ApiClient, personId: string, workerId: string | null): Promise<JsonMap> => api.put(personPath(personId), { workerId });
+
+/** Marks the flag of one note handled. */
+export const markFlagHandled = (api: ApiClient, noteId: string): Promise<JsonMap> => api.patch(`/api/admin/follow-up/notes/${encodeURIComponent(noteId)}`, {});
+
+export const NOTES_PATH = '/api/admin/follow-up/notes';
+
+/** Acknowledges notes, at most 50 at once. */
+export const acknowledgeNotes = (api: ApiClient, ids: readonly string[]): Promise<JsonMap> => api.post('/api/admin/follow-up/acknowledge', { ids: ids.slice(0, 50) });

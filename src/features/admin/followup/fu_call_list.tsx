@@ -94,7 +94,7 @@ export function PersonCard({
     else onChanged();
   };
   const open = async () => {
-    const changed = await pushFu<boolean>(<PersonPage personId={id} />);
+    const changed = await pushFu<boolean>(<PersonPage memberId={id} />);
     if (changed === true) onChanged();
   };
 

@@ -3,13 +3,13 @@
 // the codes and the people side by side and shows what it was handed until then.
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { AppSwitch, BigButton, Card2, Display, Eyebrow, Icon, IconBox, Initials, RowItem, SquareIconButton, Spinner, TextField, paletteFor } from '../../../ui/kit';
+import { AppSwitch, BigButton, Card2, Display, Eyebrow, Icon, IconBox, Initials, RowItem, SquareIconButton, Spinner, TextField, paletteFor, brandRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm, useRoute } from '../../../ui/motion';
@@ -363,7 +363,7 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
       >
         {gone ? (
           <StateCard

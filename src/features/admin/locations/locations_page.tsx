@@ -3,13 +3,13 @@
 // side; only the sites list decides whether the screen can show anything.
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException, type JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, shadowStyle, useUi, withOpacity } from '../../../theme';
-import { AppSwitch, BigButton, Card2, Display, HeroCard, Icon, IconBox, Initials, Tag, TextField, paletteFor } from '../../../ui/kit';
+import { AppSwitch, BigButton, Card2, Display, HeroCard, Icon, IconBox, Initials, Tag, TextField, paletteFor, brandRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
@@ -469,7 +469,7 @@ export function LocationsPage() {
         style={styles.fill}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
       >
         {body}
       </ScrollView>

@@ -407,7 +407,7 @@ export function BulkImportPage() {
   return (
     <View testID="bulk-import-page" style={[styles.page, { backgroundColor: argb(ui.bg) }]}>
       <AdminHeader title={`Import ${voice.peopleNoun}`} subtitle={subtitle} onBack={back} />
-      <ScrollView testID={`bulk-import-${stage}`} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView testID={`bulk-import-stage-${stage}`} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {stage === 'paste' ? pasteStage() : stage === 'preview' ? previewStage() : resultsStage()}
       </ScrollView>
       <View style={styles.bottom}>{bottom}</View>

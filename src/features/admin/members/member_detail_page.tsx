@@ -17,6 +17,7 @@ import { str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { useBackWhile } from '../attendance/use_back_while';
+import { PersonPage } from '../followup/fu_person';
 import { addressField, AdminMember, asJson, branchName, customProfileFields, dayLabel, intOf, nice, ymd } from './member_common';
 import { MemberFormPage } from './member_form_page';
 import { pickRange } from './member_range';
@@ -242,7 +243,6 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
         <>
           <SectionLabel text="Follow-up" />
           <Card2 padding={{ left: 14, top: 0, right: 14, bottom: 0 }}>
-            {/* The follow-up record comes with the follow-up section; until then the row says so. */}
             <RowItem
               testID="member-follow-up"
               title="Follow-up record"
@@ -250,7 +250,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
               leading={<IconBox icon="support" background={ui.brandSoft} color={ui.brand} size={40} radius={12} />}
               trailing={<Icon name="chevron-right" size={18} color={argb(ui.faint)} />}
               last
-              onTap={() => Toast.show('Follow-up records are coming soon', { tone: 'info' })}
+              onTap={() => void pushAdmin(<PersonPage memberId={id} />).then(() => ctx.mounted() && void refresh())}
             />
           </Card2>
         </>

@@ -3,11 +3,12 @@
 // loaded is lost when switching.
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException, type JsonMap } from '../../../core/api_client';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components';
+import { brandRefresh } from '../../../ui/kit';
 import { bMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
@@ -132,7 +133,7 @@ export function MessagesPage() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
       >
         {body}
       </ScrollView>

@@ -2,12 +2,12 @@
 // opening, and each notification in full in a sheet.
 
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../../core/api_client';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Body, Card2, Display, IconBox, Spinner, SquareIconButton, Tag, TextAction } from '../../../ui/kit';
+import { BigButton, Body, Card2, Display, IconBox, Spinner, SquareIconButton, Tag, TextAction, brandRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { showAppSheet, Skeleton, Toast } from '../../../ui/motion';
@@ -98,7 +98,7 @@ export function AdminNotificationsPage() {
         style={styles.fill}
         contentContainerStyle={styles.body}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
       >
         <BillSegments testID="inbox-status" segments={STATUS_SEGMENTS} selected={status} onChanged={(s) => setFilter({ status: s })} />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>

@@ -2,14 +2,14 @@
 // password change, and signing out of the admin side (the member side stays as it was).
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../../core/api_client';
 import { font } from '../../../fonts';
 import { AppScope } from '../../../app_scope';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components/busy_line';
-import { BigButton, Body, Card2, HeroCard, Icon, IconBox, Initials, RowItem, Tag, TextField, type IconSpec } from '../../../ui/kit';
+import { BigButton, Body, Card2, HeroCard, Icon, IconBox, Initials, RowItem, Tag, TextField, type IconSpec, brandRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE, type TagTone } from '../../../ui/kit/tones';
 import { finishFlow, showConfirm, Toast } from '../../../ui/motion';
@@ -329,7 +329,7 @@ export function AdminProfilePage() {
         alwaysBounceVertical
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
       >
         <HeroCard testID="profile-identity" color={ui.heroBrand} ringColor={ui.heroBrandRing}>
           <Initials name={shownName === '' ? '?' : shownName} size={56} background={ui.heroAccent} foreground={ui.onHeroAccent} />

@@ -19,7 +19,8 @@ import { asInt, asMap, fmtNum } from './report_kit';
 import { LOAD_FAILED } from './report_load';
 import { KpiTile, NoteBox, TileGrid } from './report_views';
 import { loadAlertSettings } from './reports_api';
-import { absentGroups, alertChanged, dailyAlertOf, type DailyAlert } from './absent_rules';
+import { absentAlertOf } from '../settings/settings_list_rules';
+import { absentGroups, alertChanged, type DailyAlert } from './absent_rules';
 
 const START: DailyAlert = { enabled: false, time: '18:00' };
 
@@ -41,7 +42,7 @@ export function AbsentAlertsTab() {
     loadAlertSettings(ctx, session).then(
       (data) => {
         if (!ctx.mounted()) return;
-        const a = dailyAlertOf(data);
+        const a = absentAlertOf(data);
         setSaved(a);
         setEdited(a);
         setSettingsLoading(false);
@@ -106,7 +107,7 @@ export function AbsentAlertsTab() {
 
   return (
     <ScrollView testID="absent-alerts-tab" contentContainerStyle={styles.content} refreshControl={refresh}>
-      <HeroCard color={ui.inkSurface} ringColor={ui.brandLine}>
+      <HeroCard color={ui.heroDark} ringColor={ui.heroDarkRing}>
         <IconBox icon="bell" background={ui.brand} color={ui.onInk} size={44} />
         <View style={styles.block}>
           <Display text="Who’s missing today?" color={ui.onInk} />

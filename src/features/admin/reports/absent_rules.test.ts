@@ -1,4 +1,5 @@
-import { absentGroups, alertChanged, dailyAlertOf } from './absent_rules';
+import { absentAlertOf } from '../settings/settings_list_rules';
+import { absentGroups, alertChanged } from './absent_rules';
 
 test.each([
   [{ enabled: true }, { enabled: true, time: '18:00' }],
@@ -6,7 +7,7 @@ test.each([
   [{ enabled: true, alertTime: ' 9:05 ' }, { enabled: true, time: '09:05' }],
   [{ alertTime: '24:00' }, { enabled: false, time: '18:00' }],
 ])('the setting %j reads %j', (data, alert) => {
-  expect(dailyAlertOf(data)).toEqual(alert);
+  expect(absentAlertOf(data)).toEqual(alert);
 });
 
 test('switching on and back off is no change; a new time is', () => {

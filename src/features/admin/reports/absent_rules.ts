@@ -1,19 +1,12 @@
-// The absent-alerts tab's rules that need no screen: the saved daily-alert setting as read, and
-// the absent people of a send grouped by department.
+// The absent-alerts tab's rules that need no screen: whether the daily alert was changed, and the
+// absent people of a send grouped by department.
 
-import { normalizeHm } from '../settings/settings_values';
+import type { absentAlertOf } from '../settings/settings_list_rules';
 import { str, type JsonMap } from '../admin_common';
 import { asMaps } from './report_kit';
 
-export interface DailyAlert {
-  enabled: boolean;
-  time: string;
-}
-
-/** The daily alert as the server holds it; 18:00 when the time is missing or no valid time. */
-export function dailyAlertOf(data: JsonMap): DailyAlert {
-  return { enabled: data.enabled === true, time: normalizeHm(str(data.alertTime)) ?? '18:00' };
-}
+/** The daily alert: whether it is on and its time (the settings' own reader). */
+export type DailyAlert = ReturnType<typeof absentAlertOf>;
 
 export const alertChanged = (saved: DailyAlert, edited: DailyAlert) => saved.enabled !== edited.enabled || saved.time !== edited.time;
 

@@ -49,11 +49,14 @@ export function ReportsPage() {
       ) : (
         <>
           {tabs.length > 1 ? (
-            <PillRow testID="report-tabs" padding={{ paddingHorizontal: 16, paddingTop: 4 }}>
-              {TABS.filter((t) => tabs.includes(t.key)).map((t) => (
-                <ChoicePill key={t.key} testID={`report-tab-${t.key}`} label={t.label} selected={t.key === tab} onTap={() => setPicked(t.key)} />
-              ))}
-            </PillRow>
+            // Held in a plain view, so the sideways scroller does not take the page's height.
+            <View>
+              <PillRow testID="report-tabs" padding={{ paddingHorizontal: 16, paddingTop: 4 }}>
+                {TABS.filter((t) => tabs.includes(t.key)).map((t) => (
+                  <ChoicePill key={t.key} testID={`report-tab-${t.key}`} label={t.label} selected={t.key === tab} onTap={() => setPicked(t.key)} />
+                ))}
+              </PillRow>
+            </View>
           ) : null}
           {tab !== 'alerts' ? (
             <View>

@@ -2,7 +2,7 @@
 // screens, and the page behind it with the policy, the places it works and what members do.
 
 import React, { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../../app_scope';
 import type { JsonMap } from '../../../core/api_client';
@@ -10,7 +10,7 @@ import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components';
-import { BigButton, Body, Card2, Icon, IconBox, RowItem, Tag } from '../../../ui/kit';
+import { BigButton, Body, Card2, Icon, IconBox, RowItem, Tag, brandRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
@@ -215,7 +215,7 @@ export function AutoCheckInAdminPage() {
       <ScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
       >
         {body}
       </ScrollView>

@@ -304,7 +304,8 @@ export function VisitorsPage() {
       <View style={styles.search}>
         <SearchBox testID="visitors-search" value={search} hint="Search by name, ID or role…" onChanged={onSearch} />
       </View>
-      <PillRow padding={{ paddingHorizontal: 16, paddingVertical: 10 }}>
+      <View>
+      <PillRow testID="visitors-pills" padding={{ paddingHorizontal: 16, paddingVertical: 10 }}>
         <ChoicePill testID="visitors-type-all" label="All types" selected={type === ''} onTap={() => pickType('')} />
         <ChoicePill testID="visitors-type-contractor" label={plural} selected={type === 'contractor'} onTap={() => pickType('contractor')} />
         <ChoicePill testID="visitors-type-visitor" label="Visitors" selected={type === 'visitor'} onTap={() => pickType('visitor')} />
@@ -322,6 +323,7 @@ export function VisitorsPage() {
           />
         ) : null}
       </PillRow>
+      </View>
       {summary ? (
         list()
       ) : error ? (
