@@ -219,7 +219,7 @@ test('a leader opens the notes log from the console, filters it, acknowledges on
   await page.getByTestId('fu-notes-ack').click();
   await page.getByTestId('fu-option-mine').click();
   await until(() => notesCall().ack === 'mine' && notesCall().flagged === undefined);
-  const first = page.locator('[data-testid^="fu-ack-"]:not([data-testid="fu-ack-all"])').first();
+  const first = page.locator('[data-testid^="fu-log-note-"]').first().locator('[data-testid^="fu-ack-"]').first();
   await first.waitFor();
   const id = (await first.getAttribute('data-testid'))!.replace('fu-ack-', '');
   await first.click();

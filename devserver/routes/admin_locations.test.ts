@@ -34,7 +34,9 @@ test('each admin sees the sites and flags their role gives; a moderator gets not
   expect(await refusal(site.patch('/api/admin/settings/check-in-locations/loc-main', { latitude: 6.4, longitude: 3.4, radius: 100 }))).toMatchObject({ status: 404 });
 
   const moderator = await as('moderator');
-  expect(await refusal(moderator.get('/api/admin/settings/check-in-locations'))).toMatchObject({ status: 403 });
+  // A moderator reads the list (the kiosk names the sites) but may not change it.
+  expect((await j(moderator.get('/api/admin/settings/check-in-locations'))).canCreate).toBe(false);
+  expect(await refusal(moderator.post('/api/admin/settings/check-in-locations', { name: 'Moderator Hall' }))).toMatchObject({ status: 403 });
 });
 
 test('a new site gets a working code; names and links are checked; a closed site refuses its code', async () => {

@@ -173,8 +173,9 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
   const nameTaken = (r: SiteRights, name: string, except?: Json) =>
     allSites(r.st).some((s) => s !== except && text(s.name).toLowerCase() === name.toLowerCase());
 
+  // Reading the list is every admin's: the kiosk and the reports' filters name the sites too.
   app.get('/api/admin/settings/check-in-locations', async (req, reply) => {
-    const r = allowed(req, reply, (x) => x.seesSites);
+    const r = allowed(req, reply, () => true);
     if (!r) return reply;
     return {
       success: true,
