@@ -223,13 +223,13 @@ test('a leader opens the notes log from the console, filters it, acknowledges on
   await first.waitFor();
   const id = (await first.getAttribute('data-testid'))!.replace('fu-ack-', '');
   await first.click();
-  await page.getByText('Acknowledged', { exact: true }).waitFor();
+  await page.getByTestId('toast').getByText('Acknowledged', { exact: true }).waitFor();
   await until(() => ackedBy(id));
   await page.getByTestId(`fu-log-note-${id}`).waitFor({ state: 'detached' });
   const shown = await page.locator('[data-testid^="fu-log-note-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('fu-log-note-', '')));
   expect(shown.length).toBeGreaterThan(1);
   await page.getByTestId('fu-ack-all').click();
-  await page.getByText(`${shown.length} acknowledged`, { exact: true }).waitFor();
+  await page.getByTestId('toast').getByText(`${shown.length} acknowledged`, { exact: true }).waitFor();
   expect(shown.every(ackedBy)).toBe(true);
   const post = rig.server.log.filter((r) => r.path === '/api/admin/follow-up/acknowledge').at(-1)!;
   expect(post.body).toEqual({ ids: shown });

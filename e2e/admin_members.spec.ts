@@ -110,6 +110,8 @@ test('People: pages through, searches a name with a "+", filters by status, role
   const sent = usersCalls().filter((q) => q.role === 'Member');
   expect(sent.map((q) => [q.page, q.limit])).toEqual(Array.from({ length: Math.ceil(members / 100) }, (_, i) => [String(i + 1), '100']));
   expect(sent.every((q) => !('prayerRequest' in q) && !('fieldKey' in q) && !('fieldValue' in q))).toBe(true);
+  // The list draws its rows in batches on the page's clock: run it on until they are all there.
+  for (let round = 0; round < 20 && (await tiles(page).count()) < wanted.length; round++) await still(page);
   expect(await tiles(page).count()).toBe(wanted.length);
   await page.getByTestId('members-clear-filters').getByText('Clear 2 filters', { exact: true }).waitFor();
   await bothThemes(page, 'admin-members-filtered');

@@ -39,6 +39,9 @@ async function download(page: Page): Promise<{ name: string; rows: string[][] }>
 }
 
 async function pick(page: Page, text: string): Promise<void> {
+  // Let the sheet finish coming in, so the tap lands on the row and not where it was a frame before.
+  await page.getByTestId('pick-one-sheet').waitFor();
+  await still(page);
   await page.getByTestId('pick-one-sheet').getByText(text, { exact: true }).click();
   await page.getByTestId('pick-one-sheet').waitFor({ state: 'detached' });
 }

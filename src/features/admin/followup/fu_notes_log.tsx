@@ -248,6 +248,7 @@ export function NotesLogPage(props: NotesLogProps) {
             leading={<Icon name="search" size={18} color={argb(ui.muted)} />}
           />
         </View>
+        <View>
         <FuChipRow
           testID="fu-notes-chips"
           chips={[
@@ -285,6 +286,7 @@ export function NotesLogPage(props: NotesLogProps) {
             />,
           ]}
         />
+        </View>
         {filters.flagged ? <AppText style={[styles.hint, { color: argb(ui.muted) }]}>Includes flags already handled.</AppText> : null}
         {ackable.length > 1 ? (
           <View style={styles.rowGap}>
@@ -315,7 +317,7 @@ const styles = StyleSheet.create({
   heroRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   heroCount: { ...font(800), fontSize: 30 },
   heroLabel: { ...font(700), fontSize: 13 },
-  hint: { ...font(500), fontSize: 12, marginBottom: 8 },
+  hint: { ...font(500), fontSize: 12, marginTop: 6, marginBottom: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { ...font(800), fontSize: 15.5, flex: 1 },
   kind: { ...font(700), fontSize: 13, marginTop: 4 },
