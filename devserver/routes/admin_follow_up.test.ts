@@ -195,3 +195,22 @@ describe('the notes log', () => {
     expect(await refusal((await worker()).get('/api/admin/follow-up/notes'))).toEqual(expect.objectContaining({ status: 403 }));
   });
 });
+
+test('cover: a leader starts a 7-day cover that shows on both homes, replaces it and ends it; days hold to 1–60', async () => {
+  const lead = await leader();
+  const start = (body: Reply) => lead.post('/api/admin/follow-up/cover', body);
+  expect(await refusal(start({ workerId: 'fu-w3', coverId: 'fu-w2', days: 61 }))).toEqual(expect.objectContaining({ status: 400 }));
+  expect(await refusal(start({ workerId: 'fu-w3', coverId: 'fu-w3', days: 7 }))).toEqual(expect.objectContaining({ status: 400 }));
+  const got = ((await start({ workerId: 'fu-w3', coverId: 'adm-followup', days: 7, reason: 'Away for a funeral' })) as Reply).data as Reply;
+  expect(got).toEqual(expect.objectContaining({ coverName: 'Sade Ogun', workerName: 'Emeka Obi' }));
+  expect(Math.round((Date.parse(got.until) - Date.now()) / 86_400_000)).toBe(7);
+  const covering = (await overview(await worker())).me.covering as Reply[];
+  expect(covering).toEqual(expect.arrayContaining([expect.objectContaining({ workerName: 'Emeka Obi', reason: 'Away for a funeral' })]));
+  const card = ((await overview(lead)).workers as Reply[]).find((x) => x.id === 'fu-w3')!;
+  expect(card.cover).toEqual(expect.objectContaining({ coverName: 'Sade Ogun' }));
+  await start({ workerId: 'fu-w3', coverId: 'fu-w2', days: 1 });
+  expect(followUpWorld(grace()).covers.filter((k) => k.workerId === 'fu-w3')).toEqual([expect.objectContaining({ coverId: 'fu-w2', reason: '' })]);
+  await lead.delete('/api/admin/follow-up/cover', undefined, { workerId: 'fu-w3' });
+  expect(followUpWorld(grace()).covers.some((k) => k.workerId === 'fu-w3')).toBe(false);
+  expect(await refusal((await worker()).post('/api/admin/follow-up/cover', { workerId: 'fu-w3', coverId: 'fu-w2', days: 3 }))).toEqual(expect.objectContaining({ status: 403 }));
+});

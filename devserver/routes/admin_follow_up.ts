@@ -511,6 +511,37 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     return { success: true, data: { acknowledged } };
   });
 
+  app.post('/api/admin/follow-up/cover', async (req, reply) => {
+    const c = allowed(req, reply, true);
+    if (!c) return reply;
+    const body = obj(req.body);
+    const workerId = text(body.workerId);
+    const coverId = text(body.coverId);
+    const onTeam = (id: string) => c.w.workers.some((x) => x.id === id);
+    if (!onTeam(workerId) || !onTeam(coverId)) return refuse(reply, 400, 'Both must be on the follow-up team.');
+    if (workerId === coverId) return refuse(reply, 400, 'A worker cannot cover for themselves.');
+    const days = Number(body.days);
+    if (!Number.isInteger(days) || days < 1 || days > 60) return refuse(reply, 400, 'Cover lasts 1 to 60 days.');
+    const reason = text(body.reason).trim();
+    if (reason.length > 300) return refuse(reply, 400, 'The reason can be at most 300 characters.');
+    // One cover per worker: a new one replaces the one in force.
+    c.w.covers = c.w.covers.filter((k) => k.workerId !== workerId);
+    const until = new Date(c.now.getTime() + days * DAY_MS).toISOString();
+    c.w.covers.push({ workerId, coverId, until, reason });
+    const people = [...c.w.assigned.values()].filter((a) => a.workerId === workerId).length;
+    return { success: true, data: { coverName: accountName(c, coverId), workerName: accountName(c, workerId), people, until } };
+  });
+
+  app.delete('/api/admin/follow-up/cover', async (req, reply) => {
+    const c = allowed(req, reply, true);
+    if (!c) return reply;
+    const workerId = text((req.query as Json).workerId);
+    const before = c.w.covers.length;
+    c.w.covers = c.w.covers.filter((k) => k.workerId !== workerId);
+    if (c.w.covers.length === before) return refuse(reply, 404, 'That worker has no cover.');
+    return { success: true, data: { ended: true } };
+  });
+
   app.post('/api/admin/follow-up/assign', async (req, reply) => {
     const c = allowed(req, reply, true);
     if (!c) return reply;
