@@ -6,6 +6,7 @@ import { PAYROLL_ADMINS } from '../payroll_seed';
 import type { Json, OrgState, ServerState } from '../state';
 import { pendingFor } from './admin_attendance';
 import { accessOf, followUpBadge, onFollowUpTeam } from './admin_follow_up';
+import { refuse } from './refuse';
 
 /** One admin account as the stand-in server keeps it. */
 export interface AdminAccount extends Json {
@@ -59,9 +60,6 @@ export function profileOf(a: AdminAccount): Json {
   return { _id: a.id, ...profile };
 }
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 function tokenOf(req: FastifyRequest): string | null {
   const raw = req.headers.cookie;

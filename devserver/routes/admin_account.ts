@@ -1,18 +1,16 @@
 // The signed-in admin's own account: details, password and signing out.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { ADMIN_COOKIE, signedInAdmin, profileOf } from './admin';
 import { emailTaken } from './admin_admins';
 import { text } from '../org_reading';
 import type { Json, ServerState } from '../state';
+import { refuse } from './refuse';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+?\d{10,15}$/;
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 export function adminAccountRoutes(app: FastifyInstance, state: ServerState): void {
   app.put('/api/admin/account', async (req, reply) => {

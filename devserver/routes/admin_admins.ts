@@ -3,20 +3,18 @@
 // server never lets anyone delete the owner or edit a SUPER_ADMIN.
 
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { signedInAdmin, profileOf, type AdminAccount, type AdminWorld } from './admin';
 import { grantsOf } from './admin_attendance';
 import { text } from '../org_reading';
 import type { Json, ServerState } from '../state';
+import { refuse } from './refuse';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+?\d{10,15}$/;
 const ROLES = new Set(['ADMIN', 'MODERATOR']);
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 /** Owner, or an admin whose title gives the admin-accounts grant. */
 export function managesAdmins(a: AdminAccount): boolean {

@@ -11,6 +11,7 @@ import { seedMembers } from '../members_seed';
 import { mainSite, obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
+import { refuse } from './refuse';
 
 const DAY_MS = 86_400_000;
 const FUTURE_SLACK_MS = 300_000;
@@ -130,9 +131,6 @@ function wire(st: OrgState, r: Json): Json {
   return out;
 }
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 /** The ids of a bulk body: a list of at most `BULK_MAX` texts, or the reason it is refused. */
 function bulkIds(body: unknown): string[] | string {
@@ -159,18 +157,24 @@ function clockOut(rec: Json, admin: AdminAccount, now = Date.now()): void {
   rec.notes = `Clocked out by admin with id ${admin.id}`;
 }
 
-export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState): void {
-  /** The signed-in admin with the grant `need`, or null with the refusal sent. */
-  function allowed(req: FastifyRequest, reply: FastifyReply, need: (g: Grants) => boolean) {
-    const who = signedInAdmin(state, req, reply);
-    if (!who) return null;
-    const g = grantsOf(who.admin);
-    if (!g || !need(g)) {
-      void refuse(reply, 403, 'Your role does not allow this.');
-      return null;
-    }
-    return { ...who, grants: g };
+/**
+ * The signed-in admin with the grant `need`, or null with the refusal sent. The attendance world
+ * (which also grows the roster) is seeded first, so every reply reads the same people.
+ */
+export function grantedAdmin(state: ServerState, req: FastifyRequest, reply: FastifyReply, need: (g: Grants) => boolean) {
+  const who = signedInAdmin(state, req, reply);
+  if (!who) return null;
+  const g = grantsOf(who.admin);
+  if (!g || !need(g)) {
+    void refuse(reply, 403, 'Your role does not allow this.');
+    return null;
   }
+  allRecords(who.st);
+  return { ...who, grants: g };
+}
+
+export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState): void {
+  const allowed = (req: FastifyRequest, reply: FastifyReply, need: (g: Grants) => boolean) => grantedAdmin(state, req, reply, need);
 
   /** The record of the path's id that the admin sees, or null with a 404 sent. */
   function recordFor(req: FastifyRequest, reply: FastifyReply, who: { st: OrgState; admin: AdminAccount; grants: Grants }): Json | null {

@@ -11,6 +11,7 @@ import { obj, setting, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, nameOf, pendingFor, visibleTo } from './admin_attendance';
+import { refuse } from './refuse';
 
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
@@ -156,9 +157,6 @@ function joinedAt(m: Json, i: number, now: Date): number {
   return instant(m.createdAt) ?? now.getTime() - ((i * 11) % 120) * DAY_MS;
 }
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 export function adminDashboardRoutes(app: FastifyInstance, state: ServerState): void {
   /** The signed-in admin whose role shows the dashboard, or null with the refusal sent. */

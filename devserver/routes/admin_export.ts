@@ -3,7 +3,7 @@
 // the admin's grants and sites decide what may be asked and what it holds.
 
 import ExcelJS from 'exceljs';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
 import { csvText } from '../../src/core/csv';
@@ -13,6 +13,7 @@ import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, memberOf, nameOf, visibleTo } from './admin_attendance';
 import { usersTable } from './admin_members_bulk';
 import { ReportRefusal, reportExportRows } from './admin_reports';
+import { refuse } from './refuse';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const STATUSES = new Set(['PENDING', 'CHECKED_IN', 'APPROVED', 'CHECKED_OUT', 'AUTO_CHECKOUT', 'REJECTED']);
@@ -181,9 +182,6 @@ const CONTENT_TYPES = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 } as const;
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 export function adminExportRoutes(app: FastifyInstance, state: ServerState): void {
   app.post('/api/admin/reports/export', async (req, reply) => {

@@ -12,15 +12,13 @@ import { obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { adminWorld, signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, nameOf } from './admin_attendance';
+import { refuse } from './refuse';
 
 const CHANNELS = new Set(['call', 'sms', 'whatsapp', 'visit', 'in_person', 'note']);
 const OUTCOMES = new Set(['reached', 'no_answer', 'call_back', 'unreachable', 'other']);
 
 type Access = 'none' | 'own' | 'manage';
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 /** The admin's follow-up access: the job title's grant, else everyone but a moderator leads. */
 export function accessOf(admin: AdminAccount): Access {

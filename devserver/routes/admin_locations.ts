@@ -13,13 +13,11 @@ import { list, num, obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { grantsOf, userWire } from './admin_attendance';
+import { refuse } from './refuse';
 
 const SLUG = /^[a-z0-9-]{2,30}$/;
 const HOUR = 3_600_000;
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 /** What one admin may do with sites, as the server decides it. */
 interface SiteRights {

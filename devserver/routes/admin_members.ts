@@ -9,8 +9,9 @@ import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
 import { list, obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
-import { signedInAdmin, type AdminAccount } from './admin';
-import { allRecords, grantsOf, nameOf, removeRecords, userWire } from './admin_attendance';
+import type { AdminAccount } from './admin';
+import { allRecords, grantedAdmin, nameOf, removeRecords, userWire } from './admin_attendance';
+import { refuse } from './refuse';
 
 /** The longest search pattern the server takes. */
 const MAX_SEARCH = 100;
@@ -22,9 +23,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LATE_GRACE = 15;
 const EDGE_GRACE = 30;
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
 const utcDay = (t: number) => new Date(t).toISOString().slice(0, 10);
@@ -219,18 +217,7 @@ function applyDetails(st: OrgState, m: Json, b: Json, adding: boolean): string |
 }
 
 export function adminMembersRoutes(app: FastifyInstance, state: ServerState): void {
-  function allowed(req: FastifyRequest, reply: FastifyReply, need: (g: Grants) => boolean) {
-    const who = signedInAdmin(state, req, reply);
-    if (!who) return null;
-    const g = grantsOf(who.admin);
-    if (!g || !need(g)) {
-      void refuse(reply, 403, 'Your role does not allow this.');
-      return null;
-    }
-    // The people are seeded with the attendance world.
-    allRecords(who.st);
-    return { ...who, grants: g };
-  }
+  const allowed = (req: FastifyRequest, reply: FastifyReply, need: (g: Grants) => boolean) => grantedAdmin(state, req, reply, need);
 
   /** The member of the path's id that the admin sees, or null with a 404 sent. */
   function memberFor(req: FastifyRequest, reply: FastifyReply, who: { st: OrgState; admin: AdminAccount; grants: Grants }): Json | null {

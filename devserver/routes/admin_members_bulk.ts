@@ -8,9 +8,10 @@ import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
 import { obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
-import { signedInAdmin, type AdminAccount } from './admin';
-import { allRecords, boundSites, grantsOf, nameOf, removeRecords, userWire } from './admin_attendance';
+import type { AdminAccount } from './admin';
+import { allRecords, boundSites, grantedAdmin, nameOf, removeRecords, userWire } from './admin_attendance';
 import { phoneDigits } from './admin_members';
+import { refuse } from './refuse';
 
 /** At most this many people in one bulk change, delete or upload. */
 export const BULK_PEOPLE_MAX = 500;
@@ -19,9 +20,6 @@ const CONTRACTOR_ROLE = /^(contractors?|volunteers?|locums?)$/i;
 const VISITOR_ROLE = /^(visitors?|guests?)$/i;
 const PRESENT = new Set(['APPROVED', 'CHECKED_IN', 'CHECKED_OUT', 'AUTO_CHECKOUT']);
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 const idsOf = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
 
@@ -101,17 +99,7 @@ const localDay = (v: unknown) => {
 };
 
 export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState): void {
-  function allowed(req: FastifyRequest, reply: FastifyReply, need: (g: Grants) => boolean) {
-    const who = signedInAdmin(state, req, reply);
-    if (!who) return null;
-    const g = grantsOf(who.admin);
-    if (!g || !need(g)) {
-      void refuse(reply, 403, 'Your role does not allow this.');
-      return null;
-    }
-    allRecords(who.st);
-    return { ...who, grants: g };
-  }
+  const allowed = (req: FastifyRequest, reply: FastifyReply, need: (g: Grants) => boolean) => grantedAdmin(state, req, reply, need);
 
   /** The members of the body's ids, split into those within the admin's reach and the rest. */
   function picked(who: { st: OrgState; admin: AdminAccount; grants: Grants }, body: Json): { reach: Json[]; outside: number } | string {

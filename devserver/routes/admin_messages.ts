@@ -13,6 +13,7 @@ import type { Json, OrgState, ServerState } from '../state';
 import { adminWorld, signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, nameOf } from './admin_attendance';
 import { absentTable } from './admin_export';
+import { refuse } from './refuse';
 
 interface MessagesWorld {
   sent: Json[];
@@ -36,9 +37,6 @@ const CHANNELS = ['email', 'sms', 'push'] as const;
 const AI_MODES = new Set(['compose-email', 'compose-sms', 'rewrite-email', 'rewrite-sms']);
 const SMS_MAX = 160;
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 /** A member has the app when a phone of theirs is registered, or (seeded) every third one. */
 function hasApp(st: OrgState, m: Json): boolean {

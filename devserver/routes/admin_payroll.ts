@@ -14,6 +14,7 @@ import { allRecords, grantsOf, nameOf, visibleTo } from './admin_attendance';
 import { workingDay } from './admin_dashboard';
 import { dayOf } from './admin_export';
 import { expectedRoles, overtimeOf } from './admin_settings_lists';
+import { refuse } from './refuse';
 
 const MAX_DAYS = 400;
 const PAY_KINDS = new Set(['religious', 'ngo']);
@@ -29,9 +30,6 @@ const round1 = (n: number) => Math.round(n * 10) / 10;
 const rateOf = (done: number, of: number): number | null => (of > 0 ? Math.round((Math.min(done, of) / of) * 100) : null);
 const mean = (xs: number[]) => (xs.length ? Math.round(xs.reduce((a, b) => a + b, 0) / xs.length) : 0);
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 class Refusal extends Error {
   constructor(

@@ -3,7 +3,7 @@
 // made since), narrowed by site, role, department and registration answer. An admin bound to
 // sites sees only theirs. The export of the same report lives with the other exports.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
 import { obj, sites, text } from '../org_reading';
@@ -12,6 +12,7 @@ import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, nameOf, visibleTo } from './admin_attendance';
 import { workingDay } from './admin_dashboard';
 import { dayOf } from './admin_export';
+import { refuse } from './refuse';
 
 const MAX_DAYS = 400;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -223,9 +224,6 @@ export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, a
 /** Whether the admin may read the attendance report. */
 export const readsReports = (g: Grants | null): g is Grants => !!g && (g.canViewReports || g.canViewPayroll);
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 export function adminReportsRoutes(app: FastifyInstance, state: ServerState): void {
   app.get('/api/admin/reports', async (req, reply) => {

@@ -8,6 +8,7 @@ import { obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { grantsOf } from './admin_attendance';
+import { refuse } from './refuse';
 
 const ORG_KINDS = ['religious', 'corporate', 'construction', 'education', 'healthcare', 'retail_hospitality', 'ngo', 'manufacturing', 'security_field', 'government'];
 const SIZES = ['', '1-10', '11-50', '51-200', '201-500', '500+'];
@@ -26,9 +27,6 @@ interface Logo {
 const logos = new WeakMap<OrgState, Logo>();
 let logoCounter = 0;
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 /** Owners, and admins whose job title grants settings. */
 function managesSettings(admin: AdminAccount): boolean {

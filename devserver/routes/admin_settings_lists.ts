@@ -9,6 +9,7 @@ import { list, num, obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf } from './admin_attendance';
+import { refuse } from './refuse';
 
 const HM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const FIELD_TYPES = ['text', 'textarea', 'email', 'phone', 'date', 'select'];
@@ -30,9 +31,6 @@ export function absentAlertsSent(st: OrgState): SentAlert[] {
   return s;
 }
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 const ownerOrAdmin = (a: AdminAccount) => a.role === 'ORG_ADMIN' || a.role === 'ADMIN';
 const settingsRight = (a: AdminAccount) => ownerOrAdmin(a) && grantsOf(a)?.canManageSettings === true;

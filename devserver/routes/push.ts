@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerState } from '../state';
 import { ADMIN_COOKIE, adminWorld } from './admin';
+import { refuse } from './refuse';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 
@@ -20,9 +21,6 @@ function sessionOf(req: FastifyRequest): string | null {
   return null;
 }
 
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ success: false, message });
-}
 
 /** Push device registrations: the member's removal, and the signed-in admin's registration and removal. */
 export function pushRoutes(app: FastifyInstance, state: ServerState): void {
