@@ -125,7 +125,9 @@ test('editing times (a refused edit says why) and assigning a wrong-site member 
   const page = await openAttendance('owner@grace.test', 'owner-pass-1');
   await page.getByTestId('status-chip-CHECKED_OUT').click();
   await until(() => listQueries().at(-1)!.get('status') === 'CHECKED_OUT');
-  const rec = (await serverList({ status: 'CHECKED_OUT' })).activities.find((a) => a.timeEdits === undefined)!;
+  // The clock's minute stepper wraps at :59 without touching the hour, so the test takes a
+  // check-out that is not in a :59 minute.
+  const rec = (await serverList({ status: 'CHECKED_OUT' })).activities.find((a) => a.timeEdits === undefined && new Date(a.timeOut).getMinutes() < 59)!;
   await page.getByTestId(`activity-card-${rec._id}`).getByTestId('activity-card-open').click();
   await page.getByTestId('sheet-edit').click();
   const edit = page.getByTestId('edit-times-sheet');
