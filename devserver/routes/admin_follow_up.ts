@@ -29,7 +29,7 @@ export function accessOf(admin: AdminAccount): Access {
 
 const ymdOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-interface Ctx {
+export interface Ctx {
   st: OrgState;
   w: FollowUpWorld;
   admin: AdminAccount;
@@ -38,7 +38,7 @@ interface Ctx {
 }
 
 const accountOf = (c: Ctx, id: string | undefined) => (id ? adminWorld(c.st).admins.find((a) => a.id === id) : undefined);
-const accountName = (c: Ctx, id: string | undefined) => text(accountOf(c, id)?.name);
+export const accountName = (c: Ctx, id: string | undefined) => text(accountOf(c, id)?.name);
 
 function contactWindow(now: Date): Json {
   const start = roundStart(now);
@@ -129,7 +129,7 @@ function listOf(c: Ctx, workerId: string): { id: string; coveringFor?: string }[
   return out;
 }
 
-const memberById = (c: Ctx, id: string) => c.st.members.find((m) => memberIdOf(m) === id);
+export const memberById = (c: Ctx, id: string) => c.st.members.find((m) => memberIdOf(m) === id);
 
 function peopleOfWorker(c: Ctx, workerId: string): Json[] {
   const out: Json[] = [];
@@ -143,7 +143,7 @@ function peopleOfWorker(c: Ctx, workerId: string): Json[] {
   return out;
 }
 
-function workerWire(c: Ctx, id: string, leaderId: string | null): Json {
+export function workerWire(c: Ctx, id: string, leaderId: string | null): Json {
   const acc = accountOf(c, id);
   const people = peopleOfWorker(c, id).filter((p) => !p.coveringFor);
   const mine = c.w.notes.filter((n) => n.authorId === id).sort((a, b) => Date.parse(text(b.at)) - Date.parse(text(a.at)));
@@ -249,7 +249,7 @@ export function followUpBadge(st: OrgState, admin: AdminAccount, now: Date = new
 }
 
 /** Gives a member to a worker (or nobody), keeping the ended stretch in their history. */
-function moveMember(c: Ctx, id: string, workerId: string | null): boolean {
+export function moveMember(c: Ctx, id: string, workerId: string | null): boolean {
   const before = c.w.assigned.get(id);
   if ((before?.workerId ?? null) === workerId) return false;
   if (before) {
@@ -321,23 +321,25 @@ function recordOf(c: Ctx, m: Json): Json {
   };
 }
 
-export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): void {
-  /** The signed-in admin with follow-up access (and `manage` when asked), or null with the refusal sent. */
-  function allowed(req: FastifyRequest, reply: FastifyReply, needManage = false): Ctx | null {
-    const who = signedInAdmin(state, req, reply);
-    if (!who) return null;
-    if (who.st.org.organizationType !== 'religious') {
-      void refuse(reply, 403, 'Follow-up is only for religious organisations.');
-      return null;
-    }
-    const access = accessOf(who.admin);
-    if (access === 'none' || (needManage && access !== 'manage')) {
-      void refuse(reply, 403, 'Your role does not allow this.');
-      return null;
-    }
-    const now = new Date();
-    return { st: who.st, w: followUpWorld(who.st, now), admin: who.admin, access, now };
+/** The signed-in admin with follow-up access (and `manage` when asked), or null with the refusal sent. */
+export function followUpCtx(state: ServerState, req: FastifyRequest, reply: FastifyReply, needManage = false): Ctx | null {
+  const who = signedInAdmin(state, req, reply);
+  if (!who) return null;
+  if (who.st.org.organizationType !== 'religious') {
+    void refuse(reply, 403, 'Follow-up is only for religious organisations.');
+    return null;
   }
+  const access = accessOf(who.admin);
+  if (access === 'none' || (needManage && access !== 'manage')) {
+    void refuse(reply, 403, 'Your role does not allow this.');
+    return null;
+  }
+  const now = new Date();
+  return { st: who.st, w: followUpWorld(who.st, now), admin: who.admin, access, now };
+}
+
+export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): void {
+  const allowed = (req: FastifyRequest, reply: FastifyReply, needManage = false) => followUpCtx(state, req, reply, needManage);
 
   app.get('/api/admin/follow-up', async (req, reply) => {
     const c = allowed(req, reply);
