@@ -60,6 +60,14 @@ describe('judging a reply', () => {
     expect(e.network).toBe(false);
   });
 
+  test('a message nested too deep to write out still fails as an ApiException', async () => {
+    const depth = 50_000;
+    api.fault(P, { kind: 'file', text: `{"message":${'['.repeat(depth)}${']'.repeat(depth)}}`, contentType: 'application/json', status: 400 });
+    const e = await failureOf(api.client().get(P));
+    expect(e).toBeInstanceOf(ApiException);
+    expect([e.message, e.statusCode]).toEqual([ApiTexts.requestFailed, 400]);
+  });
+
   test('a reply in latin-1 is read by its charset', async () => {
     api.fault(P, { kind: 'file', base64: Buffer.from('{"name":"Jos\xe9"}', 'latin1').toString('base64'), contentType: 'application/json; charset=ISO-8859-1' });
     await expect(api.client().get(P)).resolves.toEqual({ name: 'José' });

@@ -163,7 +163,13 @@ function utf8(): TextDecoder {
 
 /** A value as message text: texts as they are, anything else in its JSON form. */
 function asText(v: unknown): string {
-  return typeof v === 'string' ? v : JSON.stringify(v) ?? String(v);
+  if (typeof v === 'string') return v;
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    // Too deep to write out: the failure itself must still reach the caller as an ApiException.
+    return ApiTexts.requestFailed;
+  }
 }
 
 function isLatin1(charset: string): boolean {
