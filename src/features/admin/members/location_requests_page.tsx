@@ -2,7 +2,7 @@
 // let them check in there today only, or decline.
 
 import React, { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
@@ -20,6 +20,7 @@ import { parseIso } from '../reports/report_kit';
 import { ago, answeredTag } from './location_request_rules';
 import { asJson, asJsonList } from './member_common';
 import { SectionLabel, SkeletonRows, StateCard } from './members_kit';
+import { brandRefresh } from '../../../ui/kit/brand_refresh';
 
 const names = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => str(x)) : []);
 
@@ -177,7 +178,7 @@ export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
       <ScrollView
         contentContainerStyle={styles.body}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
       >
         {body()}
       </ScrollView>

@@ -2,7 +2,7 @@
 // (the answer listed by department), and the daily automatic alert with its time.
 
 import React, { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../../core/api_client';
 import { font } from '../../../fonts';
@@ -21,6 +21,7 @@ import { KpiTile, NoteBox, TileGrid } from './report_views';
 import { loadAlertSettings } from './reports_api';
 import { absentAlertOf } from '../settings/settings_list_rules';
 import { absentGroups, alertChanged, type DailyAlert } from './absent_rules';
+import { brandRefresh } from '../../../ui/kit/brand_refresh';
 
 const START: DailyAlert = { enabled: false, time: '18:00' };
 
@@ -103,7 +104,7 @@ export function AbsentAlertsTab() {
 
   const groups = result ? absentGroups(result, voice.departmentNoun) : [];
   const status = settingsLoading ? 'Loading…' : settingsError !== null ? 'Couldn’t load the setting' : saved.enabled ? `On · sent once a day after ${hm12(saved.time)}` : 'Off · send it from here when you need it';
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => void loadSettings()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />;
+  const refresh = brandRefresh(ui, false, () => void loadSettings());
 
   return (
     <ScrollView testID="absent-alerts-tab" contentContainerStyle={styles.content} refreshControl={refresh}>

@@ -2,8 +2,8 @@
 // server (the latest load's answer only), its figure tiles and notes, the day-by-day card, the
 // breakdown and the people list.
 
-import React, { useEffect, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrgVoice } from '../../../core/org_voice';
 import type { ProfileField } from '../../../data/org_records';
@@ -23,11 +23,13 @@ import { PeopleSection, openPerson, sortChoices } from './people_views';
 import { canDownloadReport } from './report_export';
 import type { ReportFilters } from './report_filters';
 import { asInt, asIntOrNull, asMap, asMaps, fmtNum, rateColors } from './report_kit';
-import { ErrorList, KpiTile, LoadingList, NoteBox, TileGrid } from './report_views';
-import { LOAD_FAILED, ReportLoad } from './report_load';
+import { KpiTile, NoteBox, TileGrid } from './report_views';
+import { ReportLoad } from './report_load';
 import { pendingNote, uncountedNote } from './tab_rules';
 import { loadAttendanceReport } from './reports_api';
 import { useNotifier } from '../../../ui/use_notifier';
+import { brandRefresh } from '../../../ui/kit/brand_refresh';
+import { FirstLoad, useReportLoads } from './report_tab';
 
 export function AttendanceTab({ filters, fields, onDepartments }: { filters: ReportFilters; fields: readonly ProfileField[]; onDepartments: (names: string[]) => void }) {
   const ui = useUi();
@@ -45,30 +47,15 @@ export function AttendanceTab({ filters, fields, onDepartments }: { filters: Rep
   const { report, error, loading } = loader;
   const load = () => loader.load();
 
-  useEffect(() => {
-    void loader.load();
-    const again = () => void loader.load();
-    filters.addListener(again);
-    return () => {
-      filters.removeListener(again);
-      loader.close();
-    };
-  }, [filters, loader]);
+  useReportLoads(loader, filters);
 
   const people = useMemo(() => peopleOf(report), [report]);
   const shown = useMemo(() => shownPeople(people, { quick, query, sort, ascending }), [people, quick, query, sort, ascending]);
   const daily = useMemo(() => asMaps(report?.daily).map(dayOf), [report]);
   const canDownload = canDownloadReport(session.grants);
 
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />;
-  if (!report && !error) return <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}><LoadingList message="Working out attendance…" /></ScrollView>;
-  if (!report) {
-    return (
-      <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}>
-        <ErrorList title="Couldn’t load analytics" error={error ?? LOAD_FAILED} onRetry={() => void load()} />
-      </ScrollView>
-    );
-  }
+  const refresh = brandRefresh(ui, false, () => void load());
+  if (!report) return <FirstLoad error={error} loading="Working out attendance…" failTitle="Couldn’t load analytics" onReload={() => void load()} />;
 
   const summary = asMap(report.summary);
   const avg = asIntOrNull(summary.avgRate);

@@ -52,23 +52,3 @@ const oneDecimal = (x: number) => Number(clamp(x, 1, 5).toFixed(1));
 /** A tenth less or more, within 1 to 5 and kept at one decimal so steps never drift; none at the end. */
 export const lessMultiplier = (x: number): number | null => (x > 1 ? oneDecimal(x - 0.1) : null);
 export const moreMultiplier = (x: number): number | null => (x < 5 ? oneDecimal(x + 0.1) : null);
-
-/** The overtime settings the tab last read; a filter change reads the report alone unless none are held. */
-export class HeldSettings {
-  settings: JsonMap | null = null;
-  private skip = false;
-
-  skipNext(): void {
-    this.skip = true;
-  }
-
-  wanted(): boolean {
-    const skip = this.skip;
-    this.skip = false;
-    return !skip || this.settings === null;
-  }
-
-  take(settings: JsonMap): void {
-    this.settings = settings;
-  }
-}

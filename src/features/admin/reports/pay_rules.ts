@@ -107,28 +107,5 @@ export function ratesToSave(drafts: readonly RateDraft[]): RatesSave {
   return unreadable.length > 0 ? { ok: false, unreadable } : { ok: true, payRates };
 }
 
-/**
- * The pay rates the tab last read. A filter change reads the payroll alone; every other load
- * reads the rates too, and so does any load while none were read yet. A failed read keeps them.
- */
-export class HeldRates {
-  payRates: JsonMap[] | null = null;
-  roles: string[] = [];
-  private skip = false;
-
-  skipNext(): void {
-    this.skip = true;
-  }
-
-  /** Whether this load reads the rates; one skip is used up. */
-  wanted(): boolean {
-    const skip = this.skip;
-    this.skip = false;
-    return !skip || this.payRates === null;
-  }
-
-  take(reply: JsonMap): void {
-    this.payRates = asMaps(reply.payRates);
-    this.roles = asStrings(reply.roles);
-  }
-}
+/** The pay rates and the roles they can be set for, as the rates reply gives them. */
+export const readRates = (reply: JsonMap): { payRates: JsonMap[]; roles: string[] } => ({ payRates: asMaps(reply.payRates), roles: asStrings(reply.roles) });

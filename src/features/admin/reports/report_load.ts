@@ -53,6 +53,33 @@ export class ReportLoad extends ChangeNotifier {
   }
 }
 
+/**
+ * What a tab reads beside its report (pay rates, overtime settings). A filter change reads the
+ * report alone; every other load reads this too, and so does any load while none was read yet.
+ * A failed read keeps what was held.
+ */
+export class HeldSide<T> {
+  value: T | null = null;
+  private skip = false;
+
+  constructor(private readonly readReply: (reply: JsonMap) => T) {}
+
+  skipNext(): void {
+    this.skip = true;
+  }
+
+  /** Whether this load reads the side too; one skip is used up. */
+  wanted(): boolean {
+    const skip = this.skip;
+    this.skip = false;
+    return !skip || this.value === null;
+  }
+
+  take(reply: JsonMap): void {
+    this.value = this.readReply(reply);
+  }
+}
+
 export interface ListReaders {
   sites(): Promise<BranchOption[]>;
   questions(): Promise<ProfileField[]>;

@@ -1,8 +1,8 @@
 // The overtime tab: hours past the standard day for the filters' span, as the server counts them
 // from checked-out attendance, with the organisation's overtime settings and their sheet.
 
-import React, { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrgVoice } from '../../../core/org_voice';
 import type { ProfileField } from '../../../data/org_records';
@@ -21,19 +21,21 @@ import { exportAttendance } from './export_sheet';
 import { canDownloadReport } from './report_export';
 import type { ReportFilters } from './report_filters';
 import { asInt, asMap, asMaps, fmtNum } from './report_kit';
-import { LOAD_FAILED, ReportLoad } from './report_load';
+import { HeldSide, ReportLoad } from './report_load';
 import { useNotifier } from '../../../ui/use_notifier';
-import { ErrorList, KpiTile, LoadingList, MessageCard, NoteBox, TileGrid } from './report_views';
+import { KpiTile, MessageCard, NoteBox, TileGrid } from './report_views';
 import { loadOvertimeReport, loadOvertimeSettings } from './reports_api';
 import { canEditOvertime } from './pay_rules';
-import { HeldSettings, dayOr8, lessHours, lessMultiplier, moreHours, moreMultiplier, multiplierText, overtimeDraft, overtimeStatus, standardDay } from './overtime_rules';
+import { dayOr8, lessHours, lessMultiplier, moreHours, moreMultiplier, multiplierText, overtimeDraft, overtimeStatus, standardDay } from './overtime_rules';
+import { brandRefresh } from '../../../ui/kit/brand_refresh';
+import { FirstLoad, useReportLoads } from './report_tab';
 
 export function OvertimeTab({ filters, fields }: { filters: ReportFilters; fields: readonly ProfileField[] }) {
   const ui = useUi();
   const session = useAdminSession();
   const ctx = useScreenContext();
   const voice = session.voice;
-  const [held] = useState(() => new HeldSettings());
+  const [held] = useState(() => new HeldSide((s: JsonMap) => s));
   const [loader] = useState(
     () =>
       new ReportLoad(
@@ -48,31 +50,13 @@ export function OvertimeTab({ filters, fields }: { filters: ReportFilters; field
   );
   useNotifier(loader);
   const { report, error, loading: busy } = loader;
-  const settings = held.settings;
+  const settings = held.value;
   const load = () => loader.load();
 
-  useEffect(() => {
-    void loader.load();
-    const again = () => {
-      held.skipNext();
-      void loader.load();
-    };
-    filters.addListener(again);
-    return () => {
-      filters.removeListener(again);
-      loader.close();
-    };
-  }, [filters, loader, held]);
+  useReportLoads(loader, filters, () => held.skipNext());
 
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />;
-  if (!report && !error) return <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}><LoadingList message="Adding up hours…" /></ScrollView>;
-  if (!report) {
-    return (
-      <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}>
-        <ErrorList title="Couldn’t load overtime" error={error ?? LOAD_FAILED} onRetry={() => void load()} />
-      </ScrollView>
-    );
-  }
+  const refresh = brandRefresh(ui, false, () => void load());
+  if (!report) return <FirstLoad error={error} loading="Adding up hours…" failTitle="Couldn’t load overtime" onReload={() => void load()} />;
 
   const summary = asMap(report.summary);
   const rows = asMaps(report.rows);

@@ -1,8 +1,8 @@
 // The payroll tab: what the server worked out for the filters' span (every site), the rates card
 // with its editor, the search over the people in pages of 50, and the download choice.
 
-import React, { useEffect, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrgVoice } from '../../../core/org_voice';
 import type { ProfileField } from '../../../data/org_records';
@@ -19,13 +19,15 @@ import { exportAttendance } from './export_sheet';
 import { canDownloadReport } from './report_export';
 import type { ReportFilters } from './report_filters';
 import { asInt, asMap, asMaps, fmtNum, money, rateColors } from './report_kit';
-import { LOAD_FAILED, ReportLoad } from './report_load';
+import { HeldSide, ReportLoad } from './report_load';
 import { useNotifier } from '../../../ui/use_notifier';
-import { ErrorList, KpiTile, LoadingList, MessageCard, NoteBox, RatePill, SearchBox, TileGrid } from './report_views';
+import { KpiTile, MessageCard, NoteBox, RatePill, SearchBox, TileGrid } from './report_views';
 import { loadPayRates, loadPayroll } from './reports_api';
-import { HeldRates, canEditPay, editableRoles, mainCurrency, mixedCurrencies, rateFor, searchPayRows } from './pay_rules';
+import { readRates, canEditPay, editableRoles, mainCurrency, mixedCurrencies, rateFor, searchPayRows } from './pay_rules';
 import { RatesEditor } from './pay_rates_editor';
 import { exportPayroll } from './payroll_export_sheet';
+import { brandRefresh } from '../../../ui/kit/brand_refresh';
+import { FirstLoad, useReportLoads } from './report_tab';
 
 const PAGE = 50;
 
@@ -36,7 +38,7 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
   const voice = session.voice;
   const [query, setQuery] = useState('');
   const [shown, setShown] = useState(PAGE);
-  const [rates] = useState(() => new HeldRates());
+  const [rates] = useState(() => new HeldSide(readRates));
   const [loader] = useState(
     () =>
       new ReportLoad(
@@ -52,36 +54,18 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
   );
   useNotifier(loader);
   const { report: payroll, error, loading } = loader;
-  const payRates = rates.payRates;
-  const replyRoles = rates.roles;
+  const payRates = rates.value?.payRates ?? null;
+  const replyRoles = rates.value?.roles ?? [];
   const load = () => loader.load();
 
-  useEffect(() => {
-    void loader.load();
-    const again = () => {
-      rates.skipNext();
-      void loader.load();
-    };
-    filters.addListener(again);
-    return () => {
-      filters.removeListener(again);
-      loader.close();
-    };
-  }, [filters, loader, rates]);
+  useReportLoads(loader, filters, () => rates.skipNext());
 
   const rows = useMemo(() => asMaps(payroll?.rows), [payroll]);
   const matching = useMemo(() => searchPayRows(rows, query), [rows, query]);
   const editable = editableRoles(replyRoles, roles, payRates);
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />;
+  const refresh = brandRefresh(ui, false, () => void load());
 
-  if (!payroll && !error) return <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}><LoadingList message="Working out payroll…" /></ScrollView>;
-  if (!payroll) {
-    return (
-      <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}>
-        <ErrorList title="Couldn’t load payroll" error={error ?? LOAD_FAILED} onRetry={() => void load()} />
-      </ScrollView>
-    );
-  }
+  if (!payroll) return <FirstLoad error={error} loading="Working out payroll…" failTitle="Couldn’t load payroll" onReload={() => void load()} />;
 
   const summary = asMap(payroll.summary);
   const configured = payroll.payRatesConfigured === true;
