@@ -1,8 +1,38 @@
-import { RefreshControl } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { argb, type Ui } from '../../theme';
+import { argb, useUi, type Ui } from '../../theme';
 
 /** The pull-to-refresh spinner in the brand colour, for a scroll view's `refreshControl`. */
 export function brandRefresh(ui: Ui, refreshing: boolean, onRefresh: () => void) {
   return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />;
+}
+
+/**
+ * A brand pull-to-refresh that spins until `run` has ended, failed or not; `control` goes in
+ * the scroll view's `refreshControl`; `refresh` runs the same from elsewhere.
+ */
+export function usePullRefresh(run: () => Promise<unknown>): { refreshing: boolean; refresh: () => Promise<void>; control: React.ReactElement<RefreshControlProps> } {
+  const ui = useUi();
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await run();
+    } finally {
+      if (alive.current) setRefreshing(false);
+    }
+  };
+  return {
+    refreshing,
+    refresh: onRefresh,
+    control: <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />,
+  };
 }

@@ -2,13 +2,13 @@
 // admin's role allows (edit, deactivate or reactivate, a new password, delete).
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../../core/api_client';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components/busy_line';
-import { BigButton, Body, Card2, Display, Icon, IconBox, Initials, paletteFor, RowItem, Spinner, SquareIconButton, Tag, TextField, type IconSpec } from '../../../ui/kit';
+import { BigButton, Body, Card2, Display, Icon, IconBox, Initials, paletteFor, RowItem, Spinner, SquareIconButton, Tag, TextField, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet, showConfirm, Skeleton, Toast } from '../../../ui/motion';
 import { str, type JsonMap } from '../admin_common';
@@ -62,7 +62,6 @@ export function AdminUsersPage() {
   const [busy, setBusy] = useState('');
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<AdminFilter>('all');
-  const [refreshing, setRefreshing] = useState(false);
   const held = useRef<JsonMap[]>([]);
   const busyRef = useRef('');
 
@@ -197,11 +196,9 @@ export function AdminUsersPage() {
     else await remove(row);
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const pull = usePullRefresh(async () => {
     await load(true);
-    if (screen.mounted()) setRefreshing(false);
-  };
+  });
 
   const shown = visibleAdmins(accounts, filter, search);
   const header = (
@@ -240,7 +237,7 @@ export function AdminUsersPage() {
         style={styles.fill}
         contentContainerStyle={styles.list}
         keyboardDismissMode="on-drag"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+        refreshControl={pull.control}
       >
         <TextField
           testID="admins-search"

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { AppSwitch, BigButton, Card2, Display, Eyebrow, Icon, IconBox, Initials, RowItem, SquareIconButton, Spinner, TextField, paletteFor, brandRefresh } from '../../../ui/kit';
+import { AppSwitch, BigButton, Card2, Display, Eyebrow, Icon, IconBox, Initials, paletteFor, RowItem, Spinner, SquareIconButton, TextField, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm, useRoute } from '../../../ui/motion';
@@ -191,7 +191,6 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
   const [locations, setLocations] = useState<JsonMap[]>([]);
   const [people, setPeople] = useState<People>({ members: [], allUsers: [], loaded: false, error: null });
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [toggling, setToggling] = useState(false);
   const [gone, setGone] = useState(false);
 
@@ -236,11 +235,9 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
     void load();
   }, [load]);
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const pull = usePullRefresh(async () => {
     await load();
-    if (ctx.mounted()) setRefreshing(false);
-  };
+  });
 
   const perms = LocPerms.of(session, flags, canRotate);
   const on = isOn(site);
@@ -363,7 +360,7 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.list}
-        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
+        refreshControl={pull.control}
       >
         {gone ? (
           <StateCard

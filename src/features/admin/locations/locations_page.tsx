@@ -9,7 +9,7 @@ import { ApiException, type JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, shadowStyle, useUi, withOpacity } from '../../../theme';
-import { AppSwitch, BigButton, Card2, Display, HeroCard, Icon, IconBox, Initials, Tag, TextField, paletteFor, brandRefresh } from '../../../ui/kit';
+import { AppSwitch, BigButton, Card2, Display, HeroCard, Icon, IconBox, Initials, paletteFor, Tag, TextField, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
@@ -225,7 +225,6 @@ export function LocationsPage() {
   const [data, setData] = useState<Loaded>({ sites: null, codes: null, hq: null, pending: [], counts: new Map() });
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [query, setQuery] = useState('');
   const [answering, setAnswering] = useState<ReadonlySet<string>>(new Set());
 
@@ -269,11 +268,9 @@ export function LocationsPage() {
     void load();
   }, [load]);
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const pull = usePullRefresh(async () => {
     await load();
-    if (ctx.mounted()) setRefreshing(false);
-  };
+  });
 
   const subdomain = linkSubdomain(data.codes, session.state.organization?.subdomain);
 
@@ -469,7 +466,7 @@ export function LocationsPage() {
         style={styles.fill}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
+        refreshControl={pull.control}
       >
         {body}
       </ScrollView>

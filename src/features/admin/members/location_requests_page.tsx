@@ -9,7 +9,7 @@ import { OrgVoice } from '../../../core/org_voice';
 import { clockTime } from '../../../core/time_format';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Card2, Icon, Initials, paletteFor, RowItem, Tag, TextAction } from '../../../ui/kit';
+import { BigButton, Card2, Icon, Initials, paletteFor, RowItem, Tag, TextAction, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { Toast, useRoute } from '../../../ui/motion';
 import { str } from '../admin_common';
@@ -20,7 +20,6 @@ import { parseIso } from '../reports/report_kit';
 import { ago, answeredTag } from './location_request_rules';
 import { asJson, asJsonList } from './member_common';
 import { SectionLabel, SkeletonRows, StateCard } from './members_kit';
-import { brandRefresh } from '../../../ui/kit/brand_refresh';
 
 const names = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => str(x)) : []);
 
@@ -165,12 +164,9 @@ export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
     );
   };
 
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
+  const pull = usePullRefresh(async () => {
     await load();
-    if (ctx.mounted()) setRefreshing(false);
-  };
+  });
 
   return (
     <View testID="location-requests-page" style={[styles.page, { backgroundColor: argb(ui.bg) }]}>
@@ -178,7 +174,7 @@ export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
       <ScrollView
         contentContainerStyle={styles.body}
         alwaysBounceVertical
-        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
+        refreshControl={pull.control}
       >
         {body()}
       </ScrollView>

@@ -2,13 +2,13 @@
 // the filter sheet, the switch-request banner and the ways into a member's record and the form.
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrgVoice } from '../../../core/org_voice';
 import { ApiException, type JsonMap } from '../../../core/api_client';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { Card2, Display, Icon, IconBox, Initials, paletteFor, RowItem, SquareIconButton, Tag, TextAction, TextField } from '../../../ui/kit';
+import { Card2, Display, Icon, IconBox, Initials, paletteFor, RowItem, SquareIconButton, Tag, TextAction, TextField, usePullRefresh } from '../../../ui/kit';
 import { showAppSheet } from '../../../ui/motion';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
@@ -101,7 +101,6 @@ export function MembersPage() {
   useNotifier(list);
   const [search, setSearch] = useState('');
   const [pending, setPending] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const contentHeight = useRef(0);
   const hasSites = (org?.checkInLocations.length ?? 0) > 0;
@@ -152,11 +151,9 @@ export function MembersPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const pull = usePullRefresh(async () => {
     await Promise.all([list.load().then((ok) => ok && afterLoad()), countRequests()]);
-    if (ctx.mounted()) setRefreshing(false);
-  };
+  });
 
   const onSearch = (t: string) => {
     setSearch(t);
@@ -194,7 +191,7 @@ export function MembersPage() {
   };
   const openRequests = async () => {
     await pushAdmin<boolean>(<LocationRequestsPage canAnswer={grants.canManageMembers || grants.canManageSiteLocation} />);
-    if (ctx.mounted()) void refresh();
+    if (ctx.mounted()) void pull.refresh();
   };
 
   const afterBulk = (ok: boolean) => {
@@ -414,7 +411,7 @@ export function MembersPage() {
           if (n.contentSize.height - n.contentOffset.y - n.layoutMeasurement.height < NEAR_END) void list.loadMore().then((ok) => ok && afterLoad());
         }}
         scrollEventThrottle={64}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+        refreshControl={pull.control}
       />
       {selecting ? (
         <BulkBar

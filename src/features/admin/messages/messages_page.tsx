@@ -8,7 +8,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ApiException, type JsonMap } from '../../../core/api_client';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components';
-import { brandRefresh } from '../../../ui/kit';
 import { bMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
@@ -17,6 +16,7 @@ import { ComposeView } from './compose_view';
 import { HistoryView, type HistoryHandle } from './history_view';
 import { pageData } from './messages_api';
 import { TemplatesView, templatesAllowed, type TemplatesHandle } from './templates_view';
+import { usePullRefresh } from '../../../ui/kit';
 
 type View3 = 0 | 1 | 2;
 
@@ -32,7 +32,6 @@ export function MessagesPage() {
   const [error, setError] = useState<string | null>(null);
   const [view, setView] = useState<View3>(0);
   const [templatesOpened, setTemplatesOpened] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const sent = useRef<HistoryHandle>(null);
   const templates = useRef<TemplatesHandle>(null);
   const allowed = session.grants.canManageCommunications;
@@ -64,13 +63,11 @@ export function MessagesPage() {
     void load();
   }, [load]);
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const pull = usePullRefresh(async () => {
     await load();
     if (view === 1) await sent.current?.reload();
     if (view === 2) await templates.current?.reload();
-    if (ctx.mounted()) setRefreshing(false);
-  };
+  });
 
   const onSent = useCallback(() => {
     void load();
@@ -133,7 +130,7 @@ export function MessagesPage() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
-        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
+        refreshControl={pull.control}
       >
         {body}
       </ScrollView>

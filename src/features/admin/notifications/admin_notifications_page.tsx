@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ApiException } from '../../../core/api_client';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Body, Card2, Display, IconBox, Spinner, SquareIconButton, Tag, TextAction, brandRefresh } from '../../../ui/kit';
+import { BigButton, Body, Card2, Display, IconBox, Spinner, SquareIconButton, Tag, TextAction, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { showAppSheet, Skeleton, Toast } from '../../../ui/motion';
@@ -38,7 +38,6 @@ export function AdminNotificationsPage() {
   const screen = useScreenContext();
   const [inbox] = useState(() => new Inbox(session.api));
   useNotifier(inbox);
-  const [refreshing, setRefreshing] = useState(false);
 
   /** Hands a refused sign-in to the common check. */
   const checked = useCallback(
@@ -54,11 +53,9 @@ export function AdminNotificationsPage() {
     return () => inbox.close();
   }, [inbox, checked]);
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const pull = usePullRefresh(async () => {
     await checked(inbox.load(true));
-    if (screen.mounted()) setRefreshing(false);
-  };
+  });
 
   const readAll = async () => {
     const done = await session.run(screen, async () => {
@@ -98,7 +95,7 @@ export function AdminNotificationsPage() {
         style={styles.fill}
         contentContainerStyle={styles.body}
         alwaysBounceVertical
-        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
+        refreshControl={pull.control}
       >
         <BillSegments testID="inbox-status" segments={STATUS_SEGMENTS} selected={status} onChanged={(s) => setFilter({ status: s })} />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>

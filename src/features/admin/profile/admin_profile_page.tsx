@@ -9,7 +9,7 @@ import { font } from '../../../fonts';
 import { AppScope } from '../../../app_scope';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components/busy_line';
-import { BigButton, Body, Card2, HeroCard, Icon, IconBox, Initials, RowItem, Tag, TextField, type IconSpec, brandRefresh } from '../../../ui/kit';
+import { BigButton, Body, Card2, HeroCard, Icon, IconBox, Initials, RowItem, Tag, TextField, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE, type TagTone } from '../../../ui/kit/tones';
 import { finishFlow, showConfirm, Toast } from '../../../ui/motion';
@@ -64,7 +64,6 @@ export function AdminProfilePage() {
   const [countsLoading, setCountsLoading] = useState(false);
   const [countsFailed, setCountsFailed] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   const grants = s.grants;
   const followUp = s.followUp;
@@ -238,11 +237,9 @@ export function AdminProfilePage() {
     Toast.show('Signed out of admin', { tone: 'info' });
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const pull = usePullRefresh(async () => {
     await Promise.all([refreshMe(), loadBadges()]);
-    if (screen.mounted()) setRefreshing(false);
-  };
+  });
 
   const shownName = v(me, 'name') || s.name;
   const shownEmail = v(me, 'email') || s.email;
@@ -329,7 +326,7 @@ export function AdminProfilePage() {
         alwaysBounceVertical
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
-        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
+        refreshControl={pull.control}
       >
         <HeroCard testID="profile-identity" color={ui.heroBrand} ringColor={ui.heroBrandRing}>
           <Initials name={shownName === '' ? '?' : shownName} size={56} background={ui.heroAccent} foreground={ui.onHeroAccent} />

@@ -10,7 +10,7 @@ import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components';
-import { BigButton, Body, Card2, Icon, IconBox, RowItem, Tag, brandRefresh } from '../../../ui/kit';
+import { BigButton, Body, Card2, Icon, IconBox, RowItem, Tag, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
@@ -83,7 +83,6 @@ export function AutoCheckInAdminPage() {
   const app = AppScope.useOf();
   const [data, setData] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const voice = session.voice;
 
   const load = useCallback(async () => {
@@ -126,11 +125,9 @@ export function AutoCheckInAdminPage() {
     await app.refreshOrganization();
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const pull = usePullRefresh(async () => {
     await load();
-    if (screen.mounted()) setRefreshing(false);
-  };
+  });
 
   // Read each build; the page does not listen to the organisation.
   const places = (app.organization?.geofences ?? []).map((g) => g.name);
@@ -215,7 +212,7 @@ export function AutoCheckInAdminPage() {
       <ScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={brandRefresh(ui, refreshing, () => void refresh())}
+        refreshControl={pull.control}
       >
         {body}
       </ScrollView>

@@ -2,13 +2,13 @@
 // path, to the cards of each group the organisation's kind allows.
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../../app_scope';
 import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Body, Card2, Display, IconBox, type IconSpec } from '../../../ui/kit';
+import { BigButton, Body, Card2, Display, IconBox, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { Skeleton } from '../../../ui/motion';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
@@ -67,7 +67,6 @@ export function AdminSettingsPage() {
   const [record, setRecord] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   // Taken from the organisation once; afterwards only the kind card changes it.
   const [kind, setKind] = useState<string | null>(() => app.organization?.organizationType ?? null);
   const held = useRef<JsonMap | null>(null);
@@ -118,11 +117,9 @@ export function AdminSettingsPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const pull = usePullRefresh(async () => {
     await load(true);
-    if (screen.mounted()) setRefreshing(false);
-  };
+  });
 
   const voice = session.voice;
   let body: React.ReactNode;
@@ -200,7 +197,7 @@ export function AdminSettingsPage() {
         contentContainerStyle={styles.content}
         scrollEnabled={!(loading && record === null)}
         refreshControl={
-          canSee && record !== null ? <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} /> : undefined
+          canSee && record !== null ? pull.control : undefined
         }
       >
         {body}

@@ -2,14 +2,14 @@
 // type and date filters, pages of 50 and a sheet per visit.
 
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException, type JsonMap } from '../../../core/api_client';
 import { LatestRequest } from '../../../core/latest_request';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Card2, Display, Initials, Tag } from '../../../ui/kit';
+import { BigButton, Card2, Display, Initials, Tag, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, Toast } from '../../../ui/motion';
@@ -135,7 +135,6 @@ export function VisitorsPage() {
   const [loading, setLoading] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const gen = useRef(new LatestRequest()).current;
   const moreRunning = useRef(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -226,11 +225,9 @@ export function VisitorsPage() {
     void load({ range: chosen });
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const pull = usePullRefresh(async () => {
     await load();
-    if (ctx.mounted()) setRefreshing(false);
-  };
+  });
 
   const open = (visit: JsonMap) => void showAppSheet(() => <VisitSheet visit={visit} singular={singular} />);
 
@@ -257,7 +254,7 @@ export function VisitorsPage() {
         const n = e.nativeEvent;
         if (n.contentSize.height - n.contentOffset.y - n.layoutMeasurement.height < 400) void more();
       }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+      refreshControl={pull.control}
     >
       {loading ? <BusyLine text="Loading…" /> : null}
       {error ? <NoteBox testID="visitors-warning" text={error} tone="warn" /> : null}
