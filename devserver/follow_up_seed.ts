@@ -58,7 +58,15 @@ export interface FollowUpWorld {
   settings: Json;
   sessions: Json[];
   noteSeq: number;
+  /** Each leader's reach ("team" or "all") and the four admin-side switches, by leader id. */
+  leaderSettings: Map<string, Json>;
 }
+
+/** What a new leader starts with: their own team, seeing members and check-ins, changing nothing. */
+export const LEAST_LEAD: Readonly<Json> = { scope: 'team', canViewMembers: true, canManageMembers: false, canViewActivities: true, canManageCommunications: false };
+
+/** A leader's settings as stored, or the least for a leader who has none. */
+export const leaderSettingsOf = (w: FollowUpWorld, id: string): Json => ({ ...LEAST_LEAD, ...w.leaderSettings.get(id) });
 
 const TEAM: AdminAccount[] = [
   { id: 'fu-head', name: 'Deaconess Ronke Adeyemi', email: 'head@grace.test', password: 'head-pass-1', role: 'ADMIN', jobTitle: 'rel_follow_up_leader', phone: '08031110001' },
@@ -112,6 +120,7 @@ export function followUpWorld(st: OrgState, now: Date = new Date()): FollowUpWor
       { id: 'svc-wed', name: 'Midweek Service', dayOfWeek: 3, startTime: '18:00', endTime: '19:30', isActive: true, tracked: false },
     ],
     noteSeq: 0,
+    leaderSettings: new Map(),
   };
   worlds.set(st, w);
   if (text(st.org.subdomain) !== 'grace') return w;
@@ -120,6 +129,8 @@ export function followUpWorld(st: OrgState, now: Date = new Date()): FollowUpWor
   for (const a of TEAM) if (!admins.some((x) => x.id === a.id)) admins.push({ ...a });
   w.headId = 'fu-head';
   w.leaderIds = ['fu-head', 'fu-lead'];
+  w.leaderSettings.set('fu-head', { scope: 'all', canViewMembers: true, canManageMembers: true, canViewActivities: true, canManageCommunications: false });
+  w.leaderSettings.set('fu-lead', { ...LEAST_LEAD });
   w.workers = [
     { id: 'adm-followup', leaderId: 'fu-lead' },
     { id: 'fu-w2', leaderId: 'fu-lead' },

@@ -19,6 +19,16 @@ const PRAYERS = ['For my family abroad', 'A new job this year', 'Healing for my 
 
 const DAY_MS = 86_400_000;
 
+/** Outside people with visits over the last weeks: name, phone, role, visitor type. */
+export const VISITORS: readonly (readonly [string, string, string, string | null])[] = [
+  ['Kemi Adebayo', '08170000001', 'Visitors', null],
+  ['Tayo Briggs', '08170000002', 'Guest', null],
+  ['Musa Danjuma', '08170000003', 'Contractor', 'contractor'],
+  ['Ifeoma Eze', '08170000004', 'Volunteers', null],
+  ['Segun Fashola', '08170000005', 'Security', 'contractor'],
+  ['Ngozi Hart', '08170000006', 'Visitors', null],
+];
+
 /** Grows a seeded church to `MEMBERS_SIZE` people and gives the generated ones their details. */
 export function seedMembers(st: OrgState, now: Date = new Date()): void {
   if (text(st.org.subdomain) !== 'grace') return;
@@ -49,6 +59,16 @@ export function seedMembers(st: OrgState, now: Date = new Date()): void {
     };
     m.id = memberIdOf(m);
     details(m);
+    st.members.push(m);
+  }
+  // The visitors are people of the church's list from the start, so every count agrees.
+  const joined = new Date(now.getTime() - 40 * DAY_MS);
+  joined.setHours(9, 0, 0, 0);
+  for (const [name, phone, role, visitorType] of VISITORS) {
+    if (st.members.some((m) => text(m.kelvoId) === phone)) continue;
+    const m: Json = { kelvoId: phone, name, phone, role, department: null, assignedLocations: [], isActive: true, createdAt: joined.toISOString() };
+    if (visitorType) m.visitorType = visitorType;
+    m.id = memberIdOf(m);
     st.members.push(m);
   }
 

@@ -16,6 +16,8 @@ import { adminMembersBulkRoutes } from './routes/admin_members_bulk';
 import { adminNotificationsRoutes } from './routes/admin_notifications';
 import { adminAdminsRoutes } from './routes/admin_admins';
 import { adminFollowUpRoutes } from './routes/admin_follow_up';
+import { adminFollowUpSettingsRoutes } from './routes/admin_follow_up_settings';
+import { adminFollowUpTeamRoutes } from './routes/admin_follow_up_team';
 import { adminAccountRoutes } from './routes/admin_account';
 import { adminMessagesRoutes } from './routes/admin_messages';
 import { memberRoutes } from './routes/member';
@@ -129,6 +131,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   adminNotificationsRoutes(app, state);
   adminAdminsRoutes(app, state);
   adminFollowUpRoutes(app, state);
+  adminFollowUpSettingsRoutes(app, state);
+  adminFollowUpTeamRoutes(app, state);
   adminAccountRoutes(app, state);
   adminMessagesRoutes(app, state);
   pushRoutes(app, state);

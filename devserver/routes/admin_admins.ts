@@ -34,7 +34,7 @@ export function endSessions(world: AdminWorld, id: string): void {
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
 
 /** The checked details of a body; a message when one is wrong. `partial` lets keys be left out. */
-function detailsOf(body: Json, partial: boolean): { values: Json } | { error: string } {
+export function detailsOf(body: Json, partial: boolean): { values: Json } | { error: string } {
   const values: Json = {};
   if (!partial || 'name' in body) {
     const name = text(body.name);

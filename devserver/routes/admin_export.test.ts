@@ -98,7 +98,9 @@ test('the absent list names the active members with no check-in that day, in the
   expect(file.fileName).toBe(`absent-${ymd(day)}.csv`);
   const rows = csvRows(text(file.bytes));
   expect(rows[0]).toEqual(['Name', 'Absent date']);
-  const away = members.filter((m) => !came.has(m.kelvoId));
+  // People kept as visitors are not expected, so never absent.
+  const away = members.filter((m) => !came.has(m.kelvoId) && String(m.role).toLowerCase() !== 'visitors');
+  expect(members.some((m) => String(m.role).toLowerCase() === 'visitors')).toBe(true);
   expect(away.length).toBeGreaterThan(0);
   expect(rows.slice(1).map((r) => r[0]).sort()).toEqual(away.map(nameOf).sort());
   expect(new Set(rows.slice(1).map((r) => r[1]))).toEqual(new Set([ymd(day)]));

@@ -5,9 +5,11 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { TeamAccess } from '../../src/core/access';
+import { LEAD_KEYS, TeamAccess } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
-import { addNote, DAY_MS, followUpWorld, midnight, roundStart, SERVICE_WEEKS, serviceDays, type FollowUpWorld } from '../follow_up_seed';
+import { assignByGroup, isGroupKind, rulesWire } from '../follow_up_groups';
+import { addNote, DAY_MS, followUpWorld, leaderSettingsOf, midnight, roundStart, SERVICE_WEEKS, serviceDays, type FollowUpWorld } from '../follow_up_seed';
+import { contactWindowOf, roundDays } from '../follow_up_rhythm';
 import { obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { adminWorld, signedInAdmin, type AdminAccount } from './admin';
@@ -40,19 +42,18 @@ export interface Ctx {
 const accountOf = (c: Ctx, id: string | undefined) => (id ? adminWorld(c.st).admins.find((a) => a.id === id) : undefined);
 export const accountName = (c: Ctx, id: string | undefined) => text(accountOf(c, id)?.name);
 
-function contactWindow(now: Date): Json {
-  const start = roundStart(now);
-  const deadline = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 6, 23, 59);
-  const previous = new Date(start.getTime() - 7 * DAY_MS);
-  return {
-    deadline: deadline.toISOString(),
-    deadlineDay: ymdOf(deadline),
-    periodStart: start.toISOString(),
-    previousStart: previous.toISOString(),
-    previousStartDay: ymdOf(previous),
-    lastDeadlineDay: ymdOf(new Date(start.getTime() - DAY_MS)),
-  };
+/** The current contact round, by the deadline the leaders set; none when they set none. */
+const contactWindow = (c: Pick<Ctx, 'w' | 'now'>): Json | null => contactWindowOf(c.now, c.w.settings.contactCadence);
+
+/** A leader's own access switches (what they may pass on); none for anyone else. */
+function leadOf(c: Ctx): Json {
+  if (!c.w.leaderIds.includes(c.admin.id)) return {};
+  const s = leaderSettingsOf(c.w, c.admin.id);
+  return Object.fromEntries(LEAD_KEYS.map((k) => [k, s[k] === true]));
 }
+
+/** Who runs the team: the head of follow-up, and admins who lead without a job title. */
+export const runsTeam = (c: Ctx): boolean => c.admin.id === c.w.headId || c.admin.jobTitle == null;
 
 function notesOf(c: Ctx, memberId: string): Json[] {
   return c.w.notes.filter((n) => n.memberId === memberId).sort((a, b) => Date.parse(text(b.at)) - Date.parse(text(a.at)));
@@ -76,8 +77,10 @@ function noteWire(c: Ctx, n: Json): Json {
 /** One member as a follow-up person record, with the round's status computed now. */
 function personOf(c: Ctx, m: Json): Json {
   const id = memberIdOf(m);
-  const start = roundStart(c.now).getTime();
-  const previousStart = start - 7 * DAY_MS;
+  // Rounds follow the deadline; without one, a week from Sunday.
+  const round = roundDays(c.now, c.w.settings.contactCadence);
+  const start = (round?.start ?? roundStart(c.now)).getTime();
+  const previousStart = round ? round.previousStart.getTime() : start - 7 * DAY_MS;
   const marksOn = c.w.register.get(id) ?? [];
   const days = serviceDays(c.now);
   const marks = days.map((d, i) => ({ date: ymdOf(d), present: marksOn[i] === true }));
@@ -170,16 +173,17 @@ function callbackDue(p: Json, now: Date): boolean {
 }
 
 function tracked(c: Ctx): Json {
-  return { source: 'chosen', sessions: c.w.sessions, days: [] };
+  return { source: c.w.sessions.some((s) => s.tracked === true) ? 'chosen' : 'all', sessions: c.w.sessions, days: [] };
 }
 
 function overview(c: Ctx): Json {
-  const base = { access: c.access, contactWindow: { ...contactWindow(c.now), cadence: c.w.settings.contactCadence }, tracked: tracked(c) };
+  const window = contactWindow(c);
+  const base = { access: c.access, ...(window ? { contactWindow: window } : {}), tracked: tracked(c) };
   const covering = liveCovers(c)
     .filter((k) => k.coverId === c.admin.id)
     .map((k) => ({ coverName: accountName(c, k.coverId), workerName: accountName(c, k.workerId), until: k.until, reason: k.reason }));
   const coveredBy = liveCovers(c).find((k) => k.workerId === c.admin.id);
-  const me: Json = { id: c.admin.id, teamScoped: false, canRunTeam: false, isHead: c.admin.id === c.w.headId, lead: {} };
+  const me: Json = { id: c.admin.id, teamScoped: false, canRunTeam: false, isHead: c.admin.id === c.w.headId, lead: leadOf(c) };
   if (c.access !== 'manage') {
     return {
       ...base,
@@ -193,7 +197,7 @@ function overview(c: Ctx): Json {
   const waiting = assigned.filter((p) => p.review && obj(p.review).cleared !== true);
   return {
     ...base,
-    me: { ...me, canRunTeam: me.isHead === true || c.admin.jobTitle == null },
+    me: { ...me, canRunTeam: runsTeam(c) },
     totals: {
       members: everyone.length,
       assigned: assigned.length,
@@ -204,10 +208,10 @@ function overview(c: Ctx): Json {
       callbacksDue: assigned.filter((p) => callbackDue(p, c.now)).length,
       overdue: assigned.filter((p) => p.contact === 'overdue').length,
     },
-    settings: c.w.settings,
+    settings: { ...c.w.settings, rules: rulesWire(c) },
     attention: c.w.notes.filter((n) => n.needsAttention === true && !n.attentionResolvedBy).map((n) => ({ ...noteWire(c, n), member: memberRef(c, text(n.memberId)) })),
     workers: c.w.workers.map((x) => workerWire(c, x.id, x.leaderId)),
-    leaders: c.w.leaderIds.map((id) => ({ id, name: accountName(c, id), settings: { scope: 'all', canViewMembers: true, canManageMembers: false, canViewActivities: true, canManageCommunications: false } })),
+    leaders: c.w.leaderIds.map((id) => ({ id, name: accountName(c, id), settings: leaderSettingsOf(c.w, id) })),
     overdue: assigned.filter((p) => p.contact === 'overdue'),
     formerWorkers: c.w.formerIds.map((id) => ({ id, name: accountName(c, id), status: 'deactivated', assigned: [...c.w.assigned.values()].filter((a) => a.workerId === id).length })),
     options: {
@@ -244,7 +248,7 @@ export function followUpBadge(st: OrgState, admin: AdminAccount, now: Date = new
     count: people.filter((p) => p.contact !== 'ok' || callbackDue(p, now)).length,
     overdue: people.filter((p) => p.contact === 'overdue').length,
     access,
-    dueAt: contactWindow(now).deadlineDay,
+    dueAt: contactWindow(c)?.deadlineDay ?? null,
   };
 }
 
@@ -351,16 +355,21 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     const c = allowed(req, reply);
     if (!c) return reply;
     const q = req.query as Json;
-    const worker = text(q.worker);
-    if (c.access !== 'manage' && worker !== '' && worker !== c.admin.id) return refuse(reply, 403, 'Your role does not allow this.');
+    // The pools are asked for as workerId "assigned" or "unassigned"; the assigned pool narrows by `worker`.
+    const pool = text(q.workerId) === 'assigned' || text(q.workerId) === 'unassigned' ? text(q.workerId) : '';
+    const worker = pool ? '' : text(q.workerId ?? q.worker);
+    if (c.access !== 'manage' && (pool !== '' || (worker !== '' && worker !== c.admin.id))) return refuse(reply, 403, 'Your role does not allow this.');
     let people: Json[];
-    if (c.access !== 'manage' || worker !== '') people = peopleOfWorker(c, worker || c.admin.id);
+    if (c.access !== 'manage' || (worker !== '' && worker !== 'unassigned')) people = peopleOfWorker(c, worker || c.admin.id);
     else {
       const all = c.st.members.map((m) => personOf(c, m));
-      people = q.unassigned === 'true' ? all.filter((p) => !p.workerId) : q.assigned === 'true' ? all.filter((p) => p.workerId) : all;
+      people = q.unassigned === 'true' || worker === 'unassigned' || pool === 'unassigned' ? all.filter((p) => !p.workerId) : q.assigned === 'true' || pool === 'assigned' ? all.filter((p) => p.workerId) : all;
+      if (pool === 'assigned' && text(q.worker) !== '') people = people.filter((p) => p.workerId === text(q.worker));
     }
     const search = text(q.search).toLowerCase().replace(/^#/, '');
     if (search) people = people.filter((p) => text(p.name).toLowerCase().includes(search) || text(p.phone).includes(search) || text(p.memberNumber) === search);
+    // Lists asked for without a page size come whole (a worker's list, the export, the pools).
+    if (q.limit === undefined) return { success: true, data: { people, total: people.length } };
     const limit = Math.min(200, Math.max(1, Number(q.limit) || 50));
     const page = Math.max(1, Number(q.page) || 1);
     return { success: true, data: { people: people.slice((page - 1) * limit, page * limit), total: people.length } };
@@ -546,10 +555,25 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     const c = allowed(req, reply, true);
     if (!c) return reply;
     const body = obj(req.body);
-    if (text(body.by) !== 'members') return refuse(reply, 400, 'Only assigning by members is possible here.');
-    const ids = Array.isArray(body.memberIds) ? (body.memberIds as unknown[]).map(text).filter((x) => memberById(c, x)) : [];
+    const by = text(body.by);
     const workerId = body.workerId === null ? null : text(body.workerId);
     if (workerId !== null && !c.w.workers.some((x) => x.id === workerId)) return refuse(reply, 400, 'That worker is not on the follow-up team.');
+    if (by === 'fromWorker' || by === 'worker') {
+      // Hands on everyone a worker (current or former) has, to another worker or to nobody.
+      const fromId = text(body.fromWorkerId);
+      if (!c.w.workers.some((x) => x.id === fromId) && !c.w.formerIds.includes(fromId)) return refuse(reply, 400, 'That worker is not on the follow-up team.');
+      if (fromId === workerId) return refuse(reply, 400, 'Choose a different worker.');
+      const theirs = [...c.w.assigned].filter(([, a]) => a.workerId === fromId).map(([id]) => id);
+      let moved = 0;
+      for (const id of theirs) if (moveMember(c, id, workerId)) moved++;
+      return { success: true, data: { workerName: workerId ? accountName(c, workerId) : '', changed: moved, ruleSaved: false } };
+    }
+    if (isGroupKind(by)) {
+      const got = assignByGroup(c, body);
+      return typeof got.status === 'number' ? refuse(reply, Number(got.status), text(got.message)) : { success: true, data: got };
+    }
+    if (by !== 'members') return refuse(reply, 400, 'Assign by members, a worker, member numbers, a role or a department.');
+    const ids = Array.isArray(body.memberIds) ? (body.memberIds as unknown[]).map(text).filter((x) => memberById(c, x)) : [];
     const targets = body.onlyUnassigned === true ? ids.filter((x) => !c.w.assigned.has(x)) : ids;
     if (body.preview === true) {
       return {

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
+import { VISITORS } from '../members_seed';
 import { obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import type { AdminAccount } from './admin';
@@ -33,14 +34,6 @@ const names = (st: OrgState, key: 'roles' | 'departments'): string[] => (Array.i
 
 // ---- seeded visitors: a few outside people with visits over the last weeks
 
-const VISITORS: [string, string, string, string | null][] = [
-  ['Kemi Adebayo', '08170000001', 'Visitors', null],
-  ['Tayo Briggs', '08170000002', 'Guest', null],
-  ['Musa Danjuma', '08170000003', 'Contractor', 'contractor'],
-  ['Ifeoma Eze', '08170000004', 'Volunteers', null],
-  ['Segun Fashola', '08170000005', 'Security', 'contractor'],
-  ['Ngozi Hart', '08170000006', 'Visitors', null],
-];
 const HOUR = 3_600_000;
 
 function visitorWorld(st: OrgState): Json[] {
@@ -52,12 +45,9 @@ function visitorWorld(st: OrgState): Json[] {
   if (text(st.org.subdomain) === 'grace' && all.length > 0) {
     const base = new Date();
     base.setHours(9, 0, 0, 0);
-    VISITORS.forEach(([name, phone, role, visitorType], i) => {
-      if (st.members.some((m) => text(m.kelvoId) === phone)) return;
-      const m: Json = { kelvoId: phone, name, phone, role, department: null, assignedLocations: [], isActive: true, createdAt: new Date(base.getTime() - 40 * 24 * HOUR).toISOString() };
-      if (visitorType) m.visitorType = visitorType;
-      m.id = memberIdOf(m);
-      st.members.push(m);
+    VISITORS.forEach(([, phone], i) => {
+      // A visitor deleted before anyone asked keeps no visits.
+      if (!st.members.some((m) => text(m.kelvoId) === phone)) return;
       const times = i % 2 === 0 ? [0, 3, 9] : [i];
       times.forEach((daysAgo, k) => {
         const timeIn = new Date(base.getTime() - daysAgo * 24 * HOUR + i * 25 * 60_000);

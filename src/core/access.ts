@@ -49,7 +49,8 @@ export interface GrantFields {
 }
 
 // A follow-up lead's own switches may override these, nothing else.
-const LEAD_KEYS = ['canViewMembers', 'canManageMembers', 'canViewActivities', 'canManageCommunications'] as const;
+export const LEAD_KEYS = ['canViewMembers', 'canManageMembers', 'canViewActivities', 'canManageCommunications'] as const;
+export type LeadKey = (typeof LEAD_KEYS)[number];
 
 /** The access switches of one tier. */
 export class Grants implements GrantFields {

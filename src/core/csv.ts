@@ -12,6 +12,11 @@ export function csvCell(value: unknown, quoteAll = false): string {
   return quoteAll || /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+/** Rows of cells as CSV text: cells joined by ",", rows by CRLF, no line end after the last row. */
+export function csvTable(rows: readonly (readonly unknown[])[], quoteAll = false): string {
+  return rows.map((r) => r.map((c) => csvCell(c, quoteAll)).join(',')).join('\r\n');
+}
+
 /** Rows of cells as CSV text, lines ended with CRLF. */
 export function csvText(rows: readonly (readonly unknown[])[]): string {
   return rows.map((r) => r.map((c) => csvCell(c)).join(',') + '\r\n').join('');

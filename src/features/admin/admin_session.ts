@@ -59,7 +59,8 @@ export function safeFileName(name: string): string {
   return name.replace(/[\\/:*?"<>|]/g, '_');
 }
 
-function errorText(e: unknown): string {
+/** A failure's own text: an error's message, else its text form. */
+export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 

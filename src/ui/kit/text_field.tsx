@@ -67,6 +67,8 @@ export function TextField({ label, hint, error, leading, trailing, onFocus, onBl
               // The placeholder takes the input's face, so an empty field wears the hint's weight.
               font(value === '' ? input.hint.fontWeight : 600),
               { color: argb(theme.ui.ink), paddingVertical: floated ? 0 : input.paddingVertical - 2 + inset, paddingBottom: floated ? input.paddingVertical - 8 : undefined },
+              // The web's input reads the alignment from its style only.
+              rest.textAlign ? { textAlign: rest.textAlign } : null,
             ]}
           />
         </View>

@@ -26,6 +26,10 @@ export const postNote = (api: ApiClient, personId: string, body: NoteBody): Prom
 export const assignMembers = (api: ApiClient, memberIds: readonly string[], workerId: string | null): Promise<JsonMap> =>
   api.post('/api/admin/follow-up/assign', { by: 'members', memberIds: [...memberIds], workerId, onlyUnassigned: false, saveRule: false });
 
+/** Hands on everyone a worker has to another worker, or takes them off every list with null. */
+export const assignFromWorker = (api: ApiClient, fromWorkerId: string, workerId: string | null): Promise<JsonMap> =>
+  api.post('/api/admin/follow-up/assign', { by: 'fromWorker', fromWorkerId, workerId, saveRule: false });
+
 /** One person's whole follow-up record. */
 export const personRecordPath = (id: string): string => personPath(id);
 
@@ -39,3 +43,22 @@ export const NOTES_PATH = '/api/admin/follow-up/notes';
 
 /** Acknowledges notes, at most 50 at once. */
 export const acknowledgeNotes = (api: ApiClient, ids: readonly string[]): Promise<JsonMap> => api.post('/api/admin/follow-up/acknowledge', { ids: ids.slice(0, 50) });
+
+const COVER_PATH = '/api/admin/follow-up/cover';
+
+/** Starts a cover of one worker by another, replacing the one in force. */
+export const startCover = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.post(COVER_PATH, body);
+
+/** Ends the cover in force for one worker. */
+export const endCover = (api: ApiClient, workerId: string): Promise<JsonMap> => api.delete(COVER_PATH, undefined, { workerId });
+
+/** Changes follow-up settings; the body carries only the keys being changed. */
+export const putSettings = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.put('/api/admin/follow-up/settings', body);
+
+const TEAM_PATH = '/api/admin/follow-up/team';
+
+/** Adds a worker or a leader to the follow-up team, with a sign-in of their own. */
+export const addToTeam = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.post(TEAM_PATH, body);
+
+/** Changes a leader's settings (`settings`) or the leader a worker reports to (`leaderId`). */
+export const changeTeam = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.put(TEAM_PATH, body);

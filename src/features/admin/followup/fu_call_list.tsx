@@ -8,7 +8,6 @@ import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Checkbox, Icon, Initials, paletteFor, SquareIconButton, Tag, TextAction, TextField, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
-import { showConfirm } from '../../../ui/motion';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { afterLogged, emptyKind, idOfPerson, listView, tapTile, type ListState } from './fu_call_list_rules';
@@ -34,7 +33,7 @@ import {
   type BadgeIcon,
   type JsonMap,
 } from './fu_common';
-import { pickWorker, pushFu } from './fu_contact';
+import { confirmTakeOff, pickWorker, pushFu } from './fu_contact';
 import { ActionSquare, AttendanceDots, FuChip, FuChipRow, FuEmpty, FuError, FuLoading, ROUND_TILES, RoundTiles } from './fu_controls';
 import { contactThenLog, showLogNote, type SavedEntry } from './fu_log_sheet';
 import { PersonPage } from './fu_person';
@@ -219,15 +218,7 @@ export function CallListView(props: CallListProps) {
       workerId = picked.id;
     } else {
       if (!ctx.mounted()) return;
-      const ok = await showConfirm({
-        icon: 'person-remove',
-        iconTone: 'bad',
-        title: 'Take them off the list?',
-        message: `Take ${n} off their follow-up list? Their notes stay on their profiles.`,
-        confirmLabel: 'Remove',
-        confirmTone: 'coral',
-      });
-      if (!ok) return;
+      if (!(await confirmTakeOff(selected.length))) return;
     }
     if (!ctx.mounted()) return;
     setBusy(true);

@@ -63,7 +63,7 @@ export function dayOf(v: unknown): Date | null {
   return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
 }
 
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 
 /** Whole calendar days from b to a, by their local dates: the time of day and DST never count. */
 export function calDays(a: Date, b: Date): number {
@@ -232,6 +232,12 @@ export enum RoundBucket {
   waiting = 'waiting',
   cleared = 'cleared',
 }
+
+export const BUCKET_LABELS: Readonly<Record<RoundBucket, string>> = {
+  [RoundBucket.toReach]: 'Left to reach',
+  [RoundBucket.waiting]: 'Waiting for review',
+  [RoundBucket.cleared]: 'Cleared',
+};
 
 export const attOf = (p: JsonMap): JsonMap => asMap(p.attendance);
 export const streakOf = (p: JsonMap): number => num0(attOf(p).absentStreak);

@@ -6,10 +6,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { argb, useUi } from '../../../theme';
 import { Body, Display, Icon, IconBox, Initials, paletteFor, RowItem } from '../../../ui/kit';
-import { showAppSheet } from '../../../ui/motion';
+import { showAppSheet, showConfirm } from '../../../ui/motion';
 import type { ScreenContext } from '../admin_common';
 import { openAdminPage } from '../admin_scope';
-import { contactLink, num0, str, type JsonMap } from './fu_common';
+import { contactLink, num0, plural, str, type JsonMap } from './fu_common';
 
 export const CONTACT_TEXTS = {
   noPhone: 'No phone number',
@@ -124,6 +124,18 @@ export function pickWorker(
       close={close}
     />
   ));
+}
+
+/** Asks before taking people off every follow-up list; true when the leader confirms. */
+export function confirmTakeOff(count: number): Promise<boolean> {
+  return showConfirm({
+    icon: 'person-remove',
+    iconTone: 'bad',
+    title: 'Take them off the list?',
+    message: `Take ${plural(count, 'person', 'people')} off their follow-up list? Their notes stay on their profiles.`,
+    confirmLabel: 'Remove',
+    confirmTone: 'coral',
+  });
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { iconBoxToneColors, WHITE } from '../../../ui/kit/tones';
 import { PressScale, Skeleton } from '../../../ui/motion';
 import { useColorTween } from '../../../ui/motion/tweens';
-import { dayOf, RoundBucket, type JsonMap } from './fu_common';
+import { BUCKET_LABELS, dayOf, RoundBucket, type JsonMap } from './fu_common';
 
 const TWEEN_MS = 180;
 
@@ -93,7 +93,8 @@ export function FuLoading({ count }: { count: number }) {
   );
 }
 
-export function FuChip({ label, selected, onTap, icon, count, testID }: { label: string; selected: boolean; onTap: () => void; icon?: IconSpec; count?: number | null; testID?: string }) {
+/** `wide`: shares a row's width equally with the other wide chips, its content centred. */
+export function FuChip({ label, selected, onTap, icon, count, testID, wide }: { label: string; selected: boolean; onTap: () => void; icon?: IconSpec; count?: number | null; testID?: string; wide?: boolean }) {
   const ui = useUi();
   const fill = useColorTween(argb(selected ? ui.brand : ui.surface), TWEEN_MS);
   const border = useColorTween(argb(selected ? ui.brand : ui.line), TWEEN_MS);
@@ -106,9 +107,9 @@ export function FuChip({ label, selected, onTap, icon, count, testID }: { label:
       accessibilityState={{ selected }}
       onPress={onTap}
       android_ripple={{ color: argb(withOpacity(ui.ink, 0.08)), borderless: false }}
-      style={styles.chipOuter}
+      style={[styles.chipOuter, wide ? styles.grow : null]}
     >
-      <Animated.View style={[styles.chip, { backgroundColor: fill, borderColor: border }]}>
+      <Animated.View style={[styles.chip, wide ? styles.chipWide : null, { backgroundColor: fill, borderColor: border }]}>
         {icon ? (
           <View style={styles.chipIcon}>
             <Icon name={icon} size={16} color={content} />
@@ -150,7 +151,12 @@ export function FuSwitchRow({ title, subtitle, value, onChanged, testID }: { tit
       <AppSwitch testID={testID ? `${testID}-switch` : undefined} value={value} onChange={onChanged} disabled={!onChanged} label={title} />
     </>
   );
-  if (!onChanged) return <View style={[styles.switchRow, styles.row]}>{body}</View>;
+  if (!onChanged)
+    return (
+      <View testID={testID} style={[styles.switchRow, styles.row]}>
+        {body}
+      </View>
+    );
   return (
     <Pressable testID={testID} onPress={() => onChanged(!value)} android_ripple={{ color: argb(withOpacity(ui.ink, 0.08)) }} style={[styles.switchRow, styles.row, styles.radius14]}>
       {body}
@@ -196,9 +202,9 @@ interface TileSpec {
 }
 
 export const ROUND_TILES: readonly TileSpec[] = [
-  { bucket: RoundBucket.toReach, label: 'Left to reach', background: (u) => u.coralSoft, foreground: (u) => u.coralDeep, icon: 'phone' },
-  { bucket: RoundBucket.waiting, label: 'Waiting for review', background: (u) => u.amberSoft, foreground: (u) => u.amberDeep, icon: 'hourglass' },
-  { bucket: RoundBucket.cleared, label: 'Cleared', background: (u) => u.limeSoft, foreground: (u) => u.limeDeep, icon: 'check-circle' },
+  { bucket: RoundBucket.toReach, label: BUCKET_LABELS[RoundBucket.toReach], background: (u) => u.coralSoft, foreground: (u) => u.coralDeep, icon: 'phone' },
+  { bucket: RoundBucket.waiting, label: BUCKET_LABELS[RoundBucket.waiting], background: (u) => u.amberSoft, foreground: (u) => u.amberDeep, icon: 'hourglass' },
+  { bucket: RoundBucket.cleared, label: BUCKET_LABELS[RoundBucket.cleared], background: (u) => u.limeSoft, foreground: (u) => u.limeDeep, icon: 'check-circle' },
 ];
 
 function RoundTile({ spec, count, selected, onTap }: { spec: TileSpec; count: number; selected: boolean; onTap: () => void }) {
@@ -290,6 +296,7 @@ const styles = StyleSheet.create({
   loadingBars: { marginLeft: 12 },
   chipOuter: { borderRadius: 22, overflow: 'hidden' },
   chip: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, borderRadius: 22, borderWidth: 1.5 },
+  chipWide: { justifyContent: 'center' },
   chipIcon: { marginRight: 6 },
   chipLabel: { ...font(700), fontSize: 13 },
   chipBadge: { marginLeft: 6, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },

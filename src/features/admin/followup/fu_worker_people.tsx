@@ -1,9 +1,138 @@
-// NOT BUILT YET: one worker's people in a leader's view.
+// One follow-up worker's people in a leader's view, current or former: the call list with its
+// selection and bulk moves, and for a current worker their cover and the leader's actions.
 
-import React from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { JsonMap } from './fu_common';
+import { LatestRequest } from '../../../core/latest_request';
+import { font } from '../../../fonts';
+import { argb, useUi } from '../../../theme';
+import { Tag } from '../../../ui/kit';
+import { AppText } from '../../../ui/kit/app_text';
+import { useRoute } from '../../../ui/motion';
+import { AdminHeader } from '../admin_header';
+import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useBackWhile } from '../attendance/use_back_while';
+import { showAddPeople } from './fu_add_people_sheet';
+import { CallListView } from './fu_call_list';
+import { asList, asMap, maybeMap, str, type JsonMap } from './fu_common';
+import { openContact } from './fu_contact';
+import { ActionSquare } from './fu_controls';
+import { showCover } from './fu_cover_sheet';
+import { fuGet } from './fu_load';
+import { emptyTexts, formerNote, moveTargets, coverTagText, workerNudge, workerPeopleSubtitle, workerPeopleTitle } from './fu_worker_people_rules';
+import { PEOPLE_PATH } from './followup_api';
 
-export function WorkerPeoplePage(_props: { worker: JsonMap; data: JsonMap; former: boolean }): React.ReactElement | null {
-  return null;
+export function WorkerPeoplePage({ worker, data, former }: { worker: JsonMap; data: JsonMap; former: boolean }) {
+  const ui = useUi();
+  const session = useAdminSession();
+  const ctx = useScreenContext();
+  const route = useRoute<boolean>();
+  const [people, setPeople] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const changed = useRef(false);
+  const firstLoad = useRef(true);
+  // Only the newest load's reply is taken: an older one would put back what a later change undid.
+  const latest = useRef(new LatestRequest());
+  const workerId = str(worker.id);
+
+  const load = useCallback(async () => {
+    const no = latest.current.begin();
+    setLoading(true);
+    const got = await fuGet(ctx, session, PEOPLE_PATH, { workerId });
+    if (!ctx.mounted()) return;
+    // Every load after the first marks the page changed, whatever its reply.
+    if (!firstLoad.current) changed.current = true;
+    firstLoad.current = false;
+    if (!latest.current.isCurrent(no)) return;
+    setLoading(false);
+    setError(got.error);
+    if (got.reply) setPeople(asList(asMap(got.reply.data).people));
+  }, [ctx, session, workerId]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+  }, [load]);
+
+  const close = () => route.pop(changed.current);
+  useBackWhile(true, close);
+
+  const addPeople = async () => {
+    const done = await showAddPeople(ctx, session, data, { workerId });
+    if (done && ctx.mounted()) await load();
+  };
+  const cover = async () => {
+    const done = await showCover(ctx, session, worker, asList(data.workers));
+    if (!done) return;
+    changed.current = true;
+    if (ctx.mounted()) route.pop(true);
+  };
+
+  const phone = str(worker.phone);
+  const tag = former ? null : coverTagText(worker);
+  const header: React.ReactNode[] = [<View key="space" style={styles.space} />];
+  if (former) {
+    header.push(
+      <View key="former" testID="fu-former-note" style={[styles.former, { backgroundColor: argb(ui.amberSoft) }]}>
+        <AppText style={[styles.formerText, { color: argb(ui.amberDeep) }]}>{formerNote(worker)}</AppText>
+      </View>,
+    );
+  } else {
+    if (tag) {
+      header.push(
+        <View key="cover" testID="fu-worker-cover-tag" style={styles.tag}>
+          <Tag text={tag} tone="brand" icon="support" />
+        </View>,
+      );
+    }
+    header.push(
+      <View key="actions" style={styles.actions}>
+        <ActionSquare testID="fu-worker-add" icon="group-add" label="Add people" primary onTap={() => void addPeople()} />
+        <ActionSquare testID="fu-worker-cover" icon="support" label="Cover" primary={false} onTap={() => void cover()} />
+        {phone !== '' ? <ActionSquare testID="fu-worker-call" icon="phone" label="Call" primary={false} onTap={() => void openContact(ctx, 'call', phone)} /> : null}
+        {phone !== '' ? (
+          <ActionSquare
+            testID="fu-worker-whatsapp"
+            icon="chat"
+            label="WhatsApp"
+            primary={false}
+            onTap={() => void openContact(ctx, 'whatsapp', phone, { whatsapp: str(worker.whatsapp), message: workerNudge(worker) })}
+          />
+        ) : null}
+      </View>,
+    );
+  }
+
+  const targets = useMemo(() => moveTargets(data, worker), [data, worker]);
+  const empty = emptyTexts(worker, former);
+  return (
+    <View testID={`fu-worker-people-${workerId}`} style={[styles.page, { backgroundColor: argb(ui.bg) }]}>
+      <AdminHeader title={workerPeopleTitle(worker)} subtitle={workerPeopleSubtitle(worker, data, former)} onBack={close} />
+      <CallListView
+        session={session}
+        header={header}
+        people={people}
+        onRefresh={load}
+        contactWindow={maybeMap(data.contactWindow)}
+        cadence={asMap(asMap(data.settings).contactCadence)}
+        loading={loading}
+        error={error}
+        leaderView
+        workers={targets}
+        emptyTitle={empty.title}
+        emptyText={empty.text}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  space: { height: 6 },
+  former: { borderRadius: 18, padding: 14, marginBottom: 12 },
+  formerText: { ...font(600), fontSize: 13, lineHeight: 13 * 1.4 },
+  tag: { marginBottom: 10 },
+  actions: { flexDirection: 'row', gap: 6, marginBottom: 14 },
+});

@@ -1,7 +1,7 @@
 // The members export: which side builds the file, the server's request body, and the CSV the
 // phone builds from the list's pages when a search or site filter is in force. No React here.
 
-import { csvCell } from '../../../core/csv';
+import { csvTable } from '../../../core/csv';
 import { OrgVoice } from '../../../core/org_voice';
 import type { JsonMap } from '../../../core/api_client';
 import type { Organization } from '../../../data/org_records';
@@ -53,7 +53,7 @@ export function membersCsv(people: readonly AdminMember[], org: Organization | n
       joined ? ymd(joined) : '',
     ];
   });
-  return [header, ...lines].map((cells) => cells.map((c) => csvCell(c)).join(',')).join('\r\n');
+  return csvTable([header, ...lines]);
 }
 
 /**

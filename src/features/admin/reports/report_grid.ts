@@ -5,7 +5,7 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
-import { csvCell } from '../../../core/csv';
+import { csvTable } from '../../../core/csv';
 
 export class ReportGrid {
   readonly rows: string[][] = [['Section', 'Field', 'Value']];
@@ -32,7 +32,7 @@ export class ReportGrid {
 
   /** The grid as CSV: cells joined by ",", rows by CRLF, no line end after the last row. */
   toCsv({ quoteAll = false }: { quoteAll?: boolean } = {}): string {
-    return this.rows.map((r) => r.map((c) => csvCell(c, quoteAll)).join(',')).join('\r\n');
+    return csvTable(this.rows, quoteAll);
   }
 }
 

@@ -1,0 +1,70 @@
+/** @jest-environment node */
+import type { ApiClient, ApiException } from '../../src/core/api_client';
+import { adminServerPerFile, signedInClient } from '../../test/admin_rig';
+import { followUpWorld } from '../follow_up_seed';
+
+const rig = adminServerPerFile();
+type Reply = Record<string, any>;
+const PATH = '/api/admin/follow-up/settings';
+const grace = () => rig.server.state.orgFor('grace')!;
+const as = (email: string, password: string): Promise<ApiClient> => {
+  followUpWorld(grace());
+  return signedInClient(rig.clients, email, password);
+};
+const head = () => as('head@grace.test', 'head-pass-1');
+const overview = async (api: ApiClient) => ((await api.get('/api/admin/follow-up')) as Reply).data as Reply;
+const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+
+test('a weekly deadline moves the round’s end to that weekday; off takes the round away', async () => {
+  const api = await head();
+  await api.put(PATH, { contactCadence: { every: 'weekly', weekday: 3 } });
+  const data = await overview(api);
+  expect(data.settings.contactCadence).toEqual({ every: 'weekly', weekday: 3 });
+  expect(data.contactWindow.cadence).toEqual({ every: 'weekly', weekday: 3 });
+  const end = new Date(`${data.contactWindow.deadlineDay}T12:00`);
+  const today = new Date(new Date().toDateString());
+  expect(end.getDay()).toBe(3);
+  expect((end.getTime() - today.getTime()) / 86_400_000).toBeGreaterThanOrEqual(0);
+  expect((end.getTime() - today.getTime()) / 86_400_000).toBeLessThan(7);
+  // A worker's overview follows the same deadline.
+  const worker = await overview(await as('care@grace.test', 'followup-pass-1'));
+  expect([worker.cadence, worker.contactWindow.deadlineDay]).toEqual([{ every: 'weekly', weekday: 3 }, data.contactWindow.deadlineDay]);
+
+  await api.put(PATH, { contactCadence: { every: 'off' } });
+  const off = await overview(api);
+  expect(off.contactWindow).toBeUndefined();
+  expect(off.settings.contactCadence).toEqual({ every: 'off' });
+});
+
+test('chosen services are the tracked ones; an empty choice counts every service; the new-member rules are kept', async () => {
+  const api = await head();
+  await api.put(PATH, { trackedSessionIds: ['svc-wed'] });
+  let t = (await overview(api)).tracked;
+  expect([t.source, t.sessions.map((s: Reply) => [s.id, s.tracked])]).toEqual(['chosen', [['svc-sun', false], ['svc-wed', true]]]);
+  await api.put(PATH, { trackedSessionIds: [] });
+  t = (await overview(api)).tracked;
+  expect([t.source, t.sessions.filter((s: Reply) => s.tracked).length]).toEqual(['all', 0]);
+
+  await api.put(PATH, { autoAssignNew: true });
+  await api.put(PATH, { balanceUnmatched: true });
+  await api.put(PATH, { autoAssignNew: false });
+  const s = (await overview(api)).settings;
+  // Each request changed its own key only.
+  expect([s.autoAssignNew, s.balanceUnmatched, s.contactCadence]).toEqual([false, true, { every: 'weekly', weekday: 6 }]);
+});
+
+test.each<[string, () => Promise<ApiClient>, Reply, number, string]>([
+  ['a leader who does not run the team', () => as('lead@grace.test', 'lead-pass-1'), { contactCadence: { every: 'daily' } }, 403, 'Only the head of follow-up can change the rhythm and the rules.'],
+  ['a worker', () => as('care@grace.test', 'followup-pass-1'), { autoAssignNew: true }, 403, 'Your role does not allow this.'],
+  ['an unknown rhythm', head, { contactCadence: { every: 'yearly' } }, 400, 'Choose off, daily, weekly or monthly.'],
+  ['a weekday out of range', head, { contactCadence: { every: 'weekly', weekday: 7 } }, 400, 'The weekday must be 0 (Sunday) to 6 (Saturday).'],
+  ['a service that does not exist', head, { trackedSessionIds: ['svc-sun', 'svc-gone'] }, 400, 'One of those services does not exist.'],
+  ['services that are not a list of ids', head, { trackedSessionIds: 'svc-sun' }, 400, 'The tracked services must be a list of service ids.'],
+  ['a rule that is not true or false', head, { autoAssignNew: 'yes', contactCadence: { every: 'daily' } }, 400, 'autoAssignNew must be true or false.'],
+  ['nothing to change', head, { somethingElse: 1 }, 400, 'Nothing to change.'],
+])('refused: %s, and nothing changes', async (_, who, body, status, message) => {
+  const api = await who();
+  const before = JSON.stringify(followUpWorld(grace()).settings) + JSON.stringify(followUpWorld(grace()).sessions);
+  expect(await refusal(api.put(PATH, body))).toEqual({ status, message });
+  expect(JSON.stringify(followUpWorld(grace()).settings) + JSON.stringify(followUpWorld(grace()).sessions)).toBe(before);
+});

@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+
+import { followUpWorld } from '../devserver/follow_up_seed';
+import { memberIdOf } from '../devserver/attendance_seed';
+import { EXPORT_HEADER, exportFileName } from '../src/features/admin/followup/fu_export_rows';
+import { csvRows } from '../test/csv_rows';
+import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+import { still, until } from './harness';
+
+const rig = adminBrowserPerFile();
+const grace = () => rig.server.state.orgFor('grace')!;
+const settingsPuts = () => rig.server.log.filter((r) => r.method === 'PUT' && r.path === '/api/admin/follow-up/settings').map((r) => r.body);
+const overviewLoads = () => rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/follow-up').length;
+
+/** Signs the head of follow-up in; the console is her follow-up section. */
+async function openConsole(): Promise<Page> {
+  followUpWorld(grace());
+  const { page } = await rig.open(await ownerPhoneStore({ adminMode: true }));
+  await signIn(page, 'head@grace.test', 'head-pass-1');
+  await page.getByTestId('fu-manager-home').waitFor();
+  return page;
+}
+
+test('the head sets a weekly deadline on Wednesday and the services that count; the server holds both', async () => {
+  const page = await openConsole();
+  const card = page.getByTestId('fu-rhythm-deadline');
+  await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await card.getByText('Every week, by Saturday', { exact: true }).waitFor();
+  await card.getByText(/^This round ends Saturday \d{1,2} \w{3}\. Logging any call, text or visit counts as contact\.$/).waitFor();
+
+  await page.getByTestId('fu-weekday-3').click();
+  await page.getByTestId('fu-save-deadline').waitFor();
+  await bothThemes(page, 'admin-followup-rhythm-deadline');
+  const loads = overviewLoads();
+  await page.getByTestId('fu-save-deadline').click();
+  await page.getByText('Contact deadline saved', { exact: true }).waitFor();
+  // The console reloads and the card takes the saved rhythm and the new round's end from it.
+  await until(() => overviewLoads() > loads);
+  await card.getByText('Every week, by Wednesday', { exact: true }).waitFor();
+  await card.getByText(/^This round ends Wednesday \d{1,2} \w{3}\./).waitFor();
+  await page.getByTestId('fu-save-deadline').waitFor({ state: 'detached' });
+  expect(followUpWorld(grace()).settings.contactCadence).toEqual({ every: 'weekly', weekday: 3 });
+
+  // The midweek service joins Sunday's.
+  const services = page.getByTestId('fu-rhythm-services');
+  await page.getByText('Contact deadline saved', { exact: true }).waitFor({ state: 'detached' });
+  await services.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await services.getByText('Days counted: Sun', { exact: true }).waitFor();
+  await page.getByTestId('fu-track-svc-wed').click();
+  await services.getByText('Days counted: Sun · Wed', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-followup-rhythm-services');
+  await page.getByTestId('fu-save-services').click();
+  await page.getByText('Tracked services saved', { exact: true }).waitFor();
+  await page.getByTestId('fu-save-services').waitFor({ state: 'detached' });
+  expect(settingsPuts()).toEqual([{ contactCadence: { every: 'weekly', weekday: 3 } }, { trackedSessionIds: ['svc-sun', 'svc-wed'] }]);
+  expect(followUpWorld(grace()).sessions.map((s) => [s.id, s.tracked])).toEqual([
+    ['svc-sun', true],
+    ['svc-wed', true],
+  ]);
+
+  const join = page.getByTestId('fu-rhythm-join');
+  await join.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.getByTestId('fu-join-autoAssignNew').click();
+  await page.getByText('Saved', { exact: true }).waitFor();
+  await until(() => followUpWorld(grace()).settings.autoAssignNew === true);
+  await still(page);
+  await bothThemes(page, 'admin-followup-rhythm-join');
+});
+
+test('the head exports the follow-up list: the browser receives the file with the 16 columns, every worker’s people and those with no worker', async () => {
+  const page = await openConsole();
+  await page.getByTestId('fu-export').waitFor();
+  const [file] = await Promise.all([page.waitForEvent('download'), page.getByTestId('fu-export').click()]);
+  expect(file.suggestedFilename()).toBe(exportFileName(new Date()));
+  const text = fs.readFileSync(await file.path(), 'utf8');
+  // Every cell quoted, the header included; no line end after the last row.
+  expect(text.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe(EXPORT_HEADER.map((h) => `"${h}"`).join(','));
+  expect(text.endsWith('\r\n')).toBe(false);
+  const rows = csvRows(text);
+  expect(rows[0]).toEqual([...EXPORT_HEADER]);
+  expect(rows.every((r) => r.length === 16)).toBe(true);
+
+  const w = followUpWorld(grace());
+  const members = grace().members;
+  const noWorker = members.filter((m) => !w.assigned.has(memberIdOf(m)));
+  expect(rows.filter((r) => r[0] === 'No worker yet').map((r) => r[1])).toEqual(noWorker.map((m) => String(m.memberNumber ?? '')));
+  // The three workers' people come in the console's order, each under their worker's name.
+  const shown = [...new Set(rows.slice(1).map((r) => r[0]))];
+  expect(shown).toEqual(['Sade Ogun', 'Grace Eze', 'Emeka Obi', 'No worker yet']);
+  const emeka = members.filter((m) => w.assigned.get(memberIdOf(m))?.workerId === 'fu-w3').map((m) => String(m.memberNumber));
+  expect(rows.filter((r) => r[0] === 'Emeka Obi').map((r) => r[1]).sort()).toEqual(emeka.sort());
+  const people = rows.slice(1);
+  expect(people.filter((r) => r[0] !== 'No worker yet' && !['Left to reach', 'Waiting for review', 'Cleared'].includes(r[6]))).toEqual([]);
+  expect(people.filter((r) => r[0] === 'No worker yet' && r.slice(6).some((c) => c !== ''))).toEqual([]);
+  await page.getByText('Saved', { exact: true }).waitFor();
+  await page.getByTestId('fu-export').waitFor();
+  await bothThemes(page, 'admin-followup-export');
+});
+
+test('an export whose request fails says so and writes no file', async () => {
+  const page = await openConsole();
+  await page.getByTestId('fu-export').waitFor();
+  rig.server.faults.add({ path: '/api/admin/follow-up/people', fault: { kind: 'status', status: 500, body: { success: false, message: 'The list is busy.' } }, times: 1 });
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await page.getByTestId('fu-export').click();
+  await page.getByText('Couldn’t export the list', { exact: true }).waitFor();
+  await page.getByText('The list is busy.', { exact: true }).waitFor();
+  await page.getByTestId('fu-export').waitFor();
+  await bothThemes(page, 'admin-followup-export-failed');
+  expect(downloads).toBe(0);
+});
