@@ -352,7 +352,8 @@ test('exporting the last 7 days as CSV and yesterday’s absent list: the browse
   expect(absent.name).toBe(`absent-${ymd(yesterday)}.csv`);
   const came = new Set(all.filter((a) => Date.parse(a.timeIn) >= yesterday.getTime() && Date.parse(a.timeIn) < dayStart(0).getTime() && a.status !== 'REJECTED').map((a) => a.user.kelvoId));
   const members = rig.server.state.orgFor('grace')!.members;
-  const away = members.filter((m) => !came.has(m.kelvoId)).map((m) => (m.name as string | undefined) ?? `${m.firstName} ${m.lastName}`);
+  // People kept as visitors are not expected, so never absent.
+  const away = members.filter((m) => !came.has(m.kelvoId) && String(m.role).toLowerCase() !== 'visitors').map((m) => (m.name as string | undefined) ?? `${m.firstName} ${m.lastName}`);
   expect(absent.rows[0]).toEqual(['Name', 'Absent date']);
   expect(absent.rows.slice(1).map((r) => r[0]).sort()).toEqual(away.sort());
   expect(absent.rows.slice(1).every((r) => r[1] === ymd(yesterday))).toBe(true);
