@@ -2,11 +2,11 @@
 // overview and hands it to the leader's console or to the worker's own home.
 
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, RefreshControl, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { Display, Icon, IconBox, type IconSpec } from '../../../ui/kit';
+import { brandRefresh, Display, Icon, IconBox, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
@@ -63,7 +63,7 @@ export function FollowUpAdminPage() {
 
   const frame = (children: React.ReactNode, refresh: boolean) => (
     <View testID="admin-page-follow-up" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
-      <ScrollView refreshControl={refresh ? <RefreshControl refreshing={false} onRefresh={() => void load()} /> : undefined} contentContainerStyle={styles.grow}>
+      <ScrollView refreshControl={refresh ? brandRefresh(ui, false, () => void load()) : undefined} contentContainerStyle={styles.grow}>
         <AdminHeader title="Follow-up" />
         <View style={styles.pad}>{children}</View>
       </ScrollView>

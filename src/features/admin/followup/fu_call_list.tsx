@@ -2,11 +2,11 @@
 // person in priority order, with contacts logged here shown at once and a leader's bulk moves.
 
 import React, { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Card2, Checkbox, Icon, Initials, paletteFor, SquareIconButton, Tag, TextAction, TextField, type IconSpec } from '../../../ui/kit';
+import { BigButton, brandRefresh, Card2, Checkbox, Icon, Initials, paletteFor, SquareIconButton, Tag, TextAction, TextField, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
@@ -322,7 +322,7 @@ export function CallListView(props: CallListProps) {
         data={shown}
         keyExtractor={idOfPerson}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void onRefresh()} />}
+        refreshControl={brandRefresh(ui, false, () => void onRefresh())}
         ListHeaderComponent={
           <View>
             {props.header.map((h, i) => (

@@ -2,11 +2,11 @@
 // nothing itself: it shows the section page's overview and asks it to load again after a change.
 
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Card2, HeroCard, Icon, IconBox, SquareIconButton, Spinner, StatTile, type IconSpec } from '../../../ui/kit';
+import { BigButton, Card2, HeroCard, Icon, IconBox, Spinner, SquareIconButton, StatTile, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { tagToneColors, WHITE } from '../../../ui/kit/tones';
 import { AdminHeader } from '../admin_header';
@@ -63,7 +63,6 @@ export function ManagerHome({ overview, badge, reload }: { overview: JsonMap; ba
   const ctx = useScreenContext();
   const [handling, setHandling] = useState<ReadonlySet<string>>(new Set());
   const [exporting, setExporting] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   const roles = consoleRoles(overview);
   const shown = consoleSections(overview, badge);
@@ -100,11 +99,7 @@ export function ManagerHome({ overview, badge, reload }: { overview: JsonMap; ba
       if (ctx.mounted()) setExporting(false);
     }
   };
-  const refresh = async () => {
-    setRefreshing(true);
-    await reload();
-    if (ctx.mounted()) setRefreshing(false);
-  };
+  const pull = usePullRefresh(reload);
   const tileTap = (t: ConsoleTile): (() => void) | null =>
     t.target === 'assigned' ? () => openPool(true) : t.target === 'unassigned' ? () => openPool(false) : t.target === 'flagged' ? () => void openNotes('', true) : null;
   const waiting = badge ?? 0;
@@ -115,7 +110,7 @@ export function ManagerHome({ overview, badge, reload }: { overview: JsonMap; ba
         testID="fu-console-scroll"
         alwaysBounceVertical
         contentContainerStyle={styles.grow}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={pull.control}
       >
         <AdminHeader
           title="Follow-up"

@@ -2,11 +2,12 @@
 // with acknowledgement one at a time or a page at a time. A tap opens the member's record.
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { LatestRequest } from '../../../core/latest_request';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Card2, Display, HeroCard, Icon, RowItem, SquareIconButton, TextField } from '../../../ui/kit';
+import { BigButton, brandRefresh, Card2, Display, HeroCard, Icon, RowItem, SquareIconButton, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { showAppSheet, Toast, useRoute } from '../../../ui/motion';
@@ -76,14 +77,14 @@ export function NotesLogPage(props: NotesLogProps) {
   const debouncer = useRef(new Debouncer(350));
   // Only the reply to the newest request is shown: a slow reply to an older search or filter
   // would otherwise land under a search box that reads otherwise.
-  const latest = useRef(0);
+  const latest = useRef(new LatestRequest());
 
   const load = useCallback(
     async function loadPage(asked: NotesFilters, onPage: number): Promise<void> {
-      const n = ++latest.current;
+      const n = latest.current.begin();
       setLoading(true);
       const got = await fuGet(ctx, session, NOTES_PATH, notesQuery(asked, onPage));
-      if (!ctx.mounted() || n !== latest.current) return;
+      if (!ctx.mounted() || !latest.current.isCurrent(n)) return;
       setLoading(false);
       setError(got.error);
       if (!got.reply) return;
@@ -227,7 +228,7 @@ export function NotesLogPage(props: NotesLogProps) {
         onBack={close}
         actions={[<SquareIconButton key="sort" testID="fu-notes-sort" icon="sort" label="Sort" onTap={() => void choose('Sort notes', filters.sort, SORT_OPTIONS, 'sort')} />]}
       />
-      <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={<RefreshControl refreshing={loading && notes.length > 0} onRefresh={() => void reload()} />}>
+      <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={brandRefresh(ui, loading && notes.length > 0, () => void reload())}>
         {waiting > 0 && filters.ack !== 'mine' ? (
           <HeroCard testID="fu-notes-waiting" color={ui.brandSeed} ringColor={ui.heroBrandRing}>
             <View style={styles.heroRow}>

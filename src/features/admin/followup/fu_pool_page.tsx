@@ -184,7 +184,7 @@ export function PoolPage({ data, assigned }: { data: JsonMap; assigned: boolean 
         onBack={close}
         actions={assigned ? [] : [<SquareIconButton key="add" testID="fu-pool-add-group" icon="group-add" label="Add a group" onTap={() => void addGroup()} />]}
       />
-      <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={<RefreshControl refreshing={loading && people.length > 0} onRefresh={() => void load()} />}>
+      <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={<RefreshControl refreshing={loading && people.length > 0} onRefresh={() => void load()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}>
         <TextField testID="fu-pool-search" hint="Search name, phone or #number" value={search} onChangeText={onSearch} leading={<Icon name="search" size={18} color={argb(ui.muted)} />} />
         <View style={styles.tools}>
           <View style={styles.grow}>
