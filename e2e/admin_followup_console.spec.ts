@@ -3,20 +3,13 @@ import type { Page } from 'playwright-core';
 import { followUpWorld } from '../devserver/follow_up_seed';
 import { asList, asMap, num0, str, type JsonMap } from '../src/features/admin/followup/fu_common';
 import { consoleSubtitle, flagTitle, formerLine, leadersLine, overdueGroups, statTiles } from '../src/features/admin/followup/fu_console_rules';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+import { adminBrowserPerFile, bothThemes, openFollowUpConsole } from './admin_support';
 import { still, until } from './harness';
 
 const rig = adminBrowserPerFile();
 const grace = () => rig.server.state.orgFor('grace')!;
 
-/** Signs the head of follow-up in; the console is her follow-up section. */
-async function openConsole(): Promise<Page> {
-  const { page } = await rig.open(await ownerPhoneStore({ adminMode: true }));
-  await signIn(page, 'head@grace.test', 'head-pass-1');
-  await page.getByTestId('fu-manager-home').waitFor();
-  await page.getByTestId('fu-stats').waitFor();
-  return page;
-}
+const openConsole = () => openFollowUpConsole(rig);
 
 /** A follow-up reply as the server computes it now for the signed-in leader. */
 async function serverGet(path: string, query: Record<string, string> = {}): Promise<JsonMap> {

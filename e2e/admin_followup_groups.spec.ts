@@ -1,10 +1,8 @@
-import type { Page } from 'playwright-core';
-
 import { memberIdOf } from '../devserver/attendance_seed';
 import { followUpWorld } from '../devserver/follow_up_seed';
 import { nameOf } from '../devserver/routes/admin_attendance';
 import type { Json } from '../devserver/state';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+import { adminBrowserPerFile, bothThemes, openFollowUpConsole } from './admin_support';
 import { switchScheme, until } from './harness';
 
 const rig = adminBrowserPerFile();
@@ -25,13 +23,7 @@ async function serverGet(path: string, query: Record<string, string>): Promise<J
   return ((await r.json()) as { data: Json }).data;
 }
 
-async function openConsole(): Promise<Page> {
-  const { page } = await rig.open(await ownerPhoneStore({ adminMode: true }));
-  await signIn(page, 'head@grace.test', 'head-pass-1');
-  await page.getByTestId('fu-manager-home').waitFor();
-  await page.getByTestId('fu-stats').waitFor();
-  return page;
-}
+const openConsole = () => openFollowUpConsole(rig);
 
 test('a leader gives a worker members 1–50, widens the group to 1–60, then removes it moving its people on', async () => {
   const page = await openConsole();

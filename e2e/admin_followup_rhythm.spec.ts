@@ -5,7 +5,7 @@ import { followUpWorld } from '../devserver/follow_up_seed';
 import { memberIdOf } from '../devserver/attendance_seed';
 import { EXPORT_HEADER, exportFileName } from '../src/features/admin/followup/fu_export_rows';
 import { csvRows } from '../test/csv_rows';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+import { adminBrowserPerFile, bothThemes, openFollowUpConsole } from './admin_support';
 import { still, until } from './harness';
 
 const rig = adminBrowserPerFile();
@@ -13,13 +13,9 @@ const grace = () => rig.server.state.orgFor('grace')!;
 const settingsPuts = () => rig.server.log.filter((r) => r.method === 'PUT' && r.path === '/api/admin/follow-up/settings').map((r) => r.body);
 const overviewLoads = () => rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/follow-up').length;
 
-/** Signs the head of follow-up in; the console is her follow-up section. */
-async function openConsole(): Promise<Page> {
+function openConsole(): Promise<Page> {
   followUpWorld(grace());
-  const { page } = await rig.open(await ownerPhoneStore({ adminMode: true }));
-  await signIn(page, 'head@grace.test', 'head-pass-1');
-  await page.getByTestId('fu-manager-home').waitFor();
-  return page;
+  return openFollowUpConsole(rig);
 }
 
 test('the head sets a weekly deadline on Wednesday and the services that count; the server holds both', async () => {

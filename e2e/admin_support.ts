@@ -147,3 +147,12 @@ export async function bothThemes(page: Page, name: string): Promise<void> {
   await screenshot(page, `${name}-dark`);
   await switchScheme(page, 'light');
 }
+
+/** Signs the head of follow-up in on a fresh phone; the leaders' console is her follow-up section. */
+export async function openFollowUpConsole(rig: AdminRig): Promise<Page> {
+  const { page } = await rig.open(await ownerPhoneStore({ adminMode: true }));
+  await signIn(page, 'head@grace.test', 'head-pass-1');
+  await page.getByTestId('fu-manager-home').waitFor();
+  await page.getByTestId('fu-stats').waitFor();
+  return page;
+}

@@ -7,6 +7,7 @@ import React from 'react';
 import { AppScope } from '../../src/app_scope';
 import { AutoCheckIn } from '../../src/core/auto_check_in';
 import { PhoneServicesScope, type PhoneServices } from '../../src/features/settings/phone_services';
+import { signInAdmin } from '../../src/features/admin/admin_sign_in_flow';
 import { MotionHost, push } from '../../src/ui/motion';
 import { enrolledAtGrace, StoreKeys, World, type Phone } from '../app/app_world';
 import { FakeAppSettings } from '../fakes/fake_app_settings';
@@ -126,3 +127,12 @@ afterAll(() => jest.restoreAllMocks());
 // Engines made by the rig's phones are recorders; the static permission checks take the stream given.
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a static setter, not a hook
 AutoCheckIn.usePlatform({ stream: new FakeGeoStream(), geo: new FakeGeo() });
+
+/** A phone enrolled at Grace in admin mode, signed in as this admin against the world's server. */
+export async function adminPhoneAtGrace(world: World, email: string, password: string): Promise<Phone> {
+  const phone = await world.started({ stored: enrolledAtGrace({ [StoreKeys.prefs]: JSON.stringify({ setupDone: true, adminMode: true }) }) });
+  await act(async () => {
+    expect(await signInAdmin(phone.state, email, password, () => world.api.client())).toBeNull();
+  });
+  return phone;
+}

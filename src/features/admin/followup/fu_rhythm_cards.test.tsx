@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { followUpWorld } from '../../../../devserver/follow_up_seed';
-import { enrolledAtGrace, eventually, fakesPerTest, showRoot, StoreKeys, World, type Phone } from '../../../../test/features/settings_rig';
+import { adminPhoneAtGrace, eventually, fakesPerTest, showRoot, World, type Phone } from '../../../../test/features/settings_rig';
 import { AdminSessionScope } from '../admin_scope';
-import { signInAdmin } from '../admin_sign_in_flow';
 import type { JsonMap } from './fu_common';
 import { ContactScheduleCard, NewJoinCard, TrackedServicesCard } from './fu_rhythm_cards';
 
@@ -15,13 +14,9 @@ const f = fakesPerTest();
 const PATH = '/api/admin/follow-up/settings';
 const fuWorld = () => followUpWorld(world.api.server.state.orgFor('grace')!);
 
-async function headPhone(): Promise<Phone> {
+function headPhone(): Promise<Phone> {
   fuWorld();
-  const phone = await world.started({ stored: enrolledAtGrace({ [StoreKeys.prefs]: JSON.stringify({ setupDone: true, adminMode: true }) }) });
-  await act(async () => {
-    expect(await signInAdmin(phone.state, 'head@grace.test', 'head-pass-1', () => world.api.client())).toBeNull();
-  });
-  return phone;
+  return adminPhoneAtGrace(world, 'head@grace.test', 'head-pass-1');
 }
 
 const selected = (id: string) => screen.getByTestId(id).props.accessibilityState.selected;

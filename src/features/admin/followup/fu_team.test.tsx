@@ -3,11 +3,10 @@ import React from 'react';
 
 import { followUpWorld } from '../../../../devserver/follow_up_seed';
 import { FakeSecureRandom } from '../../../../test/fakes/fake_secure_random';
-import { enrolledAtGrace, eventually, fakesPerTest, gone, showPage, showRoot, StoreKeys, World, type Phone } from '../../../../test/features/settings_rig';
+import { adminPhoneAtGrace, eventually, fakesPerTest, gone, showPage, showRoot, World, type Phone } from '../../../../test/features/settings_rig';
 import { TestScreen } from '../../../../test/admin_rig';
 import { AdminSession } from '../admin_session';
 import { AdminSessionScope } from '../admin_scope';
-import { signInAdmin } from '../admin_sign_in_flow';
 import type { JsonMap } from './fu_common';
 import { showAddToTeam } from './fu_add_to_team_sheet';
 import { TeamsPage } from './fu_teams_page';
@@ -19,13 +18,9 @@ const f = fakesPerTest();
 const PATH = '/api/admin/follow-up/team';
 const fuWorld = () => followUpWorld(world.api.server.state.orgFor('grace')!);
 
-async function headPhone(): Promise<Phone> {
+function headPhone(): Promise<Phone> {
   fuWorld();
-  const phone = await world.started({ stored: enrolledAtGrace({ [StoreKeys.prefs]: JSON.stringify({ setupDone: true, adminMode: true }) }) });
-  await act(async () => {
-    expect(await signInAdmin(phone.state, 'head@grace.test', 'head-pass-1', () => world.api.client())).toBeNull();
-  });
-  return phone;
+  return adminPhoneAtGrace(world, 'head@grace.test', 'head-pass-1');
 }
 
 const lead = { canViewMembers: true, canManageMembers: true, canViewActivities: true, canManageCommunications: false };
