@@ -6,7 +6,8 @@ import { generator } from '../src/core/seeded_random';
 import { allRecords } from './routes/admin_attendance';
 import { adminWorld, type AdminAccount } from './routes/admin';
 import { memberIdOf } from './attendance_seed';
-import { text } from './org_reading';
+import { num, text } from './org_reading';
+import { sessionsOf } from './routes/admin_settings_lists';
 import type { Json, OrgState } from './state';
 
 export const DAY_MS = 86_400_000;
@@ -56,7 +57,8 @@ export interface FollowUpWorld {
   /** Sunday attendance by member id, newest service first (true: present). */
   register: Map<string, boolean[]>;
   settings: Json;
-  sessions: Json[];
+  /** Which of the organisation's weekly services count for attendance; none chosen: every one. */
+  trackedIds: Set<string>;
   noteSeq: number;
   /** Each leader's reach ("team" or "all") and the four admin-side switches, by leader id. */
   leaderSettings: Map<string, Json>;
@@ -115,10 +117,7 @@ export function followUpWorld(st: OrgState, now: Date = new Date()): FollowUpWor
     covers: [],
     register: new Map(),
     settings: { contactCadence: { every: 'weekly', weekday: 6 }, rules: [], autoAssignNew: false, balanceUnmatched: false },
-    sessions: [
-      { id: 'svc-sun', name: 'Sunday Service', dayOfWeek: 0, startTime: '08:00', endTime: '11:00', isActive: true, tracked: true },
-      { id: 'svc-wed', name: 'Midweek Service', dayOfWeek: 3, startTime: '18:00', endTime: '19:30', isActive: true, tracked: false },
-    ],
+    trackedIds: new Set(),
     noteSeq: 0,
     leaderSettings: new Map(),
   };
@@ -137,6 +136,8 @@ export function followUpWorld(st: OrgState, now: Date = new Date()): FollowUpWor
     { id: 'fu-w3', leaderId: 'fu-head' },
   ];
   w.formerIds = ['fu-former'];
+  // The register below holds Sundays, so the church's Sunday services are the ones tracked.
+  w.trackedIds = new Set(sessionsOf(st).filter((s) => num(s.dayOfWeek) === 0).map((s) => text(s.id)));
   w.covers = [{ workerId: 'fu-w2', coverId: 'adm-followup', until: new Date(now.getTime() + 5 * DAY_MS).toISOString(), reason: 'Grace is travelling this week.' }];
 
   const rand = random('grace-follow-up');

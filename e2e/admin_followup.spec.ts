@@ -47,7 +47,7 @@ test('a follow-up worker sees her round, her people in priority order, finds one
   }
   await page.getByTestId('fu-summary').getByText(new RegExp(`^${people.length} on your list`)).waitFor();
   await page.getByTestId('fu-deadline-card').getByText(/^This round ends \w{3} \d{1,2} \w{3}$/).waitFor();
-  await page.getByTestId('fu-deadline-card').getByText('Counting Sunday Service · Contact everyone every week, by Saturday', { exact: true }).waitFor();
+  await page.getByTestId('fu-deadline-card').getByText('Counting Sunday First Service · Contact everyone every week, by Saturday', { exact: true }).waitFor();
   await page.getByTestId('fu-covering-banner').getByText(/^You’re covering for Grace Eze until /).waitFor();
   await bothThemes(page, 'admin-followup-home');
 

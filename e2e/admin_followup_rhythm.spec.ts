@@ -43,17 +43,14 @@ test('the head sets a weekly deadline on Wednesday and the services that count; 
   await page.getByText('Contact deadline saved', { exact: true }).waitFor({ state: 'detached' });
   await services.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await services.getByText('Days counted: Sun', { exact: true }).waitFor();
-  await page.getByTestId('fu-track-svc-wed').click();
+  await page.getByTestId('fu-track-svc-midweek').click();
   await services.getByText('Days counted: Sun · Wed', { exact: true }).waitFor();
   await bothThemes(page, 'admin-followup-rhythm-services');
   await page.getByTestId('fu-save-services').click();
   await page.getByText('Tracked services saved', { exact: true }).waitFor();
   await page.getByTestId('fu-save-services').waitFor({ state: 'detached' });
-  expect(settingsPuts()).toEqual([{ contactCadence: { every: 'weekly', weekday: 3 } }, { trackedSessionIds: ['svc-sun', 'svc-wed'] }]);
-  expect(followUpWorld(grace()).sessions.map((s) => [s.id, s.tracked])).toEqual([
-    ['svc-sun', true],
-    ['svc-wed', true],
-  ]);
+  expect(settingsPuts()).toEqual([{ contactCadence: { every: 'weekly', weekday: 3 } }, { trackedSessionIds: ['svc-first', 'svc-midweek'] }]);
+  expect([...followUpWorld(grace()).trackedIds]).toEqual(['svc-first', 'svc-midweek']);
 
   const join = page.getByTestId('fu-rhythm-join');
   await join.evaluate((el) => el.scrollIntoView({ block: 'center' }));

@@ -14,6 +14,7 @@ import { obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { adminWorld, signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, nameOf } from './admin_attendance';
+import { sessionsOf } from './admin_settings_lists';
 import { refuse } from './refuse';
 
 const CHANNELS = new Set(['call', 'sms', 'whatsapp', 'visit', 'in_person', 'note']);
@@ -172,8 +173,18 @@ function callbackDue(p: Json, now: Date): boolean {
   return !Number.isNaN(at) && midnight(new Date(at)).getTime() <= midnight(now).getTime();
 }
 
+/** The organisation's weekly services, each marked with whether the team counts it. */
 function tracked(c: Ctx): Json {
-  return { source: c.w.sessions.some((s) => s.tracked === true) ? 'chosen' : 'all', sessions: c.w.sessions, days: [] };
+  const sessions = sessionsOf(c.st).map((s) => ({
+    id: text(s.id),
+    name: text(s.name),
+    dayOfWeek: s.dayOfWeek,
+    startTime: text(s.startTime),
+    endTime: text(s.endTime),
+    isActive: s.isActive !== false,
+    tracked: c.w.trackedIds.has(text(s.id)),
+  }));
+  return { source: sessions.some((s) => s.tracked) ? 'chosen' : 'all', sessions, days: [] };
 }
 
 function overview(c: Ctx): Json {

@@ -36,11 +36,15 @@ test('a weekly deadline moves the round’s end to that weekday; off takes the r
   expect(off.settings.contactCadence).toEqual({ every: 'off' });
 });
 
+const trackedOf = (t: Reply) => [t.source, t.sessions.map((s: Reply) => [s.id, s.name, s.tracked])];
+
 test('chosen services are the tracked ones; an empty choice counts every service; the new-member rules are kept', async () => {
   const api = await head();
-  await api.put(PATH, { trackedSessionIds: ['svc-wed'] });
+  // The organisation's own services, Sunday's counted from the start.
+  expect(trackedOf((await overview(api)).tracked)).toEqual(['chosen', [['svc-midweek', 'Midweek Service', false], ['svc-first', 'Sunday First Service', true]]]);
+  await api.put(PATH, { trackedSessionIds: ['svc-midweek'] });
   let t = (await overview(api)).tracked;
-  expect([t.source, t.sessions.map((s: Reply) => [s.id, s.tracked])]).toEqual(['chosen', [['svc-sun', false], ['svc-wed', true]]]);
+  expect(trackedOf(t)).toEqual(['chosen', [['svc-midweek', 'Midweek Service', true], ['svc-first', 'Sunday First Service', false]]]);
   await api.put(PATH, { trackedSessionIds: [] });
   t = (await overview(api)).tracked;
   expect([t.source, t.sessions.filter((s: Reply) => s.tracked).length]).toEqual(['all', 0]);
@@ -58,13 +62,32 @@ test.each<[string, () => Promise<ApiClient>, Reply, number, string]>([
   ['a worker', () => as('care@grace.test', 'followup-pass-1'), { autoAssignNew: true }, 403, 'Your role does not allow this.'],
   ['an unknown rhythm', head, { contactCadence: { every: 'yearly' } }, 400, 'Choose off, daily, weekly or monthly.'],
   ['a weekday out of range', head, { contactCadence: { every: 'weekly', weekday: 7 } }, 400, 'The weekday must be 0 (Sunday) to 6 (Saturday).'],
-  ['a service that does not exist', head, { trackedSessionIds: ['svc-sun', 'svc-gone'] }, 400, 'One of those services does not exist.'],
-  ['services that are not a list of ids', head, { trackedSessionIds: 'svc-sun' }, 400, 'The tracked services must be a list of service ids.'],
+  ['a service that does not exist', head, { trackedSessionIds: ['svc-first', 'svc-gone'] }, 400, 'One of those services does not exist.'],
+  ['services that are not a list of ids', head, { trackedSessionIds: 'svc-first' }, 400, 'The tracked services must be a list of service ids.'],
   ['a rule that is not true or false', head, { autoAssignNew: 'yes', contactCadence: { every: 'daily' } }, 400, 'autoAssignNew must be true or false.'],
   ['nothing to change', head, { somethingElse: 1 }, 400, 'Nothing to change.'],
 ])('refused: %s, and nothing changes', async (_, who, body, status, message) => {
   const api = await who();
-  const before = JSON.stringify(followUpWorld(grace()).settings) + JSON.stringify(followUpWorld(grace()).sessions);
+  const held = () => JSON.stringify([followUpWorld(grace()).settings, [...followUpWorld(grace()).trackedIds]]);
+  const before = held();
   expect(await refusal(api.put(PATH, body))).toEqual({ status, message });
-  expect(JSON.stringify(followUpWorld(grace()).settings) + JSON.stringify(followUpWorld(grace()).sessions)).toBe(before);
+  expect(held()).toBe(before);
+});
+
+test('the services the organisation keeps are the ones the team can track: one added shows, can be counted, and drops out when deleted', async () => {
+  const owner = await as('owner@grace.test', 'owner-pass-1');
+  const api = await head();
+  const made = (await owner.post('/api/admin/settings/service-sessions', { name: 'Friday Vigil', dayOfWeek: 5, startTime: '21:00', endTime: '23:30' })) as Reply;
+  const id = made.session.id as string;
+  const shown = (await overview(api)).tracked.sessions.find((s: Reply) => s.id === id);
+  expect(shown).toEqual({ id, name: 'Friday Vigil', dayOfWeek: 5, startTime: '21:00', endTime: '23:30', isActive: true, tracked: false });
+
+  await api.put(PATH, { trackedSessionIds: ['svc-first', id] });
+  expect(trackedOf((await overview(api)).tracked)).toEqual([
+    'chosen',
+    [['svc-midweek', 'Midweek Service', false], ['svc-first', 'Sunday First Service', true], [id, 'Friday Vigil', true]],
+  ]);
+  await owner.delete('/api/admin/settings/service-sessions', { sessionId: id });
+  expect(trackedOf((await overview(api)).tracked)).toEqual(['chosen', [['svc-midweek', 'Midweek Service', false], ['svc-first', 'Sunday First Service', true]]]);
+  expect(await refusal(api.put(PATH, { trackedSessionIds: [id] }))).toEqual({ status: 400, message: 'One of those services does not exist.' });
 });

@@ -9,6 +9,7 @@ import { cadenceFrom } from '../follow_up_rhythm';
 import { obj, text } from '../org_reading';
 import type { Json, ServerState } from '../state';
 import { followUpCtx, runsTeam, type Ctx } from './admin_follow_up';
+import { sessionsOf } from './admin_settings_lists';
 import { refuse } from './refuse';
 
 const RHYTHM_KEYS = ['contactCadence', 'trackedSessionIds', 'autoAssignNew', 'balanceUnmatched'] as const;
@@ -24,7 +25,8 @@ function rhythmChanges(c: Ctx, body: Json): { cadence?: Json; tracked?: string[]
   if ('trackedSessionIds' in body) {
     const ids = body.trackedSessionIds;
     if (!Array.isArray(ids) || ids.some((x) => typeof x !== 'string')) return 'The tracked services must be a list of service ids.';
-    if (ids.some((id) => !c.w.sessions.some((s) => text(s.id) === id))) return 'One of those services does not exist.';
+    const known = new Set(sessionsOf(c.st).map((s) => text(s.id)));
+    if (ids.some((id) => !known.has(id))) return 'One of those services does not exist.';
     out.tracked = [...new Set(ids as string[])];
   }
   for (const key of ['autoAssignNew', 'balanceUnmatched'] as const) {
@@ -50,11 +52,8 @@ export function adminFollowUpSettingsRoutes(app: FastifyInstance, state: ServerS
     const changes = rhythmChanges(c, body);
     if (typeof changes === 'string') return refuse(reply, 400, changes);
     if (changes.cadence) c.w.settings.contactCadence = changes.cadence;
-    if (changes.tracked) {
-      // None chosen: every service counts.
-      const chosen = new Set(changes.tracked);
-      for (const s of c.w.sessions) s.tracked = chosen.has(text(s.id));
-    }
+    // None chosen: every service counts.
+    if (changes.tracked) c.w.trackedIds = new Set(changes.tracked);
     Object.assign(c.w.settings, changes.flags);
     return { success: true, data: { settings: c.w.settings } };
   });

@@ -137,7 +137,8 @@ function newFieldId(label: string, fields: Json[]): string {
 
 // ---- weekly services
 
-const sessionsOf = (st: OrgState): Json[] => {
+/** The organisation's weekly services, the stored list itself. */
+export const sessionsOf = (st: OrgState): Json[] => {
   const s = settingsOf(st);
   const sessions = list(s.serviceSessions);
   s.serviceSessions = sessions;

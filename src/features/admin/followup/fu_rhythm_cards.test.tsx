@@ -86,23 +86,24 @@ describe('the contact deadline card', () => {
 });
 
 describe('the tracked services card', () => {
+  // The church's own services, the midweek one paused here.
   const sessions = [
-    { id: 'svc-sun', name: 'Sunday Service', dayOfWeek: 0, startTime: '08:00', endTime: '11:00', isActive: true, tracked: false },
-    { id: 'svc-wed', name: 'Midweek Service', dayOfWeek: 3, startTime: '18:00', endTime: '19:30', isActive: false, tracked: false },
+    { id: 'svc-first', name: 'Sunday First Service', dayOfWeek: 0, startTime: '08:00', endTime: '10:00', isActive: true, tracked: false },
+    { id: 'svc-midweek', name: 'Midweek Service', dayOfWeek: 3, startTime: '18:00', endTime: '19:30', isActive: false, tracked: false },
   ];
 
   test('not chosen: every active service ticked; a tap leaves that one alone and saves it', async () => {
     const phone = await headPhone();
     const saved = jest.fn();
     showRoot(phone, f, <AdminSessionScope><TrackedServicesCard data={{ tracked: { source: 'all', sessions } }} onSaved={saved} /></AdminSessionScope>);
-    expect([ticked('fu-track-every'), ticked('fu-track-svc-sun'), ticked('fu-track-svc-wed')]).toEqual([true, true, false]);
+    expect([ticked('fu-track-every'), ticked('fu-track-svc-first'), ticked('fu-track-svc-midweek')]).toEqual([true, true, false]);
     expect(screen.getByText('Wed · 18:00–19:30 · paused')).toBeTruthy();
     expect(screen.getByText('Days counted: Sun')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('fu-track-svc-sun'));
-    expect([ticked('fu-track-every'), ticked('fu-track-svc-sun')]).toEqual([false, true]);
+    fireEvent.press(screen.getByTestId('fu-track-svc-first'));
+    expect([ticked('fu-track-every'), ticked('fu-track-svc-first')]).toEqual([false, true]);
     fireEvent.press(screen.getByTestId('fu-save-services'));
     await eventually(() => expect(saved).toHaveBeenCalledTimes(1));
-    expect(puts()).toEqual([{ trackedSessionIds: ['svc-sun'] }]);
+    expect([puts(), [...fuWorld().trackedIds]]).toEqual([[{ trackedSessionIds: ['svc-first'] }], ['svc-first']]);
     expect(screen.getByText('Tracked services saved')).toBeTruthy();
   });
 
