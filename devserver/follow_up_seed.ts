@@ -215,3 +215,13 @@ export function addNote(w: FollowUpWorld, note: Json): Json {
   w.notes.push(stored);
   return stored;
 }
+
+/** A deleted member leaves the follow-up side too: their worker, history, register and notes. */
+export function forgetMember(st: OrgState, memberId: string): void {
+  const w = worlds.get(st);
+  if (!w) return;
+  w.assigned.delete(memberId);
+  w.past.delete(memberId);
+  w.register.delete(memberId);
+  w.notes = w.notes.filter((n) => n.memberId !== memberId);
+}

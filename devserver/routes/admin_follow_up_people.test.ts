@@ -31,3 +31,19 @@ test('a worker may not read another worker’s people by workerId', async () => 
   );
   expect(status).toBe(403);
 });
+
+test('a deleted member leaves the follow-up side: no worker counts them, no note names them', async () => {
+  const lead = await as('lead@grace.test', 'lead-pass-1');
+  const owner = await signedInClient(rig.clients, 'owner@grace.test', 'owner-pass-1');
+  const w = followUpWorld(grace());
+  // A former worker's person with a note: both the former-worker count and the notes log read them.
+  const [id] = [...w.assigned].find(([mid, a]) => a.workerId === 'fu-former' && w.notes.some((n) => n.memberId === mid)) ?? [];
+  expect(id).toBeDefined();
+  const formerCount = async () => ((await lead.get('/api/admin/follow-up')) as Reply).data.formerWorkers.find((f: Reply) => f.id === 'fu-former').assigned as number;
+  const before = await formerCount();
+  await owner.delete(`/api/admin/users/${id}`);
+  expect(await formerCount()).toBe(before - 1);
+  const notes = ((await lead.get('/api/admin/follow-up/notes', { ack: '', limit: '50' })) as Reply).data.notes as Reply[];
+  expect(notes.some((n) => n.memberId === id || n.member?.id === id)).toBe(false);
+  expect(w.notes.some((n) => n.memberId === id)).toBe(false);
+});

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
+import { forgetMember } from '../follow_up_seed';
 import { list, obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import type { AdminAccount } from './admin';
@@ -326,6 +327,7 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     if (!m) return reply;
     const gone = removeRecords(who.st, new Set(recordsOf(who.st, m).map((r) => text(r.id))));
     who.st.members.splice(who.st.members.indexOf(m), 1);
+    forgetMember(who.st, memberIdOf(m));
     return { success: true, message: `${nameOf(m)} was deleted.`, deletedActivities: gone };
   });
 

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
+import { forgetMember } from '../follow_up_seed';
 import { VISITORS } from '../members_seed';
 import { obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
@@ -129,7 +130,10 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
     const keys = new Set(got.reach.map((m) => text(m.kelvoId)));
     const records = allRecords(who.st).filter((r) => keys.has(text(r.kelvoId)));
     removeRecords(who.st, new Set(records.map((r) => text(r.id))));
-    for (const m of got.reach) who.st.members.splice(who.st.members.indexOf(m), 1);
+    for (const m of got.reach) {
+      who.st.members.splice(who.st.members.indexOf(m), 1);
+      forgetMember(who.st, memberIdOf(m));
+    }
     return { success: true, result: { deleted: got.reach.length, skipped: got.outside } };
   });
 
