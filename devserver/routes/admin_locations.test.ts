@@ -194,3 +194,11 @@ describe('check-in codes and the headquarters', () => {
     expect(scans[0]).toMatchObject({ result: 'accepted', kelvoId: '08031234567', display: made.code.display });
   });
 });
+
+test('an admin who sees the members reads the switch requests but may not answer them', async () => {
+  const office = await signedInClient(rig.clients, 'office@grace.test', 'reports-pass-1');
+  const { data } = await j(office.get('/api/admin/location-requests'));
+  expect(data.pending.length).toBeGreaterThan(0);
+  expect(await refusal(office.post(`/api/admin/location-requests/${data.pending[0].id}`, { action: 'move' }))).toMatchObject({ status: 403 });
+  expect(await refusal(office.post(`/api/admin/location-requests/${data.pending[0].id}`, { action: 'decline' }))).toMatchObject({ status: 403 });
+});

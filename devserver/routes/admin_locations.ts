@@ -420,7 +420,8 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
   });
 
   app.get('/api/admin/location-requests', async (req, reply) => {
-    const r = allowed(req, reply, (x) => x.seesSites || x.canAssign);
+    // Whoever sees the members list sees who asked to switch; answering needs more.
+    const r = allowed(req, reply, (x) => x.seesSites || x.canAssign || x.grants.canViewMembers);
     if (!r) return reply;
     const names = new Map(allSites(r.st).map((s) => [text(s.id), text(s.name)]));
     const pending = r.st.locationRequests
