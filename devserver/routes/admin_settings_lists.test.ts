@@ -150,3 +150,9 @@ describe('settings keys of these cards', () => {
     expect(grace().metadata.smsSenderName).toBe('GRACENG');
   });
 });
+
+test('an admin who reports on the answers reads the registration questions but may not change them', async () => {
+  const api = await as('office');
+  expect(((await api.get('/api/admin/settings/profile-fields')).fields as unknown[]).length).toBeGreaterThan(0);
+  expect(await refusal(api.post('/api/admin/settings/profile-fields', { label: 'Sneaky?', type: 'text' }))).toMatchObject({ status: 403 });
+});

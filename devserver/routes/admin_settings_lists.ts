@@ -263,7 +263,8 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
 
   const FIELDS = '/api/admin/settings/profile-fields';
   app.get(FIELDS, async (req, reply) => {
-    const w = who(req, reply, settingsRight);
+    // Reading the questions is for whoever filters by their answers; changing them is settings work.
+    const w = who(req, reply, (a) => settingsRight(a) || grantsOf(a)?.canViewReports === true || grantsOf(a)?.canViewMembers === true);
     if (!w) return reply;
     return { success: true, fields: fieldsOf(w.st) };
   });

@@ -5,6 +5,7 @@ import { ApiException, type ApiClient, type DownloadedFile, type JsonMap } from 
 import { ProfileField } from '../../../data/org_records';
 import { str, type ScreenContext } from '../admin_common';
 import { RunTexts, type AdminHost, type AdminSession } from '../admin_session';
+import { loadProfileFields } from '../settings/settings_api';
 import type { BranchOption } from './report_filters';
 import { asMap, asMaps, asStrings } from './report_kit';
 
@@ -52,7 +53,7 @@ export async function loadSites(session: AdminSession): Promise<BranchOption[]> 
 
 /** The active registration questions with a key. */
 export async function loadQuestions(session: AdminSession): Promise<ProfileField[]> {
-  const reply = await session.api.get('/api/admin/settings/profile-fields');
+  const reply = await loadProfileFields(session.api);
   return asMaps(reply.fields)
     .map((f) => ProfileField.fromJson(f))
     .filter((f) => f.isActive && f.key !== '');
