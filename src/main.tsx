@@ -26,6 +26,7 @@ import { DatabaseBusyElsewhere } from './platform/sqlite_busy';
 import { RootErrorBoundary } from './root_error_boundary';
 import { RostelanApp } from './rostelan_app';
 import { Splash } from './splash';
+import { appQueue } from './start_early';
 import { StartProblemScreen } from './start_problems';
 import { ThemeProvider } from './theme';
 
@@ -49,11 +50,13 @@ export type Booted = { kind: 'app'; state: AppState } | { kind: 'elsewhere' };
 /** The platform pieces start-up makes the state over; tests give their own. */
 export interface BootParts {
   sqlite: SqliteDriver;
+  /** The offline queue when one was made already (and may be opening); else one is made over `sqlite`. */
+  queue?: PendingQueue;
   kv: SecureKv;
   services: Pick<AppStateServices, 'connectivity' | 'lifecycle'>;
 }
 
-const platformParts = (): BootParts => ({ sqlite: sqliteDriver, kv: secureKv, services: { connectivity, lifecycle } });
+const platformParts = (): BootParts => ({ sqlite: sqliteDriver, queue: appQueue(), kv: secureKv, services: { connectivity, lifecycle } });
 
 /**
  * Makes the services in their order and the app state over them, and starts the state without
@@ -71,9 +74,10 @@ export async function boot(parts: BootParts = platformParts()): Promise<Booted> 
   await Push.init();
   const api = new ApiClient();
   const store = new SessionStore(parts.kv, deviceInfo);
-  const queue = new PendingQueue(parts.sqlite);
+  const queue = parts.queue ?? new PendingQueue(parts.sqlite);
   let queueOpen = true;
   try {
+    // In the browser this opening began before the app was evaluated (start_early.ts).
     await queue.open();
   } catch (e) {
     if (e instanceof DatabaseBusyElsewhere) return { kind: 'elsewhere' };

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Ground, RostelanMark, RostelanWordmark } from './brand';
@@ -6,24 +6,34 @@ import { systemBars } from './platform/system_bars';
 import { useUi } from './theme';
 import { FadeSlideIn } from './ui/motion';
 
+/**
+ * Start-up shows the splash from a new place at each stage (while the services are made, while the
+ * font loads, until the state is ready); only the first one fades its marks in. Each later one
+ * stands settled instead of fading in again from nothing, and spends no frames on it.
+ */
+let entered = false;
+
 /** The first screen while the stored state is read and the workplace loads. */
 export function Splash() {
   const ui = useUi();
+  const [enter] = useState(() => !entered);
+  useEffect(() => {
+    entered = true;
+  }, []);
   useEffect(() => {
     systemBars.apply({ lightIcons: ui.isDark });
   }, [ui.isDark]);
+  const marks = (
+    <View style={styles.column}>
+      <RostelanMark size={72} />
+      <View style={styles.gap} />
+      <RostelanWordmark height={22} />
+    </View>
+  );
   return (
     <View style={styles.fill} testID="screen-splash">
       <Ground>
-        <View style={styles.center}>
-          <FadeSlideIn offset={{ x: 0, y: 8 }}>
-            <View style={styles.column}>
-              <RostelanMark size={72} />
-              <View style={styles.gap} />
-              <RostelanWordmark height={22} />
-            </View>
-          </FadeSlideIn>
-        </View>
+        <View style={styles.center}>{enter ? <FadeSlideIn offset={{ x: 0, y: 8 }}>{marks}</FadeSlideIn> : marks}</View>
       </Ground>
     </View>
   );

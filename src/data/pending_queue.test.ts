@@ -95,6 +95,22 @@ describe('PendingQueue', () => {
     expect(await (await openQueue()).count()).toBe(2);
   });
 
+  test('a table of that age without a version gains the column and version 1 together; a later version is left as it is', async () => {
+    const db = raw();
+    db.exec(`CREATE TABLE pending_attendance (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, kelvo_id TEXT NOT NULL,
+      occurred_at TEXT NOT NULL, payload TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, last_error TEXT);`);
+    db.close();
+    await (await openQueue()).close();
+    const after = raw();
+    expect((after.prepare('PRAGMA table_info(pending_attendance)').all() as { name: string }[]).map((c) => c.name)).toContain('org_slug');
+    expect(after.pragma('user_version', { simple: true })).toBe(1);
+    expect((after.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all() as string[])).toEqual(['idx_pending_attendance_occurred']);
+
+    after.pragma('user_version = 3');
+    await (await openQueue()).close();
+    expect(raw().pragma('user_version', { simple: true })).toBe(3);
+  });
+
   test.each([
     ['{"id":"1","n":2}', { id: '1', n: 2 }],
     ['not json', {}],
@@ -161,5 +177,33 @@ describe('PendingQueue', () => {
   test('calls before open fail plainly', async () => {
     const q = new PendingQueue(driver);
     await expect(q.count()).rejects.toThrow('not open');
+  });
+
+  // Start-up begins the opening early and waits for it later: a second open must not open the file
+  // again (in the browser the file's lock is held by the first), nor turn a failure into a success.
+  test('opens share one opening, its failure included; after close the file opens anew', async () => {
+    const opens: string[] = [];
+    let fail = true;
+    const counting = {
+      open: async (name: string) => {
+        opens.push(name);
+        if (fail) throw new Error('database disk image is malformed');
+        return driver.open(name);
+      },
+    };
+    const broken = new PendingQueue(counting);
+    const first = broken.open();
+    await expect(broken.open()).rejects.toThrow('malformed');
+    await expect(first).rejects.toThrow('malformed');
+    expect(opens).toHaveLength(1);
+
+    fail = false;
+    const q = new PendingQueue(counting);
+    await Promise.all([q.open(), q.open()]);
+    await q.open();
+    expect(opens).toHaveLength(2);
+    await q.close();
+    await q.open();
+    expect([opens.length, await q.count()]).toEqual([3, 0]);
   });
 });

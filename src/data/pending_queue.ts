@@ -81,9 +81,16 @@ CREATE TABLE IF NOT EXISTS pending_attendance (
 CREATE INDEX IF NOT EXISTS idx_pending_attendance_occurred ON pending_attendance (occurred_at);
 `;
 
+/** What the file holds before `CREATE`: the table's columns (none when it is missing), whether one is the organisation code, the version. */
+const SCHEMA_NOW = `SELECT
+  (SELECT COUNT(*) FROM pragma_table_info('pending_attendance')) AS columns,
+  (SELECT COUNT(*) FROM pragma_table_info('pending_attendance') WHERE name = 'org_slug') AS orgSlug,
+  (SELECT user_version FROM pragma_user_version) AS version`;
+
 /** The offline queue: check-ins and check-outs that could not reach the server, kept in one SQLite file. */
 export class PendingQueue {
   private db: SqliteDatabase | undefined;
+  private opening: Promise<void> | undefined;
   private readonly name: string;
   private readonly now: () => Date;
 
@@ -95,18 +102,34 @@ export class PendingQueue {
     this.now = opts.now ?? (() => new Date());
   }
 
-  /** Makes or opens the file. A table from before organisation codes were kept gains the column, its rows an empty code. */
-  async open(): Promise<void> {
-    if (this.db) return;
+  /**
+   * Makes or opens the file. A table from before organisation codes were kept gains the column, its
+   * rows an empty code. Every call shares one opening, its failure included (start-up may begin it
+   * early and wait for it later); after `close` the next call opens anew.
+   */
+  open(): Promise<void> {
+    this.opening ??= this.openFile();
+    return this.opening;
+  }
+
+  private async openFile(): Promise<void> {
     const db = await this.driver.open(this.name);
     try {
-      await db.exec(CREATE);
-      const columns = await db.all<{ name: string }>('PRAGMA table_info(pending_attendance)');
-      if (!columns.some((c) => c.name === 'org_slug')) {
-        await db.exec("ALTER TABLE pending_attendance ADD COLUMN org_slug TEXT NOT NULL DEFAULT ''");
-      }
-      const version = await db.get<{ user_version: number }>('PRAGMA user_version');
-      if (!version?.user_version) await db.exec('PRAGMA user_version = 1');
+      // One look and one batch: each call is a round trip to the engine, which in the browser
+      // waits its turn on the page's busy thread while the first screen is being made.
+      const found = await db.get<{ columns: number; orgSlug: number; version: number }>(SCHEMA_NOW);
+      const old = !!found?.columns && !found.orgSlug;
+      // One transaction: a new file is written (and flushed) once, not once a statement; a batch
+      // that fails part-way leaves nothing half done (closing the connection rolls it back).
+      await db.exec(
+        [
+          'BEGIN;',
+          CREATE,
+          old ? "ALTER TABLE pending_attendance ADD COLUMN org_slug TEXT NOT NULL DEFAULT '';" : '',
+          found?.version ? '' : 'PRAGMA user_version = 1;',
+          'COMMIT;',
+        ].join('\n'),
+      );
     } catch (e) {
       await db.close().catch(() => {});
       throw e;
@@ -161,6 +184,7 @@ export class PendingQueue {
   async close(): Promise<void> {
     const db = this.db;
     this.db = undefined;
+    this.opening = undefined;
     await db?.close();
   }
 }

@@ -27,6 +27,14 @@ export interface SqliteDriver {
   open(name: string): Promise<SqliteDatabase>;
 }
 
+/**
+ * Lets the browser build start opening a file ahead of `open` (see sqlite.web.ts); a phone opens
+ * it fast enough on demand, so nothing is started and there is nothing to wait for.
+ */
+export function openEarly(_name: string): Promise<void> | undefined {
+  return undefined;
+}
+
 /** expo-sqlite on the phone, with the queue's durable settings. */
 export const sqliteDriver: SqliteDriver = {
   async open(name) {

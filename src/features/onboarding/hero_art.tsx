@@ -5,7 +5,7 @@ import { RostelanMark } from '../../brand';
 import { font } from '../../fonts';
 import { argb, shadowStyle, useUi } from '../../theme';
 import { Icon, IconBox, type IconSpec } from '../../ui/kit';
-import { useReduceMotion } from '../../ui/motion';
+import { useAfterFirstFrame, useReduceMotion } from '../../ui/motion';
 import { nativeDriver } from '../../ui/motion/curves';
 import { flameIcon } from './onboarding_icons';
 
@@ -66,6 +66,8 @@ export function HeroArt({ chips, index }: { chips: readonly SlideChip[]; index: 
   const ui = useUi();
   const still = useReduceMotion();
   const [height, setHeight] = useState(0);
+  // The chips of the other slides, hidden under this one, join after the first frame.
+  const allChips = useAfterFirstFrame();
   const breathe = useSwing(2500, 0, still);
   const chipFloat = useSwing(4200, 0, still);
   const badgeFloat = useSwing(4200, 800, still);
@@ -89,9 +91,7 @@ export function HeroArt({ chips, index }: { chips: readonly SlideChip[]; index: 
         </Animated.View>
       ) : null}
       <Animated.View style={[styles.chipSpot, { transform: [{ translateY: rise(chipFloat) }] }]}>
-        {chips.map((c, i) => (
-          <Chip key={i} chip={c} shown={i === index} />
-        ))}
+        {chips.map((c, i) => (allChips || i === index ? <Chip key={i} chip={c} shown={i === index} /> : null))}
       </Animated.View>
       <Animated.View style={[styles.badge, { backgroundColor: argb(ui.inkSurface), transform: [{ translateY: rise(badgeFloat) }] }]}>
         <Icon name={flameIcon} size={16} color={argb(ui.amber)} />

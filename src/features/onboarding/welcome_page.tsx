@@ -4,7 +4,7 @@ import { Animated, Dimensions, PanResponder, StyleSheet, View, type LayoutChange
 import { RostelanWordmark } from '../../brand';
 import { argb, useUi } from '../../theme';
 import { BigButton, Body, Display, TextAction } from '../../ui/kit';
-import { easeOutCubic, push } from '../../ui/motion';
+import { easeOutCubic, push, useAfterFirstFrame } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useTween } from '../../ui/motion/tweens';
 import { loadMemberScreens, memberScreens } from '../../member_screens_chunk';
@@ -135,6 +135,8 @@ export function WelcomePage() {
   // The pager spans the window: slides drawn at that width show in the first frame, not after a layout pass.
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [pager] = useState(() => new SlidePager(setIndex));
+  // The slides out of sight join after the first frame, which then draws only the one shown.
+  const allSlides = useAfterFirstFrame();
 
   useEffect(() => () => pager.stop(), [pager]);
 
@@ -163,7 +165,7 @@ export function WelcomePage() {
           <Animated.View style={[styles.track, { width: width * SLIDES.length, transform: [{ translateX }] }]}>
             {SLIDES.map((s, i) => (
               <View key={i} aria-hidden={i !== index} importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}>
-                <SlideView slide={s} index={index} width={width} />
+                {allSlides || i === index ? <SlideView slide={s} index={index} width={width} /> : <View style={{ width }} />}
               </View>
             ))}
           </Animated.View>

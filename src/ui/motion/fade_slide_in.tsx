@@ -1,28 +1,17 @@
 import React, { useEffect } from 'react';
-import { Animated, Easing, type EasingFunction, type ViewStyle } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-import { along, easeOut, easeOutCubic, nativeDriver } from './curves';
+import { along, easeOut, nativeDriver } from './curves';
+import { fadeSlideInSettings, type FadeSlideInProps } from './fade_slide_in_props';
 import { useAnimatedNumber } from './tweens';
 
 /**
  * Fades and slides its child into place from `offset`, after `delay` ms (only if it is still
  * shown then). Fully opaque before it has finished moving.
  */
-export function FadeSlideIn({
-  children,
-  delay = 0,
-  duration = 280,
-  offset = { x: 0, y: 0 },
-  curve = easeOutCubic,
-  style,
-}: {
-  children?: React.ReactNode;
-  delay?: number;
-  duration?: number;
-  offset?: { x: number; y: number };
-  curve?: EasingFunction;
-  style?: ViewStyle;
-}) {
+export function FadeSlideIn(props: FadeSlideInProps) {
+  const { children, style } = props;
+  const { delay, duration, offset, curve } = fadeSlideInSettings(props);
   const v = useAnimatedNumber(0);
   useEffect(() => {
     // Linear time: `curve` is applied below, and the timing's own default easing would add a second one.

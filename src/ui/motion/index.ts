@@ -1,3 +1,4 @@
+export { useAfterFirstFrame } from './after_first_frame';
 export { showConfirm, type ConfirmOptions } from './confirm';
 export { coveredByPage, useCoveredCheck } from './covered';
 export { easeInCubic, easeOut, easeOutBack, easeOutCubic } from './curves';
