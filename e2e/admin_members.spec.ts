@@ -214,9 +214,8 @@ test('a member’s record: day tiles agree with their records, the activity pill
   await page.getByTestId('member-acts-CHECKED_OUT').click();
   const done = mine.filter((r) => r.status === 'CHECKED_OUT').length;
   await page.getByTestId('member-acts-CHECKED_OUT').getByText(String(done), { exact: true }).waitFor();
-  // The list draws its rows in batches: wait for the last one.
-  await page.getByTestId('member-activity').nth(Math.min(done, 20) - 1).waitFor();
-  expect(await page.getByTestId('member-activity').count()).toBe(Math.min(done, 20));
+  // Rows are drawn in batches; a page asked twice would show its rows twice.
+  await until(async () => (await page.getByTestId('member-activity').count()) === Math.min(done, 20));
   await bothThemes(page, 'admin-member-attendance');
 
   await page.getByTestId('member-tab-2').click();

@@ -84,10 +84,10 @@ export async function wheelOver(page: Page, target: string, dy: number): Promise
   );
 }
 
-/** Waits until `done` holds on the test's side (server state, logs), failing after `timeout` ms. */
-export async function until(done: () => boolean, timeout = 10_000): Promise<void> {
+/** Waits until `done` holds (server state, logs, what the page shows), failing after `timeout` ms. */
+export async function until(done: () => boolean | Promise<boolean>, timeout = 10_000): Promise<void> {
   const end = Date.now() + timeout;
-  while (!done()) {
+  while (!(await done())) {
     if (Date.now() > end) throw new Error(`not reached within ${timeout} ms: ${done.toString()}`);
     await new Promise((r) => setTimeout(r, 20));
   }

@@ -134,6 +134,9 @@ export const MemberTabs = forwardRef<TabsHandle, { member: AdminMember; tab: num
         return;
       }
       const pg = asJson(reply.pagination);
+      // Kept at once as well: a scroll before the next render must not ask for this page again.
+      live.current.page = p;
+      live.current.pages = intOf(pg.totalPages);
       setActs((xs) => [...xs, ...asJsonList(reply.activities)]);
       setPage(p);
       setPages(intOf(pg.totalPages));
@@ -151,6 +154,7 @@ export const MemberTabs = forwardRef<TabsHandle, { member: AdminMember; tab: num
       setActs([]);
       setPage(0);
       setPages(1);
+      Object.assign(live.current, { page: 0, pages: 1, acts: [] });
       return fetchActs(1, no, st);
     },
     [fetchActs],
