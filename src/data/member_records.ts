@@ -3,7 +3,7 @@
 // Each stored record writes its store form with `toJson` and reads it back
 // (or the server's JSON) with `fromJson`.
 
-import { field, isTrue, object, roundHalfAway, text, textForm, textOr, time, timeToStore, unlessFalse, type JsonMap } from './read_rules';
+import { field, isTrue, items, object, roundHalfAway, text, textForm, textOr, time, timeToStore, unlessFalse, type JsonMap } from './read_rules';
 import type { AttendanceResult } from './result_records';
 
 const HOUR = 3600000;
@@ -426,12 +426,9 @@ export class AutoPrefs {
     const m = object(json) ?? {};
     const delay = field(m, 'leaveDelay');
     const excluded = new Set<string>();
-    const list = field(m, 'excluded');
-    if (Array.isArray(list)) {
-      for (const item of list) {
-        const id = textForm(item);
-        if (id !== null) excluded.add(id);
-      }
+    for (const item of items(field(m, 'excluded'))) {
+      const id = textForm(item);
+      if (id !== null) excluded.add(id);
     }
     return new AutoPrefs({
       enabled: isTrue(field(m, 'enabled')),

@@ -25,6 +25,11 @@ function itemsOf(value: unknown): unknown[] | null {
   }
 }
 
+/** The items of a list, copied; anything else, or a list that cannot be read, gives none. */
+export function items(value: unknown): unknown[] {
+  return itemsOf(value) ?? [];
+}
+
 /** A piece of finished text on the writer's to-do list, told apart from the values still to write. */
 class Piece {
   constructor(

@@ -278,6 +278,13 @@ describe('AutoPrefs', () => {
     expect([p.enabled, p.askFirst, p.autoOut, p.shiftHoursOnly]).toEqual([true, false, false, true]);
     expect([...p.excluded]).toEqual(['a', '3']);
     expect(AutoPrefs.fromJson({ excluded: 'a' }).excluded.size).toBe(0);
+    // A list that throws when it is walked reads as empty, as the other readers do.
+    const unreadable = new Proxy([], {
+      get() {
+        throw new Error('boom');
+      },
+    });
+    expect(AutoPrefs.fromJson({ enabled: true, excluded: unreadable })).toMatchObject({ enabled: true, excluded: new Set() });
   });
 
   test('store form order and copyWith never clears leaveDelay', () => {

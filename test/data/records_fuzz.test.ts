@@ -71,7 +71,9 @@ const trap = fc.oneof(
       ownKeys() {
         throw new Error('boom');
       },
-      get() {
+      // Its own name only, so that a failure report can still print the value.
+      get(_target, key) {
+        if (key === 'toString') return () => '[unreadable list]';
         throw new Error('boom');
       },
     }),
