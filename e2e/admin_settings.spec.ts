@@ -107,9 +107,14 @@ test('auto-approval and a code rule each save at once with a spinner, and the ne
   expect(await approve.getAttribute('aria-checked')).toBe('false');
 
   const code = page.getByTestId('rule-requireCheckInCode');
-  // A tap right on the switch saves once, like a tap on the row.
+  // The first save has ended and the page has redrawn with the new rules, so the switch stays put.
+  await page.locator('[data-testid="rule-autoApproveCheckIn"]:not([aria-busy="true"])').waitFor();
+  await still(page);
+  // A tap right on the switch saves once, like a tap on the row. Tapped through the row, so the
+  // tap follows the row if the page has moved since the switch was measured.
+  const row = (await code.boundingBox())!;
   const box = (await page.getByTestId('rule-requireCheckInCode-switch').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await code.click({ position: { x: box.x - row.x + box.width / 2, y: box.y - row.y + box.height / 2 } });
   await page.locator('[data-testid="rule-requireCheckInCode"][aria-busy="true"]').waitFor();
   await toast(page, 'Code required to check in');
   expect(await code.getAttribute('aria-checked')).toBe('true');
