@@ -7,10 +7,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrgVoice } from '../../../core/org_voice';
 import type { ProfileField } from '../../../data/org_records';
-import { font } from '../../../fonts';
-import { argb, useUi } from '../../../theme';
-import { Card2, Icon, TextAction } from '../../../ui/kit';
-import { AppText } from '../../../ui/kit/app_text';
+
+import { useUi } from '../../../theme';
+import { Card2 } from '../../../ui/kit';
+
 import { pickOne } from '../settings/settings_kit';
 import { SectionTitle } from '../attendance/attendance_controls';
 import { dashDouble } from '../admin_common';
@@ -29,7 +29,7 @@ import { pendingNote, uncountedNote } from './tab_rules';
 import { loadAttendanceReport } from './reports_api';
 import { useNotifier } from '../../../ui/use_notifier';
 import { brandRefresh } from '../../../ui/kit/brand_refresh';
-import { FirstLoad, useReportLoads } from './report_tab';
+import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 
 export function AttendanceTab({ filters, fields, onDepartments }: { filters: ReportFilters; fields: readonly ProfileField[]; onDepartments: (names: string[]) => void }) {
   const ui = useUi();
@@ -79,17 +79,7 @@ export function AttendanceTab({ filters, fields, onDepartments }: { filters: Rep
 
   return (
     <ScrollView testID="attendance-report" contentContainerStyle={styles.content} refreshControl={refresh} keyboardShouldPersistTaps="handled">
-      {loading ? <View testID="report-reloading" style={[styles.progress, { backgroundColor: argb(ui.brand) }]} /> : null}
-      {error ? (
-        <View style={styles.block}>
-          <NoteBox testID="report-warning" text={error} tone="warn" />
-        </View>
-      ) : null}
-      <View style={styles.period}>
-        <Icon name="calendar" size={16} color={argb(ui.muted)} />
-        <AppText testID="report-period" style={[styles.periodText, { color: argb(ui.ink) }]}>{filters.span.pretty}</AppText>
-        {canDownload ? <TextAction testID="report-download" label="Download" icon="download" onPressed={download} /> : null}
-      </View>
+      <TabHead prefix="report" loading={loading} error={error} period={filters.span.pretty} downloadTestID="report-download" onDownload={canDownload ? download : null} />
       <TileGrid>
         {[
           <KpiTile key="avg" testID="tile-average" value={avg === null ? '—' : `${avg}%`} label="Average attendance" background={avgBg} foreground={avgFg} icon="chart" />,
@@ -149,9 +139,6 @@ export function AttendanceTab({ filters, fields, onDepartments }: { filters: Rep
 
 const styles = StyleSheet.create({
   content: { paddingLeft: 16, paddingTop: 4, paddingRight: 16, paddingBottom: 28 },
-  progress: { height: 3, borderRadius: 2, marginBottom: 8 },
   block: { marginTop: 10 },
-  period: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 40, marginBottom: 8 },
-  periodText: { ...font(700), fontSize: 14, flex: 1 },
   section: { marginTop: 22 },
 });

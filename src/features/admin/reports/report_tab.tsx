@@ -2,13 +2,17 @@
 // and show a spinner or the failure with a retry until its first report has come.
 
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useUi } from '../../../theme';
+import { font } from '../../../fonts';
+
+import { argb, useUi } from '../../../theme';
+import { Icon, TextAction } from '../../../ui/kit';
+import { AppText } from '../../../ui/kit/app_text';
 import { brandRefresh } from '../../../ui/kit/brand_refresh';
 import type { ReportFilters } from './report_filters';
 import type { ReportLoad } from './report_load';
-import { ErrorList, LoadingList } from './report_views';
+import { ErrorList, LoadingList, NoteBox } from './report_views';
 
 /** Loads now and on every filter change (after `onFilterChange`); the load stops when the tab closes. */
 export function useReportLoads(loader: ReportLoad, filters: ReportFilters, onFilterChange?: () => void): void {
@@ -38,6 +42,33 @@ export function FirstLoad({ error, loading, failTitle, onReload }: { error: stri
   );
 }
 
+/**
+ * The top of a tab with a report: a thin bar while it loads again, the last failure over the
+ * figures still shown, and the period with the download action when there is one.
+ */
+export function TabHead({ prefix, loading, error, period, downloadTestID, onDownload }: { prefix: string; loading: boolean; error: string | null; period: string; downloadTestID: string; onDownload: (() => void) | null }) {
+  const ui = useUi();
+  return (
+    <>
+      {loading ? <View testID={`${prefix}-reloading`} style={[styles.progress, { backgroundColor: argb(ui.brand) }]} /> : null}
+      {error ? (
+        <View style={styles.block}>
+          <NoteBox testID={`${prefix}-warning`} text={error} tone="warn" />
+        </View>
+      ) : null}
+      <View style={styles.period}>
+        <Icon name="calendar" size={16} color={argb(ui.muted)} />
+        <AppText testID={`${prefix}-period`} style={[styles.periodText, { color: argb(ui.ink) }]}>{period}</AppText>
+        {onDownload ? <TextAction testID={downloadTestID} label="Download" icon="download" onPressed={onDownload} /> : null}
+      </View>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { paddingLeft: 16, paddingTop: 4, paddingRight: 16, paddingBottom: 28 },
+  progress: { height: 3, borderRadius: 2, marginBottom: 8 },
+  block: { marginTop: 10 },
+  period: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 40 },
+  periodText: { ...font(700), fontSize: 14, flex: 1 },
 });

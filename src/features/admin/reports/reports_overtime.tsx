@@ -8,7 +8,7 @@ import { OrgVoice } from '../../../core/org_voice';
 import type { ProfileField } from '../../../data/org_records';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Card2, Display, Icon, IconBox, Tag, TextAction } from '../../../ui/kit';
+import { BigButton, Card2, Display, IconBox, Tag, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
 import { Stepper2, SwitchTile } from '../settings/settings_kit';
@@ -23,12 +23,12 @@ import type { ReportFilters } from './report_filters';
 import { asInt, asMap, asMaps, fmtNum } from './report_kit';
 import { HeldSide, ReportLoad } from './report_load';
 import { useNotifier } from '../../../ui/use_notifier';
-import { KpiTile, MessageCard, NoteBox, TileGrid } from './report_views';
+import { KpiTile, MessageCard, TileGrid } from './report_views';
 import { loadOvertimeReport, loadOvertimeSettings } from './reports_api';
 import { canEditOvertime } from './pay_rules';
 import { dayOr8, lessHours, lessMultiplier, moreHours, moreMultiplier, multiplierText, overtimeDraft, overtimeStatus, standardDay } from './overtime_rules';
 import { brandRefresh } from '../../../ui/kit/brand_refresh';
-import { FirstLoad, useReportLoads } from './report_tab';
+import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 
 export function OvertimeTab({ filters, fields }: { filters: ReportFilters; fields: readonly ProfileField[] }) {
   const ui = useUi();
@@ -69,17 +69,7 @@ export function OvertimeTab({ filters, fields }: { filters: ReportFilters; field
 
   return (
     <ScrollView testID="overtime-tab" contentContainerStyle={styles.content} refreshControl={refresh}>
-      {busy ? <View testID="overtime-reloading" style={[styles.progress, { backgroundColor: argb(ui.brand) }]} /> : null}
-      {error ? (
-        <View style={styles.block}>
-          <NoteBox testID="overtime-warning" text={error} tone="warn" />
-        </View>
-      ) : null}
-      <View style={styles.period}>
-        <Icon name="calendar" size={16} color={argb(ui.muted)} />
-        <AppText testID="overtime-period" style={[styles.periodText, { color: argb(ui.ink) }]}>{filters.span.pretty}</AppText>
-        {canDownloadReport(session.grants) ? <TextAction testID="overtime-download" label="Download" icon="download" onPressed={() => void exportAttendance(ctx, session, fields, filters)} /> : null}
-      </View>
+      <TabHead prefix="overtime" loading={busy} error={error} period={filters.span.pretty} downloadTestID="overtime-download" onDownload={canDownloadReport(session.grants) ? () => void exportAttendance(ctx, session, fields, filters) : null} />
       <View style={styles.block}>
         <TileGrid>
           {[
@@ -184,11 +174,8 @@ function OvertimeSheet({ session, ctx, settings, close }: { session: AdminSessio
 
 const styles = StyleSheet.create({
   content: { paddingLeft: 16, paddingTop: 4, paddingRight: 16, paddingBottom: 28 },
-  progress: { height: 3, borderRadius: 2, marginBottom: 8 },
   block: { marginTop: 10 },
   section: { marginTop: 22 },
-  period: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 40 },
-  periodText: { ...font(700), fontSize: 14, flex: 1 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   title: { ...font(700), fontSize: 15 },

@@ -8,7 +8,7 @@ import { OrgVoice } from '../../../core/org_voice';
 import type { ProfileField } from '../../../data/org_records';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Card2, Icon, RowItem, Tag, TextAction } from '../../../ui/kit';
+import { BigButton, Card2, RowItem, Tag, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
 import { pickOne } from '../settings/settings_kit';
@@ -27,7 +27,7 @@ import { readRates, canEditPay, editableRoles, mainCurrency, mixedCurrencies, ra
 import { RatesEditor } from './pay_rates_editor';
 import { exportPayroll } from './payroll_export_sheet';
 import { brandRefresh } from '../../../ui/kit/brand_refresh';
-import { FirstLoad, useReportLoads } from './report_tab';
+import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 
 const PAGE = 50;
 
@@ -109,17 +109,7 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
 
   return (
     <ScrollView testID="payroll-tab" contentContainerStyle={styles.content} refreshControl={refresh} keyboardShouldPersistTaps="handled">
-      {loading ? <View testID="payroll-reloading" style={[styles.progress, { backgroundColor: argb(ui.brand) }]} /> : null}
-      {error ? (
-        <View style={styles.block}>
-          <NoteBox testID="payroll-warning" text={error} tone="warn" />
-        </View>
-      ) : null}
-      <View style={styles.period}>
-        <Icon name="calendar" size={16} color={argb(ui.muted)} />
-        <AppText testID="payroll-period" style={[styles.periodText, { color: argb(ui.ink) }]}>{filters.span.pretty}</AppText>
-        {canDownloadReport(session.grants) ? <TextAction testID="payroll-download-action" label="Download" icon="download" onPressed={() => void download()} /> : null}
-      </View>
+      <TabHead prefix="payroll" loading={loading} error={error} period={filters.span.pretty} downloadTestID="payroll-download-action" onDownload={canDownloadReport(session.grants) ? () => void download() : null} />
       {filters.locationId ? (
         <View style={styles.block}>
           <NoteBox testID="payroll-site-note" tone="info" text={`Payroll always covers every ${voice.siteNoun} — the ${voice.siteNoun} filter isn’t applied here.`} />
@@ -290,11 +280,8 @@ function PayRow({ row, last, showPay }: { row: JsonMap; last: boolean; showPay: 
 
 const styles = StyleSheet.create({
   content: { paddingLeft: 16, paddingTop: 4, paddingRight: 16, paddingBottom: 28 },
-  progress: { height: 3, borderRadius: 2, marginBottom: 8 },
   block: { marginTop: 10 },
   section: { marginTop: 22 },
-  period: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 40 },
-  periodText: { ...font(700), fontSize: 14, flex: 1 },
   line: { ...font(600), fontSize: 13, marginTop: 10 },
   totals: { borderRadius: 22, padding: 18, marginTop: 22 },
   totalLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
