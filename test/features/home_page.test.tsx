@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException } from '../../src/core/api_client';
@@ -139,7 +139,12 @@ describe('the arrival question', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yes, check in' }));
     await flush();
     expect(confirm).not.toHaveBeenCalled();
-    expect(screen.getByText('You’ve arrived. Check in now?')).toBeTruthy();
+    // The first sheet slides away on real timers; the new one is the only sheet once it has.
+    await waitFor(() => {
+      const sheets = screen.getAllByTestId('arrival-sheet');
+      expect(sheets).toHaveLength(1);
+      expect(within(sheets[0]).getByText('YOUTH HALL')).toBeTruthy();
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Yes, check in' }));
     await flush();
     expect(confirm).toHaveBeenCalledWith(there);
