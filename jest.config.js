@@ -7,6 +7,8 @@ process.env.TZ = TEST_TIME_ZONE;
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // Room for a loaded machine; a test that hangs still fails.
+  testTimeout: 20000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/devserver/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   // The stand-in server's spreadsheet library needs uuid's CommonJS build; the app's test

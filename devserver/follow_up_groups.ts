@@ -4,7 +4,8 @@
 
 import { memberIdOf } from './attendance_seed';
 import { text } from './org_reading';
-import type { Json } from './state';
+import { followUpWorldIfAny } from './follow_up_seed';
+import type { Json, OrgState } from './state';
 import { accountName, moveMember, type Ctx } from './routes/admin_follow_up';
 
 type Refusal = { status: number; message: string };
@@ -135,3 +136,27 @@ export function groupOperation(c: Ctx, body: Json): Json | Refusal | null {
 
 /** Group kinds the assign endpoint takes. */
 export const isGroupKind = (by: string): boolean => GROUP_KINDS.has(by);
+
+/**
+ * A member who has just joined: the next member number, and the worker the new-member rules give
+ * them (the first group that catches them, else the worker with the fewest people).
+ * Before anyone has used follow-up its seeding numbers everyone and there are no rules yet.
+ */
+export function welcomeMember(st: OrgState, m: Json, now: Date = new Date()): void {
+  const w = followUpWorldIfAny(st);
+  if (!w) return;
+  m.memberNumber ??= Math.max(0, ...st.members.filter((x) => x !== m).map((x) => Number(x.memberNumber) || 0)) + 1;
+  const id = memberIdOf(m);
+  if (w.assigned.has(id) || w.workers.length === 0) return;
+  const onTeamNow = (workerId: unknown) => w.workers.some((x) => x.id === workerId);
+  let workerId: string | null = null;
+  if (w.settings.autoAssignNew === true) {
+    const rule = (w.settings.rules as Json[]).find((r) => onTeamNow(r.workerId) && ruleMatches(r, m));
+    if (rule) workerId = text(rule.workerId);
+  }
+  if (workerId === null && w.settings.balanceUnmatched === true) {
+    const count = (wid: string) => [...w.assigned.values()].filter((a) => a.workerId === wid).length;
+    workerId = w.workers.map((x) => x.id).reduce((best, wid) => (count(wid) < count(best) ? wid : best));
+  }
+  if (workerId !== null) w.assigned.set(id, { workerId, assignedAt: now.toISOString() });
+}

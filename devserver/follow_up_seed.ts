@@ -100,6 +100,9 @@ function random(seed: string): () => number {
   return generator(h);
 }
 
+/** The follow-up side of an organisation when something has used it already; else none. */
+export const followUpWorldIfAny = (st: OrgState): FollowUpWorld | undefined => worlds.get(st);
+
 /** The follow-up side of an organisation, seeded on first use; only the church has a team. */
 export function followUpWorld(st: OrgState, now: Date = new Date()): FollowUpWorld {
   let w = worlds.get(st);

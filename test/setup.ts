@@ -24,3 +24,6 @@ jest.mock('react-test-renderer', () => {
   require('./native_warmup').warmNativeParts();
   return require('./short_elements').withShortElements(jest.requireActual('react-test-renderer'));
 });
+// A loaded machine (CI runs every file side by side) can take longer than the library's 1 s to
+// reach a condition a test waits for; the waits still end as soon as it holds.
+require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 5000 });

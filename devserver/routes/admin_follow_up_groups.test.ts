@@ -218,3 +218,33 @@ describe('the pools', () => {
     expect(await refusal(api.get('/api/admin/follow-up/people', { workerId: 'unassigned' }))).toEqual(expect.objectContaining({ status: 403 }));
   });
 });
+
+describe('members who join later', () => {
+  const owner = () => as('owner@grace.test', 'owner-pass-1');
+  const join = async (role: string) => {
+    const { user } = (await (await owner()).post('/api/admin/users', { name: `New ${role}`, phone: '08129990000', role })) as Reply;
+    const m = grace().members.find((x) => x.kelvoId === user.kelvoId)!;
+    return { m, workerId: world().assigned.get(memberIdOf(m))?.workerId ?? null };
+  };
+  const rules = (settings: Reply) => Object.assign(world().settings, settings);
+  const withUshersGroup = () => rules({ rules: [{ id: 'g-ushers', kind: 'role', values: ['usher'], workerId: 'fu-w3' }] });
+  const fewest = () => {
+    const count = (id: string) => peopleOf(id).length;
+    return world().workers.map((x) => x.id).sort((a, b) => count(a) - count(b))[0];
+  };
+
+  test.each<[string, Reply, string, () => string | null]>([
+    ['a saved group catches them when new members go to their group', { autoAssignNew: true, balanceUnmatched: false }, 'Usher', () => 'fu-w3'],
+    ['nobody takes them while that rule is off', { autoAssignNew: false, balanceUnmatched: false }, 'Usher', () => null],
+    ['one no group catches stays free without sharing out', { autoAssignNew: true, balanceUnmatched: false }, 'Choir', () => null],
+    ['one no group catches goes to the worker with the fewest people', { autoAssignNew: true, balanceUnmatched: true }, 'Choir', fewest],
+  ])('%s', async (_, settings, role, expected) => {
+    withUshersGroup();
+    rules(settings);
+    const want = expected();
+    const { m, workerId } = await join(role);
+    expect(workerId).toBe(want);
+    // The next member number, so number ranges can catch them too.
+    expect(m.memberNumber).toBe(Math.max(...grace().members.filter((x) => x !== m).map((x) => Number(x.memberNumber) || 0)) + 1);
+  });
+});

@@ -11,6 +11,7 @@ import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf, userWire } from './admin_attendance';
 import { phoneKey } from './member';
+import { welcomeMember } from '../follow_up_groups';
 
 const OPEN = new Set(['PENDING', 'CHECKED_IN', 'APPROVED']);
 const PHONE = /^\+?\d{7,14}$/;
@@ -260,6 +261,7 @@ export function adminKioskRoutes(app: FastifyInstance, state: ServerState): void
     };
     member.id = memberIdOf(member);
     k.st.members.push(member);
+    welcomeMember(k.st, member);
     return { success: true, message: `${name} is registered.`, member: { kelvoId: key, name } };
   });
 }

@@ -13,6 +13,7 @@ import type { Json, OrgState, ServerState } from '../state';
 import type { AdminAccount } from './admin';
 import { allRecords, grantedAdmin, nameOf, removeRecords, userWire } from './admin_attendance';
 import { refuse } from './refuse';
+import { welcomeMember } from '../follow_up_groups';
 
 /** The longest search pattern the server takes. */
 const MAX_SEARCH = 100;
@@ -280,6 +281,7 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     m.kelvoId = kelvoId;
     m.id = `usr-${kelvoId}`;
     who.st.members.push(m);
+    welcomeMember(who.st, m);
     return reply.code(201).send({ success: true, user: memberWire(m) });
   });
 

@@ -14,6 +14,7 @@ import type { AdminAccount } from './admin';
 import { allRecords, boundSites, grantedAdmin, nameOf, removeRecords, userWire } from './admin_attendance';
 import { phoneDigits } from './admin_members';
 import { refuse } from './refuse';
+import { welcomeMember } from '../follow_up_groups';
 
 /** At most this many people in one bulk change, delete or upload. */
 export const BULK_PEOPLE_MAX = 500;
@@ -191,6 +192,7 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
       };
       m.id = memberIdOf(m);
       who.st.members.push(m);
+      welcomeMember(who.st, m);
       created.push({ ...userWire(m), _id: m.id });
     });
     const results = { total: users.length, successfullyCreated: created.length, skipped: skipped.length, failed: failed.length };

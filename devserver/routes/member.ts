@@ -5,6 +5,7 @@ import { bindDevice, checkDevice, checkPosition, gpsRequired } from '../check_in
 import { list, mainSite, obj, setting, siteById, sites, text } from '../org_reading';
 import { refusalRoutes, takeRefusal } from '../refusals';
 import type { Json, OrgState, ServerState } from '../state';
+import { welcomeMember } from '../follow_up_groups';
 
 type Query = Record<string, string | undefined>;
 
@@ -168,6 +169,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
       deviceIdentifier: text(b.deviceIdentifier) || null,
     };
     st.members.push(member);
+    welcomeMember(st, member);
     // Joining counts as today's check-in, waiting for approval.
     const where = site ?? mainSite(st);
     st.activities.push({

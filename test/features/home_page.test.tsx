@@ -139,13 +139,13 @@ describe('the arrival question', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yes, check in' }));
     await flush();
     expect(confirm).not.toHaveBeenCalled();
-    // The first sheet slides away on real timers; the new one is the only sheet once it has.
-    await waitFor(() => {
-      const sheets = screen.getAllByTestId('arrival-sheet');
-      expect(sheets).toHaveLength(1);
-      expect(within(sheets[0]).getByText('YOUTH HALL')).toBeTruthy();
+    // The first sheet slides away on real timers: the answer goes to the new one.
+    const next = await waitFor(() => {
+      const sheet = screen.getAllByTestId('arrival-sheet').find((s) => within(s).queryByText('YOUTH HALL'));
+      expect(sheet).toBeTruthy();
+      return sheet!;
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Yes, check in' }));
+    fireEvent.press(within(next).getByRole('button', { name: 'Yes, check in' }));
     await flush();
     expect(confirm).toHaveBeenCalledWith(there);
     expect(phone.state.pendingArrival).toBeNull();

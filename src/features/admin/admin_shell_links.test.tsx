@@ -134,10 +134,11 @@ describe('confirming the organisation’s kind', () => {
     fireEvent.press(screen.getByTestId('org-type-construction'));
     expect(mainButton().props.accessibilityState).toMatchObject({ disabled: false });
     fireEvent.press(mainButton());
+    // The toast is read while it shows: on a loaded machine the sheet's exit can outlast it.
+    await waitFor(() => expect(within(screen.getByTestId('toast')).getByText('Organisation type saved')).toBeTruthy());
+    expect(within(screen.getByTestId('toast')).getByText('Construction')).toBeTruthy();
     await sheetGone();
     expect(world.api.seen('/api/admin/settings').map((r) => r.body)).toEqual([{ organizationType: 'construction', confirmOrganizationType: true }]);
-    expect(screen.getByText('Organisation type saved')).toBeTruthy();
-    expect(screen.getByText('Construction')).toBeTruthy();
     // The new kind's words reach the tabs.
     await waitFor(() => expect(screen.getByRole('button', { name: 'Crew' })).toBeTruthy());
   });
