@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import { TEST_TIME_ZONE } from '../test/time_zone';
@@ -33,7 +33,24 @@ const phoneContext = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 export async function phoneBrowserContext(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   const context = await browser.newContext({ ...phoneContext, colorScheme });
   await context.clock.install();
+  context.on('page', tapsWaitForRest);
   return context;
+}
+
+/**
+ * Every locator's tap first waits until no sheet, dialog or page is moving in or out. Their motion
+ * runs on the page's clock, which a busy machine can hold back while the page looks still to
+ * Playwright's own frames, so a tap measured then would land where its target is no longer.
+ */
+function tapsWaitForRest(page: Page): void {
+  const proto = Object.getPrototypeOf(page.locator('body')) as { click: Locator['click']; restsFirst?: true };
+  if (proto.restsFirst) return;
+  const click = proto.click;
+  proto.restsFirst = true;
+  proto.click = async function (this: Locator, ...args: Parameters<Locator['click']>) {
+    await this.page().waitForFunction(() => !(globalThis as { __kelvoMotion?: number }).__kelvoMotion, undefined, { polling: 20 });
+    return click.apply(this, args);
+  };
 }
 
 /**

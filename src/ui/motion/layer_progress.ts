@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { motionStarted } from './motion_probe';
 import type { MotionStack, StackEntry } from './motion_stack';
 import { useAnimatedNumber } from './tweens';
 
@@ -11,13 +12,20 @@ import { useAnimatedNumber } from './tweens';
 export function useLayerProgress(stack: MotionStack, entry: StackEntry, inMs: number, outMs: number, useNativeDriver: boolean): Animated.Value {
   const v = useAnimatedNumber(0);
   useEffect(() => {
-    Animated.timing(v, { toValue: 1, duration: inMs, easing: Easing.linear, useNativeDriver }).start();
+    const ended = motionStarted();
+    Animated.timing(v, { toValue: 1, duration: inMs, easing: Easing.linear, useNativeDriver }).start(ended);
+    return ended;
   }, [v, inMs, useNativeDriver]);
   const closing = entry.closing;
   useEffect(() => {
     if (!closing) return;
     v.stopAnimation();
-    Animated.timing(v, { toValue: 0, duration: outMs, easing: Easing.linear, useNativeDriver }).start(() => stack.remove(entry.id));
+    const ended = motionStarted();
+    Animated.timing(v, { toValue: 0, duration: outMs, easing: Easing.linear, useNativeDriver }).start(() => {
+      ended();
+      stack.remove(entry.id);
+    });
+    return ended;
   }, [closing, v, outMs, useNativeDriver, stack, entry.id]);
   return v;
 }
