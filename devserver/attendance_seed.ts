@@ -145,7 +145,46 @@ export function seedHistory(st: OrgState, now: Date = new Date()): Json[] {
       }
       out.push(rec);
     });
+    if (back > 0) out.push(...pastVisitsOfTheRest(st, day, back));
   }
+  return out;
+}
+
+/**
+ * The plain past check-ins of the members beyond the roster (those the members list grows to):
+ * from the day they joined, about half the days, each closed at the end of its visit. A source
+ * of their own, so the roster's records stay as they are.
+ */
+function pastVisitsOfTheRest(st: OrgState, day: Date, back: number): Json[] {
+  const all = sites(st);
+  const rand = random(`${text(st.org.subdomain)}-history-rest-${back}`);
+  const out: Json[] = [];
+  st.members.slice(ROSTER_SIZE).forEach((m, i) => {
+    if (!text(m.kelvoId).startsWith('0816')) return;
+    const joined = Date.parse(text(m.createdAt));
+    if (rand() > 0.5 || (Number.isFinite(joined) && joined > day.getTime())) return;
+    const site = all.find((l) => text(l.id) === (m.assignedLocations as string[])[0]) ?? mainSite(st) ?? all[0];
+    const timeIn = atLocal(day, 450 + Math.floor(rand() * 150));
+    const r = rand();
+    const status = r < 0.04 ? 'REJECTED' : r < 0.12 ? 'AUTO_CHECKOUT' : 'CHECKED_OUT';
+    const timeOut = status === 'REJECTED' ? null : new Date(timeIn.getTime() + (60 + Math.floor(rand() * 240)) * 60_000);
+    const rec: Json = {
+      id: `act-seed-${back}-${String(i).padStart(4, '0')}`,
+      kelvoId: text(m.kelvoId),
+      status,
+      timeIn: timeIn.toISOString(),
+      createdAt: timeIn.toISOString(),
+      timeOut: timeOut ? timeOut.toISOString() : null,
+      duration: timeOut ? minutesBetween(timeIn, timeOut) : null,
+      siteName: text(site.name),
+      locationId: text(site.id),
+      source: 'app',
+      branchMismatch: false,
+    };
+    if (status === 'AUTO_CHECKOUT') rec.autoCheckedOut = true;
+    if (status === 'REJECTED') rec.rejectionReason = 'Duplicate check in';
+    out.push(rec);
+  });
   return out;
 }
 

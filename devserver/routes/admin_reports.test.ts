@@ -38,6 +38,17 @@ test('the figures agree with the attendance list: every check-in of the week tha
   // Each day's present count is the people with that day among their days.
   expect(r.daily.reduce((a: number, d: Reply) => a + d.present, 0)).toBe(people.reduce((a, p) => a + p.daysPresent, 0));
   expect(r.groups.reduce((a: number, g: Reply) => a + g.members, 0)).toBe(people.length);
+  // The whole church has a history, not only the first few dozen, so the average reads true.
+  expect(r.summary.attendedMembers).toBeGreaterThan(people.length * 0.8);
+});
+
+test('nobody has a check-in from before the day they joined', () => {
+  const joined = new Map(grace().members.map((m) => [String(m.kelvoId), Date.parse(String(m.createdAt))]));
+  const early = allRecords(grace()).filter((x) => {
+    const since = joined.get(String(x.kelvoId));
+    return since !== undefined && Number.isFinite(since) && Date.parse(String(x.timeIn)) < new Date(since).setHours(0, 0, 0, 0);
+  });
+  expect(early.map((x) => x.id)).toEqual([]);
 });
 
 test('filters narrow the people; groups follow the grouping; a question has a code for no answer', async () => {
