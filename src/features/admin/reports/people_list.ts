@@ -87,27 +87,24 @@ const QUICK_TEST: Record<Quick, (p: Person) => boolean> = {
   perfect: (p) => p.requiredDays >= 1 && p.daysPresent >= p.requiredDays,
 };
 
-type Compare = (a: Person, b: Person) => number;
-const byText = (f: (p: Person) => string): Compare => {
-  return (a, b) => {
-    const x = f(a).toLowerCase();
-    const y = f(b).toLowerCase();
-    return x < y ? -1 : x > y ? 1 : 0;
-  };
+// Each person's sort key is worked out once, not at every comparison: a big list is sorted in
+// about n·log n comparisons, and lower-casing names in each of them cost most of the time.
+type SortValue = string | number;
+const text = (f: (p: Person) => string) => (p: Person): SortValue => f(p).toLowerCase();
+const SORT_VALUE: Record<SortKey, (p: Person) => SortValue> = {
+  rate: (p) => p.attendanceRate ?? -1,
+  name: text((p) => p.name),
+  role: text((p) => p.role),
+  department: text((p) => p.department),
+  daysPresent: (p) => p.daysPresent,
+  checkIns: (p) => p.checkIns,
+  hours: (p) => p.totalHours,
+  lastCheckIn: (p) => p.lastCheckIn?.getTime() ?? 0,
 };
-const byNumber = (f: (p: Person) => number): Compare => (a, b) => f(a) - f(b);
-
-const COMPARE: Record<SortKey, Compare> = {
-  rate: byNumber((p) => p.attendanceRate ?? -1),
-  name: byText((p) => p.name),
-  role: byText((p) => p.role),
-  department: byText((p) => p.department),
-  daysPresent: byNumber((p) => p.daysPresent),
-  checkIns: byNumber((p) => p.checkIns),
-  hours: byNumber((p) => p.totalHours),
-  lastCheckIn: byNumber((p) => p.lastCheckIn?.getTime() ?? 0),
+const compareValues = (x: SortValue, y: SortValue): number => {
+  if (typeof x === 'number' && typeof y === 'number') return x - y;
+  return x < y ? -1 : x > y ? 1 : 0;
 };
-const byName = COMPARE.name;
 
 export interface PeopleView {
   quick: Quick;
@@ -120,9 +117,12 @@ export interface PeopleView {
 export function shownPeople(people: readonly Person[], v: PeopleView): Person[] {
   const q = v.query.trim().toLowerCase();
   const keep = QUICK_TEST[v.quick];
-  const cmp = COMPARE[v.sort];
+  const value = SORT_VALUE[v.sort];
+  const name = SORT_VALUE.name;
   const dir = v.ascending ? 1 : -1;
-  return people.filter((p) => keep(p) && (q === '' || p.haystack.includes(q))).sort((a, b) => dir * cmp(a, b) || byName(a, b));
+  const keyed = people.filter((p) => keep(p) && (q === '' || p.haystack.includes(q))).map((p) => ({ p, k: value(p), n: name(p) }));
+  keyed.sort((a, b) => dir * compareValues(a.k, b.k) || compareValues(a.n, b.n));
+  return keyed.map((x) => x.p);
 }
 
 /** What picking a sort key does: the current key turns round, another starts in its own direction. */
