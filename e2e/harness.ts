@@ -33,7 +33,13 @@ const phoneContext = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 export async function phoneBrowserContext(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   const context = await browser.newContext({ ...phoneContext, colorScheme });
   await context.clock.install();
-  context.on('page', tapsWaitForRest);
+  context.on('page', (page) => {
+    tapsWaitForRest(page);
+    // Read by the test environment when a test fails.
+    const open = ((globalThis as { __kelvoPages?: Set<Page> }).__kelvoPages ??= new Set());
+    open.add(page);
+    page.on('close', () => open.delete(page));
+  });
   return context;
 }
 

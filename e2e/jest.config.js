@@ -9,7 +9,8 @@ process.env.TZ = TEST_TIME_ZONE;
 module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/e2e/**/*.spec.ts'],
-  testEnvironment: 'node',
+  // Node, printing what the pages show when a test fails.
+  testEnvironment: '<rootDir>/e2e/environment.js',
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   testTimeout: 60000,
   // Each worker drives its own Chromium against its own stand-in server: about three cores apiece.
