@@ -58,6 +58,23 @@ export function seedRoster(st: OrgState): void {
 const atLocal = (day: Date, minutes: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minutes);
 const minutesBetween = (a: Date, b: Date) => Math.max(0, Math.round((b.getTime() - a.getTime()) / 60_000));
 
+/** One check-in made from the app, in the same form as the ones the member routes make. */
+function visit(id: string, m: Json, site: Json, status: string, timeIn: Date, timeOut: Date | null, wrongSite: boolean): Json {
+  return {
+    id,
+    kelvoId: text(m.kelvoId),
+    status,
+    timeIn: timeIn.toISOString(),
+    createdAt: timeIn.toISOString(),
+    timeOut: timeOut ? timeOut.toISOString() : null,
+    duration: timeOut ? minutesBetween(timeIn, timeOut) : null,
+    siteName: text(site.name),
+    locationId: text(site.id),
+    source: 'app',
+    branchMismatch: wrongSite,
+  };
+}
+
 /** The seeded records, oldest first, in the same form as the check-ins the member routes make. */
 export function seedHistory(st: OrgState, now: Date = new Date()): Json[] {
   const all = sites(st);
@@ -100,19 +117,7 @@ export function seedHistory(st: OrgState, now: Date = new Date()): Json[] {
         status = r < 0.05 ? 'REJECTED' : r < 0.13 ? 'AUTO_CHECKOUT' : 'CHECKED_OUT';
         if (status !== 'REJECTED') timeOut = new Date(timeIn.getTime() + (60 + Math.floor(rand() * 240)) * 60_000);
       }
-      const rec: Json = {
-        id: `act-seed-${(++n).toString().padStart(4, '0')}`,
-        kelvoId: text(m.kelvoId),
-        status,
-        timeIn: timeIn.toISOString(),
-        createdAt: timeIn.toISOString(),
-        timeOut: timeOut ? timeOut.toISOString() : null,
-        duration: timeOut ? minutesBetween(timeIn, timeOut) : null,
-        siteName: text(site.name),
-        locationId: text(site.id),
-        source: 'app',
-        branchMismatch: wrong,
-      };
+      const rec = visit(`act-seed-${(++n).toString().padStart(4, '0')}`, m, site, status, timeIn, timeOut, wrong);
       if (i === 1 && back === 0 && all.length > 1) {
         // One of today's waiting records comes from a site outside the member's own.
         const other = all.find((l) => text(l.id) !== assigned)!;
@@ -168,19 +173,7 @@ function pastVisitsOfTheRest(st: OrgState, day: Date, back: number): Json[] {
     const r = rand();
     const status = r < 0.04 ? 'REJECTED' : r < 0.12 ? 'AUTO_CHECKOUT' : 'CHECKED_OUT';
     const timeOut = status === 'REJECTED' ? null : new Date(timeIn.getTime() + (60 + Math.floor(rand() * 240)) * 60_000);
-    const rec: Json = {
-      id: `act-seed-${back}-${String(i).padStart(4, '0')}`,
-      kelvoId: text(m.kelvoId),
-      status,
-      timeIn: timeIn.toISOString(),
-      createdAt: timeIn.toISOString(),
-      timeOut: timeOut ? timeOut.toISOString() : null,
-      duration: timeOut ? minutesBetween(timeIn, timeOut) : null,
-      siteName: text(site.name),
-      locationId: text(site.id),
-      source: 'app',
-      branchMismatch: false,
-    };
+    const rec = visit(`act-seed-${back}-${String(i).padStart(4, '0')}`, m, site, status, timeIn, timeOut, false);
     if (status === 'AUTO_CHECKOUT') rec.autoCheckedOut = true;
     if (status === 'REJECTED') rec.rejectionReason = 'Duplicate check in';
     out.push(rec);
