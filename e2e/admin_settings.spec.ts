@@ -295,8 +295,6 @@ test('registration questions of every type reach the join form; the home address
     await page.getByTestId('field-add').click();
     const form = page.getByTestId('field-form');
     await form.waitFor();
-    // The sheet has ended its slide-in, so each tap lands where its target was measured.
-    await still(page);
     if (type === 'select') {
       await page.getByTestId('field-submit').click();
       await form.getByText('Give the question a label.', { exact: true }).waitFor();

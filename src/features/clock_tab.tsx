@@ -11,7 +11,7 @@ import { Cues } from '../core/cues';
 import { greeting, hoursMinutes } from '../core/time_format';
 import { font } from '../fonts';
 import { argb, useUi } from '../theme';
-import { Initials, SquareIconButton, Tag, type IconSpec, brandRefresh } from '../ui/kit';
+import { Initials, SquareIconButton, Tag, type IconSpec, BrandRefresh } from '../ui/kit';
 import { AppText } from '../ui/kit/app_text';
 import { push } from '../ui/motion';
 import { useInsets } from '../ui/motion/safe_insets';
@@ -196,7 +196,7 @@ export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
       testID="clock-tab"
       style={{ backgroundColor: argb(ui.bg) }}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
-      refreshControl={brandRefresh(ui, refreshing, () => void onRefresh())}
+      refreshControl={<BrandRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />}
     >
       <View style={styles.header}>
         <Initials name={memberName || org?.name || '?'} size={44} background={ui.avatar} foreground={ui.onAvatar} />

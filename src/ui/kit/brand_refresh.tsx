@@ -1,11 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { argb, useUi, type Ui } from '../../theme';
+import { argb, useUi } from '../../theme';
 
-/** The pull-to-refresh spinner in the brand colour, for a scroll view's `refreshControl`. */
-export function brandRefresh(ui: Ui, refreshing: boolean, onRefresh: () => void) {
-  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />;
+/**
+ * The pull-to-refresh spinner in the brand colour, for a scroll view's `refreshControl`. The scroll
+ * view hands it its own style and content, which go on to the spinner with the rest.
+ */
+export function BrandRefresh(props: RefreshControlProps) {
+  const ui = useUi();
+  return <RefreshControl {...props} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />;
 }
 
 /**
@@ -13,7 +17,6 @@ export function brandRefresh(ui: Ui, refreshing: boolean, onRefresh: () => void)
  * the scroll view's `refreshControl`; `refresh` runs the same from elsewhere.
  */
 export function usePullRefresh(run: () => Promise<unknown>): { refreshing: boolean; refresh: () => Promise<void>; control: React.ReactElement<RefreshControlProps> } {
-  const ui = useUi();
   const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
   useEffect(() => {
@@ -33,6 +36,6 @@ export function usePullRefresh(run: () => Promise<unknown>): { refreshing: boole
   return {
     refreshing,
     refresh: onRefresh,
-    control: <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />,
+    control: <BrandRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />,
   };
 }

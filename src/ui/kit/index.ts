@@ -26,4 +26,4 @@ export {
 export { AppSwitch } from './app_switch';
 export { Checkbox } from './checkbox';
 export { TextField, type TextFieldProps } from './text_field';
-export { brandRefresh, usePullRefresh } from './brand_refresh';
+export { BrandRefresh, usePullRefresh } from './brand_refresh';

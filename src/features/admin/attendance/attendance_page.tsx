@@ -7,7 +7,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View, type NativeScrollEve
 import { font } from '../../../fonts';
 import { lifecycle } from '../../../platform/lifecycle';
 import { argb, useUi, withOpacity } from '../../../theme';
-import { HeroCard, Icon, IconBox, RowItem, SquareIconButton, TextAction, TextField, type IconSpec, brandRefresh } from '../../../ui/kit';
+import { HeroCard, Icon, IconBox, RowItem, SquareIconButton, TextAction, TextField, type IconSpec, BrandRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
@@ -381,7 +381,7 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
           scrollEventThrottle={32}
           initialNumToRender={8}
           windowSize={7}
-          refreshControl={brandRefresh(ui, false, () => void list.reload())}
+          refreshControl={<BrandRefresh refreshing={false} onRefresh={() => void list.reload()} />}
         />
       )}
       {list.selecting && canSelect ? (

@@ -11,7 +11,7 @@ import { clockTime, greeting } from '../../../core/time_format';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { Card2, Icon, Initials, SquareIconButton, Spinner, Tag, TextAction, TextField, brandRefresh } from '../../../ui/kit';
+import { Card2, Icon, Initials, SquareIconButton, Spinner, Tag, TextAction, TextField, BrandRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { INK } from '../../../ui/kit/tones';
 import { Skeleton, Stagger, useCoveredCheck } from '../../../ui/motion';
@@ -300,7 +300,7 @@ export function AdminDashboardPage() {
         contentContainerStyle={styles.body}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        refreshControl={brandRefresh(ui, pulling, () => void pullToRefresh())}
+        refreshControl={<BrandRefresh refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
       >
         {header}
         <View style={styles.pad}>

@@ -6,7 +6,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, brandRefresh, Card2, Checkbox, Icon, Initials, paletteFor, SquareIconButton, Tag, TextAction, TextField, type IconSpec } from '../../../ui/kit';
+import { BigButton, BrandRefresh, Card2, Checkbox, Icon, Initials, paletteFor, SquareIconButton, Tag, TextAction, TextField, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
@@ -322,7 +322,7 @@ export function CallListView(props: CallListProps) {
         data={shown}
         keyExtractor={idOfPerson}
         contentContainerStyle={styles.content}
-        refreshControl={brandRefresh(ui, false, () => void onRefresh())}
+        refreshControl={<BrandRefresh refreshing={false} onRefresh={() => void onRefresh()} />}
         ListHeaderComponent={
           <View>
             {props.header.map((h, i) => (

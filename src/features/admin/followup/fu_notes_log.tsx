@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { LatestRequest } from '../../../core/latest_request';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, brandRefresh, Card2, Display, HeroCard, Icon, RowItem, SquareIconButton, TextField } from '../../../ui/kit';
+import { BigButton, BrandRefresh, Card2, Display, HeroCard, Icon, RowItem, SquareIconButton, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { showAppSheet, Toast, useRoute } from '../../../ui/motion';
@@ -228,7 +228,7 @@ export function NotesLogPage(props: NotesLogProps) {
         onBack={close}
         actions={[<SquareIconButton key="sort" testID="fu-notes-sort" icon="sort" label="Sort" onTap={() => void choose('Sort notes', filters.sort, SORT_OPTIONS, 'sort')} />]}
       />
-      <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={brandRefresh(ui, loading && notes.length > 0, () => void reload())}>
+      <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={<BrandRefresh refreshing={loading && notes.length > 0} onRefresh={() => void reload()} />}>
         {waiting > 0 && filters.ack !== 'mine' ? (
           <HeroCard testID="fu-notes-waiting" color={ui.brandSeed} ringColor={ui.heroBrandRing}>
             <View style={styles.heroRow}>

@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, Ui, useUi } from '../../../theme';
-import { BackSquare, BigButton, brandRefresh, Card2, Display, Icon, IconBox, Initials, paletteFor, RowItem, StatTile, Tag, TextAction, type IconSpec } from '../../../ui/kit';
+import { BackSquare, BigButton, BrandRefresh, Card2, Display, Icon, IconBox, Initials, paletteFor, RowItem, StatTile, Tag, TextAction, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm, Toast, useRoute } from '../../../ui/motion';
 import { useAdminSession, useScreenContext } from '../admin_scope';
@@ -401,7 +401,7 @@ export function PersonPage({ memberId }: { memberId: string }) {
       style={{ backgroundColor: argb(ui.bg) }}
       contentContainerStyle={styles.page}
       alwaysBounceVertical
-      refreshControl={brandRefresh(ui, loading && data !== null, () => void load())}
+      refreshControl={<BrandRefresh refreshing={loading && data !== null} onRefresh={() => void load()} />}
     >
       <View style={styles.header}>
         <BackSquare testID="fu-person-back" onTap={close} />

@@ -2,12 +2,12 @@
 // Search it, narrow the assigned pool to one worker, and give, move or take people off the list.
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LatestRequest } from '../../../core/latest_request';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Card2, Checkbox, Icon, SquareIconButton, TextAction, TextField } from '../../../ui/kit';
+import { BigButton, BrandRefresh, Card2, Checkbox, Icon, SquareIconButton, TextAction, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { useRoute } from '../../../ui/motion';
 import { AdminHeader } from '../admin_header';
@@ -184,7 +184,7 @@ export function PoolPage({ data, assigned }: { data: JsonMap; assigned: boolean 
         onBack={close}
         actions={assigned ? [] : [<SquareIconButton key="add" testID="fu-pool-add-group" icon="group-add" label="Add a group" onTap={() => void addGroup()} />]}
       />
-      <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={<RefreshControl refreshing={loading && people.length > 0} onRefresh={() => void load()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}>
+      <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={<BrandRefresh refreshing={loading && people.length > 0} onRefresh={() => void load()} />}>
         <TextField testID="fu-pool-search" hint="Search name, phone or #number" value={search} onChangeText={onSearch} leading={<Icon name="search" size={18} color={argb(ui.muted)} />} />
         <View style={styles.tools}>
           <View style={styles.grow}>

@@ -2,13 +2,13 @@
 // range, details and the manage actions, and the Attendance and Analytics tabs.
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi, withOpacity } from '../../../theme';
-import { BigButton, Card2, HeroCard, Icon, IconBox, Initials, RowItem, SquareIconButton, TextAction } from '../../../ui/kit';
+import { BigButton, BrandRefresh, Card2, HeroCard, Icon, IconBox, Initials, RowItem, SquareIconButton, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
@@ -317,7 +317,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
         onLayout={(e) => (viewport.current = e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => tabs.current?.onExtent(tab, h - viewport.current)}
         scrollEventThrottle={64}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} tintColor={argb(ui.brand)} colors={[argb(ui.brand)]} />}
+        refreshControl={<BrandRefresh refreshing={false} onRefresh={() => void refresh()} />}
       >
         <HeroCard color={ui.brandSeed} ringColor={ui.heroBrandRing} padding={18}>
           <View style={styles.heroRow}>

@@ -21,7 +21,7 @@ import { KpiTile, NoteBox, TileGrid } from './report_views';
 import { loadAlertSettings } from './reports_api';
 import { absentAlertOf } from '../settings/settings_list_rules';
 import { absentGroups, alertChanged, type DailyAlert } from './absent_rules';
-import { brandRefresh } from '../../../ui/kit/brand_refresh';
+import { BrandRefresh } from '../../../ui/kit/brand_refresh';
 
 const START: DailyAlert = { enabled: false, time: '18:00' };
 
@@ -104,7 +104,7 @@ export function AbsentAlertsTab() {
 
   const groups = result ? absentGroups(result, voice.departmentNoun) : [];
   const status = settingsLoading ? 'Loading…' : settingsError !== null ? 'Couldn’t load the setting' : saved.enabled ? `On · sent once a day after ${hm12(saved.time)}` : 'Off · send it from here when you need it';
-  const refresh = brandRefresh(ui, false, () => void loadSettings());
+  const refresh = <BrandRefresh refreshing={false} onRefresh={() => void loadSettings()} />;
 
   return (
     <ScrollView testID="absent-alerts-tab" contentContainerStyle={styles.content} refreshControl={refresh}>

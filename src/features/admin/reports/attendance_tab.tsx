@@ -7,10 +7,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { OrgVoice } from '../../../core/org_voice';
 import type { ProfileField } from '../../../data/org_records';
-
 import { useUi } from '../../../theme';
-import { Card2 } from '../../../ui/kit';
-
+import { BrandRefresh, Card2 } from '../../../ui/kit';
 import { pickOne } from '../settings/settings_kit';
 import { SectionTitle } from '../attendance/attendance_controls';
 import { dashDouble } from '../admin_common';
@@ -28,7 +26,6 @@ import { ReportLoad } from './report_load';
 import { pendingNote, uncountedNote } from './tab_rules';
 import { loadAttendanceReport } from './reports_api';
 import { useNotifier } from '../../../ui/use_notifier';
-import { brandRefresh } from '../../../ui/kit/brand_refresh';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 
 export function AttendanceTab({ filters, fields, onDepartments }: { filters: ReportFilters; fields: readonly ProfileField[]; onDepartments: (names: string[]) => void }) {
@@ -54,7 +51,7 @@ export function AttendanceTab({ filters, fields, onDepartments }: { filters: Rep
   const daily = useMemo(() => asMaps(report?.daily).map(dayOf), [report]);
   const canDownload = canDownloadReport(session.grants);
 
-  const refresh = brandRefresh(ui, false, () => void load());
+  const refresh = <BrandRefresh refreshing={false} onRefresh={() => void load()} />;
   if (!report) return <FirstLoad error={error} loading="Working out attendance…" failTitle="Couldn’t load analytics" onReload={() => void load()} />;
 
   const summary = asMap(report.summary);

@@ -5,11 +5,9 @@ import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
-
 import { argb, useUi } from '../../../theme';
-import { Icon, TextAction } from '../../../ui/kit';
+import { BrandRefresh, Icon, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
-import { brandRefresh } from '../../../ui/kit/brand_refresh';
 import type { ReportFilters } from './report_filters';
 import type { ReportLoad } from './report_load';
 import { ErrorList, LoadingList, NoteBox } from './report_views';
@@ -34,9 +32,8 @@ export function useReportLoads(loader: ReportLoad, filters: ReportFilters, onFil
 
 /** Until the first report has come: the spinner with `loading`, or the failure titled `failTitle`. */
 export function FirstLoad({ error, loading, failTitle, onReload }: { error: string | null; loading: string; failTitle: string; onReload: () => void }) {
-  const ui = useUi();
   return (
-    <ScrollView contentContainerStyle={styles.content} refreshControl={brandRefresh(ui, false, onReload)}>
+    <ScrollView contentContainerStyle={styles.content} refreshControl={<BrandRefresh refreshing={false} onRefresh={onReload} />}>
       {error ? <ErrorList title={failTitle} error={error} onRetry={onReload} /> : <LoadingList message={loading} />}
     </ScrollView>
   );

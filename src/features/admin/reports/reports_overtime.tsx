@@ -27,7 +27,7 @@ import { KpiTile, MessageCard, TileGrid } from './report_views';
 import { loadOvertimeReport, loadOvertimeSettings } from './reports_api';
 import { canEditOvertime } from './pay_rules';
 import { dayOr8, lessHours, lessMultiplier, moreHours, moreMultiplier, multiplierText, overtimeDraft, overtimeStatus, standardDay } from './overtime_rules';
-import { brandRefresh } from '../../../ui/kit/brand_refresh';
+import { BrandRefresh } from '../../../ui/kit/brand_refresh';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 
 export function OvertimeTab({ filters, fields }: { filters: ReportFilters; fields: readonly ProfileField[] }) {
@@ -55,7 +55,7 @@ export function OvertimeTab({ filters, fields }: { filters: ReportFilters; field
 
   useReportLoads(loader, filters, () => held.skipNext());
 
-  const refresh = brandRefresh(ui, false, () => void load());
+  const refresh = <BrandRefresh refreshing={false} onRefresh={() => void load()} />;
   if (!report) return <FirstLoad error={error} loading="Adding up hours…" failTitle="Couldn’t load overtime" onReload={() => void load()} />;
 
   const summary = asMap(report.summary);

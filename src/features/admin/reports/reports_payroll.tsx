@@ -26,7 +26,7 @@ import { loadPayRates, loadPayroll } from './reports_api';
 import { readRates, canEditPay, editableRoles, mainCurrency, mixedCurrencies, rateFor, searchPayRows } from './pay_rules';
 import { RatesEditor } from './pay_rates_editor';
 import { exportPayroll } from './payroll_export_sheet';
-import { brandRefresh } from '../../../ui/kit/brand_refresh';
+import { BrandRefresh } from '../../../ui/kit/brand_refresh';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 
 const PAGE = 50;
@@ -63,7 +63,7 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
   const rows = useMemo(() => asMaps(payroll?.rows), [payroll]);
   const matching = useMemo(() => searchPayRows(rows, query), [rows, query]);
   const editable = editableRoles(replyRoles, roles, payRates);
-  const refresh = brandRefresh(ui, false, () => void load());
+  const refresh = <BrandRefresh refreshing={false} onRefresh={() => void load()} />;
 
   if (!payroll) return <FirstLoad error={error} loading="Working out payroll…" failTitle="Couldn’t load payroll" onReload={() => void load()} />;
 

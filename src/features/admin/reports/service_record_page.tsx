@@ -25,7 +25,7 @@ import { ChoicePill, ErrorList, KeyValue, KpiTile, LoadingList, MessageCard, Not
 import { loadServiceRecord } from './reports_api';
 import { canEditServices, openServiceEditor } from './service_sessions_editor';
 import { ABSENCES, absenceLabel, buildFollowUpCsv, defaultService, followUpFileName, occurrenceRate, recordFigures, recordQuery, seenChoices, serviceNote, shownRoster, showsDepartments, type Absence } from './service_record_rules';
-import { brandRefresh } from '../../../ui/kit/brand_refresh';
+import { BrandRefresh } from '../../../ui/kit/brand_refresh';
 
 const PAGE = 50;
 const MID = 50;
@@ -167,7 +167,7 @@ export function ServiceRecordPage() {
   if (services && services.length > 0 && editable) actions.push(<SquareIconButton key="edit" testID="service-record-edit" icon="edit" label={`Edit ${P}s`} onTap={() => void editServices()} />);
   if (record && mayExport) actions.push(<SquareIconButton key="export" testID="service-record-export" icon="download" label="Export for follow-up" onTap={() => void exportList()} />);
 
-  const refreshWith = (run: () => void) => brandRefresh(ui, false, run);
+  const refreshWith = (run: () => void) => <BrandRefresh refreshing={false} onRefresh={run} />;
 
   let body: React.ReactNode;
   if (!session.hasFollowUp) {
