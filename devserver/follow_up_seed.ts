@@ -104,7 +104,7 @@ function random(seed: string): () => number {
 export const followUpWorldIfAny = (st: OrgState): FollowUpWorld | undefined => worlds.get(st);
 
 /** The follow-up side of an organisation, seeded on first use; only the church has a team. */
-export function followUpWorld(st: OrgState, now: Date = new Date()): FollowUpWorld {
+export function followUpWorld(st: OrgState, now: Date = st.clock.date()): FollowUpWorld {
   let w = worlds.get(st);
   if (w) return w;
   // The attendance world first: it grows the roster and the members the team follows up.
@@ -180,8 +180,10 @@ export function followUpWorld(st: OrgState, now: Date = new Date()): FollowUpWor
       const at = new Date(start.getTime() - back * 7 * DAY_MS + (1 + Math.floor(rand() * 5)) * DAY_MS + 11 * 3_600_000);
       w.notes.push(seedNote(w, id, author(at), at, rand, back === 1 && i % 11 === 0 ? addDays(midnight(now), -(i % 3)) : null));
     }
-    if (i % 6 === 1 && now.getDay() > 0) {
-      const at = new Date(start.getTime() + 10 * 3_600_000);
+    // This round's notes on every day of the week: mid-morning of its first day, or a few
+    // minutes ago when the round began less than that ago (never after now, never before it began).
+    if (i % 6 === 1) {
+      const at = new Date(Math.max(start.getTime(), Math.min(start.getTime() + 10 * 3_600_000, now.getTime() - (1 + (i % 5)) * 60_000)));
       const n = seedNote(w, id, author(at), at, rand, null);
       if (i % 12 === 1) n.acknowledgedBy = [{ id: 'fu-lead', name: 'Tunde Okafor' }];
       w.notes.push(n);

@@ -32,7 +32,8 @@ const phoneContext = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
  */
 export async function phoneBrowserContext(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   const context = await browser.newContext({ ...phoneContext, colorScheme });
-  await context.clock.install();
+  // The page's clock starts where the test process's (pinned) clock and the stand-in server's are.
+  await context.clock.install({ time: Date.now() });
   context.on('page', (page) => {
     tapsWaitForRest(page);
     // Read by the test environment when a test fails.

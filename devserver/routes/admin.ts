@@ -109,7 +109,7 @@ export function adminRoutes(app: FastifyInstance, state: ServerState): void {
     if (admin.isActive === false) return refuse(reply, 403, 'This admin account has been deactivated.');
     const token = randomBytes(18).toString('hex');
     world.sessions.set(token, admin.id);
-    admin.lastLogin = new Date().toISOString();
+    admin.lastLogin = st.clock.iso();
     const maxAge = body.rememberMe === true ? `; Max-Age=${THIRTY_DAYS_S}` : '';
     reply.header('set-cookie', `${ADMIN_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax${maxAge}`);
     return { success: true, admin: profileOf(admin) };

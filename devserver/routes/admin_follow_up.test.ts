@@ -36,6 +36,9 @@ test('a worker sees their own people and the people they cover, with the round c
   expect(new Set(numbers).size).toBe(numbers.length);
 });
 
+// A call-back is due all through its day, from the first minute.
+const dueByToday = (at: string) => new Date(at).setHours(0, 0, 0, 0) <= new Date().setHours(0, 0, 0, 0);
+
 test('a logged contact is held, makes the person ok and waiting for review, and feeds the leader’s badge', async () => {
   const api = await worker();
   const before = await overview(api);
@@ -45,7 +48,7 @@ test('a logged contact is held, makes the person ok and waiting for review, and 
   const leaderBefore = await badge();
   const own = async () => ((await api.get('/api/admin/badges', { kind: 'followUp' })) as Reply) as Reply;
   const workerBefore = await own();
-  expect(workerBefore).toEqual(expect.objectContaining({ access: 'own', count: before.people.filter((p: Reply) => p.contact !== 'ok').length + before.people.filter((p: Reply) => p.contact === 'ok' && p.lastNote?.nextFollowUpAt && Date.parse(p.lastNote.nextFollowUpAt) <= Date.now()).length }));
+  expect(workerBefore).toEqual(expect.objectContaining({ access: 'own', count: before.people.filter((p: Reply) => p.contact !== 'ok').length + before.people.filter((p: Reply) => p.contact === 'ok' && p.lastNote?.nextFollowUpAt && dueByToday(p.lastNote.nextFollowUpAt)).length }));
   const next = '2030-01-02T08:00:00.000Z';
   await api.post(`/api/admin/follow-up/people/${due.id}/notes`, { channel: 'call', outcome: 'call_back', notes: 'Travelling', nextFollowUpAt: next, needsAttention: false });
   const after = (await overview(api)).people.find((p: Reply) => p.id === due.id);

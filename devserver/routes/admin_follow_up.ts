@@ -245,7 +245,7 @@ export function onFollowUpTeam(st: OrgState, admin: AdminAccount): boolean {
 }
 
 /** The follow-up badge: a leader's flags and unread notes, a worker's people still to reach. */
-export function followUpBadge(st: OrgState, admin: AdminAccount, now: Date = new Date()): Json {
+export function followUpBadge(st: OrgState, admin: AdminAccount, now: Date = st.clock.date()): Json {
   const access = accessOf(admin);
   if (st.org.organizationType !== 'religious' || access === 'none') return { count: 0, access: 'none' };
   const c: Ctx = { st, w: followUpWorld(st, now), admin, access, now };
@@ -349,7 +349,7 @@ export function followUpCtx(state: ServerState, req: FastifyRequest, reply: Fast
     void refuse(reply, 403, 'Your role does not allow this.');
     return null;
   }
-  const now = new Date();
+  const now = who.st.clock.date();
   return { st: who.st, w: followUpWorld(who.st, now), admin: who.admin, access, now };
 }
 

@@ -101,7 +101,7 @@ export function adminFollowUpTeamRoutes(app: FastifyInstance, state: ServerState
       jobTitle: kind === 'worker' ? 'rel_follow_up' : 'rel_follow_up_leader',
       isActive: true,
       ...(text(checked.values.phone) ? { phone: text(checked.values.phone) } : {}),
-      createdAt: new Date().toISOString(),
+      createdAt: c.st.clock.iso(),
     };
     adminWorld(c.st).admins.push(account);
     if (kind === 'worker') {

@@ -45,7 +45,7 @@ function visitorWorld(st: OrgState): Json[] {
   const visits: Json[] = [];
   const all = sites(st);
   if (text(st.org.subdomain) === 'grace' && all.length > 0) {
-    const base = new Date();
+    const base = st.clock.date();
     base.setHours(9, 0, 0, 0);
     VISITORS.forEach(([, phone], i) => {
       // A visitor deleted before anyone asked keeps no visits.
@@ -188,7 +188,7 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
         assignedLocations: [],
         customFields: {},
         isActive: true,
-        createdAt: new Date().toISOString(),
+        createdAt: who.st.clock.iso(),
       };
       m.id = memberIdOf(m);
       who.st.members.push(m);
@@ -220,7 +220,7 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
     const countOf = new Map<string, number>();
     for (const v of visits) countOf.set(text(v.kelvoId), (countOf.get(text(v.kelvoId)) ?? 0) + 1);
     const mine = visits.filter((v) => byKey.has(text(v.kelvoId)) && (bound === null || bound.includes(text(v.locationId))));
-    const today = localDay(new Date().toISOString());
+    const today = localDay(who.st.clock.iso());
     const rows = mine
       .filter((v) => {
         const m = byKey.get(text(v.kelvoId))!;

@@ -49,6 +49,7 @@ const ACME = {
 };
 
 beforeEach(async () => {
+  rig.server.state.clock.reset();
   rig.server.state.orgs.clear();
   rig.server.state.addOrg(JSON.parse(JSON.stringify(GRACE)));
   rig.server.state.addOrg(JSON.parse(JSON.stringify(ACME)));
@@ -59,7 +60,10 @@ const at = (iso: string) => ({ deviceIdentifier: 'pixel-1', occurredAt: iso });
 
 describe('check-in and check-out', () => {
   test('a check-in opens today at the time it was made; a second is refused; the check-out closes it', async () => {
-    const t0 = new Date(Date.now() - 2 * 3600_000).toISOString();
+    // Midday, so that two hours before is still today whenever the suite runs.
+    const clock = rig.server.state.clock;
+    clock.set(new Date(clock.date().setHours(12, 0, 0, 0)).getTime());
+    const t0 = new Date(clock.now() - 2 * 3600_000).toISOString();
     const first = await call('POST', '/api/auth/check-in', { id: '08031234567', ...at(t0) }, 'grace');
     expect(first.status).toBe(200);
     expect(first.body.activity).toMatchObject({ status: 'CHECKED_IN', timeIn: t0, location: 'Main Auditorium' });
@@ -67,10 +71,10 @@ describe('check-in and check-out', () => {
 
     expect((await call('GET', '/api/auth/today-status?kelvoId=08031234567', undefined, 'grace')).body.activity).toMatchObject({ status: 'CHECKED_IN', timeIn: t0 });
 
-    const again = await call('POST', '/api/auth/check-in', { id: '08031234567', ...at(new Date().toISOString()) }, 'grace');
+    const again = await call('POST', '/api/auth/check-in', { id: '08031234567', ...at(clock.iso()) }, 'grace');
     expect(again).toMatchObject({ status: 409, body: { success: false, reason: 'already_checked_in', since: t0 } });
 
-    const t1 = new Date().toISOString();
+    const t1 = clock.iso();
     const out = await call('POST', '/api/auth/check-out', { id: '08031234567', ...at(t1) }, 'grace');
     expect(out.body.activity).toMatchObject({ status: 'CHECKED_OUT', timeIn: t0, timeOut: t1, duration: 120 });
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HQ, checkCode } from '../check_in_codes';
@@ -77,8 +78,10 @@ function refuse(reply: FastifyReply, status: number, body: Json) {
   return reply.code(status).send({ success: false, ...body });
 }
 
+const RUN = randomBytes(3).toString('hex');
 let counter = 0;
-const nextId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${(counter++).toString(36)}`;
+// Unique for the server's life, whatever the world's clock says.
+const nextId = (prefix: string) => `${prefix}-${RUN}-${(counter++).toString(36)}`;
 
 /** The member-side endpoints. */
 export function memberRoutes(app: FastifyInstance, state: ServerState): void {
@@ -140,7 +143,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
           locationId,
           isMove: true,
           status: 'pending',
-          at: new Date().toISOString(),
+          at: st.clock.iso(),
         };
         st.locationRequests.push(request);
         return { success: true, message: 'Request sent.', requestId: request.requestId, status: 'pending' };
@@ -176,7 +179,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
       id: nextId('act'),
       kelvoId: phone,
       status: 'PENDING',
-      timeIn: new Date().toISOString(),
+      timeIn: st.clock.iso(),
       siteName: where ? text(where.name) : null,
       locationId: where ? text(where.id) : null,
     });
@@ -192,7 +195,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     const scripted = takeRefusal(state, out ? 'check-out' : 'check-in');
     if (scripted) return refuse(reply, scripted.status, scripted.body);
     const kelvoId = text(member.kelvoId);
-    const now = new Date();
+    const now = st.clock.date();
     const at = instantOf(b.occurredAt, now);
     const device = text(b.deviceIdentifier);
 
@@ -273,7 +276,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     const member = findMember(st, (req.query as Query).kelvoId);
     if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.' });
     const latest = latestOf(st, text(member.kelvoId));
-    const now = new Date();
+    const now = st.clock.date();
     const today = latest && (isOpen(latest) || sameLocalDay(instantOf(latest.timeIn, now), now)) ? latest : undefined;
     return { success: true, activity: today ? activityReply(today) : null };
   });
@@ -310,7 +313,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     const kelvoId = text(member.kelvoId);
     let request = st.locationRequests.find((r) => r.kelvoId === kelvoId && r.locationId === locationId && r.status === 'pending');
     if (!request) {
-      request = { requestId: nextId('lr'), kelvoId, locationId, isMove: false, status: 'pending', at: new Date().toISOString() };
+      request = { requestId: nextId('lr'), kelvoId, locationId, isMove: false, status: 'pending', at: st.clock.iso() };
       st.locationRequests.push(request);
     }
     return { success: true, message: 'Request sent to your admin.', requestId: request.requestId, status: request.status };
@@ -331,7 +334,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     const token = text(b.token);
     if (!token) return refuse(reply, 400, { message: 'A device token is required.' });
     st.pushDevices = st.pushDevices.filter((d) => d.token !== token);
-    st.pushDevices.push({ token, kelvoId: text(b.kelvoId), at: new Date().toISOString() });
+    st.pushDevices.push({ token, kelvoId: text(b.kelvoId), at: st.clock.iso() });
     return { success: true };
   });
 
