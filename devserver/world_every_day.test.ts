@@ -69,6 +69,11 @@ function brokenFacts(at: number): string[] {
   fact(waiting.length >= 2, 'grace: notes waiting in the leader’s "mine"');
   fact(w.notes.every((n) => Date.parse(text(n.at)) <= at), 'grace: no note written after now');
   fact(Number(followUpBadge(grace, account(grace, 'care@grace.test'), now).count) > 0, 'grace: people for a worker to reach this round');
+  fact(Number(followUpBadge(grace, account(grace, 'emeka@grace.test'), now).overdue) > 0, 'grace: overdue people of a worker nobody covers');
+  for (const worker of w.workers) {
+    const missed = [...w.assigned].filter(([id, a]) => a.workerId === worker.id && w.register.get(id)?.[0] === false);
+    fact(missed.length >= 3, `grace: three or more people of ${worker.id} missed the last service`);
+  }
   return [...new Set(broken)];
 }
 

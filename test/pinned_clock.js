@@ -12,6 +12,9 @@ globalThis.Date = new Proxy(RealDate, {
   get: (target, key, receiver) => (key === 'now' ? now : Reflect.get(target, key, receiver)),
 });
 
+// The machine's own time, for the few who must speak to a real clock (the browser's).
+globalThis.__kelvoRealNow = () => RealDate.now();
+
 // Fake timers start at the pinned instant too, unless a test names its own.
 /* global jest */
 if (typeof jest !== 'undefined') {
