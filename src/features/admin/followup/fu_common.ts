@@ -281,21 +281,19 @@ const contactRank = (p: JsonMap): number => {
 
 /** What the call list's order reads of one person, worked out once per sort. */
 interface PriorityKey {
-  rank: number;
-  callbackDue: boolean;
-  cleared: boolean;
+  /** Missed deadline, due, call-back due and not cleared, folded into one rank: lower goes first. */
+  group: number;
   streak: number;
   name: string;
 }
 
 function priorityKey(p: JsonMap, now: Date): PriorityKey {
-  return { rank: contactRank(p), callbackDue: isCallbackDue(p, now), cleared: isCleared(p), streak: streakOf(p), name: str(p.name).toLowerCase() };
+  const group = (2 - contactRank(p)) * 4 + (isCallbackDue(p, now) ? 0 : 2) + (isCleared(p) ? 1 : 0);
+  return { group, streak: streakOf(p), name: str(p.name).toLowerCase() };
 }
 
 function comparePriority(a: PriorityKey, b: PriorityKey): number {
-  if (a.rank !== b.rank) return b.rank - a.rank;
-  if (a.callbackDue !== b.callbackDue) return a.callbackDue ? -1 : 1;
-  if (a.cleared !== b.cleared) return a.cleared ? 1 : -1;
+  if (a.group !== b.group) return a.group - b.group;
   if (a.streak !== b.streak) return b.streak - a.streak;
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
 }
