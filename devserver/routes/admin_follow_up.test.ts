@@ -78,8 +78,8 @@ test('grants: a worker cannot log for someone else’s person, move people or re
   expect((await refusal(api.post(`/api/admin/follow-up/people/${stranger}/notes`, { channel: 'call', outcome: 'reached' })))?.status).toBe(403);
   expect((await refusal(api.post('/api/admin/follow-up/assign', { by: 'members', memberIds: [stranger], workerId: 'adm-followup' })))?.status).toBe(403);
   expect((await refusal(api.get('/api/admin/follow-up/people', { worker: 'fu-w3' })))?.status).toBe(403);
-  const usher = await as('usher@grace.test', 'usher-pass-1');
-  expect((await refusal(usher.get('/api/admin/follow-up')))?.status).toBe(403);
+  const office = await as('office@grace.test', 'reports-pass-1');
+  expect((await refusal(office.get('/api/admin/follow-up')))?.status).toBe(403);
   grace().org.organizationType = 'corporate';
   expect(await refusal(api.get('/api/admin/follow-up'))).toEqual({ status: 403, message: 'Follow-up is only for religious organisations.' });
 });
