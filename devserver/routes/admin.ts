@@ -80,6 +80,15 @@ export const hasAccess = (a: AdminAccount): boolean => TeamAccess.from(a.jobTitl
 /** The refusal of an account that is no admin here, in the words the app shows. */
 const noAccess = (st: OrgState) => `This account isn’t an admin of ${text(st.org.name) || 'this organisation'}.`;
 
+/** The admin with access whose open session the request carries, or null; nothing is sent. */
+export function sessionAdmin(st: OrgState, req: FastifyRequest): AdminAccount | null {
+  const world = adminWorld(st);
+  const token = tokenOf(req);
+  const id = token ? world.sessions.get(token) : undefined;
+  const admin = id ? world.admins.find((a) => a.id === id) : undefined;
+  return admin && admin.isActive !== false && hasAccess(admin) ? admin : null;
+}
+
 /** The signed-in admin of the request's organisation, or null with the refusal already sent. */
 export function signedInAdmin(state: ServerState, req: FastifyRequest, reply: FastifyReply): { st: OrgState; world: AdminWorld; admin: AdminAccount } | null {
   const st = state.orgFor(req.headers['x-kelvo-org'] as string | undefined);
