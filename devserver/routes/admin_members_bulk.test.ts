@@ -37,6 +37,23 @@ test('bulk change and delete change the world; unknown people are skipped; roles
   expect(await refusal(owner.post('/api/admin/users/bulk-update', { userIds: ids, updates: {} }))).toMatchObject({ status: 400 });
 });
 
+test.each<[string, string, string | undefined, boolean]>([
+  ['a church saved "phone_only"', 'religious', 'phone_only', false],
+  ['a church with no saved rule', 'religious', undefined, false],
+  ['a church with the older "email"', 'religious', 'email', false],
+  ['a church that requires e-mail', 'religious', 'email_required', true],
+  ['a company that signs up by e-mail', 'corporate', 'email', true],
+  ['a company that signs up by phone', 'corporate', 'phone', false],
+  ['a company with no saved rule', 'corporate', undefined, true],
+])('%s: the kiosk’s registration and the import template follow its sign-up rule', async (_, kind, rule, emailRequired) => {
+  grace().org.organizationType = kind;
+  if (rule === undefined) delete (grace().org.settings as Reply).userIdentification;
+  else (grace().org.settings as Reply).userIdentification = rule;
+  const owner = await as('owner');
+  expect((await j(owner.get('/api/admin/kiosk/register'))).form.emailRequired).toBe(emailRequired);
+  expect((await j(owner.get('/api/admin/users/bulk'))).data.template.validation.email).toEqual({ required: emailRequired });
+});
+
 test('the upload creates, skips existing phones and fails bad rows, naming each by its position', async () => {
   const owner = await as('owner');
   const template = await j(owner.get('/api/admin/users/bulk'));
