@@ -6,7 +6,7 @@ import { memberIdOf } from './attendance_seed';
 import { text } from './org_reading';
 import { followUpWorldIfAny } from './follow_up_seed';
 import type { Json, OrgState } from './state';
-import { accountName, moveMember, type Ctx } from './routes/admin_follow_up';
+import { accountName, inReach, moveMember, type Ctx } from './routes/admin_follow_up';
 
 type Refusal = { status: number; message: string };
 const refusal = (status: number, message: string): Refusal => ({ status, message });
@@ -72,7 +72,8 @@ export function assignByGroup(c: Ctx, body: Json): Json | Refusal {
   const shape = shapeOf(kind, body);
   if (isRefusal(shape)) return shape;
   const rule: Json = { kind, ...shape, workerId };
-  const ids = matchingIds(c, rule);
+  // A leader of their own team moves only the people within it.
+  const ids = matchingIds(c, rule).filter((id) => inReach(c, id));
   const free = ids.filter((id) => !c.w.assigned.has(id));
   const withTarget = ids.filter((id) => c.w.assigned.get(id)?.workerId === workerId);
   const withOthers = ids.filter((id) => c.w.assigned.has(id) && c.w.assigned.get(id)?.workerId !== workerId);

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
-import { list, mainSite, obj, setting, siteById, text } from '../org_reading';
+import { list, mainSite, obj, setting, signsUpByPhone, siteById, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf, userWire } from './admin_attendance';
@@ -111,7 +111,7 @@ export function kioskForm(st: OrgState): Json {
     fields,
     departments: ids(st.org.departments),
     roles: ids(st.org.roles),
-    emailRequired: setting(st, 'userIdentification') === 'email' || setting(st, 'emailRequired') === true,
+    emailRequired: !signsUpByPhone(st),
   };
 }
 

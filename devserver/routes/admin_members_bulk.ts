@@ -8,7 +8,7 @@ import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
 import { forgetMember } from '../follow_up_seed';
 import { VISITORS } from '../members_seed';
-import { obj, sites, text } from '../org_reading';
+import { obj, signsUpByPhone, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import type { AdminAccount } from './admin';
 import { allRecords, boundSites, grantedAdmin, nameOf, removeRecords, userWire } from './admin_attendance';
@@ -141,7 +141,7 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
   app.get('/api/admin/users/bulk', async (req, reply) => {
     const who = allowed(req, reply, (g) => g.canManageMembers);
     if (!who) return reply;
-    const phoneIdentity = obj(who.st.org.settings).phoneIdentity === true || who.st.org.phoneIdentity === true;
+    const phoneIdentity = signsUpByPhone(who.st);
     return {
       success: true,
       data: {

@@ -35,9 +35,12 @@ const ACME = {
       { id: 'old', name: 'Old Depot', isActive: false },
     ],
     profileFields: [
-      { key: 'shirt', label: 'Shirt size', isActive: true },
-      { key: 'nok', label: 'Next of kin', isActive: true },
-      { key: 'retired', label: 'Gone', isActive: false },
+      { key: 'shirt', label: 'Shirt size', isActive: true, promptExisting: true },
+      { key: 'nok', label: 'Next of kin', isActive: true, promptExisting: true },
+      { key: 'retired', label: 'Gone', isActive: false, promptExisting: true },
+      // Asked at sign-up only: "Ask existing … too" is off, or was never saved.
+      { key: 'boots', label: 'Boot size', isActive: true, promptExisting: false },
+      { key: 'van', label: 'Drives a van', isActive: true },
     ],
   },
   checkInCodes: [
@@ -170,7 +173,7 @@ describe('requests and answers', () => {
     expect((await call('POST', '/api/auth/location-request', { id: 'AC-1', locationId: 'old' }, 'acme')).status).toBe(404);
   });
 
-  test('registration answers close the open questions', async () => {
+  test('existing members are asked only the questions switched to ask them too; answers close them', async () => {
     expect((await call('GET', '/api/auth/profile-update?kelvoId=AC-1', undefined, 'acme')).body.fields.map((f: any) => f.key)).toEqual(['shirt', 'nok']);
     const saved = await call('POST', '/api/auth/profile-update', { kelvoId: 'AC-1', values: { shirt: 'L' } }, 'acme');
     expect(saved.body.fields.map((f: any) => f.key)).toEqual(['nok']);
@@ -180,6 +183,37 @@ describe('requests and answers', () => {
     await call('POST', '/api/push/device', { token: 't1', kelvoId: 'AC-1' }, 'acme');
     await call('POST', '/api/push/device', { token: 't1', kelvoId: 'AC-1' }, 'acme');
     expect(rig.server.state.orgFor('acme')!.pushDevices).toEqual([expect.objectContaining({ token: 't1', kelvoId: 'AC-1' })]);
+  });
+});
+
+describe('automatic check-ins follow the settings', () => {
+  const auto = (kelvoId: string) => call('POST', '/api/auth/check-in', { id: kelvoId, source: 'auto', ...at(new Date().toISOString()) }, 'auto');
+  const org = (settings: Record<string, unknown>) =>
+    rig.server.state.addOrg({ id: 'org-auto', subdomain: 'auto', name: 'Auto Ltd', organizationType: 'corporate', settings, members: [{ kelvoId: 'AU-1', name: 'Ife Ola', phone: '08051119999' }] });
+
+  test.each<[string, Record<string, unknown>, number, string | null]>([
+    ['switched off', { autoCheckIn: { enabled: false }, autoApproveCheckIn: true }, 403, null],
+    ['never set up', { autoApproveCheckIn: true }, 403, null],
+    ['on, with the supervisor’s approval', { autoCheckIn: { enabled: true, requireApproval: true }, autoApproveCheckIn: true }, 200, 'PENDING'],
+    ['on, auto-approve on', { autoCheckIn: { enabled: true, requireApproval: false }, autoApproveCheckIn: true }, 200, 'CHECKED_IN'],
+    ['on, auto-approve off', { autoCheckIn: { enabled: true, requireApproval: false }, autoApproveCheckIn: false }, 200, 'PENDING'],
+    ['on, auto-approve never saved', { autoCheckIn: { enabled: true } }, 200, 'PENDING'],
+  ])('%s', async (_, settings, status, recorded) => {
+    org(settings);
+    const r = await auto('AU-1');
+    expect(r.status).toBe(status);
+    if (status === 403) {
+      expect(r.body).toMatchObject({ success: false, reason: 'auto_off' });
+      expect(rig.server.state.orgFor('auto')!.activities).toEqual([]);
+    } else {
+      expect(r.body.activity.status).toBe(recorded);
+    }
+  });
+
+  test('a check-in from the app is no automatic one: it is taken with automatic check-in off', async () => {
+    org({ autoCheckIn: { enabled: false }, autoApproveCheckIn: true });
+    const r = await call('POST', '/api/auth/check-in', { id: 'AU-1', ...at(new Date().toISOString()) }, 'auto');
+    expect([r.status, r.body.activity.status]).toEqual([200, 'CHECKED_IN']);
   });
 });
 

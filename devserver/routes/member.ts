@@ -194,6 +194,10 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.', reason: 'not_found' });
     const scripted = takeRefusal(state, out ? 'check-out' : 'check-in');
     if (scripted) return refuse(reply, scripted.status, scripted.body);
+    const auto = b.source === 'auto';
+    if (auto && !out && obj(setting(st, 'autoCheckIn')).enabled !== true) {
+      return refuse(reply, 403, { message: 'Automatic check-in is switched off here.', reason: 'auto_off' });
+    }
     const kelvoId = text(member.kelvoId);
     const now = st.clock.date();
     const at = instantOf(b.occurredAt, now);
@@ -250,9 +254,12 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     }
 
     if (!site) site = siteById(st, b.preferredLocationId) || mainSite(st);
-    const auto = b.source === 'auto';
-    // An organisation that turned auto-approval off has every check-in wait for an admin.
-    const approval = auto ? obj(setting(st, 'autoCheckIn')).requireApproval === true : setting(st, 'requireApproval') === true || setting(st, 'autoApproveCheckIn') === false;
+    // An organisation that turned auto-approval off has every check-in wait for an admin; an
+    // automatic one without the supervisor's approval follows that rule, which reads as off
+    // when it was never saved, as the settings screen shows it.
+    const approval = auto
+      ? obj(setting(st, 'autoCheckIn')).requireApproval === true || setting(st, 'requireApproval') === true || setting(st, 'autoApproveCheckIn') !== true
+      : setting(st, 'requireApproval') === true || setting(st, 'autoApproveCheckIn') === false;
     const activity: Json = {
       id: nextId('act'),
       kelvoId,
@@ -283,7 +290,8 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
 
   const openFields = (st: OrgState, member: Json) => {
     const answers = obj(member.customFields);
-    return list(setting(st, 'profileFields')).filter((f) => f.isActive !== false && f.isCore !== true && text(f.key) && !text(answers[text(f.key)]));
+    // Existing people are asked only the questions switched to ask them too.
+    return list(setting(st, 'profileFields')).filter((f) => f.isActive !== false && f.isCore !== true && f.promptExisting === true && text(f.key) && !text(answers[text(f.key)]));
   };
   app.get('/api/auth/profile-update', async (req, reply) => {
     const st = orgOf(req);
