@@ -140,6 +140,18 @@ describe('identity, directory and joining', () => {
     expect((await call('POST', '/api/mobile/identity', { phone: '0700' })).body.memberships).toEqual([]);
   });
 
+  test.each(['08025550101', '8025550101', '802 555 0101', '2348025550101', '+234 802 555 0101', '+234 0802 555 0101'])(
+    'the phone look-up finds a Nigerian number typed as %s',
+    async (phone) => {
+      const r = await call('POST', '/api/mobile/identity', { phone });
+      expect(r.body.memberships.map((m: any) => m.member.kelvoId)).toEqual(['08025550101', 'AC-1']);
+    },
+  );
+
+  test.each(['802555010', '80255501011', '1234'])('a number of the wrong length (%s) finds no one', async (phone) => {
+    expect((await call('POST', '/api/mobile/identity', { phone })).body.memberships).toEqual([]);
+  });
+
   test('the directory filters by kind and search text and pages', async () => {
     expect((await call('GET', '/api/organization/directory?page=1&limit=20&type=construction')).body.data.map((o: any) => o.subdomain)).toEqual(['acme']);
     expect((await call('GET', '/api/organization/directory?page=1&limit=20&q=other')).body.data.map((o: any) => o.subdomain)).toEqual(['other']);

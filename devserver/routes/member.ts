@@ -12,10 +12,14 @@ type Query = Record<string, string | undefined>;
 
 const OPEN = new Set(['PENDING', 'CHECKED_IN', 'APPROVED']);
 
-/** Digits of a phone number in the national form (a leading 234 becomes 0). */
+/**
+ * Digits of a phone number in the national form, so a Nigerian number matches however it is
+ * typed: 0803…, 803… (after the shown +234), 234803…, +234 803…, and +234 0803….
+ */
 export function phoneKey(v: unknown): string {
-  const d = text(v).replace(/\D/g, '');
-  return d.startsWith('234') && d.length > 10 ? '0' + d.slice(3) : d;
+  let d = text(v).replace(/\D/g, '');
+  if (d.startsWith('234') && d.length > 10) d = d.slice(3);
+  return d.length === 10 && !d.startsWith('0') ? '0' + d : d;
 }
 
 function memberName(m: Json): string {
