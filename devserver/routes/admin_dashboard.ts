@@ -13,6 +13,7 @@ import { addDays, dayStartAt, instantAt, localWeekday, localYmd, zoneOf } from '
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, nameOf, pendingFor, visibleTo } from './admin_attendance';
+import { roleDays } from './admin_settings_lists';
 import { refuse } from './refuse';
 
 const DAY_MS = 86_400_000;
@@ -128,15 +129,16 @@ function todayOf(who: Who, now: Date): { people: Person[]; working: boolean; hou
   const day = workingDay(who.st);
   const zone = zoneOf(who.st);
   const today = localYmd(zone, now.getTime());
-  const working = day.days.includes(localWeekday(zone, now.getTime()));
+  const weekday = localWeekday(zone, now.getTime());
+  const working = day.days.includes(weekday);
   const latest = new Map<string, Json>();
   for (const r of recordsBetween(who, instantAt(zone, today), instantAt(zone, addDays(today, 1)))) {
     if (r.status === 'REJECTED') continue;
     const was = latest.get(text(r.kelvoId));
     if (!was || (instant(r.timeIn) ?? 0) >= (instant(was.timeIn) ?? 0)) latest.set(text(r.kelvoId), r);
   }
-  // On a day off nobody is expected: only those who came anyway are listed.
-  const members = membersOf(who).filter((m) => working || latest.has(text(m.kelvoId)));
+  // Expected are those whose role works today (the absent alert's rule); the others are listed only when they came.
+  const members = membersOf(who).filter((m) => roleDays(who.st, text(m.role)).includes(weekday) || latest.has(text(m.kelvoId)));
   const people = members.map((m) => personOf(m, latest.get(text(m.kelvoId)), zone, today, day));
   return { people, working, hours: { start: day.start, end: day.end }, date: today };
 }
@@ -221,7 +223,8 @@ export function adminDashboardRoutes(app: FastifyInstance, state: ServerState): 
     const bound = boundSites(who.admin, who.grants);
     const today = todayOf(who, who.st.clock.date());
     const statusOf = new Map(today.people.map((p) => [p.kelvoId as string, p.status]));
-    const members = membersOf(who);
+    // Expected at a site are its people expected today, as on today's list.
+    const members = membersOf(who).filter((m) => statusOf.has(text(m.kelvoId)));
     const rows = sites(who.st)
       .filter((l) => bound === null || bound.includes(text(l.id)))
       .map((l) => {
