@@ -56,7 +56,7 @@ export function workingDay(st: OrgState): { start: string; end: string; days: nu
 
 const memberList = (m: Json): string[] => (Array.isArray(m.assignedLocations) ? (m.assignedLocations as unknown[]).map(text) : []);
 
-interface Who {
+export interface Who {
   st: OrgState;
   admin: AdminAccount;
   grants: Grants;
@@ -125,7 +125,7 @@ function personOf(m: Json, rec: Json | undefined, zone: string, day: string, hou
 }
 
 /** Today as the admin sees it: who was expected, how each one stands, and the counts. */
-function todayOf(who: Who, now: Date): { people: Person[]; working: boolean; hours: { start: string; end: string }; date: string } {
+export function todayOf(who: Who, now: Date): { people: Person[]; working: boolean; hours: { start: string; end: string }; date: string } {
   const day = workingDay(who.st);
   const zone = zoneOf(who.st);
   const today = localYmd(zone, now.getTime());
