@@ -4,7 +4,9 @@
 // assigned to, corrected). Deterministic for a given day, so tests can rely on its shape.
 
 import { generator } from '../src/core/seeded_random';
+import { VISITORS } from './members_seed';
 import { mainSite, sites, text } from './org_reading';
+import { addDays, dayStartAt, instantAt, localYmd, zoneOf } from './org_time';
 import type { Json, OrgState } from './state';
 
 const FIRST = ['Amaka', 'Bola', 'Chinedu', 'Dayo', 'Efe', 'Funmi', 'Gbenga', 'Halima', 'Ifeoma', 'Jide', 'Kunle', 'Lola', 'Musa', 'Nneka', 'Obinna', 'Remi', 'Sola', 'Temi'];
@@ -57,7 +59,8 @@ export function seedRoster(st: OrgState): void {
   }
 }
 
-const atLocal = (day: Date, minutes: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minutes);
+/** `minutes` after the start of the organisation's day `day`. */
+const atLocal = (st: OrgState, day: string, minutes: number) => new Date(instantAt(zoneOf(st), day, minutes));
 const minutesBetween = (a: Date, b: Date) => Math.max(0, Math.round((b.getTime() - a.getTime()) / 60_000));
 
 /** One check-in made from the app, in the same form as the ones the member routes make. */
@@ -89,11 +92,13 @@ export function seedHistory(st: OrgState, now: Date = st.clock.date()): Json[] {
   const roster = st.members.slice(0, ROSTER_SIZE);
   const todays = roster.filter((m) => text(m.kelvoId).startsWith('0809'));
   // Today's records fall between midnight and now: early in the day, their spread shrinks to fit.
-  const sinceMidnight = now.getTime() - new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const zone = zoneOf(st);
+  const today = localYmd(zone, now.getTime());
+  const sinceMidnight = now.getTime() - dayStartAt(zone, now.getTime());
   const squeeze = Math.min(1, sinceMidnight / (TODAY_SPREAD_MIN * 60_000));
   const ago = (minutes: number) => new Date(now.getTime() - Math.round(minutes * 60_000 * squeeze));
   for (let back = DAYS - 1; back >= 0; back--) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+    const day = addDays(today, -back);
     const people = back === 0 ? todays : roster;
     people.forEach((m, i) => {
       if (back > 0 && rand() > 0.55) return;
@@ -118,7 +123,7 @@ export function seedHistory(st: OrgState, now: Date = st.clock.date()): Json[] {
           status = 'CHECKED_IN';
         }
       } else {
-        timeIn = atLocal(day, 450 + Math.floor(rand() * 150));
+        timeIn = atLocal(st, day, 450 + Math.floor(rand() * 150));
         const r = rand();
         status = r < 0.05 ? 'REJECTED' : r < 0.13 ? 'AUTO_CHECKOUT' : 'CHECKED_OUT';
         if (status !== 'REJECTED') timeOut = new Date(timeIn.getTime() + (60 + Math.floor(rand() * 240)) * 60_000);
@@ -166,16 +171,16 @@ export function seedHistory(st: OrgState, now: Date = st.clock.date()): Json[] {
  * from the day they joined, about half the days, each closed at the end of its visit. A source
  * of their own, so the roster's records stay as they are.
  */
-function pastVisitsOfTheRest(st: OrgState, day: Date, back: number): Json[] {
+function pastVisitsOfTheRest(st: OrgState, day: string, back: number): Json[] {
   const all = sites(st);
   const rand = random(`${text(st.org.subdomain)}-history-rest-${back}`);
   const out: Json[] = [];
   st.members.slice(ROSTER_SIZE).forEach((m, i) => {
     if (!text(m.kelvoId).startsWith('0816')) return;
     const joined = Date.parse(text(m.createdAt));
-    if (rand() > 0.5 || (Number.isFinite(joined) && joined > day.getTime())) return;
+    if (rand() > 0.5 || (Number.isFinite(joined) && joined > instantAt(zoneOf(st), day))) return;
     const site = all.find((l) => text(l.id) === (m.assignedLocations as string[])[0]) ?? mainSite(st) ?? all[0];
-    const timeIn = atLocal(day, 450 + Math.floor(rand() * 150));
+    const timeIn = atLocal(st, day, 450 + Math.floor(rand() * 150));
     const r = rand();
     const status = r < 0.04 ? 'REJECTED' : r < 0.12 ? 'AUTO_CHECKOUT' : 'CHECKED_OUT';
     const timeOut = status === 'REJECTED' ? null : new Date(timeIn.getTime() + (60 + Math.floor(rand() * 240)) * 60_000);
@@ -183,6 +188,32 @@ function pastVisitsOfTheRest(st: OrgState, day: Date, back: number): Json[] {
     if (status === 'AUTO_CHECKOUT') rec.autoCheckedOut = true;
     if (status === 'REJECTED') rec.rejectionReason = 'Duplicate check in';
     out.push(rec);
+  });
+  return out;
+}
+
+/**
+ * The church's visitors' visits over the last weeks, in the form of every other check-in: some
+ * come back, one is still in, one waits for approval. None lies after now.
+ */
+export function seedVisits(st: OrgState, now: number = st.clock.now()): Json[] {
+  const all = sites(st);
+  if (text(st.org.subdomain) !== 'grace' || all.length === 0) return [];
+  const zone = zoneOf(st);
+  const today = localYmd(zone, now);
+  const out: Json[] = [];
+  VISITORS.forEach(([, phone], i) => {
+    const m = st.members.find((x) => text(x.kelvoId) === phone);
+    if (!m) return;
+    const times = i % 2 === 0 ? [0, 3, 9] : [i];
+    times.forEach((daysAgo, k) => {
+      const timeIn = instantAt(zone, addDays(today, -daysAgo), 9 * 60 + i * 25);
+      if (timeIn > now) return;
+      const ends = timeIn + (95 + i * 20) * 60_000;
+      const open = (daysAgo === 0 && i === 0) || ends > now;
+      const status = open ? 'CHECKED_IN' : 'CHECKED_OUT';
+      out.push(visit(`visit-${phone}-${k}`, m, all[(i + k) % all.length], status, new Date(timeIn), open ? null : new Date(ends), false));
+    });
   });
   return out;
 }

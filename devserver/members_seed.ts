@@ -5,6 +5,7 @@
 import { generator } from '../src/core/seeded_random';
 import { memberIdOf } from './attendance_seed';
 import { sites, text } from './org_reading';
+import { addDays, instantAt, localYmd, zoneOf } from './org_time';
 import type { Json, OrgState } from './state';
 
 /** The church grows to this many people. */
@@ -62,8 +63,8 @@ export function seedMembers(st: OrgState, now: Date = st.clock.date()): void {
     st.members.push(m);
   }
   // The visitors are people of the church's list from the start, so every count agrees.
-  const joined = new Date(now.getTime() - 40 * DAY_MS);
-  joined.setHours(9, 0, 0, 0);
+  const zone = zoneOf(st);
+  const joined = new Date(instantAt(zone, addDays(localYmd(zone, now.getTime()), -40), 9 * 60));
   for (const [name, phone, role, visitorType] of VISITORS) {
     if (st.members.some((m) => text(m.kelvoId) === phone)) continue;
     const m: Json = { kelvoId: phone, name, phone, role, department: null, assignedLocations: [], isActive: true, createdAt: joined.toISOString() };

@@ -10,19 +10,14 @@ import { allRecords, grantsOf } from './routes/admin_attendance';
 import { followUpBadge } from './routes/admin_follow_up';
 import { attendanceReport } from './routes/admin_reports';
 import { ServerState, type Json, type OrgState } from './state';
+import { lagos, WORLD_DAYS, WORLD_HOURS } from './world_instants';
 
 const DAY_MS = 86_400_000;
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** Lagos is UTC+1 all year: a local day and clock time as an instant. */
-const lagos = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00+01:00`);
-const daysFrom = (first: string, count: number) => Array.from({ length: count }, (_, i) => new Date(Date.parse(`${first}T12:00:00Z`) + i * DAY_MS).toISOString().slice(0, 10));
-
-/** Six weeks across a month end and a year end, and the days around 29 February. */
-const DAYS = [...daysFrom('2027-12-10', 42), ...daysFrom('2028-02-26', 5)];
-/** The start of the day, its middle and its late evening. */
-const HOURS = ['00:05', '12:00', '23:30'];
+const DAYS = WORLD_DAYS;
+const HOURS = WORLD_HOURS;
 /** The organisations with people, sites and records. */
 const PEOPLED = ['grace', 'acme', 'harbour'];
 

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TeamAccess, type Grants } from '../../src/core/access';
-import { backlogRecords, memberIdOf, seedHistory, seedRoster } from '../attendance_seed';
+import { backlogRecords, memberIdOf, seedHistory, seedRoster, seedVisits } from '../attendance_seed';
 import { seedMembers } from '../members_seed';
 import { mainSite, obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
@@ -31,7 +31,8 @@ function worldOf(st: OrgState): AttendanceWorld {
   if (!w) {
     seedRoster(st);
     seedMembers(st);
-    w = { history: seedHistory(st) };
+    const at = (r: Json) => Date.parse(text(r.timeIn));
+    w = { history: [...seedHistory(st), ...seedVisits(st)].sort((a, b) => at(a) - at(b)) };
     worlds.set(st, w);
   }
   return w;

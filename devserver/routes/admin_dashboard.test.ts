@@ -68,11 +68,17 @@ test('a single-site admin counts only the people and records of that site', asyn
   const stats = (await get(site, '/api/admin/dashboard')).stats;
   const waitingHere = await get(site, '/api/admin/activities', { status: 'PENDING', limit: '100' });
   expect(stats.pendingApprovals).toBe(waitingHere.pagination.totalActivities);
-  expect(stats.totalMembers).toBe(annex.totalExpectedWorkers);
+  // The members are the reports' (active, visitors left out) of the site; today's expected are those of them whose role works today.
+  const ofSite = grace().members.filter((m) => m.isActive !== false && String(m.role).toLowerCase() !== 'visitors' && (m.assignedLocations as string[]).includes('loc-annex'));
+  expect(stats.totalMembers).toBe(ofSite.length);
+  expect(annex.totalExpectedWorkers).toBeLessThanOrEqual(ofSite.length);
 });
 
 test('on a day off nobody is expected or absent, and the reply says so', async () => {
   (grace().org.settings as Reply).workingHours.workingDays = [0, 1, 2, 3, 4, 5, 6].filter((d) => d !== new Date().getDay());
+  // A role with days of its own works them whatever the organisation's days: none has today here.
+  const schedules = (grace().org.settings as Reply).roleSchedules as Record<string, unknown[]>;
+  for (const role of Object.keys(schedules)) schedules[role] = schedules[role].filter((d) => Number(d) !== new Date().getDay());
   const status = await get(await as('owner'), '/api/admin/dashboard/attendance-status');
   expect(status.isWorkingDay).toBe(false);
   expect(status.summary.absent).toBe(0);

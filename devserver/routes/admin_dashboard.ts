@@ -6,11 +6,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
-import { hoursMinutes, pad2 } from '../../src/core/time_format';
+import { hoursMinutes } from '../../src/core/time_format';
+import { countedMember } from '../day_count';
 import { obj, setting, sites, text } from '../org_reading';
+import { addDays, dayStartAt, instantAt, localWeekday, localYmd, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, nameOf, pendingFor, visibleTo } from './admin_attendance';
+import { roleDays } from './admin_settings_lists';
 import { refuse } from './refuse';
 
 const DAY_MS = 86_400_000;
@@ -53,17 +56,17 @@ export function workingDay(st: OrgState): { start: string; end: string; days: nu
 
 const memberList = (m: Json): string[] => (Array.isArray(m.assignedLocations) ? (m.assignedLocations as unknown[]).map(text) : []);
 
-interface Who {
+export interface Who {
   st: OrgState;
   admin: AdminAccount;
   grants: Grants;
 }
 
-/** The members an admin oversees: everyone, or those assigned to the admin's sites. */
+/** The members an admin oversees (the reports' members: active, visitors left out): everyone, or those assigned to the admin's sites. */
 function membersOf(who: Who): Json[] {
   const bound = boundSites(who.admin, who.grants);
   allRecords(who.st); // seeds the roster on first use
-  return who.st.members.filter((m) => bound === null || memberList(m).some((id) => bound.includes(id)));
+  return who.st.members.filter((m) => countedMember(m) && (bound === null || memberList(m).some((id) => bound.includes(id))));
 }
 
 /** The records an admin sees whose check-in lies between `from` and `to`. */
@@ -79,8 +82,8 @@ interface Person extends Json {
   status: string;
 }
 
-/** One person's day from their latest record of today (a declined one counts as none). */
-function personOf(m: Json, rec: Json | undefined, dayStart: number, hours: { start: string; end: string }): Person {
+/** One person's day from their latest record of today (a declined one counts as none); `day` is today's local day. */
+function personOf(m: Json, rec: Json | undefined, zone: string, day: string, hours: { start: string; end: string }): Person {
   const out: Person = {
     id: text(m.id),
     name: nameOf(m),
@@ -100,8 +103,8 @@ function personOf(m: Json, rec: Json | undefined, dayStart: number, hours: { sta
     out.status = 'pending';
     return out;
   }
-  const start = dayStart + minutesOf(hours.start, 540) * MINUTE_MS;
-  const end = dayStart + minutesOf(hours.end, 1020) * MINUTE_MS;
+  const start = instantAt(zone, day, minutesOf(hours.start, 540));
+  const end = instantAt(zone, day, minutesOf(hours.end, 1020));
   const lateMin = Math.floor((timeIn - start) / MINUTE_MS);
   if (timeOut === null) {
     out.status = lateMin > 0 ? 'late' : 'on_time';
@@ -121,23 +124,23 @@ function personOf(m: Json, rec: Json | undefined, dayStart: number, hours: { sta
   return out;
 }
 
-const ymd = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-
 /** Today as the admin sees it: who was expected, how each one stands, and the counts. */
-function todayOf(who: Who, now: Date): { people: Person[]; working: boolean; hours: { start: string; end: string }; date: string } {
+export function todayOf(who: Who, now: Date): { people: Person[]; working: boolean; hours: { start: string; end: string }; date: string } {
   const day = workingDay(who.st);
-  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const working = day.days.includes(now.getDay());
+  const zone = zoneOf(who.st);
+  const today = localYmd(zone, now.getTime());
+  const weekday = localWeekday(zone, now.getTime());
+  const working = day.days.includes(weekday);
   const latest = new Map<string, Json>();
-  for (const r of recordsBetween(who, dayStart, dayStart + DAY_MS)) {
+  for (const r of recordsBetween(who, instantAt(zone, today), instantAt(zone, addDays(today, 1)))) {
     if (r.status === 'REJECTED') continue;
     const was = latest.get(text(r.kelvoId));
     if (!was || (instant(r.timeIn) ?? 0) >= (instant(was.timeIn) ?? 0)) latest.set(text(r.kelvoId), r);
   }
-  // On a day off nobody is expected: only those who came anyway are listed.
-  const members = membersOf(who).filter((m) => working || latest.has(text(m.kelvoId)));
-  const people = members.map((m) => personOf(m, latest.get(text(m.kelvoId)), dayStart, day));
-  return { people, working, hours: { start: day.start, end: day.end }, date: ymd(now) };
+  // Expected are those whose role works today (the absent alert's rule); the others are listed only when they came.
+  const members = membersOf(who).filter((m) => roleDays(who.st, text(m.role)).includes(weekday) || latest.has(text(m.kelvoId)));
+  const people = members.map((m) => personOf(m, latest.get(text(m.kelvoId)), zone, today, day));
+  return { people, working, hours: { start: day.start, end: day.end }, date: today };
 }
 
 function summaryOf(people: Person[]): Record<string, number> {
@@ -177,12 +180,15 @@ export function adminDashboardRoutes(app: FastifyInstance, state: ServerState): 
     if (!who) return reply;
     const now = who.st.clock.date();
     const today = todayOf(who, now);
-    const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    const zone = zoneOf(who.st);
+    const todayYmd = localYmd(zone, now.getTime());
+    const dayStart = dayStartAt(zone, now.getTime());
     const arrivals = (from: number, to: number) => recordsBetween(who, from, to).filter((r) => r.status !== 'REJECTED').length;
     const members = membersOf(who);
-    const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+    const monthStart = instantAt(zone, `${todayYmd.slice(0, 7)}-01`);
     const before = members.filter((m, i) => joinedAt(m, i, now) < monthStart).length;
-    const weekEnd = dayStart + DAY_MS;
+    const weekEnd = instantAt(zone, addDays(todayYmd, 1));
+    const weekStart = (weeksBack: number) => instantAt(zone, addDays(todayYmd, 1 - 7 * weeksBack));
     return {
       success: true,
       stats: {
@@ -191,7 +197,7 @@ export function adminDashboardRoutes(app: FastifyInstance, state: ServerState): 
         pendingApprovals: pendingFor(who.st, who.admin),
         todayCheckIns: arrivals(dayStart, weekEnd),
         monthlyGrowth: growth(members.length, before),
-        weeklyGrowth: growth(arrivals(weekEnd - 7 * DAY_MS, weekEnd), arrivals(weekEnd - 14 * DAY_MS, weekEnd - 7 * DAY_MS)),
+        weeklyGrowth: growth(arrivals(weekStart(1), weekEnd), arrivals(weekStart(2), weekStart(1))),
       },
       organization: { name: text(who.st.org.name), subdomain: text(who.st.org.subdomain) },
     };
@@ -217,7 +223,8 @@ export function adminDashboardRoutes(app: FastifyInstance, state: ServerState): 
     const bound = boundSites(who.admin, who.grants);
     const today = todayOf(who, who.st.clock.date());
     const statusOf = new Map(today.people.map((p) => [p.kelvoId as string, p.status]));
-    const members = membersOf(who);
+    // Expected at a site are its people expected today, as on today's list.
+    const members = membersOf(who).filter((m) => statusOf.has(text(m.kelvoId)));
     const rows = sites(who.st)
       .filter((l) => bound === null || bound.includes(text(l.id)))
       .map((l) => {

@@ -8,14 +8,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Grants } from '../../src/core/access';
 import { csvText } from '../../src/core/csv';
 import { obj, text } from '../org_reading';
+import { addDays, instantAt, localStamp, localYmd, readDay, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, memberOf, nameOf, visibleTo } from './admin_attendance';
+import { countedMember } from '../day_count';
 import { usersTable } from './admin_members_bulk';
 import { ReportRefusal, reportExportRows } from './admin_reports';
 import { refuse } from './refuse';
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const STATUSES = new Set(['PENDING', 'CHECKED_IN', 'APPROVED', 'CHECKED_OUT', 'AUTO_CHECKOUT', 'REJECTED']);
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
@@ -35,33 +36,21 @@ class Refusal extends Error {
   }
 }
 
-/** A "yyyy-MM-dd" day as local midnight, or null when it is not a real day. */
-export function dayOf(v: unknown): Date | null {
-  const m = DAY.exec(text(v));
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getDate() === Number(m[3]) && d.getMonth() === Number(m[2]) - 1 ? d : null;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const nextDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
-const prevDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1);
-
-/** A local time as "yyyy-MM-dd HH:mm"; "" for none. */
-function localTime(v: unknown): string {
+/** A local time of the organisation as "yyyy-MM-dd HH:mm"; "" for none. */
+function localTime(zone: string, v: unknown): string {
   const t = typeof v === 'string' ? Date.parse(v) : NaN;
-  if (Number.isNaN(t)) return '';
-  const d = new Date(t);
-  return `${ymd(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return Number.isNaN(t) ? '' : localStamp(zone, t);
 }
 
 /** The attendance records of [startDate, endDate) that pass the filters, oldest first. */
 export function activitiesTable(st: OrgState, admin: AdminAccount, g: Grants, body: Json): Table {
-  const start = dayOf(body.startDate);
-  const end = dayOf(body.endDate);
-  if (!start || !end) throw new Refusal(400, 'startDate and endDate must be days (yyyy-MM-dd).');
-  if (end <= start) throw new Refusal(400, 'endDate must come after startDate.');
+  const startDay = readDay(body.startDate);
+  const endDay = readDay(body.endDate);
+  if (!startDay || !endDay) throw new Refusal(400, 'startDate and endDate must be days (yyyy-MM-dd).');
+  if (endDay <= startDay) throw new Refusal(400, 'endDate must come after startDate.');
+  const zone = zoneOf(st);
+  const start = instantAt(zone, startDay);
+  const end = instantAt(zone, endDay);
   const f = obj(body.filters);
   const status = text(f.status);
   if (status !== '' && !STATUSES.has(status)) throw new Refusal(400, 'Unknown status filter.');
@@ -70,7 +59,7 @@ export function activitiesTable(st: OrgState, admin: AdminAccount, g: Grants, bo
     .filter(sees)
     .filter((r) => {
       const t = Date.parse(text(r.timeIn));
-      return t >= start.getTime() && t < end.getTime();
+      return t >= start && t < end;
     })
     .filter((r) => status === '' || r.status === status)
     .filter((r) => f.autoCheckedOut !== true || r.autoCheckedOut === true)
@@ -86,8 +75,8 @@ export function activitiesTable(st: OrgState, admin: AdminAccount, g: Grants, bo
         text(m.department),
         text(r.siteName),
         text(r.status),
-        localTime(r.timeIn),
-        localTime(r.timeOut),
+        localTime(zone, r.timeIn),
+        localTime(zone, r.timeOut),
         r.duration ?? '',
         r.autoCheckedOut === true ? 'Yes' : 'No',
         text(r.notes),
@@ -122,14 +111,15 @@ const ABSENT_FIELDS: Record<string, string> = {
  */
 export function absentTable(st: OrgState, admin: AdminAccount, g: Grants, body: Json): Table {
   const f = obj(body.filters);
-  const day = dayOf(f.date);
+  const day = readDay(f.date);
   if (!day) throw new Refusal(400, 'filters.date must be a day (yyyy-MM-dd).');
   const fields = (Array.isArray(f.fields) ? (f.fields as unknown[]).map(text) : Object.keys(ABSENT_FIELDS)).filter((k) => k in ABSENT_FIELDS);
   if (fields.length === 0) throw new Refusal(400, 'Choose at least one column.');
   const role = text(f.role).toLowerCase();
   const bound = boundSites(admin, g);
-  const from = day.getTime();
-  const to = nextDay(day).getTime();
+  const zone = zoneOf(st);
+  const from = instantAt(zone, day);
+  const to = instantAt(zone, addDays(day, 1));
   const present = new Set(
     allRecords(st)
       .filter((r) => r.status !== 'REJECTED')
@@ -140,7 +130,7 @@ export function absentTable(st: OrgState, admin: AdminAccount, g: Grants, body: 
       .map((r) => text(r.kelvoId)),
   );
   const rows = st.members
-    .filter((m) => m.isActive !== false && text(m.role).toLowerCase() !== 'visitors')
+    .filter(countedMember)
     .filter((m) => role === '' || text(m.role).toLowerCase() === role)
     .filter((m) => bound === null || (Array.isArray(m.assignedLocations) && (m.assignedLocations as unknown[]).some((id) => bound.includes(text(id)))))
     .filter((m) => !present.has(text(m.kelvoId)))
@@ -157,7 +147,7 @@ export function absentTable(st: OrgState, admin: AdminAccount, g: Grants, body: 
         user_type: text(m.user_type) || 'member',
         isActive: 'Yes',
         createdAt: text(m.createdAt),
-        absentDate: ymd(day),
+        absentDate: day,
       };
       return fields.map((k) => cell[k]);
     });
@@ -198,7 +188,7 @@ export function adminExportRoutes(app: FastifyInstance, state: ServerState): voi
       if (type === 'activities') {
         if (!g?.canViewActivities) return refuse(reply, 403, 'Your role does not allow this.');
         table = activitiesTable(who.st, who.admin, g, body);
-        name = `attendance-${text(body.startDate)}-to-${ymd(prevDay(dayOf(body.endDate)!))}`;
+        name = `attendance-${text(body.startDate)}-to-${addDays(readDay(body.endDate)!, -1)}`;
       } else if (type === 'absent-users') {
         if (!g?.canViewActivities) return refuse(reply, 403, 'Your role does not allow this.');
         table = absentTable(who.st, who.admin, g, body);
@@ -211,7 +201,7 @@ export function adminExportRoutes(app: FastifyInstance, state: ServerState): voi
       } else if (type === 'users') {
         if (!g?.canViewMembers) return refuse(reply, 403, 'Your role does not allow this.');
         table = usersTable(who.st, who.admin, g, body);
-        name = `members-${ymd(who.st.clock.date())}`;
+        name = `members-${localYmd(zoneOf(who.st), who.st.clock.now())}`;
       } else {
         return refuse(reply, 400, 'Unknown export type.');
       }

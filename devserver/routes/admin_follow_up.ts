@@ -7,10 +7,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { LEAD_KEYS, TeamAccess } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
-import { assignByGroup, isGroupKind, rulesWire } from '../follow_up_groups';
+import { assignByGroup, isGroupKind, ruleMatches, rulesWire } from '../follow_up_groups';
 import { addNote, DAY_MS, followUpWorld, leaderSettingsOf, midnight, roundStart, SERVICE_WEEKS, serviceDays, type FollowUpWorld } from '../follow_up_seed';
 import { contactWindowOf, roundDays } from '../follow_up_rhythm';
 import { obj, text } from '../org_reading';
+import { addDays, instantAt, localYmd, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { adminWorld, signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, nameOf } from './admin_attendance';
@@ -97,6 +98,9 @@ function noteWire(c: Ctx, n: Json): Json {
   };
 }
 
+/** Whether a person is still to be reached this round (none is, with no deadline set). */
+const toReach = (p: Json): boolean => p.contact === 'due' || p.contact === 'overdue';
+
 /** One member as a follow-up person record, with the round's status computed now. */
 function personOf(c: Ctx, m: Json): Json {
   const id = memberIdOf(m);
@@ -125,7 +129,8 @@ function personOf(c: Ctx, m: Json): Json {
     department: text(m.department),
     role: text(m.role),
     joinedAt: m.createdAt ?? null,
-    contact,
+    // With no contact deadline there is no round to be late for: no contact status.
+    ...(contactWindow(c) ? { contact } : {}),
     noteCount: notes.length,
     attendance: { absentStreak: streak, marks, daysPresent: marks.filter((k) => k.present).length, requiredDays: marks.length, lastPresent },
     assignedAt: a?.assignedAt ?? null,
@@ -182,8 +187,9 @@ export function workerWire(c: Ctx, id: string, leaderId: string | null): Json {
     assigned: people.length,
     callbacksDue: people.filter((p) => callbackDue(p, c.now)).length,
     overdue: people.filter((p) => p.contact === 'overdue').length,
-    outsideGroups: people.length,
-    round: { toReach: people.filter((p) => p.contact !== 'ok').length, assigned: people.length },
+    // "+ N added another way": the worker's people that none of the worker's groups brought.
+    outsideGroups: people.filter((p) => !(c.w.settings.rules as Json[]).some((r) => r.workerId === id && ruleMatches(r, p))).length,
+    round: { toReach: people.filter((p) => toReach(p)).length, assigned: people.length },
     lastNoteAt: mine[0]?.at ?? null,
     leaderId,
     ...(cover ? { cover: { coverName: accountName(c, cover.coverId), workerName: accountName(c, cover.workerId), until: cover.until, reason: cover.reason } } : {}),
@@ -236,9 +242,9 @@ function overview(c: Ctx): Json {
       members: everyone.length,
       assigned: assigned.length,
       unassigned: everyone.length - assigned.length,
-      toReach: assigned.filter((p) => p.contact !== 'ok').length,
+      ...(window ? { toReach: assigned.filter((p) => toReach(p)).length } : {}),
       waiting: waiting.length,
-      cleared: assigned.length - waiting.length - assigned.filter((p) => p.contact !== 'ok').length,
+      cleared: assigned.length - waiting.length - assigned.filter((p) => toReach(p)).length,
       callbacksDue: assigned.filter((p) => callbackDue(p, c.now)).length,
       overdue: assigned.filter((p) => p.contact === 'overdue').length,
     },
@@ -246,7 +252,7 @@ function overview(c: Ctx): Json {
     attention: c.w.notes.filter((n) => n.needsAttention === true && !n.attentionResolvedBy && inReach(c, text(n.memberId))).map((n) => ({ ...noteWire(c, n), member: memberRef(c, text(n.memberId)) })),
     workers: c.w.workers.filter((x) => workerInReach(c, x.id)).map((x) => workerWire(c, x.id, x.leaderId)),
     leaders: c.w.leaderIds.map((id) => ({ id, name: accountName(c, id), settings: leaderSettingsOf(c.w, id) })),
-    overdue: assigned.filter((p) => p.contact === 'overdue'),
+    ...(window ? { overdue: assigned.filter((p) => p.contact === 'overdue') } : {}),
     formerWorkers: c.w.formerIds.filter((id) => workerInReach(c, id)).map((id) => ({ id, name: accountName(c, id), status: 'deactivated', assigned: [...c.w.assigned.values()].filter((a) => a.workerId === id).length })),
     options: {
       roles: [...new Set(c.st.members.map((m) => text(m.role)).filter(Boolean))].sort(),
@@ -279,7 +285,7 @@ export function followUpBadge(st: OrgState, admin: AdminAccount, now: Date = st.
   }
   const people = peopleOfWorker(c, admin.id);
   return {
-    count: people.filter((p) => p.contact !== 'ok' || callbackDue(p, now)).length,
+    count: people.filter((p) => toReach(p) || callbackDue(p, now)).length,
     overdue: people.filter((p) => p.contact === 'overdue').length,
     access,
     dueAt: contactWindow(c)?.deadlineDay ?? null,
@@ -573,7 +579,9 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     if (reason.length > 300) return refuse(reply, 400, 'The reason can be at most 300 characters.');
     // One cover per worker: a new one replaces the one in force.
     c.w.covers = c.w.covers.filter((k) => k.workerId !== workerId);
-    const until = new Date(c.now.getTime() + days * DAY_MS).toISOString();
+    // The cover runs through the end of its last day, in the organisation's zone.
+    const zone = zoneOf(c.st);
+    const until = new Date(instantAt(zone, addDays(localYmd(zone, c.now.getTime()), days)) - 1).toISOString();
     c.w.covers.push({ workerId, coverId, until, reason });
     const people = [...c.w.assigned.values()].filter((a) => a.workerId === workerId).length;
     return { success: true, data: { coverName: accountName(c, coverId), workerName: accountName(c, workerId), people, until } };

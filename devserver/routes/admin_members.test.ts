@@ -76,6 +76,10 @@ test('adding finds the phone taken through the search, saves the national form, 
   expect(records).toEqual([]);
 });
 
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A local day of the test's zone, the organisation's (Lagos). */
+const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
 test('one member’s day counts, records and analysis agree with their attendance', async () => {
   const api = await as('owner');
   const ada = (await users(api, { search: '08031234567' })).users[0];
@@ -86,26 +90,38 @@ test('one member’s day counts, records and analysis agree with their attendanc
     more = page < r.pagination.totalPages;
   }
   const present = acts.filter((a) => a.status !== 'PENDING' && a.status !== 'REJECTED');
-  const days = new Set(present.map((a) => a.timeIn.slice(0, 10)));
+  const days = new Set(present.map((a) => localDay(new Date(a.timeIn))));
   const rec = await j(api.get(`/api/admin/users/${ada._id}`));
   expect(rec.attendanceStats.allTime).toEqual({ uniqueDays: days.size, totalActivities: acts.length });
   const pending = await j(api.get(`/api/admin/users/${ada._id}/activity`, { page: '1', limit: '20', status: 'REJECTED' }));
   expect(pending.activities.every((a: Reply) => a.status === 'REJECTED')).toBe(true);
 
-  const first = acts.at(-1)!.timeIn.slice(0, 10);
-  const today = new Date().toISOString().slice(0, 10);
+  const first = localDay(new Date(acts.at(-1)!.timeIn));
+  const today = localDay(new Date());
   const ranged = await j(api.get(`/api/admin/users/${ada._id}`, { startDate: first, endDate: today }));
   expect(ranged.attendanceStats.customRange).toEqual(rec.attendanceStats.allTime);
 
   const an = await j(api.get(`/api/admin/users/${ada._id}/analytics`, { period: 'custom', startDate: first, endDate: `${today}T23:59:59.999Z` }));
-  expect(an.analytics).toMatchObject({ daysPresent: days.size, totalCheckIns: present.length });
+  expect(an.analytics).toMatchObject({ totalCheckIns: present.length });
   expect(an.dateRange).toMatchObject({ start: first, end: today });
   expect(an.analytics.onTimeCheckIns + an.analytics.lateCheckIns).toBe(present.length);
-  expect(an.analytics.attendanceRate).toBeCloseTo((days.size / an.dateRange.workingDays) * 100, 1);
-  expect((await j(api.get(`/api/admin/users/${ada._id}/analytics`, { period: 'weekly' }))).dateRange.workingDays).toBe(7);
+  // Days present, required and the rate are the reports' count of the same span.
+  const inReport = async (startDate: string, endDate: string) => {
+    const r = (await j(api.get('/api/admin/reports', { startDate, endDate }))).report;
+    return { r, p: r.members.find((m: Reply) => m.kelvoId === ada.kelvoId) };
+  };
+  const { r: report, p: row } = await inReport(first, today);
+  expect(an.analytics).toMatchObject({ daysPresent: row.daysPresent, requiredDays: row.requiredDays, attendanceRate: row.attendanceRate });
+  expect(an.dateRange.workingDays).toBe(report.period.workingDays);
+  expect(row.daysPresent).toBeGreaterThan(0);
+  expect(row.daysPresent).toBeLessThanOrEqual(days.size);
+  const week = await j(api.get(`/api/admin/users/${ada._id}/analytics`, { period: 'weekly' }));
+  expect(week.dateRange.workingDays).toBe((await inReport(week.dateRange.start, today)).r.period.workingDays);
   expect(await refusal(api.get(`/api/admin/users/${ada._id}/analytics`, { period: 'yearly' }))).toMatchObject({ status: 400 });
 
   const file = await api.download({ type: 'analytics', view: 'members', format: 'csv', filters: { userId: ada._id }, startDate: first, endDate: today });
   const csv = new TextDecoder().decode(file.bytes);
-  expect(csv).toContain('Ada Okafor');
+  const line = csv.split(/\r?\n/).find((l) => l.startsWith('Members,Ada Okafor'))!;
+  // The file downloaded from the analytics gives the same rate and days.
+  expect(line.split(',').slice(-5)).toEqual([String(row.attendanceRate), String(row.daysPresent), String(row.requiredDays), String(row.daysAbsent), String(row.checkIns)]);
 });

@@ -8,7 +8,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
 import { forgetMember } from '../follow_up_seed';
+import { countedDays, dayCount, presenceIn } from '../day_count';
 import { list, obj, text } from '../org_reading';
+import { addDays, instantAt, localMinutes, localWeekday, localYmd, readDay, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import type { AdminAccount } from './admin';
 import { allRecords, grantedAdmin, nameOf, removeRecords, userWire } from './admin_attendance';
@@ -17,7 +19,6 @@ import { welcomeMember } from '../follow_up_groups';
 
 /** The longest search pattern the server takes. */
 const MAX_SEARCH = 100;
-const DAY_MS = 86_400_000;
 const PRESENT = new Set(['APPROVED', 'CHECKED_IN', 'CHECKED_OUT', 'AUTO_CHECKOUT']);
 const ACTIVITY_STATUSES = new Set(['all', 'APPROVED', 'CHECKED_IN', 'CHECKED_OUT', 'AUTO_CHECKOUT', 'PENDING', 'REJECTED']);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -27,8 +28,6 @@ const EDGE_GRACE = 30;
 
 
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
-const utcDay = (t: number) => new Date(t).toISOString().slice(0, 10);
-const DAY = /^\d{4}-\d{2}-\d{2}/;
 
 /** A member as the members screens receive it. */
 export function memberWire(m: Json): Json {
@@ -59,27 +58,27 @@ function sortOf(key: string): (a: Json, b: Json) => number {
   }
 }
 
+/** Whole local days, both ends included. */
 interface Span {
-  start: number;
-  /** Exclusive. */
-  end: number;
+  first: string;
+  last: string;
 }
 
-/** A span of whole UTC days from "yyyy-MM-dd" texts (a time after the day is ignored); null when unreadable. */
+/** A span of whole days from "yyyy-MM-dd" texts (a time after the day is ignored); null when unreadable. */
 function spanOf(startText: unknown, endText: unknown): Span | null {
-  const s = text(startText);
-  const e = text(endText);
-  if (!DAY.test(s) || !DAY.test(e)) return null;
-  const start = Date.parse(`${s.slice(0, 10)}T00:00:00.000Z`);
-  const end = Date.parse(`${e.slice(0, 10)}T00:00:00.000Z`) + DAY_MS;
-  return Number.isNaN(start) || Number.isNaN(end) || end <= start ? null : { start, end };
+  const first = readDay(text(startText).slice(0, 10));
+  const last = readDay(text(endText).slice(0, 10));
+  return first && last && first <= last ? { first, last } : null;
 }
+
+/** The instants a span covers, start included and end not. */
+const boundsOf = (zone: string, s: Span) => ({ start: instantAt(zone, s.first), end: instantAt(zone, addDays(s.last, 1)) });
 
 const startOf = (r: Json) => Date.parse(text(r.timeIn ?? r.createdAt));
 
-function counts(records: Json[]): Json {
+function counts(zone: string, records: Json[]): Json {
   const present = records.filter((r) => PRESENT.has(text(r.status)));
-  return { uniqueDays: new Set(present.map((r) => utcDay(startOf(r)))).size, totalActivities: records.length };
+  return { uniqueDays: new Set(present.map((r) => localYmd(zone, startOf(r)))).size, totalActivities: records.length };
 }
 
 const minutesOf = (hm: unknown): number | null => {
@@ -89,17 +88,24 @@ const minutesOf = (hm: unknown): number | null => {
 const mins = (n: number) => `${Math.round(n)}m`;
 const one = (n: number) => Math.round(n * 10) / 10;
 
-/** The server's analysis of one member's attendance over whole UTC days. */
-export function analyse(st: OrgState, m: Json, span: Span): Json {
+/**
+ * The server's analysis of one member's attendance over whole days of the organisation: days
+ * present, required and the rate are the reports' one count; the times are read on its clock.
+ */
+export function analyse(st: OrgState, m: Json, span: Span, now: number = st.clock.now()): Json {
+  const zone = zoneOf(st);
+  const { start: from, end: to } = boundsOf(zone, span);
   const hours = obj(obj(st.org.settings).workingHours);
   const start = minutesOf(obj(hours.default).start ?? hours.start);
   const end = minutesOf(obj(hours.default).end ?? hours.end);
   const records = recordsOf(st, m).filter((r) => {
     const t = startOf(r);
-    return t >= span.start && t < span.end && PRESENT.has(text(r.status));
+    return t >= from && t < to && PRESENT.has(text(r.status));
   });
-  const workingDays = Math.round((span.end - span.start) / DAY_MS);
-  const daysPresent = new Set(records.map((r) => utcDay(startOf(r)))).size;
+  const counted = countedDays(st, span.first, span.last, now);
+  const count = dayCount(presenceIn(st, span.first, span.last, (r) => text(r.kelvoId) === text(m.kelvoId)).get(text(m.kelvoId)), counted);
+  const workingDays = count.required;
+  const daysPresent = count.present;
   const lateBy: number[] = [];
   let early = 0;
   const overBy: number[] = [];
@@ -107,20 +113,19 @@ export function analyse(st: OrgState, m: Json, span: Span): Json {
   let completed = 0;
   for (const r of records) {
     const t = new Date(startOf(r));
-    const at = t.getUTCHours() * 60 + t.getUTCMinutes();
+    const at = localMinutes(zone, t.getTime());
     if (start !== null && at > start + LATE_GRACE) lateBy.push(at - start);
     const out = Date.parse(text(r.timeOut));
     if (!Number.isNaN(out)) {
       completed++;
       worked += (out - t.getTime()) / 3_600_000;
-      const o = new Date(out);
-      const leftAt = o.getUTCHours() * 60 + o.getUTCMinutes();
+      const leftAt = localMinutes(zone, out);
       if (end !== null && leftAt < end - EDGE_GRACE) early++;
       if (end !== null && leftAt > end + EDGE_GRACE) overBy.push(leftAt - end);
     }
   }
   const total = records.length;
-  const rate = workingDays > 0 ? one((daysPresent / workingDays) * 100) : 0;
+  const rate = count.rate ?? 0;
   const punctuality = total > 0 ? one(((total - lateBy.length) / total) * 100) : 0;
   const avg = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : 0);
   const level = rate >= 80 ? 'high' : rate >= 60 ? 'medium' : 'low';
@@ -147,7 +152,7 @@ export function analyse(st: OrgState, m: Json, span: Span): Json {
           ? `${nameOf(m)} has no attendance in this period.`
           : `${nameOf(m)} attended ${daysPresent} of ${workingDays} days (${Math.round(rate)}%), on time ${total - lateBy.length} of ${total} times.`,
     },
-    dateRange: { start: utcDay(span.start), end: utcDay(span.end - DAY_MS), workingDays },
+    dateRange: { start: span.first, end: span.last, workingDays },
     workingHours: start === null && end === null ? {} : { start: obj(hours.default).start ?? hours.start ?? null, end: obj(hours.default).end ?? hours.end ?? null, expectedHours: expected, roleOverride: false },
   };
 }
@@ -160,11 +165,11 @@ function recordsOf(st: OrgState, m: Json): Json[] {
     .sort((a, b) => startOf(b) - startOf(a));
 }
 
-function periodSpan(q: Json, now: number): Span | string {
+function periodSpan(zone: string, q: Json, now: number): Span | string {
   const period = text(q.period) || 'monthly';
-  const today = Date.parse(`${utcDay(now)}T00:00:00.000Z`) + DAY_MS;
-  if (period === 'weekly') return { start: today - 7 * DAY_MS, end: today };
-  if (period === 'monthly') return { start: today - 30 * DAY_MS, end: today };
+  const today = localYmd(zone, now);
+  if (period === 'weekly') return { first: addDays(today, -6), last: today };
+  if (period === 'monthly') return { first: addDays(today, -29), last: today };
   if (period === 'custom') return spanOf(q.startDate, q.endDate) ?? 'startDate and endDate must be days (yyyy-MM-dd).';
   return 'period must be weekly, monthly or custom.';
 }
@@ -293,21 +298,26 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     const q = req.query as Json;
     const records = recordsOf(who.st, m);
     const now = who.st.clock.now();
-    const today = Date.parse(`${utcDay(now)}T00:00:00.000Z`);
-    const weekday = (new Date(today).getUTCDay() + 6) % 7;
-    const since = (t: number) => records.filter((r) => startOf(r) >= t);
-    const d = new Date(today);
+    const zone = zoneOf(who.st);
+    const today = localYmd(zone, now);
+    // Weeks begin on Monday.
+    const weekday = (localWeekday(zone, now) + 6) % 7;
+    const since = (day: string) => {
+      const t = instantAt(zone, day);
+      return records.filter((r) => startOf(r) >= t);
+    };
     const stats: Json = {
-      today: counts(since(today)),
-      thisWeek: counts(since(today - weekday * DAY_MS)),
-      thisMonth: counts(since(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1))),
-      thisYear: counts(since(Date.UTC(d.getUTCFullYear(), 0, 1))),
-      allTime: counts(records),
+      today: counts(zone, since(today)),
+      thisWeek: counts(zone, since(addDays(today, -weekday))),
+      thisMonth: counts(zone, since(`${today.slice(0, 7)}-01`)),
+      thisYear: counts(zone, since(`${today.slice(0, 4)}-01-01`)),
+      allTime: counts(zone, records),
     };
     if (q.startDate !== undefined || q.endDate !== undefined) {
       const span = spanOf(q.startDate, q.endDate);
       if (!span) return refuse(reply, 400, 'startDate and endDate must be days (yyyy-MM-dd).');
-      stats.customRange = counts(records.filter((r) => startOf(r) >= span.start && startOf(r) < span.end));
+      const b = boundsOf(zone, span);
+      stats.customRange = counts(zone, records.filter((r) => startOf(r) >= b.start && startOf(r) < b.end));
     }
     return { success: true, user: memberWire(m), attendanceStats: stats };
   });
@@ -369,7 +379,7 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     if (!who) return reply;
     const m = memberFor(req, reply, who);
     if (!m) return reply;
-    const span = periodSpan(req.query as Json, who.st.clock.now());
+    const span = periodSpan(zoneOf(who.st), req.query as Json, who.st.clock.now());
     if (typeof span === 'string') return refuse(reply, 400, span);
     return { success: true, ...analyse(who.st, m, span) };
   });

@@ -7,8 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
 import { forgetMember } from '../follow_up_seed';
-import { VISITORS } from '../members_seed';
 import { obj, signsUpByPhone, sites, text } from '../org_reading';
+import { localYmd, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import type { AdminAccount } from './admin';
 import { allRecords, boundSites, grantedAdmin, nameOf, removeRecords, userWire } from './admin_attendance';
@@ -34,44 +34,6 @@ function withinReach(admin: AdminAccount, g: Grants): (m: Json) => boolean {
 
 const names = (st: OrgState, key: 'roles' | 'departments'): string[] => (Array.isArray(st.org[key]) ? (st.org[key] as unknown[]).map(String) : []);
 
-// ---- seeded visitors: a few outside people with visits over the last weeks
-
-const HOUR = 3_600_000;
-
-function visitorWorld(st: OrgState): Json[] {
-  const w = st as OrgState & { visits?: Json[] };
-  if (w.visits) return w.visits;
-  allRecords(st);
-  const visits: Json[] = [];
-  const all = sites(st);
-  if (text(st.org.subdomain) === 'grace' && all.length > 0) {
-    const base = st.clock.date();
-    base.setHours(9, 0, 0, 0);
-    VISITORS.forEach(([, phone], i) => {
-      // A visitor deleted before anyone asked keeps no visits.
-      if (!st.members.some((m) => text(m.kelvoId) === phone)) return;
-      const times = i % 2 === 0 ? [0, 3, 9] : [i];
-      times.forEach((daysAgo, k) => {
-        const timeIn = new Date(base.getTime() - daysAgo * 24 * HOUR + i * 25 * 60_000);
-        const open = daysAgo === 0 && i === 0;
-        const site = all[(i + k) % all.length];
-        visits.push({
-          id: `visit-${phone}-${k}`,
-          kelvoId: phone,
-          status: open ? 'CHECKED_IN' : i === 5 ? 'PENDING' : 'CHECKED_OUT',
-          timeIn: timeIn.toISOString(),
-          timeOut: open ? null : new Date(timeIn.getTime() + (95 + i * 20) * 60_000).toISOString(),
-          duration: open ? 0 : 95 + i * 20,
-          location: { name: text(site.name), latitude: site.latitude ?? null, longitude: site.longitude ?? null },
-          locationId: text(site.id),
-        });
-      });
-    });
-  }
-  w.visits = visits;
-  return visits;
-}
-
 /** "contractor" or "visitor", by the member's role first. */
 export function visitorType(m: Json): 'contractor' | 'visitor' | null {
   const role = text(m.role).trim();
@@ -83,11 +45,9 @@ export function visitorType(m: Json): 'contractor' | 'visitor' | null {
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const localDay = (v: unknown) => {
+const localDay = (zone: string, v: unknown) => {
   const t = Date.parse(text(v));
-  if (Number.isNaN(t)) return '';
-  const d = new Date(t);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return Number.isNaN(t) ? '' : localYmd(zone, t);
 };
 
 export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState): void {
@@ -214,17 +174,20 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
     const limit = Math.min(100, Math.max(1, Math.trunc(Number(q.limit)) || 50));
     const page = Math.max(1, Math.trunc(Number(q.page)) || 1);
     const bound = boundSites(who.admin, who.grants);
-    const visits = visitorWorld(who.st);
     const outside = who.st.members.filter((m) => visitorType(m) !== null);
     const byKey = new Map(outside.map((m) => [text(m.kelvoId), m]));
+    // A visit is a check-in of an outside person, from the one record set.
+    const visits = allRecords(who.st).filter((r) => byKey.has(text(r.kelvoId)));
+    const zone = zoneOf(who.st);
+    const siteOf = new Map(sites(who.st).map((l) => [text(l.id), l]));
     const countOf = new Map<string, number>();
     for (const v of visits) countOf.set(text(v.kelvoId), (countOf.get(text(v.kelvoId)) ?? 0) + 1);
     const mine = visits.filter((v) => byKey.has(text(v.kelvoId)) && (bound === null || bound.includes(text(v.locationId))));
-    const today = localDay(who.st.clock.iso());
+    const today = localYmd(zone, who.st.clock.now());
     const rows = mine
       .filter((v) => {
         const m = byKey.get(text(v.kelvoId))!;
-        const day = localDay(v.timeIn);
+        const day = localDay(zone, v.timeIn);
         if (type !== '' && visitorType(m) !== type) return false;
         if (start !== '' && day < start) return false;
         if (end !== '' && day > end) return false;
@@ -246,14 +209,14 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
             timeOut: v.timeOut ?? null,
             duration: v.duration ?? 0,
             status: v.status,
-            location: v.location,
+            location: { name: text(v.siteName), latitude: siteOf.get(text(v.locationId))?.latitude ?? null, longitude: siteOf.get(text(v.locationId))?.longitude ?? null },
             visitCount: n,
             isReturning: n > 1,
           };
         }),
         summary: {
           totalVisitors: outside.length,
-          todayPresent: mine.filter((v) => localDay(v.timeIn) === today && PRESENT.has(text(v.status)) && !v.timeOut).length,
+          todayPresent: mine.filter((v) => localDay(zone, v.timeIn) === today && PRESENT.has(text(v.status)) && !v.timeOut).length,
           contractorCount: outside.filter((m) => visitorType(m) === 'contractor').length,
           visitorCount: outside.filter((m) => visitorType(m) === 'visitor').length,
           returningVisitors: [...visitorsSeen].filter((k) => (countOf.get(k) ?? 0) > 1).length,

@@ -24,7 +24,12 @@ describe('payroll', () => {
       expect(r.daysPresent + r.daysAbsent).toBe(r.requiredDays);
       if (!r.hasRate) expect([r.grossPay, r.earnedPay]).toEqual([0, 0]);
       else if (r.rateType === 'daily') expect(r.earnedPay).toBeCloseTo(r.daysPresent * (r.grossPay / r.requiredDays), 1);
-      else expect(r.earnedPay).toBeCloseTo((r.grossPay * r.daysPresent) / r.requiredDays, 1);
+      else {
+        // Monthly: each day is its month's share, so earned lies between none and the gross.
+        expect(r.earnedPay).toBeLessThanOrEqual(r.grossPay + 0.01);
+        if (r.daysPresent === 0) expect(r.earnedPay).toBe(0);
+        if (r.daysAbsent === 0) expect(r.earnedPay).toBeCloseTo(r.grossPay, 1);
+      }
       expect(r.grossPay - r.deduction).toBeCloseTo(r.earnedPay, 1);
     }
     expect(rows.some((r) => r.role === 'Member' && !r.hasRate)).toBe(true);
@@ -34,6 +39,21 @@ describe('payroll', () => {
     expect(p.roleSummary.reduce((a: number, s: Reply) => a + s.members, 0)).toBe(rows.length);
     const drivers = ((await (await owner()).get('/api/admin/analytics/payroll', { ...span, role: 'driver' })) as Reply).payroll.rows;
     expect(drivers.map((r: Reply) => r.name)).toEqual(['Emeka Obi', 'Kola Ade']);
+  });
+
+  test('a monthly rate follows the span: a whole month is the rate, a week its share, earned the days present', async () => {
+    const api = await owner();
+    const rate = (acme().org.settings as Reply).payRates.find((x: Reply) => x.rateType === 'monthly');
+    const first = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+    const last = new Date(today.getFullYear(), today.getMonth(), 0);
+    const pay = async (startDate: string, endDate: string) => (((await api.get('/api/admin/analytics/payroll', { startDate, endDate, role: rate.role })) as Reply).payroll.rows as Reply[])[0];
+    const month = await pay(ymd(first), ymd(last));
+    expect(month.grossPay).toBeCloseTo(rate.amount, 1);
+    expect(month.earnedPay).toBeCloseTo((rate.amount * month.daysPresent) / month.requiredDays, 1);
+    const week = await pay(ymd(first), ymd(new Date(first.getFullYear(), first.getMonth(), 7)));
+    expect(week.grossPay).toBeCloseTo((rate.amount * week.requiredDays) / month.requiredDays, 1);
+    const quarter = await pay(ymd(new Date(today.getFullYear(), today.getMonth() - 3, 1)), ymd(last));
+    expect(quarter.grossPay).toBeCloseTo(rate.amount * 3, 1);
   });
 
   test('the church has no payroll', async () => {

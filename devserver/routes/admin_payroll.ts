@@ -6,28 +6,21 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
-import { generator } from '../../src/core/seeded_random';
 import { list, num, obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf, nameOf, visibleTo } from './admin_attendance';
 import { workingDay } from './admin_dashboard';
-import { dayOf } from './admin_export';
+import { countedDays, countedMember, dayCount, presenceIn, rateOf, type Presence } from '../day_count';
+import { daysFrom, instantAt, localMinutes, localYmd, readDay, weekdayOf, zoneOf } from '../org_time';
 import { expectedRoles, overtimeOf } from './admin_settings_lists';
 import { refuse } from './refuse';
 
 const MAX_DAYS = 400;
 const PAY_KINDS = new Set(['religious', 'ngo']);
-/** How far back the church's older service attendance reaches. */
-const SERVICE_HISTORY_DAYS = 150;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 const same = (a: unknown, b: string) => text(a).toLowerCase() === b.toLowerCase();
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const round1 = (n: number) => Math.round(n * 10) / 10;
-const rateOf = (done: number, of: number): number | null => (of > 0 ? Math.round((Math.min(done, of) / of) * 100) : null);
 const mean = (xs: number[]) => (xs.length ? Math.round(xs.reduce((a, b) => a + b, 0) / xs.length) : 0);
 
 
@@ -40,19 +33,22 @@ class Refusal extends Error {
   }
 }
 
+/** "HH:mm" as minutes after midnight; a time that does not read as one lies past the day. */
+const clockMinutes = (hm: string): number => {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(hm);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : 24 * 60;
+};
+
 const ownerOrAdmin = (a: AdminAccount) => a.role === 'ORG_ADMIN' || a.role === 'ADMIN';
 
 /** The days of a span, both ends included; refused when unreadable, reversed or too long. */
-function spanDays(startDate: unknown, endDate: unknown): Date[] {
-  const start = dayOf(startDate);
-  const end = dayOf(endDate);
+function spanDays(startDate: unknown, endDate: unknown): string[] {
+  const start = readDay(startDate);
+  const end = readDay(endDate);
   if (!start || !end) throw new Refusal(400, 'startDate and endDate must be days (yyyy-MM-dd).');
   if (end < start) throw new Refusal(400, 'endDate must not come before startDate.');
-  const days: Date[] = [];
-  for (let d = start; d <= end; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
-    days.push(d);
-    if (days.length > MAX_DAYS) throw new Refusal(400, `A report covers at most ${MAX_DAYS} days.`);
-  }
+  const days = daysFrom(start, end);
+  if (days.length > MAX_DAYS) throw new Refusal(400, `A report covers at most ${MAX_DAYS} days.`);
   return days;
 }
 
@@ -75,62 +71,56 @@ function peopleOf(st: OrgState, q: Json): Json[] {
   const fieldValue = text(q.fieldValue).toLowerCase();
   return st.members.filter(
     (m) =>
-      m.isActive !== false &&
-      !same(m.role, 'visitors') &&
+      countedMember(m) &&
       (!role || same(m.role, role)) &&
       (!department || same(m.department, department)) &&
       (!fieldKey || !fieldValue || text(obj(m.customFields)[fieldKey] ?? m[fieldKey]).toLowerCase().includes(fieldValue)),
   );
 }
 
-interface Worked {
-  present: Set<string>;
-  minutesByDay: Map<string, number>;
-}
-
-/** Each person's days present and checked-out minutes a day within the span. */
-function workedIn(st: OrgState, admin: AdminAccount, g: Grants, days: Date[], locationId: string): Map<string, Worked> {
-  const from = days[0].getTime();
-  const last = days[days.length - 1];
-  const to = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime();
+/** Each person's check-ins within the span (at one site when `locationId` is given). */
+function workedIn(st: OrgState, admin: AdminAccount, g: Grants, days: string[], locationId: string): Map<string, Presence> {
   const sees = visibleTo(admin, g);
-  const out = new Map<string, Worked>();
-  for (const r of allRecords(st)) {
-    const t = Date.parse(text(r.timeIn));
-    if (Number.isNaN(t) || t < from || t >= to || r.status === 'REJECTED' || !sees(r)) continue;
-    if (locationId && text(r.locationId) !== locationId) continue;
-    const k = text(r.kelvoId);
-    const w = out.get(k) ?? { present: new Set<string>(), minutesByDay: new Map<string, number>() };
-    const day = ymd(new Date(t));
-    w.present.add(day);
-    if (typeof r.duration === 'number' && r.timeOut) w.minutesByDay.set(day, (w.minutesByDay.get(day) ?? 0) + r.duration);
-    out.set(k, w);
-  }
-  return out;
+  return presenceIn(st, days[0], days[days.length - 1], (r) => sees(r) && (!locationId || text(r.locationId) === locationId));
 }
 
-/** The working days of the span that have begun, as "yyyy-MM-dd". */
-function requiredDays(st: OrgState, days: Date[], now: Date): Set<string> {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+/** Working days of each month ("yyyy-MM"), for the day's share of a monthly rate. */
+function monthShare(st: OrgState): (day: string) => number {
   const working = new Set(workingDay(st).days);
-  return new Set(days.filter((d) => d <= today && working.has(d.getDay())).map(ymd));
+  const cache = new Map<string, number>();
+  return (day) => {
+    const month = day.slice(0, 7);
+    let n = cache.get(month);
+    if (n === undefined) {
+      const [y, m] = month.split('-').map(Number);
+      const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+      n = daysFrom(`${month}-01`, `${month}-${String(last).padStart(2, '0')}`).filter((d) => working.has(weekdayOf(d))).length;
+      cache.set(month, n);
+    }
+    return n > 0 ? 1 / n : 0;
+  };
 }
 
 /** Payroll of a span as GET /api/admin/analytics/payroll answers it. */
 export function payrollReport(st: OrgState, admin: AdminAccount, g: Grants, q: Json, now: Date = st.clock.date()): Json {
   const days = spanDays(q.startDate, q.endDate);
-  const required = requiredDays(st, days, now);
+  const counted = countedDays(st, days[0], days[days.length - 1], now.getTime());
   const worked = workedIn(st, admin, g, days, '');
   const rates = payRatesOf(st);
+  const share = monthShare(st);
   const rows = peopleOf(st, q).map((m) => {
     const w = worked.get(text(m.kelvoId));
-    const present = w ? [...w.present].filter((d) => required.has(d)).length : 0;
-    const need = required.size;
+    const count = dayCount(w, counted);
+    const present = count.present;
+    const need = count.required;
     const rate = rates.find((r) => same(r.role, text(m.role)));
     const amount = rate ? (num(rate.amount) ?? 0) : 0;
     const daily = rate?.rateType === 'daily';
-    const gross = !rate ? 0 : daily ? amount * need : amount;
-    const earned = !rate ? 0 : daily ? amount * present : need > 0 ? (amount * present) / need : 0;
+    // Daily: the rate for each counted day. Monthly: each counted day is its month's share of the
+    // rate (a month's working days together make the whole rate); earned is the share of the days present.
+    const dayPay = (d: string) => (daily ? amount : amount * share(d));
+    const gross = !rate ? 0 : counted.reduce((a, d) => a + dayPay(d), 0);
+    const earned = !rate ? 0 : counted.filter((d) => w?.days.has(d)).reduce((a, d) => a + dayPay(d), 0);
     return {
       id: text(m.id),
       name: nameOf(m),
@@ -144,9 +134,9 @@ export function payrollReport(st: OrgState, admin: AdminAccount, g: Grants, q: J
       grossPay: round2(gross),
       deduction: round2(gross - earned),
       earnedPay: round2(earned),
-      attendanceRate: rateOf(present, need) ?? 0,
+      attendanceRate: count.rate ?? 0,
       daysPresent: present,
-      daysAbsent: Math.max(0, need - present),
+      daysAbsent: count.missed,
       requiredDays: need,
     };
   });
@@ -225,32 +215,18 @@ export function payRatesFrom(body: Json, st: OrgState): Json[] | string {
 
 // ---- the service record
 
-const hashOf = (t: string) => {
-  let h = 2166136261;
-  for (const c of t) h = Math.imul(h ^ c.charCodeAt(0), 16777619);
-  return h >>> 0;
-};
-/** How faithful each member is at the older occurrences, from never to nearly always. */
-const FAITHFULNESS = [0, 0.35, 0.6, 0.8, 0.95];
-
-/** A deterministic yes or no for a member at one older occurrence (before the kept history). */
-function cameBefore(kelvoId: string, day: string): boolean {
-  const odds = FAITHFULNESS[hashOf(kelvoId) % FAITHFULNESS.length];
-  return generator(hashOf(`${kelvoId}|${day}`))() < odds;
-}
-
 /** The record of one weekly service over a span, as GET /api/admin/reports/member-service-record answers it. */
 export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: Json, now: Date = st.clock.date()): Json {
   const sessions = list(settingsOf(st).serviceSessions).map((s): Json => ({ ...s, expectedRoles: expectedRoles(st, s) }));
   if (!text(q.sessionId)) return { sessions };
   const session = sessions.find((s) => text(s.id) === text(q.sessionId));
   if (!session) throw new Refusal(404, 'No such service.');
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const days = spanDays(q.startDate, q.endDate).filter((d) => d <= today && d.getDay() === num(session.dayOfWeek));
+  const zone = zoneOf(st);
   const start = text(session.startTime);
   const end = text(session.endTime);
-  const historyFrom = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 13);
-  const oldest = new Date(today.getFullYear(), today.getMonth(), today.getDate() - SERVICE_HISTORY_DAYS);
+  const startMin = clockMinutes(start);
+  // A service is held once its window has begun.
+  const days = spanDays(q.startDate, q.endDate).filter((d) => weekdayOf(d) === num(session.dayOfWeek) && instantAt(zone, d, startMin) <= now.getTime());
   const expected = session.expectedRoles as string[];
   allRecords(st);
   const sees = visibleTo(admin, g);
@@ -258,18 +234,13 @@ export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: J
   for (const r of allRecords(st)) {
     const t = Date.parse(text(r.timeIn));
     if (Number.isNaN(t) || r.status === 'REJECTED' || !sees(r)) continue;
-    const at = new Date(t);
-    const clock = hm(new Date(at.getTime() + at.getTimezoneOffset() * 60_000));
-    if (clock < start || clock >= end) continue;
+    const clock = localMinutes(zone, t);
+    if (clock < startMin || clock >= clockMinutes(end)) continue;
     const k = text(r.kelvoId);
-    came.set(k, (came.get(k) ?? new Set()).add(ymd(at)));
+    came.set(k, (came.get(k) ?? new Set()).add(localYmd(zone, t)));
   }
-  const everyone = st.members.filter((m) => m.isActive !== false && !same(m.role, 'visitors') && (expected.length === 0 || expected.some((r) => same(r, text(m.role)))));
-  const attendedOn = (m: Json, d: Date) => {
-    const key = ymd(d);
-    if (came.get(text(m.kelvoId))?.has(key)) return true;
-    return d < historyFrom && d >= oldest && cameBefore(text(m.kelvoId), key);
-  };
+  const everyone = st.members.filter((m) => countedMember(m) && (expected.length === 0 || expected.some((r) => same(r, text(m.role)))));
+  const attendedOn = (m: Json, d: string) => came.get(text(m.kelvoId))?.has(d) === true;
   const total = days.length;
   const rosterAll = everyone.map((m) => {
     const present = days.filter((d) => attendedOn(m, d));
@@ -284,7 +255,7 @@ export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: J
       attended: present.length,
       missed: total - present.length,
       rate: rateOf(present.length, total),
-      lastAttended: present.length ? ymd(present[present.length - 1]) : null,
+      lastAttended: present.length ? present[present.length - 1] : null,
     };
   });
   const role = text(q.role);
@@ -320,7 +291,7 @@ export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: J
     roster: [...roster].sort((a, b) => a.attended - b.attended || a.name.localeCompare(b.name)),
     occurrences: [...days].reverse().map((d) => {
       const present = roster.filter((r) => attendedOn(everyone.find((m) => text(m.kelvoId) === r.kelvoId)!, d)).length;
-      return { date: ymd(d), expected: roster.length, present, absent: roster.length - present };
+      return { date: d, expected: roster.length, present, absent: roster.length - present };
     }),
     roleBreakdown: breakdown('role'),
     departmentBreakdown: breakdown('department'),

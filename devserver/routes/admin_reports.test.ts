@@ -25,7 +25,9 @@ test('the figures agree with the attendance list: every check-in of the week tha
   const api = await owner();
   const r = await report(api);
   const from = weekAgo.getTime();
-  const week = allRecords(grace()).filter((x) => Date.parse(String(x.timeIn)) >= from);
+  // The report's people are the members; visitors' check-ins are in the record set but not of them.
+  const counted = new Set((r.members as Reply[]).map((p) => p.kelvoId));
+  const week = allRecords(grace()).filter((x) => Date.parse(String(x.timeIn)) >= from && counted.has(x.kelvoId));
   expect(r.summary.totalCheckIns).toBe(week.filter((x) => x.status !== 'REJECTED').length);
   expect(r.summary.pendingApprovals).toBe(week.filter((x) => x.status === 'PENDING').length);
   expect(r.summary.pendingApprovals).toBeGreaterThan(0);

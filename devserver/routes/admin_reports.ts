@@ -10,8 +10,8 @@ import { obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, nameOf, visibleTo } from './admin_attendance';
-import { workingDay } from './admin_dashboard';
-import { dayOf } from './admin_export';
+import { countedDays, countedMember, dayCount, presenceIn, rateOf } from '../day_count';
+import { addDays, daysFrom, instantAt, localClock, localYmd, readDay, weekdayOf, zoneOf } from '../org_time';
 import { refuse } from './refuse';
 
 const MAX_DAYS = 400;
@@ -43,8 +43,6 @@ export interface ReportAsk {
   userId?: unknown;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const sameText = (a: unknown, b: string) => text(a).toLowerCase() === b.toLowerCase();
 const assigned = (m: Json): string[] => (Array.isArray(m.assignedLocations) ? (m.assignedLocations as unknown[]).map(text) : []);
 
@@ -69,30 +67,16 @@ function answerMatches(answer: string, want: string, selectQuestion: boolean): b
   return selectQuestion ? sameText(answer, want) : answer.toLowerCase().includes(want.toLowerCase());
 }
 
-interface PersonFigures {
-  m: Json;
-  present: Set<string>;
-  presentRequired: number;
-  required: number;
-  checkIns: number;
-  minutes: number;
-  last: number | null;
-}
-
 const round1 = (n: number) => Math.round(n * 10) / 10;
-const rateOf = (done: number, of: number): number | null => (of > 0 ? Math.round((Math.min(done, of) / of) * 100) : null);
 
 /** The attendance report of an admin, as GET /api/admin/reports answers it. */
 export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, ask: ReportAsk, now: Date = st.clock.date()): Json {
-  const start = dayOf(ask.startDate);
-  const end = dayOf(ask.endDate);
+  const start = readDay(ask.startDate);
+  const end = readDay(ask.endDate);
   if (!start || !end) throw new ReportRefusal(400, 'startDate and endDate must be days (yyyy-MM-dd).');
   if (end < start) throw new ReportRefusal(400, 'endDate must not come before startDate.');
-  const days: Date[] = [];
-  for (let d = start; d <= end; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
-    days.push(d);
-    if (days.length > MAX_DAYS) throw new ReportRefusal(400, `A report covers at most ${MAX_DAYS} days.`);
-  }
+  const days = daysFrom(start, end);
+  if (days.length > MAX_DAYS) throw new ReportRefusal(400, `A report covers at most ${MAX_DAYS} days.`);
   const questions = questionsOf(st);
   const groupBy = text(ask.groupBy) || 'role';
   if (!GROUPINGS.has(groupBy) && !questions.some((q) => q.key === groupBy)) throw new ReportRefusal(400, 'Unknown grouping.');
@@ -108,7 +92,7 @@ export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, a
 
   allRecords(st); // seeds the roster on first use
   const inScope = st.members.filter(
-    (m) => m.isActive !== false && !sameText(m.role, 'visitors') && (bound === null || assigned(m).some((id) => bound.includes(id))) && (!locationId || assigned(m).includes(locationId)),
+    (m) => countedMember(m) && (bound === null || assigned(m).some((id) => bound.includes(id))) && (!locationId || assigned(m).includes(locationId)),
   );
   const departments = [...new Set(inScope.map((m) => text(m.department)).filter(Boolean))].sort((a, b) => a.localeCompare(b));
   const people = inScope.filter(
@@ -119,67 +103,52 @@ export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, a
       (!userId || text(m.id) === userId),
   );
 
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const zone = zoneOf(st);
+  const today = localYmd(zone, now.getTime());
   const countedThrough = end < today ? end : today;
-  const working = new Set(workingDay(st).days);
-  const counted = days.filter((d) => d <= countedThrough && working.has(d.getDay()));
-  const countedKeys = new Set(counted.map(ymd));
+  const counted = countedDays(st, start, end, now.getTime());
+  const countedKeys = new Set(counted);
+  const presence = presenceIn(st, start, end, visibleTo(admin, g));
+  const figures = people.map((m) => ({ m, p: presence.get(text(m.kelvoId)) }));
+  const pending = figures.reduce((a, f) => a + (f.p?.pending ?? 0), 0);
 
-  const from = start.getTime();
-  const to = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getTime();
-  const sees = visibleTo(admin, g);
-  const byKelvo = new Map<string, PersonFigures>(people.map((m) => [text(m.kelvoId), { m, present: new Set(), presentRequired: 0, required: counted.length, checkIns: 0, minutes: 0, last: null }]));
-  let pending = 0;
-  for (const r of allRecords(st)) {
-    const t = Date.parse(text(r.timeIn));
-    if (Number.isNaN(t) || t < from || t >= to || !sees(r)) continue;
-    const p = byKelvo.get(text(r.kelvoId));
-    if (!p || r.status === 'REJECTED') continue;
-    if (r.status === 'PENDING') pending += 1;
-    p.present.add(ymd(new Date(t)));
-    p.checkIns += 1;
-    p.minutes += typeof r.duration === 'number' ? r.duration : 0;
-    p.last = Math.max(p.last ?? 0, t);
-  }
-  const figures = [...byKelvo.values()];
-  for (const p of figures) p.presentRequired = [...p.present].filter((k) => countedKeys.has(k)).length;
-
-  const members = figures.map((p) => {
-    const rate = rateOf(p.presentRequired, p.required);
-    const hours = round1(p.minutes / 60);
+  const members = figures.map(({ m, p }) => {
+    const count = dayCount(p, counted);
+    const hours = round1((p?.minutes ?? 0) / 60);
+    // Hours a day are of every day with a check-in, a day off included.
+    const attended = p?.days.size ?? 0;
     const fields: Json = {};
     for (const q of questions) {
-      const a = answerOf(p.m, q.key);
+      const a = answerOf(m, q.key);
       if (a) fields[q.key] = a;
     }
     return {
-      id: text(p.m.id),
-      name: nameOf(p.m),
-      email: text(p.m.email),
-      phone: text(p.m.phone),
-      kelvoId: text(p.m.kelvoId),
-      role: text(p.m.role),
-      department: text(p.m.department),
+      id: text(m.id),
+      name: nameOf(m),
+      email: text(m.email),
+      phone: text(m.phone),
+      kelvoId: text(m.kelvoId),
+      role: text(m.role),
+      department: text(m.department),
       fields,
-      attendanceRate: rate,
-      daysPresent: p.present.size,
-      requiredDays: p.required,
-      daysAbsent: Math.max(0, p.required - p.presentRequired),
-      checkIns: p.checkIns,
+      attendanceRate: count.rate,
+      daysPresent: count.present,
+      requiredDays: count.required,
+      daysAbsent: count.missed,
+      checkIns: p?.checkIns ?? 0,
       totalHours: hours,
-      avgHoursPerDay: p.present.size ? round1(hours / p.present.size) : 0,
-      lastCheckIn: p.last === null ? null : new Date(p.last).toISOString(),
+      avgHoursPerDay: attended ? round1(hours / attended) : 0,
+      lastCheckIn: p?.last == null ? null : new Date(p.last).toISOString(),
     };
   });
 
   const rates = members.map((m) => m.attendanceRate).filter((r): r is number => r !== null);
   const mean = (xs: number[]) => (xs.length ? Math.round(xs.reduce((a, b) => a + b, 0) / xs.length) : null);
 
-  const daily = days.map((d) => {
-    const key = ymd(d);
-    const present = figures.filter((p) => p.present.has(key)).length;
+  const daily = days.map((key) => {
+    const present = figures.filter(({ p }) => p?.days.has(key)).length;
     const expected = countedKeys.has(key) ? figures.length : 0;
-    return { date: key, weekday: WEEKDAYS[d.getDay()], present, expected, rate: rateOf(present, expected) };
+    return { date: key, weekday: WEEKDAYS[weekdayOf(key)], present, expected, rate: rateOf(present, expected) };
   });
 
   const groupOf = (m: (typeof members)[number]): string => {
@@ -201,7 +170,7 @@ export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, a
     }));
 
   return {
-    period: { start: ymd(start), end: ymd(end), countedThrough: ymd(countedThrough < start ? start : countedThrough), workingDays: counted.length },
+    period: { start, end, countedThrough: countedThrough < start ? start : countedThrough, workingDays: counted.length },
     summary: {
       avgRate: mean(rates),
       attendedMembers: members.filter((m) => m.daysPresent > 0).length,
@@ -244,11 +213,9 @@ export function adminReportsRoutes(app: FastifyInstance, state: ServerState): vo
 const siteName = (st: OrgState, id: string) => text(sites(st).find((l) => text(l.id) === id)?.name) || id;
 const SECTIONS = ['summary', 'breakdown', 'members', 'daily', 'log'] as const;
 const VIEWS = new Set(['all', 'members', 'groups', 'daily']);
-const localTime = (iso: unknown) => {
+const localTime = (zone: string, iso: unknown) => {
   const t = Date.parse(text(iso));
-  if (Number.isNaN(t)) return '';
-  const d = new Date(t);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return Number.isNaN(t) ? '' : localClock(zone, t);
 };
 
 /** The sections a view's file holds: the chosen ones for the whole report, one for the others. */
@@ -326,9 +293,9 @@ export function reportExportRows(st: OrgState, admin: AdminAccount, g: Grants, b
     if (col('status')) head.push('Status', 'Notes');
     if (col('edits')) head.push('Original sign-in', 'Edit reason');
     rows.push(['Log', ...head]);
-    const from = dayOf(body.startDate)!.getTime();
-    const end = dayOf(body.endDate)!;
-    const to = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getTime();
+    const zone = zoneOf(st);
+    const from = instantAt(zone, text(obj(report.period).start));
+    const to = instantAt(zone, addDays(text(obj(report.period).end), 1));
     const sees = visibleTo(admin, g);
     const byKelvo = new Map(people.map((m) => [text(m.kelvoId), m]));
     const recs = allRecords(st)
@@ -339,11 +306,11 @@ export function reportExportRows(st: OrgState, admin: AdminAccount, g: Grants, b
       })
       .sort((a, b) => text(byKelvo.get(text(a.kelvoId))!.name).localeCompare(text(byKelvo.get(text(b.kelvoId))!.name)) || Date.parse(text(a.timeIn)) - Date.parse(text(b.timeIn)));
     for (const r of recs) {
-      const row: unknown[] = [byKelvo.get(text(r.kelvoId))!.name, ymd(new Date(Date.parse(text(r.timeIn))))];
-      if (col('times')) row.push(localTime(r.timeIn), localTime(r.timeOut));
+      const row: unknown[] = [byKelvo.get(text(r.kelvoId))!.name, localYmd(zone, Date.parse(text(r.timeIn)))];
+      if (col('times')) row.push(localTime(zone, r.timeIn), localTime(zone, r.timeOut));
       if (col('branch')) row.push(text(r.siteName));
       if (col('status')) row.push(text(r.status), text(r.notes));
-      if (col('edits')) row.push(localTime(r.originalTimeIn), text(obj((r.timeEdits as Json[] | undefined)?.[0]).reason));
+      if (col('edits')) row.push(localTime(zone, r.originalTimeIn), text(obj((r.timeEdits as Json[] | undefined)?.[0]).reason));
       rows.push(['Log', ...row]);
     }
   }

@@ -6,6 +6,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { list, num, obj, text } from '../org_reading';
+import { localYmd, weekdayOf, zoneOf } from '../org_time';
+import { countedMember } from '../day_count';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf } from './admin_attendance';
@@ -145,6 +147,14 @@ export const sessionsOf = (st: OrgState): Json[] => {
   return sessions;
 };
 
+/** The weekdays (0 = Sunday) a role works: its own schedule, else the organisation's usual days. */
+export function roleDays(st: OrgState, role: string): number[] {
+  const s = obj(st.org.settings);
+  const wh = obj(s.workingHours);
+  const own = obj(s.roleSchedules)[role];
+  return Array.isArray(own) ? own.map(Number) : Array.isArray(wh.workingDays) ? (wh.workingDays as unknown[]).map(Number) : [1, 2, 3, 4, 5];
+}
+
 /** The roles whose working days and hours overlap the service. */
 export function expectedRoles(st: OrgState, session: Json): string[] {
   const s = obj(st.org.settings);
@@ -194,11 +204,20 @@ export function absentAlertOf(st: OrgState): Json {
   return { enabled: a.enabled === true, alertTime: HM.test(text(a.alertTime)) ? text(a.alertTime) : '18:00' };
 }
 
-/** The people expected today (visitors are not) and those of them with no check-in today. */
+/**
+ * The people expected today, in the organisation's zone (the members whose role works on this
+ * weekday; visitors are not), and those of them with no check-in today that was not declined.
+ */
 function absentToday(st: OrgState, now: Date): { expected: Json[]; absent: Json[] } {
-  const day = now.toISOString().slice(0, 10);
-  const came = new Set(allRecords(st).filter((r) => text(r.timeIn).slice(0, 10) === day).map((r) => text(r.kelvoId)));
-  const expected = st.members.filter((m) => m.isActive !== false && text(m.role).toLowerCase() !== 'visitors');
+  const zone = zoneOf(st);
+  const day = localYmd(zone, now.getTime());
+  const weekday = weekdayOf(day);
+  const came = new Set(
+    allRecords(st)
+      .filter((r) => r.status !== 'REJECTED' && localYmd(zone, Date.parse(text(r.timeIn))) === day)
+      .map((r) => text(r.kelvoId)),
+  );
+  const expected = st.members.filter((m) => countedMember(m) && roleDays(st, text(m.role)).includes(weekday));
   return { expected, absent: expected.filter((m) => !came.has(text(m.kelvoId))) };
 }
 
