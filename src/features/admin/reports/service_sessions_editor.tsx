@@ -19,8 +19,8 @@ import { useScreenContext } from '../admin_scope';
 import { asMaps } from './report_kit';
 import { NoteBox } from './report_views';
 
-/** Admins of a church with the settings or the reports right may edit its services. */
-export const canEditServices = (s: Pick<AdminSession, 'hasFollowUp' | 'grants'>) => s.hasFollowUp && (s.grants.canManageSettings || s.grants.canViewReports);
+/** Admins of a church with the settings right may change its services; viewing them comes with reports. */
+export const canEditServices = (s: Pick<AdminSession, 'hasFollowUp' | 'grants'>) => s.hasFollowUp && s.grants.canManageSettings;
 
 /** The two lines under a service, with " · paused" on the first when it is paused. */
 function subtitleOf(s: JsonMap): string {
