@@ -77,21 +77,62 @@ export function fmtNum(n: number): string {
   return decimalFormat.format(n);
 }
 
+/** A non-negative finite number's plain decimal digits, without an exponent (1e21, 1e-7 spelt out). */
+function plainDigits(n: number): string {
+  const t = String(n);
+  const e = t.indexOf('e');
+  if (e < 0) return t;
+  const [whole, frac = ''] = t.slice(0, e).split('.');
+  const exp = Number(t.slice(e + 1));
+  const digits = whole + frac;
+  const point = whole.length + exp;
+  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
+  return `${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * The one rounding rule for money: the number as written (its shortest form, so 1.005 is 1.005)
+ * rounded to `places` decimals, halves away from zero, in plain digits at any size; no sign.
+ */
+export function moneyDigits(amount: number, places: number): string {
+  if (!Number.isFinite(amount)) return String(Math.abs(amount));
+  const [whole, frac = ''] = plainDigits(Math.abs(amount)).split('.');
+  if (frac.length <= places) return places === 0 ? whole : `${whole}.${frac.padEnd(places, '0')}`;
+  let kept = whole + frac.slice(0, places);
+  if (frac[places] >= '5') {
+    // Adds one at the last kept place, carrying to the left.
+    const d = kept.split('');
+    let i = d.length - 1;
+    while (i >= 0 && d[i] === '9') d[i--] = '0';
+    if (i < 0) d.unshift('1');
+    else d[i] = String(Number(d[i]) + 1);
+    kept = d.join('');
+  }
+  const cut = kept.length - places;
+  return places === 0 ? kept : `${kept.slice(0, cut)}.${kept.slice(cut)}`;
+}
+
+const grouped = (digits: string): string => {
+  const [whole, frac] = digits.split('.');
+  const g = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return frac === undefined ? g : `${g}.${frac}`;
+};
+
 const SYMBOLS: Readonly<Record<string, string>> = { NGN: '₦', USD: '$', GBP: '£', EUR: '€', GHS: 'GH₵', KES: 'Ksh', ZAR: 'R' };
-const moneyFormats = new Map<string, Intl.NumberFormat>();
+const currencyPlaces = new Map<string, number>();
 
 /** An amount in a currency: "₦1,500.00", "-$12.50"; an empty code is NGN. */
 export function money(code: string, amount: number): string {
   const c = code.trim() === '' ? 'NGN' : code.trim().toUpperCase();
   try {
-    let f = moneyFormats.get(c);
-    if (!f) {
-      const digits = new Intl.NumberFormat('en-US', { style: 'currency', currency: c }).resolvedOptions().maximumFractionDigits ?? 2;
-      f = new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
-      moneyFormats.set(c, f);
+    let places = currencyPlaces.get(c);
+    if (places === undefined) {
+      places = new Intl.NumberFormat('en-US', { style: 'currency', currency: c }).resolvedOptions().maximumFractionDigits ?? 2;
+      currencyPlaces.set(c, places);
     }
-    const digits = f.format(Math.abs(amount));
-    return `${amount < 0 ? '-' : ''}${SYMBOLS[c] ?? c}${digits}`;
+    const digits = moneyDigits(amount, places);
+    return `${amount < 0 && /[1-9]/.test(digits) ? '-' : ''}${SYMBOLS[c] ?? c}${grouped(digits)}`;
   } catch {
     return `${code} ${fmtNum(roundHalfAway(amount))}`;
   }
