@@ -78,7 +78,7 @@ export function fmtNum(n: number): string {
 }
 
 /** A non-negative finite number's plain decimal digits, without an exponent (1e21, 1e-7 spelt out). */
-function plainDigits(n: number): string {
+export function plainDigits(n: number): string {
   const t = String(n);
   const e = t.indexOf('e');
   if (e < 0) return t;
