@@ -6,7 +6,7 @@ process.env.TZ = TEST_TIME_ZONE;
 
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFiles: ['<rootDir>/test/pinned_clock.js', '<rootDir>/test/setup.ts'],
   // Room for a loaded machine; a test that hangs still fails.
   testTimeout: 20000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/devserver/**/*.test.ts'],

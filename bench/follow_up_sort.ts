@@ -1,17 +1,18 @@
 // The call list's ordering work for a big list: 5,000 people put into the round's buckets and
-// sorted by the priority rules, against sorting the same array by one key alone.
+// sorted by the priority rules, against the same people sorted by one key (the name, lower-cased
+// once each, as the list's own sort does), timed in interleaved rounds.
 
-import { bucketOf, byPriority, type JsonMap } from '../src/features/admin/followup/fu_common';
+import { bucketOf, inPriorityOrder, type JsonMap } from '../src/features/admin/followup/fu_common';
 import type { Bench } from './registry';
-import { median, timeIt } from './stats';
+import { interleaved, median, ratios, spread } from './stats';
 import { verdict } from './verdict';
 
 const PEOPLE = 5000;
-const RUNS = 15;
+const ROUNDS = 25;
 /** Bucketing and sorting must stay under this, per full pass. */
 const GOAL_MS = 60;
-/** And within this many times a plain one-key sort of the same people. */
-const GOAL_RATIO = 25;
+/** And within this many times a one-key sort of the same people. */
+const GOAL_RATIO = 3;
 
 function people(now: number): JsonMap[] {
   const contacts = ['due', 'overdue', 'ok', undefined];
@@ -29,24 +30,24 @@ export const followUpSort: Bench = {
   name: 'follow-up-sort',
   async run() {
     const list = people(Date.now());
-    const full: number[] = [];
-    const plain: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      full.push(
-        await timeIt(() => {
-          const now = new Date();
-          const counts = { toReach: 0, waiting: 0, cleared: 0 };
-          for (const p of list) counts[bucketOf(p, now)]++;
-          return [...list].sort((a, b) => byPriority(a, b, now));
-        }),
-      );
-      plain.push(await timeIt(() => [...list].sort((a, b) => (a.name as string).localeCompare(b.name as string))));
-    }
-    const f = median(full);
-    const p = median(plain);
+    const t = await interleaved(ROUNDS, {
+      full: () => {
+        const now = new Date();
+        const counts = { toReach: 0, waiting: 0, cleared: 0 };
+        for (const p of list) counts[bucketOf(p, now)]++;
+        return inPriorityOrder(list, now);
+      },
+      oneKey: () => {
+        const keyed = list.map((p) => ({ p, n: String(p.name).toLowerCase() }));
+        keyed.sort((a, b) => (a.n < b.n ? -1 : a.n > b.n ? 1 : 0));
+        return keyed.map((x) => x.p);
+      },
+    });
+    const f = median(t.full);
+    const r = ratios(t.full, t.oneKey);
     return [
-      verdict(`follow-up: bucket and priority-sort ${PEOPLE} people`, `${f.toFixed(1)} ms`, `≤ ${GOAL_MS} ms`, f <= GOAL_MS),
-      verdict(`follow-up: against a one-key sort (${p.toFixed(1)} ms)`, `${(f / Math.max(p, 0.01)).toFixed(1)}×`, `≤ ${GOAL_RATIO}×`, f / Math.max(p, 0.01) <= GOAL_RATIO),
+      verdict(`follow-up: bucket and priority-sort ${PEOPLE} people`, spread(t.full), `≤ ${GOAL_MS} ms`, f <= GOAL_MS),
+      verdict(`follow-up: against a one-key sort (${spread(t.oneKey)})`, spread(r, '×'), `≤ ${GOAL_RATIO}×`, median(r) <= GOAL_RATIO),
     ];
   },
 };

@@ -17,12 +17,12 @@ import { BetterSqliteDriver } from '../test/fakes/better_sqlite_driver';
 import { FakeGeo } from '../test/fakes/fake_geo';
 import { NodeHttp } from '../test/fakes/node_http';
 import type { Bench } from './registry';
-import { median, timeIt } from './stats';
+import { median, ratios, spread, timeIt } from './stats';
 import { verdict } from './verdict';
 
 const ROWS = 2_000;
 const ADDS = 10_000;
-const ADD_ROUNDS = 5;
+const ADD_ROUNDS = 10;
 const RUNS = 7;
 
 const members = Array.from({ length: ROWS }, (_, i) => ({ kelvoId: `B${i}`, name: `Member ${i}`, phone: `0800${String(i).padStart(7, '0')}` }));
@@ -166,22 +166,22 @@ export const queueBench: Bench = {
         viaClient.push(c);
         flush.push(f);
       }
-      const ratio = median(flush.map((f, i) => f / bare[i]));
-      const clientRatio = median(viaClient.map((c, i) => c / posts[i]));
+      const ratio = ratios(flush, bare);
+      const clientRatio = ratios(viaClient, posts);
       lines.push(
         verdict(
           `flush of ${ROWS} rows`,
-          `median ${median(flush).toFixed(0)} ms vs bare keep-alive loop + durable delete per row ${median(bare).toFixed(0)} ms, ${ratio.toFixed(2)}x`,
+          `${spread(flush, ' ms', 0)} vs bare keep-alive loop + durable delete per row ${spread(bare, ' ms', 0)}, ${spread(ratio, 'x', 2)}`,
           '<= 1.2x',
-          ratio <= 1.2,
+          median(ratio) <= 1.2,
         ),
       );
       lines.push(
         verdict(
           `the same ${ROWS} posts through the server client alone`,
-          `median ${median(viaClient).toFixed(0)} ms vs bare keep-alive loop ${median(posts).toFixed(0)} ms, ${clientRatio.toFixed(2)}x`,
-          '<= 1.15x',
-          clientRatio <= 1.15,
+          `${spread(viaClient, ' ms', 0)} vs bare keep-alive loop ${spread(posts, ' ms', 0)}, ${spread(clientRatio, 'x', 2)}`,
+          '<= 1.1x',
+          median(clientRatio) <= 1.1,
         ),
       );
       await queue.close();
@@ -221,13 +221,13 @@ export const queueBench: Bench = {
       plain.db.close();
       const add = adds.reduce((a, b) => a + b, 0);
       const bareAdd = bareAdds.reduce((a, b) => a + b, 0);
-      const addRatio = median(adds.map((a, i) => a / bareAdds[i]));
+      const addRatio = ratios(adds, bareAdds);
       lines.push(
         verdict(
-          `adding ${ADDS} rows one by one`,
-          `${add.toFixed(0)} ms vs ${ADDS} bare inserts ${bareAdd.toFixed(0)} ms (synchronous FULL), median of ${ADD_ROUNDS} rounds ${addRatio.toFixed(2)}x`,
-          '<= 1.2x',
-          addRatio <= 1.2,
+          `adding ${ADDS} rows one by one (rounds of ${ADDS / ADD_ROUNDS})`,
+          `${add.toFixed(0)} ms vs ${ADDS} bare inserts ${bareAdd.toFixed(0)} ms (synchronous FULL), ${spread(addRatio, 'x', 2)}`,
+          '<= 1.1x',
+          median(addRatio) <= 1.1,
         ),
       );
     } finally {

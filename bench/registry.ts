@@ -1,4 +1,5 @@
 import { adminAttendanceList } from './admin_attendance_list';
+import { adminOpen } from './admin_open';
 import { followUpSort } from './follow_up_sort';
 import { importRows } from './import_rows';
 import { queueBench } from './queue';
@@ -13,4 +14,4 @@ export interface Bench {
   run(): Promise<string[]>;
 }
 
-export const benches: Bench[] = [webBuild, queueBench, orgParse, renders, adminAttendanceList, followUpSort, reportPeople, importRows];
+export const benches: Bench[] = [webBuild, adminOpen, queueBench, orgParse, renders, adminAttendanceList, followUpSort, reportPeople, importRows];

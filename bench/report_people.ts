@@ -1,15 +1,16 @@
 // The attendance report's phone-side work for a big organisation: the people list filtered,
 // searched and sorted for 10,000 people, and a 10,000-row report grid written as CSV, each
-// against a plain baseline of the same work (sorting the array alone, joining the strings alone).
+// against the same work done plainly (the same search and a one-key sort by names lower-cased
+// once each; the cells joined with no quoting), timed in interleaved rounds.
 
 import { peopleOf, shownPeople } from '../src/features/admin/reports/people_list';
 import { ReportGrid } from '../src/features/admin/reports/report_grid';
 import type { Bench } from './registry';
-import { median, timeIt } from './stats';
+import { interleaved, median, ratios, spread } from './stats';
 import { verdict } from './verdict';
 
 const PEOPLE = 10_000;
-const RUNS = 15;
+const ROUNDS = 15;
 const SORT_GOAL_MS = 60;
 const SORT_GOAL_RATIO = 6;
 const CSV_GOAL_MS = 80;
@@ -40,26 +41,25 @@ export const reportPeople: Bench = {
   async run() {
     const people = peopleOf(report());
     const rows = people.map((p) => [p.name, p.phone, p.role, String(p.attendanceRate ?? ''), p.department === '' ? '=1+1' : '-12.50']);
-    const list: number[] = [];
-    const plainSort: number[] = [];
-    const csv: number[] = [];
-    const plainJoin: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      list.push(await timeIt(() => shownPeople(people, { quick: 'all', query: '0809', sort: 'name', ascending: false })));
-      plainSort.push(await timeIt(() => [...people].sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0))));
-      csv.push(await timeIt(() => new ReportGrid().table('People', ['Name', 'Phone', 'Role', 'Rate', 'Amount'], rows).toCsv()));
-      plainJoin.push(await timeIt(() => rows.map((c) => c.join(',')).join('\r\n')));
-    }
-    const l = median(list);
-    const s = median(plainSort);
-    const c = median(csv);
-    const j = median(plainJoin);
-    const ratio = (a: number, b: number) => a / Math.max(b, 0.01);
+    const t = await interleaved(ROUNDS, {
+      list: () => shownPeople(people, { quick: 'all', query: '0809', sort: 'name', ascending: false }),
+      plainSort: () => {
+        const keyed = people.filter((p) => p.haystack.includes('0809')).map((p) => ({ p, n: p.name.toLowerCase() }));
+        keyed.sort((a, b) => (a.n < b.n ? 1 : a.n > b.n ? -1 : 0));
+        return keyed.map((x) => x.p);
+      },
+      csv: () => new ReportGrid().table('People', ['Name', 'Phone', 'Role', 'Rate', 'Amount'], rows).toCsv(),
+      plainJoin: () => rows.map((c) => c.join(',')).join('\r\n'),
+    });
+    const l = median(t.list);
+    const c = median(t.csv);
+    const sortRatio = ratios(t.list, t.plainSort);
+    const csvRatio = ratios(t.csv, t.plainJoin);
     return [
-      verdict(`reports: filter, search and sort ${PEOPLE} people`, `${l.toFixed(1)} ms`, `≤ ${SORT_GOAL_MS} ms`, l <= SORT_GOAL_MS),
-      verdict(`reports: against sorting the array alone (${s.toFixed(1)} ms)`, `${ratio(l, s).toFixed(1)}×`, `≤ ${SORT_GOAL_RATIO}×`, ratio(l, s) <= SORT_GOAL_RATIO),
-      verdict(`reports: toCsv of a ${PEOPLE}-row grid`, `${c.toFixed(1)} ms`, `≤ ${CSV_GOAL_MS} ms`, c <= CSV_GOAL_MS),
-      verdict(`reports: against joining the strings alone (${j.toFixed(1)} ms)`, `${ratio(c, j).toFixed(1)}×`, `≤ ${CSV_GOAL_RATIO}×`, ratio(c, j) <= CSV_GOAL_RATIO),
+      verdict(`reports: filter, search and sort ${PEOPLE} people`, spread(t.list), `≤ ${SORT_GOAL_MS} ms`, l <= SORT_GOAL_MS),
+      verdict(`reports: against the same search and a one-key sort (${spread(t.plainSort)})`, spread(sortRatio, '×'), `≤ ${SORT_GOAL_RATIO}×`, median(sortRatio) <= SORT_GOAL_RATIO),
+      verdict(`reports: toCsv of a ${PEOPLE}-row grid`, spread(t.csv), `≤ ${CSV_GOAL_MS} ms`, c <= CSV_GOAL_MS),
+      verdict(`reports: against joining the strings alone (${spread(t.plainJoin)})`, spread(csvRatio, '×'), `≤ ${CSV_GOAL_RATIO}×`, median(csvRatio) <= CSV_GOAL_RATIO),
     ];
   },
 };

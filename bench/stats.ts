@@ -9,3 +9,30 @@ export async function timeIt(fn: () => unknown | Promise<unknown>): Promise<numb
   await fn();
   return performance.now() - t0;
 }
+
+/** A figure's median with its spread: "12.3 ms (10.1–15.0 in 15)". */
+export function spread(xs: number[], unit = ' ms', digits = 1): string {
+  const f = (x: number) => x.toFixed(digits);
+  return `${f(median(xs))}${unit} (${f(Math.min(...xs))}–${f(Math.max(...xs))} in ${xs.length})`;
+}
+
+/** Each round's ratio of one figure to its baseline. */
+export function ratios(xs: number[], base: number[]): number[] {
+  return xs.map((x, i) => x / Math.max(base[i], 0.01));
+}
+
+/**
+ * Times each piece of work once a round, after one warm-up round that is not kept; the rounds go
+ * in turn forwards and backwards, so a machine that slows down meanwhile slows every piece alike.
+ */
+export async function interleaved<K extends string>(rounds: number, work: Record<K, () => unknown | Promise<unknown>>): Promise<Record<K, number[]>> {
+  const keys = Object.keys(work) as K[];
+  const times = Object.fromEntries(keys.map((k) => [k, [] as number[]])) as Record<K, number[]>;
+  for (let r = 0; r <= rounds; r++) {
+    for (const k of r % 2 ? [...keys].reverse() : keys) {
+      const ms = await timeIt(work[k]);
+      if (r > 0) times[k].push(ms);
+    }
+  }
+  return times;
+}

@@ -7,13 +7,15 @@ import zlib from 'node:zlib';
 import { startDevServer } from '../devserver/server';
 import { launchChromium } from '../e2e/harness';
 import type { Bench } from './registry';
-import { median } from './stats';
+import { median, spread } from './stats';
 import { verdict } from './verdict';
 
 const dist = process.env.KELVO_DIST ? path.resolve(process.env.KELVO_DIST) : path.resolve(__dirname, '..', 'dist');
 const RUNS = 7;
-const GOAL_MS = 1500;
-const GOAL_FIRST_JS_KIB = 400;
+const GOAL_MS = 1000;
+const GOAL_FIRST_JS_KIB = 150;
+/** A common phone's screen, in CSS pixels. */
+const PHONE = { width: 412, height: 915 };
 /** The welcome's first headline. */
 const HEADLINE = 'Check in from';
 
@@ -72,7 +74,7 @@ export const webBuild: Bench = {
     try {
       for (let i = 0; i < RUNS; i++) {
         // A fresh context each run: nothing cached, as on a first visit.
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const context = await browser.newContext({ viewport: PHONE });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -106,7 +108,7 @@ export const webBuild: Bench = {
     return [
       verdict(
         'first screen, headline at full opacity from navigation start (4x CPU slowdown)',
-        `median ${ms.toFixed(0)} ms of ${RUNS} (${times.map((t) => t.toFixed(0)).join(', ')})`,
+        `${spread(times, ' ms', 0)} at ${PHONE.width} × ${PHONE.height}`,
         `<= ${GOAL_MS} ms`,
         ms <= GOAL_MS,
       ),

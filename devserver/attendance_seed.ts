@@ -13,6 +13,8 @@ const DEPARTMENTS = ['Choir', 'Ushering', 'Media', 'Protocol', null];
 /** Members the roster grows to, so the list has pages to scroll. */
 const ROSTER_SIZE = 40;
 const DAYS = 14;
+/** How far back today's records reach once the day is long enough. */
+const TODAY_SPREAD_MIN = 330;
 /** Records waiting for approval today, across the organisation. */
 export const SEEDED_PENDING = 4;
 
@@ -76,7 +78,7 @@ function visit(id: string, m: Json, site: Json, status: string, timeIn: Date, ti
 }
 
 /** The seeded records, oldest first, in the same form as the check-ins the member routes make. */
-export function seedHistory(st: OrgState, now: Date = new Date()): Json[] {
+export function seedHistory(st: OrgState, now: Date = st.clock.date()): Json[] {
   const all = sites(st);
   if (all.length === 0) return [];
   const rand = random(`${text(st.org.subdomain)}-history`);
@@ -86,6 +88,10 @@ export function seedHistory(st: OrgState, now: Date = new Date()): Json[] {
   // The fixture's own members stay off today's list: their phones tell their own day.
   const roster = st.members.slice(0, ROSTER_SIZE);
   const todays = roster.filter((m) => text(m.kelvoId).startsWith('0809'));
+  // Today's records fall between midnight and now: early in the day, their spread shrinks to fit.
+  const sinceMidnight = now.getTime() - new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const squeeze = Math.min(1, sinceMidnight / (TODAY_SPREAD_MIN * 60_000));
+  const ago = (minutes: number) => new Date(now.getTime() - Math.round(minutes * 60_000 * squeeze));
   for (let back = DAYS - 1; back >= 0; back--) {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
     const people = back === 0 ? todays : roster;
@@ -99,15 +105,15 @@ export function seedHistory(st: OrgState, now: Date = new Date()): Json[] {
       let status: string;
       if (back === 0) {
         // Today: the first few still wait, the rest are in or have gone home.
-        timeIn = new Date(now.getTime() - (20 + Math.floor(rand() * 300)) * 60_000);
+        timeIn = ago(20 + Math.floor(rand() * 300));
         if (i < SEEDED_PENDING) {
           status = 'PENDING';
-          timeIn = new Date(now.getTime() - (5 + i * 9) * 60_000);
+          timeIn = ago(5 + i * 9);
         } else if (i % 5 === 0) {
           status = 'APPROVED';
         } else if (i % 3 === 0) {
           status = 'CHECKED_OUT';
-          timeOut = new Date(Math.min(now.getTime() - 60_000, timeIn.getTime() + (30 + Math.floor(rand() * 120)) * 60_000));
+          timeOut = new Date(Math.max(timeIn.getTime(), Math.min(ago(1).getTime(), timeIn.getTime() + (30 + Math.floor(rand() * 120)) * 60_000)));
         } else {
           status = 'CHECKED_IN';
         }
@@ -185,7 +191,7 @@ function pastVisitsOfTheRest(st: OrgState, day: Date, back: number): Json[] {
  * A burst of newcomers waiting for approval at once (a big event at the door): `count` new members,
  * each with one check-in from the last hour still pending, newest last.
  */
-export function backlogRecords(st: OrgState, count: number, now: Date = new Date()): Json[] {
+export function backlogRecords(st: OrgState, count: number, now: Date = st.clock.date()): Json[] {
   const all = sites(st);
   if (all.length === 0) return [];
   const start = st.members.length;

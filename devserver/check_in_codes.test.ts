@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { HQ, checkCode, rotateCode, stopCode, tokenFor, workingCodes } from './check_in_codes';
+import { WorldClock } from './clock';
 import { ServerState, type OrgState } from './state';
 
 const H = 3_600_000;
@@ -8,7 +9,7 @@ const MIN = 60_000;
 const DAY = Date.parse('2026-03-10T09:00:00.000Z');
 
 function world(now: number): { state: ServerState; st: OrgState } {
-  const state = new ServerState();
+  const state = new ServerState(new WorldClock(now));
   state.orgs.clear();
   const st = state.addOrg(
     {
@@ -17,9 +18,8 @@ function world(now: number): { state: ServerState; st: OrgState } {
       codeRotation: { intervalHours: 24, graceMinutes: 60 },
       settings: { checkInLocations: [{ id: 'north', name: 'North Gate' }, { id: 'south', name: 'South Gate' }] },
     },
-    now,
   );
-  state.addOrg({ subdomain: 'other', name: 'Other', checkInCodes: [{ code: 'OTHR234567' }] }, now);
+  state.addOrg({ subdomain: 'other', name: 'Other', checkInCodes: [{ code: 'OTHR234567' }] });
   return { state, st };
 }
 

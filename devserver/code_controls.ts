@@ -11,7 +11,7 @@ import type { ServerState } from './state';
 export function codeControls(app: FastifyInstance, state: ServerState): void {
   app.get('/__control/codes', async (req) => {
     const only = text(obj(req.query).org).toLowerCase();
-    const now = Date.now();
+    const now = state.clock.now();
     const data = [...state.orgs.values()]
       .filter((st) => !only || st.org.subdomain === only)
       .flatMap((st) =>
@@ -32,7 +32,7 @@ export function codeControls(app: FastifyInstance, state: ServerState): void {
     const b = obj(req.body);
     const st = state.orgFor(text(b.org));
     if (!st || !text(b.code)) return reply.code(400).send({ success: false, message: 'Organisation and code are required.' });
-    st.codes.push(codeFromSeed(text(st.org.subdomain), b, Date.now()));
+    st.codes.push(codeFromSeed(text(st.org.subdomain), b, st.clock.now()));
     return { success: true };
   });
 
@@ -40,7 +40,7 @@ export function codeControls(app: FastifyInstance, state: ServerState): void {
     const b = obj(req.body);
     const st = state.orgFor(text(b.org));
     if (!st) return reply.code(400).send({ success: false, message: 'Unknown organisation.' });
-    const code = rotateCode(st, text(b.locationId) || HQ, num(b.graceMinutes) ?? 15, Date.now());
+    const code = rotateCode(st, text(b.locationId) || HQ, num(b.graceMinutes) ?? 15, st.clock.now());
     return { success: true, code };
   });
 }

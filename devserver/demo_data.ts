@@ -86,7 +86,7 @@ function codes(state: ServerState, now: number): string[] {
 }
 
 /** The "Demo data" block the demo prints after its address. */
-export function demoData(state: ServerState, now: number = Date.now()): string {
+export function demoData(state: ServerState, now: number = state.clock.now()): string {
   return [
     'Demo data',
     ...phones(state),

@@ -6,7 +6,7 @@ import { memberIdOf } from './attendance_seed';
 import { text } from './org_reading';
 import { followUpWorldIfAny } from './follow_up_seed';
 import type { Json, OrgState } from './state';
-import { accountName, moveMember, type Ctx } from './routes/admin_follow_up';
+import { accountName, inReach, moveMember, type Ctx } from './routes/admin_follow_up';
 
 type Refusal = { status: number; message: string };
 const refusal = (status: number, message: string): Refusal => ({ status, message });
@@ -72,7 +72,8 @@ export function assignByGroup(c: Ctx, body: Json): Json | Refusal {
   const shape = shapeOf(kind, body);
   if (isRefusal(shape)) return shape;
   const rule: Json = { kind, ...shape, workerId };
-  const ids = matchingIds(c, rule);
+  // A leader of their own team moves only the people within it.
+  const ids = matchingIds(c, rule).filter((id) => inReach(c, id));
   const free = ids.filter((id) => !c.w.assigned.has(id));
   const withTarget = ids.filter((id) => c.w.assigned.get(id)?.workerId === workerId);
   const withOthers = ids.filter((id) => c.w.assigned.has(id) && c.w.assigned.get(id)?.workerId !== workerId);
@@ -81,7 +82,7 @@ export function assignByGroup(c: Ctx, body: Json): Json | Refusal {
   for (const id of body.onlyUnassigned === false ? ids : free) if (moveMember(c, id, text(workerId))) changed++;
   let ruleSaved = false;
   if (body.saveRule === true) {
-    c.w.settings.rules = [...(c.w.settings.rules as Json[]), { id: `rule-${Date.now().toString(36)}-${(c.w.settings.rules as Json[]).length + 1}`, ...rule }];
+    c.w.settings.rules = [...(c.w.settings.rules as Json[]), { id: `rule-${c.st.clock.now().toString(36)}-${(c.w.settings.rules as Json[]).length + 1}`, ...rule }];
     ruleSaved = true;
   }
   return { workerName: accountName(c, text(workerId)), changed, ruleSaved };
@@ -142,7 +143,7 @@ export const isGroupKind = (by: string): boolean => GROUP_KINDS.has(by);
  * them (the first group that catches them, else the worker with the fewest people).
  * Before anyone has used follow-up its seeding numbers everyone and there are no rules yet.
  */
-export function welcomeMember(st: OrgState, m: Json, now: Date = new Date()): void {
+export function welcomeMember(st: OrgState, m: Json, now: Date = st.clock.date()): void {
   const w = followUpWorldIfAny(st);
   if (!w) return;
   m.memberNumber ??= Math.max(0, ...st.members.filter((x) => x !== m).map((x) => Number(x.memberNumber) || 0)) + 1;

@@ -13,6 +13,8 @@ import type { Json, OrgState } from './state';
 export const DAY_MS = 86_400_000;
 /** Sunday services counted for each person. */
 export const SERVICE_WEEKS = 8;
+/** People of each worker who missed the last service, at least. */
+const MISSED_LAST_EACH = 4;
 
 export interface FuWorker {
   id: string;
@@ -104,7 +106,7 @@ function random(seed: string): () => number {
 export const followUpWorldIfAny = (st: OrgState): FollowUpWorld | undefined => worlds.get(st);
 
 /** The follow-up side of an organisation, seeded on first use; only the church has a team. */
-export function followUpWorld(st: OrgState, now: Date = new Date()): FollowUpWorld {
+export function followUpWorld(st: OrgState, now: Date = st.clock.date()): FollowUpWorld {
   let w = worlds.get(st);
   if (w) return w;
   // The attendance world first: it grows the roster and the members the team follows up.
@@ -155,15 +157,23 @@ export function followUpWorld(st: OrgState, now: Date = new Date()): FollowUpWor
     byKelvo.set(text(r.kelvoId), set);
   }
   const owners = ['adm-followup', 'fu-w2', 'fu-w3', 'fu-former'];
+  const overdueFor = new Set<string>();
+  const missedLast = new Map<string, number>();
   st.members.forEach((m, i) => {
     m.memberNumber ??= i + 1;
     const id = memberIdOf(m);
     // Some come every week, some now and then, a few have stopped coming.
     const regular = [0.92, 0.75, 0.5, 0.15][i % 4];
     const seen = byKelvo.get(text(m.kelvoId));
-    w.register.set(id, days.map((d) => (seen?.has(d.getTime()) ?? false) || rand() < regular));
-    if (i >= 150 || i % 5 === 4 || (i % 5 === 3 && i >= 50)) return;
-    const workerId = owners[i % 5];
+    const owner = i >= 150 || i % 5 === 4 || (i % 5 === 3 && i >= 50) ? null : owners[i % 5];
+    const marks = days.map((d) => (seen?.has(d.getTime()) ?? false) || rand() < regular);
+    // Each worker's first few without a check-in at the last service missed it, so every worker's
+    // list has people to reach whatever the day.
+    if (owner && !seen?.has(days[0].getTime()) && (missedLast.get(owner) ?? 0) < MISSED_LAST_EACH) marks[0] = false;
+    if (owner && !marks[0]) missedLast.set(owner, (missedLast.get(owner) ?? 0) + 1);
+    w.register.set(id, marks);
+    if (!owner) return;
+    const workerId = owner;
     const given = new Date(now.getTime() - (10 + Math.floor(rand() * 120)) * DAY_MS);
     const a: FuAssignment = { workerId, assignedAt: given.toISOString() };
     if (i % 7 === 2 && workerId !== 'fu-former') {
@@ -172,16 +182,22 @@ export function followUpWorld(st: OrgState, now: Date = new Date()): FollowUpWor
       w.past.set(id, [{ workerId: 'fu-former', from: given.toISOString(), to: a.assignedAt, assignedById: 'fu-lead', reason: 'reassigned' }]);
     }
     w.assigned.set(id, a);
+    // Each worker's first person who missed the last two services was not reached last round or
+    // this one: every worker has someone overdue, whatever the day.
+    const overdue = marks[0] === false && marks[1] === false && !overdueFor.has(workerId);
+    if (overdue) overdueFor.add(workerId);
 
     // Notes over the weeks, by whoever had the person then.
     const author = (at: Date) => (a.previousId && at.getTime() < Date.parse(a.assignedAt) ? a.previousId : workerId);
-    const weeksBack = [3, 2, 1].filter(() => rand() < 0.45);
+    const weeksBack = [3, 2, 1].filter(() => rand() < 0.45).filter((back) => !(overdue && back === 1));
     for (const back of weeksBack) {
       const at = new Date(start.getTime() - back * 7 * DAY_MS + (1 + Math.floor(rand() * 5)) * DAY_MS + 11 * 3_600_000);
       w.notes.push(seedNote(w, id, author(at), at, rand, back === 1 && i % 11 === 0 ? addDays(midnight(now), -(i % 3)) : null));
     }
-    if (i % 6 === 1 && now.getDay() > 0) {
-      const at = new Date(start.getTime() + 10 * 3_600_000);
+    // This round's notes on every day of the week: mid-morning of its first day, or a few
+    // minutes ago when the round began less than that ago (never after now, never before it began).
+    if (i % 6 === 1 && !overdue) {
+      const at = new Date(Math.max(start.getTime(), Math.min(start.getTime() + 10 * 3_600_000, now.getTime() - (1 + (i % 5)) * 60_000)));
       const n = seedNote(w, id, author(at), at, rand, null);
       if (i % 12 === 1) n.acknowledgedBy = [{ id: 'fu-lead', name: 'Tunde Okafor' }];
       w.notes.push(n);

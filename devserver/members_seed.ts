@@ -30,7 +30,7 @@ export const VISITORS: readonly (readonly [string, string, string, string | null
 ];
 
 /** Grows a seeded church to `MEMBERS_SIZE` people and gives the generated ones their details. */
-export function seedMembers(st: OrgState, now: Date = new Date()): void {
+export function seedMembers(st: OrgState, now: Date = st.clock.date()): void {
   if (text(st.org.subdomain) !== 'grace') return;
   const all = sites(st);
   if (all.length === 0) return;

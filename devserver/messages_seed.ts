@@ -10,7 +10,7 @@ const DAY = 24 * HOUR;
 export const SCHEDULED_ID = 'msg-scheduled';
 
 /** The seeded history, newest first, with times counted back from `now`. */
-export function seedSentMessages(now: Date = new Date()): Json[] {
+export function seedSentMessages(now: Date): Json[] {
   const t = (ms: number) => new Date(now.getTime() - ms).toISOString();
   const sender = { name: 'Femi Adebayo' };
   const out: Json[] = [

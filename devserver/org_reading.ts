@@ -17,6 +17,17 @@ export function setting(st: OrgState, key: string): unknown {
   return key in s ? s[key] : st.org[key];
 }
 
+/**
+ * Whether people sign up by phone alone under the organisation's saved sign-up rule, as the app
+ * reads it: a religious organisation does unless its rule is "email_required"; others when the
+ * rule names a phone.
+ */
+export function signsUpByPhone(st: OrgState): boolean {
+  const rule = text(setting(st, 'userIdentification'));
+  if (text(st.org.organizationType) === 'religious') return rule !== 'email_required';
+  return rule.includes('phone');
+}
+
 /** The organisation's open sites. */
 export function sites(st: OrgState): Json[] {
   const fromSettings = list(obj(st.org.settings).checkInLocations);

@@ -119,7 +119,7 @@ export function refusalRoutes(app: FastifyInstance, state: ServerState): void {
       const st = state.orgFor(String(b.org ?? 'grace'));
       const kelvoId = String(b.kelvoId ?? '');
       if (st && kelvoId && !st.locationRequests.some((r) => r.requestId === 'lr-held')) {
-        st.locationRequests.push({ requestId: 'lr-held', kelvoId, locationId: 'loc-annex', isMove: false, status: 'pending', at: new Date().toISOString() });
+        st.locationRequests.push({ requestId: 'lr-held', kelvoId, locationId: 'loc-annex', isMove: false, status: 'pending', at: st.clock.iso() });
       }
     }
     return { success: true };

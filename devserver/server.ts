@@ -28,6 +28,7 @@ import { Faults, playFault, type FaultRule } from './faults';
 import { errorReplies } from './error_reply';
 import { redactedEntry } from './log_redaction';
 import { ServerState } from './state';
+import { WorldClock } from './clock';
 import { serveWebBuild } from './static_files';
 import { webCookieBridge } from './web_cookie';
 
@@ -38,6 +39,8 @@ export interface DevServerOptions {
   distDir?: string;
   /** Serves https with this key and certificate. */
   https?: { key: string | Buffer; cert: string | Buffer };
+  /** The instant (ms) the world starts at; none: the machine's time. */
+  now?: number;
 }
 
 export interface LoggedRequest {
@@ -65,7 +68,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const app = (
     opts.https ? Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, https: opts.https }) : Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   ) as FastifyInstance;
-  const state = new ServerState();
+  const state = new ServerState(new WorldClock(opts.now));
   const faults = new Faults();
   const log: LoggedRequest[] = [];
 
@@ -110,6 +113,19 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     state.reset();
     log.length = 0;
     return { success: true };
+  });
+  // The world's time: `at` (an ISO instant) sets it, `advanceMs` moves it; it runs on from there.
+  app.get('/__control/clock', async () => ({ success: true, now: state.clock.iso() }));
+  app.post('/__control/clock', async (req, reply) => {
+    const b = (req.body ?? {}) as { at?: unknown; advanceMs?: unknown };
+    const at = typeof b.at === 'string' ? Date.parse(b.at) : undefined;
+    const by = typeof b.advanceMs === 'number' && Number.isFinite(b.advanceMs) ? b.advanceMs : undefined;
+    if (Number.isNaN(at) || (at === undefined && by === undefined)) {
+      return reply.code(400).send({ success: false, message: 'Give at (an ISO instant) or advanceMs (a number).' });
+    }
+    if (at !== undefined) state.clock.set(at);
+    if (by !== undefined) state.clock.advance(by);
+    return { success: true, now: state.clock.iso() };
   });
   app.get('/__control/log', async () => ({ success: true, data: log.map(redactedEntry) }));
 

@@ -3,6 +3,7 @@ import { directoryOrganizations } from './directory';
 import { withSeededSettings } from './settings_seed';
 import { withSeededSites } from './sites_seed';
 import { payrollOrg } from './payroll_seed';
+import { WorldClock } from './clock';
 import fixture from './fixture.json';
 
 export type Json = Record<string, unknown>;
@@ -18,17 +19,23 @@ export interface OrgState {
   pushDevices: Json[];
   /** Check-in codes of every site and the headquarters, old ones included; never part of a reply about the organisation. */
   codes: CheckInCode[];
+  /** The world's clock, shared by every organisation: seeds and routes read the time only from it. */
+  clock: WorldClock;
 }
 
 /** The stand-in server's in-memory world, seeded fresh from the fixture. */
 export class ServerState {
   orgs = new Map<string, OrgState>();
+  readonly clock: WorldClock;
 
-  constructor() {
+  constructor(clock: WorldClock = new WorldClock()) {
+    this.clock = clock;
     this.reset();
   }
 
+  /** The seeded world again, at the clock's starting instant. */
   reset(): void {
+    this.clock.reset();
     this.orgs.clear();
     const seed = JSON.parse(JSON.stringify(fixture)) as { organizations: Json[] };
     for (const raw of seed.organizations) {
@@ -39,9 +46,10 @@ export class ServerState {
   }
 
   /** Adds (or replaces) one organisation given in the fixture's form. */
-  addOrg(raw: Json, now: number = Date.now()): OrgState {
+  addOrg(raw: Json): OrgState {
+    const now = this.clock.now();
     const { members, checkInCodes, codeRotation, ...org } = raw as Json & { members?: Json[]; checkInCodes?: unknown; codeRotation?: unknown };
-    const entry: OrgState = { org, members: members ?? [], activities: [], locationRequests: [], pushDevices: [], codes: [] };
+    const entry: OrgState = { org, members: members ?? [], activities: [], locationRequests: [], pushDevices: [], codes: [], clock: this.clock };
     entry.codes = seedCodes(entry, rotationRuleOf(codeRotation), now);
     if (Array.isArray(checkInCodes)) {
       for (const c of checkInCodes) entry.codes.push(codeFromSeed(String(org.subdomain), c as Json, now));

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // The web build as a browser gets it, and what the control surface lets out of the request log.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -7,6 +8,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { startDevServer, type DevServer } from './server';
+import { acceptedEncodings } from './static_files';
 
 const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 let dist: string;
@@ -15,9 +17,12 @@ let server: DevServer;
 beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvo-static-'));
   fs.mkdirSync(path.join(dist, path.dirname(SCRIPT)), { recursive: true });
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Kelvo</title>');
+  fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>Kelvo</title>${'<link rel="preload" as="script" />'.repeat(8)}`);
   fs.writeFileSync(path.join(dist, SCRIPT), 'console.log("kelvo");\n'.repeat(500));
   fs.writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  fs.writeFileSync(path.join(dist, 'icon.png'), 'png bytes '.repeat(100));
+  // The build step that writes the compressed copies, as buildWeb runs it.
+  execFileSync(process.execPath, [path.join(__dirname, '..', 'scripts', 'precompress.mjs'), dist]);
   server = await startDevServer({ distDir: dist });
 });
 afterAll(async () => {
@@ -40,14 +45,42 @@ function request(method: string, url: string, headers: Record<string, string>, b
 const get = (url: string, headers: Record<string, string>) => request('GET', url, headers);
 
 describe('the web build', () => {
+  test('the build step writes brotli and gzip copies beside each file that shrinks, and none for images or files too small to gain', () => {
+    const names = fs.readdirSync(dist, { recursive: true }).map(String).sort();
+    expect(names.filter((n) => /\.(br|gz)$/.test(n))).toEqual([SCRIPT + '.br', SCRIPT + '.gz', 'index.html.br', 'index.html.gz'].map((n) => n.split('/').join(path.sep)).sort());
+    const script = fs.readFileSync(path.join(dist, SCRIPT));
+    expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dist, SCRIPT + '.br')))).toEqual(script);
+    expect(zlib.gunzipSync(fs.readFileSync(path.join(dist, SCRIPT + '.gz')))).toEqual(script);
+  });
+
+  // The copies go out as they are: the reply is the file the build wrote, byte for byte.
   test.each([
-    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
-    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
-  ])('a hashed script goes out %s-compressed and may be kept for good', async (encoding, decode) => {
-    const r = await get('/' + SCRIPT, { 'accept-encoding': encoding });
-    expect(r.headers['content-encoding']).toBe(encoding);
+    ['br, gzip', 'br', '.br'],
+    ['gzip, deflate, br', 'br', '.br'],
+    ['gzip', 'gzip', '.gz'],
+    ['br;q=0, gzip;q=0.5', 'gzip', '.gz'],
+    ['identity', undefined, ''],
+    ['', undefined, ''],
+  ])('a hashed script asked for with accept-encoding "%s" goes out as %s and may be kept for good', async (accept, encoding, ext) => {
+    const r = await get('/' + SCRIPT, accept ? { 'accept-encoding': accept } : {});
+    expect([r.headers['content-encoding'], r.headers.vary]).toEqual([encoding, 'accept-encoding']);
     expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(decode(r.body).toString()).toBe(fs.readFileSync(path.join(dist, SCRIPT), 'utf8'));
+    expect(r.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(r.body).toEqual(fs.readFileSync(path.join(dist, SCRIPT + ext)));
+  });
+
+  test('a file with no copies goes out as it is, whatever the browser takes', async () => {
+    const r = await get('/icon.png', { 'accept-encoding': 'br, gzip' });
+    expect([r.headers['content-encoding'], r.headers.vary, r.body.toString()]).toEqual([undefined, undefined, 'png bytes '.repeat(100)]);
+  });
+
+  test.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['gzip, deflate, br', ['gzip', 'deflate', 'br']],
+    ['BR;q=1.0, gzip; q=0', ['br']],
+    ['*;q=0.1', ['*']],
+  ])('accept-encoding %s takes %j', (header, taken) => {
+    expect([...acceptedEncodings(header)]).toEqual(taken);
   });
 
   test.each(['/', '/index.html', '/some/app/route', '/favicon.ico'])('%s is asked for again every time', async (url) => {

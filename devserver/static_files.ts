@@ -1,4 +1,3 @@
-import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -26,10 +25,28 @@ export function cacheControlFor(file: string): string {
   return HASHED.test(path.basename(file)) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
 }
 
+/** The encodings an accept-encoding header takes (a zero q-value refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const taken = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)).find((m) => m);
+    if (name && !(q && Number(q[1]) === 0)) taken.add(name.trim());
+  }
+  return taken;
+}
+
+/** The build's copies of a file, best first: made once at build time (scripts/precompress.mjs). */
+const COPIES = [
+  { encoding: 'br', ext: '.br' },
+  { encoding: 'gzip', ext: '.gz' },
+];
+
 /**
- * Serves the exported web build, compressed when the browser takes it; unknown non-API paths get
- * index.html. Files go out as whole buffers: a streamed file whose browser tab closes before the
- * first byte sends Fastify down an error path that can throw outside any handler.
+ * Serves the exported web build; unknown non-API paths get index.html. A file goes out as the
+ * build's compressed copy the browser takes, when there is one, else as it is: nothing is
+ * compressed per reply. Files go out as whole buffers: a streamed file whose browser tab closes
+ * before the first byte sends Fastify down an error path that can throw outside any handler.
  */
 export function serveWebBuild(app: FastifyInstance, distDir: string): void {
   const root = path.resolve(distDir);
@@ -54,15 +71,14 @@ export function serveWebBuild(app: FastifyInstance, distDir: string): void {
     reply.header('cross-origin-embedder-policy', 'credentialless');
     reply.type(types[path.extname(file)] ?? 'application/octet-stream');
     reply.header('cache-control', cacheControlFor(file));
-    const body = fs.readFileSync(file);
-    return reply.compress ? reply.compress(body) : reply.send(body);
+    const taken = acceptedEncodings(req.headers['accept-encoding']);
+    const copy = COPIES.find((c) => taken.has(c.encoding) && fs.existsSync(file + c.ext));
+    if (COPIES.some((c) => fs.existsSync(file + c.ext))) reply.header('vary', 'accept-encoding');
+    if (!copy) return reply.send(fs.readFileSync(file));
+    reply.header('content-encoding', copy.encoding);
+    return reply.send(fs.readFileSync(file + copy.ext));
   };
 
-  // Only the build is compressed, in a scope of its own: API replies stay byte for byte what the
-  // routes sent.
-  void app.register(async (scope) => {
-    await scope.register(compress, { encodings: ['br', 'gzip'] });
-    scope.get('/*', send);
-  });
+  app.get('/*', send);
   app.setNotFoundHandler(send);
 }

@@ -192,6 +192,9 @@ test('a worker opens a person from her list: the record has the contact row but 
 });
 
 test('a leader opens the notes log from the console, filters it, acknowledges one note and then all on the page', async () => {
+  // Tunde given the whole team, so every worker's notes are his to read.
+  const w0 = followUpWorld(grace());
+  w0.leaderSettings.set('fu-lead', { ...w0.leaderSettings.get('fu-lead'), scope: 'all' });
   const { page } = await rig.open(await ownerPhoneStore({ adminMode: true }));
   await signIn(page, 'lead@grace.test', 'lead-pass-1');
   await page.getByTestId('fu-manager-home').waitFor();

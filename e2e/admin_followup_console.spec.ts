@@ -210,21 +210,23 @@ test('group chips mark overlaps and open their menu; an overdue group moves whol
   await sheet.waitFor({ state: 'detached' });
   expect(overviewReloads()).toBe(reloads);
 
-  // Emeka's overdue people, all of them, go to Grace; the picker never offers Emeka himself.
+  // The overdue people of a worker other than Grace, all of them, go to Grace; the picker never
+  // offers their own worker.
   const data = asMap((await serverGet('/api/admin/follow-up')).data);
-  const group = overdueGroups(asList(data.overdue), asList(data.workers)).find((g) => g.worker.id === 'fu-w3')!;
+  const group = overdueGroups(asList(data.overdue), asList(data.workers)).find((g) => g.worker.id !== 'fu-w2')!;
+  const from = str(group.worker.id);
   const ids = group.people.map((p) => str(p.id));
-  await page.getByTestId('fu-overdue-card-fu-w3').scrollIntoViewIfNeeded();
-  await page.getByTestId('fu-overdue-move-fu-w3').click();
+  await page.getByTestId(`fu-overdue-card-${from}`).scrollIntoViewIfNeeded();
+  await page.getByTestId(`fu-overdue-move-${from}`).click();
   const picker = page.getByTestId('fu-worker-sheet');
   await picker.getByText(`Move ${ids.length} ${ids.length === 1 ? 'person' : 'people'} to…`, { exact: true }).waitFor();
-  expect(await picker.getByTestId('fu-worker-fu-w3').count()).toBe(0);
+  expect(await picker.getByTestId(`fu-worker-${from}`).count()).toBe(0);
   await picker.getByTestId('fu-worker-fu-w2').click();
   await page.getByTestId('toast').getByText('Moved to Grace Eze', { exact: true }).waitFor();
   const post = rig.server.log.filter((r) => r.method === 'POST' && r.path === '/api/admin/follow-up/assign').at(-1)!;
   expect(post.body).toEqual({ by: 'members', memberIds: ids, workerId: 'fu-w2', onlyUnassigned: false, saveRule: false });
   expect(ids.every((id) => w.assigned.get(id)?.workerId === 'fu-w2')).toBe(true);
-  await page.getByTestId('fu-overdue-card-fu-w3').waitFor({ state: 'detached' });
+  await page.getByTestId(`fu-overdue-card-${from}`).waitFor({ state: 'detached' });
 });
 
 test('a page that changed something reloads the console once; one that did not leaves it as it was', async () => {

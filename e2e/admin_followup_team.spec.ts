@@ -132,9 +132,11 @@ test('the head sets a leader’s access and a worker’s leader, adds a worker w
 });
 
 test('a leader who is not the head cannot change their own card or hand out the whole team, and the server refuses it too', async () => {
-  // Tunde runs the team here without being its head: an account without a job title.
+  // Tunde runs the team here without being its head: an account without a job title, given
+  // the whole team to lead (he still may not hand it out).
   followUpWorld(grace());
   account('lead@grace.test')!.jobTitle = null;
+  world().leaderSettings.set('fu-lead', { ...world().leaderSettings.get('fu-lead'), scope: 'all' });
   const lead = await signedIn('lead@grace.test', 'lead-pass-1');
   const page = lead.page;
   // Without a job title his admin side opens on the dashboard; follow-up is one of its sections.

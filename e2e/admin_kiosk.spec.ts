@@ -141,3 +141,29 @@ test('a newcomer is registered through the sheet and checked in at once; a phone
   await until(() => kioskRecordsOf('08039876543').length === 1);
   expect(grace().members.filter((m) => m.phone === '08039876543')).toHaveLength(1);
 });
+
+test('a tap on the ID field keeps its focus, so the number can be typed; a tap beside lets go; on a 360 px screen the not-found buttons read whole', async () => {
+  const page = await openKiosk();
+  await page.setViewportSize({ width: 360, height: 800 });
+  await chooseSite(page, 'loc-main', 'Main Auditorium');
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  await page.getByTestId('kiosk-field').click();
+  await still(page);
+  expect(await focused()).toBe('kiosk-field');
+  await page.keyboard.type('08031234567');
+  await page.getByTestId('kiosk-member').getByText('Ada Okafor', { exact: true }).waitFor();
+  expect(await focused()).toBe('kiosk-field');
+
+  await page.getByText('Everyone you check in or check out here shows up in this list.').click();
+  await still(page);
+  expect(await focused()).not.toBe('kiosk-field');
+
+  await typeId(page, 'ZZ9999');
+  const notFound = page.getByTestId('kiosk-not-found');
+  await notFound.getByText('ZZ9999 isn’t registered yet', { exact: true }).waitFor();
+  for (const label of ['Register now', 'Check the number']) {
+    const words = notFound.getByRole('button', { name: label, exact: true }).getByText(label, { exact: true });
+    expect(await words.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+  }
+  await bothThemes(page, 'admin-kiosk-360-not-found');
+});

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { csvRows } from '../test/csv_rows';
+import { allRecords } from '../devserver/routes/admin_attendance';
 import { still, until } from './harness';
 import { adminBrowserPerFile, bothThemes, moreRows, ownerPhoneStore, signIn, tapMoreTab } from './admin_support';
 
@@ -140,7 +141,11 @@ test('a person’s sheet downloads their own report; the browser receives the fi
   const post = rig.server.log.filter((r) => r.path === '/api/admin/reports/export').at(-1)!.body as Reply;
   expect(post).toMatchObject({ type: 'analytics', format: 'csv', view: 'all', preset: 'detailed', filters: { userId: person.id, groupBy: 'role' } });
   expect(file.name).toMatch(/^attendance-\d{4}-\d\d-\d\d-to-\d{4}-\d\d-\d\d\.csv$/);
-  expect(file.rows.filter((r) => r[0] === 'Log' && r[1] !== 'Name')).toHaveLength(person.checkIns);
+  // The log lists every record of the span, declined ones too; the report counts those that stand.
+  const [from, to] = [Date.parse(`${post.startDate}T00:00:00`), Date.parse(`${post.endDate}T00:00:00`) + 86_400_000];
+  const records = allRecords(rig.server.state.orgFor('grace')!).filter((r) => r.kelvoId === person.kelvoId && Date.parse(String(r.timeIn)) >= from && Date.parse(String(r.timeIn)) < to);
+  expect(file.rows.filter((r) => r[0] === 'Log' && r[1] !== 'Name')).toHaveLength(records.length);
+  expect(records.filter((r) => r.status !== 'REJECTED')).toHaveLength(person.checkIns);
 });
 
 test('exporting the report as CSV with chosen sections: the file’s rows are the server’s figures', async () => {

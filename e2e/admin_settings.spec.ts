@@ -436,14 +436,30 @@ test('overtime, the absent alert with today’s send, and an SMS sender name of 
   await showGroup(page, 'settings-group-overtime');
   const overtime = page.getByTestId('overtime-card');
   await overtime.getByText('Overtime tracking is off', { exact: true }).waitFor();
-  await page.getByTestId('overtime-switch').click();
+  // Taps where the finger is, with no scrolling first: what is under it must stay there.
+  await page.setViewportSize({ width: 412, height: 915 });
+  await still(page, 1000);
+  await page.getByTestId('settings-group-overtime').evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  await still(page);
+  const switchAt = async () => (await page.getByTestId('overtime-switch').boundingBox())!.y;
+  const before = await switchAt();
+  const sw = (await page.getByTestId('overtime-switch').boundingBox())!;
+  await page.mouse.click(sw.x + sw.width - 30, sw.y + sw.height / 2);
+  await still(page, 1000);
+  expect(await switchAt()).toBe(before);
   await page.getByTestId('overtime-hours-more').click();
   await page.getByTestId('overtime-multiplier-more').click();
   await overtime.getByText('Standard 9 h/day · ×1.75 pay', { exact: true }).waitFor();
   await bothThemes(page, 'admin-settings-overtime');
-  await page.getByTestId('overtime-save').click();
+  await page.getByTestId('settings-group-overtime').evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  await still(page);
+  const held = await switchAt();
+  const save = (await page.getByTestId('overtime-save').boundingBox())!;
+  await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
   await toast(page, 'Overtime settings saved');
   await page.getByTestId('overtime-save').waitFor({ state: 'detached' });
+  await still(page, 1000);
+  expect(await switchAt()).toBe(held);
   expect(grace().settings.overtime).toEqual({ enabled: true, standardHoursPerDay: 9, overtimeMultiplier: 1.75 });
 
   await showGroup(page, 'settings-group-absent');

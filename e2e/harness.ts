@@ -27,12 +27,24 @@ export function chromiumPath(): string {
 const phoneContext = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US', timezoneId: TEST_TIME_ZONE } as const;
 
 /**
+ * The instant to install a context's clock at, so its pages start where the test process's pinned
+ * clock (and the stand-in server's) is. Playwright moves a new page's clock on by the browser's
+ * real time less the time it noted at install, which it reads from this process's pinned clock:
+ * that gap is taken off here.
+ */
+function pageClockStart(): number {
+  const realNow = (globalThis as { __kelvoRealNow?: () => number }).__kelvoRealNow;
+  const pinned = Date.now();
+  return realNow ? 2 * pinned - realNow() : pinned;
+}
+
+/**
  * A fresh phone-sized context whose clock the test drives: its time flows as usual until `still`
  * runs it on.
  */
 export async function phoneBrowserContext(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   const context = await browser.newContext({ ...phoneContext, colorScheme });
-  await context.clock.install();
+  await context.clock.install({ time: pageClockStart() });
   context.on('page', (page) => {
     tapsWaitForRest(page);
     // Read by the test environment when a test fails.

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
 import { addPreloads } from './web_preload.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,4 +46,6 @@ export function buildWeb({ testPages = false } = {}) {
     env: { ...process.env, CI: '1', EXPO_PUBLIC_KELVO_TEST_PAGES: testPages ? '1' : '' },
   });
   addPreloads(path.join(root, 'dist'));
+  // Last: the copies are of the files as served, index.html with its preload links included.
+  precompress(path.join(root, 'dist'));
 }

@@ -1,4 +1,4 @@
-// After `expo export`: lets the page ask for the app's fonts and the SQLite engine while the
+// After `expo export`: lets the page ask for the app’s fonts while the
 // JavaScript is still on its way, instead of once it runs. Their names carry content hashes known
 // only after the export, so the links are written into dist/index.html here.
 // `node scripts/web_preload.mjs [distDir]` (buildWeb runs it after every export).
@@ -6,11 +6,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** What the first screen waits for: every face of the app's font, and the offline queue's engine. */
-const WANTED = [
-  { test: /\/plus-jakarta-sans\/.*\.ttf$/, as: 'font', type: 'font/ttf' },
-  { test: /\/expo-sqlite\/.*\.wasm$/, as: 'fetch', type: 'application/wasm' },
-];
+/**
+ * What the first screen waits for: every face of the app's font. Not the offline queue's SQLite
+ * engine: its worker fetches the wasm, and a worker never takes the page's preload, so the browser
+ * warned of an unused preload on every start.
+ */
+const WANTED = [{ test: /\/plus-jakarta-sans\/.*\.ttf$/, as: 'font', type: 'font/ttf' }];
 
 function filesUnder(dir) {
   if (!fs.existsSync(dir)) return [];
@@ -23,7 +24,7 @@ function filesUnder(dir) {
 /**
  * The preload links for a build folder, in a stable order: the page's own scripts first. They are
  * what the first screen waits for most, and a link in the head has them asked for before the fonts
- * and the engine (the script tags stand at the end of the body).
+ * (the script tags stand at the end of the body).
  */
 export function preloadLinks(distDir) {
   const urls = filesUnder(path.join(distDir, 'assets'))

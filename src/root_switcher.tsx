@@ -1,15 +1,17 @@
 import React, { Suspense, lazy, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { loadAdminShell, preloadAdminShell } from './admin_chunk';
 import { AppScope } from './app_scope';
 import { Ground } from './brand';
 import { WelcomePage } from './features/onboarding/welcome_page';
 import { loadMemberScreens, memberScreens, type MemberScreens } from './member_screens_chunk';
 import { Splash } from './splash';
 
-// The admin side is its own chunk, fetched the first time admin mode opens: the member's first
-// screen does not wait for it, however large it grows.
-const AdminShell = lazy(() => import('./features/admin/admin_shell').then((m) => ({ default: m.AdminShell })));
+// The admin side is its own chunk: the member's first screen does not wait for it, however large
+// it grows. It is fetched ahead once the member's home is idle on a phone with admin access (see
+// useAdminAhead), else the first time admin mode opens.
+const AdminShell = lazy(() => loadAdminShell().then((m) => ({ default: m.AdminShell })));
 
 /** What the root can show, one screen each. */
 export type RootScreenKind = 'splash' | 'welcome' | 'phone' | 'enrol' | 'setup' | 'admin' | 'home';
@@ -145,6 +147,31 @@ function useMemberScreens(wanted: RootScreenKind): MemberScreens | null {
   return screens;
 }
 
+type IdleWindow = { requestIdleCallback?: (run: () => void, opts: { timeout: number }) => number; cancelIdleCallback?: (handle: number) => void };
+
+/** How long the admin chunk waits for an idle moment at most, once the home has faded in. */
+const ADMIN_AHEAD_WAIT_MS = 3000;
+
+/**
+ * Fetches the admin side ahead, so "Switch to admin" does not wait for it: only on the member's
+ * home, for a phone with admin access, once the home has faded in and the page is idle.
+ */
+function useAdminAhead(wanted: RootScreenKind, admin: boolean): void {
+  useEffect(() => {
+    if (wanted !== 'home' || !admin) return;
+    const w = globalThis as IdleWindow;
+    let idle: number | undefined;
+    const faded = setTimeout(() => {
+      if (w.requestIdleCallback) idle = w.requestIdleCallback(preloadAdminShell, { timeout: ADMIN_AHEAD_WAIT_MS });
+      else preloadAdminShell();
+    }, CROSS_FADE_MS);
+    return () => {
+      clearTimeout(faded);
+      if (idle !== undefined) w.cancelIdleCallback?.(idle);
+    };
+  }, [wanted, admin]);
+}
+
 /**
  * The root screen, chosen from the app state on every change of it. A screen whose chunk is still
  * on its way waits behind the one shown before (the splash, at start), then fades in as usual.
@@ -152,6 +179,8 @@ function useMemberScreens(wanted: RootScreenKind): MemberScreens | null {
 export function Root() {
   const wanted = AppScope.useRead(rootScreenKind);
   const screens = useMemberScreens(wanted);
+  const admin = AppScope.useRead((s) => s.team != null);
+  useAdminAhead(wanted, admin);
   const showable = screens !== null || !MEMBER_KINDS.has(wanted);
   const [held, setHeld] = useState<RootScreenKind>('splash');
   if (showable && held !== wanted) setHeld(wanted);

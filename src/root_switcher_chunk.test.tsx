@@ -36,6 +36,12 @@ jest.mock('./member_screens_chunk', () => ({
   },
 }));
 
+const mockAdminAhead = jest.fn();
+jest.mock('./admin_chunk', () => ({
+  loadAdminShell: () => new Promise(() => {}),
+  preloadAdminShell: () => mockAdminAhead(),
+}));
+
 class FakeState extends ChangeNotifier implements RootInputs {
   ready = false;
   onboarded = true;
@@ -43,6 +49,7 @@ class FakeState extends ChangeNotifier implements RootInputs {
   hasIdentity = true;
   setupDone = true;
   adminMode = false;
+  team: unknown = null;
   themeMode = 'system';
   member = null;
   phone = null;
@@ -80,6 +87,7 @@ const visible = (id: string) => screen.queryByTestId(id) !== null;
 beforeEach(() => {
   jest.useFakeTimers();
   Object.assign(mockChunk, { screens: null, loads: 0, settle: null });
+  mockAdminAhead.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -118,6 +126,26 @@ describe('the member screens on their way', () => {
     expect(mockChunk.loads).toBe(1);
     await act(async () => mockChunk.settle!(false));
     expect(screen.queryByText(/caught/)).toBeNull();
+  });
+});
+
+describe('the admin side fetched ahead', () => {
+  test.each<[string, Partial<RootInputs> & { team?: unknown }, number]>([
+    ['the home of a phone with admin access', { team: { role: 'ADMIN' } }, 1],
+    ['the home of a phone without it', {}, 0],
+    ['the welcome, even with admin access', { team: { role: 'ADMIN' }, onboarded: false }, 0],
+  ])('%s: fetched once the home has faded in (%i)', async (_what, change, fetched) => {
+    const state = Object.assign(new FakeState(), change);
+    showRoot(state);
+    await act(async () => state.set({ ready: true }));
+    await act(async () => mockChunk.settle?.(true));
+    expect(mockAdminAhead).not.toHaveBeenCalled();
+    await act(async () => void jest.advanceTimersByTime(CROSS_FADE_MS * 2));
+    expect(mockAdminAhead).toHaveBeenCalledTimes(fetched);
+    // Later changes of the state do not fetch it again.
+    await act(async () => state.set({ hasIdentity: true }));
+    await act(async () => void jest.advanceTimersByTime(CROSS_FADE_MS * 2));
+    expect(mockAdminAhead).toHaveBeenCalledTimes(fetched);
   });
 });
 

@@ -56,6 +56,21 @@ test('a deactivated account cannot sign in, and its open sign-in stops working',
   expect((await login('pastor@grace.test', 'full-pass-1')).reply.status).toBe(403);
 });
 
+test('an account the app turns away gets no session; one whose title stops giving access loses its open one', async () => {
+  const refused = await login('usher@grace.test', 'usher-pass-1');
+  expect([refused.reply.status, refused.body.message, refused.reply.setCookies]).toEqual([403, 'This account isn’t an admin of Grace Chapel Lekki.', []]);
+  const cookie = (await login('pastor@grace.test', 'full-pass-1')).reply.setCookies[0].split(';')[0];
+  adminWorld(server.state.orgFor('grace')!).admins.find((a) => a.email === 'pastor@grace.test')!.jobTitle = 'rel_usher';
+  const send = (method: string, path: string) => http.send({ method, url: `${server.url}${path}`, headers: { 'x-kelvo-org': 'grace', cookie } });
+  for (const [method, path] of [['GET', '/api/admin/auth/me'], ['GET', '/api/notifications'], ['PATCH', '/api/notifications/read-all'], ['PATCH', '/api/notifications/ntf-001/read'], ['GET', '/api/admin/badges?kind=activities']]) {
+    expect([path, (await send(method, path)).status]).toEqual([path, 403]);
+  }
+  // The owner's unread notifications are still unread.
+  const owner = (await login('owner@grace.test', 'owner-pass-1')).reply.setCookies[0].split(';')[0];
+  const inbox = await http.send({ method: 'GET', url: `${server.url}/api/notifications?status=unread`, headers: { 'x-kelvo-org': 'grace', cookie: owner } });
+  expect(JSON.parse(new TextDecoder().decode(inbox.body)).data.unreadCount).toBe(2);
+});
+
 test('a reset of the world forgets open sign-ins', async () => {
   const cookie = (await login('owner@grace.test', 'owner-pass-1')).reply.setCookies[0].split(';')[0];
   server.state.reset();

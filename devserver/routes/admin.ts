@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { TeamAccess } from '../../src/core/access';
 import adminFixture from '../admin_fixture.json';
 import { PAYROLL_ADMINS } from '../payroll_seed';
 import type { Json, OrgState, ServerState } from '../state';
@@ -73,6 +74,21 @@ function tokenOf(req: FastifyRequest): string | null {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
+/** Whether the access table gives the account any admin access: the app's own sign-in rule. */
+export const hasAccess = (a: AdminAccount): boolean => TeamAccess.from(a.jobTitle ?? null, a.role) !== null;
+
+/** The refusal of an account that is no admin here, in the words the app shows. */
+const noAccess = (st: OrgState) => `This account isn’t an admin of ${text(st.org.name) || 'this organisation'}.`;
+
+/** The admin with access whose open session the request carries, or null; nothing is sent. */
+export function sessionAdmin(st: OrgState, req: FastifyRequest): AdminAccount | null {
+  const world = adminWorld(st);
+  const token = tokenOf(req);
+  const id = token ? world.sessions.get(token) : undefined;
+  const admin = id ? world.admins.find((a) => a.id === id) : undefined;
+  return admin && admin.isActive !== false && hasAccess(admin) ? admin : null;
+}
+
 /** The signed-in admin of the request's organisation, or null with the refusal already sent. */
 export function signedInAdmin(state: ServerState, req: FastifyRequest, reply: FastifyReply): { st: OrgState; world: AdminWorld; admin: AdminAccount } | null {
   const st = state.orgFor(req.headers['x-kelvo-org'] as string | undefined);
@@ -86,6 +102,11 @@ export function signedInAdmin(state: ServerState, req: FastifyRequest, reply: Fa
   const admin = id ? world.admins.find((a) => a.id === id) : undefined;
   if (!admin || admin.isActive === false) {
     void refuse(reply, 401, 'Not authenticated');
+    return null;
+  }
+  // A title changed since the sign-in can take the access away; the open session goes with it.
+  if (!hasAccess(admin)) {
+    void refuse(reply, 403, noAccess(st));
     return null;
   }
   return { st, world, admin };
@@ -107,9 +128,10 @@ export function adminRoutes(app: FastifyInstance, state: ServerState): void {
       return refuse(reply, 401, 'Invalid email or password');
     }
     if (admin.isActive === false) return refuse(reply, 403, 'This admin account has been deactivated.');
+    if (!hasAccess(admin)) return refuse(reply, 403, noAccess(st));
     const token = randomBytes(18).toString('hex');
     world.sessions.set(token, admin.id);
-    admin.lastLogin = new Date().toISOString();
+    admin.lastLogin = st.clock.iso();
     const maxAge = body.rememberMe === true ? `; Max-Age=${THIRTY_DAYS_S}` : '';
     reply.header('set-cookie', `${ADMIN_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax${maxAge}`);
     return { success: true, admin: profileOf(admin) };

@@ -84,7 +84,7 @@ export function adminAdminsRoutes(app: FastifyInstance, state: ServerState): voi
       isActive: true,
       ...(text(checked.values.phone) ? { phone: text(checked.values.phone) } : {}),
       assignedLocationIds: ids(body.assignedLocationIds),
-      createdAt: new Date().toISOString(),
+      createdAt: who.st.clock.iso(),
     };
     who.world.admins.push(account);
     return reply.code(201).send({ success: true, admin: profileOf(account) });

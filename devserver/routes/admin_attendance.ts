@@ -150,7 +150,7 @@ function instant(v: unknown): number | null {
 
 const isOpen = (rec: Json) => OPEN.has(text(rec.status)) && !rec.timeOut;
 
-function clockOut(rec: Json, admin: AdminAccount, now = Date.now()): void {
+function clockOut(rec: Json, admin: AdminAccount, now: number): void {
   rec.status = 'CHECKED_OUT';
   rec.timeOut = new Date(now).toISOString();
   rec.duration = minutesBetween(instant(rec.timeIn) ?? now, now);
@@ -254,7 +254,7 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
     const rec = recordFor(req, reply, who);
     if (!rec) return reply;
     if (!isOpen(rec)) return refuse(reply, 409, 'This member is not checked in.');
-    clockOut(rec, who.admin);
+    clockOut(rec, who.admin, who.st.clock.now());
     return { success: true, activity: wire(who.st, rec) };
   });
 
@@ -267,7 +267,7 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
     const b = obj(req.body);
     const timeIn = instant(b.timeIn);
     const timeOut = b.timeOut === undefined || b.timeOut === null ? null : instant(b.timeOut);
-    const limit = Date.now() + FUTURE_SLACK_MS;
+    const limit = who.st.clock.now() + FUTURE_SLACK_MS;
     if (timeIn === null) return refuse(reply, 400, 'A check-in time is required.');
     if (b.timeOut !== undefined && b.timeOut !== null && timeOut === null) return refuse(reply, 400, 'The check-out time does not read.');
     if (timeIn > limit || (timeOut !== null && timeOut > limit)) return refuse(reply, 400, 'Times can’t be in the future.');
@@ -283,7 +283,7 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
     rec.timeEdits = [
       ...edits,
       {
-        editedAt: new Date().toISOString(),
+        editedAt: who.st.clock.iso(),
         editedBy: who.admin.id,
         editedByName: who.admin.name,
         previousTimeIn: rec.timeIn ?? null,
@@ -345,7 +345,7 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
       'clockedOut',
       (rec, admin) => {
         if (!isOpen(rec)) return false;
-        clockOut(rec, admin);
+        clockOut(rec, admin, state.clock.now());
         return true;
       },
     ),

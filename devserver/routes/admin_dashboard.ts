@@ -175,7 +175,7 @@ export function adminDashboardRoutes(app: FastifyInstance, state: ServerState): 
   app.get('/api/admin/dashboard', async (req, reply) => {
     const who = allowed(req, reply);
     if (!who) return reply;
-    const now = new Date();
+    const now = who.st.clock.date();
     const today = todayOf(who, now);
     const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
     const arrivals = (from: number, to: number) => recordsBetween(who, from, to).filter((r) => r.status !== 'REJECTED').length;
@@ -200,7 +200,7 @@ export function adminDashboardRoutes(app: FastifyInstance, state: ServerState): 
   app.get('/api/admin/dashboard/attendance-status', async (req, reply) => {
     const who = allowed(req, reply);
     if (!who) return reply;
-    const today = todayOf(who, new Date());
+    const today = todayOf(who, who.st.clock.date());
     return {
       success: true,
       date: today.date,
@@ -215,7 +215,7 @@ export function adminDashboardRoutes(app: FastifyInstance, state: ServerState): 
     const who = allowed(req, reply);
     if (!who) return reply;
     const bound = boundSites(who.admin, who.grants);
-    const today = todayOf(who, new Date());
+    const today = todayOf(who, who.st.clock.date());
     const statusOf = new Map(today.people.map((p) => [p.kelvoId as string, p.status]));
     const members = membersOf(who);
     const rows = sites(who.st)

@@ -211,7 +211,7 @@ export function adminExportRoutes(app: FastifyInstance, state: ServerState): voi
       } else if (type === 'users') {
         if (!g?.canViewMembers) return refuse(reply, 403, 'Your role does not allow this.');
         table = usersTable(who.st, who.admin, g, body);
-        name = `members-${ymd(new Date())}`;
+        name = `members-${ymd(who.st.clock.date())}`;
       } else {
         return refuse(reply, 400, 'Unknown export type.');
       }

@@ -12,7 +12,13 @@ const as = (email: string, password: string): Promise<ApiClient> => {
   return signedInClient(rig.clients, email, password);
 };
 const worker = () => as('care@grace.test', 'followup-pass-1');
-const leader = () => as('lead@grace.test', 'lead-pass-1');
+/** Tunde, given the whole team: a leader whose reach is every worker. */
+const leader = () => {
+  followUpWorld(grace()).leaderSettings.set('fu-lead', { ...followUpWorld(grace()).leaderSettings.get('fu-lead'), scope: 'all' });
+  return as('lead@grace.test', 'lead-pass-1');
+};
+/** Tunde as seeded: his reach is his own team, Sade Ogun and Grace Eze. */
+const teamLeader = () => as('lead@grace.test', 'lead-pass-1');
 const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
 const overview = async (api: ApiClient) => ((await api.get('/api/admin/follow-up')) as Reply).data as Reply;
 
@@ -36,6 +42,9 @@ test('a worker sees their own people and the people they cover, with the round c
   expect(new Set(numbers).size).toBe(numbers.length);
 });
 
+// A call-back is due all through its day, from the first minute.
+const dueByToday = (at: string) => new Date(at).setHours(0, 0, 0, 0) <= new Date().setHours(0, 0, 0, 0);
+
 test('a logged contact is held, makes the person ok and waiting for review, and feeds the leader’s badge', async () => {
   const api = await worker();
   const before = await overview(api);
@@ -45,7 +54,7 @@ test('a logged contact is held, makes the person ok and waiting for review, and 
   const leaderBefore = await badge();
   const own = async () => ((await api.get('/api/admin/badges', { kind: 'followUp' })) as Reply) as Reply;
   const workerBefore = await own();
-  expect(workerBefore).toEqual(expect.objectContaining({ access: 'own', count: before.people.filter((p: Reply) => p.contact !== 'ok').length + before.people.filter((p: Reply) => p.contact === 'ok' && p.lastNote?.nextFollowUpAt && Date.parse(p.lastNote.nextFollowUpAt) <= Date.now()).length }));
+  expect(workerBefore).toEqual(expect.objectContaining({ access: 'own', count: before.people.filter((p: Reply) => p.contact !== 'ok').length + before.people.filter((p: Reply) => p.contact === 'ok' && p.lastNote?.nextFollowUpAt && dueByToday(p.lastNote.nextFollowUpAt)).length }));
   const next = '2030-01-02T08:00:00.000Z';
   await api.post(`/api/admin/follow-up/people/${due.id}/notes`, { channel: 'call', outcome: 'call_back', notes: 'Travelling', nextFollowUpAt: next, needsAttention: false });
   const after = (await overview(api)).people.find((p: Reply) => p.id === due.id);
@@ -75,10 +84,44 @@ test('grants: a worker cannot log for someone else’s person, move people or re
   expect((await refusal(api.post(`/api/admin/follow-up/people/${stranger}/notes`, { channel: 'call', outcome: 'reached' })))?.status).toBe(403);
   expect((await refusal(api.post('/api/admin/follow-up/assign', { by: 'members', memberIds: [stranger], workerId: 'adm-followup' })))?.status).toBe(403);
   expect((await refusal(api.get('/api/admin/follow-up/people', { worker: 'fu-w3' })))?.status).toBe(403);
-  const usher = await as('usher@grace.test', 'usher-pass-1');
-  expect((await refusal(usher.get('/api/admin/follow-up')))?.status).toBe(403);
+  const office = await as('office@grace.test', 'reports-pass-1');
+  expect((await refusal(office.get('/api/admin/follow-up')))?.status).toBe(403);
   grace().org.organizationType = 'corporate';
   expect(await refusal(api.get('/api/admin/follow-up'))).toEqual({ status: 403, message: 'Follow-up is only for religious organisations.' });
+});
+
+test('a leader whose reach is their own team reads and changes only their workers and the people with no worker yet', async () => {
+  const lead = await teamLeader();
+  const w = followUpWorld(grace());
+  const theirs = (workerId: string) => [...w.assigned].filter(([, a]) => a.workerId === workerId).map(([id]) => id);
+  const headsPeople = theirs('fu-w3');
+  const before = headsPeople.length;
+  const free = grace().members.map((m) => String(m.id)).find((id) => !w.assigned.has(id))!;
+  const data = await overview(lead);
+  expect(data.me.teamScoped).toBe(true);
+  expect(data.workers.map((x: Reply) => x.id).sort()).toEqual(['adm-followup', 'fu-w2']);
+  expect(data.totals.members).toBe(grace().members.filter((m) => !w.assigned.has(String(m.id)) || ['adm-followup', 'fu-w2'].includes(w.assigned.get(String(m.id))!.workerId)).length);
+  expect(data.overdue.every((p: Reply) => p.workerId !== 'fu-w3')).toBe(true);
+  const all = (await lead.get('/api/admin/follow-up/people')) as Reply;
+  expect(all.data.people.some((p: Reply) => p.workerId === 'fu-w3')).toBe(false);
+  for (const call of [
+    lead.get('/api/admin/follow-up/people', { worker: 'fu-w3' }),
+    lead.get(`/api/admin/follow-up/people/${headsPeople[0]}`),
+    lead.post(`/api/admin/follow-up/people/${headsPeople[0]}/notes`, { channel: 'call', outcome: 'reached' }),
+    lead.put(`/api/admin/follow-up/people/${headsPeople[0]}`, { workerId: 'fu-w2' }),
+    lead.put(`/api/admin/follow-up/people/${free}`, { workerId: 'fu-w3' }),
+    lead.post('/api/admin/follow-up/assign', { by: 'fromWorker', fromWorkerId: 'fu-w3', workerId: 'fu-w2' }),
+    lead.post('/api/admin/follow-up/assign', { by: 'members', memberIds: headsPeople.slice(0, 5), workerId: 'fu-w2' }),
+    lead.post('/api/admin/follow-up/cover', { workerId: 'fu-w3', coverId: 'fu-w2', days: 3 }),
+  ]) {
+    expect((await refusal(call))?.status).toBe(403);
+  }
+  expect(theirs('fu-w3')).toHaveLength(before);
+  const notes = (await lead.get('/api/admin/follow-up/notes', { limit: '50' })) as Reply;
+  expect(notes.data.notes.every((n: Reply) => w.assigned.get(n.member.id)?.workerId !== 'fu-w3')).toBe(true);
+  // Within the team, and the people with no worker yet, all works.
+  expect(((await lead.put(`/api/admin/follow-up/people/${free}`, { workerId: 'fu-w2' })) as Reply).data.workerId).toBe('fu-w2');
+  expect((await lead.post('/api/admin/follow-up/cover', { workerId: 'fu-w2', coverId: 'adm-followup', days: 3 })) as Reply).toMatchObject({ success: true });
 });
 
 test('a leader moves people by members and takes them off; the lists follow', async () => {

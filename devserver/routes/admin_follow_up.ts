@@ -53,6 +53,28 @@ function leadOf(c: Ctx): Json {
   return Object.fromEntries(LEAD_KEYS.map((k) => [k, s[k] === true]));
 }
 
+/** The workers a leader whose reach is their own team leads; null for whoever reaches everyone. */
+export function teamReach(c: Ctx): Set<string> | null {
+  if (c.access !== 'manage' || !c.w.leaderIds.includes(c.admin.id) || leaderSettingsOf(c.w, c.admin.id).scope !== 'team') return null;
+  return new Set(c.w.workers.filter((x) => x.leaderId === c.admin.id).map((x) => x.id));
+}
+
+/** Whether a member is within the admin's reach: with one of their workers, or with no worker yet. */
+export function inReach(c: Ctx, memberId: string): boolean {
+  const team = teamReach(c);
+  if (team === null) return true;
+  const a = c.w.assigned.get(memberId);
+  return !a || team.has(a.workerId);
+}
+
+/** Whether a worker (or nobody, null) is within the admin's reach. */
+export function workerInReach(c: Ctx, workerId: string | null): boolean {
+  const team = teamReach(c);
+  return team === null || workerId === null || team.has(workerId);
+}
+
+const OUT_OF_REACH = 'This is outside your team.';
+
 /** Who runs the team: the head of follow-up, and admins who lead without a job title. */
 export const runsTeam = (c: Ctx): boolean => c.admin.id === c.w.headId || c.admin.jobTitle == null;
 
@@ -194,7 +216,8 @@ function overview(c: Ctx): Json {
     .filter((k) => k.coverId === c.admin.id)
     .map((k) => ({ coverName: accountName(c, k.coverId), workerName: accountName(c, k.workerId), until: k.until, reason: k.reason }));
   const coveredBy = liveCovers(c).find((k) => k.workerId === c.admin.id);
-  const me: Json = { id: c.admin.id, teamScoped: false, canRunTeam: false, isHead: c.admin.id === c.w.headId, lead: leadOf(c) };
+  const team = teamReach(c);
+  const me: Json = { id: c.admin.id, teamScoped: team !== null, canRunTeam: false, isHead: c.admin.id === c.w.headId, lead: leadOf(c) };
   if (c.access !== 'manage') {
     return {
       ...base,
@@ -203,7 +226,7 @@ function overview(c: Ctx): Json {
       cadence: c.w.settings.contactCadence,
     };
   }
-  const everyone = c.st.members.map((m) => personOf(c, m));
+  const everyone = c.st.members.filter((m) => inReach(c, memberIdOf(m))).map((m) => personOf(c, m));
   const assigned = everyone.filter((p) => p.workerId);
   const waiting = assigned.filter((p) => p.review && obj(p.review).cleared !== true);
   return {
@@ -220,11 +243,11 @@ function overview(c: Ctx): Json {
       overdue: assigned.filter((p) => p.contact === 'overdue').length,
     },
     settings: { ...c.w.settings, rules: rulesWire(c) },
-    attention: c.w.notes.filter((n) => n.needsAttention === true && !n.attentionResolvedBy).map((n) => ({ ...noteWire(c, n), member: memberRef(c, text(n.memberId)) })),
-    workers: c.w.workers.map((x) => workerWire(c, x.id, x.leaderId)),
+    attention: c.w.notes.filter((n) => n.needsAttention === true && !n.attentionResolvedBy && inReach(c, text(n.memberId))).map((n) => ({ ...noteWire(c, n), member: memberRef(c, text(n.memberId)) })),
+    workers: c.w.workers.filter((x) => workerInReach(c, x.id)).map((x) => workerWire(c, x.id, x.leaderId)),
     leaders: c.w.leaderIds.map((id) => ({ id, name: accountName(c, id), settings: leaderSettingsOf(c.w, id) })),
     overdue: assigned.filter((p) => p.contact === 'overdue'),
-    formerWorkers: c.w.formerIds.map((id) => ({ id, name: accountName(c, id), status: 'deactivated', assigned: [...c.w.assigned.values()].filter((a) => a.workerId === id).length })),
+    formerWorkers: c.w.formerIds.filter((id) => workerInReach(c, id)).map((id) => ({ id, name: accountName(c, id), status: 'deactivated', assigned: [...c.w.assigned.values()].filter((a) => a.workerId === id).length })),
     options: {
       roles: [...new Set(c.st.members.map((m) => text(m.role)).filter(Boolean))].sort(),
       departments: [...new Set(c.st.members.map((m) => text(m.department)).filter(Boolean))].sort(),
@@ -245,7 +268,7 @@ export function onFollowUpTeam(st: OrgState, admin: AdminAccount): boolean {
 }
 
 /** The follow-up badge: a leader's flags and unread notes, a worker's people still to reach. */
-export function followUpBadge(st: OrgState, admin: AdminAccount, now: Date = new Date()): Json {
+export function followUpBadge(st: OrgState, admin: AdminAccount, now: Date = st.clock.date()): Json {
   const access = accessOf(admin);
   if (st.org.organizationType !== 'religious' || access === 'none') return { count: 0, access: 'none' };
   const c: Ctx = { st, w: followUpWorld(st, now), admin, access, now };
@@ -278,7 +301,7 @@ export function moveMember(c: Ctx, id: string, workerId: string | null): boolean
 }
 
 /** Who may see one person: leaders, their worker, and whoever covers for that worker. */
-const seesPerson = (c: Ctx, id: string): boolean => c.access === 'manage' || listOf(c, c.admin.id).some((e) => e.id === id);
+const seesPerson = (c: Ctx, id: string): boolean => (c.access === 'manage' && inReach(c, id)) || listOf(c, c.admin.id).some((e) => e.id === id);
 
 /** One member's whole follow-up record: identity, worker, history, attendance, notes, check-ins. */
 function recordOf(c: Ctx, m: Json): Json {
@@ -322,7 +345,7 @@ function recordOf(c: Ctx, m: Json): Json {
     access: c.access,
     worker: a ? { id: a.workerId, name: accountName(c, a.workerId), since: a.assignedAt, assignedBy: accountName(c, a.assignedById) } : null,
     coveringFor: covering ? { workerName: accountName(c, covering) } : null,
-    workers: c.access === 'manage' ? c.w.workers.map((x) => workerWire(c, x.id, x.leaderId)) : [],
+    workers: c.access === 'manage' ? c.w.workers.filter((x) => workerInReach(c, x.id)).map((x) => workerWire(c, x.id, x.leaderId)) : [],
     assignments: [...current, ...past.reverse()],
     attendance: { ...att, rate: marks.length ? (100 * marks.filter((k) => k.present === true).length) / marks.length : null },
     tracked: tracked(c),
@@ -349,7 +372,7 @@ export function followUpCtx(state: ServerState, req: FastifyRequest, reply: Fast
     void refuse(reply, 403, 'Your role does not allow this.');
     return null;
   }
-  const now = new Date();
+  const now = who.st.clock.date();
   return { st: who.st, w: followUpWorld(who.st, now), admin: who.admin, access, now };
 }
 
@@ -370,10 +393,11 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     const pool = text(q.workerId) === 'assigned' || text(q.workerId) === 'unassigned' ? text(q.workerId) : '';
     const worker = pool ? '' : text(q.workerId ?? q.worker);
     if (c.access !== 'manage' && (pool !== '' || (worker !== '' && worker !== c.admin.id))) return refuse(reply, 403, 'Your role does not allow this.');
+    for (const w of [worker, text(q.worker)]) if (w !== '' && w !== 'unassigned' && w !== c.admin.id && !workerInReach(c, w)) return refuse(reply, 403, OUT_OF_REACH);
     let people: Json[];
     if (c.access !== 'manage' || (worker !== '' && worker !== 'unassigned')) people = peopleOfWorker(c, worker || c.admin.id);
     else {
-      const all = c.st.members.map((m) => personOf(c, m));
+      const all = c.st.members.filter((m) => inReach(c, memberIdOf(m))).map((m) => personOf(c, m));
       people = q.unassigned === 'true' || worker === 'unassigned' || pool === 'unassigned' ? all.filter((p) => !p.workerId) : q.assigned === 'true' || pool === 'assigned' ? all.filter((p) => p.workerId) : all;
       if (pool === 'assigned' && text(q.worker) !== '') people = people.filter((p) => p.workerId === text(q.worker));
     }
@@ -391,7 +415,7 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     if (!c) return reply;
     const id = text((req.params as Json).id);
     if (!memberById(c, id)) return refuse(reply, 404, 'That member was not found.');
-    if (c.access !== 'manage' && !listOf(c, c.admin.id).some((e) => e.id === id)) return refuse(reply, 403, 'This person is not on your follow-up list.');
+    if (!seesPerson(c, id)) return refuse(reply, 403, 'This person is not on your follow-up list.');
     const body = obj(req.body);
     const channel = text(body.channel);
     const outcome = text(body.outcome);
@@ -439,6 +463,7 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     if (!('workerId' in body)) return refuse(reply, 400, 'Choose who follows them up.');
     const workerId = body.workerId === null ? null : text(body.workerId);
     if (workerId !== null && !c.w.workers.some((x) => x.id === workerId)) return refuse(reply, 400, 'That worker is not on the follow-up team.');
+    if (!inReach(c, memberIdOf(m)) || !workerInReach(c, workerId)) return refuse(reply, 403, OUT_OF_REACH);
     moveMember(c, memberIdOf(m), workerId);
     return { success: true, data: { workerId, workerName: workerId ? accountName(c, workerId) : '' } };
   });
@@ -448,6 +473,7 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     if (!c) return reply;
     const n = c.w.notes.find((x) => x.id === text((req.params as Json).id));
     if (!n) return refuse(reply, 404, 'That note was not found.');
+    if (!inReach(c, text(n.memberId))) return refuse(reply, 403, OUT_OF_REACH);
     if (n.needsAttention === true && !n.attentionResolvedBy) {
       n.attentionResolvedBy = c.admin.name;
       n.attentionResolvedAt = c.now.toISOString();
@@ -463,7 +489,7 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     const ackedBy = (n: Json, id: string) => ((n.acknowledgedBy as Json[] | undefined) ?? []).some((a) => a.id === id);
     // Waiting: this round's notes that the leader has not read yet.
     const waitingFor = (n: Json, id: string) => Date.parse(text(n.at)) >= start && !ackedBy(n, id);
-    let notes = [...c.w.notes];
+    let notes = c.w.notes.filter((n) => inReach(c, text(n.memberId)));
     const ack = text(q.ack);
     if (ack === 'mine') notes = notes.filter((n) => waitingFor(n, c.admin.id));
     else if (ack === 'none') notes = notes.filter((n) => ((n.acknowledgedBy as Json[] | undefined) ?? []).length === 0);
@@ -508,7 +534,7 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
         })),
         total: notes.length,
         pages,
-        waitingForMe: c.w.notes.filter((n) => waitingFor(n, c.admin.id)).length,
+        waitingForMe: c.w.notes.filter((n) => inReach(c, text(n.memberId)) && waitingFor(n, c.admin.id)).length,
       },
     };
   });
@@ -522,7 +548,7 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     let acknowledged = 0;
     for (const id of new Set(ids.map(text))) {
       const n = c.w.notes.find((x) => x.id === id);
-      if (!n) continue;
+      if (!n || !inReach(c, text(n.memberId))) continue;
       const acks = (n.acknowledgedBy as Json[] | undefined) ?? [];
       if (acks.some((a) => a.id === c.admin.id)) continue;
       n.acknowledgedBy = [...acks, { id: c.admin.id, name: c.admin.name, at: c.now.toISOString() }];
@@ -540,6 +566,7 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     const onTeam = (id: string) => c.w.workers.some((x) => x.id === id);
     if (!onTeam(workerId) || !onTeam(coverId)) return refuse(reply, 400, 'Both must be on the follow-up team.');
     if (workerId === coverId) return refuse(reply, 400, 'A worker cannot cover for themselves.');
+    if (!workerInReach(c, workerId) || !workerInReach(c, coverId)) return refuse(reply, 403, OUT_OF_REACH);
     const days = Number(body.days);
     if (!Number.isInteger(days) || days < 1 || days > 60) return refuse(reply, 400, 'Cover lasts 1 to 60 days.');
     const reason = text(body.reason).trim();
@@ -556,6 +583,7 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     const c = allowed(req, reply, true);
     if (!c) return reply;
     const workerId = text((req.query as Json).workerId);
+    if (!workerInReach(c, workerId)) return refuse(reply, 403, OUT_OF_REACH);
     const before = c.w.covers.length;
     c.w.covers = c.w.covers.filter((k) => k.workerId !== workerId);
     if (c.w.covers.length === before) return refuse(reply, 404, 'That worker has no cover.');
@@ -569,11 +597,13 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     const by = text(body.by);
     const workerId = body.workerId === null ? null : text(body.workerId);
     if (workerId !== null && !c.w.workers.some((x) => x.id === workerId)) return refuse(reply, 400, 'That worker is not on the follow-up team.');
+    if (!workerInReach(c, workerId)) return refuse(reply, 403, OUT_OF_REACH);
     if (by === 'fromWorker' || by === 'worker') {
       // Hands on everyone a worker (current or former) has, to another worker or to nobody.
       const fromId = text(body.fromWorkerId);
       if (!c.w.workers.some((x) => x.id === fromId) && !c.w.formerIds.includes(fromId)) return refuse(reply, 400, 'That worker is not on the follow-up team.');
       if (fromId === workerId) return refuse(reply, 400, 'Choose a different worker.');
+      if (!workerInReach(c, fromId)) return refuse(reply, 403, OUT_OF_REACH);
       const theirs = [...c.w.assigned].filter(([, a]) => a.workerId === fromId).map(([id]) => id);
       let moved = 0;
       for (const id of theirs) if (moveMember(c, id, workerId)) moved++;
@@ -585,6 +615,7 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     }
     if (by !== 'members') return refuse(reply, 400, 'Assign by members, a worker, member numbers, a role or a department.');
     const ids = Array.isArray(body.memberIds) ? (body.memberIds as unknown[]).map(text).filter((x) => memberById(c, x)) : [];
+    if (!ids.every((x) => inReach(c, x))) return refuse(reply, 403, OUT_OF_REACH);
     const targets = body.onlyUnassigned === true ? ids.filter((x) => !c.w.assigned.has(x)) : ids;
     if (body.preview === true) {
       return {

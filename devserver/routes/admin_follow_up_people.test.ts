@@ -14,7 +14,7 @@ const ids = async (api: ApiClient, query: Record<string, string>) =>
   (((await api.get('/api/admin/follow-up/people', { limit: '200', ...query })) as Reply).data.people as Reply[]).map((p) => String(p.id)).sort();
 
 test('a leader reads one worker’s people, a former worker’s and the unassigned pool by workerId', async () => {
-  const lead = await as('lead@grace.test', 'lead-pass-1');
+  const lead = await as('head@grace.test', 'head-pass-1');
   const w = followUpWorld(grace());
   const of = (workerId: string) => [...w.assigned].filter(([, a]) => a.workerId === workerId).map(([id]) => id).sort();
   expect(await ids(lead, { workerId: 'fu-w3' })).toEqual(of('fu-w3'));
@@ -33,7 +33,7 @@ test('a worker may not read another worker’s people by workerId', async () => 
 });
 
 test('a deleted member leaves the follow-up side: no worker counts them, no note names them', async () => {
-  const lead = await as('lead@grace.test', 'lead-pass-1');
+  const lead = await as('head@grace.test', 'head-pass-1');
   const owner = await signedInClient(rig.clients, 'owner@grace.test', 'owner-pass-1');
   const w = followUpWorld(grace());
   // A former worker's person with a note: both the former-worker count and the notes log read them.

@@ -55,6 +55,15 @@ test('a new leader sent without settings starts with the least; editing members 
   expect(odd.data.leader.settings).toEqual(expect.objectContaining({ canViewMembers: false, canManageMembers: false }));
 });
 
+test('a leader who adds a leader without the settings passes on only the defaults the leader has', async () => {
+  const api = await head();
+  followUpWorld(grace()).leaderSettings.set('fu-head', { scope: 'all', canViewMembers: true, canManageMembers: true, canViewActivities: false, canManageCommunications: false });
+  const bare = (await api.post(PATH, person({ kind: 'leader' }))) as Reply;
+  expect(bare.data.leader.settings).toEqual({ scope: 'team', canViewMembers: true, canManageMembers: false, canViewActivities: false, canManageCommunications: false });
+  const some = (await api.post(PATH, person({ kind: 'leader', settings: { canManageMembers: true } }))) as Reply;
+  expect(some.data.leader.settings).toEqual({ scope: 'team', canViewMembers: true, canManageMembers: true, canViewActivities: false, canManageCommunications: false });
+});
+
 test.each<[string, Reply, number, string]>([
   ['a password of eight blanks', { password: '        ' }, 400, 'The password can’t be only spaces.'],
   ['a password of seven characters', { password: 'Kp7wXr2' }, 400, 'Password must be at least 8 characters'],

@@ -43,6 +43,13 @@ function leaderSettings(c: Ctx, base: Json, given: Json): Json | Refusal {
   return out;
 }
 
+/** What a new leader starts with: the least, cut to the adder's own access when a leader adds them. */
+function startingLead(c: Ctx): Json {
+  if (!bound(c)) return { ...LEAST_LEAD };
+  const mine = leaderSettingsOf(c.w, c.admin.id);
+  return { ...LEAST_LEAD, ...Object.fromEntries(LEAD_KEYS.map((k) => [k, LEAST_LEAD[k] === true && mine[k] === true])) };
+}
+
 /** The admin side reads a leader's switches from their account. */
 function storeLeader(c: Ctx, account: AdminAccount, settings: Json): void {
   c.w.leaderSettings.set(account.id, settings);
@@ -88,7 +95,7 @@ export function adminFollowUpTeamRoutes(app: FastifyInstance, state: ServerState
       if (l === undefined) return refuse(reply, 400, 'That leader is not on the follow-up team.');
       leaderId = l;
     } else {
-      const s = leaderSettings(c, LEAST_LEAD, obj(body.settings));
+      const s = leaderSettings(c, startingLead(c), obj(body.settings));
       if (isRefusal(s)) return refuse(reply, s.status, s.message);
       settings = s;
     }
@@ -101,7 +108,7 @@ export function adminFollowUpTeamRoutes(app: FastifyInstance, state: ServerState
       jobTitle: kind === 'worker' ? 'rel_follow_up' : 'rel_follow_up_leader',
       isActive: true,
       ...(text(checked.values.phone) ? { phone: text(checked.values.phone) } : {}),
-      createdAt: new Date().toISOString(),
+      createdAt: c.st.clock.iso(),
     };
     adminWorld(c.st).admins.push(account);
     if (kind === 'worker') {

@@ -2,11 +2,12 @@
 // kiosk's place, and registering newcomers. Everything a kiosk does is approved at once, made in
 // the admin's name and marked as a kiosk record, so the attendance list shows it with the others.
 
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
-import { list, mainSite, obj, setting, siteById, text } from '../org_reading';
+import { list, mainSite, obj, setting, signsUpByPhone, siteById, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf, userWire } from './admin_attendance';
@@ -73,8 +74,10 @@ function clock(iso: unknown): string {
   return Number.isNaN(d.getTime()) ? '' : `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
+const RUN = randomBytes(3).toString('hex');
 let counter = 0;
-const nextId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${(counter++).toString(36)}`;
+// Unique for the server's life, whatever the world's clock says.
+const nextId = (prefix: string) => `${prefix}-${RUN}-${(counter++).toString(36)}`;
 
 /** The sites an admin is bound to; null when every site. */
 function bound(k: Kiosk): string[] | null {
@@ -108,7 +111,7 @@ export function kioskForm(st: OrgState): Json {
     fields,
     departments: ids(st.org.departments),
     roles: ids(st.org.roles),
-    emailRequired: setting(st, 'userIdentification') === 'email' || setting(st, 'emailRequired') === true,
+    emailRequired: !signsUpByPhone(st),
   };
 }
 
@@ -153,7 +156,7 @@ export function adminKioskRoutes(app: FastifyInstance, state: ServerState): void
     if (m.isActive === false) return refuse(reply, 409, { message: `${name}’s account is switched off.`, member: { name } });
     const kelvoId = text(m.kelvoId);
     const open = openRecordOf(k.st, kelvoId);
-    const now = new Date();
+    const now = k.st.clock.date();
     const site = place.site;
     const mark = { adminId: k.admin.id, adminName: k.admin.name, locationName: site ? text(site.name) : null, at: now.toISOString() };
 

@@ -153,7 +153,7 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
       void refuse(reply, 403, 'Your role does not allow this.');
       return null;
     }
-    ready(who.st, Date.now());
+    ready(who.st, who.st.clock.now());
     return rights;
   }
 
@@ -192,7 +192,7 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
     const noun = siteNoun(r.st);
     if (name.length < 2 || name.length > 100) return refuse(reply, 400, 'The name needs 2 to 100 characters.');
     if (nameTaken(r, name)) return refuse(reply, 409, `There is already a ${noun} called “${name}”.`);
-    const now = Date.now();
+    const now = r.st.clock.now();
     const site: Json = { id: `loc-${now.toString(36)}${Math.random().toString(36).slice(2, 6)}`, name, isActive: true, createdAt: new Date(now).toISOString() };
     allSites(r.st).push(site);
     rotateCode(r.st, text(site.id), 0, now);
@@ -241,7 +241,7 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
     }
     Object.assign(site, change);
     // A site opened again without a working code gets one.
-    const now = Date.now();
+    const now = r.st.clock.now();
     if (change.isActive === true && !refreshCodes(text(r.st.org.subdomain), r.st.codes, now).some((c) => c.locationId === text(site.id) && c.status === 'ACTIVE')) {
       rotateCode(r.st, text(site.id), 0, now);
     }
@@ -257,7 +257,7 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
     const all = allSites(r.st);
     all.splice(all.indexOf(site), 1);
     if (Array.isArray(r.st.org.locations)) r.st.org.locations = list(r.st.org.locations).filter((l) => text(l.id) !== id);
-    const now = Date.now();
+    const now = r.st.clock.now();
     for (const c of r.st.codes) if (c.locationId === id && c.status !== 'EXPIRED' && c.status !== 'REVOKED') stopCode(r.st, c.id, now);
     for (const m of r.st.members) {
       if (Array.isArray(m.assignedLocations)) m.assignedLocations = (m.assignedLocations as unknown[]).map(text).filter((x) => x !== id);
@@ -269,7 +269,7 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
   app.get('/api/admin/check-in-codes', async (req, reply) => {
     const r = allowed(req, reply, (x) => x.seesSites);
     if (!r) return reply;
-    refreshCodes(text(r.st.org.subdomain), r.st.codes, Date.now());
+    refreshCodes(text(r.st.org.subdomain), r.st.codes, r.st.clock.now());
     const entries = allSites(r.st)
       .filter(visible(r))
       .map((s) => codeEntry(r.st, text(s.id), text(s.name)));
@@ -307,7 +307,7 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
     const reason = b.reason === undefined ? '' : text(b.reason).trim();
     if (reason.length > 200) return refuse(reply, 400, 'The reason can have at most 200 characters.');
     if (place !== HQ && !sites(r.st).some((s) => text(s.id) === place)) return refuse(reply, 409, `Turn the ${siteNoun(r.st)} on before issuing a code.`);
-    const code = rotateCode(r.st, place, minutes, Date.now(), reason || undefined);
+    const code = rotateCode(r.st, place, minutes, r.st.clock.now(), reason || undefined);
     return { success: true, message: 'New code issued.', code };
   });
 
@@ -315,7 +315,7 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
     const r = allowed(req, reply, (x) => x.canRotate);
     if (!r) return reply;
     if (text(obj(req.body).action) !== 'expire_now') return refuse(reply, 400, 'The action must be expire_now.');
-    const now = Date.now();
+    const now = r.st.clock.now();
     const code = refreshCodes(text(r.st.org.subdomain), r.st.codes, now).find((c) => c.id === text((req.params as Json).id));
     if (!code || !placeFor(r, reply, code.locationId)) return reply.sent ? reply : refuse(reply, 404, 'That code was not found.');
     if (code.status === 'EXPIRED' || code.status === 'REVOKED') return refuse(reply, 409, 'That code has already stopped working.');
@@ -469,16 +469,16 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
       case 'move':
         if (m) m.assignedLocations = [text(q.locationId)];
         q.status = 'moved';
-        q.resolvedAt = new Date().toISOString();
+        q.resolvedAt = r.st.clock.iso();
         return { success: true, message: `${who} now belongs to ${where}.` };
       case 'allow_once':
         q.status = 'allowed_once';
-        q.resolvedAt = new Date().toISOString();
-        q.allowedOn = new Date().toISOString().slice(0, 10);
+        q.resolvedAt = r.st.clock.iso();
+        q.allowedOn = r.st.clock.iso().slice(0, 10);
         return { success: true, message: `${who} can check in at ${where} today.` };
       case 'decline':
         q.status = 'declined';
-        q.resolvedAt = new Date().toISOString();
+        q.resolvedAt = r.st.clock.iso();
         return { success: true, message: 'Request declined.' };
       default:
         return refuse(reply, 400, 'The action must be move, allow_once or decline.');

@@ -7,7 +7,7 @@ const rig = adminServerPerFile();
 const LOGINS = {
   owner: ['owner@grace.test', 'owner-pass-1'],
   site: ['unit@grace.test', 'site-pass-1'],
-  usher: ['usher@grace.test', 'usher-pass-1'],
+  care: ['care@grace.test', 'followup-pass-1'],
 } as const;
 
 const as = (who: keyof typeof LOGINS): Promise<ApiClient> => signedInClient(rig.clients, LOGINS[who][0], LOGINS[who][1]);
@@ -46,7 +46,7 @@ test('a site-bound admin sees only people of their sites; a role without the mem
   const site = await as('site');
   const seen = await users(site, { limit: '100' });
   expect(seen.pagination.totalUsers).toBeLessThan((await users(await as('owner'))).pagination.totalUsers);
-  expect(await refusal(users(await as('usher')))).toMatchObject({ status: 403 });
+  expect(await refusal(users(await as('care')))).toMatchObject({ status: 403 });
   const outside = (await users(await as('owner'), { limit: '100', sort: 'name_az' })).users.find((u: Reply) => !u.assignedLocations.includes('loc-annex'));
   expect(seen.users.every((u: Reply) => u.assignedLocations.includes('loc-annex'))).toBe(true);
   expect(await refusal(site.get(`/api/admin/users/${outside._id}`))).toMatchObject({ status: 404 });

@@ -160,7 +160,7 @@ function recordsOf(st: OrgState, m: Json): Json[] {
     .sort((a, b) => startOf(b) - startOf(a));
 }
 
-function periodSpan(q: Json, now: number = Date.now()): Span | string {
+function periodSpan(q: Json, now: number): Span | string {
   const period = text(q.period) || 'monthly';
   const today = Date.parse(`${utcDay(now)}T00:00:00.000Z`) + DAY_MS;
   if (period === 'weekly') return { start: today - 7 * DAY_MS, end: today };
@@ -272,7 +272,7 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     if (!who) return reply;
     const b = obj(req.body);
     const phone = phoneDigits(b.phone);
-    const m: Json = { kelvoId: phone, createdAt: new Date().toISOString(), assignedLocations: [], customFields: {}, isActive: true };
+    const m: Json = { kelvoId: phone, createdAt: who.st.clock.iso(), assignedLocations: [], customFields: {}, isActive: true };
     const refused = applyDetails(who.st, m, { department: null, role: 'Member', ...b }, true);
     if (refused) return refuse(reply, 400, refused);
     // The member ID is the phone number; a second person on the same phone gets a suffix.
@@ -292,7 +292,7 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     if (!m) return reply;
     const q = req.query as Json;
     const records = recordsOf(who.st, m);
-    const now = Date.now();
+    const now = who.st.clock.now();
     const today = Date.parse(`${utcDay(now)}T00:00:00.000Z`);
     const weekday = (new Date(today).getUTCDay() + 6) % 7;
     const since = (t: number) => records.filter((r) => startOf(r) >= t);
@@ -369,7 +369,7 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     if (!who) return reply;
     const m = memberFor(req, reply, who);
     if (!m) return reply;
-    const span = periodSpan(req.query as Json);
+    const span = periodSpan(req.query as Json, who.st.clock.now());
     if (typeof span === 'string') return refuse(reply, 400, span);
     return { success: true, ...analyse(who.st, m, span) };
   });

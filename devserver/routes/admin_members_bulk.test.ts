@@ -8,7 +8,7 @@ const rig = adminServerPerFile();
 const LOGINS = {
   owner: ['owner@grace.test', 'owner-pass-1'],
   site: ['unit@grace.test', 'site-pass-1'],
-  usher: ['usher@grace.test', 'usher-pass-1'],
+  care: ['care@grace.test', 'followup-pass-1'],
 } as const;
 
 const as = (who: keyof typeof LOGINS): Promise<ApiClient> => signedInClient(rig.clients, LOGINS[who][0], LOGINS[who][1]);
@@ -32,9 +32,26 @@ test('bulk change and delete change the world; unknown people are skipped; roles
   const site = await as('site');
   expect(await refusal(site.post('/api/admin/users/bulk-update', { userIds: ids, updates: { role: 'Usher' } }))).toMatchObject({ status: 403 });
 
-  const usher = await as('usher');
-  expect(await refusal(usher.post('/api/admin/users/bulk-delete', { userIds: ids }))).toMatchObject({ status: 403 });
+  const care = await as('care');
+  expect(await refusal(care.post('/api/admin/users/bulk-delete', { userIds: ids }))).toMatchObject({ status: 403 });
   expect(await refusal(owner.post('/api/admin/users/bulk-update', { userIds: ids, updates: {} }))).toMatchObject({ status: 400 });
+});
+
+test.each<[string, string, string | undefined, boolean]>([
+  ['a church saved "phone_only"', 'religious', 'phone_only', false],
+  ['a church with no saved rule', 'religious', undefined, false],
+  ['a church with the older "email"', 'religious', 'email', false],
+  ['a church that requires e-mail', 'religious', 'email_required', true],
+  ['a company that signs up by e-mail', 'corporate', 'email', true],
+  ['a company that signs up by phone', 'corporate', 'phone', false],
+  ['a company with no saved rule', 'corporate', undefined, true],
+])('%s: the kiosk’s registration and the import template follow its sign-up rule', async (_, kind, rule, emailRequired) => {
+  grace().org.organizationType = kind;
+  if (rule === undefined) delete (grace().org.settings as Reply).userIdentification;
+  else (grace().org.settings as Reply).userIdentification = rule;
+  const owner = await as('owner');
+  expect((await j(owner.get('/api/admin/kiosk/register'))).form.emailRequired).toBe(emailRequired);
+  expect((await j(owner.get('/api/admin/users/bulk'))).data.template.validation.email).toEqual({ required: emailRequired });
 });
 
 test('the upload creates, skips existing phones and fails bad rows, naming each by its position', async () => {
@@ -67,8 +84,8 @@ test('the members export of type users follows the filters and neutralises formu
   expect(lines[0]).toMatch(/^Name,Phone,Email,Kelvo ID,Department,Role,Status,Sites,/);
   expect(lines.slice(1).every((l) => l.includes(',Pastor,'))).toBe(true);
   expect(lines.some((l) => l.startsWith(`"'=HYPERLINK(""x"")"`))).toBe(true);
-  const usher = await as('usher');
-  expect(await refusal(usher.download({ type: 'users', format: 'csv', filters: {} }))).toMatchObject({ status: 403 });
+  const care = await as('care');
+  expect(await refusal(care.download({ type: 'users', format: 'csv', filters: {} }))).toMatchObject({ status: 403 });
 });
 
 test('visitors: by role type, search, dates and pages, with totals', async () => {
@@ -87,6 +104,6 @@ test('visitors: by role type, search, dates and pages, with totals', async () =>
   expect(future.data.activities).toEqual([]);
   const paged = await j(owner.get('/api/admin/visitors', { page: '2', limit: '5' }));
   expect(paged.data.activities.length).toBe(Math.min(5, pagination.total - 5));
-  const usher = await as('usher');
-  expect(await refusal(usher.get('/api/admin/visitors'))).toMatchObject({ status: 403 });
+  const care = await as('care');
+  expect(await refusal(care.get('/api/admin/visitors'))).toMatchObject({ status: 403 });
 });

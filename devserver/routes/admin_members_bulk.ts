@@ -8,7 +8,7 @@ import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
 import { forgetMember } from '../follow_up_seed';
 import { VISITORS } from '../members_seed';
-import { obj, sites, text } from '../org_reading';
+import { obj, signsUpByPhone, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import type { AdminAccount } from './admin';
 import { allRecords, boundSites, grantedAdmin, nameOf, removeRecords, userWire } from './admin_attendance';
@@ -45,7 +45,7 @@ function visitorWorld(st: OrgState): Json[] {
   const visits: Json[] = [];
   const all = sites(st);
   if (text(st.org.subdomain) === 'grace' && all.length > 0) {
-    const base = new Date();
+    const base = st.clock.date();
     base.setHours(9, 0, 0, 0);
     VISITORS.forEach(([, phone], i) => {
       // A visitor deleted before anyone asked keeps no visits.
@@ -141,7 +141,7 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
   app.get('/api/admin/users/bulk', async (req, reply) => {
     const who = allowed(req, reply, (g) => g.canManageMembers);
     if (!who) return reply;
-    const phoneIdentity = obj(who.st.org.settings).phoneIdentity === true || who.st.org.phoneIdentity === true;
+    const phoneIdentity = signsUpByPhone(who.st);
     return {
       success: true,
       data: {
@@ -188,7 +188,7 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
         assignedLocations: [],
         customFields: {},
         isActive: true,
-        createdAt: new Date().toISOString(),
+        createdAt: who.st.clock.iso(),
       };
       m.id = memberIdOf(m);
       who.st.members.push(m);
@@ -220,7 +220,7 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
     const countOf = new Map<string, number>();
     for (const v of visits) countOf.set(text(v.kelvoId), (countOf.get(text(v.kelvoId)) ?? 0) + 1);
     const mine = visits.filter((v) => byKey.has(text(v.kelvoId)) && (bound === null || bound.includes(text(v.locationId))));
-    const today = localDay(new Date().toISOString());
+    const today = localDay(who.st.clock.iso());
     const rows = mine
       .filter((v) => {
         const m = byKey.get(text(v.kelvoId))!;

@@ -12,7 +12,7 @@ const LOGINS = {
   owner: ['owner@grace.test', 'owner-pass-1'],
   moderator: ['moderator@grace.test', 'moderator-pass-1'],
   unit: ['unit@grace.test', 'site-pass-1'],
-  usher: ['usher@grace.test', 'usher-pass-1'],
+  care: ['care@grace.test', 'followup-pass-1'],
 } as const;
 
 const as = (who: keyof typeof LOGINS): Promise<ApiClient> => signedInClient(rig.clients, LOGINS[who][0], LOGINS[who][1]);
@@ -24,7 +24,7 @@ const page = async (api: ApiClient) => (await api.get('/api/admin/communication'
 describe('page data and grants', () => {
   test.each([
     ['unit', 403],
-    ['usher', 403],
+    ['care', 403],
   ] as const)('%s without the communications grant is refused', async (who, status) => {
     const api = await as(who);
     expect(await refusal(api.get('/api/admin/communication'))).toMatchObject({ status });

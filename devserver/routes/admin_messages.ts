@@ -27,7 +27,7 @@ const worlds = new WeakMap<OrgState, MessagesWorld>();
 function worldOf(st: OrgState): MessagesWorld {
   let w = worlds.get(st);
   if (!w) {
-    w = { sent: text(st.org.subdomain) === 'grace' ? seedSentMessages() : [], custom: new Map(), next: 1 };
+    w = { sent: text(st.org.subdomain) === 'grace' ? seedSentMessages(st.clock.date()) : [], custom: new Map(), next: 1 };
     worlds.set(st, w);
   }
   return w;
@@ -221,7 +221,7 @@ export function adminMessagesRoutes(app: FastifyInstance, state: ServerState): v
     let failed = 0;
     if (channels.includes('email')) failed += count('email', 'email');
     if (channels.includes('sms')) failed += count('sms', 'phone');
-    const now = new Date().toISOString();
+    const now = r.st.clock.iso();
     const record: Json = {
       _id: `msg-new-${r.messages.next++}`,
       status: failed > 0 ? 'partially_failed' : 'completed',
@@ -259,7 +259,7 @@ export function adminMessagesRoutes(app: FastifyInstance, state: ServerState): v
     if (!record) return refuse(reply, 404, 'That message was not found.');
     if (record.status !== 'scheduled') return refuse(reply, 400, 'Only a scheduled message can be cancelled.');
     record.status = 'cancelled';
-    record.cancelledAt = new Date().toISOString();
+    record.cancelledAt = r.st.clock.iso();
     return { success: true, message: 'Cancelled.' };
   });
 

@@ -76,7 +76,7 @@ function seedInbox(st: OrgState, now: number): Json[] {
 }
 
 /** The organisation's notifications, newest first, seeded on first use. */
-export function inboxOf(st: OrgState, now: number = Date.now()): Json[] {
+export function inboxOf(st: OrgState, now: number = st.clock.now()): Json[] {
   let items = inboxes.get(st);
   if (!items) {
     items = seedInbox(st, now);

@@ -113,7 +113,7 @@ describe('the service record', () => {
 
   test('a company has no service record; a role without reports is refused', async () => {
     expect(await refusal((await owner()).get('/api/admin/reports/member-service-record'))).toBe(400);
-    const usher = await signedInClient(rig.clients, 'usher@grace.test', 'usher-pass-1');
-    expect(await refusal(usher.get('/api/admin/reports/member-service-record'))).toBe(403);
+    const care = await signedInClient(rig.clients, 'care@grace.test', 'followup-pass-1');
+    expect(await refusal(care.get('/api/admin/reports/member-service-record'))).toBe(403);
   });
 });

@@ -117,7 +117,7 @@ function requiredDays(st: OrgState, days: Date[], now: Date): Set<string> {
 }
 
 /** Payroll of a span as GET /api/admin/analytics/payroll answers it. */
-export function payrollReport(st: OrgState, admin: AdminAccount, g: Grants, q: Json, now: Date = new Date()): Json {
+export function payrollReport(st: OrgState, admin: AdminAccount, g: Grants, q: Json, now: Date = st.clock.date()): Json {
   const days = spanDays(q.startDate, q.endDate);
   const required = requiredDays(st, days, now);
   const worked = workedIn(st, admin, g, days, '');
@@ -240,7 +240,7 @@ function cameBefore(kelvoId: string, day: string): boolean {
 }
 
 /** The record of one weekly service over a span, as GET /api/admin/reports/member-service-record answers it. */
-export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: Json, now: Date = new Date()): Json {
+export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: Json, now: Date = st.clock.date()): Json {
   const sessions = list(settingsOf(st).serviceSessions).map((s): Json => ({ ...s, expectedRoles: expectedRoles(st, s) }));
   if (!text(q.sessionId)) return { sessions };
   const session = sessions.find((s) => text(s.id) === text(q.sessionId));

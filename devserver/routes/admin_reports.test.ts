@@ -76,10 +76,10 @@ test('a bound admin sees only its sites; roles without reports are refused', asy
   const all = await report(await owner());
   expect(mine.members.length).toBeLessThan(all.members.length);
   expect(await refusal(site.get('/api/admin/reports', { ...span, locationId: 'loc-main' }))).toMatchObject({ status: 403 });
-  const usher = await as('usher@grace.test', 'usher-pass-1');
-  expect(await refusal(usher.get('/api/admin/reports', span))).toMatchObject({ status: 403 });
+  const care = await as('care@grace.test', 'followup-pass-1');
+  expect(await refusal(care.get('/api/admin/reports', span))).toMatchObject({ status: 403 });
   const body = { type: 'analytics', format: 'csv', ...span, view: 'daily', options: {}, filters: { groupBy: 'role' } };
-  expect(await refusal(usher.download(body))).toMatchObject({ status: 403 });
+  expect(await refusal(care.download(body))).toMatchObject({ status: 403 });
   expect(adminWorld(grace()).admins.length).toBeGreaterThan(0);
 });
 

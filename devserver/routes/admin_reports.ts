@@ -83,7 +83,7 @@ const round1 = (n: number) => Math.round(n * 10) / 10;
 const rateOf = (done: number, of: number): number | null => (of > 0 ? Math.round((Math.min(done, of) / of) * 100) : null);
 
 /** The attendance report of an admin, as GET /api/admin/reports answers it. */
-export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, ask: ReportAsk, now: Date = new Date()): Json {
+export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, ask: ReportAsk, now: Date = st.clock.date()): Json {
   const start = dayOf(ask.startDate);
   const end = dayOf(ask.endDate);
   if (!start || !end) throw new ReportRefusal(400, 'startDate and endDate must be days (yyyy-MM-dd).');
@@ -264,7 +264,7 @@ function sectionsOf(view: string, options: Json): Set<string> {
  * The attendance report as one grid of rows, each led by its section's name: the file of an
  * export of type analytics with a view. Rows differ in length; the first is the header.
  */
-export function reportExportRows(st: OrgState, admin: AdminAccount, g: Grants, body: Json, now: Date = new Date()): { header: string[]; rows: unknown[][] } {
+export function reportExportRows(st: OrgState, admin: AdminAccount, g: Grants, body: Json, now: Date = st.clock.date()): { header: string[]; rows: unknown[][] } {
   const view = text(body.view);
   if (!VIEWS.has(view)) throw new ReportRefusal(400, 'Unknown view.');
   const f = obj(body.filters);

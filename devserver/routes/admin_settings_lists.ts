@@ -385,9 +385,9 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
   app.post('/api/admin/alerts/send-absent', async (req, reply) => {
     const w = who(req, reply, reportsRight);
     if (!w) return reply;
-    const today = absentToday(w.st, new Date());
+    const today = absentToday(w.st, w.st.clock.date());
     const absent = today.absent.length;
-    absentAlertsSent(w.st).push({ at: new Date().toISOString(), by: text(w.admin.email), absent });
+    absentAlertsSent(w.st).push({ at: w.st.clock.iso(), by: text(w.admin.email), absent });
     return {
       success: true,
       message: absent === 1 ? '1 person hasn’t come in today.' : `${absent} people haven’t come in today.`,

@@ -35,9 +35,12 @@ const ACME = {
       { id: 'old', name: 'Old Depot', isActive: false },
     ],
     profileFields: [
-      { key: 'shirt', label: 'Shirt size', isActive: true },
-      { key: 'nok', label: 'Next of kin', isActive: true },
-      { key: 'retired', label: 'Gone', isActive: false },
+      { key: 'shirt', label: 'Shirt size', isActive: true, promptExisting: true },
+      { key: 'nok', label: 'Next of kin', isActive: true, promptExisting: true },
+      { key: 'retired', label: 'Gone', isActive: false, promptExisting: true },
+      // Asked at sign-up only: "Ask existing … too" is off, or was never saved.
+      { key: 'boots', label: 'Boot size', isActive: true, promptExisting: false },
+      { key: 'van', label: 'Drives a van', isActive: true },
     ],
   },
   checkInCodes: [
@@ -49,6 +52,7 @@ const ACME = {
 };
 
 beforeEach(async () => {
+  rig.server.state.clock.reset();
   rig.server.state.orgs.clear();
   rig.server.state.addOrg(JSON.parse(JSON.stringify(GRACE)));
   rig.server.state.addOrg(JSON.parse(JSON.stringify(ACME)));
@@ -59,7 +63,10 @@ const at = (iso: string) => ({ deviceIdentifier: 'pixel-1', occurredAt: iso });
 
 describe('check-in and check-out', () => {
   test('a check-in opens today at the time it was made; a second is refused; the check-out closes it', async () => {
-    const t0 = new Date(Date.now() - 2 * 3600_000).toISOString();
+    // Midday, so that two hours before is still today whenever the suite runs.
+    const clock = rig.server.state.clock;
+    clock.set(new Date(clock.date().setHours(12, 0, 0, 0)).getTime());
+    const t0 = new Date(clock.now() - 2 * 3600_000).toISOString();
     const first = await call('POST', '/api/auth/check-in', { id: '08031234567', ...at(t0) }, 'grace');
     expect(first.status).toBe(200);
     expect(first.body.activity).toMatchObject({ status: 'CHECKED_IN', timeIn: t0, location: 'Main Auditorium' });
@@ -67,10 +74,10 @@ describe('check-in and check-out', () => {
 
     expect((await call('GET', '/api/auth/today-status?kelvoId=08031234567', undefined, 'grace')).body.activity).toMatchObject({ status: 'CHECKED_IN', timeIn: t0 });
 
-    const again = await call('POST', '/api/auth/check-in', { id: '08031234567', ...at(new Date().toISOString()) }, 'grace');
+    const again = await call('POST', '/api/auth/check-in', { id: '08031234567', ...at(clock.iso()) }, 'grace');
     expect(again).toMatchObject({ status: 409, body: { success: false, reason: 'already_checked_in', since: t0 } });
 
-    const t1 = new Date().toISOString();
+    const t1 = clock.iso();
     const out = await call('POST', '/api/auth/check-out', { id: '08031234567', ...at(t1) }, 'grace');
     expect(out.body.activity).toMatchObject({ status: 'CHECKED_OUT', timeIn: t0, timeOut: t1, duration: 120 });
 
@@ -133,6 +140,18 @@ describe('identity, directory and joining', () => {
     expect((await call('POST', '/api/mobile/identity', { phone: '0700' })).body.memberships).toEqual([]);
   });
 
+  test.each(['08025550101', '8025550101', '802 555 0101', '2348025550101', '+234 802 555 0101', '+234 0802 555 0101'])(
+    'the phone look-up finds a Nigerian number typed as %s',
+    async (phone) => {
+      const r = await call('POST', '/api/mobile/identity', { phone });
+      expect(r.body.memberships.map((m: any) => m.member.kelvoId)).toEqual(['08025550101', 'AC-1']);
+    },
+  );
+
+  test.each(['802555010', '80255501011', '1234'])('a number of the wrong length (%s) finds no one', async (phone) => {
+    expect((await call('POST', '/api/mobile/identity', { phone })).body.memberships).toEqual([]);
+  });
+
   test('the directory filters by kind and search text and pages', async () => {
     expect((await call('GET', '/api/organization/directory?page=1&limit=20&type=construction')).body.data.map((o: any) => o.subdomain)).toEqual(['acme']);
     expect((await call('GET', '/api/organization/directory?page=1&limit=20&q=other')).body.data.map((o: any) => o.subdomain)).toEqual(['other']);
@@ -166,7 +185,7 @@ describe('requests and answers', () => {
     expect((await call('POST', '/api/auth/location-request', { id: 'AC-1', locationId: 'old' }, 'acme')).status).toBe(404);
   });
 
-  test('registration answers close the open questions', async () => {
+  test('existing members are asked only the questions switched to ask them too; answers close them', async () => {
     expect((await call('GET', '/api/auth/profile-update?kelvoId=AC-1', undefined, 'acme')).body.fields.map((f: any) => f.key)).toEqual(['shirt', 'nok']);
     const saved = await call('POST', '/api/auth/profile-update', { kelvoId: 'AC-1', values: { shirt: 'L' } }, 'acme');
     expect(saved.body.fields.map((f: any) => f.key)).toEqual(['nok']);
@@ -176,6 +195,37 @@ describe('requests and answers', () => {
     await call('POST', '/api/push/device', { token: 't1', kelvoId: 'AC-1' }, 'acme');
     await call('POST', '/api/push/device', { token: 't1', kelvoId: 'AC-1' }, 'acme');
     expect(rig.server.state.orgFor('acme')!.pushDevices).toEqual([expect.objectContaining({ token: 't1', kelvoId: 'AC-1' })]);
+  });
+});
+
+describe('automatic check-ins follow the settings', () => {
+  const auto = (kelvoId: string) => call('POST', '/api/auth/check-in', { id: kelvoId, source: 'auto', ...at(new Date().toISOString()) }, 'auto');
+  const org = (settings: Record<string, unknown>) =>
+    rig.server.state.addOrg({ id: 'org-auto', subdomain: 'auto', name: 'Auto Ltd', organizationType: 'corporate', settings, members: [{ kelvoId: 'AU-1', name: 'Ife Ola', phone: '08051119999' }] });
+
+  test.each<[string, Record<string, unknown>, number, string | null]>([
+    ['switched off', { autoCheckIn: { enabled: false }, autoApproveCheckIn: true }, 403, null],
+    ['never set up', { autoApproveCheckIn: true }, 403, null],
+    ['on, with the supervisor’s approval', { autoCheckIn: { enabled: true, requireApproval: true }, autoApproveCheckIn: true }, 200, 'PENDING'],
+    ['on, auto-approve on', { autoCheckIn: { enabled: true, requireApproval: false }, autoApproveCheckIn: true }, 200, 'CHECKED_IN'],
+    ['on, auto-approve off', { autoCheckIn: { enabled: true, requireApproval: false }, autoApproveCheckIn: false }, 200, 'PENDING'],
+    ['on, auto-approve never saved', { autoCheckIn: { enabled: true } }, 200, 'PENDING'],
+  ])('%s', async (_, settings, status, recorded) => {
+    org(settings);
+    const r = await auto('AU-1');
+    expect(r.status).toBe(status);
+    if (status === 403) {
+      expect(r.body).toMatchObject({ success: false, reason: 'auto_off' });
+      expect(rig.server.state.orgFor('auto')!.activities).toEqual([]);
+    } else {
+      expect(r.body.activity.status).toBe(recorded);
+    }
+  });
+
+  test('a check-in from the app is no automatic one: it is taken with automatic check-in off', async () => {
+    org({ autoCheckIn: { enabled: false }, autoApproveCheckIn: true });
+    const r = await call('POST', '/api/auth/check-in', { id: 'AU-1', ...at(new Date().toISOString()) }, 'auto');
+    expect([r.status, r.body.activity.status]).toEqual([200, 'CHECKED_IN']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HQ, checkCode } from '../check_in_codes';
@@ -11,10 +12,14 @@ type Query = Record<string, string | undefined>;
 
 const OPEN = new Set(['PENDING', 'CHECKED_IN', 'APPROVED']);
 
-/** Digits of a phone number in the national form (a leading 234 becomes 0). */
+/**
+ * Digits of a phone number in the national form, so a Nigerian number matches however it is
+ * typed: 0803…, 803… (after the shown +234), 234803…, +234 803…, and +234 0803….
+ */
 export function phoneKey(v: unknown): string {
-  const d = text(v).replace(/\D/g, '');
-  return d.startsWith('234') && d.length > 10 ? '0' + d.slice(3) : d;
+  let d = text(v).replace(/\D/g, '');
+  if (d.startsWith('234') && d.length > 10) d = d.slice(3);
+  return d.length === 10 && !d.startsWith('0') ? '0' + d : d;
 }
 
 function memberName(m: Json): string {
@@ -77,8 +82,10 @@ function refuse(reply: FastifyReply, status: number, body: Json) {
   return reply.code(status).send({ success: false, ...body });
 }
 
+const RUN = randomBytes(3).toString('hex');
 let counter = 0;
-const nextId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${(counter++).toString(36)}`;
+// Unique for the server's life, whatever the world's clock says.
+const nextId = (prefix: string) => `${prefix}-${RUN}-${(counter++).toString(36)}`;
 
 /** The member-side endpoints. */
 export function memberRoutes(app: FastifyInstance, state: ServerState): void {
@@ -140,7 +147,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
           locationId,
           isMove: true,
           status: 'pending',
-          at: new Date().toISOString(),
+          at: st.clock.iso(),
         };
         st.locationRequests.push(request);
         return { success: true, message: 'Request sent.', requestId: request.requestId, status: 'pending' };
@@ -176,7 +183,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
       id: nextId('act'),
       kelvoId: phone,
       status: 'PENDING',
-      timeIn: new Date().toISOString(),
+      timeIn: st.clock.iso(),
       siteName: where ? text(where.name) : null,
       locationId: where ? text(where.id) : null,
     });
@@ -191,8 +198,12 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.', reason: 'not_found' });
     const scripted = takeRefusal(state, out ? 'check-out' : 'check-in');
     if (scripted) return refuse(reply, scripted.status, scripted.body);
+    const auto = b.source === 'auto';
+    if (auto && !out && obj(setting(st, 'autoCheckIn')).enabled !== true) {
+      return refuse(reply, 403, { message: 'Automatic check-in is switched off here.', reason: 'auto_off' });
+    }
     const kelvoId = text(member.kelvoId);
-    const now = new Date();
+    const now = st.clock.date();
     const at = instantOf(b.occurredAt, now);
     const device = text(b.deviceIdentifier);
 
@@ -247,9 +258,12 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     }
 
     if (!site) site = siteById(st, b.preferredLocationId) || mainSite(st);
-    const auto = b.source === 'auto';
-    // An organisation that turned auto-approval off has every check-in wait for an admin.
-    const approval = auto ? obj(setting(st, 'autoCheckIn')).requireApproval === true : setting(st, 'requireApproval') === true || setting(st, 'autoApproveCheckIn') === false;
+    // An organisation that turned auto-approval off has every check-in wait for an admin; an
+    // automatic one without the supervisor's approval follows that rule, which reads as off
+    // when it was never saved, as the settings screen shows it.
+    const approval = auto
+      ? obj(setting(st, 'autoCheckIn')).requireApproval === true || setting(st, 'requireApproval') === true || setting(st, 'autoApproveCheckIn') !== true
+      : setting(st, 'requireApproval') === true || setting(st, 'autoApproveCheckIn') === false;
     const activity: Json = {
       id: nextId('act'),
       kelvoId,
@@ -273,14 +287,15 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     const member = findMember(st, (req.query as Query).kelvoId);
     if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.' });
     const latest = latestOf(st, text(member.kelvoId));
-    const now = new Date();
+    const now = st.clock.date();
     const today = latest && (isOpen(latest) || sameLocalDay(instantOf(latest.timeIn, now), now)) ? latest : undefined;
     return { success: true, activity: today ? activityReply(today) : null };
   });
 
   const openFields = (st: OrgState, member: Json) => {
     const answers = obj(member.customFields);
-    return list(setting(st, 'profileFields')).filter((f) => f.isActive !== false && f.isCore !== true && text(f.key) && !text(answers[text(f.key)]));
+    // Existing people are asked only the questions switched to ask them too.
+    return list(setting(st, 'profileFields')).filter((f) => f.isActive !== false && f.isCore !== true && f.promptExisting === true && text(f.key) && !text(answers[text(f.key)]));
   };
   app.get('/api/auth/profile-update', async (req, reply) => {
     const st = orgOf(req);
@@ -310,7 +325,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     const kelvoId = text(member.kelvoId);
     let request = st.locationRequests.find((r) => r.kelvoId === kelvoId && r.locationId === locationId && r.status === 'pending');
     if (!request) {
-      request = { requestId: nextId('lr'), kelvoId, locationId, isMove: false, status: 'pending', at: new Date().toISOString() };
+      request = { requestId: nextId('lr'), kelvoId, locationId, isMove: false, status: 'pending', at: st.clock.iso() };
       st.locationRequests.push(request);
     }
     return { success: true, message: 'Request sent to your admin.', requestId: request.requestId, status: request.status };
@@ -331,7 +346,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     const token = text(b.token);
     if (!token) return refuse(reply, 400, { message: 'A device token is required.' });
     st.pushDevices = st.pushDevices.filter((d) => d.token !== token);
-    st.pushDevices.push({ token, kelvoId: text(b.kelvoId), at: new Date().toISOString() });
+    st.pushDevices.push({ token, kelvoId: text(b.kelvoId), at: st.clock.iso() });
     return { success: true };
   });
 

@@ -46,7 +46,7 @@ export function pushRoutes(app: FastifyInstance, state: ServerState): void {
     const token = tokenOf(req);
     if (!token) return refuse(reply, 400, 'token is required');
     st.pushDevices = st.pushDevices.filter((d) => !(d.token === token && d.adminId));
-    st.pushDevices.push({ token, adminId, at: new Date().toISOString() });
+    st.pushDevices.push({ token, adminId, at: st.clock.iso() });
     return { success: true };
   });
 

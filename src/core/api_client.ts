@@ -373,20 +373,26 @@ export class ApiClient {
   }
 
   /** Runs under a time limit; when it runs out the call fails at once and the request is stopped. */
-  private async withLimit<T>(ms: number, run: (stop: CallStop) => Promise<T>): Promise<T> {
-    const stop = new CallStop();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+  private withLimit<T>(ms: number, run: (stop: CallStop) => Promise<T>): Promise<T> {
+    // One promise settled by whichever comes first, rather than a race of two: a call is small, and
+    // the race's extra promises and reactions were a good part of the client's own time.
+    return new Promise<T>((resolve, reject) => {
+      const stop = new CallStop();
+      const timer = setTimeout(() => {
         reject(new ChainTimeout(ms));
         stop.fire();
       }, ms);
+      run(stop).then(
+        (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      );
     });
-    try {
-      return await Promise.race([run(stop), limit]);
-    } finally {
-      clearTimeout(timer);
-    }
   }
 
   /** The headers of one request; the organisation and the cookie go only to our own origin. */

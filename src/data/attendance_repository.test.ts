@@ -29,6 +29,9 @@ const POSITION = { latitude: 6.44741234, longitude: 3.47226, accuracy: 14.5 };
 
 describe('check-in and check-out', () => {
   test('a check-in goes out with its keys in order and comes back read', async () => {
+    // Automatic check-in on, approved without a supervisor, so the automatic one is taken at once.
+    const grace = server.state.orgFor('grace')!.org;
+    grace.settings = { ...(grace.settings as object), autoCheckIn: { enabled: true }, autoApproveCheckIn: true };
     const before = Date.now();
     const result = await r.repo.checkIn(' G1 ', POSITION, { code: '', preferredLocationId: 'loc-main', automatic: true });
     const body = lastLog().body as Record<string, unknown>;

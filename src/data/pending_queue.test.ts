@@ -143,6 +143,16 @@ describe('PendingQueue', () => {
     expect(await q.pruneStale()).toBe(0);
   });
 
+  test('an add that fails leaves nothing done: the stale rows it would have pruned stay too', async () => {
+    const q = await openQueue();
+    await q.add(row(71));
+    const later = new PendingQueue(driver, { now: () => new Date(NOW.getTime() + 2 * HOUR) });
+    await later.open();
+    raw().exec("CREATE TRIGGER refuse BEFORE INSERT ON pending_attendance BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    await expect(later.add(row(0))).rejects.toThrow('disk is full');
+    expect(await later.count()).toBe(1);
+  });
+
   test('pruning follows the clock', async () => {
     let now = NOW;
     const q = new PendingQueue(driver, { now: () => now });

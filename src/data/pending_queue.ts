@@ -1,4 +1,4 @@
-import type { SqliteDatabase, SqliteDriver } from '../platform/sqlite';
+import type { SqlStatement, SqliteDatabase, SqliteDriver } from '../platform/sqlite';
 import { objectOrEmpty, time, timeToStore } from './read_rules';
 
 export const QUEUE_DB_NAME = 'kelvo_queue.db';
@@ -142,21 +142,28 @@ export class PendingQueue {
     return this.db;
   }
 
-  /** Prunes stale rows, then adds one. Returns the new row's id. */
+  /** Prunes stale rows and adds one, in one transaction (one commit, one sync). Returns the new row's id. */
   async add(row: NewPendingRow): Promise<number> {
-    await this.pruneStale();
-    const r = await this.conn.run(
-      'INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload, attempts, org_slug) VALUES (?, ?, ?, ?, 0, ?)',
-      [row.kind, row.kelvoId, timeToStore(row.occurredAt), JSON.stringify(row.payload), row.org],
-    );
-    return r.lastInsertRowId;
+    const [, added] = await this.conn.runAll([
+      this.pruneStatement(),
+      {
+        sql: 'INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload, attempts, org_slug) VALUES (?, ?, ?, ?, 0, ?)',
+        params: [row.kind, row.kelvoId, timeToStore(row.occurredAt), JSON.stringify(row.payload), row.org],
+      },
+    ]);
+    return added.lastInsertRowId;
   }
 
   /** Deletes every row made more than 72 hours ago. Returns how many went. */
   async pruneStale(): Promise<number> {
-    const cutoff = timeToStore(new Date(this.now().getTime() - STALE_AFTER_MS));
-    const r = await this.conn.run('DELETE FROM pending_attendance WHERE occurred_at < ?', [cutoff]);
+    const prune = this.pruneStatement();
+    const r = await this.conn.run(prune.sql, prune.params);
     return r.changes;
+  }
+
+  private pruneStatement(): SqlStatement {
+    const cutoff = timeToStore(new Date(this.now().getTime() - STALE_AFTER_MS));
+    return { sql: 'DELETE FROM pending_attendance WHERE occurred_at < ?', params: [cutoff] };
   }
 
   /** Every row, oldest first. */

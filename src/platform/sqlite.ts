@@ -11,11 +11,22 @@ export interface SqlRunResult {
   lastInsertRowId: number;
 }
 
+/** One statement with its bound values. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 /** One open database file. Every call is a single statement unless named otherwise. */
 export interface SqliteDatabase {
   /** Runs one or more statements that take no parameters (schema set-up). */
   exec(sql: string): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * Runs the statements in one transaction, with one commit: all of them or, when one fails, none.
+   * No other call on the connection runs in between.
+   */
+  runAll(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   /** The first row, or undefined when there is none. */
   get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;

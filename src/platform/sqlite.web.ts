@@ -4,7 +4,7 @@ import type { SqliteDatabase, SqliteDriver } from './sqlite';
 import { DatabaseBusyElsewhere } from './sqlite_busy';
 import { wrapExpoDatabase } from './sqlite_expo';
 
-export type { SqlRunResult, SqlValue, SqliteDatabase, SqliteDriver } from './sqlite';
+export type { SqlRunResult, SqlStatement, SqlValue, SqliteDatabase, SqliteDriver } from './sqlite';
 
 /** The part of the Web Locks API used here. */
 interface TabLocks {

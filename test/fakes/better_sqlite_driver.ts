@@ -39,14 +39,16 @@ export class BetterSqliteDriver implements SqliteDriver {
       }
       return s;
     };
+    const run = (sql: string, params: readonly SqlValue[] = []) => {
+      const r = prepared(sql).run(...params);
+      return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+    };
     return {
       exec: async (sql) => {
         db.exec(sql);
       },
-      run: async (sql, params: readonly SqlValue[] = []) => {
-        const r = prepared(sql).run(...params);
-        return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
-      },
+      run: async (sql, params) => run(sql, params),
+      runAll: async (statements) => db.transaction(() => statements.map((s) => run(s.sql, s.params)))(),
       all: async <T>(sql: string, params: readonly SqlValue[] = []) => prepared(sql).all(...params) as T[],
       get: async <T>(sql: string, params: readonly SqlValue[] = []) => prepared(sql).get(...params) as T | undefined,
       close: async () => {

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppScope } from '../../app_scope';
 import { ApiException, type JsonMap } from '../../core/api_client';
@@ -304,12 +304,11 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
             )}
           </FormField>
         ))}
-        <Pressable style={styles.consent} onPress={() => set('consent', !values.consent)} accessibilityRole="none">
-          <Checkbox testID="join-consent" value={values.consent} onChange={(on) => set('consent', on)} label="Consent" />
+        <Checkbox testID="join-consent" value={values.consent} onChange={(on) => set('consent', on)} label="Consent" rowStyle={styles.consent}>
           <Text style={[styles.consentText, { color: argb(ui.text) }]}>
             {`I agree ${org.name} may record my attendance and contact me.`}
           </Text>
-        </Pressable>
+        </Checkbox>
         {error ? (
           <View testID="join-error" style={[styles.errorBox, { backgroundColor: argb(ui.coralSoft) }]}>
             <Text style={[styles.errorText, { color: argb(ui.coralDeep) }]}>{error}</Text>

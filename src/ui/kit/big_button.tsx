@@ -49,6 +49,8 @@ export function BigButton({ label, onPressed, icon, trailingIcon, tone = 'brand'
         accessibilityLabel={label}
         accessibilityState={{ disabled: !enabled, busy }}
         disabled={!enabled}
+        // The keyboard's focus ring follows the button's corners.
+        style={styles.press}
         onPressIn={() => enabled && setPressed(true)}
         onPressOut={() => setPressed(false)}
         onPress={() => {
@@ -57,7 +59,7 @@ export function BigButton({ label, onPressed, icon, trailingIcon, tone = 'brand'
           onPressed?.();
         }}
       >
-        <Animated.View testID={testID ? `${testID}-box` : undefined} style={[styles.box, glow, { height: animatedHeight, backgroundColor: bg }]}>
+        <Animated.View testID={testID ? `${testID}-box` : undefined} style={[styles.box, glow, { minHeight: animatedHeight, backgroundColor: bg }]}>
           {busy ? (
             <Spinner size={22} stroke={2.6} color={content} />
           ) : (
@@ -67,7 +69,8 @@ export function BigButton({ label, onPressed, icon, trailingIcon, tone = 'brand'
                   <Icon name={icon} size={20} color={content} />
                 </View>
               ) : null}
-              <AppText numberOfLines={1} style={[styles.label, { color: content }]}>
+              {/* A long label takes a second line and the button grows, rather than being cut. */}
+              <AppText numberOfLines={2} style={[styles.label, { color: content }]}>
                 {label}
               </AppText>
               {trailingIcon ? (
@@ -84,9 +87,10 @@ export function BigButton({ label, onPressed, icon, trailingIcon, tone = 'brand'
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 18, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  box: { borderRadius: 18, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 6 },
+  press: { borderRadius: 18 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   leading: { marginRight: 10 },
   trailing: { marginLeft: 10 },
-  label: { ...font(800), fontSize: 16, flexShrink: 1 },
+  label: { ...font(800), fontSize: 16, flexShrink: 1, textAlign: 'center' },
 });

@@ -65,13 +65,13 @@ export function PillButton({
       }}
       style={styles.pillOuter}
     >
-      <Animated.View style={[styles.pill, { height, backgroundColor: fill }]}>
+      <Animated.View style={[styles.pill, { minHeight: height, backgroundColor: fill }]}>
         {busy ? (
           <Spinner size={18} stroke={2.4} color={content} />
         ) : (
           <View style={styles.pillRow}>
             {icon ? <Icon name={icon} size={18} color={content} /> : null}
-            <AppText numberOfLines={1} style={[styles.pillLabel, { color: content }, icon ? styles.afterIcon : null]}>
+            <AppText numberOfLines={2} style={[styles.pillLabel, { color: content }, icon ? styles.afterIcon : null]}>
               {label}
             </AppText>
           </View>
@@ -221,10 +221,10 @@ export function AutoTag({ text }: { text: string }) {
 const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: 8 },
   sectionText: { ...font(800), flex: 1, fontSize: 15 },
-  pillOuter: { flex: 1 },
-  pill: { borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  pillOuter: { flex: 1, borderRadius: 14 },
+  pill: { borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 4 },
   pillRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
-  pillLabel: { ...font(800), fontSize: 14, flexShrink: 1 },
+  pillLabel: { ...font(800), fontSize: 14, flexShrink: 1, textAlign: 'center' },
   afterIcon: { marginLeft: 6 },
   filter: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, height: 38 },
   filterIcon: { marginRight: 6 },

@@ -3,7 +3,7 @@
 // the last action and the log of this run, and full screen.
 
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { font } from '../../../fonts';
 import { haptics } from '../../../platform/haptics';
@@ -278,8 +278,9 @@ export function KioskPage({ bars = platformBars }: { bars?: SystemBars } = {}) {
         ]}
       />
       <ScrollView testID="kiosk-list" style={styles.fill} contentContainerStyle={styles.body} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
-        {/* A tap beside the controls takes the focus from the field. */}
-        <Pressable accessible={false} onPress={() => (inputRef.current?.blur(), Keyboard.dismiss())} style={styles.gap}>
+        {/* No pressable around the cards: its press would blur the field being tapped. A tap beside
+            the controls still closes the keyboard through the scroll view's own handling. */}
+        <View style={styles.gap}>
           <SiteCard desk={desk} voice={voice} scoped={session.scoped} onPick={() => void pickBranch()} />
           <KioskCard desk={desk} voice={voice} canSearch={session.grants.canViewMembers} inputRef={inputRef} onRegister={(id) => void register(id)} />
           {desk.last ? (
@@ -298,7 +299,7 @@ export function KioskPage({ bars = platformBars }: { bars?: SystemBars } = {}) {
             tone="neutral"
             message="Everything done here is approved straight away, skips location and code checks, doesn’t count against any device limit, and is marked “Kiosk” with your name in Attendance."
           />
-        </Pressable>
+        </View>
       </ScrollView>
     </View>
   );

@@ -3,7 +3,7 @@
 
 import {
   bucketOf,
-  byPriority,
+  inPriorityOrder,
   isCallbackDue,
   isNewMember,
   isQuiet,
@@ -71,7 +71,10 @@ export function listView(people: readonly JsonMap[], overrides: ReadonlyMap<stri
   const chipCounts: Record<string, number> = {};
   for (const f of FILTERS) if (f.key !== 'all') chipCounts[f.key] = ofRound.filter((p) => f.passes(p, now)).length;
   const chips = FILTERS.filter((f) => !f.onlyWhenUsed || f.key === s.filter || list.some((p) => f.passes(p, now)));
-  const shown = ofRound.filter((p) => passes(s.filter, p, now)).sort((a, b) => byPriority(a, b, now));
+  const shown = inPriorityOrder(
+    ofRound.filter((p) => passes(s.filter, p, now)),
+    now,
+  );
   return { list, roundCounts, chipCounts, chips, shown };
 }
 

@@ -16,6 +16,7 @@ import {
   Debouncer,
   describeCadence,
   describeRule,
+  inPriorityOrder,
   isCallbackDue,
   isQuiet,
   matchesSearch,
@@ -211,7 +212,10 @@ describe('person rules', () => {
       person({ name: 'Due', contact: 'due' }),
       person({ name: 'Overdue', contact: 'overdue' }),
     ];
-    expect([...people].sort((a, b) => byPriority(a, b, NOW)).map((p) => p.name)).toEqual(['Overdue', 'Due', 'Call back', 'Long streak', 'Ade', 'bola', 'zed cleared']);
+    const order = ['Overdue', 'Due', 'Call back', 'Long streak', 'Ade', 'bola', 'zed cleared'];
+    expect([...people].sort((a, b) => byPriority(a, b, NOW)).map((p) => p.name)).toEqual(order);
+    expect(inPriorityOrder(people, NOW).map((p) => p.name)).toEqual(order);
+    expect(inPriorityOrder([...people].reverse(), NOW).map((p) => p.name)).toEqual(order);
   });
 
   test.each<[string, JsonMap, boolean]>([

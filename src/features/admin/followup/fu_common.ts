@@ -279,19 +279,35 @@ const contactRank = (p: JsonMap): number => {
   return c === 'overdue' ? 2 : c === 'due' ? 1 : 0;
 };
 
+/** What the call list's order reads of one person, worked out once per sort. */
+interface PriorityKey {
+  /** Missed deadline, due, call-back due and not cleared, folded into one rank: lower goes first. */
+  group: number;
+  streak: number;
+  name: string;
+}
+
+function priorityKey(p: JsonMap, now: Date): PriorityKey {
+  const group = (2 - contactRank(p)) * 4 + (isCallbackDue(p, now) ? 0 : 2) + (isCleared(p) ? 1 : 0);
+  return { group, streak: streakOf(p), name: str(p.name).toLowerCase() };
+}
+
+function comparePriority(a: PriorityKey, b: PriorityKey): number {
+  if (a.group !== b.group) return a.group - b.group;
+  if (a.streak !== b.streak) return b.streak - a.streak;
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
 /** The call list's order: missed deadline, due, call-backs, longest streak, then name; cleared last. */
 export function byPriority(a: JsonMap, b: JsonMap, now: Date = new Date()): number {
-  const rank = contactRank(b) - contactRank(a);
-  if (rank !== 0) return rank;
-  const ca = isCallbackDue(a, now);
-  if (ca !== isCallbackDue(b, now)) return ca ? -1 : 1;
-  const cl = isCleared(a);
-  if (cl !== isCleared(b)) return cl ? 1 : -1;
-  const streak = streakOf(b) - streakOf(a);
-  if (streak !== 0) return streak;
-  const na = str(a.name).toLowerCase();
-  const nb = str(b.name).toLowerCase();
-  return na < nb ? -1 : na > nb ? 1 : 0;
+  return comparePriority(priorityKey(a, now), priorityKey(b, now));
+}
+
+/** The people in the call list's order (as `byPriority`), each one's keys worked out once. */
+export function inPriorityOrder(people: readonly JsonMap[], now: Date = new Date()): JsonMap[] {
+  const keyed = people.map((p) => ({ p, k: priorityKey(p, now) }));
+  keyed.sort((a, b) => comparePriority(a.k, b.k));
+  return keyed.map((x) => x.p);
 }
 
 export function matchesSearch(p: JsonMap, query: string): boolean {

@@ -152,13 +152,12 @@ export function ContactScheduleCard({ data, canEdit, onSaved }: RhythmCardProps 
 function ServiceRow({ title, subtitle, ticked, onTap, testID }: { title: string; subtitle?: string; ticked: boolean; onTap: () => void; testID: string }) {
   const ui = useUi();
   return (
-    <View style={styles.serviceRow}>
-      <Checkbox testID={testID} value={ticked} onChange={onTap} label={title} />
+    <Checkbox testID={testID} value={ticked} onChange={onTap} label={title} rowStyle={styles.serviceRow}>
       <View style={styles.grow}>
         <AppText style={[styles.serviceTitle, { color: argb(ui.ink) }]}>{title}</AppText>
         {subtitle ? <AppText style={[styles.line, styles.flat, { color: argb(ui.muted) }]}>{subtitle}</AppText> : null}
       </View>
-    </View>
+    </Checkbox>
   );
 }
 

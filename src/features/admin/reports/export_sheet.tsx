@@ -2,7 +2,7 @@
 // then the request for the file the server builds, saved and opened on the phone.
 
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { OrgVoice } from '../../../core/org_voice';
 import type { ProfileField } from '../../../data/org_records';
@@ -34,10 +34,9 @@ import { ChoicePill, OptionRow } from './report_views';
 function CheckRow({ label, value, onChanged, testID }: { label: string; value: boolean; onChanged: ((on: boolean) => void) | null; testID: string }) {
   const ui = useUi();
   return (
-    <Pressable disabled={!onChanged} onPress={() => onChanged?.(!value)} style={[styles.check, onChanged ? null : styles.off]}>
-      <Checkbox testID={testID} value={value} onChange={onChanged ?? undefined} label={label} />
+    <Checkbox testID={testID} value={value} onChange={onChanged ?? undefined} label={label} rowStyle={[styles.check, onChanged ? null : styles.off]}>
       <AppText style={[styles.checkText, { color: argb(onChanged ? ui.ink : ui.faint) }]}>{label}</AppText>
-    </Pressable>
+    </Checkbox>
   );
 }
 

@@ -100,5 +100,5 @@ test.each([
   ['reportsOnly', true, false], // views reports, changes no setting
   ['full', false, false], // no weekly services outside a church
 ] as const)('tier %s, church %s: may change services %s', (tier, church, editable) => {
-  expect(canEditServices({ hasFollowUp: church, grants: Grants.forTier(tier) })).toBe(editable);
+  expect(canEditServices({ hasFollowUp: church, isModerator: false, grants: Grants.forTier(tier) })).toBe(editable);
 });

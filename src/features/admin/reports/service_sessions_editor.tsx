@@ -19,8 +19,9 @@ import { useScreenContext } from '../admin_scope';
 import { asMaps } from './report_kit';
 import { NoteBox } from './report_views';
 
-/** Admins of a church with the settings right may change its services; viewing them comes with reports. */
-export const canEditServices = (s: Pick<AdminSession, 'hasFollowUp' | 'grants'>) => s.hasFollowUp && s.grants.canManageSettings;
+/** Admins of a church with the settings right may change its services (moderators never); viewing them comes with reports. */
+export const canEditServices = (s: Pick<AdminSession, 'hasFollowUp' | 'grants' | 'isModerator'>) =>
+  s.hasFollowUp && !s.isModerator && s.grants.canManageSettings;
 
 /** The two lines under a service, with " · paused" on the first when it is paused. */
 function subtitleOf(s: JsonMap): string {

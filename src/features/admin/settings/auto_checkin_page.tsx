@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppScope } from '../../../app_scope';
 import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
+import { autoStepDone } from './settings_sentences';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components';
@@ -131,7 +132,6 @@ export function AutoCheckInAdminPage() {
 
   // Read each build; the page does not listen to the organisation.
   const places = (app.organization?.geofences ?? []).map((g) => g.name);
-  const cin = voice.checkInVerb.toLowerCase();
 
   let body: React.ReactNode;
   if (!session.canSeeSettings) {
@@ -200,7 +200,7 @@ export function AutoCheckInAdminPage() {
         <Card2 testID="auto-steps">
           <Step n="1" text="Open Kelvo on their phone and turn on “Automatic check-in” (Home or Me)." />
           <Step n="2" text="Allow location “All the time”, so it works with the app closed." />
-          <Step n="3" text={`That’s it. Their phone ${cin}s them at the ${voice.siteNoun} and checks them out after they leave.`} last />
+          <Step n="3" text={autoStepDone(voice)} last />
         </Card2>
       </>
     );

@@ -13,6 +13,7 @@ import { useMounted } from '../../../ui/use_mounted';
 import { imagePicker } from '../../../platform/image_picker';
 import { webDomain } from '../admin_common';
 import { useAdminSession, useScreenContext } from '../admin_scope';
+import { sizeQuestion } from './settings_sentences';
 import { removeLogo, switchOrgType, uploadLogo } from './settings_api';
 import { CardNote, DayToggles, editText, pickHm, pickOne, ValueTile } from './settings_kit';
 import type { CardProps } from './settings_rules';
@@ -192,7 +193,7 @@ export function OrgDetailsCard({ data, save, reload }: CardProps & { reload: () 
 
   const chooseSize = async () => {
     const current = textOf(meta.companySize);
-    const v = await pickOne(SIZE_BUCKETS, `How many ${session.voice.peopleNoun}?`, { selected: current });
+    const v = await pickOne(SIZE_BUCKETS, sizeQuestion(session.voice), { selected: current });
     if (v === null || v === current || !mounted()) return;
     await put('companySize', v, 'Size');
   };

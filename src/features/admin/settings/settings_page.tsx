@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppScope } from '../../../app_scope';
 import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
+import { listsLine, questionsLine } from './settings_sentences';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Card2, Display, IconBox, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { Skeleton } from '../../../ui/motion';
@@ -159,12 +160,12 @@ export function AdminSettingsPage() {
           {orgHasModule(kind, 'phoneOnly') ? <IdentificationTile data={record} save={save} kind={kind} /> : null}
           <DeviceLimitCard data={record} save={save} />
         </SettingsGroup>
-        <SettingsGroup testID="settings-group-lists" icon="group" title={`Roles & ${unitsLabel(voice.departmentNoun).toLowerCase()}`} subtitle={`The lists ${voice.peopleNoun} are sorted into`}>
+        <SettingsGroup testID="settings-group-lists" icon="group" title={`Roles & ${unitsLabel(voice.departmentNoun).toLowerCase()}`} subtitle={listsLine(voice)}>
           <NameListCard kind="roles" names={asStrings(record.roles)} onChanged={quietLoad} />
           <GroupDivider />
           <NameListCard kind="departments" names={asStrings(record.departments)} onChanged={quietLoad} />
         </SettingsGroup>
-        <SettingsGroup testID="settings-group-questions" icon="badge" title="Registration questions" subtitle={`Extra details ${voice.peopleNoun} fill in`}>
+        <SettingsGroup testID="settings-group-questions" icon="badge" title="Registration questions" subtitle={questionsLine(voice)}>
           <ProfileFieldsCard />
         </SettingsGroup>
         {orgHasModule(kind, 'serviceSessions') ? (

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { ApiException, type JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { signsUpByPhone } from '../../../data/org_records';
+import { deviceLimitLine } from './settings_sentences';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Icon, RowItem } from '../../../ui/kit';
 import { showConfirm } from '../../../ui/motion';
@@ -202,7 +203,7 @@ export function DeviceLimitCard({ data, save }: CardProps) {
       <SwitchTile
         testID="device-limit-switch"
         title="Limit accounts per phone"
-        subtitle={`Stops one phone ${lower(voice.checkInVerb)}-ing for several ${voice.peopleNoun}.`}
+        subtitle={deviceLimitLine(voice)}
         value={on}
         enabled={!saving}
         onChanged={setOn}
