@@ -348,6 +348,15 @@ test('the poster saves as a PNG whose QR reads back as the code’s link and who
   const module = width / totalModules(widths);
   const runs = runsAlong(png, Math.round((bars.y - box.y + bars.height / 2) * 3), left, Math.round(left + width));
   expect(runs.map((r) => Math.round(r / module))).toEqual(widths);
+  // Crisp edges: along the bars every pixel is the bars' black or the poster's ground, none between.
+  const line = Math.round((bars.y - box.y + bars.height / 2) * 3);
+  const ground = png.data[(png.width * line + left) * 4];
+  const between: number[] = [];
+  for (let x = left; x < Math.round(left + width); x++) {
+    const v = png.data[(png.width * line + x) * 4];
+    if (v !== 0 && v !== ground) between.push(x);
+  }
+  expect(between).toEqual([]);
   // The bars start after a quiet zone of 10 modules.
   const first = runsAlong(png, Math.round((bars.y - box.y + bars.height / 2) * 3), 0, left + 20 * Math.ceil(module));
   expect(first.length).toBeGreaterThan(0);

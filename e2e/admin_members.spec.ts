@@ -354,6 +354,30 @@ test('import: tab-separated rows with a header in another order and one bad phon
   await page.getByTestId(`member-tile-${idOf(made()[0])}`).getByText('Youth Annex', { exact: false }).waitFor();
 });
 
+test('import: a phone the spreadsheet turned into 2.34817E+12 is a problem, one that lost its 0 is a warning, and Choir as the default is one of the groups', async () => {
+  const page = await openMembers();
+  await page.getByTestId('members-more').click();
+  await page.getByTestId('members-menu-import').click();
+  await page.getByTestId('bulk-import-page').waitFor();
+  const pasted = ['Name\tPhone\tEmail\tRole', 'Ife Ade\t2.34817E+12\tife@mail.test\tMember', 'Obi Eze\t8177001004\tobi@mail.test\tMember'].join('\n');
+  await page.evaluate((t) => navigator.clipboard.writeText(t), pasted);
+  await page.getByTestId('bulk-import-paste').click();
+  await page.getByTestId('bulk-import-preview').click();
+  await page.getByTestId('bulk-import-row-2').getByText('• This phone was changed by the spreadsheet: format the column as text and copy it again', { exact: true }).waitFor();
+  await page.getByTestId('bulk-import-row-3').getByText('• Probably 08177001004: the spreadsheet may have dropped the leading 0', { exact: true }).waitFor();
+  await page.getByTestId('bulk-import-department').click();
+  await pick(page, 'Choir');
+  await page.getByTestId('bulk-import-ready').getByText('1', { exact: true }).waitFor();
+  await page.getByTestId('bulk-import-warnings').getByText('1', { exact: true }).waitFor();
+  // The default is one of the church's groups: the only warning left is the phone's.
+  expect(await page.getByText(/isn’t one of your groups yet/).count()).toBe(0);
+  await bothThemes(page, 'admin-import-spreadsheet-phones');
+  await page.getByTestId('bulk-import-upload').getByText('Import 1 member', { exact: true }).click();
+  await page.getByTestId('bulk-import-hero').waitFor();
+  const sent = rig.server.log.filter((r) => r.method === 'POST' && r.path === '/api/admin/users/bulk').at(-1)!.body as { users: Record<string, string>[] };
+  expect(sent.users).toEqual([{ name: 'Obi Eze', email: 'obi@mail.test', phone: '8177001004', department: 'Choir', role: 'Member' }]);
+});
+
 test('a switch request answered from the members page is gone from the sites screen', async () => {
   const page = await openMembers();
   const request = grace().locationRequests.find((r) => r.status === 'pending')!;

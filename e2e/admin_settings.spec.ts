@@ -353,6 +353,34 @@ test('registration questions of every type reach the join form; the home address
   await bothThemes(m, 'admin-settings-questions-join-form');
 });
 
+test('the church signs up by phone until the owner asks for an e-mail; the join form then asks for one', async () => {
+  expect(grace().settings.userIdentification).toBe('phone_only');
+  const page = await openSettings();
+  await showGroup(page, 'settings-group-devices');
+  const tile = page.getByTestId('rule-userIdentification');
+  await tile.getByText('Phone is enough', { exact: true }).waitFor();
+  await tile.click();
+  await page.getByTestId('pick-one-sheet').getByText('Email required', { exact: true }).click();
+  await toast(page, 'Sign-up rule saved');
+  expect(grace().settings.userIdentification).toBe('email_required');
+  await tile.getByText('Email required', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-settings-sign-up-email');
+
+  await page.context().close();
+  const member = await rig.open({});
+  const m = member.page;
+  await m.getByRole('button', { name: 'Skip', exact: true }).click();
+  await m.getByRole('button', { name: 'Search your organisation instead', exact: true }).click();
+  await m.getByRole('button', { name: 'Enter code', exact: true }).click();
+  await m.getByLabel('Organisation code').fill('grace');
+  await m.getByRole('button', { name: 'Find it', exact: true }).click();
+  await m.getByRole('button', { name: 'Join Grace Chapel Lekki', exact: true }).click();
+  const join = m.getByTestId('screen-join');
+  await join.getByText('Email', { exact: true }).waitFor();
+  expect(await join.getByText('Email · optional', { exact: true }).count()).toBe(0);
+  await bothThemes(m, 'admin-settings-sign-up-join-form');
+});
+
 test('weekly services: the sheet checks its fields, a new one lists who is expected, and an edit is saved', async () => {
   const page = await openSettings();
   await showGroup(page, 'settings-group-services');

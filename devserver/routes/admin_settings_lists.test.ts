@@ -96,6 +96,20 @@ describe('weekly services', () => {
     await api.delete('/api/admin/settings/service-sessions', { sessionId: id });
     expect(grace().settings.serviceSessions.map((s: any) => s.id)).toEqual(['svc-midweek', 'svc-first']);
   });
+
+  test('an admin who only views reports sees the services but cannot change them', async () => {
+    const api = await as('office');
+    expect(((await api.get('/api/admin/settings/service-sessions')).sessions as unknown[]).length).toBe(2);
+    const body = { sessionId: 'svc-first', name: 'Vigil', dayOfWeek: 5, startTime: '21:00', endTime: '23:00' };
+    for (const write of [api.post('/api/admin/settings/service-sessions', body), api.put('/api/admin/settings/service-sessions', body), api.delete('/api/admin/settings/service-sessions', body)]) {
+      expect(await refusal(write)).toMatchObject({ status: 403 });
+    }
+    expect(grace().settings.serviceSessions.map((s: any) => s.name)).toEqual(['Midweek Service', 'Sunday First Service']);
+  });
+});
+
+test('the church’s seeded sign-up rule is the one the settings screen saves', () => {
+  expect(grace().settings.userIdentification).toBe('phone_only');
 });
 
 describe('overtime and the absent alert', () => {

@@ -333,8 +333,9 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
     if (!w) return reply;
     return { success: true, sessions: sessionsOf(w.st).map((s) => sessionReply(w.st, s)) };
   });
+  // Viewing services comes with reports; changing them needs the settings right.
   app.post(SESSIONS, async (req, reply) => {
-    const w = who(req, reply, sessionsRight);
+    const w = who(req, reply, settingsRight);
     if (!w) return reply;
     const changes = sessionChanges(obj(req.body));
     if (typeof changes === 'string') return refuse(reply, 400, changes);
@@ -344,7 +345,7 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
     return { success: true, session: out, expectedRoles: out.expectedRoles };
   });
   app.put(SESSIONS, async (req, reply) => {
-    const w = who(req, reply, sessionsRight);
+    const w = who(req, reply, settingsRight);
     if (!w) return reply;
     const body = obj(req.body);
     const session = sessionsOf(w.st).find((s) => text(s.id) === text(body.sessionId));
@@ -356,7 +357,7 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
     return { success: true, session: out, expectedRoles: out.expectedRoles };
   });
   app.delete(SESSIONS, async (req, reply) => {
-    const w = who(req, reply, sessionsRight);
+    const w = who(req, reply, settingsRight);
     if (!w) return reply;
     const sessions = sessionsOf(w.st);
     const at = sessions.findIndex((s) => text(s.id) === text(obj(req.body).sessionId));

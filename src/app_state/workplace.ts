@@ -83,7 +83,10 @@ export async function refreshOrganization(s: AppState): Promise<void> {
     s.notify();
   } catch {
     // The organisation stays as it was.
+    return;
   }
+  // The organisation may have switched automatic check-in off (or on) since the last load.
+  await s.auto.sync().catch(() => {});
 }
 
 export async function completeOnboarding(s: AppState): Promise<void> {

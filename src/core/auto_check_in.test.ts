@@ -375,6 +375,28 @@ describe('arrival', () => {
     expect(engine.watching).toBe(false);
   });
 
+  test('auto_off stops the engine even when the preferences cannot be stored', async () => {
+    const { host, engine, fix } = rig();
+    host.failure = new ApiException('Automatic check-in is off for you.', { statusCode: 403, details: { reason: 'auto_off' } });
+    host.setAutoPrefs = () => Promise.reject(new Error('store full'));
+    await engine.sync();
+    await fix(north(YARD, 0));
+    await fix(north(YARD, 0));
+    expect(engine.watching).toBe(false);
+  });
+
+  test('a fix after the organisation switched it off stops watching and checks nobody in', async () => {
+    const { host, stream, engine, fix } = rig();
+    host.prefs({ shiftHoursOnly: false });
+    await engine.sync();
+    host.organization = org({ autoCheckIn: new AutoCheckInPolicy({ enabled: false }) });
+    await fix(north(YARD, 0));
+    await fix(north(YARD, 0));
+    expect(host.performed).toHaveLength(0);
+    expect(engine.watching).toBe(false);
+    expect(stream.cancels).toBe(1);
+  });
+
   test('confirmArrival checks in with the position, outside the hours window too; without any hit it does nothing', async () => {
     const { host, engine, fix } = rig('23:30');
     await engine.sync();

@@ -323,6 +323,11 @@ export class AutoCheckIn {
   }
 
   private async onPosition(fix: GeoPosition): Promise<void> {
+    if (!this.active) {
+      // Switched off since watching began: location is not kept on for it.
+      await this.stop();
+      return;
+    }
     this._lastFixAt = this.now();
     if (fix.accuracy > AutoTimings.unusableAccuracyM) return;
     const hit = this.inside(fix);
@@ -458,6 +463,8 @@ export class AutoCheckIn {
         } catch {
           // Dropped.
         }
+        // Stopped even when the preferences could not be stored.
+        await this.stop();
       }
       // Recorded already when only the notification failed.
       return result ? { kind: 'done', result } : { kind: 'failed', error: e };

@@ -172,6 +172,16 @@ export interface OrganizationFields {
   phoneIdentity?: boolean;
 }
 
+/**
+ * Whether people join by phone alone under the saved sign-up rule ("userIdentification" as text,
+ * or null). A religious organisation does unless its rule is "email_required"; others when the
+ * rule mentions a phone.
+ */
+export function signsUpByPhone(organizationType: string | null | undefined, identification: string | null | undefined): boolean {
+  if (organizationType === 'religious') return identification !== 'email_required';
+  return identification?.includes('phone') ?? false;
+}
+
 /** The organisation as the server describes it; loaded at each start, never stored. */
 export class Organization {
   readonly id: string;
@@ -262,7 +272,7 @@ export class Organization {
       departments: textList(field(m, 'departments')),
       workStart: text(field(defaultHours, 'start')) ?? text(field(hours, 'start')),
       workEnd: text(field(defaultHours, 'end')) ?? text(field(hours, 'end')),
-      phoneIdentity: (identification?.includes('phone') ?? false) || organizationType === 'religious',
+      phoneIdentity: signsUpByPhone(organizationType, identification),
     });
   }
 

@@ -116,8 +116,15 @@ describe('workplace and identity', () => {
   test('refreshing the workplace reloads it; one chosen meanwhile stays chosen', async () => {
     const p = await world.started({ stored: enrolledAtGrace() });
     world.api.server.state.orgFor('grace')!.org.name = 'Grace Chapel';
+    await settle();
+    p.auto.calls = [];
     await p.state.refreshOrganization();
     expect(p.state.organization?.name).toBe('Grace Chapel');
+    // The engine looks at the fresh policy; a failed load leaves it alone.
+    expect(p.auto.calls).toEqual(['sync']);
+    world.api.fault('/api/organization/info', { kind: 'drop' }, { times: 1 });
+    await p.state.refreshOrganization();
+    expect(p.auto.calls).toEqual(['sync']);
 
     world.api.fault('/api/organization/info', { kind: 'delay', ms: 150 }, { times: 1 });
     const refreshing = p.state.refreshOrganization();

@@ -67,6 +67,13 @@ describe('the join form’s checks, first failure first', () => {
     expect(validateJoin(church, OrgVoice.of('religious'), v)).toBeNull();
   });
 
+  test('a church that saved "email_required" asks for an e-mail; one that saved nothing does not', () => {
+    const church = (userIdentification?: string) => Organization.fromJson({ subdomain: 'grace', organizationType: 'religious', settings: { userIdentification } });
+    const v = { ...initialJoinValues(church(), '0803 123 4567'), name: 'Ada Okafor' };
+    expect(validateJoin(church('email_required'), OrgVoice.of('religious'), v)).toBe('Enter your email address.');
+    expect(validateJoin(church(), OrgVoice.of('religious'), v)).toBeNull();
+  });
+
   test('an optional question may stay open', () => {
     const org = new Organization({ profileFields: [new ProfileField({ key: 'm', label: 'Marital status', type: 'select', options: ['Single'] })] });
     const v = { ...initialJoinValues(org, null), name: 'Ada', phone: '0803123', email: 'a@b' };

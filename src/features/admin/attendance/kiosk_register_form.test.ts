@@ -1,4 +1,5 @@
 import { OrgVoice } from '../../../core/org_voice';
+import { Organization } from '../../../data/org_records';
 import { existingCheckIn, existingMessage, readForm, registrationBody, validateRegistration, type RegisterValues } from './kiosk_register_form';
 
 const church = OrgVoice.of('religious');
@@ -34,6 +35,15 @@ test('the form reads leniently: unknown types are text, labels fall back to keys
     ['since', 'date', 'since'],
   ]);
   expect(readForm({})).toEqual({ fields: [], departments: [], roles: [], emailRequired: false });
+});
+
+test('a church whose rule is "email_required" asks for an e-mail even when the server’s form does not', () => {
+  const reply = { form: { emailRequired: false } };
+  const church = (userIdentification?: string) => Organization.fromJson({ organizationType: 'religious', settings: { userIdentification } });
+  expect(readForm(reply, church('email_required')).emailRequired).toBe(true);
+  expect(readForm(reply, church('phone_only')).emailRequired).toBe(false);
+  expect(readForm(reply, church()).emailRequired).toBe(false);
+  expect(readForm({ form: { emailRequired: true } }, church()).emailRequired).toBe(true);
 });
 
 test.each<[string, Partial<RegisterValues>, string | null]>([

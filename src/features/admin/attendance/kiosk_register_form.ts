@@ -43,8 +43,11 @@ export const ADDRESS_KEY = 'homeAddress';
 
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v.map(str) : []);
 
-/** The form of the server's reply; a missing form reads as an empty one. */
-export function readForm(reply: JsonMap): RegisterForm {
+/**
+ * The form of the server's reply; a missing form reads as an empty one. An e-mail is also asked
+ * for when the organisation's own sign-up rule wants one.
+ */
+export function readForm(reply: JsonMap, org: { readonly phoneIdentity: boolean } | null = null): RegisterForm {
   const form = bMap(reply.form);
   const fields = bMaps(form.fields).map((f): FormField => {
     const key = str(f.key);
@@ -57,7 +60,7 @@ export function readForm(reply: JsonMap): RegisterForm {
       options: strings(f.options),
     };
   });
-  return { fields, departments: strings(form.departments), roles: strings(form.roles), emailRequired: form.emailRequired === true };
+  return { fields, departments: strings(form.departments), roles: strings(form.roles), emailRequired: form.emailRequired === true || (org !== null && !org.phoneIdentity) };
 }
 
 /** The shown label of a field: a required one ends in " *". */

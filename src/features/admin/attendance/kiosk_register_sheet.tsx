@@ -132,7 +132,7 @@ function RegisterSheet({ session, phonePrefill, locationId, siteName, picker, cl
     () =>
       loadRegisterForm(session.api).then(
         (reply) => {
-          if (ctx.mounted()) setForm(readForm(reply));
+          if (ctx.mounted()) setForm(readForm(reply, session.state.organization));
         },
         (e: unknown) => {
           if (!ctx.mounted()) return;

@@ -29,6 +29,9 @@ const PIXEL_RATIO = 3;
 /** What marks a poster for its capture: the view of the whole card. */
 export type PosterKey = React.RefObject<View | null>;
 
+// The SVG attribute that turns anti-aliasing off; react-native-svg's types do not name it.
+const CRISP = { shapeRendering: 'crispEdges' } as object;
+
 /** The bars of a Code 128-B value, as wide as the parent allows; nothing for a value it cannot carry. */
 export function Code128Barcode({ value, height, testID }: { value: string; height: number; testID?: string }) {
   if (!canEncodeCode128B(value)) return <View testID={testID} style={styles.none} />;
@@ -36,9 +39,10 @@ export function Code128Barcode({ value, height, testID }: { value: string; heigh
   const total = totalModules(widths);
   const bars = argb(BARS);
   // One unit of the view box is one module, so the module width is the width over (T + 20), unrounded.
+  // Crisp edges: anti-aliased edges blur the narrow bars a scanner reads from a printed poster.
   return (
     <View testID={testID} style={[styles.bars, { height }]}>
-      <Svg width="100%" height={height} viewBox={`0 0 ${total} ${height}`} preserveAspectRatio="none">
+      <Svg width="100%" height={height} viewBox={`0 0 ${total} ${height}`} preserveAspectRatio="none" {...CRISP}>
         {barRects(widths).map(([x, k]) => (
           <Rect key={x} x={x} y={0} width={k} height={height} fill={bars} />
         ))}

@@ -71,6 +71,25 @@ describe('checkRows', () => {
     expect([rows[0].problems, rows[0].warnings]).toEqual([problems, warnings]);
   });
 
+  test('a default group or role spelt as the organisation spells it is one of its own', () => {
+    const rows = [row({ department: '', role: '' })];
+    checkRows(rows, { ...ctx, defaultDepartment: 'Choir', defaultRole: 'Member' });
+    expect([rows[0].problems, rows[0].warnings]).toEqual([[], []]);
+  });
+
+  test.each([
+    ['scientific notation', '2.34817E+12', ['This phone was changed by the spreadsheet: format the column as text and copy it again'], []],
+    ['scientific notation, lower case', '8.17700e9', ['This phone was changed by the spreadsheet: format the column as text and copy it again'], []],
+    ['ten digits that lost their 0', '8177001004', [], ['Probably 08177001004: the spreadsheet may have dropped the leading 0']],
+    ['eleven digits with their 0', '08177001004', [], []],
+    ['ten digits with a 0', '0817700100', [], []],
+  ])('a pasted phone in %s', (_what, cell, problems, warnings) => {
+    const r = rowsFromText(`Ada Obi,${cell},,Choir,Member`);
+    const rows = 'rows' in r ? r.rows : [];
+    checkRows(rows, ctx);
+    expect([rows[0].problems, rows[0].warnings]).toEqual([problems, warnings]);
+  });
+
   test('a required e-mail, no role, and the same phone twice (after normalising) on the later row only', () => {
     const rows = [row({}), row({ line: 2, phone: normalisePhone('+234 803 123 4567') })];
     checkRows(rows, { ...ctx, emailRequired: true, defaultRole: null });

@@ -81,6 +81,8 @@ export function parseRows(pasted: string): string[][] {
   return rows;
 }
 
+const SCIENTIFIC = /^[+-]?\d+(?:[.,]\d+)?e[+-]?\d+$/i;
+
 export type RowsResult = { error: string } | { rows: ImportRow[]; hasHeader: boolean };
 
 /** The people of the pasted text, read by their header when the first row is one. */
@@ -106,7 +108,8 @@ export function rowsFromText(pasted: string): RowsResult {
       line: i + (hasHeader ? 2 : 1),
       name: at('name'),
       email: at('email').toLowerCase(),
-      phone: normalisePhone(at('phone')),
+      // A number the spreadsheet turned into "2.34817E+12" is kept as pasted: its digits are lost.
+      phone: SCIENTIFIC.test(at('phone')) ? at('phone') : normalisePhone(at('phone')),
       department: at('department'),
       role: at('role'),
       homeAddress: at('homeAddress'),
@@ -134,7 +137,16 @@ export function effectiveRole(row: ImportRow, c: Pick<CheckContext, 'defaultRole
   return row.role !== '' ? row.role.toLowerCase() : (c.defaultRole ?? '');
 }
 
-const known = (list: readonly string[], value: string) => list.length === 0 || list.some((x) => x.toLowerCase() === value);
+// A default is taken as the organisation spells it, so both sides are compared without letter case.
+const known = (list: readonly string[], value: string) => list.length === 0 || list.some((x) => x.toLowerCase() === value.toLowerCase());
+
+/**
+ * The national number a ten-digit phone probably was before a spreadsheet dropped its leading 0
+ * (national numbers, as `normalisePhone` gives them, start with 0); null for any other phone.
+ */
+export function lostLeadingZero(phone: string): string | null {
+  return /^[1-9]\d{9}$/.test(phone) ? `0${phone}` : null;
+}
 
 /** Fills every row's problems and warnings afresh, in row order. */
 export function checkRows(rows: ImportRow[], c: CheckContext): void {
@@ -145,6 +157,7 @@ export function checkRows(rows: ImportRow[], c: CheckContext): void {
     const dept = effectiveDepartment(r, c);
     const role = effectiveRole(r, c);
     if (r.phone === '') p.push('No phone number');
+    else if (SCIENTIFIC.test(r.phone)) p.push('This phone was changed by the spreadsheet: format the column as text and copy it again');
     else if (!phoneOk(r.phone)) p.push('Phone must be 7–11 digits');
     else if (seen.has(r.phone)) p.push('Same phone as an earlier row');
     else seen.add(r.phone);
@@ -155,6 +168,8 @@ export function checkRows(rows: ImportRow[], c: CheckContext): void {
     if (role === '') p.push('No role');
     if (r.homeAddress.length > 200) p.push('Address over 200 characters');
     if (r.name === '') w.push('No name; one will be made from the phone');
+    const likely = lostLeadingZero(r.phone);
+    if (likely !== null) w.push(`Probably ${likely}: the spreadsheet may have dropped the leading 0`);
     if (dept !== '' && !known(c.departments, dept)) w.push(`“${dept}” isn’t one of your groups yet`);
     if (role !== '' && !known(c.roles, role)) w.push(`“${role}” isn’t one of your roles yet`);
     r.problems = p;

@@ -1,13 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { SmsGuide, smsSenderPattern } from './sms_sender_guide';
+import { offeredSenderNames, SmsGuide, smsSenderPattern } from './sms_sender_guide';
 
 test('the guide shows its five rules, and every sender name it offers passes the pattern', () => {
   render(<SmsGuide />);
   for (const title of ['Bank-related sender names', 'Avoid generic words', 'No OTP content', 'Sender name format', 'Long links in messages']) screen.getByText(title);
   expect(screen.getAllByText(/^use instead$/i)).toHaveLength(5);
-  for (const name of ['ABCNG', 'MYBRAND', 'CHURCHNG', 'SCHOOLNG', 'MYCHURCH', 'ACMEORG']) {
+  const names = offeredSenderNames();
+  expect(names).toEqual(expect.arrayContaining(['ABCNG', 'MYBRAND', 'CHURCHNG', 'SCHOOLNG', 'MYCHURCH', 'ACMEORG', 'GRACECHAPEL']));
+  for (const name of names) {
     expect(screen.getAllByText(name).length).toBeGreaterThan(0);
     expect(smsSenderPattern.test(name)).toBe(true);
   }

@@ -22,6 +22,8 @@ interface Rule {
   text: string;
   avoid: string[];
   use: string[];
+  /** The examples to use are sender names, so each must pass `smsSenderPattern`. */
+  names?: true;
 }
 
 const RULES: readonly Rule[] = [
@@ -32,6 +34,7 @@ const RULES: readonly Rule[] = [
     text: 'Don’t use bank names, bank abbreviations or bank-related words as your SMS sender name.',
     avoid: ['GTBankNG', 'ZenithAlert', 'AccessBnk', 'BVNAlert', 'ATMMsg'],
     use: ['GRACECHAPEL', 'SCHOOLNG', 'MYCHURCH'],
+    names: true,
   },
   {
     title: 'Avoid generic words',
@@ -39,7 +42,8 @@ const RULES: readonly Rule[] = [
     tone: 'warn',
     text: 'Networks flag overly generic sender names and may block your messages. Use your own brand or organisation name instead.',
     avoid: ['School', 'Church', 'Life', 'Mosque', 'Book', 'Alert', 'Notice'],
-    use: ['GRACECHAPELNG', 'MYBRAND', 'ACMEORG'],
+    use: ['GRACELEKKI', 'MYBRAND', 'ACMEORG'],
+    names: true,
   },
   {
     title: 'No OTP content',
@@ -56,6 +60,7 @@ const RULES: readonly Rule[] = [
     text: 'No spaces between words — join them into one string of letters and numbers. 11 characters at most.',
     avoid: ['ABC NG', 'MY BRAND', 'CHURCH NG'],
     use: ['ABCNG', 'MYBRAND', 'CHURCHNG'],
+    names: true,
   },
   {
     title: 'Long links in messages',
@@ -66,6 +71,9 @@ const RULES: readonly Rule[] = [
     use: ['Visit bit.ly/mylink for details'],
   },
 ];
+
+/** Every sender name the guide offers as one to use. */
+export const offeredSenderNames = (): string[] => RULES.filter((r) => r.names).flatMap((r) => r.use);
 
 /** Opens the guide; completes when it is closed. */
 export async function showSmsSenderGuide(): Promise<void> {

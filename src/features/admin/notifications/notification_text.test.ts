@@ -49,7 +49,7 @@ test('htmlToPlain keeps only web links, once each, labelled by their text or the
     <html><head><title>Ignore me</title><style>p { color: red }</style></head><body>
     <script>alert("<a href='https://evil.test/'>x</a>")</script>
     <h2>Monthly report</h2><p>See <A HREF = "https://kelvo.app/r?a=1&amp;b=2">the <b>full</b>
-    report</a> or <a href='http://example.test/page'></a>.</p>
+    report</a> or <a href='http://example.test:8080/page'></a>.</p>
     <a href="https://kelvo.app/r?a=1&amp;b=2">again</a>
     <a href="javascript:alert(1)">run</a> <a href="intent://x#Intent;end">app</a>
     <a href="file:///etc/passwd">file</a> <a href="mailto:office@grace.test">mail</a>
@@ -58,7 +58,7 @@ test('htmlToPlain keeps only web links, once each, labelled by their text or the
   const { links, text } = htmlToPlain(html);
   expect(links).toEqual([
     { label: 'the full report', address: 'https://kelvo.app/r?a=1&b=2' },
-    { label: 'example.test', address: 'http://example.test/page' },
+    { label: 'example.test', address: 'http://example.test:8080/page' },
     { label: 'docs.example.test', address: 'https://docs.example.test/guide' },
   ]);
   expect(text).not.toMatch(/Ignore me|color|alert|evil/);

@@ -115,7 +115,8 @@ function linksOf(html: string): BodyLink[] {
     if (url === null || seen.has(address)) continue;
     seen.add(address);
     const text = decodeEntities(m[3].replace(/<[^>]+>/g, '')).replace(/\s+/g, ' ').trim();
-    links.push({ label: text === '' || text.length > MAX_LABEL ? url.host : text, address });
+    // The bare host names the place; a port is no part of its name.
+    links.push({ label: text === '' || text.length > MAX_LABEL ? url.hostname : text, address });
   }
   return links;
 }

@@ -1,5 +1,5 @@
 import { Grants } from '../../../core/access';
-import { canEditOvertime, canEditPay, editableRoles, makeDrafts, mixedCurrencies, ratesToSave, readAmount, searchPayRows, type RateDraft } from './pay_rules';
+import { amountInput, canEditOvertime, canEditPay, editableRoles, makeDrafts, mixedCurrencies, ratesToSave, readAmount, searchPayRows, type RateDraft } from './pay_rules';
 
 const grants = (tier: Parameters<typeof Grants.forTier>[0]) => Grants.forTier(tier);
 
@@ -57,6 +57,15 @@ describe('pay-rate drafts', () => {
   });
 
   const draft = (role: string, amount: string): RateDraft => ({ role, rateType: 'monthly', currency: 'NGN', amount });
+
+  test('stored rates of -500 and 1e-7 open as they are stored and an untouched save goes through', () => {
+    const drafts = makeDrafts(['Driver', 'Cleaner'], [{ role: 'Driver', amount: -500 }, { role: 'Cleaner', amount: 1e-7 }]);
+    expect(drafts.map((d) => d.amount)).toEqual(['-500', '0.0000001']);
+    // A rate not above 0 goes as a cleared one does; the tiny one is kept as it was.
+    expect(ratesToSave(drafts)).toEqual({ ok: true, payRates: [{ role: 'Cleaner', rateType: 'monthly', amount: 1e-7, currency: 'NGN' }] });
+    // Typing over the stored -500 corrects it: the field takes no minus.
+    expect(amountInput('-5000')).toBe('5000');
+  });
 
   test('a save sends the rates above 0; cleared and 0 amounts remove their rate', () => {
     expect(ratesToSave([draft('Driver', '12,5'), draft('Cleaner', ''), draft('Manager', '0')])).toEqual({ ok: true, payRates: [{ role: 'Driver', rateType: 'monthly', amount: 125, currency: 'NGN' }] });

@@ -4,7 +4,7 @@
 import type { Grants } from '../../../core/access';
 import { parseDecimal } from '../../../data/read_rules';
 import { dashDouble, str, type JsonMap } from '../admin_common';
-import { asMaps, asStrings } from './report_kit';
+import { asMaps, asStrings, plainDigits } from './report_kit';
 
 /** Changing pay rates needs both the settings and the payroll right. */
 export const canEditPay = (g: Pick<Grants, 'canManageSettings' | 'canViewPayroll'>) => g.canManageSettings && g.canViewPayroll;
@@ -60,9 +60,13 @@ export interface RateDraft {
   amount: string;
 }
 
-/** An amount as the field shows it: "" for 0, 2500 for 2500.0, 12.5 as it is. */
+/**
+ * An amount as the field shows it: "" for 0, 2500 for 2500.0, 12.5 as it is; plain digits at any
+ * size (1e-7 is 0.0000001), and a stored negative keeps its sign, so the admin sees what is stored.
+ */
 function amountText(n: number): string {
-  return n === 0 ? '' : String(n);
+  if (n === 0 || !Number.isFinite(n)) return '';
+  return `${n < 0 ? '-' : ''}${plainDigits(Math.abs(n))}`;
 }
 
 /** One draft per role, from the role's stored rate when it has one. */
@@ -82,12 +86,15 @@ export function makeDrafts(roles: readonly string[], rates: readonly JsonMap[]):
 /** Lets through only what the amount field accepts: digits, points and commas. */
 export const amountInput = (text: string) => text.replace(/[^0-9.,]/g, '');
 
-/** A typed amount: commas are never decimal marks and are dropped; empty is 0; none when unreadable. */
+/**
+ * A typed amount: commas are never decimal marks and are dropped; empty is 0; none when unreadable.
+ * A leading minus only comes from a stored rate (the field takes none) and reads as its number.
+ */
 export function readAmount(text: string): number | null {
   const t = text.replace(/,/g, '').trim();
   if (t === '') return 0;
   const n = parseDecimal(t);
-  return n === null || !/^[0-9.]+$/.test(t) ? null : n;
+  return n === null || !/^-?[0-9.]+$/.test(t) ? null : n;
 }
 
 export type RatesSave = { ok: true; payRates: JsonMap[] } | { ok: false; unreadable: number[] };

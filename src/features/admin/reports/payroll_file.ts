@@ -5,7 +5,7 @@ import { OrgVoice } from '../../../core/org_voice';
 import { roundHalfAway } from '../../../data/read_rules';
 import { dashDouble, str, type JsonMap } from '../admin_common';
 import { ReportGrid, reportStamp } from './report_grid';
-import { asInt, ymd, type DateSpan } from './report_kit';
+import { asInt, moneyDigits, ymd, type DateSpan } from './report_kit';
 import { mainCurrency } from './pay_rules';
 
 export type PayrollLayout = 'role' | 'individual' | 'total';
@@ -18,14 +18,11 @@ export const PAYROLL_LAYOUTS: readonly { key: PayrollLayout; title: string; subt
 
 const layoutOf = (key: PayrollLayout) => PAYROLL_LAYOUTS.find((l) => l.key === key)!;
 
-/** 1500 for a whole value, else two decimals rounded half away from zero (99.999 → 100.00). */
+/** 1500 for a whole value, else two decimals rounded as on screen (99.999 → 100.00), plain digits always. */
 export function plainAmount(n: number): string {
-  if (Number.isInteger(n)) return String(n);
-  const cents = roundHalfAway(n * 100);
-  if (cents % 100 === 0) return `${cents / 100}.00`;
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  if (!Number.isFinite(n)) return String(n);
+  const digits = moneyDigits(n, Number.isInteger(n) ? 0 : 2);
+  return n < 0 && /[1-9]/.test(digits) ? `-${digits}` : digits;
 }
 
 /** The distinct role texts of the rows, ordered by their lower-case forms. */

@@ -1,7 +1,9 @@
+import { Grants } from '../../../core/access';
 import { OrgVoice } from '../../../core/org_voice';
 import { csvRows } from '../../../../test/csv_rows';
 import { DateSpan } from './report_kit';
 import { buildFollowUpCsv, defaultService, endYmd, followUpFileName, occurrenceRate, recordFigures, recordQuery, seenChoices, serviceNote, shownRoster, showsDepartments, type Absence } from './service_record_rules';
+import { canEditServices } from './service_sessions_editor';
 
 const now = new Date(2025, 2, 20, 15, 0, 0);
 const month = new DateSpan(new Date(2025, 2, 1), new Date(2025, 2, 31), 'This month');
@@ -91,4 +93,12 @@ describe('the follow-up list file', () => {
     expect(rows).toContainEqual(['SUMMARY', 'Members Listed', '1']);
     expect(rows.some((r) => r[0] === 'PER SESSION')).toBe(false);
   });
+});
+
+test.each([
+  ['full', true, true],
+  ['reportsOnly', true, false], // views reports, changes no setting
+  ['full', false, false], // no weekly services outside a church
+] as const)('tier %s, church %s: may change services %s', (tier, church, editable) => {
+  expect(canEditServices({ hasFollowUp: church, isModerator: false, grants: Grants.forTier(tier) })).toBe(editable);
 });

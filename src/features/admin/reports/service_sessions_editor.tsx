@@ -19,9 +19,9 @@ import { useScreenContext } from '../admin_scope';
 import { asMaps } from './report_kit';
 import { NoteBox } from './report_views';
 
-/** Admins of a church with the settings or the reports right may edit its services; moderators may not. */
+/** Admins of a church with the settings right may change its services (moderators never); viewing them comes with reports. */
 export const canEditServices = (s: Pick<AdminSession, 'hasFollowUp' | 'grants' | 'isModerator'>) =>
-  s.hasFollowUp && !s.isModerator && (s.grants.canManageSettings || s.grants.canViewReports);
+  s.hasFollowUp && !s.isModerator && s.grants.canManageSettings;
 
 /** The two lines under a service, with " · paused" on the first when it is paused. */
 function subtitleOf(s: JsonMap): string {

@@ -157,7 +157,7 @@ export function AdminSettingsPage() {
           <AttendanceRulesCard data={record} save={save} />
         </SettingsGroup>
         <SettingsGroup testID="settings-group-devices" icon="lock" title="Sign-up & devices" subtitle={`How ${voice.peopleNoun} join and share phones`}>
-          {orgHasModule(kind, 'phoneOnly') ? <IdentificationTile data={record} save={save} /> : null}
+          {orgHasModule(kind, 'phoneOnly') ? <IdentificationTile data={record} save={save} kind={kind} /> : null}
           <DeviceLimitCard data={record} save={save} />
         </SettingsGroup>
         <SettingsGroup testID="settings-group-lists" icon="group" title={`Roles & ${unitsLabel(voice.departmentNoun).toLowerCase()}`} subtitle={listsLine(voice)}>

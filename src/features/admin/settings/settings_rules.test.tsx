@@ -4,7 +4,7 @@ import React from 'react';
 import type { JsonMap } from '../../../core/api_client';
 import { enrolledAtGrace, fakesPerTest, flush, showRoot, StoreKeys, World, type Phone } from '../../../../test/features/settings_rig';
 import { AdminSessionScope } from '../admin_scope';
-import { AttendanceRulesCard, DeviceLimitCard } from './settings_rules';
+import { AttendanceRulesCard, DeviceLimitCard, IdentificationTile } from './settings_rules';
 
 jest.mock('../../../platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
 
@@ -98,5 +98,19 @@ describe('the device limit', () => {
     expect(screen.getByTestId('device-limit-value').props.children).toBe('1');
     fireEvent.press(screen.getByTestId('device-limit-less'));
     expect(screen.getByTestId('device-limit-value').props.children).toBe('1');
+  });
+});
+
+describe('the sign-up rule', () => {
+  test.each<[unknown, string]>([
+    [undefined, 'Phone is enough'],
+    ['phone_only', 'Phone is enough'],
+    ['phone', 'Phone is enough'],
+    ['email_required', 'Email required'],
+  ])('a church with %j saved shows the rule its members sign up under: %s', async (userIdentification, shown) => {
+    const phone = await ownerPhone();
+    const data = { settings: userIdentification === undefined ? {} : { userIdentification } };
+    showRoot(phone, f, <AdminSessionScope><IdentificationTile data={data} kind="religious" save={heldSave().save} /></AdminSessionScope>);
+    expect(screen.getByTestId('rule-userIdentification')).toHaveTextContent(new RegExp(shown));
   });
 });

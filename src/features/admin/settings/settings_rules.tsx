@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiException, type JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
+import { signsUpByPhone } from '../../../data/org_records';
 import { deviceLimitLine } from './settings_sentences';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Icon, RowItem } from '../../../ui/kit';
@@ -138,17 +139,19 @@ const SIGN_UP_CHOICES = [
 ];
 
 /** Whether members must give an e-mail address or may join with a phone number alone. */
-export function IdentificationTile({ data, save }: CardProps) {
+export function IdentificationTile({ data, save, kind }: CardProps & { kind: string | null }) {
   const voice = useAdminSession().voice;
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const stored = asMap(data.settings).userIdentification;
-  const rule = stored == null ? 'email_required' : textOf(stored);
+  // The tile shows the rule members actually sign up under.
+  const rule = signsUpByPhone(kind, stored == null ? null : textOf(stored)) ? 'phone_only' : 'email_required';
+  const current = stored == null ? rule : textOf(stored);
   const title = `How ${voice.peopleNoun} sign up`;
 
   const choose = async () => {
     const picked = await pickOne(SIGN_UP_CHOICES, title, { selected: rule });
-    if (picked === null || picked === rule || !mounted()) return;
+    if (picked === null || picked === current || !mounted()) return;
     setBusy(true);
     await save({ userIdentification: picked }, 'Sign-up rule saved');
     if (mounted()) setBusy(false);
