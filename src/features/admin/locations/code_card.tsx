@@ -14,7 +14,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
-import { bMap, str } from '../admin_common';
+import { bMap, copyText, str } from '../admin_common';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import {
@@ -39,7 +39,7 @@ import {
   typedMinutes,
   versionOf,
 } from './code_rules';
-import { copyText, mapList } from './loc_common';
+import { mapList } from './loc_common';
 import { ChoicePill, NoteStrip, PillButton } from './loc_controls';
 import { blockIcon } from './loc_glyphs';
 import { listScans, rotateCode, stopCode } from './locations_api';

@@ -62,17 +62,6 @@ export function slugLooksLikeCode(text: string): boolean {
   return text.replace(/[^A-Za-z0-9]/g, '').length === 10;
 }
 
-export const COPY_FAILED = 'Couldn’t copy';
-
-/** Puts the text on the clipboard, then says so while the screen stands. */
-export async function copyText(ctx: ScreenContext, text: string, what: string): Promise<void> {
-  const copied = await ctx.clipboard.setText(text);
-  if (!ctx.mounted()) return;
-  // A refused clipboard must not read as copied.
-  if (copied) ctx.toast(`${what} copied`, { tone: 'success', subtitle: text });
-  else ctx.toast(COPY_FAILED, { tone: 'error', subtitle: text });
-}
-
 /** A coordinate in its shortest exact form; a whole number keeps one decimal (6.0). */
 export function coordText(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
