@@ -111,8 +111,13 @@ const COORDINATE_PATTERNS = [
   new RegExp(String.raw`^\s*\(?${NUM}\s*[, ]\s*${NUM}\)?\s*$`),
 ];
 
-/** A latitude and longitude from typed coordinates or a maps link; none when nothing reads. */
+/** The longest text the coordinates field takes: a maps link fits with room to spare. */
+export const COORDINATES_MAX = 2000;
+
+/** A latitude and longitude from typed coordinates or a maps link; none when nothing reads (or the text is past the field's cap). */
 export function parseCoordinates(text: string): { latitude: number; longitude: number } | null {
+  // The patterns below can take long on a long text, and nothing that long is coordinates.
+  if (text.length > COORDINATES_MAX) return null;
   let decoded: string;
   try {
     decoded = decodeURIComponent(text.trim());
