@@ -1,7 +1,7 @@
 // The admin form's rules without its view: what it starts from and what a submit gives (the
 // errors by field, or the body the accounts list sends).
 
-import { isEmail, itemText } from '../../../data/read_rules';
+import { isEmail, textList } from '../../../data/read_rules';
 import { str, type JsonMap } from '../admin_common';
 import { isSiteScoped } from './job_titles';
 
@@ -26,7 +26,7 @@ export function formStartOf(initial: JsonMap | null | undefined): AdminFormStart
     phone: str(a.phone),
     role: a.role === 'MODERATOR' ? 'MODERATOR' : 'ADMIN',
     title: title === '' ? null : title,
-    branches: new Set(Array.isArray(a.assignedLocationIds) ? a.assignedLocationIds.map(itemText) : []),
+    branches: new Set(textList(a.assignedLocationIds)),
   };
 }
 

@@ -2,7 +2,7 @@
 // the answers in order, the body that is sent, and the words about a person already registered.
 
 import type { OrgVoice } from '../../../core/org_voice';
-import { isEmail } from '../../../data/read_rules';
+import { isEmail, textList } from '../../../data/read_rules';
 import { bMap, bMaps, str, type JsonMap } from '../admin_common';
 import { firstName } from './kiosk_rules';
 
@@ -41,7 +41,7 @@ const TYPES = new Set<FieldType>(['select', 'date', 'textarea', 'email', 'phone'
 const PHONE = /^\+?\d{7,14}$/;
 export const ADDRESS_KEY = 'homeAddress';
 
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.map(str) : []);
+const strings = textList;
 
 /** The form of the server's reply; a missing form reads as an empty one. */
 export function readForm(reply: JsonMap): RegisterForm {

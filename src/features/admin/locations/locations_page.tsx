@@ -15,7 +15,7 @@ import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
-import { decimal, object } from '../../../data/read_rules';
+import { decimal, isObject, object } from '../../../data/read_rules';
 import { bMap, dateOf, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
@@ -249,7 +249,7 @@ export function LocationsPage() {
         sites,
         codes,
         hq: object(settings),
-        pending: mapList(requestData !== null && typeof requestData === 'object' ? (requestData as JsonMap).pending : null),
+        pending: mapList(isObject(requestData) ? requestData.pending : null),
         counts: memberCounts(members),
       });
     } catch (e) {

@@ -1,6 +1,7 @@
 // Adding many members from rows copied out of a spreadsheet: paste, check the preview, upload,
 // then read what the server made of each row. Pops with true when someone was created.
 
+import { isObject, textList } from '../../../data/read_rules';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -37,7 +38,7 @@ type Stage = 'paste' | 'preview' | 'results';
 const SHOWN_ROWS = 60;
 const ANY_SITE = '\u0000any';
 
-const list = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => str(x)).filter((x) => x !== '') : []);
+const list = textList;
 
 export function BulkImportPage() {
   const ui = useUi();
@@ -147,7 +148,7 @@ export function BulkImportPage() {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       const details = e.details;
-      if (details && typeof details === 'object' && 'results' in details) reply = details as JsonMap;
+      if (isObject(details) && 'results' in details) reply = details;
       else {
         if (ctx.mounted()) {
           setImporting(false);

@@ -1,6 +1,7 @@
 // Members' requests to check in at another site, and those answered lately: move them for good,
 // let them check in there today only, or decline.
 
+import { textList } from '../../../data/read_rules';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -21,7 +22,7 @@ import { ago, answeredTag } from './location_request_rules';
 import { asJson, asJsonList } from './member_common';
 import { SectionLabel, SkeletonRows, StateCard } from './members_kit';
 
-const names = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => str(x)) : []);
+const names = textList;
 
 export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
   const ui = useUi();

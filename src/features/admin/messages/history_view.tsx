@@ -1,6 +1,7 @@
 // The "Sent" view: delivery statistics, sent and scheduled messages in pages of 20, and the
 // detail sheet of one message, from which a scheduled one can be cancelled.
 
+import { isObject, textList } from '../../../data/read_rules';
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -155,7 +156,7 @@ function ChannelRow({ results, channel, label }: { results: JsonMap; channel: st
   const m = r as JsonMap;
   const sent = dashInt(m.sent);
   const failed = dashInt(m.failed);
-  const errors = (Array.isArray(m.errors) ? m.errors : []).map((e) => str(e)).filter((e) => e !== '');
+  const errors = textList(m.errors);
   if (sent === 0 && failed === 0 && errors.length === 0) return null;
   return (
     <Kv label={label} value={`${sent} sent${failed >= 1 ? ` · ${failed} failed` : ''}`}>
@@ -295,7 +296,7 @@ export function HistoryView({ ref }: { ref?: React.Ref<HistoryHandle> }) {
         const items = [...(reset ? [] : now.items), ...mapList(data.communications)];
         return {
           items,
-          stats: stats !== null && typeof stats === 'object' && !Array.isArray(stats) ? (stats as JsonMap) : null,
+          stats: isObject(stats) ? stats : null,
           page: next,
           pages: pagination.pages != null ? dashInt(pagination.pages) : 1,
           total: pagination.total != null ? dashInt(pagination.total) : items.length,
