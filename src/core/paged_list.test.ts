@@ -37,7 +37,7 @@ test('a reply to an older query is dropped whole, rows and side reads, whichever
   ]);
   asked[1].answer({ items: ['flagged'], more: false, total: 1, meta: 7 });
   asked[0].answer({ items: rows(0, 50), more: true, total: 125, meta: 99 });
-  expect([await older, await newer]).toEqual([false, true]);
+  expect([await older, await newer]).toEqual(['dropped', 'applied']);
   expect([list.items, list.total, list.meta, list.more, list.loading]).toEqual([['flagged'], 1, 7, false, false]);
 });
 
@@ -55,7 +55,7 @@ test('a scroll right after a reply asks for the next page once, and never a page
   await settle();
   expect(list.items).toHaveLength(100);
   expect(new Set(list.items).size).toBe(100);
-  expect(await list.loadMore()).toBe(false);
+  expect(await list.loadMore()).toBe('dropped');
   expect(asked).toHaveLength(2);
 });
 
@@ -68,7 +68,7 @@ test('a next page overtaken by a reload is dropped', async () => {
   const again = list.setQuery({ search: 'x' });
   asked[2].answer({ items: ['x1'], more: false });
   asked[1].answer({ items: rows(20, 20), more: false });
-  expect([await more, await again]).toEqual([false, true]);
+  expect([await more, await again]).toEqual(['dropped', 'applied']);
   expect(list.items).toEqual(['x1']);
 });
 
@@ -81,7 +81,7 @@ test('a failed reload keeps what is shown; a failed next page waits for a retry'
   const failing = list.reload();
   const refused = new ApiException('Server unavailable', { statusCode: 503 });
   asked[1].fail(refused);
-  expect(await failing).toBe(false);
+  expect(await failing).toBe('failed');
   expect([list.items.length, list.total, list.failed, list.loading, list.failure]).toEqual([20, 40, true, false, refused]);
   expect(told).toEqual([refused]);
 
@@ -89,10 +89,10 @@ test('a failed reload keeps what is shown; a failed next page waits for a retry'
   asked[2].answer(undefined);
   await more;
   expect(list.moreFailed).toBe(true);
-  expect(await list.loadMore()).toBe(false);
+  expect(await list.loadMore()).toBe('dropped');
   const retry = list.retryMore();
   asked[3].answer({ items: rows(20, 20), more: false });
-  expect(await retry).toBe(true);
+  expect(await retry).toBe('applied');
   expect(list.items).toHaveLength(40);
 });
 
@@ -106,7 +106,7 @@ test('a throw of the app’s own ends the load and leaves the list usable', asyn
   expect(told).toHaveLength(1);
   const second = list.reload();
   asked[1].answer({ items: ['a'], more: false });
-  expect(await second).toBe(true);
+  expect(await second).toBe('applied');
 });
 
 test('a superseded failure is not told', async () => {

@@ -22,6 +22,9 @@ export interface PageAt {
   skip: number;
 }
 
+/** How a load ended: its reply shown, its failure kept (what was shown stays), or overtaken and dropped. */
+export type LoadEnd = 'applied' | 'failed' | 'dropped';
+
 /** Fetches one page; undefined when it failed and the failure was told already. */
 export type PageFetch<Q, T, M> = (query: Q, at: PageAt) => Promise<Page<T, M> | undefined>;
 
@@ -73,20 +76,20 @@ export class PagedList<Q, T, M = undefined> extends ChangeNotifier {
   }
 
   /** A changed query (given whole or in part), then its first page. */
-  setQuery(change: Partial<Q>): Promise<boolean> {
+  setQuery(change: Partial<Q>): Promise<LoadEnd> {
     this.query = { ...this.query, ...change };
     return this.reload();
   }
 
-  /** Asks for the first page again; supersedes every request under way. Gives true when applied. */
-  async reload(): Promise<boolean> {
+  /** Asks for the first page again; supersedes every request under way. */
+  async reload(): Promise<LoadEnd> {
     const no = this.requests.begin();
     this.loading = true;
     this.loadingMore = false;
     this.moreFailed = false;
     this.changed();
     const page = await this.attempt(this.query, { page: 1, skip: 0 }, no);
-    if (this.closed || !this.requests.isCurrent(no)) return false;
+    if (this.closed || !this.requests.isCurrent(no)) return 'dropped';
     this.loading = false;
     this.failed = page === undefined;
     if (page !== undefined) {
@@ -96,26 +99,26 @@ export class PagedList<Q, T, M = undefined> extends ChangeNotifier {
       this.apply(page);
     }
     this.changed();
-    return page !== undefined;
+    return page === undefined ? 'failed' : 'applied';
   }
 
   /** The next page, once: a second ask while one is under way (or after the last) does nothing. */
-  async loadMore(): Promise<boolean> {
-    if (this.closed || this.loading || this.loadingMore || this.moreFailed || !this.more) return false;
+  async loadMore(): Promise<LoadEnd> {
+    if (this.closed || this.loading || this.loadingMore || this.moreFailed || !this.more) return 'dropped';
     const no = this.requests.current;
     this.loadingMore = true;
     this.changed();
     const page = await this.attempt(this.query, { page: this.page + 1, skip: this.items.length }, no);
-    if (this.closed || !this.requests.isCurrent(no)) return false;
+    if (this.closed || !this.requests.isCurrent(no)) return 'dropped';
     this.loadingMore = false;
     if (page === undefined) this.moreFailed = true;
     else this.apply(page);
     this.changed();
-    return page !== undefined;
+    return page === undefined ? 'failed' : 'applied';
   }
 
   /** After a failed next page: asks for it again. */
-  retryMore(): Promise<boolean> {
+  retryMore(): Promise<LoadEnd> {
     this.moreFailed = false;
     return this.loadMore();
   }
