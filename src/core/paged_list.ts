@@ -12,7 +12,7 @@ export interface Page<T, M = undefined> {
   more: boolean;
   /** The whole count, when the reply gives one. */
   total?: number;
-  /** Side reads of the same reply (counts, site lists…), applied with the rows or not at all. */
+  /** Side reads of the same reply (counts, site lists…), applied with the rows or not at all; none keeps the last. */
   meta?: M;
 }
 
@@ -155,6 +155,6 @@ export class PagedList<Q, T, M = undefined> extends ChangeNotifier {
     this.page += 1;
     this.more = page.more;
     this.total = page.total ?? this.items.length;
-    this.meta = page.meta;
+    if (page.meta !== undefined) this.meta = page.meta;
   }
 }
