@@ -1,10 +1,10 @@
 // Adding many members from rows copied out of a spreadsheet: paste, check the preview, upload,
 // then read what the server made of each row. Pops with true when someone was created.
 
-import { isObject, textList } from '../../../data/read_rules';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { isObject, textList } from '../../../data/read_rules';
 import { ApiException, type JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';

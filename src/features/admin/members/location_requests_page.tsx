@@ -1,10 +1,10 @@
 // Members' requests to check in at another site, and those answered lately: move them for good,
 // let them check in there today only, or decline.
 
-import { textList } from '../../../data/read_rules';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { textList } from '../../../data/read_rules';
 import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { clockTime } from '../../../core/time_format';
