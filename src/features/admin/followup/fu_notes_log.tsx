@@ -4,7 +4,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { failureToast, SOMETHING_WRONG } from '../../../core/busy_action';
+import { failureToast } from '../../../core/busy_action';
 import { PagedList } from '../../../core/paged_list';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
@@ -19,7 +19,7 @@ import { useBackWhile } from '../attendance/use_back_while';
 import { asList, asMap, channelLabel, dateOf, Debouncer, fmt, maybeMap, num0, OUTCOMES, outcomeLabel, str, type JsonMap } from './fu_common';
 import { pushFu } from './fu_contact';
 import { FuChip, FuChipRow, FuEmpty, FuError, FuLoading, FuPager } from './fu_controls';
-import { fuGet } from './fu_load';
+import { fuRead, refusalText } from './fu_load';
 import { ackLabel, acknowledgedLine, ackOptions, ackToast, emptyNotes, notesQuery, notesSubtitle, SORT_OPTIONS, type NotesFilters } from './fu_notes_log_rules';
 import { PersonPage } from './fu_person';
 import { acknowledgeNotes, NOTES_PATH } from './followup_api';
@@ -30,11 +30,6 @@ type NotesQuery = NotesFilters & { page: number };
 interface NotesMeta {
   pages: number;
   waiting: number;
-}
-
-/** A load the server refused, in its words (the sign-in check has run already). */
-class LoadRefused {
-  constructor(readonly message: string) {}
 }
 
 function OptionSheet({ title, options, current, close }: { title: string; options: readonly [string, string][]; current: string; close: (v: string) => void }) {
@@ -90,9 +85,7 @@ export function NotesLogPage(props: NotesLogProps) {
       new PagedList<NotesQuery, JsonMap, NotesMeta>({
         query: { ack: props.ack ?? 'mine', flagged: props.flagged ?? false, workerId: props.workerId ?? '', outcome: '', sort: 'newest', search: '', page: 1 },
         fetch: async (q) => {
-          const got = await fuGet(ctx, getSession(), NOTES_PATH, notesQuery(q, q.page));
-          if (!got.reply) throw new LoadRefused(got.error ?? '');
-          const data = asMap(got.reply.data);
+          const data = asMap((await fuRead(ctx, getSession(), NOTES_PATH, notesQuery(q, q.page))).data);
           return { items: asList(data.notes), more: false, total: num0(data.total), meta: { pages: Math.max(1, num0(data.pages)), waiting: num0(data.waitingForMe) } };
         },
       }),
@@ -105,7 +98,7 @@ export function NotesLogPage(props: NotesLogProps) {
   const pages = list.meta?.pages ?? 1;
   const waiting = list.meta?.waiting ?? 0;
   const loading = list.loading || (!list.loaded && !list.failed);
-  const error = list.failed ? (list.failure instanceof LoadRefused ? list.failure.message : SOMETHING_WRONG) : null;
+  const error = list.failed ? refusalText(list.failure) : null;
 
   /** Asks for the query with `change`; a page past the end (notes went meanwhile) becomes the last one. */
   const load = useCallback(
