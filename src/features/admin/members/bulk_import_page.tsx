@@ -13,7 +13,7 @@ import { BigButton, Card2, HeroCard, Icon, RowItem, StatTile, TextAction, TextFi
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { Toast, useRoute } from '../../../ui/motion';
-import { str } from '../admin_common';
+import { copyText, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { useBackWhile } from '../attendance/use_back_while';
@@ -129,10 +129,7 @@ export function BulkImportPage() {
     } else Toast.show('Clipboard is empty', { subtitle: 'Copy the rows in your spreadsheet first.', tone: 'info' });
   };
 
-  const copyTemplate = async () => {
-    await ctx.clipboard.setText(templateText(departments, roles));
-    if (ctx.mounted()) Toast.show('Template copied', { subtitle: `Paste it into a sheet, fill in your ${voice.peopleNoun}, then copy back.`, tone: 'success' });
-  };
+  const copyTemplate = () => copyText(ctx, templateText(departments, roles), 'Template', `Paste it into a sheet, fill in your ${voice.peopleNoun}, then copy back.`);
 
   const upload = async () => {
     const n = ready.length;
