@@ -139,7 +139,7 @@ export function scheduleFollowUp(s: AppState, badge: JsonMap): Promise<void> {
 async function scheduleFollowUpNow(s: AppState, badge: JsonMap): Promise<void> {
   const count = wholeOf(badge.count);
   const overdue = wholeOf(badge.overdue);
-  const access = badge.access == null ? followUpAccessGuess(s) : String(badge.access);
+  const access = stringOr(badge.access, null) ?? followUpAccessGuess(s);
   // A bare date is a local calendar day: read as UTC it lands a day early west of Greenwich.
   const due = time(badge.dueAt);
   const now = s.now();

@@ -268,3 +268,74 @@ export function time(value: unknown): Date | null {
 export function timeToStore(at: Date): string {
   return at.toISOString();
 }
+
+const BLANK = /\s/;
+
+/**
+ * An e-mail address as these screens check it: no blanks, one "@" with text before it, and a
+ * dot inside the part after it. Read in one pass, so a pasted text of any length stays quick.
+ */
+export function isEmail(text: string): boolean {
+  if (BLANK.test(text)) return false;
+  const at = text.indexOf('@');
+  if (at <= 0 || at !== text.lastIndexOf('@')) return false;
+  const domain = text.slice(at + 1);
+  const dot = domain.indexOf('.', 1);
+  return dot > 0 && dot < domain.length - 1;
+}
+
+/** One tag of an HTML text: its place, its name in lower case and whether it closes. */
+export interface Tag {
+  /** Where the "<" stands. */
+  readonly start: number;
+  /** Just after the ">". */
+  readonly end: number;
+  /** What stands between "<" and ">". */
+  readonly inner: string;
+  readonly name: string;
+  readonly closing: boolean;
+}
+
+const NAME_CHAR = /[A-Za-z0-9]/;
+
+function tagAt(text: string, start: number, close: number): Tag {
+  const inner = text.slice(start + 1, close);
+  const closing = inner.startsWith('/');
+  let i = closing ? 1 : 0;
+  const from = i;
+  while (i < inner.length && NAME_CHAR.test(inner[i])) i++;
+  return { start, end: close + 1, inner, name: inner.slice(from, i).toLowerCase(), closing };
+}
+
+/**
+ * The tags of an HTML text in order: a "<", at least one character, and the first ">" after it.
+ * Each character is looked at a bounded number of times, so no text makes this slow.
+ */
+export function* tagsOf(text: string, from = 0): Generator<Tag> {
+  let at = from;
+  for (;;) {
+    const start = text.indexOf('<', at);
+    if (start < 0) return;
+    const close = text.indexOf('>', start + 1);
+    // With no ">" left, no tag can follow.
+    if (close < 0) return;
+    if (close === start + 1) {
+      at = close;
+      continue;
+    }
+    // A "<" between the two starts the tag only when it is the first one.
+    yield tagAt(text, start, close);
+    at = close + 1;
+  }
+}
+
+/** The text with every tag replaced by what `tagText` gives for it (nothing unless told). */
+export function stripTags(text: string, tagText: (tag: Tag) => string = () => ''): string {
+  let out = '';
+  let kept = 0;
+  for (const tag of tagsOf(text)) {
+    out += text.slice(kept, tag.start) + tagText(tag);
+    kept = tag.end;
+  }
+  return kept === 0 ? text : out + text.slice(kept);
+}

@@ -7,6 +7,8 @@ import { runInNewContext } from 'node:vm';
 import {
   decimal,
   field,
+  isEmail,
+  stripTags,
   isTrue,
   itemText,
   object,
@@ -293,6 +295,65 @@ describe('readers never throw and stay bounded', () => {
 
   test('a date with a very long fraction of a second reads as none', () => {
     expect(time(`2024-01-01T00:00:00.${'1'.repeat(100_000)}Z`)).toBeNull();
+  });
+});
+
+describe('typed and received text', () => {
+  test.each<[string, boolean]>([
+    ['ada@grace.test', true],
+    ['a@b.c', true],
+    ['first.last@mail.grace.test', true],
+    ['', false],
+    ['ada', false],
+    ['@grace.test', false],
+    ['ada@', false],
+    ['ada@grace', false],
+    ['ada@.test', false],
+    ['ada@grace.', false],
+    ['ada@@grace.test', false],
+    ['ada@gr@ace.test', false],
+    ['ada lovelace@grace.test', false],
+    ['ada@grace.test\n', false],
+  ])('isEmail(%j) is %s', (t, ok) => {
+    expect(isEmail(t)).toBe(ok);
+  });
+
+  test.each<[string, string]>([
+    ['<p>Hello <b>there</b></p>', 'Hello there'],
+    ['a <> b', 'a <> b'],
+    ['a < b and c > d', 'a  d'],
+    ['1 < 2', '1 < 2'],
+    ['<<b>bold', 'bold'],
+    ['no tags', 'no tags'],
+  ])('stripTags(%j) is %j', (html, plain) => {
+    expect(stripTags(html)).toBe(plain);
+  });
+
+  test('stripTags hands each tag to the caller: its name in lower case and whether it closes', () => {
+    const seen: string[] = [];
+    const out = stripTags('<P class="x">One<BR/>two</p>', (t) => {
+      seen.push(`${t.closing ? '/' : ''}${t.name}`);
+      return t.name === 'br' ? '\n' : '';
+    });
+    expect([out, seen]).toEqual(['One\ntwo', ['p', 'br', '/p']]);
+  });
+
+  // Each took seconds (a pattern that tried every split) on text pasted into a field.
+  const long = 400_000;
+  test.each<[string, string]>([
+    ['an address of one long word after the @', `a@${'a'.repeat(long)}`],
+    ['an address of dots', `a@${'a.'.repeat(long / 2)}@`],
+    ['an address of many @', '@'.repeat(long)],
+  ])('isEmail of %s reads at once', (_, t) => {
+    expect(readsAtOnce(() => isEmail(t))).toBe(false);
+  });
+
+  test.each<[string, string]>([
+    ['opening brackets with no close', '<'.repeat(long)],
+    ['list items with no close', '<li'.repeat(long / 3)],
+    ['tags that never end', `${'<b'.repeat(long / 2)}`],
+  ])('stripTags of %s reads at once', (_, t) => {
+    expect(readsAtOnce(() => stripTags(t))).toBe(t);
   });
 });
 

@@ -10,6 +10,8 @@ import {
   bInt,
   bMap,
   bMaps,
+  COPY_FAILED,
+  copyText,
   dashCount,
   dashDouble,
   dashInt,
@@ -207,7 +209,7 @@ function screen(opts: { mounted?: boolean } = {}) {
     files: new FakeFiles(),
     clipboard: new FakeClipboard(),
   };
-  return { ctx, toasts, links, close: () => (mounted = false) };
+  return { ctx, toasts, links, clipboard: ctx.clipboard as FakeClipboard, close: () => (mounted = false) };
 }
 
 describe('opening outside addresses', () => {
@@ -251,5 +253,29 @@ describe('opening outside addresses', () => {
     const s = screen();
     await openOrgWebsite(s.ctx, ' Grace ');
     expect(s.links.opened).toEqual(['https://grace.kelvo.app/']);
+  });
+});
+
+describe('copyText', () => {
+  test('says copied only once the clipboard took the text', async () => {
+    const s = screen();
+    let release!: () => void;
+    s.clipboard.gate = new Promise((r) => (release = r));
+    const done = copyText(s.ctx, 'https://grace.kelvo.app/c/x', 'Link');
+    await Promise.resolve();
+    expect(s.toasts).toEqual([]);
+    release();
+    expect(await done).toBe(true);
+    expect(s.toasts).toEqual([{ message: 'Link copied', tone: 'success', subtitle: 'https://grace.kelvo.app/c/x' }]);
+  });
+
+  test.each([
+    ['refuses', (c: FakeClipboard) => (c.refuse = true)],
+    ['throws', (c: FakeClipboard) => (c.setText = () => Promise.reject(new Error('denied')))],
+  ])('a clipboard that %s never reads as copied: the text is shown instead', async (_, breakIt) => {
+    const s = screen();
+    breakIt(s.clipboard);
+    expect(await copyText(s.ctx, 'ID KV-123', 'Kelvo ID')).toBe(false);
+    expect(s.toasts).toEqual([{ message: COPY_FAILED, tone: 'error', subtitle: 'ID KV-123' }]);
   });
 });

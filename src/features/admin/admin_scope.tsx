@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AppState } from '../../app_state';
 import { AppScope } from '../../app_scope';
@@ -11,6 +11,16 @@ import type { ScreenContext } from './admin_common';
 import { AdminSession } from './admin_session';
 
 const SessionContext = createContext<AdminSession | null>(null);
+const GetterContext = createContext<(() => AdminSession) | null>(null);
+
+/** The scope's newest session; one holder for the scope's life, so its getter never changes. */
+class SessionHolder {
+  constructor(private session: AdminSession) {}
+  hold(session: AdminSession): void {
+    this.session = session;
+  }
+  readonly get = (): AdminSession => this.session;
+}
 
 /**
  * A session for the views below, made from the app state. It is made again only when the
@@ -29,7 +39,14 @@ function useSessionFor(state: AppState): AdminSession {
 export function AdminSessionScope({ children }: { children?: React.ReactNode }) {
   const state = AppScope.useOf();
   const session = useSessionFor(state);
-  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+  const [holder] = useState(() => new SessionHolder(session));
+  // Held before the views below render, so their effects already reach the new session.
+  holder.hold(session);
+  return (
+    <GetterContext.Provider value={holder.get}>
+      <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
+    </GetterContext.Provider>
+  );
 }
 
 /** The nearest admin session; a view outside one is a programming error. */
@@ -37,6 +54,17 @@ export function useAdminSession(): AdminSession {
   const s = useContext(SessionContext);
   if (!s) throw new Error('useAdminSession() was called in a view with no AdminSessionScope above it.');
   return s;
+}
+
+/**
+ * The one stable way for pages and loaders to reach the current session: a remade session
+ * (every organisation refresh makes one) reaches them through the same getter, so nothing that
+ * holds it is closed or rebuilt for it.
+ */
+export function useSessionGetter(): () => AdminSession {
+  const get = useContext(GetterContext);
+  if (!get) throw new Error('useSessionGetter() was called in a view with no AdminSessionScope above it.');
+  return get;
 }
 
 /** The calling screen as the admin helpers see it: whether it still stands, toasts, links and files. */

@@ -7,7 +7,7 @@ import { Grants, type FollowUpAccess, type TeamAccess } from '../../core/access'
 import { OrgVoice } from '../../core/org_voice';
 import type { Organization } from '../../data/org_records';
 import type { SessionStore } from '../../data/session_store';
-import { isObject, itemText, textForm } from '../../data/read_rules';
+import { isObject, textForm, textList } from '../../data/read_rules';
 import { str, type ScreenContext } from './admin_common';
 
 /** What a session needs of the app state; `AppState` is one. */
@@ -208,7 +208,7 @@ export class AdminSession {
   /** The sites the admin is bound to; empty when the profile holds no list. */
   get assignedLocationIds(): string[] {
     const v = this.admin.assignedLocationIds;
-    return Array.isArray(v) ? v.map(itemText) : [];
+    return textList(v);
   }
 
   get scoped(): boolean {

@@ -3,7 +3,7 @@
 import { ApiClient, ApiException } from '../../core/api_client';
 import { TeamAccess } from '../../core/access';
 import { RoleApi } from '../../core/role_api';
-import { text } from '../../data/read_rules';
+import { isEmail, text } from '../../data/read_rules';
 import type { AdminHost, ClientFactory } from './admin_session';
 
 export const SignInTexts = {
@@ -44,11 +44,10 @@ export async function signInAdmin(
   return null;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The shape of an e-mail address that a reset link can go to (checked on the trimmed text). */
 export function isResetEmail(email: string): boolean {
-  return EMAIL.test(email.trim());
+  return isEmail(email.trim());
 }
 
 export type ResetOutcome = { sent: true } | { sent: false; error: string };

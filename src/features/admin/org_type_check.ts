@@ -4,7 +4,7 @@
 import { ApiException, type JsonMap } from '../../core/api_client';
 import { OrgVoice } from '../../core/org_voice';
 import type { Organization } from '../../data/org_records';
-import { itemText } from '../../data/read_rules';
+import { textList } from '../../data/read_rules';
 import { bMap, str, type ScreenContext } from './admin_common';
 import type { AdminSession } from './admin_session';
 
@@ -33,7 +33,7 @@ export function orgTypeWords(voice: OrgVoice): string {
 /** The organisations whose owner was already asked on this phone. */
 export function askedOrgIds(prefs: Readonly<Record<string, unknown>>): string[] {
   const v = prefs[ORG_TYPE_ASKED];
-  return Array.isArray(v) ? v.map(itemText) : [];
+  return textList(v);
 }
 
 /** What the check needs of the app state. */

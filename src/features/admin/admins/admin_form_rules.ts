@@ -1,7 +1,7 @@
 // The admin form's rules without its view: what it starts from and what a submit gives (the
 // errors by field, or the body the accounts list sends).
 
-import { itemText } from '../../../data/read_rules';
+import { isEmail, textList } from '../../../data/read_rules';
 import { str, type JsonMap } from '../admin_common';
 import { isSiteScoped } from './job_titles';
 
@@ -26,7 +26,7 @@ export function formStartOf(initial: JsonMap | null | undefined): AdminFormStart
     phone: str(a.phone),
     role: a.role === 'MODERATOR' ? 'MODERATOR' : 'ADMIN',
     title: title === '' ? null : title,
-    branches: new Set(Array.isArray(a.assignedLocationIds) ? a.assignedLocationIds.map(itemText) : []),
+    branches: new Set(textList(a.assignedLocationIds)),
   };
 }
 
@@ -48,7 +48,6 @@ export type AdminFormErrors = Partial<Record<AdminFormField, string>>;
 
 export type AdminFormOutcome = { errors: AdminFormErrors; body?: undefined } | { errors?: undefined; body: JsonMap };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\d{10,15}$/;
 
 /** Checks the fields (every error at once) and builds the request body when they pass. */
@@ -58,7 +57,7 @@ export function submitAdminForm(f: AdminFormInput): AdminFormOutcome {
   const phone = f.phone.replace(/[\s\-()+]/g, '');
   const errors: AdminFormErrors = {};
   if (name.length < 2) errors.name = 'Enter their full name.';
-  if (!EMAIL.test(email)) errors.email = 'Enter a valid email address.';
+  if (!isEmail(email)) errors.email = 'Enter a valid email address.';
   if (phone !== '' && !PHONE.test(phone)) errors.phone = 'Use 10 to 15 digits, numbers only.';
   if (f.isNew) {
     // The password goes as typed: blanks may be part of it.

@@ -1,7 +1,7 @@
 // Who may see and change which admin account, and how the accounts list is filtered, ordered and
 // described. No React here.
 
-import { itemText } from '../../../data/read_rules';
+import { textList } from '../../../data/read_rules';
 import { dateOf, str, type JsonMap } from '../admin_common';
 import { jobTitleLabel } from './job_titles';
 
@@ -88,7 +88,7 @@ export function visibleAdmins(accounts: readonly JsonMap[], filter: AdminFilter,
 
 /** The names of an account's sites, in its order; an id that no option has reads "Removed branch". */
 export function branchNames(a: JsonMap, sites: readonly (readonly [string, string])[]): string[] {
-  const ids = Array.isArray(a.assignedLocationIds) ? a.assignedLocationIds.map(itemText) : [];
+  const ids = textList(a.assignedLocationIds);
   return ids.map((id) => sites.find(([sid]) => sid === id)?.[1] ?? 'Removed branch');
 }
 

@@ -3,7 +3,7 @@
 // Undefined means nothing changed.
 
 import { showConfirm } from '../../../ui/motion';
-import { isObject as isMap } from '../../../data/read_rules';
+import { isObject as isMap, textList } from '../../../data/read_rules';
 import { bMap, str, type JsonMap, type ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { canClockOut, firstName, idOf, nameOf, userOf, type Activity } from './activity_records';
@@ -16,7 +16,6 @@ import { showEditTimesSheet } from './edit_times_sheet';
 /** The keys an edit takes over from the saved record. */
 const EDIT_KEYS = ['status', 'timeIn', 'timeOut', 'duration', 'timeEdits', 'originalTimeIn', 'originalTimeOut', 'autoCheckedOut'];
 
-const textList = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => str(x)).filter((x) => x !== '') : []);
 
 /**
  * Adds the site where the record was made to the member's sites, after a confirmation. An empty

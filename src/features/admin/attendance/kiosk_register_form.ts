@@ -2,6 +2,7 @@
 // the answers in order, the body that is sent, and the words about a person already registered.
 
 import type { OrgVoice } from '../../../core/org_voice';
+import { isEmail, textList } from '../../../data/read_rules';
 import { bMap, bMaps, str, type JsonMap } from '../admin_common';
 import { firstName } from './kiosk_rules';
 
@@ -38,10 +39,9 @@ export interface RegisterValues {
 
 const TYPES = new Set<FieldType>(['select', 'date', 'textarea', 'email', 'phone']);
 const PHONE = /^\+?\d{7,14}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const ADDRESS_KEY = 'homeAddress';
 
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.map(str) : []);
+const strings = textList;
 
 /**
  * The form of the server's reply; a missing form reads as an empty one. An e-mail is also asked
@@ -85,7 +85,7 @@ export function validateRegistration(form: RegisterForm, v: RegisterValues, voic
   if (!PHONE.test(phoneOf(v.phone))) return 'Enter a valid phone number.';
   const email = v.email.trim();
   if (form.emailRequired && email === '') return 'Email is required for this organisation.';
-  if (email !== '' && !EMAIL.test(email)) return 'Enter a valid email address.';
+  if (email !== '' && !isEmail(email)) return 'Enter a valid email address.';
   if (form.departments.length > 0 && v.department == null) return `Pick a ${voice.departmentNoun}.`;
   if (form.roles.length > 0 && v.role == null) return 'Pick a role.';
   for (const f of form.fields) {

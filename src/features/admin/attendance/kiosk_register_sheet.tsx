@@ -15,6 +15,9 @@ import { BusyLine } from '../../../ui/components';
 import { showAppSheet } from '../../../ui/motion';
 import { Dropdown } from '../../onboarding/join_fields';
 import { readDateAnswer } from '../../date_answer';
+import { SOMETHING_WRONG } from '../../../core/busy_action';
+import { useBusyAction } from '../../../ui/use_busy_action';
+import { bMap, str } from '../admin_common';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { handleAuth, isAuthError, lowerFirst, pastOf, ymd } from './attendance_kit';
@@ -122,7 +125,7 @@ function RegisterSheet({ session, phonePrefill, locationId, siteName, picker, cl
   const voice = session.voice;
   const [form, setForm] = useState<RegisterForm | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [existing, setExisting] = useState<JsonMap | null>(null);
   const [values, setValues] = useState<RegisterValues>({ name: '', phone: phonePrefill, email: '', department: null, role: null, texts: {}, choices: {} });
@@ -136,7 +139,7 @@ function RegisterSheet({ session, phonePrefill, locationId, siteName, picker, cl
         },
         (e: unknown) => {
           if (!ctx.mounted()) return;
-          setLoadError(e instanceof ApiException ? failureText(e) : String(e));
+          setLoadError(e instanceof ApiException ? failureText(e) : SOMETHING_WRONG);
           if (e instanceof ApiException) void handleAuth(ctx, session, e);
         },
       ),
@@ -151,34 +154,28 @@ function RegisterSheet({ session, phonePrefill, locationId, siteName, picker, cl
     void fetchForm();
   };
 
-  const submit = async () => {
-    if (!form || busy) return;
+  const submit = () => run(async () => {
+    if (!form) return;
     const failed = validateRegistration(form, values, voice);
     if (failed) {
       setSubmitError(failed);
       return;
     }
-    setBusy(true);
     setSubmitError(null);
     setExisting(null);
     try {
       const reply = await registerNewcomer(session.api, registrationBody(form, values, locationId));
       if (!ctx.mounted()) return;
-      const member = reply.member && typeof reply.member === 'object' ? (reply.member as JsonMap) : {};
-      close({ kelvoId: String(member.kelvoId ?? '').trim(), name: String(member.name ?? '').trim() });
+      const member = bMap(reply.member);
+      close({ kelvoId: str(member.kelvoId).trim(), name: str(member.name).trim() });
     } catch (e) {
       if (!ctx.mounted()) return;
-      // Busy ends whatever went wrong, so the admin can try again.
-      setBusy(false);
-      if (!(e instanceof ApiException)) {
-        setSubmitError(String(e instanceof Error ? e.message : e));
-        return;
-      }
+      if (!(e instanceof ApiException)) throw e;
       if (e.details.alreadyRegistered === true) setExisting(e.details);
       else setSubmitError(failureText(e));
       if (isAuthError(e)) void handleAuth(ctx, session, e);
     }
-  };
+  });
 
   if (!form) {
     return (

@@ -1,6 +1,7 @@
 // The kiosk's decisions apart from its screen: which sites it may run at, what each server answer
 // means for the person at the door, and the small texts built from a person's record.
 
+import { textList } from '../../../data/read_rules';
 import type { ApiException } from '../../../core/api_client';
 import type { OrgVoice } from '../../../core/org_voice';
 import { bMap, bMaps, str, type JsonMap } from '../admin_common';
@@ -87,7 +88,7 @@ export function firstName(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';
 }
 
-const namesOf = (v: unknown): string[] => (Array.isArray(v) ? v.map(str).filter((s) => s !== '') : []);
+const namesOf = textList;
 
 /** The person counts as at home here: one of their sites, or headquarters for someone with none. */
 export function atUsualSite(member: JsonMap, locationId: string): boolean {

@@ -10,7 +10,8 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Display, SquareIconButton, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
-import type { ScreenContext } from '../admin_common';
+import { useBusyAction } from '../../../ui/use_busy_action';
+import { copyText, type ScreenContext } from '../admin_common';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { asList, str, type JsonMap } from './fu_common';
@@ -45,27 +46,29 @@ export function AddToTeamForm({
     scope: 'team',
     ticks: newLeaderTicks(viewer),
   }));
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const set = (change: Partial<TeamForm>) => setForm((f) => ({ ...f, ...change }));
 
-  const save = async () => {
-    setBusy(true);
+  const save = () => run(async () => {
     const reply = await session.run(ctx, () => addToTeam(session.api, addBody(form, leaders.length > 0, viewer)));
-    if (!ctx.mounted()) return;
-    setBusy(false);
-    if (reply === undefined) return;
+    if (!ctx.mounted() || reply === undefined) return;
     const email = form.email.trim();
-    const copy = await showConfirm({
-      title: `${form.name.trim()} added`,
-      icon: 'person-add',
-      iconTone: 'good',
-      message: `Give them their email and password to sign in. We emailed a welcome, but not the password.\n\n${email}\n${form.password}`,
-      confirmLabel: 'Copy sign-in details',
-      cancelLabel: 'Done',
-    });
-    if (copy) await caller.clipboard.setText(signInDetails(email, form.password));
+    const details = () =>
+      showConfirm({
+        title: `${form.name.trim()} added`,
+        icon: 'person-add',
+        iconTone: 'good',
+        message: `Give them their email and password to sign in. We emailed a welcome, but not the password.\n\n${email}\n${form.password}`,
+        confirmLabel: 'Copy sign-in details',
+        cancelLabel: 'Done',
+      });
+    // The password is shown nowhere else: while the clipboard refuses it, the details come back.
+    for (;;) {
+      if (!(await details())) break;
+      if (await copyText(caller, signInDetails(email, form.password), 'Sign-in details')) break;
+    }
     if (ctx.mounted()) close(true);
-  };
+  });
 
   const isLeader = form.kind === 'leader';
   return (

@@ -7,11 +7,12 @@ import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { font } from '../../../fonts';
 import { argb, ERROR_COLOR, Ui, useUi, withOpacity } from '../../../theme';
-import { AppSwitch, BigButton, Body, Card2, FitText, Icon, IconBox, SquareIconButton, type IconSpec, type TagTone } from '../../../ui/kit';
+import { BigButton, Body, Card2, FitText, Icon, IconBox, SquareIconButton, type IconSpec, type TagTone } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { iconBoxToneColors, WHITE } from '../../../ui/kit/tones';
 import { PressScale, Skeleton } from '../../../ui/motion';
 import { useColorTween } from '../../../ui/motion/tweens';
+import { SwitchRow } from '../admin_switch_row';
 import { BUCKET_LABELS, dayOf, RoundBucket, type JsonMap } from './fu_common';
 
 const TWEEN_MS = 180;
@@ -140,28 +141,9 @@ export function FuChipWrap({ children }: { children?: React.ReactNode }) {
   return <View style={styles.chipWrap}>{children}</View>;
 }
 
+/** A follow-up switch row: the shared row, whose row alone takes the tap. */
 export function FuSwitchRow({ title, subtitle, value, onChanged, testID }: { title: string; subtitle?: string | null; value: boolean; onChanged?: (on: boolean) => void; testID?: string }) {
-  const ui = useUi();
-  const body = (
-    <>
-      <View style={styles.grow}>
-        <AppText style={[styles.switchTitle, { color: argb(ui.ink) }]}>{title}</AppText>
-        {subtitle ? <AppText style={[styles.sectionSub, { color: argb(ui.muted) }]}>{subtitle}</AppText> : null}
-      </View>
-      <AppSwitch testID={testID ? `${testID}-switch` : undefined} value={value} onChange={onChanged} disabled={!onChanged} label={title} />
-    </>
-  );
-  if (!onChanged)
-    return (
-      <View testID={testID} style={[styles.switchRow, styles.row]}>
-        {body}
-      </View>
-    );
-  return (
-    <Pressable testID={testID} onPress={() => onChanged(!value)} android_ripple={{ color: argb(withOpacity(ui.ink, 0.08)) }} style={[styles.switchRow, styles.row, styles.radius14]}>
-      {body}
-    </Pressable>
-  );
+  return <SwitchRow testID={testID} title={title} subtitle={subtitle} value={value} onChanged={onChanged} />;
 }
 
 export function FuPager({ page, pages, onPage }: { page: number; pages: number; onPage: (page: number) => void }) {

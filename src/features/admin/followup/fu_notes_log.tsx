@@ -4,24 +4,33 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { LatestRequest } from '../../../core/latest_request';
+import { failureToast } from '../../../core/busy_action';
+import { PagedList } from '../../../core/paged_list';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, BrandRefresh, Card2, Display, HeroCard, Icon, RowItem, SquareIconButton, TextField } from '../../../ui/kit';
+import { BigButton, Card2, Display, HeroCard, Icon, RowItem, SquareIconButton, TextField, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { showAppSheet, Toast, useRoute } from '../../../ui/motion';
+import { useNotifier } from '../../../ui/use_notifier';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useScreenContext, useSessionGetter } from '../admin_scope';
 import { useBackWhile } from '../attendance/use_back_while';
 import { asList, asMap, channelLabel, dateOf, Debouncer, fmt, maybeMap, num0, OUTCOMES, outcomeLabel, str, type JsonMap } from './fu_common';
 import { pushFu } from './fu_contact';
 import { FuChip, FuChipRow, FuEmpty, FuError, FuLoading, FuPager } from './fu_controls';
-import { fuGet } from './fu_load';
+import { fuRead, refusalText } from './fu_load';
 import { ackLabel, acknowledgedLine, ackOptions, ackToast, emptyNotes, notesQuery, notesSubtitle, SORT_OPTIONS, type NotesFilters } from './fu_notes_log_rules';
 import { PersonPage } from './fu_person';
 import { acknowledgeNotes, NOTES_PATH } from './followup_api';
 import { FollowUpSignal } from './follow_up_signal';
+
+type NotesQuery = NotesFilters & { page: number };
+
+interface NotesMeta {
+  pages: number;
+  waiting: number;
+}
 
 function OptionSheet({ title, options, current, close }: { title: string; options: readonly [string, string][]; current: string; close: (v: string) => void }) {
   const ui = useUi();
@@ -60,79 +69,69 @@ export interface NotesLogProps {
 
 export function NotesLogPage(props: NotesLogProps) {
   const ui = useUi();
-  const session = useAdminSession();
+  const getSession = useSessionGetter();
   const ctx = useScreenContext();
   const route = useRoute<boolean>();
-  const [filters, setFilters] = useState<NotesFilters>({ ack: props.ack ?? 'mine', flagged: props.flagged ?? false, workerId: props.workerId ?? '', outcome: '', sort: 'newest', search: '' });
   const [typed, setTyped] = useState('');
-  const [page, setPage] = useState(1);
-  const [notes, setNotes] = useState<JsonMap[]>([]);
-  const [total, setTotal] = useState(0);
-  const [pages, setPages] = useState(1);
-  const [waiting, setWaiting] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const acking = useRef(new Set<string>());
   const changed = useRef(false);
   const debouncer = useRef(new Debouncer(350));
-  // Only the reply to the newest request is shown: a slow reply to an older search or filter
-  // would otherwise land under a search box that reads otherwise.
-  const latest = useRef(new LatestRequest());
+  // The filters, the search and the page live in the list, so a delayed search, a reload after
+  // an acknowledgement or a page turn always asks for what the chips show; only the reply to
+  // the newest request is shown.
+  const [list] = useState(
+    () =>
+      new PagedList<NotesQuery, JsonMap, NotesMeta>({
+        query: { ack: props.ack ?? 'mine', flagged: props.flagged ?? false, workerId: props.workerId ?? '', outcome: '', sort: 'newest', search: '', page: 1 },
+        fetch: async (q) => {
+          const data = asMap((await fuRead(ctx, getSession(), NOTES_PATH, notesQuery(q, q.page))).data);
+          return { items: asList(data.notes), more: false, total: num0(data.total), meta: { pages: Math.max(1, num0(data.pages)), waiting: num0(data.waitingForMe) } };
+        },
+      }),
+  );
+  useNotifier(list);
+  const filters = list.query;
+  const page = filters.page;
+  const notes = list.items;
+  const total = list.total;
+  const pages = list.meta?.pages ?? 1;
+  const waiting = list.meta?.waiting ?? 0;
+  const loading = list.loading || (!list.loaded && !list.failed);
+  const error = list.failed ? refusalText(list.failure) : null;
 
+  /** Asks for the query with `change`; a page past the end (notes went meanwhile) becomes the last one. */
   const load = useCallback(
-    async function loadPage(asked: NotesFilters, onPage: number): Promise<void> {
-      const n = latest.current.begin();
-      setLoading(true);
-      const got = await fuGet(ctx, session, NOTES_PATH, notesQuery(asked, onPage));
-      if (!ctx.mounted() || !latest.current.isCurrent(n)) return;
-      setLoading(false);
-      setError(got.error);
-      if (!got.reply) return;
-      const data = asMap(got.reply.data);
-      const list = asList(data.notes);
-      const count = Math.max(1, num0(data.pages));
-      setNotes(list);
-      setTotal(num0(data.total));
-      setPages(count);
-      setWaiting(num0(data.waitingForMe));
-      if (list.length === 0 && onPage > 1 && count < onPage) {
-        setPage(count);
-        await loadPage(asked, count);
-      }
+    async (change: Partial<NotesQuery>) => {
+      const end = await list.setQuery(change);
+      const last = list.meta?.pages ?? 1;
+      if (end === 'applied' && list.items.length === 0 && list.query.page > 1 && last < list.query.page) await list.setQuery({ page: last });
     },
-    [ctx, session],
+    [list],
   );
 
-  const first = useRef(filters);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void load(first.current, 1));
+    const frame = requestAnimationFrame(() => void load({}));
     const d = debouncer.current;
     return () => {
       cancelAnimationFrame(frame);
       d.dispose();
+      list.close();
     };
-  }, [load]);
+  }, [load, list]);
 
   const close = () => route.pop(changed.current);
   useBackWhile(true, close);
 
-  const reload = () => load({ ...filters, search: typed }, page);
-  const set = (change: Partial<NotesFilters>) => {
-    const next = { ...filters, ...change };
-    setFilters(next);
-    setPage(1);
-    void load({ ...next, search: typed }, 1);
-  };
-  const goTo = (p: number) => {
-    setPage(p);
-    void load({ ...filters, search: typed }, p);
-  };
+  const reload = () => load({});
+  const pull = usePullRefresh(reload);
+  const set = (change: Partial<NotesFilters>) => void load({ ...change, search: typed, page: 1 });
+  const goTo = (p: number) => void load({ search: typed, page: p });
   const onSearch = (t: string) => {
     setTyped(t);
     debouncer.current.call(() => {
       if (!ctx.mounted()) return;
-      setPage(1);
-      void load({ ...filters, search: t }, 1);
+      void load({ search: t, page: 1 });
     });
   };
   const choose = async (title: string, value: string, options: readonly [string, string][], key: keyof NotesFilters) => {
@@ -142,16 +141,23 @@ export function NotesLogPage(props: NotesLogProps) {
   };
 
   const acknowledge = async (ids: string[]) => {
-    if (ids.length === 0) return;
-    setBusy((s) => new Set([...s, ...ids]));
-    const reply = await session.run(ctx, () => acknowledgeNotes(session.api, ids));
-    if (!ctx.mounted()) return;
-    setBusy((s) => new Set([...s].filter((x) => !ids.includes(x))));
-    if (!reply) return;
-    FollowUpSignal.bump();
-    Toast.show(ackToast(reply), { subtitle: 'They count as cleared for this round.' });
-    changed.current = true;
-    await reload();
+    // Held in a ref at once, so a second tap before the next render finds the notes busy.
+    if (ids.length === 0 || ids.some((id) => acking.current.has(id))) return;
+    for (const id of ids) acking.current.add(id);
+    setBusy(new Set(acking.current));
+    try {
+      const reply = await getSession().run(ctx, () => acknowledgeNotes(getSession().api, ids));
+      if (!ctx.mounted() || !reply) return;
+      FollowUpSignal.bump();
+      Toast.show(ackToast(reply), { subtitle: 'They count as cleared for this round.' });
+      changed.current = true;
+      await reload();
+    } catch (e) {
+      if (ctx.mounted()) Toast.show(failureToast(e).message, { tone: 'error', subtitle: failureToast(e).subtitle });
+    } finally {
+      for (const id of ids) acking.current.delete(id);
+      if (ctx.mounted()) setBusy(new Set(acking.current));
+    }
   };
 
   const open = async (note: JsonMap) => {
@@ -228,7 +234,7 @@ export function NotesLogPage(props: NotesLogProps) {
         onBack={close}
         actions={[<SquareIconButton key="sort" testID="fu-notes-sort" icon="sort" label="Sort" onTap={() => void choose('Sort notes', filters.sort, SORT_OPTIONS, 'sort')} />]}
       />
-      <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={<BrandRefresh refreshing={loading && notes.length > 0} onRefresh={() => void reload()} />}>
+      <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={pull.control}>
         {waiting > 0 && filters.ack !== 'mine' ? (
           <HeroCard testID="fu-notes-waiting" color={ui.brandSeed} ringColor={ui.heroBrandRing}>
             <View style={styles.heroRow}>

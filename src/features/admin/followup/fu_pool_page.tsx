@@ -4,61 +4,67 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { LatestRequest } from '../../../core/latest_request';
+import { PagedList } from '../../../core/paged_list';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, BrandRefresh, Card2, Checkbox, Icon, SquareIconButton, TextAction, TextField } from '../../../ui/kit';
+import { BigButton, Card2, Checkbox, Icon, SquareIconButton, TextAction, TextField, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { useRoute } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
+import { useNotifier } from '../../../ui/use_notifier';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useScreenContext, useSessionGetter } from '../admin_scope';
 import { useBackWhile } from '../attendance/use_back_while';
 import { showAddPeople } from './fu_add_people_sheet';
 import { asList, asMap, Debouncer, num0, plural, str, type JsonMap } from './fu_common';
 import { confirmTakeOff, pickWorker, pushFu } from './fu_contact';
 import { FuChip, FuChipRow, FuEmpty, FuError, FuLoading } from './fu_controls';
-import { fuGet } from './fu_load';
+import { fuRead, refusalText } from './fu_load';
 import { PersonPage } from './fu_person';
 import { poolQuery, poolRowMeta, poolToast, showingLine } from './fu_pool_rules';
 import { assignMembers, PEOPLE_PATH } from './followup_api';
 
 export function PoolPage({ data, assigned }: { data: JsonMap; assigned: boolean }) {
   const ui = useUi();
-  const session = useAdminSession();
+  const getSession = useSessionGetter();
   const ctx = useScreenContext();
   const route = useRoute<boolean>();
   const workers = asList(data.workers);
-  const [people, setPeople] = useState<JsonMap[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState('');
-  const [worker, setWorker] = useState('');
   const [selected, setSelected] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const changed = useRef(false);
   const debouncer = useRef(new Debouncer(300));
-  // Only the reply to the newest load is taken: a slow reply to an older search would
-  // otherwise fill the list under a search box that says something else.
-  const latest = useRef(new LatestRequest());
-  const asked = useRef({ worker: '', search: '' });
+  // The worker and the search live in the list: only the reply to the newest load is taken, so
+  // a slow reply to an older search never fills the list under a search box that says otherwise.
+  const [list] = useState(
+    () =>
+      new PagedList<{ worker: string; search: string }, JsonMap>({
+        query: { worker: '', search: '' },
+        fetch: async (q) => {
+          const d = asMap((await fuRead(ctx, getSession(), PEOPLE_PATH, poolQuery(assigned, q.worker, q.search))).data);
+          return { items: asList(d.people), more: false, total: num0(d.total) };
+        },
+      }),
+  );
+  useNotifier(list);
+  const people = list.items;
+  const total = list.total;
+  const worker = list.query.worker;
+  const loading = list.loading || (!list.loaded && !list.failed);
+  const error = list.failed ? refusalText(list.failure) : null;
 
-  const load = useCallback(async () => {
-    const no = latest.current.begin();
-    setLoading(true);
-    const got = await fuGet(ctx, session, PEOPLE_PATH, poolQuery(assigned, asked.current.worker, asked.current.search));
-    if (!ctx.mounted() || !latest.current.isCurrent(no)) return;
-    setLoading(false);
-    setError(got.error);
-    if (!got.reply) return;
-    const d = asMap(got.reply.data);
-    const list = asList(d.people);
-    const ids = new Set(list.map((p) => str(p.id)));
-    setPeople(list);
-    setTotal(num0(d.total));
-    setSelected((s) => s.filter((id) => ids.has(id)));
-  }, [assigned, ctx, session]);
+  const load = useCallback(
+    async (change: Partial<{ worker: string; search: string }> = {}) => {
+      if ((await list.setQuery(change)) !== 'applied') return;
+      const ids = new Set(list.items.map((p) => str(p.id)));
+      setSelected((s) => s.filter((id) => ids.has(id)));
+    },
+    [list],
+  );
+  const pull = usePullRefresh(load);
 
+  // Once for the page: a remade session is reached through the getter and cancels nothing.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (ctx.mounted()) void load();
@@ -67,31 +73,28 @@ export function PoolPage({ data, assigned }: { data: JsonMap; assigned: boolean 
     return () => {
       cancelAnimationFrame(frame);
       d.dispose();
+      list.close();
     };
-  }, [ctx, load]);
+  }, [ctx, load, list]);
 
   const close = () => route.pop(changed.current);
   useBackWhile(true, close);
 
   const onSearch = (t: string) => {
     setSearch(t);
-    asked.current = { ...asked.current, search: t };
     debouncer.current.call(() => {
-      if (ctx.mounted()) void load();
+      if (ctx.mounted()) void load({ search: t });
     });
   };
 
   const chooseWorker = async () => {
     const picked = await pickWorker('Show people of', workers, { allowNobody: true, currentId: worker === '' ? null : worker, nobodyLabel: 'All workers' });
     if (picked === undefined || !ctx.mounted()) return;
-    const next = picked.id ?? '';
-    setWorker(next);
-    asked.current = { ...asked.current, worker: next };
-    void load();
+    void load({ worker: picked.id ?? '', search });
   };
 
   const addGroup = async () => {
-    const saved = await showAddPeople(ctx, session, data);
+    const saved = await showAddPeople(ctx, getSession(), data);
     if (saved && ctx.mounted()) {
       changed.current = true;
       void load();
@@ -108,7 +111,7 @@ export function PoolPage({ data, assigned }: { data: JsonMap; assigned: boolean 
     }
   };
 
-  const apply = async (remove: boolean) => {
+  const apply = (remove: boolean) => run(async () => {
     let workerId: string | null = null;
     if (remove) {
       if (!(await confirmTakeOff(selected.length))) return;
@@ -118,18 +121,15 @@ export function PoolPage({ data, assigned }: { data: JsonMap; assigned: boolean 
       workerId = picked.id;
     }
     if (!ctx.mounted()) return;
-    setBusy(true);
-    const reply = await session.run(ctx, () => assignMembers(session.api, selected, workerId));
-    if (!ctx.mounted()) return;
-    setBusy(false);
-    if (reply === undefined) return;
+    const reply = await getSession().run(ctx, () => assignMembers(getSession().api, selected, workerId));
+    if (!ctx.mounted() || reply === undefined) return;
     const d = asMap(reply.data);
     const toast = poolToast(remove, d, num0(d.changed));
     ctx.toast(toast.title, { tone: 'success', subtitle: toast.subtitle });
     changed.current = true;
     setSelected([]);
     await load();
-  };
+  });
 
   const allSelected = people.length > 0 && selected.length === people.length;
   const showing = showingLine(people.length, total, assigned);
@@ -184,7 +184,7 @@ export function PoolPage({ data, assigned }: { data: JsonMap; assigned: boolean 
         onBack={close}
         actions={assigned ? [] : [<SquareIconButton key="add" testID="fu-pool-add-group" icon="group-add" label="Add a group" onTap={() => void addGroup()} />]}
       />
-      <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={<BrandRefresh refreshing={loading && people.length > 0} onRefresh={() => void load()} />}>
+      <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={pull.control}>
         <TextField testID="fu-pool-search" hint="Search name, phone or #number" value={search} onChangeText={onSearch} leading={<Icon name="search" size={18} color={argb(ui.muted)} />} />
         <View style={styles.tools}>
           <View style={styles.grow}>

@@ -122,4 +122,28 @@ describe('the add-to-team sheet', () => {
     await expect(added).resolves.toBe(true);
     expect(caller.clipboard.text).toBe('Email: bola@grace.test\nPassword: 9999999999');
   });
+
+  test('a refused copy of the sign-in details says so and shows the details again', async () => {
+    const phone = await headPhone();
+    showRoot(phone, f);
+    const caller = new TestScreen();
+    caller.clipboard.refuse = true;
+    const session = new AdminSession(phone.state, () => world.api.client());
+    let added!: Promise<boolean>;
+    await act(async () => {
+      added = showAddToTeam(caller, session, overview(), new FakeSecureRandom(Array(10).fill(0)).bytes);
+    });
+    fireEvent.changeText(await screen.findByTestId('fu-add-name'), 'Bola Ige');
+    fireEvent.changeText(screen.getByTestId('fu-add-email'), 'bola@grace.test');
+    fireEvent.press(screen.getByTestId('fu-add-save'));
+    await screen.findByText('Bola Ige added');
+    fireEvent.press(screen.getByTestId('confirm-yes'));
+    await eventually(() => expect(caller.toasts.map((t) => t.message)).toEqual(['Couldn’t copy']));
+    // The password is still there to be written down.
+    await screen.findByText('Bola Ige added');
+    expect(screen.getByText(/aaaaaaaaaa/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-no'));
+    await expect(added).resolves.toBe(true);
+    expect(caller.clipboard.text).toBeNull();
+  });
 });

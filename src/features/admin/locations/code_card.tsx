@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '../../../core/api_client';
 import { ApiException } from '../../../core/api_client';
+import { SOMETHING_WRONG } from '../../../core/busy_action';
 import { font } from '../../../fonts';
 import { argb, useUi, withOpacity } from '../../../theme';
 import { BigButton, Card2, Display, Eyebrow, FitText, Icon, Spinner, Tag, TextAction, TextField } from '../../../ui/kit';
@@ -14,8 +15,9 @@ import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
-import { bMap, str } from '../admin_common';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useBusyAction } from '../../../ui/use_busy_action';
+import { bMap, copyText, str } from '../admin_common';
+import { useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import {
   GRACE_PRESETS,
@@ -39,7 +41,7 @@ import {
   typedMinutes,
   versionOf,
 } from './code_rules';
-import { copyText, mapList } from './loc_common';
+import { mapList } from './loc_common';
 import { ChoicePill, NoteStrip, PillButton } from './loc_controls';
 import { blockIcon } from './loc_glyphs';
 import { listScans, rotateCode, stopCode } from './locations_api';
@@ -47,29 +49,26 @@ import { PosterFrame, QrPoster, savePosterImage } from './qr_tools';
 
 // ---- the rotate sheet
 
-function RotateSheet({ siteName, version, locationId, session, close }: { siteName: string; version: number | null; locationId: string; session: AdminSession; close: (ok?: boolean) => void }) {
+function RotateSheet({ siteName, version, locationId, session, close }: { siteName: string; version: number | null; locationId: string; session: () => AdminSession; close: (ok?: boolean) => void }) {
   const ui = useUi();
   const ctx = useScreenContext();
   const [preset, setPreset] = useState(15);
   const [custom, setCustom] = useState(false);
   const [typed, setTyped] = useState('');
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
 
   const minutes = custom ? typedMinutes(typed) : preset;
   const typedWrong = custom && typed.trim() !== '' && minutes === null;
 
-  const go = async () => {
+  const go = () => run(async () => {
     if (minutes === null) return;
-    setBusy(true);
-    const reply = await session.run(ctx, () => rotateCode(session.api, rotationBody(locationId, minutes, reason)));
-    if (!ctx.mounted()) return;
-    setBusy(false);
-    if (reply === undefined) return;
+    const reply = await session().run(ctx, () => rotateCode(session().api, rotationBody(locationId, minutes, reason)));
+    if (!ctx.mounted() || reply === undefined) return;
     const display = str(bMap(reply.code).display);
     ctx.toast('New code issued', { tone: 'success', subtitle: display === '' ? undefined : display });
     close(true);
-  };
+  });
 
   return (
     <View testID="rotate-sheet">
@@ -130,13 +129,13 @@ function RotateSheet({ siteName, version, locationId, session, close }: { siteNa
 
 function OldCodeRow({ code, mayStop, onChanged }: { code: JsonMap; mayStop: boolean; onChanged: () => void }) {
   const ui = useUi();
-  const session = useAdminSession();
+  const session = useSessionGetter();
   const ctx = useScreenContext();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const tag = statusTag(code.status);
   const shown = displayOf(code);
 
-  const kill = async () => {
+  const kill = () => run(async () => {
     const sure = await showConfirm({
       title: 'Stop this code now?',
       message: `Stop code ${shown} from working right now? Anyone scanning it will be turned away.`,
@@ -146,14 +145,11 @@ function OldCodeRow({ code, mayStop, onChanged }: { code: JsonMap; mayStop: bool
       confirmTone: 'coral',
     });
     if (!sure || !ctx.mounted()) return;
-    setBusy(true);
-    const reply = await session.run(ctx, () => stopCode(session.api, str(code.id)));
-    if (!ctx.mounted()) return;
-    setBusy(false);
-    if (reply === undefined) return;
+    const reply = await session().run(ctx, () => stopCode(session().api, str(code.id)));
+    if (!ctx.mounted() || reply === undefined) return;
     ctx.toast('Code stopped', { tone: 'success', subtitle: shown });
     onChanged();
-  };
+  });
 
   return (
     <View testID={`old-code-${str(code.id)}`} style={[styles.oldRow, { borderBottomColor: argb(ui.divider) }]}>
@@ -190,18 +186,18 @@ function Expandable({ title, icon, testID, children }: { title: string; icon?: R
 
 // ---- the scan log
 
-function ScanList({ locationId, session }: { locationId: string; session: AdminSession }) {
+function ScanList({ locationId, session }: { locationId: string; session: () => AdminSession }) {
   const ui = useUi();
   const [scans, setScans] = useState<JsonMap[] | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   // The list is made each time the section opens and asks then; "Retry" asks again.
-  const [request, setRequest] = useState(() => listScans(session.api, locationId));
+  const [request, setRequest] = useState(() => listScans(session().api, locationId));
   useEffect(() => {
     let live = true;
     request.then(
       (reply) => live && setScans(mapList(reply.scans)),
-      (e: unknown) => live && setError(e instanceof ApiException ? e.message : String(e)),
+      (e: unknown) => live && setError(e instanceof ApiException ? e.message : SOMETHING_WRONG),
     );
     return () => {
       live = false;
@@ -210,7 +206,7 @@ function ScanList({ locationId, session }: { locationId: string; session: AdminS
   const retry = () => {
     setError(null);
     setScans(null);
-    setRequest(listScans(session.api, locationId));
+    setRequest(listScans(session().api, locationId));
   };
 
   if (error !== null) {
@@ -244,7 +240,7 @@ function ScanList({ locationId, session }: { locationId: string; session: AdminS
 }
 
 function ScanLog({ locationId }: { locationId: string }) {
-  const session = useAdminSession();
+  const session = useSessionGetter();
   return (
     <Expandable testID="scan-log" title="Recent scans" icon="qr-code">
       {() => <ScanList locationId={locationId} session={session} />}
@@ -257,10 +253,10 @@ function ScanLog({ locationId }: { locationId: string }) {
 /** One place's codes; `onChanged` runs after a code was issued or stopped. */
 export function CheckInCodeCard({ entry, subdomain, canRotate, onChanged }: { entry: JsonMap; subdomain: string; canRotate: boolean; onChanged: () => void }) {
   const ui = useUi();
-  const session = useAdminSession();
+  const session = useSessionGetter();
   const ctx = useScreenContext();
   const posterKey = useRef<View | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
   const current = currentOf(entry);
   const locationId = entryLocationId(entry);
   const siteName = str(entry.locationName);
@@ -296,11 +292,7 @@ export function CheckInCodeCard({ entry, subdomain, canRotate, onChanged }: { en
   const onInk = argb(WHITE);
   const soft = argb(withOpacity(WHITE, 0.7));
 
-  const save = async () => {
-    setSaving(true);
-    await savePosterImage(ctx, session, posterKey, codePosterStem(entry, current));
-    if (ctx.mounted()) setSaving(false);
-  };
+  const save = () => runSave(() => savePosterImage(ctx, session(), posterKey, codePosterStem(entry, current)));
 
   return (
     <Card2 testID="code-card" padding={0}>

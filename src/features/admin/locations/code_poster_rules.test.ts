@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { CODE128_REFUSED, barRects, canEncodeCode128B, code128Values, code128Widths, totalModules } from './code128';
 import { codeLink, codePosterStem, countsLine, expiryLine, graceSpan, oldCodeLine, posterFileName, rotationBody, scanLine, scanWho, statusTag, typedMinutes } from './code_rules';
-import { parseCoordinates } from './loc_common';
+import { COORDINATES_MAX, parseCoordinates } from './loc_common';
 
 describe('Code 128-B', () => {
   test('ABC gives Start B, the three characters, check value 1 and Stop, in 68 modules', () => {
@@ -79,8 +79,16 @@ describe('parseCoordinates', () => {
     ['a trailing point', '6., 3.3'],
     ['an exponent', '6e1, 3'],
     ['a malformed percent sequence', '6.5%2, 3.3'],
+    // 40,000 pasted digits took two seconds in the patterns; past the field's cap nothing is read.
+    ['a pasted text past the cap', `${'1'.repeat(40_000)}, 3`],
+    ['a pair at the end of a text past the cap', `${' '.repeat(COORDINATES_MAX)}6.5, 3.3`],
   ])('%s gives none', (_why, text) => {
     expect(parseCoordinates(text)).toBeNull();
+  });
+
+  test('a maps link as long as the cap still reads', () => {
+    const link = 'https://www.google.com/maps/@6.5244,3.3792,15z?x=';
+    expect(parseCoordinates(link.padEnd(COORDINATES_MAX, 'a'))).toEqual(pair);
   });
 });
 

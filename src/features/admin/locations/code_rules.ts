@@ -1,6 +1,7 @@
 // What the check-in code card, its rotate sheet, its old-code rows and the scan log show and
 // send, read from the codes reply. No React here.
 
+import { isObject } from '../../../data/read_rules';
 import type { JsonMap } from '../../../core/api_client';
 import type { TagTone } from '../../../ui/kit/tones';
 import { bMap, dashInt, dateOf, str } from '../admin_common';
@@ -67,7 +68,7 @@ export const posterFileName = (stem: string): string => `${stem.replace(/[^A-Za-
 /** The current code of an entry, or none when no code works now. */
 export function currentOf(entry: JsonMap): JsonMap | null {
   const c = entry.current;
-  return c !== null && typeof c === 'object' && !Array.isArray(c) ? (c as JsonMap) : null;
+  return isObject(c) ? c : null;
 }
 
 export const tokenOf = (code: JsonMap): string => str(code.token);

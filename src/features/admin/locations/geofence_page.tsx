@@ -30,7 +30,7 @@ import {
   takeReadings,
   type FixBand,
 } from './fence_rules';
-import { parseCoordinates } from './loc_common';
+import { COORDINATES_MAX, parseCoordinates } from './loc_common';
 import { ChoicePill, NoteStrip, PillButton } from './loc_controls';
 import { pasteIcon } from './loc_glyphs';
 import { RadiusSlider } from './radius_slider';
@@ -121,7 +121,7 @@ export function GeofencePage({ title, placeName, latitude, longitude, radius, mi
   const paste = async () => {
     const text = await ctx.clipboard.getText();
     if (!ctx.mounted() || text === null || text === '') return;
-    setCoords(text);
+    setCoords(text.slice(0, COORDINATES_MAX));
     takeTyped(text);
   };
 
@@ -191,6 +191,7 @@ export function GeofencePage({ title, placeName, latitude, longitude, radius, mi
               hint="6.524400, 3.379200 or a Maps link"
               value={coords}
               onChangeText={setCoords}
+              maxLength={COORDINATES_MAX}
               returnKeyType="done"
               autoCapitalize="none"
               autoCorrect={false}

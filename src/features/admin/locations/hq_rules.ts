@@ -2,7 +2,7 @@
 // React here.
 
 import type { JsonMap } from '../../../core/api_client';
-import { decimal } from '../../../data/read_rules';
+import { decimal, isObject } from '../../../data/read_rules';
 import { bMap, str } from '../admin_common';
 import { pairText } from './fence_rules';
 
@@ -16,7 +16,7 @@ export const hqEnabled = (settings: JsonMap): boolean => settings.enabled === tr
 /** The stored pin object, or none. */
 export function hqMain(settings: JsonMap): JsonMap | null {
   const m = settings.mainLocation;
-  return m !== null && typeof m === 'object' && !Array.isArray(m) ? (m as JsonMap) : null;
+  return isObject(m) ? m : null;
 }
 
 export function hqPin(settings: JsonMap): { latitude: number; longitude: number } | null {

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { Grants } from '../../../core/access';
 import { TestScreen } from '../../../../test/admin_rig';
-import { COPY_FAILED, LocPerms, MAPS_FAILED, copyText, mapList, mapsSearchUrl, openInMaps, orgUrl, relTime, slugLooksLikeCode } from './loc_common';
+import { LocPerms, MAPS_FAILED, mapList, mapsSearchUrl, openInMaps, orgUrl, relTime, slugLooksLikeCode } from './loc_common';
 
 const FULL = Grants.forTier('full');
 const scope = (role: string, over: Partial<Record<keyof Grants, unknown>> = {}) => ({ role, grants: new Grants({ ...FULL, ...over } as ConstructorParameters<typeof Grants>[0]) });
@@ -92,20 +92,5 @@ describe('maps and the clipboard', () => {
     gone.isMounted = false;
     await openInMaps(gone, 1, 2);
     expect(gone.toasts).toEqual([]);
-  });
-
-  test('copying says so only once the clipboard took the text; a refusal is not reported as copied', async () => {
-    const s = new TestScreen();
-    let release!: () => void;
-    s.clipboard.gate = new Promise((r) => (release = r));
-    const done = copyText(s, 'https://grace.kelvo.app/c/x', 'Link');
-    await Promise.resolve();
-    expect(s.toasts).toEqual([]);
-    release();
-    await done;
-    expect(s.toasts).toEqual([{ message: 'Link copied', tone: 'success', subtitle: 'https://grace.kelvo.app/c/x' }]);
-    s.clipboard.refuse = true;
-    await copyText(s, 'y', 'Link');
-    expect(s.toasts.at(-1)).toEqual({ message: COPY_FAILED, tone: 'error', subtitle: 'y' });
   });
 });

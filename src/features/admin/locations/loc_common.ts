@@ -62,17 +62,6 @@ export function slugLooksLikeCode(text: string): boolean {
   return text.replace(/[^A-Za-z0-9]/g, '').length === 10;
 }
 
-export const COPY_FAILED = 'Couldn’t copy';
-
-/** Puts the text on the clipboard, then says so while the screen stands. */
-export async function copyText(ctx: ScreenContext, text: string, what: string): Promise<void> {
-  const copied = await ctx.clipboard.setText(text);
-  if (!ctx.mounted()) return;
-  // A refused clipboard must not read as copied.
-  if (copied) ctx.toast(`${what} copied`, { tone: 'success', subtitle: text });
-  else ctx.toast(COPY_FAILED, { tone: 'error', subtitle: text });
-}
-
 /** A coordinate in its shortest exact form; a whole number keeps one decimal (6.0). */
 export function coordText(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
@@ -122,8 +111,13 @@ const COORDINATE_PATTERNS = [
   new RegExp(String.raw`^\s*\(?${NUM}\s*[, ]\s*${NUM}\)?\s*$`),
 ];
 
-/** A latitude and longitude from typed coordinates or a maps link; none when nothing reads. */
+/** The longest text the coordinates field takes: a maps link fits with room to spare. */
+export const COORDINATES_MAX = 2000;
+
+/** A latitude and longitude from typed coordinates or a maps link; none when nothing reads (or the text is past the field's cap). */
 export function parseCoordinates(text: string): { latitude: number; longitude: number } | null {
+  // The patterns below can take long on a long text, and nothing that long is coordinates.
+  if (text.length > COORDINATES_MAX) return null;
   let decoded: string;
   try {
     decoded = decodeURIComponent(text.trim());

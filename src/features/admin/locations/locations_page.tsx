@@ -14,8 +14,9 @@ import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { useMounted } from '../../../ui/use_mounted';
-import { decimal, object } from '../../../data/read_rules';
+import { decimal, isObject, object } from '../../../data/read_rules';
 import { bMap, dateOf, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
@@ -60,15 +61,15 @@ function NewSiteSheet({ session, close }: { session: AdminSession; close: (r?: C
   const mounted = useMounted();
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
 
-  const create = async () => {
+  // The button and the keyboard's Enter both go through the busy action: one site per name.
+  const create = () => run(async () => {
     const trimmed = name.trim();
     if (trimmed.length < 2) {
       setError('The name needs at least 2 characters.');
       return;
     }
-    setBusy(true);
     setError(null);
     try {
       const reply = await createSite(session.api, trimmed);
@@ -81,10 +82,9 @@ function NewSiteSheet({ session, close }: { session: AdminSession; close: (r?: C
         return;
       }
       if (!mounted()) return;
-      setBusy(false);
       setError(e.message);
     }
-  };
+  });
 
   return (
     <View testID="new-site-sheet">
@@ -249,7 +249,7 @@ export function LocationsPage() {
         sites,
         codes,
         hq: object(settings),
-        pending: mapList(requestData !== null && typeof requestData === 'object' ? (requestData as JsonMap).pending : null),
+        pending: mapList(isObject(requestData) ? requestData.pending : null),
         counts: memberCounts(members),
       });
     } catch (e) {

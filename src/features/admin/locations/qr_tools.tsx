@@ -18,7 +18,7 @@ import { AdminSessionScope, useAdminSession, useScreenContext } from '../admin_s
 import type { AdminSession } from '../admin_session';
 import { barRects, canEncodeCode128B, code128Widths, totalModules } from './code128';
 import { posterFileName } from './code_rules';
-import { copyText } from './loc_common';
+import { copyText } from '../admin_common';
 
 // A poster prints the same from either theme: its colours are its own.
 const { posterGround, posterInk, posterLink, bars: BARS } = FixedColours;

@@ -1,6 +1,7 @@
 // The people of a site: whose sites change how when someone is moved, removed or added, and what
 // the person picker shows. The server always gets a person's whole list of sites. No React.
 
+import { textList } from '../../../data/read_rules';
 import type { JsonMap } from '../../../core/api_client';
 import { str } from '../admin_common';
 import { mapList } from './loc_common';
@@ -15,7 +16,7 @@ export const personId = (p: JsonMap): string => str(p._id);
 export function assignedOf(allUsers: readonly JsonMap[], userId: string): string[] {
   const entry = allUsers.find((u) => personId(u) === userId);
   const list = entry?.assignedLocations;
-  return Array.isArray(list) ? list.map((id) => str(id)) : [];
+  return textList(list);
 }
 
 const withoutDuplicates = (ids: readonly string[]) => [...new Set(ids)];

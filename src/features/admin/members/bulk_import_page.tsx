@@ -4,6 +4,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { isObject, textList } from '../../../data/read_rules';
 import { ApiException, type JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
@@ -12,7 +13,7 @@ import { BigButton, Card2, HeroCard, Icon, RowItem, StatTile, TextAction, TextFi
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { Toast, useRoute } from '../../../ui/motion';
-import { str } from '../admin_common';
+import { copyText, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { useBackWhile } from '../attendance/use_back_while';
@@ -37,7 +38,7 @@ type Stage = 'paste' | 'preview' | 'results';
 const SHOWN_ROWS = 60;
 const ANY_SITE = '\u0000any';
 
-const list = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => str(x)).filter((x) => x !== '') : []);
+const list = textList;
 
 export function BulkImportPage() {
   const ui = useUi();
@@ -128,10 +129,7 @@ export function BulkImportPage() {
     } else Toast.show('Clipboard is empty', { subtitle: 'Copy the rows in your spreadsheet first.', tone: 'info' });
   };
 
-  const copyTemplate = async () => {
-    await ctx.clipboard.setText(templateText(departments, roles));
-    if (ctx.mounted()) Toast.show('Template copied', { subtitle: `Paste it into a sheet, fill in your ${voice.peopleNoun}, then copy back.`, tone: 'success' });
-  };
+  const copyTemplate = () => copyText(ctx, templateText(departments, roles), 'Template', `Paste it into a sheet, fill in your ${voice.peopleNoun}, then copy back.`);
 
   const upload = async () => {
     const n = ready.length;
@@ -147,7 +145,7 @@ export function BulkImportPage() {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       const details = e.details;
-      if (details && typeof details === 'object' && 'results' in details) reply = details as JsonMap;
+      if (isObject(details) && 'results' in details) reply = details;
       else {
         if (ctx.mounted()) {
           setImporting(false);

@@ -2,7 +2,8 @@
 // the upload body and the names of rows in the server's reply. No React here.
 
 import type { JsonMap } from '../../../core/api_client';
-import { emailPattern, intOf, normalisePhone, phoneOk } from './member_common';
+import { isEmail } from '../../../data/read_rules';
+import { intOf, normalisePhone, phoneOk } from './member_common';
 
 export const MAX_UPLOAD = 500;
 
@@ -163,7 +164,7 @@ export function checkRows(rows: ImportRow[], c: CheckContext): void {
     else seen.add(r.phone);
     if (r.name.length === 1 || r.name.length > 40) p.push('Name must be 2–40 characters');
     if (r.email === '' && c.emailRequired) p.push('Email is required');
-    if (r.email !== '' && !emailPattern().test(r.email)) p.push('Email looks wrong');
+    if (r.email !== '' && !isEmail(r.email)) p.push('Email looks wrong');
     if (dept === '') p.push('No department');
     if (role === '') p.push('No role');
     if (r.homeAddress.length > 200) p.push('Address over 200 characters');

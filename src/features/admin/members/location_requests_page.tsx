@@ -4,6 +4,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { textList } from '../../../data/read_rules';
 import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { clockTime } from '../../../core/time_format';
@@ -21,7 +22,7 @@ import { ago, answeredTag } from './location_request_rules';
 import { asJson, asJsonList } from './member_common';
 import { SectionLabel, SkeletonRows, StateCard } from './members_kit';
 
-const names = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => str(x)) : []);
+const names = textList;
 
 export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
   const ui = useUi();

@@ -9,7 +9,6 @@ import {
   AdminMember,
   branchName,
   customProfileFields,
-  emailPattern,
   escapeRegex,
   intOf,
   normalisePhone,
@@ -89,15 +88,6 @@ test.each([
   ['+2348031', false],
 ])('phoneOk(%j) is %j', (text, ok) => {
   expect(phoneOk(text)).toBe(ok);
-});
-
-test.each([
-  ['a@b.co', true],
-  ['a b@c.co', false],
-  ['a@b', false],
-  ['@b.co', false],
-])('emailPattern on %j is %j', (text, ok) => {
-  expect(emailPattern().test(text)).toBe(ok);
 });
 
 test.each([

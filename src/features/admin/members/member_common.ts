@@ -84,14 +84,6 @@ export function phoneOk(text: string): boolean {
   return /^\d{7,11}$/.test(text);
 }
 
-let emailRe: RegExp | undefined;
-
-/** The one check of an e-mail address on these screens (callers trim first). */
-export function emailPattern(): RegExp {
-  emailRe ??= /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-  return emailRe;
-}
-
 /** The name of one of the organisation's sites, open or closed. */
 export function branchName(org: Organization | null | undefined, id: string): string {
   return org?.checkInLocations.find((l) => l.id === id)?.name ?? 'Removed branch';

@@ -13,7 +13,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showConfirm, Toast, useRoute } from '../../../ui/motion';
-import { str } from '../admin_common';
+import { copyText, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { useBackWhile } from '../attendance/use_back_while';
@@ -191,11 +191,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
             <SquareIconButton
               icon="copy"
               label="Copy"
-              onTap={() =>
-                void ctx.clipboard.setText(str(raw.kelvoId)).then(() => {
-                  if (ctx.mounted()) Toast.show('Kelvo ID copied');
-                })
-              }
+              onTap={() => void copyText(ctx, str(raw.kelvoId), 'Kelvo ID')}
             />
           )
         : undefined,

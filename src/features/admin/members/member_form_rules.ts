@@ -2,7 +2,8 @@
 
 import type { JsonMap } from '../../../core/api_client';
 import type { Organization, ProfileField } from '../../../data/org_records';
-import { emailPattern, normalisePhone, phoneOk, type AdminMember } from './member_common';
+import { isEmail } from '../../../data/read_rules';
+import { normalisePhone, phoneOk, type AdminMember } from './member_common';
 
 export const EXAMPLE_PHONE = '08031234567';
 
@@ -26,7 +27,7 @@ export function validate(d: MemberDraft, org: Organization | null, questions: re
   else if (name.length > 40) e.name = 'Keep the name to 40 characters';
   const email = d.email.trim();
   if (email === '' && !(org?.phoneIdentity ?? false)) e.email = 'Email is required for this organisation';
-  else if (email !== '' && !emailPattern().test(email)) e.email = 'That doesn’t look like an email address';
+  else if (email !== '' && !isEmail(email)) e.email = 'That doesn’t look like an email address';
   if (!phoneOk(normalisePhone(d.phone))) e.phone = `Use 7 to 11 digits, e.g. ${EXAMPLE_PHONE}`;
   if (d.department === null) e.department = 'Choose one';
   if (d.role === null) e.role = 'Choose a role';
@@ -42,7 +43,7 @@ export function validate(d: MemberDraft, org: Organization | null, questions: re
       continue;
     }
     if (v === '') continue;
-    if (q.type === 'email' && !emailPattern().test(v)) e[q.key] = 'Enter a valid email address';
+    if (q.type === 'email' && !isEmail(v)) e[q.key] = 'Enter a valid email address';
     else if (q.type === 'phone' && !/^\d{7,15}$/.test(v.replace(/[\s\-+()]/g, ''))) e[q.key] = 'Enter a valid phone number';
     else if (q.type === 'select' && !q.options.includes(v)) e[q.key] = 'Choose one of the options';
   }

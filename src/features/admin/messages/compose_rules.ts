@@ -1,6 +1,7 @@
 // What the compose view works out from its state: who the audience reaches, how it is named and
 // sent, what still stops a send, and the bodies of the send and AI requests. Plain TypeScript.
 
+import { textList } from '../../../data/read_rules';
 import { OrgVoice } from '../../../core/org_voice';
 import { bMap, str, type JsonMap } from '../admin_common';
 import { ymd } from '../attendance/attendance_kit';
@@ -52,7 +53,7 @@ export interface PageData {
   canMessageAdmins: boolean;
 }
 
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => str(x)).filter((s) => s !== '') : []);
+const strings = textList;
 
 export function readPageData(data: JsonMap): PageData {
   const caps = bMap(data.capabilities);

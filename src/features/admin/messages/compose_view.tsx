@@ -14,7 +14,9 @@ import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { dateTimePicker } from '../../../platform/date_time_picker';
-import { bMap, dashInt } from '../admin_common';
+import { isObject } from '../../../data/read_rules';
+import { useBusyAction } from '../../../ui/use_busy_action';
+import { bMap, dashInt, str } from '../admin_common';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { ymd } from '../attendance/attendance_kit';
 import { mapList } from '../locations/loc_common';
@@ -90,8 +92,8 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
   }, [message]);
   const [pushTitle, setPushTitle] = useState('');
   const [pushText, setPushText] = useState('');
-  const [sending, setSending] = useState(false);
-  const [aiBusy, setAiBusy] = useState(false);
+  const { busy: sending, run: runSend } = useBusyAction();
+  const { busy: aiBusy, run: runAi } = useBusyAction();
   const absentRequests = useRef(new LatestRequest()).current;
 
   const patch = useCallback((p: Partial<Audience>) => setA((now) => ({ ...now, ...p })), []);
@@ -103,7 +105,7 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
     const reply = await session.run(ctx, () => siteMembers(session.api));
     if (!ctx.mounted()) return;
     const sites = mapList(reply?.locations);
-    setA((cur) => ({ ...cur, sitesLoading: false, sites, siteIds: sites.length === 1 && cur.siteIds.length === 0 ? [String(sites[0].id ?? '')] : cur.siteIds }));
+    setA((cur) => ({ ...cur, sitesLoading: false, sites, siteIds: sites.length === 1 && cur.siteIds.length === 0 ? [str(sites[0].id)] : cur.siteIds }));
   };
 
   // Only the newest preview counts: a slow reply for an older day or role is dropped.
@@ -161,7 +163,7 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
       return next;
     });
 
-  const send = async () => {
+  const send = () => runSend(async () => {
     const sure = await showConfirm({
       title: `Send by ${channelsText}?`,
       message: `${whoLabel(a, recipients.length, voice)}. It goes out straight away and can’t be recalled.`,
@@ -169,7 +171,6 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
       icon: 'send',
     });
     if (!sure || !ctx.mounted()) return;
-    setSending(true);
     const body = sendBody(draft, a, recipients);
     const result = await session.run(
       ctx,
@@ -184,9 +185,7 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
       },
       'Not sent',
     );
-    if (!ctx.mounted()) return;
-    setSending(false);
-    if (result === undefined) return;
+    if (!ctx.mounted() || result === undefined) return;
     const d = bMap(result.data);
     const count = d.recipientCount != null ? dashInt(d.recipientCount) : recipients.length;
     const push = bMap(d.push);
@@ -201,9 +200,9 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
     setPushText('');
     setA((now) => ({ ...now, picked: new Set(), siteIds: [], who: 'everyone' }));
     onSent();
-  };
+  });
 
-  const ai = async (fromTopic: boolean) => {
+  const ai = (fromTopic: boolean) => runAi(async () => {
     let topic: string | undefined;
     if (fromTopic) {
       const what = usesEmail ? 'email' : usesSms ? 'SMS' : 'message';
@@ -211,21 +210,18 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
       if (!topic) return;
     }
     if (!ctx.mounted()) return;
-    setAiBusy(true);
     const text = message.trim();
     const body: JsonMap = { mode: aiMode(fromTopic, channels) };
     if (text !== '') body.message = text;
     if (topic) body.topic = topic;
     const result = await session.run(ctx, () => aiAssist(session.api, body), 'AI couldn’t help this time');
     if (!ctx.mounted()) return;
-    setAiBusy(false);
     const d = result?.data;
-    if (d === null || typeof d !== 'object' || Array.isArray(d)) return;
+    if (!isObject(d)) return;
     const before = messageRef.current;
-    const out = (d as JsonMap).result;
-    setMessage(out == null ? '' : String(out));
+    setMessage(str(d.result));
     ctx.toast('Done', { tone: 'undo', duration: 6000, actionLabel: 'Undo', onAction: () => setMessage(before) });
-  };
+  });
 
   const reach = reachLine(a, recipients);
   const orgName = session.orgName;

@@ -1,19 +1,23 @@
 // The "Sent" view: delivery statistics, sent and scheduled messages in pages of 20, and the
 // detail sheet of one message, from which a scheduled one can be cancelled.
 
-import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isObject, textList } from '../../../data/read_rules';
 import type { JsonMap } from '../../../core/api_client';
+import { PagedList } from '../../../core/paged_list';
 import { font } from '../../../fonts';
 import { argb, useUi, type Ui } from '../../../theme';
 import { BigButton, Card2, Display, FitText, Icon, IconBox, StatTile, Tag, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { useMounted } from '../../../ui/use_mounted';
+import { useNotifier } from '../../../ui/use_notifier';
 import { bMap, dashInt, dateOf, str } from '../admin_common';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import type { ScreenContext } from '../admin_common';
 import { mapList } from '../locations/loc_common';
@@ -155,7 +159,7 @@ function ChannelRow({ results, channel, label }: { results: JsonMap; channel: st
   const m = r as JsonMap;
   const sent = dashInt(m.sent);
   const failed = dashInt(m.failed);
-  const errors = (Array.isArray(m.errors) ? m.errors : []).map((e) => str(e)).filter((e) => e !== '');
+  const errors = textList(m.errors);
   if (sent === 0 && failed === 0 && errors.length === 0) return null;
   return (
     <Kv label={label} value={`${sent} sent${failed >= 1 ? ` · ${failed} failed` : ''}`}>
@@ -172,7 +176,7 @@ function ChannelRow({ results, channel, label }: { results: JsonMap; channel: st
 function Detail({ record, session, ctx, close }: { record: JsonMap; session: AdminSession; ctx: ScreenContext; close: (v?: boolean) => void }) {
   const ui = useUi();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const channels = channelsOf(record);
   const subject = str(record.subject);
   const status = statusOf(record.status == null ? null : str(record.status));
@@ -187,8 +191,7 @@ function Detail({ record, session, ctx, close }: { record: JsonMap; session: Adm
   const pushLine = [str(record.pushTitle), str(record.pushBody)].filter((s) => s !== '').join(' — ');
   const sheetCtx: ScreenContext = { ...ctx, mounted };
 
-  const cancel = async () => {
-    if (busy) return;
+  const cancel = () => run(async () => {
     const sure = await showConfirm({
       title: 'Cancel this scheduled message?',
       message: 'It won’t be sent.',
@@ -199,15 +202,12 @@ function Detail({ record, session, ctx, close }: { record: JsonMap; session: Adm
       iconTone: 'bad',
     });
     if (!sure || !mounted()) return;
-    setBusy(true);
     const id = str(record._id) || str(record.id);
     const done = await session.run(sheetCtx, () => cancelMessage(session.api, id));
-    if (!mounted()) return;
-    setBusy(false);
-    if (done === undefined) return;
+    if (!mounted() || done === undefined) return;
     ctx.toast('Scheduled message cancelled', { tone: 'success' });
     close(true);
-  };
+  });
 
   return (
     <View testID="message-detail">
@@ -252,71 +252,40 @@ function Detail({ record, session, ctx, close }: { record: JsonMap; session: Adm
   );
 }
 
-interface Paged {
-  items: JsonMap[];
-  stats: JsonMap | null;
-  page: number;
-  pages: number;
-  total: number;
-}
-
 /** The sent view; the messages screen reaches `reload` through `ref`. */
 export function HistoryView({ ref }: { ref?: React.Ref<HistoryHandle> }) {
   const session = useAdminSession();
+  const getSession = useSessionGetter();
   const ctx = useScreenContext();
-  const [paged, setPaged] = useState<Paged>({ items: [], stats: null, page: 0, pages: 1, total: 0 });
-  const pagedRef = useRef(paged);
-  useEffect(() => {
-    pagedRef.current = paged;
-  }, [paged]);
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const more = useCallback(
-    async (reset: boolean) => {
-      if (loadingRef.current) return;
-      loadingRef.current = true;
-      setLoading(true);
-      setError(null);
-      const next = (reset ? 0 : pagedRef.current.page) + 1;
-      const reply = await session.run(ctx, () => historyPage(session.api, next));
-      loadingRef.current = false;
-      if (!ctx.mounted()) return;
-      setLoading(false);
-      if (reply === undefined) {
-        setError('Couldn’t load sent messages.');
-        return;
-      }
-      const data = bMap(reply.data);
-      const stats = data.stats;
-      const pagination = bMap(data.pagination);
-      setPaged((now) => {
-        const items = [...(reset ? [] : now.items), ...mapList(data.communications)];
-        return {
-          items,
-          stats: stats !== null && typeof stats === 'object' && !Array.isArray(stats) ? (stats as JsonMap) : null,
-          page: next,
-          pages: pagination.pages != null ? dashInt(pagination.pages) : 1,
-          total: pagination.total != null ? dashInt(pagination.total) : items.length,
-        };
-      });
-    },
-    [ctx, session],
+  const [list] = useState(
+    () =>
+      new PagedList<null, JsonMap, JsonMap | null>({
+        query: null,
+        fetch: async (_q, at) => {
+          const reply = await getSession().run(ctx, () => historyPage(getSession().api, at.page));
+          if (reply === undefined) return undefined;
+          const data = bMap(reply.data);
+          const items = mapList(data.communications);
+          const pagination = bMap(data.pagination);
+          const pages = pagination.pages != null ? dashInt(pagination.pages) : 1;
+          return { items, more: at.page < pages, total: pagination.total != null ? dashInt(pagination.total) : undefined, meta: isObject(data.stats) ? data.stats : null };
+        },
+      }),
   );
+  useNotifier(list);
+  const loading = list.loading || list.loadingMore;
+  const error = list.failed || list.moreFailed ? 'Couldn’t load sent messages.' : null;
+  const paged = { items: list.items, stats: list.meta ?? null, total: list.total };
 
   const reload = useCallback(async () => {
-    if (loadingRef.current) return;
-    setPaged((now) => ({ ...now, page: 0, pages: 1 }));
-    await more(true);
-  }, [more]);
+    await list.reload();
+  }, [list]);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
   useEffect(() => {
-    void reload();
-    // The first page, once, when the view is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void list.reload();
+    return () => list.close();
+  }, [list]);
 
   const open = async (record: JsonMap) => {
     const cancelled = await showAppSheet<boolean>((close) => <Detail record={record} session={session} ctx={ctx} close={close} />);
@@ -346,14 +315,14 @@ export function HistoryView({ ref }: { ref?: React.Ref<HistoryHandle> }) {
           ))}
         </View>
       )}
-      {paged.page < paged.pages ? (
+      {list.more ? (
         <View style={styles.gap6}>
           {loading ? (
             <View style={styles.moreBusy}>
               <BusyLine text="Loading more" />
             </View>
           ) : (
-            <BigButton testID="history-older" label="Show older" tone="quiet" height={48} onPressed={() => void more(false)} />
+            <BigButton testID="history-older" label="Show older" tone="quiet" height={48} onPressed={() => void list.retryMore()} />
           )}
         </View>
       ) : null}

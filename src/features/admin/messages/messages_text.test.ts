@@ -1,3 +1,5 @@
+import { runInNewContext } from 'node:vm';
+
 import { OrgVoice } from '../../../core/org_voice';
 import { blocker, startAudience, readPageData, resolved, recipientPayload, whoLabel, type Audience, type Draft } from './compose_rules';
 import { breakdown, channelsOf, deliveredRate, fmtInt, plainText, smsCounter, statsRate, statusOf } from './messages_text';
@@ -135,4 +137,13 @@ describe('templates and sender names', () => {
     ['MY-BRAND', false],
     ['ÉGLISE', false],
   ])('sender name %j matches: %p', (name, ok) => expect(smsSenderPattern.test(name)).toBe(ok));
+});
+
+// A typed or received body of 40,000 characters took seconds with the old tag patterns.
+test.each<[string, string]>([
+  ['brackets with no close', '<'.repeat(400_000)],
+  ['tags that never end', '<p'.repeat(200_000)],
+])('a message and a template preview of %s read at once', (_name, body) => {
+  const read = runInNewContext('[plainText(body), renderTemplate(body, [])]', { plainText, renderTemplate, body }, { timeout: 5000 }) as string[];
+  expect(read).toEqual([body, body]);
 });

@@ -4,6 +4,7 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
+import { stripTags } from '../../../data/read_rules';
 import type { TagTone } from '../../../ui/kit/tones';
 import { bMap, dashCount, dashInt, str, type JsonMap } from '../admin_common';
 
@@ -36,12 +37,11 @@ export function channelsOf(record: JsonMap): Channel[] {
   return ['email'];
 }
 
-/** HTML or plain text as readable plain text. */
-export function plainText(text: string): string {
-  return text
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/p>/gi, '\n')
-    .replace(/<[^>]+>/g, '')
+const PARAGRAPH_ENDS = (name: string) => name === 'p';
+
+/** HTML or plain text as readable plain text; a break, and the end of each block `endsLine` names, start a new line. */
+export function plainText(text: string, endsLine: (name: string) => boolean = PARAGRAPH_ENDS): string {
+  return stripTags(text, (tag) => ((tag.closing ? endsLine(tag.name) : tag.name === 'br') ? '\n' : ''))
     .replace(/&nbsp;/g, ' ')
     .replace(/&amp;/g, '&')
     .replace(/&lt;/g, '<')

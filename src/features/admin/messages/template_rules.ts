@@ -20,6 +20,9 @@ export function insertAt(text: string, sel: Selection | null, insert: string): {
   return { text: text.slice(0, from) + insert + text.slice(to), caret: from + insert.length };
 }
 
+const TEMPLATE_BLOCKS = new Set(['p', 'div', 'li', 'tr']);
+const endsTemplateLine = (name: string) => TEMPLATE_BLOCKS.has(name) || (name.length === 2 && name[0] === 'h' && name[1] >= '0' && name[1] <= '9');
+
 /** A template's text as the preview shows it: placeholders as [label], HTML as plain text. */
 export function renderTemplate(text: string, vars: readonly JsonMap[]): string {
   const withLabels = text.replace(/\{\{(\w+)\}\}/g, (_m, word: string) => {
@@ -27,7 +30,7 @@ export function renderTemplate(text: string, vars: readonly JsonMap[]): string {
     const label = v ? str(v.label) : '';
     return `[${label !== '' ? label : word}]`;
   });
-  return plainText(withLabels.replace(/<\/(h\d|div|li|tr)>/gi, '\n'));
+  return plainText(withLabels, endsTemplateLine);
 }
 
 /** A variable chip's words: its label, else its name. */

@@ -11,12 +11,13 @@ import { BigButton, Body, Card2, Display, IconBox, Spinner, SquareIconButton, Ta
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { showAppSheet, Skeleton, Toast } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { useNotifier } from '../../../ui/use_notifier';
 import { dateOf, openExternal, str, type JsonMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { adminSectionFor } from '../admin_links';
 import { openSectionPage } from '../admin_pages';
-import { AdminSessionScope, useAdminSession, useScreenContext } from '../admin_scope';
+import { AdminSessionScope, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { BillSegments } from '../bill_segments';
 import { DashNote } from '../dashboard/dash_views';
 import { categoryIcon } from './notification_glyphs';
@@ -34,20 +35,22 @@ const STATUS_SEGMENTS: readonly { value: InboxStatus; label: string }[] = [
 
 export function AdminNotificationsPage() {
   const ui = useUi();
-  const session = useAdminSession();
+  const session = useSessionGetter();
   const screen = useScreenContext();
-  const [inbox] = useState(() => new Inbox(session.api));
+  const [inbox] = useState(() => new Inbox(() => session().api));
   useNotifier(inbox);
+  const { run: runReadAll } = useBusyAction();
 
   /** Hands a refused sign-in to the common check. */
   const checked = useCallback(
     async (failure: Promise<ApiException | null>) => {
       const e = await failure;
-      if (e && e.statusCode === 401 && screen.mounted()) await session.run(screen, () => Promise.reject(e));
+      if (e && e.statusCode === 401 && screen.mounted()) await session().run(screen, () => Promise.reject(e));
     },
     [session, screen],
   );
 
+  // Once for the page: a remade session reaches the inbox through the getter and closes nothing.
   useEffect(() => {
     void checked(inbox.load(true));
     return () => inbox.close();
@@ -57,15 +60,16 @@ export function AdminNotificationsPage() {
     await checked(inbox.load(true));
   });
 
-  const readAll = async () => {
-    const done = await session.run(screen, async () => {
-      await markAllRead(session.api);
-      return true;
-    }, 'Couldn’t mark them read');
-    if (!done || !screen.mounted()) return;
-    Toast.show('All caught up', { tone: 'success' });
-    await checked(inbox.load(true));
-  };
+  const readAll = () =>
+    runReadAll(async () => {
+      const done = await session().run(screen, async () => {
+        await markAllRead(session().api);
+        return true;
+      }, 'Couldn’t mark them read');
+      if (!done || !screen.mounted()) return;
+      Toast.show('All caught up', { tone: 'success' });
+      await checked(inbox.load(true));
+    });
 
   const open = async (item: JsonMap) => {
     const shown = await inbox.markOpened(item);

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { adminServerPerFile, signedInClient } from '../../../../test/admin_rig';
 import { inboxOf } from '../../../../devserver/routes/admin_notifications';
+import type { ApiClient } from '../../../core/api_client';
 import { Inbox, NO_CONNECTION } from './inbox';
 
 const rig = adminServerPerFile();
@@ -8,9 +9,25 @@ const rig = adminServerPerFile();
 const owner = () => signedInClient(rig.clients, 'owner@grace.test', 'owner-pass-1');
 const slowNext = (ms: number) => rig.server.faults.add({ method: 'GET', path: '/api/notifications', fault: { kind: 'delay', ms }, times: 1 });
 const ids = (inbox: Inbox) => inbox.items.map((n) => n._id);
+const inboxOver = (client: ApiClient) => new Inbox(() => client);
+
+test('a remade session reaches the inbox through its getter: filters, reloads and next pages still apply', async () => {
+  let client = await owner();
+  const inbox = new Inbox(() => client);
+  await inbox.load(true);
+  // Every settings save makes a new session, with a new client.
+  client = await owner();
+  const before = rig.server.log.length;
+  await inbox.setFilter({ status: 'unread' });
+  expect(ids(inbox)).toEqual(['ntf-001', 'ntf-002']);
+  await inbox.setFilter({ status: 'all' });
+  await inbox.load(false);
+  expect([ids(inbox).length, inbox.total]).toEqual([24, 24]);
+  expect(rig.server.log.length).toBeGreaterThan(before);
+});
 
 test('a filter change during a load drops the old filter’s reply, whichever comes last', async () => {
-  const inbox = new Inbox(await owner());
+  const inbox = inboxOver(await owner());
   slowNext(150);
   const first = inbox.load(true);
   const second = inbox.setFilter({ status: 'unread' });
@@ -20,7 +37,7 @@ test('a filter change during a load drops the old filter’s reply, whichever co
 });
 
 test('a next page overtaken by a reset is dropped, so no page shows twice', async () => {
-  const inbox = new Inbox(await owner());
+  const inbox = inboxOver(await owner());
   await inbox.load(true);
   slowNext(150);
   const more = inbox.load(false);
@@ -31,7 +48,7 @@ test('a next page overtaken by a reset is dropped, so no page shows twice', asyn
 });
 
 test('opening an unread one under "unread" takes it off at once; the count never goes below 0; the total stays', async () => {
-  const inbox = new Inbox(await owner());
+  const inbox = inboxOver(await owner());
   await inbox.setFilter({ status: 'unread' });
   const [a, b] = inbox.items;
   inbox.unread = 1;
@@ -47,7 +64,7 @@ test('opening an unread one under "unread" takes it off at once; the count never
 });
 
 test('a failed load keeps the rows; a network failure reads as no connection; a closed inbox ignores replies', async () => {
-  const inbox = new Inbox(await owner());
+  const inbox = inboxOver(await owner());
   await inbox.load(true);
   rig.server.faults.add({ method: 'GET', path: '/api/notifications', fault: { kind: 'drop' }, times: 1 });
   expect(await inbox.load(false)).not.toBeNull();

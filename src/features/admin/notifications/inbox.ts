@@ -1,10 +1,12 @@
-// The inbox's state and loads without a view. Loads carry request numbers: a reply to a load
-// that a later reset (a filter change, a refresh) has overtaken is dropped, so an old filter's
-// page never shows under the new filter, nor a page twice.
+// The inbox's state and loads without a view, on the shared paged list: a reply to a load that a
+// later reset (a filter change, a refresh) has overtaken is dropped, so an old filter's page never
+// shows under the new filter, nor a page twice. The client is reached through a getter, so a
+// remade admin session never stops the inbox.
 
 import { ApiException, type ApiClient } from '../../../core/api_client';
+import { SOMETHING_WRONG } from '../../../core/busy_action';
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { LatestRequest } from '../../../core/latest_request';
+import { PagedList } from '../../../core/paged_list';
 import { str, type JsonMap } from '../admin_common';
 import { listNotifications, markRead } from './notifications_api';
 
@@ -12,60 +14,77 @@ export type InboxStatus = 'all' | 'unread' | 'read';
 
 export const NO_CONNECTION = 'No connection. Pull down to try again.';
 
-export class Inbox extends ChangeNotifier {
-  status: InboxStatus = 'all';
-  category = '';
-  items: readonly JsonMap[] = [];
-  total = 0;
-  unread = 0;
-  loading = false;
-  error: string | null = null;
-  private readonly requests = new LatestRequest();
-  private closed = false;
+interface InboxQuery {
+  status: InboxStatus;
+  category: string;
+}
 
-  constructor(private readonly client: ApiClient) {
+export class Inbox extends ChangeNotifier {
+  unread = 0;
+  error: string | null = null;
+  private readonly list: PagedList<InboxQuery, JsonMap, number>;
+
+  constructor(private readonly client: () => ApiClient) {
     super();
+    this.list = new PagedList<InboxQuery, JsonMap, number>({
+      query: { status: 'all', category: '' },
+      key: (n) => str(n._id),
+      fetch: async (q, at) => {
+        const page = await listNotifications(client(), { ...q, skip: at.skip });
+        return { items: page.items, total: page.total, more: at.skip + page.items.length < page.total, meta: page.unreadCount };
+      },
+    });
+    this.list.addListener(() => this.notifyListeners());
+  }
+
+  get status(): InboxStatus {
+    return this.list.query.status;
+  }
+
+  get category(): string {
+    return this.list.query.category;
+  }
+
+  get items(): readonly JsonMap[] {
+    return this.list.items;
+  }
+
+  get total(): number {
+    return this.list.total;
+  }
+
+  get loading(): boolean {
+    return this.list.loading || this.list.loadingMore;
   }
 
   /** The page has gone: later replies change nothing. */
   close(): void {
-    this.closed = true;
+    this.list.close();
   }
 
   /**
-   * Loads the first page (reset) or the next one. Gives the failure of a load that is still
-   * current, for the caller's sign-in check; null otherwise.
+   * Loads the first page (reset) or the next one. Gives the server's failure of a load that is
+   * still current, for the caller's sign-in check; null otherwise.
    */
   async load(reset: boolean): Promise<ApiException | null> {
-    if (this.loading && !reset) return null;
-    // A reset supersedes every earlier load; a next page keeps the number in force.
-    const no = reset ? this.requests.begin() : this.requests.current;
-    this.loading = true;
     if (reset) this.error = null;
-    this.notifyListeners();
-    try {
-      const page = await listNotifications(this.client, { status: this.status, category: this.category, skip: reset ? 0 : this.items.length });
-      if (this.closed || !this.requests.isCurrent(no)) return null;
-      this.items = reset ? page.items : [...this.items, ...page.items];
-      this.total = page.total;
-      this.unread = page.unreadCount;
-      this.loading = false;
+    // "Load more" is a tap: after a failed next page it asks again.
+    const end = reset ? await this.list.reload() : await this.list.retryMore();
+    if (end === 'dropped') return null;
+    if (end === 'applied') {
+      this.unread = this.list.meta ?? 0;
       this.notifyListeners();
       return null;
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this.closed || !this.requests.isCurrent(no)) return null;
-      this.loading = false;
-      this.error = e.network ? NO_CONNECTION : e.message;
-      this.notifyListeners();
-      return e;
     }
+    const e = this.list.failure;
+    this.error = e instanceof ApiException ? (e.network ? NO_CONNECTION : e.message) : SOMETHING_WRONG;
+    this.notifyListeners();
+    return e instanceof ApiException ? e : null;
   }
 
   /** A new read-state filter or category (the chosen one again too): loads from the start. */
   setFilter(next: { status?: InboxStatus; category?: string }): Promise<ApiException | null> {
-    if (next.status !== undefined) this.status = next.status;
-    if (next.category !== undefined) this.category = next.category;
+    this.list.query = { ...this.list.query, ...next };
     return this.load(true);
   }
 
@@ -77,11 +96,11 @@ export class Inbox extends ChangeNotifier {
     const id = str(item._id);
     if (str(item.status) !== 'unread' || id === '') return item;
     const read = { ...item, status: 'read' };
-    this.items = this.status === 'unread' ? this.items.filter((x) => x !== item) : this.items.map((x) => (x === item ? read : x));
+    this.list.update((items) => (this.status === 'unread' ? items.filter((x) => x !== item) : items.map((x) => (x === item ? read : x))));
     this.unread = Math.max(0, this.unread - 1);
     this.notifyListeners();
     try {
-      await markRead(this.client, id);
+      await markRead(this.client(), id);
     } catch (e) {
       // It shows as read here; the next load tells how the server sees it.
       if (!(e instanceof ApiException)) throw e;

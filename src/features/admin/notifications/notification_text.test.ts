@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { runInNewContext } from 'node:vm';
+
 import { categoryLabel, decodeEntities, htmlToPlain, whenLabel } from './notification_text';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
@@ -69,4 +71,17 @@ test('htmlToPlain keeps only web links, once each, labelled by their text or the
 test('htmlToPlain turns breaks, list items and blocks into lines, at most one empty line in a row', () => {
   const html = '<div>One&nbsp;&nbsp; two</div><br><br/><br /><ul><li>First</li><li>Second\t item</li></ul><p></p><p></p><p>End</p>';
   expect(htmlToPlain(html).text).toBe('One two\n\n• First\n• Second item\n\nEnd');
+});
+
+// Each took seconds with patterns that searched to the end of the body from every tag.
+const LONG = 400_000;
+test.each<[string, string]>([
+  ['hidden elements that never close', '<style>'.repeat(LONG / 7)],
+  ['anchors that never close', '<a href="https://x.test/">'.repeat(LONG / 25)],
+  ['list items with no ">"', '<li'.repeat(LONG / 3)],
+  ['an anchor tag of endless href words', `<a ${'href='.repeat(LONG / 5)}>`],
+  ['brackets alone', '<'.repeat(LONG)],
+])('a body of %s reads at once', (_name, html) => {
+  const { text } = runInNewContext('htmlToPlain(html)', { htmlToPlain, html }, { timeout: 5000 }) as ReturnType<typeof htmlToPlain>;
+  expect(typeof text).toBe('string');
 });

@@ -9,6 +9,7 @@ import { font } from '../../../fonts';
 import { AppScope } from '../../../app_scope';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components/busy_line';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { BigButton, Body, Card2, HeroCard, Icon, IconBox, Initials, RowItem, Tag, TextField, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE, type TagTone } from '../../../ui/kit/tones';
@@ -52,18 +53,18 @@ export function AdminProfilePage() {
   const fieldsRef = useRef({ name, email, phone });
   fieldsRef.current = { name, email, phone };
   const [detailErrors, setDetailErrors] = useState<Errors<DetailsField>>({});
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
   const [pwErrors, setPwErrors] = useState<Errors<PasswordField>>({});
   const [shown, setShown] = useState<ReadonlySet<PasswordField>>(new Set());
-  const [changing, setChanging] = useState(false);
+  const { busy: changing, run: runChange } = useBusyAction();
   const [pending, setPending] = useState<number | null>(null);
   const [followUpCount, setFollowUpCount] = useState<number | null>(null);
   const [countsLoading, setCountsLoading] = useState(false);
   const [countsFailed, setCountsFailed] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
+  const { busy: signingOut, run: runSignOut } = useBusyAction();
 
   const grants = s.grants;
   const followUp = s.followUp;
@@ -146,14 +147,13 @@ export function AdminProfilePage() {
     if (screen.mounted() && !app.roleSignedIn) finishFlow();
   };
 
-  const saveDetails = async () => {
+  const saveDetails = () => runSave(async () => {
     Keyboard.dismiss();
     const d = cleanDetails({ name, email, phone });
     const errors = checkDetails(d);
     setDetailErrors(errors);
     if (Object.keys(errors).length > 0) return;
     const emailChanged = d.email !== v(meRef.current, 'email').toLowerCase();
-    setSaving(true);
     try {
       await saveAccount(s.api, d);
       if (!screen.mounted()) return;
@@ -174,17 +174,15 @@ export function AdminProfilePage() {
         if (field) setDetailErrors({ [field]: e.message });
         else Toast.show('Couldn’t save your details', { tone: 'error', subtitle: e.message });
       }
-    } finally {
-      if (screen.mounted()) setSaving(false);
     }
-  };
+  });
 
-  const changePw = async () => {
+  // The button and the last field's Enter both run through the busy action: one change per request.
+  const changePw = () => runChange(async () => {
     Keyboard.dismiss();
     const errors = checkPassword(current, next, confirm);
     setPwErrors(errors);
     if (Object.keys(errors).length > 0) return;
-    setChanging(true);
     try {
       await changePassword(s.api, current, next, confirm);
       if (!screen.mounted()) return;
@@ -207,12 +205,10 @@ export function AdminProfilePage() {
         if (field) setPwErrors({ [field]: e.message });
         else Toast.show('Couldn’t change your password', { tone: 'error', subtitle: e.message });
       }
-    } finally {
-      if (screen.mounted()) setChanging(false);
     }
-  };
+  });
 
-  const signOut = async () => {
+  const signOut = () => runSignOut(async () => {
     const ok = await showConfirm({
       title: 'Sign out of admin?',
       message: 'You’ll stay signed in to the member app. Sign in again any time to come back.',
@@ -223,7 +219,6 @@ export function AdminProfilePage() {
       cancelLabel: 'Cancel',
     });
     if (!ok || !screen.mounted()) return;
-    setSigningOut(true);
     try {
       await signOutAdmin(s.api);
     } catch (e) {
@@ -235,7 +230,7 @@ export function AdminProfilePage() {
     // Only the admin sign-in goes; the member's session and admin mode stay.
     await app.setRoleSession(null, null);
     Toast.show('Signed out of admin', { tone: 'info' });
-  };
+  });
 
   const pull = usePullRefresh(async () => {
     await Promise.all([refreshMe(), loadBadges()]);

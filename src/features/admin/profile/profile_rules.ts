@@ -1,7 +1,8 @@
 // The own-account page's checks without its view: the details and password checks, which field
 // a server message names, and whether the details differ from the stored ones.
 
-export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+import { isEmail } from '../../../data/read_rules';
+
 export const PHONE_RE = /^\+?\d{10,15}$/;
 
 export type DetailsField = 'name' | 'email' | 'phone';
@@ -28,7 +29,7 @@ export function cleanDetails(d: Details): Details {
 export function checkDetails(d: Details): Errors<DetailsField> {
   const e: Errors<DetailsField> = {};
   if (d.name.length < 2 || d.name.length > 100) e.name = 'Enter your name';
-  if (!EMAIL_RE.test(d.email)) e.email = 'Enter a valid email';
+  if (!isEmail(d.email)) e.email = 'Enter a valid email';
   if (d.phone !== '' && !PHONE_RE.test(d.phone)) e.phone = 'Phone number must be 10-15 digits';
   return e;
 }

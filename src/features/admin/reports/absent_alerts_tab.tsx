@@ -21,7 +21,8 @@ import { KpiTile, NoteBox, TileGrid } from './report_views';
 import { loadAlertSettings } from './reports_api';
 import { absentAlertOf } from '../settings/settings_list_rules';
 import { absentGroups, alertChanged, type DailyAlert } from './absent_rules';
-import { BrandRefresh } from '../../../ui/kit/brand_refresh';
+import { usePullRefresh } from '../../../ui/kit/brand_refresh';
+import { useBusyAction } from '../../../ui/use_busy_action';
 
 const START: DailyAlert = { enabled: false, time: '18:00' };
 
@@ -30,14 +31,14 @@ export function AbsentAlertsTab() {
   const session = useAdminSession();
   const ctx = useScreenContext();
   const voice = session.voice;
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run: runSend } = useBusyAction();
   const [result, setResult] = useState<JsonMap | null>(null);
   const [message, setMessage] = useState('');
   const [settingsLoading, setSettingsLoading] = useState(true);
   const [settingsError, setSettingsError] = useState<string | null>(null);
   const [saved, setSaved] = useState<DailyAlert>(START);
   const [edited, setEdited] = useState<DailyAlert>(START);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
 
   const readSettings = () =>
     loadAlertSettings(ctx, session).then(
@@ -61,25 +62,24 @@ export function AbsentAlertsTab() {
     return readSettings();
   };
 
+  const pull = usePullRefresh(loadSettings);
+
   useEffect(() => {
     void readSettings();
     // Read once when the tab is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const saveSettings = async () => {
-    setSaving(true);
+  const saveSettings = () => runSave(async () => {
     const want = edited;
     const reply = await session.run(ctx, () => saveAbsentAlert(session.api, want.enabled, want.time), 'Couldn’t save the daily alert');
-    if (!ctx.mounted()) return;
-    setSaving(false);
-    if (reply === undefined) return;
+    if (!ctx.mounted() || reply === undefined) return;
     setSaved(want);
     if (want.enabled) ctx.toast('Daily alert on', { tone: 'success', subtitle: `Sent once a day after ${hm12(want.time)}.` });
     else ctx.toast('Daily alert off', { tone: 'success' });
-  };
+  });
 
-  const send = async () => {
+  const send = () => runSend(async () => {
     const yes = await showConfirm({
       title: 'Send the absent alert?',
       message: `Every admin gets a notification listing the ${voice.peopleNoun} who haven’t shown up today.`,
@@ -88,14 +88,11 @@ export function AbsentAlertsTab() {
       iconTone: 'warn',
     });
     if (!yes || !ctx.mounted()) return;
-    setSending(true);
     const reply = await session.run(ctx, () => sendAbsentAlert(session.api), 'Couldn’t send the alert');
-    if (!ctx.mounted()) return;
-    setSending(false);
-    if (reply === undefined) return;
+    if (!ctx.mounted() || reply === undefined) return;
     setResult(asMap(reply.data));
     setMessage(str(reply.message));
-  };
+  });
 
   const pickTime = async () => {
     const t = await pickHm(edited.time, 'Send the alert after');
@@ -104,7 +101,7 @@ export function AbsentAlertsTab() {
 
   const groups = result ? absentGroups(result, voice.departmentNoun) : [];
   const status = settingsLoading ? 'Loading…' : settingsError !== null ? 'Couldn’t load the setting' : saved.enabled ? `On · sent once a day after ${hm12(saved.time)}` : 'Off · send it from here when you need it';
-  const refresh = <BrandRefresh refreshing={false} onRefresh={() => void loadSettings()} />;
+  const refresh = pull.control;
 
   return (
     <ScrollView testID="absent-alerts-tab" contentContainerStyle={styles.content} refreshControl={refresh}>

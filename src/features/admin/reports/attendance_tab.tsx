@@ -8,11 +8,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { OrgVoice } from '../../../core/org_voice';
 import type { ProfileField } from '../../../data/org_records';
 import { useUi } from '../../../theme';
-import { BrandRefresh, Card2 } from '../../../ui/kit';
+import { Card2, usePullRefresh } from '../../../ui/kit';
 import { pickOne } from '../settings/settings_kit';
 import { SectionTitle } from '../attendance/attendance_controls';
 import { dashDouble } from '../admin_common';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { Breakdown, DailyChart, DailyTable, DayToggle } from './daily_views';
 import { dayOf } from './daily_rules';
 import { exportAttendance } from './export_sheet';
@@ -31,6 +31,7 @@ import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 export function AttendanceTab({ filters, fields, onDepartments }: { filters: ReportFilters; fields: readonly ProfileField[]; onDepartments: (names: string[]) => void }) {
   const ui = useUi();
   const session = useAdminSession();
+  const getSession = useSessionGetter();
   const ctx = useScreenContext();
   const voice = session.voice;
   const [quick, setQuick] = useState<Quick>('all');
@@ -39,10 +40,11 @@ export function AttendanceTab({ filters, fields, onDepartments }: { filters: Rep
   const [query, setQuery] = useState('');
   const [visible, setVisible] = useState(PAGE_ROWS);
   const [showTable, setShowTable] = useState(false);
-  const [loader] = useState(() => new ReportLoad(() => loadAttendanceReport(ctx, session, filters.query({ withGroupBy: true })), onDepartments, () => setVisible(PAGE_ROWS)));
+  const [loader] = useState(() => new ReportLoad(() => loadAttendanceReport(ctx, getSession(), filters.query({ withGroupBy: true })), onDepartments, () => setVisible(PAGE_ROWS)));
   useNotifier(loader);
   const { report, error, loading } = loader;
   const load = () => loader.load();
+  const pull = usePullRefresh(load);
 
   useReportLoads(loader, filters);
 
@@ -51,8 +53,8 @@ export function AttendanceTab({ filters, fields, onDepartments }: { filters: Rep
   const daily = useMemo(() => asMaps(report?.daily).map(dayOf), [report]);
   const canDownload = canDownloadReport(session.grants);
 
-  const refresh = <BrandRefresh refreshing={false} onRefresh={() => void load()} />;
-  if (!report) return <FirstLoad error={error} loading="Working out attendance…" failTitle="Couldn’t load analytics" onReload={() => void load()} />;
+  const refresh = pull.control;
+  if (!report) return <FirstLoad error={error} loading="Working out attendance…" failTitle="Couldn’t load analytics" onReload={load} />;
 
   const summary = asMap(report.summary);
   const avg = asIntOrNull(summary.avgRate);

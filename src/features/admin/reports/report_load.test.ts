@@ -28,6 +28,25 @@ test('of two quick loads only the later answer is used, even when the earlier on
   expect(load.loading).toBe(false);
 });
 
+test('a superseded load is dropped whole: the older pay rates never come back over the newer', async () => {
+  const answers = [deferred<Record<string, unknown>>(), deferred<Record<string, unknown>>()];
+  let rates = 'none';
+  let n = 0;
+  const load = new ReportLoad(async (keep) => {
+    const mine = n++;
+    const report = await answers[mine].promise;
+    keep(() => (rates = mine === 0 ? 'older rates' : 'newer rates'));
+    return report;
+  }, () => {});
+  const first = load.load();
+  const second = load.load();
+  answers[1].resolve({ rows: [2] });
+  await second;
+  answers[0].resolve({ rows: [1] });
+  await first;
+  expect([load.report, rates]).toEqual([{ rows: [2] }, 'newer rates']);
+});
+
 test('a failed reload keeps the last report and names the failure; nothing lands after close', async () => {
   const replies: (() => Promise<Record<string, unknown>>)[] = [
     async () => ({ summary: {} }),

@@ -11,6 +11,9 @@ import { asStrings } from './report_kit';
 
 export const LOAD_FAILED = 'Something went wrong. Pull down to try again.';
 
+/** Hands a read of the same load (pay rates, settings) that is applied only with its report. */
+export type KeepSide = (apply: () => void) => void;
+
 export class ReportLoad extends ChangeNotifier {
   report: JsonMap | null = null;
   error: string | null = null;
@@ -19,7 +22,8 @@ export class ReportLoad extends ChangeNotifier {
   private closed = false;
 
   constructor(
-    private readonly read: () => Promise<JsonMap>,
+    /** Reads the report; side reads are handed to `keep`, so a superseded load is dropped whole. */
+    private readonly read: (keep: KeepSide) => Promise<JsonMap>,
     private readonly onDepartments: (names: string[]) => void,
     /** Called after each new report arrives (the list goes back to its first page). */
     private readonly onReport: () => void = () => {},
@@ -33,9 +37,11 @@ export class ReportLoad extends ChangeNotifier {
     this.loading = true;
     this.error = null;
     this.notifyListeners();
+    const side: (() => void)[] = [];
     try {
-      const r = await this.read();
+      const r = await this.read((apply) => side.push(apply));
       if (this.closed || !this.loads.isCurrent(no)) return;
+      for (const apply of side) apply();
       this.onDepartments(asStrings(r.departments));
       this.report = r;
       this.onReport();

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BrandRefresh, Icon, TextAction } from '../../../ui/kit';
+import { Icon, TextAction, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import type { ReportFilters } from './report_filters';
 import type { ReportLoad } from './report_load';
@@ -31,9 +31,12 @@ export function useReportLoads(loader: ReportLoad, filters: ReportFilters, onFil
 }
 
 /** Until the first report has come: the spinner with `loading`, or the failure titled `failTitle`. */
-export function FirstLoad({ error, loading, failTitle, onReload }: { error: string | null; loading: string; failTitle: string; onReload: () => void }) {
+export function FirstLoad({ error, loading, failTitle, onReload }: { error: string | null; loading: string; failTitle: string; onReload: () => unknown }) {
+  const pull = usePullRefresh(async () => {
+    await onReload();
+  });
   return (
-    <ScrollView contentContainerStyle={styles.content} refreshControl={<BrandRefresh refreshing={false} onRefresh={onReload} />}>
+    <ScrollView contentContainerStyle={styles.content} refreshControl={pull.control}>
       {error ? <ErrorList title={failTitle} error={error} onRetry={onReload} /> : <LoadingList message={loading} />}
     </ScrollView>
   );

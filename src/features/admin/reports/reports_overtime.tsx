@@ -16,7 +16,7 @@ import { saveOvertime } from '../settings/settings_api';
 import { SectionTitle } from '../attendance/attendance_controls';
 import { dashDouble, str, type JsonMap, type ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { exportAttendance } from './export_sheet';
 import { canDownloadReport } from './report_export';
 import type { ReportFilters } from './report_filters';
@@ -27,22 +27,24 @@ import { KpiTile, MessageCard, TileGrid } from './report_views';
 import { loadOvertimeReport, loadOvertimeSettings } from './reports_api';
 import { canEditOvertime } from './pay_rules';
 import { dayOr8, lessHours, lessMultiplier, moreHours, moreMultiplier, multiplierText, overtimeDraft, overtimeStatus, standardDay } from './overtime_rules';
-import { BrandRefresh } from '../../../ui/kit/brand_refresh';
+import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 
 export function OvertimeTab({ filters, fields }: { filters: ReportFilters; fields: readonly ProfileField[] }) {
   const ui = useUi();
   const session = useAdminSession();
+  const getSession = useSessionGetter();
   const ctx = useScreenContext();
   const voice = session.voice;
   const [held] = useState(() => new HeldSide((s: JsonMap) => s));
   const [loader] = useState(
     () =>
       new ReportLoad(
-        async () => {
+        async (keep) => {
           const wanted = held.wanted();
-          const [r, s] = await Promise.all([loadOvertimeReport(ctx, session, filters.query()), wanted ? loadOvertimeSettings(ctx, session).catch(() => null) : null]);
-          if (s) held.take(s);
+          const now = getSession();
+          const [r, s] = await Promise.all([loadOvertimeReport(ctx, now, filters.query()), wanted ? loadOvertimeSettings(ctx, now).catch(() => null) : null]);
+          if (s) keep(() => held.take(s));
           return r;
         },
         () => {},
@@ -52,11 +54,12 @@ export function OvertimeTab({ filters, fields }: { filters: ReportFilters; field
   const { report, error, loading: busy } = loader;
   const settings = held.value;
   const load = () => loader.load();
+  const pull = usePullRefresh(load);
 
   useReportLoads(loader, filters, () => held.skipNext());
 
-  const refresh = <BrandRefresh refreshing={false} onRefresh={() => void load()} />;
-  if (!report) return <FirstLoad error={error} loading="Adding up hours…" failTitle="Couldn’t load overtime" onReload={() => void load()} />;
+  const refresh = pull.control;
+  if (!report) return <FirstLoad error={error} loading="Adding up hours…" failTitle="Couldn’t load overtime" onReload={load} />;
 
   const summary = asMap(report.summary);
   const rows = asMaps(report.rows);

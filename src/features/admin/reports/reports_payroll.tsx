@@ -14,7 +14,7 @@ import { showAppSheet } from '../../../ui/motion';
 import { pickOne } from '../settings/settings_kit';
 import { SectionTitle } from '../attendance/attendance_controls';
 import { dashDouble, str, type JsonMap } from '../admin_common';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { exportAttendance } from './export_sheet';
 import { canDownloadReport } from './report_export';
 import type { ReportFilters } from './report_filters';
@@ -26,7 +26,7 @@ import { loadPayRates, loadPayroll } from './reports_api';
 import { readRates, canEditPay, editableRoles, mainCurrency, mixedCurrencies, rateFor, searchPayRows } from './pay_rules';
 import { RatesEditor } from './pay_rates_editor';
 import { exportPayroll } from './payroll_export_sheet';
-import { BrandRefresh } from '../../../ui/kit/brand_refresh';
+import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 
 const PAGE = 50;
@@ -34,6 +34,7 @@ const PAGE = 50;
 export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters; fields: readonly ProfileField[]; roles: readonly string[] }) {
   const ui = useUi();
   const session = useAdminSession();
+  const getSession = useSessionGetter();
   const ctx = useScreenContext();
   const voice = session.voice;
   const [query, setQuery] = useState('');
@@ -42,10 +43,11 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
   const [loader] = useState(
     () =>
       new ReportLoad(
-        async () => {
+        async (keep) => {
           const wanted = rates.wanted();
-          const [p, r] = await Promise.all([loadPayroll(ctx, session, filters.query({ location: false })), wanted ? loadPayRates(ctx, session).catch(() => null) : null]);
-          if (r) rates.take(r);
+          const now = getSession();
+          const [p, r] = await Promise.all([loadPayroll(ctx, now, filters.query({ location: false })), wanted ? loadPayRates(ctx, now).catch(() => null) : null]);
+          if (r) keep(() => rates.take(r));
           return p;
         },
         () => {},
@@ -57,15 +59,16 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
   const payRates = rates.value?.payRates ?? null;
   const replyRoles = rates.value?.roles ?? [];
   const load = () => loader.load();
+  const pull = usePullRefresh(load);
 
   useReportLoads(loader, filters, () => rates.skipNext());
 
   const rows = useMemo(() => asMaps(payroll?.rows), [payroll]);
   const matching = useMemo(() => searchPayRows(rows, query), [rows, query]);
   const editable = editableRoles(replyRoles, roles, payRates);
-  const refresh = <BrandRefresh refreshing={false} onRefresh={() => void load()} />;
+  const refresh = pull.control;
 
-  if (!payroll) return <FirstLoad error={error} loading="Working out payroll…" failTitle="Couldn’t load payroll" onReload={() => void load()} />;
+  if (!payroll) return <FirstLoad error={error} loading="Working out payroll…" failTitle="Couldn’t load payroll" onReload={load} />;
 
   const summary = asMap(payroll.summary);
   const configured = payroll.payRatesConfigured === true;

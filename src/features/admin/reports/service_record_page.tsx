@@ -25,7 +25,7 @@ import { ChoicePill, ErrorList, KeyValue, KpiTile, LoadingList, MessageCard, Not
 import { loadServiceRecord } from './reports_api';
 import { canEditServices, openServiceEditor } from './service_sessions_editor';
 import { ABSENCES, absenceLabel, buildFollowUpCsv, defaultService, followUpFileName, occurrenceRate, recordFigures, recordQuery, seenChoices, serviceNote, shownRoster, showsDepartments, type Absence } from './service_record_rules';
-import { BrandRefresh } from '../../../ui/kit/brand_refresh';
+import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 
 const PAGE = 50;
 const MID = 50;
@@ -114,6 +114,8 @@ export function ServiceRecordPage() {
 
   const ask = { sessionId: chosen, span, absence, role, department };
   const reload = (patch: Partial<typeof ask>) => void load({ ...ask, ...patch });
+  const pullSessions = usePullRefresh(() => loadSessions(chosen));
+  const pullRecord = usePullRefresh(() => load(ask));
 
   const pickService = (id: string) => {
     if (id === chosen) return;
@@ -167,7 +169,6 @@ export function ServiceRecordPage() {
   if (services && services.length > 0 && editable) actions.push(<SquareIconButton key="edit" testID="service-record-edit" icon="edit" label={`Edit ${P}s`} onTap={() => void editServices()} />);
   if (record && mayExport) actions.push(<SquareIconButton key="export" testID="service-record-export" icon="download" label="Export for follow-up" onTap={() => void exportList()} />);
 
-  const refreshWith = (run: () => void) => <BrandRefresh refreshing={false} onRefresh={run} />;
 
   let body: React.ReactNode;
   if (!session.hasFollowUp) {
@@ -178,13 +179,13 @@ export function ServiceRecordPage() {
     );
   } else if (services === null) {
     body = (
-      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshWith(() => void loadSessions(chosen))}>
+      <ScrollView contentContainerStyle={styles.content} refreshControl={pullSessions.control}>
         {error === null ? <LoadingList message="Loading services…" /> : <ErrorList title="Couldn’t load this" error={error} onRetry={() => void loadSessions(chosen)} />}
       </ScrollView>
     );
   } else if (services.length === 0) {
     body = (
-      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshWith(() => void loadSessions(chosen))}>
+      <ScrollView contentContainerStyle={styles.content} refreshControl={pullSessions.control}>
         <MessageCard
           testID="service-record-none"
           icon="calendar"
@@ -200,7 +201,7 @@ export function ServiceRecordPage() {
     );
   } else {
     body = (
-      <ScrollView testID="service-record-content" contentContainerStyle={styles.content} refreshControl={refreshWith(() => reload({}))} keyboardShouldPersistTaps="handled">
+      <ScrollView testID="service-record-content" contentContainerStyle={styles.content} refreshControl={pullRecord.control} keyboardShouldPersistTaps="handled">
         {!record ? (
           error === null ? <LoadingList message="Working out the record…" /> : <ErrorList title="Couldn’t load this" error={error} onRetry={() => reload({})} />
         ) : (

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-nat
 
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { AppSwitch, BigButton, Body, Card2, Display, Icon, IconBox, RowItem, Spinner, TextAction, TextField, type IconSpec, type TagTone } from '../../../ui/kit';
+import { BigButton, Body, Card2, Display, Icon, IconBox, RowItem, TextAction, TextField, type IconSpec, type TagTone } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { tagToneColors, WHITE } from '../../../ui/kit/tones';
 import { showAppSheet, Skeleton } from '../../../ui/motion';
@@ -15,12 +15,11 @@ import { dateTimePicker, type DateTimePicker } from '../../../platform/date_time
 import { pad2 } from '../../../core/time_format';
 import { DAY_NAMES, DAY_SHORT } from './settings_list_rules';
 import { pickerSeed } from './settings_values';
+import { SwitchRow } from '../admin_switch_row';
 
 export { asMap, asNum, asStrings, hm12, hmPattern, normalizeHm } from './settings_values';
 
 // ---- rows
-
-const NO_OP = () => {};
 
 /** A row with a value on the right; tappable (brand value and chevron) only with `onTap`. */
 export function ValueTile({ title, subtitle, value, onTap, last = false, testID }: { title: string; subtitle?: string | null; value: string; onTap?: (() => void) | null; last?: boolean; testID?: string }) {
@@ -47,57 +46,9 @@ export function ValueTile({ title, subtitle, value, onTap, last = false, testID 
   );
 }
 
-/** A row with a switch that never changes itself: the caller passes the new value back in. */
-export function SwitchTile({
-  title,
-  subtitle,
-  value,
-  onChanged,
-  busy = false,
-  enabled = true,
-  last = false,
-  testID,
-}: {
-  title: string;
-  subtitle?: string | null;
-  value: boolean;
-  onChanged?: ((on: boolean) => void) | null;
-  busy?: boolean;
-  enabled?: boolean;
-  last?: boolean;
-  testID?: string;
-}) {
-  const ui = useUi();
-  const active = enabled && !busy && onChanged != null;
-  const flip = active ? () => onChanged!(!value) : undefined;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="switch"
-      accessibilityLabel={title}
-      aria-checked={value}
-      aria-busy={busy}
-      aria-disabled={!active}
-      disabled={!active}
-      onPress={flip}
-      style={[styles.switchRow, last ? null : { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) }]}
-    >
-      <View style={[styles.texts, enabled ? null : styles.half]}>
-        <AppText style={[styles.switchTitle, { color: argb(ui.ink) }]}>{title}</AppText>
-        {subtitle != null ? <AppText style={[styles.switchSub, { color: argb(ui.muted) }]}>{subtitle}</AppText> : null}
-      </View>
-      <View style={styles.switchBox}>
-        {busy ? (
-          <Spinner size={20} stroke={2.5} color={argb(ui.brand)} />
-        ) : (
-          // The row takes every tap, so a tap on the switch itself can't flip it twice.
-          <View pointerEvents="none">
-            <AppSwitch testID={testID ? `${testID}-switch` : undefined} value={value} onChange={active ? NO_OP : undefined} disabled={!active} />
-          </View>
-        )}
-      </View>
-    </Pressable>
-  );
+/** A switch row of a settings card: the shared row, with a line under it unless it is the last. */
+export function SwitchTile({ last = false, ...row }: Omit<React.ComponentProps<typeof SwitchRow>, 'divider'> & { last?: boolean }) {
+  return <SwitchRow {...row} divider={!last} />;
 }
 
 /** The heading of a sheet, with an optional line under it. */

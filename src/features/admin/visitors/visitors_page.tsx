@@ -5,18 +5,19 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException, type JsonMap } from '../../../core/api_client';
-import { LatestRequest } from '../../../core/latest_request';
+import { PagedList } from '../../../core/paged_list';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Display, Initials, Tag, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
+import { useNotifier } from '../../../ui/use_notifier';
 import { showAppSheet, Toast } from '../../../ui/motion';
 import { str } from '../admin_common';
 import { SectionTitle } from '../attendance/attendance_controls';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { asInt, asMap, asMaps, fmtNum, parseIso, Spans, type DateSpan } from '../reports/report_kit';
 import { ChoicePill, ErrorList, KeyValue, KpiTile, LoadingList, MessageCard, NoteBox, PillRow, SearchBox, TileGrid, pickSpan } from '../reports/report_views';
 import { durationText, externalLabel, placeOf, visitClock, visitDay, visitorTypeOf, visitsQuery, visitStamp, visitStatus } from './visitor_rules';
@@ -25,6 +26,12 @@ import { listVisits } from './visitors_api';
 export const SEARCH_DEBOUNCE_MS = 400;
 const FAILED = 'Something went wrong. Pull down to try again.';
 const messageOf = (e: unknown) => (e instanceof ApiException ? e.message : FAILED);
+
+interface VisitsQuery {
+  type: string;
+  applied: string;
+  range: DateSpan | null;
+}
 
 const timeInOf = (v: JsonMap) => parseIso(v.timeIn) ?? parseIso(v.createdAt);
 
@@ -120,76 +127,38 @@ function VisitSheet({ visit, singular }: { visit: JsonMap; singular: string }) {
 export function VisitorsPage() {
   const ui = useUi();
   const session = useAdminSession();
+  const getSession = useSessionGetter();
   const ctx = useScreenContext();
   const voice = session.voice;
   const [singular, plural] = externalLabel(session.state.organization?.organizationType);
   const [search, setSearch] = useState('');
-  const [applied, setApplied] = useState('');
-  const [type, setType] = useState('');
-  const [range, setRange] = useState<DateSpan | null>(null);
-  const [rows, setRows] = useState<JsonMap[]>([]);
-  const [summary, setSummary] = useState<JsonMap | null>(null);
-  const [page, setPage] = useState(1);
-  const [pages, setPages] = useState(1);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const gen = useRef(new LatestRequest()).current;
-  const moreRunning = useRef(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The filters of the latest read, so a refresh or a next page uses what is shown.
-  const query = useRef({ type, applied, range });
-  useEffect(() => {
-    query.current = { type, applied, range };
-  }, [type, applied, range]);
+  // The filters live in the list, so a refresh or a next page always asks for what is shown.
+  const [visits] = useState(
+    () =>
+      new PagedList<VisitsQuery, JsonMap, JsonMap>({
+        query: { type: '', applied: '', range: null },
+        fetch: async (q, at) => {
+          const data = asMap((await listVisits(ctx, getSession(), visitsQuery(at.page, q.type, q.applied, q.range))).data);
+          const p = asMap(data.pagination);
+          return { items: asMaps(data.activities), more: at.page < Math.max(1, asInt(p.pages)), total: asInt(p.total), meta: at.page === 1 ? asMap(data.summary) : undefined };
+        },
+      }),
+  );
+  useNotifier(visits);
+  const { type, applied, range } = visits.query;
+  const rows = visits.items;
+  const summary = visits.meta ?? null;
+  const total = visits.total;
+  const loading = visits.loading;
+  const loadingMore = visits.loadingMore;
+  const error = visits.failed ? messageOf(visits.failure) : null;
 
-  const load = async (over: Partial<{ type: string; applied: string; range: DateSpan | null }> = {}) => {
-    const q = { ...query.current, ...over };
-    const no = gen.begin();
-    // A next page still on its way belongs to the old list: it is dropped.
-    moreRunning.current = false;
-    setLoadingMore(false);
-    setLoading(true);
-    setError(null);
-    try {
-      const data = asMap((await listVisits(ctx, session, visitsQuery(1, q.type, q.applied, q.range))).data);
-      if (!ctx.mounted() || !gen.isCurrent(no)) return;
-      const p = asMap(data.pagination);
-      setRows(asMaps(data.activities));
-      setSummary(asMap(data.summary));
-      setPage(1);
-      setPages(Math.max(1, asInt(p.pages)));
-      setTotal(asInt(p.total));
-    } catch (e) {
-      if (!ctx.mounted() || !gen.isCurrent(no)) return;
-      setError(messageOf(e));
-    }
-    setLoading(false);
-  };
+  const load = (over: Partial<VisitsQuery> = {}) => visits.setQuery(over);
 
   const more = async () => {
-    if (moreRunning.current || page >= pages) return;
-    moreRunning.current = true;
-    const no = gen.current;
-    setLoadingMore(true);
-    const q = query.current;
-    try {
-      const data = asMap((await listVisits(ctx, session, visitsQuery(page + 1, q.type, q.applied, q.range))).data);
-      if (!ctx.mounted()) return;
-      if (!gen.isCurrent(no)) return;
-      const p = asMap(data.pagination);
-      setRows((r) => [...r, ...asMaps(data.activities)]);
-      setPage(asInt(p.page) || page + 1);
-      setPages(Math.max(1, asInt(p.pages)));
-    } catch (e) {
-      if (!ctx.mounted()) return;
-      if (gen.isCurrent(no)) Toast.show('Couldn’t load more', { subtitle: messageOf(e), tone: 'error' });
-    }
-    if (gen.isCurrent(no)) {
-      moreRunning.current = false;
-      setLoadingMore(false);
-    }
+    const end = await (visits.moreFailed ? visits.retryMore() : visits.loadMore());
+    if (end === 'failed' && ctx.mounted()) Toast.show('Couldn’t load more', { subtitle: messageOf(visits.failure), tone: 'error' });
   };
 
   useEffect(() => {
@@ -197,6 +166,7 @@ export function VisitorsPage() {
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
       if (debounce.current) clearTimeout(debounce.current);
+      visits.close();
     };
     // Once, when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -207,21 +177,18 @@ export function VisitorsPage() {
     if (debounce.current) clearTimeout(debounce.current);
     debounce.current = setTimeout(() => {
       if (!ctx.mounted()) return;
-      setApplied(t);
       void load({ applied: t });
     }, SEARCH_DEBOUNCE_MS);
   };
 
   const pickType = (t: string) => {
     if (t === type) return;
-    setType(t);
     void load({ type: t });
   };
 
   const pickDates = async () => {
     const chosen = await pickSpan(range ?? Spans.today(), [Spans.today(), Spans.last7(), Spans.last30(), Spans.monthToDate(), Spans.lastMonth()], { allowFuture: false, stillShown: ctx.mounted });
     if (!chosen || !ctx.mounted()) return;
-    setRange(chosen);
     void load({ range: chosen });
   };
 
@@ -244,7 +211,7 @@ export function VisitorsPage() {
 
   const narrowed = range !== null || applied.trim() !== '' || type !== '';
   const people = voice.peopleNoun;
-  const list = () => (
+  const listView = () => (
     <ScrollView
       testID="visitors-list"
       contentContainerStyle={styles.body}
@@ -290,7 +257,7 @@ export function VisitorsPage() {
           }
         />
       )}
-      {page < pages ? <View style={styles.gap}>{loadingMore ? <BusyLine text="Loading more…" /> : <BigButton testID="visitors-more" label="Load more" tone="quiet" height={48} onPressed={() => void more()} />}</View> : null}
+      {visits.more ? <View style={styles.gap}>{loadingMore ? <BusyLine text="Loading more…" /> : <BigButton testID="visitors-more" label="Load more" tone="quiet" height={48} onPressed={() => void more()} />}</View> : null}
       <AppText style={[styles.note, { color: argb(ui.muted) }]}>{`Visitors are ${people} with a visitor-type role. Add or edit them in ${OrgVoice.cap(people)}.`}</AppText>
     </ScrollView>
   );
@@ -314,7 +281,6 @@ export function VisitorsPage() {
             label="Any date"
             selected={false}
             onTap={() => {
-              setRange(null);
               void load({ range: null });
             }}
           />
@@ -322,7 +288,7 @@ export function VisitorsPage() {
       </PillRow>
       </View>
       {summary ? (
-        list()
+        listView()
       ) : error ? (
         <View style={styles.body}>
           <ErrorList title="Couldn’t load visitors" error={error} onRetry={() => void load()} />
