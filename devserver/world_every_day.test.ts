@@ -38,11 +38,13 @@ function brokenFacts(at: number): string[] {
     const records = allRecords(st);
     const times = records.map((r) => Date.parse(text(r.timeIn)));
     const standing = records.filter((r) => r.status !== 'REJECTED').map((r) => Date.parse(text(r.timeIn)));
-    fact(standing.some((t) => t >= startOfDay(now) && t <= at), `${org}: check-ins today`);
+    // The world's clock runs on while the seeds are made: "now" is where it stands after them.
+    const upTo = state.clock.now();
+    fact(standing.some((t) => t >= startOfDay(now) && t <= upTo), `${org}: check-ins today`);
     fact(standing.filter((t) => t >= startOfDay(now) - 6 * DAY_MS && t < startOfDay(now)).length > 0, `${org}: check-ins in the last 7 days`);
     fact(records.some((r) => r.status === 'PENDING'), `${org}: records waiting for approval`);
-    fact(times.every((t) => t <= at), `${org}: no check-in after now`);
-    fact(records.every((r) => !r.timeOut || (Date.parse(text(r.timeOut)) >= Date.parse(text(r.timeIn)) && Date.parse(text(r.timeOut)) <= at)), `${org}: check-outs between their check-in and now`);
+    fact(times.every((t) => t <= upTo), `${org}: no check-in after now`);
+    fact(records.every((r) => !r.timeOut || (Date.parse(text(r.timeOut)) >= Date.parse(text(r.timeIn)) && Date.parse(text(r.timeOut)) <= upTo)), `${org}: check-outs between their check-in and now`);
     const joined = new Map(st.members.map((m) => [text(m.kelvoId), Date.parse(text(m.createdAt))]));
     fact(records.every((r) => !(Date.parse(text(r.timeIn)) < (joined.get(text(r.kelvoId)) ?? -Infinity))), `${org}: nobody checks in before they joined`);
     for (const { locationName, code } of workingCodes(st, at)) {
@@ -62,7 +64,7 @@ function brokenFacts(at: number): string[] {
   const lead = account(grace, 'lead@grace.test');
   const waiting = w.notes.filter((n) => Date.parse(text(n.at)) >= round && !(n.acknowledgedBy as Json[]).some((a) => a.id === lead.id));
   fact(waiting.length >= 2, 'grace: notes waiting in the leader’s "mine"');
-  fact(w.notes.every((n) => Date.parse(text(n.at)) <= at), 'grace: no note written after now');
+  fact(w.notes.every((n) => Date.parse(text(n.at)) <= state.clock.now()), 'grace: no note written after now');
   fact(Number(followUpBadge(grace, account(grace, 'care@grace.test'), now).count) > 0, 'grace: people for a worker to reach this round');
   fact(Number(followUpBadge(grace, account(grace, 'emeka@grace.test'), now).overdue) > 0, 'grace: overdue people of a worker nobody covers');
   for (const worker of w.workers) {
