@@ -20,7 +20,9 @@ async function openAttendance(email: string, password: string): Promise<Page> {
 
 /** The ids of the record cards on screen, in order. */
 const cardIds = (page: Page) =>
-  page.locator('[data-testid^="activity-card-act"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('activity-card-', '')));
+  page
+    .locator('[data-testid^="activity-card-"]:not([data-testid="activity-card-open"])')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('activity-card-', '')));
 
 /** The queries of the list requests the server has had. */
 const listQueries = () => rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/activities').map((r) => new URLSearchParams(r.query));

@@ -103,6 +103,9 @@ test('the owner’s dashboard agrees with the server; a tile filters today, open
 
 test('a day off shows its hero text; a single-site admin sees only that site', async () => {
   workingDays([0, 1, 2, 3, 4, 5, 6].filter((d) => d !== new Date().getDay()));
+  // A role with days of its own works them whatever the organisation's days: none has today here.
+  const schedules = (rig.server.state.orgFor('grace')!.org.settings as Reply).roleSchedules as Record<string, unknown[]>;
+  for (const role of Object.keys(schedules)) schedules[role] = schedules[role].filter((d) => Number(d) !== new Date().getDay());
   const page = await openDashboard('unit@grace.test', 'site-pass-1');
   expect(await text(page, 'dash-hero-pill')).toBe('NON-WORKING DAY');
   await page.getByTestId('dash-hero').scrollIntoViewIfNeeded();

@@ -8,7 +8,6 @@ import { still, until } from './harness';
 const rig = adminBrowserPerFile();
 const grace = () => rig.server.state.orgFor('grace')!;
 const world = () => followUpWorld(grace());
-const DAY_MS = 86_400_000;
 
 /** Signs one of the church's follow-up accounts in on a fresh phone. */
 async function signedIn(email: string, password: string) {
@@ -63,7 +62,9 @@ test('a leader covers a worker for 7 days from their people page; both workers s
   expect(post.body).toEqual({ workerId: 'fu-w3', coverId: 'fu-w2', days: 7, reason: 'At a conference' });
   const cover = world().covers.find((k) => k.workerId === 'fu-w3')!;
   expect(cover).toEqual(expect.objectContaining({ coverId: 'fu-w2', reason: 'At a conference' }));
-  expect(Math.abs(Date.parse(cover.until) - Date.now() - 7 * DAY_MS)).toBeLessThan(60_000);
+  // Seven days counting today: it ends as the seventh day does.
+  const today = new Date();
+  expect(Date.parse(cover.until)).toBe(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 7).getTime());
   await until(() => rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/follow-up').length >= 2);
   await head.close();
 
