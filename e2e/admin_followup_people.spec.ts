@@ -62,9 +62,9 @@ test('a leader covers a worker for 7 days from their people page; both workers s
   expect(post.body).toEqual({ workerId: 'fu-w3', coverId: 'fu-w2', days: 7, reason: 'At a conference' });
   const cover = world().covers.find((k) => k.workerId === 'fu-w3')!;
   expect(cover).toEqual(expect.objectContaining({ coverId: 'fu-w2', reason: 'At a conference' }));
-  // Seven days counting today: it ends as the seventh day does.
+  // Seven days counting today: it ends with the last instant of the seventh.
   const today = new Date();
-  expect(Date.parse(cover.until)).toBe(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 7).getTime());
+  expect(Date.parse(cover.until)).toBe(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 7).getTime() - 1);
   await until(() => rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/follow-up').length >= 2);
   await head.close();
 
