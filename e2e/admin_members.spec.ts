@@ -222,7 +222,11 @@ test('a member’s record: day tiles agree with their records, the activity pill
   await page.getByTestId('member-an-rate').waitFor();
   const calls = () => rig.server.log.filter((r) => r.path.endsWith('/analytics')).map((r) => Object.fromEntries(new URLSearchParams(r.query)));
   expect(calls().at(-1)).toEqual({ period: 'monthly' });
-  await page.getByTestId('member-an-range').getByText(/30 expected days$/).waitFor();
+  // The days expected of 30 are the church's working days among them.
+  const org = rig.server.state.orgFor('grace')!.org as { workingHours?: { workingDays?: number[] }; settings?: { workingHours?: { workingDays?: number[] } } };
+  const working = (org.settings?.workingHours?.workingDays ?? org.workingHours?.workingDays ?? [1, 2, 3, 4, 5]).map(Number);
+  const expected = Array.from({ length: 30 }, (_, i) => new Date(new Date().setHours(12) - i * 86_400_000).getDay()).filter((d) => working.includes(d)).length;
+  await page.getByTestId('member-an-range').getByText(new RegExp(` ${expected} expected days$`)).waitFor();
   await bothThemes(page, 'admin-member-analytics');
 
   await page.getByTestId('member-period-custom').click();
