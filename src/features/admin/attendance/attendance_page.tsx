@@ -7,7 +7,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View, type NativeScrollEve
 import { font } from '../../../fonts';
 import { lifecycle } from '../../../platform/lifecycle';
 import { argb, useUi, withOpacity } from '../../../theme';
-import { HeroCard, Icon, IconBox, RowItem, SquareIconButton, TextAction, TextField, type IconSpec, BrandRefresh } from '../../../ui/kit';
+import { HeroCard, Icon, IconBox, RowItem, SquareIconButton, TextAction, TextField, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
@@ -148,6 +148,7 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
     list.rewire({ api: session.api, onFailure: (e) => void handleAuth(ctx, session, e) });
   }, [ctx, list, session]);
   useNotifier(list);
+  const pull = usePullRefresh(() => list.reload());
   const listRef = useRef<FlatList<Activity>>(null);
   const [searchText, setSearchText] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -381,7 +382,7 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
           scrollEventThrottle={32}
           initialNumToRender={8}
           windowSize={7}
-          refreshControl={<BrandRefresh refreshing={false} onRefresh={() => void list.reload()} />}
+          refreshControl={pull.control}
         />
       )}
       {list.selecting && canSelect ? (

@@ -6,7 +6,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, BrandRefresh, Card2, Checkbox, Icon, Initials, paletteFor, SquareIconButton, Tag, TextAction, TextField, type IconSpec } from '../../../ui/kit';
+import { BigButton, Card2, Checkbox, Icon, Initials, paletteFor, SquareIconButton, Tag, TextAction, TextField, usePullRefresh, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
@@ -182,6 +182,7 @@ export interface CallListProps {
 
 export function CallListView(props: CallListProps) {
   const { session, people, onRefresh, contactWindow, leaderView, workers } = props;
+  const pull = usePullRefresh(onRefresh);
   const ui = useUi();
   const ctx = useScreenContext();
   const [state, setState] = useState<ListState>({ round: null, filter: 'missed', search: '' });
@@ -322,7 +323,7 @@ export function CallListView(props: CallListProps) {
         data={shown}
         keyExtractor={idOfPerson}
         contentContainerStyle={styles.content}
-        refreshControl={<BrandRefresh refreshing={false} onRefresh={() => void onRefresh()} />}
+        refreshControl={pull.control}
         ListHeaderComponent={
           <View>
             {props.header.map((h, i) => (

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi, withOpacity } from '../../../theme';
-import { BigButton, BrandRefresh, Card2, HeroCard, Icon, IconBox, Initials, RowItem, SquareIconButton, TextAction } from '../../../ui/kit';
+import { BigButton, Card2, HeroCard, Icon, IconBox, Initials, RowItem, SquareIconButton, TextAction, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
@@ -102,6 +102,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
   useBackWhile(true, back);
 
   const refresh = () => Promise.all([load(), tabs.current?.refresh(tab) ?? Promise.resolve()]);
+  const pull = usePullRefresh(refresh);
 
   const edit = async () => {
     if (busy) return;
@@ -313,7 +314,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
         onLayout={(e) => (viewport.current = e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => tabs.current?.onExtent(tab, h - viewport.current)}
         scrollEventThrottle={64}
-        refreshControl={<BrandRefresh refreshing={false} onRefresh={() => void refresh()} />}
+        refreshControl={pull.control}
       >
         <HeroCard color={ui.brandSeed} ringColor={ui.heroBrandRing} padding={18}>
           <View style={styles.heroRow}>
