@@ -14,6 +14,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm, useRoute } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { ApiException } from '../../../core/api_client';
 import { decimal, isObject } from '../../../data/read_rules';
 import { copyText, str } from '../admin_common';
@@ -43,9 +44,9 @@ function EditSheet({ site, voice, save, close }: { site: JsonMap; voice: OrgVoic
   const [name, setName] = useState(siteName(site));
   const [link, setLink] = useState(str(site.slug));
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
 
-  const submit = async () => {
+  const submit = () => runSave(async () => {
     const checked = detailsChange(site, name, link);
     if ('error' in checked) {
       setError(checked.error);
@@ -55,12 +56,10 @@ function EditSheet({ site, voice, save, close }: { site: JsonMap; voice: OrgVoic
       close();
       return;
     }
-    setSaving(true);
     const ok = await save(checked.body);
     if (!mounted()) return;
     if (ok) close();
-    else setSaving(false);
-  };
+  });
 
   return (
     <View testID="edit-site-sheet">
