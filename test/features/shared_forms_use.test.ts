@@ -97,7 +97,7 @@ test.each<[string, RegExp]>([
   ['a session holder of its own', /class LiveSession|\brewire\(|useRef(<AdminSession>)?\(session\)/],
   ['a pull-to-refresh spinner that never spins', /refreshing=\{false\}/],
   ['a clipboard write that does not read the answer', /(^\s*|\)\s*)(await |void )[\w.]*clipboard\.setText\(/m],
-  ['a hand-written object check', /typeof \w+ === 'object' && !Array\.isArray/],
+  ['a hand-written object check', /typeof \w+ === 'object' && !Array\.isArray|typeof \w+ !== 'object' \|\| Array\.isArray/],
   ['an e-mail pattern', /\[\^\\s@\]\+@/],
   ['a tag pattern that backtracks', /<\[\^>\]\+>|\[\\s\\S\]\*\?<\\\//],
 ])('no source holds %s', (_what, copy) => {
