@@ -84,14 +84,20 @@ test('a failed reload keeps what is shown; a failed next page waits for a retry'
   expect(await failing).toBe('failed');
   expect([list.items.length, list.total, list.failed, list.loading, list.failure]).toEqual([20, 40, true, false, refused]);
   expect(told).toEqual([refused]);
+  // The rows shown may be an older query's: no next page is added to them.
+  expect(await list.loadMore()).toBe('dropped');
 
+  const again = list.reload();
+  asked[2].answer({ items: rows(0, 20), more: true, total: 40 });
+  await again;
   const more = list.loadMore();
-  asked[2].answer(undefined);
+  asked[3].answer(undefined);
   await more;
   expect(list.moreFailed).toBe(true);
   expect(await list.loadMore()).toBe('dropped');
   const retry = list.retryMore();
-  asked[3].answer({ items: rows(20, 20), more: false });
+  expect(asked[4].at).toEqual({ page: 2, skip: 20 });
+  asked[4].answer({ items: rows(20, 20), more: false });
   expect(await retry).toBe('applied');
   expect(list.items).toHaveLength(40);
 });

@@ -102,9 +102,12 @@ export class PagedList<Q, T, M = undefined> extends ChangeNotifier {
     return page === undefined ? 'failed' : 'applied';
   }
 
-  /** The next page, once: a second ask while one is under way (or after the last) does nothing. */
+  /**
+   * The next page, once: a second ask while one is under way (or after the last) does nothing,
+   * nor one after a failed reload, whose rows may belong to an older query.
+   */
   async loadMore(): Promise<LoadEnd> {
-    if (this.closed || this.loading || this.loadingMore || this.moreFailed || !this.more) return 'dropped';
+    if (this.closed || this.loading || this.loadingMore || this.failed || this.moreFailed || !this.more) return 'dropped';
     const no = this.requests.current;
     this.loadingMore = true;
     this.changed();
@@ -146,9 +149,16 @@ export class PagedList<Q, T, M = undefined> extends ChangeNotifier {
 
   private apply(page: Page<T, M>): void {
     const key = this.opts.key;
-    if (key && this.items.length > 0) {
+    if (key) {
       const have = new Set(this.items.map(key));
-      this.items = [...this.items, ...page.items.filter((row) => !have.has(key(row)))];
+      const fresh: T[] = [];
+      for (const row of page.items) {
+        const k = key(row);
+        if (have.has(k)) continue;
+        have.add(k);
+        fresh.push(row);
+      }
+      this.items = [...this.items, ...fresh];
     } else {
       this.items = this.items.length > 0 ? [...this.items, ...page.items] : [...page.items];
     }

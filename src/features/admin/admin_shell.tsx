@@ -8,9 +8,8 @@ import { finishFlow } from '../../ui/motion';
 import { BadgeCounts } from './admin_badges';
 import { MorePage } from './admin_more_page';
 import { ModeBar } from './admin_mode_bar';
-import { AdminSessionScope, openAdminPage, useAdminSession } from './admin_scope';
-import type { AdminSession } from './admin_session';
-import { badgeKeysOf, planTabs, sectionsFor, tabBadges, type SectionSpec } from './admin_sections';
+import { AdminSessionScope, openAdminPage, useAdminSession, useSessionGetter } from './admin_scope';
+import { badgeKeysOf, planTabs, sectionsFor, tabBadges } from './admin_sections';
 import { AdminSignInPage } from './admin_sign_in';
 import { openPushLink } from './admin_links';
 import { openSectionPage, sectionPage } from './admin_pages';
@@ -31,18 +30,9 @@ export function AdminShell() {
   );
 }
 
-/** What the tabs' timers and listeners read between builds. */
+/** Whether the tabs are shown, for their timers and listeners; the session comes through its getter. */
 class LiveTabs {
   shown = true;
-  constructor(
-    public session: AdminSession,
-    public sections: SectionSpec[],
-  ) {}
-
-  update(session: AdminSession, sections: SectionSpec[]): void {
-    this.session = session;
-    this.sections = sections;
-  }
 
   show(shown: boolean): void {
     this.shown = shown;
@@ -58,14 +48,14 @@ function AdminTabs() {
   const [selected, setSelected] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // What the refresh reads: the session and sections of the latest build.
-  const [live] = useState(() => new LiveTabs(session, sections));
-  useEffect(() => live.update(session, sections));
+  // What the refresh reads: the current session, and the sections it gives.
+  const getSession = useSessionGetter();
+  const [live] = useState(() => new LiveTabs());
   const [badges] = useState(
     () =>
       new BadgeCounts({
-        api: () => live.session.api,
-        keys: () => badgeKeysOf(live.sections),
+        api: () => getSession().api,
+        keys: () => badgeKeysOf(sectionsFor(getSession())),
         alive: () => live.shown,
         host: app,
         changed: redraw,
@@ -80,7 +70,7 @@ function AdminTabs() {
     () =>
       new OrgTypeCheck({
         host: app,
-        session: () => live.session,
+        session: () => getSession(),
         shown: () => live.shown,
         showSheet: showOrgTypeSheet,
       }),
@@ -95,8 +85,8 @@ function AdminTabs() {
       openPushLink({
         shown: () => live.shown,
         pending: app.adminLink,
-        session: () => live.session,
-        tabSections: () => planTabs(live.sections).tabs,
+        session: () => getSession(),
+        tabSections: () => planTabs(sectionsFor(getSession())).tabs,
         refreshBadges: refresh,
         openNotifications: () => void openNotifications(),
         closeAll: finishFlow,
@@ -125,7 +115,7 @@ function AdminTabs() {
       unPush();
       unLink();
     };
-  }, [app, badges, live, orgCheck, openNotifications]);
+  }, [app, badges, getSession, live, orgCheck, openNotifications]);
 
   const moreIndex = plan.tabs.length;
   const index = Math.min(Math.max(selected, 0), moreIndex);

@@ -6,6 +6,7 @@ import type { TeamAccess } from '../../core/access';
 import { argb, useUi } from '../../theme';
 import { BigButton, Body, Display, Icon, IconBox, TextAction, TextField } from '../../ui/kit';
 import { showAppSheet } from '../../ui/motion';
+import { useBusyAction } from '../../ui/use_busy_action';
 import { atSignIcon, mailOpenIcon } from './admin_glyphs';
 import { ModeBar } from './admin_mode_bar';
 import { useScreenContext } from './admin_scope';
@@ -43,23 +44,18 @@ export function AdminSignIn({ access }: { access: TeamAccess | null }) {
   const screen = useScreenContext();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const org = AppScope.useRead((s) => s.organization);
   const orgName = org ? org.name : 'your organisation';
 
-  const signIn = async () => {
+  const signIn = () => run(async () => {
     if (busy) return;
-    setBusy(true);
     setError(null);
-    try {
-      const failure = await signInAdmin(app, email, password, app.services.makeClient);
-      if (screen.mounted() && failure !== null) setError(failure);
-    } finally {
-      if (screen.mounted()) setBusy(false);
-    }
-  };
+    const failure = await signInAdmin(app, email, password, app.services.makeClient);
+    if (screen.mounted() && failure !== null) setError(failure);
+  });
 
   const forgot = () => {
     void showAppSheet((close) => <ForgotSheet email={email.trim()} subdomain={org?.subdomain ?? ''} makeClient={app.services.makeClient} close={() => close()} />);
@@ -146,11 +142,11 @@ function ForgotSheet({
   const ui = useUi();
   const screen = useScreenContext();
   const [email, setEmail] = useState(initial);
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run: runSend } = useBusyAction();
   const [sent, setSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const send = async () => {
+  const send = () => runSend(async () => {
     if (sending) return;
     const trimmed = email.trim();
     if (!isResetEmail(trimmed)) {
@@ -158,16 +154,11 @@ function ForgotSheet({
       return;
     }
     setError(null);
-    setSending(true);
-    try {
-      const outcome = await requestResetLink(trimmed, subdomain, makeClient);
-      if (!screen.mounted()) return;
-      if (outcome.sent) setSent(true);
-      else setError(outcome.error);
-    } finally {
-      if (screen.mounted()) setSending(false);
-    }
-  };
+    const outcome = await requestResetLink(trimmed, subdomain, makeClient);
+    if (!screen.mounted()) return;
+    if (outcome.sent) setSent(true);
+    else setError(outcome.error);
+  });
 
   if (sent) {
     return (

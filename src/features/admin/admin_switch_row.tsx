@@ -19,6 +19,7 @@ export function SwitchRow({
   busy = false,
   enabled = true,
   divider = false,
+  dense = false,
   testID,
 }: {
   title: string;
@@ -29,6 +30,8 @@ export function SwitchRow({
   enabled?: boolean;
   /** A line under the row, for rows stacked in a card. */
   divider?: boolean;
+  /** Rows in a list of switches, closer together. */
+  dense?: boolean;
   testID?: string;
 }) {
   const ui = useUi();
@@ -44,7 +47,7 @@ export function SwitchRow({
       aria-disabled={!active}
       disabled={!active}
       onPress={flip}
-      style={[styles.row, divider ? { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) } : null]}
+      style={[styles.row, dense ? styles.dense : null, divider ? { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) } : null]}
     >
       <View style={[styles.texts, enabled ? null : styles.half]}>
         <AppText style={[styles.title, { color: argb(ui.ink) }]}>{title}</AppText>
@@ -65,6 +68,7 @@ export function SwitchRow({
 
 const styles = StyleSheet.create({
   row: { minHeight: 56, paddingVertical: 12, flexDirection: 'row', alignItems: 'center' },
+  dense: { minHeight: 0, paddingVertical: 4 },
   texts: { flex: 1 },
   half: { opacity: 0.5 },
   title: { ...font(700), fontSize: 14.5 },

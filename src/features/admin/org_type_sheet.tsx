@@ -8,6 +8,7 @@ import { argb, useUi } from '../../theme';
 import { AppText } from '../../ui/kit/app_text';
 import { BigButton, Body, Display, Icon, IconBox } from '../../ui/kit';
 import { showAppSheet } from '../../ui/motion';
+import { useBusyAction } from '../../ui/use_busy_action';
 import { AdminSessionScope, useAdminSession, useScreenContext } from './admin_scope';
 import { OrgTypeTexts, orgTypeIntro, orgTypeWords, saveOrgType } from './org_type_check';
 
@@ -44,15 +45,13 @@ export function OrgTypeSheet({ currentKind, close }: { currentKind: string; clos
   const session = useAdminSession();
   const screen = useScreenContext();
   const [selected, setSelected] = useState(currentKind);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
 
-  const save = async () => {
-    setSaving(true);
+  const save = () => runSave(async () => {
     const saved = await saveOrgType({ session, ctx: screen, host: app, currentKind, selectedKind: selected });
     if (!screen.mounted()) return;
     if (saved) close();
-    else setSaving(false);
-  };
+  });
 
   return (
     <View testID="org-type-sheet">

@@ -13,6 +13,7 @@ import { Toast } from '../../ui/motion/toast';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { batteryIcon } from '../settings/extra_icons';
 import { usePhoneServices } from '../settings/phone_services';
+import { useBusyAction } from '../../ui/use_busy_action';
 import { useMounted } from '../../ui/use_mounted';
 import { AutoSettingsPage } from './auto_settings_page';
 import { withChanges } from './auto_values';
@@ -55,11 +56,10 @@ export function AutoPermissionPage() {
   const insets = useInsets();
   const services = usePhoneServices();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [error, setError] = useState<string | null>(null);
 
-  const go = async () => {
-    setBusy(true);
+  const go = () => run(async () => {
     setError(null);
     const ok = await AutoCheckIn.requestAlwaysPermission(services.autoStream);
     await app.notifier.requestPermission();
@@ -72,9 +72,8 @@ export function AutoPermissionPage() {
       void push(<AutoSettingsPage />);
       return;
     }
-    setBusy(false);
     setError(NOT_ALWAYS_ERROR);
-  };
+  });
 
   return (
     <View testID="page-auto-permission" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>

@@ -1,56 +1,58 @@
-// The directory's rows and the loads that fill them, apart from the screen.
+// The directory's rows and the loads that fill them, apart from the screen, on the shared paged
+// list: a reply to an older load than the newest is dropped, so rows of a query typed over never
+// mix into the next, and a next page is asked once.
 
-import { ChangeNotifier } from '../../core/change_notifier';
 import { ApiException } from '../../core/api_client';
+import { SOMETHING_WRONG } from '../../core/busy_action';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { PagedList } from '../../core/paged_list';
 import type { OrgDirectoryPage, OrgSummary } from '../../data/org_records';
 
 export type BrowseDirectory = (page: number, query: string, kind: string) => Promise<OrgDirectoryPage>;
 
-/**
- * Pages of the directory for the current query and kind. Every load gets a number, and a reply to
- * an older load than the newest is dropped, so rows of a query typed over never mix into the next.
- */
 export class DirectoryLoader extends ChangeNotifier {
-  items: readonly OrgSummary[] = [];
-  nextPage = 1;
-  hasMore = false;
-  /** On from the start: the page loads as soon as it opens. */
-  loading = true;
-  error: string | null = null;
+  private readonly list: PagedList<{ query: string; kind: string }, OrgSummary>;
 
-  private request = 0;
-  private closed = false;
-
-  constructor(private readonly browse: BrowseDirectory) {
+  constructor(browse: BrowseDirectory) {
     super();
+    this.list = new PagedList({
+      query: { query: '', kind: '' },
+      fetch: async (q, at) => {
+        const page: OrgDirectoryPage = await browse(at.page, q.query, q.kind);
+        return { items: page.items, more: page.hasMore };
+      },
+    });
+    this.list.addListener(() => this.notifyListeners());
+  }
+
+  get items(): readonly OrgSummary[] {
+    return this.list.items;
+  }
+
+  get hasMore(): boolean {
+    return this.list.more;
+  }
+
+  get nextPage(): number {
+    return this.list.page + 1;
+  }
+
+  /** On from the start: the page loads as soon as it opens. */
+  get loading(): boolean {
+    return this.list.loading || this.list.loadingMore || (!this.list.loaded && !this.list.failed);
+  }
+
+  /** The newest load's failure, once no load runs. */
+  get error(): string | null {
+    if (this.loading || !(this.list.failed || this.list.moreFailed)) return null;
+    const e = this.list.failure;
+    return e instanceof ApiException ? e.message : SOMETHING_WRONG;
   }
 
   /** Loads the next page (or page 1 afresh with `reset`); completes when the load ends. */
   async load(reset: boolean, query: string, kind: string | null): Promise<void> {
-    const mine = ++this.request;
-    this.loading = true;
-    this.error = null;
-    if (reset) {
-      this.nextPage = 1;
-      this.items = [];
-    }
-    this.notifyListeners();
-    const current = () => !this.closed && mine === this.request;
-    try {
-      const page = await this.browse(this.nextPage, query, kind ?? '');
-      if (!current()) return;
-      this.items = [...this.items, ...page.items];
-      this.hasMore = page.hasMore;
-      this.nextPage = page.page + 1;
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (current()) this.error = e.message;
-    } finally {
-      if (current()) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+    if (reset) await this.list.setQuery({ query, kind: kind ?? '' });
+    else await this.list.retryMore();
   }
 
   /** Whether scrolling near the end should ask for the next page. */
@@ -59,7 +61,7 @@ export class DirectoryLoader extends ChangeNotifier {
   }
 
   close(): void {
-    this.closed = true;
+    this.list.close();
     this.dispose();
   }
 }

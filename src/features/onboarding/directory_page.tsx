@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,7 +18,7 @@ import type { OrgSummary } from '../../data/org_records';
 import { font } from '../../fonts';
 import { argb, useUi } from '../../theme';
 import { BusyLine } from '../../ui/components';
-import { BackSquare, BigButton, Body, Card2, Eyebrow, Icon, IconBox, Initials, Spinner } from '../../ui/kit';
+import { BackSquare, BigButton, Body, Card2, Eyebrow, Icon, IconBox, Initials, Spinner, usePullRefresh } from '../../ui/kit';
 import { Toast, push } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useColorTween } from '../../ui/motion/tweens';
@@ -113,7 +112,6 @@ export function DirectoryPage() {
   const kindRef = useRef<string | null>(null);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [opening, setOpening] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const load = (reset: boolean) => loader.load(reset, queryRef.current, kindRef.current);
 
@@ -157,14 +155,7 @@ export function DirectoryPage() {
     if (contentOffset.y > maxExtent - LOAD_AHEAD_PX && loader.canLoadMore) void load(false);
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await load(true);
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  };
+  const pull = usePullRefresh(() => load(true));
 
   const openSlug = async (code: string) => {
     setOpening(code);
@@ -266,7 +257,7 @@ export function DirectoryPage() {
         onScroll={onScroll}
         scrollEventThrottle={32}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={pull.control}
       >
         {results}
       </ScrollView>

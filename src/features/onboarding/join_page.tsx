@@ -30,6 +30,7 @@ import { NO_SITE_CHOICE, NearestTag, SiteField, showSiteSheet, type SiteChoice }
 import { nearestFence } from './join_sites';
 import { JoinedPage } from './joined_page';
 import { useMounted } from '../../ui/use_mounted';
+import { useBusyAction } from '../../ui/use_busy_action';
 
 /** A position found for the site choice is sent again with the registration while this fresh. */
 const POSITION_REUSE_MS = 120_000;
@@ -57,7 +58,7 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
   const [values, setValues] = useState<JoinValues>(() => initialJoinValues(org, app.phone));
   const [site, setSiteState] = useState<SiteChoice>(NO_SITE_CHOICE);
   const siteRef = useRef(site);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [error, setError] = useState<string | null>(null);
   const scroll = useRef<ScrollView>(null);
 
@@ -169,7 +170,7 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
     finishFlow();
   };
 
-  const join = async () => {
+  const join = () => run(async () => {
     const form = { ...values, siteChosen: siteRef.current.chosen };
     const invalid = validateJoin(org, voice, form);
     if (invalid) {
@@ -177,7 +178,6 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
       return;
     }
     Keyboard.dismiss();
-    setBusy(true);
     setError(null);
     try {
       const position = await positionToSend();
@@ -202,10 +202,8 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-    } finally {
-      if (mounted()) setBusy(false);
     }
-  };
+  });
 
   const textAnswer = (f: ProfileField) => (
     <TextField

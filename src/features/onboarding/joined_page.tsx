@@ -14,6 +14,7 @@ import { easeOutBack, finishFlow } from '../../ui/motion';
 import { along, nativeDriver } from '../../ui/motion/curves';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useMounted } from '../../ui/use_mounted';
+import { useBusyAction } from '../../ui/use_busy_action';
 import { showSaveFailed } from './onboarding_parts';
 
 const FLIP_MS = 900;
@@ -45,7 +46,7 @@ export function JoinedPage({ organization: org, user }: { organization: Organiza
   const name = text(user.name) ?? '';
   const kelvoId = text(user.kelvoId) ?? '';
   const department = text(user.department) ?? '';
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
 
   const [flip] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -58,8 +59,7 @@ export function JoinedPage({ organization: org, user }: { organization: Organiza
   const rotateY = turn.interpolate({ inputRange: [-1.2, 0], outputRange: ['-1.2rad', '0rad'] });
   const opacity = flip.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
 
-  const finish = async () => {
-    setBusy(true);
+  const finish = () => run(async () => {
     try {
       await app.chooseWorkplace(org);
       await app.setKelvoId(kelvoId);
@@ -77,13 +77,12 @@ export function JoinedPage({ organization: org, user }: { organization: Organiza
     } catch {
       // The phone could not store a step: the card stays, and the button works again.
       if (mounted()) {
-        setBusy(false);
         showSaveFailed();
       }
       return;
     }
     if (mounted()) finishFlow();
-  };
+  });
 
   return (
     <View testID="screen-joined" style={[styles.root, { backgroundColor: argb(ui.bg), paddingTop: insets.top, paddingBottom: insets.bottom + 10 }]}>

@@ -15,6 +15,7 @@ import { useColorTween } from '../../ui/motion/tweens';
 import { DirectoryPage } from './directory_page';
 import { StepTopRow } from './onboarding_parts';
 import { useMounted } from '../../ui/use_mounted';
+import { useBusyAction } from '../../ui/use_busy_action';
 
 /** The second line of a workplace card: its kind, then the member's role (or the kind's word for a member). */
 export function membershipLine(m: Membership): string {
@@ -69,11 +70,10 @@ export function PickWorkplacePage({ memberships }: { memberships: readonly Membe
   const insets = useInsets();
   const mounted = useMounted();
   const [selected, setSelected] = useState<Membership>(memberships[0]);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [error, setError] = useState<string | null>(null);
 
-  const open = async () => {
-    setBusy(true);
+  const open = () => run(async () => {
     setError(null);
     try {
       await app.switchTo(selected);
@@ -82,10 +82,8 @@ export function PickWorkplacePage({ memberships }: { memberships: readonly Membe
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (mounted()) setError(e.message);
-    } finally {
-      if (mounted()) setBusy(false);
     }
-  };
+  });
 
   return (
     <View testID="screen-pick-workplace" style={[styles.root, { backgroundColor: argb(ui.bg), paddingTop: insets.top, paddingBottom: insets.bottom + 8 }]}>

@@ -15,6 +15,7 @@ import { Toast } from '../../ui/motion/toast';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { PageNote } from './page_note';
 import { useMounted } from '../../ui/use_mounted';
+import { useBusyAction } from '../../ui/use_busy_action';
 import { SettingsHeader } from './settings_header';
 
 /** The answers to send, in the order of the questions: chosen options, and trimmed non-empty texts. */
@@ -131,7 +132,7 @@ export function DetailsPage() {
   const [fields, setFields] = useState<readonly ProfileField[] | null>(null);
   const [texts, setTexts] = useState<ReadonlyMap<string, string>>(new Map());
   const [choices, setChoices] = useState<ReadonlyMap<string, string>>(new Map());
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
 
   const org = AppScope.useRead((s) => s.organization);
   const voice = AppScope.useRead((s) => s.voice);
@@ -154,11 +155,10 @@ export function DetailsPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const save = async () => {
+  const save = () => runSave(async () => {
     if (!fields || saving) return;
     const answers = collectAnswers(fields, texts, choices);
     if (Object.keys(answers).length === 0) return;
-    setSaving(true);
     try {
       const open = await app.repo.saveProfileFields(kelvoId, answers);
       if (mounted()) {
@@ -168,10 +168,8 @@ export function DetailsPage() {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (mounted()) Toast.show('Couldn’t save', { tone: 'error', subtitle: e.message });
-    } finally {
-      if (mounted()) setSaving(false);
     }
-  };
+  });
 
   const orgName = org?.name ?? '';
   return (

@@ -16,7 +16,7 @@ async function owner(): Promise<ApiClient> {
 
 function listOf(api: ApiClient, status = 'all', now = () => Date.now()) {
   const failures: ApiException[] = [];
-  const list = new AttendanceList({ api, status, canApprove: true, onFailure: (e) => failures.push(e), now });
+  const list = new AttendanceList({ api: () => api, status, canApprove: true, onFailure: (e) => failures.push(e), now });
   return { list, failures };
 }
 

@@ -4,7 +4,8 @@
 
 import { ApiException, type ApiClient } from '../../../core/api_client';
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { LatestRequest } from '../../../core/latest_request';
+import { SOMETHING_WRONG } from '../../../core/busy_action';
+import { PagedList } from '../../../core/paged_list';
 import { bMap, bMaps, dashInt, type JsonMap } from '../admin_common';
 import { idOf, type Activity } from './activity_records';
 import { listActivities, pendingBadge } from './attendance_api';
@@ -16,7 +17,8 @@ export const LOAD_AHEAD_PX = 600;
 export const STALE_AFTER_MS = 30_000;
 
 export interface ListOptions {
-  api: ApiClient;
+  /** The client of the screen's current session, read at each request. */
+  api: () => ApiClient;
   status: string;
   canApprove: boolean;
   /** Hands a failure the list has shown to the common sign-in check. */
@@ -35,21 +37,15 @@ export function failureText(e: ApiException): string {
   return e.network ? NETWORK_ERROR : e.message;
 }
 
-export class AttendanceList extends ChangeNotifier {
+interface ListQuery {
   status: string;
   /** "" for all sites, "hq" for headquarters, or a site id. */
-  locationId = '';
-  oldest = false;
-  search = '';
-  items: readonly Activity[] = [];
-  locations: readonly JsonMap[] = [];
-  page = 0;
-  hasNext = false;
-  total = 0;
-  loading = true;
-  loadingMore = false;
-  moreFailed = false;
-  error: string | null = null;
+  locationId: string;
+  oldest: boolean;
+  search: string;
+}
+
+export class AttendanceList extends ChangeNotifier {
   pendingCount: number | null = null;
   busyIds: ReadonlySet<string> = new Set();
   /** Ids of the selected records. */
@@ -58,18 +54,84 @@ export class AttendanceList extends ChangeNotifier {
   /** A bulk action is sending its requests. */
   bulkBusy = false;
 
-  private readonly requests = new LatestRequest();
+  private readonly list: PagedList<ListQuery, Activity, readonly JsonMap[]>;
   private closed = false;
+  private stopped = false;
   private pausedAt: number | null = null;
 
-  constructor(private opts: ListOptions) {
+  constructor(private readonly opts: ListOptions) {
     super();
-    this.status = opts.status;
+    this.list = new PagedList<ListQuery, Activity, readonly JsonMap[]>({
+      query: { status: opts.status, locationId: '', oldest: false, search: '' },
+      key: idOf,
+      fetch: async (q, at) => {
+        const reply = await listActivities(opts.api(), { page: at.page, ...q });
+        const p = bMap(reply.pagination);
+        const items = bMaps(reply.activities);
+        const total = p.totalActivities === undefined || p.totalActivities === null ? undefined : dashInt(p.totalActivities);
+        return { items, more: p.hasNext === true, total, meta: Array.isArray(reply.locations) ? bMaps(reply.locations) : undefined };
+      },
+      onFailure: (e) => {
+        if (e instanceof ApiException) opts.onFailure(e);
+      },
+    });
+    this.list.addListener(() => this.changed());
   }
 
-  /** The screen's session was replaced: later requests go through its client. */
-  rewire(change: Pick<ListOptions, 'api' | 'onFailure'>): void {
-    this.opts = { ...this.opts, ...change };
+  get status(): string {
+    return this.list.query.status;
+  }
+
+  get locationId(): string {
+    return this.list.query.locationId;
+  }
+
+  get oldest(): boolean {
+    return this.list.query.oldest;
+  }
+
+  get search(): string {
+    return this.list.query.search;
+  }
+
+  get items(): readonly Activity[] {
+    return this.list.items;
+  }
+
+  get locations(): readonly JsonMap[] {
+    return this.list.meta ?? [];
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get hasNext(): boolean {
+    return this.list.more;
+  }
+
+  get total(): number {
+    return this.list.total;
+  }
+
+  /** On from the start: the list loads as soon as the page opens (unless it was stopped). */
+  get loading(): boolean {
+    return !this.stopped && (this.list.loading || (!this.list.loaded && !this.list.failed));
+  }
+
+  get loadingMore(): boolean {
+    return this.list.loadingMore;
+  }
+
+  get moreFailed(): boolean {
+    return this.list.moreFailed;
+  }
+
+  /** The failure of the newest reload, once it has ended. */
+  get error(): string | null {
+    if (!this.list.failed || this.list.loading) return null;
+    const e = this.list.failure;
+    return e instanceof ApiException ? failureText(e) : SOMETHING_WRONG;
   }
 
   private changed(): void {
@@ -79,84 +141,41 @@ export class AttendanceList extends ChangeNotifier {
   /** The screen is gone: replies that arrive later are dropped. */
   close(): void {
     this.closed = true;
+    this.list.close();
     this.dispose();
   }
 
   /** For a screen without the right to see records: nothing loads. */
   stop(): void {
-    this.loading = false;
+    this.stopped = true;
     this.changed();
   }
 
   /** Loads the first page again; supersedes every request under way. */
   async reload(): Promise<void> {
-    const no = this.requests.begin();
-    this.loading = true;
-    this.loadingMore = false;
-    this.moreFailed = false;
-    this.error = null;
+    this.stopped = false;
     // Selection mode stays; what was picked belonged to the list that is going.
     this.selected = new Set();
-    this.changed();
     void this.refreshPending();
-    try {
-      const reply = await listActivities(this.opts.api, this.query(1));
-      if (this.closed || !this.requests.isCurrent(no)) return;
-      this.items = bMaps(reply.activities);
-      this.readMeta(reply, 1);
-      this.loading = false;
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this.closed || !this.requests.isCurrent(no)) return;
-      this.loading = false;
-      this.error = failureText(e);
-      this.changed();
-      this.opts.onFailure(e);
-      return;
-    }
-    this.changed();
+    await this.list.reload();
   }
 
   /** Loads the next page; dropped when a reload began meanwhile. */
   async loadMore(): Promise<void> {
-    const no = this.requests.current;
-    this.loadingMore = true;
-    this.changed();
-    const page = this.page + 1;
-    try {
-      const reply = await listActivities(this.opts.api, this.query(page));
-      if (this.closed || !this.requests.isCurrent(no)) return;
-      const seen = new Set(this.items.map(idOf));
-      const fresh = bMaps(reply.activities).filter((a) => !seen.has(idOf(a)));
-      this.items = fresh.length ? [...this.items, ...fresh] : this.items;
-      this.readMeta(reply, page);
-      this.loadingMore = false;
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this.closed || !this.requests.isCurrent(no)) return;
-      this.loadingMore = false;
-      this.moreFailed = true;
-      this.changed();
-      this.opts.onFailure(e);
-      return;
-    }
-    this.changed();
+    await this.list.loadMore();
   }
 
   /** The list scrolled: a next page when little is left below the view. */
   nearEnd(remainingPx: number): void {
-    if (remainingPx < LOAD_AHEAD_PX && this.hasNext && !this.loadingMore && !this.loading && !this.moreFailed) void this.loadMore();
+    if (remainingPx < LOAD_AHEAD_PX) void this.list.loadMore();
   }
 
   retryMore(): void {
-    this.moreFailed = false;
-    void this.loadMore();
+    void this.list.retryMore();
   }
 
   setFilter(change: FilterChange): Promise<void> {
-    if (change.status !== undefined) this.status = change.status;
-    if (change.locationId !== undefined) this.locationId = change.locationId;
-    if (change.oldest !== undefined) this.oldest = change.oldest;
+    this.list.query = { ...this.list.query, ...change };
     return this.reload();
   }
 
@@ -164,13 +183,13 @@ export class AttendanceList extends ChangeNotifier {
   searchSettled(text: string): void {
     const t = text.trim();
     if (t === this.search) return;
-    this.search = t;
+    this.list.query = { ...this.list.query, search: t };
     void this.reload();
   }
 
   /** A search the keyboard submitted (or the field was cleared): reloads always. */
   searchNow(text: string): void {
-    this.search = text.trim();
+    this.list.query = { ...this.list.query, search: text.trim() };
     void this.reload();
   }
 
@@ -180,9 +199,10 @@ export class AttendanceList extends ChangeNotifier {
     if (i < 0) return;
     const merged = { ...this.items[i], ...changes };
     const next = [...this.items];
+    let total = this.total;
     if (this.status !== 'all' && merged.status !== this.status) {
       next.splice(i, 1);
-      this.total = Math.max(0, this.total - 1);
+      total = Math.max(0, total - 1);
       if (this.selected.has(id)) {
         const kept = new Set(this.selected);
         kept.delete(id);
@@ -191,8 +211,7 @@ export class AttendanceList extends ChangeNotifier {
     } else {
       next[i] = merged;
     }
-    this.items = next;
-    this.changed();
+    this.list.update(() => next, total);
   }
 
   /** One fewer record waiting; an unknown count stays unknown. */
@@ -301,22 +320,10 @@ export class AttendanceList extends ChangeNotifier {
     return (this.opts.now ?? Date.now)();
   }
 
-  private query(page: number) {
-    return { page, status: this.status, oldest: this.oldest, search: this.search, locationId: this.locationId };
-  }
-
-  private readMeta(reply: JsonMap, page: number): void {
-    const p = bMap(reply.pagination);
-    this.page = page;
-    this.hasNext = p.hasNext === true;
-    this.total = p.totalActivities === undefined || p.totalActivities === null ? this.items.length : dashInt(p.totalActivities);
-    if (Array.isArray(reply.locations)) this.locations = bMaps(reply.locations);
-  }
-
   private async refreshPending(): Promise<void> {
     if (!this.opts.canApprove) return;
     try {
-      const reply = await pendingBadge(this.opts.api);
+      const reply = await pendingBadge(this.opts.api());
       if (this.closed) return;
       this.pendingCount = reply.count === undefined || reply.count === null ? null : dashInt(reply.count);
       this.changed();

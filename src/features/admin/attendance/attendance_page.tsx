@@ -7,14 +7,14 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View, type NativeScrollEve
 import { font } from '../../../fonts';
 import { lifecycle } from '../../../platform/lifecycle';
 import { argb, useUi, withOpacity } from '../../../theme';
-import { HeroCard, Icon, IconBox, RowItem, SquareIconButton, TextAction, TextField, type IconSpec, BrandRefresh } from '../../../ui/kit';
+import { HeroCard, Icon, IconBox, RowItem, SquareIconButton, TextAction, TextField, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { useNotifier } from '../../../ui/use_notifier';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { ActivityCard, SkeletonCard } from './activity_card';
 import { runActivityAction } from './activity_actions';
@@ -134,7 +134,7 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
   const session = useAdminSession();
   const ctx = useScreenContext();
   // The current session for work that outlives a render (replies, the lifecycle, actions).
-  const sessionRef = useRef(session);
+  const sessionRef = useSessionGetter();
   const grants = session.grants;
   const canView = grants.canViewActivities;
   const canApprove = grants.canApproveActivities;
@@ -142,12 +142,11 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
   const canSelect = canApprove || canDelete;
   const voice = session.voice;
 
-  const [list] = useState(() => new AttendanceList({ api: session.api, status: filterFrom(initialStatus), canApprove, onFailure: (e) => void handleAuth(ctx, session, e) }));
-  useEffect(() => {
-    sessionRef.current = session;
-    list.rewire({ api: session.api, onFailure: (e) => void handleAuth(ctx, session, e) });
-  }, [ctx, list, session]);
+  const [list] = useState(
+    () => new AttendanceList({ api: () => sessionRef().api, status: filterFrom(initialStatus), canApprove, onFailure: (e) => void handleAuth(ctx, sessionRef(), e) }),
+  );
   useNotifier(list);
+  const pull = usePullRefresh(() => list.reload());
   const listRef = useRef<FlatList<Activity>>(null);
   const [searchText, setSearchText] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -157,7 +156,7 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
     else list.stop();
     const stopWatching = lifecycle.observe((s) => {
       if (s === 'paused' || s === 'hidden') list.paused();
-      else if (s === 'resumed') list.resumed(sessionRef.current.grants.canViewActivities);
+      else if (s === 'resumed') list.resumed(sessionRef().grants.canViewActivities);
     });
     return () => {
       stopWatching();
@@ -179,32 +178,32 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
   const act = useCallback(
     async (record: Activity, action: ActionName) => {
       const id = idOf(record);
-      const changes = await runActivityAction(ctx, sessionRef.current, record, action, () => {
+      const changes = await runActivityAction(ctx, sessionRef(), record, action, () => {
         if (ctx.mounted()) list.setBusy(id, true);
       });
       if (ctx.mounted()) list.actionEnded(record, action, changes);
     },
-    [ctx, list],
+    [ctx, list, sessionRef],
   );
 
   const openDetail = useCallback(
     async (record: Activity) => {
-      const action = await showActivitySheet(sessionRef.current, record);
+      const action = await showActivitySheet(sessionRef(), record);
       if (action === undefined || !ctx.mounted()) return;
       const id = idOf(record);
       const now = list.items.find((a) => idOf(a) === id) ?? record;
       await act(now, action);
     },
-    [act, ctx, list],
+    [act, ctx, list, sessionRef],
   );
   const approve = useCallback((r: Activity) => void act(r, 'approve'), [act]);
   const decline = useCallback((r: Activity) => void act(r, 'decline'), [act]);
   const open = useCallback((r: Activity) => void openDetail(r), [openDetail]);
   const toggle = useCallback((r: Activity) => list.toggleSelect(r), [list]);
   useBackWhile(list.selecting, () => list.endSelection());
-  const bulk = (approve: boolean) => void runBulk(ctx, sessionRef.current, list, approve, showConfirm);
-  const bulkDelete = () => void runBulkDelete(ctx, sessionRef.current, list, showConfirm);
-  const exportFile = () => void openExport(ctx, sessionRef.current, list.status);
+  const bulk = (approve: boolean) => void runBulk(ctx, sessionRef(), list, approve, showConfirm);
+  const bulkDelete = () => void runBulkDelete(ctx, sessionRef(), list, showConfirm);
+  const exportFile = () => void openExport(ctx, sessionRef(), list.status);
 
   const onSearchChange = (text: string) => {
     setSearchText(text);
@@ -222,7 +221,7 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
   };
 
   const pickBranch = async () => {
-    const chosen = await showAppSheet<string>((close) => <BranchSheet context={branchContextOf(sessionRef.current, list)} current={list.locationId} close={close} />);
+    const chosen = await showAppSheet<string>((close) => <BranchSheet context={branchContextOf(sessionRef(), list)} current={list.locationId} close={close} />);
     if (chosen !== undefined && ctx.mounted() && chosen !== list.locationId) setFilter({ locationId: chosen });
   };
 
@@ -381,7 +380,7 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
           scrollEventThrottle={32}
           initialNumToRender={8}
           windowSize={7}
-          refreshControl={<BrandRefresh refreshing={false} onRefresh={() => void list.reload()} />}
+          refreshControl={pull.control}
         />
       )}
       {list.selecting && canSelect ? (

@@ -20,7 +20,7 @@ async function signedIn(email = 'owner@grace.test', password = 'owner-pass-1') {
 /** 450 waiting records, every page of them loaded and all selected. */
 async function allWaitingSelected(session: AdminSession) {
   addBacklog(rig.server.state.orgFor('grace')!, 446);
-  const list = new AttendanceList({ api: session.api, status: 'PENDING', canApprove: true, onFailure: () => {} });
+  const list = new AttendanceList({ api: () => session.api, status: 'PENDING', canApprove: true, onFailure: () => {} });
   await list.reload();
   while (list.hasNext) await list.loadMore();
   list.toggleAll();
@@ -76,7 +76,7 @@ test('a refused chunk stops the sending: the chunks before it count, the ones af
 
 test('checking out skips what closed meanwhile and says so; a dismissed confirmation sends nothing', async () => {
   const session = await signedIn();
-  const list = new AttendanceList({ api: session.api, status: 'CHECKED_IN', canApprove: true, onFailure: () => {} });
+  const list = new AttendanceList({ api: () => session.api, status: 'CHECKED_IN', canApprove: true, onFailure: () => {} });
   await list.reload();
   list.toggleAll();
   const n = list.selected.size;
@@ -114,7 +114,7 @@ describe('bulk delete', () => {
 
   test('records all outside the admin’s reach: nothing deleted, one record asks in the singular', async () => {
     const owner = await signedIn();
-    const list = new AttendanceList({ api: owner.api, status: 'all', canApprove: true, onFailure: () => {} });
+    const list = new AttendanceList({ api: () => owner.api, status: 'all', canApprove: true, onFailure: () => {} });
     await list.reload();
     list.toggleSelect(list.items[0]);
     // Someone else removed it before the tap.

@@ -13,6 +13,7 @@ import { argb, useUi } from '../../../theme';
 import { AppSwitch, BigButton, Body, Display, Eyebrow } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import type { ScreenContext } from '../admin_common';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
@@ -72,7 +73,7 @@ function ExportSheet({ session, initialStatus, roles, picker, close }: SheetProp
   const [day, setDay] = useState(() => startOfDay(new Date()));
   const [role, setRole] = useState('');
   const [columns, setColumns] = useState<ColumnSet>('contact');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [error, setError] = useState<string | null>(null);
 
   const bounds = () => {
@@ -97,8 +98,7 @@ function ExportSheet({ session, initialStatus, roles, picker, close }: SheetProp
     if (d && ctx.mounted()) setDay(d);
   };
 
-  const go = async () => {
-    setBusy(true);
+  const go = () => run(async () => {
     setError(null);
     const req = exportRequest({ kind, format, range, status, autoOnly, day, role, columns });
     try {
@@ -107,11 +107,10 @@ function ExportSheet({ session, initialStatus, roles, picker, close }: SheetProp
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (!ctx.mounted()) return;
-      setBusy(false);
       setError(failureText(e));
       await handleAuth(ctx, session, e);
     }
-  };
+  });
 
   const rangeLabel = preset === null ? `${dayLabel(range.first)} – ${dayLabel(range.last)}` : 'Pick dates';
 

@@ -86,18 +86,13 @@ export class KioskDesk extends ChangeNotifier {
   private readonly seq = new LatestRequest();
   private closed = false;
 
-  constructor(private opts: KioskDeskOptions) {
+  constructor(private readonly opts: KioskDeskOptions) {
     super();
   }
 
   /** The field on screen, which the desk focuses after each action. */
   attachField(field: KioskField): void {
     this.field = field;
-  }
-
-  /** Takes a renewed session (and its handling of failures) from now on. */
-  rewire(change: Partial<Pick<KioskDeskOptions, 'session' | 'onFailure' | 'store'>>): void {
-    this.opts = { ...this.opts, ...change };
   }
 
   private get voice(): OrgVoice {

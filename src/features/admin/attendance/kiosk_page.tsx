@@ -18,7 +18,7 @@ import { Toast } from '../../../ui/motion/toast';
 import { useNotifier } from '../../../ui/use_notifier';
 import type { OrgVoice } from '../../../core/org_voice';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { Callout, SectionTitle, StateMessage } from './attendance_controls';
 import { handleAuth, hm, lowerFirst } from './attendance_kit';
@@ -36,18 +36,32 @@ const LOG_TONES: Record<KioskKind, { icon: 'log-in' | 'log-out' | 'info' | 'erro
   error: { icon: 'error', tone: 'bad' },
 };
 
-function sessionView(s: AdminSession): KioskSessionView {
-  return { api: s.api, voice: s.voice, canApprove: s.grants.canApproveActivities, scoped: s.scoped };
+/** The desk's view of the current session: each read goes through the getter, so a remade session is the one used. */
+function sessionView(s: () => AdminSession): KioskSessionView {
+  return {
+    get api() {
+      return s().api;
+    },
+    get voice() {
+      return s().voice;
+    },
+    get canApprove() {
+      return s().grants.canApproveActivities;
+    },
+    get scoped() {
+      return s().scoped;
+    },
+  };
 }
 
 /** The kiosk's place in the phone's store, under the organisation's own key. */
-function branchStore(s: AdminSession): KioskBranchStore {
-  const store = s.state.store;
-  const orgId = s.state.organization?.id;
+function branchStore(s: () => AdminSession): KioskBranchStore {
+  const store = () => s().state.store;
+  const orgId = () => s().state.organization?.id;
   return {
-    read: async () => (store ? store.readKioskBranch(orgId) : null),
+    read: async () => store()?.readKioskBranch(orgId()) ?? null,
     // Not waited for: a choice that could not be kept still holds for this run.
-    write: (id) => void store?.writeKioskBranch(orgId, id).catch(() => {}),
+    write: (id) => void store()?.writeKioskBranch(orgId(), id).catch(() => {}),
   };
 }
 
@@ -184,7 +198,7 @@ export function KioskPage({ bars = platformBars }: { bars?: SystemBars } = {}) {
   const ui = useUi();
   const session = useAdminSession();
   const ctx = useScreenContext();
-  const sessionRef = useRef(session);
+  const sessionRef = useSessionGetter();
   const voice = session.voice;
   const canApprove = session.grants.canApproveActivities;
   const inputRef = useRef<TextInput>(null);
@@ -194,17 +208,13 @@ export function KioskPage({ bars = platformBars }: { bars?: SystemBars } = {}) {
   const [desk] = useState(
     () =>
       new KioskDesk({
-        session: sessionView(session),
-        store: branchStore(session),
+        session: sessionView(sessionRef),
+        store: branchStore(sessionRef),
         haptics,
-        onFailure: (e) => void handleAuth(ctx, session, e),
+        onFailure: (e) => void handleAuth(ctx, sessionRef(), e),
       }),
   );
   useNotifier(desk);
-  useEffect(() => {
-    sessionRef.current = session;
-    desk.rewire({ session: sessionView(session), store: branchStore(session), onFailure: (e) => void handleAuth(ctx, session, e) });
-  }, [ctx, desk, session]);
 
   useEffect(() => {
     desk.attachField({
@@ -221,7 +231,7 @@ export function KioskPage({ bars = platformBars }: { bars?: SystemBars } = {}) {
       if (immersiveRef.current) bars.setImmersive(false);
       desk.close();
     };
-    // Once per page: the desk reads the current session through `rewire`.
+    // Once per page: the desk reads the current session through the getter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -234,12 +244,12 @@ export function KioskPage({ bars = platformBars }: { bars?: SystemBars } = {}) {
   };
 
   const pickBranch = async () => {
-    const chosen = await showAppSheet<string>((close) => <SiteSheet desk={desk} voice={sessionRef.current.voice} close={close} />);
+    const chosen = await showAppSheet<string>((close) => <SiteSheet desk={desk} voice={sessionRef().voice} close={close} />);
     if (chosen !== undefined && ctx.mounted()) desk.pickBranch(chosen);
   };
 
   const register = async (id: string) => {
-    const s = sessionRef.current;
+    const s = sessionRef();
     const person = await showRegisterSheet(s, phonePrefill(id), desk.locationId, desk.branchName(desk.locationId));
     if (!person || !ctx.mounted() || person.kelvoId.trim() === '') return;
     await desk.act('in', person.kelvoId, person.existing ? null : person.kelvoId);

@@ -11,15 +11,14 @@ import { clockTime, greeting } from '../../../core/time_format';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { Card2, Icon, Initials, SquareIconButton, Spinner, Tag, TextAction, TextField, BrandRefresh } from '../../../ui/kit';
+import { Card2, Icon, Initials, SquareIconButton, Spinner, Tag, TextAction, TextField, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { INK } from '../../../ui/kit/tones';
 import { Skeleton, Stagger, useCoveredCheck } from '../../../ui/motion';
 import { useNotifier } from '../../../ui/use_notifier';
 import { bMap, dashDouble, dashInt, dashMaps, openOrgWebsite, str, type JsonMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
-import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
-import type { AdminSession } from '../admin_session';
+import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { adminRoleLabel } from '../admins/job_titles';
 import { showActivityDetails } from '../attendance/activity_actions';
 import { AttendancePage } from '../attendance/attendance_page';
@@ -29,15 +28,6 @@ import { DashStatus, PAGE_STEP, REFRESH_MS, attendanceStatusFor, filterPeople, g
 import { DashActivityRow, DashFilterTile, DashHeading, DashNote, DashPersonRow, DashSiteRow, DashStatCard, DashTodayHero } from './dash_views';
 import { DashboardData } from './dashboard_data';
 
-/** The session of the latest build, for the loads and actions that outlive a build. */
-class LiveSession {
-  constructor(public session: AdminSession) {}
-
-  update(session: AdminSession): void {
-    this.session = session;
-  }
-}
-
 /** The Dashboard section. */
 export function AdminDashboardPage() {
   const ui = useUi();
@@ -46,8 +36,7 @@ export function AdminDashboardPage() {
   const ctx = useScreenContext();
   const covered = useCoveredCheck();
   // The current session for work that outlives a render (replies, timers, actions).
-  const [live] = useState(() => new LiveSession(session));
-  useEffect(() => live.update(session), [live, session]);
+  const live = useSessionGetter();
   const canView = session.grants.canViewDashboard;
   const canViewActivities = session.grants.canViewActivities;
   const voice = session.voice;
@@ -55,31 +44,30 @@ export function AdminDashboardPage() {
   const [data] = useState(
     () =>
       new DashboardData({
-        api: () => live.session.api,
-        canViewActivities: () => live.session.grants.canViewActivities,
+        api: () => live().api,
+        canViewActivities: () => live().grants.canViewActivities,
         mounted: () => ctx.mounted(),
         now: () => app.services.now(),
         authFailed: async (e) => {
-          await live.session.run(ctx, () => Promise.reject(e));
+          await live().run(ctx, () => Promise.reject(e));
         },
-        endSignIn: () => live.session.state.setRoleSession(null, null),
+        endSignIn: () => live().state.setRoleSession(null, null),
       }),
   );
   useNotifier(data);
-  const [pulling, setPulling] = useState(false);
   const [filter, setFilter] = useState('all');
   const [search, setSearch] = useState('');
   const [shown, setShown] = useState(PAGE_STEP);
 
   useEffect(() => {
+    // Without the grant the page never loads, keeps no timer and is not told of returns.
+    if (!live().grants.canViewDashboard) return;
     let foreground = app.services.lifecycle.current() === 'resumed';
     const tick = () => void data.tick({ foreground, covered: covered() });
     const stopWatching = app.services.lifecycle.observe((s) => {
       foreground = s === 'resumed';
       if (foreground) tick();
     });
-    // Without the grant the page never loads and keeps no timer.
-    if (!live.session.grants.canViewDashboard) return stopWatching;
     const first = setTimeout(() => void data.load(), 0);
     const timer = setInterval(tick, REFRESH_MS);
     return () => {
@@ -91,14 +79,10 @@ export function AdminDashboardPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const pullToRefresh = async () => {
-    setPulling(true);
-    await data.load();
-    if (ctx.mounted()) setPulling(false);
-  };
+  const pull = usePullRefresh(() => data.load());
   const reload = () => void data.load();
   const openActivity = async (record: JsonMap) => {
-    const changed = await showActivityDetails(ctx, live.session, record);
+    const changed = await showActivityDetails(ctx, live(), record);
     if (changed && ctx.mounted()) void data.load(true);
   };
 
@@ -300,7 +284,7 @@ export function AdminDashboardPage() {
         contentContainerStyle={styles.body}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        refreshControl={<BrandRefresh refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
+        refreshControl={pull.control}
       >
         {header}
         <View style={styles.pad}>

@@ -99,3 +99,29 @@ test('ticks load only when due: seen, in front, uncovered, 55 s after the last g
   await data.tick({ foreground: true, covered: false });
   expect(loads()).toBe(2);
 });
+
+test('a throw that is not the server’s ends the load, keeps the numbers and lets the next load run', async () => {
+  const api = await owner();
+  let broken = false;
+  const data = new DashboardData({
+    api: () => {
+      if (broken) throw new TypeError('client gone');
+      return api;
+    },
+    canViewActivities: () => true,
+    mounted: () => true,
+    now: () => new Date(),
+    authFailed: async () => {},
+    endSignIn: async () => {},
+  });
+  await data.load();
+  const figures = data.dashboard;
+  broken = true;
+  await data.load();
+  expect([data.loading, data.stale, data.dashboard]).toEqual([false, true, figures]);
+  broken = false;
+  rig.server.log.length = 0;
+  await data.load();
+  expect(asked()).toContain('/api/admin/dashboard');
+  expect(data.stale).toBe(false);
+});

@@ -65,6 +65,22 @@ export class DashboardData extends ChangeNotifier {
     if (this.loading || !host.mounted()) return;
     this.loading = true;
     this.notifyListeners();
+    try {
+      await this.loadNow(silent);
+    } catch {
+      // A throw of the app's own (a reader, the client) ends this load like a failed one: what
+      // is shown stays, marked as old, and the next load runs.
+      this.stale = this.dashboard !== null || this.attendance !== null;
+    } finally {
+      if (this.loading) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private async loadNow(silent: boolean): Promise<void> {
+    const host = this.host;
     const api = host.api();
     const withRecent = host.canViewActivities();
     const pending = [readDashboard(api), readAttendanceStatus(api), readSitesStatus(api)].map(attempt);

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BrandRefresh, Display, Icon, IconBox, type IconSpec } from '../../../ui/kit';
+import { Display, Icon, IconBox, usePullRefresh, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
@@ -61,9 +61,10 @@ export function FollowUpAdminPage() {
     return () => clearTimeout(t);
   }, [load]);
 
+  const pull = usePullRefresh(load);
   const frame = (children: React.ReactNode, refresh: boolean) => (
     <View testID="admin-page-follow-up" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
-      <ScrollView refreshControl={refresh ? <BrandRefresh refreshing={false} onRefresh={() => void load()} /> : undefined} contentContainerStyle={styles.grow}>
+      <ScrollView refreshControl={refresh ? pull.control : undefined} contentContainerStyle={styles.grow}>
         <AdminHeader title="Follow-up" />
         <View style={styles.pad}>{children}</View>
       </ScrollView>

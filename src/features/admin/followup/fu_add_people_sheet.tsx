@@ -13,6 +13,7 @@ import { BusyLine } from '../../../ui/components/busy_line';
 import { BigButton, Body, Checkbox, Display, Icon, TextField, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import type { ScreenContext } from '../admin_common';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
@@ -56,7 +57,7 @@ function AddPeopleForm({ session, data, workerId, close }: { session: AdminSessi
   const [poolLoading, setPoolLoading] = useState(false);
   const [preview, setPreview] = useState<JsonMap | null>(null);
   const [previewing, setPreviewing] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
   const debouncer = useRef(new Debouncer(400));
   // A reply to an older choice or search would not match what the sheet shows now.
   const previews = useRef(new LatestRequest());
@@ -142,16 +143,14 @@ function AddPeopleForm({ session, data, workerId, close }: { session: AdminSessi
     debouncer.current.call(() => void loadPool(t));
   };
 
-  const save = async () => {
-    setSaving(true);
+  const save = () => runSave(async () => {
     const reply = await session.run(ctx, () => session.api.post(ASSIGN_PATH, addBody(choice, duplicate)));
     if (!ctx.mounted()) return;
-    setSaving(false);
     if (reply === undefined) return;
     const toast = addSavedToast(asMap(reply.data));
     ctx.toast(toast.title, { tone: 'success', subtitle: toast.subtitle });
     close(true);
-  };
+  });
 
   const kindPart = () => {
     if (choice.kind === 'serial') {

@@ -6,8 +6,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, BrandRefresh, Card2, Checkbox, Icon, Initials, paletteFor, SquareIconButton, Tag, TextAction, TextField, type IconSpec } from '../../../ui/kit';
+import { BigButton, Card2, Checkbox, Icon, Initials, paletteFor, SquareIconButton, Tag, TextAction, TextField, usePullRefresh, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { afterLogged, emptyKind, idOfPerson, listView, tapTile, type ListState } from './fu_call_list_rules';
@@ -182,12 +183,13 @@ export interface CallListProps {
 
 export function CallListView(props: CallListProps) {
   const { session, people, onRefresh, contactWindow, leaderView, workers } = props;
+  const pull = usePullRefresh(onRefresh);
   const ui = useUi();
   const ctx = useScreenContext();
   const [state, setState] = useState<ListState>({ round: null, filter: 'missed', search: '' });
   const [selecting, setSelecting] = useState(false);
   const [selected, setSelected] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   // The phone's changes belong to the list they were made on: a reload's fresh records replace them.
   const [changes, setChanges] = useState<{ of: readonly JsonMap[]; map: ReadonlyMap<string, JsonMap> }>({ of: people, map: new Map() });
   const overrides = changes.of === people ? changes.map : NO_CHANGES;
@@ -209,7 +211,7 @@ export function CallListView(props: CallListProps) {
   const seeEveryone = () => setState((s) => ({ ...s, round: null, filter: 'all' }));
   const toggle = (id: string) => setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
 
-  const bulk = async (move: boolean) => {
+  const bulk = (move: boolean) => run(async () => {
     const n = plural(selected.length, 'person', 'people');
     let workerId: string | null = null;
     if (move) {
@@ -221,10 +223,8 @@ export function CallListView(props: CallListProps) {
       if (!(await confirmTakeOff(selected.length))) return;
     }
     if (!ctx.mounted()) return;
-    setBusy(true);
     const reply = await session.run(ctx, () => assignMembers(session.api, selected, workerId));
     if (!ctx.mounted()) return;
-    setBusy(false);
     if (reply === undefined) return;
     const data = maybeMap(reply.data) ?? {};
     ctx.toast(move ? `Moved to ${str(data.workerName)}` : 'Taken off the list', { tone: 'success', subtitle: `${plural(num0(data.changed), 'person', 'people')} changed.` });
@@ -232,7 +232,7 @@ export function CallListView(props: CallListProps) {
     setSelected([]);
     FollowUpSignal.bump();
     await onRefresh();
-  };
+  });
 
   const list = view.list;
   const controls: React.ReactNode[] = [];
@@ -322,7 +322,7 @@ export function CallListView(props: CallListProps) {
         data={shown}
         keyExtractor={idOfPerson}
         contentContainerStyle={styles.content}
-        refreshControl={<BrandRefresh refreshing={false} onRefresh={() => void onRefresh()} />}
+        refreshControl={pull.control}
         ListHeaderComponent={
           <View>
             {props.header.map((h, i) => (

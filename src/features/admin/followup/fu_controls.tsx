@@ -143,7 +143,7 @@ export function FuChipWrap({ children }: { children?: React.ReactNode }) {
 
 /** A follow-up switch row: the shared row, whose row alone takes the tap. */
 export function FuSwitchRow({ title, subtitle, value, onChanged, testID }: { title: string; subtitle?: string | null; value: boolean; onChanged?: (on: boolean) => void; testID?: string }) {
-  return <SwitchRow testID={testID} title={title} subtitle={subtitle} value={value} onChanged={onChanged} />;
+  return <SwitchRow dense testID={testID} title={title} subtitle={subtitle} value={value} onChanged={onChanged} />;
 }
 
 export function FuPager({ page, pages, onPage }: { page: number; pages: number; onPage: (page: number) => void }) {

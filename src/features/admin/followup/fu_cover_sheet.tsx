@@ -9,6 +9,7 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Display, Icon, TextAction, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import type { ScreenContext } from '../admin_common';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
@@ -38,7 +39,7 @@ function CoverSheet({ session, worker, workers, close }: { session: AdminSession
   const [days, setDays] = useState(7);
   const [daysText, setDaysText] = useState('7');
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const cover = activeCover(worker);
   const candidates = coverCandidates(worker, workers);
 
@@ -53,27 +54,23 @@ function CoverSheet({ session, worker, workers, close }: { session: AdminSession
     setDaysText(next.text);
   };
 
-  const start = async () => {
+  const start = () => run(async () => {
     if (coverId === null) return;
-    setBusy(true);
     const reply = await session.run(ctx, () => startCover(session.api, coverBody(worker, coverId, days, reason)));
     if (!ctx.mounted()) return;
-    setBusy(false);
     if (reply === undefined) return;
     const t = startedToast(reply);
     ctx.toast(t.title, { tone: 'success', subtitle: t.subtitle });
     close(true);
-  };
-  const end = async () => {
-    setBusy(true);
+  });
+  const end = () => run(async () => {
     const reply = await session.run(ctx, () => endCover(session.api, str(worker.id)));
     if (!ctx.mounted()) return;
-    setBusy(false);
     if (reply === undefined) return;
     const t = endedToast(worker);
     ctx.toast(t.title, { tone: 'success', subtitle: t.subtitle });
     close(true);
-  };
+  });
 
   return (
     <View testID="fu-cover-sheet">

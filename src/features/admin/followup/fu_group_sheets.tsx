@@ -9,6 +9,7 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Display, Tag, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import type { ScreenContext } from '../admin_common';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
@@ -29,19 +30,17 @@ function ChangeGroupForm({ session, data, rule, close }: { session: AdminSession
   const [toText, setTo] = useState(textOf(rule.to));
   const [values, setValues] = useState<string[]>(asStrings(rule.values));
   const [movePeople, setMovePeople] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
   const choices = changeChoices(rule, asMap(data.options));
 
-  const save = async () => {
-    setSaving(true);
+  const save = () => runSave(async () => {
     const body = changeBody(rule, workerId, fromText, toText, values, movePeople);
     const reply = await session.run(ctx, () => session.api.put(SETTINGS_PATH, body));
     if (!ctx.mounted()) return;
-    setSaving(false);
     if (reply === undefined) return;
     ctx.toast('Group updated', { tone: 'success', subtitle: changedSubtitle(asMap(asMap(reply.data).people)) });
     close(true);
-  };
+  });
 
   const toggle = (name: string) => setValues((v) => (v.includes(name) ? v.filter((x) => x !== name) : [...v, name]));
   const valid = changeValid(kind, workerId, fromText, toText, values);
@@ -106,19 +105,17 @@ function RemoveGroupForm({ session, data, rule, close }: { session: AdminSession
   const others = asList(data.workers).filter((w) => str(w.id) !== str(rule.workerId));
   const [action, setAction] = useState<PeopleAction>('unassign');
   const [moveTo, setMoveTo] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const count = num0(rule.peopleCount);
 
-  const remove = async () => {
+  const remove = () => run(async () => {
     const body = removeBody(rule, action, moveTo);
-    setBusy(true);
     const reply = await session.run(ctx, () => session.api.put(SETTINGS_PATH, body));
     if (!ctx.mounted()) return;
-    setBusy(false);
     if (reply === undefined) return;
     ctx.toast('Group removed', { tone: 'success', subtitle: removedSubtitle(body.peopleAction, asMap(asMap(reply.data).people)) });
     close(true);
-  };
+  });
 
   return (
     <View testID="fu-remove-group">

@@ -10,6 +10,7 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Display, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import type { ScreenContext } from '../admin_common';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
@@ -52,7 +53,7 @@ export function LogNoteForm({
   const [outcome, setOutcome] = useState<string | null>(null);
   const [next, setNext] = useState<{ choice: NextChoice; date: Date | null }>({ choice: 'none', date: null });
   const [needsAttention, setFlag] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
   const [notes, setNotes] = useState('');
   const now = new Date();
 
@@ -62,21 +63,19 @@ export function LogNoteForm({
     if (day && ctx.mounted()) setNext({ choice: 'pick', date: day });
   };
 
-  const save = async () => {
+  const save = () => runSave(async () => {
     if (outcome === null) {
       ctx.toast('Choose what happened', { tone: 'info' });
       return;
     }
-    setSaving(true);
     const body = noteBody({ channel: chosenChannel, outcome, notes, nextDate: next.date, needsAttention });
     const reply = await session.run(ctx, () => postNote(session.api, personId, body));
     if (!ctx.mounted()) return;
-    setSaving(false);
     if (reply === undefined) return;
     FollowUpSignal.bump();
     ctx.toast(`Saved for ${name}`, { tone: 'success' });
     close({ ...body, at: new Date().toISOString() });
-  };
+  });
 
   const dateLabel = next.choice === 'pick' && next.date ? fmt(next.date, 'EEE d MMM') : 'Pick a date';
   return (

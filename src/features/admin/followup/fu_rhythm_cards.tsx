@@ -9,6 +9,7 @@ import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Checkbox, IconBox, SquareIconButton, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import type { ScreenContext } from '../admin_common';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
@@ -51,14 +52,12 @@ async function saveSettings(ctx: ScreenContext, session: AdminSession, body: Jso
 function useCardSave(onSaved: () => Promise<void> | void): [boolean, (body: JsonMap, okText: string) => Promise<void>] {
   const ctx = useScreenContext();
   const session = useAdminSession();
-  const [saving, setSaving] = useState(false);
-  const save = async (body: JsonMap, okText: string) => {
-    setSaving(true);
+  const { busy: saving, run: runSave } = useBusyAction();
+  const save = (body: JsonMap, okText: string) => runSave(async () => {
     const ok = await saveSettings(ctx, session, body, okText);
     if (!ctx.mounted()) return;
-    setSaving(false);
     if (ok) await onSaved();
-  };
+  });
   return [saving, save];
 }
 
@@ -233,18 +232,16 @@ export function NewJoinCard({ data, onSaved }: RhythmCardProps) {
     return { autoAssignNew: s.autoAssignNew === true, balanceUnmatched: s.balanceUnmatched === true };
   };
   const [flags, setFlags] = useState(flagsOf);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
   useResetOn(data, () => setFlags(flagsOf()));
 
-  const change = async (key: JoinKey, on: boolean) => {
-    setSaving(true);
+  const change = (key: JoinKey, on: boolean) => runSave(async () => {
     setFlags((f) => ({ ...f, [key]: on }));
     const ok = await saveSettings(ctx, session, { [key]: on }, 'Saved');
     if (!ctx.mounted()) return;
-    setSaving(false);
     if (!ok) setFlags((f) => ({ ...f, [key]: !on }));
     else await onSaved();
-  };
+  });
   const row = (key: JoinKey, title: string, subtitle: string) => (
     <FuSwitchRow testID={`fu-join-${key}`} title={title} subtitle={subtitle} value={flags[key]} onChanged={saving ? undefined : (on) => void change(key, on)} />
   );

@@ -2,7 +2,7 @@
 // deleting it; the header's edit button renames it and sets its custom link. It loads the site,
 // the codes and the people side by side and shows what it was handed until then.
 
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '../../../core/api_client';
@@ -14,12 +14,12 @@ import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm, useRoute } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { ApiException } from '../../../core/api_client';
 import { decimal, isObject } from '../../../data/read_rules';
 import { copyText, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
-import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
-import type { AdminSession } from '../admin_session';
+import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { LocPerms, mapList, openInMaps, orgUrl, slugLooksLikeCode } from './loc_common';
 import { NoteStrip, PillButton, SectionTitle, StateCard } from './loc_controls';
 import { deleteSite, listCodes, listSites, patchSite, setPersonSites, siteMembers } from './locations_api';
@@ -44,9 +44,9 @@ function EditSheet({ site, voice, save, close }: { site: JsonMap; voice: OrgVoic
   const [name, setName] = useState(siteName(site));
   const [link, setLink] = useState(str(site.slug));
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
 
-  const submit = async () => {
+  const submit = () => runSave(async () => {
     const checked = detailsChange(site, name, link);
     if ('error' in checked) {
       setError(checked.error);
@@ -56,12 +56,10 @@ function EditSheet({ site, voice, save, close }: { site: JsonMap; voice: OrgVoic
       close();
       return;
     }
-    setSaving(true);
     const ok = await save(checked.body);
     if (!mounted()) return;
     if (ok) close();
-    else setSaving(false);
-  };
+  });
 
   return (
     <View testID="edit-site-sheet">
@@ -178,10 +176,7 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
   const session = useAdminSession();
   const ctx = useScreenContext();
   const route = useRoute<boolean>();
-  const sessionRef = useRef<AdminSession>(session);
-  useEffect(() => {
-    sessionRef.current = session;
-  }, [session]);
+  const sessionRef = useSessionGetter();
   const voice = session.voice;
 
   const [site, setSite] = useState<JsonMap>(branch);
@@ -196,7 +191,7 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
 
   const loadMembers = useCallback(async () => {
     try {
-      const reply = await siteMembers(sessionRef.current.api);
+      const reply = await siteMembers(sessionRef().api);
       if (!ctx.mounted()) return;
       const { members, allUsers } = siteMembersOf(reply, id);
       setPeople({ members, allUsers, loaded: true, error: null });
@@ -204,10 +199,10 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
       if (!(e instanceof ApiException)) throw e;
       if (ctx.mounted()) setPeople((p) => ({ ...p, error: e.message }));
     }
-  }, [ctx, id]);
+  }, [ctx, id, sessionRef]);
 
   const load = useCallback(async () => {
-    const s = sessionRef.current;
+    const s = sessionRef();
     setLoading(true);
     await Promise.all([
       (async () => {
@@ -229,7 +224,7 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
       loadMembers(),
     ]);
     if (ctx.mounted()) setLoading(false);
-  }, [ctx, id, loadMembers]);
+  }, [ctx, id, loadMembers, sessionRef]);
 
   useEffect(() => {
     void load();
@@ -249,7 +244,7 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
   const signUpLink = orgUrl(subdomain, `/workspace/auth/member?locationId=${encodeURIComponent(id)}`);
 
   const patch = async (body: JsonMap, done?: string): Promise<boolean> => {
-    const s = sessionRef.current;
+    const s = sessionRef();
     const reply = await s.run(ctx, () => patchSite(s.api, id, body));
     if (reply === undefined || !ctx.mounted()) return false;
     const changed = reply.location;
@@ -294,7 +289,7 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
       cancelLabel: 'Cancel',
     });
     if (!sure || !ctx.mounted()) return;
-    const s = sessionRef.current;
+    const s = sessionRef();
     const reply = await s.run(ctx, () => deleteSite(s.api, id));
     if (reply === undefined || !ctx.mounted()) return;
     ctx.toast(`${OrgVoice.cap(voice.siteNoun)} deleted`, { tone: 'success' });
@@ -302,7 +297,7 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
   };
 
   const setAssigned = async (person: JsonMap, ids: string[], done: string) => {
-    const s = sessionRef.current;
+    const s = sessionRef();
     const reply = await s.run(ctx, () => setPersonSites(s.api, personId(person), ids));
     if (reply === undefined || !ctx.mounted()) return;
     ctx.toast(done, { tone: 'success' });

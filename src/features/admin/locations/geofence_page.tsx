@@ -13,6 +13,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { showConfirm, useRoute } from '../../../ui/motion';
 import { useTween } from '../../../ui/motion/tweens';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { AdminHeader } from '../admin_header';
 import { useScreenContext } from '../admin_scope';
 import {
@@ -69,7 +70,7 @@ export function GeofencePage({ title, placeName, latitude, longitude, radius, mi
   const [coords, setCoords] = useState(startPin ? pairText(latitude, longitude) : '');
   const [typing, setTyping] = useState(false);
   const [locating, setLocating] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
   const [error, setError] = useState<string | null>(null);
   const [progress, setProgress] = useState<string | null>(null);
   const hasPin = lat !== null && lng !== null;
@@ -125,7 +126,7 @@ export function GeofencePage({ title, placeName, latitude, longitude, radius, mi
     takeTyped(text);
   };
 
-  const save = async () => {
+  const save = () => runSave(async () => {
     if (lat === null || lng === null) return;
     let toSave = rad;
     const proposed = roughFixRadius(accuracy, rad, maxRadius);
@@ -142,13 +143,11 @@ export function GeofencePage({ title, placeName, latitude, longitude, radius, mi
       setRadius(proposed);
       toSave = proposed;
     }
-    setSaving(true);
     setError(null);
     const ok = await onSave(lat, lng, toSave, accuracy);
     if (!ctx.mounted()) return;
-    setSaving(false);
     if (ok === true) route.pop(true);
-  };
+  });
 
   // The page's fields go with it; nothing else is held.
   useEffect(() => () => Keyboard.dismiss(), []);

@@ -2,7 +2,7 @@
 // with its state, fence, people and code, and the new-site sheet. Five requests load side by
 // side; only the sites list decides whether the screen can show anything.
 
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException, type JsonMap } from '../../../core/api_client';
@@ -19,7 +19,7 @@ import { useMounted } from '../../../ui/use_mounted';
 import { decimal, isObject, object } from '../../../data/read_rules';
 import { bMap, dateOf, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
-import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
+import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { BranchPage } from './branch_page';
 import { LocPerms, mapList, openInMaps, relTime } from './loc_common';
@@ -215,10 +215,7 @@ export function LocationsPage() {
   const ui = useUi();
   const session = useAdminSession();
   const ctx = useScreenContext();
-  const sessionRef = useRef(session);
-  useEffect(() => {
-    sessionRef.current = session;
-  }, [session]);
+  const sessionRef = useSessionGetter();
   const voice = session.voice;
   const sitesWord = OrgVoice.cap(voice.sitesNoun);
 
@@ -229,7 +226,7 @@ export function LocationsPage() {
   const [answering, setAnswering] = useState<ReadonlySet<string>>(new Set());
 
   const load = useCallback(async () => {
-    const s = sessionRef.current;
+    const s = sessionRef();
     setLoading(true);
     setError(null);
     const api = s.api;
@@ -262,7 +259,7 @@ export function LocationsPage() {
     } finally {
       if (ctx.mounted()) setLoading(false);
     }
-  }, [ctx]);
+  }, [ctx, sessionRef]);
 
   useEffect(() => {
     void load();
@@ -280,7 +277,7 @@ export function LocationsPage() {
   };
 
   const create = async () => {
-    const s = sessionRef.current;
+    const s = sessionRef();
     const result = await showAppSheet<CreateResult>((close) => <NewSiteSheet session={s} close={close} />);
     if (!result || !ctx.mounted()) return;
     if ('refused' in result) {
@@ -298,7 +295,7 @@ export function LocationsPage() {
   const answer = async (request: JsonMap, action: SwitchAnswer) => {
     const id = str(request.id);
     setAnswering((now) => new Set(now).add(id));
-    const reply = await sessionRef.current.run(ctx, () => answerSwitchRequest(sessionRef.current.api, id, action));
+    const reply = await sessionRef().run(ctx, () => answerSwitchRequest(sessionRef().api, id, action));
     if (!ctx.mounted()) return;
     setAnswering((now) => {
       const next = new Set(now);
@@ -315,7 +312,7 @@ export function LocationsPage() {
 
   /** Stores headquarters settings; true when the server took them. */
   const putHq = async (body: JsonMap, done: string): Promise<boolean> => {
-    const s = sessionRef.current;
+    const s = sessionRef();
     const reply = await s.run(ctx, () => putHeadquarters(s.api, body));
     if (reply === undefined || !ctx.mounted()) return false;
     const settings = object(reply.locationSettings);

@@ -2,7 +2,7 @@
 // Code 128 barcode of the code for desk scanners, and the texts under them; saving it as a PNG,
 // and the sheet of a site's fixed printed link.
 
-import React, { useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import Svg, { Rect } from 'react-native-svg';
@@ -12,6 +12,7 @@ import { FixedColours, argb, useUi } from '../../../theme';
 import { BigButton, Display } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { viewCapture } from '../../../platform/view_capture';
 import type { ScreenContext } from '../admin_common';
 import { AdminSessionScope, useAdminSession, useScreenContext } from '../admin_scope';
@@ -120,12 +121,10 @@ function QrSheet({ title, siteName, link, stem }: { title: string; siteName: str
   const session = useAdminSession();
   const ctx = useScreenContext();
   const posterKey = useRef<View | null>(null);
-  const [saving, setSaving] = useState(false);
-  const save = async () => {
-    setSaving(true);
+  const { busy: saving, run: runSave } = useBusyAction();
+  const save = () => runSave(async () => {
     await savePosterImage(ctx, session, posterKey, stem);
-    if (ctx.mounted()) setSaving(false);
-  };
+  });
   return (
     <View testID="qr-sheet">
       <Display text={title} size={22} />

@@ -1,8 +1,8 @@
 // Reading the site records of the sites reply and what the sites screens show of them. No React.
 
 import type { JsonMap } from '../../../core/api_client';
-import { decimal, roundHalfAway } from '../../../data/read_rules';
-import { bMap, str } from '../admin_common';
+import { decimal, isObject, roundHalfAway } from '../../../data/read_rules';
+import { str } from '../admin_common';
 import { isHostLabel, mapList } from './loc_common';
 
 /** The fence radius of a site without one, in metres. */
@@ -62,8 +62,8 @@ export function codeEntryFor(codes: JsonMap | null | undefined, id: string): Jso
 /** The code a site card shows: its entry's current code as people read it, or none. */
 export function currentDisplay(entry: JsonMap | null): string | null {
   const current = entry?.current;
-  if (current == null || typeof current !== 'object' || Array.isArray(current)) return null;
-  const display = str(bMap(current).display);
+  if (!isObject(current)) return null;
+  const display = str(current.display);
   return display === '' ? null : display;
 }
 

@@ -8,11 +8,12 @@ import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi, withOpacity } from '../../../theme';
-import { BigButton, BrandRefresh, Card2, HeroCard, Icon, IconBox, Initials, RowItem, SquareIconButton, TextAction } from '../../../ui/kit';
+import { BigButton, Card2, HeroCard, Icon, IconBox, Initials, RowItem, SquareIconButton, TextAction, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showConfirm, Toast, useRoute } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { copyText, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
@@ -64,7 +65,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [range, setRange] = useState<{ start: Date; end: Date } | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const tabs = useRef<TabsHandle | null>(null);
   const viewport = useRef(0);
   const id = m.id;
@@ -102,6 +103,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
   useBackWhile(true, back);
 
   const refresh = () => Promise.all([load(), tabs.current?.refresh(tab) ?? Promise.resolve()]);
+  const pull = usePullRefresh(refresh);
 
   const edit = async () => {
     if (busy) return;
@@ -113,7 +115,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
     }
   };
 
-  const toggleActive = async () => {
+  const toggleActive = () => run(async () => {
     const next = m.raw.isActive === false;
     if (!next) {
       const ok = await showConfirm({
@@ -126,19 +128,17 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
       });
       if (!ok || !ctx.mounted()) return;
     }
-    setBusy(true);
     const got = await session.run(ctx, () => saveUser(session.api, id, { isActive: next }));
     if (!ctx.mounted()) return;
-    setBusy(false);
     if (!got) return;
     const user = asJson(got.user);
     const now = new AdminMember(Object.keys(user).length > 0 ? user : { ...m.raw, isActive: next });
     setM(now);
     changed.current = true;
     Toast.show(next ? `${str(now.raw.name)} is active` : `${str(now.raw.name)} is deactivated`);
-  };
+  });
 
-  const remove = async () => {
+  const remove = () => run(async () => {
     const ok = await showConfirm({
       title: `Delete ${name}?`,
       message: `This permanently deletes ${name} and all their attendance records. It can’t be undone.`,
@@ -148,14 +148,12 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
       iconTone: 'bad',
     });
     if (!ok || !ctx.mounted()) return;
-    setBusy(true);
     const got = await session.run(ctx, () => deleteUser(session.api, id));
     if (!ctx.mounted()) return;
-    setBusy(false);
     if (!got) return;
     Toast.show(`${name} deleted`);
     route.pop(true);
-  };
+  });
 
   const chooseRange = async () => {
     const r = await pickRange(range);
@@ -313,7 +311,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
         onLayout={(e) => (viewport.current = e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => tabs.current?.onExtent(tab, h - viewport.current)}
         scrollEventThrottle={64}
-        refreshControl={<BrandRefresh refreshing={false} onRefresh={() => void refresh()} />}
+        refreshControl={pull.control}
       >
         <HeroCard color={ui.brandSeed} ringColor={ui.heroBrandRing} padding={18}>
           <View style={styles.heroRow}>

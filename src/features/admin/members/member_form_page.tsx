@@ -12,6 +12,7 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Icon, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm, Toast, useRoute } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
@@ -60,7 +61,7 @@ export function MemberFormPage({ member }: { member?: AdminMember }) {
     answers: Object.fromEntries(questions.map((q) => [q.key, editing ? editing.valueOf(q) : ''])),
   }));
   const [errors, setErrors] = useState<Record<string, string>>({});
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
   const set = (over: Partial<MemberDraft>) => setD((x) => ({ ...x, ...over }));
   const answer = (key: string, v: string) => setD((x) => ({ ...x, answers: { ...x.answers, [key]: v } }));
 
@@ -93,7 +94,7 @@ export function MemberFormPage({ member }: { member?: AdminMember }) {
     if (picked && ctx.mounted()) answer(key, ymd(picked));
   };
 
-  const save = async () => {
+  const save = () => runSave(async () => {
     Keyboard.dismiss();
     const e = validate(d, org, questions, address);
     setErrors(e);
@@ -103,7 +104,6 @@ export function MemberFormPage({ member }: { member?: AdminMember }) {
     }
     const phone = normalisePhone(d.phone);
     if (!editing) {
-      setSaving(true);
       let twin: JsonMap | undefined;
       try {
         twin = asJsonList((await findByPhone(session.api, phone)).users).find((u) => str(u.phone) === phone);
@@ -112,7 +112,6 @@ export function MemberFormPage({ member }: { member?: AdminMember }) {
         if (!(err instanceof ApiException)) throw err;
       }
       if (twin && ctx.mounted()) {
-        setSaving(false);
         const ok = await showConfirm({
           title: 'Phone already used',
           message: `${str(twin.name)} already has ${phone}. Add another ${voice.memberNoun} with the same number?`,
@@ -125,15 +124,13 @@ export function MemberFormPage({ member }: { member?: AdminMember }) {
     }
     if (!ctx.mounted()) return;
     const body = saveBody(d, editing, org, questions, address);
-    setSaving(true);
     const reply = await session.run(ctx, () => (editing ? saveUser(session.api, editing.id, body) : addUser(session.api, body)), editing ? 'Couldn’t save the changes' : `Couldn’t add ${voice.memberNoun}`);
     if (!ctx.mounted()) return;
-    setSaving(false);
     if (!reply) return;
     Toast.show(editing ? 'Changes saved' : `${d.name.trim()} added`);
     const user = asJson(reply.user);
     route.pop(Object.keys(user).length > 0 ? user : { ...raw, ...body });
-  };
+  });
 
   return (
     <View testID="member-form" style={[styles.page, { backgroundColor: argb(ui.bg) }]}>

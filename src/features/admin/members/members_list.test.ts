@@ -53,7 +53,7 @@ test('under the "not assigned" filter pages of 100 load on until the last, and o
     expect(q.limit).toBe('100');
     return { users: people((page - 1) * 100, page === 1 ? 100 : 50, (i) => (noSite.has(i) ? [] : ['loc-a'])), pagination: { currentPage: page, totalPages: 2, totalUsers: 150 } };
   }, () => null);
-  list.applied = { ...defaultFilters(), branch: '__none__' };
+  list.apply({ ...defaultFilters(), branch: '__none__' });
   await list.load();
   while (list.wantsMore(10_000)) await list.loadMore();
   expect(list.visible.map((m) => m.id)).toEqual(['u7', 'u88', 'u149']);

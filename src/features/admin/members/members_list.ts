@@ -1,9 +1,9 @@
-// The members list's loading: page 1 on every change of search or filters, further pages while
-// the list is short or a phone-side filter still wants matches, and only the replies of the
-// latest load applied. No React here.
+// The members list's loading, on the shared paged list: page 1 on every change of search or
+// filters, further pages while the list is short or a phone-side filter still wants matches, and
+// only the replies of the latest load applied. No React here.
 
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { LatestRequest } from '../../../core/latest_request';
+import { PagedList } from '../../../core/paged_list';
 import type { JsonMap } from '../../../core/api_client';
 import type { Organization } from '../../../data/org_records';
 import { AdminMember, asJson, asJsonList, intOf } from './member_common';
@@ -17,30 +17,80 @@ export const SHORT_LIST = 300;
 /** Fetches one users page; undefined when it failed (the failure was shown already). */
 export type UsersFetch = (query: Record<string, string>) => Promise<JsonMap | undefined>;
 
+interface MembersQuery {
+  filters: MemberFilters;
+  search: string;
+}
+
+interface Pages {
+  page: number;
+  totalPages: number;
+}
+
 export class MembersList extends ChangeNotifier {
-  members: AdminMember[] = [];
-  page = 0;
-  totalPages = 1;
-  total = 0;
-  loading = true;
-  loadingMore = false;
-  failed = false;
-  moreFailed = false;
-  searchText = '';
-  applied: MemberFilters = defaultFilters();
-  private readonly gen = new LatestRequest();
+  private readonly list: PagedList<MembersQuery, AdminMember, Pages>;
   private closed = false;
 
+  /** `fetchPage` and `org` are read at each use, so they may reach a session remade meanwhile. */
   constructor(
-    private fetchPage: UsersFetch,
-    private org: () => Organization | null,
+    fetchPage: UsersFetch,
+    private readonly org: () => Organization | null,
   ) {
     super();
+    this.list = new PagedList<MembersQuery, AdminMember, Pages>({
+      query: { filters: defaultFilters(), search: '' },
+      key: (m) => m.id,
+      fetch: async (q, at) => {
+        const reply = await fetchPage(usersQuery(q.filters, q.search, at.page));
+        if (reply === undefined) return undefined;
+        const p = asJson(reply.pagination);
+        const page = intOf(p.currentPage) || at.page;
+        const totalPages = intOf(p.totalPages);
+        return { items: asJsonList(reply.users).map((raw) => new AdminMember(raw)), more: page < totalPages, total: intOf(p.totalUsers), meta: { page, totalPages } };
+      },
+    });
+    this.list.addListener(() => this.notifyListeners());
   }
 
-  rewire(fetchPage: UsersFetch, org: () => Organization | null): void {
-    this.fetchPage = fetchPage;
-    this.org = org;
+  get members(): readonly AdminMember[] {
+    return this.list.items;
+  }
+
+  get page(): number {
+    return this.list.meta?.page ?? 0;
+  }
+
+  get totalPages(): number {
+    return this.list.meta?.totalPages ?? 1;
+  }
+
+  get total(): number {
+    return this.list.total;
+  }
+
+  /** On from the start: the list loads as soon as the page opens. */
+  get loading(): boolean {
+    return this.list.loading || (!this.list.loaded && !this.list.failed);
+  }
+
+  get loadingMore(): boolean {
+    return this.list.loadingMore;
+  }
+
+  get failed(): boolean {
+    return this.list.failed && !this.list.loading;
+  }
+
+  get moreFailed(): boolean {
+    return this.list.moreFailed;
+  }
+
+  get searchText(): string {
+    return this.list.query.search;
+  }
+
+  get applied(): MemberFilters {
+    return this.list.query.filters;
   }
 
   /**
@@ -57,12 +107,13 @@ export class MembersList extends ChangeNotifier {
 
   /** The search emptied and the default filters, then page 1. */
   clear(): void {
-    this.searchText = '';
+    this.list.query = { ...this.list.query, search: '' };
     this.apply(defaultFilters());
   }
 
   close(): void {
     this.closed = true;
+    this.list.close();
     this.dispose();
   }
 
@@ -70,51 +121,27 @@ export class MembersList extends ChangeNotifier {
     return phoneSide(this.applied);
   }
 
-  get visible(): AdminMember[] {
+  get visible(): readonly AdminMember[] {
     if (!this.filtering) return this.members;
     const org = this.org();
     return this.members.filter((m) => matches(m, this.applied, org));
   }
 
   get morePages(): boolean {
-    return this.page < this.totalPages;
-  }
-
-  private changed(): void {
-    if (!this.closed) this.notifyListeners();
+    return this.list.more;
   }
 
   /** Loads page 1 afresh; gives true when its reply was applied. */
   async load(): Promise<boolean> {
-    const no = this.gen.begin();
-    this.loading = true;
-    this.failed = false;
-    this.moreFailed = false;
-    this.changed();
-    const ok = await this.fetch(1, no);
-    if (this.closed || !this.gen.isCurrent(no)) return false;
-    this.loading = false;
-    this.failed = !ok;
-    this.changed();
-    return ok;
+    return (await this.list.reload()) === 'applied';
   }
 
   async loadMore(): Promise<boolean> {
-    if (this.loading || this.loadingMore || this.failed || this.moreFailed || !this.morePages) return false;
-    const no = this.gen.current;
-    this.loadingMore = true;
-    this.changed();
-    const ok = await this.fetch(this.page + 1, no);
-    if (this.closed) return false;
-    this.loadingMore = false;
-    if (!ok && this.gen.isCurrent(no)) this.moreFailed = true;
-    this.changed();
-    return ok;
+    return (await this.list.loadMore()) === 'applied';
   }
 
-  retryMore(): Promise<boolean> {
-    this.moreFailed = false;
-    return this.loadMore();
+  async retryMore(): Promise<boolean> {
+    return (await this.list.retryMore()) === 'applied';
   }
 
   /** After a load has been drawn: whether a further page should follow by itself. */
@@ -125,31 +152,13 @@ export class MembersList extends ChangeNotifier {
 
   setSearch(text: string): boolean {
     if (text === this.searchText) return false;
-    this.searchText = text;
+    this.list.query = { ...this.list.query, search: text };
     void this.load();
     return true;
   }
 
   apply(f: MemberFilters): void {
-    this.applied = f;
+    this.list.query = { ...this.list.query, filters: f };
     void this.load();
-  }
-
-  private async fetch(page: number, no: number): Promise<boolean> {
-    const reply = await this.fetchPage(usersQuery(this.applied, this.searchText, page));
-    if (reply === undefined || this.closed || !this.gen.isCurrent(no)) return false;
-    if (page === 1) this.members = [];
-    const have = new Set(this.members.map((m) => m.id));
-    for (const raw of asJsonList(reply.users)) {
-      const m = new AdminMember(raw);
-      if (have.has(m.id)) continue;
-      have.add(m.id);
-      this.members.push(m);
-    }
-    const p = asJson(reply.pagination);
-    this.page = intOf(p.currentPage) || page;
-    this.totalPages = intOf(p.totalPages);
-    this.total = intOf(p.totalUsers);
-    return true;
   }
 }

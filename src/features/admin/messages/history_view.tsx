@@ -155,8 +155,8 @@ function Kv({ label, value, children }: { label: string; value: string; children
 function ChannelRow({ results, channel, label }: { results: JsonMap; channel: string; label: string }) {
   const ui = useUi();
   const r = results[channel];
-  if (r === null || typeof r !== 'object' || Array.isArray(r)) return null;
-  const m = r as JsonMap;
+  if (!isObject(r)) return null;
+  const m = r;
   const sent = dashInt(m.sent);
   const failed = dashInt(m.failed);
   const errors = textList(m.errors);

@@ -10,7 +10,7 @@ import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components';
 import { bMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { ChoicePill, StateCard } from '../locations/loc_controls';
 import { ComposeView } from './compose_view';
 import { HistoryView, type HistoryHandle } from './history_view';
@@ -25,8 +25,7 @@ export function MessagesPage() {
   const ui = useUi();
   const session = useAdminSession();
   const ctx = useScreenContext();
-  const sessionRef = useRef(session);
-  sessionRef.current = session;
+  const sessionRef = useSessionGetter();
   const [data, setData] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -38,7 +37,7 @@ export function MessagesPage() {
   const withTemplates = templatesAllowed(session);
 
   const load = useCallback(async () => {
-    const s = sessionRef.current;
+    const s = sessionRef();
     if (!s.grants.canManageCommunications) {
       setLoading(false);
       return;
@@ -57,7 +56,7 @@ export function MessagesPage() {
     } finally {
       if (ctx.mounted()) setLoading(false);
     }
-  }, [ctx]);
+  }, [ctx, sessionRef]);
 
   useEffect(() => {
     void load();

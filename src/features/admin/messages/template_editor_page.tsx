@@ -10,6 +10,7 @@ import { BigButton, Body, Card2, Eyebrow, Icon, TextField } from '../../../ui/ki
 import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm, useRoute } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { str, type JsonMap, type ScreenContext } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
@@ -41,7 +42,7 @@ export function TemplateEditorPage({ record }: { record: JsonMap }) {
   const [body, setBody] = useState(str(record.body));
   const [saved0, setSaved0] = useState({ subject: str(record.subject), body: str(record.body) });
   const [preview, setPreview] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [saved, setSaved] = useState(false);
   const subjectRef = useRef<TextInput>(null);
   const bodyRef = useRef<TextInput>(null);
@@ -85,24 +86,22 @@ export function TemplateEditorPage({ record }: { record: JsonMap }) {
   };
   useBackWhile(dirty, () => void leave());
 
-  const save = async () => {
+  const save = () => run(async () => {
     if (subject.trim() === '') {
       ctx.toast('Add a subject', { tone: 'error' });
       return;
     }
-    setBusy(true);
     const s = subject;
     const b = body;
     const done = await session.run(pageCtx, () => saveTemplate(session.api, str(record.type), s.trim(), b), 'Couldn’t save the email');
     if (!mounted()) return;
-    setBusy(false);
     if (done === undefined) return;
     setSaved0({ subject: s, body: b });
     setSaved(true);
     ctx.toast('Email saved', { tone: 'success', subtitle: 'It goes out like this from now on.' });
-  };
+  });
 
-  const reset = async () => {
+  const reset = () => run(async () => {
     const sure = await showConfirm({
       title: 'Go back to our wording?',
       message: 'Reset this template to its default? Your customisations will be removed.',
@@ -113,14 +112,12 @@ export function TemplateEditorPage({ record }: { record: JsonMap }) {
       iconTone: 'warn',
     });
     if (!sure || !mounted()) return;
-    setBusy(true);
     const done = await session.run(pageCtx, () => saveTemplate(session.api, str(record.type), '', null), 'Couldn’t reset the email');
     if (!mounted()) return;
-    setBusy(false);
     if (done === undefined) return;
     ctx.toast('Back to the default wording', { tone: 'success' });
     route.pop(true);
-  };
+  });
 
   const renderedBody = renderTemplate(body, vars);
 

@@ -8,6 +8,7 @@ import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Display, Icon, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { pickOne } from '../settings/settings_kit';
 import type { JsonMap, ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
@@ -19,7 +20,7 @@ export function RatesEditor({ session, ctx, roles, rates, close }: { session: Ad
   const ui = useUi();
   const [drafts, setDrafts] = useState<RateDraft[]>(() => makeDrafts(roles, rates));
   const [unreadable, setUnreadable] = useState<ReadonlySet<number>>(new Set());
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
   const change = (i: number, patch: Partial<RateDraft>) => setDrafts((ds) => ds.map((d, j) => (j === i ? { ...d, ...patch } : d)));
 
   const pickCurrency = async (i: number) => {
@@ -27,21 +28,19 @@ export function RatesEditor({ session, ctx, roles, rates, close }: { session: Ad
     if (code !== null && ctx.mounted()) change(i, { currency: code });
   };
 
-  const save = async () => {
+  const save = () => runSave(async () => {
     const plan = ratesToSave(drafts);
     if (!plan.ok) {
       setUnreadable(new Set(plan.unreadable));
       return;
     }
     setUnreadable(new Set());
-    setSaving(true);
     const reply = await session.run(ctx, () => savePayRates(session, plan.payRates), 'Couldn’t save pay rates');
     if (!ctx.mounted()) return;
-    setSaving(false);
     if (reply === undefined) return;
     ctx.toast('Pay rates saved', { tone: 'success' });
     close(true);
-  };
+  });
 
   return (
     <View testID="pay-rates-editor">

@@ -10,6 +10,7 @@ import { BigButton, Body, Eyebrow, Icon, RowItem, Spinner, Tag, TextAction } fro
 import { BusyLine } from '../../../ui/components';
 import { showConfirm } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { imagePicker } from '../../../platform/image_picker';
 import { webDomain } from '../admin_common';
 import { useAdminSession, useScreenContext } from '../admin_scope';
@@ -90,11 +91,11 @@ export function OrgTypeCard({ type, onChanged }: { type: string | null; onChange
   const session = useAdminSession();
   const app = AppScope.useOf();
   const screen = useScreenContext();
-  const [switching, setSwitching] = useState(false);
+  const { busy: switching, run: runSwitch } = useBusyAction();
   const owner = session.isOwner;
   const modules = MODULES.filter((m) => orgHasModule(type, m.key)).map((m) => m.label);
 
-  const change = async () => {
+  const change = () => runSwitch(async () => {
     const picked = await pickOne(
       ORG_KINDS.map((k) => ({ value: k.key, label: k.label })),
       'Organisation type',
@@ -110,15 +111,13 @@ export function OrgTypeCard({ type, onChanged }: { type: string | null; onChange
       extra: <ModuleDiffView diff={moduleDiff(type, picked)} />,
     });
     if (!ok || !screen.mounted()) return;
-    setSwitching(true);
     const done = await session.run(screen, () => switchOrgType(session.api, picked), 'Couldn’t switch type');
     if (!screen.mounted()) return;
-    setSwitching(false);
     if (done === undefined) return;
     onChanged(picked);
     await app.refreshOrganization();
     if (screen.mounted()) screen.toast(`Switched to ${label}`, { tone: 'success', subtitle: 'Menus and wording now follow the new type.' });
-  };
+  });
 
   return (
     <View testID="org-type-card">
@@ -300,7 +299,7 @@ export function WorkingHoursCard({ data, save }: CardProps) {
   const mounted = useMounted();
   const server = workingHoursOf(data);
   const [edit, setEdit] = useState<WorkingHours>(server);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
   const period = session.voice.periodNoun;
   const settings = asMap(data.settings);
 
@@ -320,16 +319,14 @@ export function WorkingHoursCard({ data, save }: CardProps) {
     if (v !== null && mounted()) setEdit((e) => ({ ...e, [which]: v }));
   };
 
-  const submit = async () => {
+  const submit = () => runSave(async () => {
     const check = workingHoursSave(edit);
     if (!check.ok) {
       screen.toast(check.title, { tone: 'error', subtitle: check.subtitle });
       return;
     }
-    setSaving(true);
     await save(check.body, 'Working hours saved');
-    if (mounted()) setSaving(false);
-  };
+  });
 
   return (
     <View testID="working-hours-card">

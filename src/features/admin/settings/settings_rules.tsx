@@ -12,6 +12,7 @@ import { deviceLimitLine } from './settings_sentences';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Icon, RowItem } from '../../../ui/kit';
 import { showConfirm } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { useMounted } from '../../../ui/use_mounted';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { showSmsSenderGuide, smsSenderPattern } from '../messages/sms_sender_guide';
@@ -142,20 +143,19 @@ const SIGN_UP_CHOICES = [
 export function IdentificationTile({ data, save, kind }: CardProps & { kind: string | null }) {
   const voice = useAdminSession().voice;
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const stored = asMap(data.settings).userIdentification;
   // The tile shows the rule members actually sign up under.
   const rule = signsUpByPhone(kind, stored == null ? null : textOf(stored)) ? 'phone_only' : 'email_required';
   const current = stored == null ? rule : textOf(stored);
   const title = `How ${voice.peopleNoun} sign up`;
 
-  const choose = async () => {
-    const picked = await pickOne(SIGN_UP_CHOICES, title, { selected: rule });
-    if (picked === null || picked === current || !mounted()) return;
-    setBusy(true);
-    await save({ userIdentification: picked }, 'Sign-up rule saved');
-    if (mounted()) setBusy(false);
-  };
+  const choose = () =>
+    run(async () => {
+      const picked = await pickOne(SIGN_UP_CHOICES, title, { selected: rule });
+      if (picked === null || picked === current || !mounted()) return;
+      await save({ userIdentification: picked }, 'Sign-up rule saved');
+    });
 
   return (
     <ValueTile
@@ -171,11 +171,10 @@ export function IdentificationTile({ data, save, kind }: CardProps & { kind: str
 /** Whether one phone may hold only so many member accounts, and how many; saved with its button. */
 export function DeviceLimitCard({ data, save }: CardProps) {
   const voice = useAdminSession().voice;
-  const mounted = useMounted();
   const server = deviceLimitOf(asMap(data.settings));
   const [on, setOn] = useState(server.on);
   const [max, setMax] = useState(server.max);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusyAction();
 
   // A new record replaces an untouched card's values; edits and a running save keep theirs.
   const before = useRef(server);
@@ -192,11 +191,7 @@ export function DeviceLimitCard({ data, save }: CardProps) {
   }, [data]);
 
   const changed = server.on !== on || server.max !== max;
-  const submit = async () => {
-    setSaving(true);
-    await save({ deviceAccountLimitEnabled: on, maxAccountsPerDevice: max }, 'Device limit saved');
-    if (mounted()) setSaving(false);
-  };
+  const submit = () => run(() => save({ deviceAccountLimitEnabled: on, maxAccountsPerDevice: max }, 'Device limit saved'));
 
   return (
     <View testID="device-limit-card">
@@ -243,7 +238,7 @@ export function OvertimeCard() {
   const [error, setError] = useState<string | null>(null);
   const [server, setServer] = useState<Overtime>({ enabled: false, hours: 8, multiplier: 1.5 });
   const [edit, setEdit] = useState<Overtime>(server);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusyAction();
 
   const load = async () => {
     setLoading(true);
@@ -272,16 +267,14 @@ export function OvertimeCard() {
   if (error !== null) return <CardError message="Couldn’t load overtime settings." onRetry={() => void load()} />;
 
   const changed = !sameOvertime(server, edit);
-  const save = async () => {
-    setSaving(true);
-    const sent = { ...edit };
-    const reply = await session.run(screen, () => saveOvertime(session.api, overtimeBody(sent)), 'Couldn’t save overtime');
-    if (!screen.mounted()) return;
-    setSaving(false);
-    if (reply === undefined) return;
-    setServer(sent);
-    screen.toast('Overtime settings saved', { tone: 'success' });
-  };
+  const save = () =>
+    run(async () => {
+      const sent = { ...edit };
+      const reply = await session.run(screen, () => saveOvertime(session.api, overtimeBody(sent)), 'Couldn’t save overtime');
+      if (!screen.mounted() || reply === undefined) return;
+      setServer(sent);
+      screen.toast('Overtime settings saved', { tone: 'success' });
+    });
   const shown = multiplierLabel(edit.multiplier);
   return (
     <View testID="overtime-card">
@@ -427,10 +420,10 @@ export function senderNameProblem(name: string): string | null {
 export function MessagingCard({ data, save }: CardProps) {
   const ui = useUi();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const stored = textOf(asMap(data.metadata).smsSenderName);
 
-  const edit = async () => {
+  const edit = () => run(async () => {
     const name = await editText('SMS sender name', {
       subtitle: 'Leave empty to use the default. No bank names or generic words like “Church” — see the rules.',
       initial: stored,
@@ -439,10 +432,8 @@ export function MessagingCard({ data, save }: CardProps) {
       validate: senderNameProblem,
     });
     if (name === null || name === stored || !mounted()) return;
-    setBusy(true);
     await save({ smsSenderName: name }, 'Messaging settings saved');
-    if (mounted()) setBusy(false);
-  };
+  });
 
   return (
     <View testID="messaging-card">

@@ -7,6 +7,7 @@ import { enUS } from 'date-fns/locale/en-US';
 
 import type { JsonMap } from '../../../core/api_client';
 import type { TagTone } from '../../../ui/kit/tones';
+import { isObject } from '../../../data/read_rules';
 import { dashDouble, str } from '../admin_common';
 import type { DateSpan } from '../reports/report_kit';
 
@@ -50,8 +51,8 @@ const present = (v: unknown) => v !== undefined && v !== null;
 /** Where the visit was: a text as it is, an object by its address or name, else its coordinates. */
 export function placeOf(location: unknown): string {
   if (typeof location === 'string') return location;
-  if (location === null || typeof location !== 'object' || Array.isArray(location)) return '';
-  const l = location as JsonMap;
+  if (!isObject(location)) return '';
+  const l = location;
   const key = ['address', 'name', 'locationName'].find((k) => present(l[k]));
   const named = key ? str(l[key]) : '';
   if (named !== '') return named;
