@@ -146,12 +146,10 @@ describe('PendingQueue', () => {
   test('an add that fails leaves nothing done: the stale rows it would have pruned stay too', async () => {
     const q = await openQueue();
     await q.add(row(71));
-    // Closed before the trigger is made, so no statement prepared before it can run after it.
-    await q.close();
-    raw().exec("CREATE TRIGGER refuse BEFORE INSERT ON pending_attendance BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
     const later = new PendingQueue(driver, { now: () => new Date(NOW.getTime() + 2 * HOUR) });
     await later.open();
-    await expect(later.add(row(0))).rejects.toThrow('disk is full');
+    // The file refuses the row itself (its ID may not be empty), after the prune has run.
+    await expect(later.add(row(0, { kelvoId: null as unknown as string }))).rejects.toThrow(/NOT NULL/);
     expect(await later.count()).toBe(1);
   });
 
