@@ -230,10 +230,12 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     // The code: checked whenever one is given, required when the organisation says so.
     let site: Json | undefined;
     let codeSite: string | null = null;
+    let acceptScan = () => {};
     if (text(b.code)) {
       const checked = checkCode(st, state.orgs.values(), b.code, at.getTime(), now.getTime(), { kelvoId, name: memberName(member), stage: out ? 'check_out' : 'check_in' });
       if (!checked.ok) return refuse(reply, 400, { message: checked.message, codeError: checked.codeError });
       codeSite = checked.code.locationId;
+      acceptScan = checked.accept;
       site = codeSite === HQ ? mainSite(st) : siteById(st, codeSite);
     } else if (setting(st, out ? 'requireCheckOutCode' : 'requireCheckInCode') === true) {
       return refuse(reply, 400, { message: 'Scan or type the code at the door first.', codeError: 'code_required' });
@@ -254,6 +256,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
       latest!.timeOut = at.toISOString();
       latest!.duration = Math.max(0, Math.round((at.getTime() - timeIn.getTime()) / 60000));
       if (b.location) latest!.outLocation = b.location;
+      acceptScan();
       return { success: true, message: 'Checked out.', activity: activityReply(latest!), user: userOf(member) };
     }
 
@@ -276,6 +279,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
       location: b.location ?? null,
     };
     st.activities.push(activity);
+    acceptScan();
     return { success: true, message: approval ? 'Waiting for approval.' : 'Checked in.', activity: activityReply(activity), user: userOf(member) };
   };
   app.post('/api/auth/check-in', attend(false));
