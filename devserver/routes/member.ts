@@ -5,6 +5,7 @@ import { HQ, checkCode } from '../check_in_codes';
 import { bindDevice, checkDevice, checkPosition, gpsRequired } from '../check_in_rules';
 import { list, mainSite, obj, setting, siteById, sites, text } from '../org_reading';
 import { refusalRoutes, takeRefusal } from '../refusals';
+import { localYmd, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { welcomeMember } from '../follow_up_groups';
 
@@ -53,8 +54,10 @@ function instantOf(v: unknown, now: Date): Date {
   return Number.isNaN(t) ? now : new Date(t);
 }
 
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** Whether two instants fall on one day of the organisation. */
+function sameLocalDay(st: OrgState, a: Date, b: Date): boolean {
+  const zone = zoneOf(st);
+  return localYmd(zone, a.getTime()) === localYmd(zone, b.getTime());
 }
 
 function latestOf(st: OrgState, kelvoId: string): Json | undefined {
@@ -214,7 +217,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     if (out) {
       if (!latest || !OPEN.has(String(latest.status))) {
         if (latest?.status === 'REJECTED') return refuse(reply, 409, { message: 'Your check-in was declined.', reason: 'rejected' });
-        if (latest && sameLocalDay(instantOf(latest.timeIn, now), now)) {
+        if (latest && sameLocalDay(st, instantOf(latest.timeIn, now), now)) {
           return refuse(reply, 409, { message: 'You have already checked out.', reason: 'already_checked_out' });
         }
         return refuse(reply, 409, { message: 'You are not checked in.', reason: 'not_checked_in' });
@@ -292,7 +295,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.' });
     const latest = latestOf(st, text(member.kelvoId));
     const now = st.clock.date();
-    const today = latest && (isOpen(latest) || sameLocalDay(instantOf(latest.timeIn, now), now)) ? latest : undefined;
+    const today = latest && (isOpen(latest) || sameLocalDay(st, instantOf(latest.timeIn, now), now)) ? latest : undefined;
     return { success: true, activity: today ? activityReply(today) : null };
   });
 
