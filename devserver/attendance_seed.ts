@@ -7,6 +7,7 @@ import { generator } from '../src/core/seeded_random';
 import { VISITORS } from './members_seed';
 import { mainSite, sites, text } from './org_reading';
 import { addDays, dayStartAt, instantAt, localYmd, zoneOf } from './org_time';
+import { ACME_ROSTER, PAYROLL_ORG } from './payroll_seed';
 import type { Json, OrgState } from './state';
 
 const FIRST = ['Amaka', 'Bola', 'Chinedu', 'Dayo', 'Efe', 'Funmi', 'Gbenga', 'Halima', 'Ifeoma', 'Jide', 'Kunle', 'Lola', 'Musa', 'Nneka', 'Obinna', 'Remi', 'Sola', 'Temi'];
@@ -29,6 +30,15 @@ function random(seed: string): () => number {
 
 export const memberIdOf = (m: Json): string => text(m.id ?? m._id) || `usr-${text(m.kelvoId)}`;
 
+/** How an organisation's roster grows: the church's shape, or the company's own phones, units and roles. */
+const CHURCH_ROSTER = {
+  phone: (i: number) => `0809${String(1000000 + i * 7919).slice(-7)}`,
+  prefix: '0809',
+  unit: (i: number) => DEPARTMENTS[i % DEPARTMENTS.length],
+  role: (i: number) => (i % 6 === 0 ? 'Worker' : 'Member'),
+};
+const rosterOf = (st: OrgState) => (text(st.org.subdomain) === PAYROLL_ORG ? ACME_ROSTER : CHURCH_ROSTER);
+
 /**
  * Gives every member an id and assigned sites, and grows a small organisation's members to a
  * roster big enough to page through. Members already there keep what they have.
@@ -38,18 +48,19 @@ export function seedRoster(st: OrgState): void {
   const main = mainSite(st);
   if (!main) return;
   const rand = random(`${text(st.org.subdomain)}-roster`);
+  const shape = rosterOf(st);
   for (let i = 0; st.members.length < ROSTER_SIZE; i++) {
     const first = FIRST[i % FIRST.length];
     const last = LAST[(i * 7 + 3) % LAST.length];
-    const phone = `0809${String(1000000 + i * 7919).slice(-7)}`;
+    const phone = shape.phone(i);
     st.members.push({
       kelvoId: phone,
       firstName: first,
       lastName: last,
       phone,
       email: `${first}.${last}${i}@mail.test`.toLowerCase(),
-      department: DEPARTMENTS[i % DEPARTMENTS.length],
-      role: i % 6 === 0 ? 'Worker' : 'Member',
+      department: shape.unit(i),
+      role: shape.role(i),
       assignedLocations: [text(all[Math.floor(rand() * all.length)].id)],
     });
   }
@@ -90,7 +101,7 @@ export function seedHistory(st: OrgState, now: Date = st.clock.date()): Json[] {
   let n = 0;
   // The fixture's own members stay off today's list: their phones tell their own day.
   const roster = st.members.slice(0, ROSTER_SIZE);
-  const todays = roster.filter((m) => text(m.kelvoId).startsWith('0809'));
+  const todays = roster.filter((m) => text(m.kelvoId).startsWith(rosterOf(st).prefix));
   // Today's records fall between midnight and now: early in the day, their spread shrinks to fit.
   const zone = zoneOf(st);
   const today = localYmd(zone, now.getTime());

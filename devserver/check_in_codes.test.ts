@@ -26,7 +26,10 @@ function world(now: number): { state: ServerState; st: OrgState } {
 const working = (st: OrgState, now: number, place: string) => workingCodes(st, now).find((w) => w.locationId === place)!.code;
 const judge = (state: ServerState, st: OrgState, token: string, at: number, now = at) => {
   const r = checkCode(st, state.orgs.values(), token, at, now);
-  return r.ok ? 'ok' : r.codeError;
+  if (!r.ok) return r.codeError;
+  // Here nothing else stands between the code and the check-in: it is recorded.
+  r.accept();
+  return 'ok';
 };
 
 describe('codes on the rotation clock', () => {

@@ -218,12 +218,13 @@ export function scansOf(st: OrgState): Scan[] {
 }
 
 export type CodeCheck =
-  | { ok: true; code: CheckInCode }
+  | { ok: true; code: CheckInCode; /** Counts and logs the scan as accepted: call once the check-in or out is recorded. */ accept: () => void }
   | { ok: false; codeError: 'code_expired' | 'code_revoked' | 'code_unknown' | 'code_foreign' | 'code_inactive_location'; message: string };
 
 /**
  * Judges a code given with a check-in made at `at` (earlier than now when it waited offline):
- * it passes when it worked then or works now. Counts the check on the code.
+ * it passes when it worked then or works now. A refusal is counted on the code at once; a pass
+ * only through `accept`, since a later check (the distance) may still refuse the check-in.
  */
 export function checkCode(st: OrgState, others: Iterable<OrgState>, raw: unknown, at: number, now: number, by?: Scanner): CodeCheck {
   const token = normalizeCheckInCode(text(raw));
@@ -261,9 +262,11 @@ export function checkCode(st: OrgState, others: Iterable<OrgState>, raw: unknown
   if (code.locationId !== HQ && !sites(st).some((s) => text(s.id) === code.locationId)) {
     return refused('code_inactive_location', 'That site is closed.');
   }
-  code.acceptedCount += 1;
-  logScan('accepted');
-  return { ok: true, code };
+  const accept = () => {
+    code.acceptedCount += 1;
+    logScan('accepted');
+  };
+  return { ok: true, code, accept };
 }
 
 /** The codes that work now, one per place, for the demo's listing. */

@@ -1,7 +1,11 @@
 /** @jest-environment node */
 import { cadenceFrom, contactWindowOf, roundDays } from './follow_up_rhythm';
+import { localClock, localYmd } from './org_time';
 
-const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const LAGOS = 'Africa/Lagos';
+const day = (d: Date) => localYmd(LAGOS, d.getTime());
+/** A Lagos wall-clock time. */
+const at = (local: string) => new Date(`${local}+01:00`);
 
 describe('the contact round a deadline makes', () => {
   // 2025-03-12 is a Wednesday.
@@ -9,6 +13,7 @@ describe('the contact round a deadline makes', () => {
     ['daily: today alone', '2025-03-12T15:00', { every: 'daily' }, ['2025-03-12', '2025-03-12', '2025-03-11']],
     ['weekly by Saturday (the default)', '2025-03-12T15:00', { every: 'weekly' }, ['2025-03-09', '2025-03-15', '2025-03-02']],
     ['weekly on the deadline day itself', '2025-03-12T23:00', { every: 'weekly', weekday: 3 }, ['2025-03-06', '2025-03-12', '2025-02-27']],
+    ['weekly, just after Lagos midnight (still the day before in UTC)', '2025-03-12T00:30', { every: 'weekly', weekday: 3 }, ['2025-03-06', '2025-03-12', '2025-02-27']],
     ['weekly by Tuesday, a day after it passed', '2025-03-12T08:00', { every: 'weekly', weekday: 2 }, ['2025-03-12', '2025-03-18', '2025-03-05']],
     ['monthly by the 28th (the default), before it', '2025-03-12T08:00', { every: 'monthly' }, ['2025-03-01', '2025-03-28', '2025-01-29']],
     ['monthly by the 10th, after it: next month', '2025-03-12T08:00', { every: 'monthly', monthDay: 10 }, ['2025-03-11', '2025-04-10', '2025-02-11']],
@@ -17,14 +22,14 @@ describe('the contact round a deadline makes', () => {
     ['off: no round', '2025-03-12T08:00', { every: 'off' }, null],
     ['no cadence: no round', '2025-03-12T08:00', undefined, null],
   ])('%s', (_, now, cadence, want) => {
-    const r = roundDays(new Date(now), cadence);
+    const r = roundDays(at(now), cadence, LAGOS);
     expect(r && [day(r.start), day(r.deadline), day(r.previousStart)]).toEqual(want);
   });
 
   test('the window ends at the deadline day’s end and names the day before the round as the last deadline', () => {
-    const w = contactWindowOf(new Date('2025-03-12T15:00'), { every: 'weekly', weekday: 3 })!;
+    const w = contactWindowOf(at('2025-03-12T15:00'), { every: 'weekly', weekday: 3 }, LAGOS)!;
     expect(w).toEqual(expect.objectContaining({ deadlineDay: '2025-03-12', lastDeadlineDay: '2025-03-05', previousStartDay: '2025-02-27', cadence: { every: 'weekly', weekday: 3 } }));
-    expect(new Date(String(w.deadline)).getHours()).toBe(23);
+    expect(localClock(LAGOS, Date.parse(String(w.deadline)))).toBe('23:59');
   });
 });
 

@@ -2,55 +2,63 @@
 // weekday, or every month by a day (the last day of a shorter month). No deadline, no round.
 
 import { obj, text } from './org_reading';
+import { addDays as addYmd, HOME_ZONE, instantAt, localYmd, weekdayOf } from './org_time';
 import type { Json } from './state';
 
-const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-const ymdOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+// Days are the organisation's "yyyy-MM-dd": its calendar, whatever the machine's zone.
+const ymdParts = (ymd: string) => ymd.split('-').map(Number) as [number, number, number];
+const ymdFrom = (y: number, monthIndex: number, day: number) => new Date(Date.UTC(y, monthIndex, day, 12)).toISOString().slice(0, 10);
 
 const whole = (v: unknown, fallback: number, lo: number, hi: number): number => (Number.isInteger(v) ? Math.min(hi, Math.max(lo, v as number)) : fallback);
 
-/** The deadline day of a month (month counted from the year's start, may run past 11). */
-function monthDeadline(year: number, month: number, day: number): Date {
-  const last = new Date(year, month + 1, 0).getDate();
-  return new Date(year, month, Math.min(day, last));
+/** The deadline day of a month (month counted from the year's start, may run past 11 or below 0). */
+function monthDeadline(year: number, month: number, day: number): string {
+  const last = new Date(Date.UTC(year, month + 1, 0, 12)).getUTCDate();
+  return ymdFrom(year, month, Math.min(day, last));
 }
 
-/** The current round's first day, its deadline day and the previous round's first day; null without a deadline. */
-export function roundDays(now: Date, cadence: unknown): { start: Date; deadline: Date; previousStart: Date } | null {
+/** The current round's first day, its deadline day and the previous round's first day, as days; null without a deadline. */
+function roundYmds(today: string, cadence: unknown): { start: string; deadline: string; previousStart: string } | null {
   const c = obj(cadence);
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   switch (text(c.every)) {
     case 'daily':
-      return { start: today, deadline: today, previousStart: addDays(today, -1) };
+      return { start: today, deadline: today, previousStart: addYmd(today, -1) };
     case 'weekly': {
-      const deadline = addDays(today, (whole(c.weekday, 6, 0, 6) - today.getDay() + 7) % 7);
-      const start = addDays(deadline, -6);
-      return { start, deadline, previousStart: addDays(start, -7) };
+      const deadline = addYmd(today, (whole(c.weekday, 6, 0, 6) - weekdayOf(today) + 7) % 7);
+      const start = addYmd(deadline, -6);
+      return { start, deadline, previousStart: addYmd(start, -7) };
     }
     case 'monthly': {
       const day = whole(c.monthDay, 28, 1, 31);
-      let m = today.getMonth();
-      if (today.getTime() > monthDeadline(today.getFullYear(), m, day).getTime()) m++;
-      const y = today.getFullYear();
-      return { start: addDays(monthDeadline(y, m - 1, day), 1), deadline: monthDeadline(y, m, day), previousStart: addDays(monthDeadline(y, m - 2, day), 1) };
+      const [y, mo] = ymdParts(today);
+      let m = mo - 1;
+      if (today > monthDeadline(y, m, day)) m++;
+      return { start: addYmd(monthDeadline(y, m - 1, day), 1), deadline: monthDeadline(y, m, day), previousStart: addYmd(monthDeadline(y, m - 2, day), 1) };
     }
     default:
       return null;
   }
 }
 
-/** The overview's contact window for the cadence in force; null when no deadline is set. */
-export function contactWindowOf(now: Date, cadence: unknown): Json | null {
-  const r = roundDays(now, cadence);
+/** The current round's first day, its deadline day and the previous round's first day (their midnights in `zone`); null without a deadline. */
+export function roundDays(now: Date, cadence: unknown, zone: string = HOME_ZONE): { start: Date; deadline: Date; previousStart: Date } | null {
+  const r = roundYmds(localYmd(zone, now.getTime()), cadence);
   if (!r) return null;
-  const deadline = new Date(r.deadline.getFullYear(), r.deadline.getMonth(), r.deadline.getDate(), 23, 59);
+  const at = (ymd: string) => new Date(instantAt(zone, ymd));
+  return { start: at(r.start), deadline: at(r.deadline), previousStart: at(r.previousStart) };
+}
+
+/** The overview's contact window for the cadence in force; null when no deadline is set. */
+export function contactWindowOf(now: Date, cadence: unknown, zone: string = HOME_ZONE): Json | null {
+  const r = roundYmds(localYmd(zone, now.getTime()), cadence);
+  if (!r) return null;
   return {
-    deadline: deadline.toISOString(),
-    deadlineDay: ymdOf(deadline),
-    periodStart: r.start.toISOString(),
-    previousStart: r.previousStart.toISOString(),
-    previousStartDay: ymdOf(r.previousStart),
-    lastDeadlineDay: ymdOf(addDays(r.start, -1)),
+    deadline: new Date(instantAt(zone, r.deadline, 23 * 60 + 59)).toISOString(),
+    deadlineDay: r.deadline,
+    periodStart: new Date(instantAt(zone, r.start)).toISOString(),
+    previousStart: new Date(instantAt(zone, r.previousStart)).toISOString(),
+    previousStartDay: r.previousStart,
+    lastDeadlineDay: addYmd(r.start, -1),
     cadence,
   };
 }

@@ -7,6 +7,7 @@ import { allRecords } from './routes/admin_attendance';
 import { adminWorld, type AdminAccount } from './routes/admin';
 import { memberIdOf } from './attendance_seed';
 import { num, text } from './org_reading';
+import { addDays as addYmd, dayStartAt, HOME_ZONE, instantAt, localWeekday, localYmd, zoneOf } from './org_time';
 import { sessionsOf } from './routes/admin_settings_lists';
 import type { Json, OrgState } from './state';
 
@@ -82,18 +83,19 @@ const TEAM: AdminAccount[] = [
 
 const worlds = new WeakMap<OrgState, FollowUpWorld>();
 
-/** The local midnight of a day. */
-export const midnight = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+/** The midnight of a day in the organisation's zone. */
+export const midnight = (d: Date, zone: string = HOME_ZONE): Date => new Date(dayStartAt(zone, d.getTime()));
+/** The midnight `n` days after the day of `d`, in the organisation's zone. */
+const addDays = (d: Date, n: number, zone: string = HOME_ZONE): Date => new Date(instantAt(zone, addYmd(localYmd(zone, d.getTime()), n)));
 
 /** The Sunday that starts the current round (today when it is Sunday). */
-export const roundStart = (now: Date): Date => addDays(midnight(now), -now.getDay());
+export const roundStart = (now: Date, zone: string = HOME_ZONE): Date => addDays(now, -localWeekday(zone, now.getTime()), zone);
 
 /** The Sunday services counted, newest first: those before today. */
-export function serviceDays(now: Date): Date[] {
-  const sunday = roundStart(now);
-  const newest = sunday.getTime() < midnight(now).getTime() ? sunday : addDays(sunday, -7);
-  return Array.from({ length: SERVICE_WEEKS }, (_, i) => addDays(newest, -7 * i));
+export function serviceDays(now: Date, zone: string = HOME_ZONE): Date[] {
+  const sunday = roundStart(now, zone);
+  const newest = sunday.getTime() < midnight(now, zone).getTime() ? sunday : addDays(sunday, -7, zone);
+  return Array.from({ length: SERVICE_WEEKS }, (_, i) => addDays(newest, -7 * i, zone));
 }
 
 function random(seed: string): () => number {
@@ -146,14 +148,15 @@ export function followUpWorld(st: OrgState, now: Date = st.clock.date()): Follow
   w.covers = [{ workerId: 'fu-w2', coverId: 'adm-followup', until: new Date(now.getTime() + 5 * DAY_MS).toISOString(), reason: 'Grace is travelling this week.' }];
 
   const rand = random('grace-follow-up');
-  const days = serviceDays(now);
-  const start = roundStart(now);
+  const zone = zoneOf(st);
+  const days = serviceDays(now, zone);
+  const start = roundStart(now, zone);
   const byKelvo = new Map<string, Set<number>>();
   for (const r of allRecords(st)) {
     const t = Date.parse(text(r.timeIn));
     if (Number.isNaN(t)) continue;
     const set = byKelvo.get(text(r.kelvoId)) ?? new Set<number>();
-    set.add(midnight(new Date(t)).getTime());
+    set.add(midnight(new Date(t), zone).getTime());
     byKelvo.set(text(r.kelvoId), set);
   }
   const owners = ['adm-followup', 'fu-w2', 'fu-w3', 'fu-former'];
@@ -192,7 +195,7 @@ export function followUpWorld(st: OrgState, now: Date = st.clock.date()): Follow
     const weeksBack = [3, 2, 1].filter(() => rand() < 0.45).filter((back) => !(overdue && back === 1));
     for (const back of weeksBack) {
       const at = new Date(start.getTime() - back * 7 * DAY_MS + (1 + Math.floor(rand() * 5)) * DAY_MS + 11 * 3_600_000);
-      w.notes.push(seedNote(w, id, author(at), at, rand, back === 1 && i % 11 === 0 ? addDays(midnight(now), -(i % 3)) : null));
+      w.notes.push(seedNote(w, id, author(at), at, rand, back === 1 && i % 11 === 0 ? addDays(now, -(i % 3), zone) : null, zone));
     }
     // This round's notes on every day of the week: mid-morning of its first day, or a few
     // minutes ago when the round began less than that ago (never after now, never before it began).
@@ -212,7 +215,7 @@ const OUTCOMES = ['reached', 'reached', 'no_answer', 'call_back', 'unreachable']
 const CHANNELS = ['call', 'call', 'sms', 'whatsapp', 'visit'];
 const TEXTS = ['Said they were travelling.', 'Will be in church on Sunday.', 'Asked us to pray for their exams.', '', 'Phone was switched off.'];
 
-function seedNote(w: FollowUpWorld, memberId: string, authorId: string, at: Date, rand: () => number, callBack: Date | null): Json {
+function seedNote(w: FollowUpWorld, memberId: string, authorId: string, at: Date, rand: () => number, callBack: Date | null, zone: string = HOME_ZONE): Json {
   const k = Math.floor(rand() * OUTCOMES.length);
   return {
     id: `fun-seed-${String(++w.noteSeq).padStart(4, '0')}`,
@@ -222,7 +225,7 @@ function seedNote(w: FollowUpWorld, memberId: string, authorId: string, at: Date
     channel: CHANNELS[Math.floor(rand() * CHANNELS.length)],
     outcome: callBack ? 'call_back' : OUTCOMES[k],
     notes: TEXTS[k],
-    nextFollowUpAt: callBack ? new Date(callBack.getFullYear(), callBack.getMonth(), callBack.getDate(), 9).toISOString() : null,
+    nextFollowUpAt: callBack ? new Date(instantAt(zone, localYmd(zone, callBack.getTime()), 9 * 60)).toISOString() : null,
     needsAttention: false,
     acknowledgedBy: [],
   };

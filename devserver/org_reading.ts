@@ -1,4 +1,5 @@
 // Lenient reads of the seeded world's JSON, shared by the route modules and the check-in rules.
+import { signsUpByPhone as signsUpByPhoneRule } from '../src/data/org_records';
 import type { Json, OrgState } from './state';
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
@@ -17,15 +18,9 @@ export function setting(st: OrgState, key: string): unknown {
   return key in s ? s[key] : st.org[key];
 }
 
-/**
- * Whether people sign up by phone alone under the organisation's saved sign-up rule, as the app
- * reads it: a religious organisation does unless its rule is "email_required"; others when the
- * rule names a phone.
- */
+/** Whether people sign up by phone alone under the organisation's saved sign-up rule: the app's own rule. */
 export function signsUpByPhone(st: OrgState): boolean {
-  const rule = text(setting(st, 'userIdentification'));
-  if (text(st.org.organizationType) === 'religious') return rule !== 'email_required';
-  return rule.includes('phone');
+  return signsUpByPhoneRule(text(st.org.organizationType) || null, text(setting(st, 'userIdentification')) || null);
 }
 
 /** The organisation's open sites. */

@@ -1,10 +1,22 @@
-// A company of the seeded world, for the pay side of the reports: its sites, people of several
-// roles, pay rates in two currencies (one role without a rate) and its admins, among them a
-// payroll viewer who may not change settings.
+// A logistics company of the seeded world, for the pay side of the reports: its depot, its own
+// units and people (phones no other organisation uses), a pay rate in two currencies for every
+// role its staff hold, and its admins, among them a payroll viewer who may not change settings.
 
 import type { Json } from './state';
 
 export const PAYROLL_ORG = 'acme';
+
+/** The company's units; its roster's staff work in them in this order. */
+export const ACME_UNITS = ['Warehouse', 'Dispatch', 'Fleet'] as const;
+const UNIT_ROLES: Record<(typeof ACME_UNITS)[number], string> = { Warehouse: 'Warehouse Hand', Dispatch: 'Dispatcher', Fleet: 'Driver' };
+
+/** The company's roster beyond its named people: phones of its own, a unit and the unit's role. */
+export const ACME_ROSTER = {
+  phone: (i: number) => `0806${String(2000000 + i * 7919).slice(-7)}`,
+  prefix: '08062',
+  unit: (i: number) => ACME_UNITS[i % ACME_UNITS.length],
+  role: (i: number) => UNIT_ROLES[ACME_UNITS[i % ACME_UNITS.length]],
+};
 
 const person = (kelvoId: string, firstName: string, lastName: string, role: string, department: string | null): Json => ({
   kelvoId,
@@ -28,8 +40,8 @@ export function payrollOrg(): Json {
     // Reached by its code only: not in the public directory.
     listed: false,
     requireCheckInCode: false,
-    roles: ['Driver', 'Cleaner', 'Manager', 'Worker', 'Member', 'Visitors'],
-    departments: ['Fleet', 'Facilities', 'Operations'],
+    roles: ['Driver', 'Dispatcher', 'Warehouse Hand', 'Manager', 'Visitors'],
+    departments: [...ACME_UNITS],
     settings: {
       userIdentification: 'phone',
       requireCheckInCode: false,
@@ -39,9 +51,9 @@ export function payrollOrg(): Json {
       overtime: { enabled: true, standardHoursPerDay: 4, overtimeMultiplier: 1.5 },
       payRates: [
         { role: 'Driver', rateType: 'monthly', amount: 150000, currency: 'NGN' },
-        { role: 'Cleaner', rateType: 'daily', amount: 4500, currency: 'NGN' },
+        { role: 'Dispatcher', rateType: 'daily', amount: 6000.5, currency: 'NGN' },
+        { role: 'Warehouse Hand', rateType: 'daily', amount: 4500, currency: 'NGN' },
         { role: 'Manager', rateType: 'monthly', amount: 1200, currency: 'USD' },
-        { role: 'Worker', rateType: 'daily', amount: 6000.5, currency: 'NGN' },
       ],
       profileFields: [],
     },
@@ -49,10 +61,12 @@ export function payrollOrg(): Json {
     members: [
       person('08061110001', 'Emeka', 'Obi', 'Driver', 'Fleet'),
       person('08061110002', 'Kola', 'Ade', 'Driver', 'Fleet'),
-      person('08061110003', 'Ngozi', 'Eze', 'Cleaner', 'Facilities'),
-      person('08061110004', 'Ruth', 'Bassey', 'Cleaner', null),
-      person('08061110005', 'Tunde', 'Bakare', 'Manager', 'Operations'),
+      person('08061110003', 'Ngozi', 'Eze', 'Warehouse Hand', 'Warehouse'),
+      person('08061110004', 'Ruth', 'Bassey', 'Dispatcher', null),
+      person('08061110005', 'Tunde', 'Bakare', 'Manager', 'Dispatch'),
       person('08061110006', 'Zainab', 'Sani', 'Visitors', null),
+      // The owner's own phone: it opens the admin side at the company.
+      { ...person('08061110007', 'Ife', 'Martins', 'Manager', null), isAdmin: true, adminRole: 'ORG_ADMIN', adminJobTitle: null },
     ],
   };
 }

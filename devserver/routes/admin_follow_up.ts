@@ -31,7 +31,8 @@ export function accessOf(admin: AdminAccount): Access {
   return TeamAccess.from(title, admin.role)?.grants.followUpAccess ?? 'none';
 }
 
-const ymdOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+/** The organisation's day of an instant. */
+const ymdOf = (st: OrgState, d: Date) => localYmd(zoneOf(st), d.getTime());
 
 export interface Ctx {
   st: OrgState;
@@ -45,7 +46,7 @@ const accountOf = (c: Ctx, id: string | undefined) => (id ? adminWorld(c.st).adm
 export const accountName = (c: Ctx, id: string | undefined) => text(accountOf(c, id)?.name);
 
 /** The current contact round, by the deadline the leaders set; none when they set none. */
-const contactWindow = (c: Pick<Ctx, 'w' | 'now'>): Json | null => contactWindowOf(c.now, c.w.settings.contactCadence);
+const contactWindow = (c: Pick<Ctx, 'st' | 'w' | 'now'>): Json | null => contactWindowOf(c.now, c.w.settings.contactCadence, zoneOf(c.st));
 
 /** A leader's own access switches (what they may pass on); none for anyone else. */
 function leadOf(c: Ctx): Json {
@@ -105,12 +106,13 @@ const toReach = (p: Json): boolean => p.contact === 'due' || p.contact === 'over
 function personOf(c: Ctx, m: Json): Json {
   const id = memberIdOf(m);
   // Rounds follow the deadline; without one, a week from Sunday.
-  const round = roundDays(c.now, c.w.settings.contactCadence);
-  const start = (round?.start ?? roundStart(c.now)).getTime();
+  const zone = zoneOf(c.st);
+  const round = roundDays(c.now, c.w.settings.contactCadence, zone);
+  const start = (round?.start ?? roundStart(c.now, zone)).getTime();
   const previousStart = round ? round.previousStart.getTime() : start - 7 * DAY_MS;
   const marksOn = c.w.register.get(id) ?? [];
-  const days = serviceDays(c.now);
-  const marks = days.map((d, i) => ({ date: ymdOf(d), present: marksOn[i] === true }));
+  const days = serviceDays(c.now, zone);
+  const marks = days.map((d, i) => ({ date: ymdOf(c.st, d), present: marksOn[i] === true }));
   let streak = 0;
   while (streak < marks.length && !marks[streak].present) streak++;
   const lastPresent = marks.find((k) => k.present)?.date ?? null;
@@ -185,7 +187,7 @@ export function workerWire(c: Ctx, id: string, leaderId: string | null): Json {
     phone: text(acc?.phone),
     whatsapp: text(acc?.whatsapp),
     assigned: people.length,
-    callbacksDue: people.filter((p) => callbackDue(p, c.now)).length,
+    callbacksDue: people.filter((p) => callbackDue(p, c.now, zoneOf(c.st))).length,
     overdue: people.filter((p) => p.contact === 'overdue').length,
     // "+ N added another way": the worker's people that none of the worker's groups brought.
     outsideGroups: people.filter((p) => !(c.w.settings.rules as Json[]).some((r) => r.workerId === id && ruleMatches(r, p))).length,
@@ -196,9 +198,9 @@ export function workerWire(c: Ctx, id: string, leaderId: string | null): Json {
   };
 }
 
-function callbackDue(p: Json, now: Date): boolean {
+function callbackDue(p: Json, now: Date, zone: string): boolean {
   const at = Date.parse(text(obj(p.lastNote).nextFollowUpAt));
-  return !Number.isNaN(at) && midnight(new Date(at)).getTime() <= midnight(now).getTime();
+  return !Number.isNaN(at) && midnight(new Date(at), zone).getTime() <= midnight(now, zone).getTime();
 }
 
 /** The organisation's weekly services, each marked with whether the team counts it. */
@@ -245,7 +247,7 @@ function overview(c: Ctx): Json {
       ...(window ? { toReach: assigned.filter((p) => toReach(p)).length } : {}),
       waiting: waiting.length,
       cleared: assigned.length - waiting.length - assigned.filter((p) => toReach(p)).length,
-      callbacksDue: assigned.filter((p) => callbackDue(p, c.now)).length,
+      callbacksDue: assigned.filter((p) => callbackDue(p, c.now, zoneOf(c.st))).length,
       overdue: assigned.filter((p) => p.contact === 'overdue').length,
     },
     settings: { ...c.w.settings, rules: rulesWire(c) },
@@ -279,13 +281,13 @@ export function followUpBadge(st: OrgState, admin: AdminAccount, now: Date = st.
   if (st.org.organizationType !== 'religious' || access === 'none') return { count: 0, access: 'none' };
   const c: Ctx = { st, w: followUpWorld(st, now), admin, access, now };
   if (access === 'manage') {
-    const start = roundStart(now).getTime();
+    const start = roundStart(now, zoneOf(st)).getTime();
     const unread = c.w.notes.filter((n) => Date.parse(text(n.at)) >= start && !(n.acknowledgedBy as Json[]).some((a) => a.id === admin.id));
     return { count: c.w.notes.filter((n) => n.needsAttention === true && !n.attentionResolvedBy).length + unread.length, access };
   }
   const people = peopleOfWorker(c, admin.id);
   return {
-    count: people.filter((p) => toReach(p) || callbackDue(p, now)).length,
+    count: people.filter((p) => toReach(p) || callbackDue(p, now, zoneOf(st))).length,
     overdue: people.filter((p) => p.contact === 'overdue').length,
     access,
     dueAt: contactWindow(c)?.deadlineDay ?? null,
@@ -491,7 +493,7 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     const c = allowed(req, reply, true);
     if (!c) return reply;
     const q = req.query as Json;
-    const start = roundStart(c.now).getTime();
+    const start = roundStart(c.now, zoneOf(c.st)).getTime();
     const ackedBy = (n: Json, id: string) => ((n.acknowledgedBy as Json[] | undefined) ?? []).some((a) => a.id === id);
     // Waiting: this round's notes that the leader has not read yet.
     const waitingFor = (n: Json, id: string) => Date.parse(text(n.at)) >= start && !ackedBy(n, id);

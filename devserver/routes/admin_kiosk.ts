@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
 import { list, mainSite, obj, setting, signsUpByPhone, siteById, text } from '../org_reading';
+import { localClock, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf, userWire } from './admin_attendance';
@@ -69,9 +70,10 @@ function personWire(st: OrgState, m: Json): Json {
   };
 }
 
-function clock(iso: unknown): string {
-  const d = new Date(text(iso));
-  return Number.isNaN(d.getTime()) ? '' : `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+/** The organisation's clock time of an instant, "HH:mm". */
+function clock(st: OrgState, iso: unknown): string {
+  const t = Date.parse(text(iso));
+  return Number.isNaN(t) ? '' : localClock(zoneOf(st), t);
 }
 
 const RUN = randomBytes(3).toString('hex');
@@ -178,7 +180,7 @@ export function adminKioskRoutes(app: FastifyInstance, state: ServerState): void
       open.kioskCheckIn = mark;
       approvedPending = true;
     } else if (open) {
-      return refuse(reply, 409, { alreadyCheckedIn: true, message: `${name} has been in since ${clock(open.timeIn)}.`, member: { name } });
+      return refuse(reply, 409, { alreadyCheckedIn: true, message: `${name} has been in since ${clock(k.st, open.timeIn)}.`, member: { name } });
     } else {
       k.st.activities.push({
         id: nextId('act-kiosk'),

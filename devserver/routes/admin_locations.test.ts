@@ -136,6 +136,14 @@ describe('check-in codes and the headquarters', () => {
       ['Ada Okafor', 'accepted', old.version, 'check_in'],
     ]);
     expect((await j(owner.get('/api/admin/check-in-codes/scans', { limit: '25', locationId: 'loc-annex' }))).scans).toEqual([]);
+    // A good code from outside the fence: the distance refuses the check-in, so the scan is not counted.
+    const accepted = (await entryOf(owner, 'loc-main')).current.acceptedCount;
+    const far = await member()
+      .post('/api/auth/check-in', { id: '08039876543', code: made.code.token, deviceIdentifier: 'dev-08039876543', occurredAt: new Date().toISOString(), location: { latitude: 6.6, longitude: 3.2, accuracy: 10 } })
+      .then(() => 'in', (e: ApiException) => e.statusCode);
+    expect(far).not.toBe('in');
+    expect((await entryOf(owner, 'loc-main')).current.acceptedCount).toBe(accepted);
+    expect((await j(owner.get('/api/admin/check-in-codes/scans', { limit: '25', locationId: 'loc-main' }))).scans).toHaveLength(3);
     // Stopping it twice is refused: it already stopped.
     expect(await refusal(owner.patch(`/api/admin/check-in-codes/${encodeURIComponent(old.id)}`, { action: 'expire_now' }))).toMatchObject({ status: 409 });
   });

@@ -255,7 +255,7 @@ export function usersTable(st: OrgState, admin: AdminAccount, g: Grants, body: J
       m.isActive === false ? 'Inactive' : 'Active',
       idsOf(m.assignedLocations).map((id) => siteName.get(id) ?? 'Removed branch').join('; ') || 'All',
       ...custom.map((x) => text(obj(m.customFields)[text(x.key)])),
-      text(m.createdAt).slice(0, 10),
+      localDay(zoneOf(st), m.createdAt),
     ]),
   };
 }

@@ -32,13 +32,17 @@ describe('payroll', () => {
       }
       expect(r.grossPay - r.deduction).toBeCloseTo(r.earnedPay, 1);
     }
-    expect(rows.some((r) => r.role === 'Member' && !r.hasRate)).toBe(true);
+    // Every one of the company's staff has a rate; its units are the company's own.
+    expect(rows.every((r) => r.hasRate)).toBe(true);
+    expect(new Set(acme().members.map((m) => m.department).filter(Boolean))).toEqual(new Set(['Warehouse', 'Dispatch', 'Fleet']));
     expect(p.summary.totalMembers).toBe(rows.length);
     expect(p.summary.totalGross).toBeCloseTo(rows.reduce((a, r) => a + r.grossPay, 0), 1);
     expect(p.payRatesConfigured).toBe(true);
     expect(p.roleSummary.reduce((a: number, s: Reply) => a + s.members, 0)).toBe(rows.length);
     const drivers = ((await (await owner()).get('/api/admin/analytics/payroll', { ...span, role: 'driver' })) as Reply).payroll.rows;
-    expect(drivers.map((r: Reply) => r.name)).toEqual(['Emeka Obi', 'Kola Ade']);
+    expect(drivers.length).toBeGreaterThan(2);
+    expect(drivers.every((r: Reply) => r.role === 'Driver')).toBe(true);
+    expect(drivers.map((r: Reply) => r.name)).toEqual(expect.arrayContaining(['Emeka Obi', 'Kola Ade']));
   });
 
   test('a monthly rate follows the span: a whole month is the rate, a week its share, earned the days present', async () => {
@@ -70,7 +74,9 @@ describe('pay rates', () => {
     expect(got.payRates).toEqual([{ role: 'Driver', rateType: 'daily', amount: 125, currency: 'GBP' }]);
     expect(got.roles).not.toContain('Visitors');
     const rows: Reply[] = ((await api.get('/api/admin/analytics/payroll', span)) as Reply).payroll.rows;
-    expect(rows.filter((r) => r.hasRate).map((r) => r.role)).toEqual(['Driver', 'Driver']);
+    const drivers = acme().members.filter((m) => m.role === 'Driver').length;
+    expect(rows.filter((r) => r.hasRate).map((r) => r.role)).toEqual(Array(drivers).fill('Driver'));
+    expect(rows.filter((r) => !r.hasRate).length).toBe(rows.length - drivers);
   });
 
   test.each([

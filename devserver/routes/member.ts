@@ -5,6 +5,7 @@ import { HQ, checkCode } from '../check_in_codes';
 import { bindDevice, checkDevice, checkPosition, gpsRequired } from '../check_in_rules';
 import { list, mainSite, obj, setting, siteById, sites, text } from '../org_reading';
 import { refusalRoutes, takeRefusal } from '../refusals';
+import { localYmd, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { welcomeMember } from '../follow_up_groups';
 
@@ -53,8 +54,10 @@ function instantOf(v: unknown, now: Date): Date {
   return Number.isNaN(t) ? now : new Date(t);
 }
 
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** Whether two instants fall on one day of the organisation. */
+function sameLocalDay(st: OrgState, a: Date, b: Date): boolean {
+  const zone = zoneOf(st);
+  return localYmd(zone, a.getTime()) === localYmd(zone, b.getTime());
 }
 
 function latestOf(st: OrgState, kelvoId: string): Json | undefined {
@@ -214,7 +217,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     if (out) {
       if (!latest || !OPEN.has(String(latest.status))) {
         if (latest?.status === 'REJECTED') return refuse(reply, 409, { message: 'Your check-in was declined.', reason: 'rejected' });
-        if (latest && sameLocalDay(instantOf(latest.timeIn, now), now)) {
+        if (latest && sameLocalDay(st, instantOf(latest.timeIn, now), now)) {
           return refuse(reply, 409, { message: 'You have already checked out.', reason: 'already_checked_out' });
         }
         return refuse(reply, 409, { message: 'You are not checked in.', reason: 'not_checked_in' });
@@ -230,10 +233,12 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     // The code: checked whenever one is given, required when the organisation says so.
     let site: Json | undefined;
     let codeSite: string | null = null;
+    let acceptScan = () => {};
     if (text(b.code)) {
       const checked = checkCode(st, state.orgs.values(), b.code, at.getTime(), now.getTime(), { kelvoId, name: memberName(member), stage: out ? 'check_out' : 'check_in' });
       if (!checked.ok) return refuse(reply, 400, { message: checked.message, codeError: checked.codeError });
       codeSite = checked.code.locationId;
+      acceptScan = checked.accept;
       site = codeSite === HQ ? mainSite(st) : siteById(st, codeSite);
     } else if (setting(st, out ? 'requireCheckOutCode' : 'requireCheckInCode') === true) {
       return refuse(reply, 400, { message: 'Scan or type the code at the door first.', codeError: 'code_required' });
@@ -254,6 +259,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
       latest!.timeOut = at.toISOString();
       latest!.duration = Math.max(0, Math.round((at.getTime() - timeIn.getTime()) / 60000));
       if (b.location) latest!.outLocation = b.location;
+      acceptScan();
       return { success: true, message: 'Checked out.', activity: activityReply(latest!), user: userOf(member) };
     }
 
@@ -276,6 +282,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
       location: b.location ?? null,
     };
     st.activities.push(activity);
+    acceptScan();
     return { success: true, message: approval ? 'Waiting for approval.' : 'Checked in.', activity: activityReply(activity), user: userOf(member) };
   };
   app.post('/api/auth/check-in', attend(false));
@@ -288,7 +295,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.' });
     const latest = latestOf(st, text(member.kelvoId));
     const now = st.clock.date();
-    const today = latest && (isOpen(latest) || sameLocalDay(instantOf(latest.timeIn, now), now)) ? latest : undefined;
+    const today = latest && (isOpen(latest) || sameLocalDay(st, instantOf(latest.timeIn, now), now)) ? latest : undefined;
     return { success: true, activity: today ? activityReply(today) : null };
   });
 
