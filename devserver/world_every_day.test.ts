@@ -59,6 +59,9 @@ function brokenFacts(at: number): string[] {
     fact(Number(p.daysPresent) <= Number(p.requiredDays), `grace: ${text(p.name)} present on no more days than counted`);
   }
 
+  const kemi = allRecords(grace).filter((r) => r.kelvoId === '08170000001');
+  fact(kemi.length === 3 && kemi.every((r) => Date.parse(text(r.timeIn)) <= state.clock.now()), 'grace: the first visitor has had three visits, today’s among them');
+
   const w = followUpWorld(grace);
   const round = roundStart(now).getTime();
   const lead = account(grace, 'lead@grace.test');

@@ -149,6 +149,11 @@ test('a payroll viewer without settings sees no pay or overtime edits, and the s
 });
 
 test('absent alerts: send now, then switch the daily alert on', async () => {
+  // Today is a working day for every role, whatever day the suite runs on.
+  const settings = acme().org.settings as Reply;
+  const today = new Date().getDay();
+  settings.workingHours.workingDays = [0, 1, 2, 3, 4, 5, 6];
+  for (const days of Object.values((settings.roleSchedules ?? {}) as Record<string, number[]>)) if (!days.includes(today)) days.push(today);
   const page = await openSection(await companyPhone(), 'owner@acme.test', 'acme-owner-1', 'reports');
   await openTab(page, 'alerts');
   await page.getByTestId('daily-alert-switch').waitFor();
