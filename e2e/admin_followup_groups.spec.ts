@@ -67,6 +67,7 @@ test('a leader gives a worker members 1–50, widens the group to 1–60, then r
   await page.getByTestId('fu-change-to').fill('#265');
   await page.getByTestId('fu-change-problem').getByText('Type the numbers without “#”.', { exact: true }).waitFor();
   expect(await page.getByTestId('fu-change-save').getAttribute('aria-disabled')).toBe('true');
+  await bothThemes(page, 'admin-followup-groups-change-problem');
   await page.getByTestId('fu-change-to').fill('60');
   await page.getByTestId('fu-change-problem').waitFor({ state: 'detached' });
   await page.getByText('Group saved for Emeka Obi', { exact: true }).waitFor({ state: 'hidden' });

@@ -149,7 +149,7 @@ function AddPeopleForm({ session, data, workerId, close }: { session: AdminSessi
     const reply = await session.run(ctx, () => session.api.post(ASSIGN_PATH, addBody(choice, duplicate)));
     if (!ctx.mounted()) return;
     if (reply === undefined) return;
-    const toast = addSavedToast(asMap(reply.data));
+    const toast = addSavedToast(asMap(reply.data), catchesNew);
     ctx.toast(toast.title, { tone: 'success', subtitle: toast.subtitle });
     close(true);
   });

@@ -63,11 +63,12 @@ describe('the add-people button', () => {
     expect(addCanSave(c, { saving: false, preview: pv, duplicate, count })).toBe(enabled);
   });
 
-  test.each<[JsonMap, string, string | undefined]>([
-    [{ ruleSaved: true, changed: 1, workerName: 'Emeka Obi' }, 'Group saved for Emeka Obi', '1 person added. New members who match will go to them too.'],
-    [{ changed: 3, workerName: 'Grace Eze' }, '3 people added to Grace Eze', undefined],
-    [{}, '0 people added to ', undefined],
-  ])('the saved toast of %j', (data, title, subtitle) => expect(addSavedToast(data)).toEqual(subtitle ? { title, subtitle } : { title }));
+  test.each<[JsonMap, boolean, string, string | undefined]>([
+    [{ ruleSaved: true, changed: 1, workerName: 'Emeka Obi' }, true, 'Group saved for Emeka Obi', '1 person added. New members who match will go to them too.'],
+    [{ ruleSaved: true, changed: 2, workerName: 'Emeka Obi' }, false, 'Group saved for Emeka Obi', '2 people added.'],
+    [{ changed: 3, workerName: 'Grace Eze' }, true, '3 people added to Grace Eze', undefined],
+    [{}, true, '0 people added to ', undefined],
+  ])('the saved toast of %j (later joiners caught: %p)', (data, catchesNew, title, subtitle) => expect(addSavedToast(data, catchesNew)).toEqual(subtitle ? { title, subtitle } : { title }));
 });
 
 describe('the change-group sheet', () => {

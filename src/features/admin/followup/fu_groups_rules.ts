@@ -80,10 +80,10 @@ export function addCanSave(c: AddChoice, o: { saving: boolean; preview: JsonMap 
   return !(o.duplicate && o.count === 0);
 }
 
-/** The toast after a save: its title and subtitle. */
-export function addSavedToast(data: JsonMap): { title: string; subtitle?: string } {
+/** The toast after a save: its title and subtitle. `catchesNew`: whether saved groups take people who join later. */
+export function addSavedToast(data: JsonMap, catchesNew = true): { title: string; subtitle?: string } {
   const changed = plural(num0(data.changed), 'person', 'people');
-  if (data.ruleSaved === true) return { title: `Group saved for ${str(data.workerName)}`, subtitle: `${changed} added. New members who match will go to them too.` };
+  if (data.ruleSaved === true) return { title: `Group saved for ${str(data.workerName)}`, subtitle: catchesNew ? `${changed} added. New members who match will go to them too.` : `${changed} added.` };
   return { title: `${changed} added to ${str(data.workerName)}` };
 }
 

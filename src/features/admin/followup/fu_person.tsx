@@ -16,7 +16,7 @@ import { AdminMember } from '../members/member_common';
 import { MemberFormPage } from '../members/member_form_page';
 import { deleteUser, readUser } from '../members/members_api';
 import { pushAdmin } from '../members/members_kit';
-import { asList, asMap, calDays, channelLabel, dateOf, dayOf, firstName, fmt, maybeMap, outcomeLabel, plural, relativeDay, serviceNameOn, str, trackedDays, trackedSummary, type JsonMap } from './fu_common';
+import { asList, asMap, calDays, channelLabel, dateOf, firstName, fmt, maybeMap, outcomeLabel, plural, relativeDay, serviceNameOn, str, trackedDays, trackedSummary, type JsonMap } from './fu_common';
 import { fuGet } from './fu_load';
 import { pickWorker } from './fu_contact';
 import { ActionSquare, FuEmpty, FuError, FuLoading, FuSectionTitle } from './fu_controls';
