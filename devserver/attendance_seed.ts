@@ -72,7 +72,7 @@ export function seedRoster(st: OrgState): void {
 
 /** `minutes` after the start of the organisation's day `day`. */
 const atLocal = (st: OrgState, day: string, minutes: number) => new Date(instantAt(zoneOf(st), day, minutes));
-const minutesBetween = (a: Date, b: Date) => Math.max(0, Math.round((b.getTime() - a.getTime()) / 60_000));
+const minutesBetween = (a: Date, b: Date) => Math.max(0, Math.floor((b.getTime() - a.getTime()) / 60_000));
 
 /** One check-in made from the app, in the same form as the ones the member routes make. */
 function visit(id: string, m: Json, site: Json, status: string, timeIn: Date, timeOut: Date | null, wrongSite: boolean): Json {

@@ -43,7 +43,10 @@ test('a leader gives a worker members 1–50, widens the group to 1–60, then r
   await box.getByText(`${free} will be added`, { exact: true }).waitFor();
   await box.getByText(`${withEmeka} already with Emeka`, { exact: true }).waitFor();
   await box.getByText(`${withOthers} are with other workers`, { exact: true }).waitFor();
-  await box.getByText('New members who match will also go to Emeka.', { exact: true }).waitFor();
+  // The seed keeps "Put them in their group" off, so the sheet promises nothing about later joiners.
+  expect(world().settings.autoAssignNew).toBe(false);
+  await box.getByText('New members aren’t put in their group while “Put them in their group” is off.', { exact: true }).waitFor();
+  expect(await box.getByText('New members who match will also go to Emeka.').count()).toBe(0);
   expect(rules()).toEqual([]);
   expect(workersOf(1, 50)).toEqual(before);
   await bothThemes(page, 'admin-followup-groups-add');
@@ -60,7 +63,13 @@ test('a leader gives a worker members 1–50, widens the group to 1–60, then r
   await page.getByTestId(`fu-group-${id}`).click();
   await page.getByTestId('fu-option-change').click();
   await page.getByTestId('fu-change-group').waitFor();
+  // A "#" greys the save, and the sheet says why.
+  await page.getByTestId('fu-change-to').fill('#265');
+  await page.getByTestId('fu-change-problem').getByText('Type the numbers without “#”.', { exact: true }).waitFor();
+  expect(await page.getByTestId('fu-change-save').getAttribute('aria-disabled')).toBe('true');
+  await bothThemes(page, 'admin-followup-groups-change-problem');
   await page.getByTestId('fu-change-to').fill('60');
+  await page.getByTestId('fu-change-problem').waitFor({ state: 'detached' });
   await page.getByText('Group saved for Emeka Obi', { exact: true }).waitFor({ state: 'hidden' });
   await bothThemes(page, 'admin-followup-groups-change');
   await page.getByTestId('fu-change-save').click();

@@ -107,11 +107,17 @@ test('a full admin reads every site, searches, adds one, and on its page switche
   await edit.getByText('That link is exactly 10 letters without dashes, so scanners read it as a check-in code. Make it shorter or longer.', { exact: true }).waitFor();
   await bothThemes(page, 'admin-site-edit-refused');
   expect(siteOf(String(made.id))!.name).toBe('Lekki Phase 2');
+  // The refusal speaks of what was typed: it goes as soon as the link changes.
   await edit.getByTestId('edit-site-link').fill('Lekki-2');
+  await edit.getByTestId('edit-site-error').waitFor({ state: 'detached' });
   await edit.getByTestId('edit-site-save').click();
   await toast(page, 'Saved');
   expect(siteOf(String(made.id))).toMatchObject({ name: 'Lekki Phase Two', slug: 'lekki-2' });
   await branch.getByText('https://grace.kelvo.app/c/lekki-2', { exact: true }).waitFor();
+  // The code's poster takes the new name at once, without the page being opened again.
+  await branch.getByTestId('code-poster').getByText('Lekki Phase Two', { exact: true }).waitFor();
+  expect(await branch.getByTestId('code-poster').getByText('Lekki Phase 2', { exact: true }).count()).toBe(0);
+  await bothThemes(page, 'admin-site-renamed');
 
   await branch.getByTestId('site-copy-link').click();
   await toast(page, 'Link copied');

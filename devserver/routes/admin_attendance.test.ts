@@ -88,6 +88,14 @@ test.each([
   expect((await list(api, { status: 'CHECKED_OUT' })).activities[0]).toEqual(rec);
 });
 
+test('a visit of 25 minutes 40 seconds lasts 25 minutes, as the app shows it', async () => {
+  const api = await as('owner');
+  const rec = (await list(api, { status: 'CHECKED_OUT' })).activities[0];
+  const timeIn = new Date(Date.parse(rec.timeOut) - (25 * 60 + 40) * 1000).toISOString();
+  const { activity } = await j(api.put(`/api/admin/activities/${rec._id}/time`, { timeIn, timeOut: rec.timeOut, reason: 'Scanned late' }));
+  expect(activity.duration).toBe(25);
+});
+
 test('a time edit keeps the history and the first times; an assignment keeps only sites that exist', async () => {
   const api = await as('owner');
   const rec = (await list(api, { status: 'CHECKED_OUT' })).activities.find((a: Record<string, unknown>) => a.timeEdits === undefined);

@@ -141,7 +141,8 @@ function bulkIds(body: unknown): string[] | string {
   return [...new Set(ids.map(text))];
 }
 
-const minutesBetween = (a: number, b: number) => Math.max(0, Math.round((b - a) / 60_000));
+// Whole minutes, the part of a minute dropped, as the app shows a visit's length.
+const minutesBetween = (a: number, b: number) => Math.max(0, Math.floor((b - a) / 60_000));
 
 function instant(v: unknown): number | null {
   if (typeof v !== 'string' || v.trim() === '') return null;

@@ -111,7 +111,7 @@ function personOf(m: Json, rec: Json | undefined, zone: string, day: string, hou
     if (lateMin > 0) out.lateBy = hoursMinutes(lateMin);
     return out;
   }
-  out.duration = hoursMinutes(Math.max(0, Math.round((timeOut - timeIn) / MINUTE_MS)));
+  out.duration = hoursMinutes(Math.max(0, Math.floor((timeOut - timeIn) / MINUTE_MS)));
   const earlyMin = Math.floor((end - timeOut) / MINUTE_MS);
   const overMin = Math.floor((timeOut - end) / MINUTE_MS);
   if (earlyMin > EARLY_SLACK_MIN) {

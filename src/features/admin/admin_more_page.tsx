@@ -74,8 +74,8 @@ export function MorePage({
   const ui = useUi();
   const app = AppScope.useOf();
   const subdomain = AppScope.useRead((s) => s.organization?.subdomain ?? '');
-  const tierLine = AppScope.useRead((s) => s.team?.describe ?? '');
   const session = useAdminSession();
+  const tierLine = session.describe;
   const screen = useScreenContext();
   const host = subdomain === '' ? null : websiteHost(subdomain);
   const name = session.name;

@@ -31,7 +31,22 @@ describe('capabilities', () => {
     [
       'a moderator without a title has full flags but no dashboard, settings, sites, visitors or follow-up',
       () => religious().signInAs({ role: 'MODERATOR' }),
-      { isModerator: true, 'grants.canManageSettings': true, canSeeDashboard: false, canSeeSettings: false, canSeeLocations: false, canSeeVisitors: false, followUp: 'none' },
+      { isModerator: true, 'grants.canManageSettings': true, canSeeDashboard: false, canSeeSettings: false, canSeeLocations: false, canSeeVisitors: false, followUp: 'none', describe: 'Today’s attendance and approvals.' },
+    ],
+    [
+      'a full admin reads the full sentence where follow-up exists, and no follow-up where it does not',
+      () => religious().signInAs({ role: 'ADMIN' }),
+      { describe: 'Today’s attendance, approvals, site locations and follow-up.' },
+    ],
+    [
+      'a company admin without a title is not promised follow-up',
+      () => company().signInAs({ role: 'ADMIN' }),
+      { describe: 'Today’s attendance, approvals and site locations.' },
+    ],
+    [
+      'a titled admin keeps the title’s sentence',
+      () => religious().signInAs({ role: 'ADMIN', jobTitle: 'rel_unit_leader' }),
+      { describe: 'Today at your site, approvals and the site’s location.' },
     ],
     [
       'follow-up exists only in religious organisations',

@@ -140,6 +140,21 @@ export class AdminSession {
     return this.isModerator ? 'none' : 'manage';
   }
 
+  /**
+   * The sentence of what the app lets this admin do. A full admin's sentence names site
+   * locations and follow-up; where the role or the organisation takes either away (a
+   * moderator, a kind without follow-up), it names only what is left.
+   */
+  get describe(): string {
+    const team = this.team;
+    if (team === null) return '';
+    if (team.tier !== 'full' || this.jobTitle !== null) return team.describe;
+    const parts = ['Today’s attendance', 'approvals'];
+    if (this.canSeeLocations) parts.push('site locations');
+    if (this.followUp !== 'none') parts.push('follow-up');
+    return `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}.`;
+  }
+
   private get ownerOrAdmin(): boolean {
     const r = this.role;
     return r === 'ORG_ADMIN' || r === 'ADMIN';

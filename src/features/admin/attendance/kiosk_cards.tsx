@@ -14,10 +14,10 @@ import { BusyLine } from '../../../ui/components';
 import { easeOutCubic, nativeDriver } from '../../../ui/motion/curves';
 import { useAnimatedNumber } from '../../../ui/motion/tweens';
 import { dateOf, str } from '../admin_common';
-import { hm, lowerFirst } from './attendance_kit';
+import { hm } from './attendance_kit';
 import { Callout, PillButton } from './attendance_controls';
 import type { KioskDesk } from './kiosk_desk';
-import { MIN_ID_LENGTH, MIN_NAME_LENGTH, expectedAt, firstName, personLine, siteWarning, type KioskResult } from './kiosk_rules';
+import { MIN_ID_LENGTH, MIN_NAME_LENGTH, expectedAt, firstName, notFoundLine, personLine, siteWarning, type KioskResult } from './kiosk_rules';
 
 /** An example of an 11-digit national mobile number, for the field's hint. */
 const EXAMPLE_ID = '08031234567';
@@ -85,7 +85,7 @@ function LookupArea({ desk, voice, onRegister, onCheckNumber }: { desk: KioskDes
       <WhiteBox testID="kiosk-not-found">
         <AppText style={[styles.memberName, { color: argb(ui.ink) }]}>{`${t} isn’t registered yet`}</AppText>
         <AppText style={[styles.memberLine, { color: argb(ui.text) }]}>
-          {`Register them now and ${lowerFirst(voice.checkInVerb)} them straight away, or check the number.`}
+          {notFoundLine(voice)}
         </AppText>
         <View style={styles.pair}>
           <PillButton testID="kiosk-register-now" label="Register now" icon="person-add" background={BRAND_PURPLE} foreground={WHITE} onTap={onRegister} />

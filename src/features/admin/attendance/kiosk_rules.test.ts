@@ -1,6 +1,6 @@
 import { ApiException } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
-import { kioskBranchName, logTitle, phonePrefill, refusalResult, restoredBranch, sessionCounts, successResult, withResult, type KioskResult } from './kiosk_rules';
+import { kioskBranchName, logTitle, notFoundLine, phonePrefill, refusalResult, restoredBranch, sessionCounts, successResult, withResult, type KioskResult } from './kiosk_rules';
 
 const company = OrgVoice.of('corporate');
 const at = new Date(2025, 2, 4, 9, 30);
@@ -89,4 +89,12 @@ describe('the kiosk’s place', () => {
   ])('%j is shown as %j', (id, name) => {
     expect(kioskBranchName(id, sites, company)).toBe(name);
   });
+});
+
+test('the line under an unknown number reads right for every kind', () => {
+  const lines = Object.fromEntries(OrgVoice.all.map((v) => [v.key, notFoundLine(v)]));
+  expect(lines.religious).toBe('Register them now and check them in straight away, or check the number.');
+  expect(lines.corporate).toBe('Register them now and clock them in straight away, or check the number.');
+  expect(lines.security_field).toBe('Register them now so they can report for duty straight away, or check the number.');
+  for (const line of Object.values(lines)) expect(line).not.toMatch(/ (in|duty) them /);
 });

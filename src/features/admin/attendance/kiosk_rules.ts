@@ -173,3 +173,15 @@ export function refusalResult(e: ApiException, action: KioskAction, id: string, 
 export function logTitle(r: KioskResult): string {
   return r.name || r.kelvoId || 'Unknown';
 }
+
+/**
+ * The kiosk's line under an unknown number. A verb that ends in "in" takes its object before
+ * that word ("check them in"); a verb that takes none ("Start duty") is said of them instead.
+ */
+export function notFoundLine(voice: OrgVoice): string {
+  const verb = lowerFirst(voice.checkInVerb);
+  const words = verb.split(' ');
+  const phrasal = words.length === 2 && words[1] === 'in';
+  const act = phrasal ? `and ${words[0]} them in` : `so they can ${verb}`;
+  return `Register them now ${act} straight away, or check the number.`;
+}

@@ -73,6 +73,8 @@ function AddPeopleForm({ session, data, workerId, close }: { session: AdminSessi
   const proposed = proposedGroup(choice);
   const ready = addReady(choice);
   const duplicate = isDuplicateGroup(rules, proposed, choice.workerId);
+  // A saved group catches people who join later only while the organisation's rule says so.
+  const catchesNew = asMap(data.settings).autoAssignNew === true;
   const overlaps = overlapsOf(rules, proposed, choice.workerId, ready, duplicate);
   const count = addCount(choice, preview);
   const isGroup = choice.kind !== 'members';
@@ -147,7 +149,7 @@ function AddPeopleForm({ session, data, workerId, close }: { session: AdminSessi
     const reply = await session.run(ctx, () => session.api.post(ASSIGN_PATH, addBody(choice, duplicate)));
     if (!ctx.mounted()) return;
     if (reply === undefined) return;
-    const toast = addSavedToast(asMap(reply.data));
+    const toast = addSavedToast(asMap(reply.data), catchesNew);
     ctx.toast(toast.title, { tone: 'success', subtitle: toast.subtitle });
     close(true);
   });
@@ -226,7 +228,11 @@ function AddPeopleForm({ session, data, workerId, close }: { session: AdminSessi
           </>
         ) : null}
         <AppText style={[styles.footNote, { color: argb(ui.muted) }]}>
-          {duplicate ? `${first} already has this group, so nothing new is saved.` : `New members who match will also go to ${first}.`}
+          {duplicate
+            ? `${first} already has this group, so nothing new is saved.`
+            : catchesNew
+              ? `New members who match will also go to ${first}.`
+              : NEW_JOINS_OFF}
         </AppText>
       </>
     );
@@ -290,6 +296,8 @@ function AddPeopleForm({ session, data, workerId, close }: { session: AdminSessi
     </View>
   );
 }
+
+export const NEW_JOINS_OFF = 'New members aren’t put in their group while “Put them in their group” is off.';
 
 /** Opens the add-people sheet; true after a successful save. */
 export async function showAddPeople(_ctx: ScreenContext, session: AdminSession, data: JsonMap, opts: { workerId?: string } = {}): Promise<boolean> {

@@ -15,7 +15,7 @@ import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { asList, asMap, asStrings, describeRule, num0, str, type JsonMap } from './fu_common';
 import { FuChip, FuChipWrap, FuLabel, FuSwitchRow } from './fu_controls';
-import { changeBody, changeChoices, changedSubtitle, changeValid, removeBody, removedSubtitle, removeLine, removeValid, type PeopleAction } from './fu_groups_rules';
+import { changeBody, changeChoices, changedSubtitle, changeProblem, removeBody, removedSubtitle, removeLine, removeValid, type PeopleAction } from './fu_groups_rules';
 
 const SETTINGS_PATH = '/api/admin/follow-up/settings';
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : str(v));
@@ -43,7 +43,8 @@ function ChangeGroupForm({ session, data, rule, close }: { session: AdminSession
   });
 
   const toggle = (name: string) => setValues((v) => (v.includes(name) ? v.filter((x) => x !== name) : [...v, name]));
-  const valid = changeValid(kind, workerId, fromText, toText, values);
+  const problem = changeProblem(kind, workerId, fromText, toText, values);
+  const valid = problem === null;
   return (
     <View testID="fu-change-group">
       <Display text="Change group" size={24} />
@@ -72,6 +73,11 @@ function ChangeGroupForm({ session, data, rule, close }: { session: AdminSession
           ))}
         </FuChipWrap>
       )}
+      {problem !== null ? (
+        <AppText testID="fu-change-problem" style={[styles.problem, { color: argb(ui.coralDeep) }]}>
+          {problem}
+        </AppText>
+      ) : null}
       <View style={styles.gap}>
         <FuSwitchRow testID="fu-change-move" title="Move the people in it too" subtitle="Off: only new members follow the changed group." value={movePeople} onChanged={setMovePeople} />
       </View>
@@ -162,6 +168,7 @@ const styles = StyleSheet.create({
   fields: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
   gap: { marginTop: 12 },
+  problem: { ...font(600), fontSize: 12.5, lineHeight: 17, marginTop: 8 },
   save: { marginTop: 18 },
   option: { marginBottom: 8 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -1,4 +1,4 @@
-import { addBody, addButtonLabel, addCanSave, addCount, addReady, addSavedToast, changeBody, changeChoices, changeValid, fromN, removeBody, removedSubtitle, removeLine, removeValid, type AddChoice } from './fu_groups_rules';
+import { addBody, addButtonLabel, addCanSave, addCount, addReady, addSavedToast, changeBody, changeChoices, changeProblem, changeValid, fromN, removeBody, removedSubtitle, removeLine, removeValid, type AddChoice } from './fu_groups_rules';
 import type { JsonMap } from './fu_common';
 import { poolQuery, poolRowMeta, showingLine } from './fu_pool_rules';
 
@@ -63,25 +63,30 @@ describe('the add-people button', () => {
     expect(addCanSave(c, { saving: false, preview: pv, duplicate, count })).toBe(enabled);
   });
 
-  test.each<[JsonMap, string, string | undefined]>([
-    [{ ruleSaved: true, changed: 1, workerName: 'Emeka Obi' }, 'Group saved for Emeka Obi', '1 person added. New members who match will go to them too.'],
-    [{ changed: 3, workerName: 'Grace Eze' }, '3 people added to Grace Eze', undefined],
-    [{}, '0 people added to ', undefined],
-  ])('the saved toast of %j', (data, title, subtitle) => expect(addSavedToast(data)).toEqual(subtitle ? { title, subtitle } : { title }));
+  test.each<[JsonMap, boolean, string, string | undefined]>([
+    [{ ruleSaved: true, changed: 1, workerName: 'Emeka Obi' }, true, 'Group saved for Emeka Obi', '1 person added. New members who match will go to them too.'],
+    [{ ruleSaved: true, changed: 2, workerName: 'Emeka Obi' }, false, 'Group saved for Emeka Obi', '2 people added.'],
+    [{ changed: 3, workerName: 'Grace Eze' }, true, '3 people added to Grace Eze', undefined],
+    [{}, true, '0 people added to ', undefined],
+  ])('the saved toast of %j (later joiners caught: %p)', (data, catchesNew, title, subtitle) => expect(addSavedToast(data, catchesNew)).toEqual(subtitle ? { title, subtitle } : { title }));
 });
 
 describe('the change-group sheet', () => {
-  test.each<[string, string, string | null, string, string, string[], boolean]>([
-    ['1 to 50', 'serial', 'w1', '1', '50', [], true],
-    ['no end', 'serial', 'w1', ' 3 ', '', [], true],
-    ['a leading #', 'serial', 'w1', '#1', '50', [], false],
-    ['a To with #', 'serial', 'w1', '1', '#50', [], false],
-    ['To before From', 'serial', 'w1', '9', '3', [], false],
-    ['From 0', 'serial', 'w1', '0', '', [], false],
-    ['no worker (the group\'s worker left)', 'serial', null, '1', '50', [], false],
-    ['a role kept', 'role', 'w1', '', '', ['Choir'], true],
-    ['every name taken away', 'department', 'w1', '', '', [], false],
-  ])('%s', (_, kind, worker, from, to, values, valid) => expect(changeValid(kind, worker, from, to, values)).toBe(valid));
+  test.each<[string, string, string | null, string, string, string[], string | null]>([
+    ['1 to 50', 'serial', 'w1', '1', '50', [], null],
+    ['no end', 'serial', 'w1', ' 3 ', '', [], null],
+    ['a leading #', 'serial', 'w1', '#1', '50', [], 'Type the numbers without “#”.'],
+    ['a To with #', 'serial', 'w1', '1', '#265', [], 'Type the numbers without “#”.'],
+    ['To before From', 'serial', 'w1', '9', '3', [], 'To can’t be below From.'],
+    ['a To that is no number', 'serial', 'w1', '1', 'ten', [], 'To needs a whole number, or leave it empty.'],
+    ['From 0', 'serial', 'w1', '0', '', [], 'From needs a whole number, 1 or more.'],
+    ['no worker (the group\'s worker left)', 'serial', null, '1', '50', [], 'Choose who follows them up.'],
+    ['a role kept', 'role', 'w1', '', '', ['Choir'], null],
+    ['every name taken away', 'department', 'w1', '', '', [], 'Pick at least one department.'],
+  ])('%s', (_, kind, worker, from, to, values, problem) => {
+    expect(changeProblem(kind, worker, from, to, values)).toBe(problem);
+    expect(changeValid(kind, worker, from, to, values)).toBe(problem === null);
+  });
 
   test('an emptied To asks for no end; names go in the order kept', () => {
     expect(changeBody({ id: 7, kind: 'serial', from: 1, to: 50 }, 'w2', '1', ' ', [], true)).toEqual({ updateRule: { id: 7, workerId: 'w2', from: 1, to: null }, applyToPeople: true });

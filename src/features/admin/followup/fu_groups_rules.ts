@@ -80,10 +80,10 @@ export function addCanSave(c: AddChoice, o: { saving: boolean; preview: JsonMap 
   return !(o.duplicate && o.count === 0);
 }
 
-/** The toast after a save: its title and subtitle. */
-export function addSavedToast(data: JsonMap): { title: string; subtitle?: string } {
+/** The toast after a save: its title and subtitle. `catchesNew`: whether saved groups take people who join later. */
+export function addSavedToast(data: JsonMap, catchesNew = true): { title: string; subtitle?: string } {
   const changed = plural(num0(data.changed), 'person', 'people');
-  if (data.ruleSaved === true) return { title: `Group saved for ${str(data.workerName)}`, subtitle: `${changed} added. New members who match will go to them too.` };
+  if (data.ruleSaved === true) return { title: `Group saved for ${str(data.workerName)}`, subtitle: catchesNew ? `${changed} added. New members who match will go to them too.` : `${changed} added.` };
   return { title: `${changed} added to ${str(data.workerName)}` };
 }
 
@@ -95,13 +95,22 @@ export function serialHint(maxMemberNumber: number): string {
 /** A whole number as typed, nothing trimmed away but blanks; the change sheet takes no "#". */
 const strictInt = (text: string): number | null => (/^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : null);
 
+/** Why a changed group can't be saved yet, in words; null when it can. */
+export function changeProblem(kind: string, workerId: string | null, fromText: string, toText: string, values: readonly string[]): string | null {
+  if (workerId === null) return 'Choose who follows them up.';
+  if (kind !== 'serial') return values.length > 0 ? null : `Pick at least one ${kind === 'role' ? 'role' : 'department'}.`;
+  if ((fromText + toText).includes('#')) return 'Type the numbers without “#”.';
+  const from = strictInt(fromText) ?? 0;
+  if (from < 1) return 'From needs a whole number, 1 or more.';
+  if (toText.trim() === '') return null;
+  const to = strictInt(toText);
+  if (to === null) return 'To needs a whole number, or leave it empty.';
+  return to >= from ? null : 'To can’t be below From.';
+}
+
 /** Whether a changed group may be saved. */
 export function changeValid(kind: string, workerId: string | null, fromText: string, toText: string, values: readonly string[]): boolean {
-  if (workerId === null) return false;
-  if (kind !== 'serial') return values.length > 0;
-  const from = strictInt(fromText) ?? 0;
-  if (from < 1) return false;
-  return toText.trim() === '' || (strictInt(toText) ?? -1) >= from;
+  return changeProblem(kind, workerId, fromText, toText, values) === null;
 }
 
 /** The settings update that changes a group. */

@@ -16,12 +16,12 @@ import { AdminMember } from '../members/member_common';
 import { MemberFormPage } from '../members/member_form_page';
 import { deleteUser, readUser } from '../members/members_api';
 import { pushAdmin } from '../members/members_kit';
-import { asList, asMap, calDays, channelLabel, dateOf, dayOf, firstName, fmt, maybeMap, outcomeLabel, plural, relativeDay, serviceNameOn, str, trackedDays, trackedSummary, type JsonMap } from './fu_common';
+import { asList, asMap, calDays, channelLabel, dateOf, firstName, fmt, maybeMap, outcomeLabel, plural, relativeDay, serviceNameOn, str, trackedDays, trackedSummary, type JsonMap } from './fu_common';
 import { fuGet } from './fu_load';
 import { pickWorker } from './fu_contact';
 import { ActionSquare, FuEmpty, FuError, FuLoading, FuSectionTitle } from './fu_controls';
 import { contactThenLog, showLogNote } from './fu_log_sheet';
-import { assignmentLine, attendanceFigures, identityLine, missedLine, monthCells, monthsOf, presenceOf, shownNotes } from './fu_person_rules';
+import { assignmentLine, attendanceFigures, identityLine, lastSeenDay, missedLine, monthCells, monthsOf, presenceOf, shownNotes } from './fu_person_rules';
 import { markFlagHandled, personRecordPath, reassignPerson } from './followup_api';
 import { FollowUpSignal } from './follow_up_signal';
 
@@ -296,7 +296,7 @@ export function PersonPage({ memberId }: { memberId: string }) {
         <View style={styles.squares}>
           <StatTile testID="fu-person-present" value={String(figures.present)} label="Present" background={ui.limeSoft} labelColor={ui.limeDeep} />
           <StatTile testID="fu-person-missed" value={String(figures.missed)} label="Missed" background={ui.coralSoft} labelColor={ui.coralDeep} />
-          <StatTile value={relativeDay(dayOf(att.lastPresent)) || 'Never'} label="Last seen" valueSize={18} background={ui.brandSoft} labelColor={ui.brandDeep} />
+          <StatTile value={relativeDay(lastSeenDay(att, asList(data?.checkIns))) || 'Never'} label="Last seen" valueSize={18} background={ui.brandSoft} labelColor={ui.brandDeep} />
         </View>
         {shown.map((m) => (
           <View key={m.getTime()} style={styles.gap8}>

@@ -1,4 +1,5 @@
-import { assignmentLine, attendanceFigures, identityLine, missedLine, monthCells, monthsOf, presenceOf, shownNotes } from './fu_person_rules';
+import { assignmentLine, attendanceFigures, identityLine, lastSeenDay, missedLine, monthCells, monthsOf, presenceOf, shownNotes } from './fu_person_rules';
+import type { JsonMap } from './fu_common';
 
 const mark = (date: string, present = false) => ({ date, present });
 const today = new Date(2026, 11, 26);
@@ -72,4 +73,13 @@ test('notes page by 10 and flip order without losing the count shown', () => {
   expect(ids(shownNotes(notes, true, 20))).toEqual([20, 5, '0']);
   expect(ids(shownNotes(notes, true, 30))).toEqual([25, 0, '0']);
   expect(ids(shownNotes(notes, false, 30))).toEqual([25, 0, '24']);
+});
+
+describe('the day under "Last seen"', () => {
+  test.each<[string, JsonMap, JsonMap[], Date | null]>([
+    ['a check-in newer than the last tracked presence wins', { lastPresent: '2026-11-01' }, [{ timeIn: '2026-12-25T09:10:00' }, { timeIn: '2026-11-20T09:00:00' }], new Date(2026, 11, 25)],
+    ['an older check-in leaves the presence', { lastPresent: '2026-11-01' }, [{ timeIn: '2026-10-04T09:00:00' }], new Date(2026, 10, 1)],
+    ['no presence: the newest check-in, by its date when the time is missing', {}, [{ date: '2026-12-20' }, { timeIn: 'soon' }], new Date(2026, 11, 20)],
+    ['neither: none', {}, [], null],
+  ])('%s', (_, att, checkIns, day) => expect(lastSeenDay(att, checkIns)).toEqual(day));
 });

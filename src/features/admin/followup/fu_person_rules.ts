@@ -81,3 +81,18 @@ export function shownNotes(notes: readonly JsonMap[], newestFirst: boolean, show
   return { notes: ordered.slice(0, shown), more: Math.min(10, Math.max(0, ordered.length - shown)) };
 }
 
+
+/**
+ * The day under "Last seen": the newer of the last tracked presence and the newest check-in,
+ * so the tile never names a day older than the check-ins listed below it.
+ */
+export function lastSeenDay(att: JsonMap, checkIns: readonly JsonMap[]): Date | null {
+  let best = dayOf(att.lastPresent);
+  for (const c of checkIns) {
+    const t = dateOf(c.timeIn) ?? dayOf(c.date);
+    if (t === null) continue;
+    const day = new Date(t.getFullYear(), t.getMonth(), t.getDate());
+    if (best === null || day > best) best = day;
+  }
+  return best;
+}

@@ -45,6 +45,11 @@ function EditSheet({ site, voice, save, close }: { site: JsonMap; voice: OrgVoic
   const [link, setLink] = useState(str(site.slug));
   const [error, setError] = useState<string | null>(null);
   const { busy: saving, run: runSave } = useBusyAction();
+  // The error speaks of what was typed, so it goes once either field changes.
+  const edited = (set: (t: string) => void) => (t: string) => {
+    set(t);
+    setError(null);
+  };
 
   const submit = () => runSave(async () => {
     const checked = detailsChange(site, name, link);
@@ -65,7 +70,7 @@ function EditSheet({ site, voice, save, close }: { site: JsonMap; voice: OrgVoic
     <View testID="edit-site-sheet">
       <Display text={`Edit ${voice.siteNoun}`} size={22} />
       <View style={styles.gap}>
-        <TextField testID="edit-site-name" label="Name" autoCapitalize="words" maxLength={NAME_MAX} value={name} onChangeText={setName} />
+        <TextField testID="edit-site-name" label="Name" autoCapitalize="words" maxLength={NAME_MAX} value={name} onChangeText={edited(setName)} />
         <AppText style={[styles.counter, { color: argb(ui.faint) }]}>{`${name.length}/${NAME_MAX}`}</AppText>
       </View>
       <View style={styles.gap}>
@@ -76,7 +81,7 @@ function EditSheet({ site, voice, save, close }: { site: JsonMap; voice: OrgVoic
           autoCorrect={false}
           maxLength={SLUG_MAX}
           value={link}
-          onChangeText={setLink}
+          onChangeText={edited(setLink)}
           leading={<AppText style={[styles.prefix, { color: argb(ui.muted) }]}>/c/</AppText>}
         />
         <AppText style={[styles.hint, { color: argb(ui.muted) }]}>Lower-case letters, numbers and dashes</AppText>
@@ -411,7 +416,7 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
 
             <SectionTitle title="Check-in code" />
             {code ? (
-              <CheckInCodeCard entry={code} subdomain={subdomain} canRotate={perms.canRotate} onChanged={() => void load()} />
+              <CheckInCodeCard entry={code} siteName={name} subdomain={subdomain} canRotate={perms.canRotate} onChanged={() => void load()} />
             ) : loading ? (
               <BusyLine text="Loading the code" />
             ) : (

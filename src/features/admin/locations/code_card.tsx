@@ -251,7 +251,8 @@ function ScanLog({ locationId }: { locationId: string }) {
 // ---- the card
 
 /** One place's codes; `onChanged` runs after a code was issued or stopped. */
-export function CheckInCodeCard({ entry, subdomain, canRotate, onChanged }: { entry: JsonMap; subdomain: string; canRotate: boolean; onChanged: () => void }) {
+/** `siteName`, when given, is the page's own copy of the name, so a rename shows on the poster at once. */
+export function CheckInCodeCard({ entry, siteName: shownName, subdomain, canRotate, onChanged }: { entry: JsonMap; siteName?: string; subdomain: string; canRotate: boolean; onChanged: () => void }) {
   const ui = useUi();
   const session = useSessionGetter();
   const ctx = useScreenContext();
@@ -259,7 +260,7 @@ export function CheckInCodeCard({ entry, subdomain, canRotate, onChanged }: { en
   const { busy: saving, run: runSave } = useBusyAction();
   const current = currentOf(entry);
   const locationId = entryLocationId(entry);
-  const siteName = str(entry.locationName);
+  const siteName = shownName ?? str(entry.locationName);
 
   const rotate = async () => {
     const version = versionOf(current);

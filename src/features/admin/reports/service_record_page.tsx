@@ -450,8 +450,9 @@ function MemberSheet({ m, total, ctx }: { m: JsonMap; total: number; ctx: Screen
       <View style={styles.block}>
         <TileGrid>
           {[
-            <KpiTile key="a" testID="member-tile-attended" value={`${asInt(m.attended)}/${total}`} label="Attended" background={ui.limeSoft} foreground={ui.limeDeep} />,
-            <KpiTile key="m" testID="member-tile-missed" value={String(asInt(m.missed))} label="Missed" background={ui.coralSoft} foreground={ui.coralDeep} />,
+            // A tile takes its good or bad colour only when it counts something: 0 attended is no success.
+            <KpiTile key="a" testID="member-tile-attended" value={`${asInt(m.attended)}/${total}`} label="Attended" background={asInt(m.attended) > 0 ? ui.limeSoft : ui.fill} foreground={asInt(m.attended) > 0 ? ui.limeDeep : ui.text} />,
+            <KpiTile key="m" testID="member-tile-missed" value={String(asInt(m.missed))} label="Missed" background={asInt(m.missed) > 0 ? ui.coralSoft : ui.fill} foreground={asInt(m.missed) > 0 ? ui.coralDeep : ui.text} />,
             <KpiTile key="r" testID="member-tile-rate" value={rate === null ? '—' : `${rate}%`} label="Rate" background={rateBg} foreground={rateFg} />,
             <KpiTile key="l" testID="member-tile-last" value={lastSeen ? dayText(lastSeen, 'MMM d') : 'Never'} label="Last seen" background={ui.fill} foreground={ui.text} />,
           ]}

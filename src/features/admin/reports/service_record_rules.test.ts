@@ -58,6 +58,10 @@ test.each([
 test('the service note, rates and the choices a record adds', () => {
   expect(serviceNote(record, month, OrgVoice.of('religious'))).toBe('Sunday First Service runs Sunday 8:00 AM–10:00 AM. Roles expected: Worker, Pastor. 3 services happened in 1 Mar – 31 Mar 2025.');
   expect(serviceNote({ session: { name: 'Vigil', dayOfWeek: 9, startTime: 'late', endTime: '23:00' }, totalSessions: 1 }, month, OrgVoice.of('religious'))).toBe('Vigil runs late–11:00 PM. No roles are expected at this time. 1 service happened in 1 Mar – 31 Mar 2025.');
+  // No role named but a roster of everyone: the note says everyone is expected, not that nobody is.
+  expect(serviceNote({ session: { name: 'Midweek', dayOfWeek: 3, startTime: '18:00', endTime: '19:30' }, totalSessions: 4, roster: [{ attended: 1 }, { attended: 0 }] }, month, OrgVoice.of('religious'))).toBe(
+    'Midweek runs Wednesday 6:00 PM–7:30 PM. No role is named, so everyone is expected. 4 services happened in 1 Mar – 31 Mar 2025.',
+  );
   expect(occurrenceRate({ expected: 3, present: 2 })).toBe(67);
   expect(occurrenceRate({ expected: 0, present: 0 })).toBeNull();
   expect(seenChoices(record)).toEqual({ roles: ['Worker', 'Pastor'], departments: ['Choir'] });

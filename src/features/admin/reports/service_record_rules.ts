@@ -108,7 +108,9 @@ export function serviceNote(record: JsonMap, span: DateSpan, voice: OrgVoice): s
   const roles = asStrings(record.expectedRoles);
   const total = asInt(record.totalSessions);
   const p = voice.periodNoun;
-  const expects = roles.length > 0 ? `Roles expected: ${roles.join(', ')}.` : 'No roles are expected at this time.';
+  // With no role named, the server expects every member; the note then says so rather than "no roles".
+  const everyone = asMaps(record.roster).length > 0;
+  const expects = roles.length > 0 ? `Roles expected: ${roles.join(', ')}.` : everyone ? 'No role is named, so everyone is expected.' : 'No roles are expected at this time.';
   return `${str(session.name)} runs ${dayPrefix(session.dayOfWeek)}${timeLabel(session.startTime)}–${timeLabel(session.endTime)}. ${expects} ${total} ${total === 1 ? p : `${p}s`} happened in ${span.pretty}.`;
 }
 

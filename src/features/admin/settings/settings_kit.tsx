@@ -246,7 +246,10 @@ function TextSheet({ title, o, close }: { title: string; o: EditTextOptions; clo
         testID="edit-text-field"
         autoFocus
         value={value}
-        onChangeText={setValue}
+        onChangeText={(t) => {
+          setValue(t);
+          setError(null);
+        }}
         hint={o.hint}
         maxLength={o.maxLength}
         keyboardType={o.keyboard}

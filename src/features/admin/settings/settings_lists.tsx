@@ -249,7 +249,10 @@ function FieldForm({ question, peopleNoun, close }: { question: JsonMap | null; 
   return (
     <View testID="field-form">
       <SheetTitle title={editing ? 'Edit question' : 'Add a question'} subtitle={`Asked when ${peopleNoun} register or update their details.`} />
-      <TextField testID="field-label" label="Label" hint="e.g. Next of kin" maxLength={60} value={label} onChangeText={setLabel} error={labelError} />
+      <TextField testID="field-label" label="Label" hint="e.g. Next of kin" maxLength={60} value={label} onChangeText={(t) => {
+          setLabel(t);
+          setLabelError(null);
+        }} error={labelError} />
       {core ? (
         <CardNote text="This is a built-in question, so its answer type can’t change." icon="info" tone="neutral" />
       ) : (
@@ -262,7 +265,10 @@ function FieldForm({ question, peopleNoun, close }: { question: JsonMap | null; 
           </View>
           {type === 'select' ? (
             <View style={styles.gap12}>
-              <TextField testID="field-choices" label="Choices" hint="Separate with commas: Choir, Ushers, Media" value={choices} onChangeText={setChoices} error={choicesError} />
+              <TextField testID="field-choices" label="Choices" hint="Separate with commas: Choir, Ushers, Media" value={choices} onChangeText={(t) => {
+                setChoices(t);
+                setChoicesError(null);
+              }} error={choicesError} />
             </View>
           ) : null}
         </View>
@@ -368,8 +374,13 @@ export function ProfileFieldsCard() {
 
 /** The sheet of one weekly service; the reports' editor of weekly services opens it too. */
 export function SessionForm({ service, voice, close }: { service: JsonMap | null; voice: OrgVoice; close: (body?: JsonMap) => void }) {
-  const [d, setD] = useState<SessionDraft>(() => sessionDraftOf(service));
+  const [d, setDraft] = useState<SessionDraft>(() => sessionDraftOf(service));
   const [error, setError] = useState<string | null>(null);
+  // The error is the first failing check of the draft, so any change clears it until the next save.
+  const setD = (f: (x: SessionDraft) => SessionDraft) => {
+    setDraft(f);
+    setError(null);
+  };
   const ui = useUi();
   const period = voice.periodNoun;
   const editing = service !== null;
