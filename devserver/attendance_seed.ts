@@ -219,8 +219,10 @@ export function seedVisits(st: OrgState, now: number = st.clock.now()): Json[] {
     const times = i % 2 === 0 ? [0, 3, 9] : [i];
     times.forEach((daysAgo, k) => {
       const planned = instantAt(zone, addDays(today, -daysAgo), 9 * 60 + i * 25);
-      // Today's visit has happened whatever the hour: before its time of day, a minute or so ago.
-      const timeIn = daysAgo === 0 && planned > now ? Math.max(instantAt(zone, today, 0), now - (i + 1) * 60_000) : planned;
+      // Today's visit has happened whatever the hour: before its time of day, its time is drawn
+      // into the part of the day gone by.
+      const dayStart = instantAt(zone, today, 0);
+      const timeIn = daysAgo === 0 && planned > now ? dayStart + Math.floor(((now - dayStart) * (9 * 60 + i * 25)) / (24 * 60)) : planned;
       if (timeIn > now) return;
       const ends = timeIn + (95 + i * 20) * 60_000;
       const open = (daysAgo === 0 && i === 0) || ends > now;
