@@ -6,5 +6,12 @@ config.resolver.assetExts.push('wasm');
 // A build for the tests inlines EXPO_PUBLIC_KELVO_TEST_PAGES; the transform cache does not know
 // that variable, so each kind of build keeps a cache of its own.
 config.cacheVersion = `${config.cacheVersion ?? ''}:test-pages-${process.env.EXPO_PUBLIC_KELVO_TEST_PAGES === '1' ? 'on' : 'off'}`;
+// expo-sqlite reaches for the development tools' client only in a development bundle, yet a
+// production bundle would still carry that client: it resolves to nothing there.
+const resolveUpstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && (moduleName === 'expo/devtools' || moduleName === '@expo/devtools')) return { type: 'empty' };
+  return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -203,6 +203,28 @@ describe('request shape', () => {
     expect(req.rawBody.toString('utf8')).toBe(body);
   });
 
+  // The first address is read without parsing where it can be: a path that would move the host
+  // must still lose the organisation and the cookie, and a base in capitals must still keep them.
+  test.each<[string, string, string, string, boolean]>([
+    ['a plain path', 'http://127.0.0.1:9', P, 'http://127.0.0.1:9' + P, true],
+    ['a base host in capitals', 'http://LOCALHOST:9', P, 'http://LOCALHOST:9' + P, true],
+    ['a path with user info that moves the host', 'http://127.0.0.1:9', '@elsewhere.test/x', 'http://127.0.0.1:9@elsewhere.test/x', false],
+    ['a path that runs on into the port', 'http://127.0.0.1:9', '9.elsewhere.test/x', 'http://127.0.0.1:99.elsewhere.test/x', false],
+  ])('the first address: %s', async (_name, baseUrl, path, url, own) => {
+    const sent: HttpRequest[] = [];
+    const reply = { status: 200, headers: {}, setCookies: [], body: new TextEncoder().encode('{}') };
+    const client = new ApiClient({ baseUrl, transport: { send: (r) => (sent.push(r), Promise.resolve(reply)) } });
+    client.orgSlug = 'grace';
+    client.cookie = 'admin-token=t1';
+    await client.get(path).catch(() => undefined);
+    if (!own) {
+      // A path that makes no valid address fails before sending, which is as safe.
+      for (const r of sent) expect([r.headers['x-kelvo-org'], r.headers.cookie]).toEqual([undefined, undefined]);
+      return;
+    }
+    expect(sent.map((r) => [r.url.toLowerCase(), r.headers['x-kelvo-org'], r.headers.cookie])).toEqual([[url.toLowerCase(), 'grace', 'admin-token=t1']]);
+  });
+
   test('the organisation code changed between calls goes with the next call', async () => {
     api.fault(P, { kind: 'echo' });
     const client = api.client();

@@ -1,14 +1,12 @@
 // Shift reminders (before the working period, forgot to check out) and the follow-up reminders of
 // religious organisations. Times are local wall-clock times, handed to the notifier as instants.
 
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 
 import type { AppState } from '../app_state';
 import { ApiException, type ApiClient, type JsonMap } from '../core/api_client';
 import type { FollowUpAccess } from '../core/access';
 import { NotificationIds } from '../core/notifier';
-import { hmLabel, parseHm } from '../core/time_format';
+import { hmLabel, parseHm, shortMonth, shortWeekday } from '../core/time_format';
 import { roundHalfAway, stringOr, time } from '../data/read_rules';
 
 export const FOLLOW_UP_BADGE_PATH = '/api/admin/badges';
@@ -178,7 +176,7 @@ async function scheduleFollowUpNow(s: AppState, badge: JsonMap): Promise<void> {
         body = `${prefix}Log a note for each one you reach in Follow-up.`;
       } else {
         title = `You haven’t reached ${count} ${noun} yet`;
-        body = `${prefix}Due ${format(dueDay, 'EEE d MMM', { locale: enUS })}. Open Follow-up to see who’s left.`;
+        body = `${prefix}Due ${shortWeekday(dueDay)} ${dueDay.getDate()} ${shortMonth(dueDay)}. Open Follow-up to see who’s left.`;
       }
     }
     await s.notifier.schedule(id, title, body, at);

@@ -269,7 +269,7 @@ export class ApiClient {
     try {
       reply = await this.withLimit(this.transferTimeoutMs, (stop) => {
         const bytes = encoder.encode(JSON.stringify(body ?? null));
-        return this.chain('POST', this.urlFor('/api/admin/reports/export'), bytes, {}, 'json', stop);
+        return this.chain('POST', this.hrefFor('/api/admin/reports/export'), bytes, undefined, 'json', stop);
       });
     } catch {
       throw new ApiException(ApiTexts.downloadNotFinished, { network: true });
@@ -319,13 +319,23 @@ export class ApiClient {
     if (this.ownsTransport) this.transport.close?.();
   }
 
-  private urlFor(path: string, query?: Record<string, string>): URL {
-    const url = new URL(this.baseUrl + path);
-    const keys = query ? Object.keys(query) : [];
-    if (query && keys.length) {
-      url.search = keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k])}`).join('&');
+  /**
+   * The address of a call as text: parsed only where a redirect needs it, the transport parsing it
+   * once more. A path starting with "/" keeps the base's origin, so the first request is our own.
+   */
+  private hrefFor(path: string, query?: Record<string, string>): string {
+    let href = this.baseUrl + path;
+    // A broken setting fails each call, as before any request goes out.
+    if (!this.origin || !path.startsWith('/')) href = new URL(href).href;
+    if (!query) return href;
+    // A query given replaces the path's own; an empty one leaves it.
+    let search = '';
+    for (const k in query) search += `${search ? '&' : '?'}${encodeURIComponent(k)}=${encodeURIComponent(query[k])}`;
+    if (search) {
+      const at = href.indexOf('?');
+      href = (at < 0 ? href : href.slice(0, at)) + search;
     }
-    return url;
+    return href;
   }
 
   /** The common send path of the JSON calls. */
@@ -344,11 +354,10 @@ export class ApiClient {
     let reply: HttpReply;
     try {
       reply = await this.withLimit(opts.limitMs ?? this.timeoutMs, (stop) => {
-        const url = this.urlFor(path, opts.query);
+        const href = this.hrefFor(path, opts.query);
         let body = opts.raw;
         if (!body && method !== 'GET' && opts.json !== undefined) body = encoder.encode(JSON.stringify(opts.json));
-        const extra: Record<string, string> = opts.contentType ? { 'content-type': opts.contentType } : {};
-        return this.chain(method, url, body, extra, opts.follow ?? 'json', stop);
+        return this.chain(method, href, body, opts.contentType, opts.follow ?? 'json', stop);
       });
     } catch (e) {
       throw failureToException(e);
@@ -395,10 +404,20 @@ export class ApiClient {
     });
   }
 
+  /** Whether a call's first address is on our own origin; read without parsing where it can be. */
+  private isOwn(href: string): boolean {
+    if (href.startsWith(this.baseUrl + '/')) return true;
+    try {
+      return new URL(href).origin === this.origin;
+    } catch {
+      return false;
+    }
+  }
+
   /** The headers of one request; the organisation and the cookie go only to our own origin. */
-  private headersFor(url: URL, extra: Record<string, string>): Record<string, string> {
-    const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json', ...extra };
-    if (url.origin !== this.origin) return headers;
+  private headersFor(own: boolean, contentType: string | undefined): Record<string, string> {
+    const headers: Record<string, string> = { 'content-type': contentType ?? 'application/json', accept: 'application/json' };
+    if (!own) return headers;
     if (this.orgSlug) headers['x-kelvo-org'] = this.orgSlug;
     if (this.cookie) headers.cookie = this.cookie;
     return headers;
@@ -407,18 +426,21 @@ export class ApiClient {
   /** Sends a request and follows its redirects by the rules of `follow`. */
   private async chain(
     method: string,
-    first: URL,
+    first: string,
     body: Uint8Array | undefined,
-    extra: Record<string, string>,
+    contentType: string | undefined,
     follow: Follow,
     stop: CallStop,
   ): Promise<HttpReply> {
-    let url = first;
+    let href = first;
+    // Parsed only once a redirect is followed; the first address is our own origin's.
+    let url: URL | undefined;
     for (let sent = 1; ; sent++) {
+      const own = url ? url.origin === this.origin : this.isOwn(href);
       const reply = await this.transport.send({
         method,
-        url: url.href,
-        headers: this.headersFor(url, extra),
+        url: href,
+        headers: this.headersFor(own, contentType),
         body,
         get signal() {
           return stop.signal;
@@ -430,18 +452,20 @@ export class ApiClient {
       if (!redirects) return reply;
       const location = reply.headers.location;
       if (!location) return reply;
+      const from = url ?? new URL(href);
       let next: URL;
       try {
-        next = new URL(location, url);
+        next = new URL(location, from);
       } catch {
         return reply;
       }
       // Never leave https for plain http, nor http(s) for anything else.
-      if (next.protocol !== 'https:' && (url.protocol === 'https:' || next.protocol !== 'http:')) return reply;
+      if (next.protocol !== 'https:' && (from.protocol === 'https:' || next.protocol !== 'http:')) return reply;
       // A body (a sign-in's password, a check-in) goes to no other server; only http to https on the same host.
-      if (body && body.length > 0 && !sameServer(url, next)) return reply;
+      if (body && body.length > 0 && !sameServer(from, next)) return reply;
       if (sent >= MAX_REQUESTS) throw new ApiException(ApiTexts.tooManyRedirects);
       url = next;
+      href = next.href;
     }
   }
 }

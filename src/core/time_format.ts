@@ -1,14 +1,15 @@
 // Short time texts shown across the app. Every function formats the instant
 // it is given in the device's zone; stored times are ISO-8601 UTC and become
 // Date objects before they reach here.
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+// Written out rather than taken from a date library, which the first screen would then load.
+const LONG_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] as const;
 
 /** Modulo that never goes negative, so -1 minute reads as minute 59. */
 function mod(n: number, m: number): number {
@@ -22,7 +23,7 @@ export function pad2(n: number): string {
 
 /** 24-hour "HH:mm". */
 export function clockTime(time: Date): string {
-  return format(time, 'HH:mm', { locale: enUS });
+  return `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
 }
 
 /** Minutes after midnight as a 12-hour time: 0 → "12:00 AM", 750 → "12:30 PM"; wraps past 1439. */
@@ -78,10 +79,15 @@ export function hoursMinutes(totalMinutes: number): string {
 
 /** "Monday, 1 July". */
 export function longDate(date: Date): string {
-  return format(date, 'EEEE, d MMMM', { locale: enUS });
+  return `${LONG_WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]}`;
+}
+
+/** "Jul". */
+export function shortMonth(date: Date): string {
+  return MONTHS[date.getMonth()].slice(0, 3);
 }
 
 /** "Mon, 1 Jul". */
 export function shortDate(date: Date): string {
-  return format(date, 'EEE, d MMM', { locale: enUS });
+  return `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${shortMonth(date)}`;
 }

@@ -1,10 +1,9 @@
 // The alerts tab's rules: the filter chips, today/earlier grouping, the one-line preview and
 // which rows open in full.
 
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 
 import type { AppAlert } from '../data/member_records';
+import { hmLabel, shortMonth, shortWeekday } from '../core/time_format';
 
 export type AlertFilter = 'all' | 'message' | 'auto' | 'approval' | 'reminder';
 
@@ -51,5 +50,5 @@ export function opensInFull(alert: AppAlert): boolean {
 
 /** "Fri, Mar 6, 3:07 PM": the medium date and the 12-hour time. */
 export function alertStamp(at: Date): string {
-  return `${format(at, 'EEE, MMM d', { locale: enUS })}, ${format(at, 'h:mm a', { locale: enUS })}`;
+  return `${shortWeekday(at)}, ${shortMonth(at)} ${at.getDate()}, ${hmLabel(at.getHours() * 60 + at.getMinutes())}`;
 }

@@ -120,6 +120,11 @@ function AdminTabs() {
   const moreIndex = plan.tabs.length;
   const index = Math.min(Math.max(selected, 0), moreIndex);
   const counts = tabBadges(plan, badges.counts);
+  // A tab's page is built the first time it is shown and stays built after: opening the admin side
+  // builds the first tab only, and a hidden list does not page on while nobody sees it.
+  const shownKey = index === moreIndex ? 'more' : plan.tabs[index].key;
+  const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set([shownKey]));
+  if (!built.has(shownKey)) setBuilt(new Set(built).add(shownKey));
   const items: NavItem[] = [
     ...plan.tabs.map((s, i) => ({ icon: s.icon, label: s.title, badge: counts[i] })),
     { icon: 'more-horizontal', label: 'More', badge: counts[moreIndex] },
@@ -129,19 +134,23 @@ function AdminTabs() {
     <View testID="admin-tabs" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
       <ModeBar unread={badges.unread} onNotifications={() => void openNotifications()} />
       <View style={styles.fill}>
-        {plan.tabs.map((s, i) => (
-          <TabPage key={s.key} shown={i === index}>
-            {sectionPage(s.key)}
-          </TabPage>
-        ))}
+        {plan.tabs.map((s, i) =>
+          built.has(s.key) || i === index ? (
+            <TabPage key={s.key} shown={i === index}>
+              {sectionPage(s.key)}
+            </TabPage>
+          ) : null,
+        )}
         <TabPage key="more" shown={index === moreIndex}>
-          <MorePage
-            sections={plan.more}
-            counts={badges.counts}
-            unread={badges.unread}
-            openPage={(s) => void openSectionPage(s.key)}
-            openNotifications={() => void openNotifications()}
-          />
+          {built.has('more') || index === moreIndex ? (
+            <MorePage
+              sections={plan.more}
+              counts={badges.counts}
+              unread={badges.unread}
+              openPage={(s) => void openSectionPage(s.key)}
+              openNotifications={() => void openNotifications()}
+            />
+          ) : null}
         </TabPage>
       </View>
       <NavBar items={items} index={index} onTap={setSelected} />
@@ -149,7 +158,7 @@ function AdminTabs() {
   );
 }
 
-/** Every tab's page stays built; only the selected one is seen and reached. */
+/** A built tab's page stays built; only the selected one is seen and reached. */
 function TabPage({ shown, children }: { shown: boolean; children: React.ReactNode }) {
   return (
     <View
