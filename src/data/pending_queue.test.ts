@@ -148,8 +148,10 @@ describe('PendingQueue', () => {
     await q.add(row(71));
     const later = new PendingQueue(driver, { now: () => new Date(NOW.getTime() + 2 * HOUR) });
     await later.open();
-    // The file refuses the row itself (its ID may not be empty), after the prune has run.
-    await expect(later.add(row(0, { kelvoId: null as unknown as string }))).rejects.toThrow(/NOT NULL/);
+    // The file refuses the row itself (its ID may not be empty), after the prune has run. The
+    // error is matched by its message: the SQLite library makes its errors in the realm of the
+    // first test file that loaded it in this worker, so they need not be this file's Errors.
+    await expect(later.add(row(0, { kelvoId: null as unknown as string }))).rejects.toMatchObject({ message: expect.stringMatching(/NOT NULL/) });
     expect(await later.count()).toBe(1);
   });
 
