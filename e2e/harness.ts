@@ -29,13 +29,15 @@ const phoneContext = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 /**
  * The instant to install a context's clock at, so its pages start where the test process's pinned
  * clock (and the stand-in server's) is. Playwright moves a new page's clock on by the browser's
- * real time less the time it noted at install, which it reads from this process's pinned clock:
- * that gap is taken off here.
+ * real time less the time it noted at install, which it reads from this process's pinned clock,
+ * and never moves it back: a pinned instant in the past has that gap taken off here; one in the
+ * future needs nothing.
  */
 function pageClockStart(): number {
   const realNow = (globalThis as { __kelvoRealNow?: () => number }).__kelvoRealNow;
   const pinned = Date.now();
-  return realNow ? 2 * pinned - realNow() : pinned;
+  const ahead = realNow ? realNow() - pinned : 0;
+  return ahead > 0 ? pinned - ahead : pinned;
 }
 
 /**
