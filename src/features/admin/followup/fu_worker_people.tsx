@@ -18,7 +18,7 @@ import { CallListView } from './fu_call_list';
 import { asList, asMap, maybeMap, str, type JsonMap } from './fu_common';
 import { openContact } from './fu_contact';
 import { ActionSquare } from './fu_controls';
-import { showCover } from './fu_cover_sheet';
+import { showCover } from './fu_cover';
 import { fuGet } from './fu_load';
 import { emptyTexts, formerNote, moveTargets, coverTagText, workerNudge, workerPeopleSubtitle, workerPeopleTitle } from './fu_worker_people_rules';
 import { PEOPLE_PATH } from './followup_api';

@@ -16,7 +16,7 @@ import { str, type JsonMap } from '../admin_common';
 import { mapList } from '../locations/loc_common';
 import { ChoicePill, NoteStrip, PillButton, SectionTitle } from '../locations/loc_controls';
 import { audiencePill, audiencesShown, pickerMatches, type Audience, type PageData, type Who } from './compose_rules';
-import { dayLabel, peopleCount } from './messages_text';
+import { dayLabel, peopleCount } from './msg_common';
 
 const ANY_ROLE = 'Any role';
 

@@ -6,7 +6,7 @@ import { OrgVoice } from '../../../core/org_voice';
 import { bMap, str, type JsonMap } from '../admin_common';
 import { ymd } from '../attendance/attendance_kit';
 import { mapList } from '../locations/loc_common';
-import { CHANNELS, type Channel, channelsLabel, dayLabel, peopleCount } from './messages_text';
+import { CHANNELS, type Channel, channelsLabel, dayLabel, peopleCount } from './msg_common';
 
 export type Who = 'everyone' | 'department' | 'role' | 'site' | 'absent' | 'individual' | 'admins';
 

@@ -40,7 +40,7 @@ import {
 } from './compose_rules';
 import { aiAssist, absentFile, sendMessage } from './messages_api';
 import { wandIcon, smsIcon } from './messages_glyphs';
-import { channelsLabel, peopleCount, smsCounter, type Channel } from './messages_text';
+import { channelsLabel, peopleCount, smsCounter, type Channel } from './msg_common';
 
 const DAY_S = 86_400;
 

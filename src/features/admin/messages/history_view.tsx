@@ -38,7 +38,7 @@ import {
   statusOf,
   whoOf,
   type MessageIcon,
-} from './messages_text';
+} from './msg_common';
 
 export interface HistoryHandle {
   reload(): Promise<void>;

@@ -15,7 +15,7 @@ import { showConfirm } from '../../../ui/motion';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { useMounted } from '../../../ui/use_mounted';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { showSmsSenderGuide, smsSenderPattern } from '../messages/sms_sender_guide';
+import { showSmsSenderGuide, smsSenderPattern } from '../messages/sms_guide';
 import { loadAbsentAlert, loadOvertime, saveAbsentAlert, saveOvertime, sendAbsentAlert } from './settings_api';
 import { CardError, CardLoading, editText, pickHm, pickOne, Stepper2, SwitchTile, ValueTile } from './settings_kit';
 import { absentAlertOf, leaveDelayChoices, leaveDelayOf, leaveDelayToSave, multiplierLabel, overtimeBody, overtimeOf, sameOvertime, stepMultiplier, type Overtime } from './settings_list_rules';
