@@ -85,7 +85,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       'features/onboarding/directory_page.tsx',
     ],
   ],
-  ['the switch row', /admin_switch_row'/, [`${A}followup/fu_controls.tsx`, `${A}settings/settings_kit.tsx`]],
+  ['the switch row', /admin_switch_row'/, [`${A}followup/fu_controls.tsx`, `${A}admin_kit.tsx`]],
 ])('%s', (_form, uses, files) => {
   test.each(files)('%s', (file) => {
     expect(read(file)).toMatch(uses);

@@ -24,9 +24,10 @@ import {
   userOf,
   type Activity,
 } from './activity_records';
-import { AutoTag, Callout, InfoLine, SectionTitle } from './attendance_controls';
+import { AutoTag, Callout, InfoLine } from './attendance_controls';
 import { blockIcon, calendarEditIcon } from './attendance_glyphs';
 import { dayFull, dayTime, lowerFirst, pastOf, spanLabel, upperFirst } from './attendance_kit';
+import { SectionTitle } from '../admin_kit';
 
 export type ActionName = 'approve' | 'decline' | 'clockout' | 'edit' | 'assign';
 

@@ -11,7 +11,6 @@ import { BackSquare, BigButton, BrandRefresh, Card2, Display, Icon, IconBox, Ini
 import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm, Toast, useRoute } from '../../../ui/motion';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { useBackWhile } from '../attendance/use_back_while';
 import { AdminMember } from '../members/member_common';
 import { MemberFormPage } from '../members/member_form_page';
 import { deleteUser, readUser } from '../members/members_api';
@@ -24,6 +23,7 @@ import { contactThenLog, showLogNote } from './fu_log_sheet';
 import { assignmentLine, attendanceFigures, identityLine, missedLine, monthCells, monthsOf, presenceOf, shownNotes } from './fu_person_rules';
 import { markFlagHandled, personRecordPath, reassignPerson } from './followup_api';
 import { FollowUpSignal } from './follow_up_signal';
+import { useBackWhile } from '../use_back_while';
 
 const LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 

@@ -17,7 +17,6 @@ import { copyText, type ScreenContext } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
-import { useBackWhile } from '../attendance/use_back_while';
 import { asList, asMap, firstName, str, type JsonMap } from './fu_common';
 import { pickWorker } from './fu_contact';
 import { FuChip, FuChipWrap, FuEmpty, FuLabel, FuSectionTitle, FuSwitchRow } from './fu_controls';
@@ -44,6 +43,7 @@ import {
   type TeamViewer,
 } from './fu_team_rules';
 import { addToTeam, changeTeam } from './followup_api';
+import { useBackWhile } from '../use_back_while';
 
 function LeaderCard({ leader, workers, viewer, busy, onChange }: { leader: JsonMap; workers: readonly JsonMap[]; viewer: TeamViewer; busy: boolean; onChange: (settings: JsonMap) => void }) {
   const ui = useUi();

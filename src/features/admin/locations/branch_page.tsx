@@ -21,7 +21,6 @@ import { copyText, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { LocPerms, mapList, openInMaps, orgUrl, slugLooksLikeCode } from './loc_common';
-import { NoteStrip, PillButton, SectionTitle, StateCard } from './loc_controls';
 import { deleteSite, listCodes, listSites, patchSite, setPersonSites, siteMembers } from './locations_api';
 import { codeEntryFor, fenceRadius, isOn, pinOf, siteId, siteName } from './site_records';
 import { CheckInCodeCard } from './code_card';
@@ -31,6 +30,7 @@ import { showQrSheet } from './qr_tools';
 import { addedTo, assignedOf, candidatesFor, memberLine, movedTo, moveTargets, personId, pickerLine, pickerRows, removedFrom, siteMembersOf } from './site_members';
 import { detailsChange } from './site_details';
 import { editLocationIcon, mapIcon, powerIcon } from './loc_glyphs';
+import { NoteStrip, PillButton, SectionTitle, StateCard } from '../admin_kit';
 
 const NAME_MAX = 100;
 const SLUG_MAX = 30;

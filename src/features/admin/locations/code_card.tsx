@@ -42,10 +42,10 @@ import {
   versionOf,
 } from './code_rules';
 import { mapList } from './loc_common';
-import { ChoicePill, NoteStrip, PillButton } from './loc_controls';
 import { blockIcon } from './loc_glyphs';
 import { listScans, rotateCode, stopCode } from './locations_api';
 import { PosterFrame, QrPoster, savePosterImage } from './qr_tools';
+import { ChoicePill, NoteStrip, PillButton } from '../admin_kit';
 
 // ---- the rotate sheet
 

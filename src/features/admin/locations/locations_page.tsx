@@ -24,7 +24,6 @@ import type { AdminSession } from '../admin_session';
 import { BranchPage } from './branch_page';
 import { LocPerms, mapList, openInMaps, relTime } from './loc_common';
 import { editLocationIcon, mapIcon } from './loc_glyphs';
-import { NoteStrip, PillButton, SectionTitle, StateCard } from './loc_controls';
 import { answerSwitchRequest, createSite, listCodes, listSites, listSwitchRequests, putHeadquarters, readHeadquarters, siteMembers, type SwitchAnswer } from './locations_api';
 import { CheckInCodeCard } from './code_card';
 import { MIN_RADIUS_M } from './fence_rules';
@@ -32,6 +31,7 @@ import { GeofencePage } from './geofence_page';
 import { HQ_ID, HQ_MAX_RADIUS_M, hqEnabled, hqLine, hqMain, hqPin as hqPin0, hqPinBody } from './hq_rules';
 import { codeEntryFor, currentDisplay, fenceRadius, isOn, linkSubdomain, matchesQuery, memberCounts, orderSites, pinOf, siteId, siteName, withGpsCount } from './site_records';
 import { AutoCheckInEntryCard } from '../settings/auto_checkin_page';
+import { NoteStrip, PillButton, SectionTitle, StateCard } from '../admin_kit';
 
 /** More sites than this bring a search field. */
 export const SEARCH_ABOVE = 6;

@@ -16,7 +16,6 @@ import { Toast, useRoute } from '../../../ui/motion';
 import { copyText, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { useBackWhile } from '../attendance/use_back_while';
 import {
   checkRows,
   effectiveDepartment,
@@ -33,6 +32,7 @@ import {
 import { asJson, asJsonList, branchName, intOf, runPooled } from './member_common';
 import { assignSite, importTemplate, importUsers } from './members_api';
 import { FormFieldBlock, PickField, SectionLabel, StateCard } from './members_kit';
+import { useBackWhile } from '../use_back_while';
 
 type Stage = 'paste' | 'preview' | 'results';
 const SHOWN_ROWS = 60;

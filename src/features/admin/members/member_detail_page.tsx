@@ -17,7 +17,6 @@ import { useBusyAction } from '../../../ui/use_busy_action';
 import { copyText, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { useBackWhile } from '../attendance/use_back_while';
 import { PersonPage } from '../followup/fu_person';
 import { addressField, AdminMember, asJson, branchName, customProfileFields, dayLabel, intOf, nice, ymd } from './member_common';
 import { MemberFormPage } from './member_form_page';
@@ -25,6 +24,7 @@ import { pickRange } from './member_range';
 import { MemberTabs, type TabsHandle } from './member_tabs';
 import { deleteUser, readUser, saveUser } from './members_api';
 import { pushAdmin, SectionLabel, StateCard } from './members_kit';
+import { useBackWhile } from '../use_back_while';
 
 function HeroChip({ text, dot }: { text: string; dot?: number }) {
   return (

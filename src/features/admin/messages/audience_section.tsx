@@ -14,9 +14,9 @@ import { showAppSheet } from '../../../ui/motion';
 import { Dropdown } from '../../onboarding/join_fields';
 import { str, type JsonMap } from '../admin_common';
 import { mapList } from '../locations/loc_common';
-import { ChoicePill, NoteStrip, PillButton, SectionTitle } from '../locations/loc_controls';
 import { audiencePill, audiencesShown, pickerMatches, type Audience, type PageData, type Who } from './compose_rules';
 import { dayLabel, peopleCount } from './msg_common';
+import { ChoicePill, NoteStrip, PillButton, SectionTitle } from '../admin_kit';
 
 const ANY_ROLE = 'Any role';
 

@@ -20,7 +20,6 @@ import { bMap, dashInt, str } from '../admin_common';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { ymd } from '../attendance/attendance_kit';
 import { mapList } from '../locations/loc_common';
-import { ChoicePill, PillButton, SectionTitle } from '../locations/loc_controls';
 import { siteMembers } from '../locations/locations_api';
 import { AudienceSection } from './audience_section';
 import {
@@ -41,6 +40,7 @@ import {
 import { aiAssist, absentFile, sendMessage } from './messages_api';
 import { wandIcon, smsIcon } from './messages_glyphs';
 import { channelsLabel, peopleCount, smsCounter, type Channel } from './msg_common';
+import { ChoicePill, PillButton, SectionTitle } from '../admin_kit';
 
 const DAY_S = 86_400;
 

@@ -21,9 +21,9 @@ import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_sc
 import type { AdminSession } from '../admin_session';
 import type { ScreenContext } from '../admin_common';
 import { mapList } from '../locations/loc_common';
-import { SectionTitle, StateCard } from '../locations/loc_controls';
 import { cancelMessage, historyPage } from './messages_api';
 import { cancelScheduleIcon, outboxIcon, smsIcon } from './messages_glyphs';
+import { SectionTitle, StateCard } from '../admin_kit';
 import {
   breakdown,
   cardTime,

@@ -11,12 +11,12 @@ import { BusyLine } from '../../../ui/components';
 import { bMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
-import { ChoicePill, StateCard } from '../locations/loc_controls';
 import { ComposeView } from './compose_view';
 import { HistoryView, type HistoryHandle } from './history_view';
 import { pageData } from './messages_api';
 import { TemplatesView, templatesAllowed, type TemplatesHandle } from './templates_view';
 import { usePullRefresh } from '../../../ui/kit';
+import { ChoicePill, StateCard } from '../admin_kit';
 
 type View3 = 0 | 1 | 2;
 

@@ -14,12 +14,12 @@ import { useBusyAction } from '../../../ui/use_busy_action';
 import { str, type JsonMap, type ScreenContext } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { useBackWhile } from '../attendance/use_back_while';
 import { mapList } from '../locations/loc_common';
-import { ChoicePill } from '../locations/loc_controls';
 import { saveTemplate } from './messages_api';
 import { dataObjectIcon, editOffIcon } from './messages_glyphs';
 import { chipLabel, insertAt, renderTemplate, type Selection } from './template_rules';
+import { useBackWhile } from '../use_back_while';
+import { ChoicePill } from '../admin_kit';
 
 type Field = 'subject' | 'body';
 

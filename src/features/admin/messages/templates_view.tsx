@@ -15,9 +15,9 @@ import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope
 import type { AdminSession } from '../admin_session';
 import { mailOpenIcon } from '../admin_glyphs';
 import { mapList } from '../locations/loc_common';
-import { NoteStrip, SectionTitle, StateCard } from '../locations/loc_controls';
 import { listTemplates } from './messages_api';
 import { TemplateEditorPage } from './template_editor_page';
+import { NoteStrip, SectionTitle, StateCard } from '../admin_kit';
 
 export interface TemplatesHandle {
   reload(): Promise<void>;

@@ -11,9 +11,7 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Display, IconBox, Tag, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
-import { Stepper2, SwitchTile } from '../settings/settings_kit';
 import { saveOvertime } from '../settings/settings_api';
-import { SectionTitle } from '../attendance/attendance_controls';
 import { dashDouble, str, type JsonMap, type ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
@@ -29,6 +27,7 @@ import { canEditOvertime } from './pay_rules';
 import { dayOr8, lessHours, lessMultiplier, moreHours, moreMultiplier, multiplierText, overtimeDraft, overtimeStatus, standardDay } from './overtime_rules';
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
+import { NumberStepper, SectionTitle, SwitchTile } from '../admin_kit';
 
 export function OvertimeTab({ filters, fields }: { filters: ReportFilters; fields: readonly ProfileField[] }) {
   const ui = useUi();
@@ -139,7 +138,7 @@ function LabelledStepper({ label, value, onLess, onMore, testID }: { label: stri
   return (
     <View style={[styles.stepper, { backgroundColor: argb(ui.fill) }]}>
       <AppText style={[styles.stepLabel, { color: argb(ui.ink) }]}>{label}</AppText>
-      <Stepper2 testID={testID} value={value} onLess={onLess} onMore={onMore} />
+      <NumberStepper testID={testID} value={value} onLess={onLess} onMore={onMore} />
     </View>
   );
 }

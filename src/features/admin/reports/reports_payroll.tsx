@@ -11,8 +11,6 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, RowItem, Tag, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
-import { pickOne } from '../settings/settings_kit';
-import { SectionTitle } from '../attendance/attendance_controls';
 import { dashDouble, str, type JsonMap } from '../admin_common';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { exportAttendance } from './export_sheet';
@@ -28,6 +26,7 @@ import { RatesEditor } from './pay_rates_editor';
 import { exportPayroll } from './payroll_export_sheet';
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
+import { pickOne, SectionTitle } from '../admin_kit';
 
 const PAGE = 50;
 

@@ -13,8 +13,6 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Display, Initials, SquareIconButton, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
-import { pickOne } from '../settings/settings_kit';
-import { SectionTitle } from '../attendance/attendance_controls';
 import { contactLink } from '../followup/fu_common';
 import { AdminHeader } from '../admin_header';
 import { str, type JsonMap, type ScreenContext } from '../admin_common';
@@ -26,6 +24,7 @@ import { loadServiceRecord } from './reports_api';
 import { canEditServices, openServiceEditor } from './service_sessions_editor';
 import { ABSENCES, absenceLabel, buildFollowUpCsv, defaultService, followUpFileName, occurrenceRate, recordFigures, recordQuery, seenChoices, serviceNote, shownRoster, showsDepartments, type Absence } from './service_record_rules';
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
+import { pickOne, SectionTitle } from '../admin_kit';
 
 const PAGE = 50;
 const MID = 50;

@@ -15,13 +15,13 @@ import { BusyLine } from '../../../ui/components';
 import { useNotifier } from '../../../ui/use_notifier';
 import { showAppSheet, Toast } from '../../../ui/motion';
 import { str } from '../admin_common';
-import { SectionTitle } from '../attendance/attendance_controls';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { asInt, asMap, asMaps, fmtNum, parseIso, Spans, type DateSpan } from '../reports/report_kit';
 import { ChoicePill, ErrorList, KeyValue, KpiTile, LoadingList, MessageCard, NoteBox, PillRow, SearchBox, TileGrid, pickSpan } from '../reports/report_views';
 import { durationText, externalLabel, placeOf, visitClock, visitDay, visitorTypeOf, visitsQuery, visitStamp, visitStatus } from './visitor_rules';
 import { listVisits } from './visitors_api';
+import { SectionTitle } from '../admin_kit';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 const FAILED = 'Something went wrong. Pull down to try again.';
