@@ -11,19 +11,9 @@ import { AppText } from '../../../ui/kit/app_text';
 import { font } from '../../../fonts';
 import { showAppSheet } from '../../../ui/motion';
 import { isObject } from '../../../data/read_rules';
-import { bMap, dateOf, str, type JsonMap } from '../admin_common';
+import { bMap, dateOf, joinedLine, type JsonMap, str } from '../admin_common';
 import type { AdminSession } from '../admin_session';
-import {
-  canClockOut,
-  editsOf,
-  isAuto,
-  isKiosk,
-  isMismatch,
-  nameOf,
-  statusOf,
-  userOf,
-  type Activity,
-} from './activity_records';
+import { canClockOut, editsOf, isAuto, isKiosk, isMismatch, nameOf, statusOf, userOf, type Activity } from './activity_records';
 import { AutoTag, Callout, InfoLine } from './attendance_controls';
 import { blockIcon, calendarEditIcon } from './attendance_glyphs';
 import { dayFull, dayTime, lowerFirst, pastOf, spanLabel, upperFirst } from './attendance_kit';
@@ -81,7 +71,7 @@ function ActivitySheet({ record, voice, switches, close }: { record: Activity; v
   const user = userOf(record);
   const name = nameOf(record);
   const palette = Initials.paletteFor(name);
-  const details = [str(user.kelvoId), asLabel(user.department), asLabel(user.role)].filter((t) => t !== '').join(' · ');
+  const details = joinedLine([str(user.kelvoId), asLabel(user.department), asLabel(user.role)]);
   const timeIn = dateOf(record.timeIn);
   const timeOut = dateOf(record.timeOut);
   const created = dateOf(record.createdAt);
@@ -89,7 +79,7 @@ function ActivitySheet({ record, voice, switches, close }: { record: Activity; v
   const note = str(record.location).trim();
   const notes = str(record.notes).trim();
   const rejection = str(record.rejectionReason).trim();
-  const contact = [str(user.phone), str(user.email)].filter((t) => t !== '').join(' · ');
+  const contact = joinedLine([str(user.phone), str(user.email)]);
   const edits = editsOf(record);
   const length = !timeIn ? '—' : !timeOut ? (record.status === 'REJECTED' ? '—' : 'Still active') : spanLabel(timeIn, timeOut);
   const kioskLines = [

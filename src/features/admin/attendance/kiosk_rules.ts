@@ -4,8 +4,7 @@
 import { textList } from '../../../data/read_rules';
 import type { ApiException } from '../../../core/api_client';
 import type { OrgVoice } from '../../../core/org_voice';
-import { bMap, bMaps, str, type JsonMap } from '../admin_common';
-import { nice } from '../members/member_common';
+import { bMap, bMaps, firstName, type JsonMap, nice, str } from '../admin_common';
 import { lowerFirst, pastOf, upperFirst } from './attendance_kit';
 import { failureText } from './attendance_list';
 
@@ -81,11 +80,6 @@ export function phonePrefill(text: string): string {
   if (digits.length < 7) return '';
   if (digits.length === 10 && !digits.startsWith('0')) return '0' + digits;
   return digits;
-}
-
-/** The first word of a name; "" for none. */
-export function firstName(name: string): string {
-  return name.trim().split(/\s+/)[0] ?? '';
 }
 
 const namesOf = textList;
@@ -173,3 +167,5 @@ export function refusalResult(e: ApiException, action: KioskAction, id: string, 
 export function logTitle(r: KioskResult): string {
   return r.name || r.kelvoId || 'Unknown';
 }
+
+export { firstName };

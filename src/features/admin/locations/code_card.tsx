@@ -16,7 +16,7 @@ import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { useBusyAction } from '../../../ui/use_busy_action';
-import { bMap, copyText, str } from '../admin_common';
+import { bMap, bMaps, copyText, str } from '../admin_common';
 import { useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import {
@@ -41,7 +41,6 @@ import {
   typedMinutes,
   versionOf,
 } from './code_rules';
-import { mapList } from './loc_common';
 import { blockIcon } from './loc_glyphs';
 import { listScans, rotateCode, stopCode } from './locations_api';
 import { PosterFrame, QrPoster, savePosterImage } from './qr_tools';
@@ -196,7 +195,7 @@ function ScanList({ locationId, session }: { locationId: string; session: () => 
   useEffect(() => {
     let live = true;
     request.then(
-      (reply) => live && setScans(mapList(reply.scans)),
+      (reply) => live && setScans(bMaps(reply.scans)),
       (e: unknown) => live && setError(e instanceof ApiException ? e.message : SOMETHING_WRONG),
     );
     return () => {
@@ -287,8 +286,8 @@ export function CheckInCodeCard({ entry, subdomain, canRotate, onChanged }: { en
   const shown = displayOf(current);
   const link = codeLink(subdomain, token);
   const tag = statusTag(current.status);
-  const grace = mapList(entry.grace);
-  const history = mapList(entry.history);
+  const grace = bMaps(entry.grace);
+  const history = bMaps(entry.history);
   const onInk = argb(WHITE);
   const soft = argb(withOpacity(WHITE, 0.7));
 

@@ -17,12 +17,12 @@ import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { useMounted } from '../../../ui/use_mounted';
 import { decimal, isObject, object } from '../../../data/read_rules';
-import { bMap, dateOf, str } from '../admin_common';
+import { bMap, bMaps, dateOf, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { BranchPage } from './branch_page';
-import { LocPerms, mapList, openInMaps, relTime } from './loc_common';
+import { LocPerms, openInMaps, relTime } from './loc_common';
 import { editLocationIcon, mapIcon } from './loc_glyphs';
 import { answerSwitchRequest, createSite, listCodes, listSites, listSwitchRequests, putHeadquarters, readHeadquarters, siteMembers, type SwitchAnswer } from './locations_api';
 import { CheckInCodeCard } from './code_card';
@@ -38,7 +38,7 @@ export const SEARCH_ABOVE = 6;
 const NAME_MAX = 100;
 
 /** The site list of the sites reply, newest first. */
-const branchesOf = (reply: JsonMap | null) => orderSites(mapList(reply?.locations));
+const branchesOf = (reply: JsonMap | null) => orderSites(bMaps(reply?.locations));
 
 /** A failure of a request whose part of the screen may simply be missing. */
 const orNone = <T,>(p: Promise<T>): Promise<T | null> => p.catch(() => null);
@@ -246,7 +246,7 @@ export function LocationsPage() {
         sites,
         codes,
         hq: object(settings),
-        pending: mapList(isObject(requestData) ? requestData.pending : null),
+        pending: bMaps(isObject(requestData) ? requestData.pending : null),
         counts: memberCounts(members),
       });
     } catch (e) {

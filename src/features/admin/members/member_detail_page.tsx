@@ -14,11 +14,11 @@ import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showConfirm, Toast, useRoute } from '../../../ui/motion';
 import { useBusyAction } from '../../../ui/use_busy_action';
-import { copyText, str } from '../admin_common';
+import { copyText, joinedLine, nice, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { PersonPage } from '../followup/fu_person';
-import { addressField, AdminMember, asJson, branchName, customProfileFields, dayLabel, intOf, nice, ymd } from './member_common';
+import { addressField, AdminMember, asJson, branchName, customProfileFields, dayLabel, intOf, ymd } from './member_common';
 import { MemberFormPage } from './member_form_page';
 import { pickRange } from './member_range';
 import { MemberTabs, type TabsHandle } from './member_tabs';
@@ -320,7 +320,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
               <AppText testID="member-name" numberOfLines={2} style={[styles.heroName, { color: argb(WHITE) }]}>
                 {shown}
               </AppText>
-              <AppText style={[styles.heroIds, { color: argb(WHITE) }]}>{[str(raw.kelvoId), str(raw.memberNumber) ? `#${str(raw.memberNumber)}` : ''].filter((t) => t !== '').join(' · ')}</AppText>
+              <AppText style={[styles.heroIds, { color: argb(WHITE) }]}>{joinedLine([str(raw.kelvoId), str(raw.memberNumber) ? `#${str(raw.memberNumber)}` : ''])}</AppText>
             </View>
           </View>
           <View style={styles.chips}>

@@ -16,10 +16,8 @@ import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { dateTimePicker } from '../../../platform/date_time_picker';
 import { isObject } from '../../../data/read_rules';
 import { useBusyAction } from '../../../ui/use_busy_action';
-import { bMap, dashInt, str } from '../admin_common';
+import { bMap, bMaps, dashInt, str, ymd } from '../admin_common';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { ymd } from '../attendance/attendance_kit';
-import { mapList } from '../locations/loc_common';
 import { siteMembers } from '../locations/locations_api';
 import { AudienceSection } from './audience_section';
 import {
@@ -104,7 +102,7 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
     patch({ sitesLoading: true });
     const reply = await session.run(ctx, () => siteMembers(session.api));
     if (!ctx.mounted()) return;
-    const sites = mapList(reply?.locations);
+    const sites = bMaps(reply?.locations);
     setA((cur) => ({ ...cur, sitesLoading: false, sites, siteIds: sites.length === 1 && cur.siteIds.length === 0 ? [str(sites[0].id)] : cur.siteIds }));
   };
 

@@ -1,10 +1,8 @@
 // The overtime tab's rules that need no screen: the standard day and multiplier the tab and its
 // sheet show, the settings card's status line and the sheet's steppers.
 
-import { dashDouble, type JsonMap } from '../admin_common';
+import { clamp, dashDouble, type JsonMap } from '../admin_common';
 import { fmtNum } from './report_kit';
-
-const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
 /** The standard day as read: the settings' when they carry it, else the summary's. */
 export function standardDay(settings: JsonMap | null, summary: JsonMap): number {

@@ -12,7 +12,7 @@ import { BigButton, Card2, Display, IconBox, Tag, TextAction } from '../../../ui
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
 import { saveOvertime } from '../settings/settings_api';
-import { dashDouble, str, type JsonMap, type ScreenContext } from '../admin_common';
+import { dashDouble, type JsonMap, roleAndDepartment, type ScreenContext, str } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { exportAttendance } from './export_sheet';
@@ -115,7 +115,7 @@ export function OvertimeTab({ filters, fields }: { filters: ReportFilters; field
 
 function OvertimeRow({ row, last }: { row: JsonMap; last: boolean }) {
   const ui = useUi();
-  const sub = [str(row.role), str(row.department)].filter((t) => t !== '').join(' · ');
+  const sub = roleAndDepartment(row);
   const over = dashDouble(row.overtimeHours);
   const otDays = asInt(row.daysWithOvertime);
   return (

@@ -11,7 +11,7 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, RowItem, Tag, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
-import { dashDouble, str, type JsonMap } from '../admin_common';
+import { dashDouble, type JsonMap, roleAndDepartment, str } from '../admin_common';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { exportAttendance } from './export_sheet';
 import { canDownloadReport } from './report_export';
@@ -253,7 +253,7 @@ function RateAmount({ text }: { text: string }) {
 
 function PayRow({ row, last, showPay }: { row: JsonMap; last: boolean; showPay: boolean }) {
   const ui = useUi();
-  const sub = [str(row.role), str(row.department)].filter((t) => t !== '').join(' · ');
+  const sub = roleAndDepartment(row);
   const deduction = dashDouble(row.deduction);
   return (
     <View testID="payroll-row" style={[styles.payRow, last ? null : { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) }]}>

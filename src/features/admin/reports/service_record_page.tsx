@@ -13,9 +13,8 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Display, Initials, SquareIconButton, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
-import { contactLink } from '../followup/fu_common';
 import { AdminHeader } from '../admin_header';
-import { str, type JsonMap, type ScreenContext } from '../admin_common';
+import { contactLink, type JsonMap, roleAndDepartment, type ScreenContext, str } from '../admin_common';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { DateSpan, Spans, asInt, asIntOrNull, asMaps, dayText, fmtNum, parseYmd, rateColors } from './report_kit';
 import { LOAD_FAILED } from './report_load';
@@ -402,7 +401,7 @@ function OccurrenceRow({ o, last }: { o: JsonMap; last: boolean }) {
 function RosterRow({ m, total, last, onTap }: { m: JsonMap; total: number; last: boolean; onTap: () => void }) {
   const ui = useUi();
   const contact = [str(m.phone), str(m.email), str(m.kelvoId)].find((t) => t !== '');
-  const group = [str(m.role), str(m.department)].filter((t) => t !== '').join(' · ');
+  const group = roleAndDepartment(m);
   const last_ = parseYmd(m.lastAttended);
   const missed = asInt(m.missed);
   return (
@@ -432,7 +431,7 @@ function MemberSheet({ m, total, ctx }: { m: JsonMap; total: number; ctx: Screen
   const [rateBg, rateFg] = rateColors(ui, rate, MID);
   const lastSeen = parseYmd(m.lastAttended);
   const phone = str(m.phone);
-  const group = [str(m.role), str(m.department)].filter((t) => t !== '').join(' · ');
+  const group = roleAndDepartment(m);
   const open = (channel: 'call' | 'sms') => {
     const link = contactLink(channel, phone);
     if (link) void ctx.links.openExternal(link);

@@ -14,7 +14,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { useNotifier } from '../../../ui/use_notifier';
 import { showAppSheet, Toast } from '../../../ui/motion';
-import { str } from '../admin_common';
+import { joinedLine, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { asInt, asMap, asMaps, fmtNum, parseIso, Spans, type DateSpan } from '../reports/report_kit';
@@ -46,7 +46,7 @@ function VisitRow({ visit, singular, last, onTap }: { visit: JsonMap; singular: 
   const contractor = visitorTypeOf(user) === 'contractor';
   const kelvoId = str(user.kelvoId);
   const count = asInt(visit.visitCount);
-  const idLine = [kelvoId, count > 0 ? `${count} visit${count === 1 ? '' : 's'}` : ''].filter((t) => t !== '').join(' · ');
+  const idLine = joinedLine([kelvoId, count > 0 ? `${count} visit${count === 1 ? '' : 's'}` : '']);
   const tin = timeInOf(visit);
   const tout = parseIso(visit.timeOut);
   const when = tin ? `${visitDay(tin)} · ${visitClock(tin)}${tout ? ` – ${visitClock(tout)}` : ''}` : '—';
