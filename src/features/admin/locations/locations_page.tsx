@@ -28,7 +28,7 @@ import { answerSwitchRequest, createSite, listCodes, listSites, listSwitchReques
 import { CheckInCodeCard } from './code_card';
 import { MIN_RADIUS_M } from './fence_rules';
 import { GeofencePage } from './geofence_page';
-import { HQ_ID, HQ_MAX_RADIUS_M, hqEnabled, hqLine, hqMain, hqPin as hqPin0, hqPinBody } from './hq_rules';
+import { HQ_ID, HQ_MAX_RADIUS_M, hqEnabled, hqLine, hqMain, hqPin, hqPinBody } from './hq_rules';
 import { codeEntryFor, currentDisplay, fenceRadius, isOn, linkSubdomain, matchesQuery, memberCounts, orderSites, pinOf, siteId, siteName, withGpsCount } from './site_records';
 import { AutoCheckInEntryCard } from '../settings/auto_checkin_page';
 import { NoteStrip, PillButton, SectionTitle, StateCard } from '../admin_kit';
@@ -322,9 +322,9 @@ export function LocationsPage() {
   };
 
   /** The fence editor for the headquarters pin; true when it saved. */
-  const hqPin = async (turnOn: boolean): Promise<boolean> => {
+  const placeHqPin = async (turnOn: boolean): Promise<boolean> => {
     const settings = data.hq ?? {};
-    const pin = hqPin0(settings);
+    const pin = hqPin(settings);
     const saved = await openAdminPage(
       <GeofencePage
         title="Headquarters GPS"
@@ -345,7 +345,7 @@ export function LocationsPage() {
   const toggleHq = async (on: boolean) => {
     const settings = data.hq ?? {};
     if (on) {
-      if (hqMain(settings) === null) await hqPin(true);
+      if (hqMain(settings) === null) await placeHqPin(true);
       else await putHq({ enableLocationBasedAttendance: true }, 'Headquarters GPS is on');
       return;
     }
@@ -447,7 +447,7 @@ export function LocationsPage() {
             entry={codeEntryFor(data.codes, HQ_ID)}
             subdomain={subdomain}
             onToggle={(on) => void toggleHq(on)}
-            onMove={() => void hqPin(false)}
+            onMove={() => void placeHqPin(false)}
             onChanged={() => void load()}
           />
         ) : null}
@@ -494,7 +494,7 @@ function HqSection({
   const ui = useUi();
   const ctx = useScreenContext();
   const enabled = hqEnabled(settings);
-  const pin = hqPin0(settings);
+  const pin = hqPin(settings);
   return (
     <View testID="hq-section">
       <SectionTitle title="Headquarters" />

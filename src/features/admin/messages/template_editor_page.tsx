@@ -39,7 +39,7 @@ export function TemplateEditorPage({ record }: { record: JsonMap }) {
   const vars = bMaps(record.variables);
   const [subject, setSubject] = useState(str(record.subject));
   const [body, setBody] = useState(str(record.body));
-  const [saved0, setSaved0] = useState({ subject: str(record.subject), body: str(record.body) });
+  const [savedText, setSavedText] = useState({ subject: str(record.subject), body: str(record.body) });
   const [preview, setPreview] = useState(false);
   const { busy, run } = useBusyAction();
   const [saved, setSaved] = useState(false);
@@ -47,7 +47,7 @@ export function TemplateEditorPage({ record }: { record: JsonMap }) {
   const bodyRef = useRef<TextInput>(null);
   const last = useRef<Field | null>(null);
   const selections = useRef<Record<Field, Selection | null>>({ subject: null, body: null });
-  const dirty = subject !== saved0.subject || body !== saved0.body;
+  const dirty = subject !== savedText.subject || body !== savedText.body;
   const pageCtx: ScreenContext = { ...ctx, mounted };
 
   const insert = (text: string) => {
@@ -95,7 +95,7 @@ export function TemplateEditorPage({ record }: { record: JsonMap }) {
     const done = await session.run(pageCtx, () => saveTemplate(session.api, str(record.type), s.trim(), b), 'Couldn’t save the email');
     if (!mounted()) return;
     if (done === undefined) return;
-    setSaved0({ subject: s, body: b });
+    setSavedText({ subject: s, body: b });
     setSaved(true);
     ctx.toast('Email saved', { tone: 'success', subtitle: 'It goes out like this from now on.' });
   });

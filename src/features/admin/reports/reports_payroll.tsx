@@ -27,8 +27,7 @@ import { exportPayroll } from './payroll_export_sheet';
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 import { pickOne, SectionTitle } from '../admin_kit';
-
-const PAGE = 50;
+import { PAGE_ROWS } from './people_list';
 
 export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters; fields: readonly ProfileField[]; roles: readonly string[] }) {
   const ui = useUi();
@@ -37,7 +36,7 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
   const ctx = useScreenContext();
   const voice = session.voice;
   const [query, setQuery] = useState('');
-  const [shown, setShown] = useState(PAGE);
+  const [shown, setShown] = useState(PAGE_ROWS);
   const [rates] = useState(() => new HeldSide(readRates));
   const [loader] = useState(
     () =>
@@ -50,7 +49,7 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
           return p;
         },
         () => {},
-        () => setShown(PAGE),
+        () => setShown(PAGE_ROWS),
       ),
   );
   useNotifier(loader);
@@ -107,7 +106,7 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
   };
 
   const list = matching.slice(0, shown);
-  const more = Math.min(PAGE, matching.length - shown);
+  const more = Math.min(PAGE_ROWS, matching.length - shown);
 
   return (
     <ScrollView testID="payroll-tab" contentContainerStyle={styles.content} refreshControl={refresh} keyboardShouldPersistTaps="handled">
@@ -178,7 +177,7 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
             hint="Search name, ID, role…"
             onChanged={(t) => {
               setQuery(t);
-              setShown(PAGE);
+              setShown(PAGE_ROWS);
             }}
           />
         </View>
@@ -197,7 +196,7 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
         </View>
         {more > 0 ? (
           <View style={styles.block}>
-            <BigButton testID="payroll-more" label={`Show ${more} more`} tone="quiet" height={48} onPressed={() => setShown(shown + PAGE)} />
+            <BigButton testID="payroll-more" label={`Show ${more} more`} tone="quiet" height={48} onPressed={() => setShown(shown + PAGE_ROWS)} />
           </View>
         ) : null}
       </View>

@@ -24,8 +24,8 @@ import { canEditServices, openServiceEditor } from './service_sessions_editor';
 import { ABSENCES, absenceLabel, buildFollowUpCsv, defaultService, followUpFileName, occurrenceRate, recordFigures, recordQuery, seenChoices, serviceNote, shownRoster, showsDepartments, type Absence } from './service_record_rules';
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { pickOne, SectionTitle } from '../admin_kit';
+import { PAGE_ROWS } from './people_list';
 
-const PAGE = 50;
 const MID = 50;
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -50,7 +50,7 @@ export function ServiceRecordPage() {
   const [loading, setLoading] = useState(false);
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState(false);
-  const [shown, setShown] = useState(PAGE);
+  const [shown, setShown] = useState(PAGE_ROWS);
   const [loads] = useState(() => new LatestRequest());
   const editable = canEditServices(session);
   const mayExport = session.grants.canViewReports;
@@ -69,7 +69,7 @@ export function ServiceRecordPage() {
       const seen = seenChoices(r);
       setRolesSeen((s) => new Set([...s, ...seen.roles]));
       setDepartmentsSeen((s) => new Set([...s, ...seen.departments]));
-      setShown(PAGE);
+      setShown(PAGE_ROWS);
     } catch (e) {
       if (!ctx.mounted() || !loads.isCurrent(no)) return;
       setError(e instanceof ApiException ? e.message : LOAD_FAILED);
@@ -218,9 +218,9 @@ export function ServiceRecordPage() {
             onNever={() => chooseAbsence(absence === 'inactive' ? 'everyone' : 'inactive')}
             onSearch={(t) => {
               setSearch(t);
-              setShown(PAGE);
+              setShown(PAGE_ROWS);
             }}
-            onMore={() => setShown(shown + PAGE)}
+            onMore={() => setShown(shown + PAGE_ROWS)}
             onExpand={() => setExpanded(!expanded)}
             onExport={() => void exportList()}
             onOpen={(m) => void openMember(ctx, m, asInt(record.totalSessions))}
@@ -285,7 +285,7 @@ function RecordContent(c: ContentProps) {
   const roles = asMaps(record.roleBreakdown);
   const whole = asMaps(record.roster);
   const list = c.roster.slice(0, c.shown);
-  const more = Math.min(PAGE, c.roster.length - c.shown);
+  const more = Math.min(PAGE_ROWS, c.roster.length - c.shown);
   return (
     <View>
       {c.loading ? <View style={[styles.progress, { backgroundColor: argb(ui.brand) }]} /> : null}
@@ -402,7 +402,7 @@ function RosterRow({ m, total, last, onTap }: { m: JsonMap; total: number; last:
   const ui = useUi();
   const contact = [str(m.phone), str(m.email), str(m.kelvoId)].find((t) => t !== '');
   const group = roleAndDepartment(m);
-  const last_ = parseYmd(m.lastAttended);
+  const lastSeen = parseYmd(m.lastAttended);
   const missed = asInt(m.missed);
   return (
     <View style={last ? null : { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) }}>
@@ -412,7 +412,7 @@ function RosterRow({ m, total, last, onTap }: { m: JsonMap; total: number; last:
             <AppText style={[styles.name, { color: argb(ui.ink) }]}>{str(m.name)}</AppText>
             {contact ? <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{contact}</AppText> : null}
             {group !== '' ? <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{group}</AppText> : null}
-            <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{last_ ? `Last seen ${dayText(last_, 'MMM d')}, ${last_.getFullYear()}` : 'Never seen'}</AppText>
+            <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{lastSeen ? `Last seen ${dayText(lastSeen, 'MMM d')}, ${lastSeen.getFullYear()}` : 'Never seen'}</AppText>
           </View>
           <View style={styles.right}>
             <RatePill rate={asIntOrNull(m.rate)} mid={MID} />
