@@ -15,7 +15,7 @@ import { buttonProps } from '../../ui/kit/button_props';
 import { selectionClick } from '../../ui/kit/selection_click';
 import { INK, WHITE } from '../../ui/kit/tones';
 import { showAppSheet } from '../../ui/motion';
-import { pickerSeed } from './admin_common';
+import { pickerSeed } from './admin_values';
 import { SwitchRow } from './admin_switch_row';
 
 /** A heading row above a group of cards, with an optional button at its end. */

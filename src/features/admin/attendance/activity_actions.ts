@@ -4,7 +4,8 @@
 
 import { showConfirm } from '../../../ui/motion';
 import { isObject as isMap, textList } from '../../../data/read_rules';
-import { bMap, firstName, type JsonMap, type ScreenContext, str } from '../admin_common';
+import { bMap, type JsonMap, type ScreenContext, str } from '../admin_common';
+import { firstName } from '../admin_values';
 import type { AdminSession } from '../admin_session';
 import { canClockOut, idOf, nameOf, userOf, type Activity } from './activity_records';
 import { showActivitySheet, type ActionName } from './activity_sheet';

@@ -4,7 +4,8 @@
 import type { TagTone } from '../../../ui/kit/tones';
 import type { OrgVoice } from '../../../core/org_voice';
 import { isObject } from '../../../data/read_rules';
-import { bMap, bMaps, dateOf, firstName, type JsonMap, str } from '../admin_common';
+import { bMap, bMaps, dateOf, type JsonMap, str } from '../admin_common';
+import { firstName } from '../admin_values';
 import { dayTime, pastOf, upperFirst } from './attendance_kit';
 
 export type Activity = JsonMap;

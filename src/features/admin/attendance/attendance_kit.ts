@@ -7,7 +7,8 @@ import { enUS } from 'date-fns/locale/en-US';
 import type { ApiException } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { clockTime } from '../../../core/time_format';
-import { ymd, type ScreenContext } from '../admin_common';
+import { type ScreenContext } from '../admin_common';
+import { ymd } from '../admin_values';
 import { isAuthFailure, type AdminSession } from '../admin_session';
 
 /** An authentication failure of an admin call: 401, or the server's 500 that names it. */

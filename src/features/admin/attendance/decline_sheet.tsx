@@ -9,7 +9,7 @@ import { BigButton, Body, Display, TextField } from '../../../ui/kit';
 import { showAppSheet } from '../../../ui/motion';
 import { lowerFirst } from './attendance_kit';
 import { FilterPill } from '../admin_kit';
-import { firstName } from '../admin_common';
+import { firstName } from '../admin_values';
 
 export const DECLINE_REASON_MAX = 200;
 

@@ -4,7 +4,8 @@
 import { textList } from '../../../data/read_rules';
 import type { ApiException } from '../../../core/api_client';
 import type { OrgVoice } from '../../../core/org_voice';
-import { bMap, bMaps, firstName, type JsonMap, nice, str } from '../admin_common';
+import { bMap, bMaps, type JsonMap, str } from '../admin_common';
+import { firstName, nice } from '../admin_values';
 import { lowerFirst, pastOf, upperFirst } from './attendance_kit';
 import { failureText } from './attendance_list';
 

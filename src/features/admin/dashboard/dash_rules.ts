@@ -5,7 +5,8 @@ import { clockTime } from '../../../core/time_format';
 import { parseDateTime, roundHalfAway } from '../../../data/read_rules';
 import type { Ui } from '../../../theme';
 import type { TagTone } from '../../../ui/kit/tones';
-import { bMap, clamp, dashInt, dateOf, joinedLine, type JsonMap, str } from '../admin_common';
+import { bMap, dashInt, dateOf, type JsonMap, str } from '../admin_common';
+import { clamp, joinedLine } from '../admin_values';
 
 export interface DashStatusRow {
   readonly key: string;

@@ -22,7 +22,7 @@ import { asList, asMap, asStrings, Debouncer, describeRule, firstName, num0, plu
 import { FuChip, FuChipWrap, FuLabel } from './fu_controls';
 import { addBody, addButtonLabel, addCanSave, addCount, addReady, addSavedToast, proposedGroup, serialHint, type AddChoice, type AddKind } from './fu_groups_rules';
 import { PEOPLE_PATH } from './followup_api';
-import { joinedLine } from '../admin_common';
+import { joinedLine } from '../admin_values';
 
 const ASSIGN_PATH = '/api/admin/follow-up/assign';
 const POOL_ROWS = 150;

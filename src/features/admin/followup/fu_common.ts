@@ -7,7 +7,7 @@ import { enUS } from 'date-fns/locale/en-US';
 
 import type { TagTone } from '../../../ui/kit/tones';
 import { isObject, objects, textOr, time, type JsonMap } from '../../../data/read_rules';
-import { ContactChannel, contactLink, firstName, waDigits } from '../admin_common';
+import { ContactChannel, contactLink, firstName, waDigits } from '../admin_values';
 
 export type { JsonMap };
 

@@ -10,7 +10,7 @@ import { showAppSheet, showConfirm } from '../../../ui/motion';
 import type { ScreenContext } from '../admin_common';
 import { openAdminPage } from '../admin_scope';
 import { num0, plural, str, type JsonMap } from './fu_common';
-import { contactLink } from '../admin_common';
+import { contactLink } from '../admin_values';
 
 export const CONTACT_TEXTS = {
   noPhone: 'No phone number',

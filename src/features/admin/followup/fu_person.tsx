@@ -24,7 +24,7 @@ import { assignmentLine, attendanceFigures, identityLine, missedLine, monthCells
 import { markFlagHandled, personRecordPath, reassignPerson } from './followup_api';
 import { FollowUpSignal } from './follow_up_signal';
 import { useBackWhile } from '../use_back_while';
-import { joinedLine } from '../admin_common';
+import { joinedLine } from '../admin_values';
 
 const LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 

@@ -3,7 +3,8 @@
 
 import { textList } from '../../../data/read_rules';
 import type { JsonMap } from '../../../core/api_client';
-import { bMaps, joinedLine, str } from '../admin_common';
+import { bMaps, str } from '../admin_common';
+import { joinedLine } from '../admin_values';
 import { isOn, siteId } from './site_records';
 
 /** The picker shows at most this many people; a search narrows it down. */

@@ -13,7 +13,8 @@ import { BigButton, Card2, HeroCard, Icon, RowItem, StatTile, TextAction, TextFi
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { Toast, useRoute } from '../../../ui/motion';
-import { copyText, joinedLine, str } from '../admin_common';
+import { copyText, str } from '../admin_common';
+import { joinedLine } from '../admin_values';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import {

@@ -6,7 +6,8 @@ import { enUS } from 'date-fns/locale/en-US';
 import type { OrgVoice } from '../../../core/org_voice';
 import type { Organization, ProfileField } from '../../../data/org_records';
 import type { TagTone } from '../../../ui/kit/tones';
-import { bMap, bMaps, dashDouble, dashInt, escapeRegex, type JsonMap, nice, str, ymd } from '../admin_common';
+import { bMap, bMaps, dashDouble, dashInt, type JsonMap, str } from '../admin_common';
+import { escapeRegex, nice, ymd } from '../admin_values';
 export { escapeRegex, nice };
 
 // ---- readers of the members screens (the admin side's lenient readers under this section's names)

@@ -3,7 +3,7 @@
 
 import type { Organization } from '../../../data/org_records';
 import { type AdminMember } from './member_common';
-import { escapeRegex } from '../admin_common';
+import { escapeRegex } from '../admin_values';
 
 export type MemberStatus = 'all' | 'active' | 'inactive';
 

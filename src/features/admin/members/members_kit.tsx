@@ -12,7 +12,7 @@ import { INK, WHITE } from '../../../ui/kit/tones';
 import { Skeleton } from '../../../ui/motion';
 import { openAdminPage } from '../admin_scope';
 import { pickOne } from '../admin_kit';
-import { nice } from '../admin_common';
+import { nice } from '../admin_values';
 
 /** Pushes an admin page in a fresh session; completes with what the page closed with. */
 export function pushAdmin<T>(page: React.ReactNode): Promise<T | undefined> {

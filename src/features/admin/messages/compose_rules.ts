@@ -3,7 +3,8 @@
 
 import { textList } from '../../../data/read_rules';
 import { OrgVoice } from '../../../core/org_voice';
-import { bMap, bMaps, type JsonMap, str, ymd } from '../admin_common';
+import { bMap, bMaps, type JsonMap, str } from '../admin_common';
+import { ymd } from '../admin_values';
 import { CHANNELS, type Channel, channelsLabel, dayLabel, peopleCount } from './msg_common';
 
 export type Who = 'everyone' | 'department' | 'role' | 'site' | 'absent' | 'individual' | 'admins';

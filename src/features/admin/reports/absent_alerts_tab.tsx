@@ -11,7 +11,8 @@ import { BigButton, Body, Card2, Display, HeroCard, IconBox, RowItem, TextAction
 import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm } from '../../../ui/motion';
 import { saveAbsentAlert, sendAbsentAlert } from '../settings/settings_api';
-import { hm12, type JsonMap, str } from '../admin_common';
+import { type JsonMap, str } from '../admin_common';
+import { hm12 } from '../admin_values';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { asInt, asMap, fmtNum } from './report_kit';
 import { LOAD_FAILED } from './report_load';

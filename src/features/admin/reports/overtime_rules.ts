@@ -1,7 +1,8 @@
 // The overtime tab's rules that need no screen: the standard day and multiplier the tab and its
 // sheet show, the settings card's status line and the sheet's steppers.
 
-import { clamp, dashDouble, type JsonMap } from '../admin_common';
+import { dashDouble, type JsonMap } from '../admin_common';
+import { clamp } from '../admin_values';
 import { fmtNum } from './report_kit';
 
 /** The standard day as read: the settings' when they carry it, else the summary's. */

@@ -3,7 +3,8 @@
 
 import { OrgVoice } from '../../../core/org_voice';
 import { roundHalfAway } from '../../../data/read_rules';
-import { dashDouble, joinedLine, type JsonMap, str } from '../admin_common';
+import { dashDouble, type JsonMap, str } from '../admin_common';
+import { joinedLine } from '../admin_values';
 import { ReportGrid, reportStamp } from './report_grid';
 import { asInt, moneyDigits, ymd, type DateSpan } from './report_kit';
 import { mainCurrency } from './pay_rules';

@@ -7,7 +7,8 @@ import { enUS } from 'date-fns/locale/en-US';
 
 import { roundHalfAway, textForm, whole } from '../../../data/read_rules';
 import type { Ui } from '../../../theme';
-import { bMap, bMaps, dateOf, type JsonMap, str, ymd } from '../admin_common';
+import { bMap, bMaps, dateOf, type JsonMap, str } from '../admin_common';
+import { ymd } from '../admin_values';
 
 // ---- readers
 

@@ -12,7 +12,8 @@ import { BigButton, Card2, Display, IconBox, Tag, TextAction } from '../../../ui
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
 import { saveOvertime } from '../settings/settings_api';
-import { dashDouble, type JsonMap, roleAndDepartment, type ScreenContext, str } from '../admin_common';
+import { dashDouble, type JsonMap, type ScreenContext, str } from '../admin_common';
+import { roleAndDepartment } from '../admin_values';
 import type { AdminSession } from '../admin_session';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { exportAttendance } from './export_sheet';

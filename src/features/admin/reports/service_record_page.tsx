@@ -14,7 +14,8 @@ import { BigButton, Card2, Display, Initials, SquareIconButton, TextAction } fro
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
 import { AdminHeader } from '../admin_header';
-import { contactLink, type JsonMap, roleAndDepartment, type ScreenContext, str } from '../admin_common';
+import { type JsonMap, type ScreenContext, str } from '../admin_common';
+import { contactLink, roleAndDepartment } from '../admin_values';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { DateSpan, Spans, asInt, asIntOrNull, asMaps, dayText, fmtNum, parseYmd, rateColors } from './report_kit';
 import { LOAD_FAILED } from './report_load';

@@ -5,7 +5,8 @@
 import { hmLabel, parseHm } from '../../../core/time_format';
 import type { OrgVoice } from '../../../core/org_voice';
 import { roundHalfAway } from '../../../data/read_rules';
-import { DAY_NAMES, type JsonMap, str } from '../admin_common';
+import { type JsonMap, str } from '../admin_common';
+import { DAY_NAMES } from '../admin_values';
 import { ReportGrid, fileSafe, reportStamp } from './report_grid';
 import { asInt, asIntOrNull, asMap, asMaps, asStrings, parseYmd, ymd, type DateSpan } from './report_kit';
 

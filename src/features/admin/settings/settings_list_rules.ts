@@ -4,7 +4,7 @@
 
 import { textForm, type JsonMap } from '../../../data/read_rules';
 import { asMap, asNum, asStrings, hm12, normalizeHm, textOf, workingDaysOf, workingHoursOf } from './settings_values';
-import { clamp, DAY_NAMES, DAY_SHORT } from '../admin_common';
+import { clamp, DAY_NAMES, DAY_SHORT } from '../admin_values';
 
 // ---- roles and departments
 

@@ -2,7 +2,7 @@
 // times, the kinds and their modules, and what each card reads from and sends to the record.
 
 import { isObject, parseDecimal, textForm, type JsonMap } from '../../../data/read_rules';
-import { hm12, hmPattern, normalizeHm, pickerSeed } from '../admin_common';
+import { hm12, hmPattern, normalizeHm, pickerSeed } from '../admin_values';
 
 // ---- readers
 
