@@ -21,7 +21,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
   [
     'the paged list',
     /core\/paged_list'/,
-    [`${A}notifications/inbox.ts`, `${A}visitors/visitors_page.tsx`, `${A}messages/history_view.tsx`, `${A}followup/fu_notes_log.tsx`, `${A}followup/fu_pool_page.tsx`, `${A}members/members_list.ts`, `${A}attendance/attendance_list.ts`, 'features/onboarding/directory_loader.ts'],
+    [`${A}notifications/inbox.ts`, `${A}visitors/visitors_page.tsx`, `${A}messages/history_view.tsx`, `${A}followup/fu_notes_log.tsx`, `${A}followup/fu_pools.tsx`, `${A}members/members_list.ts`, `${A}attendance/attendance_list.ts`, 'features/onboarding/directory_loader.ts'],
   ],
   [
     'the session getter',
@@ -32,7 +32,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}messages/history_view.tsx`,
       `${A}messages/messages_page.tsx`,
       `${A}followup/fu_notes_log.tsx`,
-      `${A}followup/fu_pool_page.tsx`,
+      `${A}followup/fu_pools.tsx`,
       `${A}locations/code_card.tsx`,
       `${A}locations/locations_page.tsx`,
       `${A}locations/branch_page.tsx`,
@@ -57,14 +57,14 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}attendance/kiosk_register_sheet.tsx`,
       `${A}locations/code_card.tsx`,
       `${A}reports/absent_alerts_tab.tsx`,
-      `${A}followup/fu_add_to_team_sheet.tsx`,
-      `${A}followup/fu_pool_page.tsx`,
+      `${A}followup/fu_team.tsx`,
+      `${A}followup/fu_pools.tsx`,
       `${A}settings/settings_rules.tsx`,
       `${A}notifications/admin_notifications_page.tsx`,
       'features/auto/auto_permission_page.tsx',
     ],
   ],
-  ['copyText', /copyText\(/, [`${A}members/bulk_import_page.tsx`, `${A}members/member_detail_page.tsx`, `${A}followup/fu_add_to_team_sheet.tsx`, `${A}locations/qr_tools.tsx`, `${A}locations/branch_page.tsx`, `${A}locations/code_card.tsx`]],
+  ['copyText', /copyText\(/, [`${A}members/bulk_import_page.tsx`, `${A}members/member_detail_page.tsx`, `${A}followup/fu_team.tsx`, `${A}locations/qr_tools.tsx`, `${A}locations/branch_page.tsx`, `${A}locations/code_card.tsx`]],
   [
     'usePullRefresh',
     /usePullRefresh\(/,
@@ -78,14 +78,14 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}reports/absent_alerts_tab.tsx`,
       `${A}reports/service_record_page.tsx`,
       `${A}followup/fu_call_list.tsx`,
-      `${A}followup/follow_up_admin_page.tsx`,
-      `${A}followup/fu_pool_page.tsx`,
+      `${A}followup/followup_page.tsx`,
+      `${A}followup/fu_pools.tsx`,
       `${A}followup/fu_notes_log.tsx`,
       `${A}dashboard/admin_dashboard_page.tsx`,
       'features/onboarding/directory_page.tsx',
     ],
   ],
-  ['the switch row', /admin_switch_row'/, [`${A}followup/fu_controls.tsx`, `${A}settings/settings_kit.tsx`]],
+  ['the switch row', /admin_switch_row'/, [`${A}followup/fu_controls.tsx`, `${A}admin_kit.tsx`]],
 ])('%s', (_form, uses, files) => {
   test.each(files)('%s', (file) => {
     expect(read(file)).toMatch(uses);

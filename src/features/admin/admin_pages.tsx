@@ -6,7 +6,7 @@ import { AdminUsersPage } from './admins/admin_users_page';
 import { AttendancePage } from './attendance/attendance_page';
 import { KioskPage } from './attendance/kiosk_page';
 import { AdminDashboardPage } from './dashboard/admin_dashboard_page';
-import { FollowUpAdminPage } from './followup/follow_up_admin_page';
+import { FollowUpAdminPage } from './followup/followup_page';
 import { LocationsPage } from './locations/locations_page';
 import { MembersPage } from './members/members_page';
 import { MessagesPage } from './messages/messages_page';

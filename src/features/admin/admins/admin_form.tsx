@@ -12,9 +12,9 @@ import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { showAppSheet } from '../../../ui/motion';
 import type { JsonMap } from '../admin_common';
-import { FilterPill } from '../attendance/attendance_controls';
 import { formStartOf, submitAdminForm, type AdminFormErrors, type AdminRole } from './admin_form_rules';
 import { isSiteScoped, jobTitleLabel, tierOf, tierSummary, titlesFor } from './job_titles';
+import { FilterPill } from '../admin_kit';
 
 export interface AdminFormResult {
   readonly body: JsonMap;

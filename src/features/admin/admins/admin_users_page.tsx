@@ -14,7 +14,6 @@ import { showAppSheet, showConfirm, Skeleton, Toast } from '../../../ui/motion';
 import { str, type JsonMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { FilterPill } from '../attendance/attendance_controls';
 import { showAdminForm } from './admin_form';
 import {
   accountCount,
@@ -34,6 +33,7 @@ import {
 } from './admin_rules';
 import { addAdmin, deleteAdmin, listAdmins, listSiteOptions, resetAdminPassword, updateAdmin, type SiteOption } from './admins_api';
 import { jobTitleLabel } from './job_titles';
+import { FilterPill } from '../admin_kit';
 
 const FILTERS: readonly (readonly [AdminFilter, string])[] = [
   ['all', 'All'],

@@ -4,9 +4,10 @@
 
 import { showConfirm } from '../../../ui/motion';
 import { isObject as isMap, textList } from '../../../data/read_rules';
-import { bMap, str, type JsonMap, type ScreenContext } from '../admin_common';
+import { bMap, type JsonMap, type ScreenContext, str } from '../admin_common';
+import { firstName } from '../admin_values';
 import type { AdminSession } from '../admin_session';
-import { canClockOut, firstName, idOf, nameOf, userOf, type Activity } from './activity_records';
+import { canClockOut, idOf, nameOf, userOf, type Activity } from './activity_records';
 import { showActivitySheet, type ActionName } from './activity_sheet';
 import { approveActivity, assignMember, clockOutActivity, readMember, rejectActivity } from './attendance_api';
 import { hm, lowerFirst, pastOf } from './attendance_kit';

@@ -14,6 +14,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { WHITE, bigToneColors } from '../../../ui/kit/tones';
 import { useColorTween } from '../../../ui/motion/tweens';
 import { str } from '../admin_common';
+import { joinedLine } from '../admin_values';
 import { dayLabel, editsOf, isAuto, isKiosk, isMismatch, isPending, nameOf, statusOf, timeInOf, timeOutOf, userOf, type Activity } from './activity_records';
 import { AutoTag, PillButton } from './attendance_controls';
 import { hm, lowerFirst, spanLabel } from './attendance_kit';
@@ -62,7 +63,7 @@ function Card({ record, voice, canApprove, busy, onOpen, onApprove, onDecline, s
       : mismatch && pending
         ? { color: ui.amber, width: 2 }
         : { color: ui.line, width: 1 };
-  const second = [str(userOf(record).kelvoId), str(record.locationName)].filter((t) => t !== '').join(' · ');
+  const second = joinedLine([str(userOf(record).kelvoId), str(record.locationName)]);
   const quick = pending && canApprove && !selecting;
   const coral = { background: ui.coralSoft, content: ui.coralDeep };
   const lime = bigToneColors('lime', ui);

@@ -4,7 +4,8 @@
 import type { TagTone } from '../../../ui/kit/tones';
 import type { OrgVoice } from '../../../core/org_voice';
 import { isObject } from '../../../data/read_rules';
-import { bMap, bMaps, dateOf, str, type JsonMap } from '../admin_common';
+import { bMap, bMaps, dateOf, type JsonMap, str } from '../admin_common';
+import { firstName } from '../admin_values';
 import { dayTime, pastOf, upperFirst } from './attendance_kit';
 
 export type Activity = JsonMap;
@@ -36,10 +37,6 @@ export const userOf = (a: Activity): JsonMap => bMap(a.user);
 export function nameOf(a: Activity): string {
   const n = str(userOf(a).name).trim();
   return n === '' ? 'Unknown' : n;
-}
-
-export function firstName(name: string): string {
-  return name.trim().split(/\s+/)[0] ?? '';
 }
 
 /** Still open: the member can be checked out. */
@@ -101,3 +98,5 @@ export function dayLabel(t: Date, now: Date = new Date()): string {
 
 export const timeInOf = (a: Activity): Date | null => dateOf(a.timeIn);
 export const timeOutOf = (a: Activity): Date | null => dateOf(a.timeOut);
+
+export { firstName };

@@ -11,22 +11,14 @@ import { AppText } from '../../../ui/kit/app_text';
 import { font } from '../../../fonts';
 import { showAppSheet } from '../../../ui/motion';
 import { isObject } from '../../../data/read_rules';
-import { bMap, dateOf, str, type JsonMap } from '../admin_common';
+import { bMap, dateOf, type JsonMap, str } from '../admin_common';
+import { joinedLine } from '../admin_values';
 import type { AdminSession } from '../admin_session';
-import {
-  canClockOut,
-  editsOf,
-  isAuto,
-  isKiosk,
-  isMismatch,
-  nameOf,
-  statusOf,
-  userOf,
-  type Activity,
-} from './activity_records';
-import { AutoTag, Callout, InfoLine, SectionTitle } from './attendance_controls';
+import { canClockOut, editsOf, isAuto, isKiosk, isMismatch, nameOf, statusOf, userOf, type Activity } from './activity_records';
+import { AutoTag, Callout, InfoLine } from './attendance_controls';
 import { blockIcon, calendarEditIcon } from './attendance_glyphs';
 import { dayFull, dayTime, lowerFirst, pastOf, spanLabel, upperFirst } from './attendance_kit';
+import { SectionTitle } from '../admin_kit';
 
 export type ActionName = 'approve' | 'decline' | 'clockout' | 'edit' | 'assign';
 
@@ -80,7 +72,7 @@ function ActivitySheet({ record, voice, switches, close }: { record: Activity; v
   const user = userOf(record);
   const name = nameOf(record);
   const palette = Initials.paletteFor(name);
-  const details = [str(user.kelvoId), asLabel(user.department), asLabel(user.role)].filter((t) => t !== '').join(' · ');
+  const details = joinedLine([str(user.kelvoId), asLabel(user.department), asLabel(user.role)]);
   const timeIn = dateOf(record.timeIn);
   const timeOut = dateOf(record.timeOut);
   const created = dateOf(record.createdAt);
@@ -88,7 +80,7 @@ function ActivitySheet({ record, voice, switches, close }: { record: Activity; v
   const note = str(record.location).trim();
   const notes = str(record.notes).trim();
   const rejection = str(record.rejectionReason).trim();
-  const contact = [str(user.phone), str(user.email)].filter((t) => t !== '').join(' · ');
+  const contact = joinedLine([str(user.phone), str(user.email)]);
   const edits = editsOf(record);
   const length = !timeIn ? '—' : !timeOut ? (record.status === 'REJECTED' ? '—' : 'Still active') : spanLabel(timeIn, timeOut);
   const kioskLines = [

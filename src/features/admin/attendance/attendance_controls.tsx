@@ -1,5 +1,5 @@
-// The display controls of the attendance and kiosk screens. Each is built from its props and the
-// palette alone; none keeps state.
+// The display controls of the attendance and kiosk screens alone (the shared ones are the admin
+// kit's). Each is built from its props and the palette alone; none keeps state.
 
 import React from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
@@ -9,22 +9,9 @@ import { argb, useUi, type Ui } from '../../../theme';
 import { BigButton, Body, Card2, Icon, IconBox, Spinner, type IconSpec, type TagTone } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { selectionClick } from '../../../ui/kit/selection_click';
-import { INK, WHITE, bigToneColors, iconBoxToneColors } from '../../../ui/kit/tones';
+import { bigToneColors, iconBoxToneColors } from '../../../ui/kit/tones';
 import { useColorTween } from '../../../ui/motion/tweens';
 import { cardTone } from '../../clock_cards';
-
-/** A heading row above a group of cards. */
-export function SectionTitle({ title, trailing }: { title: string; trailing?: React.ReactNode }) {
-  const ui = useUi();
-  return (
-    <View style={styles.sectionRow}>
-      <AppText accessibilityRole="header" style={[styles.sectionText, { color: argb(ui.ink) }]}>
-        {title}
-      </AppText>
-      {trailing ?? null}
-    </View>
-  );
-}
 
 /** A filled action button; without `onTap` it is off, while `busy` it shows a spinner. */
 export function PillButton({
@@ -77,61 +64,6 @@ export function PillButton({
           </View>
         )}
       </Animated.View>
-    </Pressable>
-  );
-}
-
-/** The badge text of a pill's count: the number, or "99+" above 99; null for none. */
-export function countText(count: number | null | undefined): string | null {
-  if (count == null || !(count > 0)) return null;
-  return count > 99 ? '99+' : String(count);
-}
-
-/** A selectable filter pill with an optional amber count. */
-export function FilterPill({
-  label,
-  selected,
-  onTap,
-  icon,
-  count,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  icon?: IconSpec;
-  count?: number | null;
-  testID?: string;
-}) {
-  const ui = useUi();
-  const fill = selected ? (ui.isDark ? WHITE : INK) : ui.surface;
-  const content = argb(selected ? (ui.isDark ? INK : WHITE) : ui.ink);
-  const badge = countText(count);
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={() => {
-        selectionClick();
-        onTap();
-      }}
-      style={[styles.filter, { backgroundColor: argb(fill), borderColor: argb(selected ? fill : ui.line) }]}
-    >
-      {icon ? (
-        <View style={styles.filterIcon}>
-          <Icon name={icon} size={16} color={content} />
-        </View>
-      ) : null}
-      <AppText style={[styles.filterLabel, { color: content }]}>{label}</AppText>
-      {badge ? (
-        <View testID={testID ? `${testID}-count` : undefined} style={[styles.badge, { backgroundColor: argb(ui.amber) }]}>
-          <AppText allowFontScaling={false} style={[styles.badgeText, { color: argb(INK) }]}>
-            {badge}
-          </AppText>
-        </View>
-      ) : null}
     </Pressable>
   );
 }
@@ -219,18 +151,11 @@ export function AutoTag({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: 8 },
-  sectionText: { ...font(800), flex: 1, fontSize: 15 },
   pillOuter: { flex: 1, borderRadius: 14 },
   pill: { borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 4 },
   pillRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   pillLabel: { ...font(800), fontSize: 14, flexShrink: 1, textAlign: 'center' },
   afterIcon: { marginLeft: 6 },
-  filter: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, height: 38 },
-  filterIcon: { marginRight: 6 },
-  filterLabel: { ...font(700), fontSize: 13.5 },
-  badge: { marginLeft: 6, minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 5, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { ...font(800), fontSize: 11 },
   center: { alignItems: 'center', gap: 8 },
   stateTitle: { ...font(800), fontSize: 17, textAlign: 'center', marginTop: 6 },
   stateAction: { marginTop: 16 },

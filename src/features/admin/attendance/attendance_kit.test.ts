@@ -1,5 +1,6 @@
 import { ApiException } from '../../../core/api_client';
-import { dayFull, dayTime, hm, isAuthError, lowerFirst, pastOf, spanLabel, upperFirst, ymd } from './attendance_kit';
+import { dayFull, dayTime, hm, isAuthError, lowerFirst, pastOf, spanLabel, upperFirst } from './attendance_kit';
+import { ymd } from '../admin_values';
 
 test.each([
   ['Report for duty', 'Reported for duty'],

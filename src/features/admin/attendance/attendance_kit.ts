@@ -7,7 +7,8 @@ import { enUS } from 'date-fns/locale/en-US';
 import type { ApiException } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { clockTime } from '../../../core/time_format';
-import type { ScreenContext } from '../admin_common';
+import { type ScreenContext } from '../admin_common';
+import { ymd } from '../admin_values';
 import { isAuthFailure, type AdminSession } from '../admin_session';
 
 /** An authentication failure of an admin call: 401, or the server's 500 that names it. */
@@ -60,11 +61,6 @@ export function dayFull(t: Date): string {
   return format(t, 'EEE, d MMM yyyy', opts);
 }
 
-/** The wire form of a calendar day: "2025-03-04". */
-export function ymd(t: Date): string {
-  return format(t, 'yyyy-MM-dd', opts);
-}
-
 /** The length from start to end: "45m", "2h 0m", "25h 3m"; "—" when the end comes first. */
 export function spanLabel(start: Date, end: Date): string {
   const minutes = Math.trunc((end.getTime() - start.getTime()) / 60_000);
@@ -72,3 +68,5 @@ export function spanLabel(start: Date, end: Date): string {
   if (minutes < 60) return `${minutes}m`;
   return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
 }
+
+export { ymd };

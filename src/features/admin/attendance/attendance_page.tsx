@@ -21,14 +21,15 @@ import { runActivityAction } from './activity_actions';
 import { canClockOut, chipLabel, FILTERS, filterFrom, idOf, isPending, type Activity } from './activity_records';
 import { showActivitySheet, type ActionName } from './activity_sheet';
 import { branchName, branchOptions, type BranchContext } from './attendance_branches';
-import { FilterPill, StateMessage, countText } from './attendance_controls';
+import { StateMessage } from './attendance_controls';
 import { eventAvailableIcon, layersIcon } from './attendance_glyphs';
 import { handleAuth, lowerFirst } from './attendance_kit';
 import { AttendanceList, recordsLabel } from './attendance_list';
 import { runBulk, runBulkDelete } from './bulk_actions';
 import { openExport } from './export_sheet';
 import { BulkBar, SelectionHeader } from './selection_bar';
-import { useBackWhile } from './use_back_while';
+import { countText, FilterPill } from '../admin_kit';
+import { useBackWhile } from '../use_back_while';
 
 /** The search waits this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 450;

@@ -8,8 +8,8 @@ import type { OrgVoice } from '../../../core/org_voice';
 import { BigButton, Body, Display, TextField } from '../../../ui/kit';
 import { showAppSheet } from '../../../ui/motion';
 import { lowerFirst } from './attendance_kit';
-import { FilterPill } from './attendance_controls';
-import { firstName } from './activity_records';
+import { FilterPill } from '../admin_kit';
+import { firstName } from '../admin_values';
 
 export const DECLINE_REASON_MAX = 200;
 

@@ -7,7 +7,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 
 import type { OrgVoice } from '../../../core/org_voice';
 import type { JsonMap } from '../admin_common';
-import { ymd } from './attendance_kit';
+import { ymd } from '../admin_values';
 
 export type ExportKind = 'records' | 'absent';
 export type ExportFormat = 'csv' | 'xlsx';

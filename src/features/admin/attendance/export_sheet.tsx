@@ -20,9 +20,10 @@ import type { AdminSession } from '../admin_session';
 import { BillSegments } from '../bill_segments';
 import { FILTERS, chipLabel, dayLabel, filterFrom } from './activity_records';
 import { downloadExport } from './attendance_api';
-import { Callout, FilterPill } from './attendance_controls';
+import { Callout } from './attendance_controls';
 import { dayFull, handleAuth, lowerFirst } from './attendance_kit';
 import { failureText } from './attendance_list';
+import { FilterPill } from '../admin_kit';
 import {
   COLUMN_SETS,
   PICK_BACK_DAYS,

@@ -2,7 +2,7 @@
 // come back as maps, read leniently by the callers.
 
 import type { ApiClient, JsonMap } from '../../../core/api_client';
-import { escapeRegex } from '../members/member_common';
+import { escapeRegex } from '../admin_values';
 
 /** A name search asks for at most this many people. */
 export const SEARCH_LIMIT = 8;

@@ -20,13 +20,14 @@ import type { OrgVoice } from '../../../core/org_voice';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
-import { Callout, SectionTitle, StateMessage } from './attendance_controls';
+import { Callout, StateMessage } from './attendance_controls';
 import { handleAuth, hm, lowerFirst } from './attendance_kit';
 import { KioskCard, ResultCard } from './kiosk_cards';
 import { KioskDesk, type KioskBranchStore, type KioskSessionView } from './kiosk_desk';
 import { exitFullScreenIcon, fullScreenIcon } from './kiosk_glyphs';
 import { showRegisterSheet } from './kiosk_register_sheet';
 import { logTitle, phonePrefill, sessionCounts, type KioskKind, type KioskResult } from './kiosk_rules';
+import { SectionTitle } from '../admin_kit';
 
 const LOG_TONES: Record<KioskKind, { icon: 'log-in' | 'log-out' | 'info' | 'error'; tone: TagTone }> = {
   signedIn: { icon: 'log-in', tone: 'good' },

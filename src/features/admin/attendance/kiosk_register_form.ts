@@ -129,4 +129,4 @@ export function existingCheckIn(existing: JsonMap, voice: OrgVoice): { label: st
 }
 
 /** An option as the chooser shows it: underscores as blanks, the first letter upper-cased. */
-export { nice as optionLabel } from '../members/member_common';
+export { nice as optionLabel } from '../admin_values';

@@ -4,8 +4,8 @@
 import { textList } from '../../../data/read_rules';
 import type { ApiException } from '../../../core/api_client';
 import type { OrgVoice } from '../../../core/org_voice';
-import { bMap, bMaps, str, type JsonMap } from '../admin_common';
-import { nice } from '../members/member_common';
+import { bMap, bMaps, type JsonMap, str } from '../admin_common';
+import { firstName, nice } from '../admin_values';
 import { lowerFirst, pastOf, upperFirst } from './attendance_kit';
 import { failureText } from './attendance_list';
 
@@ -81,11 +81,6 @@ export function phonePrefill(text: string): string {
   if (digits.length < 7) return '';
   if (digits.length === 10 && !digits.startsWith('0')) return '0' + digits;
   return digits;
-}
-
-/** The first word of a name; "" for none. */
-export function firstName(name: string): string {
-  return name.trim().split(/\s+/)[0] ?? '';
 }
 
 const namesOf = textList;
@@ -185,3 +180,5 @@ export function notFoundLine(voice: OrgVoice): string {
   const act = phrasal ? `and ${words[0]} them in` : `so they can ${verb}`;
   return `Register them now ${act} straight away, or check the number.`;
 }
+
+export { firstName };

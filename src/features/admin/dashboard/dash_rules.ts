@@ -5,7 +5,8 @@ import { clockTime } from '../../../core/time_format';
 import { parseDateTime, roundHalfAway } from '../../../data/read_rules';
 import type { Ui } from '../../../theme';
 import type { TagTone } from '../../../ui/kit/tones';
-import { bMap, dashInt, dateOf, str, type JsonMap } from '../admin_common';
+import { bMap, dashInt, dateOf, type JsonMap, str } from '../admin_common';
+import { clamp, joinedLine } from '../admin_values';
 
 export interface DashStatusRow {
   readonly key: string;
@@ -113,8 +114,6 @@ export function heroFigures(attendance: JsonMap): HeroFigures {
 // ---- a site's staffing
 
 const MAX_COUNT = 2 ** 30;
-const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
-
 export interface SiteFigures {
   expected: number;
   present: number;
@@ -178,7 +177,7 @@ export function activityTime(a: JsonMap): string {
 }
 
 export function activitySubtitle(a: JsonMap): string {
-  return [str(bMap(a.user).department), activityTime(a), str(a.locationName)].filter((s) => s !== '').join(' · ');
+  return joinedLine([str(bMap(a.user).department), activityTime(a), str(a.locationName)]);
 }
 
 /** The tag of a record's status. */

@@ -22,6 +22,7 @@ import { asList, asMap, asStrings, Debouncer, describeRule, firstName, num0, plu
 import { FuChip, FuChipWrap, FuLabel } from './fu_controls';
 import { addBody, addButtonLabel, addCanSave, addCount, addReady, addSavedToast, proposedGroup, serialHint, type AddChoice, type AddKind } from './fu_groups_rules';
 import { PEOPLE_PATH } from './followup_api';
+import { joinedLine } from '../admin_values';
 
 const ASSIGN_PATH = '/api/admin/follow-up/assign';
 const POOL_ROWS = 150;
@@ -192,7 +193,7 @@ function AddPeopleForm({ session, data, workerId, close }: { session: AdminSessi
         ) : (
           pool.slice(0, POOL_ROWS).map((p, i) => {
             const id = str(p.id);
-            const meta = [str(p.phone), str(p.department), str(p.role)].filter((x) => x !== '').join(' · ');
+            const meta = joinedLine([str(p.phone), str(p.department), str(p.role)]);
             return (
               <View key={id || i} style={styles.poolRow}>
                 <Checkbox testID={`fu-add-pick-${id}`} value={choice.picked.includes(id)} onChange={() => togglePerson(p)} label={str(p.name)} />

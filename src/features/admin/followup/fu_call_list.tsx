@@ -12,28 +12,7 @@ import { useBusyAction } from '../../../ui/use_busy_action';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { afterLogged, emptyKind, idOfPerson, listView, tapTile, type ListState } from './fu_call_list_rules';
-import {
-  asList,
-  attOf,
-  contactBadge,
-  dateOf,
-  firstName,
-  isCallbackDue,
-  isNewMember,
-  isRecentHandover,
-  maybeMap,
-  num0,
-  numOrNull,
-  outcomeLabel,
-  plural,
-  relativeDay,
-  roundLabel,
-  statusLine,
-  str,
-  streakOf,
-  type BadgeIcon,
-  type JsonMap,
-} from './fu_common';
+import { asList, attOf, contactBadge, dateOf, firstName, isCallbackDue, isNewMember, isRecentHandover, maybeMap, num0, numOrNull, outcomeLabel, plural, relativeDay, roundLabel, statusLine, str, streakOf, type BadgeIcon, type JsonMap } from './fu_common';
 import { confirmTakeOff, pickWorker, pushFu } from './fu_contact';
 import { ActionSquare, AttendanceDots, FuChip, FuChipRow, FuEmpty, FuError, FuLoading, ROUND_TILES, RoundTiles } from './fu_controls';
 import { contactThenLog, showLogNote, type SavedEntry } from './fu_log_sheet';

@@ -3,38 +3,8 @@
  * @time-zone Africa/Lagos
  */
 // Lagos: UTC+1 all year, so a local day starts at 23:00 UTC the day before.
-import {
-  asList,
-  asMap,
-  bucketOf,
-  byPriority,
-  callbackInstant,
-  calDays,
-  contactBadge,
-  contactLink,
-  dayOf,
-  Debouncer,
-  describeCadence,
-  describeRule,
-  inPriorityOrder,
-  isCallbackDue,
-  isQuiet,
-  matchesSearch,
-  maybeMap,
-  num0,
-  numOrNull,
-  ordinal,
-  plural,
-  presentLastService,
-  relativeDay,
-  RoundBucket,
-  statusLine,
-  trackedSummary,
-  waDigits,
-  windowDay,
-  workerActivity,
-  type JsonMap,
-} from './fu_common';
+import { asList, asMap, bucketOf, byPriority, callbackInstant, calDays, contactBadge, dayOf, Debouncer, describeCadence, describeRule, inPriorityOrder, isCallbackDue, isQuiet, matchesSearch, maybeMap, num0, numOrNull, ordinal, plural, presentLastService, relativeDay, RoundBucket, statusLine, trackedSummary, windowDay, workerActivity, type JsonMap } from './fu_common';
+import { contactLink, waDigits } from '../admin_values';
 
 // Wednesday 12 June 2024, 10:00 in Lagos.
 const NOW = new Date('2024-06-12T09:00:00Z');

@@ -7,6 +7,7 @@ import { enUS } from 'date-fns/locale/en-US';
 
 import type { TagTone } from '../../../ui/kit/tones';
 import { isObject, objects, textOr, time, type JsonMap } from '../../../data/read_rules';
+import { ContactChannel, contactLink, firstName, waDigits } from '../admin_values';
 
 export type { JsonMap };
 
@@ -17,11 +18,7 @@ const str = (v: unknown): string => textOr(v, '');
 /** A reply value as a date-time; none when absent or not ISO-8601. */
 export const dateOf = time;
 export { str };
-
-/** The first word of a trimmed name; "" for a blank one. */
-export function firstName(name: string): string {
-  return name.trim().split(/\s+/)[0] ?? '';
-}
+export { contactLink, firstName, waDigits, type ContactChannel };
 
 // ---- readers
 
@@ -366,32 +363,6 @@ export function contactBadge(p: JsonMap, contactWindow: JsonMap | null | undefin
   if (review.cleared !== true) return { text: 'Waiting for review', tone: 'warn', icon: 'hourglass' };
   const by = firstName(str(review.by));
   return { text: by === '' ? 'Cleared' : `Cleared by ${by}`, tone: 'good', icon: 'verified' };
-}
-
-// ---- contact links
-
-/** The international digits of a stored number for a WhatsApp link; "" when it has none. */
-export function waDigits(phone: string): string {
-  let t = phone.replace(/[^\d+]/g, '');
-  if (t === '') return '';
-  if (t.startsWith('00')) t = '+' + t.slice(2);
-  if (t.startsWith('+')) return t.slice(1).replace(/\+/g, '');
-  if (t.startsWith('0')) return '234' + t.slice(1).replace(/\+/g, '');
-  return t.replace(/\+/g, '');
-}
-
-export type ContactChannel = 'call' | 'sms' | 'whatsapp';
-
-/** The link that hands a contact to the phone's own app; none without a number. */
-export function contactLink(channel: string, phone: string, message = '', whatsapp?: string | null): string | null {
-  if (channel === 'call') return phone !== '' ? `tel:${phone}` : null;
-  if (channel === 'sms') return phone !== '' ? `sms:${phone}?body=${encodeURIComponent(message)}` : null;
-  if (channel === 'whatsapp') {
-    // A separate WhatsApp number may be stored in the national form too: it needs the country code as well.
-    const digits = waDigits(whatsapp != null && whatsapp !== '' ? whatsapp : phone);
-    return digits !== '' ? `https://wa.me/${digits}?text=${encodeURIComponent(message)}` : null;
-  }
-  return null;
 }
 
 // ---- the log note's call-back day

@@ -9,7 +9,8 @@ import { Body, Display, Icon, IconBox, Initials, paletteFor, RowItem } from '../
 import { showAppSheet, showConfirm } from '../../../ui/motion';
 import type { ScreenContext } from '../admin_common';
 import { openAdminPage } from '../admin_scope';
-import { contactLink, num0, plural, str, type JsonMap } from './fu_common';
+import { num0, plural, str, type JsonMap } from './fu_common';
+import { contactLink } from '../admin_values';
 
 export const CONTACT_TEXTS = {
   noPhone: 'No phone number',

@@ -1,6 +1,7 @@
 // The log-contact sheet: how the person was reached, what happened, a note, a call-back day and
 // the pastor's flag; one save becomes one follow-up note on the server.
 
+import { addDays } from 'date-fns/addDays';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -30,8 +31,6 @@ const QUICK: readonly [NextChoice, string, number][] = [
   ['7', 'Next week', 7],
 ];
 const MAX_NOTES = 2000;
-const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n, d.getHours(), d.getMinutes());
-
 export function LogNoteForm({
   session,
   personId,

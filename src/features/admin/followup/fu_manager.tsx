@@ -12,7 +12,6 @@ import { tagToneColors, WHITE } from '../../../ui/kit/tones';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { showAddPeople } from './fu_add_people_sheet';
-import { showAddToTeam } from './fu_add_to_team_sheet';
 import { asList, type JsonMap } from './fu_common';
 import { consoleRoles, consoleSections, consoleSubtitle, leadersLine, statTiles, type ConsoleTile } from './fu_console_rules';
 import { pushFu } from './fu_contact';
@@ -20,9 +19,9 @@ import { FuEmpty, FuSectionTitle } from './fu_controls';
 import { exportFollowUpList } from './fu_export';
 import { FlaggedSection, FormersSection, markHandled } from './fu_flags';
 import { NotesLogPage } from './fu_notes_log';
-import { PoolPage } from './fu_pool_page';
-import { ContactScheduleCard, NewJoinCard, TrackedServicesCard } from './fu_rhythm_cards';
-import { TeamsPage } from './fu_teams_page';
+import { PoolPage } from './fu_pools';
+import { ContactScheduleCard, NewJoinCard, TrackedServicesCard } from './fu_settings';
+import { showAddToTeam, TeamsPage } from './fu_team';
 import { OverdueSection, UnownedGroupsSection, WorkersSection, type ConsoleOps } from './fu_worker_cards';
 
 function Tile({ tile, onTap }: { tile: ConsoleTile; onTap: (() => void) | null }) {

@@ -15,7 +15,6 @@ import { showAppSheet, Toast, useRoute } from '../../../ui/motion';
 import { useNotifier } from '../../../ui/use_notifier';
 import { AdminHeader } from '../admin_header';
 import { useScreenContext, useSessionGetter } from '../admin_scope';
-import { useBackWhile } from '../attendance/use_back_while';
 import { asList, asMap, channelLabel, dateOf, Debouncer, fmt, maybeMap, num0, OUTCOMES, outcomeLabel, str, type JsonMap } from './fu_common';
 import { pushFu } from './fu_contact';
 import { FuChip, FuChipRow, FuEmpty, FuError, FuLoading, FuPager } from './fu_controls';
@@ -24,6 +23,7 @@ import { ackLabel, acknowledgedLine, ackOptions, ackToast, emptyNotes, notesQuer
 import { PersonPage } from './fu_person';
 import { acknowledgeNotes, NOTES_PATH } from './followup_api';
 import { FollowUpSignal } from './follow_up_signal';
+import { useBackWhile } from '../use_back_while';
 
 type NotesQuery = NotesFilters & { page: number };
 

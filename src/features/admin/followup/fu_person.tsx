@@ -11,7 +11,6 @@ import { BackSquare, BigButton, BrandRefresh, Card2, Display, Icon, IconBox, Ini
 import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm, Toast, useRoute } from '../../../ui/motion';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { useBackWhile } from '../attendance/use_back_while';
 import { AdminMember } from '../members/member_common';
 import { MemberFormPage } from '../members/member_form_page';
 import { deleteUser, readUser } from '../members/members_api';
@@ -24,6 +23,8 @@ import { contactThenLog, showLogNote } from './fu_log_sheet';
 import { assignmentLine, attendanceFigures, identityLine, lastSeenDay, missedLine, monthCells, monthsOf, presenceOf, shownNotes } from './fu_person_rules';
 import { markFlagHandled, personRecordPath, reassignPerson } from './followup_api';
 import { FollowUpSignal } from './follow_up_signal';
+import { useBackWhile } from '../use_back_while';
+import { joinedLine } from '../admin_values';
 
 const LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
@@ -42,7 +43,7 @@ function MonthGrid({ month, presence, tracked, days }: { month: Date; presence: 
   const today = new Date();
   const tip = (d: Date, mark: boolean | undefined, isTracked: boolean, future: boolean) => {
     const state = mark === true ? 'Present' : mark === false ? 'Missed' : isTracked && !future ? 'No record' : '';
-    Toast.show([fmt(d, 'EEE d MMM'), serviceNameOn(tracked, d), state].filter((p) => p !== '').join(' · '), { tone: 'info' });
+    Toast.show(joinedLine([fmt(d, 'EEE d MMM'), serviceNameOn(tracked, d), state]), { tone: 'info' });
   };
   return (
     <View testID={`fu-month-${fmt(month, 'yyyy-MM')}`}>
@@ -180,7 +181,7 @@ export function PersonPage({ memberId }: { memberId: string }) {
   const content = () => {
     const colours = paletteFor(name);
     const covering = maybeMap(data?.coveringFor);
-    const contactLine = [str(member.phone), str(member.email), str(member.homeAddress)].filter((p) => p !== '').join(' · ');
+    const contactLine = joinedLine([str(member.phone), str(member.email), str(member.homeAddress)]);
     const since = worker ? dateOf(worker.since) : null;
     return (
       <>
@@ -231,7 +232,7 @@ export function PersonPage({ memberId }: { memberId: string }) {
                   <AppText style={[styles.workerName, { color: argb(ui.ink) }]}>{worker ? str(worker.name) : 'Nobody yet'}</AppText>
                   {worker ? (
                     <AppText style={[styles.workerLine, { color: argb(ui.muted) }]}>
-                      {[since ? `since ${fmt(since, 'd MMM yyyy')}` : '', str(worker.assignedBy) !== '' ? `by ${str(worker.assignedBy)}` : ''].filter((p) => p !== '').join(' · ')}
+                      {joinedLine([since ? `since ${fmt(since, 'd MMM yyyy')}` : '', str(worker.assignedBy) !== '' ? `by ${str(worker.assignedBy)}` : ''])}
                     </AppText>
                   ) : null}
                 </View>
@@ -348,7 +349,7 @@ export function PersonPage({ memberId }: { memberId: string }) {
           return (
             <View key={id || i} style={styles.noteGap}>
               <Card2 testID={`fu-note-${id}`} borderColor={flagged ? ui.coralLine : undefined}>
-                <AppText style={[styles.noteMeta, { color: argb(ui.muted) }]}>{[at ? fmt(at, 'EEE d MMM yyyy, h:mm a') : '', author].filter((p) => p !== '').join(' · ')}</AppText>
+                <AppText style={[styles.noteMeta, { color: argb(ui.muted) }]}>{joinedLine([at ? fmt(at, 'EEE d MMM yyyy, h:mm a') : '', author])}</AppText>
                 <AppText style={[styles.noteTitle, { color: argb(ui.ink) }]}>{`${channelLabel(n.channel)} · ${outcomeLabel(n.outcome)}`}</AppText>
                 {str(n.notes) !== '' ? <AppText style={[styles.noteText, { color: argb(ui.text) }]}>{str(n.notes)}</AppText> : null}
                 <View style={styles.tags}>

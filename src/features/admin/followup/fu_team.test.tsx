@@ -8,8 +8,7 @@ import { TestScreen } from '../../../../test/admin_rig';
 import { AdminSession } from '../admin_session';
 import { AdminSessionScope } from '../admin_scope';
 import type { JsonMap } from './fu_common';
-import { showAddToTeam } from './fu_add_to_team_sheet';
-import { TeamsPage } from './fu_teams_page';
+import { showAddToTeam, TeamsPage } from './fu_team';
 
 jest.mock('../../../platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
 

@@ -13,7 +13,7 @@ import { Toast } from '../../../ui/motion';
 import type { ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { showAddPeople } from './fu_add_people_sheet';
-import { showAddToTeam } from './fu_add_to_team_sheet';
+import { showAddToTeam } from './fu_team';
 import { overlappingGroupIds } from './fu_assign';
 import { asList, asMap, describeRule, maybeMap, num0, roundLabel, str, workerActivity, type JsonMap } from './fu_common';
 import {
@@ -36,7 +36,7 @@ import {
 import { openContact, pickWorker, pushFu } from './fu_contact';
 import { ActionSquare, FuSectionTitle } from './fu_controls';
 import { activeCover } from './fu_cover_rules';
-import { showCover } from './fu_cover_sheet';
+import { showCover } from './fu_cover';
 import { showChangeGroup, showRemoveGroup } from './fu_group_sheets';
 import { pickOption } from './fu_notes_log';
 import { PersonPage } from './fu_person';

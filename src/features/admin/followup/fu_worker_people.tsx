@@ -12,16 +12,16 @@ import { AppText } from '../../../ui/kit/app_text';
 import { useRoute } from '../../../ui/motion';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { useBackWhile } from '../attendance/use_back_while';
 import { showAddPeople } from './fu_add_people_sheet';
 import { CallListView } from './fu_call_list';
 import { asList, asMap, maybeMap, str, type JsonMap } from './fu_common';
 import { openContact } from './fu_contact';
 import { ActionSquare } from './fu_controls';
-import { showCover } from './fu_cover_sheet';
+import { showCover } from './fu_cover';
 import { fuGet } from './fu_load';
 import { emptyTexts, formerNote, moveTargets, coverTagText, workerNudge, workerPeopleSubtitle, workerPeopleTitle } from './fu_worker_people_rules';
 import { PEOPLE_PATH } from './followup_api';
+import { useBackWhile } from '../use_back_while';
 
 export function WorkerPeoplePage({ worker, data, former }: { worker: JsonMap; data: JsonMap; former: boolean }) {
   const ui = useUi();

@@ -1,22 +1,7 @@
 // The texts at the top of a worker's home: the summary of their round, the deadline card and the
 // cover banners, from the overview alone.
 
-import {
-  asList,
-  asMap,
-  cadencePhrase,
-  dateOf,
-  fmt,
-  isAwaitingReview,
-  isCallbackDue,
-  maybeMap,
-  plural,
-  str,
-  streakOf,
-  trackedSummary,
-  windowDay,
-  type JsonMap,
-} from './fu_common';
+import { asList, asMap, cadencePhrase, dateOf, fmt, isAwaitingReview, isCallbackDue, maybeMap, plural, str, streakOf, trackedSummary, windowDay, type JsonMap } from './fu_common';
 
 export interface HomeSummary {
   summary: string;

@@ -17,11 +17,11 @@ import { useMounted } from '../../../ui/use_mounted';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { ApiException } from '../../../core/api_client';
 import { decimal, isObject } from '../../../data/read_rules';
-import { copyText, str } from '../admin_common';
+import { bMaps, copyText, str } from '../admin_common';
+import { roleAndDepartment } from '../admin_values';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
-import { LocPerms, mapList, openInMaps, orgUrl, slugLooksLikeCode } from './loc_common';
-import { NoteStrip, PillButton, SectionTitle, StateCard } from './loc_controls';
+import { LocPerms, openInMaps, orgUrl, slugLooksLikeCode } from './loc_common';
 import { deleteSite, listCodes, listSites, patchSite, setPersonSites, siteMembers } from './locations_api';
 import { codeEntryFor, fenceRadius, isOn, pinOf, siteId, siteName } from './site_records';
 import { CheckInCodeCard } from './code_card';
@@ -31,6 +31,7 @@ import { showQrSheet } from './qr_tools';
 import { addedTo, assignedOf, candidatesFor, memberLine, movedTo, moveTargets, personId, pickerLine, pickerRows, removedFrom, siteMembersOf } from './site_members';
 import { detailsChange } from './site_details';
 import { editLocationIcon, mapIcon, powerIcon } from './loc_glyphs';
+import { NoteStrip, PillButton, SectionTitle, StateCard } from '../admin_kit';
 
 const NAME_MAX = 100;
 const SLUG_MAX = 30;
@@ -102,7 +103,7 @@ function EditSheet({ site, voice, save, close }: { site: JsonMap; voice: OrgVoic
 
 function MemberActionsSheet({ person, targets, voice, close }: { person: JsonMap; targets: JsonMap[]; voice: OrgVoice; close: (v?: string) => void }) {
   const ui = useUi();
-  const line = [str(person.role), str(person.department)].filter((p) => p !== '').join(' · ');
+  const line = roleAndDepartment(person);
   return (
     <View testID="member-actions-sheet">
       <Display text={str(person.name)} size={22} />
@@ -213,7 +214,7 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
       (async () => {
         const reply = await s.run(ctx, () => listSites(s.api));
         if (reply === undefined || !ctx.mounted()) return;
-        const list = mapList(reply.locations);
+        const list = bMaps(reply.locations);
         const found = list.find((l) => siteId(l) === id);
         setFlags(reply);
         setLocations(list);

@@ -16,7 +16,7 @@ import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { useBusyAction } from '../../../ui/use_busy_action';
-import { bMap, copyText, str } from '../admin_common';
+import { bMap, bMaps, copyText, str } from '../admin_common';
 import { useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import {
@@ -41,11 +41,10 @@ import {
   typedMinutes,
   versionOf,
 } from './code_rules';
-import { mapList } from './loc_common';
-import { ChoicePill, NoteStrip, PillButton } from './loc_controls';
 import { blockIcon } from './loc_glyphs';
 import { listScans, rotateCode, stopCode } from './locations_api';
 import { PosterFrame, QrPoster, savePosterImage } from './qr_tools';
+import { ChoicePill, NoteStrip, PillButton } from '../admin_kit';
 
 // ---- the rotate sheet
 
@@ -196,7 +195,7 @@ function ScanList({ locationId, session }: { locationId: string; session: () => 
   useEffect(() => {
     let live = true;
     request.then(
-      (reply) => live && setScans(mapList(reply.scans)),
+      (reply) => live && setScans(bMaps(reply.scans)),
       (e: unknown) => live && setError(e instanceof ApiException ? e.message : SOMETHING_WRONG),
     );
     return () => {
@@ -288,8 +287,8 @@ export function CheckInCodeCard({ entry, siteName: shownName, subdomain, canRota
   const shown = displayOf(current);
   const link = codeLink(subdomain, token);
   const tag = statusTag(current.status);
-  const grace = mapList(entry.grace);
-  const history = mapList(entry.history);
+  const grace = bMaps(entry.grace);
+  const history = bMaps(entry.history);
   const onInk = argb(WHITE);
   const soft = argb(withOpacity(WHITE, 0.7));
 

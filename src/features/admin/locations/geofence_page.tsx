@@ -32,9 +32,9 @@ import {
   type FixBand,
 } from './fence_rules';
 import { COORDINATES_MAX, parseCoordinates } from './loc_common';
-import { ChoicePill, NoteStrip, PillButton } from './loc_controls';
 import { pasteIcon } from './loc_glyphs';
 import { RadiusSlider } from './radius_slider';
+import { ChoicePill, NoteStrip, PillButton } from '../admin_kit';
 
 export const UNREADABLE_COORDINATES = 'Couldn’t read that. Type “6.5244, 3.3792” or paste a Google Maps link.';
 

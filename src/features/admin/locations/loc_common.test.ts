@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { Grants } from '../../../core/access';
 import { TestScreen } from '../../../../test/admin_rig';
-import { LocPerms, MAPS_FAILED, mapList, mapsSearchUrl, openInMaps, orgUrl, relTime, slugLooksLikeCode } from './loc_common';
+import { LocPerms, MAPS_FAILED, mapsSearchUrl, openInMaps, orgUrl, relTime, slugLooksLikeCode } from './loc_common';
+import { bMaps } from '../admin_common';
 
 const FULL = Grants.forTier('full');
 const scope = (role: string, over: Partial<Record<keyof Grants, unknown>> = {}) => ({ role, grants: new Grants({ ...FULL, ...over } as ConstructorParameters<typeof Grants>[0]) });
@@ -68,13 +69,13 @@ test.each([
   expect(orgUrl(sub, path, 'kelvo.app')).toBe(expected);
 });
 
-test('mapList keeps only the objects, as a new list; none and non-lists give an empty one', () => {
+test('bMaps keeps only the objects, as a new list; none and non-lists give an empty one', () => {
   const source = [{ a: 1 }, 3, null, [1], 'x'];
-  const out = mapList(source);
+  const out = bMaps(source);
   expect(out).toEqual([{ a: 1 }]);
   expect(out).not.toBe(source);
-  expect(mapList(null)).toEqual([]);
-  expect(mapList({ a: 1 })).toEqual([]);
+  expect(bMaps(null)).toEqual([]);
+  expect(bMaps({ a: 1 })).toEqual([]);
 });
 
 describe('maps and the clipboard', () => {

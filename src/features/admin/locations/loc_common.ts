@@ -2,7 +2,7 @@
 // helpers for links, the clipboard, maps and "5 min ago" times. No React here.
 
 import type { JsonMap } from '../../../core/api_client';
-import { bMaps, type ScreenContext, webDomain } from '../admin_common';
+import { type ScreenContext, webDomain } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 
 /** What an admin may do with sites, from the role, the grants and the server's flags. */
@@ -42,9 +42,6 @@ export class LocPerms {
     );
   }
 }
-
-/** The maps of a list, in order, as a new list; anything that is not a list gives an empty one. */
-export const mapList = bMaps;
 
 /** A sub-domain that names one host label; anything else would send a link to another host. */
 export function isHostLabel(subdomain: string): boolean {

@@ -17,28 +17,28 @@ import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { useMounted } from '../../../ui/use_mounted';
 import { decimal, isObject, object } from '../../../data/read_rules';
-import { bMap, dateOf, str } from '../admin_common';
+import { bMap, bMaps, dateOf, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { BranchPage } from './branch_page';
-import { LocPerms, mapList, openInMaps, relTime } from './loc_common';
+import { LocPerms, openInMaps, relTime } from './loc_common';
 import { editLocationIcon, mapIcon } from './loc_glyphs';
-import { NoteStrip, PillButton, SectionTitle, StateCard } from './loc_controls';
 import { answerSwitchRequest, createSite, listCodes, listSites, listSwitchRequests, putHeadquarters, readHeadquarters, siteMembers, type SwitchAnswer } from './locations_api';
 import { CheckInCodeCard } from './code_card';
 import { MIN_RADIUS_M } from './fence_rules';
 import { GeofencePage } from './geofence_page';
-import { HQ_ID, HQ_MAX_RADIUS_M, hqEnabled, hqLine, hqMain, hqPin as hqPin0, hqPinBody } from './hq_rules';
+import { HQ_ID, HQ_MAX_RADIUS_M, hqEnabled, hqLine, hqMain, hqPin, hqPinBody } from './hq_rules';
 import { codeEntryFor, currentDisplay, fenceRadius, isOn, linkSubdomain, matchesQuery, memberCounts, orderSites, pinOf, siteId, siteName, withGpsCount } from './site_records';
 import { AutoCheckInEntryCard } from '../settings/auto_checkin_page';
+import { NoteStrip, PillButton, SectionTitle, StateCard } from '../admin_kit';
 
 /** More sites than this bring a search field. */
 export const SEARCH_ABOVE = 6;
 const NAME_MAX = 100;
 
 /** The site list of the sites reply, newest first. */
-const branchesOf = (reply: JsonMap | null) => orderSites(mapList(reply?.locations));
+const branchesOf = (reply: JsonMap | null) => orderSites(bMaps(reply?.locations));
 
 /** A failure of a request whose part of the screen may simply be missing. */
 const orNone = <T,>(p: Promise<T>): Promise<T | null> => p.catch(() => null);
@@ -246,7 +246,7 @@ export function LocationsPage() {
         sites,
         codes,
         hq: object(settings),
-        pending: mapList(isObject(requestData) ? requestData.pending : null),
+        pending: bMaps(isObject(requestData) ? requestData.pending : null),
         counts: memberCounts(members),
       });
     } catch (e) {
@@ -322,9 +322,9 @@ export function LocationsPage() {
   };
 
   /** The fence editor for the headquarters pin; true when it saved. */
-  const hqPin = async (turnOn: boolean): Promise<boolean> => {
+  const placeHqPin = async (turnOn: boolean): Promise<boolean> => {
     const settings = data.hq ?? {};
-    const pin = hqPin0(settings);
+    const pin = hqPin(settings);
     const saved = await openAdminPage(
       <GeofencePage
         title="Headquarters GPS"
@@ -345,7 +345,7 @@ export function LocationsPage() {
   const toggleHq = async (on: boolean) => {
     const settings = data.hq ?? {};
     if (on) {
-      if (hqMain(settings) === null) await hqPin(true);
+      if (hqMain(settings) === null) await placeHqPin(true);
       else await putHq({ enableLocationBasedAttendance: true }, 'Headquarters GPS is on');
       return;
     }
@@ -447,7 +447,7 @@ export function LocationsPage() {
             entry={codeEntryFor(data.codes, HQ_ID)}
             subdomain={subdomain}
             onToggle={(on) => void toggleHq(on)}
-            onMove={() => void hqPin(false)}
+            onMove={() => void placeHqPin(false)}
             onChanged={() => void load()}
           />
         ) : null}
@@ -494,7 +494,7 @@ function HqSection({
   const ui = useUi();
   const ctx = useScreenContext();
   const enabled = hqEnabled(settings);
-  const pin = hqPin0(settings);
+  const pin = hqPin(settings);
   return (
     <View testID="hq-section">
       <SectionTitle title="Headquarters" />

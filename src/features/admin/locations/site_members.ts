@@ -3,8 +3,8 @@
 
 import { textList } from '../../../data/read_rules';
 import type { JsonMap } from '../../../core/api_client';
-import { str } from '../admin_common';
-import { mapList } from './loc_common';
+import { bMaps, str } from '../admin_common';
+import { joinedLine } from '../admin_values';
 import { isOn, siteId } from './site_records';
 
 /** The picker shows at most this many people; a search narrows it down. */
@@ -55,14 +55,6 @@ export function pickerRows(people: readonly JsonMap[], query: string): { rows: J
   return { rows, more: people.length > PICKER_LIMIT && rows.length === PICKER_LIMIT };
 }
 
-/** The parts present and not empty, joined by " · ". */
-export function joinedLine(parts: readonly unknown[]): string {
-  return parts
-    .map((p) => str(p))
-    .filter((p) => p !== '')
-    .join(' · ');
-}
-
 /** A person row's second line: role, department and member ID. */
 export const memberLine = (p: JsonMap): string => joinedLine([p.role, p.department, p.kelvoId]);
 
@@ -74,6 +66,8 @@ export function pickerLine(p: JsonMap): string {
 
 /** The people of one site in the site-members reply, with everyone who can be assigned. */
 export function siteMembersOf(reply: JsonMap, site: string): { members: JsonMap[]; allUsers: JsonMap[] } {
-  const entry = mapList(reply.locations).find((l) => siteId(l) === site);
-  return { members: mapList(entry?.members), allUsers: mapList(reply.allUsers) };
+  const entry = bMaps(reply.locations).find((l) => siteId(l) === site);
+  return { members: bMaps(entry?.members), allUsers: bMaps(reply.allUsers) };
 }
+
+export { joinedLine };

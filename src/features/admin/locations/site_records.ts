@@ -2,8 +2,8 @@
 
 import type { JsonMap } from '../../../core/api_client';
 import { decimal, isObject, roundHalfAway } from '../../../data/read_rules';
-import { str } from '../admin_common';
-import { isHostLabel, mapList } from './loc_common';
+import { bMaps, str } from '../admin_common';
+import { isHostLabel } from './loc_common';
 
 /** The fence radius of a site without one, in metres. */
 export const DEFAULT_RADIUS_M = 150;
@@ -50,13 +50,13 @@ export function withGpsCount(sites: readonly JsonMap[]): number {
 /** Site id to the number of people assigned, from the site-members reply; empty when there is none. */
 export function memberCounts(reply: JsonMap | null | undefined): Map<string, number> {
   const out = new Map<string, number>();
-  for (const entry of mapList(reply?.locations)) out.set(str(entry.id), Array.isArray(entry.members) ? entry.members.length : 0);
+  for (const entry of bMaps(reply?.locations)) out.set(str(entry.id), Array.isArray(entry.members) ? entry.members.length : 0);
   return out;
 }
 
 /** The first code entry of the codes reply for a site id (or "__HQ__"), or none. */
 export function codeEntryFor(codes: JsonMap | null | undefined, id: string): JsonMap | null {
-  return mapList(codes?.entries).find((e) => str(e.locationId) === id) ?? null;
+  return bMaps(codes?.entries).find((e) => str(e.locationId) === id) ?? null;
 }
 
 /** The code a site card shows: its entry's current code as people read it, or none. */

@@ -14,9 +14,9 @@ import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { Toast, useRoute } from '../../../ui/motion';
 import { copyText, str } from '../admin_common';
+import { joinedLine } from '../admin_values';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { useBackWhile } from '../attendance/use_back_while';
 import {
   checkRows,
   effectiveDepartment,
@@ -33,6 +33,7 @@ import {
 import { asJson, asJsonList, branchName, intOf, runPooled } from './member_common';
 import { assignSite, importTemplate, importUsers } from './members_api';
 import { FormFieldBlock, PickField, SectionLabel, StateCard } from './members_kit';
+import { useBackWhile } from '../use_back_while';
 
 type Stage = 'paste' | 'preview' | 'results';
 const SHOWN_ROWS = 60;
@@ -297,7 +298,7 @@ export function BulkImportPage() {
         ) : null}
         <SectionLabel text={`Rows · ${rows.length}`} />
         {rows.slice(0, SHOWN_ROWS).map((r) => {
-          const facts = [r.phone, r.email, effectiveDepartment(r, checkCtx), effectiveRole(r, checkCtx)].filter((t) => t !== '').join(' · ');
+          const facts = joinedLine([r.phone, r.email, effectiveDepartment(r, checkCtx), effectiveRole(r, checkCtx)]);
           return (
             <View key={r.line} style={styles.rowGap}>
               <Card2 testID={`bulk-import-row-${r.line}`} radius={18} padding={14} borderColor={r.problems.length ? ui.coralLine : undefined}>
@@ -351,7 +352,7 @@ export function BulkImportPage() {
             <SectionLabel text="Skipped" />
             <Card2 radius={20} padding={{ horizontal: 14 }}>
               {skipped.map((u, i) => (
-                <RowItem key={`s${i}`} title={lineOf(u.row, ready)} subtitle={[str(u.email), str(u.reason)].filter((t) => t !== '').join(' · ')} last={i === skipped.length - 1} />
+                <RowItem key={`s${i}`} title={lineOf(u.row, ready)} subtitle={joinedLine([str(u.email), str(u.reason)])} last={i === skipped.length - 1} />
               ))}
             </Card2>
           </>

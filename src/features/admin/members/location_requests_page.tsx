@@ -14,6 +14,7 @@ import { BigButton, Card2, Icon, Initials, paletteFor, RowItem, Tag, TextAction,
 import { AppText } from '../../../ui/kit/app_text';
 import { Toast, useRoute } from '../../../ui/motion';
 import { str } from '../admin_common';
+import { joinedLine } from '../admin_values';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { answerSwitchRequest, listSwitchRequests, type SwitchAnswer } from '../locations/locations_api';
@@ -80,7 +81,7 @@ export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
     const busy = answering.has(id);
     const from = names(r.fromLocationNames);
     const to = str(r.toLocationName);
-    const under = [str(r.kelvoId), ago(r.createdAt)].filter((t) => t !== '').join(' · ');
+    const under = joinedLine([str(r.kelvoId), ago(r.createdAt)]);
     return (
       <View key={id} style={styles.gap}>
         <Card2 testID={`location-request-${id}`} radius={22}>
@@ -143,7 +144,7 @@ export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
                 const used = parseIso(r.usedAt);
                 const to = str(r.toLocationName);
                 const [tag, tone] = answeredTag(str(r.status));
-                const sub = [`To ${to !== '' ? to : `main ${site}`}`, ago(r.resolvedAt), used ? `used ${clockTime(used)}` : ''].filter((t) => t !== '').join(' · ');
+                const sub = joinedLine([`To ${to !== '' ? to : `main ${site}`}`, ago(r.resolvedAt), used ? `used ${clockTime(used)}` : '']);
                 return (
                   <RowItem
                     key={`${str(r.id)}-${i}`}

@@ -1,20 +1,8 @@
 import { OrgVoice } from '../../../core/org_voice';
 import { roundHalfAway } from '../../../data/read_rules';
 import { CheckInLocation, Organization, ProfileField } from '../../../data/org_records';
-import {
-  activityStatus,
-  analyticsFileName,
-  rateLabel,
-  addressField,
-  AdminMember,
-  branchName,
-  customProfileFields,
-  escapeRegex,
-  intOf,
-  normalisePhone,
-  phoneOk,
-  runPooled,
-} from './member_common';
+import { activityStatus, analyticsFileName, rateLabel, addressField, AdminMember, branchName, customProfileFields, intOf, normalisePhone, phoneOk, runPooled } from './member_common';
+import { escapeRegex } from '../admin_values';
 
 test.each([
   ['Ada O. (Usher)', 'Ada O\\. \\(Usher\\)'],

@@ -6,21 +6,9 @@ import { enUS } from 'date-fns/locale/en-US';
 import type { OrgVoice } from '../../../core/org_voice';
 import type { Organization, ProfileField } from '../../../data/org_records';
 import type { TagTone } from '../../../ui/kit/tones';
-import { bMap, bMaps, dashDouble, dashInt, str, type JsonMap } from '../admin_common';
-import { ymd } from '../attendance/attendance_kit';
-
-const PATTERN_SYMBOLS = /[.*+?^${}()|[\]\\/]/g;
-
-/** The text with a backslash before each symbol a pattern reads, so the server matches it literally. */
-export function escapeRegex(text: string): string {
-  return text.replace(PATTERN_SYMBOLS, '\\$&');
-}
-
-/** A key as words: underscores to blanks, trimmed, the first letter upper-cased ("night_shift" → "Night shift"). */
-export function nice(text: string): string {
-  const t = text.replace(/_/g, ' ').trim();
-  return t === '' ? t : t[0].toUpperCase() + t.slice(1);
-}
+import { bMap, bMaps, dashDouble, dashInt, type JsonMap, str } from '../admin_common';
+import { escapeRegex, nice, ymd } from '../admin_values';
+export { escapeRegex, nice };
 
 // ---- readers of the members screens (the admin side's lenient readers under this section's names)
 

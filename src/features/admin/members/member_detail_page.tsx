@@ -15,16 +15,17 @@ import { BusyLine } from '../../../ui/components';
 import { showConfirm, Toast, useRoute } from '../../../ui/motion';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { copyText, str } from '../admin_common';
+import { joinedLine, nice } from '../admin_values';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { useBackWhile } from '../attendance/use_back_while';
 import { PersonPage } from '../followup/fu_person';
-import { addressField, AdminMember, asJson, branchName, customProfileFields, dayLabel, intOf, nice, ymd } from './member_common';
+import { addressField, AdminMember, asJson, branchName, customProfileFields, dayLabel, intOf, ymd } from './member_common';
 import { MemberFormPage } from './member_form_page';
 import { pickRange } from './member_range';
 import { MemberTabs, type TabsHandle } from './member_tabs';
 import { deleteUser, readUser, saveUser } from './members_api';
 import { pushAdmin, SectionLabel, StateCard } from './members_kit';
+import { useBackWhile } from '../use_back_while';
 
 function HeroChip({ text, dot }: { text: string; dot?: number }) {
   return (
@@ -320,7 +321,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
               <AppText testID="member-name" numberOfLines={2} style={[styles.heroName, { color: argb(WHITE) }]}>
                 {shown}
               </AppText>
-              <AppText style={[styles.heroIds, { color: argb(WHITE) }]}>{[str(raw.kelvoId), str(raw.memberNumber) ? `#${str(raw.memberNumber)}` : ''].filter((t) => t !== '').join(' · ')}</AppText>
+              <AppText style={[styles.heroIds, { color: argb(WHITE) }]}>{joinedLine([str(raw.kelvoId), str(raw.memberNumber) ? `#${str(raw.memberNumber)}` : ''])}</AppText>
             </View>
           </View>
           <View style={styles.chips}>

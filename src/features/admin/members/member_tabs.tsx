@@ -16,6 +16,7 @@ import { BigButton, Card2, HeroCard, Icon, Tag } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { dateOf, str } from '../admin_common';
+import { joinedLine } from '../admin_values';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { activityStatus, analyticsFileName, asJson, asJsonList, branchName, intOf, numOf, rateLabel, ymd, type AdminMember } from './member_common';
 import { downloadAnalytics, userActivity, userAnalytics } from './members_api';
@@ -61,7 +62,7 @@ function ActivityCard({ a, member }: { a: JsonMap; member: AdminMember }) {
   const minutes = intOf(a.duration);
   const [label, tone] = activityStatus(str(a.status), session.voice);
   const site = str(a.checkInLocationId);
-  const line = [str(a.serviceSessionName), site ? branchName(session.state.organization, site) : '', a.autoCheckedOut === true ? 'closed automatically' : ''].filter((t) => t !== '').join(' · ');
+  const line = joinedLine([str(a.serviceSessionName), site ? branchName(session.state.organization, site) : '', a.autoCheckedOut === true ? 'closed automatically' : '']);
   void member;
   return (
     <Card2 testID="member-activity" padding={12} radius={18}>

@@ -2,7 +2,8 @@
 // (the site and the profile answer, which the server never sees). No React here.
 
 import type { Organization } from '../../../data/org_records';
-import { escapeRegex, type AdminMember } from './member_common';
+import { type AdminMember } from './member_common';
+import { escapeRegex } from '../admin_values';
 
 export type MemberStatus = 'all' | 'active' | 'inactive';
 

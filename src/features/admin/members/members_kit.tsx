@@ -11,8 +11,8 @@ import { AppText } from '../../../ui/kit/app_text';
 import { INK, WHITE } from '../../../ui/kit/tones';
 import { Skeleton } from '../../../ui/motion';
 import { openAdminPage } from '../admin_scope';
-import { pickOne } from '../settings/settings_kit';
-import { nice } from './member_common';
+import { pickOne } from '../admin_kit';
+import { nice } from '../admin_values';
 
 /** Pushes an admin page in a fresh session; completes with what the page closed with. */
 export function pushAdmin<T>(page: React.ReactNode): Promise<T | undefined> {

@@ -17,9 +17,10 @@ import { useNotifier } from '../../../ui/use_notifier';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { listSwitchRequests } from '../locations/locations_api';
-import { str, type ScreenContext } from '../admin_common';
+import { type ScreenContext, str } from '../admin_common';
+import { joinedLine, nice } from '../admin_values';
 import type { AdminSession } from '../admin_session';
-import { asJson, asJsonList, branchName, nice, type AdminMember } from './member_common';
+import { asJson, asJsonList, branchName, type AdminMember } from './member_common';
 import { MemberDetailPage } from './member_detail_page';
 import { openFilterSheet } from './member_filter_sheet';
 import { MemberFormPage } from './member_form_page';
@@ -49,11 +50,11 @@ function MemberTile({ member, onTap, onLongPress, selection }: { member: AdminMe
   const r = member.raw;
   const shown = str(r.name) || str(r.phone);
   const pair = paletteFor(shown);
-  const groups = [nice(str(r.role)), nice(str(r.department))].filter((t) => t !== '').join(' · ');
-  const ids = [str(r.phone), str(r.kelvoId)].filter((t) => t !== '').join(' · ');
+  const groups = joinedLine([nice(str(r.role)), nice(str(r.department))]);
+  const ids = joinedLine([str(r.phone), str(r.kelvoId)]);
   const sites = member.assignedLocations;
   const siteText = sites.length === 1 ? branchName(org, sites[0]) : sites.length > 1 ? `${sites.length} branches` : '';
-  const line = [ids, siteText].filter((t) => t !== '').join(' · ');
+  const line = joinedLine([ids, siteText]);
   return (
     <Pressable testID={`member-tile-${member.id}`} accessibilityRole="button" accessibilityState={selection === null ? undefined : { selected: selection }} onPress={onTap} onLongPress={onLongPress}>
     <Card2 padding={14} radius={20} borderColor={selection ? ui.brand : undefined} borderWidth={selection ? 2 : 1}>

@@ -12,11 +12,11 @@ import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet } from '../../../ui/motion';
 import { Dropdown } from '../../onboarding/join_fields';
-import { str, type JsonMap } from '../admin_common';
-import { mapList } from '../locations/loc_common';
-import { ChoicePill, NoteStrip, PillButton, SectionTitle } from '../locations/loc_controls';
+import { bMaps, type JsonMap, str } from '../admin_common';
+import { joinedLine } from '../admin_values';
 import { audiencePill, audiencesShown, pickerMatches, type Audience, type PageData, type Who } from './compose_rules';
-import { dayLabel, peopleCount } from './messages_text';
+import { dayLabel, peopleCount } from './msg_common';
+import { ChoicePill, NoteStrip, PillButton, SectionTitle } from '../admin_kit';
 
 const ANY_ROLE = 'Any role';
 
@@ -54,7 +54,7 @@ function PeoplePicker({ people, initial, hint, close }: { people: JsonMap[]; ini
             const id = str(p._id);
             const name = str(p.name);
             const on = sel.has(id);
-            const sub = [str(p.email), str(p.phone)].filter((s) => s !== '').join(' · ');
+            const sub = joinedLine([str(p.email), str(p.phone)]);
             return (
               <RowItem
                 key={`${id}-${i}`}
@@ -122,7 +122,7 @@ export function AudienceSection({
                   <ChoicePill
                     key={id}
                     testID={`audience-site-${id}`}
-                    label={`${str(s.name)} · ${mapList(s.members).length}`}
+                    label={`${str(s.name)} · ${bMaps(s.members).length}`}
                     selected={on}
                     icon={on ? 'check' : undefined}
                     onTap={() => onChange({ siteIds: on ? a.siteIds.filter((x) => x !== id) : [...a.siteIds, id] })}

@@ -3,10 +3,9 @@
 
 import { textList } from '../../../data/read_rules';
 import { OrgVoice } from '../../../core/org_voice';
-import { bMap, str, type JsonMap } from '../admin_common';
-import { ymd } from '../attendance/attendance_kit';
-import { mapList } from '../locations/loc_common';
-import { CHANNELS, type Channel, channelsLabel, dayLabel, peopleCount } from './messages_text';
+import { bMap, bMaps, type JsonMap, str } from '../admin_common';
+import { ymd } from '../admin_values';
+import { CHANNELS, type Channel, channelsLabel, dayLabel, peopleCount } from './msg_common';
 
 export type Who = 'everyone' | 'department' | 'role' | 'site' | 'absent' | 'individual' | 'admins';
 
@@ -58,8 +57,8 @@ const strings = textList;
 export function readPageData(data: JsonMap): PageData {
   const caps = bMap(data.capabilities);
   return {
-    users: mapList(data.users).filter((u) => u.isActive !== false),
-    adminTeam: mapList(data.adminTeam),
+    users: bMaps(data.users).filter((u) => u.isActive !== false),
+    adminTeam: bMaps(data.adminTeam),
     departments: strings(data.departments),
     roles: strings(data.roles),
     pushOk: caps.pushConfigured !== false,
@@ -113,7 +112,7 @@ export function resolved(a: Audience, d: PageData): JsonMap[] {
       if (a.sites === null) return [];
       const chosen = new Set(a.siteIds);
       const ids = new Set<string>();
-      for (const s of a.sites) if (chosen.has(str(s.id))) for (const m of mapList(s.members)) ids.add(str(m._id));
+      for (const s of a.sites) if (chosen.has(str(s.id))) for (const m of bMaps(s.members)) ids.add(str(m._id));
       return users.filter((u) => ids.has(str(u._id)));
     }
     case 'absent': {

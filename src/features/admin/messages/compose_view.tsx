@@ -16,11 +16,9 @@ import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { dateTimePicker } from '../../../platform/date_time_picker';
 import { isObject } from '../../../data/read_rules';
 import { useBusyAction } from '../../../ui/use_busy_action';
-import { bMap, dashInt, str } from '../admin_common';
+import { bMap, bMaps, dashInt, str } from '../admin_common';
+import { ymd } from '../admin_values';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { ymd } from '../attendance/attendance_kit';
-import { mapList } from '../locations/loc_common';
-import { ChoicePill, PillButton, SectionTitle } from '../locations/loc_controls';
 import { siteMembers } from '../locations/locations_api';
 import { AudienceSection } from './audience_section';
 import {
@@ -40,7 +38,8 @@ import {
 } from './compose_rules';
 import { aiAssist, absentFile, sendMessage } from './messages_api';
 import { wandIcon, smsIcon } from './messages_glyphs';
-import { channelsLabel, peopleCount, smsCounter, type Channel } from './messages_text';
+import { channelsLabel, peopleCount, smsCounter, type Channel } from './msg_common';
+import { ChoicePill, PillButton, SectionTitle } from '../admin_kit';
 
 const DAY_S = 86_400;
 
@@ -104,7 +103,7 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
     patch({ sitesLoading: true });
     const reply = await session.run(ctx, () => siteMembers(session.api));
     if (!ctx.mounted()) return;
-    const sites = mapList(reply?.locations);
+    const sites = bMaps(reply?.locations);
     setA((cur) => ({ ...cur, sitesLoading: false, sites, siteIds: sites.length === 1 && cur.siteIds.length === 0 ? [str(sites[0].id)] : cur.siteIds }));
   };
 

@@ -16,14 +16,14 @@ import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { useMounted } from '../../../ui/use_mounted';
 import { useNotifier } from '../../../ui/use_notifier';
-import { bMap, dashInt, dateOf, str } from '../admin_common';
+import { bMap, bMaps, dashInt, dateOf, str } from '../admin_common';
+import { joinedLine } from '../admin_values';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import type { ScreenContext } from '../admin_common';
-import { mapList } from '../locations/loc_common';
-import { SectionTitle, StateCard } from '../locations/loc_controls';
 import { cancelMessage, historyPage } from './messages_api';
 import { cancelScheduleIcon, outboxIcon, smsIcon } from './messages_glyphs';
+import { SectionTitle, StateCard } from '../admin_kit';
 import {
   breakdown,
   cardTime,
@@ -38,7 +38,7 @@ import {
   statusOf,
   whoOf,
   type MessageIcon,
-} from './messages_text';
+} from './msg_common';
 
 export interface HistoryHandle {
   reload(): Promise<void>;
@@ -115,7 +115,7 @@ function MessageCard({ record, onOpen }: { record: JsonMap; onOpen: () => void }
   const preview = plainText(str(record.message)).replace(/\n/g, ' ');
   const at = dateOf(record.sentAt) ?? (record.sentAt == null ? dateOf(record.createdAt) : null);
   const sender = str(bMap(record.admin).name);
-  const line = [`${whoOf(record)} · ${asIs(record.totalRecipients)}`, at ? cardTime(at) : '', sender].filter((s) => s !== '').join(' · ');
+  const line = joinedLine([`${whoOf(record)} · ${asIs(record.totalRecipients)}`, at ? cardTime(at) : '', sender]);
   const status = statusOf(record.status == null ? null : str(record.status));
   const id = str(record._id) || str(record.id);
   return (
@@ -265,7 +265,7 @@ export function HistoryView({ ref }: { ref?: React.Ref<HistoryHandle> }) {
           const reply = await getSession().run(ctx, () => historyPage(getSession().api, at.page));
           if (reply === undefined) return undefined;
           const data = bMap(reply.data);
-          const items = mapList(data.communications);
+          const items = bMaps(data.communications);
           const pagination = bMap(data.pagination);
           const pages = pagination.pages != null ? dashInt(pagination.pages) : 1;
           return { items, more: at.page < pages, total: pagination.total != null ? dashInt(pagination.total) : undefined, meta: isObject(data.stats) ? data.stats : null };

@@ -11,14 +11,15 @@ import { BusyLine } from '../../../ui/components';
 import { bMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
-import { ChoicePill, StateCard } from '../locations/loc_controls';
 import { ComposeView } from './compose_view';
 import { HistoryView, type HistoryHandle } from './history_view';
 import { pageData } from './messages_api';
 import { TemplatesView, templatesAllowed, type TemplatesHandle } from './templates_view';
 import { usePullRefresh } from '../../../ui/kit';
+import { ChoicePill, StateCard } from '../admin_kit';
 
-type View3 = 0 | 1 | 2;
+/** The open tab: write (0), sent (1) or templates (2). */
+type MessagesTab = 0 | 1 | 2;
 
 /** The messages section. */
 export function MessagesPage() {
@@ -29,7 +30,7 @@ export function MessagesPage() {
   const [data, setData] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [view, setView] = useState<View3>(0);
+  const [view, setView] = useState<MessagesTab>(0);
   const [templatesOpened, setTemplatesOpened] = useState(false);
   const sent = useRef<HistoryHandle>(null);
   const templates = useRef<TemplatesHandle>(null);
@@ -73,7 +74,7 @@ export function MessagesPage() {
     void sent.current?.reload();
   }, [load]);
 
-  const choose = (v: View3) => {
+  const choose = (v: MessagesTab) => {
     setView(v);
     if (v === 2) setTemplatesOpened(true);
   };

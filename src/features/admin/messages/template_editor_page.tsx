@@ -11,15 +11,14 @@ import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm, useRoute } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
 import { useBusyAction } from '../../../ui/use_busy_action';
-import { str, type JsonMap, type ScreenContext } from '../admin_common';
+import { bMaps, type JsonMap, type ScreenContext, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { useBackWhile } from '../attendance/use_back_while';
-import { mapList } from '../locations/loc_common';
-import { ChoicePill } from '../locations/loc_controls';
 import { saveTemplate } from './messages_api';
 import { dataObjectIcon, editOffIcon } from './messages_glyphs';
 import { chipLabel, insertAt, renderTemplate, type Selection } from './template_rules';
+import { useBackWhile } from '../use_back_while';
+import { ChoicePill } from '../admin_kit';
 
 type Field = 'subject' | 'body';
 
@@ -37,10 +36,10 @@ export function TemplateEditorPage({ record }: { record: JsonMap }) {
   const ctx = useScreenContext();
   const mounted = useMounted();
   const route = useRoute<boolean>();
-  const vars = mapList(record.variables);
+  const vars = bMaps(record.variables);
   const [subject, setSubject] = useState(str(record.subject));
   const [body, setBody] = useState(str(record.body));
-  const [saved0, setSaved0] = useState({ subject: str(record.subject), body: str(record.body) });
+  const [savedText, setSavedText] = useState({ subject: str(record.subject), body: str(record.body) });
   const [preview, setPreview] = useState(false);
   const { busy, run } = useBusyAction();
   const [saved, setSaved] = useState(false);
@@ -48,7 +47,7 @@ export function TemplateEditorPage({ record }: { record: JsonMap }) {
   const bodyRef = useRef<TextInput>(null);
   const last = useRef<Field | null>(null);
   const selections = useRef<Record<Field, Selection | null>>({ subject: null, body: null });
-  const dirty = subject !== saved0.subject || body !== saved0.body;
+  const dirty = subject !== savedText.subject || body !== savedText.body;
   const pageCtx: ScreenContext = { ...ctx, mounted };
 
   const insert = (text: string) => {
@@ -96,7 +95,7 @@ export function TemplateEditorPage({ record }: { record: JsonMap }) {
     const done = await session.run(pageCtx, () => saveTemplate(session.api, str(record.type), s.trim(), b), 'Couldn’t save the email');
     if (!mounted()) return;
     if (done === undefined) return;
-    setSaved0({ subject: s, body: b });
+    setSavedText({ subject: s, body: b });
     setSaved(true);
     ctx.toast('Email saved', { tone: 'success', subtitle: 'It goes out like this from now on.' });
   });

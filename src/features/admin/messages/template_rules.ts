@@ -2,7 +2,7 @@
 // template as the preview shows it. Plain TypeScript.
 
 import { str, type JsonMap } from '../admin_common';
-import { plainText } from './messages_text';
+import { plainText } from './msg_common';
 
 export interface Selection {
   start: number;

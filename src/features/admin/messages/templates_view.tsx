@@ -10,14 +10,13 @@ import { argb, useUi } from '../../../theme';
 import { Card2, IconBox, Tag } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
-import { str } from '../admin_common';
+import { bMaps, str } from '../admin_common';
 import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { mailOpenIcon } from '../admin_glyphs';
-import { mapList } from '../locations/loc_common';
-import { NoteStrip, SectionTitle, StateCard } from '../locations/loc_controls';
 import { listTemplates } from './messages_api';
 import { TemplateEditorPage } from './template_editor_page';
+import { NoteStrip, SectionTitle, StateCard } from '../admin_kit';
 
 export interface TemplatesHandle {
   reload(): Promise<void>;
@@ -43,7 +42,7 @@ export function TemplatesView({ ref }: { ref?: React.Ref<TemplatesHandle> }) {
     setError(null);
     try {
       const reply = await listTemplates(session.api);
-      if (ctx.mounted()) setTemplates(mapList(reply.data));
+      if (ctx.mounted()) setTemplates(bMaps(reply.data));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (ctx.mounted() && e.statusCode === 401) await session.run(ctx, () => Promise.reject(e));

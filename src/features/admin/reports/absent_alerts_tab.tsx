@@ -10,10 +10,9 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Card2, Display, HeroCard, IconBox, RowItem, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm } from '../../../ui/motion';
-import { SwitchTile, ValueTile, hm12, pickHm } from '../settings/settings_kit';
 import { saveAbsentAlert, sendAbsentAlert } from '../settings/settings_api';
-import { SectionTitle } from '../attendance/attendance_controls';
-import { str, type JsonMap } from '../admin_common';
+import { type JsonMap, str } from '../admin_common';
+import { hm12 } from '../admin_values';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { asInt, asMap, fmtNum } from './report_kit';
 import { LOAD_FAILED } from './report_load';
@@ -23,6 +22,7 @@ import { absentAlertOf } from '../settings/settings_list_rules';
 import { absentGroups, alertChanged, type DailyAlert } from './absent_rules';
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { useBusyAction } from '../../../ui/use_busy_action';
+import { pickHm, SectionTitle, SwitchTile, ValueTile } from '../admin_kit';
 
 const START: DailyAlert = { enabled: false, time: '18:00' };
 

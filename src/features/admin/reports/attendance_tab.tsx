@@ -9,8 +9,6 @@ import { OrgVoice } from '../../../core/org_voice';
 import type { ProfileField } from '../../../data/org_records';
 import { useUi } from '../../../theme';
 import { Card2, usePullRefresh } from '../../../ui/kit';
-import { pickOne } from '../settings/settings_kit';
-import { SectionTitle } from '../attendance/attendance_controls';
 import { dashDouble } from '../admin_common';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { Breakdown, DailyChart, DailyTable, DayToggle } from './daily_views';
@@ -27,6 +25,7 @@ import { pendingNote, uncountedNote } from './tab_rules';
 import { loadAttendanceReport } from './reports_api';
 import { useNotifier } from '../../../ui/use_notifier';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
+import { pickOne, SectionTitle } from '../admin_kit';
 
 export function AttendanceTab({ filters, fields, onDepartments }: { filters: ReportFilters; fields: readonly ProfileField[]; onDepartments: (names: string[]) => void }) {
   const ui = useUi();

@@ -15,7 +15,6 @@ import { AppText } from '../../../ui/kit/app_text';
 import { BRAND_PURPLE } from '../../../ui/kit/tones';
 import { easeOutCubic, useReduceMotion } from '../../../ui/motion';
 import { useColorTween } from '../../../ui/motion/tweens';
-import { SectionTitle } from '../attendance/attendance_controls';
 import { str, type JsonMap } from '../admin_common';
 import {
   CHART_HEIGHT,
@@ -36,6 +35,7 @@ import {
 import type { ReportFilters } from './report_filters';
 import { asInt, asIntOrNull, asMaps, fmtNum } from './report_kit';
 import { ChoicePill, MessageCard, PillRow, RateBar, RatePill } from './report_views';
+import { SectionTitle } from '../admin_kit';
 
 
 function Segment({ label, on, onTap, testID }: { label: string; on: boolean; onTap: () => void; testID: string }) {

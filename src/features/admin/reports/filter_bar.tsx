@@ -12,10 +12,10 @@ import { BigButton, Display, Icon, TextAction, TextField } from '../../../ui/kit
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
 import { useNotifier } from '../../../ui/use_notifier';
-import { pickOne } from '../settings/settings_kit';
 import { EMPTY, FILLED, fieldValueLabel, type BranchOption, type ReportFilters } from './report_filters';
 import { reportPresets } from './report_kit';
 import { ChoicePill, PillRow, pickSpan } from './report_views';
+import { pickOne } from '../admin_kit';
 
 export interface FilterLists {
   branches: readonly BranchOption[];

@@ -2,9 +2,8 @@
 // sheet show, the settings card's status line and the sheet's steppers.
 
 import { dashDouble, type JsonMap } from '../admin_common';
+import { clamp } from '../admin_values';
 import { fmtNum } from './report_kit';
-
-const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
 /** The standard day as read: the settings' when they carry it, else the summary's. */
 export function standardDay(settings: JsonMap | null, summary: JsonMap): number {

@@ -9,12 +9,12 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Display, Icon, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { useBusyAction } from '../../../ui/use_busy_action';
-import { pickOne } from '../settings/settings_kit';
 import type { JsonMap, ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { CURRENCIES, amountInput, makeDrafts, ratesToSave, type RateDraft } from './pay_rules';
 import { ChoicePill } from './report_views';
 import { savePayRates } from './reports_api';
+import { pickOne } from '../admin_kit';
 
 export function RatesEditor({ session, ctx, roles, rates, close }: { session: AdminSession; ctx: ScreenContext; roles: readonly string[]; rates: readonly JsonMap[]; close: (saved?: boolean) => void }) {
   const ui = useUi();

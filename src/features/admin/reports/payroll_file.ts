@@ -3,7 +3,8 @@
 
 import { OrgVoice } from '../../../core/org_voice';
 import { roundHalfAway } from '../../../data/read_rules';
-import { dashDouble, str, type JsonMap } from '../admin_common';
+import { dashDouble, type JsonMap, str } from '../admin_common';
+import { joinedLine } from '../admin_values';
 import { ReportGrid, reportStamp } from './report_grid';
 import { asInt, moneyDigits, ymd, type DateSpan } from './report_kit';
 import { mainCurrency } from './pay_rules';
@@ -41,7 +42,7 @@ export function rowsOfRoles(rows: readonly JsonMap[], chosen: readonly string[])
 
 /** The filter line of the file: the filters' own label, then the chosen roles. */
 export function payrollFilterSummary(filterLabel: string, chosen: readonly string[]): string {
-  return [filterLabel, chosen.length > 0 ? `Roles: ${chosen.join(', ')}` : ''].filter((t) => t !== '').join(' · ');
+  return joinedLine([filterLabel, chosen.length > 0 ? `Roles: ${chosen.join(', ')}` : '']);
 }
 
 export function payrollFileName(layout: PayrollLayout, span: DateSpan): string {

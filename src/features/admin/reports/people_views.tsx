@@ -11,12 +11,12 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Display, Icon, Initials, SquareIconButton } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
-import { SectionTitle } from '../attendance/attendance_controls';
 import { str } from '../admin_common';
 import { QUICKS, SORTS, moreLabel, sortLine, type Person, type Quick, type SortKey } from './people_list';
 import type { ReportFilters } from './report_filters';
 import { dayText, fmtNum, rateColors } from './report_kit';
 import { ChoicePill, KeyValue, KpiTile, MessageCard, RatePill, SearchBox, TileGrid } from './report_views';
+import { SectionTitle } from '../admin_kit';
 
 const joined = (...parts: string[]) => parts.filter((p) => p !== '').join(' · ');
 const lastSeen = (p: Person) => (p.lastCheckIn ? dayText(p.lastCheckIn, 'MMM d, h:mm a') : 'Never');

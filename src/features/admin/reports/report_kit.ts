@@ -5,10 +5,10 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
-import { pad2 } from '../../../core/time_format';
 import { roundHalfAway, textForm, whole } from '../../../data/read_rules';
 import type { Ui } from '../../../theme';
-import { bMap, bMaps, dateOf, str, type JsonMap } from '../admin_common';
+import { bMap, bMaps, dateOf, type JsonMap, str } from '../admin_common';
+import { ymd } from '../admin_values';
 
 // ---- readers
 
@@ -134,11 +134,6 @@ export function money(code: string, amount: number): string {
   }
 }
 
-/** The day's own fields as "yyyy-MM-dd" (year 999 gives 0999). */
-export function ymd(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
 /** Background, text colour and bar colour of an attendance rate; `mid` is where "bad" ends. */
 export function rateColors(ui: Ui, rate: number | null | undefined, mid = 60): [number, number, number] {
   if (rate === null || rate === undefined) return [ui.fill, ui.muted, ui.faint];
@@ -241,3 +236,5 @@ export function reportPresets(now: Date = new Date()): DateSpan[] {
 
 /** A calendar date in the reports' short forms. */
 export const dayText = (d: Date, pattern: 'MMM d' | 'EEE, MMM d' | 'MMM d, h:mm a' | 'd MMM yyyy') => format(d, pattern, opts);
+
+export { ymd };

@@ -11,10 +11,9 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Display, IconBox, Tag, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
-import { Stepper2, SwitchTile } from '../settings/settings_kit';
 import { saveOvertime } from '../settings/settings_api';
-import { SectionTitle } from '../attendance/attendance_controls';
-import { dashDouble, str, type JsonMap, type ScreenContext } from '../admin_common';
+import { dashDouble, type JsonMap, type ScreenContext, str } from '../admin_common';
+import { roleAndDepartment } from '../admin_values';
 import type { AdminSession } from '../admin_session';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { exportAttendance } from './export_sheet';
@@ -29,6 +28,7 @@ import { canEditOvertime } from './pay_rules';
 import { dayOr8, lessHours, lessMultiplier, moreHours, moreMultiplier, multiplierText, overtimeDraft, overtimeStatus, standardDay } from './overtime_rules';
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
+import { NumberStepper, SectionTitle, SwitchTile } from '../admin_kit';
 
 export function OvertimeTab({ filters, fields }: { filters: ReportFilters; fields: readonly ProfileField[] }) {
   const ui = useUi();
@@ -116,7 +116,7 @@ export function OvertimeTab({ filters, fields }: { filters: ReportFilters; field
 
 function OvertimeRow({ row, last }: { row: JsonMap; last: boolean }) {
   const ui = useUi();
-  const sub = [str(row.role), str(row.department)].filter((t) => t !== '').join(' · ');
+  const sub = roleAndDepartment(row);
   const over = dashDouble(row.overtimeHours);
   const otDays = asInt(row.daysWithOvertime);
   return (
@@ -139,7 +139,7 @@ function LabelledStepper({ label, value, onLess, onMore, testID }: { label: stri
   return (
     <View style={[styles.stepper, { backgroundColor: argb(ui.fill) }]}>
       <AppText style={[styles.stepLabel, { color: argb(ui.ink) }]}>{label}</AppText>
-      <Stepper2 testID={testID} value={value} onLess={onLess} onMore={onMore} />
+      <NumberStepper testID={testID} value={value} onLess={onLess} onMore={onMore} />
     </View>
   );
 }

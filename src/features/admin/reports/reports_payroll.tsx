@@ -11,9 +11,8 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, RowItem, Tag, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
-import { pickOne } from '../settings/settings_kit';
-import { SectionTitle } from '../attendance/attendance_controls';
-import { dashDouble, str, type JsonMap } from '../admin_common';
+import { dashDouble, type JsonMap, str } from '../admin_common';
+import { roleAndDepartment } from '../admin_values';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { exportAttendance } from './export_sheet';
 import { canDownloadReport } from './report_export';
@@ -28,8 +27,8 @@ import { RatesEditor } from './pay_rates_editor';
 import { exportPayroll } from './payroll_export_sheet';
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
-
-const PAGE = 50;
+import { pickOne, SectionTitle } from '../admin_kit';
+import { PAGE_ROWS } from './people_list';
 
 export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters; fields: readonly ProfileField[]; roles: readonly string[] }) {
   const ui = useUi();
@@ -38,7 +37,7 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
   const ctx = useScreenContext();
   const voice = session.voice;
   const [query, setQuery] = useState('');
-  const [shown, setShown] = useState(PAGE);
+  const [shown, setShown] = useState(PAGE_ROWS);
   const [rates] = useState(() => new HeldSide(readRates));
   const [loader] = useState(
     () =>
@@ -51,7 +50,7 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
           return p;
         },
         () => {},
-        () => setShown(PAGE),
+        () => setShown(PAGE_ROWS),
       ),
   );
   useNotifier(loader);
@@ -108,7 +107,7 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
   };
 
   const list = matching.slice(0, shown);
-  const more = Math.min(PAGE, matching.length - shown);
+  const more = Math.min(PAGE_ROWS, matching.length - shown);
 
   return (
     <ScrollView testID="payroll-tab" contentContainerStyle={styles.content} refreshControl={refresh} keyboardShouldPersistTaps="handled">
@@ -179,7 +178,7 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
             hint="Search name, ID, role…"
             onChanged={(t) => {
               setQuery(t);
-              setShown(PAGE);
+              setShown(PAGE_ROWS);
             }}
           />
         </View>
@@ -198,7 +197,7 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
         </View>
         {more > 0 ? (
           <View style={styles.block}>
-            <BigButton testID="payroll-more" label={`Show ${more} more`} tone="quiet" height={48} onPressed={() => setShown(shown + PAGE)} />
+            <BigButton testID="payroll-more" label={`Show ${more} more`} tone="quiet" height={48} onPressed={() => setShown(shown + PAGE_ROWS)} />
           </View>
         ) : null}
       </View>
@@ -254,7 +253,7 @@ function RateAmount({ text }: { text: string }) {
 
 function PayRow({ row, last, showPay }: { row: JsonMap; last: boolean; showPay: boolean }) {
   const ui = useUi();
-  const sub = [str(row.role), str(row.department)].filter((t) => t !== '').join(' · ');
+  const sub = roleAndDepartment(row);
   const deduction = dashDouble(row.deduction);
   return (
     <View testID="payroll-row" style={[styles.payRow, last ? null : { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) }]}>

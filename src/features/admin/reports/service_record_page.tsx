@@ -13,11 +13,9 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Display, Initials, SquareIconButton, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
-import { pickOne } from '../settings/settings_kit';
-import { SectionTitle } from '../attendance/attendance_controls';
-import { contactLink } from '../followup/fu_common';
 import { AdminHeader } from '../admin_header';
-import { str, type JsonMap, type ScreenContext } from '../admin_common';
+import { type JsonMap, type ScreenContext, str } from '../admin_common';
+import { contactLink, roleAndDepartment } from '../admin_values';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { DateSpan, Spans, asInt, asIntOrNull, asMaps, dayText, fmtNum, parseYmd, rateColors } from './report_kit';
 import { LOAD_FAILED } from './report_load';
@@ -26,8 +24,9 @@ import { loadServiceRecord } from './reports_api';
 import { canEditServices, openServiceEditor } from './service_sessions_editor';
 import { ABSENCES, absenceLabel, buildFollowUpCsv, defaultService, followUpFileName, occurrenceRate, recordFigures, recordQuery, seenChoices, serviceNote, shownRoster, showsDepartments, type Absence } from './service_record_rules';
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
+import { pickOne, SectionTitle } from '../admin_kit';
+import { PAGE_ROWS } from './people_list';
 
-const PAGE = 50;
 const MID = 50;
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -52,7 +51,7 @@ export function ServiceRecordPage() {
   const [loading, setLoading] = useState(false);
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState(false);
-  const [shown, setShown] = useState(PAGE);
+  const [shown, setShown] = useState(PAGE_ROWS);
   const [loads] = useState(() => new LatestRequest());
   const editable = canEditServices(session);
   const mayExport = session.grants.canViewReports;
@@ -71,7 +70,7 @@ export function ServiceRecordPage() {
       const seen = seenChoices(r);
       setRolesSeen((s) => new Set([...s, ...seen.roles]));
       setDepartmentsSeen((s) => new Set([...s, ...seen.departments]));
-      setShown(PAGE);
+      setShown(PAGE_ROWS);
     } catch (e) {
       if (!ctx.mounted() || !loads.isCurrent(no)) return;
       setError(e instanceof ApiException ? e.message : LOAD_FAILED);
@@ -220,9 +219,9 @@ export function ServiceRecordPage() {
             onNever={() => chooseAbsence(absence === 'inactive' ? 'everyone' : 'inactive')}
             onSearch={(t) => {
               setSearch(t);
-              setShown(PAGE);
+              setShown(PAGE_ROWS);
             }}
-            onMore={() => setShown(shown + PAGE)}
+            onMore={() => setShown(shown + PAGE_ROWS)}
             onExpand={() => setExpanded(!expanded)}
             onExport={() => void exportList()}
             onOpen={(m) => void openMember(ctx, m, asInt(record.totalSessions))}
@@ -287,7 +286,7 @@ function RecordContent(c: ContentProps) {
   const roles = asMaps(record.roleBreakdown);
   const whole = asMaps(record.roster);
   const list = c.roster.slice(0, c.shown);
-  const more = Math.min(PAGE, c.roster.length - c.shown);
+  const more = Math.min(PAGE_ROWS, c.roster.length - c.shown);
   return (
     <View>
       {c.loading ? <View style={[styles.progress, { backgroundColor: argb(ui.brand) }]} /> : null}
@@ -403,8 +402,8 @@ function OccurrenceRow({ o, last }: { o: JsonMap; last: boolean }) {
 function RosterRow({ m, total, last, onTap }: { m: JsonMap; total: number; last: boolean; onTap: () => void }) {
   const ui = useUi();
   const contact = [str(m.phone), str(m.email), str(m.kelvoId)].find((t) => t !== '');
-  const group = [str(m.role), str(m.department)].filter((t) => t !== '').join(' · ');
-  const last_ = parseYmd(m.lastAttended);
+  const group = roleAndDepartment(m);
+  const lastSeen = parseYmd(m.lastAttended);
   const missed = asInt(m.missed);
   return (
     <View style={last ? null : { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) }}>
@@ -414,7 +413,7 @@ function RosterRow({ m, total, last, onTap }: { m: JsonMap; total: number; last:
             <AppText style={[styles.name, { color: argb(ui.ink) }]}>{str(m.name)}</AppText>
             {contact ? <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{contact}</AppText> : null}
             {group !== '' ? <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{group}</AppText> : null}
-            <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{last_ ? `Last seen ${dayText(last_, 'MMM d')}, ${last_.getFullYear()}` : 'Never seen'}</AppText>
+            <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{lastSeen ? `Last seen ${dayText(lastSeen, 'MMM d')}, ${lastSeen.getFullYear()}` : 'Never seen'}</AppText>
           </View>
           <View style={styles.right}>
             <RatePill rate={asIntOrNull(m.rate)} mid={MID} />
@@ -433,7 +432,7 @@ function MemberSheet({ m, total, ctx }: { m: JsonMap; total: number; ctx: Screen
   const [rateBg, rateFg] = rateColors(ui, rate, MID);
   const lastSeen = parseYmd(m.lastAttended);
   const phone = str(m.phone);
-  const group = [str(m.role), str(m.department)].filter((t) => t !== '').join(' · ');
+  const group = roleAndDepartment(m);
   const open = (channel: 'call' | 'sms') => {
     const link = contactLink(channel, phone);
     if (link) void ctx.links.openExternal(link);

@@ -5,7 +5,8 @@
 import { hmLabel, parseHm } from '../../../core/time_format';
 import type { OrgVoice } from '../../../core/org_voice';
 import { roundHalfAway } from '../../../data/read_rules';
-import { str, type JsonMap } from '../admin_common';
+import { type JsonMap, str } from '../admin_common';
+import { DAY_NAMES } from '../admin_values';
 import { ReportGrid, fileSafe, reportStamp } from './report_grid';
 import { asInt, asIntOrNull, asMap, asMaps, asStrings, parseYmd, ymd, type DateSpan } from './report_kit';
 
@@ -22,12 +23,10 @@ export const ABSENCES: readonly { key: Absence; label: string; query: Record<str
 
 export const absenceLabel = (a: Absence) => ABSENCES.find((x) => x.key === a)!.label;
 
-export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
 /** The day name and a blank for a day 0–6; "" for anything else. */
 export function dayPrefix(dayOfWeek: unknown): string {
   const d = asIntOrNull(dayOfWeek);
-  return d !== null && d >= 0 && d <= 6 ? `${WEEKDAY_NAMES[d]} ` : '';
+  return d !== null && d >= 0 && d <= 6 ? `${DAY_NAMES[d]} ` : '';
 }
 
 /** The last day asked for: the range's end, or today when the range ends later. */

@@ -9,7 +9,6 @@ import { OrgVoice } from '../../../core/org_voice';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Card2, Icon, RowItem, Spinner } from '../../../ui/kit';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
-import { SheetTitle } from '../settings/settings_kit';
 import { addServiceSession, deleteServiceSession, loadServiceSessions, saveServiceSession } from '../settings/settings_api';
 import { expectedRolesOf, serviceLines, sortServices } from '../settings/settings_list_rules';
 import { editServiceSession } from '../settings/settings_lists';
@@ -18,6 +17,7 @@ import type { AdminSession } from '../admin_session';
 import { useScreenContext } from '../admin_scope';
 import { asMaps } from './report_kit';
 import { NoteBox } from './report_views';
+import { SheetTitle } from '../admin_kit';
 
 /** Admins of a church with the settings right may change its services (moderators never); viewing them comes with reports. */
 export const canEditServices = (s: Pick<AdminSession, 'hasFollowUp' | 'grants' | 'isModerator'>) =>

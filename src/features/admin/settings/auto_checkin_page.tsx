@@ -17,7 +17,7 @@ import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
 import { LocationsPage } from '../locations/locations_page';
 import { loadSettings, saveSettings } from './settings_api';
-import { StateCardLite } from './settings_kit';
+import { EmptyCard } from './settings_kit';
 import { autoCheckInSummary } from './settings_list_rules';
 import { AutoCheckInCard } from './settings_rules';
 import { asMap } from './settings_values';
@@ -135,7 +135,7 @@ export function AutoCheckInAdminPage() {
 
   let body: React.ReactNode;
   if (!session.canSeeSettings) {
-    body = <StateCardLite icon="lock" title="Not part of your role" message="Your organisation owner, or an admin with full access, turns this on." />;
+    body = <EmptyCard icon="lock" title="Not part of your role" message="Your organisation owner, or an admin with full access, turns this on." />;
   } else {
     body = (
       <>
@@ -154,7 +154,7 @@ export function AutoCheckInAdminPage() {
         {loading && data === null ? (
           <BusyLine text="Loading" />
         ) : data === null ? (
-          <StateCardLite
+          <EmptyCard
             icon="cloud-off"
             title="Couldn’t load settings"
             message="Check your connection and try again."

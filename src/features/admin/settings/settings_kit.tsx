@@ -1,70 +1,21 @@
-// The pieces settings cards are made of, and that the report screens reuse: value and switch
-// rows, group frames, notes, placeholders, a stepper and day toggles; a time picker over the
-// platform's, a one-field text sheet and a one-choice sheet. No state of their own, no server.
+// The pieces settings cards are made of beside the admin kit: group frames, notes, placeholders
+// and day toggles, and a one-field text sheet. No state of their own, no server.
 
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Body, Card2, Display, Icon, IconBox, RowItem, TextAction, TextField, type IconSpec, type TagTone } from '../../../ui/kit';
+import { BigButton, Body, Card2, Icon, IconBox, TextAction, TextField, type IconSpec, type TagTone } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { tagToneColors, WHITE } from '../../../ui/kit/tones';
 import { showAppSheet, Skeleton } from '../../../ui/motion';
-import { dateTimePicker, type DateTimePicker } from '../../../platform/date_time_picker';
-import { pad2 } from '../../../core/time_format';
+import { SheetTitle } from '../admin_kit';
 import { DAY_NAMES, DAY_SHORT } from './settings_list_rules';
-import { pickerSeed } from './settings_values';
-import { SwitchRow } from '../admin_switch_row';
 
 export { asMap, asNum, asStrings, hm12, hmPattern, normalizeHm } from './settings_values';
 
 // ---- rows
-
-/** A row with a value on the right; tappable (brand value and chevron) only with `onTap`. */
-export function ValueTile({ title, subtitle, value, onTap, last = false, testID }: { title: string; subtitle?: string | null; value: string; onTap?: (() => void) | null; last?: boolean; testID?: string }) {
-  const ui = useUi();
-  const tappable = onTap != null;
-  return (
-    <View style={styles.tall}>
-      <RowItem
-        testID={testID}
-        title={title}
-        subtitle={subtitle}
-        last={last}
-        onTap={onTap ?? undefined}
-        trailing={
-          <View style={styles.valueBox}>
-            <AppText testID={testID ? `${testID}-value` : undefined} numberOfLines={2} style={[styles.value, { color: argb(tappable ? ui.brand : ui.muted) }]}>
-              {value}
-            </AppText>
-            {tappable ? <Icon name="chevron-right" size={22} color={argb(ui.faint)} /> : null}
-          </View>
-        }
-      />
-    </View>
-  );
-}
-
-/** A switch row of a settings card: the shared row, with a line under it unless it is the last. */
-export function SwitchTile({ last = false, ...row }: Omit<React.ComponentProps<typeof SwitchRow>, 'divider'> & { last?: boolean }) {
-  return <SwitchRow {...row} divider={!last} />;
-}
-
-/** The heading of a sheet, with an optional line under it. */
-export function SheetTitle({ title, subtitle }: { title: string; subtitle?: string | null }) {
-  return (
-    <View style={styles.sheetTitle}>
-      <Display text={title} size={22} />
-      {subtitle != null ? (
-        <View style={styles.sheetSub}>
-          <Body text={subtitle} size={13.5} />
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 
 /** Sunday to Saturday as seven toggles; the set is the caller's to change. */
 export function DayToggles({ days, onToggle, wide = false, testID = 'day' }: { days: ReadonlySet<number> | readonly number[]; onToggle?: ((day: number) => void) | null; wide?: boolean; testID?: string }) {
@@ -165,39 +116,8 @@ export function CardError({ message, onRetry }: { message: string; onRetry: () =
   );
 }
 
-function StepButton({ icon, label, onTap, testID }: { icon: IconSpec; label: string; onTap?: (() => void) | null; testID?: string }) {
-  const ui = useUi();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: onTap == null }}
-      disabled={onTap == null}
-      onPress={() => onTap?.()}
-      style={[styles.step, { backgroundColor: argb(ui.fill) }]}
-    >
-      <Icon name={icon} size={20} color={argb(onTap != null ? ui.ink : ui.faint)} />
-    </Pressable>
-  );
-}
-
-/** Minus, the value, plus; the caller changes the value. */
-export function Stepper2({ value, onLess, onMore, testID = 'stepper' }: { value: string; onLess?: (() => void) | null; onMore?: (() => void) | null; testID?: string }) {
-  const ui = useUi();
-  return (
-    <View style={styles.stepper}>
-      <StepButton icon="remove" label="Less" onTap={onLess} testID={`${testID}-less`} />
-      <AppText testID={`${testID}-value`} style={[styles.stepValue, { color: argb(ui.ink) }]}>
-        {value}
-      </AppText>
-      <StepButton icon="add" label="More" onTap={onMore} testID={`${testID}-more`} />
-    </View>
-  );
-}
-
 /** A small card saying why there is nothing here, with an optional button. */
-export function StateCardLite({ icon, title, message, action }: { icon: IconSpec; title: string; message: string; action?: React.ReactNode }) {
+export function EmptyCard({ icon, title, message, action }: { icon: IconSpec; title: string; message: string; action?: React.ReactNode }) {
   const ui = useUi();
   return (
     <Card2>
@@ -212,12 +132,6 @@ export function StateCardLite({ icon, title, message, action }: { icon: IconSpec
 }
 
 // ---- sheets and pickers
-
-/** The platform's time picker at `current` (09:00 when it is no time); the chosen "HH:mm", or none. */
-export async function pickHm(current: string | null | undefined, helpText: string, picker: DateTimePicker = dateTimePicker): Promise<string | null> {
-  const picked = await picker.pickTime({ ...pickerSeed(current), helpText });
-  return picked ? `${pad2(picked.hour)}:${pad2(picked.minute)}` : null;
-}
 
 export interface EditTextOptions {
   subtitle?: string | null;
@@ -269,43 +183,6 @@ function TextSheet({ title, o, close }: { title: string; o: EditTextOptions; clo
 export async function editText(title: string, o: EditTextOptions = {}): Promise<string | null> {
   const v = await showAppSheet<string>((close) => <TextSheet title={title} o={o} close={close} />);
   return v ?? null;
-}
-
-export interface Choice<T> {
-  value: T;
-  label: string;
-  sub?: string | null;
-}
-
-function ChoiceSheet<T>({ rows, title, subtitle, selected, close }: { rows: readonly Choice<T>[]; title: string; subtitle?: string | null; selected?: T; close: (v?: { v: T }) => void }) {
-  const ui = useUi();
-  return (
-    <View testID="pick-one-sheet">
-      <SheetTitle title={title} subtitle={subtitle} />
-      {rows.map((r, i) => {
-        const on = selected !== undefined && r.value === selected;
-        return (
-          <View key={i} style={styles.choice}>
-            <RowItem
-              testID={`pick-one-${i}`}
-              title={r.label}
-              subtitle={r.sub ?? null}
-              last={i === rows.length - 1}
-              onTap={() => close({ v: r.value })}
-              trailing={on ? <Icon name="check-circle" size={22} color={argb(ui.brand)} /> : <View style={[styles.circle, { borderColor: argb(ui.line) }]} />}
-            />
-          </View>
-        );
-      })}
-    </View>
-  );
-}
-
-/** A sheet of rows to choose one from; the chosen row's value, or none when dismissed. */
-export async function pickOne<T>(rows: readonly Choice<T>[], title: string, o: { subtitle?: string | null; selected?: T } = {}): Promise<T | null> {
-  // Wrapped, so a row whose value is itself empty still counts as chosen.
-  const v = await showAppSheet<{ v: T }>((close) => <ChoiceSheet rows={rows} title={title} subtitle={o.subtitle} selected={o.selected} close={close} />);
-  return v === undefined ? null : v.v;
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@
 
 import { textForm, type JsonMap } from '../../../data/read_rules';
 import { asMap, asNum, asStrings, hm12, normalizeHm, textOf, workingDaysOf, workingHoursOf } from './settings_values';
+import { clamp, DAY_NAMES, DAY_SHORT } from '../admin_values';
 
 // ---- roles and departments
 
@@ -131,9 +132,6 @@ export function fieldFormBody(d: FieldDraft, core: boolean, editing: boolean): F
 
 // ---- weekly services
 
-export const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-export const DAY_SHORT = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
 /** A stored day as a whole number; none when missing or unreadable. */
 export function wholeDay(v: unknown): number | null {
   const n = asNum(v);
@@ -200,7 +198,6 @@ export interface Overtime {
   multiplier: number;
 }
 
-const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 const hundredths = (n: number) => Math.round(n * 100) / 100;
 
 export function overtimeOf(v: unknown): Overtime {
@@ -324,3 +321,4 @@ export function roleScheduleWrite(data: JsonMap, change: RoleChange): JsonMap {
 /** The list's heading for departments: the organisation's word, capitalised, plural. */
 export const unitsLabel = (departmentNoun: string): string => (departmentNoun === '' ? '' : departmentNoun[0].toUpperCase() + departmentNoun.slice(1)) + 's';
 
+export { DAY_NAMES, DAY_SHORT };

@@ -31,7 +31,7 @@ import {
   saveProfileField,
   saveServiceSession,
 } from './settings_api';
-import { CardError, CardLoading, CardNote, DayToggles, editText, pickHm, pickOne, SheetTitle, SwitchTile, ValueTile } from './settings_kit';
+import { CardError, CardLoading, CardNote, DayToggles, editText } from './settings_kit';
 import {
   expectedRolesOf,
   FIELD_TYPES,
@@ -52,6 +52,7 @@ import {
   type SessionDraft,
 } from './settings_list_rules';
 import { asMap, hm12, textOf } from './settings_values';
+import { pickHm, pickOne, SheetTitle, SwitchTile, ValueTile } from '../admin_kit';
 
 const idText = (v: unknown): string => textOf(v);
 

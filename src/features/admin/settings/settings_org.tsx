@@ -16,8 +16,9 @@ import { webDomain } from '../admin_common';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { sizeQuestion } from './settings_sentences';
 import { removeLogo, switchOrgType, uploadLogo } from './settings_api';
-import { CardNote, DayToggles, editText, pickHm, pickOne, ValueTile } from './settings_kit';
+import { CardNote, DayToggles, editText } from './settings_kit';
 import type { CardProps } from './settings_rules';
+import { pickHm, pickOne, ValueTile } from '../admin_kit';
 import {
   asMap,
   hm12,

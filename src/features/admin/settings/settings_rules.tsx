@@ -15,11 +15,12 @@ import { showConfirm } from '../../../ui/motion';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { useMounted } from '../../../ui/use_mounted';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { showSmsSenderGuide, smsSenderPattern } from '../messages/sms_sender_guide';
+import { showSmsSenderGuide, smsSenderPattern } from '../messages/sms_guide';
 import { loadAbsentAlert, loadOvertime, saveAbsentAlert, saveOvertime, sendAbsentAlert } from './settings_api';
-import { CardError, CardLoading, editText, pickHm, pickOne, Stepper2, SwitchTile, ValueTile } from './settings_kit';
+import { CardError, CardLoading, editText } from './settings_kit';
 import { absentAlertOf, leaveDelayChoices, leaveDelayOf, leaveDelayToSave, multiplierLabel, overtimeBody, overtimeOf, sameOvertime, stepMultiplier, type Overtime } from './settings_list_rules';
 import { asMap, deviceLimitOf, hm12, hmPattern, normalizeHm, textOf } from './settings_values';
+import { NumberStepper, pickHm, pickOne, SwitchTile, ValueTile } from '../admin_kit';
 
 /** The screen's one write path: a partial map and the success toast's text; true when taken. */
 export type SaveSettings = (changes: JsonMap, done?: string) => Promise<boolean>;
@@ -210,7 +211,7 @@ export function DeviceLimitCard({ data, save }: CardProps) {
           subtitle="Between 1 and 50"
           last={!changed}
           trailing={
-            <Stepper2
+            <NumberStepper
               testID="device-limit"
               value={String(max)}
               onLess={!saving && max > 1 ? () => setMax((m) => m - 1) : null}
@@ -290,7 +291,7 @@ export function OvertimeCard() {
         title="Standard hours a day"
         subtitle="Time beyond this counts as overtime"
         trailing={
-          <Stepper2
+          <NumberStepper
             testID="overtime-hours"
             value={`${edit.hours}h`}
             onLess={!saving && edit.hours > 1 ? () => setEdit((o) => ({ ...o, hours: o.hours - 1 })) : null}
@@ -303,7 +304,7 @@ export function OvertimeCard() {
         subtitle="Between ×1 and ×5"
         last={!changed && !saving}
         trailing={
-          <Stepper2
+          <NumberStepper
             testID="overtime-multiplier"
             value={shown}
             onLess={!saving && edit.multiplier > 1 ? () => setEdit((o) => ({ ...o, multiplier: stepMultiplier(o.multiplier, -1) })) : null}

@@ -1,8 +1,8 @@
 // The settings screens' rules that need no screen: lenient readers of the settings record, clock
 // times, the kinds and their modules, and what each card reads from and sends to the record.
 
-import { hmLabel, pad2 } from '../../../core/time_format';
 import { isObject, parseDecimal, textForm, type JsonMap } from '../../../data/read_rules';
+import { hm12, hmPattern, normalizeHm, pickerSeed } from '../admin_values';
 
 // ---- readers
 
@@ -29,35 +29,9 @@ export const textOf = (v: unknown): string => textForm(v) ?? '';
 /** A flag that is exactly true; anything else is off. */
 export const flagOf = (v: unknown): boolean => v === true;
 
-// ---- clock times
+// ---- clock times: the admin side's own, kept here under the names the settings screens use
 
-const LOOSE_HM = /^(\d{1,2}):(\d{2})$/;
-
-/** "H:mm" or "HH:mm" within a day as zero-padded "HH:mm"; none for anything else. */
-export function normalizeHm(text: string | null | undefined): string | null {
-  const m = LOOSE_HM.exec((text ?? '').trim());
-  if (!m) return null;
-  const h = Number(m[1]);
-  const min = Number(m[2]);
-  if (h > 23 || min > 59) return null;
-  return `${pad2(h)}:${pad2(min)}`;
-}
-
-/** A valid time in 12-hour form ("9:05 AM"); any other text comes back as it was. */
-export function hm12(text: string | null | undefined): string {
-  const hm = normalizeHm(text);
-  if (hm === null) return text ?? '';
-  return hmLabel(Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3)));
-}
-
-/** Exactly a two-digit hour 00–23, a colon and a two-digit minute. */
-export const hmPattern = /^([01]\d|2[0-3]):[0-5]\d$/;
-
-/** The hour and minute the time picker opens at: the time given, else 09:00. */
-export function pickerSeed(current: string | null | undefined): { hour: number; minute: number } {
-  const hm = normalizeHm(current) ?? '09:00';
-  return { hour: Number(hm.slice(0, 2)), minute: Number(hm.slice(3)) };
-}
+export { hm12, hmPattern, normalizeHm, pickerSeed };
 
 // ---- kinds and modules
 

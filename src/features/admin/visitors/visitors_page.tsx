@@ -15,13 +15,14 @@ import { BusyLine } from '../../../ui/components';
 import { useNotifier } from '../../../ui/use_notifier';
 import { showAppSheet, Toast } from '../../../ui/motion';
 import { str } from '../admin_common';
-import { SectionTitle } from '../attendance/attendance_controls';
+import { joinedLine } from '../admin_values';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { asInt, asMap, asMaps, fmtNum, parseIso, Spans, type DateSpan } from '../reports/report_kit';
 import { ChoicePill, ErrorList, KeyValue, KpiTile, LoadingList, MessageCard, NoteBox, PillRow, SearchBox, TileGrid, pickSpan } from '../reports/report_views';
 import { durationText, externalLabel, placeOf, visitClock, visitDay, visitorTypeOf, visitsQuery, visitStamp, visitStatus } from './visitor_rules';
 import { listVisits } from './visitors_api';
+import { SectionTitle } from '../admin_kit';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 const FAILED = 'Something went wrong. Pull down to try again.';
@@ -46,7 +47,7 @@ function VisitRow({ visit, singular, last, onTap }: { visit: JsonMap; singular: 
   const contractor = visitorTypeOf(user) === 'contractor';
   const kelvoId = str(user.kelvoId);
   const count = asInt(visit.visitCount);
-  const idLine = [kelvoId, count > 0 ? `${count} visit${count === 1 ? '' : 's'}` : ''].filter((t) => t !== '').join(' · ');
+  const idLine = joinedLine([kelvoId, count > 0 ? `${count} visit${count === 1 ? '' : 's'}` : '']);
   const tin = timeInOf(visit);
   const tout = parseIso(visit.timeOut);
   const when = tin ? `${visitDay(tin)} · ${visitClock(tin)}${tout ? ` – ${visitClock(tout)}` : ''}` : '—';

@@ -14,7 +14,6 @@ import { useBusyAction } from '../../../ui/use_busy_action';
 import { useNotifier } from '../../../ui/use_notifier';
 import { AdminHeader } from '../admin_header';
 import { useScreenContext, useSessionGetter } from '../admin_scope';
-import { useBackWhile } from '../attendance/use_back_while';
 import { showAddPeople } from './fu_add_people_sheet';
 import { asList, asMap, Debouncer, num0, plural, str, type JsonMap } from './fu_common';
 import { confirmTakeOff, pickWorker, pushFu } from './fu_contact';
@@ -23,6 +22,7 @@ import { fuRead, refusalText } from './fu_load';
 import { PersonPage } from './fu_person';
 import { poolQuery, poolRowMeta, poolToast, showingLine } from './fu_pool_rules';
 import { assignMembers, PEOPLE_PATH } from './followup_api';
+import { useBackWhile } from '../use_back_while';
 
 export function PoolPage({ data, assigned }: { data: JsonMap; assigned: boolean }) {
   const ui = useUi();

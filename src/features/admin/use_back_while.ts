@@ -4,8 +4,8 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { useRoute } from '../../../ui/motion';
-import { activeStack } from '../../../ui/motion/motion_stack';
+import { useRoute } from '../../ui/motion';
+import { activeStack } from '../../ui/motion/motion_stack';
 
 export function useBackWhile(active: boolean, onBack: () => void): void {
   const route = useRoute();

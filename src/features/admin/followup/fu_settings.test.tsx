@@ -5,7 +5,7 @@ import { followUpWorld } from '../../../../devserver/follow_up_seed';
 import { adminPhoneAtGrace, eventually, fakesPerTest, showRoot, World, type Phone } from '../../../../test/features/settings_rig';
 import { AdminSessionScope } from '../admin_scope';
 import type { JsonMap } from './fu_common';
-import { ContactScheduleCard, NewJoinCard, TrackedServicesCard } from './fu_rhythm_cards';
+import { ContactScheduleCard, NewJoinCard, TrackedServicesCard } from './fu_settings';
 
 jest.mock('../../../platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { offeredSenderNames, SmsGuide, smsSenderPattern } from './sms_sender_guide';
+import { offeredSenderNames, SmsGuide, smsSenderPattern } from './sms_guide';
 
 test('the guide shows its five rules, and every sender name it offers passes the pattern', () => {
   render(<SmsGuide />);

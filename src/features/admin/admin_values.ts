@@ -1,0 +1,117 @@
+// The plain value helpers more than one admin section uses: clock times, names and keys, the days
+// of the week, the day's wire form, joined lines and contact links. Nothing from the platform or
+// the build settings, so the browser specs can read them too.
+
+import { hmLabel, pad2 } from '../../core/time_format';
+import { textForm, type JsonMap } from '../../data/read_rules';
+
+/** Any value as text; null and missing give "". */
+function str(v: unknown): string {
+  return textForm(v) ?? '';
+}
+
+// ---- clock times
+
+const LOOSE_HM = /^(\d{1,2}):(\d{2})$/;
+
+/** "H:mm" or "HH:mm" within a day as zero-padded "HH:mm"; none for anything else. */
+export function normalizeHm(text: string | null | undefined): string | null {
+  const m = LOOSE_HM.exec((text ?? '').trim());
+  if (!m) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  if (h > 23 || min > 59) return null;
+  return `${pad2(h)}:${pad2(min)}`;
+}
+
+/** A valid time in 12-hour form ("9:05 AM"); any other text comes back as it was. */
+export function hm12(text: string | null | undefined): string {
+  const hm = normalizeHm(text);
+  if (hm === null) return text ?? '';
+  return hmLabel(Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3)));
+}
+
+/** Exactly a two-digit hour 00–23, a colon and a two-digit minute. */
+export const hmPattern = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** The hour and minute the time picker opens at: the time given, else 09:00. */
+export function pickerSeed(current: string | null | undefined): { hour: number; minute: number } {
+  const hm = normalizeHm(current) ?? '09:00';
+  return { hour: Number(hm.slice(0, 2)), minute: Number(hm.slice(3)) };
+}
+
+// ---- names and keys
+
+const PATTERN_SYMBOLS = /[.*+?^${}()|[\]\\/]/g;
+
+/** The text with a backslash before each symbol a pattern reads, so the server matches it literally. */
+export function escapeRegex(text: string): string {
+  return text.replace(PATTERN_SYMBOLS, '\\$&');
+}
+
+/** A key as words: underscores to blanks, trimmed, the first letter upper-cased ("night_shift" → "Night shift"). */
+export function nice(text: string): string {
+  const t = text.replace(/_/g, ' ').trim();
+  return t === '' ? t : t[0].toUpperCase() + t.slice(1);
+}
+
+/** The first word of a trimmed name; "" for a blank one. */
+export function firstName(name: string): string {
+  return name.trim().split(/\s+/)[0] ?? '';
+}
+
+/** `n` kept within `lo` and `hi`. */
+export const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));
+
+// ---- days
+
+/** The days of the week from Sunday, as `getDay()` counts them. */
+export const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+export const DAY_SHORT = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The day's own fields as "yyyy-MM-dd" (year 999 gives 0999). */
+export function ymd(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+// ---- lines
+
+/** The parts present and not empty, joined by " · ". */
+export function joinedLine(parts: readonly unknown[]): string {
+  return parts
+    .map((p) => str(p))
+    .filter((p) => p !== '')
+    .join(' · ');
+}
+
+/** A person's "role · department", each only when given. */
+export function roleAndDepartment(p: JsonMap): string {
+  return joinedLine([p.role, p.department]);
+}
+
+// ---- contact links
+
+/** The international digits of a stored number for a WhatsApp link; "" when it has none. */
+export function waDigits(phone: string): string {
+  let t = phone.replace(/[^\d+]/g, '');
+  if (t === '') return '';
+  if (t.startsWith('00')) t = '+' + t.slice(2);
+  if (t.startsWith('+')) return t.slice(1).replace(/\+/g, '');
+  if (t.startsWith('0')) return '234' + t.slice(1).replace(/\+/g, '');
+  return t.replace(/\+/g, '');
+}
+
+export type ContactChannel = 'call' | 'sms' | 'whatsapp';
+
+/** The link that hands a contact to the phone's own app; none without a number. */
+export function contactLink(channel: string, phone: string, message = '', whatsapp?: string | null): string | null {
+  if (channel === 'call') return phone !== '' ? `tel:${phone}` : null;
+  if (channel === 'sms') return phone !== '' ? `sms:${phone}?body=${encodeURIComponent(message)}` : null;
+  if (channel === 'whatsapp') {
+    // A separate WhatsApp number may be stored in the national form too: it needs the country code as well.
+    const digits = waDigits(whatsapp != null && whatsapp !== '' ? whatsapp : phone);
+    return digits !== '' ? `https://wa.me/${digits}?text=${encodeURIComponent(message)}` : null;
+  }
+  return null;
+}
