@@ -54,6 +54,7 @@ const check = (name, cmd, args, env) => {
 
 check('type-check', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('format', 'npx', ['prettier', '--check', '.']);
 jestStep('unit tests', ['--ci']);
 
 console.log('\n== web build');
