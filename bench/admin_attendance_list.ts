@@ -50,7 +50,15 @@ export const adminAttendanceList: Bench = {
       const st = b.server.state.orgFor('grace')!;
       const start = Date.now() - 60_000;
       for (let i = 0; i < RECORDS; i++) {
-        st.activities.push({ id: `act-bench-${i}`, kelvoId: '08031234567', status: 'CHECKED_OUT', timeIn: new Date(start - i * 60_000).toISOString(), timeOut: new Date(start - i * 60_000 + 30_000).toISOString(), siteName: 'Main Auditorium', locationId: 'loc-main' });
+        st.activities.push({
+          id: `act-bench-${i}`,
+          kelvoId: '08031234567',
+          status: 'CHECKED_OUT',
+          timeIn: new Date(start - i * 60_000).toISOString(),
+          timeOut: new Date(start - i * 60_000 + 30_000).toISOString(),
+          siteName: 'Main Auditorium',
+          locationId: 'loc-main',
+        });
       }
       const phone = await openPhone(b, await ownerPhoneStore({ adminMode: true }));
       const { page } = phone;

@@ -56,10 +56,12 @@ export const adminOpen: Bench = {
         const opened = new Promise<number>((resolve) => (report = resolve));
         await page.exposeFunction('__adminOpen', (ms: number) => report(ms));
         await page.addInitScript(WATCH);
-        const chunk = page.waitForResponse((r) => /\/admin_shell-[0-9a-f]+\.js$/.test(new URL(r.url()).pathname), { timeout: IDLE_MS }).then(
-          () => true,
-          () => false,
-        );
+        const chunk = page
+          .waitForResponse((r) => /\/admin_shell-[0-9a-f]+\.js$/.test(new URL(r.url()).pathname), { timeout: IDLE_MS })
+          .then(
+            () => true,
+            () => false,
+          );
         await page.goto(b.server.url + '/');
         await page.getByRole('button', { name: 'Switch to admin' }).waitFor({ timeout: 60_000 });
         if (await chunk) ahead++;

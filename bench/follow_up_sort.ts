@@ -21,7 +21,10 @@ function people(now: number): JsonMap[] {
     name: `Person ${(i * 7919) % PEOPLE}`,
     contact: contacts[i % 4],
     attendance: { absentStreak: (i * 31) % 9 },
-    lastNote: i % 3 === 0 ? {} : { at: new Date(now - (i % 20) * 86_400_000).toISOString(), nextFollowUpAt: i % 5 === 0 ? new Date(now - (i % 3) * 86_400_000).toISOString() : null },
+    lastNote:
+      i % 3 === 0
+        ? {}
+        : { at: new Date(now - (i % 20) * 86_400_000).toISOString(), nextFollowUpAt: i % 5 === 0 ? new Date(now - (i % 3) * 86_400_000).toISOString() : null },
     ...(i % 6 === 0 ? { review: { cleared: i % 12 === 0 } } : {}),
   }));
 }

@@ -195,7 +195,13 @@ export const queueBench: Bench = {
       const viaQueue = async (from: number) => {
         for (let i = from; i < from + ADDS / ADD_ROUNDS; i++) {
           const at = new Date(start + i);
-          await fresh.add({ kind: 'check-in', kelvoId: `B${i}`, occurredAt: at, payload: { id: `B${i}`, deviceIdentifier: 'bench-1', occurredAt: at.toISOString() }, org: 'bench' });
+          await fresh.add({
+            kind: 'check-in',
+            kelvoId: `B${i}`,
+            occurredAt: at,
+            payload: { id: `B${i}`, deviceIdentifier: 'bench-1', occurredAt: at.toISOString() },
+            org: 'bench',
+          });
         }
       };
       const viaBare = async (from: number) => {

@@ -57,9 +57,19 @@ export const reportPeople: Bench = {
     const csvRatio = ratios(t.csv, t.plainJoin);
     return [
       verdict(`reports: filter, search and sort ${PEOPLE} people`, spread(t.list), `≤ ${SORT_GOAL_MS} ms`, l <= SORT_GOAL_MS),
-      verdict(`reports: against the same search and a one-key sort (${spread(t.plainSort)})`, spread(sortRatio, '×'), `≤ ${SORT_GOAL_RATIO}×`, median(sortRatio) <= SORT_GOAL_RATIO),
+      verdict(
+        `reports: against the same search and a one-key sort (${spread(t.plainSort)})`,
+        spread(sortRatio, '×'),
+        `≤ ${SORT_GOAL_RATIO}×`,
+        median(sortRatio) <= SORT_GOAL_RATIO,
+      ),
       verdict(`reports: toCsv of a ${PEOPLE}-row grid`, spread(t.csv), `≤ ${CSV_GOAL_MS} ms`, c <= CSV_GOAL_MS),
-      verdict(`reports: against joining the strings alone (${spread(t.plainJoin)})`, spread(csvRatio, '×'), `≤ ${CSV_GOAL_RATIO}×`, median(csvRatio) <= CSV_GOAL_RATIO),
+      verdict(
+        `reports: against joining the strings alone (${spread(t.plainJoin)})`,
+        spread(csvRatio, '×'),
+        `≤ ${CSV_GOAL_RATIO}×`,
+        median(csvRatio) <= CSV_GOAL_RATIO,
+      ),
     ];
   },
 };

@@ -10,7 +10,26 @@ import { addDays, dayStartAt, instantAt, localYmd, zoneOf } from './org_time';
 import { ACME_ROSTER, PAYROLL_ORG } from './payroll_seed';
 import type { Json, OrgState } from './state';
 
-const FIRST = ['Amaka', 'Bola', 'Chinedu', 'Dayo', 'Efe', 'Funmi', 'Gbenga', 'Halima', 'Ifeoma', 'Jide', 'Kunle', 'Lola', 'Musa', 'Nneka', 'Obinna', 'Remi', 'Sola', 'Temi'];
+const FIRST = [
+  'Amaka',
+  'Bola',
+  'Chinedu',
+  'Dayo',
+  'Efe',
+  'Funmi',
+  'Gbenga',
+  'Halima',
+  'Ifeoma',
+  'Jide',
+  'Kunle',
+  'Lola',
+  'Musa',
+  'Nneka',
+  'Obinna',
+  'Remi',
+  'Sola',
+  'Temi',
+];
 const LAST = ['Adeyemi', 'Balogun', 'Chukwu', 'Danjuma', 'Eze', 'Fashola', 'Igwe', 'Okon', 'Usman', 'Yusuf'];
 const DEPARTMENTS = ['Choir', 'Ushering', 'Media', 'Protocol', null];
 /** Members the roster grows to, so the list has pages to scroll. */

@@ -11,14 +11,17 @@ const DAY = Date.parse('2026-03-10T09:00:00.000Z');
 function world(now: number): { state: ServerState; st: OrgState } {
   const state = new ServerState(new WorldClock(now));
   state.orgs.clear();
-  const st = state.addOrg(
-    {
-      subdomain: 'yard',
-      name: 'Yard Ltd',
-      codeRotation: { intervalHours: 24, graceMinutes: 60 },
-      settings: { checkInLocations: [{ id: 'north', name: 'North Gate' }, { id: 'south', name: 'South Gate' }] },
+  const st = state.addOrg({
+    subdomain: 'yard',
+    name: 'Yard Ltd',
+    codeRotation: { intervalHours: 24, graceMinutes: 60 },
+    settings: {
+      checkInLocations: [
+        { id: 'north', name: 'North Gate' },
+        { id: 'south', name: 'South Gate' },
+      ],
     },
-  );
+  });
   state.addOrg({ subdomain: 'other', name: 'Other', checkInCodes: [{ code: 'OTHR234567' }] });
   return { state, st };
 }

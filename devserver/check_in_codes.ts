@@ -274,7 +274,11 @@ export function workingCodes(st: OrgState, now: number): { locationId: string; l
   const names = new Map(sites(st).map((s) => [text(s.id), text(s.name)]));
   return refreshCodes(text(st.org.subdomain), st.codes, now)
     .filter((c) => c.status === 'ACTIVE')
-    .map((code) => ({ locationId: code.locationId, locationName: code.locationId === HQ ? 'Headquarters' : (names.get(code.locationId) ?? code.locationId), code }));
+    .map((code) => ({
+      locationId: code.locationId,
+      locationName: code.locationId === HQ ? 'Headquarters' : (names.get(code.locationId) ?? code.locationId),
+      code,
+    }));
 }
 
 /** The rotation rule a fixture organisation names under "codeRotation", or null. */

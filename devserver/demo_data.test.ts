@@ -24,7 +24,7 @@ test("every phone, sign-in and fixed code the demo prints is in the README's dem
   expect([...state.orgs.values()].some((st) => st.members.some((m) => String(m.phone).replace(/\D/g, '') === UNKNOWN_PHONE))).toBe(false);
 });
 
-test('every organisation with admin sign-ins has a demo phone with admin access there, and no phone of the company is another organisation\'s', () => {
+test("every organisation with admin sign-ins has a demo phone with admin access there, and no phone of the company is another organisation's", () => {
   const state = new ServerState();
   const withAdmins = [...state.orgs.values()].filter((st) => adminWorld(st).admins.length > 0);
   expect(withAdmins.map((st) => st.org.subdomain)).toEqual(expect.arrayContaining(['grace', 'acme']));

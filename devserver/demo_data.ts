@@ -40,7 +40,9 @@ function phones(state: ServerState): string[] {
   }
   const all = [...byPhone.entries()];
   // One single-workplace phone per organisation is enough to try each one's rules.
-  const one = all.filter(([, e], i) => e.orgs.length === 1 && !e.admin && all.findIndex(([, f]) => f.orgs.length === 1 && !f.admin && f.orgs[0] === e.orgs[0]) === i);
+  const one = all.filter(
+    ([, e], i) => e.orgs.length === 1 && !e.admin && all.findIndex(([, f]) => f.orgs.length === 1 && !f.admin && f.orgs[0] === e.orgs[0]) === i,
+  );
   const several = all.filter(([, e]) => e.orgs.length > 1);
   const admin = all.filter(([, e]) => e.admin);
   const line = (phone: string, what: string) => `    ${phone}  ${what}`;
@@ -79,7 +81,9 @@ function codes(state: ServerState, now: number): string[] {
     if (fence) lines.push(`      (to stand in ${fence.name} with a browser: DevTools → Sensors → Location ${fence.latitude}, ${fence.longitude})`);
     const auto = working.find((w) => w.code.autoRotate?.enabled)?.code.autoRotate;
     if (auto?.nextRotationAt) {
-      lines.push(`      (rotate every ${auto.intervalHours} h, next at ${lagosTime(auto.nextRotationAt)} Lagos time; a replaced code works ${auto.graceMinutes} min more)`);
+      lines.push(
+        `      (rotate every ${auto.intervalHours} h, next at ${lagosTime(auto.nextRotationAt)} Lagos time; a replaced code works ${auto.graceMinutes} min more)`,
+      );
     }
   }
   return lines;

@@ -38,36 +38,44 @@ function refused(port: number): Promise<boolean> {
 /** The processes whose parent is `pid`. */
 function childrenOf(pid: number): string[] {
   try {
-    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' }).split('\n').filter(Boolean);
+    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean);
   } catch {
     return []; // pgrep exits 1 when it finds none
   }
 }
 
-test.each(['SIGINT', 'SIGTERM'] as const)('%s stops the demo server and everything it started', async (signal) => {
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvo-demo-dist-'));
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Kelvo</title>');
-  const child = spawn(process.execPath, ['scripts/demo.mjs', '--no-build'], { cwd: root, env: { ...process.env, PORT: '0', KELVO_DIST: dist } });
-  const out = await printed(child, 'devserver/README.md');
-  const url = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)![1];
-  const port = Number(new URL(url).port);
-  expect(out).toMatch(/Demo data[\s\S]*08031234567[\s\S]*owner@grace\.test \/ owner-pass-1[\s\S]*[A-Z0-9]{4}-[A-Z0-9]{3}-[A-Z0-9]{3}/);
+test.each(['SIGINT', 'SIGTERM'] as const)(
+  '%s stops the demo server and everything it started',
+  async (signal) => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvo-demo-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Kelvo</title>');
+    const child = spawn(process.execPath, ['scripts/demo.mjs', '--no-build'], { cwd: root, env: { ...process.env, PORT: '0', KELVO_DIST: dist } });
+    const out = await printed(child, 'devserver/README.md');
+    const url = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)![1];
+    const port = Number(new URL(url).port);
+    expect(out).toMatch(/Demo data[\s\S]*08031234567[\s\S]*owner@grace\.test \/ owner-pass-1[\s\S]*[A-Z0-9]{4}-[A-Z0-9]{3}-[A-Z0-9]{3}/);
 
-  // A browser tab keeps its connection open between requests.
-  const agent = new http.Agent({ keepAlive: true });
-  const status = await new Promise<number>((resolve, reject) => {
-    http.get(url + '/', { agent }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    }).on('error', reject);
-  });
-  expect(status).toBe(200);
+    // A browser tab keeps its connection open between requests.
+    const agent = new http.Agent({ keepAlive: true });
+    const status = await new Promise<number>((resolve, reject) => {
+      http
+        .get(url + '/', { agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        })
+        .on('error', reject);
+    });
+    expect(status).toBe(200);
 
-  const ended = exited(child);
-  child.kill(signal);
-  expect(await ended).toBe(0);
-  expect(await refused(port)).toBe(true);
-  expect(childrenOf(child.pid!)).toEqual([]);
-  agent.destroy();
-  fs.rmSync(dist, { recursive: true, force: true });
-}, 30_000);
+    const ended = exited(child);
+    child.kill(signal);
+    expect(await ended).toBe(0);
+    expect(await refused(port)).toBe(true);
+    expect(childrenOf(child.pid!)).toEqual([]);
+    agent.destroy();
+    fs.rmSync(dist, { recursive: true, force: true });
+  },
+  30_000,
+);

@@ -31,7 +31,15 @@ beforeAll(async () => {
     reply.header('set-cookie', 'a=1').header('x-bad', 'caf\u2019');
     return { ok: true };
   });
-  app.get('/stream-fails', async (_req, reply) => reply.send(new Readable({ read() { this.destroy(new Error('disk gone')); } })));
+  app.get('/stream-fails', async (_req, reply) =>
+    reply.send(
+      new Readable({
+        read() {
+          this.destroy(new Error('disk gone'));
+        },
+      }),
+    ),
+  );
   app.post('/echo', async (req) => ({ got: req.body }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();

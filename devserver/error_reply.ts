@@ -15,6 +15,9 @@ export function errorReplies(app: FastifyInstance): void {
       return;
     }
     for (const name of Object.keys(reply.getHeaders())) reply.removeHeader(name);
-    reply.code(status).type('application/json').send(JSON.stringify({ success: false, message: error.message }));
+    reply
+      .code(status)
+      .type('application/json')
+      .send(JSON.stringify({ success: false, message: error.message }));
   });
 }

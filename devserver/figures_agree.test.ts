@@ -72,13 +72,19 @@ function disagreements(at: number): string[] {
 
   // The person sheet, member analytics and its file: the reports' figures for the same span.
   const sample = people.filter((_, i) => i % 97 === 0);
-  const sheet = reportExportRows(grace, admin, g, { view: 'members', startDate: first, endDate: today, filters: {} }, now).rows.filter((r) => r[0] === 'Members');
+  const sheet = reportExportRows(grace, admin, g, { view: 'members', startDate: first, endDate: today, filters: {} }, now).rows.filter(
+    (r) => r[0] === 'Members',
+  );
   for (const p of sample) {
     const m = grace.members.find((x) => text(x.kelvoId) === text(p.kelvoId))!;
     const one = attendanceReport(grace, admin, g, { startDate: first, endDate: today, userId: m.id }, now).members as Json[];
     agree(figures(one[0]), figures(p), `${text(p.name)}: person sheet`);
     const an = obj(analyse(grace, m, { first, last: today }, at).analytics);
-    agree({ daysPresent: an.daysPresent, requiredDays: an.requiredDays, attendanceRate: an.attendanceRate }, { daysPresent: p.daysPresent, requiredDays: p.requiredDays, attendanceRate: p.attendanceRate ?? 0 }, `${text(p.name)}: analytics`);
+    agree(
+      { daysPresent: an.daysPresent, requiredDays: an.requiredDays, attendanceRate: an.attendanceRate },
+      { daysPresent: p.daysPresent, requiredDays: p.requiredDays, attendanceRate: p.attendanceRate ?? 0 },
+      `${text(p.name)}: analytics`,
+    );
     const line = sheet.find((r) => r[2] === p.kelvoId)!;
     agree(line.slice(-5), [p.attendanceRate ?? '', p.daysPresent, p.requiredDays, p.daysAbsent, p.checkIns], `${text(p.name)}: report file`);
   }
@@ -108,7 +114,11 @@ function disagreements(at: number): string[] {
   const acmeRows = byKelvo(attendanceReport(acme, a.admin, a.g, { startDate: first, endDate: today }, now).members as Json[]);
   for (const r of pay) {
     const p = acmeRows.get(text(r.kelvoId));
-    agree({ daysPresent: r.daysPresent, requiredDays: r.requiredDays, daysAbsent: r.daysAbsent }, p && { daysPresent: p.daysPresent, requiredDays: p.requiredDays, daysAbsent: p.daysAbsent }, `payroll: ${text(r.name)}`);
+    agree(
+      { daysPresent: r.daysPresent, requiredDays: r.requiredDays, daysAbsent: r.daysAbsent },
+      p && { daysPresent: p.daysPresent, requiredDays: p.requiredDays, daysAbsent: p.daysAbsent },
+      `payroll: ${text(r.name)}`,
+    );
   }
   return out.slice(0, 10);
 }

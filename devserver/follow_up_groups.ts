@@ -53,7 +53,9 @@ function shapeOf(kind: string, body: Json): Json | Refusal {
     if (body.to != null && (to === null || to < from)) return refusal(400, 'The last member number must be at least the first.');
     return { from, to };
   }
-  const values = Array.isArray(body.values) ? [...new Set((body.values as unknown[]).filter((v): v is string => typeof v === 'string' && v.trim() !== ''))] : [];
+  const values = Array.isArray(body.values)
+    ? [...new Set((body.values as unknown[]).filter((v): v is string => typeof v === 'string' && v.trim() !== ''))]
+    : [];
   if (values.length === 0) return refusal(400, kind === 'role' ? 'Choose at least one role.' : 'Choose at least one department.');
   return { values };
 }
@@ -82,7 +84,10 @@ export function assignByGroup(c: Ctx, body: Json): Json | Refusal {
   for (const id of body.onlyUnassigned === false ? ids : free) if (moveMember(c, id, text(workerId))) changed++;
   let ruleSaved = false;
   if (body.saveRule === true) {
-    c.w.settings.rules = [...(c.w.settings.rules as Json[]), { id: `rule-${c.st.clock.now().toString(36)}-${(c.w.settings.rules as Json[]).length + 1}`, ...rule }];
+    c.w.settings.rules = [
+      ...(c.w.settings.rules as Json[]),
+      { id: `rule-${c.st.clock.now().toString(36)}-${(c.w.settings.rules as Json[]).length + 1}`, ...rule },
+    ];
     ruleSaved = true;
   }
   return { workerName: accountName(c, text(workerId)), changed, ruleSaved };
@@ -112,9 +117,8 @@ export function groupOperation(c: Ctx, body: Json): Json | Refusal | null {
     if (isRefusal(shape)) return shape;
     const after: Json = { id: before.id, kind: before.kind, ...shape, workerId: u.workerId };
     // The people of the group as it stood move along, and the free members it now catches join them.
-    const targets = body.applyToPeople === true
-      ? [...new Set([...peopleInGroup(c, before), ...matchingIds(c, after).filter((id) => !c.w.assigned.has(id))])]
-      : [];
+    const targets =
+      body.applyToPeople === true ? [...new Set([...peopleInGroup(c, before), ...matchingIds(c, after).filter((id) => !c.w.assigned.has(id))])] : [];
     c.w.settings.rules = rules.map((r, i) => (i === at ? after : r));
     let changed = 0;
     for (const id of targets) if (moveMember(c, id, text(u.workerId))) changed++;

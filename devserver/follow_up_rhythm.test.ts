@@ -13,7 +13,12 @@ describe('the contact round a deadline makes', () => {
     ['daily: today alone', '2025-03-12T15:00', { every: 'daily' }, ['2025-03-12', '2025-03-12', '2025-03-11']],
     ['weekly by Saturday (the default)', '2025-03-12T15:00', { every: 'weekly' }, ['2025-03-09', '2025-03-15', '2025-03-02']],
     ['weekly on the deadline day itself', '2025-03-12T23:00', { every: 'weekly', weekday: 3 }, ['2025-03-06', '2025-03-12', '2025-02-27']],
-    ['weekly, just after Lagos midnight (still the day before in UTC)', '2025-03-12T00:30', { every: 'weekly', weekday: 3 }, ['2025-03-06', '2025-03-12', '2025-02-27']],
+    [
+      'weekly, just after Lagos midnight (still the day before in UTC)',
+      '2025-03-12T00:30',
+      { every: 'weekly', weekday: 3 },
+      ['2025-03-06', '2025-03-12', '2025-02-27'],
+    ],
     ['weekly by Tuesday, a day after it passed', '2025-03-12T08:00', { every: 'weekly', weekday: 2 }, ['2025-03-12', '2025-03-18', '2025-03-05']],
     ['monthly by the 28th (the default), before it', '2025-03-12T08:00', { every: 'monthly' }, ['2025-03-01', '2025-03-28', '2025-01-29']],
     ['monthly by the 10th, after it: next month', '2025-03-12T08:00', { every: 'monthly', monthDay: 10 }, ['2025-03-11', '2025-04-10', '2025-02-11']],
@@ -28,15 +33,28 @@ describe('the contact round a deadline makes', () => {
 
   test('the window ends at the deadline day’s end and names the day before the round as the last deadline', () => {
     const w = contactWindowOf(at('2025-03-12T15:00'), { every: 'weekly', weekday: 3 }, LAGOS)!;
-    expect(w).toEqual(expect.objectContaining({ deadlineDay: '2025-03-12', lastDeadlineDay: '2025-03-05', previousStartDay: '2025-02-27', cadence: { every: 'weekly', weekday: 3 } }));
+    expect(w).toEqual(
+      expect.objectContaining({
+        deadlineDay: '2025-03-12',
+        lastDeadlineDay: '2025-03-05',
+        previousStartDay: '2025-02-27',
+        cadence: { every: 'weekly', weekday: 3 },
+      }),
+    );
     expect(localClock(LAGOS, Date.parse(String(w.deadline)))).toBe('23:59');
   });
 });
 
 test.each<[unknown, unknown]>([
-  [{ every: 'weekly', weekday: 3, monthDay: 9 }, { every: 'weekly', weekday: 3 }],
+  [
+    { every: 'weekly', weekday: 3, monthDay: 9 },
+    { every: 'weekly', weekday: 3 },
+  ],
   [{ every: 'weekly' }, { every: 'weekly', weekday: 6 }],
-  [{ every: 'monthly', weekday: 1 }, { every: 'monthly', monthDay: 28 }],
+  [
+    { every: 'monthly', weekday: 1 },
+    { every: 'monthly', monthDay: 28 },
+  ],
   [{ every: 'daily', weekday: 2 }, { every: 'daily' }],
   [{ every: 'off' }, { every: 'off' }],
   [{ every: 'weekly', weekday: 7 }, 'The weekday must be 0 (Sunday) to 6 (Saturday).'],

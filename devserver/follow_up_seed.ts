@@ -68,15 +68,46 @@ export interface FollowUpWorld {
 }
 
 /** What a new leader starts with: their own team, seeing members and check-ins, changing nothing. */
-export const LEAST_LEAD: Readonly<Json> = { scope: 'team', canViewMembers: true, canManageMembers: false, canViewActivities: true, canManageCommunications: false };
+export const LEAST_LEAD: Readonly<Json> = {
+  scope: 'team',
+  canViewMembers: true,
+  canManageMembers: false,
+  canViewActivities: true,
+  canManageCommunications: false,
+};
 
 /** A leader's settings as stored, or the least for a leader who has none. */
 export const leaderSettingsOf = (w: FollowUpWorld, id: string): Json => ({ ...LEAST_LEAD, ...w.leaderSettings.get(id) });
 
 const TEAM: AdminAccount[] = [
-  { id: 'fu-head', name: 'Deaconess Ronke Adeyemi', email: 'head@grace.test', password: 'head-pass-1', role: 'ADMIN', jobTitle: 'rel_follow_up_leader', phone: '08031110001' },
-  { id: 'fu-lead', name: 'Tunde Okafor', email: 'lead@grace.test', password: 'lead-pass-1', role: 'ADMIN', jobTitle: 'rel_follow_up_leader', phone: '08031110002' },
-  { id: 'fu-w2', name: 'Grace Eze', email: 'grace.eze@grace.test', password: 'worker-pass-2', role: 'ADMIN', jobTitle: 'rel_follow_up', phone: '08031110003', whatsapp: '08091110003' },
+  {
+    id: 'fu-head',
+    name: 'Deaconess Ronke Adeyemi',
+    email: 'head@grace.test',
+    password: 'head-pass-1',
+    role: 'ADMIN',
+    jobTitle: 'rel_follow_up_leader',
+    phone: '08031110001',
+  },
+  {
+    id: 'fu-lead',
+    name: 'Tunde Okafor',
+    email: 'lead@grace.test',
+    password: 'lead-pass-1',
+    role: 'ADMIN',
+    jobTitle: 'rel_follow_up_leader',
+    phone: '08031110002',
+  },
+  {
+    id: 'fu-w2',
+    name: 'Grace Eze',
+    email: 'grace.eze@grace.test',
+    password: 'worker-pass-2',
+    role: 'ADMIN',
+    jobTitle: 'rel_follow_up',
+    phone: '08031110003',
+    whatsapp: '08091110003',
+  },
   { id: 'fu-w3', name: 'Emeka Obi', email: 'emeka@grace.test', password: 'worker-pass-3', role: 'ADMIN', jobTitle: 'rel_follow_up', phone: '08031110004' },
   { id: 'fu-former', name: 'Joy Bassey', email: 'joy@grace.test', password: 'former-pass-1', role: 'ADMIN', jobTitle: 'rel_follow_up', isActive: false },
 ];
@@ -144,8 +175,14 @@ export function followUpWorld(st: OrgState, now: Date = st.clock.date()): Follow
   ];
   w.formerIds = ['fu-former'];
   // The register below holds Sundays, so the church's Sunday services are the ones tracked.
-  w.trackedIds = new Set(sessionsOf(st).filter((s) => num(s.dayOfWeek) === 0).map((s) => text(s.id)));
-  w.covers = [{ workerId: 'fu-w2', coverId: 'adm-followup', until: new Date(now.getTime() + 5 * DAY_MS).toISOString(), reason: 'Grace is travelling this week.' }];
+  w.trackedIds = new Set(
+    sessionsOf(st)
+      .filter((s) => num(s.dayOfWeek) === 0)
+      .map((s) => text(s.id)),
+  );
+  w.covers = [
+    { workerId: 'fu-w2', coverId: 'adm-followup', until: new Date(now.getTime() + 5 * DAY_MS).toISOString(), reason: 'Grace is travelling this week.' },
+  ];
 
   const rand = random('grace-follow-up');
   const zone = zoneOf(st);

@@ -11,8 +11,49 @@ import type { Json, OrgState } from './state';
 /** The church grows to this many people. */
 export const MEMBERS_SIZE = 260;
 
-const FIRST = ['Adaeze', 'Babajide', 'Chiamaka', 'Damilola', 'Ebuka', 'Folake', 'Gozie', 'Hauwa', 'Ikenna', 'Jumoke', 'Kelechi', 'Lanre', 'Mariam', 'Nkem', 'Olumide', 'Pelumi', 'Rukayat', 'Seun', 'Tobi', 'Uche', 'Wale', 'Yemi', 'Zainab'];
-const LAST = ['Ajayi', 'Bello', 'Coker', 'Dike', 'Ekwueme', 'Falana', 'Gambo', 'Ibekwe', 'Jaja', 'Lawal', 'Mbah', 'Nwosu', 'Ogun', 'Peters', 'Sanni', 'Tiamiyu'];
+const FIRST = [
+  'Adaeze',
+  'Babajide',
+  'Chiamaka',
+  'Damilola',
+  'Ebuka',
+  'Folake',
+  'Gozie',
+  'Hauwa',
+  'Ikenna',
+  'Jumoke',
+  'Kelechi',
+  'Lanre',
+  'Mariam',
+  'Nkem',
+  'Olumide',
+  'Pelumi',
+  'Rukayat',
+  'Seun',
+  'Tobi',
+  'Uche',
+  'Wale',
+  'Yemi',
+  'Zainab',
+];
+const LAST = [
+  'Ajayi',
+  'Bello',
+  'Coker',
+  'Dike',
+  'Ekwueme',
+  'Falana',
+  'Gambo',
+  'Ibekwe',
+  'Jaja',
+  'Lawal',
+  'Mbah',
+  'Nwosu',
+  'Ogun',
+  'Peters',
+  'Sanni',
+  'Tiamiyu',
+];
 const ROLES = ['Member', 'Member', 'Member', 'Usher', 'Chorister', 'Worker', 'Pastor'];
 const DEPARTMENTS = ['Choir', 'Ushering', 'Media', "Children's Church", 'Protocol', null];
 const MARITAL = ['Single', 'Married', 'Widowed', null];
@@ -82,7 +123,8 @@ export function seedMembers(st: OrgState, now: Date = st.clock.date()): void {
       if (marital) answers.maritalStatus = marital;
       const prayer = pick(PRAYERS);
       if (prayer) answers.prayerRequest = prayer;
-      if (rand() < 0.6) answers.dateOfBirth = `${1960 + Math.floor(rand() * 45)}-${String(1 + Math.floor(rand() * 12)).padStart(2, '0')}-${String(1 + Math.floor(rand() * 28)).padStart(2, '0')}`;
+      if (rand() < 0.6)
+        answers.dateOfBirth = `${1960 + Math.floor(rand() * 45)}-${String(1 + Math.floor(rand() * 12)).padStart(2, '0')}-${String(1 + Math.floor(rand() * 28)).padStart(2, '0')}`;
       m.customFields = answers;
     }
   }

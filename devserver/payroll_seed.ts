@@ -46,7 +46,19 @@ export function payrollOrg(): Json {
       userIdentification: 'phone',
       requireCheckInCode: false,
       timezone: 'Africa/Lagos',
-      checkInLocations: [{ id: 'acme-hq', name: 'Ikeja Depot', slug: 'ikeja-depot', address: '7 Oba Akran Ave, Ikeja', latitude: 6.6018, longitude: 3.3515, radius: 150, isActive: true, isMain: true }],
+      checkInLocations: [
+        {
+          id: 'acme-hq',
+          name: 'Ikeja Depot',
+          slug: 'ikeja-depot',
+          address: '7 Oba Akran Ave, Ikeja',
+          latitude: 6.6018,
+          longitude: 3.3515,
+          radius: 150,
+          isActive: true,
+          isMain: true,
+        },
+      ],
       workingHours: { default: { start: '08:00', end: '16:00' }, start: '08:00', end: '16:00', workingDays: [1, 2, 3, 4, 5, 6] },
       overtime: { enabled: true, standardHoursPerDay: 4, overtimeMultiplier: 1.5 },
       payRates: [

@@ -101,7 +101,6 @@ export function scriptRefusal(state: ServerState, endpoint: RefusalEndpoint, nam
   scriptsOf(state).push({ endpoint, refusal: JSON.parse(JSON.stringify(refusal)) as Refusal, times });
 }
 
-
 export function refusalRoutes(app: FastifyInstance, state: ServerState): void {
   app.addHook('onRequest', async (req) => {
     if (req.method === 'POST' && req.url === '/__control/reset') scriptsOf(state).length = 0;

@@ -28,7 +28,12 @@ export function serverPerFile(): ServerRig {
     async call(method, path, body, org) {
       const headers: Record<string, string> = { 'content-type': 'application/json' };
       if (org) headers['x-kelvo-org'] = org;
-      const r = await http.send({ method, url: rig.server.url + path, headers, body: body === undefined ? undefined : new TextEncoder().encode(JSON.stringify(body)) });
+      const r = await http.send({
+        method,
+        url: rig.server.url + path,
+        headers,
+        body: body === undefined ? undefined : new TextEncoder().encode(JSON.stringify(body)),
+      });
       return { status: r.status, body: JSON.parse(new TextDecoder().decode(r.body)) as Record<string, any> };
     },
   };

@@ -31,7 +31,12 @@ afterAll(async () => {
 });
 
 /** A request with exactly these headers; the body as it came over the wire. */
-function request(method: string, url: string, headers: Record<string, string>, body?: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function request(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const out = http.request(server.url + url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -47,7 +52,9 @@ const get = (url: string, headers: Record<string, string>) => request('GET', url
 describe('the web build', () => {
   test('the build step writes brotli and gzip copies beside each file that shrinks, and none for images or files too small to gain', () => {
     const names = fs.readdirSync(dist, { recursive: true }).map(String).sort();
-    expect(names.filter((n) => /\.(br|gz)$/.test(n))).toEqual([SCRIPT + '.br', SCRIPT + '.gz', 'index.html.br', 'index.html.gz'].map((n) => n.split('/').join(path.sep)).sort());
+    expect(names.filter((n) => /\.(br|gz)$/.test(n))).toEqual(
+      [SCRIPT + '.br', SCRIPT + '.gz', 'index.html.br', 'index.html.gz'].map((n) => n.split('/').join(path.sep)).sort(),
+    );
     const script = fs.readFileSync(path.join(dist, SCRIPT));
     expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dist, SCRIPT + '.br')))).toEqual(script);
     expect(zlib.gunzipSync(fs.readFileSync(path.join(dist, SCRIPT + '.gz')))).toEqual(script);

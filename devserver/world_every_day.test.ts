@@ -40,13 +40,28 @@ function brokenFacts(at: number): string[] {
     const standing = records.filter((r) => r.status !== 'REJECTED').map((r) => Date.parse(text(r.timeIn)));
     // The world's clock runs on while the seeds are made: "now" is where it stands after them.
     const upTo = state.clock.now();
-    fact(standing.some((t) => t >= startOfDay(now) && t <= upTo), `${org}: check-ins today`);
+    fact(
+      standing.some((t) => t >= startOfDay(now) && t <= upTo),
+      `${org}: check-ins today`,
+    );
     fact(standing.filter((t) => t >= startOfDay(now) - 6 * DAY_MS && t < startOfDay(now)).length > 0, `${org}: check-ins in the last 7 days`);
-    fact(records.some((r) => r.status === 'PENDING'), `${org}: records waiting for approval`);
-    fact(times.every((t) => t <= upTo), `${org}: no check-in after now`);
-    fact(records.every((r) => !r.timeOut || (Date.parse(text(r.timeOut)) >= Date.parse(text(r.timeIn)) && Date.parse(text(r.timeOut)) <= upTo)), `${org}: check-outs between their check-in and now`);
+    fact(
+      records.some((r) => r.status === 'PENDING'),
+      `${org}: records waiting for approval`,
+    );
+    fact(
+      times.every((t) => t <= upTo),
+      `${org}: no check-in after now`,
+    );
+    fact(
+      records.every((r) => !r.timeOut || (Date.parse(text(r.timeOut)) >= Date.parse(text(r.timeIn)) && Date.parse(text(r.timeOut)) <= upTo)),
+      `${org}: check-outs between their check-in and now`,
+    );
     const joined = new Map(st.members.map((m) => [text(m.kelvoId), Date.parse(text(m.createdAt))]));
-    fact(records.every((r) => !(Date.parse(text(r.timeIn)) < (joined.get(text(r.kelvoId)) ?? -Infinity))), `${org}: nobody checks in before they joined`);
+    fact(
+      records.every((r) => !(Date.parse(text(r.timeIn)) < (joined.get(text(r.kelvoId)) ?? -Infinity))),
+      `${org}: nobody checks in before they joined`,
+    );
     for (const { locationName, code } of workingCodes(st, at)) {
       fact(checkCode(st, state.orgs.values(), code.token, at, at).ok, `${org}: the code of ${locationName} works now`);
     }
@@ -60,14 +75,20 @@ function brokenFacts(at: number): string[] {
   }
 
   const kemi = allRecords(grace).filter((r) => r.kelvoId === '08170000001');
-  fact(kemi.length === 3 && kemi.every((r) => Date.parse(text(r.timeIn)) <= state.clock.now()), 'grace: the first visitor has had three visits, today’s among them');
+  fact(
+    kemi.length === 3 && kemi.every((r) => Date.parse(text(r.timeIn)) <= state.clock.now()),
+    'grace: the first visitor has had three visits, today’s among them',
+  );
 
   const w = followUpWorld(grace);
   const round = roundStart(now).getTime();
   const lead = account(grace, 'lead@grace.test');
   const waiting = w.notes.filter((n) => Date.parse(text(n.at)) >= round && !(n.acknowledgedBy as Json[]).some((a) => a.id === lead.id));
   fact(waiting.length >= 2, 'grace: notes waiting in the leader’s "mine"');
-  fact(w.notes.every((n) => Date.parse(text(n.at)) <= state.clock.now()), 'grace: no note written after now');
+  fact(
+    w.notes.every((n) => Date.parse(text(n.at)) <= state.clock.now()),
+    'grace: no note written after now',
+  );
   fact(Number(followUpBadge(grace, account(grace, 'care@grace.test'), now).count) > 0, 'grace: people for a worker to reach this round');
   fact(Number(followUpBadge(grace, account(grace, 'emeka@grace.test'), now).overdue) > 0, 'grace: overdue people of a worker nobody covers');
   for (const worker of w.workers) {

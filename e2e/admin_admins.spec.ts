@@ -58,7 +58,9 @@ test('the inbox: the bell’s count, each filter and a category, one opened in f
   await page.getByRole('button', { name: 'All', exact: true }).click();
   await page.getByTestId('inbox-chip-reminder').click();
   await page.getByTestId('inbox-row-ntf-001').waitFor({ state: 'detached' });
-  const reminders = inboxOf(grace()).filter((n) => n.category === 'reminder').map((n) => `inbox-row-${n._id}`);
+  const reminders = inboxOf(grace())
+    .filter((n) => n.category === 'reminder')
+    .map((n) => `inbox-row-${n._id}`);
   await page.getByTestId(reminders[0]).waitFor();
   expect(await rowsShown(page)).toBe(reminders.length);
   await page.getByTestId('inbox-chip-support').click();
@@ -144,7 +146,14 @@ test('the owner adds a site-bound admin, edits, deactivates, resets and deletes 
   await form.getByTestId('admin-form-submit').click();
   await toast(page, 'Ada Obi added');
   const ada = account('ada@grace.test')!;
-  expect(ada).toMatchObject({ name: 'Ada Obi', role: 'ADMIN', jobTitle: 'rel_unit_leader', assignedLocationIds: ['loc-annex'], phone: '08031112222', password: 'ada-pass-1' });
+  expect(ada).toMatchObject({
+    name: 'Ada Obi',
+    role: 'ADMIN',
+    jobTitle: 'rel_unit_leader',
+    assignedLocationIds: ['loc-annex'],
+    phone: '08031112222',
+    password: 'ada-pass-1',
+  });
   await page.getByText('13 accounts', { exact: true }).waitFor();
 
   // Emptying the phone on an edit clears it on the server.

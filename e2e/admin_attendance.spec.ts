@@ -70,7 +70,11 @@ test('a full admin scrolls past the first page, filters by status and site, sear
   await page.getByTestId('attendance-search').fill('Bola');
   await still(page, 500);
   await until(() => listQueries().at(-1)!.get('search') === 'Bola');
-  await page.getByTestId('attendance-list').getByText(/^No one matches|^Bola /).first().waitFor();
+  await page
+    .getByTestId('attendance-list')
+    .getByText(/^No one matches|^Bola /)
+    .first()
+    .waitFor();
   await page.getByTestId('attendance-sort').click();
   await until(() => listQueries().at(-1)!.get('sort') === 'oldest');
   const last = listQueries().at(-1)!;
@@ -111,7 +115,10 @@ test('approving from the card and declining with a reason from the sheet: the ba
   await bothThemes(page, 'admin-attendance-decline-sheet');
   await page.getByTestId('decline-confirm').click();
   await page.getByTestId('toast').getByText('Declined', { exact: true }).waitFor();
-  await page.getByTestId('toast').getByText(`${second.user.name.split(' ')[0]} will get an email with your reason.`, { exact: true }).waitFor();
+  await page
+    .getByTestId('toast')
+    .getByText(`${second.user.name.split(' ')[0]} will get an email with your reason.`, { exact: true })
+    .waitFor();
   await page.getByText('2 waiting for approval', { exact: true }).waitFor();
 
   expect(posts('approve').map((r) => r.path)).toEqual([`/api/admin/activities/${first._id}/approve`]);
@@ -143,7 +150,10 @@ test('editing times (a refused edit says why) and assigning a wrong-site member 
   await page.getByTestId('edit-time-out').click();
   await page.getByTestId('date-picker').waitFor();
   const out = new Date(rec.timeOut);
-  await page.getByTestId('date-picker').getByRole('button', { name: `${out.getDate()} ${out.toLocaleString('en-US', { month: 'short' })} ${out.getFullYear()}`, exact: true }).click();
+  await page
+    .getByTestId('date-picker')
+    .getByRole('button', { name: `${out.getDate()} ${out.toLocaleString('en-US', { month: 'short' })} ${out.getFullYear()}`, exact: true })
+    .click();
   await page.getByTestId('time-picker').waitFor();
   await still(page);
   await bothThemes(page, 'admin-attendance-time-picker');
@@ -221,7 +231,9 @@ async function loadEveryWaiting(page: Page, pages: number): Promise<void> {
 }
 
 const bulkBodies = (kind: string) =>
-  rig.server.log.filter((r) => r.method === 'POST' && r.path === `/api/admin/activities/bulk-${kind}`).map((r) => (r.body as { activityIds: string[] }).activityIds);
+  rig.server.log
+    .filter((r) => r.method === 'POST' && r.path === `/api/admin/activities/bulk-${kind}`)
+    .map((r) => (r.body as { activityIds: string[] }).activityIds);
 
 test('a long press starts selecting; 450 waiting records over every loaded page are approved in chunks of 200, 200 and 50', async () => {
   addBacklog(rig.server.state.orgFor('grace')!, 446);
@@ -345,18 +357,32 @@ test('exporting the last 7 days as CSV and yesterday’s absent list: the browse
   await page.getByTestId('export-kind').getByRole('button', { name: 'Who was absent' }).click();
   await page.getByTestId('export-day').click();
   const yesterday = dayStart(1);
-  await page.getByTestId('date-picker').getByRole('button', { name: `${yesterday.getDate()} ${yesterday.toLocaleString('en-US', { month: 'short' })} ${yesterday.getFullYear()}`, exact: true }).click();
+  await page
+    .getByTestId('date-picker')
+    .getByRole('button', { name: `${yesterday.getDate()} ${yesterday.toLocaleString('en-US', { month: 'short' })} ${yesterday.getFullYear()}`, exact: true })
+    .click();
   await page.getByTestId('date-picker').waitFor({ state: 'detached' });
   await page.getByTestId('export-columns-names').click();
   await sheet.getByText('Lists active members expected that day who didn’t check in.', { exact: true }).waitFor();
   await bothThemes(page, 'admin-attendance-export-absent');
   const absent = await download(page);
   expect(absent.name).toBe(`absent-${ymd(yesterday)}.csv`);
-  const came = new Set(all.filter((a) => Date.parse(a.timeIn) >= yesterday.getTime() && Date.parse(a.timeIn) < dayStart(0).getTime() && a.status !== 'REJECTED').map((a) => a.user.kelvoId));
+  const came = new Set(
+    all
+      .filter((a) => Date.parse(a.timeIn) >= yesterday.getTime() && Date.parse(a.timeIn) < dayStart(0).getTime() && a.status !== 'REJECTED')
+      .map((a) => a.user.kelvoId),
+  );
   const members = rig.server.state.orgFor('grace')!.members;
   // People kept as visitors are not expected, so never absent.
-  const away = members.filter((m) => !came.has(m.kelvoId) && String(m.role).toLowerCase() !== 'visitors').map((m) => (m.name as string | undefined) ?? `${m.firstName} ${m.lastName}`);
+  const away = members
+    .filter((m) => !came.has(m.kelvoId) && String(m.role).toLowerCase() !== 'visitors')
+    .map((m) => (m.name as string | undefined) ?? `${m.firstName} ${m.lastName}`);
   expect(absent.rows[0]).toEqual(['Name', 'Absent date']);
-  expect(absent.rows.slice(1).map((r) => r[0]).sort()).toEqual(away.sort());
+  expect(
+    absent.rows
+      .slice(1)
+      .map((r) => r[0])
+      .sort(),
+  ).toEqual(away.sort());
   expect(absent.rows.slice(1).every((r) => r[1] === ymd(yesterday))).toBe(true);
 });

@@ -54,13 +54,21 @@ test('the owner’s dashboard agrees with the server; a tile filters today, open
   await page.getByTestId('dash-hero').getByText(`of ${s.total}`, { exact: true }).waitFor();
   expect(await text(page, 'dash-hero-pill')).toBe(`${Math.round((inCount / s.total) * 100)}% IN`);
   await page.getByTestId('dash-hero').getByText('Members in today', { exact: true }).waitFor();
-  for (const [key, countKey] of [['late', 'late'], ['pending', 'pending'], ['absent', 'absent']]) {
+  for (const [key, countKey] of [
+    ['late', 'late'],
+    ['pending', 'pending'],
+    ['absent', 'absent'],
+  ]) {
     expect(await page.getByTestId(`dash-tile-${key}`).getAttribute('aria-label')).toMatch(new RegExp(`: ${s[countKey]}$`));
   }
   for (const site of sites) {
     const row = page.getByTestId(`dash-site-${site.id}`);
     await row.getByText(site.name, { exact: true }).waitFor();
-    await row.getByText(`${site.presentCount} present · ${site.totalExpectedWorkers - site.presentCount} not in · ${site.totalExpectedWorkers} expected`, { exact: true }).waitFor();
+    await row
+      .getByText(`${site.presentCount} present · ${site.totalExpectedWorkers - site.presentCount} not in · ${site.totalExpectedWorkers} expected`, {
+        exact: true,
+      })
+      .waitFor();
   }
   const latest = (await serverGet('/api/admin/activities', { sort: 'newest', page: '1', limit: '8' })).activities;
   const rows = await page.locator('[data-testid^="dash-activity-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
@@ -112,7 +120,9 @@ test('a day off shows its hero text; a single-site admin sees only that site', a
   await bothThemes(page, 'admin-dashboard-day-off-hero');
   const sites = (await serverGet('/api/admin/dashboard/sites-status')).data.sites;
   expect(sites.map((x: Reply) => x.id)).toEqual(['loc-annex']);
-  expect(await page.locator('[data-testid^="dash-site-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['dash-site-loc-annex']);
+  expect(await page.locator('[data-testid^="dash-site-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual([
+    'dash-site-loc-annex',
+  ]);
   const today = await serverGet('/api/admin/dashboard/attendance-status');
   await page.getByTestId('dash-hero').getByText(`of ${today.summary.total}`, { exact: true }).waitFor();
   expect(await page.getByTestId('dash-tile-absent').getAttribute('aria-label')).toBe('Absent: 0');

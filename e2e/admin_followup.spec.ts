@@ -45,10 +45,19 @@ test('a follow-up worker sees her round, her people in priority order, finds one
   for (const b of [RoundBucket.toReach, RoundBucket.waiting, RoundBucket.cleared]) {
     expect(await tileCount(page, b)).toBe(people.filter((p) => bucketOf(p) === b).length);
   }
-  await page.getByTestId('fu-summary').getByText(new RegExp(`^${people.length} on your list`)).waitFor();
-  await page.getByTestId('fu-deadline-card').getByText(/^This round ends \w{3} \d{1,2} \w{3}$/).waitFor();
+  await page
+    .getByTestId('fu-summary')
+    .getByText(new RegExp(`^${people.length} on your list`))
+    .waitFor();
+  await page
+    .getByTestId('fu-deadline-card')
+    .getByText(/^This round ends \w{3} \d{1,2} \w{3}$/)
+    .waitFor();
   await page.getByTestId('fu-deadline-card').getByText('Counting Sunday First Service · Contact everyone every week, by Saturday', { exact: true }).waitFor();
-  await page.getByTestId('fu-covering-banner').getByText(/^You’re covering for Grace Eze until /).waitFor();
+  await page
+    .getByTestId('fu-covering-banner')
+    .getByText(/^You’re covering for Grace Eze until /)
+    .waitFor();
   await bothThemes(page, 'admin-followup-home');
 
   // The opening filter: those who missed the last service, the most pressing first.
@@ -94,7 +103,10 @@ test('calling a person opens the dialler, the logged call-back shows at once and
   rig.server.faults.add({ method: 'GET', path: '/api/admin/follow-up', fault: { kind: 'delay', ms: 20_000 }, times: 1 });
   await page.getByTestId('fu-log-save').click();
   await page.getByText(`Saved for ${person.name}`, { exact: true }).waitFor();
-  await page.getByTestId('fu-tile-waiting').getByText(String(waiting + 1), { exact: true }).waitFor();
+  await page
+    .getByTestId('fu-tile-waiting')
+    .getByText(String(waiting + 1), { exact: true })
+    .waitFor();
   expect(await tileCount(page, RoundBucket.toReach)).toBe(toReach - 1);
   // The card has left those to reach: it stands with the people waiting for review.
   await page.getByTestId('fu-tile-waiting').click();
@@ -107,10 +119,20 @@ test('calling a person opens the dialler, the logged call-back shows at once and
   const post = rig.server.log.find((r) => r.method === 'POST' && r.path === `/api/admin/follow-up/people/${id}/notes`)!;
   const body = post.body as JsonMap;
   const day = new Date(String(body.nextFollowUpAt));
-  expect(body).toEqual({ channel: 'call', outcome: 'call_back', notes: 'Travelling, call on Tuesday', nextFollowUpAt: expect.any(String), needsAttention: false });
+  expect(body).toEqual({
+    channel: 'call',
+    outcome: 'call_back',
+    notes: 'Travelling, call on Tuesday',
+    nextFollowUpAt: expect.any(String),
+    needsAttention: false,
+  });
   expect([day.getHours(), day.getMinutes()]).toEqual([9, 0]);
-  const held = followUpWorld(grace()).notes.filter((n) => n.memberId === id).at(-1)!;
-  expect(held).toEqual(expect.objectContaining({ authorId: 'adm-followup', outcome: 'call_back', notes: 'Travelling, call on Tuesday', nextFollowUpAt: body.nextFollowUpAt }));
+  const held = followUpWorld(grace())
+    .notes.filter((n) => n.memberId === id)
+    .at(-1)!;
+  expect(held).toEqual(
+    expect.objectContaining({ authorId: 'adm-followup', outcome: 'call_back', notes: 'Travelling, call on Tuesday', nextFollowUpAt: body.nextFollowUpAt }),
+  );
 });
 
 /** Signs the church's owner in and opens one member's record in the Members section. */
@@ -168,7 +190,11 @@ test('from the members section a leader opens a follow-up record, marks its flag
   await page.getByTestId(`fu-worker-${target}`).click();
   await page.getByText(/^Now followed up by /).waitFor();
   await until(() => w.assigned.get(id)?.workerId === target);
-  await page.getByTestId('fu-person-history').getByText(/· Handed over ·/).first().waitFor();
+  await page
+    .getByTestId('fu-person-history')
+    .getByText(/· Handed over ·/)
+    .first()
+    .waitFor();
   await bothThemes(page, 'admin-followup-record-after');
 
   // Back on the member's record, which reloads once the follow-up record closes.
@@ -229,7 +255,9 @@ test('a leader opens the notes log from the console, filters it, acknowledges on
   await page.getByTestId('toast').getByText('Acknowledged', { exact: true }).waitFor();
   await until(() => ackedBy(id));
   await page.getByTestId(`fu-log-note-${id}`).waitFor({ state: 'detached' });
-  const shown = await page.locator('[data-testid^="fu-log-note-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('fu-log-note-', '')));
+  const shown = await page
+    .locator('[data-testid^="fu-log-note-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('fu-log-note-', '')));
   expect(shown.length).toBeGreaterThan(1);
   await page.getByTestId('fu-ack-all').click();
   await page.getByTestId('toast').getByText(`${shown.length} acknowledged`, { exact: true }).waitFor();

@@ -30,9 +30,12 @@ async function scrollShots(page: Page, name: string): Promise<void> {
   const { height, view } = await scroller.evaluate((el) => ({ height: el.scrollHeight, view: el.clientHeight }));
   const steps = Math.ceil(height / (view - 80));
   for (let i = 0; i < steps; i++) {
-    await scroller.evaluate((el, y) => {
-      el.scrollTop = y;
-    }, i * (view - 80));
+    await scroller.evaluate(
+      (el, y) => {
+        el.scrollTop = y;
+      },
+      i * (view - 80),
+    );
     await bothThemes(page, `${name}-${i + 1}`);
   }
   await scroller.evaluate((el) => {
@@ -72,7 +75,10 @@ test('a leader opens the console: its figures, workers, overdue people, flags an
     await card.getByText(String(num0(w.assigned)), { exact: true }).waitFor();
   }
   // Grace is covered by Sade this week; Emeka reports to the head herself.
-  await page.getByTestId('fu-worker-cover-tag-fu-w2').getByText(/^Sade covering until \w{3} \d{1,2} \w{3}$/).waitFor();
+  await page
+    .getByTestId('fu-worker-cover-tag-fu-w2')
+    .getByText(/^Sade covering until \w{3} \d{1,2} \w{3}$/)
+    .waitFor();
   await page.getByTestId('fu-worker-card-fu-w3').getByText('Reports to Deaconess Ronke Adeyemi', { exact: true }).waitFor();
 
   // The overdue section groups the server's overdue people by worker, most first.
@@ -89,7 +95,10 @@ test('a leader opens the console: its figures, workers, overdue people, flags an
   const former = asList(data.formerWorkers).find((f) => f.id === 'fu-former')!;
   expect(num0(former.assigned)).toBeGreaterThan(0);
   await page.getByTestId('fu-former-card-fu-former').getByText(formerLine(former), { exact: true }).waitFor();
-  await page.getByTestId('fu-leaders').getByText(leadersLine(asList(data.leaders), workers), { exact: true }).waitFor();
+  await page
+    .getByTestId('fu-leaders')
+    .getByText(leadersLine(asList(data.leaders), workers), { exact: true })
+    .waitFor();
   await page.getByTestId('fu-add-to-team').waitFor();
 
   await scrollShots(page, 'admin-followup-console');
@@ -128,7 +137,10 @@ test('a flag marked handled from the console leaves it, and the server holds who
   const patch = rig.server.log.filter((r) => r.method === 'PATCH').at(-1)!;
   expect([patch.path, patch.body]).toEqual([`/api/admin/follow-up/notes/${id}`, {}]);
   expect(w.notes.find((n) => n.id === id)!.attentionResolvedBy).toBe('Deaconess Ronke Adeyemi');
-  await page.getByTestId('fu-stat-flagged').getByText(String(waiting - 1), { exact: true }).waitFor();
+  await page
+    .getByTestId('fu-stat-flagged')
+    .getByText(String(waiting - 1), { exact: true })
+    .waitFor();
 });
 
 test('"Move all" hands a former worker’s people to a current worker; the server holds the new assignments', async () => {
@@ -154,7 +166,10 @@ test('"Move all" hands a former worker’s people to a current worker; the serve
   expect([...w.assigned.values()].filter((a) => a.workerId === 'fu-former')).toEqual([]);
   // The reloaded console: the former worker's card has gone and Emeka carries the people.
   await page.getByTestId('fu-former-card-fu-former').waitFor({ state: 'detached' });
-  await page.getByTestId('fu-worker-card-fu-w3').getByText(String(emeka + theirs.length), { exact: true }).waitFor();
+  await page
+    .getByTestId('fu-worker-card-fu-w3')
+    .getByText(String(emeka + theirs.length), { exact: true })
+    .waitFor();
   await still(page);
 });
 
@@ -187,7 +202,11 @@ test('group chips mark overlaps and open their menu; an overdue group moves whol
   ];
   const page = await openConsole();
   const fill = (id: string) => page.getByTestId(id).evaluate((el) => getComputedStyle(el).backgroundColor);
-  await page.getByTestId('fu-worker-card-fu-w2').getByTestId('fu-group-g-low').getByText(/^Members #1 to #50 · \d+$/).waitFor();
+  await page
+    .getByTestId('fu-worker-card-fu-w2')
+    .getByTestId('fu-group-g-low')
+    .getByText(/^Members #1 to #50 · \d+$/)
+    .waitFor();
   expect(await page.getByTestId('fu-worker-card-fu-w3').locator('[data-testid^="fu-group-"]').count()).toBe(2);
   const amber = await fill('fu-group-g-low');
   expect(await fill('fu-group-g-mid')).toBe(amber);
@@ -206,7 +225,10 @@ test('group chips mark overlaps and open their menu; an overdue group moves whol
   await sheet.getByTestId('fu-option-remove').waitFor();
   await bothThemes(page, 'admin-followup-console-group-menu');
   const reloads = overviewReloads();
-  await page.getByTestId('sheet-barrier').last().click({ position: { x: 8, y: 8 } });
+  await page
+    .getByTestId('sheet-barrier')
+    .last()
+    .click({ position: { x: 8, y: 8 } });
   await sheet.waitFor({ state: 'detached' });
   expect(overviewReloads()).toBe(reloads);
 
@@ -246,13 +268,18 @@ test('a page that changed something reloads the console once; one that did not l
   await page.getByTestId('fu-review').click();
   const log = page.getByTestId('fu-notes-log');
   await log.getByText(/^\d+ notes? match$/).waitFor();
-  expect(Object.fromEntries(new URLSearchParams(rig.server.log.filter((r) => r.path === '/api/admin/follow-up/notes').at(-1)!.query))).toEqual(expect.objectContaining({ ack: 'mine' }));
+  expect(Object.fromEntries(new URLSearchParams(rig.server.log.filter((r) => r.path === '/api/admin/follow-up/notes').at(-1)!.query))).toEqual(
+    expect.objectContaining({ ack: 'mine' }),
+  );
   const ack = page.locator('[data-testid^="fu-log-note-"]').first().locator('[data-testid^="fu-ack-"]').first();
   await ack.click();
   await page.getByTestId('toast').getByText('Acknowledged', { exact: true }).waitFor();
   reloads = overviewReloads();
   await log.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByTestId('fu-waiting-card').getByText(String(badge - 1), { exact: true }).waitFor();
+  await page
+    .getByTestId('fu-waiting-card')
+    .getByText(String(badge - 1), { exact: true })
+    .waitFor();
   await still(page);
   expect(overviewReloads()).toBe(reloads + 1);
 });

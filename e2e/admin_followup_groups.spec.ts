@@ -78,7 +78,9 @@ test('a leader gives a worker members 1–50, widens the group to 1–60, then r
   for (const p of workersOf(51, 60)) expect(p.worker).toBe(wider.find((b) => b.n === p.n)!.worker ?? 'fu-w3');
 
   // Remove it, handing its people to Grace.
-  const inGroup = workersOf(1, 60).filter((p) => p.worker === 'fu-w3').map((p) => p.id);
+  const inGroup = workersOf(1, 60)
+    .filter((p) => p.worker === 'fu-w3')
+    .map((p) => p.id);
   const elsewhere = workersOf(1, 60).filter((p) => p.worker !== 'fu-w3');
   await page.getByTestId(`fu-group-${id}`).click();
   await page.getByTestId('fu-option-remove').click();
@@ -121,7 +123,9 @@ test('the pool page: search the unassigned, select three and give them to a work
   await page.getByTestId('fu-pool-search').fill('');
   const rows = page.locator('[data-testid^="fu-pool-select-"]');
   await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="fu-pool-select-"]').length === n, unassigned.length);
-  const others = (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('fu-pool-select-', '')))).filter((id) => id !== memberIdOf(target)).slice(0, 2);
+  const others = (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('fu-pool-select-', ''))))
+    .filter((id) => id !== memberIdOf(target))
+    .slice(0, 2);
   const ids = [memberIdOf(target), ...others];
   for (const id of others) await page.getByTestId(`fu-pool-select-${id}`).click();
   await page.getByTestId('fu-pool-give').getByText('Give 3 to…', { exact: true }).waitFor();
@@ -144,7 +148,8 @@ test('the pool page shows the reply to the newest search, not a slower reply to 
   // Two people whose names no one else in the pool shares.
   const unique = pool.filter((p) => pool.filter((q) => String(q.name).toLowerCase().includes(String(p.name).toLowerCase())).length === 1);
   const [older, newer] = [unique[0], unique[1]];
-  const shown = () => page.locator('[data-testid^="fu-pool-select-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('fu-pool-select-', '')));
+  const shown = () =>
+    page.locator('[data-testid^="fu-pool-select-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('fu-pool-select-', '')));
 
   // The first search's reply is held until the second search has been answered and shown.
   let release!: () => void;
@@ -187,7 +192,10 @@ test('from the pool page, a leader picks two people by name and adds them to a w
   await page.getByTestId(`fu-add-pick-${String(a.id)}`).click();
   // A search that hides the first pick keeps it picked.
   await page.getByTestId('fu-add-search').fill(String(b.name));
-  await page.waitForFunction((id) => document.querySelectorAll('[data-testid^="fu-add-pick-"]').length >= 1 && !document.querySelector(`[data-testid="fu-add-pick-${id}"]`), String(a.id));
+  await page.waitForFunction(
+    (id) => document.querySelectorAll('[data-testid^="fu-add-pick-"]').length >= 1 && !document.querySelector(`[data-testid="fu-add-pick-${id}"]`),
+    String(a.id),
+  );
   await page.getByTestId(`fu-add-pick-${String(b.id)}`).click();
   await page.getByTestId('fu-add-save').getByText('Add 2 people to Sade', { exact: true }).waitFor();
   await bothThemes(page, 'admin-followup-groups-pick');

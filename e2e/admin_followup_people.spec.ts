@@ -34,7 +34,12 @@ test('a leader covers a worker for 7 days from their people page; both workers s
   await people.getByText('Emeka’s people', { exact: true }).waitFor();
   await people.getByText(/ left to reach this week$/).waitFor();
   await page.locator('[data-testid^="fu-card-"]').first().waitFor();
-  for (const [id, label] of [['add', 'Add people'], ['cover', 'Cover'], ['call', 'Call'], ['whatsapp', 'WhatsApp']]) {
+  for (const [id, label] of [
+    ['add', 'Add people'],
+    ['cover', 'Cover'],
+    ['call', 'Call'],
+    ['whatsapp', 'WhatsApp'],
+  ]) {
     await page.getByTestId(`fu-worker-${id}`).getByRole('button', { name: label, exact: true }).waitFor();
   }
   await bothThemes(page, 'admin-followup-worker-people');
@@ -70,21 +75,32 @@ test('a leader covers a worker for 7 days from their people page; both workers s
 
   // The covered worker and the one covering both see it on their homes.
   const emeka = await signedIn('emeka@grace.test', 'worker-pass-3');
-  await emeka.page.getByTestId('fu-covered-banner').getByText(/^Grace Eze is covering your people until \w{3} \d{1,2} \w{3}\. You can still log anything you do\.$/).waitFor();
+  await emeka.page
+    .getByTestId('fu-covered-banner')
+    .getByText(/^Grace Eze is covering your people until \w{3} \d{1,2} \w{3}\. You can still log anything you do\.$/)
+    .waitFor();
   await bothThemes(emeka.page, 'admin-followup-covered-home');
   await emeka.close();
   const graceEze = await signedIn('grace.eze@grace.test', 'worker-pass-2');
   const banner = graceEze.page.getByTestId('fu-covering-banner');
-  await banner.getByText(/^You’re covering for Emeka Obi until \w{3} \d{1,2} \w{3}\. Their people are on your list, marked "Covering"\. At a conference$/).waitFor();
+  await banner
+    .getByText(/^You’re covering for Emeka Obi until \w{3} \d{1,2} \w{3}\. Their people are on your list, marked "Covering"\. At a conference$/)
+    .waitFor();
   await bothThemes(graceEze.page, 'admin-followup-covering-home');
   await graceEze.close();
 
   // Back on the head's phone: the cover shows on the worker's page and in the sheet, which ends it.
   page = (await signedIn('head@grace.test', 'head-pass-1')).page;
   await openWorkerPeople(page, 'fu-w3');
-  await page.getByTestId('fu-worker-cover-tag').getByText(/^Grace Eze covering until \w{3} \d{1,2} \w{3}$/).waitFor();
+  await page
+    .getByTestId('fu-worker-cover-tag')
+    .getByText(/^Grace Eze covering until \w{3} \d{1,2} \w{3}$/)
+    .waitFor();
   await page.getByTestId('fu-worker-cover').click();
-  await page.getByTestId('fu-cover-current').getByText(/^Grace Eze is covering until \w{3} \d{1,2} \w{3} · At a conference$/).waitFor();
+  await page
+    .getByTestId('fu-cover-current')
+    .getByText(/^Grace Eze is covering until \w{3} \d{1,2} \w{3} · At a conference$/)
+    .waitFor();
   await page.getByTestId('fu-cover-sheet').getByRole('button', { name: 'Replace the cover' }).waitFor();
   await bothThemes(page, 'admin-followup-cover-current');
   await page.getByTestId('fu-cover-end').click();
@@ -114,7 +130,9 @@ test('from a worker’s people page a leader moves two people with the bulk bar;
   // meanwhile loads again, and only that newer reply may be shown. (Routing also keeps the
   // browser from queueing the second load behind the first.)
   const cookie = loads()[0].headers['x-kelvo-cookie'] as string;
-  const before = await (await fetch(`${rig.server.url}/api/admin/follow-up/people?workerId=fu-w3`, { headers: { 'x-kelvo-org': 'grace', 'x-kelvo-cookie': cookie } })).json();
+  const before = await (
+    await fetch(`${rig.server.url}/api/admin/follow-up/people?workerId=fu-w3`, { headers: { 'x-kelvo-org': 'grace', 'x-kelvo-cookie': cookie } })
+  ).json();
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   let stale: Promise<void> | null = null;

@@ -82,7 +82,12 @@ test('the head exports the follow-up list: the browser receives the file with th
   const shown = [...new Set(rows.slice(1).map((r) => r[0]))];
   expect(shown).toEqual(['Sade Ogun', 'Grace Eze', 'Emeka Obi', 'No worker yet']);
   const emeka = members.filter((m) => w.assigned.get(memberIdOf(m))?.workerId === 'fu-w3').map((m) => String(m.memberNumber));
-  expect(rows.filter((r) => r[0] === 'Emeka Obi').map((r) => r[1]).sort()).toEqual(emeka.sort());
+  expect(
+    rows
+      .filter((r) => r[0] === 'Emeka Obi')
+      .map((r) => r[1])
+      .sort(),
+  ).toEqual(emeka.sort());
   const people = rows.slice(1);
   expect(people.filter((r) => r[0] !== 'No worker yet' && !['Left to reach', 'Waiting for review', 'Cleared'].includes(r[6]))).toEqual([]);
   expect(people.filter((r) => r[0] === 'No worker yet' && r.slice(6).some((c) => c !== ''))).toEqual([]);
@@ -94,7 +99,11 @@ test('the head exports the follow-up list: the browser receives the file with th
 test('an export whose request fails says so and writes no file', async () => {
   const page = await openConsole();
   await page.getByTestId('fu-export').waitFor();
-  rig.server.faults.add({ path: '/api/admin/follow-up/people', fault: { kind: 'status', status: 500, body: { success: false, message: 'The list is busy.' } }, times: 1 });
+  rig.server.faults.add({
+    path: '/api/admin/follow-up/people',
+    fault: { kind: 'status', status: 500, body: { success: false, message: 'The list is busy.' } },
+    times: 1,
+  });
   let downloads = 0;
   page.on('download', () => downloads++);
   await page.getByTestId('fu-export').click();

@@ -41,7 +41,11 @@ async function directly(email: string, password: string, method: string, body: u
   const headers = { 'content-type': 'application/json', 'x-kelvo-org': 'grace' };
   const login = await fetch(`${rig.server.url}/api/admin/auth/login`, { method: 'POST', headers, body: JSON.stringify({ email, password }) });
   const cookie = login.headers.get('set-cookie')!.split(';')[0];
-  const r = await fetch(`${rig.server.url}/api/admin/follow-up/team`, { method, headers: { ...headers, 'x-kelvo-cookie': cookie }, body: JSON.stringify(body) });
+  const r = await fetch(`${rig.server.url}/api/admin/follow-up/team`, {
+    method,
+    headers: { ...headers, 'x-kelvo-cookie': cookie },
+    body: JSON.stringify(body),
+  });
   return { status: r.status, message: String(((await r.json()) as { message?: string }).message) };
 }
 
@@ -61,7 +65,11 @@ test('the head sets a leader’s access and a worker’s leader, adds a worker w
 
   await page.getByTestId('fu-team-canViewActivities-fu-lead').click();
   await until(() => world().leaderSettings.get('fu-lead')!.canViewActivities === false);
-  await until(() => JSON.stringify(account('lead@grace.test')!.followUpLead) === JSON.stringify({ canViewMembers: true, canManageMembers: false, canViewActivities: false, canManageCommunications: false }));
+  await until(
+    () =>
+      JSON.stringify(account('lead@grace.test')!.followUpLead) ===
+      JSON.stringify({ canViewMembers: true, canManageMembers: false, canViewActivities: false, canManageCommunications: false }),
+  );
   await page.getByTestId('fu-team-worker-fu-w3').getByText('Reports to Deaconess Ronke Adeyemi', { exact: true }).waitFor();
   await page.getByTestId('fu-team-worker-fu-w3').click();
   await page.getByTestId('fu-worker-sheet').getByText('Emeka reports to', { exact: true }).waitFor();
@@ -121,7 +129,13 @@ test('the head sets a leader’s access and a worker’s leader, adds a worker w
   await page.getByTestId('confirm-no').click();
   await sheet.waitFor({ state: 'detached' });
   const bola = account('bola@grace.test')!;
-  expect(world().leaderSettings.get(bola.id)).toEqual({ scope: 'team', canViewMembers: true, canManageMembers: false, canViewActivities: true, canManageCommunications: false });
+  expect(world().leaderSettings.get(bola.id)).toEqual({
+    scope: 'team',
+    canViewMembers: true,
+    canManageMembers: false,
+    canViewActivities: true,
+    canManageCommunications: false,
+  });
   await head.close();
 
   // The new worker signs in with what was copied and lands on her own list.
@@ -181,9 +195,18 @@ test('a leader who is not the head cannot change their own card or hand out the 
   expect(await switchOf(page, `fu-team-canManageMembers-${bola.id}`).isDisabled()).toBe(true);
 
   // What the page does not offer, the server refuses.
-  expect(await directly('lead@grace.test', 'lead-pass-1', 'PUT', { adminId: 'fu-lead', settings: { canManageMembers: true } })).toEqual({ status: 403, message: 'Ask an admin to change your own access.' });
-  expect(await directly('lead@grace.test', 'lead-pass-1', 'PUT', { adminId: bola.id, settings: { scope: 'all' } })).toEqual({ status: 403, message: 'Only an admin can give a leader the whole team.' });
-  expect(await directly('lead@grace.test', 'lead-pass-1', 'PUT', { adminId: 'fu-head', settings: { canViewMembers: false } })).toEqual({ status: 403, message: 'Only an admin can change another whole-team leader.' });
+  expect(await directly('lead@grace.test', 'lead-pass-1', 'PUT', { adminId: 'fu-lead', settings: { canManageMembers: true } })).toEqual({
+    status: 403,
+    message: 'Ask an admin to change your own access.',
+  });
+  expect(await directly('lead@grace.test', 'lead-pass-1', 'PUT', { adminId: bola.id, settings: { scope: 'all' } })).toEqual({
+    status: 403,
+    message: 'Only an admin can give a leader the whole team.',
+  });
+  expect(await directly('lead@grace.test', 'lead-pass-1', 'PUT', { adminId: 'fu-head', settings: { canViewMembers: false } })).toEqual({
+    status: 403,
+    message: 'Only an admin can change another whole-team leader.',
+  });
   expect(world().leaderSettings.get('fu-lead')!.canManageMembers).toBe(false);
   expect(world().leaderSettings.get(bola.id)!.scope).toBe('team');
 });

@@ -104,7 +104,9 @@ test('a full admin reads every site, searches, adds one, and on its page switche
   await edit.getByTestId('edit-site-name').fill('Lekki Phase Two');
   await edit.getByTestId('edit-site-link').fill('abcde-fghij');
   await edit.getByTestId('edit-site-save').click();
-  await edit.getByText('That link is exactly 10 letters without dashes, so scanners read it as a check-in code. Make it shorter or longer.', { exact: true }).waitFor();
+  await edit
+    .getByText('That link is exactly 10 letters without dashes, so scanners read it as a check-in code. Make it shorter or longer.', { exact: true })
+    .waitFor();
   await bothThemes(page, 'admin-site-edit-refused');
   expect(siteOf(String(made.id))!.name).toBe('Lekki Phase 2');
   // The refusal speaks of what was typed: it goes as soon as the link changes.
@@ -176,8 +178,14 @@ test('on a site’s page a member is moved, one removed and one added; the sites
   await branch.getByRole('button', { name: 'Back', exact: true }).click();
   await branch.waitFor({ state: 'detached' });
   const count = (n: number) => `${n} ${n === 1 ? 'MEMBER' : 'MEMBERS'}`;
-  await page.getByTestId('site-card-loc-main').getByText(count(before.main - 1), { exact: true }).waitFor();
-  await page.getByTestId('site-card-loc-annex').getByText(count(before.annex + 1), { exact: true }).waitFor();
+  await page
+    .getByTestId('site-card-loc-main')
+    .getByText(count(before.main - 1), { exact: true })
+    .waitFor();
+  await page
+    .getByTestId('site-card-loc-annex')
+    .getByText(count(before.annex + 1), { exact: true })
+    .waitFor();
 });
 
 test('three switch requests are answered with Move, Just today and Decline; the server follows', async () => {
@@ -235,7 +243,13 @@ async function memberCheckIn(kelvoId: string, code: string): Promise<string> {
   const reply = await fetch(`${rig.server.url}/api/auth/check-in`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-kelvo-org': 'grace' },
-    body: JSON.stringify({ id: kelvoId, code, deviceIdentifier: `e2e-${kelvoId}`, occurredAt: new Date().toISOString(), location: { latitude: 6.4474, longitude: 3.4723, accuracy: 12 } }),
+    body: JSON.stringify({
+      id: kelvoId,
+      code,
+      deviceIdentifier: `e2e-${kelvoId}`,
+      occurredAt: new Date().toISOString(),
+      location: { latitude: 6.4474, longitude: 3.4723, accuracy: 12 },
+    }),
   });
   const body = (await reply.json()) as Json;
   return reply.ok ? 'in' : String(body.codeError ?? body.message);
@@ -411,7 +425,10 @@ test('the fence editor takes three readings of the browser’s position, a paste
   const confirm = page.getByTestId('confirm-dialog');
   await confirm.getByText('Use a rough fix?', { exact: true }).waitFor();
   await confirm
-    .getByText('Your GPS is only accurate to ±80 m. We’ll widen the check-in distance to 180 m so people standing at the Ajah Parish aren’t turned away. For a tighter fence, step outside and try again.', { exact: true })
+    .getByText(
+      'Your GPS is only accurate to ±80 m. We’ll widen the check-in distance to 180 m so people standing at the Ajah Parish aren’t turned away. For a tighter fence, step outside and try again.',
+      { exact: true },
+    )
     .waitFor();
   await bothThemes(page, 'admin-fence-rough');
   await page.getByTestId('confirm-no').click();

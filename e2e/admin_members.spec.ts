@@ -10,7 +10,8 @@ import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn, tapMoreTab } 
 const rig = adminBrowserPerFile();
 
 const grace = () => rig.server.state.orgFor('grace')!;
-const usersCalls = () => rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/users').map((r) => Object.fromEntries(new URLSearchParams(r.query)));
+const usersCalls = () =>
+  rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/users').map((r) => Object.fromEntries(new URLSearchParams(r.query)));
 const tiles = (page: Page) => page.locator('[data-testid^="member-tile-"]');
 
 /** Signs the church's owner in and opens the Members section once its first page has come. */
@@ -74,7 +75,10 @@ test('People: pages through, searches a name with a "+", filters by status, role
 
   await search(page, 'Ade+Bello');
   await until(() => usersCalls().at(-1)?.search === 'Ade\\+Bello');
-  await page.getByText(/Ade\+Bello/).first().waitFor();
+  await page
+    .getByText(/Ade\+Bello/)
+    .first()
+    .waitFor();
   expect(await tiles(page).count()).toBe(1);
   await page.getByTestId('members-search-clear').click();
   await still(page, 400);
@@ -101,7 +105,9 @@ test('People: pages through, searches a name with a "+", filters by status, role
   await bothThemes(page, 'admin-members-filters');
   await page.getByTestId('member-filter-show').click();
   await page.getByTestId('member-filter-sheet').waitFor({ state: 'detached' });
-  const wanted = grace().members.filter((m) => m.role === 'Member' && String((m.customFields as Record<string, string> | undefined)?.prayerRequest ?? '').includes('abroad'));
+  const wanted = grace().members.filter(
+    (m) => m.role === 'Member' && String((m.customFields as Record<string, string> | undefined)?.prayerRequest ?? '').includes('abroad'),
+  );
   const members = grace().members.filter((m) => m.role === 'Member').length;
   // Fewer than a screenful match, so every page is loaded.
   expect(wanted.length).toBeLessThan(20);
@@ -122,8 +128,11 @@ test('People: pages through, searches a name with a "+", filters by status, role
   await page.getByTestId('member-sort-name_az').click();
   await page.getByTestId('member-filter-show').click();
   await until(() => usersCalls().at(-1)?.sort === 'name_az');
-  const names = (await tiles(page).evaluateAll((els) => els.slice(0, 10).map((e) => e.getAttribute('data-testid'))));
-  const ids = [...grace().members].sort((a, b) => nameOf(a).localeCompare(nameOf(b))).slice(0, 10).map((m) => `member-tile-${m.id}`);
+  const names = await tiles(page).evaluateAll((els) => els.slice(0, 10).map((e) => e.getAttribute('data-testid')));
+  const ids = [...grace().members]
+    .sort((a, b) => nameOf(a).localeCompare(nameOf(b)))
+    .slice(0, 10)
+    .map((m) => `member-tile-${m.id}`);
   expect(names).toEqual(ids);
 });
 
@@ -162,7 +171,14 @@ test('adding finds an existing phone, refuses a bad one, and the new member is e
   await page.getByTestId('member-form').waitFor({ state: 'detached' });
   await until(() => grace().members.length === before + 1);
   const kemi = grace().members.at(-1)!;
-  expect(kemi).toMatchObject({ name: 'Kemi Oni', phone: '08120001111', assignedLocations: ['loc-annex'], customFields: { maritalStatus: 'Single' }, department: 'Choir', role: 'Usher' });
+  expect(kemi).toMatchObject({
+    name: 'Kemi Oni',
+    phone: '08120001111',
+    assignedLocations: ['loc-annex'],
+    customFields: { maritalStatus: 'Single' },
+    department: 'Choir',
+    role: 'Usher',
+  });
 
   await search(page, 'Kemi Oni');
   await page.getByTestId(`member-tile-${kemi.id}`).click();
@@ -226,7 +242,10 @@ test('a member’s record: day tiles agree with their records, the activity pill
   const org = rig.server.state.orgFor('grace')!.org as { workingHours?: { workingDays?: number[] }; settings?: { workingHours?: { workingDays?: number[] } } };
   const working = (org.settings?.workingHours?.workingDays ?? org.workingHours?.workingDays ?? [1, 2, 3, 4, 5]).map(Number);
   const expected = Array.from({ length: 30 }, (_, i) => new Date(new Date().setHours(12) - i * 86_400_000).getDay()).filter((d) => working.includes(d)).length;
-  await page.getByTestId('member-an-range').getByText(new RegExp(` ${expected} expected days$`)).waitFor();
+  await page
+    .getByTestId('member-an-range')
+    .getByText(new RegExp(` ${expected} expected days$`))
+    .waitFor();
   await bothThemes(page, 'admin-member-analytics');
 
   await page.getByTestId('member-period-custom').click();
@@ -310,7 +329,10 @@ test('select mode: change two people’s department in one request, delete two, 
   await search(page, 'Okafor');
   await until(() => usersCalls().at(-1)?.search === 'Okafor');
   await page.getByTestId('members-export').click();
-  await page.getByTestId('members-export-sheet').getByText('Built on this phone from the members you can see, with your search and filters.', { exact: true }).waitFor();
+  await page
+    .getByTestId('members-export-sheet')
+    .getByText('Built on this phone from the members you can see, with your search and filters.', { exact: true })
+    .waitFor();
   expect(await page.getByTestId('members-export-xlsx').count()).toBe(0);
   await bothThemes(page, 'admin-members-export-phone');
   const local = await downloaded(page, async () => {
@@ -321,7 +343,12 @@ test('select mode: change two people’s department in one request, delete two, 
   const okafors = grace().members.filter((m) => /okafor/i.test(nameOf(m)) || /okafor/i.test(String(m.email ?? '')));
   expect(local.name).toMatch(/^members-\d{4}-\d{2}-\d{2}\.csv$/);
   expect(local.rows[0].slice(0, 5)).toEqual(['Name', 'Phone', 'Email', 'Kelvo ID', 'Member #']);
-  expect(local.rows.slice(1).map((r) => r[3]).sort()).toEqual(okafors.map((m) => String(m.kelvoId)).sort());
+  expect(
+    local.rows
+      .slice(1)
+      .map((r) => r[3])
+      .sort(),
+  ).toEqual(okafors.map((m) => String(m.kelvoId)).sort());
 });
 
 test('import: tab-separated rows with a header in another order and one bad phone; the preview shows the problem and warning; the new people land on their site', async () => {
@@ -329,7 +356,12 @@ test('import: tab-separated rows with a header in another order and one bad phon
   await page.getByTestId('members-more').click();
   await page.getByTestId('members-menu-import').click();
   await page.getByTestId('bulk-import-page').waitFor();
-  const pasted = ['Phone\tFull Name\tE-mail\tUnit\tRole', '08177001001\tTemi Ojo\ttemi@mail.test\tchoir\tMember', '12345\tBad Phone\tbad@mail.test\tChoir\tMember', '+234 817 700 1003\tUdo Kalu\tudo@mail.test\tBand\tMember'].join('\n');
+  const pasted = [
+    'Phone\tFull Name\tE-mail\tUnit\tRole',
+    '08177001001\tTemi Ojo\ttemi@mail.test\tchoir\tMember',
+    '12345\tBad Phone\tbad@mail.test\tChoir\tMember',
+    '+234 817 700 1003\tUdo Kalu\tudo@mail.test\tBand\tMember',
+  ].join('\n');
   await page.evaluate((t) => navigator.clipboard.writeText(t), pasted);
   await page.getByTestId('bulk-import-paste').click();
   await bothThemes(page, 'admin-import-paste');
@@ -355,7 +387,10 @@ test('import: tab-separated rows with a header in another order and one bad phon
   await page.getByTestId('bulk-import-done').click();
   await page.getByTestId('bulk-import-page').waitFor({ state: 'detached' });
   await search(page, 'Temi Ojo');
-  await page.getByTestId(`member-tile-${idOf(made()[0])}`).getByText('Youth Annex', { exact: false }).waitFor();
+  await page
+    .getByTestId(`member-tile-${idOf(made()[0])}`)
+    .getByText('Youth Annex', { exact: false })
+    .waitFor();
 });
 
 test('import: a phone the spreadsheet turned into 2.34817E+12 is a problem, one that lost its 0 is a warning, and Choir as the default is one of the groups', async () => {
@@ -367,7 +402,10 @@ test('import: a phone the spreadsheet turned into 2.34817E+12 is a problem, one 
   await page.evaluate((t) => navigator.clipboard.writeText(t), pasted);
   await page.getByTestId('bulk-import-paste').click();
   await page.getByTestId('bulk-import-preview').click();
-  await page.getByTestId('bulk-import-row-2').getByText('• This phone was changed by the spreadsheet: format the column as text and copy it again', { exact: true }).waitFor();
+  await page
+    .getByTestId('bulk-import-row-2')
+    .getByText('• This phone was changed by the spreadsheet: format the column as text and copy it again', { exact: true })
+    .waitFor();
   await page.getByTestId('bulk-import-row-3').getByText('• Probably 08177001004: the spreadsheet may have dropped the leading 0', { exact: true }).waitFor();
   await page.getByTestId('bulk-import-department').click();
   await pick(page, 'Choir');

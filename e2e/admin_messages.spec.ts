@@ -86,7 +86,10 @@ test('the absent audience previews as many people as the server’s absent list 
   const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   const listed = absentTable(grace(), owner, grantsOf(owner)!, { filters: { date: day, fields: ['kelvoId'] } }).rows.length;
   expect(listed).toBeGreaterThan(0);
-  await page.getByTestId('absent-preview').getByText(`About ${listed} expected that day with no check-in. The server checks again as it sends.`, { exact: true }).waitFor();
+  await page
+    .getByTestId('absent-preview')
+    .getByText(`About ${listed} expected that day with no check-in. The server checks again as it sends.`, { exact: true })
+    .waitFor();
   const asked = rig.server.log.filter((r) => r.path === '/api/admin/reports/export');
   expect(asked.map((r) => r.body)).toEqual([{ type: 'absent-users', format: 'csv', filters: { date: day, fields: ['kelvoId'] } }]);
   await bothThemes(page, 'admin-messages-absent');

@@ -61,24 +61,28 @@ async function openSection(page: Page, key: string, title: string, pageId: strin
   await still(page, 600);
 }
 
-test.each([360, 412])('every admin page fits a %i px screen', async (width) => {
-  const { page } = await rig.open(await ownerPhoneStore({ adminMode: true }));
-  await page.setViewportSize({ width, height: 915 });
-  await signIn(page, 'owner@grace.test', 'owner-pass-1');
-  await page.getByTestId('admin-tabs').waitFor();
-  const found: Record<string, string[]> = {};
-  for (const [key, title, pageId] of SECTIONS) {
-    await openSection(page, key, title, pageId);
-    const wide = await tooWide(page);
-    if (wide.length > 0) found[key] = wide;
-    if (width === 360) await screenshot(page, `width-360-${key}`);
-    // A section opened from More stands over the tabs; its back button returns to them.
-    const back = page.getByTestId(pageId).first().getByRole('button', { name: 'Back', exact: true });
-    if (await back.count()) {
-      await back.first().click();
-      await page.getByTestId(pageId).first().waitFor({ state: 'detached' });
-      await still(page);
+test.each([360, 412])(
+  'every admin page fits a %i px screen',
+  async (width) => {
+    const { page } = await rig.open(await ownerPhoneStore({ adminMode: true }));
+    await page.setViewportSize({ width, height: 915 });
+    await signIn(page, 'owner@grace.test', 'owner-pass-1');
+    await page.getByTestId('admin-tabs').waitFor();
+    const found: Record<string, string[]> = {};
+    for (const [key, title, pageId] of SECTIONS) {
+      await openSection(page, key, title, pageId);
+      const wide = await tooWide(page);
+      if (wide.length > 0) found[key] = wide;
+      if (width === 360) await screenshot(page, `width-360-${key}`);
+      // A section opened from More stands over the tabs; its back button returns to them.
+      const back = page.getByTestId(pageId).first().getByRole('button', { name: 'Back', exact: true });
+      if (await back.count()) {
+        await back.first().click();
+        await page.getByTestId(pageId).first().waitFor({ state: 'detached' });
+        await still(page);
+      }
     }
-  }
-  expect(found).toEqual({});
-}, 240_000);
+    expect(found).toEqual({});
+  },
+  240_000,
+);

@@ -22,7 +22,9 @@ function companyPhone(): Promise<Record<string, string>> {
   return seededStore(async (store) => {
     await store.writeOnboarded();
     await store.writePhone('08059990001');
-    await store.writeMemberships([new Membership({ organization: company, name: 'Ife Martins', kelvoId: '08059990001', isAdmin: true, adminRole: 'ORG_ADMIN' })]);
+    await store.writeMemberships([
+      new Membership({ organization: company, name: 'Ife Martins', kelvoId: '08059990001', isAdmin: true, adminRole: 'ORG_ADMIN' }),
+    ]);
     await store.writeMember(new Member({ kelvoId: '08059990001', name: 'Ife Martins' }));
     await store.writeKelvoId('08059990001');
     await store.writeOrgSlug('acme');
@@ -94,8 +96,12 @@ test('payroll for the month: figures, people, the role summary, a search, and ea
   expect(at).toBeGreaterThan(0);
   const drivers = (truth.rows as Reply[]).filter((r) => r.role === 'Driver');
   const sum = (rs: Reply[], k: string) => rs.reduce((a, r) => a + r[k], 0);
-  expect(lines).toContain(`PAYROLL TOTALS,Driver,${drivers.length},${plain(sum(drivers, 'grossPay'))},${plain(sum(drivers, 'deduction'))},${plain(sum(drivers, 'earnedPay'))},NGN`);
-  expect(lines.at(-1)).toBe(`PAYROLL TOTALS,TOTAL,${truth.rows.length},${plain(truth.summary.totalGross)},${plain(truth.summary.totalDeduction)},${plain(truth.summary.totalEarned)},NGN`);
+  expect(lines).toContain(
+    `PAYROLL TOTALS,Driver,${drivers.length},${plain(sum(drivers, 'grossPay'))},${plain(sum(drivers, 'deduction'))},${plain(sum(drivers, 'earnedPay'))},NGN`,
+  );
+  expect(lines.at(-1)).toBe(
+    `PAYROLL TOTALS,TOTAL,${truth.rows.length},${plain(truth.summary.totalGross)},${plain(truth.summary.totalDeduction)},${plain(truth.summary.totalEarned)},NGN`,
+  );
 });
 
 test('pay rates: an unreadable amount is refused and nothing is sent; "12,5" saves 125; overtime saved through its sheet', async () => {
@@ -114,7 +120,12 @@ test('pay rates: an unreadable amount is refused and nothing is sent; "12,5" sav
   await page.getByTestId('rate-daily-0').click();
   await page.getByTestId('pay-rates-save').click();
   await page.getByTestId('pay-rates-editor').waitFor({ state: 'detached' });
-  expect((acme().org.settings as Reply).payRates.find((r: Reply) => r.role === 'Driver')).toEqual({ role: 'Driver', rateType: 'daily', amount: 125, currency: 'NGN' });
+  expect((acme().org.settings as Reply).payRates.find((r: Reply) => r.role === 'Driver')).toEqual({
+    role: 'Driver',
+    rateType: 'daily',
+    amount: 125,
+    currency: 'NGN',
+  });
   await page.getByTestId('pay-rate-0').getByText('Daily rate').waitFor();
 
   await page.getByTestId('report-tab-overtime').click();
@@ -141,7 +152,12 @@ test('a payroll viewer without settings sees no pay or overtime edits, and the s
   await page.getByTestId('overtime-status').waitFor();
   expect(await page.getByTestId('overtime-edit').count()).toBe(0);
   const cookie = rig.server.log.filter((r) => r.path === '/api/admin/analytics/overtime').at(-1)!.headers['x-kelvo-cookie'] as string;
-  const put = (path: string, body: unknown) => fetch(`${rig.server.url}${path}`, { method: 'PUT', headers: { 'x-kelvo-org': 'acme', 'x-kelvo-cookie': cookie, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const put = (path: string, body: unknown) =>
+    fetch(`${rig.server.url}${path}`, {
+      method: 'PUT',
+      headers: { 'x-kelvo-org': 'acme', 'x-kelvo-cookie': cookie, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   const before = JSON.stringify(acme().org.settings);
   expect((await put('/api/admin/settings/pay-rates', { payRates: [] })).status).toBe(403);
   expect((await put('/api/admin/settings/overtime', { enabled: false, standardHoursPerDay: 8, overtimeMultiplier: 1.5 })).status).toBe(403);
@@ -162,7 +178,10 @@ test('absent alerts: send now, then switch the daily alert on', async () => {
   await page.getByTestId('absent-result').waitFor();
   expect(absentAlertsSent(acme())).toHaveLength(1);
   expect(await tileText(page, 'absent-tile-absent')).toBe(String(absentAlertsSent(acme())[0].absent));
-  await page.getByTestId('absent-groups').getByText(/^Fleet · \d+$/).waitFor();
+  await page
+    .getByTestId('absent-groups')
+    .getByText(/^Fleet · \d+$/)
+    .waitFor();
   await bothThemes(page, 'admin-absent-sent');
   await page.getByTestId('daily-alert-switch').click();
   await page.getByTestId('daily-alert-time').waitFor();
@@ -178,7 +197,10 @@ test('the church’s service record: a service and a span, the roster, a member�
   await page.getByTestId('service-pill-svc-first').click();
   await page.getByTestId('service-range').click();
   await page.getByTestId('span-sheet').getByText('Last 3 months', { exact: true }).click();
-  const asks = () => rig.server.log.filter((r) => r.path === '/api/admin/reports/member-service-record' && r.query.includes('svc-first')).map((r) => Object.fromEntries(new URLSearchParams(r.query)));
+  const asks = () =>
+    rig.server.log
+      .filter((r) => r.path === '/api/admin/reports/member-service-record' && r.query.includes('svc-first'))
+      .map((r) => Object.fromEntries(new URLSearchParams(r.query)));
   await until(() => asks().some((q) => q.startDate !== asks()[0].startDate));
   await page.getByTestId('service-range').getByText('Last 3 months').waitFor();
   await page.getByTestId('service-roster').waitFor();
@@ -187,11 +209,19 @@ test('the church’s service record: a service and a span, the roster, a member�
   await page.getByTestId('service-member-sheet').waitFor();
   await page.getByTestId('member-call').waitFor();
   await bothThemes(page, 'admin-service-member');
-  await page.getByTestId('sheet-barrier').last().click({ position: { x: 8, y: 8 } });
+  await page
+    .getByTestId('sheet-barrier')
+    .last()
+    .click({ position: { x: 8, y: 8 } });
   await page.getByTestId('service-member-sheet').waitFor({ state: 'detached' });
   const file = await download(page, 'service-record-export');
   expect(file.name).toMatch(/^service-record-Sunday-First-Service-\d{4}-\d{2}-\d{2}\.csv$/);
-  expect(file.text.replace(/^\uFEFF/, '').split('\r\n').every((l) => l.startsWith('"'))).toBe(true);
+  expect(
+    file.text
+      .replace(/^\uFEFF/, '')
+      .split('\r\n')
+      .every((l) => l.startsWith('"')),
+  ).toBe(true);
   expect(file.rows).toContainEqual(['REPORT INFORMATION', 'Service', 'Sunday First Service']);
   const listed = file.rows.filter((r) => r[0] === 'FOLLOW-UP LIST').length - 1;
   expect(listed).toBe(Number(await page.getByTestId('service-roster-count').textContent()));

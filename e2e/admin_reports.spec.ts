@@ -21,7 +21,8 @@ async function openReports(email: string, password: string): Promise<Page> {
 }
 
 /** The queries of the report reads the server has had. */
-const reads = () => rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/reports').map((r) => Object.fromEntries(new URLSearchParams(r.query)));
+const reads = () =>
+  rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/reports').map((r) => Object.fromEntries(new URLSearchParams(r.query)));
 
 /** The server's own report for a query, asked with the page's admin cookie. */
 async function serverReport(query: Record<string, string>): Promise<Reply> {
@@ -74,17 +75,29 @@ test('a full admin reads the last 7 days, narrows by site and role, switches cha
   expect(reads().at(-1)).toEqual({ ...week, locationId: 'loc-annex', role: 'Usher' });
   await page.getByTestId('report-filters').getByText('2', { exact: true }).waitFor();
   const ushers = await serverReport(reads().at(-1)!);
-  await page.getByTestId('people-count').filter({ hasText: `${ushers.members.length} of ${ushers.members.length}` }).waitFor();
+  await page
+    .getByTestId('people-count')
+    .filter({ hasText: `${ushers.members.length} of ${ushers.members.length}` })
+    .waitFor();
   await page.getByTestId('report-download').click();
-  await page.getByTestId('export-sheet').getByText(/ · Role: Usher · Location: Youth Annex$/).waitFor();
-  await page.getByTestId('sheet-barrier').last().click({ position: { x: 8, y: 8 } });
+  await page
+    .getByTestId('export-sheet')
+    .getByText(/ · Role: Usher · Location: Youth Annex$/)
+    .waitFor();
+  await page
+    .getByTestId('sheet-barrier')
+    .last()
+    .click({ position: { x: 8, y: 8 } });
   await page.getByTestId('export-sheet').waitFor({ state: 'detached' });
   await page.getByTestId('report-clear').click();
   await until(() => reads().at(-1)!.role === undefined);
 
   // Chart, then the table of the same days, newest first.
   await page.getByTestId('daily-chart').waitFor();
-  await page.getByTestId('daily-max').getByText(`max ${Math.max(1, ...whole.daily.map((d: Reply) => Math.max(d.present, d.expected)))}`).waitFor();
+  await page
+    .getByTestId('daily-max')
+    .getByText(`max ${Math.max(1, ...whole.daily.map((d: Reply) => Math.max(d.present, d.expected)))}`)
+    .waitFor();
   await page.getByTestId('daily-table-side').click();
   await page.getByTestId('daily-table').waitFor();
   const firstRow = page.locator('[data-testid^="daily-row-"]').first();
@@ -104,7 +117,10 @@ test('a full admin reads the last 7 days, narrows by site and role, switches cha
   await page.getByTestId('group-row-Choir').click();
   await until(() => reads().at(-1)!.department === 'Choir');
   const choir = await serverReport(reads().at(-1)!);
-  await page.getByTestId('people-count').filter({ hasText: `${choir.members.length} of ${choir.members.length}` }).waitFor();
+  await page
+    .getByTestId('people-count')
+    .filter({ hasText: `${choir.members.length} of ${choir.members.length}` })
+    .waitFor();
   await page.getByTestId('breakdown').scrollIntoViewIfNeeded();
   await bothThemes(page, 'admin-reports-breakdown');
 
@@ -143,7 +159,9 @@ test('a person’s sheet downloads their own report; the browser receives the fi
   expect(file.name).toMatch(/^attendance-\d{4}-\d\d-\d\d-to-\d{4}-\d\d-\d\d\.csv$/);
   // The log lists every record of the span, declined ones too; the report counts those that stand.
   const [from, to] = [Date.parse(`${post.startDate}T00:00:00`), Date.parse(`${post.endDate}T00:00:00`) + 86_400_000];
-  const records = allRecords(rig.server.state.orgFor('grace')!).filter((r) => r.kelvoId === person.kelvoId && Date.parse(String(r.timeIn)) >= from && Date.parse(String(r.timeIn)) < to);
+  const records = allRecords(rig.server.state.orgFor('grace')!).filter(
+    (r) => r.kelvoId === person.kelvoId && Date.parse(String(r.timeIn)) >= from && Date.parse(String(r.timeIn)) < to,
+  );
   expect(file.rows.filter((r) => r[0] === 'Log' && r[1] !== 'Name')).toHaveLength(records.length);
   expect(records.filter((r) => r.status !== 'REJECTED')).toHaveLength(person.checkIns);
 });

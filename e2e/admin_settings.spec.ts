@@ -43,7 +43,12 @@ function pngOf(size: number): Buffer {
   head.set([8, 2, 0, 0, 0], 8);
   const rows = Buffer.alloc((w * 3 + 1) * w);
   for (let y = 0; y < w; y++) for (let x = 0; x < w; x++) rows.set([0x83, 0x1d, 0xed], y * (w * 3 + 1) + 1 + x * 3);
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', zlib.deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', head),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
   return Buffer.concat([png, Buffer.alloc(size - png.length)]);
 }
 
@@ -57,7 +62,8 @@ test('the owner switches the kind after reading what turns on and what is hidden
   const page = await openSettings();
   const card = page.getByTestId('org-type-card');
   await card.getByText('Religious organisation', { exact: true }).waitFor();
-  for (const tag of ['Service Record', 'Service sessions', 'Phone-only members', 'Follow-up team', 'Visitor log']) await card.getByText(tag, { exact: true }).waitFor();
+  for (const tag of ['Service Record', 'Service sessions', 'Phone-only members', 'Follow-up team', 'Visitor log'])
+    await card.getByText(tag, { exact: true }).waitFor();
   // The church has the phone-only sign-up rule.
   await page.getByTestId('rule-userIdentification').waitFor();
   await bothThemes(page, 'admin-settings-top');
@@ -127,7 +133,15 @@ test('auto-approval and a code rule each save at once with a spinner, and the ne
       method: 'POST',
       url: `${rig.server.url}/api/auth/check-in`,
       headers: { 'content-type': 'application/json', 'x-kelvo-org': 'grace' },
-      body: new TextEncoder().encode(JSON.stringify({ id: '08031234567', deviceIdentifier: 'pixel-1', occurredAt: new Date().toISOString(), location: { latitude: 6.4474, longitude: 3.4723, accuracy: 10 }, ...extra })),
+      body: new TextEncoder().encode(
+        JSON.stringify({
+          id: '08031234567',
+          deviceIdentifier: 'pixel-1',
+          occurredAt: new Date().toISOString(),
+          location: { latitude: 6.4474, longitude: 3.4723, accuracy: 10 },
+          ...extra,
+        }),
+      ),
     });
     return { status: r.status, body: JSON.parse(new TextDecoder().decode(r.body)) };
   };
@@ -154,7 +168,9 @@ test('a logo of exactly 5 MB is taken and shown, one byte more is refused, and r
   await image.waitFor();
   await page.getByText('Change the logo', { exact: true }).waitFor();
   // The uploaded picture itself is drawn, not the broken-image mark.
-  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="org-logo-image"] img')].some((i) => (i as HTMLImageElement).naturalWidth === 48));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="org-logo-image"] img')].some((i) => (i as HTMLImageElement).naturalWidth === 48),
+  );
   await page.getByTestId('org-details-card').scrollIntoViewIfNeeded();
   await page.getByTestId('settings-group-org').evaluate((e) => e.scrollIntoView({ block: 'start' }));
   await bothThemes(page, 'admin-settings-logo');
@@ -183,7 +199,10 @@ test('working hours: start, end and days are edited, saved together, and kept ov
   expect(await card.getByTestId('hours-save').count()).toBe(0);
 
   await page.getByTestId('hours-start').click();
-  await page.getByTestId('time-picker').getByText(/^Start of the service$/i).waitFor();
+  await page
+    .getByTestId('time-picker')
+    .getByText(/^Start of the service$/i)
+    .waitFor();
   await page.getByTestId('time-picker-hour-down').click();
   await page.getByRole('button', { name: ':30' }).click();
   await page.getByTestId('time-picker-done').click();
@@ -279,7 +298,16 @@ test('roles and departments: add, rename and delete; "general" and "visitors" ar
 });
 
 test('registration questions of every type reach the join form; the home address is removed and restored', async () => {
-  grace().settings.profileFields.push({ id: 'homeAddress', key: 'homeAddress', label: 'Home Address', type: 'textarea', isCore: true, isActive: true, isRequired: false, order: 9 });
+  grace().settings.profileFields.push({
+    id: 'homeAddress',
+    key: 'homeAddress',
+    label: 'Home Address',
+    type: 'textarea',
+    isCore: true,
+    isActive: true,
+    isRequired: false,
+    order: 9,
+  });
   const page = await openSettings();
   await showGroup(page, 'settings-group-questions');
   await page.getByTestId('field-row-homeAddress').waitFor();
@@ -346,7 +374,10 @@ test('registration questions of every type reach the join form; the home address
   const join = m.getByTestId('screen-join');
   await join.waitFor();
   for (const label of ['Next of kin', 'How did you hear of us', 'Work email', 'Emergency phone', 'Baptism date', 'Which group', 'Home Address']) {
-    await join.getByText(new RegExp(`^${label}`)).first().waitFor();
+    await join
+      .getByText(new RegExp(`^${label}`))
+      .first()
+      .waitFor();
   }
   await m.getByTestId('answer-whichGroup').click();
   await m.getByTestId('option-Ushers').waitFor();
@@ -389,7 +420,10 @@ test('weekly services: the sheet checks its fields, a new one lists who is expec
   // Sunday first, whatever order the server keeps.
   const rows = await card.locator('[data-testid^="session-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   expect(rows).toEqual(['session-row-svc-first', 'session-row-svc-midweek']);
-  await card.getByTestId('session-row-svc-first').getByText(/^Sunday · 8:00 AM–10:00 AM\s+Expected: Worker, Pastor$/).waitFor();
+  await card
+    .getByTestId('session-row-svc-first')
+    .getByText(/^Sunday · 8:00 AM–10:00 AM\s+Expected: Worker, Pastor$/)
+    .waitFor();
   await bothThemes(page, 'admin-settings-services');
 
   await page.getByTestId('session-add').click();
@@ -400,7 +434,10 @@ test('weekly services: the sheet checks its fields, a new one lists who is expec
   await page.getByTestId('session-name').fill('Youth night');
   await page.getByTestId('session-day-5').click();
   await page.getByTestId('session-start').click();
-  await page.getByTestId('time-picker').getByText(/^Start time$/i).waitFor();
+  await page
+    .getByTestId('time-picker')
+    .getByText(/^Start time$/i)
+    .waitFor();
   await setTime(page);
   await page.getByTestId('session-end').click();
   await setTime(page);
@@ -424,7 +461,12 @@ test('weekly services: the sheet checks its fields, a new one lists who is expec
   await page.getByTestId('session-name').fill('Midweek Bible Study');
   await page.getByTestId('session-submit').click();
   await toast(page, 'Service saved');
-  expect((grace().settings.serviceSessions as Record<string, any>[]).find((s) => s.id === 'svc-midweek')).toMatchObject({ name: 'Midweek Bible Study', dayOfWeek: 3, startTime: '18:00', endTime: '19:30' });
+  expect((grace().settings.serviceSessions as Record<string, any>[]).find((s) => s.id === 'svc-midweek')).toMatchObject({
+    name: 'Midweek Bible Study',
+    dayOfWeek: 3,
+    startTime: '18:00',
+    endTime: '19:30',
+  });
   await page.getByTestId(`session-row-${made.id}`).waitFor();
   await showGroup(page, 'settings-group-services');
   await bothThemes(page, 'admin-settings-services-saved');
@@ -467,7 +509,10 @@ test('overtime, the absent alert with today’s send, and an SMS sender name of 
   await page.getByTestId('absent-switch').click();
   await toast(page, 'Alert settings saved');
   await page.getByTestId('absent-time').click();
-  await page.getByTestId('time-picker').getByText(/^Absent alert time$/i).waitFor();
+  await page
+    .getByTestId('time-picker')
+    .getByText(/^Absent alert time$/i)
+    .waitFor();
   await page.getByTestId('time-picker-hour-up').click();
   await setTime(page);
   await page.getByTestId('absent-time-value').getByText('7:00 PM', { exact: true }).waitFor();
@@ -553,7 +598,10 @@ test('one role gets its own days and hours; another role’s stored values are w
   await page.getByTestId('role-day-1').click();
   await page.getByTestId('role-day-6').click();
   await page.getByTestId('role-end').click();
-  await page.getByTestId('time-picker').getByText(/^Usher end$/i).waitFor();
+  await page
+    .getByTestId('time-picker')
+    .getByText(/^Usher end$/i)
+    .waitFor();
   for (let i = 0; i < 6; i++) await page.getByTestId('time-picker-hour-down').click();
   await setTime(page);
   await page.getByTestId('role-save').click();

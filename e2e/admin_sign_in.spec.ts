@@ -115,9 +115,27 @@ test('100 unread read "99+" on the bell and the tag but in full on the row; an a
 
 describe('each seeded admin gets the tabs of their access', () => {
   test.each<[string, string, string, string[], string[]]>([
-    ['owner', 'owner@grace.test', 'owner-pass-1', ['Dashboard', 'Members', 'Attendance', 'More'], ['Follow-up', 'Reports', 'Messages', 'Churches', 'Kiosk', 'Service record', 'Visitors', 'Settings', 'Admins']],
-    ['full admin', 'pastor@grace.test', 'full-pass-1', ['Dashboard', 'Members', 'Attendance', 'More'], ['Follow-up', 'Reports', 'Messages', 'Churches', 'Kiosk', 'Service record', 'Visitors', 'Settings']],
-    ['single-site admin', 'unit@grace.test', 'site-pass-1', ['Dashboard', 'Members', 'Attendance', 'More'], ['Reports', 'Churches', 'Kiosk', 'Service record', 'Visitors']],
+    [
+      'owner',
+      'owner@grace.test',
+      'owner-pass-1',
+      ['Dashboard', 'Members', 'Attendance', 'More'],
+      ['Follow-up', 'Reports', 'Messages', 'Churches', 'Kiosk', 'Service record', 'Visitors', 'Settings', 'Admins'],
+    ],
+    [
+      'full admin',
+      'pastor@grace.test',
+      'full-pass-1',
+      ['Dashboard', 'Members', 'Attendance', 'More'],
+      ['Follow-up', 'Reports', 'Messages', 'Churches', 'Kiosk', 'Service record', 'Visitors', 'Settings'],
+    ],
+    [
+      'single-site admin',
+      'unit@grace.test',
+      'site-pass-1',
+      ['Dashboard', 'Members', 'Attendance', 'More'],
+      ['Reports', 'Churches', 'Kiosk', 'Service record', 'Visitors'],
+    ],
     ['reports-only admin', 'office@grace.test', 'reports-pass-1', ['Dashboard', 'Members', 'Attendance', 'More'], ['Reports', 'Service record', 'Visitors']],
     ['follow-up worker', 'care@grace.test', 'followup-pass-1', ['Follow-up', 'More'], []],
     ['moderator', 'moderator@grace.test', 'moderator-pass-1', ['Members', 'Attendance', 'Reports', 'More'], ['Messages', 'Kiosk', 'Service record']],
@@ -165,9 +183,13 @@ describe('the reset-link sheet', () => {
     await screenshot(page, 'admin-reset-form');
     await page.getByTestId('admin-reset-send').click();
     await page.getByText('Check your email', { exact: true }).waitFor();
-    await page.getByText('If owner@grace.test has an admin account, a reset link is on its way. Reset your password from the link, then sign in here.').waitFor();
+    await page
+      .getByText('If owner@grace.test has an admin account, a reset link is on its way. Reset your password from the link, then sign in here.')
+      .waitFor();
     const sent = rig.server.log.filter((r) => r.path === '/api/admin/auth/forgot-password');
-    expect(sent.map((r) => [r.body, r.headers['x-kelvo-org'], r.headers.cookie])).toEqual([[{ email: 'owner@grace.test', subdomain: 'grace' }, 'grace', undefined]]);
+    expect(sent.map((r) => [r.body, r.headers['x-kelvo-org'], r.headers.cookie])).toEqual([
+      [{ email: 'owner@grace.test', subdomain: 'grace' }, 'grace', undefined],
+    ]);
     await settled(page);
     await screenshot(page, 'admin-reset-sent');
     await page.getByTestId('admin-reset-back').click();
@@ -183,7 +205,10 @@ describe('the reset-link sheet', () => {
     await page.getByText('Enter the email you sign in with.', { exact: true }).waitFor();
     expect(rig.server.log.filter((r) => r.path === '/api/admin/auth/forgot-password')).toEqual([]);
 
-    rig.server.faults.add({ path: '/api/admin/auth/forgot-password', fault: { kind: 'status', status: 429, body: { success: false, message: 'Too many requests' } } });
+    rig.server.faults.add({
+      path: '/api/admin/auth/forgot-password',
+      fault: { kind: 'status', status: 429, body: { success: false, message: 'Too many requests' } },
+    });
     await page.getByTestId('admin-reset-email').fill('owner@grace.test');
     await page.getByTestId('admin-reset-send').click();
     await page.getByText('Too many tries. Wait a few minutes, then try again.', { exact: true }).waitFor();

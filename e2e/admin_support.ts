@@ -19,7 +19,9 @@ export async function ownerPhoneStore(opts: { adminMode: boolean }): Promise<Rec
   return seededStore(async (store) => {
     await store.writeOnboarded();
     await store.writePhone('08030000001');
-    await store.writeMemberships([new Membership({ organization: church, name: 'Femi Adebayo', kelvoId: '08030000001', isAdmin: true, adminRole: 'ORG_ADMIN' })]);
+    await store.writeMemberships([
+      new Membership({ organization: church, name: 'Femi Adebayo', kelvoId: '08030000001', isAdmin: true, adminRole: 'ORG_ADMIN' }),
+    ]);
     await store.writeMember(new Member({ kelvoId: '08030000001', name: 'Femi Adebayo' }));
     await store.writeKelvoId('08030000001');
     await store.writeOrgSlug('grace');

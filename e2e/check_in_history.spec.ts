@@ -48,7 +48,9 @@ test('history and alerts show what happened; the alerts badge counts unread aler
   await history.getByText('Checked in now', { exact: true }).waitFor();
   await history.getByText(/^\d\d:\d\d – now$/).waitFor();
   await history
-    .getByText('This shows what this phone recorded. Your organisation’s full record — including approvals and corrections — is with your unit leader.', { exact: true })
+    .getByText('This shows what this phone recorded. Your organisation’s full record — including approvals and corrections — is with your unit leader.', {
+      exact: true,
+    })
     .waitFor();
   await settled(page);
   await screenshot(page, 'check-in-history-week');

@@ -28,7 +28,22 @@ describe.each(['light', 'dark'] as const)('kit gallery, %s palette', (scheme) =>
     await settle(page);
     await screenshot(page, `kit-${scheme}-top`);
 
-    for (const id of ['brand', 'palette', 'text', 'big-buttons', 'small-buttons', 'cards', 'tags', 'rows', 'nav', 'progress', 'note', 'inputs', 'motion', 'icons']) {
+    for (const id of [
+      'brand',
+      'palette',
+      'text',
+      'big-buttons',
+      'small-buttons',
+      'cards',
+      'tags',
+      'rows',
+      'nav',
+      'progress',
+      'note',
+      'inputs',
+      'motion',
+      'icons',
+    ]) {
       await showSection(page, id);
       await screenshot(page, `kit-${scheme}-${id}`);
     }

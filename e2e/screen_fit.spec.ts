@@ -121,10 +121,16 @@ test.each(schemes)('the no-organisation drawing is whole, and the join form’s 
   await still(page);
   await screenshot(page, `fit-year-grid-${scheme}`);
   await button('1990').click();
-  await page.getByTestId('date-picker-title').getByText(/ 1990$/).waitFor();
+  await page
+    .getByTestId('date-picker-title')
+    .getByText(/ 1990$/)
+    .waitFor();
   await page.getByRole('button', { name: /^15 \w+ 1990$/ }).click();
   await page.getByTestId('date-picker').waitFor({ state: 'detached' });
-  await page.getByTestId('answer-startDate').getByText(/^15 \w+ 1990$/).waitFor();
+  await page
+    .getByTestId('answer-startDate')
+    .getByText(/^15 \w+ 1990$/)
+    .waitFor();
 
   // The consent's words take the tap, as its box does.
   const consent = page.getByTestId('join-consent');
@@ -136,32 +142,35 @@ test.each(schemes)('the no-organisation drawing is whole, and the join form’s 
   expect(await consent.getAttribute('aria-checked')).toBe('true');
 });
 
-test.each(schemes)('kit: a tapped button shows no focus square; keyboard focus shows the brand ring on its corners; a long label wraps (%s)', async (scheme) => {
-  s = await openApp({ path: '/__kit', colorScheme: scheme });
-  const { page } = s;
-  await page.getByTestId('screen-kit-gallery').waitFor();
-  await page.getByTestId('section-big-buttons').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await still(page);
-  const ring = () =>
-    page.evaluate(() => {
-      const el = document.activeElement as HTMLElement;
-      const css = getComputedStyle(el);
-      return { label: el.getAttribute('aria-label'), style: css.outlineStyle, color: css.outlineColor, radius: css.borderTopLeftRadius };
-    });
-  await page.getByRole('button', { name: 'Tone brand', exact: true }).click();
-  await still(page);
-  expect(await ring()).toMatchObject({ label: 'Tone brand', style: 'none' });
-  await page.keyboard.press('Tab');
-  await still(page);
-  expect(await ring()).toMatchObject({ style: 'solid', color: 'rgb(131, 29, 237)', radius: '18px' });
-  await screenshot(page, `fit-focus-ring-${scheme}`);
+test.each(schemes)(
+  'kit: a tapped button shows no focus square; keyboard focus shows the brand ring on its corners; a long label wraps (%s)',
+  async (scheme) => {
+    s = await openApp({ path: '/__kit', colorScheme: scheme });
+    const { page } = s;
+    await page.getByTestId('screen-kit-gallery').waitFor();
+    await page.getByTestId('section-big-buttons').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await still(page);
+    const ring = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const css = getComputedStyle(el);
+        return { label: el.getAttribute('aria-label'), style: css.outlineStyle, color: css.outlineColor, radius: css.borderTopLeftRadius };
+      });
+    await page.getByRole('button', { name: 'Tone brand', exact: true }).click();
+    await still(page);
+    expect(await ring()).toMatchObject({ label: 'Tone brand', style: 'none' });
+    await page.keyboard.press('Tab');
+    await still(page);
+    expect(await ring()).toMatchObject({ style: 'solid', color: 'rgb(131, 29, 237)', radius: '18px' });
+    await screenshot(page, `fit-focus-ring-${scheme}`);
 
-  const long = page.getByRole('button', { name: 'Continue with a long label that does not fit', exact: true });
-  await page.setViewportSize({ width: 360, height: 800 });
-  await long.scrollIntoViewIfNeeded();
-  await still(page);
-  const words = long.getByText('Continue with a long label that does not fit', { exact: true });
-  // Wrapped whole: the text's box holds all of its lines, so nothing is cut with an ellipsis.
-  expect(await words.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
-  await screenshot(page, `fit-long-label-360-${scheme}`);
-});
+    const long = page.getByRole('button', { name: 'Continue with a long label that does not fit', exact: true });
+    await page.setViewportSize({ width: 360, height: 800 });
+    await long.scrollIntoViewIfNeeded();
+    await still(page);
+    const words = long.getByText('Continue with a long label that does not fit', { exact: true });
+    // Wrapped whole: the text's box holds all of its lines, so nothing is cut with an ellipsis.
+    expect(await words.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+    await screenshot(page, `fit-long-label-360-${scheme}`);
+  },
+);

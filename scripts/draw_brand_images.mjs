@@ -9,10 +9,7 @@ import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'assets', 'images');
-const fontFile = path.join(
-  root,
-  'node_modules/@expo-google-fonts/plus-jakarta-sans/800ExtraBold/PlusJakartaSans_800ExtraBold.ttf',
-);
+const fontFile = path.join(root, 'node_modules/@expo-google-fonts/plus-jakarta-sans/800ExtraBold/PlusJakartaSans_800ExtraBold.ttf');
 const fontFace = `@font-face{font-family:J;src:url(data:font/ttf;base64,${fs.readFileSync(fontFile).toString('base64')})}`;
 
 // The mark: a purple tile with a white ring that opens at the lower right, closed by a lime check.
@@ -68,7 +65,9 @@ async function main() {
   const favicons = [];
   for (const size of [16, 32, 48]) {
     await page.setViewportSize({ width: size, height: size });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${icon.replace('width="1024" height="1024"', `width="${size}" height="${size}"`)}</body></html>`);
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${icon.replace('width="1024" height="1024"', `width="${size}" height="${size}"`)}</body></html>`,
+    );
     favicons.push({ size, png: await page.locator('svg').screenshot({ omitBackground: true }) });
   }
   fs.mkdirSync(path.join(root, 'public'), { recursive: true });

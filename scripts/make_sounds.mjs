@@ -86,8 +86,30 @@ const cues = {
   ],
   // Two low, slightly buzzy falling pulses: refused.
   'error.wav': [
-    note({ at: 0, dur: 0.16, freq: 311, to: 277, gain: 0.5, attack: 0.004, harmonics: [[3, 0.2], [5, 0.08]] }),
-    note({ at: 0.2, dur: 0.22, freq: 277, to: 233, gain: 0.5, attack: 0.004, harmonics: [[3, 0.2], [5, 0.08]] }),
+    note({
+      at: 0,
+      dur: 0.16,
+      freq: 311,
+      to: 277,
+      gain: 0.5,
+      attack: 0.004,
+      harmonics: [
+        [3, 0.2],
+        [5, 0.08],
+      ],
+    }),
+    note({
+      at: 0.2,
+      dur: 0.22,
+      freq: 277,
+      to: 233,
+      gain: 0.5,
+      attack: 0.004,
+      harmonics: [
+        [3, 0.2],
+        [5, 0.08],
+      ],
+    }),
   ],
 };
 

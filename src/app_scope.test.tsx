@@ -22,8 +22,7 @@ class Counters extends ChangeNotifier {
 }
 
 type Select<T> = (s: Counters) => T;
-const useCounters = <T,>(select: Select<T>, isEqual?: (a: T, b: T) => boolean) =>
-  AppScope.useRead(select as unknown as (s: AppState) => T, isEqual);
+const useCounters = <T,>(select: Select<T>, isEqual?: (a: T, b: T) => boolean) => AppScope.useRead(select as unknown as (s: AppState) => T, isEqual);
 
 function shown(state: Counters, children: React.ReactNode) {
   return render(<AppScope state={state as unknown as AppState}>{children}</AppScope>);
@@ -52,7 +51,11 @@ describe('useRead', () => {
     }
     function Acts() {
       const s = AppScope.useOf() as unknown as Counters;
-      return <Text testID="acts" onPress={() => s.set({ n: s.n + 1 })}>tap</Text>;
+      return (
+        <Text testID="acts" onPress={() => s.set({ n: s.n + 1 })}>
+          tap
+        </Text>
+      );
     }
     shown(state, [<ShowsN key="n" />, <ShowsM key="m" />, <Acts key="a" />]);
 

@@ -5,16 +5,7 @@ import type { OrgVoice } from './core/org_voice';
 import type { AttendanceRepository } from './data/attendance_repository';
 import type { CheckInLocation, Membership, Organization } from './data/org_records';
 import type { AttendanceResult, TodayStatus } from './data/result_records';
-import {
-  Shift,
-  type AppAlert,
-  type AutoPrefs,
-  type LocationAsk,
-  type LogEntry,
-  type Member,
-  type ShiftStatus,
-  type WorkedDay,
-} from './data/member_records';
+import { Shift, type AppAlert, type AutoPrefs, type LocationAsk, type LogEntry, type Member, type ShiftStatus, type WorkedDay } from './data/member_records';
 import type { SessionStore } from './data/session_store';
 import type { LifecycleState } from './platform/lifecycle';
 import type { ConnectionKind } from './platform/connectivity';
@@ -30,12 +21,7 @@ import * as scan from './app_state/pending_scan';
 import * as shiftOps from './app_state/shift';
 import * as startUp from './app_state/start_up';
 import * as workplace from './app_state/workplace';
-import {
-  defaultServices,
-  type AppStateServices,
-  type AutoCheckInPort,
-  type PushLinkPort,
-} from './app_state/services';
+import { defaultServices, type AppStateServices, type AutoCheckInPort, type PushLinkPort } from './app_state/services';
 import type { ActionEvent, Notifier } from './core/notifier';
 import type { PushData } from './core/push';
 import type { PushHost } from './core/push_link';

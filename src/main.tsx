@@ -105,7 +105,9 @@ export function BootScreen({ start }: { start: () => Promise<Booted> }) {
   if (booted?.kind === 'app') return <RostelanApp state={booted.state} />;
   // No theme mode is read yet, so these follow the system's, as the app's own does until then.
   return (
-    <ThemeProvider mode="system">{booted?.kind === 'elsewhere' ? <StartProblemScreen kind="elsewhere" onAction={() => appReload.restart()} /> : <Splash />}</ThemeProvider>
+    <ThemeProvider mode="system">
+      {booted?.kind === 'elsewhere' ? <StartProblemScreen kind="elsewhere" onAction={() => appReload.restart()} /> : <Splash />}
+    </ThemeProvider>
   );
 }
 

@@ -29,7 +29,12 @@ jest.mock('./member_screens_chunk', () => ({
     return new Promise((resolve, reject) => {
       mockChunk.settle = (ok) => {
         if (!ok) return reject(new Error('chunk failed'));
-        mockChunk.screens = { HomePage: mockScreen('home'), PhonePage: mockScreen('phone'), EnrolPage: mockScreen('enrol'), SetupPage: mockScreen('setup') } as unknown as MemberScreens;
+        mockChunk.screens = {
+          HomePage: mockScreen('home'),
+          PhonePage: mockScreen('phone'),
+          EnrolPage: mockScreen('enrol'),
+          SetupPage: mockScreen('setup'),
+        } as unknown as MemberScreens;
         resolve(mockChunk.screens);
       };
     });

@@ -28,12 +28,7 @@ function StatusBarFrame(props: { children?: React.ReactNode }) {
   return (
     <View style={styles.fill}>
       {props.children}
-      {insets.bottom > 0 ? (
-        <View
-          pointerEvents="none"
-          style={[styles.navBar, { height: insets.bottom, backgroundColor: argb(ui.surface) }]}
-        />
-      ) : null}
+      {insets.bottom > 0 ? <View pointerEvents="none" style={[styles.navBar, { height: insets.bottom, backgroundColor: argb(ui.surface) }]} /> : null}
     </View>
   );
 }

@@ -9,7 +9,9 @@ jest.mock('./platform/system_bars', () => ({ systemBars: { apply: jest.fn() } })
 
 /** How many views under the splash start out fully transparent. */
 const transparent = () =>
-  screen.UNSAFE_root.findAll((n: { props: { style?: unknown } }) => typeof n.props.style !== 'undefined' && StyleSheet.flatten(n.props.style as StyleProp<ViewStyle>)?.opacity === 0).length;
+  screen.UNSAFE_root.findAll(
+    (n: { props: { style?: unknown } }) => typeof n.props.style !== 'undefined' && StyleSheet.flatten(n.props.style as StyleProp<ViewStyle>)?.opacity === 0,
+  ).length;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -25,7 +25,13 @@ export const StartTexts = {
 /** The two screens start-up can end on instead of the app: what each says and its one way on. */
 const SCREENS = {
   failed: { testID: 'screen-start-failed', title: StartTexts.failedTitle, body: StartTexts.failedBody, action: StartTexts.restart, actionID: 'restart-app' },
-  elsewhere: { testID: 'screen-open-elsewhere', title: StartTexts.elsewhereTitle, body: StartTexts.elsewhereBody, action: StartTexts.reload, actionID: 'reload-tab' },
+  elsewhere: {
+    testID: 'screen-open-elsewhere',
+    title: StartTexts.elsewhereTitle,
+    body: StartTexts.elsewhereBody,
+    action: StartTexts.reload,
+    actionID: 'reload-tab',
+  },
 } as const;
 
 /** In place of a blank page: a failure no screen handled, or a second browser tab (the first holds the phone's storage). */

@@ -115,9 +115,7 @@ const cssBlur = (blur: number) => (blur > 0 ? Math.round(2 * (blur * 0.57735 + 0
 export function shadowStyle(shadows: readonly Shadow[]): ViewStyle {
   if (shadows.length === 0) return {};
   return {
-    boxShadow: shadows
-      .map((s) => `${s.offsetX}px ${s.offsetY}px ${cssBlur(s.blur)}px ${s.spread}px ${argb(s.color)}`)
-      .join(', '),
+    boxShadow: shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${cssBlur(s.blur)}px ${s.spread}px ${argb(s.color)}`).join(', '),
   };
 }
 
@@ -129,8 +127,7 @@ function palette(isDark: boolean, colours: Colours, cardShadow: Shadow): Ui {
     isDark,
     ...colours,
     cardShadow: Object.freeze([cardShadow]),
-    glow: (color: number) =>
-      Object.freeze([{ color: withOpacity(color, glowOpacity), offsetX: 0, offsetY: 14, blur: 30, spread: -12 }]),
+    glow: (color: number) => Object.freeze([{ color: withOpacity(color, glowOpacity), offsetX: 0, offsetY: 14, blur: 30, spread: -12 }]),
   });
 }
 

@@ -45,7 +45,9 @@ export class TestHost implements AdminHost {
   readonly sessions: [string | null, JsonMap | null][] = [];
   readonly badgesGiven: (JsonMap | null)[] = [];
 
-  constructor(org: Partial<ConstructorParameters<typeof Organization>[0]> | null = { subdomain: 'grace', name: 'Grace Chapel Lekki', organizationType: 'religious' }) {
+  constructor(
+    org: Partial<ConstructorParameters<typeof Organization>[0]> | null = { subdomain: 'grace', name: 'Grace Chapel Lekki', organizationType: 'religious' },
+  ) {
     this.organization = org ? new Organization(org) : null;
   }
 
@@ -123,7 +125,10 @@ export function adminServerPerFile(): AdminServerRig {
 }
 
 /** A client of the organisation `org` signed in as the admin of `email`. */
-export async function signedInClient(clients: AdminServerRig['clients'], ...[email, password, org = 'grace']: readonly [string, string, string?]): Promise<ApiClient> {
+export async function signedInClient(
+  clients: AdminServerRig['clients'],
+  ...[email, password, org = 'grace']: readonly [string, string, string?]
+): Promise<ApiClient> {
   const api = clients.make();
   api.orgSlug = org;
   await api.post('/api/admin/auth/login', { email, password });

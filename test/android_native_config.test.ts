@@ -91,7 +91,9 @@ function libraryFolders(dir: string): string[] {
 }
 
 async function libraryManifests(dir: string): Promise<Manifest[]> {
-  const files = libraryFolders(dir).map((f) => path.join(f, 'AndroidManifest.xml')).filter((f) => fs.existsSync(f));
+  const files = libraryFolders(dir)
+    .map((f) => path.join(f, 'AndroidManifest.xml'))
+    .filter((f) => fs.existsSync(f));
   return Promise.all(files.map((f) => AndroidConfig.Manifest.readAndroidManifestAsync(f)));
 }
 
@@ -158,7 +160,8 @@ async function problemsOf(dir: string): Promise<string[]> {
   if (!fs.existsSync(servicesFile)) {
     problems.push('google-services.json missing');
   } else {
-    const clients = (JSON.parse(fs.readFileSync(servicesFile, 'utf8')) as { client: { client_info: { android_client_info: { package_name: string } } }[] }).client;
+    const clients = (JSON.parse(fs.readFileSync(servicesFile, 'utf8')) as { client: { client_info: { android_client_info: { package_name: string } } }[] })
+      .client;
     if (!clients.some((c) => c.client_info.android_client_info.package_name === APP_PACKAGE)) {
       problems.push(`google-services.json has no client for ${APP_PACKAGE}`);
     }
@@ -198,16 +201,24 @@ const VARIANTS: [string, string, (app: AppJson) => void][] = [
   ['without expo-notifications', 'notification icon missing', withoutPlugin('expo-notifications')],
   ['without expo-location', 'permission ACCESS_BACKGROUND_LOCATION missing', withoutPlugin('expo-location')],
   // Camera, audio and image picker each keep the microphone out; any one of them blocking it is enough.
-  ['with the camera, audio and image picker on their defaults', 'permission RECORD_AUDIO requested', (app) => {
-    const mic = ['expo-camera', 'expo-audio', 'expo-image-picker'];
-    app.expo.plugins = app.expo.plugins.map((p) => (mic.includes(nameOf(p)) ? nameOf(p) : p));
-  }],
+  [
+    'with the camera, audio and image picker on their defaults',
+    'permission RECORD_AUDIO requested',
+    (app) => {
+      const mic = ['expo-camera', 'expo-audio', 'expo-image-picker'];
+      app.expo.plugins = app.expo.plugins.map((p) => (mic.includes(nameOf(p)) ? nameOf(p) : p));
+    },
+  ],
   ['without expo-secure-store', "android:fullBackupContent is not the secure store's", withoutPlugin('expo-secure-store')],
   ['without Firebase messaging', 'Firebase notification colour clashes with the messaging library', withoutPlugin('@react-native-firebase/messaging')],
-  ['with Firebase listed before expo-notifications', 'Firebase notification colour clashes with the messaging library', (app) => {
-    const firebase = app.expo.plugins.filter((p) => nameOf(p).startsWith('@react-native-firebase/'));
-    app.expo.plugins = [...firebase, ...app.expo.plugins.filter((p) => !firebase.includes(p))];
-  }],
+  [
+    'with Firebase listed before expo-notifications',
+    'Firebase notification colour clashes with the messaging library',
+    (app) => {
+      const firebase = app.expo.plugins.filter((p) => nameOf(p).startsWith('@react-native-firebase/'));
+      app.expo.plugins = [...firebase, ...app.expo.plugins.filter((p) => !firebase.includes(p))];
+    },
+  ],
 ];
 
 describe('the generated Android project', () => {

@@ -39,8 +39,16 @@ describe('judging a reply', () => {
     ['a 204 with no body', { kind: 'empty', status: 204 }, { message: ApiTexts.unexpectedReply(204), statusCode: 204, details: {} }],
     ['a 200 with no body', { kind: 'empty', status: 200 }, { message: ApiTexts.unexpectedReply(200), statusCode: 200, details: {} }],
     ['an HTML 500', { kind: 'html500' }, { message: 'Unexpected reply from the server (500).', statusCode: 500, details: {} }],
-    ['a 4xx without message or error', { kind: 'status', status: 404, body: { code: 7 } }, { message: 'Request failed', statusCode: 404, details: { code: 7 } }],
-    ['a 4xx with error only', { kind: 'status', status: 400, body: { error: 'Bad phone' } }, { message: 'Bad phone', statusCode: 400, details: { error: 'Bad phone' } }],
+    [
+      'a 4xx without message or error',
+      { kind: 'status', status: 404, body: { code: 7 } },
+      { message: 'Request failed', statusCode: 404, details: { code: 7 } },
+    ],
+    [
+      'a 4xx with error only',
+      { kind: 'status', status: 400, body: { error: 'Bad phone' } },
+      { message: 'Bad phone', statusCode: 400, details: { error: 'Bad phone' } },
+    ],
     [
       'message before error',
       { kind: 'status', status: 409, body: { message: 'Taken', error: 'conflict' } },

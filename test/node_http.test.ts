@@ -82,7 +82,9 @@ const stops = [
   ['stopped halfway through the reply body', '/half', true],
 ] as const;
 test.each<[string, string, boolean, 'signal' | 'callback']>(
-  (['signal', 'callback'] as const).flatMap((via) => stops.map(([name, path, atServer]) => [`${name} (by ${via})`, path, atServer, via] as [string, string, boolean, typeof via])),
+  (['signal', 'callback'] as const).flatMap((via) =>
+    stops.map(([name, path, atServer]) => [`${name} (by ${via})`, path, atServer, via] as [string, string, boolean, typeof via]),
+  ),
 )('a request %s fails as stopped and drops its connection', async (_name, path, atServer, via) => {
   const started = Date.now();
   const e = await stoppedFailure(path, atServer, via);

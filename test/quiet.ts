@@ -14,7 +14,7 @@ const turn = () => new Promise<void>((resolve) => zeroTimer(() => nextTurn(resol
 const QUIET_TURNS = 10;
 
 export async function quiet(): Promise<void> {
-  for (let calm = 0; calm < QUIET_TURNS; ) {
+  for (let calm = 0; calm < QUIET_TURNS;) {
     if (requestsInFlight() > 0) {
       calm = 0;
       await noRequestsInFlight();

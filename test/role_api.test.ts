@@ -59,7 +59,12 @@ describe('RoleApi.signIn', () => {
   });
 
   test.each([
-    ['a wrong password', LOGIN, { kind: 'status' as const, status: 401, body: { success: false, message: 'Invalid email or password' } }, 'Invalid email or password'],
+    [
+      'a wrong password',
+      LOGIN,
+      { kind: 'status' as const, status: 401, body: { success: false, message: 'Invalid email or password' } },
+      'Invalid email or password',
+    ],
     ['no connection', LOGIN, { kind: 'drop' as const }, ApiTexts.noConnection],
     ['a failed profile read', ME, { kind: 'status' as const, status: 403, body: { message: 'Account disabled' } }, 'Account disabled'],
   ])('%s reaches the caller unchanged', async (_name, path, fault, message) => {

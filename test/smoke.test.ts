@@ -8,7 +8,13 @@ test('sqlite and http run under jest', async () => {
   const server = http.createServer((_q, r) => r.end('ok'));
   await new Promise<void>((res) => server.listen(0, '127.0.0.1', res));
   const port = (server.address() as { port: number }).port;
-  const text = await new Promise<string>((res) => http.get(`http://127.0.0.1:${port}/`, (r) => { let s = ''; r.on('data', (c) => (s += c)); r.on('end', () => res(s)); }));
+  const text = await new Promise<string>((res) =>
+    http.get(`http://127.0.0.1:${port}/`, (r) => {
+      let s = '';
+      r.on('data', (c) => (s += c));
+      r.on('end', () => res(s));
+    }),
+  );
   server.close();
   expect(text).toBe('ok');
 });

@@ -62,7 +62,13 @@ test('an account the app turns away gets no session; one whose title stops givin
   const cookie = (await login('pastor@grace.test', 'full-pass-1')).reply.setCookies[0].split(';')[0];
   adminWorld(server.state.orgFor('grace')!).admins.find((a) => a.email === 'pastor@grace.test')!.jobTitle = 'rel_usher';
   const send = (method: string, path: string) => http.send({ method, url: `${server.url}${path}`, headers: { 'x-kelvo-org': 'grace', cookie } });
-  for (const [method, path] of [['GET', '/api/admin/auth/me'], ['GET', '/api/notifications'], ['PATCH', '/api/notifications/read-all'], ['PATCH', '/api/notifications/ntf-001/read'], ['GET', '/api/admin/badges?kind=activities']]) {
+  for (const [method, path] of [
+    ['GET', '/api/admin/auth/me'],
+    ['GET', '/api/notifications'],
+    ['PATCH', '/api/notifications/read-all'],
+    ['PATCH', '/api/notifications/ntf-001/read'],
+    ['GET', '/api/admin/badges?kind=activities'],
+  ]) {
     expect([path, (await send(method, path)).status]).toEqual([path, 403]);
   }
   // The owner's unread notifications are still unread.

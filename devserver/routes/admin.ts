@@ -61,7 +61,6 @@ export function profileOf(a: AdminAccount): Json {
   return { _id: a.id, ...profile };
 }
 
-
 function tokenOf(req: FastifyRequest): string | null {
   const raw = req.headers.cookie;
   if (typeof raw !== 'string') return null;

@@ -11,7 +11,6 @@ import { refuse } from './refuse';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+?\d{10,15}$/;
 
-
 export function adminAccountRoutes(app: FastifyInstance, state: ServerState): void {
   app.put('/api/admin/account', async (req, reply) => {
     const who = signedInAdmin(state, req, reply);

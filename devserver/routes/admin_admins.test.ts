@@ -14,7 +14,11 @@ const LOGINS = {
 
 const as = (who: keyof typeof LOGINS) => signedInClient(rig.clients, LOGINS[who][0], LOGINS[who][1]);
 
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => ({ status: e.statusCode, message: e.message }),
+  );
 const world = () => adminWorld(rig.server.state.orgFor('grace')!);
 const account = (email: string) => world().admins.find((a) => a.email === email);
 
@@ -38,10 +42,21 @@ describe('notifications', () => {
 describe('admin accounts', () => {
   test('the owner adds, edits (an emptied phone clears it), deactivates, resets and deletes an admin', async () => {
     const api = await as('owner');
-    const add = { name: 'Ada Obi', email: 'ADA@grace.test', phone: '08031112222', password: 'ada-pass-1', role: 'ADMIN', jobTitle: 'rel_unit_leader', assignedLocationIds: ['loc-annex'] };
+    const add = {
+      name: 'Ada Obi',
+      email: 'ADA@grace.test',
+      phone: '08031112222',
+      password: 'ada-pass-1',
+      role: 'ADMIN',
+      jobTitle: 'rel_unit_leader',
+      assignedLocationIds: ['loc-annex'],
+    };
     const { admin } = (await api.post('/api/admin/admins', add)) as any;
     expect(account('ada@grace.test')).toMatchObject({ phone: '08031112222', jobTitle: 'rel_unit_leader', isActive: true });
-    expect(await refusal(api.post('/api/admin/admins', { ...add, email: 'ada@grace.test' }))).toEqual({ status: 409, message: 'An admin with this email already exists' });
+    expect(await refusal(api.post('/api/admin/admins', { ...add, email: 'ada@grace.test' }))).toEqual({
+      status: 409,
+      message: 'An admin with this email already exists',
+    });
     await api.put(`/api/admin/admins/${admin._id}`, { name: 'Ada N. Obi', email: 'ada@grace.test', phone: '' });
     expect(account('ada@grace.test')).toMatchObject({ name: 'Ada N. Obi' });
     expect(account('ada@grace.test')!.phone).toBeUndefined();
@@ -56,9 +71,19 @@ describe('admin accounts', () => {
 
   test.each([
     ['a moderator cannot list', 'moderator', (api: ApiClient) => api.get('/api/admin/admins'), 403],
-    ['an admin without the grant cannot add', 'office', (api: ApiClient) => api.post('/api/admin/admins', { name: 'Xy', email: 'x@y.test', password: '12345678' }), 403],
+    [
+      'an admin without the grant cannot add',
+      'office',
+      (api: ApiClient) => api.post('/api/admin/admins', { name: 'Xy', email: 'x@y.test', password: '12345678' }),
+      403,
+    ],
     ['a full admin cannot delete', 'pastor', (api: ApiClient) => api.delete('/api/admin/admins/adm-moderator', { confirmEmail: 'moderator@grace.test' }), 403],
-    ['a full admin cannot reset an admin', 'pastor', (api: ApiClient) => api.post('/api/admin/admins/adm-site/reset-password', { newPassword: '12345678' }), 403],
+    [
+      'a full admin cannot reset an admin',
+      'pastor',
+      (api: ApiClient) => api.post('/api/admin/admins/adm-site/reset-password', { newPassword: '12345678' }),
+      403,
+    ],
     ['a full admin cannot edit the owner', 'pastor', (api: ApiClient) => api.put('/api/admin/admins/adm-owner', { name: 'Someone' }), 403],
     ['nobody deactivates their own account', 'pastor', (api: ApiClient) => api.put('/api/admin/admins/adm-full', { isActive: false }), 403],
     ['the owner cannot change their own role', 'owner', (api: ApiClient) => api.put('/api/admin/admins/adm-owner', { role: 'MODERATOR' }), 403],
@@ -82,14 +107,18 @@ describe('admin accounts', () => {
 describe('own account', () => {
   test('details are saved; a taken e-mail is refused by name', async () => {
     const api = await as('pastor');
-    expect(await refusal(api.put('/api/admin/account', { name: 'Rev. Kemi', email: 'owner@grace.test', phone: '' }))).toEqual({ status: 409, message: 'This email is already used by another admin' });
+    expect(await refusal(api.put('/api/admin/account', { name: 'Rev. Kemi', email: 'owner@grace.test', phone: '' }))).toEqual({
+      status: 409,
+      message: 'This email is already used by another admin',
+    });
     await api.put('/api/admin/account', { name: 'Rev. Kemi', email: 'kemi@grace.test', phone: '+2348030000009' });
     expect(account('kemi@grace.test')).toMatchObject({ name: 'Rev. Kemi', phone: '+2348030000009' });
   });
 
   test('a wrong current password is refused; the new one then signs in', async () => {
     const api = await as('office');
-    const change = (currentPassword: string) => api.post('/api/admin/auth/change-password', { currentPassword, newPassword: 'office-pass-2', confirmPassword: 'office-pass-2' });
+    const change = (currentPassword: string) =>
+      api.post('/api/admin/auth/change-password', { currentPassword, newPassword: 'office-pass-2', confirmPassword: 'office-pass-2' });
     expect(await refusal(change('wrong'))).toEqual({ status: 400, message: 'Current password is incorrect' });
     await change('reports-pass-1');
     expect(account('office@grace.test')!.password).toBe('office-pass-2');

@@ -15,7 +15,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+?\d{10,15}$/;
 const ROLES = new Set(['ADMIN', 'MODERATOR']);
 
-
 /** Owner, or an admin whose title gives the admin-accounts grant. */
 export function managesAdmins(a: AdminAccount): boolean {
   return a.role === 'ORG_ADMIN' || (a.role === 'ADMIN' && grantsOf(a)?.canManageAdmins === true);
@@ -106,7 +105,8 @@ export function adminAdminsRoutes(app: FastifyInstance, state: ServerState): voi
     if ('isActive' in body && (self || ownerRow)) return refuse(reply, 403, 'You can’t deactivate this account.');
     const checked = detailsOf(body, true);
     if ('error' in checked) return refuse(reply, 400, checked.error);
-    if (checked.values.email !== undefined && emailTaken(who.world, text(checked.values.email), row.id)) return refuse(reply, 409, 'An admin with this email already exists');
+    if (checked.values.email !== undefined && emailTaken(who.world, text(checked.values.email), row.id))
+      return refuse(reply, 409, 'An admin with this email already exists');
     if ('role' in body && !ROLES.has(text(body.role))) return refuse(reply, 400, 'Role must be ADMIN or MODERATOR');
     Object.assign(row, checked.values);
     if (row.phone === '') delete row.phone;
@@ -126,7 +126,13 @@ export function adminAdminsRoutes(app: FastifyInstance, state: ServerState): voi
     const row = who.world.admins.find((a) => a.id === (req.params as { id: string }).id);
     if (!row) return refuse(reply, 404, 'Admin not found');
     const owner = who.admin.role === 'ORG_ADMIN';
-    if (row.id === who.admin.id || row.role === 'ORG_ADMIN' || row.role === 'SUPER_ADMIN' || !managesAdmins(who.admin) || (!owner && row.role !== 'MODERATOR')) {
+    if (
+      row.id === who.admin.id ||
+      row.role === 'ORG_ADMIN' ||
+      row.role === 'SUPER_ADMIN' ||
+      !managesAdmins(who.admin) ||
+      (!owner && row.role !== 'MODERATOR')
+    ) {
       return refuse(reply, 403, 'You can’t reset this admin’s password.');
     }
     const pw = (req.body as Json | undefined)?.newPassword;

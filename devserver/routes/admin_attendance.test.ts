@@ -14,9 +14,14 @@ const as = (who: keyof typeof LOGINS): Promise<ApiClient> => signedInClient(rig.
 
 type Reply = Record<string, any>;
 const j = (p: Promise<unknown>) => p as Promise<Reply>;
-const list = (api: ApiClient, q: Record<string, string> = {}) => j(api.get('/api/admin/activities', { page: '1', limit: '25', status: 'all', sort: 'newest', ...q }));
+const list = (api: ApiClient, q: Record<string, string> = {}) =>
+  j(api.get('/api/admin/activities', { page: '1', limit: '25', status: 'all', sort: 'newest', ...q }));
 const ids = (reply: Reply): string[] => reply.activities.map((a: { _id: string }) => a._id);
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => ({ status: e.statusCode, message: e.message }),
+  );
 
 test('the list pages through a few hundred records once each, newest first, and filters by status, site and search', async () => {
   const api = await as('owner');
@@ -65,7 +70,10 @@ test('every action changes the record once, and a record that no longer waits re
   const api = await as('owner');
   const [a, b] = (await list(api, { status: 'PENDING' })).activities;
   await api.post(`/api/admin/activities/${a._id}/approve`, {});
-  expect(await refusal(api.post(`/api/admin/activities/${a._id}/reject`, { reason: 'Late' }))).toEqual({ status: 409, message: 'This check-in is no longer waiting for approval.' });
+  expect(await refusal(api.post(`/api/admin/activities/${a._id}/reject`, { reason: 'Late' }))).toEqual({
+    status: 409,
+    message: 'This check-in is no longer waiting for approval.',
+  });
   expect(await refusal(api.post(`/api/admin/activities/${b._id}/reject`, { reason: '  ' }))).toMatchObject({ status: 400 });
   await api.post(`/api/admin/activities/${b._id}/reject`, { reason: 'Duplicate check in' });
   expect((await j(api.get('/api/admin/badges', { kind: 'activities' }))).count).toBe(2);
@@ -102,7 +110,9 @@ test('a time edit keeps the history and the first times; an assignment keeps onl
   const timeIn = new Date(Date.parse(rec.timeIn) - 15 * 60_000).toISOString();
   const { activity } = await j(api.put(`/api/admin/activities/${rec._id}/time`, { timeIn, timeOut: rec.timeOut, reason: 'Forgot to scan' }));
   expect(activity).toMatchObject({ timeIn, originalTimeIn: rec.timeIn, originalTimeOut: rec.timeOut, duration: rec.duration + 15 });
-  expect(activity.timeEdits).toEqual([expect.objectContaining({ previousTimeIn: rec.timeIn, timeIn, editedByName: 'Pastor Femi Adebayo', reason: 'Forgot to scan' })]);
+  expect(activity.timeEdits).toEqual([
+    expect.objectContaining({ previousTimeIn: rec.timeIn, timeIn, editedByName: 'Pastor Femi Adebayo', reason: 'Forgot to scan' }),
+  ]);
 
   const id = rec.user._id as string;
   const { user } = await j(api.put(`/api/admin/users/${id}`, { assignedLocations: ['loc-main', 'loc-annex', 'loc-gone'] }));
@@ -127,10 +137,15 @@ test('bulk calls count from the records: a site admin’s other-site ids are ski
   expect((await list(owner, { status: 'APPROVED' })).activities).toEqual([]);
 
   expect(await refusal(site.post('/api/admin/activities/bulk-delete', { activityIds: open }))).toMatchObject({ status: 403 });
-  expect(await refusal(owner.post('/api/admin/activities/bulk-delete', { activityIds: Array.from({ length: 201 }, (_, i) => `x${i}`) }))).toMatchObject({ status: 400 });
+  expect(await refusal(owner.post('/api/admin/activities/bulk-delete', { activityIds: Array.from({ length: 201 }, (_, i) => `x${i}`) }))).toMatchObject({
+    status: 400,
+  });
   const before = (await list(owner)).pagination.totalActivities;
   const gone = await j(owner.post('/api/admin/activities/bulk-delete', { activityIds: [open[0], 'act-none'] }));
   expect(gone.result).toEqual({ deleted: 1, skipped: 1 });
   expect((await list(owner)).pagination.totalActivities).toBe(before - 1);
-  expect(await refusal(owner.post('/api/admin/activities/bulk-delete', { activityIds: [open[0]] }))).toEqual({ status: 404, message: 'None of those records were found.' });
+  expect(await refusal(owner.post('/api/admin/activities/bulk-delete', { activityIds: [open[0]] }))).toEqual({
+    status: 404,
+    message: 'None of those records were found.',
+  });
 });

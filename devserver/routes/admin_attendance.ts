@@ -132,7 +132,6 @@ function wire(st: OrgState, r: Json): Json {
   return out;
 }
 
-
 /** The ids of a bulk body: a list of at most `BULK_MAX` texts, or the reason it is refused. */
 function bulkIds(body: unknown): string[] | string {
   const ids = obj(body).activityIds;
@@ -360,7 +359,11 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
     if (typeof ids === 'string') return refuse(reply, 400, ids);
     const sees = visibleTo(who.admin, who.grants);
     const wanted = new Set(ids);
-    const mine = new Set(allRecords(who.st).filter((r) => wanted.has(text(r.id)) && sees(r)).map((r) => text(r.id)));
+    const mine = new Set(
+      allRecords(who.st)
+        .filter((r) => wanted.has(text(r.id)) && sees(r))
+        .map((r) => text(r.id)),
+    );
     if (mine.size === 0) return refuse(reply, 404, 'None of those records were found.');
     const deleted = removeRecords(who.st, mine);
     return { success: true, result: { deleted, skipped: ids.length - deleted } };
@@ -371,7 +374,8 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
     const b = obj(req.body);
     const st = state.orgFor(text(b.org));
     const count = Math.trunc(Number(b.count));
-    if (!st || !(count > 0 && count <= 5000)) return reply.code(400).send({ success: false, message: 'An organisation and a count from 1 to 5000 are required.' });
+    if (!st || !(count > 0 && count <= 5000))
+      return reply.code(400).send({ success: false, message: 'An organisation and a count from 1 to 5000 are required.' });
     return { success: true, added: addBacklog(st, count).length };
   });
 }

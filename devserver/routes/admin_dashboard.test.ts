@@ -16,7 +16,14 @@ const grace = () => rig.server.state.orgFor('grace')!;
 
 async function as(who: keyof typeof LOGINS): Promise<ApiClient> {
   if (who === 'finance') {
-    adminWorld(grace()).admins.push({ id: 'adm-finance', name: 'Dele Finance', email: 'finance@grace.test', password: 'finance-pass-1', role: 'ADMIN', jobTitle: 'rel_finance' });
+    adminWorld(grace()).admins.push({
+      id: 'adm-finance',
+      name: 'Dele Finance',
+      email: 'finance@grace.test',
+      password: 'finance-pass-1',
+      role: 'ADMIN',
+      jobTitle: 'rel_finance',
+    });
   }
   const [email, password] = LOGINS[who];
   return signedInClient(rig.clients, email, password);
@@ -69,7 +76,9 @@ test('a single-site admin counts only the people and records of that site', asyn
   const waitingHere = await get(site, '/api/admin/activities', { status: 'PENDING', limit: '100' });
   expect(stats.pendingApprovals).toBe(waitingHere.pagination.totalActivities);
   // The members are the reports' (active, visitors left out) of the site; today's expected are those of them whose role works today.
-  const ofSite = grace().members.filter((m) => m.isActive !== false && String(m.role).toLowerCase() !== 'visitors' && (m.assignedLocations as string[]).includes('loc-annex'));
+  const ofSite = grace().members.filter(
+    (m) => m.isActive !== false && String(m.role).toLowerCase() !== 'visitors' && (m.assignedLocations as string[]).includes('loc-annex'),
+  );
   expect(stats.totalMembers).toBe(ofSite.length);
   expect(annex.totalExpectedWorkers).toBeLessThanOrEqual(ofSite.length);
 });

@@ -160,7 +160,6 @@ function joinedAt(m: Json, i: number, now: Date): number {
   return instant(m.createdAt) ?? now.getTime() - ((i * 11) % 120) * DAY_MS;
 }
 
-
 export function adminDashboardRoutes(app: FastifyInstance, state: ServerState): void {
   /** The signed-in admin whose role shows the dashboard, or null with the refusal sent. */
   function allowed(req: FastifyRequest, reply: FastifyReply): Who | null {

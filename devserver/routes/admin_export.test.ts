@@ -102,11 +102,28 @@ test('the absent list names the active members with no check-in that day, in the
   const away = members.filter((m) => !came.has(m.kelvoId) && String(m.role).toLowerCase() !== 'visitors');
   expect(members.some((m) => String(m.role).toLowerCase() === 'visitors')).toBe(true);
   expect(away.length).toBeGreaterThan(0);
-  expect(rows.slice(1).map((r) => r[0]).sort()).toEqual(away.map(nameOf).sort());
+  expect(
+    rows
+      .slice(1)
+      .map((r) => r[0])
+      .sort(),
+  ).toEqual(away.map(nameOf).sort());
   expect(new Set(rows.slice(1).map((r) => r[1]))).toEqual(new Set([ymd(day)]));
 
-  const workers = csvRows(text((await api.download({ type: 'absent-users', format: 'csv', filters: { date: ymd(day), role: 'Worker', fields: ['kelvoId', 'role'] } })).bytes));
-  expect(workers.slice(1).map((r) => r[0]).sort()).toEqual(away.filter((m) => m.role === 'Worker').map((m) => m.kelvoId).sort());
+  const workers = csvRows(
+    text((await api.download({ type: 'absent-users', format: 'csv', filters: { date: ymd(day), role: 'Worker', fields: ['kelvoId', 'role'] } })).bytes),
+  );
+  expect(
+    workers
+      .slice(1)
+      .map((r) => r[0])
+      .sort(),
+  ).toEqual(
+    away
+      .filter((m) => m.role === 'Worker')
+      .map((m) => m.kelvoId)
+      .sort(),
+  );
 });
 
 test.each([

@@ -84,7 +84,21 @@ export function activitiesTable(st: OrgState, admin: AdminAccount, g: Grants, bo
     });
   return {
     sheet: 'Attendance',
-    header: ['Record ID', 'Name', 'Kelvo ID', 'Email', 'Phone', 'Department', 'Site', 'Status', 'Check in', 'Check out', 'Minutes', 'Closed automatically', 'Notes'],
+    header: [
+      'Record ID',
+      'Name',
+      'Kelvo ID',
+      'Email',
+      'Phone',
+      'Department',
+      'Site',
+      'Status',
+      'Check in',
+      'Check out',
+      'Minutes',
+      'Closed automatically',
+      'Notes',
+    ],
     rows,
   };
 }
@@ -172,7 +186,6 @@ const CONTENT_TYPES = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 } as const;
 
-
 export function adminExportRoutes(app: FastifyInstance, state: ServerState): void {
   app.post('/api/admin/reports/export', async (req, reply) => {
     const who = signedInAdmin(state, req, reply);
@@ -206,10 +219,7 @@ export function adminExportRoutes(app: FastifyInstance, state: ServerState): voi
         return refuse(reply, 400, 'Unknown export type.');
       }
       const bytes = await fileOf(table, format);
-      return reply
-        .header('content-type', CONTENT_TYPES[format])
-        .header('content-disposition', `attachment; filename="${name}.${format}"`)
-        .send(bytes);
+      return reply.header('content-type', CONTENT_TYPES[format]).header('content-disposition', `attachment; filename="${name}.${format}"`).send(bytes);
     } catch (e) {
       if (e instanceof Refusal || e instanceof ReportRefusal) return refuse(reply, e.status, e.message);
       throw e;

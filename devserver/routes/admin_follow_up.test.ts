@@ -19,7 +19,11 @@ const leader = () => {
 };
 /** Tunde as seeded: his reach is his own team, Sade Ogun and Grace Eze. */
 const teamLeader = () => as('lead@grace.test', 'lead-pass-1');
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => ({ status: e.statusCode, message: e.message }),
+  );
 const overview = async (api: ApiClient) => ((await api.get('/api/admin/follow-up')) as Reply).data as Reply;
 
 test('a worker sees their own people and the people they cover, with the round computed', async () => {
@@ -52,11 +56,24 @@ test('a logged contact is held, makes the person ok and waiting for review, and 
   const lead = await leader();
   const badge = async () => ((await lead.get('/api/admin/badges', { kind: 'followUp' })) as Reply).count as number;
   const leaderBefore = await badge();
-  const own = async () => ((await api.get('/api/admin/badges', { kind: 'followUp' })) as Reply) as Reply;
+  const own = async () => (await api.get('/api/admin/badges', { kind: 'followUp' })) as Reply as Reply;
   const workerBefore = await own();
-  expect(workerBefore).toEqual(expect.objectContaining({ access: 'own', count: before.people.filter((p: Reply) => p.contact !== 'ok').length + before.people.filter((p: Reply) => p.contact === 'ok' && p.lastNote?.nextFollowUpAt && dueByToday(p.lastNote.nextFollowUpAt)).length }));
+  expect(workerBefore).toEqual(
+    expect.objectContaining({
+      access: 'own',
+      count:
+        before.people.filter((p: Reply) => p.contact !== 'ok').length +
+        before.people.filter((p: Reply) => p.contact === 'ok' && p.lastNote?.nextFollowUpAt && dueByToday(p.lastNote.nextFollowUpAt)).length,
+    }),
+  );
   const next = '2030-01-02T08:00:00.000Z';
-  await api.post(`/api/admin/follow-up/people/${due.id}/notes`, { channel: 'call', outcome: 'call_back', notes: 'Travelling', nextFollowUpAt: next, needsAttention: false });
+  await api.post(`/api/admin/follow-up/people/${due.id}/notes`, {
+    channel: 'call',
+    outcome: 'call_back',
+    notes: 'Travelling',
+    nextFollowUpAt: next,
+    needsAttention: false,
+  });
   const after = (await overview(api)).people.find((p: Reply) => p.id === due.id);
   expect(after.contact).toBe('ok');
   expect(after.review).toEqual(expect.objectContaining({ cleared: false, logged: 1 }));
@@ -96,11 +113,15 @@ test('a leader whose reach is their own team reads and changes only their worker
   const theirs = (workerId: string) => [...w.assigned].filter(([, a]) => a.workerId === workerId).map(([id]) => id);
   const headsPeople = theirs('fu-w3');
   const before = headsPeople.length;
-  const free = grace().members.map((m) => String(m.id)).find((id) => !w.assigned.has(id))!;
+  const free = grace()
+    .members.map((m) => String(m.id))
+    .find((id) => !w.assigned.has(id))!;
   const data = await overview(lead);
   expect(data.me.teamScoped).toBe(true);
   expect(data.workers.map((x: Reply) => x.id).sort()).toEqual(['adm-followup', 'fu-w2']);
-  expect(data.totals.members).toBe(grace().members.filter((m) => !w.assigned.has(String(m.id)) || ['adm-followup', 'fu-w2'].includes(w.assigned.get(String(m.id))!.workerId)).length);
+  expect(data.totals.members).toBe(
+    grace().members.filter((m) => !w.assigned.has(String(m.id)) || ['adm-followup', 'fu-w2'].includes(w.assigned.get(String(m.id))!.workerId)).length,
+  );
   expect(data.overdue.every((p: Reply) => p.workerId !== 'fu-w3')).toBe(true);
   const all = (await lead.get('/api/admin/follow-up/people')) as Reply;
   expect(all.data.people.some((p: Reply) => p.workerId === 'fu-w3')).toBe(false);
@@ -131,7 +152,9 @@ test('a leader moves people by members and takes them off; the lists follow', as
   expect(data.workers.map((x: Reply) => x.name)).toEqual(['Sade Ogun', 'Grace Eze', 'Emeka Obi']);
   expect(data.formerWorkers).toEqual([expect.objectContaining({ name: 'Joy Bassey', status: 'deactivated' })]);
   const free = ((await lead.get('/api/admin/follow-up/people', { unassigned: 'true', limit: '5' })) as Reply).data.people.map((p: Reply) => p.id);
-  const moved = ((await lead.post('/api/admin/follow-up/assign', { by: 'members', memberIds: free, workerId: 'fu-w3', onlyUnassigned: false, saveRule: false })) as Reply).data;
+  const moved = (
+    (await lead.post('/api/admin/follow-up/assign', { by: 'members', memberIds: free, workerId: 'fu-w3', onlyUnassigned: false, saveRule: false })) as Reply
+  ).data;
   expect(moved).toEqual({ workerName: 'Emeka Obi', changed: 5, ruleSaved: false });
   const emeka = ((await lead.get('/api/admin/follow-up/people', { worker: 'fu-w3', limit: '200' })) as Reply).data.people.map((p: Reply) => p.id);
   expect(emeka).toEqual(expect.arrayContaining(free));
@@ -198,7 +221,8 @@ describe('one person’s record', () => {
 });
 
 describe('the notes log', () => {
-  const notes = async (api: ApiClient, query: Record<string, string>) => ((await api.get('/api/admin/follow-up/notes', { page: '1', limit: '15', sort: 'newest', ...query })) as Reply).data as Reply;
+  const notes = async (api: ApiClient, query: Record<string, string>) =>
+    ((await api.get('/api/admin/follow-up/notes', { page: '1', limit: '15', sort: 'newest', ...query })) as Reply).data as Reply;
 
   test('filters, pages and sorts on the server', async () => {
     const lead = await leader();
@@ -233,7 +257,9 @@ describe('the notes log', () => {
     expect(after.total).toBe(mine.total - 2);
     const held = followUpWorld(grace()).notes.find((n) => n.id === ids[0])!;
     expect(held.acknowledgedBy).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'fu-lead', name: 'Tunde Okafor' })]));
-    expect(await refusal(lead.post('/api/admin/follow-up/acknowledge', { ids: Array.from({ length: 51 }, (_, i) => `n${i}`) }))).toEqual(expect.objectContaining({ status: 400 }));
+    expect(await refusal(lead.post('/api/admin/follow-up/acknowledge', { ids: Array.from({ length: 51 }, (_, i) => `n${i}`) }))).toEqual(
+      expect.objectContaining({ status: 400 }),
+    );
     expect(await refusal((await worker()).post('/api/admin/follow-up/acknowledge', { ids }))).toEqual(expect.objectContaining({ status: 403 }));
     expect(await refusal((await worker()).get('/api/admin/follow-up/notes'))).toEqual(expect.objectContaining({ status: 403 }));
   });
@@ -255,5 +281,7 @@ test('cover: a leader starts a 7-day cover that shows on both homes, replaces it
   expect(followUpWorld(grace()).covers.filter((k) => k.workerId === 'fu-w3')).toEqual([expect.objectContaining({ coverId: 'fu-w2', reason: '' })]);
   await lead.delete('/api/admin/follow-up/cover', undefined, { workerId: 'fu-w3' });
   expect(followUpWorld(grace()).covers.some((k) => k.workerId === 'fu-w3')).toBe(false);
-  expect(await refusal((await worker()).post('/api/admin/follow-up/cover', { workerId: 'fu-w3', coverId: 'fu-w2', days: 3 }))).toEqual(expect.objectContaining({ status: 403 }));
+  expect(await refusal((await worker()).post('/api/admin/follow-up/cover', { workerId: 'fu-w3', coverId: 'fu-w2', days: 3 }))).toEqual(
+    expect.objectContaining({ status: 403 }),
+  );
 });

@@ -23,7 +23,6 @@ const OUTCOMES = new Set(['reached', 'no_answer', 'call_back', 'unreachable', 'o
 
 type Access = 'none' | 'own' | 'manage';
 
-
 /** The admin's follow-up access: the job title's grant, else everyone but a moderator leads. */
 export function accessOf(admin: AdminAccount): Access {
   const title = admin.jobTitle ?? null;
@@ -194,7 +193,9 @@ export function workerWire(c: Ctx, id: string, leaderId: string | null): Json {
     round: { toReach: people.filter((p) => toReach(p)).length, assigned: people.length },
     lastNoteAt: mine[0]?.at ?? null,
     leaderId,
-    ...(cover ? { cover: { coverName: accountName(c, cover.coverId), workerName: accountName(c, cover.workerId), until: cover.until, reason: cover.reason } } : {}),
+    ...(cover
+      ? { cover: { coverName: accountName(c, cover.coverId), workerName: accountName(c, cover.workerId), until: cover.until, reason: cover.reason } }
+      : {}),
   };
 }
 
@@ -229,7 +230,13 @@ function overview(c: Ctx): Json {
   if (c.access !== 'manage') {
     return {
       ...base,
-      me: { ...me, covering, ...(coveredBy ? { coveredBy: { coverName: accountName(c, coveredBy.coverId), workerName: c.admin.name, until: coveredBy.until, reason: coveredBy.reason } } : {}) },
+      me: {
+        ...me,
+        covering,
+        ...(coveredBy
+          ? { coveredBy: { coverName: accountName(c, coveredBy.coverId), workerName: c.admin.name, until: coveredBy.until, reason: coveredBy.reason } }
+          : {}),
+      },
       people: peopleOfWorker(c, c.admin.id),
       cadence: c.w.settings.contactCadence,
     };
@@ -251,11 +258,15 @@ function overview(c: Ctx): Json {
       overdue: assigned.filter((p) => p.contact === 'overdue').length,
     },
     settings: { ...c.w.settings, rules: rulesWire(c) },
-    attention: c.w.notes.filter((n) => n.needsAttention === true && !n.attentionResolvedBy && inReach(c, text(n.memberId))).map((n) => ({ ...noteWire(c, n), member: memberRef(c, text(n.memberId)) })),
+    attention: c.w.notes
+      .filter((n) => n.needsAttention === true && !n.attentionResolvedBy && inReach(c, text(n.memberId)))
+      .map((n) => ({ ...noteWire(c, n), member: memberRef(c, text(n.memberId)) })),
     workers: c.w.workers.filter((x) => workerInReach(c, x.id)).map((x) => workerWire(c, x.id, x.leaderId)),
     leaders: c.w.leaderIds.map((id) => ({ id, name: accountName(c, id), settings: leaderSettingsOf(c.w, id) })),
     ...(window ? { overdue: assigned.filter((p) => p.contact === 'overdue') } : {}),
-    formerWorkers: c.w.formerIds.filter((id) => workerInReach(c, id)).map((id) => ({ id, name: accountName(c, id), status: 'deactivated', assigned: [...c.w.assigned.values()].filter((a) => a.workerId === id).length })),
+    formerWorkers: c.w.formerIds
+      .filter((id) => workerInReach(c, id))
+      .map((id) => ({ id, name: accountName(c, id), status: 'deactivated', assigned: [...c.w.assigned.values()].filter((a) => a.workerId === id).length })),
     options: {
       roles: [...new Set(c.st.members.map((m) => text(m.role)).filter(Boolean))].sort(),
       departments: [...new Set(c.st.members.map((m) => text(m.department)).filter(Boolean))].sort(),
@@ -300,7 +311,13 @@ export function moveMember(c: Ctx, id: string, workerId: string | null): boolean
   if ((before?.workerId ?? null) === workerId) return false;
   if (before) {
     const past = c.w.past.get(id) ?? [];
-    past.push({ workerId: before.workerId, from: before.assignedAt, to: c.now.toISOString(), assignedById: before.assignedById, reason: workerId === null ? 'unassigned' : 'reassigned' });
+    past.push({
+      workerId: before.workerId,
+      from: before.assignedAt,
+      to: c.now.toISOString(),
+      assignedById: before.assignedById,
+      reason: workerId === null ? 'unassigned' : 'reassigned',
+    });
     c.w.past.set(id, past);
   }
   if (workerId === null) c.w.assigned.delete(id);
@@ -327,7 +344,16 @@ function recordOf(c: Ctx, m: Json): Json {
     notes: notesOf(c, id).filter((n) => n.authorId === x.workerId).length,
   }));
   const current = a
-    ? [{ workerName: accountName(c, a.workerId), current: true, from: a.assignedAt, to: null, assignedBy: accountName(c, a.assignedById), notes: notesOf(c, id).filter((n) => n.authorId === a.workerId).length }]
+    ? [
+        {
+          workerName: accountName(c, a.workerId),
+          current: true,
+          from: a.assignedAt,
+          to: null,
+          assignedBy: accountName(c, a.assignedById),
+          notes: notesOf(c, id).filter((n) => n.authorId === a.workerId).length,
+        },
+      ]
     : [];
   const checkIns = allRecords(c.st)
     .filter((r) => text(r.kelvoId) === text(m.kelvoId) && text(r.kelvoId) !== '')
@@ -401,12 +427,18 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     const pool = text(q.workerId) === 'assigned' || text(q.workerId) === 'unassigned' ? text(q.workerId) : '';
     const worker = pool ? '' : text(q.workerId ?? q.worker);
     if (c.access !== 'manage' && (pool !== '' || (worker !== '' && worker !== c.admin.id))) return refuse(reply, 403, 'Your role does not allow this.');
-    for (const w of [worker, text(q.worker)]) if (w !== '' && w !== 'unassigned' && w !== c.admin.id && !workerInReach(c, w)) return refuse(reply, 403, OUT_OF_REACH);
+    for (const w of [worker, text(q.worker)])
+      if (w !== '' && w !== 'unassigned' && w !== c.admin.id && !workerInReach(c, w)) return refuse(reply, 403, OUT_OF_REACH);
     let people: Json[];
     if (c.access !== 'manage' || (worker !== '' && worker !== 'unassigned')) people = peopleOfWorker(c, worker || c.admin.id);
     else {
       const all = c.st.members.filter((m) => inReach(c, memberIdOf(m))).map((m) => personOf(c, m));
-      people = q.unassigned === 'true' || worker === 'unassigned' || pool === 'unassigned' ? all.filter((p) => !p.workerId) : q.assigned === 'true' || pool === 'assigned' ? all.filter((p) => p.workerId) : all;
+      people =
+        q.unassigned === 'true' || worker === 'unassigned' || pool === 'unassigned'
+          ? all.filter((p) => !p.workerId)
+          : q.assigned === 'true' || pool === 'assigned'
+            ? all.filter((p) => p.workerId)
+            : all;
       if (pool === 'assigned' && text(q.worker) !== '') people = people.filter((p) => p.workerId === text(q.worker));
     }
     const search = text(q.search).toLowerCase().replace(/^#/, '');
@@ -516,7 +548,11 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
       const number = search.replace(/^#/, '');
       notes = notes.filter((n) => {
         const m = memberById(c, text(n.memberId));
-        return (m && nameOf(m).toLowerCase().includes(search)) || text(n.notes).toLowerCase().includes(search) || (search.startsWith('#') && text(m?.memberNumber) === number);
+        return (
+          (m && nameOf(m).toLowerCase().includes(search)) ||
+          text(n.notes).toLowerCase().includes(search) ||
+          (search.startsWith('#') && text(m?.memberNumber) === number)
+        );
       });
     }
     const at = (n: Json) => Date.parse(text(n.at));

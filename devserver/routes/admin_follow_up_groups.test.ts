@@ -17,7 +17,11 @@ const as = (email: string, password: string): Promise<ApiClient> => {
   return signedInClient(rig.clients, email, password);
 };
 const head = () => as('head@grace.test', 'head-pass-1');
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => ({ status: e.statusCode, message: e.message }),
+  );
 const peopleOf = (workerId: string) => [...world().assigned].filter(([, a]) => a.workerId === workerId).map(([id]) => id);
 const overview = async (api: ApiClient) => ((await api.get('/api/admin/follow-up')) as Reply).data as Reply;
 const assign = async (api: ApiClient, body: Reply) => ((await api.post('/api/admin/follow-up/assign', body)) as Reply).data as Reply;
@@ -53,7 +57,9 @@ describe('handing on all the people of one worker', () => {
 
   test('a worker may not hand on anyone', async () => {
     const api = await as('grace.eze@grace.test', 'worker-pass-2');
-    expect(await refusal(api.post('/api/admin/follow-up/assign', { by: 'fromWorker', fromWorkerId: 'fu-w2', workerId: 'fu-w3', saveRule: false }))).toEqual(expect.objectContaining({ status: 403 }));
+    expect(await refusal(api.post('/api/admin/follow-up/assign', { by: 'fromWorker', fromWorkerId: 'fu-w2', workerId: 'fu-w3', saveRule: false }))).toEqual(
+      expect.objectContaining({ status: 403 }),
+    );
   });
 });
 
@@ -83,14 +89,25 @@ describe('assigning by a group', () => {
     // Those with other workers stay with them.
     nums.forEach((n, i) => expect(workerOfNumber(n)).toBe(before[i] ?? 'fu-w3'));
     const rules = (await overview(api)).settings.rules;
-    expect(rules).toEqual([expect.objectContaining({ kind: 'serial', from: 1, to: 50, workerId: 'fu-w3', workerName: 'Emeka Obi', peopleCount: expected.free + expected.withTarget })]);
+    expect(rules).toEqual([
+      expect.objectContaining({
+        kind: 'serial',
+        from: 1,
+        to: 50,
+        workerId: 'fu-w3',
+        workerName: 'Emeka Obi',
+        peopleCount: expected.free + expected.withTarget,
+      }),
+    ]);
     expect(typeof rules[0].id).toBe('string');
   });
 
   test('also moving those with other workers, by role, open-ended range, no rule saved', async () => {
     const api = await head();
     const role = String((await overview(api)).options.roles[0]);
-    const holders = grace().members.filter((m) => typeof m.role === 'string' && m.role.toLowerCase() === role.toLowerCase()).map(memberIdOf);
+    const holders = grace()
+      .members.filter((m) => typeof m.role === 'string' && m.role.toLowerCase() === role.toLowerCase())
+      .map(memberIdOf);
     expect(holders.length).toBeGreaterThan(1);
     const data = await assign(api, { workerId: 'fu-w2', by: 'role', values: [role.toUpperCase()], onlyUnassigned: false, saveRule: false });
     expect(data.ruleSaved).toBe(false);
@@ -143,7 +160,7 @@ describe('changing and removing a group through the settings', () => {
     expect(world().settings.rules).toEqual([expect.objectContaining({ id, kind: 'serial', from: 1, to: 60, workerId: 'fu-w3' })]);
   });
 
-  test('a new worker takes the group\'s people along only when asked', async () => {
+  test("a new worker takes the group's people along only when asked", async () => {
     const id = await withGroup();
     const inIt = numbersIn(1, 50).filter((n) => workerOfNumber(n) === 'fu-w3');
     expect(op({ updateRule: { id, workerId: 'fu-w2', from: 1, to: null }, applyToPeople: false }).data.people.changed).toBe(0);
@@ -160,7 +177,9 @@ describe('changing and removing a group through the settings', () => {
   ])('removing the group with %s', async (_, body, after) => {
     const id = await withGroup();
     const inIt = numbersIn(1, 50).filter((n) => workerOfNumber(n) === 'fu-w3');
-    const elsewhere = numbersIn(1, 50).filter((n) => workerOfNumber(n) !== 'fu-w3').map((n) => [n, workerOfNumber(n)]);
+    const elsewhere = numbersIn(1, 50)
+      .filter((n) => workerOfNumber(n) !== 'fu-w3')
+      .map((n) => [n, workerOfNumber(n)]);
     const got = op({ removeRuleId: id, ...body });
     expect(got.data.people).toEqual({ changed: after === 'fu-w3' ? 0 : inIt.length, workerName: after === 'fu-w2' ? 'Grace Eze' : '' });
     for (const n of inIt) expect(workerOfNumber(n)).toBe(after);
@@ -190,7 +209,7 @@ describe('changing and removing a group through the settings', () => {
     expect(groupOperation(ctx('grace.eze@grace.test'), { removeRuleId: id, peopleAction: 'unassign' })).toEqual(expect.objectContaining({ status: 403 }));
   });
 
-  test('the overview names a departed worker\'s group with an empty worker name', async () => {
+  test("the overview names a departed worker's group with an empty worker name", async () => {
     await withGroup();
     world().settings.rules = [...rulesNow(), { id: 'g-old', kind: 'role', values: ['Worker'], workerId: 'fu-former' }];
     const rules = (await overview(await head())).settings.rules as Reply[];
@@ -207,7 +226,9 @@ describe('the pools', () => {
     ['the assigned pool of one worker', { workerId: 'assigned', worker: 'fu-w2' }, (w) => w === 'fu-w2'],
   ])('%s holds exactly its members', async (_, query, inPool) => {
     const data = await pool(await head(), query);
-    const want = grace().members.map(memberIdOf).filter((id) => inPool(world().assigned.get(id)?.workerId));
+    const want = grace()
+      .members.map(memberIdOf)
+      .filter((id) => inPool(world().assigned.get(id)?.workerId));
     expect(want.length).toBeGreaterThan(0);
     expect(data.people.map((p: Reply) => p.id).sort()).toEqual([...want].sort());
     expect(data.total).toBe(want.length);
@@ -230,7 +251,9 @@ describe('members who join later', () => {
   const withUshersGroup = () => rules({ rules: [{ id: 'g-ushers', kind: 'role', values: ['usher'], workerId: 'fu-w3' }] });
   const fewest = () => {
     const count = (id: string) => peopleOf(id).length;
-    return world().workers.map((x) => x.id).sort((a, b) => count(a) - count(b))[0];
+    return world()
+      .workers.map((x) => x.id)
+      .sort((a, b) => count(a) - count(b))[0];
   };
 
   test.each<[string, Reply, string, () => string | null]>([
@@ -245,6 +268,12 @@ describe('members who join later', () => {
     const { m, workerId } = await join(role);
     expect(workerId).toBe(want);
     // The next member number, so number ranges can catch them too.
-    expect(m.memberNumber).toBe(Math.max(...grace().members.filter((x) => x !== m).map((x) => Number(x.memberNumber) || 0)) + 1);
+    expect(m.memberNumber).toBe(
+      Math.max(
+        ...grace()
+          .members.filter((x) => x !== m)
+          .map((x) => Number(x.memberNumber) || 0),
+      ) + 1,
+    );
   });
 });

@@ -16,10 +16,16 @@ const ids = async (api: ApiClient, query: Record<string, string>) =>
 test('a leader reads one worker’s people, a former worker’s and the unassigned pool by workerId', async () => {
   const lead = await as('head@grace.test', 'head-pass-1');
   const w = followUpWorld(grace());
-  const of = (workerId: string) => [...w.assigned].filter(([, a]) => a.workerId === workerId).map(([id]) => id).sort();
+  const of = (workerId: string) =>
+    [...w.assigned]
+      .filter(([, a]) => a.workerId === workerId)
+      .map(([id]) => id)
+      .sort();
   expect(await ids(lead, { workerId: 'fu-w3' })).toEqual(of('fu-w3'));
   expect(await ids(lead, { workerId: 'fu-former' })).toEqual(of('fu-former'));
-  const unassigned = grace().members.map((m) => String(m.id)).filter((id) => !w.assigned.has(id));
+  const unassigned = grace()
+    .members.map((m) => String(m.id))
+    .filter((id) => !w.assigned.has(id));
   expect((await ids(lead, { workerId: 'unassigned' })).length).toBe(unassigned.length);
 });
 
@@ -39,7 +45,8 @@ test('a deleted member leaves the follow-up side: no worker counts them, no note
   // A former worker's person with a note: both the former-worker count and the notes log read them.
   const [id] = [...w.assigned].find(([mid, a]) => a.workerId === 'fu-former' && w.notes.some((n) => n.memberId === mid)) ?? [];
   expect(id).toBeDefined();
-  const formerCount = async () => ((await lead.get('/api/admin/follow-up')) as Reply).data.formerWorkers.find((f: Reply) => f.id === 'fu-former').assigned as number;
+  const formerCount = async () =>
+    ((await lead.get('/api/admin/follow-up')) as Reply).data.formerWorkers.find((f: Reply) => f.id === 'fu-former').assigned as number;
   const before = await formerCount();
   await owner.delete(`/api/admin/users/${id}`);
   expect(await formerCount()).toBe(before - 1);

@@ -13,7 +13,11 @@ const as = (email: string, password: string): Promise<ApiClient> => {
 };
 const head = () => as('head@grace.test', 'head-pass-1');
 const overview = async (api: ApiClient) => ((await api.get('/api/admin/follow-up')) as Reply).data as Reply;
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => ({ status: e.statusCode, message: e.message }),
+  );
 
 test('a weekly deadline moves the round’s end to that weekday; off takes the round away', async () => {
   const api = await head();
@@ -41,10 +45,22 @@ const trackedOf = (t: Reply) => [t.source, t.sessions.map((s: Reply) => [s.id, s
 test('chosen services are the tracked ones; an empty choice counts every service; the new-member rules are kept', async () => {
   const api = await head();
   // The organisation's own services, Sunday's counted from the start.
-  expect(trackedOf((await overview(api)).tracked)).toEqual(['chosen', [['svc-midweek', 'Midweek Service', false], ['svc-first', 'Sunday First Service', true]]]);
+  expect(trackedOf((await overview(api)).tracked)).toEqual([
+    'chosen',
+    [
+      ['svc-midweek', 'Midweek Service', false],
+      ['svc-first', 'Sunday First Service', true],
+    ],
+  ]);
   await api.put(PATH, { trackedSessionIds: ['svc-midweek'] });
   let t = (await overview(api)).tracked;
-  expect(trackedOf(t)).toEqual(['chosen', [['svc-midweek', 'Midweek Service', true], ['svc-first', 'Sunday First Service', false]]]);
+  expect(trackedOf(t)).toEqual([
+    'chosen',
+    [
+      ['svc-midweek', 'Midweek Service', true],
+      ['svc-first', 'Sunday First Service', false],
+    ],
+  ]);
   await api.put(PATH, { trackedSessionIds: [] });
   t = (await overview(api)).tracked;
   expect([t.source, t.sessions.filter((s: Reply) => s.tracked).length]).toEqual(['all', 0]);
@@ -58,7 +74,13 @@ test('chosen services are the tracked ones; an empty choice counts every service
 });
 
 test.each<[string, () => Promise<ApiClient>, Reply, number, string]>([
-  ['a leader who does not run the team', () => as('lead@grace.test', 'lead-pass-1'), { contactCadence: { every: 'daily' } }, 403, 'Only the head of follow-up can change the rhythm and the rules.'],
+  [
+    'a leader who does not run the team',
+    () => as('lead@grace.test', 'lead-pass-1'),
+    { contactCadence: { every: 'daily' } },
+    403,
+    'Only the head of follow-up can change the rhythm and the rules.',
+  ],
   ['a worker', () => as('care@grace.test', 'followup-pass-1'), { autoAssignNew: true }, 403, 'Your role does not allow this.'],
   ['an unknown rhythm', head, { contactCadence: { every: 'yearly' } }, 400, 'Choose off, daily, weekly or monthly.'],
   ['a weekday out of range', head, { contactCadence: { every: 'weekly', weekday: 7 } }, 400, 'The weekday must be 0 (Sunday) to 6 (Saturday).'],
@@ -77,7 +99,12 @@ test.each<[string, () => Promise<ApiClient>, Reply, number, string]>([
 test('the services the organisation keeps are the ones the team can track: one added shows, can be counted, and drops out when deleted', async () => {
   const owner = await as('owner@grace.test', 'owner-pass-1');
   const api = await head();
-  const made = (await owner.post('/api/admin/settings/service-sessions', { name: 'Friday Vigil', dayOfWeek: 5, startTime: '21:00', endTime: '23:30' })) as Reply;
+  const made = (await owner.post('/api/admin/settings/service-sessions', {
+    name: 'Friday Vigil',
+    dayOfWeek: 5,
+    startTime: '21:00',
+    endTime: '23:30',
+  })) as Reply;
   const id = made.session.id as string;
   const shown = (await overview(api)).tracked.sessions.find((s: Reply) => s.id === id);
   expect(shown).toEqual({ id, name: 'Friday Vigil', dayOfWeek: 5, startTime: '21:00', endTime: '23:30', isActive: true, tracked: false });
@@ -85,9 +112,19 @@ test('the services the organisation keeps are the ones the team can track: one a
   await api.put(PATH, { trackedSessionIds: ['svc-first', id] });
   expect(trackedOf((await overview(api)).tracked)).toEqual([
     'chosen',
-    [['svc-midweek', 'Midweek Service', false], ['svc-first', 'Sunday First Service', true], [id, 'Friday Vigil', true]],
+    [
+      ['svc-midweek', 'Midweek Service', false],
+      ['svc-first', 'Sunday First Service', true],
+      [id, 'Friday Vigil', true],
+    ],
   ]);
   await owner.delete('/api/admin/settings/service-sessions', { sessionId: id });
-  expect(trackedOf((await overview(api)).tracked)).toEqual(['chosen', [['svc-midweek', 'Midweek Service', false], ['svc-first', 'Sunday First Service', true]]]);
+  expect(trackedOf((await overview(api)).tracked)).toEqual([
+    'chosen',
+    [
+      ['svc-midweek', 'Midweek Service', false],
+      ['svc-first', 'Sunday First Service', true],
+    ],
+  ]);
   expect(await refusal(api.put(PATH, { trackedSessionIds: [id] }))).toEqual({ status: 400, message: 'One of those services does not exist.' });
 });

@@ -16,7 +16,11 @@ const as = (who: keyof typeof LOGINS): Promise<ApiClient> => signedInClient(rig.
 
 type Reply = Record<string, any>;
 const j = (p: Promise<unknown>) => p as Promise<Reply>;
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, ...e.details }));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => ({ status: e.statusCode, ...e.details }),
+  );
 const grace = () => rig.server.state.orgFor('grace')!;
 const recordsOf = async (api: ApiClient, search: string) =>
   (await j(api.get('/api/admin/activities', { page: '1', limit: '100', status: 'all', sort: 'newest', search }))).activities as Reply[];
@@ -30,9 +34,19 @@ test('a member ID checks in at the kiosk’s site, cannot check in twice, checks
   expect((await j(lookUpPerson(api, '+234 803 123 4567'))).member.kelvoId).toBe('08031234567');
 
   const inReply = await j(kioskAct(api, '08031234567', 'loc-main', 'in'));
-  expect(inReply).toMatchObject({ signedOut: false, approvedPending: false, wrongPlace: false, missingFields: ['Date of birth', 'Marital status', 'Anything we can pray with you about?'], member: { name: 'Ada Okafor' } });
+  expect(inReply).toMatchObject({
+    signedOut: false,
+    approvedPending: false,
+    wrongPlace: false,
+    missingFields: ['Date of birth', 'Marital status', 'Anything we can pray with you about?'],
+    member: { name: 'Ada Okafor' },
+  });
   const [rec] = await recordsOf(api, 'Ada Okafor');
-  expect(rec).toMatchObject({ status: 'APPROVED', locationName: 'Main Auditorium', kioskCheckIn: { adminName: 'Pastor Femi Adebayo', locationName: 'Main Auditorium' } });
+  expect(rec).toMatchObject({
+    status: 'APPROVED',
+    locationName: 'Main Auditorium',
+    kioskCheckIn: { adminName: 'Pastor Femi Adebayo', locationName: 'Main Auditorium' },
+  });
   expect((await j(lookUpPerson(api, '08031234567'))).openSession).toMatchObject({ status: 'APPROVED', timeIn: rec.timeIn });
 
   expect(await refusal(kioskAct(api, '08031234567', 'loc-main', 'in'))).toMatchObject({ status: 409, alreadyCheckedIn: true, member: { name: 'Ada Okafor' } });
@@ -75,7 +89,14 @@ test('a newcomer is registered with the organisation’s form; the same phone ag
   expect(form).toMatchObject({ departments: expect.arrayContaining(['Choir']), roles: expect.arrayContaining(['Usher']), emailRequired: false });
   expect(form.fields.map((f: Reply) => f.key)).toEqual(['dateOfBirth', 'maritalStatus', 'prayerRequest']);
 
-  const body = { name: 'Kemi Oni', phone: '+2348120001111', department: 'Choir', role: 'Usher', customFields: { maritalStatus: 'Single' }, locationId: 'loc-annex' };
+  const body = {
+    name: 'Kemi Oni',
+    phone: '+2348120001111',
+    department: 'Choir',
+    role: 'Usher',
+    customFields: { maritalStatus: 'Single' },
+    locationId: 'loc-annex',
+  };
   expect(await refusal(registerNewcomer(api, { ...body, department: undefined }))).toMatchObject({ status: 400 });
   const made = await j(registerNewcomer(api, body));
   expect(made.member).toEqual({ kelvoId: '08120001111', name: 'Kemi Oni' });

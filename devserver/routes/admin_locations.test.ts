@@ -14,7 +14,11 @@ const as = (who: keyof typeof LOGINS): Promise<ApiClient> => signedInClient(rig.
 
 type Reply = Record<string, any>;
 const j = (p: Promise<unknown>) => p as Promise<Reply>;
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => ({ status: e.statusCode, message: e.message }),
+  );
 const grace = () => rig.server.state.orgFor('grace')!;
 
 test('each admin sees the sites and flags their role gives; a moderator gets nothing', async () => {
@@ -31,7 +35,9 @@ test('each admin sees the sites and flags their role gives; a moderator gets not
   expect((await j(site.get('/api/admin/check-in-codes'))).entries.map((e: Reply) => e.locationId)).toEqual(['loc-annex']);
   expect(await refusal(site.get('/api/admin/settings/location'))).toMatchObject({ status: 403 });
   expect(await refusal(site.patch('/api/admin/settings/check-in-locations/loc-annex', { name: 'Mine now' }))).toMatchObject({ status: 403 });
-  expect(await refusal(site.patch('/api/admin/settings/check-in-locations/loc-main', { latitude: 6.4, longitude: 3.4, radius: 100 }))).toMatchObject({ status: 404 });
+  expect(await refusal(site.patch('/api/admin/settings/check-in-locations/loc-main', { latitude: 6.4, longitude: 3.4, radius: 100 }))).toMatchObject({
+    status: 404,
+  });
 
   const moderator = await as('moderator');
   // A moderator reads the list (the kiosk names the sites) but may not change it.
@@ -42,7 +48,10 @@ test('each admin sees the sites and flags their role gives; a moderator gets not
 test('a new site gets a working code; names and links are checked; a closed site refuses its code', async () => {
   const api = await as('owner');
   expect(await refusal(api.post('/api/admin/settings/check-in-locations', { name: ' A ' }))).toMatchObject({ status: 400 });
-  expect(await refusal(api.post('/api/admin/settings/check-in-locations', { name: 'youth annex' }))).toMatchObject({ status: 409, message: 'There is already a church called “youth annex”.' });
+  expect(await refusal(api.post('/api/admin/settings/check-in-locations', { name: 'youth annex' }))).toMatchObject({
+    status: 409,
+    message: 'There is already a church called “youth annex”.',
+  });
   const { location } = await j(api.post('/api/admin/settings/check-in-locations', { name: 'Lekki Phase 2' }));
   expect(location).toMatchObject({ name: 'Lekki Phase 2', isActive: true });
   const codes = await j(api.get('/api/admin/check-in-codes'));
@@ -71,7 +80,11 @@ test('deleting a site takes it off its people and stops its codes', async () => 
   const after = await j(api.get('/api/admin/locations/members'));
   expect(after.locations.map((l: Reply) => l.id)).not.toContain('loc-annex');
   expect(after.allUsers.some((u: Reply) => u.assignedLocations.includes('loc-annex'))).toBe(false);
-  expect(grace().codes.filter((c) => c.locationId === 'loc-annex').every((c) => c.status === 'REVOKED' || c.status === 'EXPIRED')).toBe(true);
+  expect(
+    grace()
+      .codes.filter((c) => c.locationId === 'loc-annex')
+      .every((c) => c.status === 'REVOKED' || c.status === 'EXPIRED'),
+  ).toBe(true);
 });
 
 test('a person’s whole site list is set; switch requests are answered once and the member learns the answer', async () => {
@@ -85,13 +98,19 @@ test('a person’s whole site list is set; switch requests are answered once and
   expect(data.pending).toHaveLength(3);
   const [first, second, third] = data.pending;
   expect(first.fromLocationNames).not.toContain(first.toLocationName);
-  expect((await j(api.post(`/api/admin/location-requests/${first.id}`, { action: 'move' }))).message).toBe(`${first.userName} now belongs to ${first.toLocationName}.`);
+  expect((await j(api.post(`/api/admin/location-requests/${first.id}`, { action: 'move' }))).message).toBe(
+    `${first.userName} now belongs to ${first.toLocationName}.`,
+  );
   const moved = grace().members.find((m) => m.kelvoId === first.kelvoId)!;
   expect(moved.assignedLocations).toEqual([first.toLocationId]);
   await api.post(`/api/admin/location-requests/${second.id}`, { action: 'allow_once' });
   await api.post(`/api/admin/location-requests/${third.id}`, { action: 'decline' });
   expect(await refusal(api.post(`/api/admin/location-requests/${third.id}`, { action: 'move' }))).toMatchObject({ status: 409 });
-  expect(grace().locationRequests.filter((q) => String(q.requestId).startsWith('lr-seed')).map((q) => q.status)).toEqual(['moved', 'allowed_once', 'declined']);
+  expect(
+    grace()
+      .locationRequests.filter((q) => String(q.requestId).startsWith('lr-seed'))
+      .map((q) => q.status),
+  ).toEqual(['moved', 'allowed_once', 'declined']);
   expect((await j(api.get('/api/admin/location-requests'))).data.pending).toEqual([]);
 });
 
@@ -114,7 +133,9 @@ describe('check-in codes and the headquarters', () => {
   test('a rotation with grace keeps the old code working until it is stopped; the scans say who used which', async () => {
     const owner = await as('owner');
     const old = (await entryOf(owner, 'loc-main')).current;
-    const made = await j(owner.post('/api/admin/check-in-codes', { locationId: 'loc-main', previousAction: 'grace', graceMinutes: 30, reason: 'shared online' }));
+    const made = await j(
+      owner.post('/api/admin/check-in-codes', { locationId: 'loc-main', previousAction: 'grace', graceMinutes: 30, reason: 'shared online' }),
+    );
     expect(made.code).toMatchObject({ version: old.version + 1, status: 'ACTIVE' });
     const entry = await entryOf(owner, 'loc-main');
     expect(entry.current.token).toBe(made.code.token);
@@ -139,8 +160,17 @@ describe('check-in codes and the headquarters', () => {
     // A good code from outside the fence: the distance refuses the check-in, so the scan is not counted.
     const accepted = (await entryOf(owner, 'loc-main')).current.acceptedCount;
     const far = await member()
-      .post('/api/auth/check-in', { id: '08039876543', code: made.code.token, deviceIdentifier: 'dev-08039876543', occurredAt: new Date().toISOString(), location: { latitude: 6.6, longitude: 3.2, accuracy: 10 } })
-      .then(() => 'in', (e: ApiException) => e.statusCode);
+      .post('/api/auth/check-in', {
+        id: '08039876543',
+        code: made.code.token,
+        deviceIdentifier: 'dev-08039876543',
+        occurredAt: new Date().toISOString(),
+        location: { latitude: 6.6, longitude: 3.2, accuracy: 10 },
+      })
+      .then(
+        () => 'in',
+        (e: ApiException) => e.statusCode,
+      );
     expect(far).not.toBe('in');
     expect((await entryOf(owner, 'loc-main')).current.acceptedCount).toBe(accepted);
     expect((await j(owner.get('/api/admin/check-in-codes/scans', { limit: '25', locationId: 'loc-main' }))).scans).toHaveLength(3);
@@ -169,13 +199,17 @@ describe('check-in codes and the headquarters', () => {
 
   test('a fence-only admin of one site reads its scans but rotates nothing; a moderator nothing at all', async () => {
     const site = await as('site');
-    expect(await refusal(site.post('/api/admin/check-in-codes', { locationId: 'loc-annex', previousAction: 'immediate', graceMinutes: 0 }))).toMatchObject({ status: 403 });
+    expect(await refusal(site.post('/api/admin/check-in-codes', { locationId: 'loc-annex', previousAction: 'immediate', graceMinutes: 0 }))).toMatchObject({
+      status: 403,
+    });
     expect((await j(site.get('/api/admin/check-in-codes/scans', { limit: '25', locationId: 'loc-annex' }))).scans).toEqual([]);
     expect(await refusal(site.get('/api/admin/check-in-codes/scans', { limit: '25', locationId: 'loc-main' }))).toMatchObject({ status: 404 });
     expect(await refusal(site.get('/api/admin/check-in-codes/scans', { limit: '25', locationId: '__HQ__' }))).toMatchObject({ status: 404 });
     expect(await refusal(site.put('/api/admin/settings/location', { allowedRadius: 300 }))).toMatchObject({ status: 403 });
     const mod = await as('moderator');
-    expect(await refusal(mod.post('/api/admin/check-in-codes', { locationId: 'loc-annex', previousAction: 'immediate', graceMinutes: 0 }))).toMatchObject({ status: 403 });
+    expect(await refusal(mod.post('/api/admin/check-in-codes', { locationId: 'loc-annex', previousAction: 'immediate', graceMinutes: 0 }))).toMatchObject({
+      status: 403,
+    });
   });
 
   test('headquarters: a new pin and radius are stored and fence check-ins; off clears the pin; on needs one', async () => {

@@ -18,7 +18,6 @@ import { refuse } from './refuse';
 const SLUG = /^[a-z0-9-]{2,30}$/;
 const HOUR = 3_600_000;
 
-
 /** What one admin may do with sites, as the server decides it. */
 interface SiteRights {
   st: OrgState;
@@ -242,7 +241,10 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
     Object.assign(site, change);
     // A site opened again without a working code gets one.
     const now = r.st.clock.now();
-    if (change.isActive === true && !refreshCodes(text(r.st.org.subdomain), r.st.codes, now).some((c) => c.locationId === text(site.id) && c.status === 'ACTIVE')) {
+    if (
+      change.isActive === true &&
+      !refreshCodes(text(r.st.org.subdomain), r.st.codes, now).some((c) => c.locationId === text(site.id) && c.status === 'ACTIVE')
+    ) {
       rotateCode(r.st, text(site.id), 0, now);
     }
     return { success: true, location: siteWire(site) };
@@ -355,7 +357,8 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
     const rules = { ...obj(settings.locationBasedAttendance) };
     if ('allowedRadius' in b) {
       const radius = b.allowedRadius;
-      if (typeof radius !== 'number' || !Number.isInteger(radius) || radius < 10 || radius > 10000) return refuse(reply, 400, 'The radius must be 10 to 10000 whole metres.');
+      if (typeof radius !== 'number' || !Number.isInteger(radius) || radius < 10 || radius > 10000)
+        return refuse(reply, 400, 'The radius must be 10 to 10000 whole metres.');
       rules.allowedRadius = radius;
     }
     if ('mainLocation' in b) {

@@ -14,8 +14,13 @@ const as = (who: keyof typeof LOGINS): Promise<ApiClient> => signedInClient(rig.
 
 type Reply = Record<string, any>;
 const j = (p: Promise<unknown>) => p as Promise<Reply>;
-const users = (api: ApiClient, q: Record<string, string> = {}) => j(api.get('/api/admin/users', { page: '1', limit: '30', sort: 'newest', status: 'all', ...q }));
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+const users = (api: ApiClient, q: Record<string, string> = {}) =>
+  j(api.get('/api/admin/users', { page: '1', limit: '30', sort: 'newest', status: 'all', ...q }));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => ({ status: e.statusCode, message: e.message }),
+  );
 const grace = () => rig.server.state.orgFor('grace')!;
 
 test('a few hundred people page through once each; status, role, department and sort are the server’s', async () => {
@@ -58,8 +63,24 @@ test('adding finds the phone taken through the search, saves the national form, 
   expect(taken.users.map((u: Reply) => u.phone)).toEqual(['08031234567']);
   expect(await refusal(j(api.post('/api/admin/users', { name: 'Z', phone: '123' })))).toMatchObject({ status: 400 });
 
-  const { user } = await j(api.post('/api/admin/users', { name: 'Kemi Oni', phone: '+234 812 000 1111', department: 'Choir', role: 'Usher', customFields: { maritalStatus: 'Single' }, assignedLocations: ['loc-annex', 'loc-gone'] }));
-  expect(user).toMatchObject({ name: 'Kemi Oni', phone: '08120001111', kelvoId: '08120001111', isActive: true, customFields: { maritalStatus: 'Single' }, assignedLocations: ['loc-annex'] });
+  const { user } = await j(
+    api.post('/api/admin/users', {
+      name: 'Kemi Oni',
+      phone: '+234 812 000 1111',
+      department: 'Choir',
+      role: 'Usher',
+      customFields: { maritalStatus: 'Single' },
+      assignedLocations: ['loc-annex', 'loc-gone'],
+    }),
+  );
+  expect(user).toMatchObject({
+    name: 'Kemi Oni',
+    phone: '08120001111',
+    kelvoId: '08120001111',
+    isActive: true,
+    customFields: { maritalStatus: 'Single' },
+    assignedLocations: ['loc-annex'],
+  });
   const again = await j(api.post('/api/admin/users', { name: 'Kemi Two', phone: '08120001111', department: 'Choir', role: 'Usher' }));
   expect(again.user.kelvoId).not.toBe(user.kelvoId);
 
@@ -123,5 +144,11 @@ test('one member’s day counts, records and analysis agree with their attendanc
   const csv = new TextDecoder().decode(file.bytes);
   const line = csv.split(/\r?\n/).find((l) => l.startsWith('Members,Ada Okafor'))!;
   // The file downloaded from the analytics gives the same rate and days.
-  expect(line.split(',').slice(-5)).toEqual([String(row.attendanceRate), String(row.daysPresent), String(row.requiredDays), String(row.daysAbsent), String(row.checkIns)]);
+  expect(line.split(',').slice(-5)).toEqual([
+    String(row.attendanceRate),
+    String(row.daysPresent),
+    String(row.requiredDays),
+    String(row.daysAbsent),
+    String(row.checkIns),
+  ]);
 });

@@ -26,7 +26,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LATE_GRACE = 15;
 const EDGE_GRACE = 30;
 
-
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
 
 /** A member as the members screens receive it. */
@@ -153,7 +152,15 @@ export function analyse(st: OrgState, m: Json, span: Span, now: number = st.cloc
           : `${nameOf(m)} attended ${daysPresent} of ${workingDays} days (${Math.round(rate)}%), on time ${total - lateBy.length} of ${total} times.`,
     },
     dateRange: { start: span.first, end: span.last, workingDays },
-    workingHours: start === null && end === null ? {} : { start: obj(hours.default).start ?? hours.start ?? null, end: obj(hours.default).end ?? hours.end ?? null, expectedHours: expected, roleOverride: false },
+    workingHours:
+      start === null && end === null
+        ? {}
+        : {
+            start: obj(hours.default).start ?? hours.start ?? null,
+            end: obj(hours.default).end ?? hours.end ?? null,
+            expectedHours: expected,
+            roleOverride: false,
+          },
   };
 }
 
@@ -197,7 +204,8 @@ function applyDetails(st: OrgState, m: Json, b: Json, adding: boolean): string |
     if (!/^\d{7,11}$/.test(phoneDigits(b.phone))) return 'Use 7 to 11 digits for the phone.';
   }
   if ('email' in b && b.email !== null && text(b.email) !== '' && !EMAIL.test(text(b.email))) return 'That email address is not valid.';
-  if ('customFields' in b && (typeof b.customFields !== 'object' || b.customFields === null || Array.isArray(b.customFields))) return 'customFields must be an object.';
+  if ('customFields' in b && (typeof b.customFields !== 'object' || b.customFields === null || Array.isArray(b.customFields)))
+    return 'customFields must be an object.';
   if ('assignedLocations' in b && !Array.isArray(b.assignedLocations)) return 'assignedLocations must be a list.';
   if ('isActive' in b && typeof b.isActive !== 'boolean') return 'isActive must be true or false.';
   if ('name' in b) {
@@ -317,7 +325,10 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
       const span = spanOf(q.startDate, q.endDate);
       if (!span) return refuse(reply, 400, 'startDate and endDate must be days (yyyy-MM-dd).');
       const b = boundsOf(zone, span);
-      stats.customRange = counts(zone, records.filter((r) => startOf(r) >= b.start && startOf(r) < b.end));
+      stats.customRange = counts(
+        zone,
+        records.filter((r) => startOf(r) >= b.start && startOf(r) < b.end),
+      );
     }
     return { success: true, user: memberWire(m), attendanceStats: stats };
   });

@@ -14,7 +14,11 @@ const LOGINS = {
 const as = (who: keyof typeof LOGINS): Promise<ApiClient> => signedInClient(rig.clients, LOGINS[who][0], LOGINS[who][1]);
 type Reply = Record<string, any>;
 const j = (p: Promise<unknown>) => p as Promise<Reply>;
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => ({ status: e.statusCode, message: e.message }),
+  );
 const grace = () => rig.server.state.orgFor('grace')!;
 const byId = (id: string) => grace().members.find((m) => memberIdOf(m) === id);
 
@@ -80,7 +84,11 @@ test('the members export of type users follows the filters and neutralises formu
   grace().members[0].name = '=HYPERLINK("x")';
   grace().members[0].role = 'Pastor';
   const file = await owner.download({ type: 'users', format: 'csv', filters: { role: 'Pastor' } });
-  const lines = new TextDecoder().decode(file.bytes).replace(/^\uFEFF/, '').trim().split('\r\n');
+  const lines = new TextDecoder()
+    .decode(file.bytes)
+    .replace(/^\uFEFF/, '')
+    .trim()
+    .split('\r\n');
   expect(lines[0]).toMatch(/^Name,Phone,Email,Kelvo ID,Department,Role,Status,Sites,/);
   expect(lines.slice(1).every((l) => l.includes(',Pastor,'))).toBe(true);
   expect(lines.some((l) => l.startsWith(`"'=HYPERLINK(""x"")"`))).toBe(true);

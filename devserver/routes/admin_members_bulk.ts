@@ -23,7 +23,6 @@ const CONTRACTOR_ROLE = /^(contractors?|volunteers?|locums?)$/i;
 const VISITOR_ROLE = /^(visitors?|guests?)$/i;
 const PRESENT = new Set(['APPROVED', 'CHECKED_IN', 'CHECKED_OUT', 'AUTO_CHECKOUT']);
 
-
 const idsOf = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
 
 /** Whether a site-bound admin may touch the member: one of the admin's sites among the member's. */
@@ -135,8 +134,10 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
       if (email !== '' && !EMAIL.test(email)) errors.push({ field: 'email', message: 'That email address is not valid.' });
       if (text(u.homeAddress).length > 200) errors.push({ field: 'homeAddress', message: 'The address is over 200 characters.' });
       if (errors.length) return void failed.push({ row, errors });
-      if (who.st.members.some((m) => text(m.phone) === phone || text(m.kelvoId) === phone)) return void skipped.push({ row, email, reason: 'Phone already registered' });
-      if (email !== '' && who.st.members.some((m) => text(m.email).toLowerCase() === email)) return void skipped.push({ row, email, reason: 'Email already registered' });
+      if (who.st.members.some((m) => text(m.phone) === phone || text(m.kelvoId) === phone))
+        return void skipped.push({ row, email, reason: 'Phone already registered' });
+      if (email !== '' && who.st.members.some((m) => text(m.email).toLowerCase() === email))
+        return void skipped.push({ row, email, reason: 'Email already registered' });
       const m: Json = {
         kelvoId: phone,
         name,
@@ -157,7 +158,12 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
     });
     const results = { total: users.length, successfullyCreated: created.length, skipped: skipped.length, failed: failed.length };
     const message = `${created.length} created, ${skipped.length} skipped, ${failed.length} failed.`;
-    const body = { success: created.length > 0 || failed.length === 0, message, results, data: { createdUsers: created, skippedUsers: skipped, failedUsers: failed } };
+    const body = {
+      success: created.length > 0 || failed.length === 0,
+      message,
+      results,
+      data: { createdUsers: created, skippedUsers: skipped, failedUsers: failed },
+    };
     return reply.code(created.length === 0 && failed.length > 0 ? 400 : 200).send(body);
   });
 
@@ -209,7 +215,11 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
             timeOut: v.timeOut ?? null,
             duration: v.duration ?? 0,
             status: v.status,
-            location: { name: text(v.siteName), latitude: siteOf.get(text(v.locationId))?.latitude ?? null, longitude: siteOf.get(text(v.locationId))?.longitude ?? null },
+            location: {
+              name: text(v.siteName),
+              latitude: siteOf.get(text(v.locationId))?.latitude ?? null,
+              longitude: siteOf.get(text(v.locationId))?.longitude ?? null,
+            },
             visitCount: n,
             isReturning: n > 1,
           };
@@ -231,7 +241,11 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
 export function usersTable(st: OrgState, admin: AdminAccount, g: Grants, body: Json): { sheet: string; header: string[]; rows: unknown[][] } {
   allRecords(st);
   const f = obj(body.filters);
-  const fields = Array.isArray(obj(st.org.settings).profileFields) ? (obj(st.org.settings).profileFields as Json[]) : Array.isArray(st.org.profileFields) ? (st.org.profileFields as Json[]) : [];
+  const fields = Array.isArray(obj(st.org.settings).profileFields)
+    ? (obj(st.org.settings).profileFields as Json[])
+    : Array.isArray(st.org.profileFields)
+      ? (st.org.profileFields as Json[])
+      : [];
   const custom = fields.filter((x) => x && x.isCore !== true && text(x.key) !== 'homeAddress' && text(x.key) !== '');
   const siteName = new Map(sites(st).map((s) => [text(s.id), text(s.name)]));
   const reach = withinReach(admin, g);
@@ -253,7 +267,9 @@ export function usersTable(st: OrgState, admin: AdminAccount, g: Grants, body: J
       text(m.department),
       text(m.role),
       m.isActive === false ? 'Inactive' : 'Active',
-      idsOf(m.assignedLocations).map((id) => siteName.get(id) ?? 'Removed branch').join('; ') || 'All',
+      idsOf(m.assignedLocations)
+        .map((id) => siteName.get(id) ?? 'Removed branch')
+        .join('; ') || 'All',
       ...custom.map((x) => text(obj(m.customFields)[text(x.key)])),
       localDay(zoneOf(st), m.createdAt),
     ]),

@@ -17,7 +17,11 @@ const LOGINS = {
 
 const as = (who: keyof typeof LOGINS): Promise<ApiClient> => signedInClient(rig.clients, LOGINS[who][0], LOGINS[who][1]);
 
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => ({ status: e.statusCode, message: e.message }),
+  );
 const grace = () => rig.server.state.orgFor('grace')!;
 const page = async (api: ApiClient) => (await api.get('/api/admin/communication')).data as any;
 
@@ -28,7 +32,9 @@ describe('page data and grants', () => {
   ] as const)('%s without the communications grant is refused', async (who, status) => {
     const api = await as(who);
     expect(await refusal(api.get('/api/admin/communication'))).toMatchObject({ status });
-    expect(await refusal(api.post('/api/admin/communication', { channels: ['email'], recipientType: 'everyone', subject: 'x', message: 'y' }))).toMatchObject({ status });
+    expect(await refusal(api.post('/api/admin/communication', { channels: ['email'], recipientType: 'everyone', subject: 'x', message: 'y' }))).toMatchObject({
+      status,
+    });
   });
 
   test('the owner gets the people, lists and the admin team; a moderator neither admins nor templates', async () => {
@@ -49,7 +55,15 @@ describe('sending', () => {
     const data = await page(api);
     const choir = data.users.filter((u: any) => u.department === 'Choir' && u.isActive);
     const withApp = choir.filter((u: any) => u.hasApp).length;
-    const reply = await api.post('/api/admin/communication', { channels: ['email', 'push'], type: 'email', recipientType: 'department', department: 'Choir', subject: 'Hi', message: 'Rehearsal', markdownEnabled: true });
+    const reply = await api.post('/api/admin/communication', {
+      channels: ['email', 'push'],
+      type: 'email',
+      recipientType: 'department',
+      department: 'Choir',
+      subject: 'Hi',
+      message: 'Rehearsal',
+      markdownEnabled: true,
+    });
     expect(reply.data).toMatchObject({ recipientCount: choir.length, push: { withApp } });
     const record = sentMessages(grace())[0];
     expect(record).toMatchObject({ department: 'Choir', channels: ['email', 'push'], totalRecipients: choir.length, pushRecipients: withApp });
@@ -61,10 +75,12 @@ describe('sending', () => {
   test('an e-mail to people without an address is a 200 that says it was not fully sent', async () => {
     const api = await as('owner');
     const noMail = (await page(api)).users.find((u: any) => u.email === '' && u.isActive);
-    const e = await api.post('/api/admin/communication', { channels: ['email'], recipientType: 'individual', recipients: [noMail._id], subject: 'S', message: 'M' }).then(
-      () => null,
-      (x: ApiException) => x,
-    );
+    const e = await api
+      .post('/api/admin/communication', { channels: ['email'], recipientType: 'individual', recipients: [noMail._id], subject: 'S', message: 'M' })
+      .then(
+        () => null,
+        (x: ApiException) => x,
+      );
     expect(e).toMatchObject({ statusCode: 200 });
     expect(e!.details).toMatchObject({ success: false, data: { recipientCount: 1 } });
     expect(sentMessages(grace())[0].status).toBe('partially_failed');

@@ -37,7 +37,6 @@ const CHANNELS = ['email', 'sms', 'push'] as const;
 const AI_MODES = new Set(['compose-email', 'compose-sms', 'rewrite-email', 'rewrite-sms']);
 const SMS_MAX = 160;
 
-
 /** A member has the app when a phone of theirs is registered, or (seeded) every third one. */
 function hasApp(st: OrgState, m: Json): boolean {
   const id = text(m.kelvoId);
@@ -49,7 +48,9 @@ function hasApp(st: OrgState, m: Json): boolean {
 /** The members this admin may write to: all, or those of the admin's sites. */
 function reachable(st: OrgState, admin: AdminAccount, g: Grants): Json[] {
   const bound = boundSites(admin, g);
-  return st.members.filter((m) => bound === null || (Array.isArray(m.assignedLocations) && (m.assignedLocations as unknown[]).some((id) => bound.includes(text(id)))));
+  return st.members.filter(
+    (m) => bound === null || (Array.isArray(m.assignedLocations) && (m.assignedLocations as unknown[]).some((id) => bound.includes(text(id)))),
+  );
 }
 
 const person = (st: OrgState, m: Json): Json => ({
@@ -96,7 +97,10 @@ function resolve(st: OrgState, admin: AdminAccount, g: Grants, b: Json): Who {
     case 'location': {
       const ids = Array.isArray(b.locationIds) ? (b.locationIds as unknown[]).map(text).filter(Boolean) : [];
       if (!ids.length) return { status: 400, message: 'Choose at least one site.' };
-      return { recipients: active.filter((m) => Array.isArray(m.assignedLocations) && (m.assignedLocations as unknown[]).some((id) => ids.includes(text(id)))), fields: { locationIds: ids } };
+      return {
+        recipients: active.filter((m) => Array.isArray(m.assignedLocations) && (m.assignedLocations as unknown[]).some((id) => ids.includes(text(id)))),
+        fields: { locationIds: ids },
+      };
     }
     case 'absent': {
       if (!g.canViewActivities) return { status: 403, message: 'Your role does not allow this.' };
@@ -215,7 +219,11 @@ export function adminMessagesRoutes(app: FastifyInstance, state: ServerState): v
     const results: Json = {};
     const count = (ch: 'email' | 'sms', key: 'email' | 'phone') => {
       const missing = people.filter((p) => !text(p[key]));
-      results[ch] = { sent: people.length - missing.length, failed: missing.length, errors: missing.slice(0, 10).map((p) => `No ${key === 'email' ? 'email address' : 'phone number'} for ${nameOf(p)}`) };
+      results[ch] = {
+        sent: people.length - missing.length,
+        failed: missing.length,
+        errors: missing.slice(0, 10).map((p) => `No ${key === 'email' ? 'email address' : 'phone number'} for ${nameOf(p)}`),
+      };
       return missing.length;
     };
     let failed = 0;
@@ -293,7 +301,13 @@ export function adminMessagesRoutes(app: FastifyInstance, state: ServerState): v
       success: true,
       data: DEFAULT_TEMPLATES.map((t) => {
         const own = r.messages.custom.get(t.type);
-        return { ...t, variables: t.variables.map((v) => ({ ...v })), subject: own?.subject ?? t.subject, body: own?.body ?? t.body, isCustomized: own !== undefined };
+        return {
+          ...t,
+          variables: t.variables.map((v) => ({ ...v })),
+          subject: own?.subject ?? t.subject,
+          body: own?.body ?? t.body,
+          isCustomized: own !== undefined,
+        };
       }),
     };
   });

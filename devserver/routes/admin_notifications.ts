@@ -16,7 +16,8 @@ const TEMPLATES: readonly Json[] = [
     category: 'approval',
     title: '4 check-ins wait for approval',
     summary: 'Sunday service check-ins need a look.',
-    htmlContent: '<p>Four check-ins from <b>Sunday service</b> wait for you.</p><p><a href="https://grace.kelvo.app/admin/activities">Review on the web</a></p>',
+    htmlContent:
+      '<p>Four check-ins from <b>Sunday service</b> wait for you.</p><p><a href="https://grace.kelvo.app/admin/activities">Review on the web</a></p>',
     link: '/admin/activities',
   },
   {
@@ -29,7 +30,13 @@ const TEMPLATES: readonly Json[] = [
       '<p><a href="https://help.kelvo.app/codes">How codes rotate</a></p>',
     link: '/admin/settings',
   },
-  { category: 'reminder', title: 'Monthly report is ready', summary: 'February attendance is in.', htmlContent: '<p>February&rsquo;s report &amp; payroll summary are ready.</p>', link: '/admin/reports' },
+  {
+    category: 'reminder',
+    title: 'Monthly report is ready',
+    summary: 'February attendance is in.',
+    htmlContent: '<p>February&rsquo;s report &amp; payroll summary are ready.</p>',
+    link: '/admin/reports',
+  },
   {
     category: 'communication',
     title: 'Your message reached 128 people',
@@ -37,18 +44,31 @@ const TEMPLATES: readonly Json[] = [
     htmlContent: '<p>Sent by SMS and push.<br>Delivered: 120<br>Failed: 8</p><a href="mailto:office@grace.test">Ask the office</a>',
     link: '/admin/communication',
   },
-  { category: 'announcement', title: 'Kelvo turns 3', summary: 'New kiosk look and faster exports.', htmlContent: '<p>New kiosk look and faster exports.</p>', link: '' },
+  {
+    category: 'announcement',
+    title: 'Kelvo turns 3',
+    summary: 'New kiosk look and faster exports.',
+    htmlContent: '<p>New kiosk look and faster exports.</p>',
+    link: '',
+  },
   {
     category: 'support',
     title: 'Support replied to your ticket',
     summary: 'About the Youth Annex geofence.',
-    htmlContent: '<p>Hi Femi,</p><p>We widened the geofence to 150 m.</p><p><a href="https://support.kelvo.app/t/4411">View the ticket</a> or <a href="https://support.kelvo.app/t/4411">open it again</a>.</p>',
+    htmlContent:
+      '<p>Hi Femi,</p><p>We widened the geofence to 150 m.</p><p><a href="https://support.kelvo.app/t/4411">View the ticket</a> or <a href="https://support.kelvo.app/t/4411">open it again</a>.</p>',
     link: '',
   },
   { category: 'clock-in', title: 'Chidi Nwosu checked in', summary: 'Youth Annex, 08:02', htmlContent: '', link: '/admin/attendance' },
   { category: 'clock-out', title: 'Chidi Nwosu checked out', summary: 'Youth Annex, 13:10', htmlContent: '', link: '/admin/attendance' },
   { category: 'other', title: 'New member joined', summary: 'Ada Obi joined with the code.', htmlContent: '', link: '/admin/users' },
-  { category: '', title: 'Welcome to the admin side', summary: '', htmlContent: '<p>Everything for your organisation, on your phone.</p>', link: '/admin/dashboard' },
+  {
+    category: '',
+    title: 'Welcome to the admin side',
+    summary: '',
+    htmlContent: '<p>Everything for your organisation, on your phone.</p>',
+    link: '/admin/dashboard',
+  },
 ];
 
 /** How many notifications an organisation starts with. */

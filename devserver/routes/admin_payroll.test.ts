@@ -12,7 +12,11 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const today = new Date();
 const span = { startDate: ymd(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 13)), endDate: ymd(today) };
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => e.statusCode);
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => e.statusCode,
+  );
 
 describe('payroll', () => {
   test('pay follows the rates: monthly pro-rated by days present, daily per day; totals add the rows', async () => {
@@ -34,9 +38,18 @@ describe('payroll', () => {
     }
     // Every one of the company's staff has a rate; its units are the company's own.
     expect(rows.every((r) => r.hasRate)).toBe(true);
-    expect(new Set(acme().members.map((m) => m.department).filter(Boolean))).toEqual(new Set(['Warehouse', 'Dispatch', 'Fleet']));
+    expect(
+      new Set(
+        acme()
+          .members.map((m) => m.department)
+          .filter(Boolean),
+      ),
+    ).toEqual(new Set(['Warehouse', 'Dispatch', 'Fleet']));
     expect(p.summary.totalMembers).toBe(rows.length);
-    expect(p.summary.totalGross).toBeCloseTo(rows.reduce((a, r) => a + r.grossPay, 0), 1);
+    expect(p.summary.totalGross).toBeCloseTo(
+      rows.reduce((a, r) => a + r.grossPay, 0),
+      1,
+    );
     expect(p.payRatesConfigured).toBe(true);
     expect(p.roleSummary.reduce((a: number, s: Reply) => a + s.members, 0)).toBe(rows.length);
     const drivers = ((await (await owner()).get('/api/admin/analytics/payroll', { ...span, role: 'driver' })) as Reply).payroll.rows;
@@ -50,7 +63,8 @@ describe('payroll', () => {
     const rate = (acme().org.settings as Reply).payRates.find((x: Reply) => x.rateType === 'monthly');
     const first = new Date(today.getFullYear(), today.getMonth() - 1, 1);
     const last = new Date(today.getFullYear(), today.getMonth(), 0);
-    const pay = async (startDate: string, endDate: string) => (((await api.get('/api/admin/analytics/payroll', { startDate, endDate, role: rate.role })) as Reply).payroll.rows as Reply[])[0];
+    const pay = async (startDate: string, endDate: string) =>
+      (((await api.get('/api/admin/analytics/payroll', { startDate, endDate, role: rate.role })) as Reply).payroll.rows as Reply[])[0];
     const month = await pay(ymd(first), ymd(last));
     expect(month.grossPay).toBeCloseTo(rate.amount, 1);
     expect(month.earnedPay).toBeCloseTo((rate.amount * month.daysPresent) / month.requiredDays, 1);
@@ -83,7 +97,13 @@ describe('pay rates', () => {
     ['an unknown role', [{ role: 'Pilot', rateType: 'daily', amount: 5, currency: 'NGN' }]],
     ['an amount that is no number', [{ role: 'Driver', rateType: 'daily', amount: '1.2.3', currency: 'NGN' }]],
     ['a zero amount', [{ role: 'Driver', rateType: 'monthly', amount: 0, currency: 'NGN' }]],
-    ['two rates for one role', [{ role: 'Driver', rateType: 'daily', amount: 5, currency: 'NGN' }, { role: 'driver', rateType: 'daily', amount: 6, currency: 'NGN' }]],
+    [
+      'two rates for one role',
+      [
+        { role: 'Driver', rateType: 'daily', amount: 5, currency: 'NGN' },
+        { role: 'driver', rateType: 'daily', amount: 6, currency: 'NGN' },
+      ],
+    ],
     ['an unknown rate type', [{ role: 'Driver', rateType: 'weekly', amount: 5, currency: 'NGN' }]],
   ])('%s is refused and nothing changes', async (_case, payRates) => {
     const before = JSON.stringify(acme().org.settings);
@@ -131,7 +151,9 @@ describe('the service record', () => {
     }
     for (const m of r.roster) expect(m.attended + m.missed).toBe(r.totalSessions);
     expect(r.roster.some((m: Reply) => m.attended === 0)).toBe(true);
-    const twice = ((await api.get('/api/admin/reports/member-service-record', { sessionId: 'svc-first', ...months, absenceMin: '2', absenceMax: '2' })) as Reply).data;
+    const twice = (
+      (await api.get('/api/admin/reports/member-service-record', { sessionId: 'svc-first', ...months, absenceMin: '2', absenceMax: '2' })) as Reply
+    ).data;
     expect(twice.roster.every((m: Reply) => m.missed === 2)).toBe(true);
     const active = ((await api.get('/api/admin/reports/member-service-record', { sessionId: 'svc-first', ...months, activeOnly: 'true' })) as Reply).data;
     expect(active.roster.every((m: Reply) => m.attended > 0)).toBe(true);

@@ -23,7 +23,6 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const mean = (xs: number[]) => (xs.length ? Math.round(xs.reduce((a, b) => a + b, 0) / xs.length) : 0);
 
-
 class Refusal extends Error {
   constructor(
     readonly status: number,
@@ -74,7 +73,11 @@ function peopleOf(st: OrgState, q: Json): Json[] {
       countedMember(m) &&
       (!role || same(m.role, role)) &&
       (!department || same(m.department, department)) &&
-      (!fieldKey || !fieldValue || text(obj(m.customFields)[fieldKey] ?? m[fieldKey]).toLowerCase().includes(fieldValue)),
+      (!fieldKey ||
+        !fieldValue ||
+        text(obj(m.customFields)[fieldKey] ?? m[fieldKey])
+          .toLowerCase()
+          .includes(fieldValue)),
   );
 }
 
@@ -153,7 +156,13 @@ export function payrollReport(st: OrgState, admin: AdminAccount, g: Grants, q: J
       totalDeduction: sum(rows, 'deduction'),
     },
     payRatesConfigured: rates.length > 0,
-    roleSummary: [...byRole.entries()].map(([role, rs]) => ({ role, members: rs.length, totalEarned: sum(rs, 'earnedPay'), currency: rs[0].currency, avgAttendanceRate: mean(rs.map((r) => r.attendanceRate)) })),
+    roleSummary: [...byRole.entries()].map(([role, rs]) => ({
+      role,
+      members: rs.length,
+      totalEarned: sum(rs, 'earnedPay'),
+      currency: rs[0].currency,
+      avgAttendanceRate: mean(rs.map((r) => r.attendanceRate)),
+    })),
   };
 }
 
@@ -290,7 +299,12 @@ export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: J
     expectedRoles: expected,
     roster: [...roster].sort((a, b) => a.attended - b.attended || a.name.localeCompare(b.name)),
     occurrences: [...days].reverse().map((d) => {
-      const present = roster.filter((r) => attendedOn(everyone.find((m) => text(m.kelvoId) === r.kelvoId)!, d)).length;
+      const present = roster.filter((r) =>
+        attendedOn(
+          everyone.find((m) => text(m.kelvoId) === r.kelvoId)!,
+          d,
+        ),
+      ).length;
       return { date: d, expected: roster.length, present, absent: roster.length - present };
     }),
     roleBreakdown: breakdown('role'),
@@ -300,7 +314,12 @@ export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: J
 
 export function adminPayrollRoutes(app: FastifyInstance, state: ServerState): void {
   /** The signed-in admin when the organisation's kind and the admin's grants allow; else refused. */
-  const who = (req: Parameters<typeof signedInAdmin>[1], reply: FastifyReply, allowed: (g: Grants, a: AdminAccount) => boolean, kind: 'pay' | 'church' | null) => {
+  const who = (
+    req: Parameters<typeof signedInAdmin>[1],
+    reply: FastifyReply,
+    allowed: (g: Grants, a: AdminAccount) => boolean,
+    kind: 'pay' | 'church' | null,
+  ) => {
     const w = signedInAdmin(state, req, reply);
     if (!w) return null;
     const g = grantsOf(w.admin);
@@ -358,5 +377,3 @@ export function adminPayrollRoutes(app: FastifyInstance, state: ServerState): vo
     return answer(reply, () => ({ data: serviceRecord(w.st, w.admin, w.g, obj(req.query)) }));
   });
 }
-
-

@@ -15,7 +15,11 @@ const today = new Date();
 const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6);
 const span = { startDate: ymd(weekAgo), endDate: ymd(today) };
 const report = async (api: ApiClient, q: Record<string, string> = {}) => ((await api.get('/api/admin/reports', { ...span, ...q })) as Reply).report as Reply;
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => ({ status: e.statusCode, message: e.message }),
+  );
 
 beforeEach(() => {
   (grace().org.settings as Reply).workingHours.workingDays = [0, 1, 2, 3, 4, 5, 6];
@@ -98,12 +102,20 @@ test('the export holds the chosen sections with the report’s figures; one pers
   };
   const file = await api.download(body);
   expect(file.fileName).toBe(`attendance-${span.startDate}-to-${span.endDate}.csv`);
-  const lines = new TextDecoder().decode(file.bytes).replace(/^\uFEFF/, '').split('\r\n');
+  const lines = new TextDecoder()
+    .decode(file.bytes)
+    .replace(/^\uFEFF/, '')
+    .split('\r\n');
   expect(lines).toContain(`Summary,totalCheckIns,${r.summary.totalCheckIns}`);
   expect(lines.filter((l) => l.startsWith('Daily,20'))).toHaveLength(7);
   expect(lines.some((l) => l.startsWith('Breakdown') || l.startsWith('Members'))).toBe(false);
   const one = r.members.find((m: Reply) => m.checkIns > 0);
-  const mineFile = await api.download({ ...body, view: 'all', options: { sections: { members: true, log: true }, columns: { times: true } }, filters: { groupBy: 'role', userId: one.id } });
+  const mineFile = await api.download({
+    ...body,
+    view: 'all',
+    options: { sections: { members: true, log: true }, columns: { times: true } },
+    filters: { groupBy: 'role', userId: one.id },
+  });
   const mine = new TextDecoder().decode(mineFile.bytes).split('\r\n');
   expect(mine.filter((l) => l.startsWith('Members,') && !l.startsWith('Members,Name'))).toHaveLength(1);
   expect(mine.filter((l) => l.startsWith('Log,') && !l.startsWith('Log,Name'))).toHaveLength(one.checkIns);

@@ -58,7 +58,12 @@ export function questionsOf(st: OrgState): { key: string; label: string; type: s
   const all = Array.isArray(s.profileFields) ? (s.profileFields as Json[]) : [];
   return all
     .filter((f) => f.isActive !== false && text(f.key))
-    .map((f) => ({ key: text(f.key), label: text(f.label) || text(f.key), type: text(f.type) || 'text', options: Array.isArray(f.options) ? (f.options as unknown[]).map(text) : [] }));
+    .map((f) => ({
+      key: text(f.key),
+      label: text(f.label) || text(f.key),
+      type: text(f.type) || 'text',
+      options: Array.isArray(f.options) ? (f.options as unknown[]).map(text) : [],
+    }));
 }
 
 function answerMatches(answer: string, want: string, selectQuestion: boolean): boolean {
@@ -193,7 +198,6 @@ export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, a
 /** Whether the admin may read the attendance report. */
 export const readsReports = (g: Grants | null): g is Grants => !!g && (g.canViewReports || g.canViewPayroll);
 
-
 export function adminReportsRoutes(app: FastifyInstance, state: ServerState): void {
   app.get('/api/admin/reports', async (req, reply) => {
     const who = signedInAdmin(state, req, reply);
@@ -231,7 +235,13 @@ function sectionsOf(view: string, options: Json): Set<string> {
  * The attendance report as one grid of rows, each led by its section's name: the file of an
  * export of type analytics with a view. Rows differ in length; the first is the header.
  */
-export function reportExportRows(st: OrgState, admin: AdminAccount, g: Grants, body: Json, now: Date = st.clock.date()): { header: string[]; rows: unknown[][] } {
+export function reportExportRows(
+  st: OrgState,
+  admin: AdminAccount,
+  g: Grants,
+  body: Json,
+  now: Date = st.clock.date(),
+): { header: string[]; rows: unknown[][] } {
   const view = text(body.view);
   if (!VIEWS.has(view)) throw new ReportRefusal(400, 'Unknown view.');
   const f = obj(body.filters);
@@ -304,7 +314,11 @@ export function reportExportRows(st: OrgState, admin: AdminAccount, g: Grants, b
         const t = Date.parse(text(r.timeIn));
         return t >= from && t < to;
       })
-      .sort((a, b) => text(byKelvo.get(text(a.kelvoId))!.name).localeCompare(text(byKelvo.get(text(b.kelvoId))!.name)) || Date.parse(text(a.timeIn)) - Date.parse(text(b.timeIn)));
+      .sort(
+        (a, b) =>
+          text(byKelvo.get(text(a.kelvoId))!.name).localeCompare(text(byKelvo.get(text(b.kelvoId))!.name)) ||
+          Date.parse(text(a.timeIn)) - Date.parse(text(b.timeIn)),
+      );
     for (const r of recs) {
       const row: unknown[] = [byKelvo.get(text(r.kelvoId))!.name, localYmd(zone, Date.parse(text(r.timeIn)))];
       if (col('times')) row.push(localTime(zone, r.timeIn), localTime(zone, r.timeOut));

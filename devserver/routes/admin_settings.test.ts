@@ -18,7 +18,11 @@ const as = (who: keyof typeof LOGINS): Promise<ApiClient> => signedInClient(rig.
 const http = new NodeHttp();
 afterAll(() => http.close());
 const fetchUrl = (url: string) => http.send({ method: 'GET', url, headers: {} });
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => ({ status: e.statusCode, message: e.message }),
+  );
 const grace = () => rig.server.state.orgFor('grace')!.org as Record<string, any>;
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const png = (size: number) => {
@@ -46,7 +50,11 @@ test('working hours keep the day-by-day hours and arrive sorted', async () => {
   grace().settings.workingHours.daySpecific = { 0: { start: '07:00', end: '12:00' } };
   const api = await as('owner');
   await api.put('/api/admin/settings', { workingHours: { default: { start: '07:30', end: '16:00' }, workingDays: [5, 1, 1] } });
-  expect(grace().settings.workingHours).toMatchObject({ default: { start: '07:30', end: '16:00' }, workingDays: [1, 5], daySpecific: { 0: { start: '07:00', end: '12:00' } } });
+  expect(grace().settings.workingHours).toMatchObject({
+    default: { start: '07:30', end: '16:00' },
+    workingDays: [1, 5],
+    daySpecific: { 0: { start: '07:00', end: '12:00' } },
+  });
 });
 
 test.each<[string, keyof typeof LOGINS, Record<string, unknown>, number]>([
@@ -69,7 +77,12 @@ test('turning auto-approval off makes the next check-in wait for an admin', asyn
   const member = rig.clients.make();
   member.orgSlug = 'grace';
   const checkIn = (id: string) =>
-    member.post('/api/auth/check-in', { id, deviceIdentifier: `phone-${id}`, occurredAt: new Date().toISOString(), location: { latitude: 6.4474, longitude: 3.4723, accuracy: 10 } });
+    member.post('/api/auth/check-in', {
+      id,
+      deviceIdentifier: `phone-${id}`,
+      occurredAt: new Date().toISOString(),
+      location: { latitude: 6.4474, longitude: 3.4723, accuracy: 10 },
+    });
   expect(((await checkIn('08031234567')).activity as Record<string, unknown>).status).toBe('CHECKED_IN');
   await (await as('owner')).put('/api/admin/settings', { autoApproveCheckIn: false });
   expect(((await checkIn('08039876543')).activity as Record<string, unknown>).status).toBe('PENDING');
@@ -98,7 +111,9 @@ describe('the logo', () => {
   });
 
   test('the form part is found by its name, with its file name and type', () => {
-    const body = Buffer.from('--b\r\nContent-Disposition: form-data; name="other"\r\n\r\nx\r\n--b\r\nContent-Disposition: form-data; name="logo"; filename="a%22b.png"\r\nContent-Type: image/PNG\r\n\r\nDATA\r\n--b--\r\n');
+    const body = Buffer.from(
+      '--b\r\nContent-Disposition: form-data; name="other"\r\n\r\nx\r\n--b\r\nContent-Disposition: form-data; name="logo"; filename="a%22b.png"\r\nContent-Type: image/PNG\r\n\r\nDATA\r\n--b--\r\n',
+    );
     expect(logoPart('multipart/form-data; boundary=b', body)).toEqual({ fileName: 'a%22b.png', contentType: 'image/png', bytes: Buffer.from('DATA') });
     expect(logoPart('multipart/form-data', body)).toBeNull();
   });

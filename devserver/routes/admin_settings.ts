@@ -10,7 +10,18 @@ import { signedInAdmin, type AdminAccount } from './admin';
 import { grantsOf } from './admin_attendance';
 import { refuse } from './refuse';
 
-const ORG_KINDS = ['religious', 'corporate', 'construction', 'education', 'healthcare', 'retail_hospitality', 'ngo', 'manufacturing', 'security_field', 'government'];
+const ORG_KINDS = [
+  'religious',
+  'corporate',
+  'construction',
+  'education',
+  'healthcare',
+  'retail_hospitality',
+  'ngo',
+  'manufacturing',
+  'security_field',
+  'government',
+];
 const SIZES = ['', '1-10', '11-50', '51-200', '201-500', '500+'];
 const HM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const SENDER = /^[A-Za-z0-9]{0,11}$/;
@@ -26,7 +37,6 @@ interface Logo {
 // Keyed by the organisation's state, so a reset of the world drops uploaded logos too.
 const logos = new WeakMap<OrgState, Logo>();
 let logoCounter = 0;
-
 
 /** Owners, and admins whose job title grants settings. */
 function managesSettings(admin: AdminAccount): boolean {
@@ -83,7 +93,8 @@ function changeFor(key: string, v: unknown, admin: AdminAccount, stored: Json): 
       const start = text(def.start);
       const end = text(def.end);
       if (!HM.test(start) || !HM.test(end) || !(start < end)) return 'Working hours need a start before the end, as HH:mm.';
-      if (!Array.isArray(days) || days.length === 0 || !days.every((d) => Number.isInteger(d) && d >= 0 && d <= 6)) return 'Working days must be day numbers 0 to 6.';
+      if (!Array.isArray(days) || days.length === 0 || !days.every((d) => Number.isInteger(d) && d >= 0 && d <= 6))
+        return 'Working days must be day numbers 0 to 6.';
       return (_o, s) => {
         // Day-by-day hours stay as they are; the plain start and end some readers use follow the default.
         const kept = obj(s.workingHours);
@@ -95,7 +106,8 @@ function changeFor(key: string, v: unknown, admin: AdminAccount, stored: Json): 
       const p = obj(v);
       for (const [k, x] of Object.entries(p)) {
         if ((k === 'enabled' || k === 'requireApproval') && typeof x !== 'boolean') return `${k} must be true or false`;
-        if (k === 'leaveDelayMinutes' && !(Number.isInteger(x) && (x as number) >= 5 && (x as number) <= 60)) return 'The leave delay must be 5 to 60 whole minutes.';
+        if (k === 'leaveDelayMinutes' && !(Number.isInteger(x) && (x as number) >= 5 && (x as number) <= 60))
+          return 'The leave delay must be 5 to 60 whole minutes.';
         if (!['enabled', 'requireApproval', 'leaveDelayMinutes'].includes(k)) return `Unknown automatic check-in setting: ${k}`;
       }
       // Only the keys sent change.
@@ -112,10 +124,12 @@ function changeFor(key: string, v: unknown, admin: AdminAccount, stored: Json): 
       const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
       for (const [role, x] of entries) {
         if (role in before && same(before[role], x)) continue;
-        if (key === 'roleSchedules' && !(Array.isArray(x) && x.every((d) => Number.isInteger(d) && d >= 0 && d <= 6))) return `The days of “${role}” must be day numbers 0 to 6.`;
+        if (key === 'roleSchedules' && !(Array.isArray(x) && x.every((d) => Number.isInteger(d) && d >= 0 && d <= 6)))
+          return `The days of “${role}” must be day numbers 0 to 6.`;
         if (key === 'roleWorkingHours') {
           const h = obj(x);
-          if (!HM.test(text(h.start)) || !HM.test(text(h.end)) || !(text(h.start) < text(h.end))) return `The hours of “${role}” need a start before the end, as HH:mm.`;
+          if (!HM.test(text(h.start)) || !HM.test(text(h.end)) || !(text(h.start) < text(h.end)))
+            return `The hours of “${role}” need a start before the end, as HH:mm.`;
         }
       }
       return (_o, s) => void (s[key] = v);
@@ -181,7 +195,7 @@ export function adminSettingsRoutes(app: FastifyInstance, state: ServerState): v
     const body = obj(req.body);
     const changes: Change[] = [];
     // Role schedules are written whole, both maps together.
-    if (('roleSchedules' in body) !== ('roleWorkingHours' in body)) return refuse(reply, 400, 'Send roleSchedules and roleWorkingHours together.');
+    if ('roleSchedules' in body !== 'roleWorkingHours' in body) return refuse(reply, 400, 'Send roleSchedules and roleWorkingHours together.');
     for (const [k, v] of Object.entries(body)) {
       const c = changeFor(k, v, who.admin, obj(who.st.org.settings));
       if (typeof c === 'string') return refuse(reply, k === 'organizationType' && who.admin.role !== 'ORG_ADMIN' ? 403 : 400, c);

@@ -13,7 +13,11 @@ const LOGINS = {
 } as const;
 
 const as = (who: keyof typeof LOGINS): Promise<ApiClient> => signedInClient(rig.clients, LOGINS[who][0], LOGINS[who][1]);
-const refusal = (p: Promise<unknown>) => p.then(() => null, (e: ApiException) => ({ status: e.statusCode, message: e.message }));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: ApiException) => ({ status: e.statusCode, message: e.message }),
+  );
 const st = () => rig.server.state.orgFor('grace')!;
 const grace = () => st().org as Record<string, any>;
 
@@ -45,7 +49,12 @@ describe('roles and departments', () => {
     grace().roles.push('visitors');
     grace().departments.push('General');
     const api = await as('owner');
-    const call = method === 'post' ? api.post(`/api/admin/${kind}`, body) : method === 'put' ? api.put(`/api/admin/${kind}`, body) : api.delete(`/api/admin/${kind}`, body);
+    const call =
+      method === 'post'
+        ? api.post(`/api/admin/${kind}`, body)
+        : method === 'put'
+          ? api.put(`/api/admin/${kind}`, body)
+          : api.delete(`/api/admin/${kind}`, body);
     expect(await refusal(call)).toEqual({ status, message });
   });
 
@@ -59,7 +68,13 @@ describe('roles and departments', () => {
 describe('registration questions', () => {
   test('a choice list is stored with its choices and asked on the join form; the home address comes back as built in', async () => {
     const api = await as('owner');
-    const added = await api.post('/api/admin/settings/profile-fields', { label: 'Which group?', type: 'select', options: ['Choir', 'choir', 'Media'], isRequired: true, promptExisting: false });
+    const added = await api.post('/api/admin/settings/profile-fields', {
+      label: 'Which group?',
+      type: 'select',
+      options: ['Choir', 'choir', 'Media'],
+      isRequired: true,
+      promptExisting: false,
+    });
     const field = added.field as Record<string, any>;
     expect(field).toMatchObject({ id: 'whichGroup', key: 'whichGroup', type: 'select', options: ['Choir', 'Media'], isActive: true, isCore: false });
     await api.put('/api/admin/settings/profile-fields', { id: 'homeAddress', isActive: true });
@@ -90,9 +105,17 @@ describe('weekly services', () => {
     const made = await api.post('/api/admin/settings/service-sessions', { name: 'Dawn prayer', dayOfWeek: 3, startTime: '06:00', endTime: '07:30' });
     expect(made.expectedRoles).toEqual(['Pastor']);
     const id = (made.session as Record<string, any>).id;
-    const moved = await api.put('/api/admin/settings/service-sessions', { sessionId: id, name: 'Dawn prayer', dayOfWeek: 6, startTime: '06:00', endTime: '07:30' });
+    const moved = await api.put('/api/admin/settings/service-sessions', {
+      sessionId: id,
+      name: 'Dawn prayer',
+      dayOfWeek: 6,
+      startTime: '06:00',
+      endTime: '07:30',
+    });
     expect(moved.expectedRoles).toEqual([]);
-    expect(await refusal(api.post('/api/admin/settings/service-sessions', { name: 'Vigil', dayOfWeek: 5, startTime: '22:00', endTime: '02:00' }))).toMatchObject({ status: 400 });
+    expect(
+      await refusal(api.post('/api/admin/settings/service-sessions', { name: 'Vigil', dayOfWeek: 5, startTime: '22:00', endTime: '02:00' })),
+    ).toMatchObject({ status: 400 });
     await api.delete('/api/admin/settings/service-sessions', { sessionId: id });
     expect(grace().settings.serviceSessions.map((s: any) => s.id)).toEqual(['svc-midweek', 'svc-first']);
   });
@@ -101,7 +124,11 @@ describe('weekly services', () => {
     const api = await as('office');
     expect(((await api.get('/api/admin/settings/service-sessions')).sessions as unknown[]).length).toBe(2);
     const body = { sessionId: 'svc-first', name: 'Vigil', dayOfWeek: 5, startTime: '21:00', endTime: '23:00' };
-    for (const write of [api.post('/api/admin/settings/service-sessions', body), api.put('/api/admin/settings/service-sessions', body), api.delete('/api/admin/settings/service-sessions', body)]) {
+    for (const write of [
+      api.post('/api/admin/settings/service-sessions', body),
+      api.put('/api/admin/settings/service-sessions', body),
+      api.delete('/api/admin/settings/service-sessions', body),
+    ]) {
       expect(await refusal(write)).toMatchObject({ status: 403 });
     }
     expect(grace().settings.serviceSessions.map((s: any) => s.name)).toEqual(['Midweek Service', 'Sunday First Service']);
@@ -138,11 +165,16 @@ describe('settings keys of these cards', () => {
   test('a role-schedule write keeps stored entries it sends back unchanged, unreadable or not, and checks the new ones', async () => {
     const api = await as('owner');
     const stored = JSON.parse(JSON.stringify(grace().settings));
-    const body = { roleSchedules: { ...stored.roleSchedules, Usher: [1, 5] }, roleWorkingHours: { ...stored.roleWorkingHours, Usher: { start: '06:00', end: '12:00' } } };
+    const body = {
+      roleSchedules: { ...stored.roleSchedules, Usher: [1, 5] },
+      roleWorkingHours: { ...stored.roleWorkingHours, Usher: { start: '06:00', end: '12:00' } },
+    };
     await api.put('/api/admin/settings', body);
     expect(grace().settings.roleWorkingHours.Worker).toEqual({ start: '7.30', end: 'noon' });
     expect(grace().settings.roleSchedules.Usher).toEqual([1, 5]);
-    expect(await refusal(api.put('/api/admin/settings', { roleSchedules: { Usher: [1] }, roleWorkingHours: { Usher: { start: '12:00', end: '06:00' } } }))).toMatchObject({ status: 400 });
+    expect(
+      await refusal(api.put('/api/admin/settings', { roleSchedules: { Usher: [1] }, roleWorkingHours: { Usher: { start: '12:00', end: '06:00' } } })),
+    ).toMatchObject({ status: 400 });
     expect(await refusal(api.put('/api/admin/settings', { roleSchedules: {} }))).toMatchObject({ status: 400 });
   });
 

@@ -15,7 +15,16 @@ import { refuse } from './refuse';
 
 const HM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const FIELD_TYPES = ['text', 'textarea', 'email', 'phone', 'date', 'select'];
-export const HOME_ADDRESS: Json = { id: 'homeAddress', key: 'homeAddress', label: 'Home Address', type: 'textarea', isCore: true, isRequired: false, isActive: true, promptExisting: false };
+export const HOME_ADDRESS: Json = {
+  id: 'homeAddress',
+  key: 'homeAddress',
+  label: 'Home Address',
+  type: 'textarea',
+  isCore: true,
+  isRequired: false,
+  isActive: true,
+  promptExisting: false,
+};
 
 interface SentAlert {
   at: string;
@@ -32,7 +41,6 @@ export function absentAlertsSent(st: OrgState): SentAlert[] {
   if (!s) sent.set(st, (s = []));
   return s;
 }
-
 
 const ownerOrAdmin = (a: AdminAccount) => a.role === 'ORG_ADMIN' || a.role === 'ADMIN';
 const settingsRight = (a: AdminAccount) => ownerOrAdmin(a) && grantsOf(a)?.canManageSettings === true;
@@ -130,7 +138,11 @@ function fieldChanges(body: Json, existing: Json | null): Json | string {
 }
 
 function newFieldId(label: string, fields: Json[]): string {
-  const words = label.replace(/[^A-Za-z0-9 ]/g, ' ').trim().split(/\s+/).filter(Boolean);
+  const words = label
+    .replace(/[^A-Za-z0-9 ]/g, ' ')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean);
   const base = words.map((w, i) => (i === 0 ? w.toLowerCase() : w[0].toUpperCase() + w.slice(1).toLowerCase())).join('') || 'question';
   let id = base;
   for (let n = 2; fields.some((f) => text(f.id) === id || text(f.key) === id); n++) id = `${base}${n}`;
@@ -381,7 +393,8 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
     const hours = b.standardHoursPerDay;
     const x = b.overtimeMultiplier;
     if (typeof b.enabled !== 'boolean') return refuse(reply, 400, 'enabled must be true or false');
-    if (typeof hours !== 'number' || !Number.isInteger(hours * 2) || hours < 1 || hours > 24) return refuse(reply, 400, 'Standard hours must be from 1 to 24 in half hours.');
+    if (typeof hours !== 'number' || !Number.isInteger(hours * 2) || hours < 1 || hours > 24)
+      return refuse(reply, 400, 'Standard hours must be from 1 to 24 in half hours.');
     if (typeof x !== 'number' || x < 1 || x > 5) return refuse(reply, 400, 'The multiplier must be between 1 and 5.');
     settingsOf(w.st).overtime = { enabled: b.enabled, standardHoursPerDay: hours, overtimeMultiplier: Math.round(x * 100) / 100 };
     return { success: true, data: overtimeOf(w.st) };
@@ -411,7 +424,10 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
       success: true,
       message: absent === 1 ? '1 person hasn’t come in today.' : `${absent} people haven’t come in today.`,
       data: {
-        absentWorkers: today.absent.map((m) => ({ name: text(m.name) || [text(m.firstName), text(m.lastName)].filter(Boolean).join(' '), department: m.department ?? null })),
+        absentWorkers: today.absent.map((m) => ({
+          name: text(m.name) || [text(m.firstName), text(m.lastName)].filter(Boolean).join(' '),
+          department: m.department ?? null,
+        })),
         absentCount: absent,
         presentCount: today.expected.length - absent,
         totalWorkers: today.expected.length,

@@ -72,7 +72,10 @@ describe('check-in and check-out', () => {
     expect(first.body.activity).toMatchObject({ status: 'CHECKED_IN', timeIn: t0, location: 'Main Auditorium' });
     expect(first.body.user).toMatchObject({ name: 'Ada Okafor', kelvoId: '08031234567' });
 
-    expect((await call('GET', '/api/auth/today-status?kelvoId=08031234567', undefined, 'grace')).body.activity).toMatchObject({ status: 'CHECKED_IN', timeIn: t0 });
+    expect((await call('GET', '/api/auth/today-status?kelvoId=08031234567', undefined, 'grace')).body.activity).toMatchObject({
+      status: 'CHECKED_IN',
+      timeIn: t0,
+    });
 
     const again = await call('POST', '/api/auth/check-in', { id: '08031234567', ...at(clock.iso()) }, 'grace');
     expect(again).toMatchObject({ status: 409, body: { success: false, reason: 'already_checked_in', since: t0 } });
@@ -86,7 +89,10 @@ describe('check-in and check-out', () => {
   });
 
   test('refusals: unknown member, unknown organisation, check-out without a check-in', async () => {
-    expect(await call('POST', '/api/auth/check-in', { id: 'nobody', ...at(new Date().toISOString()) }, 'grace')).toMatchObject({ status: 404, body: { success: false } });
+    expect(await call('POST', '/api/auth/check-in', { id: 'nobody', ...at(new Date().toISOString()) }, 'grace')).toMatchObject({
+      status: 404,
+      body: { success: false },
+    });
     expect((await call('POST', '/api/auth/check-in', { id: '08031234567' }, 'nowhere')).status).toBe(404);
     expect((await call('POST', '/api/auth/check-in', { id: '08031234567' })).status).toBe(404);
     expect(await call('POST', '/api/auth/check-out', { id: '08031234567' }, 'grace')).toMatchObject({ status: 409, body: { reason: 'not_checked_in' } });
@@ -201,7 +207,14 @@ describe('requests and answers', () => {
 describe('automatic check-ins follow the settings', () => {
   const auto = (kelvoId: string) => call('POST', '/api/auth/check-in', { id: kelvoId, source: 'auto', ...at(new Date().toISOString()) }, 'auto');
   const org = (settings: Record<string, unknown>) =>
-    rig.server.state.addOrg({ id: 'org-auto', subdomain: 'auto', name: 'Auto Ltd', organizationType: 'corporate', settings, members: [{ kelvoId: 'AU-1', name: 'Ife Ola', phone: '08051119999' }] });
+    rig.server.state.addOrg({
+      id: 'org-auto',
+      subdomain: 'auto',
+      name: 'Auto Ltd',
+      organizationType: 'corporate',
+      settings,
+      members: [{ kelvoId: 'AU-1', name: 'Ife Ola', phone: '08051119999' }],
+    });
 
   test.each<[string, Record<string, unknown>, number, string | null]>([
     ['switched off', { autoCheckIn: { enabled: false }, autoApproveCheckIn: true }, 403, null],
@@ -253,7 +266,8 @@ describe("the organisation's own rules", () => {
     ],
   };
   const codeOf = (place: string) => workingCodes(rig.server.state.orgFor('rules')!, Date.now()).find((w) => w.locationId === place)!.code.display;
-  const checkIn = (id: string, extra: Record<string, unknown>) => call('POST', '/api/auth/check-in', { id, ...at(new Date().toISOString()), ...extra }, 'rules');
+  const checkIn = (id: string, extra: Record<string, unknown>) =>
+    call('POST', '/api/auth/check-in', { id, ...at(new Date().toISOString()), ...extra }, 'rules');
 
   beforeEach(() => {
     rig.server.state.addOrg(JSON.parse(JSON.stringify(RULES)));
@@ -264,7 +278,12 @@ describe("the organisation's own rules", () => {
     ['no position', { code: 'yard' }, 400, { requiresLocation: true }],
     ['a rough position', { code: 'yard', location: { ...YARD, accuracy: 1500 } }, 403, { locationError: true, accuracy: 1500 }],
     // 0.002° of latitude is about 222 m.
-    ['outside the fence', { code: 'yard', location: { latitude: 6.502, longitude: 3.3, accuracy: 10 } }, 403, { locationError: true, allowedRadius: 100, site: { id: 'yard', name: 'North Yard' } }],
+    [
+      'outside the fence',
+      { code: 'yard', location: { latitude: 6.502, longitude: 3.3, accuracy: 10 } },
+      403,
+      { locationError: true, allowedRadius: 100, site: { id: 'yard', name: 'North Yard' } },
+    ],
     ["the depot's code at the yard", { code: 'depot', location: { ...YARD, accuracy: 10 } }, 403, { locationError: true, site: { name: 'Depot' } }],
   ])('refused: %s', async (_name, extra, status, body) => {
     const code = typeof extra.code === 'string' ? { code: codeOf(extra.code) } : {};

@@ -235,7 +235,11 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     let codeSite: string | null = null;
     let acceptScan = () => {};
     if (text(b.code)) {
-      const checked = checkCode(st, state.orgs.values(), b.code, at.getTime(), now.getTime(), { kelvoId, name: memberName(member), stage: out ? 'check_out' : 'check_in' });
+      const checked = checkCode(st, state.orgs.values(), b.code, at.getTime(), now.getTime(), {
+        kelvoId,
+        name: memberName(member),
+        stage: out ? 'check_out' : 'check_in',
+      });
       if (!checked.ok) return refuse(reply, 400, { message: checked.message, codeError: checked.codeError });
       codeSite = checked.code.locationId;
       acceptScan = checked.accept;
@@ -302,7 +306,9 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
   const openFields = (st: OrgState, member: Json) => {
     const answers = obj(member.customFields);
     // Existing people are asked only the questions switched to ask them too.
-    return list(setting(st, 'profileFields')).filter((f) => f.isActive !== false && f.isCore !== true && f.promptExisting === true && text(f.key) && !text(answers[text(f.key)]));
+    return list(setting(st, 'profileFields')).filter(
+      (f) => f.isActive !== false && f.isCore !== true && f.promptExisting === true && text(f.key) && !text(answers[text(f.key)]),
+    );
   };
   app.get('/api/auth/profile-update', async (req, reply) => {
     const st = orgOf(req);

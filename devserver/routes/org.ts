@@ -31,9 +31,13 @@ export function publicInfo(st: OrgState): Json {
     profileFields: list(s.profileFields).map((f) => pick(f, QUESTION_KEYS)),
   };
   if (s.locationBasedAttendance !== undefined) {
-    settings.locationBasedAttendance = { ...pick(lba, ['enabled', 'allowedRadius']), ...(lba.mainLocation ? { mainLocation: pick(obj(lba.mainLocation), ['latitude', 'longitude']) } : {}) };
+    settings.locationBasedAttendance = {
+      ...pick(lba, ['enabled', 'allowedRadius']),
+      ...(lba.mainLocation ? { mainLocation: pick(obj(lba.mainLocation), ['latitude', 'longitude']) } : {}),
+    };
   }
-  if (s.workingHours !== undefined) settings.workingHours = { ...pick(hours, ['start', 'end']), ...(hours.default ? { default: pick(obj(hours.default), ['start', 'end']) } : {}) };
+  if (s.workingHours !== undefined)
+    settings.workingHours = { ...pick(hours, ['start', 'end']), ...(hours.default ? { default: pick(obj(hours.default), ['start', 'end']) } : {}) };
   if (s.autoCheckIn !== undefined) settings.autoCheckIn = pick(auto, ['enabled', 'requireApproval', 'leaveDelayMinutes']);
   return {
     ...pick(o, ['_id', 'id', 'name', 'subdomain', 'logoUrl', 'organizationType', 'roles', 'departments']),

@@ -19,13 +19,7 @@ function alertId(now: Date): string {
   return String(now.getTime() * 1000 + idCounter);
 }
 
-export async function addAlert(
-  s: AppState,
-  kind: string,
-  title: string,
-  body: string,
-  opts: { from?: string | null; ref?: string | null },
-): Promise<void> {
+export async function addAlert(s: AppState, kind: string, title: string, body: string, opts: { from?: string | null; ref?: string | null }): Promise<void> {
   const ref = opts.ref ?? null;
   if (ref != null && s.alerts.some((a) => a.ref === ref)) return;
   const now = s.now();
@@ -34,7 +28,10 @@ export async function addAlert(
 }
 
 export async function markAlertsRead(s: AppState): Promise<void> {
-  await putAlerts(s, s.alerts.map((a) => a.markRead()));
+  await putAlerts(
+    s,
+    s.alerts.map((a) => a.markRead()),
+  );
 }
 
 /**
@@ -56,13 +53,7 @@ export function unreadAlerts(s: AppState): number {
 }
 
 /** An "approval" alert plus its notification, unless the member has just opened that push. */
-export async function tell(
-  s: AppState,
-  title: string,
-  body: string,
-  tag: string,
-  opts: { id?: number; payload?: string | null },
-): Promise<void> {
+export async function tell(s: AppState, title: string, body: string, tag: string, opts: { id?: number; payload?: string | null }): Promise<void> {
   await addAlert(s, 'approval', title, body, {});
   const opened = s.pushOpenedAt.get(tag);
   s.pushOpenedAt.delete(tag);

@@ -11,9 +11,7 @@ import type { GeoPosition } from '../platform/geo';
 /** An automatic check-in or check-out; a refusal of the server reaches the engine and records nothing. */
 export async function performAutomatic(s: AppState, isCheckOut: boolean, position: GeoPosition | null): Promise<AttendanceResult> {
   const id = s.member?.kelvoId ?? '';
-  const result = isCheckOut
-    ? await s.repo.checkOut(id, position, { automatic: true })
-    : await s.repo.checkIn(id, position, { automatic: true });
+  const result = isCheckOut ? await s.repo.checkOut(id, position, { automatic: true }) : await s.repo.checkIn(id, position, { automatic: true });
   await s.recordResult(result, isCheckOut, { automatic: true });
   await s.refreshQueueCount();
   const at = `At ${clockTime(s.now())}.`;

@@ -1,7 +1,6 @@
 // Shift reminders (before the working period, forgot to check out) and the follow-up reminders of
 // religious organisations. Times are local wall-clock times, handed to the notifier as instants.
 
-
 import type { AppState } from '../app_state';
 import { ApiException, type ApiClient, type JsonMap } from '../core/api_client';
 import type { FollowUpAccess } from '../core/access';
@@ -23,7 +22,10 @@ const followUpRuns = new WeakMap<AppState, Promise<void>>();
 
 function inTurn(runs: WeakMap<AppState, Promise<void>>, s: AppState, work: () => Promise<void>): Promise<void> {
   const run = (runs.get(s) ?? Promise.resolve()).then(work);
-  runs.set(s, run.catch(() => {}));
+  runs.set(
+    s,
+    run.catch(() => {}),
+  );
   return run;
 }
 
@@ -57,12 +59,7 @@ async function scheduleShiftNow(s: AppState): Promise<void> {
     let at = wallTime(now, start - BEFORE_START_MIN);
     // Already past today: the same time tomorrow, by the calendar, so a clock change does not move it.
     if (at.getTime() < now.getTime()) at = wallTime(now, start - BEFORE_START_MIN, 1);
-    await notifier.schedule(
-      NotificationIds.beforeShift,
-      `Your ${voice.periodNoun} starts in 15 minutes`,
-      `${org.name} · ${hmLabel(start)}`,
-      at,
-    );
+    await notifier.schedule(NotificationIds.beforeShift, `Your ${voice.periodNoun} starts in 15 minutes`, `${org.name} · ${hmLabel(start)}`, at);
   }
 
   if (end != null && s.shift.status !== 'off' && s.notifyPref('forgotOut')) {
@@ -127,8 +124,6 @@ export async function refreshFollowUpReminders(s: AppState, badge: JsonMap | nul
 function wholeOf(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
-
-
 
 export function scheduleFollowUp(s: AppState, badge: JsonMap): Promise<void> {
   return inTurn(followUpRuns, s, () => scheduleFollowUpNow(s, badge));

@@ -191,11 +191,7 @@ export async function onMemberPush(s: AppState, kind: string, title: string, bod
 }
 
 /** Adds the alert of a message push once per message; returns its reference (or its data title). */
-export async function messageAlert(
-  s: AppState,
-  data: PushData,
-  opts: { title?: string | null; body?: string | null },
-): Promise<string> {
+export async function messageAlert(s: AppState, data: PushData, opts: { title?: string | null; body?: string | null }): Promise<string> {
   const kind = pushField(data, 'kind');
   const number = pushField(data, 'messageId') || pushField(data, 'announcementId');
   const ref = number !== '' ? `${kind}:${number}` : null;

@@ -129,10 +129,7 @@ export async function remember(s: AppState, result: AttendanceResult, automatic:
 }
 
 export async function correctShift(s: AppState, status: ShiftStatus, since: Date | null): Promise<void> {
-  s.shift =
-    status === 'off'
-      ? Shift.off
-      : new Shift({ status, since: since ?? s.shift.since ?? s.now(), branchName: s.shift.branchName });
+  s.shift = status === 'off' ? Shift.off : new Shift({ status, since: since ?? s.shift.since ?? s.now(), branchName: s.shift.branchName });
   await s.store.writeShift(s.shift);
   s.notify();
   detach(s.scheduleReminders());

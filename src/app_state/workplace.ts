@@ -53,10 +53,7 @@ export async function setKelvoId(s: AppState, raw: string): Promise<void> {
   detach(s.push.sync());
 }
 
-export async function rememberMemberDetails(
-  s: AppState,
-  details: { name?: string | null; role?: string | null; department?: string | null },
-): Promise<void> {
+export async function rememberMemberDetails(s: AppState, details: { name?: string | null; role?: string | null; department?: string | null }): Promise<void> {
   if (!s.member) return;
   s.member = s.member.merge(details);
   await s.store.writeMember(s.member);

@@ -2,16 +2,7 @@
 // each tier may see and do on the admin side.
 
 /** The access tiers, broadest first. */
-export const TIERS = [
-  'owner',
-  'full',
-  'multiSite',
-  'singleSite',
-  'reportsOnly',
-  'exportsOnly',
-  'followUp',
-  'followUpLead',
-] as const;
+export const TIERS = ['owner', 'full', 'multiSite', 'singleSite', 'reportsOnly', 'exportsOnly', 'followUp', 'followUpLead'] as const;
 
 export type Tier = (typeof TIERS)[number];
 
@@ -149,16 +140,7 @@ const BY_TIER: Readonly<Record<Tier, Grants>> = {
 
 /** The organisation kinds that have job titles of their own. */
 export type TitleKind =
-  | 'construction'
-  | 'religious'
-  | 'education'
-  | 'healthcare'
-  | 'corporate'
-  | 'government'
-  | 'manufacturing'
-  | 'ngo'
-  | 'security_field'
-  | 'retail_hospitality';
+  'construction' | 'religious' | 'education' | 'healthcare' | 'corporate' | 'government' | 'manufacturing' | 'ngo' | 'security_field' | 'retail_hospitality';
 
 /** One job title: the key the server stores and its label. */
 export type JobTitle = readonly [key: string, label: string];

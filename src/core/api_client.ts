@@ -26,10 +26,7 @@ export class ApiException extends Error {
   /** The reply was a JSON object: the server's own words, not a proxy's or a portal's page. */
   readonly jsonReply: boolean;
 
-  constructor(
-    message: string,
-    opts: { statusCode?: number | null; details?: JsonMap; network?: boolean; jsonReply?: boolean } = {},
-  ) {
+  constructor(message: string, opts: { statusCode?: number | null; details?: JsonMap; network?: boolean; jsonReply?: boolean } = {}) {
     super(message);
     this.name = 'ApiException';
     Object.setPrototypeOf(this, ApiException.prototype);
@@ -298,8 +295,7 @@ export class ApiClient {
     const boundary = `----kelvo${Date.now() * 1000}`;
     const quoted = (s: string) => s.replace(/"/g, '%22').replace(/[\r\n]/g, ' ');
     const head = encoder.encode(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${quoted('logo')}"; filename="${quoted(fileName)}"\r\n` +
-        `Content-Type: ${contentType}\r\n\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="${quoted('logo')}"; filename="${quoted(fileName)}"\r\n` + `Content-Type: ${contentType}\r\n\r\n`,
     );
     const tail = encoder.encode(`\r\n--${boundary}--\r\n`);
     const body = new Uint8Array(head.length + bytes.length + tail.length);

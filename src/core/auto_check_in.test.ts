@@ -58,9 +58,7 @@ class Host implements AutoHost {
   async performAutomatic(isCheckOut: boolean, position: GeoPosition | null): Promise<AttendanceResult> {
     this.performed.push({ out: isCheckOut, position });
     if (this.failure) throw this.failure;
-    this.shift = isCheckOut
-      ? Shift.off
-      : new Shift({ status: this.result.state === 'pending' ? 'waiting' : 'on', branchName: 'North Yard' });
+    this.shift = isCheckOut ? Shift.off : new Shift({ status: this.result.state === 'pending' ? 'waiting' : 'on', branchName: 'North Yard' });
     return this.result;
   }
 

@@ -35,9 +35,7 @@ export class FenceHit {
 
 /** What a confirmed arrival came to: a check-in sent or queued, a failed one, or no site at that position. */
 export type ArrivalOutcome =
-  | { readonly kind: 'done'; readonly result: AttendanceResult }
-  | { readonly kind: 'failed'; readonly error: unknown }
-  | { readonly kind: 'nowhere' };
+  { readonly kind: 'done'; readonly result: AttendanceResult } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'nowhere' };
 
 /** What the engine needs of the application state. */
 export interface AutoHost {
@@ -369,9 +367,7 @@ export class AutoCheckIn {
   }
 
   private leaveDelayMinutes(): number {
-    return (
-      this.host.autoPrefs.leaveDelay ?? this.host.organization?.autoCheckIn.leaveDelayMinutes ?? AutoTimings.defaultLeaveDelayMin
-    );
+    return this.host.autoPrefs.leaveDelay ?? this.host.organization?.autoCheckIn.leaveDelayMinutes ?? AutoTimings.defaultLeaveDelayMin;
   }
 
   private startCountdown(fix: GeoPosition, shift: Shift, now: Date): void {

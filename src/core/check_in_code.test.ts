@@ -17,8 +17,7 @@ const sites = [
   { id: 'b7f3c2a1', slug: 'lekki-main' },
   { id: 'site-2', slug: 'northgates' }, // a slug that is also 10 code-like letters
 ];
-const isKnownBranch = (key: string) =>
-  sites.some((s) => s.id === key || s.slug.toLowerCase() === key.toLowerCase());
+const isKnownBranch = (key: string) => sites.some((s) => s.id === key || s.slug.toLowerCase() === key.toLowerCase());
 
 const code = (c: string): ScannedTarget => ({ code: c, branchKey: null });
 const branch = (k: string): ScannedTarget => ({ code: null, branchKey: k });

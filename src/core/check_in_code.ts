@@ -14,15 +14,16 @@ export const SCAN_BRANCH_PREFIX = 'loc:';
 export const SCAN_TYPE_INSTEAD = '__TYPE__';
 
 /** What a scanned or pasted text names: a check-in code or a confirmed site key, never both. */
-export type ScannedTarget =
-  | { readonly code: string; readonly branchKey: null }
-  | { readonly code: null; readonly branchKey: string };
+export type ScannedTarget = { readonly code: string; readonly branchKey: null } | { readonly code: null; readonly branchKey: string };
 
 const NORMALIZED_MAX = 20;
 
 /** Upper case, only A–Z and 0–9 kept, at most 20 characters. */
 export function normalizeCheckInCode(text: string): string {
-  return text.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, NORMALIZED_MAX);
+  return text
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '')
+    .slice(0, NORMALIZED_MAX);
 }
 
 /** Upper case; a 10-character code is shown as XXXX-XXX-XXX, anything else is left as it is. */
@@ -119,10 +120,7 @@ const branchTarget = (branchKey: string): ScannedTarget => ({ code: null, branch
  * "loc=" naming a site. `isKnownBranch` says whether a key is one of the
  * organisation's active sites. Null when the text names neither.
  */
-export function parseCheckInScan(
-  text: string | null | undefined,
-  isKnownBranch: (key: string) => boolean,
-): ScannedTarget | null {
+export function parseCheckInScan(text: string | null | undefined, isKnownBranch: (key: string) => boolean): ScannedTarget | null {
   const t = (text ?? '').trim();
   if (t === '') return null;
 

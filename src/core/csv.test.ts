@@ -28,7 +28,12 @@ test('quoteAll quotes every cell, empty ones too, and still neutralises formulas
 });
 
 test('rows end in CRLF; a line break inside a cell is kept inside its quotes', () => {
-  expect(csvText([['a', 'b\nc'], [1, '']])).toBe('a,"b\nc"\r\n1,\r\n');
+  expect(
+    csvText([
+      ['a', 'b\nc'],
+      [1, ''],
+    ]),
+  ).toBe('a,"b\nc"\r\n1,\r\n');
 });
 
 describe('csvLineValues', () => {

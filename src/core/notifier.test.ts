@@ -1,15 +1,6 @@
 /** @jest-environment node */
 import { FakeNotifications } from '../../test/fakes/fake_notifications';
-import {
-  ActionButtons,
-  CHANNELS,
-  NotificationIds,
-  NotificationTags,
-  Notifier,
-  notificationSlot,
-  pushPayload,
-  type ActionEvent,
-} from './notifier';
+import { ActionButtons, CHANNELS, NotificationIds, NotificationTags, Notifier, notificationSlot, pushPayload, type ActionEvent } from './notifier';
 
 const NOW = new Date('2024-03-31T00:30:00Z');
 

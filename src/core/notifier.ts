@@ -1,9 +1,4 @@
-import type {
-  ActionButton,
-  ChannelInfo,
-  NotificationResponseEvent,
-  NotificationsPlatform,
-} from '../platform/notifications';
+import type { ActionButton, ChannelInfo, NotificationResponseEvent, NotificationsPlatform } from '../platform/notifications';
 
 export type { ActionButton } from '../platform/notifications';
 

@@ -2,16 +2,7 @@
 // says "Check in", a company "Clock in", a hospital "Start duty".
 
 export type OrgKind =
-  | 'religious'
-  | 'construction'
-  | 'education'
-  | 'corporate'
-  | 'healthcare'
-  | 'retail_hospitality'
-  | 'government'
-  | 'manufacturing'
-  | 'ngo'
-  | 'security_field';
+  'religious' | 'construction' | 'education' | 'corporate' | 'healthcare' | 'retail_hospitality' | 'government' | 'manufacturing' | 'ngo' | 'security_field';
 
 /** The vocabulary of one organisation kind. Phrases keep the capitals shown; callers lower-case or `cap` them. */
 export interface OrgVoiceFields {
@@ -313,9 +304,7 @@ export class OrgVoice implements OrgVoiceFields {
     Object.freeze(this);
   }
 
-  private static readonly byKey: ReadonlyMap<string, OrgVoice> = new Map(
-    ORDER.map((k) => [k, new OrgVoice(VOICES[k])]),
-  );
+  private static readonly byKey: ReadonlyMap<string, OrgVoice> = new Map(ORDER.map((k) => [k, new OrgVoice(VOICES[k])]));
 
   /** All ten vocabularies, in display order. */
   static readonly all: readonly OrgVoice[] = Object.freeze(ORDER.map((k) => OrgVoice.byKey.get(k)!));

@@ -104,9 +104,7 @@ describe('registration', () => {
     const member = calls('POST', '/api/push/device');
     const admin = calls('POST', '/api/admin/push/device');
     expect(member.map((c) => c.body)).toEqual([{ token: 'tok-1', kelvoId: 'G1' }]);
-    expect(admin.map((c) => [c.body, c.headers['x-kelvo-org'], c.headers.cookie])).toEqual([
-      [{ token: 'tok-1' }, 'grace', host.roleCookie],
-    ]);
+    expect(admin.map((c) => [c.body, c.headers['x-kelvo-org'], c.headers.cookie])).toEqual([[{ token: 'tok-1' }, 'grace', host.roleCookie]]);
     expect(host.prefs).toEqual({ theme: 'x', push: { member: 'tok-1|grace|G1', admin: 'tok-1|grace|adm-owner' } });
     await l.sync();
     expect(server.log).toHaveLength(2);

@@ -74,7 +74,11 @@ describe('check-in and check-out', () => {
 
   test.each([
     ['an HTML 500', { kind: 'html500' as const }, 'Unexpected reply from the server (500).'],
-    ['a refusal', { kind: 'status' as const, status: 409, body: { success: false, message: 'You are already checked in.', reason: 'already_checked_in' } }, 'You are already checked in.'],
+    [
+      'a refusal',
+      { kind: 'status' as const, status: 409, body: { success: false, message: 'You are already checked in.', reason: 'already_checked_in' } },
+      'You are already checked in.',
+    ],
   ])('a check-in that meets %s fails and is not queued', async (_name, fault, message) => {
     server.faults.add({ method: 'POST', path: '/api/auth/check-in', fault, times: 1 });
     const e = await r.repo.checkIn('G1', null).catch((x: unknown) => x);
@@ -126,11 +130,14 @@ describe('organisations', () => {
     );
   });
 
-  test.each([[{ success: true }], [{ success: true, data: [1] }], [{ success: true, data: 'grace' }]])('a reply without a data object (%j) says so', async (body) => {
-    server.faults.add({ method: 'GET', path: '/api/organization/info', fault: { kind: 'status', status: 200, body }, times: 1 });
-    const e = (await r.repo.loadOrganization('grace').catch((x: unknown) => x)) as ApiException;
-    expect([e.message, e.statusCode, e.details, e.network]).toEqual(['That workplace did not send back any details.', null, {}, false]);
-  });
+  test.each([[{ success: true }], [{ success: true, data: [1] }], [{ success: true, data: 'grace' }]])(
+    'a reply without a data object (%j) says so',
+    async (body) => {
+      server.faults.add({ method: 'GET', path: '/api/organization/info', fault: { kind: 'status', status: 200, body }, times: 1 });
+      const e = (await r.repo.loadOrganization('grace').catch((x: unknown) => x)) as ApiException;
+      expect([e.message, e.statusCode, e.details, e.network]).toEqual(['That workplace did not send back any details.', null, {}, false]);
+    },
+  );
 
   test('useOrganization normalises the code and later calls carry it', async () => {
     expect(r.repo.useOrganization(' ACME ')).toBe('acme');
@@ -180,7 +187,15 @@ describe('organisations', () => {
 
 describe('member calls', () => {
   test('register sends its keys in order, trimmed, with empty ones left out and a position without address', async () => {
-    await r.repo.register({ name: ' Femi Ojo ', phone: ' 08099990000 ', email: '  ', homeAddress: ' 2 Bode St ', customFields: {}, locationId: '', position: POSITION });
+    await r.repo.register({
+      name: ' Femi Ojo ',
+      phone: ' 08099990000 ',
+      email: '  ',
+      homeAddress: ' 2 Bode St ',
+      customFields: {},
+      locationId: '',
+      position: POSITION,
+    });
     const body = lastLog().body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['name', 'phone', 'department', 'role', 'homeAddress', 'deviceIdentifier', 'location']);
     expect(body).toEqual({
@@ -205,7 +220,17 @@ describe('member calls', () => {
       locationId: 'loc-main',
       action: 'switchLocation',
     });
-    expect(Object.keys(lastLog().body as object)).toEqual(['locationId', 'action', 'name', 'phone', 'email', 'department', 'role', 'customFields', 'deviceIdentifier']);
+    expect(Object.keys(lastLog().body as object)).toEqual([
+      'locationId',
+      'action',
+      'name',
+      'phone',
+      'email',
+      'department',
+      'role',
+      'customFields',
+      'deviceIdentifier',
+    ]);
     expect(reply).toMatchObject({ success: true, user: { kelvoId: '0809' } });
   });
 
@@ -237,7 +262,12 @@ describe('member calls', () => {
   });
 
   test('a location request reply without its fields gets the defaults', async () => {
-    server.faults.add({ method: 'POST', path: '/api/auth/location-request', fault: { kind: 'status', status: 200, body: { success: true, requestId: '' } }, times: 1 });
+    server.faults.add({
+      method: 'POST',
+      path: '/api/auth/location-request',
+      fault: { kind: 'status', status: 200, body: { success: true, requestId: '' } },
+      times: 1,
+    });
     expect(await r.repo.requestLocation('loc-main', 'G1')).toEqual({ message: 'Request sent to your admin.', requestId: null, status: 'pending' });
   });
 
@@ -251,10 +281,25 @@ describe('member calls', () => {
 describe('currentPosition', () => {
   test.each([
     ['location off', { enabled: false }, 'disabled', 'Location is switched off on this phone. Turn it on to clock in here.'],
-    ['refused for good', { permission: 'deniedForever' as const }, 'deniedForever', 'Location is blocked for Rostelan. Allow it in your phone settings to clock in at this branch.'],
+    [
+      'refused for good',
+      { permission: 'deniedForever' as const },
+      'deniedForever',
+      'Location is blocked for Rostelan. Allow it in your phone settings to clock in at this branch.',
+    ],
     ['refused, and refused again when asked', { permission: 'denied' as const }, 'denied', 'Rostelan needs your location to prove you are on site.'],
-    ['refused, then refused for good when asked', { permission: 'denied' as const, answerWhenAsked: 'deniedForever' as const }, 'deniedForever', 'Location is blocked for Rostelan. Allow it in your phone settings to clock in at this branch.'],
-    ['no fix either time', { steps: [{ error: 'no fix' }, { error: 'no fix' }] }, 'timeout', 'Could not get a GPS fix. Step outside or near a window and try again.'],
+    [
+      'refused, then refused for good when asked',
+      { permission: 'denied' as const, answerWhenAsked: 'deniedForever' as const },
+      'deniedForever',
+      'Location is blocked for Rostelan. Allow it in your phone settings to clock in at this branch.',
+    ],
+    [
+      'no fix either time',
+      { steps: [{ error: 'no fix' }, { error: 'no fix' }] },
+      'timeout',
+      'Could not get a GPS fix. Step outside or near a window and try again.',
+    ],
   ])('%s fails with %s', async (_name, setup, failure, message) => {
     Object.assign(r.geo, setup);
     const e = await r.repo.currentPosition().catch((x: unknown) => x);

@@ -2,21 +2,7 @@
 // start, its sites, questions and automatic check-in rules, and the short
 // cards that the directory, the phone look-up and the recent list show.
 
-import {
-  decimal,
-  field,
-  isTrue,
-  object,
-  objectList,
-  objectOrEmpty,
-  text,
-  textForm,
-  textList,
-  textOr,
-  unlessFalse,
-  wholeOr,
-  type JsonMap,
-} from './read_rules';
+import { decimal, field, isTrue, object, objectList, objectOrEmpty, text, textForm, textList, textOr, unlessFalse, wholeOr, type JsonMap } from './read_rules';
 
 /** Radius of a fence whose size the organisation left open. */
 export const DEFAULT_FENCE_RADIUS = 100;
@@ -468,4 +454,3 @@ export class Membership {
     return out;
   }
 }
-

@@ -70,7 +70,10 @@ describe('PendingQueue', () => {
     const db = raw();
     const cols = db.prepare('PRAGMA table_info(pending_attendance)').all() as { name: string; notnull: number; dflt_value: string | null }[];
     expect(cols.map((c) => c.name)).toEqual(['id', 'kind', 'kelvo_id', 'occurred_at', 'payload', 'attempts', 'last_error', 'org_slug']);
-    const indexes = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pending_attendance'").all() as { name: string; sql: string }[];
+    const indexes = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pending_attendance'").all() as {
+      name: string;
+      sql: string;
+    }[];
     expect(indexes.map((i) => i.name)).toEqual(['idx_pending_attendance_occurred']);
     expect(db.pragma('user_version', { simple: true })).toBe(1);
   });
@@ -80,7 +83,12 @@ describe('PendingQueue', () => {
     db.exec(`CREATE TABLE pending_attendance (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, kelvo_id TEXT NOT NULL,
       occurred_at TEXT NOT NULL, payload TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, last_error TEXT);
       CREATE INDEX idx_pending_attendance_occurred ON pending_attendance (occurred_at); PRAGMA user_version = 1;`);
-    db.prepare('INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload) VALUES (?, ?, ?, ?)').run('check-out', '7', '2025-03-10T10:00:00.000Z', '{"id":"7"}');
+    db.prepare('INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload) VALUES (?, ?, ?, ?)').run(
+      'check-out',
+      '7',
+      '2025-03-10T10:00:00.000Z',
+      '{"id":"7"}',
+    );
     db.close();
 
     const q = await openQueue();
@@ -104,7 +112,7 @@ describe('PendingQueue', () => {
     const after = raw();
     expect((after.prepare('PRAGMA table_info(pending_attendance)').all() as { name: string }[]).map((c) => c.name)).toContain('org_slug');
     expect(after.pragma('user_version', { simple: true })).toBe(1);
-    expect((after.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all() as string[])).toEqual(['idx_pending_attendance_occurred']);
+    expect(after.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all() as string[]).toEqual(['idx_pending_attendance_occurred']);
 
     after.pragma('user_version = 3');
     await (await openQueue()).close();

@@ -32,13 +32,7 @@ export class PendingAttendance {
   }
 
   static fromRow(row: PendingRow): PendingAttendance {
-    return new PendingAttendance(
-      Number(row.id),
-      row.kind ?? 'check-in',
-      decodePayload(row.payload ?? '{}'),
-      row.org_slug ?? '',
-      time(row.occurred_at),
-    );
+    return new PendingAttendance(Number(row.id), row.kind ?? 'check-in', decodePayload(row.payload ?? '{}'), row.org_slug ?? '', time(row.occurred_at));
   }
 }
 
@@ -168,9 +162,7 @@ export class PendingQueue {
 
   /** Every row, oldest first. */
   async all(): Promise<PendingAttendance[]> {
-    const rows = await this.conn.all<PendingRow>(
-      'SELECT id, kind, payload, org_slug, occurred_at FROM pending_attendance ORDER BY occurred_at ASC, id ASC',
-    );
+    const rows = await this.conn.all<PendingRow>('SELECT id, kind, payload, org_slug, occurred_at FROM pending_attendance ORDER BY occurred_at ASC, id ASC');
     return rows.map(PendingAttendance.fromRow);
   }
 

@@ -43,7 +43,13 @@ async function deadUrl(): Promise<string> {
 async function queueCheckIns(r: Rig, rows: { id: string; hoursAgo: number; org?: string }[]): Promise<void> {
   for (const { id, hoursAgo, org } of rows) {
     const at = new Date(Date.now() - hoursAgo * HOUR);
-    await r.queue.add({ kind: 'check-in', kelvoId: id, occurredAt: at, payload: { id, deviceIdentifier: 'pixel7-lx2k9', occurredAt: at.toISOString() }, org: org ?? 'grace' });
+    await r.queue.add({
+      kind: 'check-in',
+      kelvoId: id,
+      occurredAt: at,
+      payload: { id, deviceIdentifier: 'pixel7-lx2k9', occurredAt: at.toISOString() },
+      org: org ?? 'grace',
+    });
   }
 }
 
@@ -120,7 +126,12 @@ test('a row made 73 hours ago is pruned unsent; one made 71 hours ago is sent', 
   expect(await r.repo.queuedCount()).toBe(0);
 });
 
-const html = (status: number): Fault => ({ kind: 'status', status, contentType: 'text/html', body: `<html><body><h1>${status} Bad Gateway</h1></body></html>` });
+const html = (status: number): Fault => ({
+  kind: 'status',
+  status,
+  contentType: 'text/html',
+  body: `<html><body><h1>${status} Bad Gateway</h1></body></html>`,
+});
 const json = (status: number, body: object = { success: false, message: `Refused (${status})` }): Fault => ({ kind: 'status', status, body });
 
 describe('what a reply does to a queued row', () => {

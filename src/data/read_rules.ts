@@ -215,8 +215,7 @@ export function objectList<T>(value: unknown, read: (map: JsonMap) => T): T[] {
 }
 
 // ISO-8601 date and time, with or without separators, fraction and zone.
-const ISO_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+const ISO_TIME = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 function daysIn(year: number, month: number): number {
   const d = new Date(0);

@@ -30,12 +30,7 @@ export const StoreKeys = {
 } as const;
 
 /** What a sign-out keeps: the phone still skips the welcome, keeps its theme, recents and device identifier. */
-export const KEPT_ON_CLEAR: readonly string[] = [
-  StoreKeys.recentWorkplaces,
-  StoreKeys.onboarded,
-  StoreKeys.themeMode,
-  StoreKeys.deviceIdentifier,
-];
+export const KEPT_ON_CLEAR: readonly string[] = [StoreKeys.recentWorkplaces, StoreKeys.onboarded, StoreKeys.themeMode, StoreKeys.deviceIdentifier];
 
 /** The kiosk's place on this phone for one organisation ("org" when none is loaded); gone with `clear`. */
 export function kioskBranchKey(orgId: string | null | undefined): string {
@@ -293,7 +288,12 @@ export class SessionStore {
    * its keys stay under the ones given. Gives the map written.
    */
   writePrefs(prefs: JsonMap): Promise<JsonMap> {
-    return this.writeOver(StoreKeys.prefs, prefs, (stored) => ({ ...(object(parse(stored)) ?? {}), ...prefs }), (map) => JSON.stringify(map));
+    return this.writeOver(
+      StoreKeys.prefs,
+      prefs,
+      (stored) => ({ ...(object(parse(stored)) ?? {}), ...prefs }),
+      (map) => JSON.stringify(map),
+    );
   }
 
   /** The admin sign-in cookie ("admin-token=" and its value). */

@@ -1,7 +1,6 @@
 // The alerts tab's rules: the filter chips, today/earlier grouping, the one-line preview and
 // which rows open in full.
 
-
 import type { AppAlert } from '../data/member_records';
 import { hmLabel, shortMonth, shortWeekday } from '../core/time_format';
 

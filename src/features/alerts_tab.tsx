@@ -40,7 +40,13 @@ function AlertDetail({ alert, close }: { alert: AppAlert; close: () => void }) {
   return (
     <View testID="alert-detail">
       <View style={styles.row}>
-        <IconBox icon={message ? megaphoneIcon : 'info'} background={message ? ui.brandSoft : ui.fill} color={message ? ui.brand : ui.text} size={44} radius={14} />
+        <IconBox
+          icon={message ? megaphoneIcon : 'info'}
+          background={message ? ui.brandSoft : ui.fill}
+          color={message ? ui.brand : ui.text}
+          size={44}
+          radius={14}
+        />
         <View style={styles.rowTexts}>
           {alert.from ? <AppText style={[styles.sender, { color: argb(ui.brandDeep) }]}>{alert.from}</AppText> : null}
           <AppText style={[styles.stamp, { color: argb(ui.muted) }]}>{alertStamp(alert.at)}</AppText>
@@ -85,7 +91,10 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={onTap}
-      style={[styles.chip, selected ? { backgroundColor: argb(ui.ink), borderColor: argb(ui.ink) } : { backgroundColor: argb(ui.surface), borderColor: argb(ui.line) }]}
+      style={[
+        styles.chip,
+        selected ? { backgroundColor: argb(ui.ink), borderColor: argb(ui.ink) } : { backgroundColor: argb(ui.surface), borderColor: argb(ui.line) },
+      ]}
     >
       <AppText style={[styles.chipText, { color: argb(selected ? ui.surface : ui.text) }]}>{label}</AppText>
     </Pressable>
@@ -146,7 +155,9 @@ export function AlertsTab() {
             <IconBox icon="clock" background={ui.brandSoft} color={ui.brand} size={40} radius={13} />
             <View style={styles.rowTexts}>
               <AppText style={[styles.cardTitle, { color: argb(ui.ink) }]}>Waiting for approval</AppText>
-              <AppText style={[styles.cardLine, { color: argb(ui.muted) }]}>{`Your time is already saved; your ${voice.supervisorNoun} is confirming it.`}</AppText>
+              <AppText
+                style={[styles.cardLine, { color: argb(ui.muted) }]}
+              >{`Your time is already saved; your ${voice.supervisorNoun} is confirming it.`}</AppText>
             </View>
             <Tag text="PENDING" tone="brand" />
           </View>

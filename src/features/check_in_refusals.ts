@@ -106,13 +106,7 @@ export function reasonTitle(reason: string | null, isCheckOut: boolean, voice: O
 }
 
 /** How the local shift follows a refusal whose reason tells the real state. */
-export function reasonFix(
-  reason: string | null,
-  isCheckOut: boolean,
-  details: JsonMap,
-  current: { since: Date | null },
-  now: Date,
-): ShiftFix | null {
+export function reasonFix(reason: string | null, isCheckOut: boolean, details: JsonMap, current: { since: Date | null }, now: Date): ShiftFix | null {
   if (!isCheckOut && reason === 'already_checked_in') {
     return { status: 'on', since: time(details.since) ?? current.since ?? now };
   }
@@ -124,13 +118,7 @@ export function reasonFix(
 }
 
 /** The first matching case wins: device, code, wrong site (check-in only), position, reason. */
-export function planRefusal(
-  e: ApiException,
-  isCheckOut: boolean,
-  voice: OrgVoice,
-  current: { since: Date | null },
-  now: Date,
-): RefusalPlan {
+export function planRefusal(e: ApiException, isCheckOut: boolean, voice: OrgVoice, current: { since: Date | null }, now: Date): RefusalPlan {
   const d = e.details;
   const message = e.message;
 

@@ -164,9 +164,7 @@ export class CheckInRun {
     if (isCheckOut) siteId = null;
 
     const submit = (position: GeoPosition | null): Promise<AttendanceResult> =>
-      isCheckOut
-        ? app.repo.checkOut(memberId, position, { code })
-        : app.repo.checkIn(memberId, position, { code, preferredLocationId: siteId });
+      isCheckOut ? app.repo.checkOut(memberId, position, { code }) : app.repo.checkIn(memberId, position, { code, preferredLocationId: siteId });
 
     try {
       const positionNeeded = org ? (isCheckOut ? org.requireCheckOutGps : org.mayNeedLocation) : false;
@@ -188,8 +186,7 @@ export class CheckInRun {
       try {
         result = await submit(position);
       } catch (e) {
-        const asksForPosition =
-          e instanceof ApiException && e.details.requiresLocation === true && e.details.locationError !== true && position === null;
+        const asksForPosition = e instanceof ApiException && e.details.requiresLocation === true && e.details.locationError !== true && position === null;
         if (!asksForPosition) throw e;
         if (held) throw held;
         if (this.gone) return;

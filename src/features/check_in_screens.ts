@@ -23,8 +23,7 @@ const ICONS: Record<ProblemIcon, IconSpec> = {
 
 export function checkInScreens(app: AppState): RunScreens {
   return {
-    confirmCheckOut: (spec) =>
-      showConfirm({ ...spec, icon: 'log-out', iconTone: 'bad', confirmTone: 'coral' }),
+    confirmCheckOut: (spec) => showConfirm({ ...spec, icon: 'log-out', iconTone: 'bad', confirmTone: 'coral' }),
     problem: (spec) =>
       showProblemSheet(spec.message, spec.title, {
         icon: ICONS[spec.icon],

@@ -21,7 +21,6 @@ import { useAnimatedNumber, useTween } from '../ui/motion/tweens';
 import { askCard, declinedTexts, offStripText, ringFigures, timerTexts, type TodayRow, type WeekCell } from './clock_rules';
 import { blockedIcon, touchIcon, verifiedIcon } from './home_glyphs';
 
-
 export type CardTone = 'good' | 'warn' | 'bad' | 'brand';
 
 /** Background, border and content of a tinted card. */
@@ -51,7 +50,19 @@ export function IconTap({ icon, label, color, onTap, testID }: { icon: IconSpec;
 }
 
 /** A tinted card with an icon and a line of text (the scanned code strip, the unsent note). */
-export function StripCard({ tone, icon, text, trailing, testID }: { tone: CardTone; icon: IconSpec; text: string; trailing?: React.ReactNode; testID?: string }) {
+export function StripCard({
+  tone,
+  icon,
+  text,
+  trailing,
+  testID,
+}: {
+  tone: CardTone;
+  icon: IconSpec;
+  text: string;
+  trailing?: React.ReactNode;
+  testID?: string;
+}) {
   const ui = useUi();
   const c = cardTone(tone, ui);
   return (
@@ -101,7 +112,11 @@ export function OffCard({
             onPress={() => {
               if (!busy) onTap();
             }}
-            style={[styles.bigCircle, { backgroundColor: argb(ui.heroAccent) }, shadowStyle([{ color: ui.heroShadow, offsetX: 0, offsetY: 20, blur: 40, spread: -12 }])]}
+            style={[
+              styles.bigCircle,
+              { backgroundColor: argb(ui.heroAccent) },
+              shadowStyle([{ color: ui.heroShadow, offsetX: 0, offsetY: 20, blur: 40, spread: -12 }]),
+            ]}
           >
             {busy ? (
               <Spinner size={34} stroke={3} color={argb(ui.onHeroAccent)} />
@@ -225,7 +240,9 @@ export function OnCard({
           <BusyLine text={busyText} onDark />
         ) : waiting ? (
           <>
-            <AppText style={[styles.waitingText, faded(ui, 0.8)]}>{`Your ${voice.supervisorNoun} is confirming it. We’ll let you know the moment they answer.`}</AppText>
+            <AppText
+              style={[styles.waitingText, faded(ui, 0.8)]}
+            >{`Your ${voice.supervisorNoun} is confirming it. We’ll let you know the moment they answer.`}</AppText>
             <View style={styles.gap12}>
               <BigButton label="Check again" icon="refresh" tone="white" height={52} busy={checking} onPressed={busy ? null : onCheckAgain} />
             </View>
@@ -300,9 +317,7 @@ export function LocationAskCard({
 
 export function QuickAction({ icon, label, onTap, selected = false }: { icon: IconSpec; label: string; onTap: (() => void) | null; selected?: boolean }) {
   const ui = useUi();
-  const look = selected
-    ? { background: ui.limeSoft, border: ui.limeLine, icon: ui.limeDeep }
-    : { background: ui.surface, border: ui.line, icon: ui.brand };
+  const look = selected ? { background: ui.limeSoft, border: ui.limeLine, icon: ui.limeDeep } : { background: ui.surface, border: ui.line, icon: ui.brand };
   const body = (
     <View style={styles.quickBody}>
       <Icon name={icon} size={24} color={argb(look.icon)} />

@@ -19,30 +19,8 @@ import { AutoIntroPage } from './auto/auto_intro_page';
 import { AutoSettingsPage } from './auto/auto_settings_page';
 import { CheckInRun, type RunView } from './check_in_run';
 import { checkInScreens } from './check_in_screens';
-import {
-  AutoStatusCard,
-  DeclinedCard,
-  IconTap,
-  LocationAskCard,
-  OffCard,
-  OnCard,
-  QuickAction,
-  Stats,
-  StripCard,
-  TodayCard,
-} from './clock_cards';
-import {
-  departmentStat,
-  emptyTodayRow,
-  endRow,
-  headerTag,
-  pendingScanText,
-  tickPlan,
-  todayRows,
-  unsentNote,
-  weekCells,
-  weekFigure,
-} from './clock_rules';
+import { AutoStatusCard, DeclinedCard, IconTap, LocationAskCard, OffCard, OnCard, QuickAction, Stats, StripCard, TodayCard } from './clock_cards';
+import { departmentStat, emptyTodayRow, endRow, headerTag, pendingScanText, tickPlan, todayRows, unsentNote, weekCells, weekFigure } from './clock_rules';
 import { adminPanelIcon, cloudUploadIcon, qrScannerIcon } from './home_glyphs';
 import { showSwitchSheet } from './member_sheets';
 import { usePhoneServices } from './settings/phone_services';

@@ -1,13 +1,7 @@
 // What the code field shows while a member types: only the typed-code alphabet, at most ten
 // characters, grouped 4-3-3 as it fills. A pasted link is not typed text: the page reads it.
 
-import {
-  CHECK_IN_CODE_LENGTH,
-  TYPED_CODE_ALPHABET,
-  formatCheckInCode,
-  looksLikeLink,
-  normalizeCheckInCode,
-} from '../core/check_in_code';
+import { CHECK_IN_CODE_LENGTH, TYPED_CODE_ALPHABET, formatCheckInCode, looksLikeLink, normalizeCheckInCode } from '../core/check_in_code';
 
 /** The field's answer to one change: a link to read (the field keeps its text), or the text to show. */
 export type CodeFieldEdit = { readonly link: string } | { readonly text: string };

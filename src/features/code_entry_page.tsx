@@ -5,13 +5,7 @@ import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppScope } from '../app_scope';
-import {
-  CHECK_IN_CODE_LENGTH,
-  encodeBranchScan,
-  formatCheckInCode,
-  normalizeCheckInCode,
-  parseCheckInScan,
-} from '../core/check_in_code';
+import { CHECK_IN_CODE_LENGTH, encodeBranchScan, formatCheckInCode, normalizeCheckInCode, parseCheckInScan } from '../core/check_in_code';
 import { font } from '../fonts';
 import { argb, useAppTheme } from '../theme';
 import { ActionButton, Note } from '../ui/components';
@@ -20,7 +14,6 @@ import { useRoute } from '../ui/motion';
 import { useInsets } from '../ui/motion/safe_insets';
 import { useMounted } from '../ui/use_mounted';
 import { formatCodeField } from './code_entry_format';
-
 
 type Selection = { start: number; end: number };
 const endOf = (text: string): Selection => ({ start: text.length, end: text.length });
@@ -103,11 +96,10 @@ export function CodeEntryPage() {
     <View testID="code-entry-page" style={[styles.page, { backgroundColor: argb(ui.bg), paddingTop: insets.top }]}>
       <View style={styles.appBar}>
         <BackSquare />
-        <Text accessibilityRole="header" style={[
-            styles.appBarTitle,
-            font(bar.fontWeight),
-            { fontSize: bar.fontSize, letterSpacing: bar.letterSpacing, color: argb(bar.color) },
-          ]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.appBarTitle, font(bar.fontWeight), { fontSize: bar.fontSize, letterSpacing: bar.letterSpacing, color: argb(bar.color) }]}
+        >
           Enter the code
         </Text>
       </View>

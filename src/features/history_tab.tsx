@@ -15,7 +15,6 @@ import { useAnimatedNumber, useColorTween } from '../ui/motion/tweens';
 import { calendarCheckIcon } from './home_glyphs';
 import { dayRow, emptyHistory, historyNote, historyRange, historyTitle, weekChart, type ChartBar } from './history_figures';
 
-
 function Segment({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const ui = useUi();
   const bg = useColorTween(argb(selected ? ui.surface : withOpacity(ui.surface, 0)), 200);
@@ -107,7 +106,11 @@ export function HistoryTab() {
           {range.days.map((d, i) => {
             const r = dayRow(d, voice);
             return (
-              <View key={d.date.getTime()} testID="history-day" style={[styles.dayRow, i < range.days.length - 1 ? { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) } : null]}>
+              <View
+                key={d.date.getTime()}
+                testID="history-day"
+                style={[styles.dayRow, i < range.days.length - 1 ? { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) } : null]}
+              >
                 <View style={styles.dayLead}>
                   <AppText style={[styles.dayWeekday, { color: argb(ui.muted) }]}>{r.weekday}</AppText>
                   <AppText style={[styles.dayNumber, { color: argb(ui.ink) }]}>{r.dayOfMonth}</AppText>

@@ -14,7 +14,11 @@ export const wrongLocationIcon: IconSpec = drawnIcon('wrong-location', (c) => <P
 /** A fingertip pressing. */
 export const touchIcon: IconSpec = drawnIcon('touch', (c) => (
   <>
-    <Path d="M9.5 11.5V5.5a1.5 1.5 0 0 1 3 0v5l4.3.9a2 2 0 0 1 1.6 2.3l-.8 4.3a2.5 2.5 0 0 1-2.5 2h-3.6a2.5 2.5 0 0 1-2-1l-3-4a1.4 1.4 0 0 1 2.1-1.8l.9.9" stroke={c} {...iconLine} />
+    <Path
+      d="M9.5 11.5V5.5a1.5 1.5 0 0 1 3 0v5l4.3.9a2 2 0 0 1 1.6 2.3l-.8 4.3a2.5 2.5 0 0 1-2.5 2h-3.6a2.5 2.5 0 0 1-2-1l-3-4a1.4 1.4 0 0 1 2.1-1.8l.9.9"
+      stroke={c}
+      {...iconLine}
+    />
     <Path d="M6.5 6.5a5 5 0 0 1 9 0" stroke={c} {...iconLine} />
   </>
 ));
@@ -60,7 +64,11 @@ export const editNoteIcon: IconSpec = drawnIcon('edit-note', (c) => (
 /** Scanner corners around a code. */
 export const qrScannerIcon: IconSpec = drawnIcon('qr-scanner', (c) => (
   <>
-    <Path d="M3.5 8V5.5a2 2 0 0 1 2-2H8M16 3.5h2.5a2 2 0 0 1 2 2V8M20.5 16v2.5a2 2 0 0 1-2 2H16M8 20.5H5.5a2 2 0 0 1-2-2V16M7.5 12h9" stroke={c} {...iconLine} />
+    <Path
+      d="M3.5 8V5.5a2 2 0 0 1 2-2H8M16 3.5h2.5a2 2 0 0 1 2 2V8M20.5 16v2.5a2 2 0 0 1-2 2H16M8 20.5H5.5a2 2 0 0 1-2-2V16M7.5 12h9"
+      stroke={c}
+      {...iconLine}
+    />
   </>
 ));
 

@@ -109,7 +109,11 @@ export function HomePage() {
     if (next === ALERTS) app.markAlertsRead().catch(() => {});
   };
   const tab = (i: number, node: React.ReactNode) => (
-    <View style={[styles.fill, i === index ? null : styles.hidden]} aria-hidden={i !== index} importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}>
+    <View
+      style={[styles.fill, i === index ? null : styles.hidden]}
+      aria-hidden={i !== index}
+      importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+    >
       {node}
     </View>
   );

@@ -24,7 +24,6 @@ import { usePhoneServices } from './settings/phone_services';
 import { useMounted } from '../ui/use_mounted';
 import { SetupPage } from './setup_page';
 
-
 /** The made-where line under the word mark. */
 export const FOOTER_LINE = 'Made in Lagos · v2.0';
 
@@ -169,7 +168,13 @@ function SettingsCard({ app }: { app: AppState }) {
           onTap={() => void showMoveRequestSheet(app)}
         />
       ) : null}
-      <RowItem testID="me-row-notifications" leading={<RowIcon icon="bell" />} title="Notifications" trailing={<Chevron />} onTap={() => void push(<NotifSettingsPage />)} />
+      <RowItem
+        testID="me-row-notifications"
+        leading={<RowIcon icon="bell" />}
+        title="Notifications"
+        trailing={<Chevron />}
+        onTap={() => void push(<NotifSettingsPage />)}
+      />
       <RowItem testID="me-row-details" leading={<RowIcon icon="badge" />} title="My details" trailing={<Chevron />} onTap={() => void push(<DetailsPage />)} />
       <RowItem
         testID="me-row-permissions"
@@ -199,9 +204,7 @@ function AdminCard({ app }: { app: AppState }) {
         <IconBox icon={adminIcon} background={ui.heroAccent} color={ui.onHeroAccent} size={40} radius={14} iconSize={21} />
         <View style={styles.adminTexts}>
           <AppText style={[styles.adminTitle, { color: argb(ui.onInk) }]}>Switch to admin</AppText>
-          <AppText style={[styles.adminLine, { color: argb(ui.onInkMuted) }]}>
-            {`Run ${orgName || 'your organisation'} from your phone`}
-          </AppText>
+          <AppText style={[styles.adminLine, { color: argb(ui.onInkMuted) }]}>{`Run ${orgName || 'your organisation'} from your phone`}</AppText>
         </View>
         <Icon name="chevron-right" size={20} color={argb(ui.onInkMuted)} />
       </View>

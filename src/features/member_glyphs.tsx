@@ -18,7 +18,11 @@ export const phoneLockIcon: IconSpec = drawnIcon('phone-lock', (c) => (
 
 /** A flame. */
 export const flameIcon: IconSpec = drawnIcon('flame', (c) => (
-  <Path d="M12 21c-3.6 0-6.5-2.6-6.5-6.2 0-3.4 2.6-5.3 3.6-8.8 2.2 1.4 3 3.4 3 5 1-.6 1.7-1.7 1.9-3 2.4 1.8 4.5 4.2 4.5 6.8 0 3.6-2.9 6.2-6.5 6.2z" stroke={c} {...iconLine} />
+  <Path
+    d="M12 21c-3.6 0-6.5-2.6-6.5-6.2 0-3.4 2.6-5.3 3.6-8.8 2.2 1.4 3 3.4 3 5 1-.6 1.7-1.7 1.9-3 2.4 1.8 4.5 4.2 4.5 6.8 0 3.6-2.9 6.2-6.5 6.2z"
+    stroke={c}
+    {...iconLine}
+  />
 ));
 
 /** A torch switched on. */
@@ -40,11 +44,7 @@ export const torchOffIcon: IconSpec = drawnIcon('torch-off', (c) => (
 /** A camera crossed out. */
 export const noCameraIcon: IconSpec = drawnIcon('no-camera', (c) => (
   <>
-    <Path
-      d="M8.5 6l1-2h5l1.5 2h1.5A2.5 2.5 0 0 1 20 8.5v7.5M17.5 19h-11A2.5 2.5 0 0 1 4 16.5v-8A2.5 2.5 0 0 1 6 6"
-      stroke={c}
-      {...iconLine}
-    />
+    <Path d="M8.5 6l1-2h5l1.5 2h1.5A2.5 2.5 0 0 1 20 8.5v7.5M17.5 19h-11A2.5 2.5 0 0 1 4 16.5v-8A2.5 2.5 0 0 1 6 6" stroke={c} {...iconLine} />
     <Circle cx={12} cy={12.5} r={3.5} stroke={c} {...iconLine} />
     <Path d="M3.5 3.5l17 17" stroke={c} {...iconLine} />
   </>

@@ -24,7 +24,11 @@ export function savedStatus(left: number): string {
 }
 
 /** Choices for "select" and "date", the trimmed text for the rest; only the answers given. */
-export function answersOf(fields: readonly ProfileField[], texts: Readonly<Record<string, string>>, choices: Readonly<Record<string, string | null>>): Record<string, string> {
+export function answersOf(
+  fields: readonly ProfileField[],
+  texts: Readonly<Record<string, string>>,
+  choices: Readonly<Record<string, string | null>>,
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const f of fields) {
     const answer = f.type === 'select' || f.type === 'date' ? (choices[f.key] ?? '') : (texts[f.key] ?? '').trim();

@@ -23,7 +23,6 @@ import { mainSiteName } from './problem_sheets';
 
 export { DateAnswerField } from './date_answer_field';
 
-
 /** Shown only while the view is on screen; checked after every wait. */
 function useShown(): { current: boolean } {
   const shown = useRef(true);
@@ -179,7 +178,12 @@ function ProfilePrompt({ app, fields: initial, close }: { app: AppState; fields:
         return (
           <View key={f.key} style={styles.gap14}>
             {f.type === 'date' ? (
-              <DateAnswerField testID={`answer-${f.key}`} value={choices[f.key] ?? null} label={label} onChanged={(v) => setChoices({ ...choices, [f.key]: v })} />
+              <DateAnswerField
+                testID={`answer-${f.key}`}
+                value={choices[f.key] ?? null}
+                label={label}
+                onChanged={(v) => setChoices({ ...choices, [f.key]: v })}
+              />
             ) : (
               <>
                 <AppText style={[styles.fieldLabel, { color: argb(ui.text) }]}>{label}</AppText>

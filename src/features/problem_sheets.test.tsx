@@ -7,13 +7,7 @@ import { appSettings } from '../platform/app_settings';
 import { argb, Ui } from '../theme';
 import { MotionHost } from '../ui/motion';
 import type { FakeAppSettings } from '../../test/fakes/fake_app_settings';
-import {
-  mainSiteName,
-  showDeviceLimitSheet,
-  showPreciseLocationSheet,
-  showProblemSheet,
-  showTooFarSheet,
-} from './problem_sheets';
+import { mainSiteName, showDeviceLimitSheet, showPreciseLocationSheet, showProblemSheet, showTooFarSheet } from './problem_sheets';
 
 jest.mock('../platform/app_settings', () => {
   const { FakeAppSettings } = jest.requireActual('../../test/fakes/fake_app_settings');
@@ -126,7 +120,13 @@ describe('the too-far sheet', () => {
       'Get within 50 m to clock in. If you’re already inside, step near a window — GPS can drift indoors.',
       '87 m',
     ],
-    ['no radius: the server’s message', { distance: 12.4, site: 'Yaba Hub', radius: null }, 'You’re 12 m from the office', 'You are outside the fence.', '12 m'],
+    [
+      'no radius: the server’s message',
+      { distance: 12.4, site: 'Yaba Hub', radius: null },
+      'You’re 12 m from the office',
+      'You are outside the fence.',
+      '12 m',
+    ],
     ['no distance: no label on the map', { distance: null, site: null, radius: null }, 'Too far from the office', 'You are outside the fence.', null],
   ])('%s', async (_name, c, title, message, label) => {
     await opened(() => showTooFarSheet(office, c.distance, 'You are outside the fence.', c.site, c.radius));

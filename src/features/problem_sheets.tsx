@@ -45,9 +45,7 @@ function ProblemSheet({
   const hasAction = actionLabel != null;
   return (
     <View testID="problem-sheet" style={styles.column}>
-      <View style={styles.picture}>
-        {art ?? <IconBox icon={icon} background={box.background} color={box.content} size={56} radius={18} />}
-      </View>
+      <View style={styles.picture}>{art ?? <IconBox icon={icon} background={box.background} color={box.content} size={56} radius={18} />}</View>
       <View style={styles.title}>
         <Display text={title} size={24} />
       </View>
@@ -86,10 +84,7 @@ function MiniMap({ metres }: { metres: number | null }) {
   const ui = useUi();
   return (
     <View testID="mini-map" style={[styles.map, { backgroundColor: argb(ui.mapPanel) }]}>
-      <View
-        testID="mini-map-fence"
-        style={[styles.fence, { backgroundColor: argb(withOpacity(ui.brand, 0.14)), borderColor: argb(ui.brand) }]}
-      >
+      <View testID="mini-map-fence" style={[styles.fence, { backgroundColor: argb(withOpacity(ui.brand, 0.14)), borderColor: argb(ui.brand) }]}>
         <Icon name="building" size={26} color={argb(ui.brand)} />
       </View>
       <View testID="mini-map-member" style={[styles.member, { backgroundColor: argb(ui.coral), borderColor: argb(ui.onInk) }]} />

@@ -104,11 +104,7 @@ test('without an organisation a site link fails and a bare code is still taken',
 });
 
 test.each([
-  [
-    'permissionDenied' as const,
-    'Camera access is off',
-    'Allow the camera in your phone settings, or type the code printed under the barcode instead.',
-  ],
+  ['permissionDenied' as const, 'Camera access is off', 'Allow the camera in your phone settings, or type the code printed under the barcode instead.'],
   ['failed' as const, 'The camera would not start', 'You can still type the code printed under the barcode.'],
 ])('camera error %s: the problem view takes the preview’s place and leads to typing', async (error, title, text) => {
   const page = await openPage();

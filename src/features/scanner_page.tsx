@@ -49,12 +49,7 @@ function Viewfinder({ children }: { children?: React.ReactNode }) {
   const l = 40;
   const a = 2;
   const b = FINDER - 2;
-  const d = [
-    `M${a} ${a + l}V${a}H${a + l}`,
-    `M${b - l} ${a}H${b}V${a + l}`,
-    `M${b} ${b - l}V${b}H${b - l}`,
-    `M${a + l} ${b}H${a}V${b - l}`,
-  ].join('');
+  const d = [`M${a} ${a + l}V${a}H${a + l}`, `M${b - l} ${a}H${b}V${a + l}`, `M${b} ${b - l}V${b}H${b - l}`, `M${a + l} ${b}H${a}V${b - l}`].join('');
   return (
     <View testID="viewfinder" pointerEvents="none" style={[styles.finder, styles.center]}>
       <Svg width={FINDER} height={FINDER} style={StyleSheet.absoluteFill}>
@@ -89,7 +84,11 @@ function CameraProblem({ error, onType, top, bottom }: { error: CameraError; onT
   const ui = useUi();
   const denied = error === 'permissionDenied';
   return (
-    <ScrollView testID="camera-problem" style={[StyleSheet.absoluteFill, { backgroundColor: argb(ui.scanGround) }]} contentContainerStyle={[styles.problem, { paddingTop: top, paddingBottom: bottom }]}>
+    <ScrollView
+      testID="camera-problem"
+      style={[StyleSheet.absoluteFill, { backgroundColor: argb(ui.scanGround) }]}
+      contentContainerStyle={[styles.problem, { paddingTop: top, paddingBottom: bottom }]}
+    >
       <Viewfinder>
         <Icon name={noCameraIcon} size={44} color={argb(withOpacity(ui.onInk, 0.54))} />
       </Viewfinder>

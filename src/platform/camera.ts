@@ -2,14 +2,7 @@ import { Camera, CameraView, PermissionStatus, type PermissionResponse } from 'e
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import {
-  SCAN_FORMATS,
-  TorchController,
-  type CameraError,
-  type CameraPermission,
-  type DetectedBarcode,
-  type ScannerController,
-} from './camera_common';
+import { SCAN_FORMATS, TorchController, type CameraError, type CameraPermission, type DetectedBarcode, type ScannerController } from './camera_common';
 
 export type { CameraError, CameraPermission, DetectedBarcode, ScannerController } from './camera_common';
 

@@ -41,7 +41,13 @@ export const geoStream: GeoStream = {
   async requestAccess() {
     const g = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
     if (g) {
-      await new Promise<void>((resolve) => g.getCurrentPosition(() => resolve(), () => resolve(), { timeout: 60_000 }));
+      await new Promise<void>((resolve) =>
+        g.getCurrentPosition(
+          () => resolve(),
+          () => resolve(),
+          { timeout: 60_000 },
+        ),
+      );
     }
     return access();
   },

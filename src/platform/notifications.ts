@@ -70,7 +70,6 @@ export function categoryOf(actions: readonly ActionButton[]): string | null {
   return actions.length ? `kelvo.${actions.map((a) => a.id).join('.')}` : null;
 }
 
-
 function keyOf(r: Notifications.NotificationResponse): string {
   return `${r.notification.request.identifier}|${r.actionIdentifier}|${r.notification.date}`;
 }
@@ -182,10 +181,7 @@ export function expoNotifications(N: typeof Notifications): NotificationsPlatfor
     },
     async cancel(id) {
       const identifier = String(id);
-      await Promise.all([
-        N.cancelScheduledNotificationAsync(identifier).catch(() => {}),
-        N.dismissNotificationAsync(identifier).catch(() => {}),
-      ]);
+      await Promise.all([N.cancelScheduledNotificationAsync(identifier).catch(() => {}), N.dismissNotificationAsync(identifier).catch(() => {})]);
     },
     async permissionGranted() {
       return (await N.getPermissionsAsync()).granted;

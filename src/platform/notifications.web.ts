@@ -1,13 +1,6 @@
 import type { NotificationResponseEvent, NotificationsPlatform, ScheduleRequest, ShowRequest } from './notifications';
 
-export type {
-  ActionButton,
-  ChannelInfo,
-  NotificationResponseEvent,
-  NotificationsPlatform,
-  ScheduleRequest,
-  ShowRequest,
-} from './notifications';
+export type { ActionButton, ChannelInfo, NotificationResponseEvent, NotificationsPlatform, ScheduleRequest, ShowRequest } from './notifications';
 
 type BrowserNotification = Notification;
 
@@ -59,10 +52,13 @@ export function browserNotifications(): NotificationsPlatform {
       if (wait > 2 ** 31 - 1) return;
       timers.set(
         req.id,
-        setTimeout(() => {
-          timers.delete(req.id);
-          post(String(req.id), req.title, req.body, req.payload);
-        }, Math.max(0, wait)),
+        setTimeout(
+          () => {
+            timers.delete(req.id);
+            post(String(req.id), req.title, req.body, req.payload);
+          },
+          Math.max(0, wait),
+        ),
       );
     },
     async cancel(id) {

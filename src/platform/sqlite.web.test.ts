@@ -8,7 +8,14 @@ jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
 const openDatabaseAsync = SQLite.openDatabaseAsync as jest.Mock;
 
 /** A connection the driver can wrap; `label` tells one from another. */
-const connection = (label: string) => ({ label, execAsync: jest.fn(), runAsync: jest.fn(), getAllAsync: jest.fn(async () => [label]), getFirstAsync: jest.fn(), closeAsync: jest.fn() });
+const connection = (label: string) => ({
+  label,
+  execAsync: jest.fn(),
+  runAsync: jest.fn(),
+  getAllAsync: jest.fn(async () => [label]),
+  getFirstAsync: jest.fn(),
+  closeAsync: jest.fn(),
+});
 
 describe('opening the queue file early in the browser', () => {
   const nav = globalThis as unknown as { navigator?: unknown };

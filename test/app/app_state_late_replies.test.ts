@@ -10,7 +10,7 @@ const world = World.perFile();
 
 const iso = (d: Date) => d.toISOString();
 
-describe("a late answer about today", () => {
+describe('a late answer about today', () => {
   test('asked before a check-in was recorded, it does not turn the new shift off; the question is asked again', async () => {
     world.api.fault('/api/auth/today-status', { kind: 'drop' }, { times: 1 });
     const p = await world.started({ stored: enrolledAtGrace() });

@@ -146,7 +146,11 @@ describe('failures', () => {
 
   test('a not-found for a request replaced meanwhile keeps the new one', async () => {
     const p = await tracking();
-    world.api.fault(PATH, { kind: 'status', status: 404, body: { success: false, message: 'That request was not found.' } }, { method: 'GET', times: 1, delayMs: 80 });
+    world.api.fault(
+      PATH,
+      { kind: 'status', status: 404, body: { success: false, message: 'That request was not found.' } },
+      { method: 'GET', times: 1, delayMs: 80 },
+    );
     const asking = p.state.checkLocationAsk();
     await settle();
     await p.state.trackLocationAsk('lr-2', 'loc-main', 'Main Auditorium');

@@ -56,11 +56,7 @@ describe('opening a push', () => {
     expect(location).toHaveBeenCalledTimes(1);
   });
 
-  test.each([
-    ['checkin_approved'],
-    ['location_answered'],
-    ['admin'],
-  ])('a push of kind %s from another workplace opens nothing', async (kind) => {
+  test.each([['checkin_approved'], ['location_answered'], ['admin']])('a push of kind %s from another workplace opens nothing', async (kind) => {
     const p = await enrolled();
     await p.state.setRoleSession('admin-token=abc', { id: 'adm-1', role: 'ADMIN' });
     await settle();
@@ -132,7 +128,14 @@ describe('opening a push', () => {
 
 describe('message alerts', () => {
   test.each([
-    ['the trimmed data title and body win', { kind: 'message', messageId: '3', title: ' Data ', body: ' Words ' }, 'Push', 'Text', ['Data', 'Words'], 'message:3'],
+    [
+      'the trimmed data title and body win',
+      { kind: 'message', messageId: '3', title: ' Data ', body: ' Words ' },
+      'Push',
+      'Text',
+      ['Data', 'Words'],
+      'message:3',
+    ],
     ['the push’s own texts without data ones', { kind: 'message', messageId: '3' }, 'Push', 'Text', ['Push', 'Text'], 'message:3'],
     ['"New message" without any title; the data title is the reference without a number', { kind: 'message' }, null, null, ['New message', ''], ''],
     ['the data title as the reference without a number', { kind: 'announcement', title: ' Harvest ' }, null, null, ['Harvest', ''], 'Harvest'],
@@ -222,7 +225,9 @@ describe('pushes that arrive in front', () => {
       await p.state.onMemberPush('location_answered', 'Answered', 'See the app', { kind: 'location_answered', requestId: 'lr-1', status: 'allowed_once' });
       expect(p.state.locationAsk?.status).toBe('allowed_once');
       expect(alertRows(p)).toEqual([['approval', 'Approved for today at Youth Annex', 'Your unit leader approved it. Open the app to check in.']]);
-      expect(p.notifications.shows.map((n) => [n.tag, n.title, n.payload])).toEqual([[NotificationTags.location, 'Approved for today at Youth Annex', MEMBER_PAYLOAD]]);
+      expect(p.notifications.shows.map((n) => [n.tag, n.title, n.payload])).toEqual([
+        [NotificationTags.location, 'Approved for today at Youth Annex', MEMBER_PAYLOAD],
+      ]);
     });
 
     test('about the tracked request while the server still says pending: the push’s status is kept and its words told', async () => {
@@ -282,22 +287,22 @@ describe('pushes that arrive in front', () => {
     });
   });
 
-  test.each([['message', 'messageId'], ['announcement', 'announcementId']])(
-    'a push of kind %s is added once and notified on the messages channel under its own slot; the same one replaces it',
-    async (kind, idField) => {
-      const p = await enrolled();
-      const data: PushData = { kind, [idField]: '41' };
-      await p.state.onMemberPush(kind, 'Sunday', 'See you', data);
-      await p.state.onMemberPush(kind, 'Sunday', 'See you', data);
-      expect(p.state.alerts).toHaveLength(1);
-      const id = 500 + notificationSlot(`${kind}:41`);
-      expect(p.notifications.shows.map((n) => [n.id, n.channel.id, n.payload])).toEqual([
-        [id, 'messages', pushPayload(data)],
-        [id, 'messages', pushPayload(data)],
-      ]);
-      expect(p.notifications.posted.size).toBe(1);
-    },
-  );
+  test.each([
+    ['message', 'messageId'],
+    ['announcement', 'announcementId'],
+  ])('a push of kind %s is added once and notified on the messages channel under its own slot; the same one replaces it', async (kind, idField) => {
+    const p = await enrolled();
+    const data: PushData = { kind, [idField]: '41' };
+    await p.state.onMemberPush(kind, 'Sunday', 'See you', data);
+    await p.state.onMemberPush(kind, 'Sunday', 'See you', data);
+    expect(p.state.alerts).toHaveLength(1);
+    const id = 500 + notificationSlot(`${kind}:41`);
+    expect(p.notifications.shows.map((n) => [n.id, n.channel.id, n.payload])).toEqual([
+      [id, 'messages', pushPayload(data)],
+      [id, 'messages', pushPayload(data)],
+    ]);
+    expect(p.notifications.posted.size).toBe(1);
+  });
 
   test('the messages switch keeps a message’s notification back but not its alert', async () => {
     const p = await enrolled({ [StoreKeys.prefs]: JSON.stringify({ setupDone: true, notify: { messages: false } }) });

@@ -19,7 +19,13 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 async function queueRow(p: Phone, occurredAt: Date, kind: 'check-in' | 'check-out' = 'check-in') {
-  await p.queue.add({ kind, kelvoId: MEMBER, occurredAt, payload: { id: MEMBER, deviceIdentifier: 'pixel7-x', occurredAt: occurredAt.toISOString() }, org: 'grace' });
+  await p.queue.add({
+    kind,
+    kelvoId: MEMBER,
+    occurredAt,
+    payload: { id: MEMBER, deviceIdentifier: 'pixel7-x', occurredAt: occurredAt.toISOString() },
+    org: 'grace',
+  });
 }
 
 describe('start-up always reaches a screen', () => {

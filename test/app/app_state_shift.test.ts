@@ -30,10 +30,7 @@ describe('recording results', () => {
     const p = await enrolled();
     todayAnswers(null);
     const at = new Date(Date.now() - 60_000);
-    await p.state.recordResult(
-      new AttendanceResult({ state: 'pending', reason: 'pending', name: 'Ada O.', timeIn: at }),
-      false,
-    );
+    await p.state.recordResult(new AttendanceResult({ state: 'pending', reason: 'pending', name: 'Ada O.', timeIn: at }), false);
     expect(p.state.log).toHaveLength(0);
     expect(p.state.shift.status).toBe('waiting');
     expect(p.state.shift.since).toEqual(at);
@@ -80,7 +77,9 @@ describe('recording results', () => {
   });
 
   test('a queued check-out turns the shift off; correcting the shift keeps its site', async () => {
-    const p = await enrolled({ [StoreKeys.shift]: JSON.stringify({ status: 'waiting', since: iso(new Date()), branchName: 'Main Auditorium', approvedBy: 'Pastor' }) });
+    const p = await enrolled({
+      [StoreKeys.shift]: JSON.stringify({ status: 'waiting', since: iso(new Date()), branchName: 'Main Auditorium', approvedBy: 'Pastor' }),
+    });
     await p.state.correctShift('on');
     expect(p.state.shift).toMatchObject({ status: 'on', branchName: 'Main Auditorium', approvedBy: null });
     await p.state.recordResult(AttendanceResult.queued(true, new Date()), true);
@@ -153,7 +152,11 @@ describe('answers about today', () => {
 
   test('an answer that arrives after the member changed is dropped; a second question while one runs is not asked', async () => {
     const p = await enrolled();
-    world.api.fault('/api/auth/today-status', { kind: 'status', status: 200, body: { success: true, activity: { status: 'CHECKED_IN', timeIn: iso(new Date()) } } }, { times: 1, delayMs: 150 });
+    world.api.fault(
+      '/api/auth/today-status',
+      { kind: 'status', status: 200, body: { success: true, activity: { status: 'CHECKED_IN', timeIn: iso(new Date()) } } },
+      { times: 1, delayMs: 150 },
+    );
     const asking = p.state.refreshStatus();
     await p.state.refreshStatus();
     await p.state.setKelvoId('08039876543');

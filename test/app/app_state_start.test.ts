@@ -11,7 +11,13 @@ const world = World.perFile();
 const kind = (p: Phone) => rootScreenKind(p.state);
 
 async function queueRow(p: Phone, occurredAt: Date, org = 'grace') {
-  await p.queue.add({ kind: 'check-in', kelvoId: '08031234567', occurredAt, payload: { id: '08031234567', deviceIdentifier: 'pixel7-x', occurredAt: occurredAt.toISOString(), location: AT_GRACE_MAIN }, org });
+  await p.queue.add({
+    kind: 'check-in',
+    kelvoId: '08031234567',
+    occurredAt,
+    payload: { id: '08031234567', deviceIdentifier: 'pixel7-x', occurredAt: occurredAt.toISOString(), location: AT_GRACE_MAIN },
+    org,
+  });
 }
 
 describe('start-up', () => {
@@ -140,7 +146,11 @@ describe('start-up', () => {
   });
 
   test('admin mode on while the phone has no admin access here shows the home, and the preference stays', async () => {
-    const membership = { organization: { name: 'Grace Chapel Lekki', subdomain: 'grace', branchCount: 2 }, member: { name: 'Ada Okafor', kelvoId: '08031234567' }, isAdmin: false };
+    const membership = {
+      organization: { name: 'Grace Chapel Lekki', subdomain: 'grace', branchCount: 2 },
+      member: { name: 'Ada Okafor', kelvoId: '08031234567' },
+      isAdmin: false,
+    };
     const p = await world.started({
       stored: enrolledAtGrace({
         [StoreKeys.prefs]: JSON.stringify({ setupDone: true, adminMode: true }),
@@ -216,7 +226,7 @@ describe('connectivity', () => {
 
 describe('lifecycle and release', () => {
   test('only a resume reacts: queue, status, location request and follow-up reminders', async () => {
-    const p = await world.started(({ stored: enrolledAtGrace() }));
+    const p = await world.started({ stored: enrolledAtGrace() });
     const spies = (['syncQueue', 'refreshStatus', 'checkLocationAsk', 'refreshFollowUpReminders'] as const).map((m) => jest.spyOn(p.state, m));
     p.lifecycle.emit('paused');
     p.lifecycle.emit('inactive');

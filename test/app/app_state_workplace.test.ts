@@ -34,7 +34,9 @@ async function storedJson(p: Phone, key: string): Promise<unknown> {
 
 describe('workplace and identity', () => {
   test('choosing a workplace resets the shift and the pending site, forgets the location request, keeps the member and the code', async () => {
-    const p = await world.started({ stored: enrolledAtGrace({ [StoreKeys.branchId]: 'old', [StoreKeys.shift]: JSON.stringify({ status: 'on', since: new Date().toISOString() }) }) });
+    const p = await world.started({
+      stored: enrolledAtGrace({ [StoreKeys.branchId]: 'old', [StoreKeys.shift]: JSON.stringify({ status: 'on', since: new Date().toISOString() }) }),
+    });
     world.api.fault('/api/auth/today-status', { kind: 'drop' });
     p.state.setPendingCode('ABCD234567');
     p.state.pendingBranch = p.state.organization!.activeBranches[0];
@@ -190,7 +192,9 @@ describe('sign-out', () => {
     // The clock tab asks for today's status while sign-out's clear removes its very last key.
     const raw = p.kv.raw;
     const remove = raw.delete.bind(raw);
-    const lastKey = Object.values(StoreKeys).filter((k) => !KEPT_ON_CLEAR.includes(k)).at(-1)!;
+    const lastKey = Object.values(StoreKeys)
+      .filter((k) => !KEPT_ON_CLEAR.includes(k))
+      .at(-1)!;
     let asked: Promise<void> | null = null;
     jest.spyOn(raw, 'delete').mockImplementation(async (key) => {
       if (key === lastKey) {

@@ -7,8 +7,7 @@ import { minutesThisWeek, streak } from '../../src/app_state/history';
 import { LogEntry } from '../../src/data/member_records';
 
 const entry = (iso: string, out: boolean) => new LogEntry({ at: new Date(iso), out, org: 'grace' });
-const workedOn = (dates: string[]) =>
-  dates.flatMap((d) => [entry(`${d}T09:00:00`, false), entry(`${d}T10:00:00`, true)]).reverse();
+const workedOn = (dates: string[]) => dates.flatMap((d) => [entry(`${d}T09:00:00`, false), entry(`${d}T10:00:00`, true)]).reverse();
 
 test('the streak steps back by calendar days across the clock change', () => {
   const log = workedOn(['2024-03-30', '2024-03-31', '2024-04-01']);

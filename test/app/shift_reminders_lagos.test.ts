@@ -130,6 +130,14 @@ test('another kind of workplace names its own period and check-out', async () =>
   await settle();
   const before = p.notifications.scheduled.get(BEFORE)!;
   const forgot = p.notifications.scheduled.get(FORGOT)!;
-  expect([before.title, before.body, before.at.toISOString()]).toEqual(['Your shift starts in 15 minutes', 'BuildCo Yard · 7:00 AM', '2024-05-02T05:45:00.000Z']);
-  expect([forgot.title, forgot.body, forgot.at.toISOString()]).toEqual(['Still at work? You haven’t clock out', 'Your shift ended at 4:00 PM.', '2024-05-02T15:30:00.000Z']);
+  expect([before.title, before.body, before.at.toISOString()]).toEqual([
+    'Your shift starts in 15 minutes',
+    'BuildCo Yard · 7:00 AM',
+    '2024-05-02T05:45:00.000Z',
+  ]);
+  expect([forgot.title, forgot.body, forgot.at.toISOString()]).toEqual([
+    'Still at work? You haven’t clock out',
+    'Your shift ended at 4:00 PM.',
+    '2024-05-02T15:30:00.000Z',
+  ]);
 });

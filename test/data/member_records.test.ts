@@ -24,12 +24,7 @@ describe('Member', () => {
 
   test('store form keeps only what is set', () => {
     expect(new Member({ kelvoId: 'K1' }).toJson()).toEqual({ kelvoId: 'K1' });
-    expect(Object.keys(new Member({ kelvoId: 'K1', name: 'A', role: 'r', department: 'd' }).toJson())).toEqual([
-      'kelvoId',
-      'name',
-      'role',
-      'department',
-    ]);
+    expect(Object.keys(new Member({ kelvoId: 'K1', name: 'A', role: 'r', department: 'd' }).toJson())).toEqual(['kelvoId', 'name', 'role', 'department']);
   });
 
   test('merge replaces given values and keeps the rest', () => {
@@ -60,8 +55,7 @@ describe('Shift', () => {
     expect(Shift.fromJson(json).status).toBe(status);
   });
 
-  const result = (status: string, timeIn?: string, location?: string) =>
-    AttendanceResult.fromCheckIn({ activity: { status, timeIn, location } });
+  const result = (status: string, timeIn?: string, location?: string) => AttendanceResult.fromCheckIn({ activity: { status, timeIn, location } });
 
   test.each<[AttendanceResult, boolean, string]>([
     [result('PENDING', '2024-05-01T08:00:00Z', 'Annex'), false, 'waiting'],

@@ -1,13 +1,5 @@
 /** @jest-environment node */
-import {
-  AutoCheckInPolicy,
-  CheckInLocation,
-  Membership,
-  OrgDirectoryPage,
-  Organization,
-  OrgSummary,
-  ProfileField,
-} from '../../src/data/org_records';
+import { AutoCheckInPolicy, CheckInLocation, Membership, OrgDirectoryPage, Organization, OrgSummary, ProfileField } from '../../src/data/org_records';
 import fixture from '../../devserver/fixture.json';
 
 const site = (extra: Record<string, unknown>) => ({ id: 's1', name: 'Main', latitude: 6.5, longitude: 3.4, ...extra });
@@ -55,9 +47,7 @@ describe('Organization.fromJson', () => {
   ])('allowedRadius %j reads as %j with a main fence of %j m', (allowedRadius, radius, fence) => {
     const org = orgWith({ locationBasedAttendance: { enabled: true, allowedRadius, mainLocation: { latitude: 6.4, longitude: '3.47' } } });
     expect(org.allowedRadius).toBe(radius);
-    expect(org.geofences[0]).toEqual(
-      new CheckInLocation({ id: '', name: 'Main location', isActive: true, latitude: 6.4, longitude: 3.47, radius: fence }),
-    );
+    expect(org.geofences[0]).toEqual(new CheckInLocation({ id: '', name: 'Main location', isActive: true, latitude: 6.4, longitude: 3.47, radius: fence }));
   });
 
   test.each<[Record<string, unknown>, boolean]>([
@@ -113,11 +103,7 @@ describe('Organization.fromJson', () => {
 
   describe('findBranch', () => {
     const org = orgWith({
-      checkInLocations: [
-        site({ id: 'Off1', slug: 'closed', isActive: false }),
-        site({ id: 'Lek1', slug: 'Lekki-Main' }),
-        site({ id: 'lek1', slug: 'other' }),
-      ],
+      checkInLocations: [site({ id: 'Off1', slug: 'closed', isActive: false }), site({ id: 'Lek1', slug: 'Lekki-Main' }), site({ id: 'lek1', slug: 'other' })],
     });
     test.each<[string | null, string | null]>([
       ['Lek1', 'Lek1'],
@@ -252,7 +238,10 @@ describe('OrgSummary', () => {
   });
 
   test('a directory page keeps rows that have a code', () => {
-    const page = OrgDirectoryPage.fromJson({ data: [{ name: 'A', subdomain: 'a' }, { name: 'No code' }, 'x', { subdomain: 'b', branchCount: '4' }], hasMore: 'true' }, 2);
+    const page = OrgDirectoryPage.fromJson(
+      { data: [{ name: 'A', subdomain: 'a' }, { name: 'No code' }, 'x', { subdomain: 'b', branchCount: '4' }], hasMore: 'true' },
+      2,
+    );
     expect(page.items.map((o) => [o.subdomain, o.branchCount])).toEqual([
       ['a', 0],
       ['b', 4],

@@ -131,7 +131,10 @@ describe('whole number', () => {
 
 describe('text list', () => {
   test.each<[unknown, string[]]>([
-    [['a', ' b ', '', '   ', 3, null, true], ['a', 'b', '3', 'true']],
+    [
+      ['a', ' b ', '', '   ', 3, null, true],
+      ['a', 'b', '3', 'true'],
+    ],
     [[], []],
     ['a,b', []],
     [null, []],
@@ -233,11 +236,14 @@ describe('readers never throw and stay bounded', () => {
       throw new Error('boom');
     },
   });
-  const hostile = new Proxy({}, {
-    ownKeys() {
-      throw new Error('boom');
+  const hostile = new Proxy(
+    {},
+    {
+      ownKeys() {
+        throw new Error('boom');
+      },
     },
-  });
+  );
 
   test.each<[string, unknown, string | null]>([
     ['own toString that is not a function', JSON.parse('{"toString":1}'), '{toString: 1}'],

@@ -2,31 +2,105 @@
 import * as fc from 'fast-check';
 
 import { AppAlert, AutoPrefs, LocationAsk, LogEntry, Member, Shift } from '../../src/data/member_records';
-import {
-  AutoCheckInPolicy,
-  CheckInLocation,
-  Membership,
-  OrgDirectoryPage,
-  Organization,
-  OrgSummary,
-  ProfileField,
-} from '../../src/data/org_records';
+import { AutoCheckInPolicy, CheckInLocation, Membership, OrgDirectoryPage, Organization, OrgSummary, ProfileField } from '../../src/data/org_records';
 import { decimal, stringOr, text, textForm, textList, time, whole } from '../../src/data/read_rules';
 import { AttendanceResult, TodayStatus } from '../../src/data/result_records';
 import { bMap, bMaps, dashDouble, dashInt, dateOf, str } from '../../src/features/admin/admin_common';
 
 // Every key the readers look at, so the junk lands where it hurts.
 const KEYS = [
-  '_id', 'name', 'subdomain', 'settings', 'checkInLocations', 'logoUrl', 'locationBasedAttendance', 'enabled',
-  'allowedRadius', 'mainLocation', 'latitude', 'longitude', 'locationBased', 'requireCheckInCode', 'requireCheckOutCode',
-  'requireCheckOutGPS', 'organizationType', 'autoCheckIn', 'requireApproval', 'leaveDelayMinutes', 'profileFields', 'roles',
-  'departments', 'workingHours', 'default', 'start', 'end', 'userIdentification', 'id', 'slug', 'isActive', 'radius', 'key',
-  'label', 'type', 'options', 'isRequired', 'isCore', 'order', 'branchCount', 'sizeBand', 'organization', 'member', 'kelvoId',
-  'role', 'department', 'isAdmin', 'adminJobTitle', 'adminRole', 'data', 'hasMore', 'status', 'since', 'branchName',
-  'approvedBy', 'activity', 'timeIn', 'timeOut', 'rejectionReason', 'autoCheckedOut', 'siteName', 'reason', 'user',
-  'duration', 'location', 'kind', 'title', 'body', 'at', 'read', 'from', 'ref', 'out', 'place', 'pending', 'auto', 'org',
-  'requestId', 'siteId', 'isMove', 'code', 'askFirst', 'autoOut', 'leaveDelay', 'excluded', 'shiftHoursOnly',
-  'jobTitle', '__proto__', 'constructor', 'hasOwnProperty', 'valueOf', 'toString',
+  '_id',
+  'name',
+  'subdomain',
+  'settings',
+  'checkInLocations',
+  'logoUrl',
+  'locationBasedAttendance',
+  'enabled',
+  'allowedRadius',
+  'mainLocation',
+  'latitude',
+  'longitude',
+  'locationBased',
+  'requireCheckInCode',
+  'requireCheckOutCode',
+  'requireCheckOutGPS',
+  'organizationType',
+  'autoCheckIn',
+  'requireApproval',
+  'leaveDelayMinutes',
+  'profileFields',
+  'roles',
+  'departments',
+  'workingHours',
+  'default',
+  'start',
+  'end',
+  'userIdentification',
+  'id',
+  'slug',
+  'isActive',
+  'radius',
+  'key',
+  'label',
+  'type',
+  'options',
+  'isRequired',
+  'isCore',
+  'order',
+  'branchCount',
+  'sizeBand',
+  'organization',
+  'member',
+  'kelvoId',
+  'role',
+  'department',
+  'isAdmin',
+  'adminJobTitle',
+  'adminRole',
+  'data',
+  'hasMore',
+  'status',
+  'since',
+  'branchName',
+  'approvedBy',
+  'activity',
+  'timeIn',
+  'timeOut',
+  'rejectionReason',
+  'autoCheckedOut',
+  'siteName',
+  'reason',
+  'user',
+  'duration',
+  'location',
+  'kind',
+  'title',
+  'body',
+  'at',
+  'read',
+  'from',
+  'ref',
+  'out',
+  'place',
+  'pending',
+  'auto',
+  'org',
+  'requestId',
+  'siteId',
+  'isMove',
+  'code',
+  'askFirst',
+  'autoOut',
+  'leaveDelay',
+  'excluded',
+  'shiftHoursOnly',
+  'jobTitle',
+  '__proto__',
+  'constructor',
+  'hasOwnProperty',
+  'valueOf',
+  'toString',
 ];
 
 /** A list or map nested `depth` levels deep, built without recursion. */
@@ -37,7 +111,24 @@ function nestedDeep(depth: number, asMap: boolean): unknown {
 }
 
 const huge = fc.constantFrom('9'.repeat(200000), 'x'.repeat(1000000), `2024-01-01T00:00:00.${'1'.repeat(100000)}Z`, ' '.repeat(50000));
-const tricky = fc.constantFrom('', ' ', 'true', 'false', 'null', '1e309', '-0', '0x1F', 'NaN', '2024-02-30', '2024-05-01T08:00:00Z', '150', '6.45', '20.5', 'phone', 'ON');
+const tricky = fc.constantFrom(
+  '',
+  ' ',
+  'true',
+  'false',
+  'null',
+  '1e309',
+  '-0',
+  '0x1F',
+  'NaN',
+  '2024-02-30',
+  '2024-05-01T08:00:00Z',
+  '150',
+  '6.45',
+  '20.5',
+  'phone',
+  'ON',
+);
 // What a reply can hold that once broke a reader: own members named like the built-in ones that
 // are not functions, and nesting deeper than a recursive reader's stack.
 const hostile = fc.constantFrom(
@@ -82,9 +173,7 @@ const trap = fc.oneof(
 const anyValue = fc.oneof(junk, hostile, trap, fc.array(trap, { maxLength: 3 }), fc.dictionary(fc.constantFrom(...KEYS), trap, { maxKeys: 3 }));
 
 // Values close to what the records expect, so that many inputs make a record.
-const isoTime = fc
-  .date({ min: new Date('1970-01-01T00:00:00Z'), max: new Date('2100-01-01T00:00:00Z'), noInvalidDate: true })
-  .map((d) => d.toISOString());
+const isoTime = fc.date({ min: new Date('1970-01-01T00:00:00Z'), max: new Date('2100-01-01T00:00:00Z'), noInvalidDate: true }).map((d) => d.toISOString());
 const plausibleLeaf = fc.oneof(
   isoTime,
   fc.string({ maxLength: 12 }),
@@ -103,7 +192,10 @@ const nested = fc.dictionary(
 const plausibleFor = (keys: string[]) =>
   fc
     .tuple(
-      fc.dictionary(fc.constantFrom(...keys), fc.oneof(plausibleLeaf, plausibleLeaf, nested, junk), { minKeys: Math.min(3, keys.length), maxKeys: keys.length }),
+      fc.dictionary(fc.constantFrom(...keys), fc.oneof(plausibleLeaf, plausibleLeaf, nested, junk), {
+        minKeys: Math.min(3, keys.length),
+        maxKeys: keys.length,
+      }),
       isoTime,
     )
     .map(([m, at]) => {

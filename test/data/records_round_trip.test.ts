@@ -35,7 +35,15 @@ const cases: [string, (v: unknown) => { toJson(): Record<string, unknown> } | nu
   [
     'LocationAsk',
     LocationAsk.fromJson,
-    { requestId: 'lr-9', siteId: 'loc-annex', siteName: 'Youth Annex', status: 'allowed_once', isMove: true, code: 'ABCD2345EF', at: '2024-07-01T09:00:00+01:00' },
+    {
+      requestId: 'lr-9',
+      siteId: 'loc-annex',
+      siteName: 'Youth Annex',
+      status: 'allowed_once',
+      isMove: true,
+      code: 'ABCD2345EF',
+      at: '2024-07-01T09:00:00+01:00',
+    },
   ],
   ['AutoPrefs', AutoPrefs.fromJson, { enabled: true, askFirst: true, autoOut: false, leaveDelay: 7.6, excluded: ['loc-annex', 12], shiftHoursOnly: false }],
 ];

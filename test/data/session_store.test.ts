@@ -18,18 +18,47 @@ function makeStore(model: string | null | Error = 'Pixel 7') {
 const card = (n: number) => new OrgSummary({ name: `Org ${n}`, subdomain: `org${n}`, branchCount: n });
 
 const logEntries = (n: number) =>
-  Array.from({ length: n }, (_, i) =>
-    new LogEntry({ at: new Date(T0 - i * 3600000), out: i % 2 === 0, place: `Main Auditorium · Gate ${i}`, pending: i % 5 === 0, automatic: i % 3 === 0, org: 'grace' }),
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new LogEntry({
+        at: new Date(T0 - i * 3600000),
+        out: i % 2 === 0,
+        place: `Main Auditorium · Gate ${i}`,
+        pending: i % 5 === 0,
+        automatic: i % 3 === 0,
+        org: 'grace',
+      }),
   );
 
 const alerts = (n: number) =>
-  Array.from({ length: n }, (_, i) =>
-    new AppAlert({ id: `a${i}`, kind: 'message', title: `Notice ${i}`, body: 'Service starts at 9. '.repeat(6), at: new Date(T0 - i * 60000), from: 'Pastor', ref: `m${i}` }),
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new AppAlert({
+        id: `a${i}`,
+        kind: 'message',
+        title: `Notice ${i}`,
+        body: 'Service starts at 9. '.repeat(6),
+        at: new Date(T0 - i * 60000),
+        from: 'Pastor',
+        ref: `m${i}`,
+      }),
   );
 
 const memberships = (n: number) =>
-  Array.from({ length: n }, (_, i) =>
-    new Membership({ organization: card(i), name: 'Ada Okafor', kelvoId: `K${i}`, role: 'Usher', department: 'Protocol', isAdmin: i === 0, adminJobTitle: i === 0 ? 'pastor' : null }),
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new Membership({
+        organization: card(i),
+        name: 'Ada Okafor',
+        kelvoId: `K${i}`,
+        role: 'Usher',
+        department: 'Protocol',
+        isAdmin: i === 0,
+        adminJobTitle: i === 0 ? 'pastor' : null,
+      }),
   );
 
 async function fillEveryKey(store: SessionStore) {
@@ -209,7 +238,11 @@ describe('damaged values read as their defaults', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...keys),
-        fc.oneof(fc.string(), fc.jsonValue().map((v) => JSON.stringify(v)), fc.anything().map((v) => JSON.stringify(v) ?? '')),
+        fc.oneof(
+          fc.string(),
+          fc.jsonValue().map((v) => JSON.stringify(v)),
+          fc.anything().map((v) => JSON.stringify(v) ?? ''),
+        ),
         async (key, text) => {
           const { store, kv } = makeStore();
           await kv.setItem(key, text);

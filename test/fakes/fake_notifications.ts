@@ -1,10 +1,4 @@
-import type {
-  ChannelInfo,
-  NotificationResponseEvent,
-  NotificationsPlatform,
-  ScheduleRequest,
-  ShowRequest,
-} from '../../src/platform/notifications';
+import type { ChannelInfo, NotificationResponseEvent, NotificationsPlatform, ScheduleRequest, ShowRequest } from '../../src/platform/notifications';
 
 export interface PostedNotification extends ShowRequest {
   /** How many times it sounded or vibrated. */

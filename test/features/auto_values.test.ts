@@ -33,7 +33,14 @@ describe('fences', () => {
 
   test('the other choices are kept', () => {
     const p = new AutoPrefs({ enabled: true, askFirst: true, autoOut: false, leaveDelay: 5, shiftHoursOnly: false, excluded: new Set(['a']) });
-    expect(withFence(p, 'b', false).toJson()).toEqual({ enabled: true, askFirst: true, autoOut: false, leaveDelay: 5, excluded: ['a', 'b'], shiftHoursOnly: false });
+    expect(withFence(p, 'b', false).toJson()).toEqual({
+      enabled: true,
+      askFirst: true,
+      autoOut: false,
+      leaveDelay: 5,
+      excluded: ['a', 'b'],
+      shiftHoursOnly: false,
+    });
   });
 
   test.each([
@@ -57,7 +64,11 @@ describe('status line', () => {
   test.each([
     ['off', { enabled: false, lastFixAt: null, lastHitName: null }, 'Turn on to check in when you arrive'],
     ['on, before any fix', { enabled: true, lastFixAt: null, lastHitName: null }, 'Waiting for the first location check'],
-    ['on, inside a fence', { enabled: true, lastFixAt: new Date(now.getTime() - 5 * 60_000), lastHitName: 'Youth Annex' }, 'Last check 5 min ago · inside Youth Annex'],
+    [
+      'on, inside a fence',
+      { enabled: true, lastFixAt: new Date(now.getTime() - 5 * 60_000), lastHitName: 'Youth Annex' },
+      'Last check 5 min ago · inside Youth Annex',
+    ],
     ['on, outside every fence', { enabled: true, lastFixAt: now, lastHitName: null }, 'Last check now · not at a church'],
   ])('%s', (_name, opts, line) => expect(statusLine({ ...base, ...opts })).toBe(line));
 });

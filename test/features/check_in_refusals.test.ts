@@ -83,7 +83,15 @@ describe('too far', () => {
 describe('other refusals: title, look and the correction of the local shift', () => {
   test.each([
     // run, reason, details, title, icon, tone, fix
-    [false, 'already_checked_in', { since: '2026-03-02T07:15:00Z' }, 'You’re already on shift', 'error', 'warn', { status: 'on', since: new Date('2026-03-02T07:15:00Z') }],
+    [
+      false,
+      'already_checked_in',
+      { since: '2026-03-02T07:15:00Z' },
+      'You’re already on shift',
+      'error',
+      'warn',
+      { status: 'on', since: new Date('2026-03-02T07:15:00Z') },
+    ],
     [false, 'already_checked_in', {}, 'You’re already on shift', 'error', 'warn', { status: 'on', since: started }],
     [false, 'already_checked_in', { since: 'not a date' }, 'You’re already on shift', 'error', 'warn', { status: 'on', since: started }],
     [true, 'pending', {}, 'Waiting for approval', 'clock', 'warn', { status: 'waiting' }],

@@ -167,7 +167,9 @@ describe('a check-in that goes through', () => {
     r.screens.answers.typeCode.push('ABCDEFGHJK');
     await r.run.scanThenRun(() => r.screens.typeCode());
 
-    expect(bodies('/api/auth/check-in')).toEqual([expect.objectContaining({ id: KELVO, code: 'ABCDEFGHJK', location: expect.objectContaining({ latitude: 6.4474 }) })]);
+    expect(bodies('/api/auth/check-in')).toEqual([
+      expect.objectContaining({ id: KELVO, code: 'ABCDEFGHJK', location: expect.objectContaining({ latitude: 6.4474 }) }),
+    ]);
     expect(r.phone.state.shift.status).toBe('on');
     expect(r.phone.state.pendingCode).toBeNull();
     expect(r.screens.cues).toEqual([Cue.clockIn]);
@@ -232,7 +234,9 @@ describe('a check-in that goes through', () => {
 });
 
 describe('checking out', () => {
-  const onShift = (minutesAgo: number) => ({ [StoreKeys.shift]: JSON.stringify({ status: 'on', since: new Date(Date.now() - minutesAgo * 60_000).toISOString() }) });
+  const onShift = (minutesAgo: number) => ({
+    [StoreKeys.shift]: JSON.stringify({ status: 'on', since: new Date(Date.now() - minutesAgo * 60_000).toISOString() }),
+  });
 
   test('asks first; "Keep working" sends nothing', async () => {
     const r = await rig(onShift(30));
@@ -373,7 +377,14 @@ describe('refusals', () => {
     const r = await rig();
     scriptRefusal(server().state, 'check-in', 'location_mismatch_pending');
     // The server holds the request and has answered it meanwhile.
-    grace().locationRequests.push({ requestId: 'lr-held', kelvoId: KELVO, locationId: 'loc-annex', isMove: false, status: 'allowed_once', at: new Date().toISOString() });
+    grace().locationRequests.push({
+      requestId: 'lr-held',
+      kelvoId: KELVO,
+      locationId: 'loc-annex',
+      isMove: false,
+      status: 'allowed_once',
+      at: new Date().toISOString(),
+    });
     const poll = jest.spyOn(r.phone.state, 'checkLocationAsk');
     await r.run.run(false);
     await settle();
@@ -465,7 +476,11 @@ describe('approvals and status', () => {
 
   test('"Check again" while still waiting says so', async () => {
     const r = await rig();
-    world.api.fault('/api/auth/today-status', { kind: 'status', status: 200, body: { success: true, activity: { status: 'PENDING', timeIn: new Date().toISOString() } } });
+    world.api.fault('/api/auth/today-status', {
+      kind: 'status',
+      status: 200,
+      body: { success: true, activity: { status: 'PENDING', timeIn: new Date().toISOString() } },
+    });
     await r.phone.state.correctShift('waiting');
     await r.run.checkStatus();
     expect(r.view.checking).toEqual([true, false]);

@@ -94,11 +94,7 @@ describe('the early check-out question', () => {
   // 16:49 and 16:50 local, with the corporate day ending at 17:00.
   test.each([
     ['10 minutes before the end', '2026-03-02T16:50:00', 'You’ll finish with 8h 20m today.'],
-    [
-      '11 minutes before the end',
-      '2026-03-02T16:49:00',
-      'You’ll finish with 8h 19m today. Your shift ends at 5:00 PM — that’s 11m early.',
-    ],
+    ['11 minutes before the end', '2026-03-02T16:49:00', 'You’ll finish with 8h 19m today. Your shift ends at 5:00 PM — that’s 11m early.'],
   ])('%s', (_n, local, message) => {
     const now = new Date(local);
     const elapsed = now.getTime() - new Date('2026-03-02T08:30:00').getTime();

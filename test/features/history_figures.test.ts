@@ -74,7 +74,10 @@ describe('day rows', () => {
     ['an open day', [['2026-03-18T14:15', null]], true, 'WED', '18', '14:15 – now', 'On shift now', '45m', true],
     ['a day left without a check-out', [['2026-03-18T14:15', null]], false, 'WED', '18', '14:15 – ?', 'HQ', '0m', false],
   ] as const)('%s', (_n, pairs, open, weekday, dom, title, subtitle, trailing, isOpen) => {
-    const [d] = daysFrom(pairs.map(([i, o]) => [i, o]), open)(7);
+    const [d] = daysFrom(
+      pairs.map(([i, o]) => [i, o]),
+      open,
+    )(7);
     expect(dayRow(d, corporate)).toEqual({ weekday, dayOfMonth: dom, title, subtitle, trailing, open: isOpen });
   });
 

@@ -163,7 +163,12 @@ describe('the arrival question', () => {
 
   test.each([
     ['a sent check-in', { kind: 'done', result: new AttendanceResult({ state: 'active' }) }, 'You’re checked in', 'At Main Auditorium'],
-    ['a refused check-in', { kind: 'failed', error: new ApiException('Attendance is closed for today.') }, 'Couldn’t check in', 'Attendance is closed for today.'],
+    [
+      'a refused check-in',
+      { kind: 'failed', error: new ApiException('Attendance is closed for today.') },
+      'Couldn’t check in',
+      'Attendance is closed for today.',
+    ],
     ['no site where the phone is', { kind: 'nowhere' }, 'Couldn’t check in', 'You’re no longer at Main Auditorium.'],
   ] as const)('yes, then %s: the toast tells what really happened', async (_n, outcome, title, subtitle) => {
     await startPhone();

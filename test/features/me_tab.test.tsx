@@ -32,7 +32,11 @@ async function startPhone(
   phone = await world.started({ stored: enrolledAtGrace(stored) });
   // The look-up at start would replace the stored memberships with the server's.
   await act(async () => {
-    if (opts.memberships) await phone.state.adoptMemberships(opts.phone ?? '08031234567', opts.memberships.map((m) => Membership.fromJson(m)));
+    if (opts.memberships)
+      await phone.state.adoptMemberships(
+        opts.phone ?? '08031234567',
+        opts.memberships.map((m) => Membership.fromJson(m)),
+      );
   });
 }
 
@@ -135,7 +139,9 @@ describe('settings rows', () => {
     expect(within(row()).getByText('Move to another church')).toBeTruthy();
     expect(within(row()).getByText('Your unit leader confirms it')).toBeTruthy();
     await act(async () =>
-      phone.state.setLocationAsk(new LocationAsk({ requestId: 'r1', siteId: 'loc-annex', siteName: 'Youth Annex', status: 'pending', isMove: true, at: phone.state.now() })),
+      phone.state.setLocationAsk(
+        new LocationAsk({ requestId: 'r1', siteId: 'loc-annex', siteName: 'Youth Annex', status: 'pending', isMove: true, at: phone.state.now() }),
+      ),
     );
     expect(within(row()).getByText('Asked for Youth Annex · waiting')).toBeTruthy();
   });

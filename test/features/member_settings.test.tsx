@@ -13,7 +13,10 @@ const world = World.perFile();
 const f = fakesPerTest();
 let phone: Phone;
 
-async function startPhone(prefs: Record<string, unknown> = {}, member: Record<string, unknown> = { kelvoId: '08031234567', name: 'Ada Okafor', department: 'choir' }) {
+async function startPhone(
+  prefs: Record<string, unknown> = {},
+  member: Record<string, unknown> = { kelvoId: '08031234567', name: 'Ada Okafor', department: 'choir' },
+) {
   phone = await world.started({
     stored: enrolledAtGrace({ [StoreKeys.prefs]: JSON.stringify({ setupDone: true, ...prefs }), [StoreKeys.member]: JSON.stringify(member) }),
   });
@@ -166,9 +169,7 @@ describe('details page', () => {
     await flush();
     fireEvent.press(screen.getByText('Save'));
     await flush();
-    expect(posts().map((r) => r.body)).toEqual([
-      { kelvoId: '08031234567', values: { maritalStatus: 'Married', prayerRequest: 'For my exams' } },
-    ]);
+    expect(posts().map((r) => r.body)).toEqual([{ kelvoId: '08031234567', values: { maritalStatus: 'Married', prayerRequest: 'For my exams' } }]);
     expect(screen.getByText('Saved')).toBeTruthy();
     expect(screen.getByText('Your details are updated.')).toBeTruthy();
     expect(screen.queryByTestId('answer-prayerRequest')).toBeNull();
@@ -180,7 +181,11 @@ describe('details page', () => {
     await startPhone();
     await showPage(phone, f, <DetailsPage />);
     await flush();
-    world.api.fault('/api/auth/profile-update', { kind: 'status', status: 422, body: { success: false, message: 'That answer is too long.' } }, { method: 'POST' });
+    world.api.fault(
+      '/api/auth/profile-update',
+      { kind: 'status', status: 422, body: { success: false, message: 'That answer is too long.' } },
+      { method: 'POST' },
+    );
     fireEvent.changeText(screen.getByTestId('answer-prayerRequest'), 'For my exams');
     fireEvent.press(screen.getByText('Save'));
     await flush();

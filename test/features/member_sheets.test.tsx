@@ -57,7 +57,11 @@ describe('the profile prompt', () => {
 
   test('a partial save keeps the sheet with what is still open, emptied; the last save closes it with "Saved"', async () => {
     const { answer: closed } = await open(() =>
-      showProfilePrompt(phone.state, [question('prayerRequest', 'textarea'), question('maritalStatus', 'select', { options: ['Single', 'Married'] }), question('dateOfBirth', 'date')]),
+      showProfilePrompt(phone.state, [
+        question('prayerRequest', 'textarea'),
+        question('maritalStatus', 'select', { options: ['Single', 'Married'] }),
+        question('dateOfBirth', 'date'),
+      ]),
     );
     fireEvent.changeText(screen.getByTestId('answer-prayerRequest'), '  For my exams  ');
     fireEvent.press(screen.getByTestId('answer-maritalStatus'));
@@ -85,7 +89,11 @@ describe('the profile prompt', () => {
   });
 
   test('a refusal shows its message and keeps the answers', async () => {
-    world.api.fault('/api/auth/profile-update', { kind: 'status', status: 400, body: { success: false, message: 'That answer is too long.' } }, { method: 'POST' });
+    world.api.fault(
+      '/api/auth/profile-update',
+      { kind: 'status', status: 400, body: { success: false, message: 'That answer is too long.' } },
+      { method: 'POST' },
+    );
     await open(() => showProfilePrompt(phone.state, [question('homeCell')]));
     fireEvent.changeText(screen.getByTestId('answer-homeCell'), 'Lekki');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
@@ -137,7 +145,10 @@ describe('switching and moving', () => {
   test('one membership: only the open card, which cannot be tapped, and the way to join another', async () => {
     await act(async () =>
       phone.state.adoptMemberships('08031234567', [
-        Membership.fromJson({ organization: { name: 'Grace Chapel Lekki', subdomain: 'grace', organizationType: 'religious' }, member: { kelvoId: '08031234567' } }),
+        Membership.fromJson({
+          organization: { name: 'Grace Chapel Lekki', subdomain: 'grace', organizationType: 'religious' },
+          member: { kelvoId: '08031234567' },
+        }),
       ]),
     );
     await open(() => showSwitchSheet(phone.state));
@@ -150,7 +161,13 @@ describe('switching and moving', () => {
   test('while one workplace opens no card reacts; a refusal says "Couldn’t switch" and the cards react again', async () => {
     const membership = (subdomain: string, name: string) =>
       Membership.fromJson({ organization: { name, subdomain, organizationType: 'corporate' }, member: { kelvoId: '08031234567' } });
-    await act(async () => phone.state.adoptMemberships('08031234567', [membership('grace', 'Grace Chapel Lekki'), membership('acme', 'Acme Ltd'), membership('zeta', 'Zeta Works')]));
+    await act(async () =>
+      phone.state.adoptMemberships('08031234567', [
+        membership('grace', 'Grace Chapel Lekki'),
+        membership('acme', 'Acme Ltd'),
+        membership('zeta', 'Zeta Works'),
+      ]),
+    );
     let refuse!: (e: unknown) => void;
     const switchTo = jest.spyOn(phone.state, 'switchTo').mockImplementation(() => new Promise((_ok, no) => (refuse = no)));
     await open(() => showSwitchSheet(phone.state));

@@ -39,7 +39,10 @@ export function fakes(): Fakes {
     lifecycle: new FakeLifecycle(),
     stream: new FakeGeoStream(),
   };
-  return { ...f, services: { location: f.location, camera: f.camera, appSettings: f.appSettings, clipboard: f.clipboard, lifecycle: f.lifecycle, autoStream: f.stream } };
+  return {
+    ...f,
+    services: { location: f.location, camera: f.camera, appSettings: f.appSettings, clipboard: f.clipboard, lifecycle: f.lifecycle, autoStream: f.stream },
+  };
 }
 
 /** Fresh fakes for each test of the file, in one object that stays the same. */

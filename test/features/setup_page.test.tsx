@@ -21,8 +21,20 @@ const on = (key: string) => screen.queryByTestId(`setup-on-${key}`);
 describe('rows and count', () => {
   test.each([
     ['policy off: three rows', { enabled: false, requireApproval: false, leaveDelayMinutes: 20 }, {}, ['location', 'camera', 'notifications'], '3/3'],
-    ['policy on, member off: four rows, the automatic one open', { enabled: true, requireApproval: false, leaveDelayMinutes: 20 }, {}, ['location', 'camera', 'notifications', 'auto'], '3/4'],
-    ['policy on, member on: all four count', { enabled: true, requireApproval: false, leaveDelayMinutes: 20 }, { auto: { enabled: true } }, ['location', 'camera', 'notifications', 'auto'], '4/4'],
+    [
+      'policy on, member off: four rows, the automatic one open',
+      { enabled: true, requireApproval: false, leaveDelayMinutes: 20 },
+      {},
+      ['location', 'camera', 'notifications', 'auto'],
+      '3/4',
+    ],
+    [
+      'policy on, member on: all four count',
+      { enabled: true, requireApproval: false, leaveDelayMinutes: 20 },
+      { auto: { enabled: true } },
+      ['location', 'camera', 'notifications', 'auto'],
+      '4/4',
+    ],
   ])('%s', async (_name, policy, prefs, rows, count) => {
     graceWith(world, { autoCheckIn: policy });
     await startPhone(prefs);

@@ -21,7 +21,16 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
   [
     'the paged list',
     /core\/paged_list'/,
-    [`${A}notifications/inbox.ts`, `${A}visitors/visitors_page.tsx`, `${A}messages/history_view.tsx`, `${A}followup/fu_notes_log.tsx`, `${A}followup/fu_pools.tsx`, `${A}members/members_list.ts`, `${A}attendance/attendance_list.ts`, 'features/onboarding/directory_loader.ts'],
+    [
+      `${A}notifications/inbox.ts`,
+      `${A}visitors/visitors_page.tsx`,
+      `${A}messages/history_view.tsx`,
+      `${A}followup/fu_notes_log.tsx`,
+      `${A}followup/fu_pools.tsx`,
+      `${A}members/members_list.ts`,
+      `${A}attendance/attendance_list.ts`,
+      'features/onboarding/directory_loader.ts',
+    ],
   ],
   [
     'the session getter',
@@ -64,7 +73,18 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       'features/auto/auto_permission_page.tsx',
     ],
   ],
-  ['copyText', /copyText\(/, [`${A}members/bulk_import_page.tsx`, `${A}members/member_detail_page.tsx`, `${A}followup/fu_team.tsx`, `${A}locations/qr_tools.tsx`, `${A}locations/branch_page.tsx`, `${A}locations/code_card.tsx`]],
+  [
+    'copyText',
+    /copyText\(/,
+    [
+      `${A}members/bulk_import_page.tsx`,
+      `${A}members/member_detail_page.tsx`,
+      `${A}followup/fu_team.tsx`,
+      `${A}locations/qr_tools.tsx`,
+      `${A}locations/branch_page.tsx`,
+      `${A}locations/code_card.tsx`,
+    ],
+  ],
   [
     'usePullRefresh',
     /usePullRefresh\(/,

@@ -24,7 +24,9 @@ const tones: ToastTone[] = ['success', 'info', 'error', 'undo'];
 function pairs(ui: Ui): [string, number, number, number][] {
   return [
     ...tagTones.map((t) => [`tag ${t}`, tagToneColors(t, ui).content, tagToneColors(t, ui).background, TEXT] as [string, number, number, number]),
-    ...tagTones.map((t) => [`icon box ${t}`, iconBoxToneColors(t, ui).content, iconBoxToneColors(t, ui).background, GRAPHIC] as [string, number, number, number]),
+    ...tagTones.map(
+      (t) => [`icon box ${t}`, iconBoxToneColors(t, ui).content, iconBoxToneColors(t, ui).background, GRAPHIC] as [string, number, number, number],
+    ),
     ...bigTones.map((t) => [`big button ${t}`, bigToneColors(t, ui).content, bigToneColors(t, ui).background, TEXT] as [string, number, number, number]),
     ['content on the brand colour (selected chips, days, the code button)', ui.onBrand, ui.brand, TEXT],
     ['brand text on a card ("Join another", text actions)', ui.brand, ui.surface, TEXT],

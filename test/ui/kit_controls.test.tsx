@@ -85,7 +85,17 @@ describe('NavBar badge', () => {
 
   test('a tap ticks and reports the index; the selected item says so', () => {
     const onTap = jest.fn();
-    render(<NavBar index={1} onTap={onTap} items={[{ icon: 'clock', label: 'Clock' }, { icon: 'history', label: 'History' }, { icon: 'person', label: 'Me' }]} />);
+    render(
+      <NavBar
+        index={1}
+        onTap={onTap}
+        items={[
+          { icon: 'clock', label: 'Clock' },
+          { icon: 'history', label: 'History' },
+          { icon: 'person', label: 'Me' },
+        ]}
+      />,
+    );
     expect(screen.getByRole('button', { name: 'History' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Me' })).not.toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: 'Me' }));

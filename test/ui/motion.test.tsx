@@ -195,7 +195,16 @@ describe('leaving', () => {
 
 describe('showConfirm', () => {
   const ask = () =>
-    open(() => showConfirm({ title: 'Check out now?', message: 'This ends your shift.', icon: 'log-out', confirmLabel: 'Check out', confirmTone: 'coral', iconTone: 'bad' }));
+    open(() =>
+      showConfirm({
+        title: 'Check out now?',
+        message: 'This ends your shift.',
+        icon: 'log-out',
+        confirmLabel: 'Check out',
+        confirmTone: 'coral',
+        iconTone: 'bad',
+      }),
+    );
 
   test.each([
     ['the confirm button', () => fireEvent.press(screen.getByRole('button', { name: 'Check out' })), true],
@@ -214,7 +223,14 @@ describe('showConfirm', () => {
   test('the cancel label can be renamed and the extra view shows under the message', async () => {
     render(<Host />);
     const result = open(() =>
-      showConfirm({ title: 'Leave?', message: 'Unsaved answers are lost.', icon: 'warning', confirmLabel: 'Leave', cancelLabel: 'Stay', extra: <Text>3 answers</Text> }),
+      showConfirm({
+        title: 'Leave?',
+        message: 'Unsaved answers are lost.',
+        icon: 'warning',
+        confirmLabel: 'Leave',
+        cancelLabel: 'Stay',
+        extra: <Text>3 answers</Text>,
+      }),
     );
     await settle();
     expect(screen.getByText('3 answers')).toBeTruthy();

@@ -29,8 +29,7 @@ function styleAbove(el: Node, key: string): Record<string, unknown> {
   throw new Error(`no ${key} above`);
 }
 
-const translate = (s: Record<string, unknown>, axis: string) =>
-  (s.transform as Record<string, number>[]).reduce((sum, t) => sum + (t[axis] ?? 0), 0);
+const translate = (s: Record<string, unknown>, axis: string) => (s.transform as Record<string, number>[]).reduce((sum, t) => sum + (t[axis] ?? 0), 0);
 const scaleOf = (s: Record<string, unknown>) => (s.transform as { scale?: number }[]).find((t) => t.scale !== undefined)!.scale!;
 
 // Each entrance follows its curve over linear time: at a quarter and at half of its run the
@@ -39,7 +38,12 @@ test.each([
   {
     name: 'FadeSlideIn',
     ms: 280,
-    open: () => render(<FadeSlideIn offset={{ x: 0, y: 100 }}><Text>Row</Text></FadeSlideIn>),
+    open: () =>
+      render(
+        <FadeSlideIn offset={{ x: 0, y: 100 }}>
+          <Text>Row</Text>
+        </FadeSlideIn>,
+      ),
     read: () => styleAbove(screen.getByText('Row'), 'opacity'),
     expected: (t: number) => ({ opacity: easeOut(Math.min(1, 1.35 * easeOutCubic(t))), translateY: 100 * (1 - easeOutCubic(t)) }),
   },
@@ -47,7 +51,11 @@ test.each([
     name: 'a toast',
     ms: 420,
     open: () => {
-      render(<MotionHost><Text>Root</Text></MotionHost>);
+      render(
+        <MotionHost>
+          <Text>Root</Text>
+        </MotionHost>,
+      );
       act(() => Toast.show('Checked in'));
     },
     read: () => StyleSheet.flatten(screen.getByTestId('toast').props.style) as Record<string, unknown>,
@@ -57,7 +65,11 @@ test.each([
     name: 'a pushed page',
     ms: 280,
     open: () => {
-      render(<MotionHost><Text>Root</Text></MotionHost>);
+      render(
+        <MotionHost>
+          <Text>Root</Text>
+        </MotionHost>,
+      );
       act(() => void push(<Text>Page</Text>));
     },
     read: () => styleAbove(screen.getByText('Page'), 'opacity'),
@@ -67,7 +79,11 @@ test.each([
     name: 'the confirm dialog',
     ms: 280,
     open: () => {
-      render(<MotionHost><Text>Root</Text></MotionHost>);
+      render(
+        <MotionHost>
+          <Text>Root</Text>
+        </MotionHost>,
+      );
       act(() => void showConfirm({ title: 'Leave?', message: 'Sure?', icon: 'warning', confirmLabel: 'Leave' }));
     },
     read: () => styleAbove(screen.getByTestId('confirm-dialog'), 'opacity'),

@@ -7,7 +7,17 @@ import { useRoute } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
 
 /** The header row of every admin page: back button on pushed pages, title, subtitle and actions. */
-export function AdminHeader({ title, subtitle, actions = [], onBack }: { title: string; subtitle?: string | null; actions?: React.ReactNode[]; onBack?: () => void }) {
+export function AdminHeader({
+  title,
+  subtitle,
+  actions = [],
+  onBack,
+}: {
+  title: string;
+  subtitle?: string | null;
+  actions?: React.ReactNode[];
+  onBack?: () => void;
+}) {
   const ui = useUi();
   const route = useRoute();
   const insets = useInsets();

@@ -239,7 +239,21 @@ const filterStyles = StyleSheet.create({
 // ---- rows of a card, and the sheets and pickers they open
 
 /** A row with a value on the right; tappable (brand value and chevron) only with `onTap`. */
-export function ValueTile({ title, subtitle, value, onTap, last = false, testID }: { title: string; subtitle?: string | null; value: string; onTap?: (() => void) | null; last?: boolean; testID?: string }) {
+export function ValueTile({
+  title,
+  subtitle,
+  value,
+  onTap,
+  last = false,
+  testID,
+}: {
+  title: string;
+  subtitle?: string | null;
+  value: string;
+  onTap?: (() => void) | null;
+  last?: boolean;
+  testID?: string;
+}) {
   const ui = useUi();
   const tappable = onTap != null;
   return (
@@ -252,7 +266,11 @@ export function ValueTile({ title, subtitle, value, onTap, last = false, testID 
         onTap={onTap ?? undefined}
         trailing={
           <View style={rowStyles.valueBox}>
-            <AppText testID={testID ? `${testID}-value` : undefined} numberOfLines={2} style={[rowStyles.value, { color: argb(tappable ? ui.brand : ui.muted) }]}>
+            <AppText
+              testID={testID ? `${testID}-value` : undefined}
+              numberOfLines={2}
+              style={[rowStyles.value, { color: argb(tappable ? ui.brand : ui.muted) }]}
+            >
               {value}
             </AppText>
             {tappable ? <Icon name="chevron-right" size={22} color={argb(ui.faint)} /> : null}
@@ -300,7 +318,17 @@ function StepButton({ icon, label, onTap, testID }: { icon: IconSpec; label: str
 }
 
 /** Minus, the value, plus; the caller changes the value. */
-export function NumberStepper({ value, onLess, onMore, testID = 'stepper' }: { value: string; onLess?: (() => void) | null; onMore?: (() => void) | null; testID?: string }) {
+export function NumberStepper({
+  value,
+  onLess,
+  onMore,
+  testID = 'stepper',
+}: {
+  value: string;
+  onLess?: (() => void) | null;
+  onMore?: (() => void) | null;
+  testID?: string;
+}) {
   const ui = useUi();
   return (
     <View style={rowStyles.stepper}>
@@ -325,7 +353,19 @@ export interface Choice<T> {
   sub?: string | null;
 }
 
-function ChoiceSheet<T>({ rows, title, subtitle, selected, close }: { rows: readonly Choice<T>[]; title: string; subtitle?: string | null; selected?: T; close: (v?: { v: T }) => void }) {
+function ChoiceSheet<T>({
+  rows,
+  title,
+  subtitle,
+  selected,
+  close,
+}: {
+  rows: readonly Choice<T>[];
+  title: string;
+  subtitle?: string | null;
+  selected?: T;
+  close: (v?: { v: T }) => void;
+}) {
   const ui = useUi();
   return (
     <View testID="pick-one-sheet">
@@ -340,7 +380,9 @@ function ChoiceSheet<T>({ rows, title, subtitle, selected, close }: { rows: read
               subtitle={r.sub ?? null}
               last={i === rows.length - 1}
               onTap={() => close({ v: r.value })}
-              trailing={on ? <Icon name="check-circle" size={22} color={argb(ui.brand)} /> : <View style={[rowStyles.circle, { borderColor: argb(ui.line) }]} />}
+              trailing={
+                on ? <Icon name="check-circle" size={22} color={argb(ui.brand)} /> : <View style={[rowStyles.circle, { borderColor: argb(ui.line) }]} />
+              }
             />
           </View>
         );

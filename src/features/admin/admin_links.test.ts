@@ -7,7 +7,10 @@ import { planTabs, sectionsFor } from './admin_sections';
 import { AdminSession } from './admin_session';
 
 const session = (kind: string, profile: Record<string, unknown>) =>
-  new AdminSession(new TestHost({ subdomain: 'x', name: 'X', organizationType: kind }).signInAs(profile), () => new ApiClient({ baseUrl: 'http://127.0.0.1:9' }));
+  new AdminSession(
+    new TestHost({ subdomain: 'x', name: 'X', organizationType: kind }).signInAs(profile),
+    () => new ApiClient({ baseUrl: 'http://127.0.0.1:9' }),
+  );
 
 const owner = { role: 'ORG_ADMIN' };
 const admin = (jobTitle: string) => ({ role: 'ADMIN', jobTitle });
@@ -55,7 +58,20 @@ describe('adminSectionFor', () => {
 
   test('each section a link opens carries the title the shell lists it under', () => {
     const s = session('religious', owner);
-    const links = ['', 'users', 'activities', 'follow-up', 'reports', 'communication', 'locations', 'kiosk', 'member-service-record', 'visitors', 'settings', 'admin-users'];
+    const links = [
+      '',
+      'users',
+      'activities',
+      'follow-up',
+      'reports',
+      'communication',
+      'locations',
+      'kiosk',
+      'member-service-record',
+      'visitors',
+      'settings',
+      'admin-users',
+    ];
     const opened = links.map((k) => adminSectionFor(s, `/admin/${k}`));
     expect(opened.map((t) => t && { key: t.key, title: t.title })).toEqual(sectionsFor(s).map(({ key, title }) => ({ key, title })));
   });

@@ -55,7 +55,10 @@ function segmentsOf(link: string): string[] | null {
   } catch {
     return null;
   }
-  return url.pathname.split('/').filter((p) => p !== '').map(decoded);
+  return url.pathname
+    .split('/')
+    .filter((p) => p !== '')
+    .map(decoded);
 }
 
 /** The section an admin link names, when the admin may see it; null otherwise. */

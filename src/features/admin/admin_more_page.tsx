@@ -80,7 +80,9 @@ export function MorePage({
   const host = subdomain === '' ? null : websiteHost(subdomain);
   const name = session.name;
   const palette = paletteFor(name === '' ? '?' : name);
-  const brandBox = (icon: React.ComponentProps<typeof IconBox>['icon']) => <IconBox icon={icon} background={ui.brandSoft} color={ui.brand} size={38} radius={12} />;
+  const brandBox = (icon: React.ComponentProps<typeof IconBox>['icon']) => (
+    <IconBox icon={icon} background={ui.brandSoft} color={ui.brand} size={38} radius={12} />
+  );
 
   return (
     <ScrollView testID="admin-more" style={[styles.fill, { backgroundColor: argb(ui.bg) }]} contentContainerStyle={styles.list}>
@@ -97,7 +99,7 @@ export function MorePage({
               testID={`admin-more-${s.key}`}
               leading={brandBox(s.icon)}
               title={s.title}
-              trailing={<CountAndChevron count={s.badgeKey ? counts[s.badgeKey] ?? 0 : 0} />}
+              trailing={<CountAndChevron count={s.badgeKey ? (counts[s.badgeKey] ?? 0) : 0} />}
               onTap={() => openPage(s)}
               last={i === sections.length - 1}
             />

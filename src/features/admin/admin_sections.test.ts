@@ -5,7 +5,10 @@ import { sectionsFor, planTabs, tabBadges, badgeKeysOf, tagCount } from './admin
 import { AdminSession } from './admin_session';
 
 const session = (kind: string | null, profile: Record<string, unknown>) =>
-  new AdminSession(new TestHost({ subdomain: 'x', name: 'X', organizationType: kind }).signInAs(profile), () => new ApiClient({ baseUrl: 'http://127.0.0.1:9' }));
+  new AdminSession(
+    new TestHost({ subdomain: 'x', name: 'X', organizationType: kind }).signInAs(profile),
+    () => new ApiClient({ baseUrl: 'http://127.0.0.1:9' }),
+  );
 
 const titles = (kind: string | null, profile: Record<string, unknown>) => sectionsFor(session(kind, profile)).map((s) => s.title);
 
@@ -15,9 +18,19 @@ const admin = (jobTitle: string) => ({ role: 'ADMIN', jobTitle });
 describe('sections by tier and kind', () => {
   test.each<[string, string, Record<string, unknown>, string[]]>([
     ['full', 'corporate', admin('corp_executive'), ['Dashboard', 'Team', 'Attendance', 'Reports', 'Messages', 'Offices', 'Kiosk', 'Visitors', 'Settings']],
-    ['full', 'religious', admin('rel_senior_pastor'), ['Dashboard', 'Members', 'Attendance', 'Follow-up', 'Reports', 'Messages', 'Churches', 'Kiosk', 'Service record', 'Visitors', 'Settings']],
+    [
+      'full',
+      'religious',
+      admin('rel_senior_pastor'),
+      ['Dashboard', 'Members', 'Attendance', 'Follow-up', 'Reports', 'Messages', 'Churches', 'Kiosk', 'Service record', 'Visitors', 'Settings'],
+    ],
     ['multiSite', 'construction', admin('project_manager'), ['Dashboard', 'Crew', 'Attendance', 'Reports', 'Messages', 'Sites', 'Kiosk', 'Visitors']],
-    ['multiSite', 'religious', admin('rel_associate_pastor'), ['Dashboard', 'Members', 'Attendance', 'Follow-up', 'Reports', 'Messages', 'Churches', 'Kiosk', 'Service record', 'Visitors']],
+    [
+      'multiSite',
+      'religious',
+      admin('rel_associate_pastor'),
+      ['Dashboard', 'Members', 'Attendance', 'Follow-up', 'Reports', 'Messages', 'Churches', 'Kiosk', 'Service record', 'Visitors'],
+    ],
     ['singleSite', 'corporate', admin('corp_team_lead'), ['Dashboard', 'Team', 'Attendance', 'Reports', 'Offices', 'Kiosk', 'Visitors']],
     ['singleSite', 'religious', admin('rel_unit_leader'), ['Dashboard', 'Members', 'Attendance', 'Reports', 'Churches', 'Kiosk', 'Service record', 'Visitors']],
     ['reportsOnly', 'corporate', admin('corp_hr'), ['Dashboard', 'Team', 'Attendance', 'Reports', 'Visitors']],
@@ -35,13 +48,38 @@ describe('sections by tier and kind', () => {
       { ...admin('rel_follow_up_leader'), followUpLead: { canViewActivities: false, canViewMembers: false } },
       ['Follow-up'],
     ],
-    ['owner', 'corporate', { role: 'ORG_ADMIN', jobTitle: 'corp_finance' }, ['Dashboard', 'Team', 'Attendance', 'Reports', 'Messages', 'Offices', 'Kiosk', 'Visitors', 'Settings', 'Admins']],
-    ['admin without a title', 'healthcare', { role: 'ADMIN' }, ['Dashboard', 'Staff', 'Attendance', 'Reports', 'Messages', 'Wards', 'Kiosk', 'Visitors', 'Settings']],
+    [
+      'owner',
+      'corporate',
+      { role: 'ORG_ADMIN', jobTitle: 'corp_finance' },
+      ['Dashboard', 'Team', 'Attendance', 'Reports', 'Messages', 'Offices', 'Kiosk', 'Visitors', 'Settings', 'Admins'],
+    ],
+    [
+      'admin without a title',
+      'healthcare',
+      { role: 'ADMIN' },
+      ['Dashboard', 'Staff', 'Attendance', 'Reports', 'Messages', 'Wards', 'Kiosk', 'Visitors', 'Settings'],
+    ],
     ['moderator without a title', 'religious', { role: 'MODERATOR' }, ['Members', 'Attendance', 'Reports', 'Messages', 'Kiosk', 'Service record']],
-    ['full, kind without visitors', 'manufacturing', admin('mfg_plant_manager'), ['Dashboard', 'Operators', 'Attendance', 'Reports', 'Messages', 'Plants', 'Kiosk', 'Settings']],
-    ['full, security kind', 'security_field', admin('sec_area_commander'), ['Dashboard', 'Officers', 'Attendance', 'Reports', 'Messages', 'Posts', 'Kiosk', 'Settings']],
+    [
+      'full, kind without visitors',
+      'manufacturing',
+      admin('mfg_plant_manager'),
+      ['Dashboard', 'Operators', 'Attendance', 'Reports', 'Messages', 'Plants', 'Kiosk', 'Settings'],
+    ],
+    [
+      'full, security kind',
+      'security_field',
+      admin('sec_area_commander'),
+      ['Dashboard', 'Officers', 'Attendance', 'Reports', 'Messages', 'Posts', 'Kiosk', 'Settings'],
+    ],
     ['unknown title', 'religious', admin('rel_usher'), []],
-    ['unknown kind reads as corporate', 'circus', admin('corp_executive'), ['Dashboard', 'Team', 'Attendance', 'Reports', 'Messages', 'Offices', 'Kiosk', 'Visitors', 'Settings']],
+    [
+      'unknown kind reads as corporate',
+      'circus',
+      admin('corp_executive'),
+      ['Dashboard', 'Team', 'Attendance', 'Reports', 'Messages', 'Offices', 'Kiosk', 'Visitors', 'Settings'],
+    ],
   ])('%s in %s', (_, kind, profile, expected) => {
     expect(titles(kind, profile)).toEqual(expected);
   });

@@ -6,18 +6,7 @@ import type { IconName } from '../../ui/kit/icons';
 import type { AdminSession } from './admin_session';
 
 export type SectionKey =
-  | 'dashboard'
-  | 'followUp'
-  | 'members'
-  | 'attendance'
-  | 'reports'
-  | 'messages'
-  | 'locations'
-  | 'kiosk'
-  | 'serviceRecord'
-  | 'visitors'
-  | 'settings'
-  | 'admins';
+  'dashboard' | 'followUp' | 'members' | 'attendance' | 'reports' | 'messages' | 'locations' | 'kiosk' | 'serviceRecord' | 'visitors' | 'settings' | 'admins';
 
 export interface SectionSpec {
   readonly key: SectionKey;
@@ -75,7 +64,7 @@ export function badgeKeysOf(sections: readonly SectionSpec[]): string[] {
 
 /** The badge of each tab, the More tab last: the sum of what waits on the More page. */
 export function tabBadges(plan: TabPlan, counts: Readonly<Record<string, number>>): number[] {
-  const count = (s: SectionSpec) => (s.badgeKey ? counts[s.badgeKey] ?? 0 : 0);
+  const count = (s: SectionSpec) => (s.badgeKey ? (counts[s.badgeKey] ?? 0) : 0);
   return [...plan.tabs.map(count), plan.more.reduce((sum, s) => sum + count(s), 0)];
 }
 

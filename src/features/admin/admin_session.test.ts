@@ -5,7 +5,6 @@ import { AdminSession, csvBytes, RunTexts } from './admin_session';
 
 const rig = adminServerPerFile();
 
-
 const session = (host: TestHost) => new AdminSession(host, () => rig.clients.make());
 const religious = () => new TestHost();
 const company = () => new TestHost({ subdomain: 'acme', name: 'Acme', organizationType: 'corporate' });
@@ -31,7 +30,16 @@ describe('capabilities', () => {
     [
       'a moderator without a title has full flags but no dashboard, settings, sites, visitors or follow-up',
       () => religious().signInAs({ role: 'MODERATOR' }),
-      { isModerator: true, 'grants.canManageSettings': true, canSeeDashboard: false, canSeeSettings: false, canSeeLocations: false, canSeeVisitors: false, followUp: 'none', describe: 'Today’s attendance and approvals.' },
+      {
+        isModerator: true,
+        'grants.canManageSettings': true,
+        canSeeDashboard: false,
+        canSeeSettings: false,
+        canSeeLocations: false,
+        canSeeVisitors: false,
+        followUp: 'none',
+        describe: 'Today’s attendance and approvals.',
+      },
     ],
     [
       'a full admin reads the full sentence where follow-up exists, and no follow-up where it does not',
@@ -78,11 +86,7 @@ describe('capabilities', () => {
       () => religious().signInAs({ role: 'ADMIN', jobTitle: 'rel_senior_pastor', assignedLocationIds: ['loc-main'] }),
       { scoped: false },
     ],
-    [
-      'an empty job title counts as none',
-      () => religious().signInAs({ role: 'ADMIN', jobTitle: '' }),
-      { jobTitle: null, 'grants.canManageAdmins': true },
-    ],
+    ['an empty job title counts as none', () => religious().signInAs({ role: 'ADMIN', jobTitle: '' }), { jobTitle: null, 'grants.canManageAdmins': true }],
     [
       'the job title is not trimmed',
       () => religious().signInAs({ role: 'ADMIN', jobTitle: ' rel_finance ' }),
@@ -178,11 +182,21 @@ describe('run', () => {
 
   test.each<[string, () => Promise<never>, string | undefined, { message: string; subtitle: string }]>([
     ['403 without a title', refusal(403, 'Forbidden here'), undefined, { message: 'Not allowed', subtitle: 'Forbidden here' }],
-    ['403 with a title', refusal(403, 'Forbidden here'), 'Couldn’t save the organisation type', { message: 'Couldn’t save the organisation type', subtitle: 'Forbidden here' }],
+    [
+      '403 with a title',
+      refusal(403, 'Forbidden here'),
+      'Couldn’t save the organisation type',
+      { message: 'Couldn’t save the organisation type', subtitle: 'Forbidden here' },
+    ],
     ['500 without "Authentication"', refusal(500, 'authentication broke'), undefined, { message: 'Something went wrong', subtitle: 'authentication broke' }],
     ['400 with a title', refusal(400, 'Bad input'), 'Couldn’t save', { message: 'Couldn’t save', subtitle: 'Bad input' }],
     ['no answer', noConnection, undefined, { message: 'Something went wrong', subtitle: 'No connection. Your phone will send this when it has signal.' }],
-    ['no answer with a title', noConnection, 'Couldn’t load', { message: 'Couldn’t load', subtitle: 'No connection. Your phone will send this when it has signal.' }],
+    [
+      'no answer with a title',
+      noConnection,
+      'Couldn’t load',
+      { message: 'Couldn’t load', subtitle: 'No connection. Your phone will send this when it has signal.' },
+    ],
   ])('%s: an error toast, no check of the sign-in', async (_, action, failTitle, toast) => {
     const host = await signedIn('owner@grace.test', 'owner-pass-1');
     const ctx = new TestScreen();
@@ -218,7 +232,12 @@ describe('run', () => {
 
   test('a sign-in check refused with 403 ends the session too', async () => {
     const host = await signedIn('owner@grace.test', 'owner-pass-1');
-    rig.server.faults.add({ method: 'GET', path: '/api/admin/auth/me', fault: { kind: 'status', status: 403, body: { success: false, message: 'Blocked' } }, times: 1 });
+    rig.server.faults.add({
+      method: 'GET',
+      path: '/api/admin/auth/me',
+      fault: { kind: 'status', status: 403, body: { success: false, message: 'Blocked' } },
+      times: 1,
+    });
     await session(host).run(new TestScreen(), refusal(401, 'Unauthorized'));
     expect(host.sessions).toEqual([[null, null]]);
   });

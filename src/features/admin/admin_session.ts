@@ -87,11 +87,7 @@ export class AdminSession {
 
   /** Dependants need a new look when the sign-in, the profile or the organisation was replaced. */
   static changed(before: AdminSession, after: AdminSession): boolean {
-    return (
-      before.state.roleCookie !== after.state.roleCookie ||
-      before.admin !== after.admin ||
-      before.state.organization !== after.state.organization
-    );
+    return before.state.roleCookie !== after.state.roleCookie || before.admin !== after.admin || before.state.organization !== after.state.organization;
   }
 
   // ---- who the admin is

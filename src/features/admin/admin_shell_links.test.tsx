@@ -27,19 +27,22 @@ async function signIn(email = 'owner@grace.test', password = 'owner-pass-1') {
 // Only the tabs count waiting check-ins (the app state asks for the follow-up count itself).
 const badgeAsks = () => world.api.seen('/api/admin/badges').filter((r) => r.query === 'kind=activities').length;
 // The tab bar's own selected button (pages under it have selected chips of their own).
-const selectedTab = () => within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' })).getByRole('button', { selected: true, name: /./ }).props.accessibilityLabel;
+const selectedTab = () =>
+  within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' })).getByRole('button', { selected: true, name: /./ }).props.accessibilityLabel;
 
 const tabButton = (name: string) => within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' })).getByRole('button', { name });
 
 describe('building the tabs', () => {
-  test('opening builds the first tab only, and sends none of the other tabs\' reads; a tab shown once stays built', async () => {
+  test("opening builds the first tab only, and sends none of the other tabs' reads; a tab shown once stays built", async () => {
     await adminPhone();
     showRoot(phone, f, <AdminShell />);
     await signIn();
     await eventually(() => expect(selectedTab()).toBe('Dashboard'));
     await waitFor(() => expect(world.api.seen('/api/admin/dashboard').length).toBeGreaterThan(0));
     expect(screen.queryByTestId('admin-page-attendance', { includeHiddenElements: true })).toBeNull();
-    expect([world.api.seen('/api/admin/users').length, world.api.seen('/api/admin/activities').filter((r) => r.query.includes('limit=25')).length]).toEqual([0, 0]);
+    expect([world.api.seen('/api/admin/users').length, world.api.seen('/api/admin/activities').filter((r) => r.query.includes('limit=25')).length]).toEqual([
+      0, 0,
+    ]);
 
     fireEvent.press(tabButton('Attendance'));
     await waitFor(() => expect(screen.getByTestId('admin-page-attendance')).toBeTruthy());

@@ -105,7 +105,9 @@ describe('the reset-link sheet', () => {
     fireEvent.press(screen.getByTestId('admin-reset-send'));
     await waitFor(() => expect(screen.getByTestId('admin-reset-sent')).toBeTruthy());
     expect(screen.getByText('Check your email')).toBeTruthy();
-    expect(screen.getByText('If ada@grace.test has an admin account, a reset link is on its way. Reset your password from the link, then sign in here.')).toBeTruthy();
+    expect(
+      screen.getByText('If ada@grace.test has an admin account, a reset link is on its way. Reset your password from the link, then sign in here.'),
+    ).toBeTruthy();
     expect(world.api.seen('/api/admin/auth/forgot-password').map((r) => r.body)).toEqual([{ email: 'ada@grace.test', subdomain: 'grace' }]);
     fireEvent.press(screen.getByTestId('admin-reset-back'));
     await gone('admin-reset-sent');

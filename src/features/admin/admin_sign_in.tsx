@@ -50,15 +50,18 @@ export function AdminSignIn({ access }: { access: TeamAccess | null }) {
   const org = AppScope.useRead((s) => s.organization);
   const orgName = org ? org.name : 'your organisation';
 
-  const signIn = () => run(async () => {
-    if (busy) return;
-    setError(null);
-    const failure = await signInAdmin(app, email, password, app.services.makeClient);
-    if (screen.mounted() && failure !== null) setError(failure);
-  });
+  const signIn = () =>
+    run(async () => {
+      if (busy) return;
+      setError(null);
+      const failure = await signInAdmin(app, email, password, app.services.makeClient);
+      if (screen.mounted() && failure !== null) setError(failure);
+    });
 
   const forgot = () => {
-    void showAppSheet((close) => <ForgotSheet email={email.trim()} subdomain={org?.subdomain ?? ''} makeClient={app.services.makeClient} close={() => close()} />);
+    void showAppSheet((close) => (
+      <ForgotSheet email={email.trim()} subdomain={org?.subdomain ?? ''} makeClient={app.services.makeClient} close={() => close()} />
+    ));
   };
 
   return (
@@ -128,17 +131,7 @@ export function AdminSignIn({ access }: { access: TeamAccess | null }) {
 }
 
 /** The reset-link sheet: the form, then the sent view. */
-function ForgotSheet({
-  email: initial,
-  subdomain,
-  makeClient,
-  close,
-}: {
-  email: string;
-  subdomain: string;
-  makeClient: ClientFactory;
-  close: () => void;
-}) {
+function ForgotSheet({ email: initial, subdomain, makeClient, close }: { email: string; subdomain: string; makeClient: ClientFactory; close: () => void }) {
   const ui = useUi();
   const screen = useScreenContext();
   const [email, setEmail] = useState(initial);
@@ -146,19 +139,20 @@ function ForgotSheet({
   const [sent, setSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const send = () => runSend(async () => {
-    if (sending) return;
-    const trimmed = email.trim();
-    if (!isResetEmail(trimmed)) {
-      setError(SignInTexts.badEmail);
-      return;
-    }
-    setError(null);
-    const outcome = await requestResetLink(trimmed, subdomain, makeClient);
-    if (!screen.mounted()) return;
-    if (outcome.sent) setSent(true);
-    else setError(outcome.error);
-  });
+  const send = () =>
+    runSend(async () => {
+      if (sending) return;
+      const trimmed = email.trim();
+      if (!isResetEmail(trimmed)) {
+        setError(SignInTexts.badEmail);
+        return;
+      }
+      setError(null);
+      const outcome = await requestResetLink(trimmed, subdomain, makeClient);
+      if (!screen.mounted()) return;
+      if (outcome.sent) setSent(true);
+      else setError(outcome.error);
+    });
 
   if (sent) {
     return (
@@ -205,7 +199,14 @@ function ForgotSheet({
         </View>
       ) : null}
       <View style={styles.gap16}>
-        <BigButton testID="admin-reset-send" label="Send reset link" icon="send" tone="brand" busy={sending} onPressed={sending ? undefined : () => void send()} />
+        <BigButton
+          testID="admin-reset-send"
+          label="Send reset link"
+          icon="send"
+          tone="brand"
+          busy={sending}
+          onPressed={sending ? undefined : () => void send()}
+        />
       </View>
     </View>
   );

@@ -5,7 +5,6 @@ import { requestResetLink, signInAdmin, SignInTexts } from './admin_sign_in_flow
 
 const rig = adminServerPerFile();
 
-
 const make = () => rig.clients.make();
 
 describe('sign-in', () => {
@@ -50,7 +49,10 @@ describe('sign-in', () => {
     ['no organisation loaded', null, 'This account isn’t an admin of this organisation.'],
     ['an organisation with an empty name', { subdomain: 'grace', name: '' }, 'This account isn’t an admin of .'],
   ])('the no-access text with %s', async (_, org, text) => {
-    rig.server.faults.add({ path: '/api/admin/auth/me', fault: { kind: 'status', status: 200, body: { success: true, admin: { role: 'ADMIN', jobTitle: 'nope' } } } });
+    rig.server.faults.add({
+      path: '/api/admin/auth/me',
+      fault: { kind: 'status', status: 200, body: { success: true, admin: { role: 'ADMIN', jobTitle: 'nope' } } },
+    });
     rig.server.faults.add({ path: '/api/admin/auth/login', fault: { kind: 'setCookie', cookies: ['admin-token=t1; Path=/'] } });
     const host = new TestHost(org);
     expect(await signInAdmin(host, 'a@b.c', 'x', make)).toBe(text);
@@ -60,8 +62,16 @@ describe('sign-in', () => {
 
   test.each<[string, () => void, string]>([
     ['a wrong password', () => {}, 'Invalid email or password'],
-    ['a login without a session cookie', () => rig.server.faults.add({ path: '/api/admin/auth/login', fault: { kind: 'status', status: 200, body: { success: true } } }), SIGN_IN_NO_SESSION],
-    ['no connection', () => rig.server.faults.add({ path: '/api/admin/auth/login', fault: { kind: 'drop' } }), 'No connection. Your phone will send this when it has signal.'],
+    [
+      'a login without a session cookie',
+      () => rig.server.faults.add({ path: '/api/admin/auth/login', fault: { kind: 'status', status: 200, body: { success: true } } }),
+      SIGN_IN_NO_SESSION,
+    ],
+    [
+      'no connection',
+      () => rig.server.faults.add({ path: '/api/admin/auth/login', fault: { kind: 'drop' } }),
+      'No connection. Your phone will send this when it has signal.',
+    ],
   ])('%s: the error text, nothing stored', async (_, setUp, text) => {
     setUp();
     const host = new TestHost();
@@ -98,7 +108,11 @@ describe('reset link', () => {
   });
 
   test.each<[string, unknown, string]>([
-    ['too many requests', { kind: 'status', status: 429, body: { success: false, message: 'Rate limited' } }, 'Too many tries. Wait a few minutes, then try again.'],
+    [
+      'too many requests',
+      { kind: 'status', status: 429, body: { success: false, message: 'Rate limited' } },
+      'Too many tries. Wait a few minutes, then try again.',
+    ],
     ['another refusal', { kind: 'status', status: 400, body: { success: false, message: 'Unknown organisation' } }, 'Unknown organisation'],
     ['no connection', { kind: 'drop' }, 'No connection. Your phone will send this when it has signal.'],
   ])('%s shows its text', async (_, fault, text) => {

@@ -17,12 +17,7 @@ export const SignInTexts = {
  * the sign-in is stored. Nothing is stored when the server refuses or the account gives no
  * access here.
  */
-export async function signInAdmin(
-  host: AdminHost,
-  email: string,
-  password: string,
-  makeClient: ClientFactory = () => new ApiClient(),
-): Promise<string | null> {
+export async function signInAdmin(host: AdminHost, email: string, password: string, makeClient: ClientFactory = () => new ApiClient()): Promise<string | null> {
   const client = makeClient();
   client.orgSlug = host.organization?.subdomain ?? '';
   client.cookie = null;
@@ -44,7 +39,6 @@ export async function signInAdmin(
   return null;
 }
 
-
 /** The shape of an e-mail address that a reset link can go to (checked on the trimmed text). */
 export function isResetEmail(email: string): boolean {
   return isEmail(email.trim());
@@ -53,11 +47,7 @@ export function isResetEmail(email: string): boolean {
 export type ResetOutcome = { sent: true } | { sent: false; error: string };
 
 /** Asks the server to e-mail a reset link. The e-mail is checked on the phone first. */
-export async function requestResetLink(
-  email: string,
-  subdomain: string,
-  makeClient: ClientFactory = () => new ApiClient(),
-): Promise<ResetOutcome> {
+export async function requestResetLink(email: string, subdomain: string, makeClient: ClientFactory = () => new ApiClient()): Promise<ResetOutcome> {
   const trimmed = email.trim();
   if (!isResetEmail(trimmed)) return { sent: false, error: SignInTexts.badEmail };
   const client = makeClient();

@@ -10,7 +10,10 @@ const SEGMENTS = [
 ];
 
 const selectedLabels = () =>
-  screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected).map((b) => b.props.accessibilityLabel);
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityState?.selected)
+    .map((b) => b.props.accessibilityLabel);
 
 test('a tap on any segment, the selected one too, calls back with its value', () => {
   const seen: string[] = [];

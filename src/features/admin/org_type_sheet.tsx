@@ -47,11 +47,12 @@ export function OrgTypeSheet({ currentKind, close }: { currentKind: string; clos
   const [selected, setSelected] = useState(currentKind);
   const { busy: saving, run: runSave } = useBusyAction();
 
-  const save = () => runSave(async () => {
-    const saved = await saveOrgType({ session, ctx: screen, host: app, currentKind, selectedKind: selected });
-    if (!screen.mounted()) return;
-    if (saved) close();
-  });
+  const save = () =>
+    runSave(async () => {
+      const saved = await saveOrgType({ session, ctx: screen, host: app, currentKind, selectedKind: selected });
+      if (!screen.mounted()) return;
+      if (saved) close();
+    });
 
   return (
     <View testID="org-type-sheet">

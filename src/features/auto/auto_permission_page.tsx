@@ -39,7 +39,9 @@ function Radio({ label, selected = false }: { label: string; selected?: boolean 
     <View
       style={[
         styles.radio,
-        selected ? { backgroundColor: argb(withOpacity(ui.brand, 0.08)), borderColor: argb(ui.brand), borderWidth: 2 } : { borderColor: 'transparent', borderWidth: 2 },
+        selected
+          ? { backgroundColor: argb(withOpacity(ui.brand, 0.08)), borderColor: argb(ui.brand), borderWidth: 2 }
+          : { borderColor: 'transparent', borderWidth: 2 },
       ]}
     >
       <View style={[styles.dot, { borderColor: argb(selected ? ui.brand : ui.faint), borderWidth: selected ? 5 : 2 }]} />
@@ -59,21 +61,22 @@ export function AutoPermissionPage() {
   const { busy, run } = useBusyAction();
   const [error, setError] = useState<string | null>(null);
 
-  const go = () => run(async () => {
-    setError(null);
-    const ok = await AutoCheckIn.requestAlwaysPermission(services.autoStream);
-    await app.notifier.requestPermission();
-    if (!mounted()) return;
-    if (ok) {
-      await app.setAutoPrefs(withChanges(app.autoPrefs, { enabled: true }));
+  const go = () =>
+    run(async () => {
+      setError(null);
+      const ok = await AutoCheckIn.requestAlwaysPermission(services.autoStream);
+      await app.notifier.requestPermission();
       if (!mounted()) return;
-      Toast.show('Auto check-in is on', { tone: 'success', subtitle: 'You’ll get a notification when it acts.' });
-      route.pop();
-      void push(<AutoSettingsPage />);
-      return;
-    }
-    setError(NOT_ALWAYS_ERROR);
-  });
+      if (ok) {
+        await app.setAutoPrefs(withChanges(app.autoPrefs, { enabled: true }));
+        if (!mounted()) return;
+        Toast.show('Auto check-in is on', { tone: 'success', subtitle: 'You’ll get a notification when it acts.' });
+        route.pop();
+        void push(<AutoSettingsPage />);
+        return;
+      }
+      setError(NOT_ALWAYS_ERROR);
+    });
 
   return (
     <View testID="page-auto-permission" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>

@@ -122,7 +122,10 @@ export function AutoSettingsPage() {
       <>
         <View
           testID="auto-status"
-          style={[styles.status, on ? { backgroundColor: argb(ui.heroAccent), borderColor: argb(ui.heroAccent) } : { backgroundColor: argb(ui.surface), borderColor: argb(ui.line) }]}
+          style={[
+            styles.status,
+            on ? { backgroundColor: argb(ui.heroAccent), borderColor: argb(ui.heroAccent) } : { backgroundColor: argb(ui.surface), borderColor: argb(ui.line) },
+          ]}
         >
           <View style={styles.statusTexts}>
             <AppText style={[styles.statusTitle, { color: argb(on ? ui.onHeroAccent : ui.ink) }]}>{on ? `On at ${org?.name ?? ''}` : 'Off'}</AppText>
@@ -180,7 +183,14 @@ export function AutoSettingsPage() {
         <Card2 padding={{ horizontal: 14, vertical: 2 }}>
           <RowItem
             title={`${voice.checkOutVerb} for me automatically`}
-            trailing={<AppSwitch testID="auto-out-switch" label={`${voice.checkOutVerb} for me automatically`} value={prefs.autoOut} onChange={(v) => save(withChanges(prefs, { autoOut: v }))} />}
+            trailing={
+              <AppSwitch
+                testID="auto-out-switch"
+                label={`${voice.checkOutVerb} for me automatically`}
+                value={prefs.autoOut}
+                onChange={(v) => save(withChanges(prefs, { autoOut: v }))}
+              />
+            }
           />
           <View style={styles.delayRow}>
             <AppText style={[styles.delayTitle, { color: argb(ui.ink) }]}>Wait after I leave</AppText>

@@ -87,6 +87,25 @@ const H = 220;
 const styles = StyleSheet.create({
   box: { width: W, height: H },
   fence: { position: 'absolute', width: 200, height: 200, borderRadius: 100, borderWidth: 2, left: (W - 200) / 2, top: (H - 200) / 2 },
-  building: { position: 'absolute', width: 68, height: 68, borderRadius: 20, left: (W - 68) / 2, top: (H - 68) / 2, alignItems: 'center', justifyContent: 'center' },
-  token: { position: 'absolute', width: 44, height: 44, borderRadius: 22, borderWidth: 4, left: (W - 44) / 2, top: (H - 44) / 2, alignItems: 'center', justifyContent: 'center' },
+  building: {
+    position: 'absolute',
+    width: 68,
+    height: 68,
+    borderRadius: 20,
+    left: (W - 68) / 2,
+    top: (H - 68) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  token: {
+    position: 'absolute',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 4,
+    left: (W - 44) / 2,
+    top: (H - 44) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

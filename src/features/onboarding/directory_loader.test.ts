@@ -25,7 +25,15 @@ function scriptedDirectory() {
         query,
         kind,
         answer: (names, hasMore = false) =>
-          settle(() => resolve(new OrgDirectoryPage(names.map((n) => new OrgSummary({ name: n, subdomain: n.toLowerCase() })), page, hasMore))),
+          settle(() =>
+            resolve(
+              new OrgDirectoryPage(
+                names.map((n) => new OrgSummary({ name: n, subdomain: n.toLowerCase() })),
+                page,
+                hasMore,
+              ),
+            ),
+          ),
         fail: (message) => settle(() => reject(new ApiException(message, { statusCode: 500 }))),
       });
     });

@@ -39,10 +39,15 @@ async function show(app: ReturnType<typeof phone>) {
 async function scrollTo(fromEnd: number) {
   const content = 2000;
   const view = 600;
-  await act(async () =>
-    void fireEvent.scroll(screen.getByTestId('directory-results'), {
-      nativeEvent: { contentOffset: { x: 0, y: content - view - fromEnd }, contentSize: { width: 360, height: content }, layoutMeasurement: { width: 360, height: view } },
-    }),
+  await act(
+    async () =>
+      void fireEvent.scroll(screen.getByTestId('directory-results'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: content - view - fromEnd },
+          contentSize: { width: 360, height: content },
+          layoutMeasurement: { width: 360, height: view },
+        },
+      }),
   );
   await settle();
 }

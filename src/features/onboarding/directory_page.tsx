@@ -1,15 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { AppScope } from '../../app_scope';
 import { ApiException } from '../../core/api_client';
@@ -47,19 +37,7 @@ function Highlighted({ name, query }: { name: string; query: string }) {
   );
 }
 
-function ResultRow({
-  org,
-  query,
-  last,
-  opening,
-  onTap,
-}: {
-  org: OrgSummary;
-  query: string;
-  last: boolean;
-  opening: boolean;
-  onTap: () => void;
-}) {
+function ResultRow({ org, query, last, opening, onTap }: { org: OrgSummary; query: string; last: boolean; opening: boolean; onTap: () => void }) {
   const ui = useUi();
   const palette = Initials.paletteFor(org.subdomain);
   const voice = OrgVoice.of(org.organizationType);

@@ -18,7 +18,10 @@ export function serviceDomain(address: string = serviceWebAddress()): string {
 
 /** A typed organisation code as the server knows it: "  My Org-2! " → "myorg-2". */
 export function slug(text: string): string {
-  return text.trim().toLowerCase().replace(/[^a-z0-9-]/g, '');
+  return text
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9-]/g, '');
 }
 
 /** The name cut around the first match of the query: [before, match, after], or null for none. */

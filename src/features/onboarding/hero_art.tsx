@@ -47,11 +47,7 @@ function Chip({ chip, shown }: { chip: SlideChip; shown: boolean }) {
     Animated.timing(opacity, { toValue: shown ? 1 : 0, duration: 300, useNativeDriver: nativeDriver }).start();
   }, [opacity, shown]);
   return (
-    <Animated.View
-      pointerEvents="none"
-      aria-hidden={!shown}
-      style={[styles.chip, shadowStyle(ui.cardShadow), { backgroundColor: argb(ui.surface), opacity }]}
-    >
+    <Animated.View pointerEvents="none" aria-hidden={!shown} style={[styles.chip, shadowStyle(ui.cardShadow), { backgroundColor: argb(ui.surface), opacity }]}>
       <IconBox icon={chip.icon} background={ui.heroAccent} color={ui.onHeroAccent} size={34} radius={11} />
       <View style={styles.chipTexts}>
         <Text style={[styles.chipLine1, { color: argb(ui.ink) }]}>{chip.line1}</Text>

@@ -1,15 +1,7 @@
 /** @jest-environment node */
 import { OrgVoice } from '../../core/org_voice';
 import { CheckInLocation, Organization, ProfileField } from '../../data/org_records';
-import {
-  answersOf,
-  customFields,
-  initialJoinValues,
-  memberRoles,
-  registerRequestOf,
-  validateJoin,
-  type JoinValues,
-} from './join_form';
+import { answersOf, customFields, initialJoinValues, memberRoles, registerRequestOf, validateJoin, type JoinValues } from './join_form';
 
 // A building firm that asks everything: e-mail identity, crews, sites, a required address and questions.
 const firm = new Organization({
@@ -68,7 +60,8 @@ describe('the join form’s checks, first failure first', () => {
   });
 
   test('a church that saved "email_required" asks for an e-mail; one that saved nothing does not', () => {
-    const church = (userIdentification?: string) => Organization.fromJson({ subdomain: 'grace', organizationType: 'religious', settings: { userIdentification } });
+    const church = (userIdentification?: string) =>
+      Organization.fromJson({ subdomain: 'grace', organizationType: 'religious', settings: { userIdentification } });
     const v = { ...initialJoinValues(church(), '0803 123 4567'), name: 'Ada Okafor' };
     expect(validateJoin(church('email_required'), OrgVoice.of('religious'), v)).toBe('Enter your email address.');
     expect(validateJoin(church(), OrgVoice.of('religious'), v)).toBeNull();

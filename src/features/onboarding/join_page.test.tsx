@@ -29,7 +29,8 @@ function phone() {
 
 const yard = new CheckInLocation({ id: 'yard', name: 'North Yard', latitude: 6.5, longitude: 3.3 });
 const depot = new CheckInLocation({ id: 'depot', name: 'Depot', latitude: 6.6, longitude: 3.4 });
-const firm = (sites = [yard, depot]) => new Organization({ subdomain: 'acme', name: 'Acme Works', organizationType: 'construction', phoneIdentity: true, checkInLocations: sites });
+const firm = (sites = [yard, depot]) =>
+  new Organization({ subdomain: 'acme', name: 'Acme Works', organizationType: 'construction', phoneIdentity: true, checkInLocations: sites });
 const atYard: GeoPosition = { latitude: 6.5001, longitude: 3.3001, accuracy: 8 };
 
 const settle = () => act(async () => void jest.advanceTimersByTime(1000));
@@ -118,7 +119,11 @@ describe('joining', () => {
       new ApiException('Move closer.', { statusCode: 403, details: { requiresLocation: true } }),
       'You need to be at North Yard to join — Move closer.',
     ],
-    ['a 409 without a member ID like any failure', new ApiException('Taken.', { statusCode: 409, details: { alreadyRegistered: true, kelvoId: '' } }), 'Taken.'],
+    [
+      'a 409 without a member ID like any failure',
+      new ApiException('Taken.', { statusCode: 409, details: { alreadyRegistered: true, kelvoId: '' } }),
+      'Taken.',
+    ],
   ])('a refusal shows %s in the error box, and the form can be sent again', async (_what, failure, shown) => {
     const p = phone();
     p.failure.current = failure;

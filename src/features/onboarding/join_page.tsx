@@ -16,16 +16,7 @@ import { useInsets } from '../../ui/motion/safe_insets';
 import { DateAnswerField } from '../date_answer_field';
 import { mainSiteName, showProblemSheet } from '../problem_sheets';
 import { Dropdown, FormField } from './join_fields';
-import {
-  addressField,
-  customFields,
-  hasBranches,
-  initialJoinValues,
-  memberRoles,
-  registerRequestOf,
-  validateJoin,
-  type JoinValues,
-} from './join_form';
+import { addressField, customFields, hasBranches, initialJoinValues, memberRoles, registerRequestOf, validateJoin, type JoinValues } from './join_form';
 import { NO_SITE_CHOICE, NearestTag, SiteField, showSiteSheet, type SiteChoice } from './join_site_field';
 import { nearestFence } from './join_sites';
 import { JoinedPage } from './joined_page';
@@ -170,40 +161,41 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
     finishFlow();
   };
 
-  const join = () => run(async () => {
-    const form = { ...values, siteChosen: siteRef.current.chosen };
-    const invalid = validateJoin(org, voice, form);
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    Keyboard.dismiss();
-    setError(null);
-    try {
-      const position = await positionToSend();
-      if (!mounted()) return;
-      const chosen = siteRef.current.chosen ? siteRef.current.site : null;
-      try {
-        const reply = await app.repo.register(registerRequestOf(org, form, chosen, position));
-        if (!mounted()) return;
-        const user = object(reply.user) ?? {};
-        await push(<JoinedPage organization={org} user={user} />);
-      } catch (e) {
-        if (!(e instanceof ApiException) || !mounted()) throw e;
-        const d = e.details;
-        if (e.statusCode === 409 && d.alreadyRegistered === true && (text(d.kelvoId) ?? '') !== '') {
-          await alreadyRegistered(d, form, chosen, position);
-        } else if (d.requiresLocation === true) {
-          const where = chosen ? chosen.name : org.name;
-          setError(`You need to be at ${where} to join — ${e.message}`);
-        } else {
-          setError(e.message);
-        }
+  const join = () =>
+    run(async () => {
+      const form = { ...values, siteChosen: siteRef.current.chosen };
+      const invalid = validateJoin(org, voice, form);
+      if (invalid) {
+        setError(invalid);
+        return;
       }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
-  });
+      Keyboard.dismiss();
+      setError(null);
+      try {
+        const position = await positionToSend();
+        if (!mounted()) return;
+        const chosen = siteRef.current.chosen ? siteRef.current.site : null;
+        try {
+          const reply = await app.repo.register(registerRequestOf(org, form, chosen, position));
+          if (!mounted()) return;
+          const user = object(reply.user) ?? {};
+          await push(<JoinedPage organization={org} user={user} />);
+        } catch (e) {
+          if (!(e instanceof ApiException) || !mounted()) throw e;
+          const d = e.details;
+          if (e.statusCode === 409 && d.alreadyRegistered === true && (text(d.kelvoId) ?? '') !== '') {
+            await alreadyRegistered(d, form, chosen, position);
+          } else if (d.requiresLocation === true) {
+            const where = chosen ? chosen.name : org.name;
+            setError(`You need to be at ${where} to join — ${e.message}`);
+          } else {
+            setError(e.message);
+          }
+        }
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+      }
+    });
 
   const textAnswer = (f: ProfileField) => (
     <TextField
@@ -232,20 +224,10 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
       </View>
       <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <FormField label="Full name">
-          <TextField
-            {...bound('name', 'Full name')}
-            autoCapitalize="words"
-            autoComplete="name"
-            textContentType="name"
-          />
+          <TextField {...bound('name', 'Full name')} autoCapitalize="words" autoComplete="name" textContentType="name" />
         </FormField>
         <FormField label="Phone number" tag={<Tag text="YOUR KELVO ID" tone="good" />}>
-          <TextField
-            {...bound('phone', 'Phone number')}
-            keyboardType="phone-pad"
-            inputMode="tel"
-            autoComplete="tel"
-          />
+          <TextField {...bound('phone', 'Phone number')} keyboardType="phone-pad" inputMode="tel" autoComplete="tel" />
         </FormField>
         <FormField label={org.phoneIdentity ? 'Email · optional' : 'Email'}>
           <TextField
@@ -303,9 +285,7 @@ export function JoinPage({ organization: org }: { organization: Organization }) 
           </FormField>
         ))}
         <Checkbox testID="join-consent" value={values.consent} onChange={(on) => set('consent', on)} label="Consent" rowStyle={styles.consent}>
-          <Text style={[styles.consentText, { color: argb(ui.text) }]}>
-            {`I agree ${org.name} may record my attendance and contact me.`}
-          </Text>
+          <Text style={[styles.consentText, { color: argb(ui.text) }]}>{`I agree ${org.name} may record my attendance and contact me.`}</Text>
         </Checkbox>
         {error ? (
           <View testID="join-error" style={[styles.errorBox, { backgroundColor: argb(ui.coralSoft) }]}>

@@ -54,7 +54,12 @@ describe('a join’s organisation header', () => {
     );
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).statusCode).toBe(409);
-    expect((failure as ApiException).details).toMatchObject({ alreadyRegistered: true, kelvoId: 'KW-0311', currentLocationId: 'kw-ikoyi', newLocationId: 'kw-lekki' });
+    expect((failure as ApiException).details).toMatchObject({
+      alreadyRegistered: true,
+      kelvoId: 'KW-0311',
+      currentLocationId: 'kw-ikoyi',
+      newLocationId: 'kw-lekki',
+    });
 
     expect(client.orgSlug).toBe('grace');
     await repo.todayStatus('08031234567');

@@ -36,17 +36,7 @@ export function placeName(site: CheckInLocation | null, voice: OrgVoice): string
 }
 
 /** The tappable site field of the join form. */
-export function SiteField({
-  org,
-  voice,
-  choice,
-  onTap,
-}: {
-  org: Organization;
-  voice: OrgVoice;
-  choice: SiteChoice;
-  onTap: () => void;
-}) {
+export function SiteField({ org, voice, choice, onTap }: { org: Organization; voice: OrgVoice; choice: SiteChoice; onTap: () => void }) {
   const ui = useUi();
   let text: string;
   let ink = true;
@@ -81,19 +71,7 @@ export function NearestTag() {
   return <Tag text="NEAREST TO YOU" tone="good" icon="my-location" />;
 }
 
-function PlaceCard({
-  name,
-  far,
-  main,
-  current,
-  onTap,
-}: {
-  name: string;
-  far: string | null;
-  main: boolean;
-  current: boolean;
-  onTap: () => void;
-}) {
+function PlaceCard({ name, far, main, current, onTap }: { name: string; far: string | null; main: boolean; current: boolean; onTap: () => void }) {
   const ui = useUi();
   return (
     <Card2

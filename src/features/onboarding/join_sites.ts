@@ -8,11 +8,7 @@ import { distanceBetween } from '../../platform/geo_common';
 export type Distance = (lat1: number, lng1: number, lat2: number, lng2: number) => number;
 
 /** The fence nearest to `position`; an equal distance does not displace an earlier fence. */
-export function nearestFence(
-  fences: readonly CheckInLocation[],
-  position: GeoPosition,
-  distance: Distance = distanceBetween,
-): CheckInLocation | null {
+export function nearestFence(fences: readonly CheckInLocation[], position: GeoPosition, distance: Distance = distanceBetween): CheckInLocation | null {
   let best: CheckInLocation | null = null;
   let bestMetres = Infinity;
   for (const f of fences) {
@@ -35,12 +31,7 @@ export function distanceWords(metres: number): string {
  * How far a place is from `position`, or null when either is unknown. `site` null is the
  * organisation's main location.
  */
-export function distanceTo(
-  org: Organization,
-  site: CheckInLocation | null,
-  position: GeoPosition | null,
-  distance: Distance = distanceBetween,
-): string | null {
+export function distanceTo(org: Organization, site: CheckInLocation | null, position: GeoPosition | null, distance: Distance = distanceBetween): string | null {
   if (!position) return null;
   const lat = site ? site.latitude : org.mainLatitude;
   const lng = site ? site.longitude : org.mainLongitude;

@@ -59,30 +59,31 @@ export function JoinedPage({ organization: org, user }: { organization: Organiza
   const rotateY = turn.interpolate({ inputRange: [-1.2, 0], outputRange: ['-1.2rad', '0rad'] });
   const opacity = flip.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
 
-  const finish = () => run(async () => {
-    try {
-      await app.chooseWorkplace(org);
-      await app.setKelvoId(kelvoId);
-      await app.rememberMemberDetails({ department: text(user.department), name: text(user.name), role: text(user.role) });
-      const result = new AttendanceResult({
-        state: 'pending',
-        name: text(user.name),
-        kelvoId,
-        timeIn: app.now(),
-        reason: null,
-        isQueued: false,
-      });
-      await app.recordResult(result, false);
-      await app.completeOnboarding();
-    } catch {
-      // The phone could not store a step: the card stays, and the button works again.
-      if (mounted()) {
-        showSaveFailed();
+  const finish = () =>
+    run(async () => {
+      try {
+        await app.chooseWorkplace(org);
+        await app.setKelvoId(kelvoId);
+        await app.rememberMemberDetails({ department: text(user.department), name: text(user.name), role: text(user.role) });
+        const result = new AttendanceResult({
+          state: 'pending',
+          name: text(user.name),
+          kelvoId,
+          timeIn: app.now(),
+          reason: null,
+          isQueued: false,
+        });
+        await app.recordResult(result, false);
+        await app.completeOnboarding();
+      } catch {
+        // The phone could not store a step: the card stays, and the button works again.
+        if (mounted()) {
+          showSaveFailed();
+        }
+        return;
       }
-      return;
-    }
-    if (mounted()) finishFlow();
-  });
+      if (mounted()) finishFlow();
+    });
 
   return (
     <View testID="screen-joined" style={[styles.root, { backgroundColor: argb(ui.bg), paddingTop: insets.top, paddingBottom: insets.bottom + 10 }]}>

@@ -18,13 +18,7 @@ function Option({ icon, title, line, highlighted, onTap }: { icon: IconSpec; tit
     : { backgroundColor: argb(ui.surface), borderColor: argb(ui.line) };
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={[styles.option, box]}>
-      <IconBox
-        icon={icon}
-        background={highlighted ? ui.heroBrandHalo : ui.brandSoft}
-        color={highlighted ? ui.onInk : ui.brand}
-        size={44}
-        radius={14}
-      />
+      <IconBox icon={icon} background={highlighted ? ui.heroBrandHalo : ui.brandSoft} color={highlighted ? ui.onInk : ui.brand} size={44} radius={14} />
       <View style={styles.optionTexts}>
         <Text style={[styles.optionTitle, { color: argb(highlighted ? ui.onInk : ui.ink) }]}>{title}</Text>
         <Text style={[styles.optionLine, { color: argb(highlighted ? ui.onHeroBrand : ui.muted) }]}>{line}</Text>
@@ -71,7 +65,13 @@ export function NoOrgPage({ phone }: { phone: string }) {
         <View style={styles.gap22} />
         <Option icon="search" title="Search your organisation" line="Church, school, company and more" highlighted onTap={openDirectory} />
         <View style={styles.gap10} />
-        <Option icon={hashIcon} title="Type an organisation code" line={`Like “${EXAMPLE_ORG_CODE}” from their link`} highlighted={false} onTap={openDirectory} />
+        <Option
+          icon={hashIcon}
+          title="Type an organisation code"
+          line={`Like “${EXAMPLE_ORG_CODE}” from their link`}
+          highlighted={false}
+          onTap={openDirectory}
+        />
         <View style={styles.gap18} />
         <View style={[styles.note, { backgroundColor: argb(ui.fill) }]}>
           <Text style={[styles.noteTitle, { color: argb(ui.ink) }]}>Starting attendance for your team?</Text>

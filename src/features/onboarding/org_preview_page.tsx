@@ -59,18 +59,9 @@ export function OrgPreviewPage({ organization: org }: { organization: Organizati
           <View style={styles.gap18} />
           <Card2 padding={{ horizontal: 16, vertical: 4 }}>
             {places.length > 0 ? (
-              <RowItem
-                leading={<Icon name="place" size={22} color={argb(ui.brand)} />}
-                title={placesTitle(places)}
-                subtitle={`Where people ${verb}`}
-              />
+              <RowItem leading={<Icon name="place" size={22} color={argb(ui.brand)} />} title={placesTitle(places)} subtitle={`Where people ${verb}`} />
             ) : null}
-            <RowItem
-              last
-              leading={<Icon name="check-circle" size={22} color={argb(ui.brand)} />}
-              title={`How you’ll ${verb}`}
-              subtitle={howLine(org)}
-            />
+            <RowItem last leading={<Icon name="check-circle" size={22} color={argb(ui.brand)} />} title={`How you’ll ${verb}`} subtitle={howLine(org)} />
           </Card2>
           <View style={styles.gap12} />
           <View style={[styles.privacy, { backgroundColor: argb(ui.brandSoft) }]}>

@@ -73,17 +73,18 @@ export function PickWorkplacePage({ memberships }: { memberships: readonly Membe
   const { busy, run } = useBusyAction();
   const [error, setError] = useState<string | null>(null);
 
-  const open = () => run(async () => {
-    setError(null);
-    try {
-      await app.switchTo(selected);
-      await app.completeOnboarding();
-      if (mounted()) finishFlow();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted()) setError(e.message);
-    }
-  });
+  const open = () =>
+    run(async () => {
+      setError(null);
+      try {
+        await app.switchTo(selected);
+        await app.completeOnboarding();
+        if (mounted()) finishFlow();
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (mounted()) setError(e.message);
+      }
+    });
 
   return (
     <View testID="screen-pick-workplace" style={[styles.root, { backgroundColor: argb(ui.bg), paddingTop: insets.top, paddingBottom: insets.bottom + 8 }]}>

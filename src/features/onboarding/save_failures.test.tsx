@@ -20,15 +20,13 @@ const church = new Organization({ subdomain: 'grace', name: 'Grace Chapel', orga
 function phone(failing: string) {
   const calls: string[] = [];
   let failed = false;
-  const op =
-    (name: string) =>
-    async (): Promise<void> => {
-      calls.push(name);
-      if (name === failing && !failed) {
-        failed = true;
-        throw new Error('secure store write failed');
-      }
-    };
+  const op = (name: string) => async (): Promise<void> => {
+    calls.push(name);
+    if (name === failing && !failed) {
+      failed = true;
+      throw new Error('secure store write failed');
+    }
+  };
   const app = Object.assign(new ChangeNotifier(), {
     phone: '0805 111 0001',
     organization: church,

@@ -24,7 +24,9 @@ async function show() {
     </AppScope>,
   );
   // The pager lays out before it shows its slides.
-  const pager = screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => typeof n.props.onLayout === 'function' && n.props.onMoveShouldSetResponder != null)[0];
+  const pager = screen.UNSAFE_root.findAll(
+    (n: { props: Record<string, unknown> }) => typeof n.props.onLayout === 'function' && n.props.onMoveShouldSetResponder != null,
+  )[0];
   await act(async () => void pager.props.onLayout({ nativeEvent: { layout: { width: 360, height: 300 } } }));
   await settle();
 }

@@ -87,11 +87,12 @@ function SelectAnswer({ field, value, onChange }: { field: ProfileField; value: 
       accessibilityLabel={field.label}
       accessibilityValue={{ text: value ?? '' }}
       onPress={() => void open()}
-      style={[styles.answerBox, { backgroundColor: argb(ui.surface), borderColor: argb(value == null ? ui.amber : ui.line), borderWidth: value == null ? 2 : 1.5 }]}
+      style={[
+        styles.answerBox,
+        { backgroundColor: argb(ui.surface), borderColor: argb(value == null ? ui.amber : ui.line), borderWidth: value == null ? 2 : 1.5 },
+      ]}
     >
-      <AppText style={[styles.answerText, font(value == null ? 500 : 700), { color: argb(value == null ? ui.faint : ui.ink) }]}>
-        {value ?? 'Choose'}
-      </AppText>
+      <AppText style={[styles.answerText, font(value == null ? 500 : 700), { color: argb(value == null ? ui.faint : ui.ink) }]}>{value ?? 'Choose'}</AppText>
       <Icon name="chevron-down" size={18} color={argb(ui.muted)} />
     </Pressable>
   );
@@ -155,26 +156,30 @@ export function DetailsPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const save = () => runSave(async () => {
-    if (!fields || saving) return;
-    const answers = collectAnswers(fields, texts, choices);
-    if (Object.keys(answers).length === 0) return;
-    try {
-      const open = await app.repo.saveProfileFields(kelvoId, answers);
-      if (mounted()) {
-        Toast.show('Saved', { tone: 'success', subtitle: 'Your details are updated.' });
-        keep(open);
+  const save = () =>
+    runSave(async () => {
+      if (!fields || saving) return;
+      const answers = collectAnswers(fields, texts, choices);
+      if (Object.keys(answers).length === 0) return;
+      try {
+        const open = await app.repo.saveProfileFields(kelvoId, answers);
+        if (mounted()) {
+          Toast.show('Saved', { tone: 'success', subtitle: 'Your details are updated.' });
+          keep(open);
+        }
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (mounted()) Toast.show('Couldn’t save', { tone: 'error', subtitle: e.message });
       }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted()) Toast.show('Couldn’t save', { tone: 'error', subtitle: e.message });
-    }
-  });
+    });
 
   const orgName = org?.name ?? '';
   return (
     <View testID="page-details" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
+      >
         <SettingsHeader title="My details" />
         <LockedRow label="Full name" value={member?.name ?? ''} />
         <LockedRow label="Phone · your Kelvo ID" value={kelvoId} />
@@ -192,11 +197,7 @@ export function DetailsPage() {
               {f.type === 'select' ? (
                 <SelectAnswer field={f} value={choices.get(f.key)} onChange={(v) => setChoices(new Map(choices).set(f.key, v))} />
               ) : (
-                <TextAnswer
-                  field={f}
-                  value={texts.get(f.key) ?? ''}
-                  onChange={(v) => setTexts((old) => new Map(old).set(f.key, v))}
-                />
+                <TextAnswer field={f} value={texts.get(f.key) ?? ''} onChange={(v) => setTexts((old) => new Map(old).set(f.key, v))} />
               )}
             </View>
           ))

@@ -64,10 +64,7 @@ export function NavBar({ items, index, onTap }: { items: readonly NavItem[]; ind
   const ui = useUi();
   const insets = useInsets();
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[styles.bar, { backgroundColor: argb(ui.surface), borderTopColor: argb(ui.line), paddingBottom: insets.bottom }]}
-    >
+    <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: argb(ui.surface), borderTopColor: argb(ui.line), paddingBottom: insets.bottom }]}>
       <View style={styles.row}>
         {items.map((item, i) => (
           <NavButton key={i} item={item} selected={i === index} onPress={() => onTap(i)} />

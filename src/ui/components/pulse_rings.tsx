@@ -26,10 +26,7 @@ export function PulseRings({ size, color, active }: { size: number; color: numbe
         const scale = t.interpolate({ inputRange: [0, 1], outputRange: [1, 1.45] });
         const opacity = active ? t.interpolate({ inputRange: [0, 1], outputRange: [0.55, 0] }) : 0;
         return (
-          <Animated.View
-            key={i}
-            style={[StyleSheet.absoluteFill, { borderRadius: size / 2, backgroundColor: argb(color), opacity, transform: [{ scale }] }]}
-          />
+          <Animated.View key={i} style={[StyleSheet.absoluteFill, { borderRadius: size / 2, backgroundColor: argb(color), opacity, transform: [{ scale }] }]} />
         );
       })}
     </View>

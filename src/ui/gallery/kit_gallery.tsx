@@ -177,19 +177,34 @@ function Openers({ onResult }: { onResult: (s: string) => void }) {
               tone="quiet"
               height={48}
               onPressed={() =>
-                Toast.show(tone === 'undo' ? 'Member removed' : tone === 'error' ? 'Could not reach the server' : tone === 'info' ? 'Waiting for approval' : 'Checked in', {
-                  tone,
-                  subtitle: tone === 'undo' ? undefined : tone === 'error' ? 'Check your connection and try again.' : 'Main hall · 8:02 AM',
-                  actionLabel: tone === 'undo' ? 'Undo' : tone === 'error' ? 'Retry' : undefined,
-                  onAction: () => onResult(`toast action: ${tone}`),
-                })
+                Toast.show(
+                  tone === 'undo'
+                    ? 'Member removed'
+                    : tone === 'error'
+                      ? 'Could not reach the server'
+                      : tone === 'info'
+                        ? 'Waiting for approval'
+                        : 'Checked in',
+                  {
+                    tone,
+                    subtitle: tone === 'undo' ? undefined : tone === 'error' ? 'Check your connection and try again.' : 'Main hall · 8:02 AM',
+                    actionLabel: tone === 'undo' ? 'Undo' : tone === 'error' ? 'Retry' : undefined,
+                    onAction: () => onResult(`toast action: ${tone}`),
+                  },
+                )
               }
             />
           </View>
         ))}
       </View>
       <Gap />
-      <BigButton testID="push-page" label="Push a page" trailingIcon="arrow-right" tone="quiet" onPressed={async () => onResult(`page: ${(await push<string>(<GalleryPage fromBottom={false} />)) ?? 'closed'}`)} />
+      <BigButton
+        testID="push-page"
+        label="Push a page"
+        trailingIcon="arrow-right"
+        tone="quiet"
+        onPressed={async () => onResult(`page: ${(await push<string>(<GalleryPage fromBottom={false} />)) ?? 'closed'}`)}
+      />
       <Gap />
       <BigButton
         testID="push-bottom"
@@ -456,7 +471,13 @@ function GalleryBody() {
         </Section>
 
         <Section title="Inputs" id="inputs">
-          <TextField label="Phone number" value={phone} onChangeText={setPhone} keyboardType="phone-pad" leading={<Text style={[font(700), { color: argb(ui.ink), fontSize: 15 }]}>+234</Text>} />
+          <TextField
+            label="Phone number"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            leading={<Text style={[font(700), { color: argb(ui.ink), fontSize: 15 }]}>+234</Text>}
+          />
           <Gap />
           <TextField hint="Full name" value="" onChangeText={() => {}} />
           <Gap />

@@ -16,7 +16,11 @@ export function BrandRefresh(props: RefreshControlProps) {
  * A brand pull-to-refresh that spins until `run` has ended, failed or not; `control` goes in
  * the scroll view's `refreshControl`; `refresh` runs the same from elsewhere.
  */
-export function usePullRefresh(run: () => Promise<unknown>): { refreshing: boolean; refresh: () => Promise<void>; control: React.ReactElement<RefreshControlProps> } {
+export function usePullRefresh(run: () => Promise<unknown>): {
+  refreshing: boolean;
+  refresh: () => Promise<void>;
+  control: React.ReactElement<RefreshControlProps>;
+} {
   const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
   useEffect(() => {

@@ -45,11 +45,21 @@ const glyphs = {
   'place-check': { d: pin + 'M9.3 9.6l1.8 1.8 3.6-3.7' },
   'add-location': { d: pin + 'M12 6.5v6M9 9.5h6' },
   'location-off': { d: pin + slash, rings: [[12, 9.5, 2.5]] },
-  'my-location': { d: 'M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3', rings: [[12, 12, 6.5], [12, 12, 2, true]] },
+  'my-location': {
+    d: 'M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3',
+    rings: [
+      [12, 12, 6.5],
+      [12, 12, 2, true],
+    ],
+  },
   'gps-not-fixed': { d: 'M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3', rings: [[12, 12, 6.5]] },
   'qr-code': {
     d: 'M14 14h2.5v2.5H14zM18 18h2v2h-2zM14 19.5h1.5M18.5 14H20',
-    boxes: [[4, 4, 6, 6, 1.5], [14, 4, 6, 6, 1.5], [4, 14, 6, 6, 1.5]],
+    boxes: [
+      [4, 4, 6, 6, 1.5],
+      [14, 4, 6, 6, 1.5],
+      [4, 14, 6, 6, 1.5],
+    ],
   },
   camera: {
     d: 'M4 8.5A2.5 2.5 0 0 1 6.5 6H8l1.5-2h5L16 6h1.5A2.5 2.5 0 0 1 20 8.5v8a2.5 2.5 0 0 1-2.5 2.5h-11A2.5 2.5 0 0 1 4 16.5z',
@@ -62,7 +72,13 @@ const glyphs = {
   person: { d: 'M4.5 20.5c.8-3.8 3.8-6 7.5-6s6.7 2.2 7.5 6', rings: [[12, 8, 4]] },
   'person-add': { d: person + 'M19 14v6M16 17h6', rings: [[10, 8, 4]] },
   'person-remove': { d: person + 'M16 17h6', rings: [[10, 8, 4]] },
-  'person-search': { d: 'M3 20.5c.8-3.8 3.6-6 7-6M19.3 19.3l1.7 1.7', rings: [[10, 8, 4], [17.3, 17.3, 2.6]] },
+  'person-search': {
+    d: 'M3 20.5c.8-3.8 3.6-6 7-6M19.3 19.3l1.7 1.7',
+    rings: [
+      [10, 8, 4],
+      [17.3, 17.3, 2.6],
+    ],
+  },
   group: {
     d: 'M2.5 20c.7-3.4 3.3-5.5 6.5-5.5s5.8 2.1 6.5 5.5M15.5 4.8a3.5 3.5 0 0 1 0 6.4M17.5 14.8c2 .7 3.4 2.5 4 5.2',
     rings: [[9, 8, 3.5]],
@@ -70,9 +86,18 @@ const glyphs = {
   'group-add': { d: 'M2.5 20c.7-3.4 3.3-5.5 6.5-5.5s5.8 2.1 6.5 5.5M19 8v6M16 11h6', rings: [[9, 8, 3.5]] },
   settings: {
     d: 'M12 2.5v2.5M12 19v2.5M2.5 12H5M19 12h2.5M5.3 5.3l1.8 1.8M16.9 16.9l1.8 1.8M5.3 18.7l1.8-1.8M16.9 7.1l1.8-1.8',
-    rings: [[12, 12, 6.5], [12, 12, 2.5]],
+    rings: [
+      [12, 12, 6.5],
+      [12, 12, 2.5],
+    ],
   },
-  tune: { d: 'M4 7h9M17 7h3M4 17h3M11 17h9', rings: [[15, 7, 2], [9, 17, 2]] },
+  tune: {
+    d: 'M4 7h9M17 7h3M4 17h3M11 17h9',
+    rings: [
+      [15, 7, 2],
+      [9, 17, 2],
+    ],
+  },
   search: { d: 'M16 16l4.5 4.5', rings: [[11, 11, 6.5]] },
   'search-off': { d: 'M16 16l4.5 4.5M8.5 8.5l5 5M13.5 8.5l-5 5', rings: [[11, 11, 6.5]] },
   edit: { d: 'M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16zM13.5 6.5l4 4' },
@@ -95,7 +120,14 @@ const glyphs = {
     d: 'M15.5 5.5V5A1.5 1.5 0 0 0 14 3.5H5A1.5 1.5 0 0 0 3.5 5v9A1.5 1.5 0 0 0 5 15.5h.5',
     boxes: [[8.5, 8.5, 12, 12, 2]],
   },
-  share: { d: 'M8.2 10.8l7.6-4M8.2 13.2l7.6 4', rings: [[18, 5.5, 2.5], [6, 12, 2.5], [18, 18.5, 2.5]] },
+  share: {
+    d: 'M8.2 10.8l7.6-4M8.2 13.2l7.6 4',
+    rings: [
+      [18, 5.5, 2.5],
+      [6, 12, 2.5],
+      [18, 18.5, 2.5],
+    ],
+  },
   'open-in-new': {
     d: 'M19 13.5V18a1.5 1.5 0 0 1-1.5 1.5h-11A1.5 1.5 0 0 1 5 18V6.5A1.5 1.5 0 0 1 6.5 5H11M14 4.5h5.5V10M19.5 4.5L11 13',
   },
@@ -114,8 +146,20 @@ const glyphs = {
   swap: { d: 'M7 4.5L3.5 8 7 11.5M3.5 8h13M17 12.5l3.5 3.5-3.5 3.5M20.5 16h-13' },
   'double-check': { d: 'M2.5 12.5l4 4L15 8M11.5 15.5l1 1L21 8' },
   checklist: { d: 'M4 6.5l1.5 1.5 3-3M4 14l1.5 1.5 3-3M12 7h8M12 14.5h8M4 19.5h16' },
-  more: { rings: [[12, 5.5, 1.6, true], [12, 12, 1.6, true], [12, 18.5, 1.6, true]] },
-  'more-horizontal': { rings: [[5.5, 12, 1.6, true], [12, 12, 1.6, true], [18.5, 12, 1.6, true]] },
+  more: {
+    rings: [
+      [12, 5.5, 1.6, true],
+      [12, 12, 1.6, true],
+      [12, 18.5, 1.6, true],
+    ],
+  },
+  'more-horizontal': {
+    rings: [
+      [5.5, 12, 1.6, true],
+      [12, 12, 1.6, true],
+      [18.5, 12, 1.6, true],
+    ],
+  },
   filter: { d: 'M4 5.5h16l-6 7.5v5.5l-4 2v-7.5z' },
   'filter-off': { d: 'M4 5.5h16l-6 7.5v5.5l-4 2v-7.5z' + slash },
   sort: { d: 'M4 7h16M7 12h10M10 17h4' },
@@ -130,7 +174,14 @@ const glyphs = {
   help: { d: 'M9.5 9.5a2.5 2.5 0 0 1 5 .2c0 1.8-2.5 2.2-2.5 3.8', rings: [[12, 12, 9], dot(12, 16.8)] },
   globe: { d: 'M3 12h18M12 3c2.5 2.5 3.5 5.5 3.5 9s-1 6.5-3.5 9c-2.5-2.5-3.5-5.5-3.5-9S9.5 5.5 12 3z', rings: [[12, 12, 9]] },
   document: { d: 'M6.5 3.5h7L18 8v11a1.5 1.5 0 0 1-1.5 1.5h-10A1.5 1.5 0 0 1 5 19V5a1.5 1.5 0 0 1 1.5-1.5zM13.5 3.5V8H18M8.5 12.5h7M8.5 16h5' },
-  grid: { boxes: [[4, 4, 7, 7, 2], [13, 4, 7, 7, 2], [4, 13, 7, 7, 2], [13, 13, 7, 7, 2]] },
+  grid: {
+    boxes: [
+      [4, 4, 7, 7, 2],
+      [13, 4, 7, 7, 2],
+      [4, 13, 7, 7, 2],
+      [13, 13, 7, 7, 2],
+    ],
+  },
   pause: { d: 'M8.5 5.5v13M15.5 5.5v13' },
   play: { d: 'M8 5l11 7-11 7z' },
   sparkle: { d: 'M11 3.5l1.8 5.2 5.2 1.8-5.2 1.8L11 17.5l-1.8-5.2L4 10.5l5.2-1.8zM18.5 15.5l.8 2 2 .8-2 .8-.8 2-.8-2-2-.8 2-.8z' },
@@ -160,19 +211,9 @@ export function Icon({ name, size = 24, color }: { name: IconSpec; size?: number
         <Rect key={`b${i}`} x={x} y={y} width={w} height={h} rx={rx} fill="none" stroke={color} strokeWidth={2} />
       ))}
       {g.rings?.map(([cx, cy, r, filled], i) => (
-        <Circle
-          key={`r${i}`}
-          cx={cx}
-          cy={cy}
-          r={r}
-          fill={filled ? color : 'none'}
-          stroke={filled ? 'none' : color}
-          strokeWidth={2}
-        />
+        <Circle key={`r${i}`} cx={cx} cy={cy} r={r} fill={filled ? color : 'none'} stroke={filled ? 'none' : color} strokeWidth={2} />
       ))}
-      {g.d ? (
-        <Path d={g.d} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
-      ) : null}
+      {g.d ? <Path d={g.d} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" /> : null}
     </Svg>
   );
 }

@@ -12,17 +12,7 @@ export { StatTile } from './stat_tile';
 export { Tag } from './tag';
 export { Body, Display, Eyebrow } from './text';
 export { TextAction } from './text_action';
-export {
-  bigToneColors,
-  iconBoxToneColors,
-  tagToneColors,
-  toneColors,
-  type BigTone,
-  type CalloutColors,
-  type TagTone,
-  type Tone,
-  type TonePair,
-} from './tones';
+export { bigToneColors, iconBoxToneColors, tagToneColors, toneColors, type BigTone, type CalloutColors, type TagTone, type Tone, type TonePair } from './tones';
 export { AppSwitch } from './app_switch';
 export { Checkbox } from './checkbox';
 export { TextField, type TextFieldProps } from './text_field';

@@ -2,7 +2,10 @@ import { AVATAR_PAIRS } from '../../theme';
 
 /** The initials shown for a name: "?" for a blank name. */
 export function initialsOf(name: string): string {
-  const words = name.trim().split(/\s+/).filter((w) => w.length > 0);
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w.length > 0);
   if (words.length === 0) return '?';
   // By code point, so a name starting with an emoji or other astral character is not cut in half.
   const first = Array.from(words[0]);

@@ -24,11 +24,7 @@ export function StatTile({
   const ui = useUi();
   return (
     <View testID={testID} style={[styles.box, { backgroundColor: argb(background) }]}>
-      <AppText
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[styles.value, { fontSize: valueSize, color: argb(ui.ink) }]}
-      >
+      <AppText numberOfLines={1} adjustsFontSizeToFit style={[styles.value, { fontSize: valueSize, color: argb(ui.ink) }]}>
         {value}
       </AppText>
       <AppText numberOfLines={2} style={[styles.label, { color: argb(labelColor) }]}>

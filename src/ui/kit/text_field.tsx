@@ -44,7 +44,9 @@ export function TextField({ label, hint, error, leading, trailing, onFocus, onBl
       >
         {leading != null ? <View style={styles.leading}>{leading}</View> : null}
         <View style={styles.fill}>
-          {floated ? <AppText style={[styles.floating, { color: argb(focused ? (hasError ? theme.colors.error : theme.ui.brand) : theme.ui.muted) }]}>{label}</AppText> : null}
+          {floated ? (
+            <AppText style={[styles.floating, { color: argb(focused ? (hasError ? theme.colors.error : theme.ui.brand) : theme.ui.muted) }]}>{label}</AppText>
+          ) : null}
           <TextInput
             {...rest}
             ref={inputRef}
@@ -66,7 +68,11 @@ export function TextField({ label, hint, error, leading, trailing, onFocus, onBl
               styles.input,
               // The placeholder takes the input's face, so an empty field wears the hint's weight.
               font(value === '' ? input.hint.fontWeight : 600),
-              { color: argb(theme.ui.ink), paddingVertical: floated ? 0 : input.paddingVertical - 2 + inset, paddingBottom: floated ? input.paddingVertical - 8 : undefined },
+              {
+                color: argb(theme.ui.ink),
+                paddingVertical: floated ? 0 : input.paddingVertical - 2 + inset,
+                paddingBottom: floated ? input.paddingVertical - 8 : undefined,
+              },
               // The web's input reads the alignment from its style only.
               rest.textAlign ? { textAlign: rest.textAlign } : null,
             ]}

@@ -4,7 +4,15 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 import { argb, useUi } from '../../theme';
 
 /** The dim behind a sheet or dialog, faded with its layer; a tap on it dismisses the layer. */
-export function Barrier({ progress, testID, onDismiss }: { progress: Animated.AnimatedInterpolation<number> | Animated.Value; testID: string; onDismiss: () => void }) {
+export function Barrier({
+  progress,
+  testID,
+  onDismiss,
+}: {
+  progress: Animated.AnimatedInterpolation<number> | Animated.Value;
+  testID: string;
+  onDismiss: () => void;
+}) {
   const ui = useUi();
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: argb(ui.scrim), opacity: progress }]}>

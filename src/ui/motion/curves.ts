@@ -13,7 +13,13 @@ export const nativeDriver = Platform.OS !== 'web';
  * `from` → `to` along `curve` as `progress` runs 0 → 1, as a sampled piecewise-linear
  * interpolation: the native driver cannot run an easing inside an interpolation.
  */
-export function along(progress: Animated.Value | Animated.AnimatedInterpolation<number>, curve: EasingFunction, from: number, to: number, samples = 24): Animated.AnimatedInterpolation<number> {
+export function along(
+  progress: Animated.Value | Animated.AnimatedInterpolation<number>,
+  curve: EasingFunction,
+  from: number,
+  to: number,
+  samples = 24,
+): Animated.AnimatedInterpolation<number> {
   const inputRange: number[] = [];
   const outputRange: number[] = [];
   for (let i = 0; i <= samples; i++) {

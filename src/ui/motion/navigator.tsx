@@ -16,7 +16,10 @@ import { ToastLayer } from './toast';
  * Pushes `page` over the current screen with the slide-and-fade route (from the right, or from
  * the bottom). Completes with the value the page pops with (`useRoute().pop(value)`), or undefined.
  */
-export function push<T = unknown>(page: React.ReactNode | ((route: RouteHandle<T>) => React.ReactNode), opts: { fromBottom?: boolean } = {}): Promise<T | undefined> {
+export function push<T = unknown>(
+  page: React.ReactNode | ((route: RouteHandle<T>) => React.ReactNode),
+  opts: { fromBottom?: boolean } = {},
+): Promise<T | undefined> {
   const render = typeof page === 'function' ? page : () => page;
   return requireStack().open<T>('page', render, { fromBottom: opts.fromBottom ?? false });
 }

@@ -26,8 +26,7 @@ export function PressScale({
       </View>
     );
   }
-  const to = (value: number) =>
-    Animated.timing(v, { toValue: value, duration: 180, easing: easeOutCubic, useNativeDriver: nativeDriver }).start();
+  const to = (value: number) => Animated.timing(v, { toValue: value, duration: 180, easing: easeOutCubic, useNativeDriver: nativeDriver }).start();
   return (
     <Pressable testID={testID} onPress={onTap} onPressIn={() => to(scale)} onPressOut={() => to(1)}>
       <Animated.View style={[style, { transform: [{ scale: v }] }]}>{children}</Animated.View>

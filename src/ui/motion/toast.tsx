@@ -111,13 +111,49 @@ export function toastLook(tone: ToastTone, ui: Ui): ToneLook {
   const outline = ui.isDark ? { width: 1, color: ui.faint } : undefined;
   switch (tone) {
     case 'success':
-      return { background: ui.inkSurface, message: ui.onInk, subtitle: ui.onInkMuted, box: ui.heroAccent, icon: ui.onHeroAccent, glyph: 'check', border: outline, action: ui.actionOnInk };
+      return {
+        background: ui.inkSurface,
+        message: ui.onInk,
+        subtitle: ui.onInkMuted,
+        box: ui.heroAccent,
+        icon: ui.onHeroAccent,
+        glyph: 'check',
+        border: outline,
+        action: ui.actionOnInk,
+      };
     case 'info':
-      return { background: ui.surface, message: ui.ink, subtitle: ui.muted, box: ui.brandSoft, icon: ui.brand, glyph: 'clock', border: outline ?? { width: 1, color: ui.line }, action: ui.brand };
+      return {
+        background: ui.surface,
+        message: ui.ink,
+        subtitle: ui.muted,
+        box: ui.brandSoft,
+        icon: ui.brand,
+        glyph: 'clock',
+        border: outline ?? { width: 1, color: ui.line },
+        action: ui.brand,
+      };
     case 'error':
-      return { background: ui.surface, message: ui.ink, subtitle: ui.muted, box: ui.coralSoft, icon: ui.coralDeep, glyph: 'close', border: { width: 2, color: ui.coral }, action: ui.brand };
+      return {
+        background: ui.surface,
+        message: ui.ink,
+        subtitle: ui.muted,
+        box: ui.coralSoft,
+        icon: ui.coralDeep,
+        glyph: 'close',
+        border: { width: 2, color: ui.coral },
+        action: ui.brand,
+      };
     case 'undo':
-      return { background: ui.inkSurface, message: ui.onInk, subtitle: ui.onInkMuted, box: ui.heroDarkRing, icon: ui.onInk, glyph: 'undo', border: outline, action: ui.heroAccent };
+      return {
+        background: ui.inkSurface,
+        message: ui.onInk,
+        subtitle: ui.onInkMuted,
+        box: ui.heroDarkRing,
+        icon: ui.onInk,
+        glyph: 'undo',
+        border: outline,
+        action: ui.heroAccent,
+      };
   }
 }
 

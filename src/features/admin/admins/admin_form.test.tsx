@@ -6,7 +6,10 @@ import { AdminForm, type AdminFormResult } from './admin_form';
 
 jest.mock('../../../platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
 
-const SITES = [['loc-main', 'Main Auditorium'], ['loc-annex', 'Youth Annex']] as const;
+const SITES = [
+  ['loc-main', 'Main Auditorium'],
+  ['loc-annex', 'Youth Annex'],
+] as const;
 
 function show(props: Partial<React.ComponentProps<typeof AdminForm>> = {}) {
   const close = jest.fn<void, [AdminFormResult?]>();

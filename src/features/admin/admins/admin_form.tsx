@@ -109,12 +109,24 @@ export function AdminForm({ initial, organizationType, voice, sites, lockAccess 
       <Display text={headline} size={21} />
       <View style={styles.gap}>
         <Body
-          text={isNew ? 'They get an email that their account exists. Share the password with them yourself.' : 'Changes to name, email or role are emailed to them.'}
+          text={
+            isNew
+              ? 'They get an email that their account exists. Share the password with them yourself.'
+              : 'Changes to name, email or role are emailed to them.'
+          }
           color={ui.muted}
         />
       </View>
       <View style={styles.fields}>
-        <TextField testID="admin-form-name" label="Full name" value={name} onChangeText={setName} autoCapitalize="words" returnKeyType="next" error={errors.name} />
+        <TextField
+          testID="admin-form-name"
+          label="Full name"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          returnKeyType="next"
+          error={errors.name}
+        />
         <TextField
           testID="admin-form-email"
           label="Email"
@@ -180,7 +192,11 @@ export function AdminForm({ initial, organizationType, voice, sites, lockAccess 
             <Body
               size={12.5}
               color={ui.muted}
-              text={role === 'ADMIN' ? 'Admins can open settings and reports. A job title narrows what they see.' : `Moderators can’t open settings, the dashboard or ${voice.sitesNoun}.`}
+              text={
+                role === 'ADMIN'
+                  ? 'Admins can open settings and reports. A job title narrows what they see.'
+                  : `Moderators can’t open settings, the dashboard or ${voice.sitesNoun}.`
+              }
             />
           </View>
 

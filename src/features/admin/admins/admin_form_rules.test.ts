@@ -30,14 +30,22 @@ test('a new account sends trimmed name, lower-cased email, the phone digits, the
 
 test.each([
   ['no title on a new account leaves the key out', { title: null }, (b: Record<string, unknown>) => expect('jobTitle' in b).toBe(false)],
-  ['no title on an edit sends null, and no password', { isNew: false, title: null }, (b: Record<string, unknown>) => {
-    expect(b.jobTitle).toBeNull();
-    expect('password' in b).toBe(false);
-  }],
+  [
+    'no title on an edit sends null, and no password',
+    { isNew: false, title: null },
+    (b: Record<string, unknown>) => {
+      expect(b.jobTitle).toBeNull();
+      expect('password' in b).toBe(false);
+    },
+  ],
   ['a title without sites sends no marked sites', { title: 'rel_administrator' }, (b: Record<string, unknown>) => expect(b.assignedLocationIds).toEqual([])],
   ['an emptied phone on a new account sends no phone', { phone: '  ' }, (b: Record<string, unknown>) => expect('phone' in b).toBe(false)],
   ['an emptied phone on an edit sends "" so the old number goes', { isNew: false, phone: ' - ' }, (b: Record<string, unknown>) => expect(b.phone).toBe('')],
-  ['locked access sends no role, title or sites', { lockAccess: true }, (b: Record<string, unknown>) => expect(Object.keys(b).sort()).toEqual(['email', 'name', 'password', 'phone'])],
+  [
+    'locked access sends no role, title or sites',
+    { lockAccess: true },
+    (b: Record<string, unknown>) => expect(Object.keys(b).sort()).toEqual(['email', 'name', 'password', 'phone']),
+  ],
 ] as const)('%s', (_name, change, check) => {
   const out = submitAdminForm({ ...filled, ...change });
   expect(out.errors).toBeUndefined();
@@ -67,7 +75,10 @@ test.each([
     { name: 'Yinka', email: 'y@g.test', phone: 8031234567, role: 'MODERATOR', jobTitle: 'corp_hod', assignedLocationIds: ['a', 7] },
     { name: 'Yinka', email: 'y@g.test', phone: '8031234567', role: 'MODERATOR', title: 'corp_hod', branches: new Set(['a', '7']) },
   ],
-  [{ role: 'ORG_ADMIN', jobTitle: '' }, { name: '', email: '', phone: '', role: 'ADMIN', title: null, branches: new Set() }],
+  [
+    { role: 'ORG_ADMIN', jobTitle: '' },
+    { name: '', email: '', phone: '', role: 'ADMIN', title: null, branches: new Set() },
+  ],
 ])('the form starts from %p', (initial, start) => {
   expect(formStartOf(initial)).toEqual(start);
 });

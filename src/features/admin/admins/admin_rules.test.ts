@@ -59,7 +59,10 @@ test.each([
 });
 
 test('site names keep the account’s order; an unknown site reads "Removed branch"', () => {
-  const sites = [['s1', 'Main Auditorium'], ['s2', 'Youth Annex']] as const;
+  const sites = [
+    ['s1', 'Main Auditorium'],
+    ['s2', 'Youth Annex'],
+  ] as const;
   expect(branchNames({ assignedLocationIds: ['s2', 'gone', 's1'] }, sites)).toEqual(['Youth Annex', 'Removed branch', 'Main Auditorium']);
   expect(branchNames({}, sites)).toEqual([]);
 });
@@ -77,6 +80,10 @@ test.each([
   expect(ago(ms)).toBe(text);
 });
 
-test.each([[1, '1 account'], [0, '0 accounts'], [7, '7 accounts']])('%p → %p', (n, text) => {
+test.each([
+  [1, '1 account'],
+  [0, '0 accounts'],
+  [7, '7 accounts'],
+])('%p → %p', (n, text) => {
   expect(accountCount(n)).toBe(text);
 });

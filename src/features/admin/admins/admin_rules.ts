@@ -60,7 +60,8 @@ export interface AdminAction {
 export function actionsFor(v: Viewer, a: JsonMap): AdminAction[] {
   const out: AdminAction[] = [];
   if (canEdit(v, a)) out.push({ key: 'edit', label: 'Edit details', dangerous: false });
-  if (canToggle(v, a)) out.push(isActive(a) ? { key: 'toggle', label: 'Deactivate', dangerous: true } : { key: 'toggle', label: 'Reactivate', dangerous: false });
+  if (canToggle(v, a))
+    out.push(isActive(a) ? { key: 'toggle', label: 'Deactivate', dangerous: true } : { key: 'toggle', label: 'Reactivate', dangerous: false });
   if (canReset(v, a)) out.push({ key: 'reset', label: 'Reset password', dangerous: false });
   if (canDelete(v, a)) out.push({ key: 'delete', label: 'Delete account', dangerous: true });
   return out;

@@ -8,7 +8,23 @@ import { ApiException } from '../../../core/api_client';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components/busy_line';
-import { BigButton, Body, Card2, Display, Icon, IconBox, Initials, paletteFor, RowItem, Spinner, SquareIconButton, Tag, TextField, type IconSpec, usePullRefresh } from '../../../ui/kit';
+import {
+  BigButton,
+  Body,
+  Card2,
+  Display,
+  Icon,
+  IconBox,
+  Initials,
+  paletteFor,
+  RowItem,
+  Spinner,
+  SquareIconButton,
+  Tag,
+  TextField,
+  type IconSpec,
+  usePullRefresh,
+} from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet, showConfirm, Skeleton, Toast } from '../../../ui/motion';
 import { str, type JsonMap } from '../admin_common';
@@ -105,10 +121,14 @@ export function AdminUsersPage() {
   const call = async (key: string, action: () => Promise<void>, success: string, fail?: string): Promise<boolean> => {
     busyRef.current = key;
     setBusy(key);
-    const ok = await session.run(screen, async () => {
-      await action();
-      return true;
-    }, fail);
+    const ok = await session.run(
+      screen,
+      async () => {
+        await action();
+        return true;
+      },
+      fail,
+    );
     if (ok) await load(true);
     if (screen.mounted()) {
       busyRef.current = '';
@@ -135,7 +155,9 @@ export function AdminUsersPage() {
       voice: session.voice,
       sites,
       lockAccess: locked,
-      lockNote: ownerRow ? 'The owner’s role and access never change here.' : `You can’t change your own role, job title or ${session.voice.sitesNoun}. Ask the owner.`,
+      lockNote: ownerRow
+        ? 'The owner’s role and access never change here.'
+        : `You can’t change your own role, job title or ${session.voice.sitesNoun}. Ask the owner.`,
     });
     if (!result || !screen.mounted()) return;
     const body: JsonMap = { ...result.body };
@@ -153,8 +175,22 @@ export function AdminUsersPage() {
     const followUp = str(row.jobTitle).startsWith('rel_follow_up') ? ` Their follow-up ${session.voice.peopleNoun} go back to be reassigned.` : '';
     const ok = await showConfirm(
       active
-        ? { title: `Deactivate ${name}?`, message: `They can’t sign in until you reactivate them.${followUp}`, icon: 'person-remove', iconTone: 'bad', confirmLabel: 'Deactivate', confirmTone: 'coral' }
-        : { title: `Reactivate ${name}?`, message: 'They can sign in again with their current password.', icon: 'person', iconTone: 'good', confirmLabel: 'Reactivate', confirmTone: 'brand' },
+        ? {
+            title: `Deactivate ${name}?`,
+            message: `They can’t sign in until you reactivate them.${followUp}`,
+            icon: 'person-remove',
+            iconTone: 'bad',
+            confirmLabel: 'Deactivate',
+            confirmTone: 'coral',
+          }
+        : {
+            title: `Reactivate ${name}?`,
+            message: 'They can sign in again with their current password.',
+            icon: 'person',
+            iconTone: 'good',
+            confirmLabel: 'Reactivate',
+            confirmTone: 'brand',
+          },
     );
     if (!ok || !screen.mounted()) return;
     await call(accountId(row), () => updateAdmin(session.api, accountId(row), { isActive: !active }), `${name} ${active ? 'deactivated' : 'reactivated'}`);
@@ -205,13 +241,17 @@ export function AdminUsersPage() {
     <AdminHeader
       title="Admin users"
       subtitle={!loading && viewable ? accountCount(accounts.length) : null}
-      actions={manages && !loading && !failed ? [<SquareIconButton key="add" testID="admins-add" icon="person-add" label="Add admin" onTap={() => void add()} />] : []}
+      actions={
+        manages && !loading && !failed ? [<SquareIconButton key="add" testID="admins-add" icon="person-add" label="Add admin" onTap={() => void add()} />] : []
+      }
     />
   );
 
   let body: React.ReactNode;
   if (!viewable) {
-    body = <Message testID="admins-locked" icon="lock" title="Admin accounts aren’t part of your role" text="Your organisation owner manages admin accounts." />;
+    body = (
+      <Message testID="admins-locked" icon="lock" title="Admin accounts aren’t part of your role" text="Your organisation owner manages admin accounts." />
+    );
   } else if (loading && accounts.length === 0) {
     body = (
       <View testID="admins-skeleton" style={styles.pad}>
@@ -229,16 +269,12 @@ export function AdminUsersPage() {
       </View>
     );
   } else if (failed) {
-    body = <Message testID="admins-failed" icon="cloud-off" title="Couldn’t load admins" text="Check your connection and try again." retry={() => void load()} />;
+    body = (
+      <Message testID="admins-failed" icon="cloud-off" title="Couldn’t load admins" text="Check your connection and try again." retry={() => void load()} />
+    );
   } else {
     body = (
-      <ScrollView
-        testID="admins-list"
-        style={styles.fill}
-        contentContainerStyle={styles.list}
-        keyboardDismissMode="on-drag"
-        refreshControl={pull.control}
-      >
+      <ScrollView testID="admins-list" style={styles.fill} contentContainerStyle={styles.list} keyboardDismissMode="on-drag" refreshControl={pull.control}>
         <TextField
           testID="admins-search"
           label="Search by name, email or title"
@@ -327,7 +363,19 @@ function RoleTags({ account }: { account: JsonMap }) {
   );
 }
 
-function AdminCard({ account, sites, self, busy, onTap }: { account: JsonMap; sites: readonly SiteOption[]; self: boolean; busy: boolean; onTap?: () => void }) {
+function AdminCard({
+  account,
+  sites,
+  self,
+  busy,
+  onTap,
+}: {
+  account: JsonMap;
+  sites: readonly SiteOption[];
+  self: boolean;
+  busy: boolean;
+  onTap?: () => void;
+}) {
   const ui = useUi();
   const name = str(account.name);
   const palette = paletteFor(name === '' ? '?' : name);
@@ -380,7 +428,19 @@ function AdminSummary({ account, sites, self }: { account: JsonMap; sites: reado
   );
 }
 
-function ActionSheet({ row, sites, self, viewer, close }: { row: JsonMap; sites: readonly SiteOption[]; self: boolean; viewer: Viewer; close: (key?: AdminActionKey) => void }) {
+function ActionSheet({
+  row,
+  sites,
+  self,
+  viewer,
+  close,
+}: {
+  row: JsonMap;
+  sites: readonly SiteOption[];
+  self: boolean;
+  viewer: Viewer;
+  close: (key?: AdminActionKey) => void;
+}) {
   const ui = useUi();
   const actions = actionsFor(viewer, row);
   return (
@@ -487,7 +547,15 @@ function DeleteSheet({ name, email, close }: { name: string; email: string; clos
         <Body text={email} weight={800} color={ui.ink} />
       </View>
       <View style={styles.fields}>
-        <TextField testID="admins-delete-email" label="Their email address" value={typed} onChangeText={setTyped} keyboardType="email-address" autoCapitalize="none" autoCorrect={false} />
+        <TextField
+          testID="admins-delete-email"
+          label="Their email address"
+          value={typed}
+          onChangeText={setTyped}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
       </View>
       <View style={styles.gap16}>
         <BigButton testID="admins-delete-submit" label="Delete for good" tone="coral" onPressed={match ? () => close(true) : null} />

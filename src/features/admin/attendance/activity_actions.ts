@@ -17,7 +17,6 @@ import { showEditTimesSheet } from './edit_times_sheet';
 /** The keys an edit takes over from the saved record. */
 const EDIT_KEYS = ['status', 'timeIn', 'timeOut', 'duration', 'timeEdits', 'originalTimeIn', 'originalTimeOut', 'autoCheckedOut'];
 
-
 /**
  * Adds the site where the record was made to the member's sites, after a confirmation. An empty
  * map when the member is now (or already was) assigned there; undefined otherwise.

@@ -127,8 +127,23 @@ function Card({ record, voice, canApprove, busy, onOpen, onApprove, onDecline, s
       </Pressable>
       {quick ? (
         <View style={styles.quick}>
-          <PillButton testID="card-approve" label="Approve" icon="check" background={lime.background} foreground={lime.content} busy={busy} onTap={() => onApprove(record)} />
-          <PillButton testID="card-decline" label="Decline" icon="close" background={coral.background} foreground={coral.content} onTap={busy ? null : () => onDecline(record)} />
+          <PillButton
+            testID="card-approve"
+            label="Approve"
+            icon="check"
+            background={lime.background}
+            foreground={lime.content}
+            busy={busy}
+            onTap={() => onApprove(record)}
+          />
+          <PillButton
+            testID="card-decline"
+            label="Decline"
+            icon="close"
+            background={coral.background}
+            foreground={coral.content}
+            onTap={busy ? null : () => onDecline(record)}
+          />
         </View>
       ) : busy ? (
         <View testID="card-busy" style={[styles.progress, { backgroundColor: argb(ui.brand) }]} />

@@ -22,7 +22,6 @@ export const isPending = (a: Activity): boolean => a.status === 'PENDING';
 
 export const editsOf = (a: Activity): JsonMap[] => bMaps(a.timeEdits);
 
-
 export const isKiosk = (a: Activity): boolean => isObject(a.kioskCheckIn) || isObject(a.kioskCheckOut);
 
 /** Made by automatic check-in: its note says so. */

@@ -137,8 +137,18 @@ function ActivitySheet({ record, voice, switches, close }: { record: Activity; v
           >
             {showAssign ? (
               <View style={styles.assign}>
-                <BigButton testID="sheet-assign" label={`Assign them to this ${voice.siteNoun}`} tone="quiet" icon="add-location" height={46} onPressed={() => close('assign')} />
-                <Body size={12} text={`Adds ${locationName} to their ${voice.sitesNoun}; their other ${voice.sitesNoun} stay. It doesn’t approve this record.`} />
+                <BigButton
+                  testID="sheet-assign"
+                  label={`Assign them to this ${voice.siteNoun}`}
+                  tone="quiet"
+                  icon="add-location"
+                  height={46}
+                  onPressed={() => close('assign')}
+                />
+                <Body
+                  size={12}
+                  text={`Adds ${locationName} to their ${voice.sitesNoun}; their other ${voice.sitesNoun} stay. It doesn’t approve this record.`}
+                />
               </View>
             ) : null}
           </Callout>
@@ -151,7 +161,12 @@ function ActivitySheet({ record, voice, switches, close }: { record: Activity; v
       ) : null}
       {isAuto(record) ? (
         <View style={styles.gap}>
-          <Callout icon="flash" tone="good" title={`Automatic ${lowerFirst(voice.checkInVerb)}`} message="The app recorded this when they arrived, without a tap." />
+          <Callout
+            icon="flash"
+            tone="good"
+            title={`Automatic ${lowerFirst(voice.checkInVerb)}`}
+            message="The app recorded this when they arrived, without a tap."
+          />
         </View>
       ) : null}
       {rejection ? (

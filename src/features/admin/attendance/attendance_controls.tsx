@@ -109,7 +109,21 @@ export function StateMessage({
 }
 
 /** A tinted note box with an icon, an optional title and a message. */
-export function Callout({ icon, title, message, tone, children, testID }: { icon: IconSpec; title?: string; message: string; tone: TagTone; children?: React.ReactNode; testID?: string }) {
+export function Callout({
+  icon,
+  title,
+  message,
+  tone,
+  children,
+  testID,
+}: {
+  icon: IconSpec;
+  title?: string;
+  message: string;
+  tone: TagTone;
+  children?: React.ReactNode;
+  testID?: string;
+}) {
   const ui = useUi();
   const c = calloutColors(tone, ui);
   const content = argb(c.content);
@@ -126,7 +140,19 @@ export function Callout({ icon, title, message, tone, children, testID }: { icon
 }
 
 /** One label-and-value row of a details card; a rule under it unless `last`. */
-export function InfoLine({ label, value, icon, valueColor, last = false }: { label: string; value: string; icon: IconSpec; valueColor?: number; last?: boolean }) {
+export function InfoLine({
+  label,
+  value,
+  icon,
+  valueColor,
+  last = false,
+}: {
+  label: string;
+  value: string;
+  icon: IconSpec;
+  valueColor?: number;
+  last?: boolean;
+}) {
   const ui = useUi();
   return (
     <View testID="info-line" style={[styles.info, last ? null : { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) }]}>

@@ -12,7 +12,9 @@ export const eventAvailableIcon = drawnIcon('event-available', (c) => (
   </>
 ));
 
-export const layersIcon = drawnIcon('layers', (c) => <Path d="M12 4l8.5 4.5L12 13 3.5 8.5zM3.5 12.5L12 17l8.5-4.5M3.5 16.5L12 21l8.5-4.5" stroke={c} {...iconLine} />);
+export const layersIcon = drawnIcon('layers', (c) => (
+  <Path d="M12 4l8.5 4.5L12 13 3.5 8.5zM3.5 12.5L12 17l8.5-4.5M3.5 16.5L12 21l8.5-4.5" stroke={c} {...iconLine} />
+));
 
 export const blockIcon = drawnIcon('block', (c) => (
   <>
@@ -22,7 +24,11 @@ export const blockIcon = drawnIcon('block', (c) => (
 ));
 
 export const calendarEditIcon = drawnIcon('calendar-edit', (c) => (
-  <Path d="M11 20.5H6.5A2.5 2.5 0 0 1 4 18V8a2.5 2.5 0 0 1 2.5-2.5h11A2.5 2.5 0 0 1 20 8v3M4 10h16M8.5 3.5v4M15.5 3.5v4M14 21v-2.2l4.6-4.6a1.5 1.5 0 0 1 2.2 2.2L16.2 21z" stroke={c} {...iconLine} />
+  <Path
+    d="M11 20.5H6.5A2.5 2.5 0 0 1 4 18V8a2.5 2.5 0 0 1 2.5-2.5h11A2.5 2.5 0 0 1 20 8v3M4 10h16M8.5 3.5v4M15.5 3.5v4M14 21v-2.2l4.6-4.6a1.5 1.5 0 0 1 2.2 2.2L16.2 21z"
+    stroke={c}
+    {...iconLine}
+  />
 ));
 
 export const selectAllIcon = drawnIcon('select-all', (c) => (

@@ -92,7 +92,9 @@ function BranchSheet({ context, current, close }: { context: BranchContext; curr
             title={branchName(id, context)}
             last={i === options.length - 1}
             onTap={() => close(id)}
-            leading={<IconBox icon={id === '' ? layersIcon : 'place'} background={on ? ui.brand : ui.fill} color={on ? WHITE : ui.text} size={36} radius={11} />}
+            leading={
+              <IconBox icon={id === '' ? layersIcon : 'place'} background={on ? ui.brand : ui.fill} color={on ? WHITE : ui.text} size={36} radius={11} />
+            }
             trailing={on ? <Icon name="check" size={20} color={argb(ui.brand)} /> : null}
           />
         );
@@ -124,9 +126,25 @@ function EmptyCard({ list, verb }: { list: AttendanceList; verb: string }) {
     );
   }
   if (list.status === 'PENDING') {
-    return <StateMessage testID="attendance-empty" icon={eventAvailableIcon} title="Nothing waiting" body={`New ${lowerFirst(verb)}s that need approval will show up here.`} tone="good" />;
+    return (
+      <StateMessage
+        testID="attendance-empty"
+        icon={eventAvailableIcon}
+        title="Nothing waiting"
+        body={`New ${lowerFirst(verb)}s that need approval will show up here.`}
+        tone="good"
+      />
+    );
   }
-  return <StateMessage testID="attendance-empty" icon={eventAvailableIcon} title="No records here yet" body="Try another filter, or pull down to refresh." tone="brand" />;
+  return (
+    <StateMessage
+      testID="attendance-empty"
+      icon={eventAvailableIcon}
+      title="No records here yet"
+      body="Try another filter, or pull down to refresh."
+      tone="brand"
+    />
+  );
 }
 
 /** The Attendance section; `initialStatus` picks the status chip to start on. */
@@ -144,7 +162,13 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
   const voice = session.voice;
 
   const [list] = useState(
-    () => new AttendanceList({ api: () => sessionRef().api, status: filterFrom(initialStatus), canApprove, onFailure: (e) => void handleAuth(ctx, sessionRef(), e) }),
+    () =>
+      new AttendanceList({
+        api: () => sessionRef().api,
+        status: filterFrom(initialStatus),
+        canApprove,
+        onFailure: (e) => void handleAuth(ctx, sessionRef(), e),
+      }),
   );
   useNotifier(list);
   const pull = usePullRefresh(() => list.reload());
@@ -254,7 +278,9 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
   const pickedPending = canApprove ? list.selectedWhere(isPending).length : 0;
   const pickedOpen = canApprove ? list.selectedWhere(canClockOut).length : 0;
   const actions = [
-    ...(canSelect && items.length > 0 ? [<SquareIconButton key="select" testID="attendance-select" icon="checklist" label="Select" onTap={() => list.startSelection()} />] : []),
+    ...(canSelect && items.length > 0
+      ? [<SquareIconButton key="select" testID="attendance-select" icon="checklist" label="Select" onTap={() => list.startSelection()} />]
+      : []),
     <SquareIconButton key="export" testID="attendance-export" icon="download" label="Export" onTap={exportFile} />,
   ];
   const firstLoad = list.loading && items.length === 0;
@@ -325,7 +351,13 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
         </ScrollView>
       </View>
       <View style={styles.selects}>
-        <MiniSelect testID="attendance-site" grow icon="place" label={branchName(list.locationId, branchContextOf(session, list))} onTap={() => void pickBranch()} />
+        <MiniSelect
+          testID="attendance-site"
+          grow
+          icon="place"
+          label={branchName(list.locationId, branchContextOf(session, list))}
+          onTap={() => void pickBranch()}
+        />
         <MiniSelect
           testID="attendance-sort"
           icon={list.oldest ? 'arrow-up' : 'arrow-down'}

@@ -37,7 +37,8 @@ beforeEach(() => {
   asked.length = 0;
 });
 
-const bulkBodies = (kind: string) => rig.server.log.filter((r) => r.path === `/api/admin/activities/bulk-${kind}`).map((r) => (r.body as { activityIds: string[] }).activityIds);
+const bulkBodies = (kind: string) =>
+  rig.server.log.filter((r) => r.path === `/api/admin/activities/bulk-${kind}`).map((r) => (r.body as { activityIds: string[] }).activityIds);
 const settled = (list: AttendanceList) => new Promise<void>((done) => (list.loading ? list.addListener(() => !list.loading && done()) : done()));
 
 test('450 selected go out as 200, 200 and 50 ids in list order; the toast counts what the server did; the list reloads', async () => {
@@ -62,7 +63,12 @@ test('a refused chunk stops the sending: the chunks before it count, the ones af
   const list = await allWaitingSelected(session);
   // The first chunk passes (a short wait only), the second is refused.
   rig.server.faults.add({ method: 'POST', path: '/api/admin/activities/bulk-approve', fault: { kind: 'delay', ms: 1 }, times: 1 });
-  rig.server.faults.add({ method: 'POST', path: '/api/admin/activities/bulk-approve', fault: { kind: 'status', status: 403, body: { success: false, message: 'Slow down.' } }, times: 1 });
+  rig.server.faults.add({
+    method: 'POST',
+    path: '/api/admin/activities/bulk-approve',
+    fault: { kind: 'status', status: 403, body: { success: false, message: 'Slow down.' } },
+    times: 1,
+  });
   const screen = new TestScreen();
   await runBulk(screen, session, list, true, yes);
   expect(bulkBodies('approve').map((c) => c.length)).toEqual([200, 200]);
@@ -96,7 +102,14 @@ describe('bulk delete', () => {
   const deletePath = '/api/admin/activities/bulk-delete';
   const first = { method: 'POST', path: deletePath, fault: { kind: 'delay' as const, ms: 1 }, times: 1 };
   test.each([
-    ['the second chunk is not found', { kind: 'status' as const, status: 404, body: { success: false, message: 'None of those records were found.' } }, [200, 200, 50], 'Deleted 250', '200 skipped (outside your churches or team)', 200],
+    [
+      'the second chunk is not found',
+      { kind: 'status' as const, status: 404, body: { success: false, message: 'None of those records were found.' } },
+      [200, 200, 50],
+      'Deleted 250',
+      '200 skipped (outside your churches or team)',
+      200,
+    ],
     ['the second chunk gets no answer', { kind: 'drop' as const }, [200, 200], 'Deleted 200', 'Network error — check the connection and try again.', 250],
   ])('%s', async (_name, fault, sizes, title, subtitle, left) => {
     const session = await signedIn();

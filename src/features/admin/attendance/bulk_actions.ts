@@ -37,7 +37,12 @@ export interface Totals {
  * Sends the chunks one after another through `send`, which gives undefined for a failure it has
  * already reported: no chunk follows a failure, and none is sent once the page has gone.
  */
-export async function sendChunks(ids: readonly string[], doneKey: string, send: (chunk: string[]) => Promise<JsonMap | undefined>, alive: () => boolean): Promise<Totals> {
+export async function sendChunks(
+  ids: readonly string[],
+  doneKey: string,
+  send: (chunk: string[]) => Promise<JsonMap | undefined>,
+  alive: () => boolean,
+): Promise<Totals> {
   const t: Totals = { done: 0, skipped: 0, failed: 0 };
   for (const chunk of chunksOf(ids)) {
     if (!alive()) break;
@@ -171,7 +176,12 @@ export async function runBulk(ctx: ScreenContext, session: AdminSession, list: A
   if (!(await confirm(bulkConfirm(approve, targets.length, voice))) || !ctx.mounted()) return;
   list.setBulkBusy(true);
   const kind = approve ? 'approve' : 'clock-out';
-  const totals = await sendChunks(targets, approve ? 'approved' : 'clockedOut', (chunk) => session.run(ctx, () => bulkActivities(session.api, kind, chunk)), () => ctx.mounted());
+  const totals = await sendChunks(
+    targets,
+    approve ? 'approved' : 'clockedOut',
+    (chunk) => session.run(ctx, () => bulkActivities(session.api, kind, chunk)),
+    () => ctx.mounted(),
+  );
   if (!ctx.mounted()) return;
   list.bulkEnded();
   tell(ctx, bulkSummary(approve, totals, voice));

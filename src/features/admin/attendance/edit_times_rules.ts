@@ -56,7 +56,13 @@ export function timesBody(t: EditedTimes & { timeIn: Date }, reason: string): Ti
  * Picks a day and then a time, starting from `start` (else the check-in, else now). Null when
  * either picker is dismissed or the sheet closed in between.
  */
-export async function pickEditTime(picker: DateTimePicker, start: Date | null, timeIn: Date | null, mounted: () => boolean, now: Date = new Date()): Promise<Date | null> {
+export async function pickEditTime(
+  picker: DateTimePicker,
+  start: Date | null,
+  timeIn: Date | null,
+  mounted: () => boolean,
+  now: Date = new Date(),
+): Promise<Date | null> {
   const from = start ?? timeIn ?? now;
   const day = await picker.pickDate({
     first: new Date(now.getTime() - PICK_BACK_MS),

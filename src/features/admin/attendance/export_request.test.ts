@@ -37,7 +37,12 @@ test('every preset day starts at local midnight, also after the clocks change', 
 
 const day = new Date(2024, 4, 7, 15, 0);
 test.each<[string, Partial<ExportChoices>, unknown, string]>([
-  ['records of every status', {}, { type: 'activities', format: 'csv', startDate: '2024-05-01', endDate: '2024-05-08', filters: {} }, 'attendance-2024-05-01-to-2024-05-07.csv'],
+  [
+    'records of every status',
+    {},
+    { type: 'activities', format: 'csv', startDate: '2024-05-01', endDate: '2024-05-08', filters: {} },
+    'attendance-2024-05-01-to-2024-05-07.csv',
+  ],
   [
     'waiting records closed automatically, as Excel',
     { format: 'xlsx', status: 'PENDING', autoOnly: true },
@@ -62,7 +67,10 @@ test.each<[string, Partial<ExportChoices>, unknown, string]>([
     {
       type: 'absent-users',
       format: 'csv',
-      filters: { date: '2024-05-07', fields: ['name', 'email', 'phone', 'homeAddress', 'kelvoId', 'department', 'role', 'user_type', 'isActive', 'createdAt', 'absentDate'] },
+      filters: {
+        date: '2024-05-07',
+        fields: ['name', 'email', 'phone', 'homeAddress', 'kelvoId', 'department', 'role', 'user_type', 'isActive', 'createdAt', 'absentDate'],
+      },
     },
     'absent-2024-05-07.csv',
   ],

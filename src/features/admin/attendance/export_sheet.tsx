@@ -99,19 +99,20 @@ function ExportSheet({ session, initialStatus, roles, picker, close }: SheetProp
     if (d && ctx.mounted()) setDay(d);
   };
 
-  const go = () => run(async () => {
-    setError(null);
-    const req = exportRequest({ kind, format, range, status, autoOnly, day, role, columns });
-    try {
-      const file = await downloadExport(session.api, req.body);
-      if (ctx.mounted()) close({ file, fallbackName: req.fallbackName });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!ctx.mounted()) return;
-      setError(failureText(e));
-      await handleAuth(ctx, session, e);
-    }
-  });
+  const go = () =>
+    run(async () => {
+      setError(null);
+      const req = exportRequest({ kind, format, range, status, autoOnly, day, role, columns });
+      try {
+        const file = await downloadExport(session.api, req.body);
+        if (ctx.mounted()) close({ file, fallbackName: req.fallbackName });
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (!ctx.mounted()) return;
+        setError(failureText(e));
+        await handleAuth(ctx, session, e);
+      }
+    });
 
   const rangeLabel = preset === null ? `${dayLabel(range.first)} – ${dayLabel(range.last)}` : 'Pick dates';
 
@@ -176,7 +177,13 @@ function ExportSheet({ session, initialStatus, roles, picker, close }: SheetProp
           ) : null}
           <Section title="Columns">
             {COLUMN_SETS.map((c) => (
-              <FilterPill key={c.key} testID={`export-columns-${c.key}`} label={columnSetLabel(c.key, voice)} selected={columns === c.key} onTap={() => setColumns(c.key)} />
+              <FilterPill
+                key={c.key}
+                testID={`export-columns-${c.key}`}
+                label={columnSetLabel(c.key, voice)}
+                selected={columns === c.key}
+                onTap={() => setColumns(c.key)}
+              />
             ))}
           </Section>
           {columns === 'all' ? <Body text="Adds home address, user type, status and join date." color={ui.muted} size={13} /> : null}
@@ -200,7 +207,9 @@ function ExportSheet({ session, initialStatus, roles, picker, close }: SheetProp
 /** Opens the export sheet; a file it downloads is saved and opened. */
 export async function openExport(ctx: ScreenContext, session: AdminSession, pageStatus: string, picker: DateTimePicker = platformPicker): Promise<void> {
   const roles = exportRoles(session.state.organization?.roles ?? []);
-  const result = await showAppSheet<Result>((close) => <ExportSheet session={session} initialStatus={pageStatus} roles={roles} picker={picker} close={close} />);
+  const result = await showAppSheet<Result>((close) => (
+    <ExportSheet session={session} initialStatus={pageStatus} roles={roles} picker={picker} close={close} />
+  ));
   if (result && ctx.mounted()) await session.saveAndOpen(ctx, result.file, result.fallbackName);
 }
 

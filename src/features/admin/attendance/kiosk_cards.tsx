@@ -84,9 +84,7 @@ function LookupArea({ desk, voice, onRegister, onCheckNumber }: { desk: KioskDes
     return (
       <WhiteBox testID="kiosk-not-found">
         <AppText style={[styles.memberName, { color: argb(ui.ink) }]}>{`${t} isn’t registered yet`}</AppText>
-        <AppText style={[styles.memberLine, { color: argb(ui.text) }]}>
-          {notFoundLine(voice)}
-        </AppText>
+        <AppText style={[styles.memberLine, { color: argb(ui.text) }]}>{notFoundLine(voice)}</AppText>
         <View style={styles.pair}>
           <PillButton testID="kiosk-register-now" label="Register now" icon="person-add" background={BRAND_PURPLE} foreground={WHITE} onTap={onRegister} />
           <PillButton testID="kiosk-check-number" label="Check the number" background={ui.fill} foreground={ui.ink} onTap={onCheckNumber} />
@@ -192,7 +190,11 @@ export function KioskCard({
         </View>
       ) : null}
       <View style={styles.area}>
-        {byName ? <NameResults desk={desk} voice={voice} /> : <LookupArea desk={desk} voice={voice} onRegister={() => onRegister(desk.typed)} onCheckNumber={checkNumber} />}
+        {byName ? (
+          <NameResults desk={desk} voice={voice} />
+        ) : (
+          <LookupArea desk={desk} voice={voice} onRegister={() => onRegister(desk.typed)} onCheckNumber={checkNumber} />
+        )}
       </View>
       {byName ? null : (
         <View style={styles.actions}>
@@ -259,7 +261,10 @@ export function ResultCard({
   return (
     <Animated.View
       testID="kiosk-result"
-      style={[styles.result, { backgroundColor: argb(look.card), opacity: shown, transform: [{ scaleY: shown.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] }) }] }]}
+      style={[
+        styles.result,
+        { backgroundColor: argb(look.card), opacity: shown, transform: [{ scaleY: shown.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] }) }] },
+      ]}
     >
       <View style={styles.resultHead}>
         <Icon name={look.icon} size={28} color={argb(look.main)} />
@@ -298,7 +303,14 @@ export function ResultCard({
       ) : null}
       {result.kind === 'error' && result.title === 'Not registered' && kelvoId ? (
         <View style={styles.resultAction}>
-          <PillButton testID="kiosk-register-result" label="Register them now" icon="person-add" background={ui.surface} foreground={ui.ink} onTap={() => onRegister(kelvoId)} />
+          <PillButton
+            testID="kiosk-register-result"
+            label="Register them now"
+            icon="person-add"
+            background={ui.surface}
+            foreground={ui.ink}
+            onTap={() => onRegister(kelvoId)}
+          />
         </View>
       ) : null}
     </Animated.View>

@@ -13,20 +13,22 @@ interface Call {
 /** A client whose every call waits until the test answers it. */
 function heldClient() {
   const calls: Call[] = [];
-  const take = (method: 'get' | 'post') => (path: string, args: JsonMap = {}) =>
-    new Promise<JsonMap>((ok, fail) => {
-      calls.push({
-        method,
-        path,
-        args,
-        answer: async (v) => {
-          if (v instanceof Error) fail(v);
-          else ok(v);
-          // Lets the desk's awaits after the reply run.
-          for (let i = 0; i < 5; i++) await Promise.resolve();
-        },
+  const take =
+    (method: 'get' | 'post') =>
+    (path: string, args: JsonMap = {}) =>
+      new Promise<JsonMap>((ok, fail) => {
+        calls.push({
+          method,
+          path,
+          args,
+          answer: async (v) => {
+            if (v instanceof Error) fail(v);
+            else ok(v);
+            // Lets the desk's awaits after the reply run.
+            for (let i = 0; i < 5; i++) await Promise.resolve();
+          },
+        });
       });
-    });
   return { api: { get: take('get'), post: take('post') } as unknown as ApiClient, calls };
 }
 

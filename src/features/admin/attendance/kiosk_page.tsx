@@ -62,7 +62,10 @@ function branchStore(s: () => AdminSession): KioskBranchStore {
   return {
     read: async () => store()?.readKioskBranch(orgId()) ?? null,
     // Not waited for: a choice that could not be kept still holds for this run.
-    write: (id) => void store()?.writeKioskBranch(orgId(), id).catch(() => {}),
+    write: (id) =>
+      void store()
+        ?.writeKioskBranch(orgId(), id)
+        .catch(() => {}),
   };
 }
 
@@ -72,7 +75,9 @@ function SiteSheet({ desk, voice, close }: { desk: KioskDesk; voice: OrgVoice; c
   return (
     <View testID="kiosk-site-sheet">
       <AppText style={[styles.sheetTitle, { color: argb(ui.ink) }]}>Where is this kiosk?</AppText>
-      <AppText style={[styles.sheetLine, { color: argb(ui.muted) }]}>{`Everyone you ${lowerFirst(voice.checkInVerb)} here is recorded at this ${voice.siteNoun}.`}</AppText>
+      <AppText
+        style={[styles.sheetLine, { color: argb(ui.muted) }]}
+      >{`Everyone you ${lowerFirst(voice.checkInVerb)} here is recorded at this ${voice.siteNoun}.`}</AppText>
       {options.map((id, i) => {
         const on = id === desk.locationId;
         return (
@@ -82,7 +87,9 @@ function SiteSheet({ desk, voice, close }: { desk: KioskDesk; voice: OrgVoice; c
             title={desk.branchName(id)}
             last={i === options.length - 1}
             onTap={() => close(id)}
-            leading={<IconBox icon={id === '' ? 'building' : 'place'} background={on ? ui.brand : ui.fill} color={on ? WHITE : ui.text} size={36} radius={11} />}
+            leading={
+              <IconBox icon={id === '' ? 'building' : 'place'} background={on ? ui.brand : ui.fill} color={on ? WHITE : ui.text} size={36} radius={11} />
+            }
             trailing={on ? <Icon name="check" size={20} color={argb(ui.brand)} /> : null}
           />
         );
@@ -221,7 +228,10 @@ export function KioskPage({ bars = platformBars }: { bars?: SystemBars } = {}) {
     desk.attachField({
       focus: () => inputRef.current?.focus(),
       selectAll: () => {
-        const input = inputRef.current as unknown as { setSelection?: (a: number, b: number) => void; setSelectionRange?: (a: number, b: number) => void } | null;
+        const input = inputRef.current as unknown as {
+          setSelection?: (a: number, b: number) => void;
+          setSelectionRange?: (a: number, b: number) => void;
+        } | null;
         const end = desk.text.length;
         if (input?.setSelection) input.setSelection(0, end);
         else input?.setSelectionRange?.(0, end);

@@ -90,7 +90,12 @@ test('the body: trimmed, no blanks in the phone, e-mail lower-cased, the address
 });
 
 test.each([
-  ['switched off', { isActive: false, message: 'Known.', kelvoId: 'K1', name: 'Ada Obi' }, 'Known. Their account is switched off — turn it back on in Members first.', null],
+  [
+    'switched off',
+    { isActive: false, message: 'Known.', kelvoId: 'K1', name: 'Ada Obi' },
+    'Known. Their account is switched off — turn it back on in Members first.',
+    null,
+  ],
   ['active, with an ID', { message: 'Known.', kelvoId: 'K1', name: 'Ada Obi' }, 'Known.', 'Check in Ada (K1)'],
   ['no message or name', { kelvoId: 'K1' }, 'Someone with these details is already registered.', 'Check in them (K1)'],
   ['no ID', { name: 'Ada Obi' }, 'Someone with these details is already registered.', null],

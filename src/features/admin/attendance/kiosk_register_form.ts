@@ -60,7 +60,12 @@ export function readForm(reply: JsonMap, org: { readonly phoneIdentity: boolean 
       options: strings(f.options),
     };
   });
-  return { fields, departments: strings(form.departments), roles: strings(form.roles), emailRequired: form.emailRequired === true || (org !== null && !org.phoneIdentity) };
+  return {
+    fields,
+    departments: strings(form.departments),
+    roles: strings(form.roles),
+    emailRequired: form.emailRequired === true || (org !== null && !org.phoneIdentity),
+  };
 }
 
 /** The shown label of a field: a required one ends in " *". */

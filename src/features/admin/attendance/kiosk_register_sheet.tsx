@@ -155,28 +155,29 @@ function RegisterSheet({ session, phonePrefill, locationId, siteName, picker, cl
     void fetchForm();
   };
 
-  const submit = () => run(async () => {
-    if (!form) return;
-    const failed = validateRegistration(form, values, voice);
-    if (failed) {
-      setSubmitError(failed);
-      return;
-    }
-    setSubmitError(null);
-    setExisting(null);
-    try {
-      const reply = await registerNewcomer(session.api, registrationBody(form, values, locationId));
-      if (!ctx.mounted()) return;
-      const member = bMap(reply.member);
-      close({ kelvoId: str(member.kelvoId).trim(), name: str(member.name).trim() });
-    } catch (e) {
-      if (!ctx.mounted()) return;
-      if (!(e instanceof ApiException)) throw e;
-      if (e.details.alreadyRegistered === true) setExisting(e.details);
-      else setSubmitError(failureText(e));
-      if (isAuthError(e)) void handleAuth(ctx, session, e);
-    }
-  });
+  const submit = () =>
+    run(async () => {
+      if (!form) return;
+      const failed = validateRegistration(form, values, voice);
+      if (failed) {
+        setSubmitError(failed);
+        return;
+      }
+      setSubmitError(null);
+      setExisting(null);
+      try {
+        const reply = await registerNewcomer(session.api, registrationBody(form, values, locationId));
+        if (!ctx.mounted()) return;
+        const member = bMap(reply.member);
+        close({ kelvoId: str(member.kelvoId).trim(), name: str(member.name).trim() });
+      } catch (e) {
+        if (!ctx.mounted()) return;
+        if (!(e instanceof ApiException)) throw e;
+        if (e.details.alreadyRegistered === true) setExisting(e.details);
+        else setSubmitError(failureText(e));
+        if (isAuthError(e)) void handleAuth(ctx, session, e);
+      }
+    });
 
   if (!form) {
     return (
@@ -198,9 +199,18 @@ function RegisterSheet({ session, phonePrefill, locationId, siteName, picker, cl
     <View testID="register-sheet" style={styles.gap}>
       <View>
         <Display text={`Register a ${voice.memberNoun}`} size={21} />
-        <AppText style={[styles.line, { color: argb(ui.muted) }]}>{`They’ll be added at ${siteName} and ${lowerFirst(pastOf(voice.checkInVerb))} straight away.`}</AppText>
+        <AppText
+          style={[styles.line, { color: argb(ui.muted) }]}
+        >{`They’ll be added at ${siteName} and ${lowerFirst(pastOf(voice.checkInVerb))} straight away.`}</AppText>
       </View>
-      <TextField testID="register-name" label="Full name *" value={values.name} onChangeText={(name) => change({ name })} autoCapitalize="words" maxLength={40} />
+      <TextField
+        testID="register-name"
+        label="Full name *"
+        value={values.name}
+        onChangeText={(name) => change({ name })}
+        autoCapitalize="words"
+        maxLength={40}
+      />
       <TextField testID="register-phone" label="Phone *" value={values.phone} onChangeText={(phone) => change({ phone })} keyboardType="phone-pad" />
       <TextField
         testID="register-email"

@@ -1,6 +1,17 @@
 import { ApiException } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
-import { kioskBranchName, logTitle, notFoundLine, phonePrefill, refusalResult, restoredBranch, sessionCounts, successResult, withResult, type KioskResult } from './kiosk_rules';
+import {
+  kioskBranchName,
+  logTitle,
+  notFoundLine,
+  phonePrefill,
+  refusalResult,
+  restoredBranch,
+  sessionCounts,
+  successResult,
+  withResult,
+  type KioskResult,
+} from './kiosk_rules';
 
 const company = OrgVoice.of('corporate');
 const at = new Date(2025, 2, 4, 9, 30);
@@ -21,10 +32,22 @@ test.each([
 describe('the result of an action', () => {
   const refused = (details: Record<string, unknown>, message = 'Refused.') => new ApiException(message, { statusCode: 409, details });
   const cases: [string, () => KioskResult, Partial<KioskResult>][] = [
-    ['a check-out', () => successResult({ signedOut: true, member: { name: 'Ada Obi' } }, 'ID0001', 'Yaba', company, 'ID0001', at), { kind: 'signedOut', title: 'Clocked out', name: 'Ada Obi', detail: [], newKelvoId: null }],
+    [
+      'a check-out',
+      () => successResult({ signedOut: true, member: { name: 'Ada Obi' } }, 'ID0001', 'Yaba', company, 'ID0001', at),
+      { kind: 'signedOut', title: 'Clocked out', name: 'Ada Obi', detail: [], newKelvoId: null },
+    ],
     [
       'an approved waiting check-in at the wrong place with open questions',
-      () => successResult({ approvedPending: true, wrongPlace: true, missingFields: ['Gender', 'Unit'], member: { name: 'Ada Obi', expectedAt: ['Ikeja', 'Lekki'] } }, 'ID0001', 'Yaba', company, null, at),
+      () =>
+        successResult(
+          { approvedPending: true, wrongPlace: true, missingFields: ['Gender', 'Unit'], member: { name: 'Ada Obi', expectedAt: ['Ikeja', 'Lekki'] } },
+          'ID0001',
+          'Yaba',
+          company,
+          null,
+          at,
+        ),
       {
         kind: 'approved',
         title: 'Clocked in',
@@ -38,13 +61,39 @@ describe('the result of an action', () => {
     [
       'a plain check-in without a name, for a newcomer',
       () => successResult({ wrongPlace: true }, 'ID0001', 'Yaba', company, 'ID0001', at),
-      { kind: 'signedIn', name: 'ID0001', detail: ['Clocked in at Yaba, not their usual office — flagged in Attendance.'], newKelvoId: 'ID0001', retryAction: null },
+      {
+        kind: 'signedIn',
+        name: 'ID0001',
+        detail: ['Clocked in at Yaba, not their usual office — flagged in Attendance.'],
+        newKelvoId: 'ID0001',
+        retryAction: null,
+      },
     ],
-    ['someone already in', () => refusalResult(refused({ alreadyCheckedIn: true, member: { name: 'Ada Obi' } }, 'In since 08:00.'), 'in', 'ID0001', company, at), { kind: 'warning', title: 'Already on shift', name: 'Ada Obi', detail: ['In since 08:00.'], retryAction: 'out', kelvoId: 'ID0001' }],
-    ['someone not in', () => refusalResult(refused({ notSignedIn: true }), 'out', 'ID0001', company, at), { kind: 'warning', title: 'Not clocked in', name: null, detail: ['Nothing to clock out — they haven’t clocked in.'], retryAction: 'in' }],
-    ['an unknown ID', () => refusalResult(refused({ notFound: true, member: { name: 'X' } }, 'No one.'), 'in', 'ID0001', company, at), { kind: 'error', title: 'Not registered', name: null, detail: ['No one.'], kelvoId: 'ID0001' }],
-    ['no answer', () => refusalResult(new ApiException('Timed out', { network: true }), 'out', 'ID0001', company, at), { kind: 'error', title: 'Couldn’t clock out', detail: ['Network error — check the connection and try again.'], kelvoId: null, retryAction: null }],
-    ['another refusal', () => refusalResult(refused({ member: { name: 'Ada Obi' } }, 'Switched off.'), 'in', 'ID0001', company, at), { kind: 'error', title: 'Couldn’t clock in', name: 'Ada Obi', detail: ['Switched off.'] }],
+    [
+      'someone already in',
+      () => refusalResult(refused({ alreadyCheckedIn: true, member: { name: 'Ada Obi' } }, 'In since 08:00.'), 'in', 'ID0001', company, at),
+      { kind: 'warning', title: 'Already on shift', name: 'Ada Obi', detail: ['In since 08:00.'], retryAction: 'out', kelvoId: 'ID0001' },
+    ],
+    [
+      'someone not in',
+      () => refusalResult(refused({ notSignedIn: true }), 'out', 'ID0001', company, at),
+      { kind: 'warning', title: 'Not clocked in', name: null, detail: ['Nothing to clock out — they haven’t clocked in.'], retryAction: 'in' },
+    ],
+    [
+      'an unknown ID',
+      () => refusalResult(refused({ notFound: true, member: { name: 'X' } }, 'No one.'), 'in', 'ID0001', company, at),
+      { kind: 'error', title: 'Not registered', name: null, detail: ['No one.'], kelvoId: 'ID0001' },
+    ],
+    [
+      'no answer',
+      () => refusalResult(new ApiException('Timed out', { network: true }), 'out', 'ID0001', company, at),
+      { kind: 'error', title: 'Couldn’t clock out', detail: ['Network error — check the connection and try again.'], kelvoId: null, retryAction: null },
+    ],
+    [
+      'another refusal',
+      () => refusalResult(refused({ member: { name: 'Ada Obi' } }, 'Switched off.'), 'in', 'ID0001', company, at),
+      { kind: 'error', title: 'Couldn’t clock in', name: 'Ada Obi', detail: ['Switched off.'] },
+    ],
   ];
   test.each(cases)('%s', (_, make, expected) => {
     expect(make()).toMatchObject({ at, ...expected });
@@ -60,7 +109,8 @@ describe('the result of an action', () => {
 test('the log keeps the 40 newest; warnings and errors count neither in nor out', () => {
   let log: KioskResult[] = [];
   const kinds = ['signedIn', 'approved', 'signedOut', 'warning', 'error'] as const;
-  for (let i = 0; i < 41; i++) log = withResult(log, { kind: kinds[i % 5], title: `r${i}`, name: null, detail: [], retryAction: null, kelvoId: null, newKelvoId: null, at });
+  for (let i = 0; i < 41; i++)
+    log = withResult(log, { kind: kinds[i % 5], title: `r${i}`, name: null, detail: [], retryAction: null, kelvoId: null, newKelvoId: null, at });
   expect(log).toHaveLength(40);
   expect([log[0].title, log[39].title]).toEqual(['r40', 'r1']);
   expect(sessionCounts(log)).toEqual({ in: 16, out: 8 });

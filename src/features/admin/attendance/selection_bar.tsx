@@ -42,7 +42,10 @@ function DeleteSquare({ count, busy, onTap }: { count: number; busy: boolean; on
   const ui = useUi();
   const label = `Delete ${count}`;
   return (
-    <Pressable {...buttonProps(label, busy ? null : onTap, 'bulk-delete')} style={[styles.square, { backgroundColor: argb(ui.coralSoft), opacity: busy ? 0.5 : 1 }]}>
+    <Pressable
+      {...buttonProps(label, busy ? null : onTap, 'bulk-delete')}
+      style={[styles.square, { backgroundColor: argb(ui.coralSoft), opacity: busy ? 0.5 : 1 }]}
+    >
       <Icon name="delete" size={22} color={argb(ui.coralDeep)} />
     </Pressable>
   );
@@ -66,12 +69,28 @@ export function BulkBar(p: BulkBarProps) {
         <View style={styles.row}>
           {p.approveCount > 0 ? (
             <View style={styles.grow}>
-              <BigButton testID="bulk-approve" label={`Approve ${p.approveCount}`} icon="double-check" tone="lime" height={50} busy={p.busy} onPressed={p.onApprove} />
+              <BigButton
+                testID="bulk-approve"
+                label={`Approve ${p.approveCount}`}
+                icon="double-check"
+                tone="lime"
+                height={50}
+                busy={p.busy}
+                onPressed={p.onApprove}
+              />
             </View>
           ) : null}
           {p.clockOutCount > 0 ? (
             <View style={styles.grow}>
-              <BigButton testID="bulk-clock-out" label={`${p.checkOutVerb} ${p.clockOutCount}`} icon="log-out" tone="strong" height={50} busy={p.busy} onPressed={p.onClockOut} />
+              <BigButton
+                testID="bulk-clock-out"
+                label={`${p.checkOutVerb} ${p.clockOutCount}`}
+                icon="log-out"
+                tone="strong"
+                height={50}
+                busy={p.busy}
+                onPressed={p.onClockOut}
+              />
             </View>
           ) : null}
           {deletable > 0 && wide ? <DeleteSquare count={p.selectedCount} busy={p.busy} onTap={p.onDelete} /> : null}

@@ -95,8 +95,16 @@ export function AdminDashboardPage() {
       title={greetingTitle(greeting(app.services.now()), session.name)}
       subtitle={orgName !== '' ? `Here’s what’s happening at ${orgName} today.` : null}
       actions={[
-        ...(subdomain !== '' ? [<SquareIconButton key="web" testID="dash-website" icon="globe" label="Visit website" onTap={() => void openOrgWebsite(ctx, subdomain)} />] : []),
-        <Pressable key="me" testID="dash-account" accessibilityRole="button" accessibilityLabel="My account" onPress={() => void openAdminPage(<AdminProfilePage />)}>
+        ...(subdomain !== ''
+          ? [<SquareIconButton key="web" testID="dash-website" icon="globe" label="Visit website" onTap={() => void openOrgWebsite(ctx, subdomain)} />]
+          : []),
+        <Pressable
+          key="me"
+          testID="dash-account"
+          accessibilityRole="button"
+          accessibilityLabel="My account"
+          onPress={() => void openAdminPage(<AdminProfilePage />)}
+        >
           <Initials name={session.name || '?'} size={44} background={ui.lime} foreground={INK} />
         </Pressable>,
       ]}
@@ -163,8 +171,24 @@ export function AdminDashboardPage() {
   ) : (
     <Stagger>
       <View key="r1" style={[styles.pair, styles.rowGap]}>
-        <DashStatCard testID="dash-stat-total" icon="group" value={dashInt(stats.totalMembers)} label={`Total ${voice.peopleNoun}`} soft={ui.brandSoft} deep={ui.brand} trend={dashDouble(stats.monthlyGrowth)} trendLabel="vs last month" />
-        <DashStatCard testID="dash-stat-active" icon={boltIcon} value={dashInt(stats.activeMembers)} label="Active today" soft={ui.limeSoft} deep={ui.limeDeep} />
+        <DashStatCard
+          testID="dash-stat-total"
+          icon="group"
+          value={dashInt(stats.totalMembers)}
+          label={`Total ${voice.peopleNoun}`}
+          soft={ui.brandSoft}
+          deep={ui.brand}
+          trend={dashDouble(stats.monthlyGrowth)}
+          trendLabel="vs last month"
+        />
+        <DashStatCard
+          testID="dash-stat-active"
+          icon={boltIcon}
+          value={dashInt(stats.activeMembers)}
+          label="Active today"
+          soft={ui.limeSoft}
+          deep={ui.limeDeep}
+        />
       </View>
       <View key="r2" style={styles.pair}>
         <DashStatCard
@@ -198,7 +222,14 @@ export function AdminDashboardPage() {
         data.attendanceError === null ? (
           <Skeleton height={180} radius={28} />
         ) : (
-          <DashNote testID="dash-today-error" icon="checklist" tone="bad" title="Couldn’t load today’s attendance" body={data.attendanceError} onRetry={reload} />
+          <DashNote
+            testID="dash-today-error"
+            icon="checklist"
+            tone="bad"
+            title="Couldn’t load today’s attendance"
+            body={data.attendanceError}
+            onRetry={reload}
+          />
         )
       ) : (
         <TodayList
@@ -343,7 +374,13 @@ function TodayList({
       {[tiles.slice(0, 4), tiles.slice(4)].map((rowTiles, r) => (
         <View key={r} style={[styles.tiles, r === 0 ? styles.tilesFirst : null]}>
           {rowTiles.map((s) => (
-            <DashFilterTile key={s.key} status={s} count={dashInt(summary[s.countKey])} selected={filter === s.key && s.key !== 'all'} onTap={() => onTile(s.key)} />
+            <DashFilterTile
+              key={s.key}
+              status={s}
+              count={dashInt(summary[s.countKey])}
+              selected={filter === s.key && s.key !== 'all'}
+              onTap={() => onTile(s.key)}
+            />
           ))}
         </View>
       ))}

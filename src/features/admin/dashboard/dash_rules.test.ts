@@ -1,5 +1,17 @@
 /** @jest-environment node */
-import { DashStatus, activitySubtitle, activityTag, attendanceStatusFor, filterPeople, heroFigures, nextFilter, personSubtitle, refreshDue, siteFigures, trendText } from './dash_rules';
+import {
+  DashStatus,
+  activitySubtitle,
+  activityTag,
+  attendanceStatusFor,
+  filterPeople,
+  heroFigures,
+  nextFilter,
+  personSubtitle,
+  refreshDue,
+  siteFigures,
+  trendText,
+} from './dash_rules';
 
 test.each([
   ['late', 'late', 'LATE'],
@@ -60,7 +72,10 @@ test.each([
 
 test.each([
   [{ department: 'Choir', role: 'Worker', checkInTime: '2026-03-05T08:10:00', lateBy: '10m' }, 'Choir · In 08:10 · +10m late'],
-  [{ department: '', role: 'Worker', checkInTime: '2026-03-05T08:00:00', checkOutTime: '2026-03-05T12:00:00', earlyBy: '1h 00m', duration: '4h 00m' }, 'Worker · In 08:00 · Out 12:00 · -1h 00m early · Worked 4h 00m'],
+  [
+    { department: '', role: 'Worker', checkInTime: '2026-03-05T08:00:00', checkOutTime: '2026-03-05T12:00:00', earlyBy: '1h 00m', duration: '4h 00m' },
+    'Worker · In 08:00 · Out 12:00 · -1h 00m early · Worked 4h 00m',
+  ],
   [{ checkInTime: '2026-03-05T07:55:00', duration: '3h', overtimeBy: '' }, 'In 07:55'],
   [{ checkOutTime: 'yesterday', overtimeBy: '45m' }, '+45m over'],
   [{}, null],
@@ -103,7 +118,12 @@ test.each([
 });
 
 test('tiles: Total or the selected tile again go back to everyone', () => {
-  expect([nextFilter('all', 'late'), nextFilter('late', 'late'), nextFilter('late', 'all'), nextFilter('late', 'absent')]).toEqual(['late', 'all', 'all', 'absent']);
+  expect([nextFilter('all', 'late'), nextFilter('late', 'late'), nextFilter('late', 'all'), nextFilter('late', 'absent')]).toEqual([
+    'late',
+    'all',
+    'all',
+    'absent',
+  ]);
 });
 
 test('the search matches the trimmed text in any case across name, e-mail, ID, department and role, within the status', () => {

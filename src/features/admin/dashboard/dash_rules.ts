@@ -16,7 +16,8 @@ export interface DashStatusRow {
   readonly tone: TagTone;
 }
 
-const row = (key: string, countKey: string, label: string, tagText: string, tone: TagTone): DashStatusRow => Object.freeze({ key, countKey, label, tagText, tone });
+const row = (key: string, countKey: string, label: string, tagText: string, tone: TagTone): DashStatusRow =>
+  Object.freeze({ key, countKey, label, tagText, tone });
 
 /** Today's attendance statuses, in the order of the filter tiles. */
 export const DashStatus = {
@@ -220,7 +221,9 @@ export function attendanceStatusFor(key: string): string | null {
 export function filterPeople(users: readonly JsonMap[], filter: string, search: string): JsonMap[] {
   const q = search.trim().toLowerCase();
   return users.filter(
-    (u) => (filter === 'all' || str(u.status) === filter) && (q === '' || ['name', 'email', 'kelvoId', 'department', 'role'].some((k) => str(u[k]).toLowerCase().includes(q))),
+    (u) =>
+      (filter === 'all' || str(u.status) === filter) &&
+      (q === '' || ['name', 'email', 'kelvoId', 'department', 'role'].some((k) => str(u[k]).toLowerCase().includes(q))),
   );
 }
 
@@ -250,4 +253,3 @@ export function greetingTitle(greeting: string, adminName: string): string {
   const first = adminName.trim().split(/\s+/)[0] ?? '';
   return first === '' ? greeting : `${greeting}, ${first}`;
 }
-

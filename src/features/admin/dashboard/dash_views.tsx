@@ -44,7 +44,21 @@ export function DashHeading({ title, subtitle, action }: { title: string; subtit
 }
 
 /** A centred message card; "Try again" shows only with `onRetry`. */
-export function DashNote({ icon, title, body, tone, onRetry, testID }: { icon: IconSpec; title: string; body: string; tone: TagTone; onRetry?: () => void; testID?: string }) {
+export function DashNote({
+  icon,
+  title,
+  body,
+  tone,
+  onRetry,
+  testID,
+}: {
+  icon: IconSpec;
+  title: string;
+  body: string;
+  tone: TagTone;
+  onRetry?: () => void;
+  testID?: string;
+}) {
   const ui = useUi();
   const c = dashToneColors(tone, 'note');
   return (

@@ -20,13 +20,19 @@ function dataOver(api: ApiClient, opts: { activities?: boolean; now?: () => Date
   return { data, seen };
 }
 
-const asked = () => rig.server.log.filter((r) => r.method === 'GET' && r.path.startsWith('/api/admin/')).map((r) => (r.query ? `${r.path}?${r.query}` : r.path));
+const asked = () =>
+  rig.server.log.filter((r) => r.method === 'GET' && r.path.startsWith('/api/admin/')).map((r) => (r.query ? `${r.path}?${r.query}` : r.path));
 
 test('a load reads all four together; without the activities grant it never asks for records', async () => {
   const api = await owner();
   const { data } = dataOver(api);
   await data.load();
-  expect(asked()).toEqual(['/api/admin/dashboard', '/api/admin/dashboard/attendance-status', '/api/admin/dashboard/sites-status', '/api/admin/activities?sort=newest&page=1&limit=8']);
+  expect(asked()).toEqual([
+    '/api/admin/dashboard',
+    '/api/admin/dashboard/attendance-status',
+    '/api/admin/dashboard/sites-status',
+    '/api/admin/activities?sort=newest&page=1&limit=8',
+  ]);
   expect(data.recent).toHaveLength(8);
   expect(data.sites!.map((s) => s.id)).toEqual(['loc-main', 'loc-annex', 'loc-vi', 'loc-ajah', 'loc-festac']);
   expect(data.lastGood).not.toBeNull();
@@ -61,7 +67,14 @@ test('a first load without a connection shows the no-connection text in each blo
   api.orgSlug = 'grace';
   const { data } = dataOver(api);
   await data.load();
-  expect(data).toMatchObject({ stale: false, lastGood: null, dashboardError: NO_CONNECTION, attendanceError: NO_CONNECTION, recentError: NO_CONNECTION, sites: null });
+  expect(data).toMatchObject({
+    stale: false,
+    lastGood: null,
+    dashboardError: NO_CONNECTION,
+    attendanceError: NO_CONNECTION,
+    recentError: NO_CONNECTION,
+    sites: null,
+  });
 });
 
 test.each([

@@ -42,7 +42,8 @@ export const markFlagHandled = (api: ApiClient, noteId: string): Promise<JsonMap
 export const NOTES_PATH = '/api/admin/follow-up/notes';
 
 /** Acknowledges notes, at most 50 at once. */
-export const acknowledgeNotes = (api: ApiClient, ids: readonly string[]): Promise<JsonMap> => api.post('/api/admin/follow-up/acknowledge', { ids: ids.slice(0, 50) });
+export const acknowledgeNotes = (api: ApiClient, ids: readonly string[]): Promise<JsonMap> =>
+  api.post('/api/admin/follow-up/acknowledge', { ids: ids.slice(0, 50) });
 
 const COVER_PATH = '/api/admin/follow-up/cover';
 

@@ -73,7 +73,13 @@ export function FollowUpAdminPage() {
 
   if (access === 'none') {
     return frame(
-      <FuEmpty testID="fu-locked" icon="lock" title="Not part of your role" text="Follow-up is for the follow-up team, its leaders and the church admins." tone="neutral" />,
+      <FuEmpty
+        testID="fu-locked"
+        icon="lock"
+        title="Not part of your role"
+        text="Follow-up is for the follow-up team, its leaders and the church admins."
+        tone="neutral"
+      />,
       false,
     );
   }
@@ -138,8 +144,11 @@ function WorkerHome({ session, overview, loading, reload }: { session: AdminSess
       </View>,
     );
   }
-  home.covering.forEach((text, i) => header.push(<Banner key={`cover-${i}`} testID="fu-covering-banner" icon="support" text={text} background={ui.brandSoft} color={ui.brandDeep} />));
-  if (home.coveredBy) header.push(<Banner key="covered" testID="fu-covered-banner" icon="heart" text={home.coveredBy} background={ui.limeSoft} color={ui.limeDeep} />);
+  home.covering.forEach((text, i) =>
+    header.push(<Banner key={`cover-${i}`} testID="fu-covering-banner" icon="support" text={text} background={ui.brandSoft} color={ui.brandDeep} />),
+  );
+  if (home.coveredBy)
+    header.push(<Banner key="covered" testID="fu-covered-banner" icon="heart" text={home.coveredBy} background={ui.limeSoft} color={ui.limeDeep} />);
   return (
     <CallListView
       session={session}

@@ -20,7 +20,18 @@ import type { AdminSession } from '../admin_session';
 import { isDuplicateGroup, overlapsOf } from './fu_assign';
 import { asList, asMap, asStrings, Debouncer, describeRule, firstName, num0, plural, str, type JsonMap } from './fu_common';
 import { FuChip, FuChipWrap, FuLabel } from './fu_controls';
-import { addBody, addButtonLabel, addCanSave, addCount, addReady, addSavedToast, proposedGroup, serialHint, type AddChoice, type AddKind } from './fu_groups_rules';
+import {
+  addBody,
+  addButtonLabel,
+  addCanSave,
+  addCount,
+  addReady,
+  addSavedToast,
+  proposedGroup,
+  serialHint,
+  type AddChoice,
+  type AddKind,
+} from './fu_groups_rules';
 import { PEOPLE_PATH } from './followup_api';
 import { joinedLine } from '../admin_values';
 
@@ -146,14 +157,15 @@ function AddPeopleForm({ session, data, workerId, close }: { session: AdminSessi
     debouncer.current.call(() => void loadPool(t));
   };
 
-  const save = () => runSave(async () => {
-    const reply = await session.run(ctx, () => session.api.post(ASSIGN_PATH, addBody(choice, duplicate)));
-    if (!ctx.mounted()) return;
-    if (reply === undefined) return;
-    const toast = addSavedToast(asMap(reply.data), catchesNew);
-    ctx.toast(toast.title, { tone: 'success', subtitle: toast.subtitle });
-    close(true);
-  });
+  const save = () =>
+    runSave(async () => {
+      const reply = await session.run(ctx, () => session.api.post(ASSIGN_PATH, addBody(choice, duplicate)));
+      if (!ctx.mounted()) return;
+      if (reply === undefined) return;
+      const toast = addSavedToast(asMap(reply.data), catchesNew);
+      ctx.toast(toast.title, { tone: 'success', subtitle: toast.subtitle });
+      close(true);
+    });
 
   const kindPart = () => {
     if (choice.kind === 'serial') {
@@ -161,10 +173,24 @@ function AddPeopleForm({ session, data, workerId, close }: { session: AdminSessi
         <>
           <View style={styles.fields}>
             <View style={styles.grow}>
-              <TextField testID="fu-add-from" label="From #" hint="e.g. 1" value={choice.fromText} onChangeText={(t) => change({ ...choice, fromText: t })} keyboardType="number-pad" />
+              <TextField
+                testID="fu-add-from"
+                label="From #"
+                hint="e.g. 1"
+                value={choice.fromText}
+                onChangeText={(t) => change({ ...choice, fromText: t })}
+                keyboardType="number-pad"
+              />
             </View>
             <View style={styles.grow}>
-              <TextField testID="fu-add-to" label="To #" hint="and up" value={choice.toText} onChangeText={(t) => change({ ...choice, toText: t })} keyboardType="number-pad" />
+              <TextField
+                testID="fu-add-to"
+                label="To #"
+                hint="and up"
+                value={choice.toText}
+                onChangeText={(t) => change({ ...choice, toText: t })}
+                keyboardType="number-pad"
+              />
             </View>
           </View>
           <AppText style={[styles.hint, { color: argb(ui.muted) }]}>{serialHint(num0(options.maxMemberNumber))}</AppText>
@@ -184,7 +210,13 @@ function AddPeopleForm({ session, data, workerId, close }: { session: AdminSessi
     }
     return (
       <>
-        <TextField testID="fu-add-search" hint="Search the no-worker-yet list" value={search} onChangeText={onSearch} leading={<Icon name="search" size={18} color={argb(ui.muted)} />} />
+        <TextField
+          testID="fu-add-search"
+          hint="Search the no-worker-yet list"
+          value={search}
+          onChangeText={onSearch}
+          leading={<Icon name="search" size={18} color={argb(ui.muted)} />}
+        />
         <AppText style={[styles.hint, { color: argb(ui.muted) }]}>To move someone who already has a worker, use Everyone assigned.</AppText>
         {poolLoading && pool.length === 0 ? (
           <BusyLine text="Loading members" />
@@ -198,7 +230,9 @@ function AddPeopleForm({ session, data, workerId, close }: { session: AdminSessi
               <View key={id || i} style={styles.poolRow}>
                 <Checkbox testID={`fu-add-pick-${id}`} value={choice.picked.includes(id)} onChange={() => togglePerson(p)} label={str(p.name)} />
                 <View style={styles.grow}>
-                  <AppText style={[styles.poolName, { color: argb(ui.ink) }]}>{`${str(p.name)}${p.memberNumber != null ? `  #${str(p.memberNumber)}` : ''}`}</AppText>
+                  <AppText
+                    style={[styles.poolName, { color: argb(ui.ink) }]}
+                  >{`${str(p.name)}${p.memberNumber != null ? `  #${str(p.memberNumber)}` : ''}`}</AppText>
                   {meta !== '' ? <AppText style={[styles.poolMeta, { color: argb(ui.muted) }]}>{meta}</AppText> : null}
                 </View>
               </View>

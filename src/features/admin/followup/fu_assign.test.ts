@@ -27,13 +27,23 @@ test.each([
 test.each([
   [[], []],
   [[serial(1, 5, { id: 'a' })], []],
-  [[serial(1, 5, { id: 'a' }), serial(6, 9, { id: 'b' }), serial(4, 4, { id: 'c' })], ['a', 'c']],
+  [
+    [serial(1, 5, { id: 'a' }), serial(6, 9, { id: 'b' }), serial(4, 4, { id: 'c' })],
+    ['a', 'c'],
+  ],
   [[role('Choir'), role('choir')], ['']],
-  [[serial(1, 5, { id: 7 }), serial(5, 9, { id: 'x', workerId: 'other' })], ['7', 'x']],
+  [
+    [serial(1, 5, { id: 7 }), serial(5, 9, { id: 'x', workerId: 'other' })],
+    ['7', 'x'],
+  ],
 ])('overlappingGroupIds of %j', (rules, ids) => expect([...overlappingGroupIds(rules)]).toEqual(ids));
 
 describe('the proposed group', () => {
-  const rules = [serial(10, 20, { id: 'mine', workerId: 'w1' }), serial(1, 12, { id: 'mine2', workerId: 'w1' }), serial(15, 30, { id: 'theirs', workerId: 'w2' })];
+  const rules = [
+    serial(10, 20, { id: 'mine', workerId: 'w1' }),
+    serial(1, 12, { id: 'mine2', workerId: 'w1' }),
+    serial(15, 30, { id: 'theirs', workerId: 'w2' }),
+  ];
   test.each([
     [serial(10, 20), 'w1', true],
     [serial(10, null), 'w1', false],
@@ -51,6 +61,8 @@ describe('the proposed group', () => {
   });
 
   test('role groups with repeated names and blanks are the same group', () => {
-    expect(isDuplicateGroup([{ kind: 'role', values: ['Ushers', 'Choir'], workerId: 'w1' }], { kind: 'role', values: [' choir', 'ushers', 'USHERS'] }, 'w1')).toBe(true);
+    expect(
+      isDuplicateGroup([{ kind: 'role', values: ['Ushers', 'Choir'], workerId: 'w1' }], { kind: 'role', values: [' choir', 'ushers', 'USHERS'] }, 'w1'),
+    ).toBe(true);
   });
 });

@@ -6,13 +6,47 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Card2, Checkbox, Icon, Initials, paletteFor, SquareIconButton, Tag, TextAction, TextField, usePullRefresh, type IconSpec } from '../../../ui/kit';
+import {
+  BigButton,
+  Card2,
+  Checkbox,
+  Icon,
+  Initials,
+  paletteFor,
+  SquareIconButton,
+  Tag,
+  TextAction,
+  TextField,
+  usePullRefresh,
+  type IconSpec,
+} from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { afterLogged, emptyKind, idOfPerson, listView, tapTile, type ListState } from './fu_call_list_rules';
-import { asList, attOf, contactBadge, dateOf, firstName, isCallbackDue, isNewMember, isRecentHandover, maybeMap, num0, numOrNull, outcomeLabel, plural, relativeDay, roundLabel, statusLine, str, streakOf, type BadgeIcon, type JsonMap } from './fu_common';
+import {
+  asList,
+  attOf,
+  contactBadge,
+  dateOf,
+  firstName,
+  isCallbackDue,
+  isNewMember,
+  isRecentHandover,
+  maybeMap,
+  num0,
+  numOrNull,
+  outcomeLabel,
+  plural,
+  relativeDay,
+  roundLabel,
+  statusLine,
+  str,
+  streakOf,
+  type BadgeIcon,
+  type JsonMap,
+} from './fu_common';
 import { confirmTakeOff, pickWorker, pushFu } from './fu_contact';
 import { ActionSquare, AttendanceDots, FuChip, FuChipRow, FuEmpty, FuError, FuLoading, ROUND_TILES, RoundTiles } from './fu_controls';
 import { contactThenLog, showLogNote, type SavedEntry } from './fu_log_sheet';
@@ -23,8 +57,7 @@ import { FollowUpSignal } from './follow_up_signal';
 const NO_CHANGES: ReadonlyMap<string, JsonMap> = new Map();
 const BADGE_ICONS: Record<BadgeIcon, IconSpec> = { alarm: 'alarm', hourglass: 'hourglass', verified: 'check-circle' };
 
-const subtitleOf = (p: JsonMap): string =>
-  [str(p.department), str(p.role)].filter((t) => t.trim() !== '' && t.trim().toLowerCase() !== 'general').join(' · ');
+const subtitleOf = (p: JsonMap): string => [str(p.department), str(p.role)].filter((t) => t.trim() !== '' && t.trim().toLowerCase() !== 'general').join(' · ');
 
 export function PersonCard({
   session,
@@ -190,28 +223,32 @@ export function CallListView(props: CallListProps) {
   const seeEveryone = () => setState((s) => ({ ...s, round: null, filter: 'all' }));
   const toggle = (id: string) => setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
 
-  const bulk = (move: boolean) => run(async () => {
-    const n = plural(selected.length, 'person', 'people');
-    let workerId: string | null = null;
-    if (move) {
-      const picked = await pickWorker(`Move ${n} to…`, workers);
-      if (!picked || picked.id === null) return;
-      workerId = picked.id;
-    } else {
+  const bulk = (move: boolean) =>
+    run(async () => {
+      const n = plural(selected.length, 'person', 'people');
+      let workerId: string | null = null;
+      if (move) {
+        const picked = await pickWorker(`Move ${n} to…`, workers);
+        if (!picked || picked.id === null) return;
+        workerId = picked.id;
+      } else {
+        if (!ctx.mounted()) return;
+        if (!(await confirmTakeOff(selected.length))) return;
+      }
       if (!ctx.mounted()) return;
-      if (!(await confirmTakeOff(selected.length))) return;
-    }
-    if (!ctx.mounted()) return;
-    const reply = await session.run(ctx, () => assignMembers(session.api, selected, workerId));
-    if (!ctx.mounted()) return;
-    if (reply === undefined) return;
-    const data = maybeMap(reply.data) ?? {};
-    ctx.toast(move ? `Moved to ${str(data.workerName)}` : 'Taken off the list', { tone: 'success', subtitle: `${plural(num0(data.changed), 'person', 'people')} changed.` });
-    setSelecting(false);
-    setSelected([]);
-    FollowUpSignal.bump();
-    await onRefresh();
-  });
+      const reply = await session.run(ctx, () => assignMembers(session.api, selected, workerId));
+      if (!ctx.mounted()) return;
+      if (reply === undefined) return;
+      const data = maybeMap(reply.data) ?? {};
+      ctx.toast(move ? `Moved to ${str(data.workerName)}` : 'Taken off the list', {
+        tone: 'success',
+        subtitle: `${plural(num0(data.changed), 'person', 'people')} changed.`,
+      });
+      setSelecting(false);
+      setSelected([]);
+      FollowUpSignal.bump();
+      await onRefresh();
+    });
 
   const list = view.list;
   const controls: React.ReactNode[] = [];
@@ -283,10 +320,14 @@ export function CallListView(props: CallListProps) {
     const see = <BigButton testID="fu-see-everyone" label="See everyone" tone="quiet" height={48} onPressed={seeEveryone} />;
     if (kind === 'noPeople') controls.push(<FuEmpty key="empty" icon="group" title={props.emptyTitle} text={props.emptyText} tone="brand" />);
     if (kind === 'allReached') {
-      const text = state.filter === 'missed' ? `Everyone who missed the last ${noun} has been reached. Well done.` : 'Everyone here has been reached. Well done.';
+      const text =
+        state.filter === 'missed' ? `Everyone who missed the last ${noun} has been reached. Well done.` : 'Everyone here has been reached. Well done.';
       controls.push(<FuEmpty key="empty" icon="check-circle" title={`All reached ${phrase}`} text={text} action={see} tone="good" />);
     }
-    if (kind === 'allCame') controls.push(<FuEmpty key="empty" icon="celebration" title={`Everyone came to the last ${noun}`} text="No one on this list missed it." action={see} tone="good" />);
+    if (kind === 'allCame')
+      controls.push(
+        <FuEmpty key="empty" icon="celebration" title={`Everyone came to the last ${noun}`} text="No one on this list missed it." action={see} tone="good" />,
+      );
     if (kind === 'noMatch') {
       const action = state.filter === 'all' && state.round === null ? undefined : see;
       controls.push(<FuEmpty key="empty" icon="filter-off" title="No one matches" text="Try another tile, filter or search." action={action} tone="neutral" />);
@@ -331,7 +372,15 @@ export function CallListView(props: CallListProps) {
       {selecting && selected.length > 0 ? (
         <View testID="fu-bulk-bar" style={[styles.bulkBar, { backgroundColor: argb(ui.surface), borderTopColor: argb(ui.line) }]}>
           <View style={styles.grow}>
-            <BigButton testID="fu-bulk-move" label="Move to…" icon="swap" tone="brand" height={50} busy={busy} onPressed={busy || workers.length === 0 ? null : () => void bulk(true)} />
+            <BigButton
+              testID="fu-bulk-move"
+              label="Move to…"
+              icon="swap"
+              tone="brand"
+              height={50}
+              busy={busy}
+              onPressed={busy || workers.length === 0 ? null : () => void bulk(true)}
+            />
           </View>
           <View style={styles.grow}>
             <BigButton testID="fu-bulk-remove" label="Remove" icon="person-remove" tone="coral" height={50} onPressed={busy ? null : () => void bulk(false)} />

@@ -33,7 +33,12 @@ describe('the list view', () => {
 
   test.each<[string, ListState, RoundBucket, ListState]>([
     ['a new tile shows all of it', start, RoundBucket.toReach, { ...start, round: RoundBucket.toReach, filter: 'all' }],
-    ['the chosen tile again clears it, keeping the filter', { ...start, round: RoundBucket.toReach, filter: 'all' }, RoundBucket.toReach, { ...start, filter: 'all' }],
+    [
+      'the chosen tile again clears it, keeping the filter',
+      { ...start, round: RoundBucket.toReach, filter: 'all' },
+      RoundBucket.toReach,
+      { ...start, filter: 'all' },
+    ],
   ])('tile tap: %s', (_, s, b, want) => {
     expect(tapTile(s, b)).toEqual(want);
   });
@@ -51,9 +56,24 @@ describe('the list view', () => {
 
 describe('a contact logged on the phone', () => {
   test.each<[string, JsonMap, boolean, JsonMap]>([
-    ['a worker: waiting for review, contact ok', p('a', { contact: 'overdue', noteCount: 2 }), false, { contact: 'ok', noteCount: 3, review: { logged: 1, cleared: false } }],
-    ['a leader: cleared by them', p('a', { contact: 'due' }), true, { contact: 'ok', noteCount: 1, review: { logged: 1, cleared: true, by: 'Tunde', at: entry.at } }],
-    ['already cleared stays cleared, reviewer kept', p('a', { review: { cleared: true, by: 'Kemi', logged: 2 } }), false, { noteCount: 1, review: { cleared: true, by: 'Kemi', logged: 3 } }],
+    [
+      'a worker: waiting for review, contact ok',
+      p('a', { contact: 'overdue', noteCount: 2 }),
+      false,
+      { contact: 'ok', noteCount: 3, review: { logged: 1, cleared: false } },
+    ],
+    [
+      'a leader: cleared by them',
+      p('a', { contact: 'due' }),
+      true,
+      { contact: 'ok', noteCount: 1, review: { logged: 1, cleared: true, by: 'Tunde', at: entry.at } },
+    ],
+    [
+      'already cleared stays cleared, reviewer kept',
+      p('a', { review: { cleared: true, by: 'Kemi', logged: 2 } }),
+      false,
+      { noteCount: 1, review: { cleared: true, by: 'Kemi', logged: 3 } },
+    ],
   ])('%s', (_, before, leader, want) => {
     const after = afterLogged(before, entry, leader, 'Tunde');
     expect(after).toEqual(expect.objectContaining(want));
@@ -69,7 +89,11 @@ describe('a contact logged on the phone', () => {
 });
 
 describe('the worker’s home', () => {
-  const base = { contactWindow: { deadlineDay: '2024-06-15', periodStart: '2024-06-09T00:00:00+01:00' }, cadence: { every: 'weekly', weekday: 6 }, tracked: { sessions: [{ name: 'Sunday Service', tracked: true }] } };
+  const base = {
+    contactWindow: { deadlineDay: '2024-06-15', periodStart: '2024-06-09T00:00:00+01:00' },
+    cadence: { every: 'weekly', weekday: 6 },
+    tracked: { sessions: [{ name: 'Sunday Service', tracked: true }] },
+  };
   test.each<[string, JsonMap, string, JsonMap | null]>([
     ['nobody', { people: [] }, '0 on your list', null],
     [
@@ -84,7 +108,12 @@ describe('the worker’s home', () => {
       '2 on your list · 1 missed the last service · 1 call-back due · 1 not reached by the Sat 8 Jun deadline · 1 waiting for your leader’s review',
       { title: 'This round ends Sat 15 Jun', line: 'Counting Sunday Service · Contact everyone every week, by Saturday', warn: true },
     ],
-    ['overdue without a last deadline', { people: [p('a', { contact: 'overdue' })], tracked: { days: [0] } }, '1 on your list · 1 not reached by the last deadline', { title: 'No contact deadline', line: 'Counting Sun', warn: true }],
+    [
+      'overdue without a last deadline',
+      { people: [p('a', { contact: 'overdue' })], tracked: { days: [0] } },
+      '1 on your list · 1 not reached by the last deadline',
+      { title: 'No contact deadline', line: 'Counting Sun', warn: true },
+    ],
   ])('%s', (_, overview, summary, deadline) => {
     const h = homeSummary(overview, NOW);
     expect(h.summary).toBe(summary);
@@ -96,7 +125,11 @@ describe('the worker’s home', () => {
       {
         people: [],
         me: {
-          covering: [{ workerName: 'Grace Eze', until: '2024-06-14T10:00:00Z', reason: 'Travelling.' }, { workerName: 'Old', until: '2024-06-01T10:00:00Z' }, { workerName: 'None' }],
+          covering: [
+            { workerName: 'Grace Eze', until: '2024-06-14T10:00:00Z', reason: 'Travelling.' },
+            { workerName: 'Old', until: '2024-06-01T10:00:00Z' },
+            { workerName: 'None' },
+          ],
           coveredBy: { coverName: 'Emeka', until: '2024-06-10T10:00:00Z' },
         },
       },

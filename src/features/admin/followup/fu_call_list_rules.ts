@@ -1,7 +1,21 @@
 // What the call list shows, decided without a screen: the search, the round's tiles, the filter
 // chips and their counts, the priority order, and the person record after a contact logged here.
 
-import { bucketOf, inPriorityOrder, isCallbackDue, isNewMember, isQuiet, matchesSearch, maybeMap, num0, presentLastService, RoundBucket, str, streakOf, type JsonMap } from './fu_common';
+import {
+  bucketOf,
+  inPriorityOrder,
+  isCallbackDue,
+  isNewMember,
+  isQuiet,
+  matchesSearch,
+  maybeMap,
+  num0,
+  presentLastService,
+  RoundBucket,
+  str,
+  streakOf,
+  type JsonMap,
+} from './fu_common';
 
 export interface Filter {
   key: string;

@@ -3,7 +3,36 @@
  * @time-zone Africa/Lagos
  */
 // Lagos: UTC+1 all year, so a local day starts at 23:00 UTC the day before.
-import { asList, asMap, bucketOf, byPriority, callbackInstant, calDays, contactBadge, dayOf, Debouncer, describeCadence, describeRule, inPriorityOrder, isCallbackDue, isQuiet, matchesSearch, maybeMap, num0, numOrNull, ordinal, plural, presentLastService, relativeDay, RoundBucket, statusLine, trackedSummary, windowDay, workerActivity, type JsonMap } from './fu_common';
+import {
+  asList,
+  asMap,
+  bucketOf,
+  byPriority,
+  callbackInstant,
+  calDays,
+  contactBadge,
+  dayOf,
+  Debouncer,
+  describeCadence,
+  describeRule,
+  inPriorityOrder,
+  isCallbackDue,
+  isQuiet,
+  matchesSearch,
+  maybeMap,
+  num0,
+  numOrNull,
+  ordinal,
+  plural,
+  presentLastService,
+  relativeDay,
+  RoundBucket,
+  statusLine,
+  trackedSummary,
+  windowDay,
+  workerActivity,
+  type JsonMap,
+} from './fu_common';
 import { contactLink, waDigits } from '../admin_values';
 
 // Wednesday 12 June 2024, 10:00 in Lagos.
@@ -99,8 +128,18 @@ describe('texts', () => {
   });
 
   test.each([
-    [1, '1st'], [2, '2nd'], [3, '3rd'], [4, '4th'], [11, '11th'], [12, '12th'], [13, '13th'],
-    [21, '21st'], [22, '22nd'], [23, '23rd'], [111, '111th'], [112, '112th'],
+    [1, '1st'],
+    [2, '2nd'],
+    [3, '3rd'],
+    [4, '4th'],
+    [11, '11th'],
+    [12, '12th'],
+    [13, '13th'],
+    [21, '21st'],
+    [22, '22nd'],
+    [23, '23rd'],
+    [111, '111th'],
+    [112, '112th'],
   ])('ordinal(%i) = %s', (n, text) => {
     expect(ordinal(n)).toBe(text);
   });
@@ -120,7 +159,17 @@ describe('texts', () => {
   });
 
   test.each<[JsonMap, string]>([
-    [{ sessions: [{ name: 'Sunday Service', tracked: true }, { name: 'Midweek', tracked: true }, { name: 'Vigil', tracked: false }], days: [3, 0] }, 'Sunday Service, Midweek (Sun · Wed)'],
+    [
+      {
+        sessions: [
+          { name: 'Sunday Service', tracked: true },
+          { name: 'Midweek', tracked: true },
+          { name: 'Vigil', tracked: false },
+        ],
+        days: [3, 0],
+      },
+      'Sunday Service, Midweek (Sun · Wed)',
+    ],
     [{ sessions: [{ name: 'Vigil', tracked: 'true' }] }, 'working days'],
     [{ days: [6, 1] }, 'Mon · Sat'],
   ])('trackedSummary %#', (t, text) => {

@@ -77,7 +77,12 @@ describe('the sections and the header', () => {
   test.each<[string, JsonMap, number | null, Partial<ReturnType<typeof consoleSections>>]>([
     ['no badge, no team', {}, null, { waiting: false, emptyTeam: true, workers: false, leaders: false, rhythm: false, rhythmMore: false, addToTeam: false }],
     ['a badge of 1', { ...team }, 1, { waiting: true, emptyTeam: false, workers: true, leaders: true }],
-    ['a team runner without workers gets no "Add to the team"', { me: { canRunTeam: true } }, 0, { emptyTeam: true, rhythm: true, rhythmMore: true, addToTeam: false }],
+    [
+      'a team runner without workers gets no "Add to the team"',
+      { me: { canRunTeam: true } },
+      0,
+      { emptyTeam: true, rhythm: true, rhythmMore: true, addToTeam: false },
+    ],
     ['a team runner with workers', { me: { canRunTeam: true }, ...team }, 0, { addToTeam: true, rhythm: true }],
     ['a team-scoped leader never sees the leaders card', { me: { teamScoped: true }, ...team }, 0, { leaders: false }],
     ['a window alone shows the rhythm card but not the others', { contactWindow: {} }, 0, { rhythm: true, rhythmMore: false }],
@@ -124,7 +129,18 @@ describe('a worker card', () => {
     [{ leaderId: 'nobody' }, false, null],
     [{}, false, null],
   ])('reports to, for %j (team scoped %s)', (worker, scoped, line) =>
-    expect(reportsTo(worker, [{ id: 'l0', name: 'First' }, { id: 'l1', name: 'Tunde Okafor' }, { id: 'l1', name: 'Second match' }], scoped)).toBe(line));
+    expect(
+      reportsTo(
+        worker,
+        [
+          { id: 'l0', name: 'First' },
+          { id: 'l1', name: 'Tunde Okafor' },
+          { id: 'l1', name: 'Second match' },
+        ],
+        scoped,
+      ),
+    ).toBe(line),
+  );
 
   test('groups whose worker has gone: an absent or empty worker name', () => {
     const rules = [{ id: 1, workerName: 'Sade' }, { id: 2 }, { id: 3, workerName: '' }, { id: 4, workerName: null }];
@@ -133,7 +149,11 @@ describe('a worker card', () => {
 });
 
 describe('overdue people by worker', () => {
-  const workers = [{ id: 'a', name: 'Ann' }, { id: 'b', name: 'Ben' }, { id: 3, name: 'Cy' }];
+  const workers = [
+    { id: 'a', name: 'Ann' },
+    { id: 'b', name: 'Ben' },
+    { id: 3, name: 'Cy' },
+  ];
   const p = (id: string, workerId: unknown): JsonMap => ({ id, workerId });
 
   test('people of unknown workers are dropped; groups go largest first, equal sizes in order of first appearance', () => {
@@ -203,7 +223,11 @@ describe('overdue people by worker', () => {
 
 describe('flags and former workers', () => {
   test.each<[string, JsonMap, string]>([
-    ['a covering author and a date', { authorName: 'Sade', coverForName: 'Grace', channel: 'call', outcome: 'reached', at: '2026-12-25T09:00:00' }, 'Sade (covering for Grace) · Phone call · Spoke with them · yesterday'],
+    [
+      'a covering author and a date',
+      { authorName: 'Sade', coverForName: 'Grace', channel: 'call', outcome: 'reached', at: '2026-12-25T09:00:00' },
+      'Sade (covering for Grace) · Phone call · Spoke with them · yesterday',
+    ],
     ['no date: three parts', { authorName: 'Sade', channel: 'sms', outcome: 'no_answer' }, 'Sade · SMS · No answer'],
     ['an unreadable date is left out', { authorName: 'Sade', channel: 'visit', outcome: 'other', at: 'soon' }, 'Sade · Home visit · Other'],
   ])('%s', (_label, note, line) => expect(flagLine(note, now)).toBe(line));

@@ -3,7 +3,24 @@
 
 import type { TagTone } from '../../../ui/kit/tones';
 import { activeCover } from './fu_cover_rules';
-import { asList, asMap, cadencePhrase, channelLabel, dateOf, firstName, fmt, maybeMap, num0, outcomeLabel, plural, relativeDay, roundLabel, str, windowDay, type JsonMap } from './fu_common';
+import {
+  asList,
+  asMap,
+  cadencePhrase,
+  channelLabel,
+  dateOf,
+  firstName,
+  fmt,
+  maybeMap,
+  num0,
+  outcomeLabel,
+  plural,
+  relativeDay,
+  roundLabel,
+  str,
+  windowDay,
+  type JsonMap,
+} from './fu_common';
 import { formerStatusLabel } from './fu_worker_people_rules';
 
 /** The console's own view of the overview: who the leader is and what they may do. */
@@ -48,9 +65,19 @@ export function statTiles(data: JsonMap): ConsoleTile[][] {
   const window = maybeMap(data.contactWindow);
   const { teamScoped } = consoleRoles(data);
   const round = roundLabel(asMap(window?.cadence));
-  const tile = (key: string, label: string, tone: TagTone, target: TileTarget | null = null, value = num0(totals[key])): ConsoleTile => ({ key, label, value, tone, target });
+  const tile = (key: string, label: string, tone: TagTone, target: TileTarget | null = null, value = num0(totals[key])): ConsoleTile => ({
+    key,
+    label,
+    value,
+    tone,
+    target,
+  });
   const rows: ConsoleTile[][] = [
-    [tile('members', teamScoped ? 'Your team + unassigned' : 'Members', 'brand'), tile('assigned', 'With a worker', 'good', 'assigned'), tile('unassigned', 'No worker yet', 'warn', 'unassigned')],
+    [
+      tile('members', teamScoped ? 'Your team + unassigned' : 'Members', 'brand'),
+      tile('assigned', 'With a worker', 'good', 'assigned'),
+      tile('unassigned', 'No worker yet', 'warn', 'unassigned'),
+    ],
   ];
   if (totals.toReach !== undefined && totals.toReach !== null) {
     rows.push([tile('toReach', `Left to reach ${round}`, 'bad'), tile('waiting', 'Waiting for review', 'warn'), tile('cleared', 'Cleared', 'good')]);
@@ -108,7 +135,11 @@ export function workerStatusTags(worker: JsonMap, now: Date = new Date()): Statu
   const tags: StatusTag[] = [];
   if (round && num0(round.assigned) > 0) {
     const left = num0(round.toReach);
-    tags.push(left < 1 ? { key: 'round', text: 'Everyone reached', tone: 'good', icon: 'check-circle' } : { key: 'round', text: `${left} left to reach`, tone: 'neutral', icon: 'phone' });
+    tags.push(
+      left < 1
+        ? { key: 'round', text: 'Everyone reached', tone: 'good', icon: 'check-circle' }
+        : { key: 'round', text: `${left} left to reach`, tone: 'neutral', icon: 'phone' },
+    );
   }
   if (callbacks > 0) tags.push({ key: 'callbacks', text: `${plural(callbacks, 'call-back')} due`, tone: 'warn', icon: 'undo' });
   if (overdue > 0) tags.push({ key: 'overdue', text: `${overdue} also missed the last deadline`, tone: 'bad', icon: 'alarm' });

@@ -4,13 +4,24 @@ import { CONTACT_TEXTS, openContact } from './fu_contact';
 
 function screen(links: FakeLinks, mounted = true) {
   const toasts: [string, string | undefined, string | undefined][] = [];
-  const ctx = { mounted: () => mounted, toast: (m: string, o?: { tone?: string; subtitle?: string }) => toasts.push([m, o?.tone, o?.subtitle]), links } as unknown as ScreenContext;
+  const ctx = {
+    mounted: () => mounted,
+    toast: (m: string, o?: { tone?: string; subtitle?: string }) => toasts.push([m, o?.tone, o?.subtitle]),
+    links,
+  } as unknown as ScreenContext;
   return { ctx, toasts };
 }
 
 test.each<[string, string, string, string | null, boolean, string | null]>([
   ['a call', 'call', '0803 123 4567', null, true, 'tel:0803 123 4567'],
-  ['a chat on the separate WhatsApp number, made international', 'whatsapp', '08031234567', '0809 999 0000', true, 'https://wa.me/2348099990000?text=Hi%20there'],
+  [
+    'a chat on the separate WhatsApp number, made international',
+    'whatsapp',
+    '08031234567',
+    '0809 999 0000',
+    true,
+    'https://wa.me/2348099990000?text=Hi%20there',
+  ],
   ['an SMS with no number', 'sms', '', null, false, null],
 ])('%s', async (_, channel, phone, wa, result, link) => {
   const links = new FakeLinks();

@@ -19,7 +19,12 @@ export const CONTACT_TEXTS = {
 } as const;
 
 /** Opens the phone's dialler, SMS or WhatsApp with the message; true when the app was opened. */
-export async function openContact(ctx: ScreenContext, channel: string, phone: string, opts: { message?: string; whatsapp?: string | null } = {}): Promise<boolean> {
+export async function openContact(
+  ctx: ScreenContext,
+  channel: string,
+  phone: string,
+  opts: { message?: string; whatsapp?: string | null } = {},
+): Promise<boolean> {
   const link = contactLink(channel, phone, opts.message ?? '', opts.whatsapp);
   if (link === null) {
     ctx.toast(CONTACT_TEXTS.noPhone, { tone: 'info', subtitle: CONTACT_TEXTS.addOne });

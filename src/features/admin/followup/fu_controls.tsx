@@ -37,7 +37,21 @@ export function FuLabel({ text }: { text: string }) {
   return <AppText style={[styles.label, { color: argb(ui.ink) }]}>{text}</AppText>;
 }
 
-export function FuEmpty({ icon, title, text, action, tone, testID }: { icon: IconSpec; title: string; text?: string | null; action?: React.ReactNode; tone: TagTone; testID?: string }) {
+export function FuEmpty({
+  icon,
+  title,
+  text,
+  action,
+  tone,
+  testID,
+}: {
+  icon: IconSpec;
+  title: string;
+  text?: string | null;
+  action?: React.ReactNode;
+  tone: TagTone;
+  testID?: string;
+}) {
   const ui = useUi();
   // The neutral box is the plain fill with the text colour, not the kit's neutral tag tint.
   const pair = tone === 'neutral' ? { background: ui.fill, content: ui.text } : iconBoxToneColors(tone, ui);
@@ -95,7 +109,23 @@ export function FuLoading({ count }: { count: number }) {
 }
 
 /** `wide`: shares a row's width equally with the other wide chips, its content centred. */
-export function FuChip({ label, selected, onTap, icon, count, testID, wide }: { label: string; selected: boolean; onTap: () => void; icon?: IconSpec; count?: number | null; testID?: string; wide?: boolean }) {
+export function FuChip({
+  label,
+  selected,
+  onTap,
+  icon,
+  count,
+  testID,
+  wide,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  icon?: IconSpec;
+  count?: number | null;
+  testID?: string;
+  wide?: boolean;
+}) {
   const ui = useUi();
   const fill = useColorTween(argb(selected ? ui.brand : ui.surface), TWEEN_MS);
   const border = useColorTween(argb(selected ? ui.brand : ui.line), TWEEN_MS);
@@ -142,7 +172,19 @@ export function FuChipWrap({ children }: { children?: React.ReactNode }) {
 }
 
 /** A follow-up switch row: the shared row, whose row alone takes the tap. */
-export function FuSwitchRow({ title, subtitle, value, onChanged, testID }: { title: string; subtitle?: string | null; value: boolean; onChanged?: (on: boolean) => void; testID?: string }) {
+export function FuSwitchRow({
+  title,
+  subtitle,
+  value,
+  onChanged,
+  testID,
+}: {
+  title: string;
+  subtitle?: string | null;
+  value: boolean;
+  onChanged?: (on: boolean) => void;
+  testID?: string;
+}) {
   return <SwitchRow dense testID={testID} title={title} subtitle={subtitle} value={value} onChanged={onChanged} />;
 }
 
@@ -186,7 +228,13 @@ interface TileSpec {
 export const ROUND_TILES: readonly TileSpec[] = [
   { bucket: RoundBucket.toReach, label: BUCKET_LABELS[RoundBucket.toReach], background: (u) => u.coralSoft, foreground: (u) => u.coralDeep, icon: 'phone' },
   { bucket: RoundBucket.waiting, label: BUCKET_LABELS[RoundBucket.waiting], background: (u) => u.amberSoft, foreground: (u) => u.amberDeep, icon: 'hourglass' },
-  { bucket: RoundBucket.cleared, label: BUCKET_LABELS[RoundBucket.cleared], background: (u) => u.limeSoft, foreground: (u) => u.limeDeep, icon: 'check-circle' },
+  {
+    bucket: RoundBucket.cleared,
+    label: BUCKET_LABELS[RoundBucket.cleared],
+    background: (u) => u.limeSoft,
+    foreground: (u) => u.limeDeep,
+    icon: 'check-circle',
+  },
 ];
 
 function RoundTile({ spec, count, selected, onTap }: { spec: TileSpec; count: number; selected: boolean; onTap: () => void }) {
@@ -215,7 +263,15 @@ function RoundTile({ spec, count, selected, onTap }: { spec: TileSpec; count: nu
   );
 }
 
-export function RoundTiles({ counts, selected, onTap }: { counts: Partial<Record<RoundBucket, number>>; selected?: RoundBucket | null; onTap: (b: RoundBucket) => void }) {
+export function RoundTiles({
+  counts,
+  selected,
+  onTap,
+}: {
+  counts: Partial<Record<RoundBucket, number>>;
+  selected?: RoundBucket | null;
+  onTap: (b: RoundBucket) => void;
+}) {
   return (
     <View testID="fu-round-tiles" style={[styles.row, styles.tiles]}>
       {ROUND_TILES.map((t) => (
@@ -250,7 +306,10 @@ export function AttendanceDots({ marks }: { marks: readonly JsonMap[] }) {
         <View key={i} style={styles.dotColumn} accessibilityLabel={`${d.date} ${d.present ? 'present' : 'missed'}`}>
           <View
             testID={d.present ? 'fu-dot-present' : 'fu-dot-missed'}
-            style={[styles.dot, d.present ? { backgroundColor: argb(ui.lime) } : { backgroundColor: argb(ui.coralSoft), borderWidth: 2, borderColor: argb(DOT_RING) }]}
+            style={[
+              styles.dot,
+              d.present ? { backgroundColor: argb(ui.lime) } : { backgroundColor: argb(ui.coralSoft), borderWidth: 2, borderColor: argb(DOT_RING) },
+            ]}
           >
             {d.present ? <Icon name="check" size={13} color={argb(DOT_TICK)} /> : null}
           </View>

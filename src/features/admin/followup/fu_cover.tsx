@@ -32,7 +32,17 @@ import {
 } from './fu_cover_rules';
 import { endCover, startCover } from './followup_api';
 
-function CoverSheet({ session, worker, workers, close }: { session: AdminSession; worker: JsonMap; workers: readonly JsonMap[]; close: (changed: boolean) => void }) {
+function CoverSheet({
+  session,
+  worker,
+  workers,
+  close,
+}: {
+  session: AdminSession;
+  worker: JsonMap;
+  workers: readonly JsonMap[];
+  close: (changed: boolean) => void;
+}) {
   const ui = useUi();
   const ctx = useScreenContext();
   const [coverId, setCoverId] = useState<string | null>(null);
@@ -54,23 +64,25 @@ function CoverSheet({ session, worker, workers, close }: { session: AdminSession
     setDaysText(next.text);
   };
 
-  const start = () => run(async () => {
-    if (coverId === null) return;
-    const reply = await session.run(ctx, () => startCover(session.api, coverBody(worker, coverId, days, reason)));
-    if (!ctx.mounted()) return;
-    if (reply === undefined) return;
-    const t = startedToast(reply);
-    ctx.toast(t.title, { tone: 'success', subtitle: t.subtitle });
-    close(true);
-  });
-  const end = () => run(async () => {
-    const reply = await session.run(ctx, () => endCover(session.api, str(worker.id)));
-    if (!ctx.mounted()) return;
-    if (reply === undefined) return;
-    const t = endedToast(worker);
-    ctx.toast(t.title, { tone: 'success', subtitle: t.subtitle });
-    close(true);
-  });
+  const start = () =>
+    run(async () => {
+      if (coverId === null) return;
+      const reply = await session.run(ctx, () => startCover(session.api, coverBody(worker, coverId, days, reason)));
+      if (!ctx.mounted()) return;
+      if (reply === undefined) return;
+      const t = startedToast(reply);
+      ctx.toast(t.title, { tone: 'success', subtitle: t.subtitle });
+      close(true);
+    });
+  const end = () =>
+    run(async () => {
+      const reply = await session.run(ctx, () => endCover(session.api, str(worker.id)));
+      if (!ctx.mounted()) return;
+      if (reply === undefined) return;
+      const t = endedToast(worker);
+      ctx.toast(t.title, { tone: 'success', subtitle: t.subtitle });
+      close(true);
+    });
 
   return (
     <View testID="fu-cover-sheet">
@@ -92,7 +104,13 @@ function CoverSheet({ session, worker, workers, close }: { session: AdminSession
       {candidates.length > 0 ? (
         <FuChipWrap>
           {candidates.map((w) => (
-            <FuChip key={str(w.id)} testID={`fu-cover-who-${str(w.id)}`} label={candidateLabel(w)} selected={coverId === str(w.id)} onTap={() => setCoverId(str(w.id))} />
+            <FuChip
+              key={str(w.id)}
+              testID={`fu-cover-who-${str(w.id)}`}
+              label={candidateLabel(w)}
+              selected={coverId === str(w.id)}
+              onTap={() => setCoverId(str(w.id))}
+            />
           ))}
         </FuChipWrap>
       ) : (

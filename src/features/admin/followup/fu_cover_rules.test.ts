@@ -73,7 +73,11 @@ describe('the cover sheet', () => {
   ])('the started toast from %s', (_, reply, toast) => expect(startedToast(reply)).toEqual(toast));
 
   test('candidates leave out the covered worker and count their own people', () => {
-    const team = [{ id: 1, name: 'Ann', assigned: 4.8 }, { id: '2', name: 'Ben', assigned: '12' }, { id: '3', assigned: 'many' }];
+    const team = [
+      { id: 1, name: 'Ann', assigned: 4.8 },
+      { id: '2', name: 'Ben', assigned: '12' },
+      { id: '3', assigned: 'many' },
+    ];
     expect(coverCandidates({ id: '1' }, team).map(candidateLabel)).toEqual(['Ben (12 of their own)', ' (0 of their own)']);
     expect(coverCandidates({ id: 'x' }, [{ id: 'x' }])).toEqual([]);
   });

@@ -19,7 +19,13 @@ const reached: JsonMap = {
   role: 'Member',
   contact: 'ok',
   review: { cleared: false, logged: 1 },
-  lastNote: { at: '2025-03-10T14:05:00Z', outcome: 'call_back', notes: 'Said "soon",\nthen hung up', nextFollowUpAt: '2025-03-14T08:00:00Z', needsAttention: true },
+  lastNote: {
+    at: '2025-03-10T14:05:00Z',
+    outcome: 'call_back',
+    notes: 'Said "soon",\nthen hung up',
+    nextFollowUpAt: '2025-03-14T08:00:00Z',
+    needsAttention: true,
+  },
   attendance: { absentStreak: 2, daysPresent: 5, requiredDays: 8 },
 };
 
@@ -32,7 +38,24 @@ describe('the rows of the follow-up list', () => {
       'a worker’s person: the round, the last contact in local time and the flag',
       { id: 'w1', name: 'Grace Eze' },
       reached,
-      ['Grace Eze', '7', 'Ada Obi', '08030000001', 'Choir', 'Member', 'Waiting for review', 'ok', '2025-03-10 15:05', 'Asked to call back', 'Said "soon",\nthen hung up', '2025-03-14', '2', '5', '8', 'Yes'],
+      [
+        'Grace Eze',
+        '7',
+        'Ada Obi',
+        '08030000001',
+        'Choir',
+        'Member',
+        'Waiting for review',
+        'ok',
+        '2025-03-10 15:05',
+        'Asked to call back',
+        'Said "soon",\nthen hung up',
+        '2025-03-14',
+        '2',
+        '5',
+        '8',
+        'Yes',
+      ],
     ],
     [
       'a member with no worker: who they are and nothing else',
@@ -71,9 +94,15 @@ describe('the rows of the follow-up list', () => {
   });
 
   test('every cell is quoted, quotes doubled, line breaks kept, formula starts defused; no line end at the end', () => {
-    const rows = exportRows([{ worker: { name: '=HYPERLINK("http://x","Pay")' }, people: [{ ...reached, name: '@SUM(A1)', phone: '+2348031234567', memberNumber: -3 }] }], [], NOW);
+    const rows = exportRows(
+      [{ worker: { name: '=HYPERLINK("http://x","Pay")' }, people: [{ ...reached, name: '@SUM(A1)', phone: '+2348031234567', memberNumber: -3 }] }],
+      [],
+      NOW,
+    );
     const csv = exportCsv(rows);
-    expect(csv.startsWith('"Worker","Member #","Name","Phone","Department","Role","Round","Contact","Last contact","Last outcome","Last note","Call back",')).toBe(true);
+    expect(
+      csv.startsWith('"Worker","Member #","Name","Phone","Department","Role","Round","Contact","Last contact","Last outcome","Last note","Call back",'),
+    ).toBe(true);
     expect(csv.endsWith('"Yes"')).toBe(true);
     expect(csv).toContain('\r\n"\'=HYPERLINK(""http://x"",""Pay"")","-3","\'@SUM(A1)","+2348031234567",');
     expect(csvRows(csv)[1].slice(0, 4)).toEqual(['\'=HYPERLINK("http://x","Pay")', '-3', "'@SUM(A1)", '+2348031234567']);
@@ -128,7 +157,16 @@ describe('exporting from the stand-in server', () => {
   });
 
   test.each<[string, (screen: TestScreen) => void, string[]]>([
-    ['a failed worker request: no file, the server’s reason', () => rig.server.faults.add({ path: '/api/admin/follow-up/people', fault: { kind: 'status', status: 500, body: { success: false, message: 'Database is down' } }, times: 1 }), ['Couldn’t export the list', 'Database is down']],
+    [
+      'a failed worker request: no file, the server’s reason',
+      () =>
+        rig.server.faults.add({
+          path: '/api/admin/follow-up/people',
+          fault: { kind: 'status', status: 500, body: { success: false, message: 'Database is down' } },
+          times: 1,
+        }),
+      ['Couldn’t export the list', 'Database is down'],
+    ],
     ['the console is gone when the replies are in: nothing saved, nothing said', (screen) => (screen.isMounted = false), []],
   ])('%s', async (_, arrange, toast) => {
     const { session, data } = await leader();

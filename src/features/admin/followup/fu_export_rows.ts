@@ -60,7 +60,11 @@ const unassignedRow = (p: JsonMap): string[] => [NO_WORKER, ...identity(p), ...A
 export const peopleOfReply = (reply: unknown): JsonMap[] => asList(asMap(asMap(reply).data).people);
 
 /** The table: the header, each worker's people in the order of `workers`, then those with no worker. */
-export function exportRows(lists: readonly { worker: JsonMap; people: readonly JsonMap[] }[], unassigned: readonly JsonMap[], now: Date = new Date()): string[][] {
+export function exportRows(
+  lists: readonly { worker: JsonMap; people: readonly JsonMap[] }[],
+  unassigned: readonly JsonMap[],
+  now: Date = new Date(),
+): string[][] {
   const rows: string[][] = [[...EXPORT_HEADER]];
   for (const { worker, people } of lists) for (const p of people) rows.push(workerRow(str(worker.name), p, now));
   for (const p of unassigned) rows.push(unassignedRow(p));

@@ -56,7 +56,14 @@ function FlagCard({ ops, note, busy, onHandled }: { ops: ConsoleOps; note: JsonM
         <View style={[styles.row, styles.actions]}>
           {phone !== '' ? (
             <View style={styles.grow}>
-              <BigButton testID={`fu-flag-call-${id}`} label="Call" icon="phone" tone="strong" height={44} onPressed={() => void openContact(ops.ctx, 'call', phone)} />
+              <BigButton
+                testID={`fu-flag-call-${id}`}
+                label="Call"
+                icon="phone"
+                tone="strong"
+                height={44}
+                onPressed={() => void openContact(ops.ctx, 'call', phone)}
+              />
             </View>
           ) : null}
           <View style={styles.grow}>
@@ -139,7 +146,12 @@ export function FormersSection({ ops }: { ops: ConsoleOps }) {
                   />
                 </View>
                 <View style={styles.grow}>
-                  <BigButton testID={`fu-former-move-${id}`} label="Move all" height={44} onPressed={hasWorkers ? () => void fromWorker(ops, f, false) : null} />
+                  <BigButton
+                    testID={`fu-former-move-${id}`}
+                    label="Move all"
+                    height={44}
+                    onPressed={hasWorkers ? () => void fromWorker(ops, f, false) : null}
+                  />
                 </View>
                 <SquareIconButton testID={`fu-former-remove-${id}`} icon="person-remove" label="Remove all" onTap={() => void fromWorker(ops, f, true)} />
               </View>

@@ -15,7 +15,17 @@ import { useScreenContext } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { asList, asMap, asStrings, describeRule, num0, str, type JsonMap } from './fu_common';
 import { FuChip, FuChipWrap, FuLabel, FuSwitchRow } from './fu_controls';
-import { changeBody, changeChoices, changedSubtitle, changeProblem, removeBody, removedSubtitle, removeLine, removeValid, type PeopleAction } from './fu_groups_rules';
+import {
+  changeBody,
+  changeChoices,
+  changedSubtitle,
+  changeProblem,
+  removeBody,
+  removedSubtitle,
+  removeLine,
+  removeValid,
+  type PeopleAction,
+} from './fu_groups_rules';
 
 const SETTINGS_PATH = '/api/admin/follow-up/settings';
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : str(v));
@@ -33,14 +43,15 @@ function ChangeGroupForm({ session, data, rule, close }: { session: AdminSession
   const { busy: saving, run: runSave } = useBusyAction();
   const choices = changeChoices(rule, asMap(data.options));
 
-  const save = () => runSave(async () => {
-    const body = changeBody(rule, workerId, fromText, toText, values, movePeople);
-    const reply = await session.run(ctx, () => session.api.put(SETTINGS_PATH, body));
-    if (!ctx.mounted()) return;
-    if (reply === undefined) return;
-    ctx.toast('Group updated', { tone: 'success', subtitle: changedSubtitle(asMap(asMap(reply.data).people)) });
-    close(true);
-  });
+  const save = () =>
+    runSave(async () => {
+      const body = changeBody(rule, workerId, fromText, toText, values, movePeople);
+      const reply = await session.run(ctx, () => session.api.put(SETTINGS_PATH, body));
+      if (!ctx.mounted()) return;
+      if (reply === undefined) return;
+      ctx.toast('Group updated', { tone: 'success', subtitle: changedSubtitle(asMap(asMap(reply.data).people)) });
+      close(true);
+    });
 
   const toggle = (name: string) => setValues((v) => (v.includes(name) ? v.filter((x) => x !== name) : [...v, name]));
   const problem = changeProblem(kind, workerId, fromText, toText, values);
@@ -53,7 +64,13 @@ function ChangeGroupForm({ session, data, rule, close }: { session: AdminSession
       <FuChipWrap>
         {workerId === null ? <Tag text="Worker removed" tone="bad" /> : null}
         {workers.map((w, i) => (
-          <FuChip key={str(w.id) || i} testID={`fu-change-worker-${str(w.id)}`} label={str(w.name)} selected={str(w.id) === workerId} onTap={() => setWorkerId(str(w.id))} />
+          <FuChip
+            key={str(w.id) || i}
+            testID={`fu-change-worker-${str(w.id)}`}
+            label={str(w.name)}
+            selected={str(w.id) === workerId}
+            onTap={() => setWorkerId(str(w.id))}
+          />
         ))}
       </FuChipWrap>
       <FuLabel text={kind === 'serial' ? 'Member numbers' : kind === 'role' ? 'Roles' : 'Departments'} />
@@ -79,7 +96,13 @@ function ChangeGroupForm({ session, data, rule, close }: { session: AdminSession
         </AppText>
       ) : null}
       <View style={styles.gap}>
-        <FuSwitchRow testID="fu-change-move" title="Move the people in it too" subtitle="Off: only new members follow the changed group." value={movePeople} onChanged={setMovePeople} />
+        <FuSwitchRow
+          testID="fu-change-move"
+          title="Move the people in it too"
+          subtitle="Off: only new members follow the changed group."
+          value={movePeople}
+          onChanged={setMovePeople}
+        />
       </View>
       <View style={styles.save}>
         <BigButton testID="fu-change-save" label="Save group" tone="brand" height={58} busy={saving} onPressed={valid && !saving ? () => void save() : null} />
@@ -94,7 +117,9 @@ function Option({ title, text, chosen, onTap, testID }: { title: string; text: s
     <View style={styles.option}>
       <Card2 testID={testID} radius={22} borderColor={chosen ? ui.brand : undefined} borderWidth={chosen ? 2 : 1} onTap={onTap}>
         <View style={styles.optionRow} accessibilityRole="radio" accessibilityState={{ checked: chosen }}>
-          <View style={[styles.radio, { borderColor: argb(chosen ? ui.brand : ui.faint) }]}>{chosen ? <View style={[styles.radioDot, { backgroundColor: argb(ui.brand) }]} /> : null}</View>
+          <View style={[styles.radio, { borderColor: argb(chosen ? ui.brand : ui.faint) }]}>
+            {chosen ? <View style={[styles.radioDot, { backgroundColor: argb(ui.brand) }]} /> : null}
+          </View>
           <View style={styles.grow}>
             <AppText style={[styles.optionTitle, { color: argb(ui.ink) }]}>{title}</AppText>
             <AppText style={[styles.optionText, { color: argb(ui.muted) }]}>{text}</AppText>
@@ -114,14 +139,15 @@ function RemoveGroupForm({ session, data, rule, close }: { session: AdminSession
   const { busy, run } = useBusyAction();
   const count = num0(rule.peopleCount);
 
-  const remove = () => run(async () => {
-    const body = removeBody(rule, action, moveTo);
-    const reply = await session.run(ctx, () => session.api.put(SETTINGS_PATH, body));
-    if (!ctx.mounted()) return;
-    if (reply === undefined) return;
-    ctx.toast('Group removed', { tone: 'success', subtitle: removedSubtitle(body.peopleAction, asMap(asMap(reply.data).people)) });
-    close(true);
-  });
+  const remove = () =>
+    run(async () => {
+      const body = removeBody(rule, action, moveTo);
+      const reply = await session.run(ctx, () => session.api.put(SETTINGS_PATH, body));
+      if (!ctx.mounted()) return;
+      if (reply === undefined) return;
+      ctx.toast('Group removed', { tone: 'success', subtitle: removedSubtitle(body.peopleAction, asMap(asMap(reply.data).people)) });
+      close(true);
+    });
 
   return (
     <View testID="fu-remove-group">
@@ -130,24 +156,55 @@ function RemoveGroupForm({ session, data, rule, close }: { session: AdminSession
       {count > 0 ? (
         <>
           <FuLabel text="What happens to them?" />
-          <Option testID="fu-remove-unassign" title="Take them off the list" text={'They go back to "no worker yet". Notes stay.'} chosen={action === 'unassign'} onTap={() => setAction('unassign')} />
+          <Option
+            testID="fu-remove-unassign"
+            title="Take them off the list"
+            text={'They go back to "no worker yet". Notes stay.'}
+            chosen={action === 'unassign'}
+            onTap={() => setAction('unassign')}
+          />
           {others.length > 0 ? (
-            <Option testID="fu-remove-move" title="Move them to another worker" text="Their history keeps the hand-over." chosen={action === 'move'} onTap={() => setAction('move')} />
+            <Option
+              testID="fu-remove-move"
+              title="Move them to another worker"
+              text="Their history keeps the hand-over."
+              chosen={action === 'move'}
+              onTap={() => setAction('move')}
+            />
           ) : null}
           {action === 'move' ? (
             <View style={styles.option}>
               <FuChipWrap>
                 {others.map((w, i) => (
-                  <FuChip key={str(w.id) || i} testID={`fu-remove-to-${str(w.id)}`} label={str(w.name)} selected={str(w.id) === moveTo} onTap={() => setMoveTo(str(w.id))} />
+                  <FuChip
+                    key={str(w.id) || i}
+                    testID={`fu-remove-to-${str(w.id)}`}
+                    label={str(w.name)}
+                    selected={str(w.id) === moveTo}
+                    onTap={() => setMoveTo(str(w.id))}
+                  />
                 ))}
               </FuChipWrap>
             </View>
           ) : null}
-          <Option testID="fu-remove-keep" title="Leave them where they are" text="Only new members stop being placed by this group." chosen={action === 'keep'} onTap={() => setAction('keep')} />
+          <Option
+            testID="fu-remove-keep"
+            title="Leave them where they are"
+            text="Only new members stop being placed by this group."
+            chosen={action === 'keep'}
+            onTap={() => setAction('keep')}
+          />
         </>
       ) : null}
       <View style={styles.save}>
-        <BigButton testID="fu-remove-save" label="Remove group" tone="coral" height={58} busy={busy} onPressed={removeValid(rule, action, moveTo) && !busy ? () => void remove() : null} />
+        <BigButton
+          testID="fu-remove-save"
+          label="Remove group"
+          tone="coral"
+          height={58}
+          busy={busy}
+          onPressed={removeValid(rule, action, moveTo) && !busy ? () => void remove() : null}
+        />
       </View>
     </View>
   );

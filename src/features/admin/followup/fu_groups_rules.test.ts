@@ -1,8 +1,34 @@
-import { addBody, addButtonLabel, addCanSave, addCount, addReady, addSavedToast, changeBody, changeChoices, changeProblem, changeValid, fromN, removeBody, removedSubtitle, removeLine, removeValid, type AddChoice } from './fu_groups_rules';
+import {
+  addBody,
+  addButtonLabel,
+  addCanSave,
+  addCount,
+  addReady,
+  addSavedToast,
+  changeBody,
+  changeChoices,
+  changeProblem,
+  changeValid,
+  fromN,
+  removeBody,
+  removedSubtitle,
+  removeLine,
+  removeValid,
+  type AddChoice,
+} from './fu_groups_rules';
 import type { JsonMap } from './fu_common';
 import { poolQuery, poolRowMeta, showingLine } from './fu_pool_rules';
 
-const choice = (over: Partial<AddChoice> = {}): AddChoice => ({ workerId: 'w1', kind: 'serial', fromText: '', toText: '', names: [], picked: [], alsoMove: false, ...over });
+const choice = (over: Partial<AddChoice> = {}): AddChoice => ({
+  workerId: 'w1',
+  kind: 'serial',
+  fromText: '',
+  toText: '',
+  names: [],
+  picked: [],
+  alsoMove: false,
+  ...over,
+});
 
 test.each<[string, number | null]>([
   ['5', 5],
@@ -34,10 +60,34 @@ describe('when the add-people choice is complete', () => {
 
 describe('the add-people request', () => {
   test.each<[string, Partial<AddChoice>, boolean, boolean, object]>([
-    ['an open range', { fromText: '#5' }, false, true, { workerId: 'w1', by: 'serial', from: 5, to: null, onlyUnassigned: true, saveRule: true, preview: true }],
-    ['a range, also moving others', { fromText: '1', toText: '50', alsoMove: true }, false, false, { workerId: 'w1', by: 'serial', from: 1, to: 50, onlyUnassigned: false, saveRule: true }],
-    ['a duplicate role group', { kind: 'role', names: ['Ushers', 'Choir'] }, true, false, { workerId: 'w1', by: 'role', values: ['Ushers', 'Choir'], onlyUnassigned: true, saveRule: false }],
-    ['picked members', { kind: 'members', picked: ['b', 'a'], names: [] }, false, false, { workerId: 'w1', by: 'members', memberIds: ['b', 'a'], onlyUnassigned: false, saveRule: false }],
+    [
+      'an open range',
+      { fromText: '#5' },
+      false,
+      true,
+      { workerId: 'w1', by: 'serial', from: 5, to: null, onlyUnassigned: true, saveRule: true, preview: true },
+    ],
+    [
+      'a range, also moving others',
+      { fromText: '1', toText: '50', alsoMove: true },
+      false,
+      false,
+      { workerId: 'w1', by: 'serial', from: 1, to: 50, onlyUnassigned: false, saveRule: true },
+    ],
+    [
+      'a duplicate role group',
+      { kind: 'role', names: ['Ushers', 'Choir'] },
+      true,
+      false,
+      { workerId: 'w1', by: 'role', values: ['Ushers', 'Choir'], onlyUnassigned: true, saveRule: false },
+    ],
+    [
+      'picked members',
+      { kind: 'members', picked: ['b', 'a'], names: [] },
+      false,
+      false,
+      { workerId: 'w1', by: 'members', memberIds: ['b', 'a'], onlyUnassigned: false, saveRule: false },
+    ],
   ])('%s', (_, over, duplicate, preview, body) => {
     const got = addBody(choice(over), duplicate, { preview });
     expect(got).toEqual(body);
@@ -68,7 +118,9 @@ describe('the add-people button', () => {
     [{ ruleSaved: true, changed: 2, workerName: 'Emeka Obi' }, false, 'Group saved for Emeka Obi', '2 people added.'],
     [{ changed: 3, workerName: 'Grace Eze' }, true, '3 people added to Grace Eze', undefined],
     [{}, true, '0 people added to ', undefined],
-  ])('the saved toast of %j (later joiners caught: %p)', (data, catchesNew, title, subtitle) => expect(addSavedToast(data, catchesNew)).toEqual(subtitle ? { title, subtitle } : { title }));
+  ])('the saved toast of %j (later joiners caught: %p)', (data, catchesNew, title, subtitle) =>
+    expect(addSavedToast(data, catchesNew)).toEqual(subtitle ? { title, subtitle } : { title }),
+  );
 });
 
 describe('the change-group sheet', () => {
@@ -80,7 +132,7 @@ describe('the change-group sheet', () => {
     ['To before From', 'serial', 'w1', '9', '3', [], 'To can’t be below From.'],
     ['a To that is no number', 'serial', 'w1', '1', 'ten', [], 'To needs a whole number, or leave it empty.'],
     ['From 0', 'serial', 'w1', '0', '', [], 'From needs a whole number, 1 or more.'],
-    ['no worker (the group\'s worker left)', 'serial', null, '1', '50', [], 'Choose who follows them up.'],
+    ["no worker (the group's worker left)", 'serial', null, '1', '50', [], 'Choose who follows them up.'],
     ['a role kept', 'role', 'w1', '', '', ['Choir'], null],
     ['every name taken away', 'department', 'w1', '', '', [], 'Pick at least one department.'],
   ])('%s', (_, kind, worker, from, to, values, problem) => {
@@ -89,12 +141,22 @@ describe('the change-group sheet', () => {
   });
 
   test('an emptied To asks for no end; names go in the order kept', () => {
-    expect(changeBody({ id: 7, kind: 'serial', from: 1, to: 50 }, 'w2', '1', ' ', [], true)).toEqual({ updateRule: { id: 7, workerId: 'w2', from: 1, to: null }, applyToPeople: true });
-    expect(changeBody({ id: 'g', kind: 'role', values: ['A'] }, 'w1', '', '', ['B', 'A'], false)).toEqual({ updateRule: { id: 'g', workerId: 'w1', values: ['B', 'A'] }, applyToPeople: false });
+    expect(changeBody({ id: 7, kind: 'serial', from: 1, to: 50 }, 'w2', '1', ' ', [], true)).toEqual({
+      updateRule: { id: 7, workerId: 'w2', from: 1, to: null },
+      applyToPeople: true,
+    });
+    expect(changeBody({ id: 'g', kind: 'role', values: ['A'] }, 'w1', '', '', ['B', 'A'], false)).toEqual({
+      updateRule: { id: 'g', workerId: 'w1', values: ['B', 'A'] },
+      applyToPeople: false,
+    });
   });
 
   test('a name no member holds any more is still offered, after the listed ones', () => {
-    expect(changeChoices({ kind: 'role', values: ['Choir', 'Old role'] }, { roles: ['Choir', 'Ushers'], departments: ['Media'] })).toEqual(['Choir', 'Ushers', 'Old role']);
+    expect(changeChoices({ kind: 'role', values: ['Choir', 'Old role'] }, { roles: ['Choir', 'Ushers'], departments: ['Media'] })).toEqual([
+      'Choir',
+      'Ushers',
+      'Old role',
+    ]);
     expect(changeChoices({ kind: 'department', values: ['Media'] }, { roles: ['Choir'], departments: ['Media'] })).toEqual(['Media']);
   });
 });

@@ -83,7 +83,11 @@ export function addCanSave(c: AddChoice, o: { saving: boolean; preview: JsonMap 
 /** The toast after a save: its title and subtitle. `catchesNew`: whether saved groups take people who join later. */
 export function addSavedToast(data: JsonMap, catchesNew = true): { title: string; subtitle?: string } {
   const changed = plural(num0(data.changed), 'person', 'people');
-  if (data.ruleSaved === true) return { title: `Group saved for ${str(data.workerName)}`, subtitle: catchesNew ? `${changed} added. New members who match will go to them too.` : `${changed} added.` };
+  if (data.ruleSaved === true)
+    return {
+      title: `Group saved for ${str(data.workerName)}`,
+      subtitle: catchesNew ? `${changed} added. New members who match will go to them too.` : `${changed} added.`,
+    };
   return { title: `${changed} added to ${str(data.workerName)}` };
 }
 
@@ -114,7 +118,14 @@ export function changeValid(kind: string, workerId: string | null, fromText: str
 }
 
 /** The settings update that changes a group. */
-export function changeBody(rule: JsonMap, workerId: string | null, fromText: string, toText: string, values: readonly string[], applyToPeople: boolean): JsonMap {
+export function changeBody(
+  rule: JsonMap,
+  workerId: string | null,
+  fromText: string,
+  toText: string,
+  values: readonly string[],
+  applyToPeople: boolean,
+): JsonMap {
   const update: JsonMap = { id: rule.id, workerId };
   if (str(rule.kind) === 'serial') {
     update.from = strictInt(fromText);
@@ -137,7 +148,8 @@ export function removeBody(rule: JsonMap, action: PeopleAction, moveTo: string |
   return { removeRuleId: rule.id, peopleAction: sent, ...(sent === 'move' ? { moveToWorkerId: moveTo } : {}) };
 }
 
-export const removeValid = (rule: JsonMap, action: PeopleAction, moveTo: string | null): boolean => num0(rule.peopleCount) === 0 || action !== 'move' || moveTo !== null;
+export const removeValid = (rule: JsonMap, action: PeopleAction, moveTo: string | null): boolean =>
+  num0(rule.peopleCount) === 0 || action !== 'move' || moveTo !== null;
 
 /** The remove toast's subtitle for the action sent. */
 export function removedSubtitle(action: unknown, people: JsonMap): string {

@@ -12,10 +12,25 @@ const ctx = (mounted: boolean) => ({ mounted: () => mounted, toast: jest.fn() })
 
 test.each<[string, ApiException | null, boolean, { error: string | null; checked: boolean }]>([
   ['a reply', null, true, { error: null, checked: false }],
-  ['a refusal of the role: its message, no check, no toast', new ApiException('Your role does not allow this.', { statusCode: 403 }), true, { error: 'Your role does not allow this.', checked: false }],
+  [
+    'a refusal of the role: its message, no check, no toast',
+    new ApiException('Your role does not allow this.', { statusCode: 403 }),
+    true,
+    { error: 'Your role does not allow this.', checked: false },
+  ],
   ['a lost sign-in: checked by the session', new ApiException('Not authenticated', { statusCode: 401 }), true, { error: 'Not authenticated', checked: true }],
-  ['a lost sign-in after the screen closed: not checked', new ApiException('Not authenticated', { statusCode: 401 }), false, { error: 'Not authenticated', checked: false }],
-  ['a church-only section', new ApiException('Follow-up is only for religious organisations.', { statusCode: 403 }), true, { error: NOT_RELIGIOUS, checked: false }],
+  [
+    'a lost sign-in after the screen closed: not checked',
+    new ApiException('Not authenticated', { statusCode: 401 }),
+    false,
+    { error: 'Not authenticated', checked: false },
+  ],
+  [
+    'a church-only section',
+    new ApiException('Follow-up is only for religious organisations.', { statusCode: 403 }),
+    true,
+    { error: NOT_RELIGIOUS, checked: false },
+  ],
 ])('%s', async (_, fail, mounted, want) => {
   const { s, run } = session(fail);
   const c = ctx(mounted);

@@ -62,19 +62,20 @@ export function LogNoteForm({
     if (day && ctx.mounted()) setNext({ choice: 'pick', date: day });
   };
 
-  const save = () => runSave(async () => {
-    if (outcome === null) {
-      ctx.toast('Choose what happened', { tone: 'info' });
-      return;
-    }
-    const body = noteBody({ channel: chosenChannel, outcome, notes, nextDate: next.date, needsAttention });
-    const reply = await session.run(ctx, () => postNote(session.api, personId, body));
-    if (!ctx.mounted()) return;
-    if (reply === undefined) return;
-    FollowUpSignal.bump();
-    ctx.toast(`Saved for ${name}`, { tone: 'success' });
-    close({ ...body, at: new Date().toISOString() });
-  });
+  const save = () =>
+    runSave(async () => {
+      if (outcome === null) {
+        ctx.toast('Choose what happened', { tone: 'info' });
+        return;
+      }
+      const body = noteBody({ channel: chosenChannel, outcome, notes, nextDate: next.date, needsAttention });
+      const reply = await session.run(ctx, () => postNote(session.api, personId, body));
+      if (!ctx.mounted()) return;
+      if (reply === undefined) return;
+      FollowUpSignal.bump();
+      ctx.toast(`Saved for ${name}`, { tone: 'success' });
+      close({ ...body, at: new Date().toISOString() });
+    });
 
   const dateLabel = next.choice === 'pick' && next.date ? fmt(next.date, 'EEE d MMM') : 'Pick a date';
   return (
@@ -109,12 +110,24 @@ export function LogNoteForm({
       <FuChipWrap>
         <FuChip testID="fu-log-next-none" label="No" selected={next.choice === 'none'} onTap={() => setNext({ choice: 'none', date: null })} />
         {QUICK.map(([key, label, days]) => (
-          <FuChip key={key} testID={`fu-log-next-${key}`} label={label} selected={next.choice === key} onTap={() => setNext({ choice: key, date: addDays(now, days) })} />
+          <FuChip
+            key={key}
+            testID={`fu-log-next-${key}`}
+            label={label}
+            selected={next.choice === key}
+            onTap={() => setNext({ choice: key, date: addDays(now, days) })}
+          />
         ))}
         <FuChip testID="fu-log-next-pick" label={dateLabel} icon="calendar" selected={next.choice === 'pick'} onTap={() => void pickDay()} />
       </FuChipWrap>
       <View style={[styles.flagBox, { backgroundColor: argb(needsAttention ? ui.coralSoft : ui.fill) }]}>
-        <FuSwitchRow testID="fu-log-flag" title="Flag for the pastor" subtitle="They need care or a visit from a leader." value={needsAttention} onChanged={setFlag} />
+        <FuSwitchRow
+          testID="fu-log-flag"
+          title="Flag for the pastor"
+          subtitle="They need care or a visit from a leader."
+          value={needsAttention}
+          onChanged={setFlag}
+        />
       </View>
       <View style={styles.save}>
         <BigButton testID="fu-log-save" label="Save" icon="check" tone="brand" height={58} busy={saving} onPressed={saving ? null : () => void save()} />
@@ -133,7 +146,9 @@ export async function showLogNote(
   name: string,
   opts: { channel?: string; onSaved?: (entry: SavedEntry) => void } = {},
 ): Promise<boolean> {
-  const entry = await showAppSheet<SavedEntry>((close) => <LogNoteForm session={session} personId={personId} name={name} channel={opts.channel ?? 'call'} close={close} />);
+  const entry = await showAppSheet<SavedEntry>((close) => (
+    <LogNoteForm session={session} personId={personId} name={name} channel={opts.channel ?? 'call'} close={close} />
+  ));
   if (entry === undefined) return false;
   opts.onSaved?.(entry);
   return true;

@@ -28,10 +28,18 @@ function Tile({ tile, onTap }: { tile: ConsoleTile; onTap: (() => void) | null }
   const ui = useUi();
   // The tone's soft fill and deep label; the neutral tone is the plain fill with body text.
   const { background, content } = tagToneColors(tile.tone, ui);
-  const body = <StatTile testID={`fu-stat-${tile.key}`} value={String(tile.value)} label={tile.label} background={background} labelColor={content} valueSize={24} />;
+  const body = (
+    <StatTile testID={`fu-stat-${tile.key}`} value={String(tile.value)} label={tile.label} background={background} labelColor={content} valueSize={24} />
+  );
   if (!onTap) return <View style={styles.tile}>{body}</View>;
   return (
-    <Pressable testID={`fu-stat-open-${tile.key}`} accessibilityRole="button" accessibilityLabel={`${tile.label}: ${tile.value}`} onPress={onTap} style={styles.tile}>
+    <Pressable
+      testID={`fu-stat-open-${tile.key}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${tile.label}: ${tile.value}`}
+      onPress={onTap}
+      style={styles.tile}
+    >
       {body}
       <View style={styles.arrow} pointerEvents="none">
         <Icon name="open-in-new" size={16} color={argb(content)} />
@@ -43,7 +51,15 @@ function Tile({ tile, onTap }: { tile: ConsoleTile; onTap: (() => void) | null }
 function QuickAction({ icon, label, onTap, testID }: { icon: IconSpec; label: string; onTap: (() => void) | null; testID: string }) {
   const ui = useUi();
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled: !onTap }} disabled={!onTap} onPress={onTap ?? undefined} style={[styles.tile, !onTap ? styles.dim : null]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onTap }}
+      disabled={!onTap}
+      onPress={onTap ?? undefined}
+      style={[styles.tile, !onTap ? styles.dim : null]}
+    >
       <Card2 radius={22} padding={{ left: 8, right: 8, top: 14, bottom: 14 }} style={styles.fillHeight}>
         <View style={styles.quick}>
           <Icon name={icon} size={24} color={argb(ui.brand)} />
@@ -79,7 +95,15 @@ export function ManagerHome({ overview, badge, reload }: { overview: JsonMap; ba
     (ack = 'mine', flagged = false) =>
       after(
         pushFu<boolean>(
-          <NotesLogPage workers={asList(overview.workers)} leaders={asList(overview.leaders)} canRunTeam={consoleRoles(overview).canRunTeam} meId={consoleRoles(overview).meId} ack={ack} flagged={flagged} workerId="" />,
+          <NotesLogPage
+            workers={asList(overview.workers)}
+            leaders={asList(overview.leaders)}
+            canRunTeam={consoleRoles(overview).canRunTeam}
+            meId={consoleRoles(overview).meId}
+            ack={ack}
+            flagged={flagged}
+            workerId=""
+          />,
         ),
       ),
     [after, overview],
@@ -100,17 +124,18 @@ export function ManagerHome({ overview, badge, reload }: { overview: JsonMap; ba
   };
   const pull = usePullRefresh(reload);
   const tileTap = (t: ConsoleTile): (() => void) | null =>
-    t.target === 'assigned' ? () => openPool(true) : t.target === 'unassigned' ? () => openPool(false) : t.target === 'flagged' ? () => void openNotes('', true) : null;
+    t.target === 'assigned'
+      ? () => openPool(true)
+      : t.target === 'unassigned'
+        ? () => openPool(false)
+        : t.target === 'flagged'
+          ? () => void openNotes('', true)
+          : null;
   const waiting = badge ?? 0;
 
   return (
     <View testID="fu-manager-home" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
-      <ScrollView
-        testID="fu-console-scroll"
-        alwaysBounceVertical
-        contentContainerStyle={styles.grow}
-        refreshControl={pull.control}
-      >
+      <ScrollView testID="fu-console-scroll" alwaysBounceVertical contentContainerStyle={styles.grow} refreshControl={pull.control}>
         <AdminHeader
           title="Follow-up"
           subtitle={consoleSubtitle(overview)}

@@ -86,7 +86,12 @@ export function NotesLogPage(props: NotesLogProps) {
         query: { ack: props.ack ?? 'mine', flagged: props.flagged ?? false, workerId: props.workerId ?? '', outcome: '', sort: 'newest', search: '', page: 1 },
         fetch: async (q) => {
           const data = asMap((await fuRead(ctx, getSession(), NOTES_PATH, notesQuery(q, q.page))).data);
-          return { items: asList(data.notes), more: false, total: num0(data.total), meta: { pages: Math.max(1, num0(data.pages)), waiting: num0(data.waitingForMe) } };
+          return {
+            items: asList(data.notes),
+            more: false,
+            total: num0(data.total),
+            meta: { pages: Math.max(1, num0(data.pages)), waiting: num0(data.waitingForMe) },
+          };
         },
       }),
   );
@@ -179,7 +184,15 @@ export function NotesLogPage(props: NotesLogProps) {
     if (error !== null && notes.length === 0) return <FuError message={error} onRetry={() => void reload()} />;
     if (loading && notes.length === 0) return <FuLoading count={4} />;
     if (notes.length === 0) {
-      return <FuEmpty testID="fu-notes-empty" icon={empty.upToDate ? 'double-check' : 'document'} tone={empty.upToDate ? 'good' : 'neutral'} title={empty.title} text={empty.text} />;
+      return (
+        <FuEmpty
+          testID="fu-notes-empty"
+          icon={empty.upToDate ? 'double-check' : 'document'}
+          tone={empty.upToDate ? 'good' : 'neutral'}
+          title={empty.title}
+          text={empty.text}
+        />
+      );
     }
     return notes.map((n, i) => {
       const member = maybeMap(n.member);
@@ -195,7 +208,13 @@ export function NotesLogPage(props: NotesLogProps) {
       const flagged = n.needsAttention === true;
       return (
         <View key={id || i} style={styles.rowGap}>
-          <Card2 testID={`fu-log-note-${id}`} radius={22} borderColor={flagged ? ui.coralLine : undefined} borderWidth={flagged ? 2 : 1} onTap={member ? () => void open(n) : undefined}>
+          <Card2
+            testID={`fu-log-note-${id}`}
+            radius={22}
+            borderColor={flagged ? ui.coralLine : undefined}
+            borderWidth={flagged ? 2 : 1}
+            onTap={member ? () => void open(n) : undefined}
+          >
             <View style={styles.titleRow}>
               <AppText style={[styles.name, { color: argb(ui.ink) }]}>
                 {member ? `${str(member.name)}${member.memberNumber != null ? ` #${str(member.memberNumber)}` : ''}` : 'Deleted member'}
@@ -217,7 +236,14 @@ export function NotesLogPage(props: NotesLogProps) {
             ) : null}
             {n.canAcknowledge === true ? (
               <View style={styles.gap8}>
-                <BigButton testID={`fu-ack-${id}`} label="Acknowledge" icon="check" height={46} busy={busy.has(id)} onPressed={busy.has(id) ? null : () => void acknowledge([id])} />
+                <BigButton
+                  testID={`fu-ack-${id}`}
+                  label="Acknowledge"
+                  icon="check"
+                  height={46}
+                  busy={busy.has(id)}
+                  onPressed={busy.has(id) ? null : () => void acknowledge([id])}
+                />
               </View>
             ) : null}
           </Card2>
@@ -232,7 +258,15 @@ export function NotesLogPage(props: NotesLogProps) {
         title="Notes log"
         subtitle={notesSubtitle(loading, notes.length, total, f)}
         onBack={close}
-        actions={[<SquareIconButton key="sort" testID="fu-notes-sort" icon="sort" label="Sort" onTap={() => void choose('Sort notes', filters.sort, SORT_OPTIONS, 'sort')} />]}
+        actions={[
+          <SquareIconButton
+            key="sort"
+            testID="fu-notes-sort"
+            icon="sort"
+            label="Sort"
+            onTap={() => void choose('Sort notes', filters.sort, SORT_OPTIONS, 'sort')}
+          />,
+        ]}
       />
       <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={pull.control}>
         {waiting > 0 && filters.ack !== 'mine' ? (
@@ -256,43 +290,57 @@ export function NotesLogPage(props: NotesLogProps) {
           />
         </View>
         <View>
-        <FuChipRow
-          testID="fu-notes-chips"
-          chips={[
-            <FuChip
-              key="ack"
-              testID="fu-notes-ack"
-              label={ackLabel(filters.ack, props.leaders)}
-              selected={filters.ack !== ''}
-              icon="double-check"
-              count={filters.ack === 'mine' ? waiting : null}
-              onTap={() => void choose('Acknowledged', filters.ack, ackOptions(waiting, props.leaders, props.canRunTeam, props.meId), 'ack')}
-            />,
-            <FuChip key="flag" testID="fu-notes-flagged" label={filters.flagged ? 'Flagged only' : 'Flagged'} selected={filters.flagged} icon="flag" onTap={() => set({ flagged: !filters.flagged })} />,
-            ...(props.workers.length > 1
-              ? [
-                  <FuChip
-                    key="worker"
-                    testID="fu-notes-worker"
-                    label={filters.workerId !== '' ? workerName : 'Every worker'}
-                    selected={filters.workerId !== ''}
-                    icon="person"
-                    onTap={() =>
-                      void choose('Notes by or for', filters.workerId, [['', 'Every worker'], ...props.workers.map((w): [string, string] => [str(w.id), str(w.name)])], 'workerId')
-                    }
-                  />,
-                ]
-              : []),
-            <FuChip
-              key="outcome"
-              testID="fu-notes-outcome"
-              label={filters.outcome !== '' ? outcomeLabel(filters.outcome) : 'Any outcome'}
-              selected={filters.outcome !== ''}
-              icon="tune"
-              onTap={() => void choose('What happened', filters.outcome, [['', 'Any outcome'], ...OUTCOMES.map(([v, l]): [string, string] => [v, l])], 'outcome')}
-            />,
-          ]}
-        />
+          <FuChipRow
+            testID="fu-notes-chips"
+            chips={[
+              <FuChip
+                key="ack"
+                testID="fu-notes-ack"
+                label={ackLabel(filters.ack, props.leaders)}
+                selected={filters.ack !== ''}
+                icon="double-check"
+                count={filters.ack === 'mine' ? waiting : null}
+                onTap={() => void choose('Acknowledged', filters.ack, ackOptions(waiting, props.leaders, props.canRunTeam, props.meId), 'ack')}
+              />,
+              <FuChip
+                key="flag"
+                testID="fu-notes-flagged"
+                label={filters.flagged ? 'Flagged only' : 'Flagged'}
+                selected={filters.flagged}
+                icon="flag"
+                onTap={() => set({ flagged: !filters.flagged })}
+              />,
+              ...(props.workers.length > 1
+                ? [
+                    <FuChip
+                      key="worker"
+                      testID="fu-notes-worker"
+                      label={filters.workerId !== '' ? workerName : 'Every worker'}
+                      selected={filters.workerId !== ''}
+                      icon="person"
+                      onTap={() =>
+                        void choose(
+                          'Notes by or for',
+                          filters.workerId,
+                          [['', 'Every worker'], ...props.workers.map((w): [string, string] => [str(w.id), str(w.name)])],
+                          'workerId',
+                        )
+                      }
+                    />,
+                  ]
+                : []),
+              <FuChip
+                key="outcome"
+                testID="fu-notes-outcome"
+                label={filters.outcome !== '' ? outcomeLabel(filters.outcome) : 'Any outcome'}
+                selected={filters.outcome !== ''}
+                icon="tune"
+                onTap={() =>
+                  void choose('What happened', filters.outcome, [['', 'Any outcome'], ...OUTCOMES.map(([v, l]): [string, string] => [v, l])], 'outcome')
+                }
+              />,
+            ]}
+          />
         </View>
         {filters.flagged ? <AppText style={[styles.hint, { color: argb(ui.muted) }]}>Includes flags already handled.</AppText> : null}
         {ackable.length > 1 ? (

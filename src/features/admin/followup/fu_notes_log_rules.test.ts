@@ -1,12 +1,19 @@
 import { ackLabel, acknowledgedLine, ackOptions, ackToast, emptyNotes, notesQuery, notesSubtitle, type NotesFilters } from './fu_notes_log_rules';
 
 const base: NotesFilters = { ack: 'mine', flagged: false, workerId: '', outcome: '', sort: 'newest', search: '' };
-const leaders = [{ id: 'l1', name: 'Ann Bello' }, { id: 'l2', name: 'Ben Uko' }];
+const leaders = [
+  { id: 'l1', name: 'Ann Bello' },
+  { id: 'l2', name: 'Ben Uko' },
+];
 
 test.each([
   [base, 1, { page: '1', limit: '15', sort: 'newest', ack: 'mine' }],
   [{ ...base, search: '   ' }, 1, { page: '1', limit: '15', sort: 'newest', ack: 'mine' }],
-  [{ ...base, ack: '', flagged: true, workerId: 'w1', outcome: 'reached', search: ' #12 ', sort: 'member' }, 3, { page: '3', limit: '15', sort: 'member', workerId: 'w1', outcome: 'reached', flagged: '1', search: '#12' }],
+  [
+    { ...base, ack: '', flagged: true, workerId: 'w1', outcome: 'reached', search: ' #12 ', sort: 'member' },
+    3,
+    { page: '3', limit: '15', sort: 'member', workerId: 'w1', outcome: 'reached', flagged: '1', search: '#12' },
+  ],
 ])('the query of %j on page %d', (f, page, q) => expect(notesQuery(f, page)).toEqual(q));
 
 test.each([

@@ -7,7 +7,22 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, Ui, useUi } from '../../../theme';
-import { BackSquare, BigButton, BrandRefresh, Card2, Display, Icon, IconBox, Initials, paletteFor, RowItem, StatTile, Tag, TextAction, type IconSpec } from '../../../ui/kit';
+import {
+  BackSquare,
+  BigButton,
+  BrandRefresh,
+  Card2,
+  Display,
+  Icon,
+  IconBox,
+  Initials,
+  paletteFor,
+  RowItem,
+  StatTile,
+  Tag,
+  TextAction,
+  type IconSpec,
+} from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm, Toast, useRoute } from '../../../ui/motion';
 import { useAdminSession, useScreenContext } from '../admin_scope';
@@ -15,7 +30,24 @@ import { AdminMember } from '../members/member_common';
 import { MemberFormPage } from '../members/member_form_page';
 import { deleteUser, readUser } from '../members/members_api';
 import { pushAdmin } from '../members/members_kit';
-import { asList, asMap, calDays, channelLabel, dateOf, firstName, fmt, maybeMap, outcomeLabel, plural, relativeDay, serviceNameOn, str, trackedDays, trackedSummary, type JsonMap } from './fu_common';
+import {
+  asList,
+  asMap,
+  calDays,
+  channelLabel,
+  dateOf,
+  firstName,
+  fmt,
+  maybeMap,
+  outcomeLabel,
+  plural,
+  relativeDay,
+  serviceNameOn,
+  str,
+  trackedDays,
+  trackedSummary,
+  type JsonMap,
+} from './fu_common';
 import { fuGet } from './fu_load';
 import { pickWorker } from './fu_contact';
 import { ActionSquare, FuEmpty, FuError, FuLoading, FuSectionTitle } from './fu_controls';
@@ -131,7 +163,11 @@ export function PersonPage({ memberId }: { memberId: string }) {
 
   const reassign = async () => {
     const currentId = worker ? str(worker.id) : null;
-    const picked = await pickWorker('Followed up by', asList(data?.workers), { allowNobody: true, currentId, subtitle: 'The previous worker stays in their history.' });
+    const picked = await pickWorker('Followed up by', asList(data?.workers), {
+      allowNobody: true,
+      currentId,
+      subtitle: 'The previous worker stays in their history.',
+    });
     if (!picked || picked.id === currentId || !ctx.mounted()) return;
     const reply = await session.run(ctx, () => reassignPerson(session.api, memberId, picked.id));
     if (!reply || !ctx.mounted()) return;
@@ -227,7 +263,12 @@ export function PersonPage({ memberId }: { memberId: string }) {
             <FuSectionTitle title="Followed up by" />
             <Card2 testID="fu-person-worker" onTap={() => void reassign()}>
               <View style={styles.workerRow}>
-                <IconBox icon={worker ? 'person' : 'person-remove'} size={44} background={worker ? ui.brandSoft : ui.amberSoft} color={worker ? ui.brand : ui.amberDeep} />
+                <IconBox
+                  icon={worker ? 'person' : 'person-remove'}
+                  size={44}
+                  background={worker ? ui.brandSoft : ui.amberSoft}
+                  color={worker ? ui.brand : ui.amberDeep}
+                />
                 <View style={styles.grow}>
                   <AppText style={[styles.workerName, { color: argb(ui.ink) }]}>{worker ? str(worker.name) : 'Nobody yet'}</AppText>
                   {worker ? (
@@ -297,7 +338,13 @@ export function PersonPage({ memberId }: { memberId: string }) {
         <View style={styles.squares}>
           <StatTile testID="fu-person-present" value={String(figures.present)} label="Present" background={ui.limeSoft} labelColor={ui.limeDeep} />
           <StatTile testID="fu-person-missed" value={String(figures.missed)} label="Missed" background={ui.coralSoft} labelColor={ui.coralDeep} />
-          <StatTile value={relativeDay(lastSeenDay(att, asList(data?.checkIns))) || 'Never'} label="Last seen" valueSize={18} background={ui.brandSoft} labelColor={ui.brandDeep} />
+          <StatTile
+            value={relativeDay(lastSeenDay(att, asList(data?.checkIns))) || 'Never'}
+            label="Last seen"
+            valueSize={18}
+            background={ui.brandSoft}
+            labelColor={ui.brandDeep}
+          />
         </View>
         {shown.map((m) => (
           <View key={m.getTime()} style={styles.gap8}>
@@ -308,7 +355,11 @@ export function PersonPage({ memberId }: { memberId: string }) {
         ))}
         {months.length > 3 ? (
           <View style={styles.gap8}>
-            <TextAction testID="fu-person-months" label={allMonths ? 'Show fewer months' : `Show all ${months.length} months`} onPressed={() => setAllMonths(!allMonths)} />
+            <TextAction
+              testID="fu-person-months"
+              label={allMonths ? 'Show fewer months' : `Show all ${months.length} months`}
+              onPressed={() => setAllMonths(!allMonths)}
+            />
           </View>
         ) : null}
         {missed !== '' ? <AppText style={[styles.missed, { color: argb(ui.muted) }]}>{missed}</AppText> : null}
@@ -326,7 +377,12 @@ export function PersonPage({ memberId }: { memberId: string }) {
           subtitle={list.length > 0 ? plural(list.length, 'note') : null}
           trailing={
             list.length >= 2 ? (
-              <TextAction testID="fu-person-order" icon="swap" label={newestFirst ? 'Newest first' : 'Oldest first'} onPressed={() => setNewestFirst(!newestFirst)} />
+              <TextAction
+                testID="fu-person-order"
+                icon="swap"
+                label={newestFirst ? 'Newest first' : 'Oldest first'}
+                onPressed={() => setNewestFirst(!newestFirst)}
+              />
             ) : null
           }
         />
@@ -356,11 +412,20 @@ export function PersonPage({ memberId }: { memberId: string }) {
                   {next ? <Tag text={`Follow up ${fmt(next, 'd MMM')}`} tone="warn" icon="calendar" /> : null}
                   {flagged ? <Tag text="Flagged for the pastor" tone="bad" icon="flag" /> : null}
                   {str(n.attentionResolvedBy) !== '' ? <Tag text={`Flag handled by ${str(n.attentionResolvedBy)}`} tone="good" icon="check" /> : null}
-                  {acks.length > 0 ? <Tag text={`Acknowledged by ${acks.map((a) => firstName(str(a.name))).join(', ')}`} tone="good" icon="double-check" /> : null}
+                  {acks.length > 0 ? (
+                    <Tag text={`Acknowledged by ${acks.map((a) => firstName(str(a.name))).join(', ')}`} tone="good" icon="double-check" />
+                  ) : null}
                 </View>
                 {manage && flagged ? (
                   <View style={styles.gap8}>
-                    <BigButton testID={`fu-note-handle-${id}`} label="Mark the flag handled" tone="quiet" height={44} busy={handling.has(id)} onPressed={handling.has(id) ? null : () => void handled(id)} />
+                    <BigButton
+                      testID={`fu-note-handle-${id}`}
+                      label="Mark the flag handled"
+                      tone="quiet"
+                      height={44}
+                      busy={handling.has(id)}
+                      onPressed={handling.has(id) ? null : () => void handled(id)}
+                    />
                   </View>
                 ) : null}
               </Card2>

@@ -18,7 +18,10 @@ describe('assignment history lines', () => {
   test.each([
     [{ current: true, from: '2026-01-04T09:00:00Z', reason: 'reassigned', notes: 1 }, '4 Jan 2026 – now · 1 note'],
     [{ from: null, to: undefined, notes: 0 }, 'Earlier – now · 0 notes'],
-    [{ from: '2025-02-01T09:00:00Z', to: '2025-06-01T09:00:00Z', reason: 'reassigned', assignedBy: 'Tunde', notes: '3' }, '1 Feb 2025 – 1 Jun 2025 · put here by Tunde · Handed over · 3 notes'],
+    [
+      { from: '2025-02-01T09:00:00Z', to: '2025-06-01T09:00:00Z', reason: 'reassigned', assignedBy: 'Tunde', notes: '3' },
+      '1 Feb 2025 – 1 Jun 2025 · put here by Tunde · Handed over · 3 notes',
+    ],
     [{ to: '2025-06-01T09:00:00Z', reason: 'worker_removed', notes: 2.9 }, 'Earlier – 1 Jun 2025 · worker left the team · 2 notes'],
     [{ to: '2025-06-01T09:00:00Z', reason: 'Moved_Away', notes: 'x' }, 'Earlier – 1 Jun 2025 · moved_away · 0 notes'],
   ])('%j', (a, line) => expect(assignmentLine(a)).toBe(line));
@@ -60,9 +63,18 @@ describe('the missed dates and figures', () => {
   ])('%j', (marks, line) => expect(missedLine(marks)).toBe(line));
 
   test.each([
-    [{ daysPresent: 5, requiredDays: 8, rate: 84.6 }, { present: 5, missed: 3, rate: '85%' }],
-    [{ daysPresent: 9, requiredDays: 8 }, { present: 9, missed: 0, rate: null }],
-    [{ daysPresent: '2', requiredDays: '4', rate: '50' }, { present: 2, missed: 2, rate: '50%' }],
+    [
+      { daysPresent: 5, requiredDays: 8, rate: 84.6 },
+      { present: 5, missed: 3, rate: '85%' },
+    ],
+    [
+      { daysPresent: 9, requiredDays: 8 },
+      { present: 9, missed: 0, rate: null },
+    ],
+    [
+      { daysPresent: '2', requiredDays: '4', rate: '50' },
+      { present: 2, missed: 2, rate: '50%' },
+    ],
   ])('%j', (att, want) => expect(attendanceFigures(att)).toEqual(want));
 });
 
@@ -77,7 +89,12 @@ test('notes page by 10 and flip order without losing the count shown', () => {
 
 describe('the day under "Last seen"', () => {
   test.each<[string, JsonMap, JsonMap[], Date | null]>([
-    ['a check-in newer than the last tracked presence wins', { lastPresent: '2026-11-01' }, [{ timeIn: '2026-12-25T09:10:00' }, { timeIn: '2026-11-20T09:00:00' }], new Date(2026, 11, 25)],
+    [
+      'a check-in newer than the last tracked presence wins',
+      { lastPresent: '2026-11-01' },
+      [{ timeIn: '2026-12-25T09:10:00' }, { timeIn: '2026-11-20T09:00:00' }],
+      new Date(2026, 11, 25),
+    ],
     ['an older check-in leaves the presence', { lastPresent: '2026-11-01' }, [{ timeIn: '2026-10-04T09:00:00' }], new Date(2026, 10, 1)],
     ['no presence: the newest check-in, by its date when the time is missing', {}, [{ date: '2026-12-20' }, { timeIn: 'soon' }], new Date(2026, 11, 20)],
     ['neither: none', {}, [], null],

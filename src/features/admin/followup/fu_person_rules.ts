@@ -63,9 +63,15 @@ export function presenceOf(marks: readonly JsonMap[]): Map<string, boolean> {
 
 /** "Missed: " and the first six missed days, with "…" when there are more; "" with none. */
 export function missedLine(marks: readonly JsonMap[]): string {
-  const missed = marks.filter((m) => m.present !== true).map((m) => dayOf(m.date)).filter((d): d is Date => d !== null);
+  const missed = marks
+    .filter((m) => m.present !== true)
+    .map((m) => dayOf(m.date))
+    .filter((d): d is Date => d !== null);
   if (missed.length === 0) return '';
-  return `Missed: ${missed.slice(0, 6).map((d) => fmt(d, 'EEE d MMM')).join(', ')}${missed.length > 6 ? '…' : ''}`;
+  return `Missed: ${missed
+    .slice(0, 6)
+    .map((d) => fmt(d, 'EEE d MMM'))
+    .join(', ')}${missed.length > 6 ? '…' : ''}`;
 }
 
 /** The attendance figures: present, missed (never below 0) and the rate as a whole percent. */
@@ -80,7 +86,6 @@ export function shownNotes(notes: readonly JsonMap[], newestFirst: boolean, show
   const ordered = newestFirst ? [...notes] : [...notes].reverse();
   return { notes: ordered.slice(0, shown), more: Math.min(10, Math.max(0, ordered.length - shown)) };
 }
-
 
 /**
  * The day under "Last seen": the newer of the last tracked presence and the newest check-in,

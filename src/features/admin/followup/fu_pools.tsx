@@ -111,25 +111,26 @@ export function PoolPage({ data, assigned }: { data: JsonMap; assigned: boolean 
     }
   };
 
-  const apply = (remove: boolean) => run(async () => {
-    let workerId: string | null = null;
-    if (remove) {
-      if (!(await confirmTakeOff(selected.length))) return;
-    } else {
-      const picked = await pickWorker(assigned ? 'Move them to…' : 'Give them to…', workers);
-      if (!picked || picked.id === null) return;
-      workerId = picked.id;
-    }
-    if (!ctx.mounted()) return;
-    const reply = await getSession().run(ctx, () => assignMembers(getSession().api, selected, workerId));
-    if (!ctx.mounted() || reply === undefined) return;
-    const d = asMap(reply.data);
-    const toast = poolToast(remove, d, num0(d.changed));
-    ctx.toast(toast.title, { tone: 'success', subtitle: toast.subtitle });
-    changed.current = true;
-    setSelected([]);
-    await load();
-  });
+  const apply = (remove: boolean) =>
+    run(async () => {
+      let workerId: string | null = null;
+      if (remove) {
+        if (!(await confirmTakeOff(selected.length))) return;
+      } else {
+        const picked = await pickWorker(assigned ? 'Move them to…' : 'Give them to…', workers);
+        if (!picked || picked.id === null) return;
+        workerId = picked.id;
+      }
+      if (!ctx.mounted()) return;
+      const reply = await getSession().run(ctx, () => assignMembers(getSession().api, selected, workerId));
+      if (!ctx.mounted() || reply === undefined) return;
+      const d = asMap(reply.data);
+      const toast = poolToast(remove, d, num0(d.changed));
+      ctx.toast(toast.title, { tone: 'success', subtitle: toast.subtitle });
+      changed.current = true;
+      setSelected([]);
+      await load();
+    });
 
   const allSelected = people.length > 0 && selected.length === people.length;
   const showing = showingLine(people.length, total, assigned);
@@ -163,7 +164,9 @@ export function PoolPage({ data, assigned }: { data: JsonMap; assigned: boolean 
               <Pressable style={styles.grow} testID={`fu-pool-open-${id}`} accessibilityRole="button" onPress={() => void open(p)}>
                 <View style={styles.rowText}>
                   <View style={styles.textCol}>
-                    <AppText style={[styles.name, { color: argb(ui.ink) }]}>{`${str(p.name)}${p.memberNumber != null ? `  #${str(p.memberNumber)}` : ''}`}</AppText>
+                    <AppText
+                      style={[styles.name, { color: argb(ui.ink) }]}
+                    >{`${str(p.name)}${p.memberNumber != null ? `  #${str(p.memberNumber)}` : ''}`}</AppText>
                     {meta !== '' ? <AppText style={[styles.meta, { color: argb(ui.muted) }]}>{meta}</AppText> : null}
                   </View>
                   <Icon name="chevron-right" size={20} color={argb(ui.faint)} />
@@ -185,12 +188,27 @@ export function PoolPage({ data, assigned }: { data: JsonMap; assigned: boolean 
         actions={assigned ? [] : [<SquareIconButton key="add" testID="fu-pool-add-group" icon="group-add" label="Add a group" onTap={() => void addGroup()} />]}
       />
       <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={pull.control}>
-        <TextField testID="fu-pool-search" hint="Search name, phone or #number" value={search} onChangeText={onSearch} leading={<Icon name="search" size={18} color={argb(ui.muted)} />} />
+        <TextField
+          testID="fu-pool-search"
+          hint="Search name, phone or #number"
+          value={search}
+          onChangeText={onSearch}
+          leading={<Icon name="search" size={18} color={argb(ui.muted)} />}
+        />
         <View style={styles.tools}>
           <View style={styles.grow}>
             {assigned ? (
               <FuChipRow
-                chips={[<FuChip key="worker" testID="fu-pool-worker" icon="person" label={workerName !== '' ? workerName : 'All workers'} selected={worker !== ''} onTap={() => void chooseWorker()} />]}
+                chips={[
+                  <FuChip
+                    key="worker"
+                    testID="fu-pool-worker"
+                    icon="person"
+                    label={workerName !== '' ? workerName : 'All workers'}
+                    selected={worker !== ''}
+                    onTap={() => void chooseWorker()}
+                  />,
+                ]}
               />
             ) : null}
           </View>

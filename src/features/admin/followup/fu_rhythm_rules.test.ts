@@ -96,7 +96,11 @@ describe('the tracked services', () => {
   test('the days counted and the note when there are no services', () => {
     expect([daysCounted([3, 0]), daysCounted([])]).toEqual(['Days counted: Sun · Wed', 'Days counted: none']);
     const data = { tracked: { days: [1, 5] } };
-    expect(noServicesText(data, 'service', true)).toBe('No services set up yet, so your working days are used (Mon · Fri). Add your regular services to track those instead.');
-    expect(noServicesText(data, 'service', false)).toBe('No services set up yet, so your working days are used (Mon · Fri). Ask your admin to add your service times.');
+    expect(noServicesText(data, 'service', true)).toBe(
+      'No services set up yet, so your working days are used (Mon · Fri). Add your regular services to track those instead.',
+    );
+    expect(noServicesText(data, 'service', false)).toBe(
+      'No services set up yet, so your working days are used (Mon · Fri). Ask your admin to add your service times.',
+    );
   });
 });

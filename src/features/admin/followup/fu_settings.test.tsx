@@ -26,7 +26,13 @@ const puts = () => world.api.seen(PATH).map((r) => r.body);
 describe('the contact deadline card', () => {
   test('from no deadline: weekly starts on Saturday, going back to off is clean; monthly is held 1 to 31', async () => {
     const phone = await headPhone();
-    showRoot(phone, f, <AdminSessionScope><ContactScheduleCard data={{ settings: {} }} canEdit onSaved={() => undefined} /></AdminSessionScope>);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <ContactScheduleCard data={{ settings: {} }} canEdit onSaved={() => undefined} />
+      </AdminSessionScope>,
+    );
     expect(screen.getByText('No deadline')).toBeTruthy();
     expect(selected('fu-every-off')).toBe(true);
     expect(screen.queryByTestId('fu-save-deadline')).toBeNull();
@@ -51,7 +57,13 @@ describe('the contact deadline card', () => {
     const phone = await headPhone();
     const saved = jest.fn();
     const data: JsonMap = { settings: { contactCadence: { every: 'weekly', weekday: 6 } }, contactWindow: { deadlineDay: '2025-03-15' } };
-    const r = showRoot(phone, f, <AdminSessionScope><ContactScheduleCard data={data} canEdit onSaved={saved} /></AdminSessionScope>);
+    const r = showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <ContactScheduleCard data={data} canEdit onSaved={saved} />
+      </AdminSessionScope>,
+    );
     expect(screen.getByText('Every week, by Saturday')).toBeTruthy();
     expect(screen.getByText('This round ends Saturday 15 Mar. Logging any call, text or visit counts as contact.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('fu-weekday-3'));
@@ -62,7 +74,11 @@ describe('the contact deadline card', () => {
     expect(screen.getByText('Contact deadline saved')).toBeTruthy();
     // Until the reload comes, the old saved value still counts.
     expect(screen.getByTestId('fu-save-deadline')).toBeTruthy();
-    r.setRoot(<AdminSessionScope><ContactScheduleCard data={{ ...data, settings: { contactCadence: { every: 'weekly', weekday: 3 } } }} canEdit onSaved={saved} /></AdminSessionScope>);
+    r.setRoot(
+      <AdminSessionScope>
+        <ContactScheduleCard data={{ ...data, settings: { contactCadence: { every: 'weekly', weekday: 3 } } }} canEdit onSaved={saved} />
+      </AdminSessionScope>,
+    );
     expect(screen.queryByTestId('fu-save-deadline')).toBeNull();
     expect(screen.getByText('Every week, by Wednesday')).toBeTruthy();
   });
@@ -71,7 +87,13 @@ describe('the contact deadline card', () => {
     const phone = await headPhone();
     world.api.fault(PATH, { kind: 'status', status: 403, body: { success: false, message: 'Not yours to change.' } }, { times: 1 });
     const saved = jest.fn();
-    const r = showRoot(phone, f, <AdminSessionScope><ContactScheduleCard data={{ settings: {} }} canEdit onSaved={saved} /></AdminSessionScope>);
+    const r = showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <ContactScheduleCard data={{ settings: {} }} canEdit onSaved={saved} />
+      </AdminSessionScope>,
+    );
     fireEvent.press(screen.getByTestId('fu-every-daily'));
     fireEvent.press(screen.getByTestId('fu-save-deadline'));
     await eventually(() => expect(screen.getByText('Not allowed')).toBeTruthy());
@@ -79,7 +101,11 @@ describe('the contact deadline card', () => {
     expect(selected('fu-every-daily')).toBe(true);
     expect(screen.getByTestId('fu-save-deadline').props.accessibilityState.disabled).toBeFalsy();
 
-    r.setRoot(<AdminSessionScope><ContactScheduleCard data={{ settings: { contactCadence: { every: 'daily' } } }} canEdit={false} onSaved={saved} /></AdminSessionScope>);
+    r.setRoot(
+      <AdminSessionScope>
+        <ContactScheduleCard data={{ settings: { contactCadence: { every: 'daily' } } }} canEdit={false} onSaved={saved} />
+      </AdminSessionScope>,
+    );
     expect(screen.getByText('Every day')).toBeTruthy();
     expect(screen.queryByTestId('fu-every-off')).toBeNull();
   });
@@ -95,7 +121,13 @@ describe('the tracked services card', () => {
   test('not chosen: every active service ticked; a tap leaves that one alone and saves it', async () => {
     const phone = await headPhone();
     const saved = jest.fn();
-    showRoot(phone, f, <AdminSessionScope><TrackedServicesCard data={{ tracked: { source: 'all', sessions } }} onSaved={saved} /></AdminSessionScope>);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <TrackedServicesCard data={{ tracked: { source: 'all', sessions } }} onSaved={saved} />
+      </AdminSessionScope>,
+    );
     expect([ticked('fu-track-every'), ticked('fu-track-svc-first'), ticked('fu-track-svc-midweek')]).toEqual([true, true, false]);
     expect(screen.getByText('Wed · 18:00–19:30 · paused')).toBeTruthy();
     expect(screen.getByText('Days counted: Sun')).toBeTruthy();
@@ -109,7 +141,13 @@ describe('the tracked services card', () => {
 
   test('only a paused service chosen: no day counts and nothing can be saved', async () => {
     const phone = await headPhone();
-    showRoot(phone, f, <AdminSessionScope><TrackedServicesCard data={{ tracked: { source: 'all', sessions: [sessions[1], sessions[0]] } }} onSaved={() => undefined} /></AdminSessionScope>);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <TrackedServicesCard data={{ tracked: { source: 'all', sessions: [sessions[1], sessions[0]] } }} onSaved={() => undefined} />
+      </AdminSessionScope>,
+    );
     // Unticking "every service" picks the first of the list, though it is paused.
     fireEvent.press(screen.getByTestId('fu-track-every'));
     expect(screen.getByText('Days counted: none')).toBeTruthy();
@@ -118,7 +156,13 @@ describe('the tracked services card', () => {
 
   test('no services, an admin who may not edit them: the note asks for the times and offers no button', async () => {
     const phone = await headPhone();
-    showRoot(phone, f, <AdminSessionScope><TrackedServicesCard data={{ tracked: { sessions: [], days: [0, 3] } }} onSaved={() => undefined} /></AdminSessionScope>);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <TrackedServicesCard data={{ tracked: { sessions: [], days: [0, 3] } }} onSaved={() => undefined} />
+      </AdminSessionScope>,
+    );
     expect(screen.getByText('No services set up yet, so your working days are used (Sun · Wed). Ask your admin to add your service times.')).toBeTruthy();
     expect(screen.queryByTestId('fu-add-services')).toBeNull();
   });
@@ -128,7 +172,13 @@ describe('the new-member card', () => {
   test('a change saves at once; a failed one puts the switch back and asks for no reload', async () => {
     const phone = await headPhone();
     const saved = jest.fn();
-    showRoot(phone, f, <AdminSessionScope><NewJoinCard data={{ settings: { autoAssignNew: true, balanceUnmatched: 'yes' } }} onSaved={saved} /></AdminSessionScope>);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <NewJoinCard data={{ settings: { autoAssignNew: true, balanceUnmatched: 'yes' } }} onSaved={saved} />
+      </AdminSessionScope>,
+    );
     const on = (id: string) => screen.getByTestId(`fu-join-${id}-switch`).props.value;
     expect([on('autoAssignNew'), on('balanceUnmatched')]).toEqual([true, false]);
     fireEvent.press(screen.getByTestId('fu-join-balanceUnmatched'));

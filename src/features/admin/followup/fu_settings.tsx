@@ -53,11 +53,12 @@ function useCardSave(onSaved: () => Promise<void> | void): [boolean, (body: Json
   const ctx = useScreenContext();
   const session = useAdminSession();
   const { busy: saving, run: runSave } = useBusyAction();
-  const save = (body: JsonMap, okText: string) => runSave(async () => {
-    const ok = await saveSettings(ctx, session, body, okText);
-    if (!ctx.mounted()) return;
-    if (ok) await onSaved();
-  });
+  const save = (body: JsonMap, okText: string) =>
+    runSave(async () => {
+      const ok = await saveSettings(ctx, session, body, okText);
+      if (!ctx.mounted()) return;
+      if (ok) await onSaved();
+    });
   return [saving, save];
 }
 
@@ -103,7 +104,13 @@ export function ContactScheduleCard({ data, canEdit, onSaved }: RhythmCardProps 
 
   return (
     <Card2 testID="fu-rhythm-deadline">
-      <CardHead icon="alarm" background={ui.amberSoft} color={ui.amberDeep} title="Contact deadline" subtitle={describeCadence(asMap(asMap(data.settings).contactCadence))} />
+      <CardHead
+        icon="alarm"
+        background={ui.amberSoft}
+        color={ui.amberDeep}
+        title="Contact deadline"
+        subtitle={describeCadence(asMap(asMap(data.settings).contactCadence))}
+      />
       {canEdit ? (
         <>
           <View style={styles.gap}>
@@ -131,7 +138,9 @@ export function ContactScheduleCard({ data, canEdit, onSaved }: RhythmCardProps 
                 <AppText testID="fu-month-day" style={[styles.day, { color: argb(ui.ink) }]}>{`Day ${choice.monthDay}`}</AppText>
                 <SquareIconButton testID="fu-month-later" icon="add" label="Later" onTap={() => set({ monthDay: heldDay(choice.monthDay + 1) })} />
               </View>
-              {choice.monthDay > 28 ? <AppText style={[styles.small, { color: argb(ui.muted) }]}>In shorter months the deadline is the last day.</AppText> : null}
+              {choice.monthDay > 28 ? (
+                <AppText style={[styles.small, { color: argb(ui.muted) }]}>In shorter months the deadline is the last day.</AppText>
+              ) : null}
             </>
           ) : null}
           {cadenceDirty(choice, saved) ? (
@@ -142,7 +151,9 @@ export function ContactScheduleCard({ data, canEdit, onSaved }: RhythmCardProps 
         </>
       ) : null}
       {deadline ? (
-        <AppText style={[styles.line, { color: argb(ui.text) }]}>{`This round ends ${fmt(deadline, 'EEEE d MMM')}. Logging any call, text or visit counts as contact.`}</AppText>
+        <AppText
+          style={[styles.line, { color: argb(ui.text) }]}
+        >{`This round ends ${fmt(deadline, 'EEEE d MMM')}. Logging any call, text or visit counts as contact.`}</AppText>
       ) : null}
     </Card2>
   );
@@ -184,10 +195,24 @@ export function TrackedServicesCard({ data, onSaved }: RhythmCardProps) {
       <CardHead icon="date-range" background={ui.brandSoft} color={ui.brand} title="Services we track" subtitle="Only these count as missed or present" />
       {sessions.length > 0 ? (
         <View style={styles.gap}>
-          <ServiceRow testID="fu-track-every" title="Every service" ticked={picked.length === 0} onTap={() => setPicked(tapEvery(sessions, picked.length !== 0))} />
+          <ServiceRow
+            testID="fu-track-every"
+            title="Every service"
+            ticked={picked.length === 0}
+            onTap={() => setPicked(tapEvery(sessions, picked.length !== 0))}
+          />
           {sessions.map((s) => {
             const id = str(s.id);
-            return <ServiceRow key={id} testID={`fu-track-${id}`} title={str(s.name)} subtitle={serviceLine(s)} ticked={isTicked(s, picked)} onTap={() => setPicked((p) => tapService(p, id))} />;
+            return (
+              <ServiceRow
+                key={id}
+                testID={`fu-track-${id}`}
+                title={str(s.name)}
+                subtitle={serviceLine(s)}
+                ticked={isTicked(s, picked)}
+                onTap={() => setPicked((p) => tapService(p, id))}
+              />
+            );
           })}
           <AppText testID="fu-days-counted" style={[styles.line, styles.bold, { color: argb(ui.text) }]}>
             {daysCounted(days)}
@@ -235,13 +260,14 @@ export function NewJoinCard({ data, onSaved }: RhythmCardProps) {
   const { busy: saving, run: runSave } = useBusyAction();
   useResetOn(data, () => setFlags(flagsOf()));
 
-  const change = (key: JoinKey, on: boolean) => runSave(async () => {
-    setFlags((f) => ({ ...f, [key]: on }));
-    const ok = await saveSettings(ctx, session, { [key]: on }, 'Saved');
-    if (!ctx.mounted()) return;
-    if (!ok) setFlags((f) => ({ ...f, [key]: !on }));
-    else await onSaved();
-  });
+  const change = (key: JoinKey, on: boolean) =>
+    runSave(async () => {
+      setFlags((f) => ({ ...f, [key]: on }));
+      const ok = await saveSettings(ctx, session, { [key]: on }, 'Saved');
+      if (!ctx.mounted()) return;
+      if (!ok) setFlags((f) => ({ ...f, [key]: !on }));
+      else await onSaved();
+    });
   const row = (key: JoinKey, title: string, subtitle: string) => (
     <FuSwitchRow testID={`fu-join-${key}`} title={title} subtitle={subtitle} value={flags[key]} onChanged={saving ? undefined : (on) => void change(key, on)} />
   );

@@ -37,11 +37,13 @@ const sent = () => world.api.seen(PATH).map((r) => r.body);
 describe('the team page', () => {
   test('the members page off takes editing with it, in one request; the overview given stays as it was', async () => {
     const data = overview();
-    await showPage(await headPhone(), f, (
+    await showPage(
+      await headPhone(),
+      f,
       <AdminSessionScope>
         <TeamsPage data={data} />
-      </AdminSessionScope>
-    ));
+      </AdminSessionScope>,
+    );
     await screen.findByText('Leaders and teams');
     fireEvent.press(screen.getByTestId('fu-team-canViewMembers-fu-lead'));
     await eventually(() => expect(checked('fu-team-canManageMembers-fu-lead')).toBe(false));
@@ -53,21 +55,25 @@ describe('the team page', () => {
 
   test('leaving without an accepted change gives false; a failed change after an accepted one still gives true', async () => {
     const phone = await headPhone();
-    const first = await showPage(phone, f, (
+    const first = await showPage(
+      phone,
+      f,
       <AdminSessionScope>
         <TeamsPage data={overview()} />
-      </AdminSessionScope>
-    ));
+      </AdminSessionScope>,
+    );
     await screen.findByText('Leaders and teams');
     fireEvent.press(screen.getByLabelText('Back'));
     await expect(first.closed).resolves.toBe(false);
     await gone('fu-teams-page');
 
-    const second = await showPage(phone, f, (
+    const second = await showPage(
+      phone,
+      f,
       <AdminSessionScope>
         <TeamsPage data={overview()} />
-      </AdminSessionScope>
-    ));
+      </AdminSessionScope>,
+    );
     await screen.findByText('Leaders and teams');
     fireEvent.press(screen.getByTestId('fu-team-canViewActivities-fu-lead'));
     await eventually(() => expect(checked('fu-team-canViewActivities-fu-lead')).toBe(false));

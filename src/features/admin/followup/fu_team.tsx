@@ -45,7 +45,19 @@ import {
 import { addToTeam, changeTeam } from './followup_api';
 import { useBackWhile } from '../use_back_while';
 
-function LeaderCard({ leader, workers, viewer, busy, onChange }: { leader: JsonMap; workers: readonly JsonMap[]; viewer: TeamViewer; busy: boolean; onChange: (settings: JsonMap) => void }) {
+function LeaderCard({
+  leader,
+  workers,
+  viewer,
+  busy,
+  onChange,
+}: {
+  leader: JsonMap;
+  workers: readonly JsonMap[];
+  viewer: TeamViewer;
+  busy: boolean;
+  onChange: (settings: JsonMap) => void;
+}) {
   const ui = useUi();
   const name = str(leader.name);
   const colours = paletteFor(name);
@@ -66,8 +78,20 @@ function LeaderCard({ leader, workers, viewer, busy, onChange }: { leader: JsonM
         <>
           {choosesScope(viewer) ? (
             <View style={styles.scope}>
-              <FuChip wide testID={`fu-team-scope-team-${id}`} label="Own team" selected={!whole} onTap={() => (whole ? onChange({ scope: 'team' }) : undefined)} />
-              <FuChip wide testID={`fu-team-scope-all-${id}`} label="Whole team" selected={whole} onTap={() => (whole ? undefined : onChange({ scope: 'all' }))} />
+              <FuChip
+                wide
+                testID={`fu-team-scope-team-${id}`}
+                label="Own team"
+                selected={!whole}
+                onTap={() => (whole ? onChange({ scope: 'team' }) : undefined)}
+              />
+              <FuChip
+                wide
+                testID={`fu-team-scope-all-${id}`}
+                label="Whole team"
+                selected={whole}
+                onTap={() => (whole ? undefined : onChange({ scope: 'all' }))}
+              />
             </View>
           ) : null}
           {LEAD_GRANTS.map((g) => {
@@ -154,7 +178,14 @@ export function TeamsPage({ data }: { data: JsonMap }): React.ReactElement | nul
           />
         ) : null}
         {leaders.map((l, i) => (
-          <LeaderCard key={str(l.id) || String(i)} leader={l} workers={workers} viewer={viewer} busy={busy.has(str(l.id))} onChange={(s) => void setLeader(l, s)} />
+          <LeaderCard
+            key={str(l.id) || String(i)}
+            leader={l}
+            workers={workers}
+            viewer={viewer}
+            busy={busy.has(str(l.id))}
+            onChange={(s) => void setLeader(l, s)}
+          />
         ))}
         {workers.length > 0 && leaders.length > 0 ? (
           <>
@@ -166,7 +197,13 @@ export function TeamsPage({ data }: { data: JsonMap }): React.ReactElement | nul
                   testID={`fu-team-worker-${str(w.id)}`}
                   title={str(w.name)}
                   subtitle={reportsTo(w, leaders)}
-                  trailing={busy.has(str(w.id)) ? <Spinner size={18} stroke={2} color={argb(ui.brand)} /> : <Icon name="chevron-right" size={20} color={argb(ui.faint)} />}
+                  trailing={
+                    busy.has(str(w.id)) ? (
+                      <Spinner size={18} stroke={2} color={argb(ui.brand)} />
+                    ) : (
+                      <Icon name="chevron-right" size={20} color={argb(ui.faint)} />
+                    )
+                  }
                   last={i === workers.length - 1}
                   onTap={() => void setWorkerLeader(w)}
                 />
@@ -221,26 +258,27 @@ export function AddToTeamForm({
   const { busy, run } = useBusyAction();
   const set = (change: Partial<TeamForm>) => setForm((f) => ({ ...f, ...change }));
 
-  const save = () => run(async () => {
-    const reply = await session.run(ctx, () => addToTeam(session.api, addBody(form, leaders.length > 0, viewer)));
-    if (!ctx.mounted() || reply === undefined) return;
-    const email = form.email.trim();
-    const details = () =>
-      showConfirm({
-        title: `${form.name.trim()} added`,
-        icon: 'person-add',
-        iconTone: 'good',
-        message: `Give them their email and password to sign in. We emailed a welcome, but not the password.\n\n${email}\n${form.password}`,
-        confirmLabel: 'Copy sign-in details',
-        cancelLabel: 'Done',
-      });
-    // The password is shown nowhere else: while the clipboard refuses it, the details come back.
-    for (;;) {
-      if (!(await details())) break;
-      if (await copyText(caller, signInDetails(email, form.password), 'Sign-in details')) break;
-    }
-    if (ctx.mounted()) close(true);
-  });
+  const save = () =>
+    run(async () => {
+      const reply = await session.run(ctx, () => addToTeam(session.api, addBody(form, leaders.length > 0, viewer)));
+      if (!ctx.mounted() || reply === undefined) return;
+      const email = form.email.trim();
+      const details = () =>
+        showConfirm({
+          title: `${form.name.trim()} added`,
+          icon: 'person-add',
+          iconTone: 'good',
+          message: `Give them their email and password to sign in. We emailed a welcome, but not the password.\n\n${email}\n${form.password}`,
+          confirmLabel: 'Copy sign-in details',
+          cancelLabel: 'Done',
+        });
+      // The password is shown nowhere else: while the clipboard refuses it, the details come back.
+      for (;;) {
+        if (!(await details())) break;
+        if (await copyText(caller, signInDetails(email, form.password), 'Sign-in details')) break;
+      }
+      if (ctx.mounted()) close(true);
+    });
 
   const isLeader = form.kind === 'leader';
   return (
@@ -272,7 +310,9 @@ export function AddToTeamForm({
           onChangeText={(password) => set({ password })}
           autoCapitalize="none"
           autoCorrect={false}
-          trailing={<SquareIconButton testID="fu-add-new-password" icon="refresh" label="New password" onTap={() => set({ password: randomPassword(random) })} />}
+          trailing={
+            <SquareIconButton testID="fu-add-new-password" icon="refresh" label="New password" onTap={() => set({ password: randomPassword(random) })} />
+          }
         />
       </View>
       {!isLeader && leaders.length > 0 ? (
@@ -281,7 +321,13 @@ export function AddToTeamForm({
           <FuChipWrap>
             <FuChip testID="fu-add-leader-none" label="No leader" selected={form.leaderId === null} onTap={() => set({ leaderId: null })} />
             {leaders.map((l, i) => (
-              <FuChip key={str(l.id) || String(i)} testID={`fu-add-leader-${str(l.id)}`} label={str(l.name)} selected={form.leaderId === str(l.id)} onTap={() => set({ leaderId: str(l.id) })} />
+              <FuChip
+                key={str(l.id) || String(i)}
+                testID={`fu-add-leader-${str(l.id)}`}
+                label={str(l.name)}
+                selected={form.leaderId === str(l.id)}
+                onTap={() => set({ leaderId: str(l.id) })}
+              />
             ))}
           </FuChipWrap>
         </>

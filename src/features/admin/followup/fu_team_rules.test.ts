@@ -87,7 +87,10 @@ describe('a leader card’s switches', () => {
   });
 
   test('the reply’s settings lay over the old ones; keys it leaves out stay', () => {
-    expect(withReply({ scope: 'team', canViewMembers: true }, { data: { settings: { canViewMembers: false } } })).toEqual({ scope: 'team', canViewMembers: false });
+    expect(withReply({ scope: 'team', canViewMembers: true }, { data: { settings: { canViewMembers: false } } })).toEqual({
+      scope: 'team',
+      canViewMembers: false,
+    });
     expect(withReply({ scope: 'team' }, null)).toEqual({ scope: 'team' });
   });
 });
@@ -187,7 +190,9 @@ describe('the add-to-team form', () => {
   });
 
   test('a leader added by a leader gets their own team and nothing the adder lacks', () => {
-    expect(addBody(form({ ticks: { canViewMembers: true, canManageMembers: true, canViewActivities: true, canManageCommunications: true } }), true, asHead).settings).toEqual({
+    expect(
+      addBody(form({ ticks: { canViewMembers: true, canManageMembers: true, canViewActivities: true, canManageCommunications: true } }), true, asHead).settings,
+    ).toEqual({
       scope: 'team',
       canViewMembers: true,
       canManageMembers: true,

@@ -122,7 +122,8 @@ export interface TeamForm {
   ticks: Record<LeadKey, boolean>;
 }
 
-export const formReady = (f: Pick<TeamForm, 'name' | 'email' | 'password'>): boolean => f.name.trim() !== '' && f.email.trim().includes('@') && passwordOk(f.password);
+export const formReady = (f: Pick<TeamForm, 'name' | 'email' | 'password'>): boolean =>
+  f.name.trim() !== '' && f.email.trim().includes('@') && passwordOk(f.password);
 
 /** A new leader starts with the least: their own team, seeing what the viewer may give, editing nothing. */
 export function newLeaderTicks(v: TeamViewer): Record<LeadKey, boolean> {

@@ -97,7 +97,9 @@ export function GroupChip({ ops, rule, overlapping }: { ops: ConsoleOps; rule: J
       android_ripple={{ color: argb(withOpacity(ui.ink, 0.08)) }}
       style={[
         styles.groupChip,
-        overlaps ? { backgroundColor: argb(ui.amberSoft), borderColor: argb(ui.amberLine) } : { backgroundColor: argb(ui.brandSoft), borderColor: argb(ui.brandLine) },
+        overlaps
+          ? { backgroundColor: argb(ui.amberSoft), borderColor: argb(ui.amberLine) }
+          : { backgroundColor: argb(ui.brandSoft), borderColor: argb(ui.brandLine) },
       ]}
     >
       {overlaps ? <Icon name="warning" size={15} color={colour} /> : null}
@@ -120,10 +122,7 @@ function WorkerCard({ ops, worker, rules, overlapping }: { ops: ConsoleOps; work
   const phone = str(worker.phone);
   return (
     <View style={styles.workerGap}>
-      <Card2
-        testID={`fu-worker-card-${id}`}
-        onTap={() => void ops.after(pushFu<boolean>(<WorkerPeoplePage worker={worker} data={ops.data} former={false} />))}
-      >
+      <Card2 testID={`fu-worker-card-${id}`} onTap={() => void ops.after(pushFu<boolean>(<WorkerPeoplePage worker={worker} data={ops.data} former={false} />))}>
         <View style={styles.row}>
           <Initials name={name} size={46} background={colours.background} foreground={colours.foreground} />
           <View style={styles.headText}>
@@ -273,7 +272,13 @@ function OverdueCard({ ops, group, cadence }: { ops: ConsoleOps; group: OverdueG
         </View>
         {/* The follow-up action squares: on a narrow card their labels shrink to fit rather than being cut. */}
         <View style={[styles.row, styles.actions8]}>
-          <ActionSquare testID={`fu-overdue-cover-${id}`} icon="support" label={activeCover(worker) ? 'Change cover' : 'Send cover'} primary={false} onTap={() => void openCover(ops, worker)} />
+          <ActionSquare
+            testID={`fu-overdue-cover-${id}`}
+            icon="support"
+            label={activeCover(worker) ? 'Change cover' : 'Send cover'}
+            primary={false}
+            onTap={() => void openCover(ops, worker)}
+          />
           <ActionSquare testID={`fu-overdue-move-${id}`} icon="swap" label="Move them to…" primary={false} onTap={() => void move()} />
         </View>
       </Card2>
@@ -319,7 +324,18 @@ const styles = StyleSheet.create({
   muted: { ...font(500), fontSize: 12.5 },
   actions: { marginTop: 14, gap: 6 },
   actions8: { marginTop: 12, gap: 8 },
-  groupChip: { minHeight: 44, borderRadius: 12, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 8, flexDirection: 'row', alignItems: 'center', gap: 6, overflow: 'hidden', maxWidth: '100%' },
+  groupChip: {
+    minHeight: 44,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    overflow: 'hidden',
+    maxWidth: '100%',
+  },
   groupText: { ...font(700), fontSize: 12.5, flexShrink: 1 },
   cardName: { ...font(800), fontSize: 15 },
   line: { ...font(700), fontSize: 12.5, marginTop: 6 },

@@ -91,7 +91,9 @@ export function WorkerPeoplePage({ worker, data, former }: { worker: JsonMap; da
       <View key="actions" style={styles.actions}>
         <ActionSquare testID="fu-worker-add" icon="group-add" label="Add people" primary onTap={() => void addPeople()} />
         <ActionSquare testID="fu-worker-cover" icon="support" label="Cover" primary={false} onTap={() => void cover()} />
-        {phone !== '' ? <ActionSquare testID="fu-worker-call" icon="phone" label="Call" primary={false} onTap={() => void openContact(ctx, 'call', phone)} /> : null}
+        {phone !== '' ? (
+          <ActionSquare testID="fu-worker-call" icon="phone" label="Call" primary={false} onTap={() => void openContact(ctx, 'call', phone)} />
+        ) : null}
         {phone !== '' ? (
           <ActionSquare
             testID="fu-worker-whatsapp"

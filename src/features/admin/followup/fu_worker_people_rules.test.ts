@@ -5,8 +5,16 @@ const NOW = new Date('2026-12-26T12:00:00Z');
 const recent = '2026-12-25T12:00:00Z';
 
 test.each<[string, JsonMap, string]>([
-  ['people and call-backs', { name: 'Grace Eze', assigned: 12, callbacksDue: 2 }, 'Hi Grace, checking in on follow-up. You have 12 people and 2 call-backs due. How is it going?'],
-  ['one person, one call-back', { name: ' Emeka  Obi ', assigned: 1, callbacksDue: 1 }, 'Hi Emeka, checking in on follow-up. You have 1 person and 1 call-back due. How is it going?'],
+  [
+    'people and call-backs',
+    { name: 'Grace Eze', assigned: 12, callbacksDue: 2 },
+    'Hi Grace, checking in on follow-up. You have 12 people and 2 call-backs due. How is it going?',
+  ],
+  [
+    'one person, one call-back',
+    { name: ' Emeka  Obi ', assigned: 1, callbacksDue: 1 },
+    'Hi Emeka, checking in on follow-up. You have 1 person and 1 call-back due. How is it going?',
+  ],
   ['no call-backs due', { name: 'Ann', assigned: '4', callbacksDue: 0 }, 'Hi Ann, checking in on follow-up. You have 4 people. How is it going?'],
   ['nothing known', { name: 'Ann' }, 'Hi Ann, checking in on follow-up. You have 0 people. How is it going?'],
 ])('the nudge with %s', (_, worker, text) => expect(workerNudge(worker)).toBe(text));
@@ -14,8 +22,20 @@ test.each<[string, JsonMap, string]>([
 describe('the header', () => {
   const data = { contactWindow: { cadence: { every: 'weekly' } } };
   test.each<[string, JsonMap, JsonMap, boolean, string]>([
-    ['a round this week', { assigned: 5, lastNoteAt: recent, round: { toReach: 2, assigned: 5 } }, data, false, 'Active · last note yesterday · 2 of 5 left to reach this week'],
-    ['a round without a window', { assigned: 5, lastNoteAt: recent, round: { toReach: 2, assigned: 5 } }, {}, false, 'Active · last note yesterday · 2 of 5 left to reach in the last two weeks'],
+    [
+      'a round this week',
+      { assigned: 5, lastNoteAt: recent, round: { toReach: 2, assigned: 5 } },
+      data,
+      false,
+      'Active · last note yesterday · 2 of 5 left to reach this week',
+    ],
+    [
+      'a round without a window',
+      { assigned: 5, lastNoteAt: recent, round: { toReach: 2, assigned: 5 } },
+      {},
+      false,
+      'Active · last note yesterday · 2 of 5 left to reach in the last two weeks',
+    ],
     ['no round', { assigned: 0, reachedThisWeek: 3 }, data, false, 'No people yet · reached 3 this week'],
     ['a deleted former worker', { status: 'deleted' }, data, true, 'Account deleted'],
     ['a former leader', { status: 'leader' }, data, true, 'Now a Follow-up Leader, who coordinates and takes no people'],
@@ -29,8 +49,16 @@ describe('the header', () => {
   });
 
   test.each<[string, JsonMap, string]>([
-    ['deleted', { name: 'Joy Bassey', status: 'deleted' }, 'Account deleted. These people still point at Joy Bassey. Select them to move them to someone on the team.'],
-    ['unknown', { name: 'Joy Bassey', status: '' }, 'No longer a worker. These people still point at Joy Bassey. Select them to move them to someone on the team.'],
+    [
+      'deleted',
+      { name: 'Joy Bassey', status: 'deleted' },
+      'Account deleted. These people still point at Joy Bassey. Select them to move them to someone on the team.',
+    ],
+    [
+      'unknown',
+      { name: 'Joy Bassey', status: '' },
+      'No longer a worker. These people still point at Joy Bassey. Select them to move them to someone on the team.',
+    ],
   ])('the former worker note, %s', (_, worker, text) => expect(formerNote(worker)).toBe(text));
 });
 

@@ -1,7 +1,22 @@
 // The texts at the top of a worker's home: the summary of their round, the deadline card and the
 // cover banners, from the overview alone.
 
-import { asList, asMap, cadencePhrase, dateOf, fmt, isAwaitingReview, isCallbackDue, maybeMap, plural, str, streakOf, trackedSummary, windowDay, type JsonMap } from './fu_common';
+import {
+  asList,
+  asMap,
+  cadencePhrase,
+  dateOf,
+  fmt,
+  isAwaitingReview,
+  isCallbackDue,
+  maybeMap,
+  plural,
+  str,
+  streakOf,
+  trackedSummary,
+  windowDay,
+  type JsonMap,
+} from './fu_common';
 
 export interface HomeSummary {
   summary: string;
@@ -47,7 +62,9 @@ export function homeSummary(overview: JsonMap, now: Date = new Date()): HomeSumm
     const until = live(c);
     if (!until) continue;
     const reason = str(c.reason);
-    covering.push(`You’re covering for ${str(c.workerName)} until ${day(until)}. Their people are on your list, marked "Covering".${reason !== '' ? ` ${reason}` : ''}`);
+    covering.push(
+      `You’re covering for ${str(c.workerName)} until ${day(until)}. Their people are on your list, marked "Covering".${reason !== '' ? ` ${reason}` : ''}`,
+    );
   }
   const by = maybeMap(me.coveredBy);
   const byUntil = by ? live(by) : null;

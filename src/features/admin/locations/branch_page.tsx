@@ -9,7 +9,22 @@ import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { AppSwitch, BigButton, Card2, Display, Eyebrow, Icon, IconBox, Initials, paletteFor, RowItem, Spinner, SquareIconButton, TextField, usePullRefresh } from '../../../ui/kit';
+import {
+  AppSwitch,
+  BigButton,
+  Card2,
+  Display,
+  Eyebrow,
+  Icon,
+  IconBox,
+  Initials,
+  paletteFor,
+  RowItem,
+  Spinner,
+  SquareIconButton,
+  TextField,
+  usePullRefresh,
+} from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm, useRoute } from '../../../ui/motion';
@@ -28,7 +43,19 @@ import { CheckInCodeCard } from './code_card';
 import { MIN_RADIUS_M } from './fence_rules';
 import { GeofencePage } from './geofence_page';
 import { showQrSheet } from './qr_tools';
-import { addedTo, assignedOf, candidatesFor, memberLine, movedTo, moveTargets, personId, pickerLine, pickerRows, removedFrom, siteMembersOf } from './site_members';
+import {
+  addedTo,
+  assignedOf,
+  candidatesFor,
+  memberLine,
+  movedTo,
+  moveTargets,
+  personId,
+  pickerLine,
+  pickerRows,
+  removedFrom,
+  siteMembersOf,
+} from './site_members';
 import { detailsChange } from './site_details';
 import { editLocationIcon, mapIcon, powerIcon } from './loc_glyphs';
 import { NoteStrip, PillButton, SectionTitle, StateCard } from '../admin_kit';
@@ -52,20 +79,21 @@ function EditSheet({ site, voice, save, close }: { site: JsonMap; voice: OrgVoic
     setError(null);
   };
 
-  const submit = () => runSave(async () => {
-    const checked = detailsChange(site, name, link);
-    if ('error' in checked) {
-      setError(checked.error);
-      return;
-    }
-    if (Object.keys(checked.body).length === 0) {
-      close();
-      return;
-    }
-    const ok = await save(checked.body);
-    if (!mounted()) return;
-    if (ok) close();
-  });
+  const submit = () =>
+    runSave(async () => {
+      const checked = detailsChange(site, name, link);
+      if ('error' in checked) {
+        setError(checked.error);
+        return;
+      }
+      if (Object.keys(checked.body).length === 0) {
+        close();
+        return;
+      }
+      const ok = await save(checked.body);
+      if (!mounted()) return;
+      if (ok) close();
+    });
 
   return (
     <View testID="edit-site-sheet">
@@ -140,7 +168,13 @@ export function PickPersonSheet({ people, title, hint, close }: { people: JsonMa
     <View testID="pick-person-sheet">
       <Display text={title} size={22} />
       <View style={styles.gap}>
-        <TextField testID="pick-person-search" hint={hint} autoFocus onChangeText={(t) => setQuery(t.trim())} leading={<Icon name="search" size={18} color={argb(ui.muted)} />} />
+        <TextField
+          testID="pick-person-search"
+          hint={hint}
+          autoFocus
+          onChangeText={(t) => setQuery(t.trim())}
+          leading={<Icon name="search" size={18} color={argb(ui.muted)} />}
+        />
       </View>
       {rows.length === 0 ? (
         <AppText style={[styles.nobody, { color: argb(ui.muted) }]}>Nobody matches.</AppText>
@@ -162,7 +196,11 @@ export function PickPersonSheet({ people, title, hint, close }: { people: JsonMa
           );
         })
       )}
-      {more ? <AppText testID="pick-person-more" style={[styles.more, { color: argb(ui.muted) }]}>Showing the first 50 — search to narrow it down.</AppText> : null}
+      {more ? (
+        <AppText testID="pick-person-more" style={[styles.more, { color: argb(ui.muted) }]}>
+          Showing the first 50 — search to narrow it down.
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -326,7 +364,9 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
 
   const addMembers = async () => {
     const candidates = candidatesFor(people.allUsers, people.members);
-    const picked = await showAppSheet<JsonMap>((close) => <PickPersonSheet people={candidates} title={`Add to ${name}`} hint={voice.directorySearchHint} close={close} />);
+    const picked = await showAppSheet<JsonMap>((close) => (
+      <PickPersonSheet people={candidates} title={`Add to ${name}`} hint={voice.directorySearchHint} close={close} />
+    ));
     if (picked === undefined || !ctx.mounted()) return;
     await setAssigned(picked, addedTo(assignedOf(people.allUsers, personId(picked)), id), `${str(picked.name)} added`);
   };
@@ -353,16 +393,15 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
     if (saved === true && ctx.mounted()) ctx.toast('Location saved', { tone: 'success', subtitle: 'Check-ins here now use this pin.' });
   };
 
-  const actions = perms.canEditDetails && !gone ? [<SquareIconButton key="edit" testID="site-edit" icon="edit" label={`Edit ${voice.siteNoun}`} onTap={() => void editDetails()} />] : [];
+  const actions =
+    perms.canEditDetails && !gone
+      ? [<SquareIconButton key="edit" testID="site-edit" icon="edit" label={`Edit ${voice.siteNoun}`} onTap={() => void editDetails()} />]
+      : [];
 
   return (
     <View testID="branch-page" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
       <AdminHeader title={title} subtitle={on ? 'On · people can check in' : 'Off · check-ins are closed'} actions={actions} />
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.list}
-        refreshControl={pull.control}
-      >
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list} refreshControl={pull.control}>
         {gone ? (
           <StateCard
             testID="site-gone"
@@ -375,7 +414,13 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
           <>
             <Card2 testID="site-status">
               <View style={styles.row}>
-                <IconBox icon={on ? 'check-circle' : 'pause'} size={44} radius={14} background={on ? ui.limeSoft : ui.fill} color={on ? ui.limeDeep : ui.muted} />
+                <IconBox
+                  icon={on ? 'check-circle' : 'pause'}
+                  size={44}
+                  radius={14}
+                  background={on ? ui.limeSoft : ui.fill}
+                  color={on ? ui.limeDeep : ui.muted}
+                />
                 <View style={styles.texts}>
                   <AppText style={[styles.cardTitle, { color: argb(ui.ink) }]}>{on ? 'Open for check-ins' : 'Closed'}</AppText>
                   <AppText style={[styles.cardLine, { color: argb(ui.muted) }]}>
@@ -385,7 +430,13 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
                 {toggling ? (
                   <Spinner size={20} stroke={2.4} color={argb(ui.brand)} />
                 ) : (
-                  <AppSwitch testID="site-switch" label={on ? 'Open for check-ins' : 'Closed'} value={on} disabled={!perms.canEditDetails} onChange={() => void toggleActive()} />
+                  <AppSwitch
+                    testID="site-switch"
+                    label={on ? 'Open for check-ins' : 'Closed'}
+                    value={on}
+                    disabled={!perms.canEditDetails}
+                    onChange={() => void toggleActive()}
+                  />
                 )}
               </View>
             </Card2>
@@ -393,7 +444,13 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
             <SectionTitle title="GPS fence" />
             <Card2 testID="site-fence">
               <View style={styles.row}>
-                <IconBox icon={pin ? 'my-location' : 'gps-not-fixed'} size={44} radius={14} background={pin ? ui.brandSoft : ui.amberSoft} color={pin ? ui.brand : ui.amberDeep} />
+                <IconBox
+                  icon={pin ? 'my-location' : 'gps-not-fixed'}
+                  size={44}
+                  radius={14}
+                  background={pin ? ui.brandSoft : ui.amberSoft}
+                  color={pin ? ui.brand : ui.amberDeep}
+                />
                 <View style={styles.texts}>
                   <AppText style={[styles.cardTitle, { color: argb(ui.ink) }]}>{pin ? `Within ${fenceRadius(site)} m of the pin` : 'No GPS pin'}</AppText>
                   <AppText style={[styles.cardLine, { color: argb(ui.muted) }]}>
@@ -405,12 +462,24 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
               </View>
               {pin ? (
                 <View style={styles.gap}>
-                  <PillButton testID="site-open-maps" label="Open in Google Maps" icon={mapIcon} onTap={() => void openInMaps(ctx, pin.latitude, pin.longitude)} />
+                  <PillButton
+                    testID="site-open-maps"
+                    label="Open in Google Maps"
+                    icon={mapIcon}
+                    onTap={() => void openInMaps(ctx, pin.latitude, pin.longitude)}
+                  />
                 </View>
               ) : null}
               {perms.canConfigureGeofence ? (
                 <View style={styles.gap}>
-                  <BigButton testID="site-fence-edit" label={pin ? 'Move the pin or radius' : 'Set the GPS location'} tone="quiet" icon={editLocationIcon} height={48} onPressed={() => void geofence()} />
+                  <BigButton
+                    testID="site-fence-edit"
+                    label={pin ? 'Move the pin or radius' : 'Set the GPS location'}
+                    tone="quiet"
+                    icon={editLocationIcon}
+                    height={48}
+                    onPressed={() => void geofence()}
+                  />
                 </View>
               ) : null}
             </Card2>
@@ -455,11 +524,25 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
               </View>
             ) : null}
 
-            <PeopleSection people={people} canAssign={perms.canAssignMembers} voice={voice} onRetry={() => void loadMembers()} onAdd={() => void addMembers()} onPerson={(p) => void memberActions(p)} />
+            <PeopleSection
+              people={people}
+              canAssign={perms.canAssignMembers}
+              voice={voice}
+              onRetry={() => void loadMembers()}
+              onAdd={() => void addMembers()}
+              onPerson={(p) => void memberActions(p)}
+            />
 
             {perms.canDelete ? (
               <View style={styles.delete}>
-                <BigButton testID="site-delete" label={`Delete this ${voice.siteNoun}`} tone="quiet" icon="delete" height={50} onPressed={() => void remove()} />
+                <BigButton
+                  testID="site-delete"
+                  label={`Delete this ${voice.siteNoun}`}
+                  tone="quiet"
+                  icon="delete"
+                  height={50}
+                  onPressed={() => void remove()}
+                />
               </View>
             ) : null}
           </>
@@ -489,7 +572,17 @@ function PeopleSection({
   const title = people.loaded ? `${word} · ${people.members.length}` : word;
   let body: React.ReactNode;
   if (people.error !== null) {
-    body = <StateCard testID="site-people-error" icon="cloud-off" title={`Couldn’t load ${voice.peopleNoun}`} body={people.error} actionLabel="Try again" onAction={onRetry} tone="bad" />;
+    body = (
+      <StateCard
+        testID="site-people-error"
+        icon="cloud-off"
+        title={`Couldn’t load ${voice.peopleNoun}`}
+        body={people.error}
+        actionLabel="Try again"
+        onAction={onRetry}
+        tone="bad"
+      />
+    );
   } else if (people.loaded && people.members.length === 0) {
     body = (
       <StateCard

@@ -48,7 +48,19 @@ import { ChoicePill, NoteStrip, PillButton } from '../admin_kit';
 
 // ---- the rotate sheet
 
-function RotateSheet({ siteName, version, locationId, session, close }: { siteName: string; version: number | null; locationId: string; session: () => AdminSession; close: (ok?: boolean) => void }) {
+function RotateSheet({
+  siteName,
+  version,
+  locationId,
+  session,
+  close,
+}: {
+  siteName: string;
+  version: number | null;
+  locationId: string;
+  session: () => AdminSession;
+  close: (ok?: boolean) => void;
+}) {
   const ui = useUi();
   const ctx = useScreenContext();
   const [preset, setPreset] = useState(15);
@@ -60,14 +72,15 @@ function RotateSheet({ siteName, version, locationId, session, close }: { siteNa
   const minutes = custom ? typedMinutes(typed) : preset;
   const typedWrong = custom && typed.trim() !== '' && minutes === null;
 
-  const go = () => run(async () => {
-    if (minutes === null) return;
-    const reply = await session().run(ctx, () => rotateCode(session().api, rotationBody(locationId, minutes, reason)));
-    if (!ctx.mounted() || reply === undefined) return;
-    const display = str(bMap(reply.code).display);
-    ctx.toast('New code issued', { tone: 'success', subtitle: display === '' ? undefined : display });
-    close(true);
-  });
+  const go = () =>
+    run(async () => {
+      if (minutes === null) return;
+      const reply = await session().run(ctx, () => rotateCode(session().api, rotationBody(locationId, minutes, reason)));
+      if (!ctx.mounted() || reply === undefined) return;
+      const display = str(bMap(reply.code).display);
+      ctx.toast('New code issued', { tone: 'success', subtitle: display === '' ? undefined : display });
+      close(true);
+    });
 
   return (
     <View testID="rotate-sheet">
@@ -118,7 +131,14 @@ function RotateSheet({ siteName, version, locationId, session, close }: { siteNa
         <TextField testID="rotate-reason" hint="Reason (optional) — e.g. code was shared online" maxLength={200} value={reason} onChangeText={setReason} />
       </View>
       <View style={styles.gap}>
-        <BigButton testID="rotate-now" label="Rotate now" icon="refresh" height={58} busy={busy} onPressed={minutes === null || busy ? null : () => void go()} />
+        <BigButton
+          testID="rotate-now"
+          label="Rotate now"
+          icon="refresh"
+          height={58}
+          busy={busy}
+          onPressed={minutes === null || busy ? null : () => void go()}
+        />
       </View>
     </View>
   );
@@ -134,21 +154,22 @@ function OldCodeRow({ code, mayStop, onChanged }: { code: JsonMap; mayStop: bool
   const tag = statusTag(code.status);
   const shown = displayOf(code);
 
-  const kill = () => run(async () => {
-    const sure = await showConfirm({
-      title: 'Stop this code now?',
-      message: `Stop code ${shown} from working right now? Anyone scanning it will be turned away.`,
-      icon: blockIcon,
-      iconTone: 'bad',
-      confirmLabel: 'Stop it now',
-      confirmTone: 'coral',
+  const kill = () =>
+    run(async () => {
+      const sure = await showConfirm({
+        title: 'Stop this code now?',
+        message: `Stop code ${shown} from working right now? Anyone scanning it will be turned away.`,
+        icon: blockIcon,
+        iconTone: 'bad',
+        confirmLabel: 'Stop it now',
+        confirmTone: 'coral',
+      });
+      if (!sure || !ctx.mounted()) return;
+      const reply = await session().run(ctx, () => stopCode(session().api, str(code.id)));
+      if (!ctx.mounted() || reply === undefined) return;
+      ctx.toast('Code stopped', { tone: 'success', subtitle: shown });
+      onChanged();
     });
-    if (!sure || !ctx.mounted()) return;
-    const reply = await session().run(ctx, () => stopCode(session().api, str(code.id)));
-    if (!ctx.mounted() || reply === undefined) return;
-    ctx.toast('Code stopped', { tone: 'success', subtitle: shown });
-    onChanged();
-  });
 
   return (
     <View testID={`old-code-${str(code.id)}`} style={[styles.oldRow, { borderBottomColor: argb(ui.divider) }]}>
@@ -159,7 +180,11 @@ function OldCodeRow({ code, mayStop, onChanged }: { code: JsonMap; mayStop: bool
       <Tag text={tag.text} tone={tag.tone} />
       {mayStop && code.status === 'GRACE' ? (
         <View style={styles.stop}>
-          {busy ? <Spinner size={18} stroke={2.2} color={argb(ui.brand)} /> : <PillButton testID={`stop-code-${str(code.id)}`} label="Stop" danger onTap={() => void kill()} />}
+          {busy ? (
+            <Spinner size={18} stroke={2.2} color={argb(ui.brand)} />
+          ) : (
+            <PillButton testID={`stop-code-${str(code.id)}`} label="Stop" danger onTap={() => void kill()} />
+          )}
         </View>
       ) : null}
     </View>
@@ -168,12 +193,28 @@ function OldCodeRow({ code, mayStop, onChanged }: { code: JsonMap; mayStop: bool
 
 // ---- expandable rows
 
-function Expandable({ title, icon, testID, children }: { title: string; icon?: React.ComponentProps<typeof Icon>['name']; testID?: string; children: () => React.ReactNode }) {
+function Expandable({
+  title,
+  icon,
+  testID,
+  children,
+}: {
+  title: string;
+  icon?: React.ComponentProps<typeof Icon>['name'];
+  testID?: string;
+  children: () => React.ReactNode;
+}) {
   const ui = useUi();
   const [open, setOpen] = useState(false);
   return (
     <View testID={testID}>
-      <Pressable testID={testID ? `${testID}-toggle` : undefined} accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={() => setOpen((o) => !o)} style={styles.expRow}>
+      <Pressable
+        testID={testID ? `${testID}-toggle` : undefined}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.expRow}
+      >
         {icon ? <Icon name={icon} size={20} color={argb(ui.brand)} /> : null}
         <AppText style={[styles.expTitle, { color: argb(ui.ink) }, icon ? styles.afterIcon : null]}>{title}</AppText>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={argb(ui.muted)} />
@@ -251,7 +292,19 @@ function ScanLog({ locationId }: { locationId: string }) {
 
 /** One place's codes; `onChanged` runs after a code was issued or stopped. */
 /** `siteName`, when given, is the page's own copy of the name, so a rename shows on the poster at once. */
-export function CheckInCodeCard({ entry, siteName: shownName, subdomain, canRotate, onChanged }: { entry: JsonMap; siteName?: string; subdomain: string; canRotate: boolean; onChanged: () => void }) {
+export function CheckInCodeCard({
+  entry,
+  siteName: shownName,
+  subdomain,
+  canRotate,
+  onChanged,
+}: {
+  entry: JsonMap;
+  siteName?: string;
+  subdomain: string;
+  canRotate: boolean;
+  onChanged: () => void;
+}) {
   const ui = useUi();
   const session = useSessionGetter();
   const ctx = useScreenContext();
@@ -263,7 +316,9 @@ export function CheckInCodeCard({ entry, siteName: shownName, subdomain, canRota
 
   const rotate = async () => {
     const version = versionOf(current);
-    const ok = await showAppSheet<boolean>((close) => <RotateSheet siteName={siteName} version={version} locationId={locationId} session={session} close={close} />);
+    const ok = await showAppSheet<boolean>((close) => (
+      <RotateSheet siteName={siteName} version={version} locationId={locationId} session={session} close={close} />
+    ));
     if (ok === true && ctx.mounted()) onChanged();
   };
 
@@ -303,7 +358,9 @@ export function CheckInCodeCard({ entry, siteName: shownName, subdomain, canRota
           <AppText style={[styles.counts, { color: soft }]}>{countsLine(current)}</AppText>
         </View>
         <FitText testID="code-current" text={shown} style={{ ...styles.bigCode, color: argb(ui.lime) }} />
-        <AppText testID="code-expiry" style={[styles.expiry, { color: soft }]}>{expiryLine(current)}</AppText>
+        <AppText testID="code-expiry" style={[styles.expiry, { color: soft }]}>
+          {expiryLine(current)}
+        </AppText>
       </View>
       <View style={styles.body}>
         <PosterFrame maxWidth={300}>

@@ -1,6 +1,19 @@
 /** @jest-environment node */
 import { CODE128_REFUSED, barRects, canEncodeCode128B, code128Values, code128Widths, totalModules } from './code128';
-import { codeLink, codePosterStem, countsLine, expiryLine, graceSpan, oldCodeLine, posterFileName, rotationBody, scanLine, scanWho, statusTag, typedMinutes } from './code_rules';
+import {
+  codeLink,
+  codePosterStem,
+  countsLine,
+  expiryLine,
+  graceSpan,
+  oldCodeLine,
+  posterFileName,
+  rotationBody,
+  scanLine,
+  scanWho,
+  statusTag,
+  typedMinutes,
+} from './code_rules';
 import { COORDINATES_MAX, parseCoordinates } from './loc_common';
 
 describe('Code 128-B', () => {
@@ -164,7 +177,11 @@ describe('code texts', () => {
   test.each([
     [{ acceptedCount: 41 }, '41 check-ins', 'No expiry'],
     [{ acceptedCount: 3, rejectedCount: 2, expiresAt: '2026-03-01T12:12:30Z' }, '3 check-ins · 2 refused', 'Stops working in 12 min'],
-    [{ autoRotate: { enabled: true, intervalHours: 24, nextRotationAt: '2026-03-01T15:00:00Z' } }, '0 check-ins', 'No expiry · auto-rotates every 24 h · next in 3 h'],
+    [
+      { autoRotate: { enabled: true, intervalHours: 24, nextRotationAt: '2026-03-01T15:00:00Z' } },
+      '0 check-ins',
+      'No expiry · auto-rotates every 24 h · next in 3 h',
+    ],
     [{ autoRotate: { enabled: 'true', intervalHours: 24 } }, '0 check-ins', 'No expiry'],
   ])('header of %j', (code, counts, expiry) => {
     expect(countsLine(code)).toBe(counts);
@@ -180,7 +197,11 @@ describe('code texts', () => {
   });
 
   test.each([
-    [{ user: { name: 'Ada' }, kelvoId: '080', display: 'K7XQ', codeVersion: 3, result: 'accepted', stage: 'check_in' }, 'Ada', 'K7XQ #3 · accepted on check in'],
+    [
+      { user: { name: 'Ada' }, kelvoId: '080', display: 'K7XQ', codeVersion: 3, result: 'accepted', stage: 'check_in' },
+      'Ada',
+      'K7XQ #3 · accepted on check in',
+    ],
     [{ kelvoId: '080', result: 'code_revoked' }, '080', ' · code revoked on '],
     [{ user: null }, 'Unidentified', ' ·  on '],
   ])('scan %j', (scan, who, line) => {

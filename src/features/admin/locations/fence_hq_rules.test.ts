@@ -109,7 +109,12 @@ describe('headquarters', () => {
     ['the same pin keeps the address', stored, fix(6.4474, 3.4723), '12 Admiralty Way'],
     ['only the latitude unchanged names the new place by its coordinates', stored, fix(6.4474, 3.5), '6.447400, 3.500000'],
     ['only the longitude unchanged too', stored, fix(6.5, 3.4723), '6.500000, 3.472300'],
-    ['a 4-character address is replaced', { mainLocation: { latitude: 6.4474, longitude: 3.4723, address: 'Lagos'.slice(0, 4) } }, fix(6.4474, 3.4723), '6.447400, 3.472300'],
+    [
+      'a 4-character address is replaced',
+      { mainLocation: { latitude: 6.4474, longitude: 3.4723, address: 'Lagos'.slice(0, 4) } },
+      fix(6.4474, 3.4723),
+      '6.447400, 3.472300',
+    ],
     ['no stored pin', {}, fix(6.1, 3.2), '6.100000, 3.200000'],
   ])('%s', (_why, settings, f, address) => {
     expect(hqPinBody(settings, f, false)).toEqual({ mainLocation: { latitude: f.latitude, longitude: f.longitude, address }, allowedRadius: 250 });

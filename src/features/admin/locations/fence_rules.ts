@@ -51,8 +51,7 @@ export const roughFixMessage = (accuracy: number, proposed: number, placeName: s
 export const helpLine = (radius: number, min: number, max: number): string =>
   `People can check in within ${radius} m of the pin. ${min}–${max} m; type a number above for more than ${SLIDER_MAX_M} m.`;
 
-export const progressLine = (n: number, best: number | null): string =>
-  `Reading ${n} of ${READINGS}${best === null ? '' : ` · best ±${Math.round(best)} m`}`;
+export const progressLine = (n: number, best: number | null): string => `Reading ${n} of ${READINGS}${best === null ? '' : ` · best ±${Math.round(best)} m`}`;
 
 export interface ReadingHooks {
   /** False once the page has gone: no further reading, no change. */

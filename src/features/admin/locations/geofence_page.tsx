@@ -126,28 +126,29 @@ export function GeofencePage({ title, placeName, latitude, longitude, radius, mi
     takeTyped(text);
   };
 
-  const save = () => runSave(async () => {
-    if (lat === null || lng === null) return;
-    let toSave = rad;
-    const proposed = roughFixRadius(accuracy, rad, maxRadius);
-    if (proposed !== null && accuracy !== null) {
-      const sure = await showConfirm({
-        title: 'Use a rough fix?',
-        message: roughFixMessage(accuracy, proposed, placeName),
-        confirmLabel: 'Use anyway',
-        cancelLabel: 'Try again',
-        icon: 'gps-not-fixed',
-        iconTone: 'warn',
-      });
-      if (!sure || !ctx.mounted()) return;
-      setRadius(proposed);
-      toSave = proposed;
-    }
-    setError(null);
-    const ok = await onSave(lat, lng, toSave, accuracy);
-    if (!ctx.mounted()) return;
-    if (ok === true) route.pop(true);
-  });
+  const save = () =>
+    runSave(async () => {
+      if (lat === null || lng === null) return;
+      let toSave = rad;
+      const proposed = roughFixRadius(accuracy, rad, maxRadius);
+      if (proposed !== null && accuracy !== null) {
+        const sure = await showConfirm({
+          title: 'Use a rough fix?',
+          message: roughFixMessage(accuracy, proposed, placeName),
+          confirmLabel: 'Use anyway',
+          cancelLabel: 'Try again',
+          icon: 'gps-not-fixed',
+          iconTone: 'warn',
+        });
+        if (!sure || !ctx.mounted()) return;
+        setRadius(proposed);
+        toSave = proposed;
+      }
+      setError(null);
+      const ok = await onSave(lat, lng, toSave, accuracy);
+      if (!ctx.mounted()) return;
+      if (ok === true) route.pop(true);
+    });
 
   // The page's fields go with it; nothing else is held.
   useEffect(() => () => Keyboard.dismiss(), []);
@@ -162,10 +163,7 @@ export function GeofencePage({ title, placeName, latitude, longitude, radius, mi
       <ScrollView style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <View testID="fence-preview" style={[styles.preview, { backgroundColor: argb(ui.isDark ? ui.fill : FixedColours.mapGroundLight) }]}>
           <Animated.View
-            style={[
-              styles.circle,
-              { width: size, height: size, backgroundColor: argb(withOpacity(PIN, hasPin ? 0.14 : 0.05)), borderColor: pinColour },
-            ]}
+            style={[styles.circle, { width: size, height: size, backgroundColor: argb(withOpacity(PIN, hasPin ? 0.14 : 0.05)), borderColor: pinColour }]}
           />
           <View style={styles.pinIcon}>
             <Icon name="place" size={44} color={pinColour} />
@@ -246,8 +244,18 @@ export function GeofencePage({ title, placeName, latitude, longitude, radius, mi
             />
           </View>
         </View>
-        <RadiusSlider testID="fence-slider" value={Math.min(rad, SLIDER_MAX_M)} min={MIN_RADIUS_M} max={SLIDER_MAX_M} step={10} label={`${rad} m`} onChange={(v) => setRadius(sliderRadius(v))} />
-        <AppText testID="fence-help" style={[styles.hint, { color: argb(ui.muted) }]}>{helpLine(rad, minRadius, maxRadius)}</AppText>
+        <RadiusSlider
+          testID="fence-slider"
+          value={Math.min(rad, SLIDER_MAX_M)}
+          min={MIN_RADIUS_M}
+          max={SLIDER_MAX_M}
+          step={10}
+          label={`${rad} m`}
+          onChange={(v) => setRadius(sliderRadius(v))}
+        />
+        <AppText testID="fence-help" style={[styles.hint, { color: argb(ui.muted) }]}>
+          {helpLine(rad, minRadius, maxRadius)}
+        </AppText>
         {error !== null ? (
           <View style={styles.gap}>
             <NoteStrip testID="fence-error" icon="error" warn text={error} />
@@ -255,7 +263,14 @@ export function GeofencePage({ title, placeName, latitude, longitude, radius, mi
         ) : null}
       </ScrollView>
       <View style={[styles.foot, { backgroundColor: argb(ui.bg) }]}>
-        <BigButton testID="fence-save" label="Save location" icon="check" height={58} busy={saving} onPressed={hasPin && !saving && !locating ? () => void save() : null} />
+        <BigButton
+          testID="fence-save"
+          label="Save location"
+          icon="check"
+          height={58}
+          busy={saving}
+          onPressed={hasPin && !saving && !locating ? () => void save() : null}
+        />
       </View>
     </View>
   );

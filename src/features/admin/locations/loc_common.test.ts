@@ -5,8 +5,12 @@ import { LocPerms, MAPS_FAILED, mapsSearchUrl, openInMaps, orgUrl, relTime, slug
 import { bMaps } from '../admin_common';
 
 const FULL = Grants.forTier('full');
-const scope = (role: string, over: Partial<Record<keyof Grants, unknown>> = {}) => ({ role, grants: new Grants({ ...FULL, ...over } as ConstructorParameters<typeof Grants>[0]) });
-const fields = (p: LocPerms) => [p.canCreate, p.canDelete, p.canEditDetails, p.canConfigureGeofence, p.canRotate, p.allSites, p.canAssignMembers, p.isAdmin].map(Number).join('');
+const scope = (role: string, over: Partial<Record<keyof Grants, unknown>> = {}) => ({
+  role,
+  grants: new Grants({ ...FULL, ...over } as ConstructorParameters<typeof Grants>[0]),
+});
+const fields = (p: LocPerms) =>
+  [p.canCreate, p.canDelete, p.canEditDetails, p.canConfigureGeofence, p.canRotate, p.allSites, p.canAssignMembers, p.isAdmin].map(Number).join('');
 
 describe('LocPerms.of', () => {
   // create, delete, edit, fence, rotate, allSites, assign, isAdmin
@@ -14,9 +18,21 @@ describe('LocPerms.of', () => {
     ['an owner with every grant', scope('ORG_ADMIN'), null, undefined, '11111111'],
     ['a moderator gets nothing of sites, even with every grant', scope('MODERATOR'), null, undefined, '00000000'],
     ['a role that is neither admin role gets nothing but assigning', scope('SUPER_ADMIN'), null, undefined, '00000010'],
-    ['fences only with the site-location grant', scope('ADMIN', { canManageLocations: false, canManageSiteLocation: true, canManageMembers: false }), null, undefined, '00010001'],
+    [
+      'fences only with the site-location grant',
+      scope('ADMIN', { canManageLocations: false, canManageSiteLocation: true, canManageMembers: false }),
+      null,
+      undefined,
+      '00010001',
+    ],
     ['limited to assigned sites: edit, fence and rotate stay', scope('ADMIN', { scopedToAssignedLocations: true }), null, undefined, '00111011'],
-    ['only a false flag forbids; null and missing allow', scope('ADMIN'), { canCreate: false, canDelete: null, canConfigureGeofence: 'no' }, undefined, '01111111'],
+    [
+      'only a false flag forbids; null and missing allow',
+      scope('ADMIN'),
+      { canCreate: false, canDelete: null, canConfigureGeofence: 'no' },
+      undefined,
+      '01111111',
+    ],
     ['a false edit flag', scope('ADMIN'), { canEditDetails: false }, undefined, '11011111'],
     ['the codes reply says no rotating', scope('ADMIN'), {}, false, '11110111'],
     ['no codes reply leaves rotating to the role', scope('ADMIN'), {}, null, '11111111'],

@@ -46,5 +46,4 @@ export const answerSwitchRequest = (api: ApiClient, id: string, action: SwitchAn
 export const siteMembers = (api: ApiClient): Promise<JsonMap> => api.get(MEMBERS);
 
 /** Sets a person's whole list of sites. */
-export const setPersonSites = (api: ApiClient, userId: string, locationIds: string[]): Promise<JsonMap> =>
-  api.post(MEMBERS, { userId, locationIds });
+export const setPersonSites = (api: ApiClient, userId: string, locationIds: string[]): Promise<JsonMap> => api.post(MEMBERS, { userId, locationIds });

@@ -24,12 +24,35 @@ import type { AdminSession } from '../admin_session';
 import { BranchPage } from './branch_page';
 import { LocPerms, openInMaps, relTime } from './loc_common';
 import { editLocationIcon, mapIcon } from './loc_glyphs';
-import { answerSwitchRequest, createSite, listCodes, listSites, listSwitchRequests, putHeadquarters, readHeadquarters, siteMembers, type SwitchAnswer } from './locations_api';
+import {
+  answerSwitchRequest,
+  createSite,
+  listCodes,
+  listSites,
+  listSwitchRequests,
+  putHeadquarters,
+  readHeadquarters,
+  siteMembers,
+  type SwitchAnswer,
+} from './locations_api';
 import { CheckInCodeCard } from './code_card';
 import { MIN_RADIUS_M } from './fence_rules';
 import { GeofencePage } from './geofence_page';
 import { HQ_ID, HQ_MAX_RADIUS_M, hqEnabled, hqLine, hqMain, hqPin, hqPinBody } from './hq_rules';
-import { codeEntryFor, currentDisplay, fenceRadius, isOn, linkSubdomain, matchesQuery, memberCounts, orderSites, pinOf, siteId, siteName, withGpsCount } from './site_records';
+import {
+  codeEntryFor,
+  currentDisplay,
+  fenceRadius,
+  isOn,
+  linkSubdomain,
+  matchesQuery,
+  memberCounts,
+  orderSites,
+  pinOf,
+  siteId,
+  siteName,
+  withGpsCount,
+} from './site_records';
 import { AutoCheckInEntryCard } from '../settings/auto_checkin_page';
 import { NoteStrip, PillButton, SectionTitle, StateCard } from '../admin_kit';
 
@@ -64,27 +87,28 @@ function NewSiteSheet({ session, close }: { session: AdminSession; close: (r?: C
   const { busy, run } = useBusyAction();
 
   // The button and the keyboard's Enter both go through the busy action: one site per name.
-  const create = () => run(async () => {
-    const trimmed = name.trim();
-    if (trimmed.length < 2) {
-      setError('The name needs at least 2 characters.');
-      return;
-    }
-    setError(null);
-    try {
-      const reply = await createSite(session.api, trimmed);
-      const site = reply.location;
-      if (mounted()) close({ site: bMap(site) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (e.statusCode === 401 || e.statusCode === 403) {
-        if (mounted()) close({ refused: e });
+  const create = () =>
+    run(async () => {
+      const trimmed = name.trim();
+      if (trimmed.length < 2) {
+        setError('The name needs at least 2 characters.');
         return;
       }
-      if (!mounted()) return;
-      setError(e.message);
-    }
-  });
+      setError(null);
+      try {
+        const reply = await createSite(session.api, trimmed);
+        const site = reply.location;
+        if (mounted()) close({ site: bMap(site) });
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (e.statusCode === 401 || e.statusCode === 403) {
+          if (mounted()) close({ refused: e });
+          return;
+        }
+        if (!mounted()) return;
+        setError(e.message);
+      }
+    });
 
   return (
     <View testID="new-site-sheet">
@@ -118,10 +142,21 @@ function NewSiteSheet({ session, close }: { session: AdminSession; close: (r?: C
 
 // ---- the switch-request cards
 
-function RequestCard({ request, saving, canMove, onAnswer }: { request: JsonMap; saving: boolean; canMove: boolean; onAnswer: (action: SwitchAnswer) => void }) {
+function RequestCard({
+  request,
+  saving,
+  canMove,
+  onAnswer,
+}: {
+  request: JsonMap;
+  saving: boolean;
+  canMove: boolean;
+  onAnswer: (action: SwitchAnswer) => void;
+}) {
   const ui = useUi();
   const name = str(request.userName);
-  const from = Array.isArray(request.fromLocationNames) && request.fromLocationNames.length ? request.fromLocationNames.map((n) => str(n)).join(', ') : 'Unassigned';
+  const from =
+    Array.isArray(request.fromLocationNames) && request.fromLocationNames.length ? request.fromLocationNames.map((n) => str(n)).join(', ') : 'Unassigned';
   const to = request.toLocationName == null ? 'headquarters' : str(request.toLocationName);
   const at = dateOf(request.createdAt);
   const id = str(request.id);
@@ -151,7 +186,19 @@ function RequestCard({ request, saving, canMove, onAnswer }: { request: JsonMap;
 
 // ---- the site card and the summary
 
-function SiteCard({ site, count, code, session, onOpen }: { site: JsonMap; count: number | undefined; code: string | null; session: AdminSession; onOpen: () => void }) {
+function SiteCard({
+  site,
+  count,
+  code,
+  session,
+  onOpen,
+}: {
+  site: JsonMap;
+  count: number | undefined;
+  code: string | null;
+  session: AdminSession;
+  onOpen: () => void;
+}) {
   const ui = useUi();
   const voice = session.voice;
   const on = isOn(site);
@@ -186,7 +233,9 @@ function Summary({ sites, session }: { sites: JsonMap[]; session: AdminSession }
     <HeroCard testID="sites-summary" color={ui.inkSurface} ringColor={withOpacity(WHITE, 0.05)} padding={20}>
       <View style={styles.summaryRow}>
         <AppText style={[styles.summaryCount, { color: argb(WHITE) }]}>{String(n)}</AppText>
-        <AppText style={[styles.summaryLine, { color: argb(WHITE) }]}>{`${n === 1 ? voice.siteNoun : voice.sitesNoun} · ${withGpsCount(sites)} with GPS`}</AppText>
+        <AppText
+          style={[styles.summaryLine, { color: argb(WHITE) }]}
+        >{`${n === 1 ? voice.siteNoun : voice.sitesNoun} · ${withGpsCount(sites)} with GPS`}</AppText>
       </View>
     </HeroCard>
   );
@@ -393,7 +442,15 @@ export function LocationsPage() {
     );
   } else if (data.sites === null && error !== null) {
     body = (
-      <StateCard testID="sites-error" icon="cloud-off" title={`Couldn’t load ${voice.sitesNoun}`} body={error} actionLabel="Try again" onAction={() => void load()} tone="bad" />
+      <StateCard
+        testID="sites-error"
+        icon="cloud-off"
+        title={`Couldn’t load ${voice.sitesNoun}`}
+        body={error}
+        actionLabel="Try again"
+        onAction={() => void load()}
+        tone="bad"
+      />
     );
   } else {
     body = (
@@ -435,7 +492,13 @@ export function LocationsPage() {
         ) : (
           shown.map((site, i) => (
             <View key={siteId(site) || `site-${i}`} style={styles.cardGap}>
-              <SiteCard site={site} count={data.counts.get(siteId(site))} code={currentDisplay(codeEntryFor(data.codes, siteId(site)))} session={session} onOpen={() => void open(site)} />
+              <SiteCard
+                site={site}
+                count={data.counts.get(siteId(site))}
+                code={currentDisplay(codeEntryFor(data.codes, siteId(site)))}
+                session={session}
+                onOpen={() => void open(site)}
+              />
             </View>
           ))
         )}
@@ -458,13 +521,7 @@ export function LocationsPage() {
   return (
     <View testID="admin-page-locations" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
       {header(session.scoped ? `Your assigned ${voice.sitesNoun}` : 'Check-in places, GPS fences and codes')}
-      <ScrollView
-        testID="sites-list"
-        style={styles.fill}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={pull.control}
-      >
+      <ScrollView testID="sites-list" style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" refreshControl={pull.control}>
         {body}
       </ScrollView>
       {perms.canCreate && data.sites !== null ? <NewSiteButton label={`New ${voice.siteNoun}`} onTap={() => void create()} /> : null}
@@ -503,7 +560,9 @@ function HqSection({
           <IconBox icon="building" size={44} radius={14} background={enabled ? ui.limeSoft : ui.fill} color={enabled ? ui.limeDeep : ui.text} />
           <View style={styles.texts}>
             <AppText style={[styles.siteName, { color: argb(ui.ink) }]}>GPS restriction</AppText>
-            <AppText testID="hq-line" style={[styles.hqLine, { color: argb(ui.muted) }]}>{hqLine(settings)}</AppText>
+            <AppText testID="hq-line" style={[styles.hqLine, { color: argb(ui.muted) }]}>
+              {hqLine(settings)}
+            </AppText>
           </View>
           <AppSwitch testID="hq-switch" label="GPS restriction" value={enabled} disabled={!perms.allSites} onChange={perms.allSites ? onToggle : undefined} />
         </View>
@@ -517,7 +576,11 @@ function HqSection({
             <BigButton testID="hq-move" label="Move the pin or radius" tone="quiet" icon={editLocationIcon} height={48} onPressed={onMove} />
           </View>
         ) : null}
-        {!perms.allSites ? <AppText style={[styles.hqLine, styles.hqGap, { color: argb(ui.text) }]}>{`Only an admin who manages every ${session.voice.siteNoun} can change this.`}</AppText> : null}
+        {!perms.allSites ? (
+          <AppText
+            style={[styles.hqLine, styles.hqGap, { color: argb(ui.text) }]}
+          >{`Only an admin who manages every ${session.voice.siteNoun} can change this.`}</AppText>
+        ) : null}
       </Card2>
       {entry ? (
         <View style={styles.hqGap}>
@@ -531,7 +594,15 @@ function HqSection({
 function EmptySites({ scopedGrant, perms, session, onCreate }: { scopedGrant: boolean; perms: LocPerms; session: AdminSession; onCreate: () => void }) {
   const v = session.voice;
   if (scopedGrant) {
-    return <StateCard testID="sites-empty" icon="add-location" title={`No ${v.sitesNoun} assigned to you`} body={`Ask an admin to assign you to a ${v.siteNoun}.`} tone="neutral" />;
+    return (
+      <StateCard
+        testID="sites-empty"
+        icon="add-location"
+        title={`No ${v.sitesNoun} assigned to you`}
+        body={`Ask an admin to assign you to a ${v.siteNoun}.`}
+        tone="neutral"
+      />
+    );
   }
   if (perms.canCreate) {
     return (
@@ -546,7 +617,9 @@ function EmptySites({ scopedGrant, perms, session, onCreate }: { scopedGrant: bo
       />
     );
   }
-  return <StateCard testID="sites-empty" icon="add-location" title={`No ${v.sitesNoun} yet`} body={`An admin hasn’t added any ${v.sitesNoun} yet.`} tone="neutral" />;
+  return (
+    <StateCard testID="sites-empty" icon="add-location" title={`No ${v.sitesNoun} yet`} body={`An admin hasn’t added any ${v.sitesNoun} yet.`} tone="neutral" />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -122,9 +122,10 @@ function QrSheet({ title, siteName, link, stem }: { title: string; siteName: str
   const ctx = useScreenContext();
   const posterKey = useRef<View | null>(null);
   const { busy: saving, run: runSave } = useBusyAction();
-  const save = () => runSave(async () => {
-    await savePosterImage(ctx, session, posterKey, stem);
-  });
+  const save = () =>
+    runSave(async () => {
+      await savePosterImage(ctx, session, posterKey, stem);
+    });
   return (
     <View testID="qr-sheet">
       <Display text={title} size={22} />

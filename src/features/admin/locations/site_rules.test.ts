@@ -6,7 +6,12 @@ import { fenceRadius, linkSubdomain, memberCounts, orderSites, pinOf, withGpsCou
 
 describe('site records', () => {
   test('newest first by creation text; a site without one comes last', () => {
-    const sites = [{ id: 'a' }, { id: 'b', createdAt: '2025-01-02T00:00:00Z' }, { id: 'c', createdAt: '2026-01-01T00:00:00Z' }, { id: 'd', createdAt: '2025-06-01T00:00:00Z' }];
+    const sites = [
+      { id: 'a' },
+      { id: 'b', createdAt: '2025-01-02T00:00:00Z' },
+      { id: 'c', createdAt: '2026-01-01T00:00:00Z' },
+      { id: 'd', createdAt: '2025-06-01T00:00:00Z' },
+    ];
     expect(orderSites(sites).map((s) => s.id)).toEqual(['c', 'd', 'b', 'a']);
   });
 
@@ -29,7 +34,10 @@ describe('site records', () => {
 
   test('member counts by site id; a missing list counts 0; no reply gives none', () => {
     const counts = memberCounts({ locations: [{ id: 1, members: [{}, {}] }, { id: 'b' }, 7] });
-    expect([...counts]).toEqual([['1', 2], ['b', 0]]);
+    expect([...counts]).toEqual([
+      ['1', 2],
+      ['b', 0],
+    ]);
     expect(memberCounts(null).size).toBe(0);
   });
 

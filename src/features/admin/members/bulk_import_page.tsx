@@ -59,7 +59,9 @@ export function BulkImportPage() {
   const [hasHeader, setHasHeader] = useState(false);
   const [defaultDepartment, setDefaultDepartment] = useState<string | null>(null);
   const [defaultRole, setDefaultRole] = useState<string | null>(null);
-  const [siteId, setSiteId] = useState<string | null>(() => (session.scoped && session.assignedLocationIds.length === 1 ? session.assignedLocationIds[0] : null));
+  const [siteId, setSiteId] = useState<string | null>(() =>
+    session.scoped && session.assignedLocationIds.length === 1 ? session.assignedLocationIds[0] : null,
+  );
   const [result, setResult] = useState<JsonMap | null>(null);
   const [assignFailures, setAssignFailures] = useState(0);
   const [, setChecked] = useState(0);
@@ -130,7 +132,8 @@ export function BulkImportPage() {
     } else Toast.show('Clipboard is empty', { subtitle: 'Copy the rows in your spreadsheet first.', tone: 'info' });
   };
 
-  const copyTemplate = () => copyText(ctx, templateText(departments, roles), 'Template', `Paste it into a sheet, fill in your ${voice.peopleNoun}, then copy back.`);
+  const copyTemplate = () =>
+    copyText(ctx, templateText(departments, roles), 'Template', `Paste it into a sheet, fill in your ${voice.peopleNoun}, then copy back.`);
 
   const upload = async () => {
     const n = ready.length;
@@ -242,13 +245,27 @@ export function BulkImportPage() {
             <StatTile testID="bulk-import-ready" value={String(ready.length)} label="Ready" background={ui.limeSoft} labelColor={ui.limeDeep} />
           </View>
           <View style={styles.grow}>
-            <StatTile testID="bulk-import-problems" value={String(withProblems)} label="Have problems" background={withProblems > 0 ? ui.coralSoft : ui.fill} labelColor={withProblems > 0 ? ui.coralDeep : ui.muted} />
+            <StatTile
+              testID="bulk-import-problems"
+              value={String(withProblems)}
+              label="Have problems"
+              background={withProblems > 0 ? ui.coralSoft : ui.fill}
+              labelColor={withProblems > 0 ? ui.coralDeep : ui.muted}
+            />
           </View>
           <View style={styles.grow}>
-            <StatTile testID="bulk-import-warnings" value={String(warned)} label="Warnings" background={warned > 0 ? ui.amberSoft : ui.fill} labelColor={warned > 0 ? ui.amberDeep : ui.muted} />
+            <StatTile
+              testID="bulk-import-warnings"
+              value={String(warned)}
+              label="Warnings"
+              background={warned > 0 ? ui.amberSoft : ui.fill}
+              labelColor={warned > 0 ? ui.amberDeep : ui.muted}
+            />
           </View>
         </View>
-        <AppText style={muted}>{hasHeader ? 'Read the header row to match columns.' : 'No header found, so columns were read as Name, Phone, Email, Department, Role, Address.'}</AppText>
+        <AppText style={muted}>
+          {hasHeader ? 'Read the header row to match columns.' : 'No header found, so columns were read as Name, Phone, Email, Department, Role, Address.'}
+        </AppText>
         {needDept || needRole || offeredSites.length > 0 ? (
           <>
             <SectionLabel text="For everyone" />
@@ -282,7 +299,10 @@ export function BulkImportPage() {
                 </FormFieldBlock>
               ) : null}
               {offeredSites.length > 0 ? (
-                <FormFieldBlock label={`Assign to a ${voice.siteNoun}`} help={session.scoped ? `Without one, new ${voice.peopleNoun} may not show in your list.` : null}>
+                <FormFieldBlock
+                  label={`Assign to a ${voice.siteNoun}`}
+                  help={session.scoped ? `Without one, new ${voice.peopleNoun} may not show in your list.` : null}
+                >
                   <PickField
                     testID="bulk-import-site"
                     value={siteId}
@@ -340,7 +360,13 @@ export function BulkImportPage() {
         </HeroCard>
         <View style={styles.tiles}>
           <View style={styles.grow}>
-            <StatTile testID="bulk-import-skipped" value={String(intOf(r.skipped))} label="Skipped (already there)" background={ui.amberSoft} labelColor={ui.amberDeep} />
+            <StatTile
+              testID="bulk-import-skipped"
+              value={String(intOf(r.skipped))}
+              label="Skipped (already there)"
+              background={ui.amberSoft}
+              labelColor={ui.amberDeep}
+            />
           </View>
           <View style={styles.grow}>
             <StatTile testID="bulk-import-failed" value={String(intOf(r.failed))} label="Failed" background={ui.coralSoft} labelColor={ui.coralDeep} />
@@ -383,7 +409,14 @@ export function BulkImportPage() {
   const n = ready.length;
   const bottom =
     stage === 'paste' ? (
-      <BigButton testID="bulk-import-preview" label="Preview" trailingIcon="arrow-right" tone="brand" height={58} onPressed={text.trim() !== '' ? preview : null} />
+      <BigButton
+        testID="bulk-import-preview"
+        label="Preview"
+        trailingIcon="arrow-right"
+        tone="brand"
+        height={58}
+        onPressed={text.trim() !== '' ? preview : null}
+      />
     ) : stage === 'preview' ? (
       <>
         <BigButton

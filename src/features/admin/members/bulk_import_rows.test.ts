@@ -3,13 +3,34 @@ import { checkRows, columnFor, lineOf, parseRows, readyRows, rowsFromText, uploa
 
 describe('parseRows', () => {
   test.each([
-    ['tabs, as a spreadsheet copies them', 'Name\tPhone\nAda, Obi\t0803', [['Name', 'Phone'], ['Ada, Obi', '0803']]],
-    ['semicolons outnumbering commas on the first line', 'Obi, Ada;0803;x\nB;1', [['Obi, Ada', '0803', 'x'], ['B', '1']]],
+    [
+      'tabs, as a spreadsheet copies them',
+      'Name\tPhone\nAda, Obi\t0803',
+      [
+        ['Name', 'Phone'],
+        ['Ada, Obi', '0803'],
+      ],
+    ],
+    [
+      'semicolons outnumbering commas on the first line',
+      'Obi, Ada;0803;x\nB;1',
+      [
+        ['Obi, Ada', '0803', 'x'],
+        ['B', '1'],
+      ],
+    ],
     ['equal counts: the comma wins', 'a;b,c', [['a;b', 'c']]],
     ['quoted separator, line break and doubled quotes', '"Obi, ""Ada""\nJr",1', [['Obi, "Ada"\nJr', '1']]],
     ['a quote after other characters is plain', 'ab"c,d', [['ab"c', 'd']]],
     ['a space before the quote keeps the quotes', ' "x",y', [['"x"', 'y']]],
-    ['CR and CRLF endings, blank and empty rows dropped', 'a,b\r\n\r\n , \rc,d\n', [['a', 'b'], ['c', 'd']]],
+    [
+      'CR and CRLF endings, blank and empty rows dropped',
+      'a,b\r\n\r\n , \rc,d\n',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
   ])('%s', (_what, text, rows) => {
     expect(parseRows(text)).toEqual(rows);
   });
@@ -28,7 +49,10 @@ describe('columnFor and the header', () => {
 
   test('a header in another order is read by its titles; line numbers count the header', () => {
     const r = rowsFromText('Phone\tRole\tName\tE-mail\n+2348031234567\tUsher\tAda Obi\tADA@X.COM');
-    expect(r).toEqual({ hasHeader: true, rows: [expect.objectContaining({ line: 2, name: 'Ada Obi', phone: '08031234567', role: 'Usher', email: 'ada@x.com' })] });
+    expect(r).toEqual({
+      hasHeader: true,
+      rows: [expect.objectContaining({ line: 2, name: 'Ada Obi', phone: '08031234567', role: 'Usher', email: 'ada@x.com' })],
+    });
   });
 
   test.each([
@@ -41,7 +65,15 @@ describe('columnFor and the header', () => {
 
   test('without a header the fixed order name, phone, email, department, role, address', () => {
     const r = rowsFromText('Ada,0803 123 4567,a@b.co,Choir,Usher,1 Road');
-    expect('rows' in r && r.rows[0]).toMatchObject({ line: 1, name: 'Ada', phone: '08031234567', email: 'a@b.co', department: 'Choir', role: 'Usher', homeAddress: '1 Road' });
+    expect('rows' in r && r.rows[0]).toMatchObject({
+      line: 1,
+      name: 'Ada',
+      phone: '08031234567',
+      email: 'a@b.co',
+      department: 'Choir',
+      role: 'Usher',
+      homeAddress: '1 Road',
+    });
   });
 
   test.each([
@@ -52,7 +84,18 @@ describe('columnFor and the header', () => {
 });
 
 const ctx: CheckContext = { departments: ['Choir', 'Ushers'], roles: ['Member'], emailRequired: false, defaultDepartment: null, defaultRole: 'member' };
-const row = (o: Partial<ImportRow>): ImportRow => ({ line: 1, name: 'Ada Obi', email: '', phone: '08031234567', department: 'choir', role: '', homeAddress: '', problems: [], warnings: [], ...o });
+const row = (o: Partial<ImportRow>): ImportRow => ({
+  line: 1,
+  name: 'Ada Obi',
+  email: '',
+  phone: '08031234567',
+  department: 'choir',
+  role: '',
+  homeAddress: '',
+  problems: [],
+  warnings: [],
+  ...o,
+});
 
 describe('checkRows', () => {
   test.each([
@@ -107,7 +150,14 @@ describe('upload body and lineOf', () => {
       { name: 'Ada Obi', phone: '08031234567', department: 'Choir', role: 'Drummer' },
       { phone: '0805', department: 'Ushers', role: 'Member' },
     ]);
-    expect(Object.keys(uploadUsers([row({ email: 'a@b.co', homeAddress: 'x' })], ctx)[0])).toEqual(['name', 'email', 'phone', 'homeAddress', 'department', 'role']);
+    expect(Object.keys(uploadUsers([row({ email: 'a@b.co', homeAddress: 'x' })], ctx)[0])).toEqual([
+      'name',
+      'email',
+      'phone',
+      'homeAddress',
+      'department',
+      'role',
+    ]);
   });
 
   test.each([

@@ -105,14 +105,33 @@ export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
             <>
               <View style={styles.buttons}>
                 <View style={styles.grow}>
-                  <BigButton testID={`location-request-move-${id}`} label="Move" icon="swap" tone="brand" height={46} busy={busy} onPressed={busy ? null : () => void answer(r, 'move')} />
+                  <BigButton
+                    testID={`location-request-move-${id}`}
+                    label="Move"
+                    icon="swap"
+                    tone="brand"
+                    height={46}
+                    busy={busy}
+                    onPressed={busy ? null : () => void answer(r, 'move')}
+                  />
                 </View>
                 <View style={styles.grow}>
-                  <BigButton testID={`location-request-once-${id}`} label="Today only" tone="lime" height={46} onPressed={busy ? null : () => void answer(r, 'allow_once')} />
+                  <BigButton
+                    testID={`location-request-once-${id}`}
+                    label="Today only"
+                    tone="lime"
+                    height={46}
+                    onPressed={busy ? null : () => void answer(r, 'allow_once')}
+                  />
                 </View>
               </View>
               <View style={styles.center}>
-                <TextAction testID={`location-request-decline-${id}`} label="Decline" color={ui.coral} onPressed={busy ? null : () => void answer(r, 'decline')} />
+                <TextAction
+                  testID={`location-request-decline-${id}`}
+                  label="Decline"
+                  color={ui.coral}
+                  onPressed={busy ? null : () => void answer(r, 'decline')}
+                />
               </View>
             </>
           ) : (
@@ -125,12 +144,28 @@ export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
 
   const body = () => {
     if (loading && pending.length === 0 && recent.length === 0) return <SkeletonRows count={3} />;
-    if (failed && pending.length === 0) return <StateCard testID="location-requests-failed" icon="cloud-off" title="Couldn’t load requests" actionLabel="Try again" onAction={() => void load()} tone="bad" />;
+    if (failed && pending.length === 0)
+      return (
+        <StateCard
+          testID="location-requests-failed"
+          icon="cloud-off"
+          title="Couldn’t load requests"
+          actionLabel="Try again"
+          onAction={() => void load()}
+          tone="bad"
+        />
+      );
     return (
       <>
         <SectionLabel text={`Waiting · ${pending.length}`} />
         {pending.length === 0 ? (
-          <StateCard testID="location-requests-none" icon="check-circle" title="No requests waiting" body={`When a ${voice.memberNoun} tries to ${verb} at another ${site}, their request shows here.`} tone="good" />
+          <StateCard
+            testID="location-requests-none"
+            icon="check-circle"
+            title="No requests waiting"
+            body={`When a ${voice.memberNoun} tries to ${verb} at another ${site}, their request shows here.`}
+            tone="good"
+          />
         ) : (
           pending.map(waitingCard)
         )}
@@ -160,7 +195,9 @@ export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
           </>
         ) : null}
         {canAnswer && pending.length > 0 ? (
-          <AppText style={[styles.note, { color: argb(ui.muted) }]}>{`Move changes their ${site} for good. Today only lets them ${verb} there until today’s cut-off.`}</AppText>
+          <AppText
+            style={[styles.note, { color: argb(ui.muted) }]}
+          >{`Move changes their ${site} for good. Today only lets them ${verb} there until today’s cut-off.`}</AppText>
         ) : null}
       </>
     );
@@ -172,12 +209,12 @@ export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
 
   return (
     <View testID="location-requests-page" style={[styles.page, { backgroundColor: argb(ui.bg) }]}>
-      <AdminHeader title={`${OrgVoice.cap(site)} requests`} subtitle={`${OrgVoice.cap(voice.peopleNoun)} asking to switch ${site}`} onBack={() => route.pop(true)} />
-      <ScrollView
-        contentContainerStyle={styles.body}
-        alwaysBounceVertical
-        refreshControl={pull.control}
-      >
+      <AdminHeader
+        title={`${OrgVoice.cap(site)} requests`}
+        subtitle={`${OrgVoice.cap(voice.peopleNoun)} asking to switch ${site}`}
+        onBack={() => route.pop(true)}
+      />
+      <ScrollView contentContainerStyle={styles.body} alwaysBounceVertical refreshControl={pull.control}>
         {body()}
       </ScrollView>
     </View>

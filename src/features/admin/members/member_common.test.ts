@@ -1,7 +1,19 @@
 import { OrgVoice } from '../../../core/org_voice';
 import { roundHalfAway } from '../../../data/read_rules';
 import { CheckInLocation, Organization, ProfileField } from '../../../data/org_records';
-import { activityStatus, analyticsFileName, rateLabel, addressField, AdminMember, branchName, customProfileFields, intOf, normalisePhone, phoneOk, runPooled } from './member_common';
+import {
+  activityStatus,
+  analyticsFileName,
+  rateLabel,
+  addressField,
+  AdminMember,
+  branchName,
+  customProfileFields,
+  intOf,
+  normalisePhone,
+  phoneOk,
+  runPooled,
+} from './member_common';
 import { escapeRegex } from '../admin_values';
 
 test.each([
@@ -42,7 +54,13 @@ describe('member readings', () => {
   });
 
   test('sites drop empty ids and keep order; answers come from the top level or customFields by the question', () => {
-    const m = new AdminMember({ assignedLocations: ['b', '', 'a'], email: 'a@b.co', homeAddress: '1 Road', cell: 'top', customFields: { cell: 'Lekki', homeAddress: 'inner' } });
+    const m = new AdminMember({
+      assignedLocations: ['b', '', 'a'],
+      email: 'a@b.co',
+      homeAddress: '1 Road',
+      cell: 'top',
+      customFields: { cell: 'Lekki', homeAddress: 'inner' },
+    });
     expect(m.assignedLocations).toEqual(['b', 'a']);
     expect([m.valueOf(email), m.valueOf(home), m.valueOf(cell)]).toEqual(['a@b.co', '1 Road', 'Lekki']);
     expect(new AdminMember({}).assignedLocations).toEqual([]);

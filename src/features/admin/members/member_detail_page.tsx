@@ -116,45 +116,47 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
     }
   };
 
-  const toggleActive = () => run(async () => {
-    const next = m.raw.isActive === false;
-    if (!next) {
+  const toggleActive = () =>
+    run(async () => {
+      const next = m.raw.isActive === false;
+      if (!next) {
+        const ok = await showConfirm({
+          title: `Deactivate ${name}?`,
+          message: `They won’t be able to ${voice.checkInVerb.toLowerCase()} until you turn them back on. Their history stays.`,
+          icon: 'pause',
+          confirmLabel: 'Deactivate',
+          confirmTone: 'strong',
+          iconTone: 'warn',
+        });
+        if (!ok || !ctx.mounted()) return;
+      }
+      const got = await session.run(ctx, () => saveUser(session.api, id, { isActive: next }));
+      if (!ctx.mounted()) return;
+      if (!got) return;
+      const user = asJson(got.user);
+      const now = new AdminMember(Object.keys(user).length > 0 ? user : { ...m.raw, isActive: next });
+      setM(now);
+      changed.current = true;
+      Toast.show(next ? `${str(now.raw.name)} is active` : `${str(now.raw.name)} is deactivated`);
+    });
+
+  const remove = () =>
+    run(async () => {
       const ok = await showConfirm({
-        title: `Deactivate ${name}?`,
-        message: `They won’t be able to ${voice.checkInVerb.toLowerCase()} until you turn them back on. Their history stays.`,
-        icon: 'pause',
-        confirmLabel: 'Deactivate',
-        confirmTone: 'strong',
-        iconTone: 'warn',
+        title: `Delete ${name}?`,
+        message: `This permanently deletes ${name} and all their attendance records. It can’t be undone.`,
+        icon: 'delete',
+        confirmLabel: `Delete ${voice.memberNoun}`,
+        confirmTone: 'coral',
+        iconTone: 'bad',
       });
       if (!ok || !ctx.mounted()) return;
-    }
-    const got = await session.run(ctx, () => saveUser(session.api, id, { isActive: next }));
-    if (!ctx.mounted()) return;
-    if (!got) return;
-    const user = asJson(got.user);
-    const now = new AdminMember(Object.keys(user).length > 0 ? user : { ...m.raw, isActive: next });
-    setM(now);
-    changed.current = true;
-    Toast.show(next ? `${str(now.raw.name)} is active` : `${str(now.raw.name)} is deactivated`);
-  });
-
-  const remove = () => run(async () => {
-    const ok = await showConfirm({
-      title: `Delete ${name}?`,
-      message: `This permanently deletes ${name} and all their attendance records. It can’t be undone.`,
-      icon: 'delete',
-      confirmLabel: `Delete ${voice.memberNoun}`,
-      confirmTone: 'coral',
-      iconTone: 'bad',
+      const got = await session.run(ctx, () => deleteUser(session.api, id));
+      if (!ctx.mounted()) return;
+      if (!got) return;
+      Toast.show(`${name} deleted`);
+      route.pop(true);
     });
-    if (!ok || !ctx.mounted()) return;
-    const got = await session.run(ctx, () => deleteUser(session.api, id));
-    if (!ctx.mounted()) return;
-    if (!got) return;
-    Toast.show(`${name} deleted`);
-    route.pop(true);
-  });
 
   const chooseRange = async () => {
     const r = await pickRange(range);
@@ -169,7 +171,16 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
     const p = asJson(stats[key]);
     const waiting = loading && reply === null;
     const n = intOf(p.totalActivities);
-    return <DaysTile testID={`member-days-${key}`} value={waiting ? '–' : String(intOf(p.uniqueDays))} label={label} note={waiting ? '' : `${n} ${n === 1 ? 'activity' : 'activities'}`} bg={bg} fg={fg} />;
+    return (
+      <DaysTile
+        testID={`member-days-${key}`}
+        value={waiting ? '–' : String(intOf(p.uniqueDays))}
+        label={label}
+        note={waiting ? '' : `${n} ${n === 1 ? 'activity' : 'activities'}`}
+        bg={bg}
+        fg={fg}
+      />
+    );
   };
   const custom = asJson(stats.customRange);
 
@@ -185,21 +196,20 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
       label: 'Kelvo ID',
       value: str(raw.kelvoId),
       empty: '–',
-      action: str(raw.kelvoId)
-        ? (
-            <SquareIconButton
-              icon="copy"
-              label="Copy"
-              onTap={() => void copyText(ctx, str(raw.kelvoId), 'Kelvo ID')}
-            />
-          )
-        : undefined,
+      action: str(raw.kelvoId) ? <SquareIconButton icon="copy" label="Copy" onTap={() => void copyText(ctx, str(raw.kelvoId), 'Kelvo ID')} /> : undefined,
     },
   ];
   if (str(raw.memberNumber)) detailRows.push({ label: `${OrgVoice.cap(voice.memberNoun)} number`, value: `#${str(raw.memberNumber)}`, empty: '' });
-  detailRows.push({ label: 'Role', value: nice(str(raw.role)), empty: '–' }, { label: OrgVoice.cap(voice.departmentNoun), value: nice(str(raw.department)), empty: '–' });
+  detailRows.push(
+    { label: 'Role', value: nice(str(raw.role)), empty: '–' },
+    { label: OrgVoice.cap(voice.departmentNoun), value: nice(str(raw.department)), empty: '–' },
+  );
   if ((org?.checkInLocations.length ?? 0) > 0 || m.assignedLocations.length > 0) {
-    detailRows.push({ label: OrgVoice.cap(voice.sitesNoun), value: m.assignedLocations.map((s) => branchName(org, s)).join(', '), empty: `Any ${voice.siteNoun}` });
+    detailRows.push({
+      label: OrgVoice.cap(voice.sitesNoun),
+      value: m.assignedLocations.map((s) => branchName(org, s)).join(', '),
+      empty: `Any ${voice.siteNoun}`,
+    });
   }
   const addr = addressField(org);
   if (addr || m.homeAddress) detailRows.push({ label: addr?.label ?? 'Home address', value: m.homeAddress, empty: 'Not provided' });
@@ -209,7 +219,9 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
 
   const profile = (
     <View>
-      {loadFailed && reply === null ? <StateCard icon="cloud-off" tone="warn" title="Couldn’t load the latest" body="Showing what the list had. Pull down to try again." /> : null}
+      {loadFailed && reply === null ? (
+        <StateCard icon="cloud-off" tone="warn" title="Couldn’t load the latest" body="Showing what the list had. Pull down to try again." />
+      ) : null}
       <SectionLabel text="Days attended" />
       <View style={styles.tiles}>
         {tile('today', 'Today', ui.limeSoft, ui.limeDeep)}
@@ -220,8 +232,16 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
         {tile('thisYear', 'This year', ui.fill, ui.text)}
         {tile('allTime', 'All time', ui.fill, ui.text)}
       </View>
-      <SectionLabel text="Custom range" action={range ? <TextAction label="Reset" onPressed={loading ? undefined : () => (setRange(null), void load(null))} /> : undefined} />
-      <Pressable testID="member-range" accessibilityRole="button" onPress={loading ? undefined : () => void chooseRange()} style={[styles.range, { backgroundColor: argb(ui.surface), borderColor: argb(ui.line) }]}>
+      <SectionLabel
+        text="Custom range"
+        action={range ? <TextAction label="Reset" onPressed={loading ? undefined : () => (setRange(null), void load(null))} /> : undefined}
+      />
+      <Pressable
+        testID="member-range"
+        accessibilityRole="button"
+        onPress={loading ? undefined : () => void chooseRange()}
+        style={[styles.range, { backgroundColor: argb(ui.surface), borderColor: argb(ui.line) }]}
+      >
         <IconBox icon="date-range" background={ui.surface} color={ui.brand} size={28} radius={8} />
         <AppText style={[styles.rangeText, { color: argb(ui.ink) }]}>{range ? `${dayLabel(range.start)} → ${dayLabel(range.end)}` : 'Choose dates'}</AppText>
         <Icon name="chevron-right" size={18} color={argb(ui.faint)} />
@@ -280,7 +300,14 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
               title={m.isActive ? 'Deactivate' : 'Activate'}
               subtitle={m.isActive ? 'Stops them recording attendance' : 'Lets them record attendance again'}
               leading={
-                <IconBox icon={m.isActive ? 'pause' : 'play'} background={m.isActive ? ui.amberSoft : ui.limeSoft} color={m.isActive ? ui.amberDeep : ui.limeDeep} size={40} radius={12} iconSize={20} />
+                <IconBox
+                  icon={m.isActive ? 'pause' : 'play'}
+                  background={m.isActive ? ui.amberSoft : ui.limeSoft}
+                  color={m.isActive ? ui.amberDeep : ui.limeDeep}
+                  size={40}
+                  radius={12}
+                  iconSize={20}
+                />
               }
               onTap={busy ? undefined : () => void toggleActive()}
             />
@@ -303,7 +330,11 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
 
   return (
     <View testID="member-detail" style={[styles.page, { backgroundColor: argb(ui.bg) }]}>
-      <AdminHeader title={OrgVoice.cap(voice.memberNoun)} onBack={back} actions={canManage ? [<SquareIconButton key="edit" testID="member-edit" icon="edit" label="Edit" onTap={() => void edit()} />] : []} />
+      <AdminHeader
+        title={OrgVoice.cap(voice.memberNoun)}
+        onBack={back}
+        actions={canManage ? [<SquareIconButton key="edit" testID="member-edit" icon="edit" label="Edit" onTap={() => void edit()} />] : []}
+      />
       {busy ? <View style={[styles.bar, { backgroundColor: argb(ui.brand) }]} /> : null}
       <ScrollView
         testID="member-scroll"
@@ -321,7 +352,9 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
               <AppText testID="member-name" numberOfLines={2} style={[styles.heroName, { color: argb(WHITE) }]}>
                 {shown}
               </AppText>
-              <AppText style={[styles.heroIds, { color: argb(WHITE) }]}>{joinedLine([str(raw.kelvoId), str(raw.memberNumber) ? `#${str(raw.memberNumber)}` : ''])}</AppText>
+              <AppText style={[styles.heroIds, { color: argb(WHITE) }]}>
+                {joinedLine([str(raw.kelvoId), str(raw.memberNumber) ? `#${str(raw.memberNumber)}` : ''])}
+              </AppText>
             </View>
           </View>
           <View style={styles.chips}>

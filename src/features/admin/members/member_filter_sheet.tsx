@@ -53,7 +53,14 @@ function FilterSheet({ filters, organization, voice, allowedBranchIds, close }: 
         <PickField testID="member-filter-role" value={role} options={organization?.roles ?? []} onChanged={setRole} hint="All roles" noneLabel="All roles" />
       </FormFieldBlock>
       <FormFieldBlock label={OrgVoice.cap(voice.departmentNoun)}>
-        <PickField testID="member-filter-department" value={department} options={organization?.departments ?? []} onChanged={setDepartment} hint="All" noneLabel="All" />
+        <PickField
+          testID="member-filter-department"
+          value={department}
+          options={organization?.departments ?? []}
+          onChanged={setDepartment}
+          hint="All"
+          noneLabel="All"
+        />
       </FormFieldBlock>
       {sites.length > 0 ? (
         <FormFieldBlock label={OrgVoice.cap(voice.siteNoun)} help={`Who is assigned to it. People with no ${voice.siteNoun} can attend any.`}>
@@ -91,7 +98,14 @@ function FilterSheet({ filters, organization, voice, allowedBranchIds, close }: 
               </View>
               <View style={styles.answerField}>
                 {question.type === 'select' ? (
-                  <PickField testID="member-filter-answer" value={special ? null : fieldValue} options={question.options} labelOf={(o) => o} onChanged={setFieldValue} hint="Answer is…" />
+                  <PickField
+                    testID="member-filter-answer"
+                    value={special ? null : fieldValue}
+                    options={question.options}
+                    labelOf={(o) => o}
+                    onChanged={setFieldValue}
+                    hint="Answer is…"
+                  />
                 ) : (
                   <TextField
                     testID="member-filter-answer"

@@ -22,7 +22,6 @@ import { EXAMPLE_PHONE, saveBody, validate, type MemberDraft } from './member_fo
 import { addUser, findByPhone, saveUser } from './members_api';
 import { FormFieldBlock, PickField, Pill, SectionLabel, StateCard } from './members_kit';
 
-
 function ErrorLine({ text }: { text?: string }) {
   const ui = useUi();
   return text ? <AppText style={[styles.error, { color: argb(ui.coralDeep) }]}>{text}</AppText> : null;
@@ -94,43 +93,48 @@ export function MemberFormPage({ member }: { member?: AdminMember }) {
     if (picked && ctx.mounted()) answer(key, ymd(picked));
   };
 
-  const save = () => runSave(async () => {
-    Keyboard.dismiss();
-    const e = validate(d, org, questions, address);
-    setErrors(e);
-    if (Object.keys(e).length > 0) {
-      Toast.show('Please fix the highlighted fields', { tone: 'error' });
-      return;
-    }
-    const phone = normalisePhone(d.phone);
-    if (!editing) {
-      let twin: JsonMap | undefined;
-      try {
-        twin = asJsonList((await findByPhone(session.api, phone)).users).find((u) => str(u.phone) === phone);
-      } catch (err) {
-        // A failed check does not stop the save.
-        if (!(err instanceof ApiException)) throw err;
+  const save = () =>
+    runSave(async () => {
+      Keyboard.dismiss();
+      const e = validate(d, org, questions, address);
+      setErrors(e);
+      if (Object.keys(e).length > 0) {
+        Toast.show('Please fix the highlighted fields', { tone: 'error' });
+        return;
       }
-      if (twin && ctx.mounted()) {
-        const ok = await showConfirm({
-          title: 'Phone already used',
-          message: `${str(twin.name)} already has ${phone}. Add another ${voice.memberNoun} with the same number?`,
-          confirmLabel: 'Add anyway',
-          icon: 'phone',
-          iconTone: 'warn',
-        });
-        if (!ok || !ctx.mounted()) return;
+      const phone = normalisePhone(d.phone);
+      if (!editing) {
+        let twin: JsonMap | undefined;
+        try {
+          twin = asJsonList((await findByPhone(session.api, phone)).users).find((u) => str(u.phone) === phone);
+        } catch (err) {
+          // A failed check does not stop the save.
+          if (!(err instanceof ApiException)) throw err;
+        }
+        if (twin && ctx.mounted()) {
+          const ok = await showConfirm({
+            title: 'Phone already used',
+            message: `${str(twin.name)} already has ${phone}. Add another ${voice.memberNoun} with the same number?`,
+            confirmLabel: 'Add anyway',
+            icon: 'phone',
+            iconTone: 'warn',
+          });
+          if (!ok || !ctx.mounted()) return;
+        }
       }
-    }
-    if (!ctx.mounted()) return;
-    const body = saveBody(d, editing, org, questions, address);
-    const reply = await session.run(ctx, () => (editing ? saveUser(session.api, editing.id, body) : addUser(session.api, body)), editing ? 'Couldn’t save the changes' : `Couldn’t add ${voice.memberNoun}`);
-    if (!ctx.mounted()) return;
-    if (!reply) return;
-    Toast.show(editing ? 'Changes saved' : `${d.name.trim()} added`);
-    const user = asJson(reply.user);
-    route.pop(Object.keys(user).length > 0 ? user : { ...raw, ...body });
-  });
+      if (!ctx.mounted()) return;
+      const body = saveBody(d, editing, org, questions, address);
+      const reply = await session.run(
+        ctx,
+        () => (editing ? saveUser(session.api, editing.id, body) : addUser(session.api, body)),
+        editing ? 'Couldn’t save the changes' : `Couldn’t add ${voice.memberNoun}`,
+      );
+      if (!ctx.mounted()) return;
+      if (!reply) return;
+      Toast.show(editing ? 'Changes saved' : `${d.name.trim()} added`);
+      const user = asJson(reply.user);
+      route.pop(Object.keys(user).length > 0 ? user : { ...raw, ...body });
+    });
 
   return (
     <View testID="member-form" style={[styles.page, { backgroundColor: argb(ui.bg) }]}>
@@ -138,24 +142,60 @@ export function MemberFormPage({ member }: { member?: AdminMember }) {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Card2 padding={16} radius={22}>
           <FormFieldBlock label="Full name">
-            <TextField testID="member-form-name" value={d.name} onChangeText={(t) => set({ name: t })} maxLength={40} autoCapitalize="words" error={errors.name} />
+            <TextField
+              testID="member-form-name"
+              value={d.name}
+              onChangeText={(t) => set({ name: t })}
+              maxLength={40}
+              autoCapitalize="words"
+              error={errors.name}
+            />
           </FormFieldBlock>
           <FormFieldBlock label="Phone number" help={editing ? null : 'Their Kelvo ID is made from this number.'}>
-            <TextField testID="member-form-phone" value={d.phone} onChangeText={(t) => set({ phone: t })} keyboardType="phone-pad" hint={EXAMPLE_PHONE} error={errors.phone} />
+            <TextField
+              testID="member-form-phone"
+              value={d.phone}
+              onChangeText={(t) => set({ phone: t })}
+              keyboardType="phone-pad"
+              hint={EXAMPLE_PHONE}
+              error={errors.phone}
+            />
           </FormFieldBlock>
           <FormFieldBlock label={org?.phoneIdentity ? 'Email · optional' : 'Email'}>
-            <TextField testID="member-form-email" value={d.email} onChangeText={(t) => set({ email: t })} keyboardType="email-address" autoCapitalize="none" error={errors.email} />
+            <TextField
+              testID="member-form-email"
+              value={d.email}
+              onChangeText={(t) => set({ email: t })}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              error={errors.email}
+            />
           </FormFieldBlock>
           {address ? (
             <FormFieldBlock label={address.isRequired ? address.label : `${address.label} · optional`} help={`${d.address.length}/200`}>
-              <TextField testID="member-form-address" value={d.address} onChangeText={(t) => set({ address: t })} multiline numberOfLines={2} maxLength={200} autoCapitalize="sentences" error={errors.homeAddress} />
+              <TextField
+                testID="member-form-address"
+                value={d.address}
+                onChangeText={(t) => set({ address: t })}
+                multiline
+                numberOfLines={2}
+                maxLength={200}
+                autoCapitalize="sentences"
+                error={errors.homeAddress}
+              />
             </FormFieldBlock>
           ) : null}
         </Card2>
         <SectionLabel text="Group" />
         <Card2 padding={16} radius={22}>
           <FormFieldBlock label={OrgVoice.cap(voice.departmentNoun)}>
-            <PickField testID="member-form-department" value={d.department} options={departments} onChanged={(v) => set({ department: v })} hint={`Choose a ${voice.departmentNoun}`} />
+            <PickField
+              testID="member-form-department"
+              value={d.department}
+              options={departments}
+              onChanged={(v) => set({ department: v })}
+              hint={`Choose a ${voice.departmentNoun}`}
+            />
             <ErrorLine text={errors.department} />
           </FormFieldBlock>
           <FormFieldBlock label="Role" help={session.hasVisitors ? 'A visitor- or contractor-style role puts them on the Visitors page.' : null}>
@@ -198,13 +238,27 @@ export function MemberFormPage({ member }: { member?: AdminMember }) {
                   <FormFieldBlock key={q.key} label={label}>
                     {q.type === 'select' ? (
                       <>
-                        <PickField testID={id} value={v} options={q.options} labelOf={(o) => o} onChanged={(x) => answer(q.key, x ?? '')} hint="Choose" noneLabel={q.isRequired ? null : 'No answer'} />
+                        <PickField
+                          testID={id}
+                          value={v}
+                          options={q.options}
+                          labelOf={(o) => o}
+                          onChanged={(x) => answer(q.key, x ?? '')}
+                          hint="Choose"
+                          noneLabel={q.isRequired ? null : 'No answer'}
+                        />
                         <ErrorLine text={errors[q.key]} />
                       </>
                     ) : q.type === 'date' ? (
                       <Pressable testID={id} accessibilityRole="button" accessibilityLabel={label} onPress={() => void pickDay(q.key)}>
                         <View pointerEvents="none">
-                          <TextField value={v} editable={false} hint="Pick a date" error={errors[q.key]} trailing={<Icon name="calendar" size={20} color={argb(ui.muted)} />} />
+                          <TextField
+                            value={v}
+                            editable={false}
+                            hint="Pick a date"
+                            error={errors[q.key]}
+                            trailing={<Icon name="calendar" size={20} color={argb(ui.muted)} />}
+                          />
                         </View>
                       </Pressable>
                     ) : (
@@ -225,13 +279,19 @@ export function MemberFormPage({ member }: { member?: AdminMember }) {
           </>
         ) : null}
         <View style={styles.save}>
-          <BigButton testID="member-form-save" label={editing ? 'Save changes' : `Add ${voice.memberNoun}`} icon={editing ? 'check' : 'person-add'} height={58} busy={saving} onPressed={() => void save()} />
+          <BigButton
+            testID="member-form-save"
+            label={editing ? 'Save changes' : `Add ${voice.memberNoun}`}
+            icon={editing ? 'check' : 'person-add'}
+            height={58}
+            busy={saving}
+            onPressed={() => void save()}
+          />
         </View>
       </ScrollView>
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -2,14 +2,29 @@ import { CheckInLocation, Organization, ProfileField } from '../../../data/org_r
 import { AdminMember } from './member_common';
 import { saveBody, validate, type MemberDraft } from './member_form_rules';
 
-const phoneOrg = new Organization({ subdomain: 'g', organizationType: 'religious', phoneIdentity: true, checkInLocations: [new CheckInLocation({ id: 'loc-a', name: 'A' })] });
+const phoneOrg = new Organization({
+  subdomain: 'g',
+  organizationType: 'religious',
+  phoneIdentity: true,
+  checkInLocations: [new CheckInLocation({ id: 'loc-a', name: 'A' })],
+});
 const plainOrg = new Organization({ subdomain: 'c', organizationType: 'corporate' });
 const qs = [
   new ProfileField({ key: 'status', label: 'Status', type: 'select', options: ['Single', 'Married'] }),
   new ProfileField({ key: 'alt', label: 'Other phone', type: 'phone' }),
   new ProfileField({ key: 'cell', label: 'Cell', isRequired: true }),
 ];
-const draft = (over: Partial<MemberDraft> = {}): MemberDraft => ({ name: 'Kemi Oni', phone: '+234 812 000 1111', email: '', address: '', department: 'general', role: 'general', sites: [], answers: { cell: 'Lekki' }, ...over });
+const draft = (over: Partial<MemberDraft> = {}): MemberDraft => ({
+  name: 'Kemi Oni',
+  phone: '+234 812 000 1111',
+  email: '',
+  address: '',
+  department: 'general',
+  role: 'general',
+  sites: [],
+  answers: { cell: 'Lekki' },
+  ...over,
+});
 
 test.each<[string, Partial<MemberDraft>, Organization, Record<string, string>]>([
   ['a sound form', {}, phoneOrg, {}],
@@ -18,7 +33,12 @@ test.each<[string, Partial<MemberDraft>, Organization, Record<string, string>]>(
   ['no e-mail where members are known by e-mail', {}, plainOrg, { email: 'Email is required for this organisation' }],
   ['a broken e-mail', { email: 'kemi@x' }, phoneOrg, { email: 'That doesn’t look like an email address' }],
   ['nothing chosen', { department: null, role: null }, phoneOrg, { department: 'Choose one', role: 'Choose a role' }],
-  ['the answers', { answers: { cell: ' ', status: 'Divorced', alt: '+234 (80) 12-34' } }, phoneOrg, { cell: 'Cell is required', status: 'Choose one of the options' }],
+  [
+    'the answers',
+    { answers: { cell: ' ', status: 'Divorced', alt: '+234 (80) 12-34' } },
+    phoneOrg,
+    { cell: 'Cell is required', status: 'Choose one of the options' },
+  ],
   ['a short other phone', { answers: { cell: 'x', alt: '12-34' } }, phoneOrg, { alt: 'Enter a valid phone number' }],
 ])('%s', (_what, over, org, errors) => {
   expect(validate(draft(over), org, qs, null)).toEqual(errors);

@@ -51,7 +51,13 @@ export function validate(d: MemberDraft, org: Organization | null, questions: re
 }
 
 /** The save body, keys in the server's order. */
-export function saveBody(d: MemberDraft, editing: AdminMember | null, org: Organization | null, questions: readonly ProfileField[], address: ProfileField | null): JsonMap {
+export function saveBody(
+  d: MemberDraft,
+  editing: AdminMember | null,
+  org: Organization | null,
+  questions: readonly ProfileField[],
+  address: ProfileField | null,
+): JsonMap {
   const body: JsonMap = { name: d.name.trim(), phone: normalisePhone(d.phone) };
   const email = d.email.trim().toLowerCase();
   if (editing) body.email = email === '' ? null : email;

@@ -12,7 +12,12 @@ export interface DayRange {
 }
 
 /** Two days picked one after the other; none when either is dismissed. */
-export async function pickRange(initial: DayRange | null, fallbackDays = 0, picker: DateTimePicker = dateTimePicker, now: Date = new Date()): Promise<DayRange | null> {
+export async function pickRange(
+  initial: DayRange | null,
+  fallbackDays = 0,
+  picker: DateTimePicker = dateTimePicker,
+  now: Date = new Date(),
+): Promise<DayRange | null> {
   const first = new Date(now.getTime() - FIVE_YEARS_MS);
   const from = initial?.start ?? new Date(now.getTime() - fallbackDays * DAY_MS);
   const start = await picker.pickDate({ initial: from, first, last: now, helpText: 'First day' });

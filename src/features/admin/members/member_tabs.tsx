@@ -62,7 +62,11 @@ function ActivityCard({ a, member }: { a: JsonMap; member: AdminMember }) {
   const minutes = intOf(a.duration);
   const [label, tone] = activityStatus(str(a.status), session.voice);
   const site = str(a.checkInLocationId);
-  const line = joinedLine([str(a.serviceSessionName), site ? branchName(session.state.organization, site) : '', a.autoCheckedOut === true ? 'closed automatically' : '']);
+  const line = joinedLine([
+    str(a.serviceSessionName),
+    site ? branchName(session.state.organization, site) : '',
+    a.autoCheckedOut === true ? 'closed automatically' : '',
+  ]);
   void member;
   return (
     <Card2 testID="member-activity" padding={12} radius={18}>
@@ -176,7 +180,8 @@ export const MemberTabs = forwardRef<TabsHandle, { member: AdminMember; tab: num
       setAnLoading(true);
       live.current.anLoading = true;
       setAnFailed(false);
-      const query: Record<string, string> = p === 'custom' && r ? { period: 'custom', startDate: ymd(r.start), endDate: `${ymd(r.end)}T23:59:59.999Z` } : { period: p };
+      const query: Record<string, string> =
+        p === 'custom' && r ? { period: 'custom', startDate: ymd(r.start), endDate: `${ymd(r.end)}T23:59:59.999Z` } : { period: p };
       const reply = await session.run(ctx, () => userAnalytics(session.api, id, query));
       if (!ctx.mounted() || !anGen.current.isCurrent(no)) return;
       setAnLoading(false);
@@ -304,12 +309,17 @@ export const MemberTabs = forwardRef<TabsHandle, { member: AdminMember; tab: num
         <View>
           {anLoading ? <View style={[styles.bar, { backgroundColor: argb(ui.brand) }]} /> : null}
           <HeroCard color={ui.inkSurface} ringColor={ui.heroDarkRing} padding={18}>
-            <AppText testID="member-an-range" style={[styles.heroLine, { color: argb(ui.onInkMuted) }]}>{`${str(range.start)} → ${str(range.end)} · ${intOf(range.workingDays)} expected days`}</AppText>
+            <AppText
+              testID="member-an-range"
+              style={[styles.heroLine, { color: argb(ui.onInkMuted) }]}
+            >{`${str(range.start)} → ${str(range.end)} · ${intOf(range.workingDays)} expected days`}</AppText>
             <View style={styles.rateRow}>
               <AppText testID="member-an-rate" style={[styles.rate, { color: argb(ui.heroAccent) }]}>{`${rate}%`}</AppText>
               <AppText style={[styles.rateWord, { color: argb(ui.onInk) }]}>{`attendance · ${rateLabel(rate)}`}</AppText>
             </View>
-            <AppText style={[styles.heroLine, { color: argb(ui.onInkMuted) }]}>{`${intOf(a.daysPresent)} of ${intOf(a.requiredDays)} days · punctuality ${punctual}% (${rateLabel(punctual)})`}</AppText>
+            <AppText
+              style={[styles.heroLine, { color: argb(ui.onInkMuted) }]}
+            >{`${intOf(a.daysPresent)} of ${intOf(a.requiredDays)} days · punctuality ${punctual}% (${rateLabel(punctual)})`}</AppText>
           </HeroCard>
           {str(a.analyticalSummary) ? (
             <View style={[styles.summary, { backgroundColor: argb(summary[0]) }]}>
@@ -317,20 +327,64 @@ export const MemberTabs = forwardRef<TabsHandle, { member: AdminMember; tab: num
             </View>
           ) : null}
           <View style={styles.gridWrap}>
-            <GridTile testID="member-an-checkins" value={String(intOf(a.totalCheckIns))} label="Check-ins" note={`of ${intOf(range.workingDays)} days`} bg={ui.brandSoft} fg={ui.brandDeep} />
-            <GridTile testID="member-an-ontime" value={String(intOf(a.onTimeCheckIns))} label="On time" note="Within the grace period" bg={ui.limeSoft} fg={ui.limeDeep} />
-            <GridTile testID="member-an-late" value={String(intOf(a.lateCheckIns))} label="Late" note={avgNote(a.averageLateFormatted)} bg={ui.amberSoft} fg={ui.amberDeep} />
-            <GridTile testID="member-an-completed" value={String(intOf(a.completedSessions))} label="Completed" note="With a check-out" bg={ui.fill} fg={ui.text} />
-            <GridTile testID="member-an-avg" value={`${asReceived(a.averageWorkHours)}h`} label="Average hours" note={expected === undefined || expected === null ? null : `Expected ${asReceived(expected)}h`} bg={ui.fill} fg={ui.text} />
+            <GridTile
+              testID="member-an-checkins"
+              value={String(intOf(a.totalCheckIns))}
+              label="Check-ins"
+              note={`of ${intOf(range.workingDays)} days`}
+              bg={ui.brandSoft}
+              fg={ui.brandDeep}
+            />
+            <GridTile
+              testID="member-an-ontime"
+              value={String(intOf(a.onTimeCheckIns))}
+              label="On time"
+              note="Within the grace period"
+              bg={ui.limeSoft}
+              fg={ui.limeDeep}
+            />
+            <GridTile
+              testID="member-an-late"
+              value={String(intOf(a.lateCheckIns))}
+              label="Late"
+              note={avgNote(a.averageLateFormatted)}
+              bg={ui.amberSoft}
+              fg={ui.amberDeep}
+            />
+            <GridTile
+              testID="member-an-completed"
+              value={String(intOf(a.completedSessions))}
+              label="Completed"
+              note="With a check-out"
+              bg={ui.fill}
+              fg={ui.text}
+            />
+            <GridTile
+              testID="member-an-avg"
+              value={`${asReceived(a.averageWorkHours)}h`}
+              label="Average hours"
+              note={expected === undefined || expected === null ? null : `Expected ${asReceived(expected)}h`}
+              bg={ui.fill}
+              fg={ui.text}
+            />
             <GridTile testID="member-an-total" value={`${asReceived(a.totalWorkHours)}h`} label="Total hours" note={null} bg={ui.fill} fg={ui.text} />
             <GridTile testID="member-an-early" value={String(intOf(a.earlyDepartures))} label="Left early" note={null} bg={ui.coralSoft} fg={ui.coralDeep} />
-            <GridTile testID="member-an-overtime" value={String(intOf(a.overtimeCount))} label="Overtime days" note={avgNote(a.averageOvertimeFormatted)} bg={ui.fill} fg={ui.text} />
+            <GridTile
+              testID="member-an-overtime"
+              value={String(intOf(a.overtimeCount))}
+              label="Overtime days"
+              note={avgNote(a.averageOvertimeFormatted)}
+              bg={ui.fill}
+              fg={ui.text}
+            />
           </View>
           {Object.keys(hours).length > 0 ? (
             <Card2 padding={14} radius={20}>
               <View style={styles.hoursHead}>
                 <Icon name="clock" size={20} color={argb(ui.brand)} />
-                <AppText style={[styles.hoursTitle, { color: argb(ui.ink) }]}>{hours.roleOverride === true ? 'Working hours for this role' : 'Organisation working hours'}</AppText>
+                <AppText style={[styles.hoursTitle, { color: argb(ui.ink) }]}>
+                  {hours.roleOverride === true ? 'Working hours for this role' : 'Organisation working hours'}
+                </AppText>
               </View>
               <View style={styles.times}>
                 <View style={styles.grow}>
@@ -343,7 +397,9 @@ export const MemberTabs = forwardRef<TabsHandle, { member: AdminMember; tab: num
                   <Time label="Expected daily" value={expected === undefined || expected === null ? '–' : `${hoursText(numOf(expected))}h`} />
                 </View>
               </View>
-              <AppText style={[styles.actLine, { color: argb(ui.muted) }]}>{`Grace period: 15 minutes for ${session.voice.checkInVerb.toLowerCase()}, 30 minutes for leaving early or overtime.`}</AppText>
+              <AppText
+                style={[styles.actLine, { color: argb(ui.muted) }]}
+              >{`Grace period: 15 minutes for ${session.voice.checkInVerb.toLowerCase()}, 30 minutes for leaving early or overtime.`}</AppText>
             </Card2>
           ) : null}
           <View style={styles.download}>

@@ -25,10 +25,10 @@ export const userActivity = (api: ApiClient, id: string, page: number, status: s
 
 export const userAnalytics = (api: ApiClient, id: string, query: Record<string, string>): Promise<JsonMap> => api.get(userPath(id, '/analytics'), query);
 
-
 export const downloadAnalytics = (api: ApiClient, body: JsonMap): Promise<DownloadedFile> => api.download(body);
 
-export const bulkUpdate = (api: ApiClient, userIds: string[], updates: JsonMap): Promise<JsonMap> => api.post('/api/admin/users/bulk-update', { userIds, updates });
+export const bulkUpdate = (api: ApiClient, userIds: string[], updates: JsonMap): Promise<JsonMap> =>
+  api.post('/api/admin/users/bulk-update', { userIds, updates });
 
 export const bulkDelete = (api: ApiClient, userIds: string[]): Promise<JsonMap> => api.post('/api/admin/users/bulk-delete', { userIds });
 

@@ -24,7 +24,21 @@ import { FormFieldBlock, PickField, Pill } from './members_kit';
 
 const people = (n: number, voice: OrgVoice) => (n === 1 ? voice.memberNoun : voice.peopleNoun);
 
-export function BulkBar({ count, allSelected, onSelectAll, onChange, onDelete, onStop }: { count: number; allSelected: boolean; onSelectAll: () => void; onChange: (() => void) | null; onDelete: (() => void) | null; onStop: () => void }) {
+export function BulkBar({
+  count,
+  allSelected,
+  onSelectAll,
+  onChange,
+  onDelete,
+  onStop,
+}: {
+  count: number;
+  allSelected: boolean;
+  onSelectAll: () => void;
+  onChange: (() => void) | null;
+  onDelete: (() => void) | null;
+  onStop: () => void;
+}) {
   const ui = useUi();
   const insets = useInsets();
   return (
@@ -48,7 +62,17 @@ export function BulkBar({ count, allSelected, onSelectAll, onChange, onDelete, o
   );
 }
 
-function BulkUpdateSheet({ count, organization, voice, close }: { count: number; organization: Organization | null; voice: OrgVoice; close: (v?: JsonMap) => void }) {
+function BulkUpdateSheet({
+  count,
+  organization,
+  voice,
+  close,
+}: {
+  count: number;
+  organization: Organization | null;
+  voice: OrgVoice;
+  close: (v?: JsonMap) => void;
+}) {
   const ui = useUi();
   const [role, setRole] = useState<string | null>(null);
   const [department, setDepartment] = useState<string | null>(null);
@@ -68,7 +92,14 @@ function BulkUpdateSheet({ count, organization, voice, close }: { count: number;
         <PickField testID="members-bulk-role" value={role} options={organization?.roles ?? []} onChanged={setRole} hint="No change" noneLabel="No change" />
       </FormFieldBlock>
       <FormFieldBlock label={OrgVoice.cap(voice.departmentNoun)}>
-        <PickField testID="members-bulk-department" value={department} options={organization?.departments ?? []} onChanged={setDepartment} hint="No change" noneLabel="No change" />
+        <PickField
+          testID="members-bulk-department"
+          value={department}
+          options={organization?.departments ?? []}
+          onChanged={setDepartment}
+          hint="No change"
+          noneLabel="No change"
+        />
       </FormFieldBlock>
       <FormFieldBlock label="Status">
         <View style={styles.wrap}>
@@ -77,7 +108,13 @@ function BulkUpdateSheet({ count, organization, voice, close }: { count: number;
           <Pill testID="members-bulk-status-inactive" label="Inactive" selected={isActive === false} onTap={() => setIsActive(false)} />
         </View>
       </FormFieldBlock>
-      <BigButton testID="members-bulk-apply" label={any ? `Apply to ${count}` : 'Pick something to change'} tone="brand" height={58} onPressed={any ? () => close(updates) : null} />
+      <BigButton
+        testID="members-bulk-apply"
+        label={any ? `Apply to ${count}` : 'Pick something to change'}
+        tone="brand"
+        height={58}
+        onPressed={any ? () => close(updates) : null}
+      />
     </View>
   );
 }
@@ -85,13 +122,18 @@ function BulkUpdateSheet({ count, organization, voice, close }: { count: number;
 /** Asks what to change and sends it for the selection; true when a reply came. */
 export async function runBulkUpdate(ctx: ScreenContext, session: AdminSession, ids: string[]): Promise<boolean> {
   const voice = session.voice;
-  const updates = await showAppSheet<JsonMap>((close) => <BulkUpdateSheet count={ids.length} organization={session.state.organization} voice={voice} close={close} />);
+  const updates = await showAppSheet<JsonMap>((close) => (
+    <BulkUpdateSheet count={ids.length} organization={session.state.organization} voice={voice} close={close} />
+  ));
   if (!updates || !ctx.mounted()) return false;
   const reply = await session.run(ctx, () => bulkUpdate(session.api, ids, updates));
   if (reply === undefined || !ctx.mounted()) return false;
   const r = asJson(reply.result);
   const failed = intOf(r.failed);
-  Toast.show(`Updated ${intOf(r.updated)} ${voice.peopleNoun}`, { tone: failed === 0 ? 'success' : 'info', ...(failed > 0 ? { subtitle: `${failed} couldn’t be changed` } : {}) });
+  Toast.show(`Updated ${intOf(r.updated)} ${voice.peopleNoun}`, {
+    tone: failed === 0 ? 'success' : 'info',
+    ...(failed > 0 ? { subtitle: `${failed} couldn’t be changed` } : {}),
+  });
   return true;
 }
 
@@ -112,7 +154,10 @@ export async function runBulkDelete(ctx: ScreenContext, session: AdminSession, i
   if (reply === undefined || !ctx.mounted()) return false;
   const r = asJson(reply.result);
   const skipped = intOf(r.skipped);
-  Toast.show(`Deleted ${intOf(r.deleted)}`, { tone: 'success', ...(skipped > 0 ? { subtitle: `${skipped} skipped (outside your ${voice.sitesNoun} or team)` } : {}) });
+  Toast.show(`Deleted ${intOf(r.deleted)}`, {
+    tone: 'success',
+    ...(skipped > 0 ? { subtitle: `${skipped} skipped (outside your ${voice.sitesNoun} or team)` } : {}),
+  });
   return true;
 }
 
@@ -123,7 +168,11 @@ function ExportSheet({ onPhone, voice, close }: { onPhone: boolean; voice: OrgVo
       <Display text={`Export ${voice.peopleNoun}`} size={22} />
       <View style={styles.gap}>
         <Body
-          text={onPhone ? `Built on this phone from the ${voice.peopleNoun} you can see, with your search and filters.` : `Uses your status, role, ${voice.departmentNoun} and profile filters.`}
+          text={
+            onPhone
+              ? `Built on this phone from the ${voice.peopleNoun} you can see, with your search and filters.`
+              : `Uses your status, role, ${voice.departmentNoun} and profile filters.`
+          }
           color={ui.muted}
         />
       </View>

@@ -35,7 +35,14 @@ describe('which side builds the file', () => {
 
 test('the phone-built file quotes, doubles quotes, neutralises formulas and names sites', () => {
   const people = [
-    new AdminMember({ _id: '1', name: 'Obi, Ada', phone: '08031234567', assignedLocations: [], customFields: { prayer: 'say "amen"' }, createdAt: '2025-03-04T10:00:00Z' }),
+    new AdminMember({
+      _id: '1',
+      name: 'Obi, Ada',
+      phone: '08031234567',
+      assignedLocations: [],
+      customFields: { prayer: 'say "amen"' },
+      createdAt: '2025-03-04T10:00:00Z',
+    }),
     new AdminMember({ _id: '2', name: '=HYPERLINK("x")', isActive: false, assignedLocations: ['loc-a', 'gone'] }),
   ];
   const lines = membersCsv(people, org, voice).split('\r\n');
@@ -55,7 +62,13 @@ describe('collecting the phone export', () => {
   test('reads every page with the query taken at the start and keeps those that match', async () => {
     const filters = f({ branch: 'loc-a' });
     const asked: Record<string, string>[] = [];
-    const got = await collectForExport(async (q) => (asked.push(q), pageOf(Number(q.page), 80)), filters, 'ada', org, () => true);
+    const got = await collectForExport(
+      async (q) => (asked.push(q), pageOf(Number(q.page), 80)),
+      filters,
+      'ada',
+      org,
+      () => true,
+    );
     expect(asked).toHaveLength(80);
     expect(asked.every((q) => q.search === 'ada' && q.limit === '100')).toBe(true);
     expect(got?.map((m) => m.id)).toEqual(Array.from({ length: 40 }, (_, i) => `p${i * 2 + 1}`));

@@ -34,7 +34,19 @@ export const exportFileName = (format: string, today: Date = new Date()) => `mem
 /** The phone-built file: a header line, then one line per person; CRLF between lines, none after. */
 export function membersCsv(people: readonly AdminMember[], org: Organization | null | undefined, voice: OrgVoice): string {
   const questions = org?.profileFields ?? [];
-  const header = ['Name', 'Phone', 'Email', 'Kelvo ID', 'Member #', OrgVoice.cap(voice.departmentNoun), 'Role', 'Status', OrgVoice.cap(voice.sitesNoun), ...questions.map((q) => q.label), 'Joined'];
+  const header = [
+    'Name',
+    'Phone',
+    'Email',
+    'Kelvo ID',
+    'Member #',
+    OrgVoice.cap(voice.departmentNoun),
+    'Role',
+    'Status',
+    OrgVoice.cap(voice.sitesNoun),
+    ...questions.map((q) => q.label),
+    'Joined',
+  ];
   const lines = people.map((m) => {
     const r = m.raw;
     const sites = m.assignedLocations;
@@ -60,7 +72,13 @@ export function membersCsv(people: readonly AdminMember[], org: Organization | n
  * Every page of the list's query as it stood when the export started, kept when it passes the
  * phone-side filters; null when a page failed or the page was closed.
  */
-export async function collectForExport(fetchPage: UsersFetch, filters: MemberFilters, search: string, org: Organization | null | undefined, stillShown: () => boolean): Promise<AdminMember[] | null> {
+export async function collectForExport(
+  fetchPage: UsersFetch,
+  filters: MemberFilters,
+  search: string,
+  org: Organization | null | undefined,
+  stillShown: () => boolean,
+): Promise<AdminMember[] | null> {
   const kept: AdminMember[] = [];
   for (let page = 1; ; page++) {
     const reply = await fetchPage(usersQuery(filters, search, page, FILTERED_PAGE));

@@ -12,7 +12,12 @@ const org = new Organization({
 });
 
 const f = (over: Partial<MemberFilters>): MemberFilters => ({ ...defaultFilters(), ...over });
-const ada = new AdminMember({ _id: '1', assignedLocations: ['loc-main'], gender: 'Female', customFields: { maritalStatus: 'Married', prayer: 'for my FAMILY abroad' } });
+const ada = new AdminMember({
+  _id: '1',
+  assignedLocations: ['loc-main'],
+  gender: 'Female',
+  customFields: { maritalStatus: 'Married', prayer: 'for my FAMILY abroad' },
+});
 const bola = new AdminMember({ _id: '2', assignedLocations: [], customFields: { maritalStatus: 'married' } });
 
 test.each<[string, Partial<MemberFilters>, boolean, boolean]>([
@@ -43,7 +48,14 @@ test.each<[Partial<MemberFilters>, number]>([
 });
 
 test('the query asks 30 a page, 100 under a phone-side filter, escapes the trimmed search and never sends site or answer', () => {
-  expect(usersQuery(f({ role: 'Usher' }), '  J.+ (x) ', 2)).toEqual({ page: '2', limit: '30', sort: 'newest', status: 'all', search: 'J\\.\\+ \\(x\\)', role: 'Usher' });
+  expect(usersQuery(f({ role: 'Usher' }), '  J.+ (x) ', 2)).toEqual({
+    page: '2',
+    limit: '30',
+    sort: 'newest',
+    status: 'all',
+    search: 'J\\.\\+ \\(x\\)',
+    role: 'Usher',
+  });
   expect(usersQuery(f({ status: 'inactive', branch: 'loc-main', fieldKey: 'prayer', fieldValue: 'x', department: 'Choir' }), '   ', 1)).toEqual({
     page: '1',
     limit: '100',

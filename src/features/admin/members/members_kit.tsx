@@ -80,7 +80,21 @@ export function PickField({
   );
 }
 
-export function Pill({ label, selected, onTap, icon, count, testID }: { label: string; selected: boolean; onTap: () => void; icon?: IconSpec; count?: number | null; testID?: string }) {
+export function Pill({
+  label,
+  selected,
+  onTap,
+  icon,
+  count,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  icon?: IconSpec;
+  count?: number | null;
+  testID?: string;
+}) {
   const ui = useUi();
   const fill = selected ? (ui.isDark ? ui.heroAccent : INK) : ui.surface;
   const content = selected ? (ui.isDark ? INK : WHITE) : ui.ink;

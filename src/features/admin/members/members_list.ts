@@ -46,7 +46,12 @@ export class MembersList extends ChangeNotifier {
         const p = asJson(reply.pagination);
         const page = intOf(p.currentPage) || at.page;
         const totalPages = intOf(p.totalPages);
-        return { items: asJsonList(reply.users).map((raw) => new AdminMember(raw)), more: page < totalPages, total: intOf(p.totalUsers), meta: { page, totalPages } };
+        return {
+          items: asJsonList(reply.users).map((raw) => new AdminMember(raw)),
+          more: page < totalPages,
+          total: intOf(p.totalUsers),
+          meta: { page, totalPages },
+        };
       },
     });
     this.list.addListener(() => this.notifyListeners());

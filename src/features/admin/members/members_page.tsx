@@ -43,7 +43,17 @@ function fetchFor(session: AdminSession, ctx: ScreenContext) {
 /** Further pages are asked for while less than this much is left below the visible part. */
 const NEAR_END = 600;
 
-function MemberTile({ member, onTap, onLongPress, selection }: { member: AdminMember; onTap: () => void; onLongPress?: () => void; selection: boolean | null }) {
+function MemberTile({
+  member,
+  onTap,
+  onLongPress,
+  selection,
+}: {
+  member: AdminMember;
+  onTap: () => void;
+  onLongPress?: () => void;
+  selection: boolean | null;
+}) {
   const ui = useUi();
   const session = useAdminSession();
   const org = session.state.organization;
@@ -56,35 +66,44 @@ function MemberTile({ member, onTap, onLongPress, selection }: { member: AdminMe
   const siteText = sites.length === 1 ? branchName(org, sites[0]) : sites.length > 1 ? `${sites.length} branches` : '';
   const line = joinedLine([ids, siteText]);
   return (
-    <Pressable testID={`member-tile-${member.id}`} accessibilityRole="button" accessibilityState={selection === null ? undefined : { selected: selection }} onPress={onTap} onLongPress={onLongPress}>
-    <Card2 padding={14} radius={20} borderColor={selection ? ui.brand : undefined} borderWidth={selection ? 2 : 1}>
-      <View style={styles.tile}>
-        {selection === null ? (
-          <View style={member.isActive ? null : styles.half}>
-            <Initials name={shown} size={44} background={pair.background} foreground={pair.foreground} />
+    <Pressable
+      testID={`member-tile-${member.id}`}
+      accessibilityRole="button"
+      accessibilityState={selection === null ? undefined : { selected: selection }}
+      onPress={onTap}
+      onLongPress={onLongPress}
+    >
+      <Card2 padding={14} radius={20} borderColor={selection ? ui.brand : undefined} borderWidth={selection ? 2 : 1}>
+        <View style={styles.tile}>
+          {selection === null ? (
+            <View style={member.isActive ? null : styles.half}>
+              <Initials name={shown} size={44} background={pair.background} foreground={pair.foreground} />
+            </View>
+          ) : (
+            <View
+              testID={`member-select-${member.id}`}
+              style={[styles.circle, { borderColor: argb(selection ? ui.brand : ui.faint), backgroundColor: argb(selection ? ui.brand : ui.surface) }]}
+            >
+              {selection ? <Icon name="check" size={22} color={argb(WHITE)} /> : null}
+            </View>
+          )}
+          <View style={styles.tileTexts}>
+            <View style={styles.nameRow}>
+              <AppText numberOfLines={1} style={[styles.name, { color: argb(ui.ink) }]}>
+                {shown}
+              </AppText>
+              {member.isActive ? null : <Tag text="INACTIVE" tone="bad" />}
+            </View>
+            {groups !== '' ? <AppText style={[styles.sub, { color: argb(ui.text) }]}>{groups}</AppText> : null}
+            {line !== '' ? (
+              <AppText numberOfLines={1} style={[styles.sub, { color: argb(ui.muted) }]}>
+                {line}
+              </AppText>
+            ) : null}
           </View>
-        ) : (
-          <View testID={`member-select-${member.id}`} style={[styles.circle, { borderColor: argb(selection ? ui.brand : ui.faint), backgroundColor: argb(selection ? ui.brand : ui.surface) }]}>
-            {selection ? <Icon name="check" size={22} color={argb(WHITE)} /> : null}
-          </View>
-        )}
-        <View style={styles.tileTexts}>
-          <View style={styles.nameRow}>
-            <AppText numberOfLines={1} style={[styles.name, { color: argb(ui.ink) }]}>
-              {shown}
-            </AppText>
-            {member.isActive ? null : <Tag text="INACTIVE" tone="bad" />}
-          </View>
-          {groups !== '' ? <AppText style={[styles.sub, { color: argb(ui.text) }]}>{groups}</AppText> : null}
-          {line !== '' ? (
-            <AppText numberOfLines={1} style={[styles.sub, { color: argb(ui.muted) }]}>
-              {line}
-            </AppText>
-          ) : null}
+          {selection === null ? <Icon name="chevron-right" size={20} color={argb(ui.faint)} /> : null}
         </View>
-        {selection === null ? <Icon name="chevron-right" size={20} color={argb(ui.faint)} /> : null}
-      </View>
-    </Card2>
+      </Card2>
     </Pressable>
   );
 }
@@ -98,7 +117,13 @@ export function MembersPage() {
   const grants = session.grants;
   const org = session.state.organization;
   const getSession = useSessionGetter();
-  const [list] = useState(() => new MembersList((q) => fetchFor(getSession(), ctx)(q), () => getSession().state.organization));
+  const [list] = useState(
+    () =>
+      new MembersList(
+        (q) => fetchFor(getSession(), ctx)(q),
+        () => getSession().state.organization,
+      ),
+  );
   useNotifier(list);
   const [search, setSearch] = useState('');
   const [pending, setPending] = useState(0);
@@ -240,14 +265,14 @@ export function MembersPage() {
             onTap={() => close('export')}
           />
           {hasSites ? (
-          <RowItem
-            testID="members-menu-requests"
-            title={`${OrgVoice.cap(voice.siteNoun)} switch requests`}
-            subtitle={pending < 1 ? 'Nothing waiting' : `${pending} waiting`}
-            leading={<IconBox icon="swap" background={ui.amberSoft} color={ui.amberDeep} size={40} radius={12} />}
-            last
-            onTap={() => close('requests')}
-          />
+            <RowItem
+              testID="members-menu-requests"
+              title={`${OrgVoice.cap(voice.siteNoun)} switch requests`}
+              subtitle={pending < 1 ? 'Nothing waiting' : `${pending} waiting`}
+              leading={<IconBox icon="swap" background={ui.amberSoft} color={ui.amberDeep} size={40} radius={12} />}
+              last
+              onTap={() => close('requests')}
+            />
           ) : null}
         </View>
       </View>
@@ -265,7 +290,12 @@ export function MembersPage() {
       <View testID="admin-page-members" style={styles.page}>
         <AdminHeader title={title} />
         <ScrollView contentContainerStyle={styles.body}>
-          <StateCard icon="lock" title={`Your role can’t see ${voice.peopleNoun}`} body="Ask the account owner to change your job title if you need this." tone="neutral" />
+          <StateCard
+            icon="lock"
+            title={`Your role can’t see ${voice.peopleNoun}`}
+            body="Ask the account owner to change your job title if you need this."
+            tone="neutral"
+          />
         </ScrollView>
       </View>
     );
@@ -290,14 +320,41 @@ export function MembersPage() {
     if (rowsShown) return null;
     if (list.loading && list.members.length === 0) return <SkeletonRows count={6} />;
     if (list.failed && list.members.length === 0) {
-      return <StateCard testID="members-failed" icon="cloud-off" title={`Couldn’t load ${voice.peopleNoun}`} body="Check your connection and try again." actionLabel="Try again" onAction={load} tone="bad" />;
+      return (
+        <StateCard
+          testID="members-failed"
+          icon="cloud-off"
+          title={`Couldn’t load ${voice.peopleNoun}`}
+          body="Check your connection and try again."
+          actionLabel="Try again"
+          onAction={load}
+          tone="bad"
+        />
+      );
     }
     if (list.loadingMore) return null;
     if (list.searchText.trim() !== '' || count > 0 || list.applied.status !== 'all') {
-      return <StateCard testID="members-none-match" icon="search-off" title={`No ${voice.peopleNoun} match`} body="Try a different search or clear the filters." actionLabel="Clear filters" onAction={clearAll} tone="brand" />;
+      return (
+        <StateCard
+          testID="members-none-match"
+          icon="search-off"
+          title={`No ${voice.peopleNoun} match`}
+          body="Try a different search or clear the filters."
+          actionLabel="Clear filters"
+          onAction={clearAll}
+          tone="brand"
+        />
+      );
     }
     return grants.canManageMembers ? (
-      <StateCard icon="group-add" title={`No ${voice.peopleNoun} yet`} body={`Add your first ${voice.memberNoun}, or import a list from a spreadsheet.`} actionLabel={`Add ${voice.memberNoun}`} onAction={() => void addMember()} tone="brand" />
+      <StateCard
+        icon="group-add"
+        title={`No ${voice.peopleNoun} yet`}
+        body={`Add your first ${voice.memberNoun}, or import a list from a spreadsheet.`}
+        actionLabel={`Add ${voice.memberNoun}`}
+        onAction={() => void addMember()}
+        tone="brand"
+      />
     ) : (
       <StateCard icon="group-add" title={`No ${voice.peopleNoun} yet`} body="People appear here once they join." tone="brand" />
     );
@@ -307,13 +364,15 @@ export function MembersPage() {
     <View>
       {pending > 0 ? (
         <View style={styles.row}>
-        <Card2 testID="members-requests-banner" color={ui.amberSoft} borderColor={ui.amber} onTap={() => void openRequests()} padding={14} radius={18}>
-          <View style={styles.tile}>
-            <IconBox icon="swap" background={ui.amber} color={WHITE} size={40} radius={12} />
-            <AppText style={[styles.banner, { color: argb(ui.amberDeep) }]}>{`${pending} ${pending === 1 ? voice.memberNoun : voice.peopleNoun} asked to switch ${voice.siteNoun}`}</AppText>
-            <Icon name="chevron-right" size={20} color={argb(ui.amberDeep)} />
-          </View>
-        </Card2>
+          <Card2 testID="members-requests-banner" color={ui.amberSoft} borderColor={ui.amber} onTap={() => void openRequests()} padding={14} radius={18}>
+            <View style={styles.tile}>
+              <IconBox icon="swap" background={ui.amber} color={WHITE} size={40} radius={12} />
+              <AppText
+                style={[styles.banner, { color: argb(ui.amberDeep) }]}
+              >{`${pending} ${pending === 1 ? voice.memberNoun : voice.peopleNoun} asked to switch ${voice.siteNoun}`}</AppText>
+              <Icon name="chevron-right" size={20} color={argb(ui.amberDeep)} />
+            </View>
+          </Card2>
         </View>
       ) : null}
       {list.filtering && !list.loading ? (
@@ -321,14 +380,24 @@ export function MembersPage() {
           {`${visible.length} match${visible.length === 1 ? '' : 'es'} in ${list.members.length} of ${list.total} loaded`}
         </AppText>
       ) : null}
-      {selecting ? <AppText testID="members-select-line" style={[styles.matchLine, { color: argb(ui.muted) }]}>{`Tap ${voice.peopleNoun} to select them.`}</AppText> : null}
+      {selecting ? (
+        <AppText testID="members-select-line" style={[styles.matchLine, { color: argb(ui.muted) }]}>{`Tap ${voice.peopleNoun} to select them.`}</AppText>
+      ) : null}
       {stateRow()}
     </View>
   );
 
   const footer = () => {
     if (list.loadingMore) return <BusyLine text="Loading more" />;
-    if (list.moreFailed && list.morePages) return <TextAction testID="members-more-retry" label="Couldn’t load more · Try again" icon="refresh" onPressed={() => void list.retryMore().then((ok) => ok && afterLoad())} />;
+    if (list.moreFailed && list.morePages)
+      return (
+        <TextAction
+          testID="members-more-retry"
+          label="Couldn’t load more · Try again"
+          icon="refresh"
+          onPressed={() => void list.retryMore().then((ok) => ok && afterLoad())}
+        />
+      );
     if (rowsShown && !list.morePages && visible.length > 8) {
       return <AppText style={[styles.everyone, { color: argb(ui.muted) }]}>That’s everyone</AppText>;
     }
@@ -379,7 +448,15 @@ export function MembersPage() {
               onTap={() => apply({ ...list.applied, status: p.key })}
             />
           ))}
-          {count > 0 ? <Pill testID="members-clear-filters" icon="filter-off" label={`Clear ${count} filter${count === 1 ? '' : 's'}`} selected={false} onTap={() => apply(defaultFilters(list.applied.status))} /> : null}
+          {count > 0 ? (
+            <Pill
+              testID="members-clear-filters"
+              icon="filter-off"
+              label={`Clear ${count} filter${count === 1 ? '' : 's'}`}
+              selected={false}
+              onTap={() => apply(defaultFilters(list.applied.status))}
+            />
+          ) : null}
         </ScrollView>
       </View>
       <FlatList
@@ -424,7 +501,13 @@ export function MembersPage() {
           onStop={endSelect}
         />
       ) : grants.canManageMembers ? (
-        <Pressable testID="members-add" accessibilityRole="button" accessibilityLabel={`Add ${voice.memberNoun}`} onPress={() => void addMember()} style={[styles.fab, { backgroundColor: argb(ui.brandSeed) }]}>
+        <Pressable
+          testID="members-add"
+          accessibilityRole="button"
+          accessibilityLabel={`Add ${voice.memberNoun}`}
+          onPress={() => void addMember()}
+          style={[styles.fab, { backgroundColor: argb(ui.brandSeed) }]}
+        >
           <Icon name="person-add" size={20} color={argb(WHITE)} />
           <AppText style={[styles.fabText, { color: argb(WHITE) }]}>{`Add ${voice.memberNoun}`}</AppText>
         </Pressable>

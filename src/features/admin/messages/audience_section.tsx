@@ -44,7 +44,12 @@ function PeoplePicker({ people, initial, hint, close }: { people: JsonMap[]; ini
         <Tag text={`${sel.size} chosen`} tone="brand" />
       </View>
       <View style={styles.gap12}>
-        <TextField testID="people-search" hint={hint} onChangeText={(t) => setQuery(t.trim())} leading={<Icon name="search" size={18} color={argb(ui.muted)} />} />
+        <TextField
+          testID="people-search"
+          hint={hint}
+          onChangeText={(t) => setQuery(t.trim())}
+          leading={<Icon name="search" size={18} color={argb(ui.muted)} />}
+        />
       </View>
       <View style={styles.gap8}>
         {matches.length === 0 ? (
@@ -102,10 +107,30 @@ export function AudienceSection({
       detail = <Body text={`All ${data.users.length} active ${voice.peopleNoun} you can reach.`} />;
       break;
     case 'department':
-      detail = <Dropdown testID="audience-department" label="Department" hint="Department" value={a.department} items={data.departments} display={(s) => s} onChanged={(d) => onChange({ department: d })} />;
+      detail = (
+        <Dropdown
+          testID="audience-department"
+          label="Department"
+          hint="Department"
+          value={a.department}
+          items={data.departments}
+          display={(s) => s}
+          onChanged={(d) => onChange({ department: d })}
+        />
+      );
       break;
     case 'role':
-      detail = <Dropdown testID="audience-role" label="Role" hint="Role" value={a.role} items={data.roles} display={(s) => s} onChanged={(r) => onChange({ role: r })} />;
+      detail = (
+        <Dropdown
+          testID="audience-role"
+          label="Role"
+          hint="Role"
+          value={a.role}
+          items={data.roles}
+          display={(s) => s}
+          onChanged={(r) => onChange({ role: r })}
+        />
+      );
       break;
     case 'site': {
       const sites = a.sites ?? [];
@@ -132,7 +157,11 @@ export function AudienceSection({
             </View>
             <View style={styles.gap8}>
               <Body
-                text={a.siteIds.length < 2 ? `Everyone assigned to the ${voice.siteNoun} you pick. Pick more than one if you like.` : `Everyone assigned to any of these ${voice.sitesNoun}, once each.`}
+                text={
+                  a.siteIds.length < 2
+                    ? `Everyone assigned to the ${voice.siteNoun} you pick. Pick more than one if you like.`
+                    : `Everyone assigned to any of these ${voice.sitesNoun}, once each.`
+                }
               />
             </View>
           </View>
@@ -144,7 +173,8 @@ export function AudienceSection({
       if (a.absentLoading) state = <BusyLine text="Checking who was absent" />;
       else if (a.absentError !== null) state = <NoteStrip testID="absent-error" icon="info" text={a.absentError} />;
       else if (a.absentIds !== null && recipients.length === 0) state = <Body text="Nobody expected that day is missing a check-in." />;
-      else if (a.absentIds !== null) state = <Body text={`About ${recipients.length} expected that day with no check-in. The server checks again as it sends.`} />;
+      else if (a.absentIds !== null)
+        state = <Body text={`About ${recipients.length} expected that day with no check-in. The server checks again as it sends.`} />;
       detail = (
         <View>
           <View style={styles.absentRow}>
@@ -179,7 +209,12 @@ export function AudienceSection({
           {recipients.length ? (
             <View style={[styles.wrap, styles.chipsGap]}>
               {shown.map((p) => (
-                <PersonChip key={str(p._id)} name={str(p.name)} onRemove={() => onChange({ picked: without(a.picked, str(p._id)) })} testID={`picked-${str(p._id)}`} />
+                <PersonChip
+                  key={str(p._id)}
+                  name={str(p.name)}
+                  onRemove={() => onChange({ picked: without(a.picked, str(p._id)) })}
+                  testID={`picked-${str(p._id)}`}
+                />
               ))}
               {recipients.length > 12 ? <Tag text={`+${recipients.length - 12} more`} tone="neutral" /> : null}
             </View>

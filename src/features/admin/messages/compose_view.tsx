@@ -61,7 +61,15 @@ function TopicSheet({ what, close }: { what: string; close: (topic?: string) => 
         <Body text="Say what the message is about." />
       </View>
       <View style={styles.gap12}>
-        <TextField testID="topic-field" hint="e.g. Office closed on Friday for the public holiday" autoFocus multiline numberOfLines={3} value={topic} onChangeText={setTopic} />
+        <TextField
+          testID="topic-field"
+          hint="e.g. Office closed on Friday for the public holiday"
+          autoFocus
+          multiline
+          numberOfLines={3}
+          value={topic}
+          onChangeText={setTopic}
+        />
       </View>
       <View style={styles.gap12}>
         <BigButton testID="topic-write" label={`Write ${what}`} icon="sparkle" onPressed={() => close(topic.trim())} />
@@ -162,65 +170,70 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
       return next;
     });
 
-  const send = () => runSend(async () => {
-    const sure = await showConfirm({
-      title: `Send by ${channelsText}?`,
-      message: `${whoLabel(a, recipients.length, voice)}. It goes out straight away and can’t be recalled.`,
-      confirmLabel: 'Send now',
-      icon: 'send',
+  const send = () =>
+    runSend(async () => {
+      const sure = await showConfirm({
+        title: `Send by ${channelsText}?`,
+        message: `${whoLabel(a, recipients.length, voice)}. It goes out straight away and can’t be recalled.`,
+        confirmLabel: 'Send now',
+        icon: 'send',
+      });
+      if (!sure || !ctx.mounted()) return;
+      const body = sendBody(draft, a, recipients);
+      const result = await session.run(
+        ctx,
+        async (): Promise<JsonMap> => {
+          try {
+            return await sendMessage(session.api, body);
+          } catch (e) {
+            // A partial send is a 200 marked as not successful: its body is the result.
+            if (e instanceof ApiException && e.statusCode === 200) return e.details;
+            throw e;
+          }
+        },
+        'Not sent',
+      );
+      if (!ctx.mounted() || result === undefined) return;
+      const d = bMap(result.data);
+      const count = d.recipientCount != null ? dashInt(d.recipientCount) : recipients.length;
+      const push = bMap(d.push);
+      if (result.success === false) {
+        ctx.toast('Partly sent', { tone: 'info', subtitle: typeof result.message === 'string' ? result.message : '', duration: 6000 });
+      } else {
+        ctx.toast(`Sent to ${peopleCount(count)}`, {
+          tone: 'success',
+          subtitle: push.withApp != null ? `push reached ${dashInt(push.withApp)} in the app` : undefined,
+        });
+      }
+      setSubject('');
+      setMessage('');
+      setPushTitle('');
+      setPushText('');
+      setA((now) => ({ ...now, picked: new Set(), siteIds: [], who: 'everyone' }));
+      onSent();
     });
-    if (!sure || !ctx.mounted()) return;
-    const body = sendBody(draft, a, recipients);
-    const result = await session.run(
-      ctx,
-      async (): Promise<JsonMap> => {
-        try {
-          return await sendMessage(session.api, body);
-        } catch (e) {
-          // A partial send is a 200 marked as not successful: its body is the result.
-          if (e instanceof ApiException && e.statusCode === 200) return e.details;
-          throw e;
-        }
-      },
-      'Not sent',
-    );
-    if (!ctx.mounted() || result === undefined) return;
-    const d = bMap(result.data);
-    const count = d.recipientCount != null ? dashInt(d.recipientCount) : recipients.length;
-    const push = bMap(d.push);
-    if (result.success === false) {
-      ctx.toast('Partly sent', { tone: 'info', subtitle: typeof result.message === 'string' ? result.message : '', duration: 6000 });
-    } else {
-      ctx.toast(`Sent to ${peopleCount(count)}`, { tone: 'success', subtitle: push.withApp != null ? `push reached ${dashInt(push.withApp)} in the app` : undefined });
-    }
-    setSubject('');
-    setMessage('');
-    setPushTitle('');
-    setPushText('');
-    setA((now) => ({ ...now, picked: new Set(), siteIds: [], who: 'everyone' }));
-    onSent();
-  });
 
-  const ai = (fromTopic: boolean) => runAi(async () => {
-    let topic: string | undefined;
-    if (fromTopic) {
-      const what = usesEmail ? 'email' : usesSms ? 'SMS' : 'message';
-      topic = await showAppSheet<string>((close) => <TopicSheet what={what} close={close} />);
-      if (!topic) return;
-    }
-    if (!ctx.mounted()) return;
-    const text = message.trim();
-    const body: JsonMap = { mode: aiMode(fromTopic, channels) };
-    if (text !== '') body.message = text;
-    if (topic) body.topic = topic;
-    const result = await session.run(ctx, () => aiAssist(session.api, body), 'AI couldn’t help this time');
-    if (!ctx.mounted()) return;
-    const d = result?.data;
-    if (!isObject(d)) return;
-    const before = messageRef.current;
-    setMessage(str(d.result));
-    ctx.toast('Done', { tone: 'undo', duration: 6000, actionLabel: 'Undo', onAction: () => setMessage(before) });
-  });
+  const ai = (fromTopic: boolean) =>
+    runAi(async () => {
+      let topic: string | undefined;
+      if (fromTopic) {
+        const what = usesEmail ? 'email' : usesSms ? 'SMS' : 'message';
+        topic = await showAppSheet<string>((close) => <TopicSheet what={what} close={close} />);
+        if (!topic) return;
+      }
+      if (!ctx.mounted()) return;
+      const text = message.trim();
+      const body: JsonMap = { mode: aiMode(fromTopic, channels) };
+      if (text !== '') body.message = text;
+      if (topic) body.topic = topic;
+      const result = await session.run(ctx, () => aiAssist(session.api, body), 'AI couldn’t help this time');
+      if (!ctx.mounted()) return;
+      const d = result?.data;
+      if (!isObject(d)) return;
+      const before = messageRef.current;
+      setMessage(str(d.result));
+      ctx.toast('Done', { tone: 'undo', duration: 6000, actionLabel: 'Undo', onAction: () => setMessage(before) });
+    });
 
   const reach = reachLine(a, recipients);
   const orgName = session.orgName;
@@ -243,7 +256,11 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
       </View>
       <View style={styles.gap8}>
         <Body
-          text={usesPush ? 'Push lands in the Rostelan app, free. Pick more than one to reach people without the app.' : 'Pick one or more. Push to the Rostelan app is free.'}
+          text={
+            usesPush
+              ? 'Push lands in the Rostelan app, free. Pick more than one to reach people without the app.'
+              : 'Pick one or more. Push to the Rostelan app is free.'
+          }
           size={12.5}
           color={ui.muted}
         />
@@ -270,7 +287,9 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
         />
         <Counter testID="compose-counter" text={usesSms ? smsCounter(message) : `${message.length}/5000`} />
       </View>
-      {usesEmail && usesSms ? <Body text="Email and SMS get the same text. Simple formatting like **bold** only shows in the email." size={12.5} color={ui.muted} /> : null}
+      {usesEmail && usesSms ? (
+        <Body text="Email and SMS get the same text. Simple formatting like **bold** only shows in the email." size={12.5} color={ui.muted} />
+      ) : null}
       {usesPush ? (
         <View style={styles.field}>
           <Card2 testID="push-card" color={ui.brandSoft} borderColor={ui.brandSoft} padding={16} radius={22}>
@@ -284,7 +303,16 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
               <Counter text={`${pushTitle.length}/65`} />
             </View>
             <View style={styles.gap8}>
-              <TextField testID="push-text" label="Text" hint="Leave empty to use the start of your message" multiline numberOfLines={2} maxLength={240} value={pushText} onChangeText={setPushText} />
+              <TextField
+                testID="push-text"
+                label="Text"
+                hint="Leave empty to use the start of your message"
+                multiline
+                numberOfLines={2}
+                maxLength={240}
+                value={pushText}
+                onChangeText={setPushText}
+              />
               <Counter text={`${pushText.length}/240`} />
             </View>
             <Body text="The full message opens in the app when they tap it." size={12.5} />
@@ -310,7 +338,13 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
         </AppText>
       ) : null}
       <View style={styles.gap12}>
-        <BigButton testID="send-button" label={sendLabel(channels)} icon="send" busy={sending} onPressed={block === null && !sending ? () => void send() : null} />
+        <BigButton
+          testID="send-button"
+          label={sendLabel(channels)}
+          icon="send"
+          busy={sending}
+          onPressed={block === null && !sending ? () => void send() : null}
+        />
       </View>
     </View>
   );

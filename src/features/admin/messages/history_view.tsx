@@ -75,13 +75,26 @@ function Stats({ stats }: { stats: JsonMap }) {
     <View testID="history-stats">
       <View style={styles.tiles}>
         <View style={styles.fill}>
-          <StatTile value={fmtInt(dashInt(stats.totalCommunications))} label="messages sent" background={ui.brandSoft} labelColor={ui.brandDeep} valueSize={24} />
+          <StatTile
+            value={fmtInt(dashInt(stats.totalCommunications))}
+            label="messages sent"
+            background={ui.brandSoft}
+            labelColor={ui.brandDeep}
+            valueSize={24}
+          />
         </View>
         <View style={styles.fill}>
           <StatTile value={fmtInt(dashInt(stats.totalRecipients))} label="people reached" background={ui.limeSoft} labelColor={ui.limeDeep} valueSize={24} />
         </View>
         <View style={styles.fill}>
-          <StatTile testID="stat-delivered" value={rate === null ? '—' : `${rate}%`} label="delivered" background={low ? ui.amberSoft : ui.fill} labelColor={low ? ui.amberDeep : ui.muted} valueSize={24} />
+          <StatTile
+            testID="stat-delivered"
+            value={rate === null ? '—' : `${rate}%`}
+            label="delivered"
+            background={low ? ui.amberSoft : ui.fill}
+            labelColor={low ? ui.amberDeep : ui.muted}
+            valueSize={24}
+          />
         </View>
       </View>
       <View style={[styles.tiles, styles.gap8]}>
@@ -191,23 +204,24 @@ function Detail({ record, session, ctx, close }: { record: JsonMap; session: Adm
   const pushLine = [str(record.pushTitle), str(record.pushBody)].filter((s) => s !== '').join(' — ');
   const sheetCtx: ScreenContext = { ...ctx, mounted };
 
-  const cancel = () => run(async () => {
-    const sure = await showConfirm({
-      title: 'Cancel this scheduled message?',
-      message: 'It won’t be sent.',
-      confirmLabel: 'Cancel message',
-      confirmTone: 'coral',
-      cancelLabel: 'Keep it',
-      icon: cancelScheduleIcon,
-      iconTone: 'bad',
+  const cancel = () =>
+    run(async () => {
+      const sure = await showConfirm({
+        title: 'Cancel this scheduled message?',
+        message: 'It won’t be sent.',
+        confirmLabel: 'Cancel message',
+        confirmTone: 'coral',
+        cancelLabel: 'Keep it',
+        icon: cancelScheduleIcon,
+        iconTone: 'bad',
+      });
+      if (!sure || !mounted()) return;
+      const id = str(record._id) || str(record.id);
+      const done = await session.run(sheetCtx, () => cancelMessage(session.api, id));
+      if (!mounted() || done === undefined) return;
+      ctx.toast('Scheduled message cancelled', { tone: 'success' });
+      close(true);
     });
-    if (!sure || !mounted()) return;
-    const id = str(record._id) || str(record.id);
-    const done = await session.run(sheetCtx, () => cancelMessage(session.api, id));
-    if (!mounted() || done === undefined) return;
-    ctx.toast('Scheduled message cancelled', { tone: 'success' });
-    close(true);
-  });
 
   return (
     <View testID="message-detail">
@@ -268,7 +282,12 @@ export function HistoryView({ ref }: { ref?: React.Ref<HistoryHandle> }) {
           const items = bMaps(data.communications);
           const pagination = bMap(data.pagination);
           const pages = pagination.pages != null ? dashInt(pagination.pages) : 1;
-          return { items, more: at.page < pages, total: pagination.total != null ? dashInt(pagination.total) : undefined, meta: isObject(data.stats) ? data.stats : null };
+          return {
+            items,
+            more: at.page < pages,
+            total: pagination.total != null ? dashInt(pagination.total) : undefined,
+            meta: isObject(data.stats) ? data.stats : null,
+          };
         },
       }),
   );
@@ -300,14 +319,30 @@ export function HistoryView({ ref }: { ref?: React.Ref<HistoryHandle> }) {
     );
   }
   if (paged.items.length === 0 && error !== null) {
-    return <StateCard testID="history-error" icon="cloud-off" title="Couldn’t load history" body={error} actionLabel="Try again" onAction={() => void reload()} tone="bad" />;
+    return (
+      <StateCard
+        testID="history-error"
+        icon="cloud-off"
+        title="Couldn’t load history"
+        body={error}
+        actionLabel="Try again"
+        onAction={() => void reload()}
+        tone="bad"
+      />
+    );
   }
   return (
     <View testID="history-view">
       {paged.stats ? <Stats stats={paged.stats} /> : null}
       <SectionTitle title={`Sent · ${paged.total}`} />
       {paged.items.length === 0 ? (
-        <StateCard testID="history-empty" icon={outboxIcon} title="Nothing sent yet" body="Messages you send show up here with how many arrived." tone="neutral" />
+        <StateCard
+          testID="history-empty"
+          icon={outboxIcon}
+          title="Nothing sent yet"
+          body="Messages you send show up here with how many arrived."
+          tone="neutral"
+        />
       ) : (
         <View style={styles.cards}>
           {paged.items.map((r, i) => (

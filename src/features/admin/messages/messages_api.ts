@@ -22,4 +22,5 @@ export const absentFile = (api: ApiClient, date: string, role: string | null): P
 
 export const listTemplates = (api: ApiClient): Promise<JsonMap> => api.get(TEMPLATES);
 
-export const saveTemplate = (api: ApiClient, type: string, subject: string, body: string | null): Promise<JsonMap> => api.post(TEMPLATES, { type, subject, body });
+export const saveTemplate = (api: ApiClient, type: string, subject: string, body: string | null): Promise<JsonMap> =>
+  api.post(TEMPLATES, { type, subject, body });

@@ -81,7 +81,15 @@ export function MessagesPage() {
 
   let body: React.ReactNode;
   if (!allowed) {
-    body = <StateCard testID="messages-no-access" icon="lock" title="Not part of your role" body="Sending messages needs an admin with communications access." tone="neutral" />;
+    body = (
+      <StateCard
+        testID="messages-no-access"
+        icon="lock"
+        title="Not part of your role"
+        body="Sending messages needs an admin with communications access."
+        tone="neutral"
+      />
+    );
   } else if (loading && data === null) {
     body = (
       <View style={styles.busy}>
@@ -89,7 +97,17 @@ export function MessagesPage() {
       </View>
     );
   } else if (data === null) {
-    body = <StateCard testID="messages-error" icon="cloud-off" title="Couldn’t load messages" body={error ?? 'Pull down to try again.'} actionLabel="Try again" onAction={() => void load()} tone="bad" />;
+    body = (
+      <StateCard
+        testID="messages-error"
+        icon="cloud-off"
+        title="Couldn’t load messages"
+        body={error ?? 'Pull down to try again.'}
+        actionLabel="Try again"
+        onAction={() => void load()}
+        tone="bad"
+      />
+    );
   } else {
     body = (
       <>

@@ -5,7 +5,8 @@ import { offeredSenderNames, SmsGuide, smsSenderPattern } from './sms_guide';
 
 test('the guide shows its five rules, and every sender name it offers passes the pattern', () => {
   render(<SmsGuide />);
-  for (const title of ['Bank-related sender names', 'Avoid generic words', 'No OTP content', 'Sender name format', 'Long links in messages']) screen.getByText(title);
+  for (const title of ['Bank-related sender names', 'Avoid generic words', 'No OTP content', 'Sender name format', 'Long links in messages'])
+    screen.getByText(title);
   expect(screen.getAllByText(/^use instead$/i)).toHaveLength(5);
   const names = offeredSenderNames();
   expect(names).toEqual(expect.arrayContaining(['ABCNG', 'MYBRAND', 'CHURCHNG', 'SCHOOLNG', 'MYCHURCH', 'ACMEORG', 'GRACECHAPEL']));

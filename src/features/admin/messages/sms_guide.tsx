@@ -104,7 +104,13 @@ function Examples({ label, examples, good }: { label: string; examples: string[]
 export function SmsGuide() {
   const ui = useUi();
   const toneColors = (t: TagTone) =>
-    t === 'bad' ? { bg: ui.coralSoft, fg: ui.coralDeep } : t === 'warn' ? { bg: ui.amberSoft, fg: ui.amberDeep } : t === 'good' ? { bg: ui.limeSoft, fg: ui.limeDeep } : { bg: ui.brandSoft, fg: ui.brand };
+    t === 'bad'
+      ? { bg: ui.coralSoft, fg: ui.coralDeep }
+      : t === 'warn'
+        ? { bg: ui.amberSoft, fg: ui.amberDeep }
+        : t === 'good'
+          ? { bg: ui.limeSoft, fg: ui.limeDeep }
+          : { bg: ui.brandSoft, fg: ui.brand };
   return (
     <View testID="sms-guide">
       <Display text="SMS sender name rules" size={22} />
@@ -114,7 +120,8 @@ export function SmsGuide() {
       <View style={[styles.warning, { backgroundColor: argb(ui.coralSoft) }]}>
         <Icon name="warning" size={18} color={argb(ui.coralDeep)} />
         <AppText style={[styles.warningText, { color: argb(ui.coralDeep) }]}>
-          Bank names, OTP content or suspicious sender names can get your messages permanently blocked by Nigerian networks (MTN, Airtel, Glo, 9mobile), and your account suspended.
+          Bank names, OTP content or suspicious sender names can get your messages permanently blocked by Nigerian networks (MTN, Airtel, Glo, 9mobile), and
+          your account suspended.
         </AppText>
       </View>
       <View style={styles.gap12}>
@@ -141,7 +148,11 @@ export function SmsGuide() {
           );
         })}
       </View>
-      <Body text="Based on Nigerian network rules and our SMS provider’s policies. When in doubt, use your organisation’s registered name." size={12} color={ui.muted} />
+      <Body
+        text="Based on Nigerian network rules and our SMS provider’s policies. When in doubt, use your organisation’s registered name."
+        size={12}
+        color={ui.muted}
+      />
     </View>
   );
 }

@@ -85,38 +85,40 @@ export function TemplateEditorPage({ record }: { record: JsonMap }) {
   };
   useBackWhile(dirty, () => void leave());
 
-  const save = () => run(async () => {
-    if (subject.trim() === '') {
-      ctx.toast('Add a subject', { tone: 'error' });
-      return;
-    }
-    const s = subject;
-    const b = body;
-    const done = await session.run(pageCtx, () => saveTemplate(session.api, str(record.type), s.trim(), b), 'Couldn’t save the email');
-    if (!mounted()) return;
-    if (done === undefined) return;
-    setSavedText({ subject: s, body: b });
-    setSaved(true);
-    ctx.toast('Email saved', { tone: 'success', subtitle: 'It goes out like this from now on.' });
-  });
-
-  const reset = () => run(async () => {
-    const sure = await showConfirm({
-      title: 'Go back to our wording?',
-      message: 'Reset this template to its default? Your customisations will be removed.',
-      confirmLabel: 'Reset to default',
-      confirmTone: 'coral',
-      cancelLabel: 'Cancel',
-      icon: 'refresh',
-      iconTone: 'warn',
+  const save = () =>
+    run(async () => {
+      if (subject.trim() === '') {
+        ctx.toast('Add a subject', { tone: 'error' });
+        return;
+      }
+      const s = subject;
+      const b = body;
+      const done = await session.run(pageCtx, () => saveTemplate(session.api, str(record.type), s.trim(), b), 'Couldn’t save the email');
+      if (!mounted()) return;
+      if (done === undefined) return;
+      setSavedText({ subject: s, body: b });
+      setSaved(true);
+      ctx.toast('Email saved', { tone: 'success', subtitle: 'It goes out like this from now on.' });
     });
-    if (!sure || !mounted()) return;
-    const done = await session.run(pageCtx, () => saveTemplate(session.api, str(record.type), '', null), 'Couldn’t reset the email');
-    if (!mounted()) return;
-    if (done === undefined) return;
-    ctx.toast('Back to the default wording', { tone: 'success' });
-    route.pop(true);
-  });
+
+  const reset = () =>
+    run(async () => {
+      const sure = await showConfirm({
+        title: 'Go back to our wording?',
+        message: 'Reset this template to its default? Your customisations will be removed.',
+        confirmLabel: 'Reset to default',
+        confirmTone: 'coral',
+        cancelLabel: 'Cancel',
+        icon: 'refresh',
+        iconTone: 'warn',
+      });
+      if (!sure || !mounted()) return;
+      const done = await session.run(pageCtx, () => saveTemplate(session.api, str(record.type), '', null), 'Couldn’t reset the email');
+      if (!mounted()) return;
+      if (done === undefined) return;
+      ctx.toast('Back to the default wording', { tone: 'success' });
+      route.pop(true);
+    });
 
   const renderedBody = renderTemplate(body, vars);
 
@@ -219,7 +221,14 @@ export function TemplateEditorPage({ record }: { record: JsonMap }) {
           )}
         </View>
         <View style={styles.gap18}>
-          <BigButton testID="template-save" label={dirty ? 'Save email' : 'Saved'} icon="check" height={58} busy={busy} onPressed={dirty && !busy ? () => void save() : null} />
+          <BigButton
+            testID="template-save"
+            label={dirty ? 'Save email' : 'Saved'}
+            icon="check"
+            height={58}
+            busy={busy}
+            onPressed={dirty && !busy ? () => void save() : null}
+          />
         </View>
         {record.isCustomized === true || saved ? (
           <View style={styles.gap8}>

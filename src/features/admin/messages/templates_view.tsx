@@ -65,7 +65,17 @@ export function TemplatesView({ ref }: { ref?: React.Ref<TemplatesHandle> }) {
   };
 
   if (templates === null && error !== null) {
-    return <StateCard testID="templates-error" icon="cloud-off" title="Couldn’t load the emails" body={error} actionLabel="Try again" onAction={() => void reload()} tone="bad" />;
+    return (
+      <StateCard
+        testID="templates-error"
+        icon="cloud-off"
+        title="Couldn’t load the emails"
+        body={error}
+        actionLabel="Try again"
+        onAction={() => void reload()}
+        tone="bad"
+      />
+    );
   }
   if (templates === null) {
     return (

@@ -62,10 +62,14 @@ export function AdminNotificationsPage() {
 
   const readAll = () =>
     runReadAll(async () => {
-      const done = await session().run(screen, async () => {
-        await markAllRead(session().api);
-        return true;
-      }, 'Couldn’t mark them read');
+      const done = await session().run(
+        screen,
+        async () => {
+          await markAllRead(session().api);
+          return true;
+        },
+        'Couldn’t mark them read',
+      );
       if (!done || !screen.mounted()) return;
       Toast.show('All caught up', { tone: 'success' });
       await checked(inbox.load(true));
@@ -92,19 +96,23 @@ export function AdminNotificationsPage() {
       <AdminHeader
         title="Notifications"
         subtitle={inbox.unread !== 0 ? `${inbox.unread} unread` : 'You’re all caught up'}
-        actions={inbox.unread > 0 ? [<SquareIconButton key="all" testID="inbox-read-all" icon="double-check" label="Mark all as read" onTap={() => void readAll()} />] : []}
+        actions={
+          inbox.unread > 0
+            ? [<SquareIconButton key="all" testID="inbox-read-all" icon="double-check" label="Mark all as read" onTap={() => void readAll()} />]
+            : []
+        }
       />
-      <ScrollView
-        testID="inbox-scroll"
-        style={styles.fill}
-        contentContainerStyle={styles.body}
-        alwaysBounceVertical
-        refreshControl={pull.control}
-      >
+      <ScrollView testID="inbox-scroll" style={styles.fill} contentContainerStyle={styles.body} alwaysBounceVertical refreshControl={pull.control}>
         <BillSegments testID="inbox-status" segments={STATUS_SEGMENTS} selected={status} onChanged={(s) => setFilter({ status: s })} />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
           {CATEGORY_CHIPS.map(([key, label]) => (
-            <CategoryChip key={key || 'all'} testID={`inbox-chip-${key || 'all'}`} label={label} chosen={key === category} onTap={() => setFilter({ category: key })} />
+            <CategoryChip
+              key={key || 'all'}
+              testID={`inbox-chip-${key || 'all'}`}
+              label={label}
+              chosen={key === category}
+              onTap={() => setFilter({ category: key })}
+            />
           ))}
         </ScrollView>
         {held > 0 ? (
@@ -119,7 +127,12 @@ export function AdminNotificationsPage() {
                 {inbox.loading ? (
                   <Spinner size={22} stroke={2.5} color={argb(ui.brand)} />
                 ) : (
-                  <TextAction testID="inbox-load-more" label={`Load more (${inbox.total - held} left)`} icon="chevron-down" onPressed={() => void load(false)} />
+                  <TextAction
+                    testID="inbox-load-more"
+                    label={`Load more (${inbox.total - held} left)`}
+                    icon="chevron-down"
+                    onPressed={() => void load(false)}
+                  />
                 )}
               </View>
             ) : null}

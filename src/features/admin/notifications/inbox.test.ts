@@ -56,7 +56,11 @@ test('opening an unread one under "unread" takes it off at once; the count never
   expect(opened.status).toBe('read');
   await inbox.markOpened(b);
   expect([ids(inbox), inbox.unread, inbox.total]).toEqual([[], 0, 2]);
-  expect(inboxOf(rig.server.state.orgFor('grace')!).slice(0, 2).map((n) => n.status)).toEqual(['read', 'read']);
+  expect(
+    inboxOf(rig.server.state.orgFor('grace')!)
+      .slice(0, 2)
+      .map((n) => n.status),
+  ).toEqual(['read', 'read']);
   // Already read: no request.
   const before = rig.server.log.length;
   await inbox.markOpened(opened);
@@ -69,7 +73,12 @@ test('a failed load keeps the rows; a network failure reads as no connection; a 
   rig.server.faults.add({ method: 'GET', path: '/api/notifications', fault: { kind: 'drop' }, times: 1 });
   expect(await inbox.load(false)).not.toBeNull();
   expect([inbox.items.length, inbox.error]).toEqual([20, NO_CONNECTION]);
-  rig.server.faults.add({ method: 'GET', path: '/api/notifications', fault: { kind: 'status', status: 401, body: { message: 'Not authenticated' } }, times: 1 });
+  rig.server.faults.add({
+    method: 'GET',
+    path: '/api/notifications',
+    fault: { kind: 'status', status: 401, body: { message: 'Not authenticated' } },
+    times: 1,
+  });
   expect((await inbox.load(true))?.statusCode).toBe(401);
   inbox.close();
   await inbox.setFilter({ status: 'read' });

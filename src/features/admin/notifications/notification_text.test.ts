@@ -40,7 +40,7 @@ test.each([
   ['an ampersand by hex number too', '&#x26;gt;', '>'],
   ['upper-case X is no hex reference', '&#X41;', '&#X41;'],
   ['a number past the last code point is a blank', 'a&#1114112;b', 'a b'],
-  ['named entities', '&ldquo;Hi&rdquo; &mdash; it&rsquo;s &hellip;&nbsp;&quot;&apos;&#39;', '“Hi” — it’s … "\'\''],
+  ['named entities', '&ldquo;Hi&rdquo; &mdash; it&rsquo;s &hellip;&nbsp;&quot;&apos;&#39;', "“Hi” — it’s … \"''"],
 ])('decodeEntities: %s', (_name, html, text) => {
   expect(decodeEntities(html)).toBe(text);
 });

@@ -147,90 +147,93 @@ export function AdminProfilePage() {
     if (screen.mounted() && !app.roleSignedIn) finishFlow();
   };
 
-  const saveDetails = () => runSave(async () => {
-    Keyboard.dismiss();
-    const d = cleanDetails({ name, email, phone });
-    const errors = checkDetails(d);
-    setDetailErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    const emailChanged = d.email !== v(meRef.current, 'email').toLowerCase();
-    try {
-      await saveAccount(s.api, d);
-      if (!screen.mounted()) return;
-      const m = { ...meRef.current, ...d };
-      setMap(m);
-      fill(m);
-      if (emailChanged) Toast.show('Saved', { tone: 'success', subtitle: `Sign in with ${d.email} from now on.` });
-      else Toast.show('Your details are saved', { tone: 'success' });
-      await persist(m);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!screen.mounted()) return;
-      if (e.statusCode === 401) {
-        await s.run(screen, () => Promise.reject(e));
-        leaveIfSignedOut();
-      } else {
-        const field = detailsFieldOf(e.message);
-        if (field) setDetailErrors({ [field]: e.message });
-        else Toast.show('Couldn’t save your details', { tone: 'error', subtitle: e.message });
+  const saveDetails = () =>
+    runSave(async () => {
+      Keyboard.dismiss();
+      const d = cleanDetails({ name, email, phone });
+      const errors = checkDetails(d);
+      setDetailErrors(errors);
+      if (Object.keys(errors).length > 0) return;
+      const emailChanged = d.email !== v(meRef.current, 'email').toLowerCase();
+      try {
+        await saveAccount(s.api, d);
+        if (!screen.mounted()) return;
+        const m = { ...meRef.current, ...d };
+        setMap(m);
+        fill(m);
+        if (emailChanged) Toast.show('Saved', { tone: 'success', subtitle: `Sign in with ${d.email} from now on.` });
+        else Toast.show('Your details are saved', { tone: 'success' });
+        await persist(m);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (!screen.mounted()) return;
+        if (e.statusCode === 401) {
+          await s.run(screen, () => Promise.reject(e));
+          leaveIfSignedOut();
+        } else {
+          const field = detailsFieldOf(e.message);
+          if (field) setDetailErrors({ [field]: e.message });
+          else Toast.show('Couldn’t save your details', { tone: 'error', subtitle: e.message });
+        }
       }
-    }
-  });
+    });
 
   // The button and the last field's Enter both run through the busy action: one change per request.
-  const changePw = () => runChange(async () => {
-    Keyboard.dismiss();
-    const errors = checkPassword(current, next, confirm);
-    setPwErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    try {
-      await changePassword(s.api, current, next, confirm);
-      if (!screen.mounted()) return;
-      // The passwords leave the page's state as soon as the call is done.
-      setCurrent('');
-      setNext('');
-      setConfirm('');
-      setPwErrors({});
-      setShown(new Set());
-      Toast.show('Password changed', { tone: 'success', subtitle: 'Use the new one next time you sign in.' });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!screen.mounted()) return;
-      if (e.statusCode === 401) {
-        Toast.show('Your session has expired', { tone: 'info', subtitle: 'Sign in again, then change your password.' });
-        await s.run(screen, () => Promise.reject(e));
-        leaveIfSignedOut();
-      } else {
-        const field = passwordFieldOf(e.message);
-        if (field) setPwErrors({ [field]: e.message });
-        else Toast.show('Couldn’t change your password', { tone: 'error', subtitle: e.message });
+  const changePw = () =>
+    runChange(async () => {
+      Keyboard.dismiss();
+      const errors = checkPassword(current, next, confirm);
+      setPwErrors(errors);
+      if (Object.keys(errors).length > 0) return;
+      try {
+        await changePassword(s.api, current, next, confirm);
+        if (!screen.mounted()) return;
+        // The passwords leave the page's state as soon as the call is done.
+        setCurrent('');
+        setNext('');
+        setConfirm('');
+        setPwErrors({});
+        setShown(new Set());
+        Toast.show('Password changed', { tone: 'success', subtitle: 'Use the new one next time you sign in.' });
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (!screen.mounted()) return;
+        if (e.statusCode === 401) {
+          Toast.show('Your session has expired', { tone: 'info', subtitle: 'Sign in again, then change your password.' });
+          await s.run(screen, () => Promise.reject(e));
+          leaveIfSignedOut();
+        } else {
+          const field = passwordFieldOf(e.message);
+          if (field) setPwErrors({ [field]: e.message });
+          else Toast.show('Couldn’t change your password', { tone: 'error', subtitle: e.message });
+        }
       }
-    }
-  });
-
-  const signOut = () => runSignOut(async () => {
-    const ok = await showConfirm({
-      title: 'Sign out of admin?',
-      message: 'You’ll stay signed in to the member app. Sign in again any time to come back.',
-      icon: 'log-out',
-      iconTone: 'bad',
-      confirmLabel: 'Sign out',
-      confirmTone: 'coral',
-      cancelLabel: 'Cancel',
     });
-    if (!ok || !screen.mounted()) return;
-    try {
-      await signOutAdmin(s.api);
-    } catch (e) {
-      // The phone forgets the sign-in whatever the server said.
-      if (!(e instanceof ApiException)) throw e;
-    }
-    if (!screen.mounted()) return;
-    finishFlow();
-    // Only the admin sign-in goes; the member's session and admin mode stay.
-    await app.setRoleSession(null, null);
-    Toast.show('Signed out of admin', { tone: 'info' });
-  });
+
+  const signOut = () =>
+    runSignOut(async () => {
+      const ok = await showConfirm({
+        title: 'Sign out of admin?',
+        message: 'You’ll stay signed in to the member app. Sign in again any time to come back.',
+        icon: 'log-out',
+        iconTone: 'bad',
+        confirmLabel: 'Sign out',
+        confirmTone: 'coral',
+        cancelLabel: 'Cancel',
+      });
+      if (!ok || !screen.mounted()) return;
+      try {
+        await signOutAdmin(s.api);
+      } catch (e) {
+        // The phone forgets the sign-in whatever the server said.
+        if (!(e instanceof ApiException)) throw e;
+      }
+      if (!screen.mounted()) return;
+      finishFlow();
+      // Only the admin sign-in goes; the member's session and admin mode stay.
+      await app.setRoleSession(null, null);
+      Toast.show('Signed out of admin', { tone: 'info' });
+    });
 
   const pull = usePullRefresh(async () => {
     await Promise.all([refreshMe(), loadBadges()]);
@@ -243,7 +246,9 @@ export function AdminProfilePage() {
   const orgName = s.orgName;
   const voice = s.voice;
   const brandBox = (icon: IconSpec, tint: 'brand' | 'amber' | 'coral' | 'lime' = 'brand') => {
-    const pair = { brand: [ui.brandSoft, ui.brand], amber: [ui.amberSoft, ui.amber], coral: [ui.coralSoft, ui.coralDeep], lime: [ui.limeSoft, ui.limeDeep] }[tint];
+    const pair = { brand: [ui.brandSoft, ui.brand], amber: [ui.amberSoft, ui.amber], coral: [ui.coralSoft, ui.coralDeep], lime: [ui.limeSoft, ui.limeDeep] }[
+      tint
+    ];
     return <IconBox icon={icon} background={pair[0]} color={pair[1]} size={38} radius={12} />;
   };
 
@@ -260,7 +265,15 @@ export function AdminProfilePage() {
   }
 
   const countTagOf = (n: number, tone: TagTone) => <Tag text={tagCount(n)} tone={n < 1 ? 'neutral' : tone} />;
-  const secret = (key: PasswordField, label: string, value: string, set: (t: string) => void, last: boolean, testID: string, autoComplete: 'current-password' | 'new-password') => {
+  const secret = (
+    key: PasswordField,
+    label: string,
+    value: string,
+    set: (t: string) => void,
+    last: boolean,
+    testID: string,
+    autoComplete: 'current-password' | 'new-password',
+  ) => {
     const open = shown.has(key);
     return (
       <TextField
@@ -341,8 +354,12 @@ export function AdminProfilePage() {
 
         <Card2 padding={{ horizontal: 16, vertical: 4 }} style={styles.card} testID="profile-about">
           <RowItem leading={brandBox('building')} title="Organisation" subtitle={orgName || '—'} last={!team && sitesText === null && v(me, 'phone') === ''} />
-          {team ? <RowItem leading={brandBox('shield')} title="What you can do" subtitle={team.describe} last={sitesText === null && v(me, 'phone') === ''} /> : null}
-          {sitesText !== null ? <RowItem leading={brandBox('place')} title={`Your ${voice.sitesNoun}`} subtitle={sitesText} last={v(me, 'phone') === ''} /> : null}
+          {team ? (
+            <RowItem leading={brandBox('shield')} title="What you can do" subtitle={team.describe} last={sitesText === null && v(me, 'phone') === ''} />
+          ) : null}
+          {sitesText !== null ? (
+            <RowItem leading={brandBox('place')} title={`Your ${voice.sitesNoun}`} subtitle={sitesText} last={v(me, 'phone') === ''} />
+          ) : null}
           {v(me, 'phone') !== '' ? <RowItem leading={brandBox('phone')} title="Phone" subtitle={v(me, 'phone')} last /> : null}
         </Card2>
 
@@ -387,8 +404,19 @@ export function AdminProfilePage() {
         <Card2 testID="profile-details">
           <View style={styles.fields}>
             {detailField('name', 'Full name', name, setName, { autoComplete: 'name', returnKeyType: 'next', autoCapitalize: 'words' })}
-            {detailField('email', 'Email', email, setEmail, { autoComplete: 'email', keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, returnKeyType: 'next' })}
-            {detailField('phone', 'Phone (optional)', phone, setPhone, { autoComplete: 'tel', keyboardType: 'phone-pad', returnKeyType: 'done', hint: `e.g. ${PHONE_EXAMPLE}` })}
+            {detailField('email', 'Email', email, setEmail, {
+              autoComplete: 'email',
+              keyboardType: 'email-address',
+              autoCapitalize: 'none',
+              autoCorrect: false,
+              returnKeyType: 'next',
+            })}
+            {detailField('phone', 'Phone (optional)', phone, setPhone, {
+              autoComplete: 'tel',
+              keyboardType: 'phone-pad',
+              returnKeyType: 'done',
+              hint: `e.g. ${PHONE_EXAMPLE}`,
+            })}
             <BigButton
               testID="profile-save"
               label={dirty ? 'Save my details' : 'No changes to save'}
@@ -406,12 +434,26 @@ export function AdminProfilePage() {
             {secret('current', 'Current password', current, setCurrent, false, 'profile-current', 'current-password')}
             {secret('new', 'New password', next, setNext, false, 'profile-new', 'new-password')}
             {secret('confirm', 'Confirm new password', confirm, setConfirm, true, 'profile-confirm', 'new-password')}
-            <BigButton testID="profile-change-password" label="Change password" icon="lock" tone="strong" busy={changing} onPressed={changing ? null : () => void changePw()} />
+            <BigButton
+              testID="profile-change-password"
+              label="Change password"
+              icon="lock"
+              tone="strong"
+              busy={changing}
+              onPressed={changing ? null : () => void changePw()}
+            />
           </View>
         </Card2>
 
         <View style={styles.card}>
-          <BigButton testID="profile-sign-out" label="Sign out of admin" icon="log-out" tone="quiet" busy={signingOut} onPressed={signingOut ? null : () => void signOut()} />
+          <BigButton
+            testID="profile-sign-out"
+            label="Sign out of admin"
+            icon="log-out"
+            tone="quiet"
+            busy={signingOut}
+            onPressed={signingOut ? null : () => void signOut()}
+          />
         </View>
         <View style={styles.card}>
           <Body text="Forgot your password? Use “Forgot password” on the sign-in screen of the web portal." color={ui.muted} size={12.5} align="center" />

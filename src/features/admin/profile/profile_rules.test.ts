@@ -16,7 +16,11 @@ test.each([
 });
 
 test('details are sent cleaned: blanks and dashes out of the phone, the e-mail lower-cased', () => {
-  expect(cleanDetails({ name: '  Femi A ', email: ' FEMI@Grace.TEST ', phone: ' 0803-000 0001 ' })).toEqual({ name: 'Femi A', email: 'femi@grace.test', phone: '08030000001' });
+  expect(cleanDetails({ name: '  Femi A ', email: ' FEMI@Grace.TEST ', phone: ' 0803-000 0001 ' })).toEqual({
+    name: 'Femi A',
+    email: 'femi@grace.test',
+    phone: '08030000001',
+  });
 });
 
 test.each([

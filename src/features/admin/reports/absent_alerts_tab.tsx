@@ -70,29 +70,31 @@ export function AbsentAlertsTab() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const saveSettings = () => runSave(async () => {
-    const want = edited;
-    const reply = await session.run(ctx, () => saveAbsentAlert(session.api, want.enabled, want.time), 'Couldn’t save the daily alert');
-    if (!ctx.mounted() || reply === undefined) return;
-    setSaved(want);
-    if (want.enabled) ctx.toast('Daily alert on', { tone: 'success', subtitle: `Sent once a day after ${hm12(want.time)}.` });
-    else ctx.toast('Daily alert off', { tone: 'success' });
-  });
-
-  const send = () => runSend(async () => {
-    const yes = await showConfirm({
-      title: 'Send the absent alert?',
-      message: `Every admin gets a notification listing the ${voice.peopleNoun} who haven’t shown up today.`,
-      confirmLabel: 'Send now',
-      icon: 'bell',
-      iconTone: 'warn',
+  const saveSettings = () =>
+    runSave(async () => {
+      const want = edited;
+      const reply = await session.run(ctx, () => saveAbsentAlert(session.api, want.enabled, want.time), 'Couldn’t save the daily alert');
+      if (!ctx.mounted() || reply === undefined) return;
+      setSaved(want);
+      if (want.enabled) ctx.toast('Daily alert on', { tone: 'success', subtitle: `Sent once a day after ${hm12(want.time)}.` });
+      else ctx.toast('Daily alert off', { tone: 'success' });
     });
-    if (!yes || !ctx.mounted()) return;
-    const reply = await session.run(ctx, () => sendAbsentAlert(session.api), 'Couldn’t send the alert');
-    if (!ctx.mounted() || reply === undefined) return;
-    setResult(asMap(reply.data));
-    setMessage(str(reply.message));
-  });
+
+  const send = () =>
+    runSend(async () => {
+      const yes = await showConfirm({
+        title: 'Send the absent alert?',
+        message: `Every admin gets a notification listing the ${voice.peopleNoun} who haven’t shown up today.`,
+        confirmLabel: 'Send now',
+        icon: 'bell',
+        iconTone: 'warn',
+      });
+      if (!yes || !ctx.mounted()) return;
+      const reply = await session.run(ctx, () => sendAbsentAlert(session.api), 'Couldn’t send the alert');
+      if (!ctx.mounted() || reply === undefined) return;
+      setResult(asMap(reply.data));
+      setMessage(str(reply.message));
+    });
 
   const pickTime = async () => {
     const t = await pickHm(edited.time, 'Send the alert after');
@@ -100,7 +102,13 @@ export function AbsentAlertsTab() {
   };
 
   const groups = result ? absentGroups(result, voice.departmentNoun) : [];
-  const status = settingsLoading ? 'Loading…' : settingsError !== null ? 'Couldn’t load the setting' : saved.enabled ? `On · sent once a day after ${hm12(saved.time)}` : 'Off · send it from here when you need it';
+  const status = settingsLoading
+    ? 'Loading…'
+    : settingsError !== null
+      ? 'Couldn’t load the setting'
+      : saved.enabled
+        ? `On · sent once a day after ${hm12(saved.time)}`
+        : 'Off · send it from here when you need it';
   const refresh = pull.control;
 
   return (
@@ -111,7 +119,11 @@ export function AbsentAlertsTab() {
           <Display text="Who’s missing today?" color={ui.onInk} />
         </View>
         <View style={styles.gap6}>
-          <Body text={`Sends every admin an alert with the ${voice.peopleNoun} who haven’t shown up yet, grouped by ${voice.departmentNoun}.`} color={ui.onInkMuted} size={13.5} />
+          <Body
+            text={`Sends every admin an alert with the ${voice.peopleNoun} who haven’t shown up yet, grouped by ${voice.departmentNoun}.`}
+            color={ui.onInkMuted}
+            size={13.5}
+          />
         </View>
         <View style={styles.section}>
           <BigButton testID="absent-send" label="Send now" icon="send" tone="lime" height={52} busy={sending} onPressed={() => void send()} />
@@ -125,8 +137,24 @@ export function AbsentAlertsTab() {
           <View style={styles.block}>
             <TileGrid>
               {[
-                <KpiTile key="a" testID="absent-tile-absent" value={fmtNum(asInt(result.absentCount))} label="Absent" background={ui.coralSoft} foreground={ui.coralDeep} icon="person-remove" />,
-                <KpiTile key="p" testID="absent-tile-present" value={`${asInt(result.presentCount)}/${asInt(result.totalWorkers)}`} label="Checked in" background={ui.limeSoft} foreground={ui.limeDeep} icon="check-circle" />,
+                <KpiTile
+                  key="a"
+                  testID="absent-tile-absent"
+                  value={fmtNum(asInt(result.absentCount))}
+                  label="Absent"
+                  background={ui.coralSoft}
+                  foreground={ui.coralDeep}
+                  icon="person-remove"
+                />,
+                <KpiTile
+                  key="p"
+                  testID="absent-tile-present"
+                  value={`${asInt(result.presentCount)}/${asInt(result.totalWorkers)}`}
+                  label="Checked in"
+                  background={ui.limeSoft}
+                  foreground={ui.limeDeep}
+                  icon="check-circle"
+                />,
               ]}
             </TileGrid>
           </View>
@@ -150,17 +178,41 @@ export function AbsentAlertsTab() {
             <IconBox icon="clock" background={ui.amberSoft} color={ui.amberDeep} size={40} />
             <View style={styles.grow}>
               <AppText style={[styles.title, { color: argb(ui.ink) }]}>Daily alert</AppText>
-              <AppText testID="daily-alert-status" style={[styles.sub, { color: argb(ui.muted) }]}>{status}</AppText>
+              <AppText testID="daily-alert-status" style={[styles.sub, { color: argb(ui.muted) }]}>
+                {status}
+              </AppText>
             </View>
             {!settingsLoading && settingsError !== null ? <TextAction testID="daily-alert-retry" label="Retry" onPressed={() => void loadSettings()} /> : null}
           </View>
           {!settingsLoading && settingsError === null ? (
             <View style={styles.block}>
-              <SwitchTile testID="daily-alert-switch" title="Send it automatically" subtitle="Every admin is told who hasn’t shown up, once a day." value={edited.enabled} onChanged={saving ? null : (on) => setEdited((e) => ({ ...e, enabled: on }))} last={!edited.enabled} />
-              {edited.enabled ? <ValueTile testID="daily-alert-time" title="Alert time" subtitle="In your organisation’s time zone" value={hm12(edited.time)} onTap={saving ? undefined : () => void pickTime()} last /> : null}
+              <SwitchTile
+                testID="daily-alert-switch"
+                title="Send it automatically"
+                subtitle="Every admin is told who hasn’t shown up, once a day."
+                value={edited.enabled}
+                onChanged={saving ? null : (on) => setEdited((e) => ({ ...e, enabled: on }))}
+                last={!edited.enabled}
+              />
+              {edited.enabled ? (
+                <ValueTile
+                  testID="daily-alert-time"
+                  title="Alert time"
+                  subtitle="In your organisation’s time zone"
+                  value={hm12(edited.time)}
+                  onTap={saving ? undefined : () => void pickTime()}
+                  last
+                />
+              ) : null}
               {alertChanged(saved, edited) ? (
                 <View style={styles.block}>
-                  <BigButton testID="daily-alert-save" label="Save daily alert" height={48} busy={saving} onPressed={saving ? null : () => void saveSettings()} />
+                  <BigButton
+                    testID="daily-alert-save"
+                    label="Save daily alert"
+                    height={48}
+                    busy={saving}
+                    onPressed={saving ? null : () => void saveSettings()}
+                  />
                 </View>
               ) : null}
             </View>
@@ -168,10 +220,16 @@ export function AbsentAlertsTab() {
         </Card2>
       </View>
       <View style={styles.block}>
-        <NoteBox tone="info" text={`“Today” is your organisation’s day, in its own time zone. Only ${voice.peopleNoun} whose role works today are counted; visitors aren’t.`} />
+        <NoteBox
+          tone="info"
+          text={`“Today” is your organisation’s day, in its own time zone. Only ${voice.peopleNoun} whose role works today are counted; visitors aren’t.`}
+        />
       </View>
       <View style={styles.block}>
-        <NoteBox tone="info" text="With the daily alert on, it goes out once a day after your chosen time: from the daily run at 6:05 PM (WAT), or as soon as someone opens the dashboard or checks in after that time, whichever comes first." />
+        <NoteBox
+          tone="info"
+          text="With the daily alert on, it goes out once a day after your chosen time: from the daily run at 6:05 PM (WAT), or as soon as someone opens the dashboard or checks in after that time, whichever comes first."
+        />
       </View>
     </ScrollView>
   );

@@ -3,8 +3,14 @@ import { absentGroups, alertChanged } from './absent_rules';
 
 test.each([
   [{ enabled: true }, { enabled: true, time: '18:00' }],
-  [{ enabled: 'true', alertTime: '9:5' }, { enabled: false, time: '18:00' }],
-  [{ enabled: true, alertTime: ' 9:05 ' }, { enabled: true, time: '09:05' }],
+  [
+    { enabled: 'true', alertTime: '9:5' },
+    { enabled: false, time: '18:00' },
+  ],
+  [
+    { enabled: true, alertTime: ' 9:05 ' },
+    { enabled: true, time: '09:05' },
+  ],
   [{ alertTime: '24:00' }, { enabled: false, time: '18:00' }],
 ])('the setting %j reads %j', (data, alert) => {
   expect(absentAlertOf(data)).toEqual(alert);

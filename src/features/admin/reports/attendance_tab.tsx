@@ -27,7 +27,15 @@ import { useNotifier } from '../../../ui/use_notifier';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 import { pickOne, SectionTitle } from '../admin_kit';
 
-export function AttendanceTab({ filters, fields, onDepartments }: { filters: ReportFilters; fields: readonly ProfileField[]; onDepartments: (names: string[]) => void }) {
+export function AttendanceTab({
+  filters,
+  fields,
+  onDepartments,
+}: {
+  filters: ReportFilters;
+  fields: readonly ProfileField[];
+  onDepartments: (names: string[]) => void;
+}) {
   const ui = useUi();
   const session = useAdminSession();
   const getSession = useSessionGetter();
@@ -39,7 +47,14 @@ export function AttendanceTab({ filters, fields, onDepartments }: { filters: Rep
   const [query, setQuery] = useState('');
   const [visible, setVisible] = useState(PAGE_ROWS);
   const [showTable, setShowTable] = useState(false);
-  const [loader] = useState(() => new ReportLoad(() => loadAttendanceReport(ctx, getSession(), filters.query({ withGroupBy: true })), onDepartments, () => setVisible(PAGE_ROWS)));
+  const [loader] = useState(
+    () =>
+      new ReportLoad(
+        () => loadAttendanceReport(ctx, getSession(), filters.query({ withGroupBy: true })),
+        onDepartments,
+        () => setVisible(PAGE_ROWS),
+      ),
+  );
   useNotifier(loader);
   const { report, error, loading } = loader;
   const load = () => loader.load();
@@ -77,15 +92,74 @@ export function AttendanceTab({ filters, fields, onDepartments }: { filters: Rep
 
   return (
     <ScrollView testID="attendance-report" contentContainerStyle={styles.content} refreshControl={refresh} keyboardShouldPersistTaps="handled">
-      <TabHead prefix="report" loading={loading} error={error} period={filters.span.pretty} downloadTestID="report-download" onDownload={canDownload ? download : null} />
+      <TabHead
+        prefix="report"
+        loading={loading}
+        error={error}
+        period={filters.span.pretty}
+        downloadTestID="report-download"
+        onDownload={canDownload ? download : null}
+      />
       <TileGrid>
         {[
-          <KpiTile key="avg" testID="tile-average" value={avg === null ? '—' : `${avg}%`} label="Average attendance" background={avgBg} foreground={avgFg} icon="chart" />,
-          <KpiTile key="came" testID="tile-came" value={`${asInt(summary.attendedMembers)}/${asInt(summary.totalMembers)}`} label={`${OrgVoice.cap(voice.peopleNoun)} who came`} background={ui.brandSoft} foreground={ui.brandDeep} icon="group" />,
-          <KpiTile key="never" testID="tile-never" value={fmtNum(asInt(summary.neverAttended))} label="Never came · tap to list" background={ui.coralSoft} foreground={ui.coralDeep} icon="person-remove" onTap={() => toggleQuick('never')} selected={quick === 'never'} />,
-          <KpiTile key="perfect" testID="tile-perfect" value={fmtNum(asInt(summary.perfectAttendance))} label="Perfect attendance · tap to list" background={ui.limeSoft} foreground={ui.limeDeep} icon="star" onTap={() => toggleQuick('perfect')} selected={quick === 'perfect'} />,
-          <KpiTile key="checkins" testID="tile-check-ins" value={fmtNum(asInt(summary.totalCheckIns))} label="Check-ins" background={ui.fill} foreground={ui.text} icon="log-in" />,
-          <KpiTile key="hours" testID="tile-hours" value={`${fmtNum(dashDouble(summary.totalHours))}h`} label="Hours logged" background={ui.amberSoft} foreground={ui.amberDeep} icon="clock" />,
+          <KpiTile
+            key="avg"
+            testID="tile-average"
+            value={avg === null ? '—' : `${avg}%`}
+            label="Average attendance"
+            background={avgBg}
+            foreground={avgFg}
+            icon="chart"
+          />,
+          <KpiTile
+            key="came"
+            testID="tile-came"
+            value={`${asInt(summary.attendedMembers)}/${asInt(summary.totalMembers)}`}
+            label={`${OrgVoice.cap(voice.peopleNoun)} who came`}
+            background={ui.brandSoft}
+            foreground={ui.brandDeep}
+            icon="group"
+          />,
+          <KpiTile
+            key="never"
+            testID="tile-never"
+            value={fmtNum(asInt(summary.neverAttended))}
+            label="Never came · tap to list"
+            background={ui.coralSoft}
+            foreground={ui.coralDeep}
+            icon="person-remove"
+            onTap={() => toggleQuick('never')}
+            selected={quick === 'never'}
+          />,
+          <KpiTile
+            key="perfect"
+            testID="tile-perfect"
+            value={fmtNum(asInt(summary.perfectAttendance))}
+            label="Perfect attendance · tap to list"
+            background={ui.limeSoft}
+            foreground={ui.limeDeep}
+            icon="star"
+            onTap={() => toggleQuick('perfect')}
+            selected={quick === 'perfect'}
+          />,
+          <KpiTile
+            key="checkins"
+            testID="tile-check-ins"
+            value={fmtNum(asInt(summary.totalCheckIns))}
+            label="Check-ins"
+            background={ui.fill}
+            foreground={ui.text}
+            icon="log-in"
+          />,
+          <KpiTile
+            key="hours"
+            testID="tile-hours"
+            value={`${fmtNum(dashDouble(summary.totalHours))}h`}
+            label="Hours logged"
+            background={ui.amberSoft}
+            foreground={ui.amberDeep}
+            icon="clock"
+          />,
         ]}
       </TileGrid>
       {uncounted ? (

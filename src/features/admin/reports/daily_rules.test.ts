@@ -69,17 +69,34 @@ describe('export', () => {
     expect(exportViews(voice, false).map((v) => v.label)).toEqual(['Comprehensive', 'Detailed', 'Members list', 'Breakdown', 'Daily totals']);
     const body = exportBody({ view: exportViews(voice, true)[1], format: 'csv', options: ReportOptions.detailed() }, filters, [], 'usr-9');
     expect(Object.keys(body)).toEqual(['type', 'format', 'startDate', 'endDate', 'view', 'preset', 'options', 'filters']);
-    expect(body).toMatchObject({ type: 'analytics', view: 'all', preset: 'detailed', startDate: '2025-03-01', endDate: '2025-03-31', filters: { groupBy: 'role', userId: 'usr-9' } });
+    expect(body).toMatchObject({
+      type: 'analytics',
+      view: 'all',
+      preset: 'detailed',
+      startDate: '2025-03-01',
+      endDate: '2025-03-31',
+      filters: { groupBy: 'role', userId: 'usr-9' },
+    });
     expect(exportBody({ view: exportViews(voice, false)[4], format: 'xlsx', options: ReportOptions.compact() }, filters, [])).not.toHaveProperty('preset');
   });
 
   test.each([
     ['compact for everyone', ReportOptions.compact(), 'all', 'Customised · 4 sections · 3 details per person'],
-    ['detailed without the log counts row details only', ReportOptions.detailed().withSection('log', false), 'all', 'Customised · 2 sections · 3 details per person'],
+    [
+      'detailed without the log counts row details only',
+      ReportOptions.detailed().withSection('log', false),
+      'all',
+      'Customised · 2 sections · 3 details per person',
+    ],
     ['detailed with the log', ReportOptions.detailed(), 'all', 'Customised · 3 sections · 9 details per person'],
     ['the members view counts three details', ReportOptions.detailed(), 'members', 'Customised · 3 details per person'],
     ['one detail', ReportOptions.compact().withColumn('fields', false).withColumn('hours', false), 'members', 'Customised · 1 detail per person'],
-    ['no section', new ReportOptions({ summary: false, breakdown: false, members: false, daily: false, log: false }, ReportOptions.compact().columns), 'all', 'Pick at least one section'],
+    [
+      'no section',
+      new ReportOptions({ summary: false, breakdown: false, members: false, daily: false, log: false }, ReportOptions.compact().columns),
+      'all',
+      'Pick at least one section',
+    ],
   ])('summary: %s', (_n, o, view, text) => {
     expect(optionsSummary(o, view)).toBe(text);
   });
@@ -88,7 +105,17 @@ describe('export', () => {
     const a = ReportOptions.compact();
     a.sections.log = true;
     expect(ReportOptions.compact().log).toBe(false);
-    expect(Object.keys(ReportOptions.detailed().toJson().columns as object)).toEqual(['contact', 'fields', 'times', 'hours', 'branch', 'address', 'status', 'edits', 'missed']);
+    expect(Object.keys(ReportOptions.detailed().toJson().columns as object)).toEqual([
+      'contact',
+      'fields',
+      'times',
+      'hours',
+      'branch',
+      'address',
+      'status',
+      'edits',
+      'missed',
+    ]);
   });
 
   test('the fallback file name', () => {

@@ -21,7 +21,14 @@ export interface Day {
 }
 
 export function dayOf(m: JsonMap): Day {
-  return { raw: str(m.date), date: parseYmd(m.date), present: asInt(m.present), expected: asInt(m.expected), rate: asIntOrNull(m.rate), weekday: str(m.weekday) };
+  return {
+    raw: str(m.date),
+    date: parseYmd(m.date),
+    present: asInt(m.present),
+    expected: asInt(m.expected),
+    rate: asIntOrNull(m.rate),
+    weekday: str(m.weekday),
+  };
 }
 
 /** The chart's top: the largest present or expected count, at least 1. */

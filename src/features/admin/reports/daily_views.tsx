@@ -37,7 +37,6 @@ import { asInt, asIntOrNull, asMaps, fmtNum } from './report_kit';
 import { ChoicePill, MessageCard, PillRow, RateBar, RatePill } from './report_views';
 import { SectionTitle } from '../admin_kit';
 
-
 function Segment({ label, on, onTap, testID }: { label: string; on: boolean; onTap: () => void; testID: string }) {
   const ui = useUi();
   const bg = useColorTween(argb(withOpacity(ui.surface, on ? 1 : 0)), 180);
@@ -95,7 +94,23 @@ function useGrowth(count: number, reduced: boolean, key: string): (i: number) =>
   };
 }
 
-function Column({ d, i, count, max, width, grown, scrolling }: { d: Day; i: number; count: number; max: number; width: number | null; grown: number; scrolling: boolean }) {
+function Column({
+  d,
+  i,
+  count,
+  max,
+  width,
+  grown,
+  scrolling,
+}: {
+  d: Day;
+  i: number;
+  count: number;
+  max: number;
+  width: number | null;
+  grown: number;
+  scrolling: boolean;
+}) {
   const ui = useUi();
   const [tip, setTip] = useState(false);
   const today = isToday(d);
@@ -116,11 +131,20 @@ function Column({ d, i, count, max, width, grown, scrolling }: { d: Day; i: numb
     >
       <View style={styles.barArea}>
         <Svg width={barWidth} height={CHART_HEIGHT}>
-          {expected > 0 ? <Rect x={0} y={CHART_HEIGHT - expected} width={barWidth} height={expected} rx={Math.min(8, barWidth / 2)} fill={argb(ui.fill)} /> : null}
+          {expected > 0 ? (
+            <Rect x={0} y={CHART_HEIGHT - expected} width={barWidth} height={expected} rx={Math.min(8, barWidth / 2)} fill={argb(ui.fill)} />
+          ) : null}
           {d.present === 0 ? (
             <Rect x={0} y={CHART_HEIGHT - STUB_HEIGHT} width={barWidth} height={STUB_HEIGHT} rx={2} fill={argb(ui.line)} />
           ) : (
-            <Rect x={0} y={CHART_HEIGHT - present} width={barWidth} height={present} rx={Math.min(8, barWidth / 2)} fill={argb(today ? ui.heroAccent : BRAND_PURPLE)} />
+            <Rect
+              x={0}
+              y={CHART_HEIGHT - present}
+              width={barWidth}
+              height={present}
+              rx={Math.min(8, barWidth / 2)}
+              fill={argb(today ? ui.heroAccent : BRAND_PURPLE)}
+            />
           )}
         </Svg>
       </View>
@@ -128,7 +152,11 @@ function Column({ d, i, count, max, width, grown, scrolling }: { d: Day; i: numb
         {columnLabel(d, count)}
       </AppText>
       {tip ? (
-        <View testID="daily-tooltip" style={[styles.tip, { backgroundColor: argb(ui.inkSurface) }, i > count / 2 ? styles.tipLeft : styles.tipRight]} pointerEvents="none">
+        <View
+          testID="daily-tooltip"
+          style={[styles.tip, { backgroundColor: argb(ui.inkSurface) }, i > count / 2 ? styles.tipLeft : styles.tipRight]}
+          pointerEvents="none"
+        >
           <AppText style={[styles.tipTitle, { color: argb(ui.onInk) }]}>{lines[0]}</AppText>
           <AppText style={[styles.tipText, { color: argb(ui.onInk) }]}>{lines[1]}</AppText>
         </View>
@@ -147,7 +175,9 @@ export function DailyChart({ daily }: { daily: readonly Day[] }) {
   if (daily.length === 0) return <AppText style={[styles.empty, { color: argb(ui.muted) }]}>{NO_DAYS}</AppText>;
   const max = chartMax(daily);
   const scrolling = daily.length >= SCROLL_FROM;
-  const columns = daily.map((d, i) => <Column key={`${d.raw}-${i}`} d={d} i={i} count={daily.length} max={max} width={scrolling ? 26 : null} grown={grow(i)} scrolling={scrolling} />);
+  const columns = daily.map((d, i) => (
+    <Column key={`${d.raw}-${i}`} d={d} i={i} count={daily.length} max={max} width={scrolling ? 26 : null} grown={grow(i)} scrolling={scrolling} />
+  ));
   return (
     <View testID="daily-chart">
       <View style={styles.legendRow}>
@@ -158,7 +188,12 @@ export function DailyChart({ daily }: { daily: readonly Day[] }) {
       </View>
       {scrolling ? (
         <>
-          <ScrollView ref={scroller} horizontal showsHorizontalScrollIndicator={false} onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}>
+          <ScrollView
+            ref={scroller}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
+          >
             <View style={styles.columns}>{columns}</View>
           </ScrollView>
           <AppText style={[styles.caption, { color: argb(ui.muted) }]}>Swipe for earlier days · hold a bar for detail</AppText>
@@ -184,7 +219,11 @@ export function DailyTable({ daily }: { daily: readonly Day[] }) {
         <View style={styles.rateCell} />
       </View>
       {rows.map((d, i) => (
-        <View key={`${d.raw}-${i}`} testID={`daily-row-${d.raw}`} style={[styles.row, styles.dayRow, i < rows.length - 1 ? { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) } : null]}>
+        <View
+          key={`${d.raw}-${i}`}
+          testID={`daily-row-${d.raw}`}
+          style={[styles.row, styles.dayRow, i < rows.length - 1 ? { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) } : null]}
+        >
           <AppText style={[styles.cellDate, styles.flex4, { color: argb(ui.ink) }]}>{dayTitle(d)}</AppText>
           <AppText style={[styles.cellPresent, styles.flex2, styles.right, { color: argb(ui.ink) }]}>{fmtNum(d.present)}</AppText>
           <AppText style={[styles.cellExpected, styles.flex2, styles.right, { color: argb(ui.muted) }]}>{d.expected > 0 ? fmtNum(d.expected) : '—'}</AppText>
@@ -204,7 +243,17 @@ export function groupChoices(report: JsonMap, fields: readonly ProfileField[], d
   return [{ key: 'role', label: 'Role' }, { key: 'department', label: OrgVoice.cap(departmentNoun) }, ...questions];
 }
 
-export function Breakdown({ report, filters, fields, departmentNoun }: { report: JsonMap; filters: ReportFilters; fields: readonly ProfileField[]; departmentNoun: string }) {
+export function Breakdown({
+  report,
+  filters,
+  fields,
+  departmentNoun,
+}: {
+  report: JsonMap;
+  filters: ReportFilters;
+  fields: readonly ProfileField[];
+  departmentNoun: string;
+}) {
   const ui = useUi();
   const groupBy = str(report.groupBy) || filters.groupBy;
   const groups = asMaps(report.groups);

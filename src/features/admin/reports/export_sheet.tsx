@@ -53,7 +53,13 @@ function CustomiseSheet({ initial, view, voice, close }: { initial: ReportOption
         <View style={styles.block}>
           <Eyebrow text="Show in the report" />
           {sectionToggles(voice).map((s) => (
-            <CheckRow key={s.key} testID={`export-section-${s.key}`} label={s.label} value={o.sections[s.key]} onChanged={(on) => setO(o.withSection(s.key, on))} />
+            <CheckRow
+              key={s.key}
+              testID={`export-section-${s.key}`}
+              label={s.label}
+              value={o.sections[s.key]}
+              onChanged={(on) => setO(o.withSection(s.key, on))}
+            />
           ))}
           {!o.anySection ? <AppText style={[styles.warn, { color: argb(ui.coralDeep) }]}>Pick at least one.</AppText> : null}
         </View>
@@ -62,16 +68,40 @@ function CustomiseSheet({ initial, view, voice, close }: { initial: ReportOption
         <Eyebrow text="Details for each person" />
         {details.map((d) => {
           const off = !members && !o.log && DAY_DETAILS.includes(d.key);
-          return <CheckRow key={d.key} testID={`export-detail-${d.key}`} label={d.label} value={off ? false : o.columns[d.key]} onChanged={off ? null : (on) => setO(o.withColumn(d.key, on))} />;
+          return (
+            <CheckRow
+              key={d.key}
+              testID={`export-detail-${d.key}`}
+              label={d.label}
+              value={off ? false : o.columns[d.key]}
+              onChanged={off ? null : (on) => setO(o.withColumn(d.key, on))}
+            />
+          );
         })}
-        {!members && !o.log ? <AppText style={[styles.note, { color: argb(ui.muted) }]}>Times, branch, location and missed days appear in the day-by-day list.</AppText> : null}
+        {!members && !o.log ? (
+          <AppText style={[styles.note, { color: argb(ui.muted) }]}>Times, branch, location and missed days appear in the day-by-day list.</AppText>
+        ) : null}
       </View>
       <BigButton testID="export-customise-done" label="Done" tone="brand" height={54} onPressed={!members && !o.anySection ? undefined : () => close(o)} />
     </View>
   );
 }
 
-function ExportSheet({ views, onePerson, title, line, voice, close }: { views: ExportView[]; onePerson: boolean; title: string; line: string; voice: OrgVoice; close: (c?: ExportChoice) => void }) {
+function ExportSheet({
+  views,
+  onePerson,
+  title,
+  line,
+  voice,
+  close,
+}: {
+  views: ExportView[];
+  onePerson: boolean;
+  title: string;
+  line: string;
+  voice: OrgVoice;
+  close: (c?: ExportChoice) => void;
+}) {
   const ui = useUi();
   const [view, setView] = useState(views[onePerson ? 1 : 0]);
   const [format, setFormat] = useState<'xlsx' | 'csv'>('xlsx');
@@ -97,7 +127,14 @@ function ExportSheet({ views, onePerson, title, line, voice, close }: { views: E
       <Body text={line} size={13} />
       <View style={styles.block}>
         {views.map((v) => (
-          <OptionRow key={v.key} testID={`export-view-${v.key}`} title={v.label} subtitle={v.description} selected={v.key === view.key} onTap={() => choose(v)} />
+          <OptionRow
+            key={v.key}
+            testID={`export-view-${v.key}`}
+            title={v.label}
+            subtitle={v.description}
+            selected={v.key === view.key}
+            onTap={() => choose(v)}
+          />
         ))}
       </View>
       {view.view === 'all' || view.view === 'members' ? (
@@ -113,7 +150,14 @@ function ExportSheet({ views, onePerson, title, line, voice, close }: { views: E
         <ChoicePill testID="export-format-xlsx" label="Excel" icon="grid" selected={format === 'xlsx'} onTap={() => setFormat('xlsx')} />
         <ChoicePill testID="export-format-csv" label="CSV" icon="document" selected={format === 'csv'} onTap={() => setFormat('csv')} />
       </View>
-      <BigButton testID="export-download" label="Download" icon="download" tone="brand" height={54} onPressed={blocked ? undefined : () => close({ view, format, options })} />
+      <BigButton
+        testID="export-download"
+        label="Download"
+        icon="download"
+        tone="brand"
+        height={54}
+        onPressed={blocked ? undefined : () => close({ view, format, options })}
+      />
     </View>
   );
 }
@@ -124,14 +168,22 @@ export interface ExportTarget {
 }
 
 /** Exports the attendance report, for everyone or one person. Never fails: failures are shown. */
-export async function exportAttendance(ctx: ScreenContext, session: AdminSession, fields: readonly ProfileField[], filters: ReportFilters, target: ExportTarget = {}): Promise<void> {
+export async function exportAttendance(
+  ctx: ScreenContext,
+  session: AdminSession,
+  fields: readonly ProfileField[],
+  filters: ReportFilters,
+  target: ExportTarget = {},
+): Promise<void> {
   const onePerson = target.userId !== undefined;
   const voice = session.voice;
   const views = exportViews(voice, onePerson);
   const title = onePerson ? `Download ${target.personName || 'their'} report` : 'Download report';
   const label = filters.label(fields);
   const line = filters.span.pretty + (label !== '' ? ` · ${label}` : '');
-  const choice = await showAppSheet<ExportChoice>((close) => <ExportSheet views={views} onePerson={onePerson} title={title} line={line} voice={voice} close={close} />);
+  const choice = await showAppSheet<ExportChoice>((close) => (
+    <ExportSheet views={views} onePerson={onePerson} title={title} line={line} voice={voice} close={close} />
+  ));
   if (!choice || !ctx.mounted()) return;
   const body = exportBody(choice, filters, fields, target.userId);
   ctx.toast('Preparing your report…', { tone: 'info' });

@@ -24,7 +24,19 @@ export interface FilterLists {
   departments: readonly string[];
 }
 
-export function FilterBar({ filters, lists, showLocation, voice, scoped }: { filters: ReportFilters; lists: FilterLists; showLocation: boolean; voice: OrgVoice; scoped: boolean }) {
+export function FilterBar({
+  filters,
+  lists,
+  showLocation,
+  voice,
+  scoped,
+}: {
+  filters: ReportFilters;
+  lists: FilterLists;
+  showLocation: boolean;
+  voice: OrgVoice;
+  scoped: boolean;
+}) {
   useNotifier(filters);
   const span = filters.span;
   const count = filters.count;
@@ -57,7 +69,19 @@ function PickRow({ label, value, onTap, testID }: { label: string; value: string
   );
 }
 
-function FilterSheet({ lists, filters, voice, scoped, close }: { lists: FilterLists; filters: ReportFilters; voice: OrgVoice; scoped: boolean; close: () => void }) {
+function FilterSheet({
+  lists,
+  filters,
+  voice,
+  scoped,
+  close,
+}: {
+  lists: FilterLists;
+  filters: ReportFilters;
+  voice: OrgVoice;
+  scoped: boolean;
+  close: () => void;
+}) {
   const ui = useUi();
   const [loc, setLoc] = useState(filters.locationId);
   const [locName, setLocName] = useState(filters.locationName);
@@ -94,7 +118,11 @@ function FilterSheet({ lists, filters, voice, scoped, close }: { lists: FilterLi
     setValue('');
   };
   const pickAnswer = async (f: ProfileField) => {
-    const v = await pickOne([...f.options.map((o) => ({ value: o, label: o })), { value: FILLED, label: 'Answered' }, { value: EMPTY, label: 'Not filled in' }], f.label, { selected: value });
+    const v = await pickOne(
+      [...f.options.map((o) => ({ value: o, label: o })), { value: FILLED, label: 'Answered' }, { value: EMPTY, label: 'Not filled in' }],
+      f.label,
+      { selected: value },
+    );
     if (v !== null) setValue(v);
   };
   const show = () => {
@@ -106,12 +134,21 @@ function FilterSheet({ lists, filters, voice, scoped, close }: { lists: FilterLi
     <View testID="report-filter-sheet">
       <Display text="Filters" size={22} />
       <View style={styles.rows}>
-        {lists.branches.length > 0 ? <PickRow testID="filter-site" label={siteWord} value={loc !== '' ? locName : allSites} onTap={() => void pickSite()} /> : null}
+        {lists.branches.length > 0 ? (
+          <PickRow testID="filter-site" label={siteWord} value={loc !== '' ? locName : allSites} onTap={() => void pickSite()} />
+        ) : null}
         <PickRow testID="filter-role" label="Role" value={role || 'All roles'} onTap={() => void pickRole()} />
         {lists.departments.length > 0 ? <PickRow testID="filter-department" label={deptWord} value={dept || 'All'} onTap={() => void pickDept()} /> : null}
-        {lists.fields.length > 0 ? <PickRow testID="filter-field" label="Registration field" value={field?.label ?? 'Any'} onTap={() => void pickField()} /> : null}
+        {lists.fields.length > 0 ? (
+          <PickRow testID="filter-field" label="Registration field" value={field?.label ?? 'Any'} onTap={() => void pickField()} />
+        ) : null}
         {field && field.type === 'select' ? (
-          <PickRow testID="filter-answer" label="Answer" value={value === '' ? 'Choose…' : OrgVoice.cap(fieldValueLabel(value))} onTap={() => void pickAnswer(field)} />
+          <PickRow
+            testID="filter-answer"
+            label="Answer"
+            value={value === '' ? 'Choose…' : OrgVoice.cap(fieldValueLabel(value))}
+            onTap={() => void pickAnswer(field)}
+          />
         ) : null}
         {field && field.type !== 'select' ? (
           <View style={styles.answer}>

@@ -16,7 +16,19 @@ import { ChoicePill } from './report_views';
 import { savePayRates } from './reports_api';
 import { pickOne } from '../admin_kit';
 
-export function RatesEditor({ session, ctx, roles, rates, close }: { session: AdminSession; ctx: ScreenContext; roles: readonly string[]; rates: readonly JsonMap[]; close: (saved?: boolean) => void }) {
+export function RatesEditor({
+  session,
+  ctx,
+  roles,
+  rates,
+  close,
+}: {
+  session: AdminSession;
+  ctx: ScreenContext;
+  roles: readonly string[];
+  rates: readonly JsonMap[];
+  close: (saved?: boolean) => void;
+}) {
   const ui = useUi();
   const [drafts, setDrafts] = useState<RateDraft[]>(() => makeDrafts(roles, rates));
   const [unreadable, setUnreadable] = useState<ReadonlySet<number>>(new Set());
@@ -24,23 +36,28 @@ export function RatesEditor({ session, ctx, roles, rates, close }: { session: Ad
   const change = (i: number, patch: Partial<RateDraft>) => setDrafts((ds) => ds.map((d, j) => (j === i ? { ...d, ...patch } : d)));
 
   const pickCurrency = async (i: number) => {
-    const code = await pickOne(CURRENCIES.map((c) => ({ value: c as string, label: c })), 'Currency', { selected: drafts[i].currency });
+    const code = await pickOne(
+      CURRENCIES.map((c) => ({ value: c as string, label: c })),
+      'Currency',
+      { selected: drafts[i].currency },
+    );
     if (code !== null && ctx.mounted()) change(i, { currency: code });
   };
 
-  const save = () => runSave(async () => {
-    const plan = ratesToSave(drafts);
-    if (!plan.ok) {
-      setUnreadable(new Set(plan.unreadable));
-      return;
-    }
-    setUnreadable(new Set());
-    const reply = await session.run(ctx, () => savePayRates(session, plan.payRates), 'Couldn’t save pay rates');
-    if (!ctx.mounted()) return;
-    if (reply === undefined) return;
-    ctx.toast('Pay rates saved', { tone: 'success' });
-    close(true);
-  });
+  const save = () =>
+    runSave(async () => {
+      const plan = ratesToSave(drafts);
+      if (!plan.ok) {
+        setUnreadable(new Set(plan.unreadable));
+        return;
+      }
+      setUnreadable(new Set());
+      const reply = await session.run(ctx, () => savePayRates(session, plan.payRates), 'Couldn’t save pay rates');
+      if (!ctx.mounted()) return;
+      if (reply === undefined) return;
+      ctx.toast('Pay rates saved', { tone: 'success' });
+      close(true);
+    });
 
   return (
     <View testID="pay-rates-editor">
@@ -68,7 +85,13 @@ export function RatesEditor({ session, ctx, roles, rates, close }: { session: Ad
                 onChangeText={(t) => change(i, { amount: amountInput(t) })}
               />
             </View>
-            <Pressable testID={`rate-currency-${i}`} accessibilityRole="button" accessibilityLabel={`Currency ${d.currency}`} onPress={() => void pickCurrency(i)} style={[styles.currency, { borderColor: argb(ui.line), backgroundColor: argb(ui.surface) }]}>
+            <Pressable
+              testID={`rate-currency-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Currency ${d.currency}`}
+              onPress={() => void pickCurrency(i)}
+              style={[styles.currency, { borderColor: argb(ui.line), backgroundColor: argb(ui.surface) }]}
+            >
               <AppText style={[styles.code, { color: argb((CURRENCIES as readonly string[]).includes(d.currency) ? ui.ink : ui.muted) }]}>{d.currency}</AppText>
               <Icon name="chevron-down" size={18} color={argb(ui.muted)} />
             </Pressable>

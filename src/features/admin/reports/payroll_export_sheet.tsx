@@ -32,7 +32,14 @@ function PayrollSheet({ rangeText, roles, close }: { rangeText: string; roles: r
       </View>
       <View style={styles.block}>
         {PAYROLL_LAYOUTS.map((l) => (
-          <OptionRow key={l.key} testID={`payroll-layout-${l.key}`} title={l.title} subtitle={l.subtitle} selected={layout === l.key} onTap={() => setLayout(l.key)} />
+          <OptionRow
+            key={l.key}
+            testID={`payroll-layout-${l.key}`}
+            title={l.title}
+            subtitle={l.subtitle}
+            selected={layout === l.key}
+            onTap={() => setLayout(l.key)}
+          />
         ))}
       </View>
       {roles.length > 1 ? (
@@ -53,7 +60,13 @@ function PayrollSheet({ rangeText, roles, close }: { rangeText: string; roles: r
 }
 
 /** Asks for the layout and roles, then writes and saves the payroll file of the loaded rows. */
-export async function exportPayroll(ctx: ScreenContext, session: AdminSession, rows: readonly JsonMap[], filters: ReportFilters, fields: readonly ProfileField[]): Promise<void> {
+export async function exportPayroll(
+  ctx: ScreenContext,
+  session: AdminSession,
+  rows: readonly JsonMap[],
+  filters: ReportFilters,
+  fields: readonly ProfileField[],
+): Promise<void> {
   const choice = await showAppSheet<Choice>((close) => <PayrollSheet rangeText={filters.span.pretty} roles={payrollRoles(rows)} close={close} />);
   if (!choice || !ctx.mounted()) return;
   const text = buildPayrollCsv({

@@ -4,10 +4,40 @@ import { buildPayrollCsv, payrollFileName, payrollFilterSummary, payrollRoles, p
 
 const march = new DateSpan(new Date(2025, 2, 1), new Date(2025, 2, 31), 'Custom');
 const now = new Date(2025, 3, 2, 9, 5, 7);
-const driver = (name: string, gross: number, deduction: number, earned: number) => ({ name, kelvoId: name.toLowerCase(), role: 'Driver', department: 'Fleet', requiredDays: 20, daysPresent: 19, daysAbsent: 1, attendanceRate: 95, hasRate: true, rateType: 'monthly', grossPay: gross, deduction, earnedPay: earned, currency: 'NGN' });
+const driver = (name: string, gross: number, deduction: number, earned: number) => ({
+  name,
+  kelvoId: name.toLowerCase(),
+  role: 'Driver',
+  department: 'Fleet',
+  requiredDays: 20,
+  daysPresent: 19,
+  daysAbsent: 1,
+  attendanceRate: 95,
+  hasRate: true,
+  rateType: 'monthly',
+  grossPay: gross,
+  deduction,
+  earnedPay: earned,
+  currency: 'NGN',
+});
 const twoDrivers = [driver('Ada', 150, 6.25, 143.75), driver('Bayo', 150, 6.25, 143.75)];
-const unrated = { name: '=Eve', kelvoId: '9', role: '', department: '', requiredDays: 20, daysPresent: 0, daysAbsent: 20, attendanceRate: 0, hasRate: false, grossPay: 0, deduction: 0, earnedPay: 0, currency: 'NGN' };
-const build = (layout: PayrollLayout, rows: Record<string, unknown>[], orgName = 'Acme, Ikeja', filters = '') => buildPayrollCsv({ generatedBy: 'Ife', filters, layout, orgName, rows, span: march, now });
+const unrated = {
+  name: '=Eve',
+  kelvoId: '9',
+  role: '',
+  department: '',
+  requiredDays: 20,
+  daysPresent: 0,
+  daysAbsent: 20,
+  attendanceRate: 0,
+  hasRate: false,
+  grossPay: 0,
+  deduction: 0,
+  earnedPay: 0,
+  currency: 'NGN',
+};
+const build = (layout: PayrollLayout, rows: Record<string, unknown>[], orgName = 'Acme, Ikeja', filters = '') =>
+  buildPayrollCsv({ generatedBy: 'Ife', filters, layout, orgName, rows, span: march, now });
 
 test.each([
   [1500.0, '1500'],
@@ -27,7 +57,11 @@ test.each([
 
 test('the totals layout ends as in the worked example', () => {
   const lines = build('total', twoDrivers).split('\r\n');
-  expect(lines.slice(-3)).toEqual(['PAYROLL TOTALS,Role,Members,Gross Pay,Deductions,Net Earned,Currency', 'PAYROLL TOTALS,Driver,2,300,12.50,287.50,NGN', 'PAYROLL TOTALS,TOTAL,2,300,12.50,287.50,NGN']);
+  expect(lines.slice(-3)).toEqual([
+    'PAYROLL TOTALS,Role,Members,Gross Pay,Deductions,Net Earned,Currency',
+    'PAYROLL TOTALS,Driver,2,300,12.50,287.50,NGN',
+    'PAYROLL TOTALS,TOTAL,2,300,12.50,287.50,NGN',
+  ]);
 });
 
 test('the information block: stamps and the organisation name are quoted, filters "None" when empty', () => {
@@ -55,10 +89,25 @@ test('by role: a row without a rate is under NO ROLE with empty amounts, and sti
 
 test('pay slips: a rated slip has its pay, an unrated one says so', () => {
   const rows = csvRows(build('individual', [twoDrivers[0], unrated]));
-  expect(rows.filter((r) => r[0] === 'PAY SLIP — ADA').map((r) => r[1])).toEqual(['Name', 'Kelvo ID', 'Email', 'Role', 'Department', 'Days Required', 'Days Present', 'Days Absent', 'Attendance Rate', 'Rate Type', 'Gross Pay', 'Deduction (Absences)', 'Net Earned', 'Currency']);
+  expect(rows.filter((r) => r[0] === 'PAY SLIP — ADA').map((r) => r[1])).toEqual([
+    'Name',
+    'Kelvo ID',
+    'Email',
+    'Role',
+    'Department',
+    'Days Required',
+    'Days Present',
+    'Days Absent',
+    'Attendance Rate',
+    'Rate Type',
+    'Gross Pay',
+    'Deduction (Absences)',
+    'Net Earned',
+    'Currency',
+  ]);
   expect(rows).toContainEqual(['PAY SLIP — ADA', 'Rate Type', 'Monthly']);
-  expect(rows).toContainEqual(["PAY SLIP — =EVE", 'Role', '']);
-  expect(rows).toContainEqual(["PAY SLIP — =EVE", 'Pay Rate', 'No rate set for this role']);
+  expect(rows).toContainEqual(['PAY SLIP — =EVE', 'Role', '']);
+  expect(rows).toContainEqual(['PAY SLIP — =EVE', 'Pay Rate', 'No rate set for this role']);
 });
 
 test.each(['role', 'individual', 'total'] as const)('without rows the %s layout holds zero totals in NGN', (layout) => {

@@ -56,7 +56,10 @@ interface Sums {
 }
 
 function sums(rows: readonly JsonMap[]): Sums {
-  return rows.reduce<Sums>((s, r) => ({ gross: s.gross + dashDouble(r.grossPay), deduction: s.deduction + dashDouble(r.deduction), earned: s.earned + dashDouble(r.earnedPay) }), { gross: 0, deduction: 0, earned: 0 });
+  return rows.reduce<Sums>(
+    (s, r) => ({ gross: s.gross + dashDouble(r.grossPay), deduction: s.deduction + dashDouble(r.deduction), earned: s.earned + dashDouble(r.earnedPay) }),
+    { gross: 0, deduction: 0, earned: 0 },
+  );
 }
 
 const rated = (r: JsonMap) => r.hasRate === true;
@@ -107,7 +110,20 @@ export function buildPayrollCsv({ generatedBy, filters, layout, orgName, rows, s
       const s = sums(rs);
       grid.table(
         `ROLE — ${name.toUpperCase()}`,
-        ['Name', 'Kelvo ID', 'Department', 'Days Required', 'Days Present', 'Days Absent', 'Attendance Rate', 'Rate Type', 'Gross Pay', 'Deduction', 'Net Earned', 'Currency'],
+        [
+          'Name',
+          'Kelvo ID',
+          'Department',
+          'Days Required',
+          'Days Present',
+          'Days Absent',
+          'Attendance Rate',
+          'Rate Type',
+          'Gross Pay',
+          'Deduction',
+          'Net Earned',
+          'Currency',
+        ],
         [
           ...rs.map((r) => [
             str(r.name),

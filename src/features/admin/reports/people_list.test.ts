@@ -2,8 +2,31 @@ import { moreLabel, peopleOf, pickSort, shownPeople, sortLine, type PeopleView }
 
 const people = peopleOf({
   members: [
-    { id: 'a', name: 'Bola Eze', role: 'Usher', department: 'Choir', attendanceRate: 50, daysPresent: 2, requiredDays: 4, checkIns: 3, totalHours: 5.5, lastCheckIn: '2025-03-10T08:00:00Z', fields: { marital: 'Married' } },
-    { id: 'b', name: 'ada Obi', role: 'member', attendanceRate: 100, daysPresent: 4, requiredDays: 4, checkIns: 9, totalHours: 20, lastCheckIn: '2025-03-12T08:00:00Z', phone: '08031234567' },
+    {
+      id: 'a',
+      name: 'Bola Eze',
+      role: 'Usher',
+      department: 'Choir',
+      attendanceRate: 50,
+      daysPresent: 2,
+      requiredDays: 4,
+      checkIns: 3,
+      totalHours: 5.5,
+      lastCheckIn: '2025-03-10T08:00:00Z',
+      fields: { marital: 'Married' },
+    },
+    {
+      id: 'b',
+      name: 'ada Obi',
+      role: 'member',
+      attendanceRate: 100,
+      daysPresent: 4,
+      requiredDays: 4,
+      checkIns: 9,
+      totalHours: 20,
+      lastCheckIn: '2025-03-12T08:00:00Z',
+      phone: '08031234567',
+    },
     { id: 'c', name: 'Chidi Musa', role: 'Worker', attendanceRate: null, daysPresent: 0, requiredDays: 0, checkIns: 0, totalHours: 0 },
     { id: 'd', name: 'Dayo Yusuf', role: 'Usher', attendanceRate: 50, daysPresent: 0, requiredDays: 4, checkIns: 0, totalHours: 0, kelvoId: 'KV-77' },
     'not a person',

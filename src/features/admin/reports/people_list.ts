@@ -90,7 +90,10 @@ const QUICK_TEST: Record<Quick, (p: Person) => boolean> = {
 // Each person's sort key is worked out once, not at every comparison: a big list is sorted in
 // about n·log n comparisons, and lower-casing names in each of them cost most of the time.
 type SortValue = string | number;
-const text = (f: (p: Person) => string) => (p: Person): SortValue => f(p).toLowerCase();
+const text =
+  (f: (p: Person) => string) =>
+  (p: Person): SortValue =>
+    f(p).toLowerCase();
 const SORT_VALUE: Record<SortKey, (p: Person) => SortValue> = {
   rate: (p) => p.attendanceRate ?? -1,
   name: text((p) => p.name),

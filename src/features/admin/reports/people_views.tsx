@@ -27,7 +27,12 @@ function MemberRow({ p, last, onTap }: { p: Person; last: boolean; onTap: () => 
   const place = joined(p.role, p.department);
   const sub = [styles.rowSub, { color: argb(ui.muted) }];
   return (
-    <Pressable testID={`person-row-${p.id}`} accessibilityRole="button" onPress={onTap} style={[styles.row, last ? null : { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) }]}>
+    <Pressable
+      testID={`person-row-${p.id}`}
+      accessibilityRole="button"
+      onPress={onTap}
+      style={[styles.row, last ? null : { borderBottomWidth: 1, borderBottomColor: argb(ui.divider) }]}
+    >
       <View style={styles.grow}>
         <AppText numberOfLines={1} style={[styles.rowName, { color: argb(ui.ink) }]}>
           {p.name}
@@ -67,7 +72,10 @@ export function PeopleSection(s: PeopleSectionProps) {
   const more = moreLabel(s.visible, s.shown.length);
   return (
     <View testID="people-section">
-      <SectionTitle title={OrgVoice.cap(s.voice.peopleNoun)} trailing={<AppText testID="people-count" style={[styles.count, { color: argb(ui.muted) }]}>{`${s.shown.length} of ${s.total}`}</AppText>} />
+      <SectionTitle
+        title={OrgVoice.cap(s.voice.peopleNoun)}
+        trailing={<AppText testID="people-count" style={[styles.count, { color: argb(ui.muted) }]}>{`${s.shown.length} of ${s.total}`}</AppText>}
+      />
       <View style={styles.quicks}>
         {QUICKS.map((q) => (
           <ChoicePill key={q.key} testID={`people-quick-${q.key}`} label={q.label} selected={s.quick === q.key} onTap={() => s.onQuick(q.key)} />
@@ -92,7 +100,12 @@ export function PeopleSection(s: PeopleSectionProps) {
       ) : s.total > 0 ? (
         <MessageCard testID="people-empty" icon="person-search" title="Nobody here" body="Try another quick filter or search." />
       ) : (
-        <MessageCard testID="people-empty" icon="person-search" title={`No ${s.voice.peopleNoun} match these filters`} body="Try a wider date range or clear the filters." />
+        <MessageCard
+          testID="people-empty"
+          icon="person-search"
+          title={`No ${s.voice.peopleNoun} match these filters`}
+          body="Try a wider date range or clear the filters."
+        />
       )}
       {more ? (
         <View style={styles.more}>
@@ -108,7 +121,21 @@ export function sortChoices(): { value: SortKey; label: string }[] {
   return SORTS.map((s) => ({ value: s.key, label: s.label }));
 }
 
-function PersonSheet({ p, fields, filters, voice, canDownload, close }: { p: Person; fields: readonly ProfileField[]; filters: ReportFilters; voice: OrgVoice; canDownload: boolean; close: (download?: boolean) => void }) {
+function PersonSheet({
+  p,
+  fields,
+  filters,
+  voice,
+  canDownload,
+  close,
+}: {
+  p: Person;
+  fields: readonly ProfileField[];
+  filters: ReportFilters;
+  voice: OrgVoice;
+  canDownload: boolean;
+  close: (download?: boolean) => void;
+}) {
   const ui = useUi();
   const [rateBg, rateFg] = rateColors(ui, p.attendanceRate);
   const answers = Object.entries(p.fields);
@@ -127,7 +154,13 @@ function PersonSheet({ p, fields, filters, voice, canDownload, close }: { p: Per
           <KpiTile key="rate" value={p.attendanceRate === null ? '—' : `${p.attendanceRate}%`} label="Attendance" background={rateBg} foreground={rateFg} />,
           <KpiTile key="days" value={`${p.daysPresent}/${p.requiredDays}`} label="Days present" background={ui.brandSoft} foreground={ui.brandDeep} />,
           <KpiTile key="missed" value={fmtNum(p.daysAbsent)} label="Days missed" background={ui.coralSoft} foreground={ui.coralDeep} />,
-          <KpiTile key="hours" value={`${fmtNum(p.totalHours)}h`} label={`${fmtNum(p.avgHoursPerDay)}h a day · ${p.checkIns} check-ins`} background={ui.amberSoft} foreground={ui.amberDeep} />,
+          <KpiTile
+            key="hours"
+            value={`${fmtNum(p.totalHours)}h`}
+            label={`${fmtNum(p.avgHoursPerDay)}h a day · ${p.checkIns} check-ins`}
+            background={ui.amberSoft}
+            foreground={ui.amberDeep}
+          />,
         ]}
       </TileGrid>
       <View style={styles.facts}>
@@ -139,15 +172,22 @@ function PersonSheet({ p, fields, filters, voice, canDownload, close }: { p: Per
           <KeyValue key={k} label={labelOf(k)} value={str(v)} last={i === answers.length - 1} />
         ))}
       </View>
-      <AppText style={[styles.counts, { color: argb(ui.muted) }]}>{`Counts cover ${filters.span.pretty}. Days ${voice.peopleNoun} weren’t expected don’t count as missed.`}</AppText>
-      {canDownload ? <BigButton testID="person-download" label="Download their report" icon="download" tone="brand" height={52} onPressed={() => close(true)} /> : null}
+      <AppText
+        style={[styles.counts, { color: argb(ui.muted) }]}
+      >{`Counts cover ${filters.span.pretty}. Days ${voice.peopleNoun} weren’t expected don’t count as missed.`}</AppText>
+      {canDownload ? (
+        <BigButton testID="person-download" label="Download their report" icon="download" tone="brand" height={52} onPressed={() => close(true)} />
+      ) : null}
     </View>
   );
 }
 
 /** Opens the person sheet; true when the admin asked for the person's report. */
 export async function openPerson(p: Person, fields: readonly ProfileField[], filters: ReportFilters, voice: OrgVoice, canDownload: boolean): Promise<boolean> {
-  return (await showAppSheet<boolean>((close) => <PersonSheet p={p} fields={fields} filters={filters} voice={voice} canDownload={canDownload} close={close} />)) === true;
+  return (
+    (await showAppSheet<boolean>((close) => <PersonSheet p={p} fields={fields} filters={filters} voice={voice} canDownload={canDownload} close={close} />)) ===
+    true
+  );
 }
 
 const styles = StyleSheet.create({

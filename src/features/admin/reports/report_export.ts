@@ -25,8 +25,14 @@ export class ReportOptions {
 
   constructor(sections: Record<SectionKey, boolean>, columns: Record<ColumnKey, boolean>) {
     // Keys in the order they are sent, whatever order they came in.
-    this.sections = flags(SECTION_KEYS, SECTION_KEYS.filter((k) => sections[k]));
-    this.columns = flags(COLUMN_KEYS, COLUMN_KEYS.filter((k) => columns[k]));
+    this.sections = flags(
+      SECTION_KEYS,
+      SECTION_KEYS.filter((k) => sections[k]),
+    );
+    this.columns = flags(
+      COLUMN_KEYS,
+      COLUMN_KEYS.filter((k) => columns[k]),
+    );
   }
 
   static compact(): ReportOptions {

@@ -20,7 +20,13 @@ test.each([
   ['not filled in', { fieldKey: 'marital', fieldValue: '__empty__' }, { fieldKey: 'marital', fieldValue: '__empty__' }, 1, 'Marital status: not filled in'],
   ['an unknown question', { fieldKey: 'zz', fieldValue: 'x' }, { fieldKey: 'zz', fieldValue: 'x' }, 1, 'zz: x'],
   ['a blank answer', { fieldKey: 'marital', fieldValue: '   ' }, {}, 0, ''],
-  ['everything', { role: 'Usher', locationId: 'l1', locationName: 'Main', fieldKey: 'marital', fieldValue: 'Married' }, { locationId: 'l1', role: 'Usher', fieldKey: 'marital', fieldValue: 'Married' }, 3, 'Role: Usher · Location: Main · Marital status: Married'],
+  [
+    'everything',
+    { role: 'Usher', locationId: 'l1', locationName: 'Main', fieldKey: 'marital', fieldValue: 'Married' },
+    { locationId: 'l1', role: 'Usher', fieldKey: 'marital', fieldValue: 'Married' },
+    3,
+    'Role: Usher · Location: Main · Marital status: Married',
+  ],
 ])('filters of %s', (_n, choices, extra, count, label) => {
   const f = made(choices);
   expect(f.query()).toEqual({ startDate: '2025-03-01', endDate: '2025-03-31', ...extra });

@@ -10,7 +10,15 @@ describe('ReportGrid', () => {
       .info('Report', [['Span', '1 Mar – 31 Mar 2025']])
       .table('People', ['Name', 'Rate'], [['Ada', '80'], ['Bola']])
       .info('Empty', []);
-    expect(g.toCsv().split('\r\n')).toEqual(['Section,Field,Value', 'Report,Span,1 Mar – 31 Mar 2025', ',,', 'People,Name,Rate', 'People,Ada,80', 'People,Bola', ',,']);
+    expect(g.toCsv().split('\r\n')).toEqual([
+      'Section,Field,Value',
+      'Report,Span,1 Mar – 31 Mar 2025',
+      ',,',
+      'People,Name,Rate',
+      'People,Ada,80',
+      'People,Bola',
+      ',,',
+    ]);
   });
 
   test.each([
@@ -26,11 +34,21 @@ describe('ReportGrid', () => {
     ['a phone with its country code', '+2348031234567', '+2348031234567'],
     ['a formula with a comma', '=A1,B1', '"\'=A1,B1"'],
   ])('a cell with %s', (_n, cell, written) => {
-    expect(new ReportGrid().info('S', [['F', cell]]).toCsv().split('\r\n')[1]).toBe(`S,F,${written}`);
+    expect(
+      new ReportGrid()
+        .info('S', [['F', cell]])
+        .toCsv()
+        .split('\r\n')[1],
+    ).toBe(`S,F,${written}`);
   });
 
   test('quoteAll quotes every cell, empty ones too', () => {
-    expect(new ReportGrid().info('S', [['', 'x']]).toCsv({ quoteAll: true }).split('\r\n')[1]).toBe('"S","","x"');
+    expect(
+      new ReportGrid()
+        .info('S', [['', 'x']])
+        .toCsv({ quoteAll: true })
+        .split('\r\n')[1],
+    ).toBe('"S","","x"');
   });
 });
 

@@ -33,7 +33,15 @@ describe('presets', () => {
   });
 
   test('the filter bar offers seven presets in order', () => {
-    expect(reportPresets(at(2024, 5, 5)).map((s) => s.label)).toEqual(['Today', 'Last 7 days', 'Last 30 days', 'This month', 'Last month', 'Last 3 months', 'This year']);
+    expect(reportPresets(at(2024, 5, 5)).map((s) => s.label)).toEqual([
+      'Today',
+      'Last 7 days',
+      'Last 30 days',
+      'This month',
+      'Last month',
+      'Last 3 months',
+      'This year',
+    ]);
   });
 });
 
@@ -117,6 +125,11 @@ test.each([
   [59, 50, 'middling'],
 ] as const)('rate %p with mid %p is %s', (rate, mid, kind) => {
   const ui = Ui.light;
-  const want = { none: [ui.fill, ui.muted, ui.faint], good: [ui.limeSoft, ui.limeDeep, ui.lime], middling: [ui.amberSoft, ui.amberDeep, 0xffffb020], bad: [ui.coralSoft, ui.coralDeep, 0xffff7a5c] }[kind];
+  const want = {
+    none: [ui.fill, ui.muted, ui.faint],
+    good: [ui.limeSoft, ui.limeDeep, ui.lime],
+    middling: [ui.amberSoft, ui.amberDeep, 0xffffb020],
+    bad: [ui.coralSoft, ui.coralDeep, 0xffff7a5c],
+  }[kind];
   expect(rateColors(ui, rate, mid)).toEqual(want);
 });

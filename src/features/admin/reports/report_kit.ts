@@ -222,9 +222,11 @@ export const Spans = {
   today: (now: Date = new Date()) => new DateSpan(midnight(now), midnight(now), 'Today'),
   last7: (now: Date = new Date()) => lastDays(7, 'Last 7 days', now),
   last30: (now: Date = new Date()) => lastDays(30, 'Last 30 days', now),
-  thisMonth: (now: Date = new Date()) => new DateSpan(dayStart(now.getFullYear(), now.getMonth(), 1), dayStart(now.getFullYear(), now.getMonth() + 1, 0), 'This month'),
+  thisMonth: (now: Date = new Date()) =>
+    new DateSpan(dayStart(now.getFullYear(), now.getMonth(), 1), dayStart(now.getFullYear(), now.getMonth() + 1, 0), 'This month'),
   monthToDate: (now: Date = new Date()) => new DateSpan(dayStart(now.getFullYear(), now.getMonth(), 1), midnight(now), 'This month'),
-  lastMonth: (now: Date = new Date()) => new DateSpan(dayStart(now.getFullYear(), now.getMonth() - 1, 1), dayStart(now.getFullYear(), now.getMonth(), 0), 'Last month'),
+  lastMonth: (now: Date = new Date()) =>
+    new DateSpan(dayStart(now.getFullYear(), now.getMonth() - 1, 1), dayStart(now.getFullYear(), now.getMonth(), 0), 'Last month'),
   last3Months: (now: Date = new Date()) => new DateSpan(dayStart(now.getFullYear(), now.getMonth() - 2, 1), midnight(now), 'Last 3 months'),
   thisYear: (now: Date = new Date()) => new DateSpan(dayStart(now.getFullYear(), 0, 1), midnight(now), 'This year'),
 } as const;

@@ -16,7 +16,10 @@ test('of two quick loads only the later answer is used, even when the earlier on
   const answers = [deferred<Record<string, unknown>>(), deferred<Record<string, unknown>>()];
   let n = 0;
   const departments: string[][] = [];
-  const load = new ReportLoad(() => answers[n++].promise, (d) => departments.push(d));
+  const load = new ReportLoad(
+    () => answers[n++].promise,
+    (d) => departments.push(d),
+  );
   const first = load.load();
   const second = load.load();
   answers[1].resolve({ summary: { totalMembers: 2 }, departments: ['Choir'] });
@@ -32,12 +35,15 @@ test('a superseded load is dropped whole: the older pay rates never come back ov
   const answers = [deferred<Record<string, unknown>>(), deferred<Record<string, unknown>>()];
   let rates = 'none';
   let n = 0;
-  const load = new ReportLoad(async (keep) => {
-    const mine = n++;
-    const report = await answers[mine].promise;
-    keep(() => (rates = mine === 0 ? 'older rates' : 'newer rates'));
-    return report;
-  }, () => {});
+  const load = new ReportLoad(
+    async (keep) => {
+      const mine = n++;
+      const report = await answers[mine].promise;
+      keep(() => (rates = mine === 0 ? 'older rates' : 'newer rates'));
+      return report;
+    },
+    () => {},
+  );
   const first = load.load();
   const second = load.load();
   answers[1].resolve({ rows: [2] });
@@ -54,14 +60,20 @@ test('a failed reload keeps the last report and names the failure; nothing lands
     async () => Promise.reject(new Error('boom')),
   ];
   let n = 0;
-  const load = new ReportLoad(() => replies[n++](), () => {});
+  const load = new ReportLoad(
+    () => replies[n++](),
+    () => {},
+  );
   await load.load();
   await load.load();
   expect([load.report, load.error]).toEqual([{ summary: {} }, 'Server busy']);
   await load.load();
   expect(load.error).toBe(LOAD_FAILED);
   const late = deferred<Record<string, unknown>>();
-  const closing = new ReportLoad(() => late.promise, () => {});
+  const closing = new ReportLoad(
+    () => late.promise,
+    () => {},
+  );
   const pending = closing.load();
   closing.close();
   late.resolve({ x: 1 });
@@ -82,6 +94,10 @@ test('the lists: visitors never offered, pay-rate roles only without the organis
   expect(lists.departments).toEqual(['Accounts', 'Choir', 'media']);
   const withRoles = new ReportLists();
   const asked = jest.fn(async () => ['X']);
-  await withRoles.load({ roles: ['Usher', 'Visitors'], profileFields: [], departments: [] } as never, { sites: async () => [{ id: 'l', name: 'L' }], questions: async () => [], payRoles: asked });
+  await withRoles.load({ roles: ['Usher', 'Visitors'], profileFields: [], departments: [] } as never, {
+    sites: async () => [{ id: 'l', name: 'L' }],
+    questions: async () => [],
+    payRoles: asked,
+  });
   expect([withRoles.roles, asked.mock.calls.length, withRoles.sites]).toEqual([['Usher'], 0, [{ id: 'l', name: 'L' }]]);
 });

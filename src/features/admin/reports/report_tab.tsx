@@ -46,7 +46,21 @@ export function FirstLoad({ error, loading, failTitle, onReload }: { error: stri
  * The top of a tab with a report: a thin bar while it loads again, the last failure over the
  * figures still shown, and the period with the download action when there is one.
  */
-export function TabHead({ prefix, loading, error, period, downloadTestID, onDownload }: { prefix: string; loading: boolean; error: string | null; period: string; downloadTestID: string; onDownload: (() => void) | null }) {
+export function TabHead({
+  prefix,
+  loading,
+  error,
+  period,
+  downloadTestID,
+  onDownload,
+}: {
+  prefix: string;
+  loading: boolean;
+  error: string | null;
+  period: string;
+  downloadTestID: string;
+  onDownload: (() => void) | null;
+}) {
   const ui = useUi();
   return (
     <>
@@ -58,7 +72,9 @@ export function TabHead({ prefix, loading, error, period, downloadTestID, onDown
       ) : null}
       <View style={styles.period}>
         <Icon name="calendar" size={16} color={argb(ui.muted)} />
-        <AppText testID={`${prefix}-period`} style={[styles.periodText, { color: argb(ui.ink) }]}>{period}</AppText>
+        <AppText testID={`${prefix}-period`} style={[styles.periodText, { color: argb(ui.ink) }]}>
+          {period}
+        </AppText>
         {onDownload ? <TextAction testID={downloadTestID} label="Download" icon="download" onPressed={onDownload} /> : null}
       </View>
     </>

@@ -15,7 +15,25 @@ import { showAppSheet, Skeleton } from '../../../ui/motion';
 import { useColorTween } from '../../../ui/motion/tweens';
 import { DateSpan, rateColors } from './report_kit';
 
-export function KpiTile({ value, label, background, foreground, icon, onTap, selected = false, testID }: { value: string; label: string; background: number; foreground: number; icon?: IconSpec | null; onTap?: (() => void) | null; selected?: boolean; testID?: string }) {
+export function KpiTile({
+  value,
+  label,
+  background,
+  foreground,
+  icon,
+  onTap,
+  selected = false,
+  testID,
+}: {
+  value: string;
+  label: string;
+  background: number;
+  foreground: number;
+  icon?: IconSpec | null;
+  onTap?: (() => void) | null;
+  selected?: boolean;
+  testID?: string;
+}) {
   const ui = useUi();
   return (
     <Pressable
@@ -65,14 +83,35 @@ export function PillRow({ children, padding = 0, testID }: { children: React.Rea
   );
 }
 
-export function ChoicePill({ label, selected, onTap, icon, badge, testID }: { label: string; selected: boolean; onTap?: (() => void) | null; icon?: IconSpec | null; badge?: number | null; testID?: string }) {
+export function ChoicePill({
+  label,
+  selected,
+  onTap,
+  icon,
+  badge,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onTap?: (() => void) | null;
+  icon?: IconSpec | null;
+  badge?: number | null;
+  testID?: string;
+}) {
   const ui = useUi();
   const fill = selected ? (ui.isDark ? ui.heroAccent : INK) : ui.surface;
   const content = selected ? (ui.isDark ? INK : WHITE) : ui.text;
   const bg = useColorTween(argb(fill), 180);
   const border = useColorTween(argb(selected ? fill : ui.line), 180);
   return (
-    <Pressable testID={testID} disabled={!onTap} onPress={() => onTap?.()} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected }}>
+    <Pressable
+      testID={testID}
+      disabled={!onTap}
+      onPress={() => onTap?.()}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+    >
       <Animated.View style={[styles.pill, { backgroundColor: bg, borderColor: border }]}>
         {icon ? <Icon name={icon} size={17} color={argb(content)} /> : null}
         <AppText numberOfLines={1} style={[styles.pillText, { color: argb(content) }]}>
@@ -88,10 +127,30 @@ export function ChoicePill({ label, selected, onTap, icon, badge, testID }: { la
   );
 }
 
-export function OptionRow({ title, subtitle, selected, onTap, icon, testID }: { title: string; subtitle?: string | null; selected: boolean; onTap: () => void; icon?: IconSpec | null; testID?: string }) {
+export function OptionRow({
+  title,
+  subtitle,
+  selected,
+  onTap,
+  icon,
+  testID,
+}: {
+  title: string;
+  subtitle?: string | null;
+  selected: boolean;
+  onTap: () => void;
+  icon?: IconSpec | null;
+  testID?: string;
+}) {
   const ui = useUi();
   return (
-    <Pressable testID={testID} onPress={onTap} accessibilityRole="button" accessibilityState={{ selected }} style={[styles.option, selected ? { backgroundColor: argb(ui.brandSoft) } : null]}>
+    <Pressable
+      testID={testID}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[styles.option, selected ? { backgroundColor: argb(ui.brandSoft) } : null]}
+    >
       {icon ? <Icon name={icon} size={20} color={argb(ui.brand)} /> : null}
       <View style={styles.grow}>
         <AppText style={[styles.optionTitle, { color: argb(selected ? ui.brandDeep : ui.ink) }]}>{title}</AppText>
@@ -107,7 +166,11 @@ export type NoteTone = 'info' | 'warn' | 'good';
 export function NoteBox({ text, tone, icon, testID }: { text: string; tone: NoteTone; icon?: IconSpec | null; testID?: string }) {
   const ui = useUi();
   const [bg, fg, mark]: [number, number, IconSpec] =
-    tone === 'info' ? [ui.violetSoft, ui.violetDeep, 'info'] : tone === 'warn' ? [ui.amberSoft, ui.amberDeep, 'warning'] : [ui.limeSoft, ui.limeDeep, 'check-circle'];
+    tone === 'info'
+      ? [ui.violetSoft, ui.violetDeep, 'info']
+      : tone === 'warn'
+        ? [ui.amberSoft, ui.amberDeep, 'warning']
+        : [ui.limeSoft, ui.limeDeep, 'check-circle'];
   return (
     <View testID={testID} style={[styles.note, { backgroundColor: argb(bg) }]}>
       <Icon name={icon ?? mark} size={18} color={argb(fg)} />
@@ -120,7 +183,11 @@ export function NoteBox({ text, tone, icon, testID }: { text: string; tone: Note
 export function LoadingList({ message }: { message: string }) {
   return (
     <View testID="report-loading">
-      <TileGrid>{[0, 1, 2, 3].map((i) => <Skeleton key={i} height={84} radius={20} />)}</TileGrid>
+      <TileGrid>
+        {[0, 1, 2, 3].map((i) => (
+          <Skeleton key={i} height={84} radius={20} />
+        ))}
+      </TileGrid>
       <View style={styles.gap10}>
         <Skeleton height={160} radius={20} />
       </View>
@@ -131,7 +198,23 @@ export function LoadingList({ message }: { message: string }) {
   );
 }
 
-export function MessageCard({ icon, title, body, actionLabel, onAction, error = false, testID }: { icon: IconSpec; title: string; body?: string | null; actionLabel?: string | null; onAction?: (() => void) | null; error?: boolean; testID?: string }) {
+export function MessageCard({
+  icon,
+  title,
+  body,
+  actionLabel,
+  onAction,
+  error = false,
+  testID,
+}: {
+  icon: IconSpec;
+  title: string;
+  body?: string | null;
+  actionLabel?: string | null;
+  onAction?: (() => void) | null;
+  error?: boolean;
+  testID?: string;
+}) {
   const ui = useUi();
   return (
     <Card2 testID={testID} radius={22} borderWidth={1} shadow={false}>
@@ -219,7 +302,14 @@ function SpanSheet({ current, presets, close }: { current: DateSpan; presets: re
         {presets.map((p, i) => (
           <OptionRow key={p.label} testID={`span-preset-${i}`} title={p.label} subtitle={p.pretty} selected={p.equals(current)} onTap={() => close(p)} />
         ))}
-        <OptionRow testID="span-pick" title="Pick dates…" subtitle="Choose a start and end day" icon="date-range" selected={false} onTap={() => close('pick')} />
+        <OptionRow
+          testID="span-pick"
+          title="Pick dates…"
+          subtitle="Choose a start and end day"
+          icon="date-range"
+          selected={false}
+          onTap={() => close('pick')}
+        />
       </View>
       <AppText style={[styles.small, { color: argb(ui.muted) }]}>Days are counted in your organisation’s time zone.</AppText>
     </View>
@@ -234,7 +324,11 @@ export function spanBounds(allowFuture: boolean, now: Date = new Date()): { firs
 }
 
 /** A preset, a range picked on the calendar ("Custom"), or none when dismissed. */
-export async function pickSpan(current: DateSpan, presets: readonly DateSpan[], { allowFuture = true, picker = dateTimePicker, stillShown = () => true }: { allowFuture?: boolean; picker?: DateTimePicker; stillShown?: () => boolean } = {}): Promise<DateSpan | null> {
+export async function pickSpan(
+  current: DateSpan,
+  presets: readonly DateSpan[],
+  { allowFuture = true, picker = dateTimePicker, stillShown = () => true }: { allowFuture?: boolean; picker?: DateTimePicker; stillShown?: () => boolean } = {},
+): Promise<DateSpan | null> {
   const chosen = await showAppSheet<DateSpan | 'pick'>((close) => <SpanSheet current={current} presets={presets} close={close} />);
   if (chosen === undefined) return null;
   if (chosen !== 'pick') return chosen;

@@ -72,14 +72,53 @@ export function OvertimeTab({ filters, fields }: { filters: ReportFilters; field
 
   return (
     <ScrollView testID="overtime-tab" contentContainerStyle={styles.content} refreshControl={refresh}>
-      <TabHead prefix="overtime" loading={busy} error={error} period={filters.span.pretty} downloadTestID="overtime-download" onDownload={canDownloadReport(session.grants) ? () => void exportAttendance(ctx, session, fields, filters) : null} />
+      <TabHead
+        prefix="overtime"
+        loading={busy}
+        error={error}
+        period={filters.span.pretty}
+        downloadTestID="overtime-download"
+        onDownload={canDownloadReport(session.grants) ? () => void exportAttendance(ctx, session, fields, filters) : null}
+      />
       <View style={styles.block}>
         <TileGrid>
           {[
-            <KpiTile key="n" testID="overtime-tile-people" value={fmtNum(asInt(summary.totalMembers))} label={`Total ${voice.peopleNoun}`} background={ui.brandSoft} foreground={ui.brandDeep} icon="group" />,
-            <KpiTile key="w" testID="overtime-tile-with" value={fmtNum(asInt(summary.membersWithOvertime))} label="With overtime" background={ui.amberSoft} foreground={ui.amberDeep} icon="hourglass" />,
-            <KpiTile key="h" testID="overtime-tile-hours" value={`${fmtNum(dashDouble(summary.totalOvertimeHours))}h`} label="Total overtime hours" background={ui.violetSoft} foreground={ui.violetDeep} icon="clock" />,
-            <KpiTile key="s" testID="overtime-tile-standard" value={`${fmtNum(dayOr8(standardDay(settings, summary)))}h`} label="Standard hours a day" background={ui.fill} foreground={ui.text} icon="alarm" />,
+            <KpiTile
+              key="n"
+              testID="overtime-tile-people"
+              value={fmtNum(asInt(summary.totalMembers))}
+              label={`Total ${voice.peopleNoun}`}
+              background={ui.brandSoft}
+              foreground={ui.brandDeep}
+              icon="group"
+            />,
+            <KpiTile
+              key="w"
+              testID="overtime-tile-with"
+              value={fmtNum(asInt(summary.membersWithOvertime))}
+              label="With overtime"
+              background={ui.amberSoft}
+              foreground={ui.amberDeep}
+              icon="hourglass"
+            />,
+            <KpiTile
+              key="h"
+              testID="overtime-tile-hours"
+              value={`${fmtNum(dashDouble(summary.totalOvertimeHours))}h`}
+              label="Total overtime hours"
+              background={ui.violetSoft}
+              foreground={ui.violetDeep}
+              icon="clock"
+            />,
+            <KpiTile
+              key="s"
+              testID="overtime-tile-standard"
+              value={`${fmtNum(dayOr8(standardDay(settings, summary)))}h`}
+              label="Standard hours a day"
+              background={ui.fill}
+              foreground={ui.text}
+              icon="alarm"
+            />,
           ]}
         </TileGrid>
       </View>
@@ -89,7 +128,9 @@ export function OvertimeTab({ filters, fields }: { filters: ReportFilters; field
             <IconBox icon="tune" background={ui.brandSoft} color={ui.brandDeep} size={40} />
             <View style={styles.grow}>
               <AppText style={[styles.title, { color: argb(ui.ink) }]}>Overtime settings</AppText>
-              <AppText testID="overtime-status" style={[styles.sub, { color: argb(ui.muted) }]}>{overtimeStatus(settings, summary)}</AppText>
+              <AppText testID="overtime-status" style={[styles.sub, { color: argb(ui.muted) }]}>
+                {overtimeStatus(settings, summary)}
+              </AppText>
             </View>
             {settings && canEditOvertime(session.grants) ? <TextAction testID="overtime-edit" label="Edit" onPressed={() => void edit()} /> : null}
           </View>
@@ -105,11 +146,18 @@ export function OvertimeTab({ filters, fields }: { filters: ReportFilters; field
               ))}
             </Card2>
           ) : (
-            <MessageCard testID="overtime-empty" icon="hourglass" title="No checkout data for this period" body={`${people} must be checked out to calculate hours.`} />
+            <MessageCard
+              testID="overtime-empty"
+              icon="hourglass"
+              title="No checkout data for this period"
+              body={`${people} must be checked out to calculate hours.`}
+            />
           )}
         </View>
       </View>
-      <AppText style={[styles.foot, { color: argb(ui.muted) }]}>{`Worked out from checked-out ${voice.periodNoun}s: any day longer than the standard day counts as overtime.`}</AppText>
+      <AppText
+        style={[styles.foot, { color: argb(ui.muted) }]}
+      >{`Worked out from checked-out ${voice.periodNoun}s: any day longer than the standard day counts as overtime.`}</AppText>
     </ScrollView>
   );
 }
@@ -124,7 +172,9 @@ function OvertimeRow({ row, last }: { row: JsonMap; last: boolean }) {
       <View style={styles.grow}>
         <AppText style={[styles.name, { color: argb(ui.ink) }]}>{str(row.name)}</AppText>
         {sub !== '' ? <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{sub}</AppText> : null}
-        <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{`${asInt(row.daysWorked)} days · ${fmtNum(dashDouble(row.totalHours))}h total · ${fmtNum(dashDouble(row.avgHoursPerDay))}h a day`}</AppText>
+        <AppText
+          style={[styles.sub, { color: argb(ui.muted) }]}
+        >{`${asInt(row.daysWorked)} days · ${fmtNum(dashDouble(row.totalHours))}h total · ${fmtNum(dashDouble(row.avgHoursPerDay))}h a day`}</AppText>
       </View>
       <View style={styles.right}>
         {over > 0 ? <Tag text={`+${fmtNum(over)}h`} tone="warn" /> : <AppText style={[styles.dash, { color: argb(ui.ink) }]}>—</AppText>}
@@ -134,7 +184,19 @@ function OvertimeRow({ row, last }: { row: JsonMap; last: boolean }) {
   );
 }
 
-function LabelledStepper({ label, value, onLess, onMore, testID }: { label: string; value: string; onLess: (() => void) | null; onMore: (() => void) | null; testID: string }) {
+function LabelledStepper({
+  label,
+  value,
+  onLess,
+  onMore,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onLess: (() => void) | null;
+  onMore: (() => void) | null;
+  testID: string;
+}) {
   const ui = useUi();
   return (
     <View style={[styles.stepper, { backgroundColor: argb(ui.fill) }]}>
@@ -153,7 +215,11 @@ function OvertimeSheet({ session, ctx, settings, close }: { session: AdminSessio
   const moreX = moreMultiplier(d.multiplier);
   const save = async () => {
     setSaving(true);
-    const reply = await session.run(ctx, () => saveOvertime(session.api, { enabled: d.enabled, standardHoursPerDay: d.hours, overtimeMultiplier: d.multiplier }), 'Couldn’t save overtime settings');
+    const reply = await session.run(
+      ctx,
+      () => saveOvertime(session.api, { enabled: d.enabled, standardHoursPerDay: d.hours, overtimeMultiplier: d.multiplier }),
+      'Couldn’t save overtime settings',
+    );
     if (!ctx.mounted()) return;
     setSaving(false);
     if (reply === undefined) return;
@@ -164,10 +230,29 @@ function OvertimeSheet({ session, ctx, settings, close }: { session: AdminSessio
     <View testID="overtime-sheet">
       <Display text="Overtime settings" />
       <View style={styles.block}>
-        <SwitchTile testID="overtime-track" title="Track overtime" subtitle="Shows overtime across reports" value={d.enabled} onChanged={(on) => setD({ ...d, enabled: on })} last />
+        <SwitchTile
+          testID="overtime-track"
+          title="Track overtime"
+          subtitle="Shows overtime across reports"
+          value={d.enabled}
+          onChanged={(on) => setD({ ...d, enabled: on })}
+          last
+        />
       </View>
-      <LabelledStepper testID="overtime-hours" label="Standard hours a day" value={`${fmtNum(d.hours)}h`} onLess={less === null ? null : () => setD({ ...d, hours: less })} onMore={more === null ? null : () => setD({ ...d, hours: more })} />
-      <LabelledStepper testID="overtime-multiplier" label="Overtime multiplier" value={multiplierText(d.multiplier)} onLess={lessX === null ? null : () => setD({ ...d, multiplier: lessX })} onMore={moreX === null ? null : () => setD({ ...d, multiplier: moreX })} />
+      <LabelledStepper
+        testID="overtime-hours"
+        label="Standard hours a day"
+        value={`${fmtNum(d.hours)}h`}
+        onLess={less === null ? null : () => setD({ ...d, hours: less })}
+        onMore={more === null ? null : () => setD({ ...d, hours: more })}
+      />
+      <LabelledStepper
+        testID="overtime-multiplier"
+        label="Overtime multiplier"
+        value={multiplierText(d.multiplier)}
+        onLess={lessX === null ? null : () => setD({ ...d, multiplier: lessX })}
+        onMore={moreX === null ? null : () => setD({ ...d, multiplier: moreX })}
+      />
       <View style={styles.section}>
         <BigButton testID="overtime-save" label="Save" height={54} busy={saving} onPressed={() => void save()} />
       </View>

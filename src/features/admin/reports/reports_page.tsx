@@ -28,7 +28,11 @@ export function ReportsPage() {
   const [lists] = useState(() => new ReportLists());
   useNotifier(lists);
   useEffect(() => {
-    void lists.load(session.state.organization, { sites: () => loadSites(session), questions: () => loadQuestions(session), payRoles: () => loadPayRoles(session) });
+    void lists.load(session.state.organization, {
+      sites: () => loadSites(session),
+      questions: () => loadQuestions(session),
+      payRoles: () => loadPayRoles(session),
+    });
     return () => lists.close();
     // Read once, the first time the page stands.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -44,7 +48,12 @@ export function ReportsPage() {
       <AdminHeader title="Reports" subtitle={meta?.subtitle ?? null} />
       {tab === null ? (
         <ScrollView contentContainerStyle={styles.pad}>
-          <MessageCard testID="reports-none" icon="lock" title="No reports for your role" body="Your role doesn’t include attendance reports, and payroll isn’t part of this organisation type." />
+          <MessageCard
+            testID="reports-none"
+            icon="lock"
+            title="No reports for your role"
+            body="Your role doesn’t include attendance reports, and payroll isn’t part of this organisation type."
+          />
         </ScrollView>
       ) : (
         <>
@@ -60,7 +69,13 @@ export function ReportsPage() {
           ) : null}
           {tab !== 'alerts' ? (
             <View>
-              <FilterBar filters={filters} lists={{ branches: lists.sites, fields: lists.fields, roles: lists.roles, departments: lists.departments }} showLocation={tab !== 'payroll'} voice={session.voice} scoped={session.scoped} />
+              <FilterBar
+                filters={filters}
+                lists={{ branches: lists.sites, fields: lists.fields, roles: lists.roles, departments: lists.departments }}
+                showLocation={tab !== 'payroll'}
+                voice={session.voice}
+                scoped={session.scoped}
+              />
             </View>
           ) : null}
           <View style={styles.body}>

@@ -45,7 +45,10 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
         async (keep) => {
           const wanted = rates.wanted();
           const now = getSession();
-          const [p, r] = await Promise.all([loadPayroll(ctx, now, filters.query({ location: false })), wanted ? loadPayRates(ctx, now).catch(() => null) : null]);
+          const [p, r] = await Promise.all([
+            loadPayroll(ctx, now, filters.query({ location: false })),
+            wanted ? loadPayRates(ctx, now).catch(() => null) : null,
+          ]);
           if (r) keep(() => rates.take(r));
           return p;
         },
@@ -111,39 +114,91 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
 
   return (
     <ScrollView testID="payroll-tab" contentContainerStyle={styles.content} refreshControl={refresh} keyboardShouldPersistTaps="handled">
-      <TabHead prefix="payroll" loading={loading} error={error} period={filters.span.pretty} downloadTestID="payroll-download-action" onDownload={canDownloadReport(session.grants) ? () => void download() : null} />
+      <TabHead
+        prefix="payroll"
+        loading={loading}
+        error={error}
+        period={filters.span.pretty}
+        downloadTestID="payroll-download-action"
+        onDownload={canDownloadReport(session.grants) ? () => void download() : null}
+      />
       {filters.locationId ? (
         <View style={styles.block}>
-          <NoteBox testID="payroll-site-note" tone="info" text={`Payroll always covers every ${voice.siteNoun} — the ${voice.siteNoun} filter isn’t applied here.`} />
+          <NoteBox
+            testID="payroll-site-note"
+            tone="info"
+            text={`Payroll always covers every ${voice.siteNoun} — the ${voice.siteNoun} filter isn’t applied here.`}
+          />
         </View>
       ) : null}
       {!configured ? (
         <View style={styles.block}>
-          <NoteBox testID="payroll-no-rates" tone="warn" text={`Pay rates aren’t set up yet, so pay shows as zero. ${mayEdit ? 'Set a monthly or daily rate for each role below.' : 'Ask an admin with payroll access to set them.'}`} />
+          <NoteBox
+            testID="payroll-no-rates"
+            tone="warn"
+            text={`Pay rates aren’t set up yet, so pay shows as zero. ${mayEdit ? 'Set a monthly or daily rate for each role below.' : 'Ask an admin with payroll access to set them.'}`}
+          />
         </View>
       ) : null}
       <View style={styles.block}>
         <TileGrid>
           {[
-            <KpiTile key="n" testID="payroll-tile-people" value={fmtNum(asInt(summary.totalMembers))} label={`Total ${voice.peopleNoun}`} background={ui.brandSoft} foreground={ui.brandDeep} icon="group" />,
+            <KpiTile
+              key="n"
+              testID="payroll-tile-people"
+              value={fmtNum(asInt(summary.totalMembers))}
+              label={`Total ${voice.peopleNoun}`}
+              background={ui.brandSoft}
+              foreground={ui.brandDeep}
+              icon="group"
+            />,
             <KpiTile key="a" testID="payroll-tile-average" value={`${avg}%`} label="Average attendance" background={avgBg} foreground={avgFg} icon="chart" />,
             ...(configured
               ? [
-                  <KpiTile key="g" testID="payroll-tile-gross" value={money(currency, dashDouble(summary.totalGross))} label="Total gross" background={ui.fill} foreground={ui.text} icon="cash" />,
-                  <KpiTile key="e" testID="payroll-tile-earned" value={money(currency, dashDouble(summary.totalEarned))} label="Total earned" background={ui.limeSoft} foreground={ui.limeDeep} icon="cash" />,
+                  <KpiTile
+                    key="g"
+                    testID="payroll-tile-gross"
+                    value={money(currency, dashDouble(summary.totalGross))}
+                    label="Total gross"
+                    background={ui.fill}
+                    foreground={ui.text}
+                    icon="cash"
+                  />,
+                  <KpiTile
+                    key="e"
+                    testID="payroll-tile-earned"
+                    value={money(currency, dashDouble(summary.totalEarned))}
+                    label="Total earned"
+                    background={ui.limeSoft}
+                    foreground={ui.limeDeep}
+                    icon="cash"
+                  />,
                 ]
               : []),
           ]}
         </TileGrid>
       </View>
-      {configured && deducted > 0 ? <AppText testID="payroll-deducted" style={[styles.line, { color: argb(ui.muted) }]}>{`${money(currency, deducted)} deducted for missed days`}</AppText> : null}
+      {configured && deducted > 0 ? (
+        <AppText testID="payroll-deducted" style={[styles.line, { color: argb(ui.muted) }]}>{`${money(currency, deducted)} deducted for missed days`}</AppText>
+      ) : null}
       {mixedCurrencies(rows) ? (
         <View style={styles.block}>
           <NoteBox testID="payroll-mixed" tone="warn" text="Some roles are paid in different currencies. Totals add them together without converting." />
         </View>
       ) : null}
       <View style={styles.section}>
-        <SectionTitle title="Pay rates" trailing={mayEdit ? <TextAction testID="pay-rates-edit" label={payRates === null || payRates.length === 0 ? 'Set rates' : 'Edit'} onPressed={() => void editRates()} /> : undefined} />
+        <SectionTitle
+          title="Pay rates"
+          trailing={
+            mayEdit ? (
+              <TextAction
+                testID="pay-rates-edit"
+                label={payRates === null || payRates.length === 0 ? 'Set rates' : 'Edit'}
+                onPressed={() => void editRates()}
+              />
+            ) : undefined
+          }
+        />
         <View style={styles.block}>
           <RatesCard rates={payRates} roles={editable} />
         </View>
@@ -192,7 +247,12 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
           ) : rows.length > 0 ? (
             <MessageCard testID="payroll-no-match" icon="person-search" title="Nobody matches that search" />
           ) : (
-            <MessageCard testID="payroll-empty" icon="person-search" title={`No ${voice.peopleNoun} match these filters`} body="Try a wider date range or clear the filters." />
+            <MessageCard
+              testID="payroll-empty"
+              icon="person-search"
+              title={`No ${voice.peopleNoun} match these filters`}
+              body="Try a wider date range or clear the filters."
+            />
           )}
         </View>
         {more > 0 ? (
@@ -209,7 +269,9 @@ export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters;
           <TotalLine label="Total earned" value={money(currency, dashDouble(summary.totalEarned))} strong />
         </View>
       ) : null}
-      <AppText style={[styles.foot, { color: argb(ui.muted) }]}>Monthly rates are pro-rated by days present out of days expected. Daily rates pay each day present.</AppText>
+      <AppText style={[styles.foot, { color: argb(ui.muted) }]}>
+        Monthly rates are pro-rated by days present out of days expected. Daily rates pay each day present.
+      </AppText>
     </ScrollView>
   );
 }
@@ -226,7 +288,8 @@ function TotalLine({ label, value, bad = false, strong = false }: { label: strin
 
 function RatesCard({ rates, roles }: { rates: readonly JsonMap[] | null; roles: readonly string[] }) {
   if (rates === null) return <MessageCard testID="pay-rates-failed" icon="cloud-off" title="Couldn’t load pay rates" body="Pull down to try again." />;
-  if (roles.length === 0) return <MessageCard testID="pay-rates-no-roles" icon="group" title="No roles yet" body="Add roles in your organisation settings first." />;
+  if (roles.length === 0)
+    return <MessageCard testID="pay-rates-no-roles" icon="group" title="No roles yet" body="Add roles in your organisation settings first." />;
   return (
     <Card2 testID="pay-rates-card" padding={{ horizontal: 14, vertical: 2 }}>
       {roles.map((role, i) => {

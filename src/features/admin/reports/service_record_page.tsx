@@ -19,10 +19,38 @@ import { contactLink, roleAndDepartment } from '../admin_values';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { DateSpan, Spans, asInt, asIntOrNull, asMaps, dayText, fmtNum, parseYmd, rateColors } from './report_kit';
 import { LOAD_FAILED } from './report_load';
-import { ChoicePill, ErrorList, KeyValue, KpiTile, LoadingList, MessageCard, NoteBox, PillRow, RateBar, RatePill, SearchBox, TileGrid, pickSpan } from './report_views';
+import {
+  ChoicePill,
+  ErrorList,
+  KeyValue,
+  KpiTile,
+  LoadingList,
+  MessageCard,
+  NoteBox,
+  PillRow,
+  RateBar,
+  RatePill,
+  SearchBox,
+  TileGrid,
+  pickSpan,
+} from './report_views';
 import { loadServiceRecord } from './reports_api';
 import { canEditServices, openServiceEditor } from './service_sessions_editor';
-import { ABSENCES, absenceLabel, buildFollowUpCsv, defaultService, followUpFileName, occurrenceRate, recordFigures, recordQuery, seenChoices, serviceNote, shownRoster, showsDepartments, type Absence } from './service_record_rules';
+import {
+  ABSENCES,
+  absenceLabel,
+  buildFollowUpCsv,
+  defaultService,
+  followUpFileName,
+  occurrenceRate,
+  recordFigures,
+  recordQuery,
+  seenChoices,
+  serviceNote,
+  shownRoster,
+  showsDepartments,
+  type Absence,
+} from './service_record_rules';
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { pickOne, SectionTitle } from '../admin_kit';
 import { PAGE_ROWS } from './people_list';
@@ -127,7 +155,10 @@ export function ServiceRecordPage() {
     reload({ sessionId: id, role: '', department: '' });
   };
   const pickRange = async () => {
-    const s = await pickSpan(span, [Spans.monthToDate(), Spans.last30(), Spans.lastMonth(), Spans.last3Months(), Spans.thisYear()], { allowFuture: false, stillShown: ctx.mounted });
+    const s = await pickSpan(span, [Spans.monthToDate(), Spans.last30(), Spans.lastMonth(), Spans.last3Months(), Spans.thisYear()], {
+      allowFuture: false,
+      stillShown: ctx.mounted,
+    });
     if (s === null || !ctx.mounted()) return;
     setSpan(s);
     reload({ span: s });
@@ -138,17 +169,25 @@ export function ServiceRecordPage() {
     reload({ absence: a });
   };
   const pickAbsence = async () => {
-    const a = await pickOne(ABSENCES.map((x) => ({ value: x.key, label: x.label })), 'Filter by attendance', { selected: absence });
+    const a = await pickOne(
+      ABSENCES.map((x) => ({ value: x.key, label: x.label })),
+      'Filter by attendance',
+      { selected: absence },
+    );
     if (a !== null && ctx.mounted()) chooseAbsence(a);
   };
   const pickRole = async () => {
-    const r = await pickOne([{ value: '', label: 'All roles' }, ...[...rolesSeen].sort(byText).map((x) => ({ value: x, label: x }))], 'Role', { selected: role });
+    const r = await pickOne([{ value: '', label: 'All roles' }, ...[...rolesSeen].sort(byText).map((x) => ({ value: x, label: x }))], 'Role', {
+      selected: role,
+    });
     if (r === null || r === role || !ctx.mounted()) return;
     setRole(r);
     reload({ role: r });
   };
   const pickDepartment = async () => {
-    const d = await pickOne([{ value: '', label: `All ${D}s` }, ...[...departmentsSeen].sort(byText).map((x) => ({ value: x, label: x }))], OrgVoice.cap(D), { selected: department });
+    const d = await pickOne([{ value: '', label: `All ${D}s` }, ...[...departmentsSeen].sort(byText).map((x) => ({ value: x, label: x }))], OrgVoice.cap(D), {
+      selected: department,
+    });
     if (d === null || d === department || !ctx.mounted()) return;
     setDepartment(d);
     reload({ department: d });
@@ -165,21 +204,31 @@ export function ServiceRecordPage() {
 
   const roster = useMemo(() => (record ? shownRoster(record, absence, search) : []), [record, absence, search]);
   const actions: React.ReactNode[] = [];
-  if (services && services.length > 0 && editable) actions.push(<SquareIconButton key="edit" testID="service-record-edit" icon="edit" label={`Edit ${P}s`} onTap={() => void editServices()} />);
-  if (record && mayExport) actions.push(<SquareIconButton key="export" testID="service-record-export" icon="download" label="Export for follow-up" onTap={() => void exportList()} />);
-
+  if (services && services.length > 0 && editable)
+    actions.push(<SquareIconButton key="edit" testID="service-record-edit" icon="edit" label={`Edit ${P}s`} onTap={() => void editServices()} />);
+  if (record && mayExport)
+    actions.push(<SquareIconButton key="export" testID="service-record-export" icon="download" label="Export for follow-up" onTap={() => void exportList()} />);
 
   let body: React.ReactNode;
   if (!session.hasFollowUp) {
     body = (
       <ScrollView contentContainerStyle={styles.content}>
-        <MessageCard testID="service-record-not-here" icon="lock" title="Not part of this organisation type" body="The service record is for churches and mosques." />
+        <MessageCard
+          testID="service-record-not-here"
+          icon="lock"
+          title="Not part of this organisation type"
+          body="The service record is for churches and mosques."
+        />
       </ScrollView>
     );
   } else if (services === null) {
     body = (
       <ScrollView contentContainerStyle={styles.content} refreshControl={pullSessions.control}>
-        {error === null ? <LoadingList message="Loading services…" /> : <ErrorList title="Couldn’t load this" error={error} onRetry={() => void loadSessions(chosen)} />}
+        {error === null ? (
+          <LoadingList message="Loading services…" />
+        ) : (
+          <ErrorList title="Couldn’t load this" error={error} onRetry={() => void loadSessions(chosen)} />
+        )}
       </ScrollView>
     );
   } else if (services.length === 0) {
@@ -189,7 +238,11 @@ export function ServiceRecordPage() {
           testID="service-record-none"
           icon="calendar"
           title={`No ${P}s set up yet`}
-          body={editable ? `Add your regular ${P}s with their day and time, then each ${M}’s record shows here.` : `Ask your admin to add your ${P} times, then each ${M}’s record shows here.`}
+          body={
+            editable
+              ? `Add your regular ${P}s with their day and time, then each ${M}’s record shows here.`
+              : `Ask your admin to add your ${P} times, then each ${M}’s record shows here.`
+          }
         />
         {editable ? (
           <View style={styles.block}>
@@ -200,9 +253,18 @@ export function ServiceRecordPage() {
     );
   } else {
     body = (
-      <ScrollView testID="service-record-content" contentContainerStyle={styles.content} refreshControl={pullRecord.control} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        testID="service-record-content"
+        contentContainerStyle={styles.content}
+        refreshControl={pullRecord.control}
+        keyboardShouldPersistTaps="handled"
+      >
         {!record ? (
-          error === null ? <LoadingList message="Working out the record…" /> : <ErrorList title="Couldn’t load this" error={error} onRetry={() => reload({})} />
+          error === null ? (
+            <LoadingList message="Working out the record…" />
+          ) : (
+            <ErrorList title="Couldn’t load this" error={error} onRetry={() => reload({})} />
+          )
         ) : (
           <RecordContent
             record={record}
@@ -239,14 +301,29 @@ export function ServiceRecordPage() {
         <View>
           <PillRow testID="service-pills" padding={{ paddingHorizontal: 16, paddingTop: 4 }}>
             {services.map((s, i) => (
-              <ChoicePill key={`${str(s.id)}-${i}`} testID={`service-pill-${str(s.id)}`} label={str(s.name)} selected={str(s.id) === chosen} icon={s.isActive === false ? 'pause' : null} onTap={() => pickService(str(s.id))} />
+              <ChoicePill
+                key={`${str(s.id)}-${i}`}
+                testID={`service-pill-${str(s.id)}`}
+                label={str(s.name)}
+                selected={str(s.id) === chosen}
+                icon={s.isActive === false ? 'pause' : null}
+                onTap={() => pickService(str(s.id))}
+              />
             ))}
           </PillRow>
           <PillRow testID="service-filters" padding={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 }}>
             <ChoicePill testID="service-range" label={rangeLabel} selected icon="calendar" onTap={() => void pickRange()} />
-            <ChoicePill testID="service-absence" label={absenceLabel(absence)} selected={absence !== 'everyone'} icon="filter" onTap={() => void pickAbsence()} />
+            <ChoicePill
+              testID="service-absence"
+              label={absenceLabel(absence)}
+              selected={absence !== 'everyone'}
+              icon="filter"
+              onTap={() => void pickAbsence()}
+            />
             {rolesSeen.size > 0 ? <ChoicePill testID="service-role" label={role || 'All roles'} selected={role !== ''} onTap={() => void pickRole()} /> : null}
-            {departmentsSeen.size > 0 ? <ChoicePill testID="service-department" label={department || `All ${D}s`} selected={department !== ''} onTap={() => void pickDepartment()} /> : null}
+            {departmentsSeen.size > 0 ? (
+              <ChoicePill testID="service-department" label={department || `All ${D}s`} selected={department !== ''} onTap={() => void pickDepartment()} />
+            ) : null}
           </PillRow>
         </View>
       ) : null}
@@ -299,10 +376,44 @@ function RecordContent(c: ContentProps) {
       <View style={styles.block}>
         <TileGrid>
           {[
-            <KpiTile key="t" testID="service-tile-held" value={fmtNum(f.total)} label={`${OrgVoice.cap(P)}s held`} background={ui.brandSoft} foreground={ui.brandDeep} icon="check-circle" />,
-            <KpiTile key="a" testID="service-tile-average" value={f.average === null ? '—' : `${f.average}%`} label="Average attendance" background={avgBg} foreground={avgFg} icon="chart" />,
-            <KpiTile key="e" testID="service-tile-expected" value={fmtNum(f.expected)} label={`Expected ${voice.peopleNoun}`} background={ui.fill} foreground={ui.text} icon="group" />,
-            <KpiTile key="n" testID="service-tile-never" value={fmtNum(f.neverCame)} label="Never came · tap to list" background={ui.coralSoft} foreground={ui.coralDeep} icon="person-remove" onTap={c.onNever} selected={c.absence === 'inactive'} />,
+            <KpiTile
+              key="t"
+              testID="service-tile-held"
+              value={fmtNum(f.total)}
+              label={`${OrgVoice.cap(P)}s held`}
+              background={ui.brandSoft}
+              foreground={ui.brandDeep}
+              icon="check-circle"
+            />,
+            <KpiTile
+              key="a"
+              testID="service-tile-average"
+              value={f.average === null ? '—' : `${f.average}%`}
+              label="Average attendance"
+              background={avgBg}
+              foreground={avgFg}
+              icon="chart"
+            />,
+            <KpiTile
+              key="e"
+              testID="service-tile-expected"
+              value={fmtNum(f.expected)}
+              label={`Expected ${voice.peopleNoun}`}
+              background={ui.fill}
+              foreground={ui.text}
+              icon="group"
+            />,
+            <KpiTile
+              key="n"
+              testID="service-tile-never"
+              value={fmtNum(f.neverCame)}
+              label="Never came · tap to list"
+              background={ui.coralSoft}
+              foreground={ui.coralDeep}
+              icon="person-remove"
+              onTap={c.onNever}
+              selected={c.absence === 'inactive'}
+            />,
           ]}
         </TileGrid>
       </View>
@@ -320,7 +431,14 @@ function RecordContent(c: ContentProps) {
       ) : null}
       {occurrences.length > 0 ? (
         <View style={styles.section}>
-          <SectionTitle title={`Each ${P}`} trailing={occurrences.length > 6 ? <TextAction testID="service-occurrences-toggle" label={c.expanded ? 'Show fewer' : `Show all ${occurrences.length}`} onPressed={c.onExpand} /> : undefined} />
+          <SectionTitle
+            title={`Each ${P}`}
+            trailing={
+              occurrences.length > 6 ? (
+                <TextAction testID="service-occurrences-toggle" label={c.expanded ? 'Show fewer' : `Show all ${occurrences.length}`} onPressed={c.onExpand} />
+              ) : undefined
+            }
+          />
           <Card2 testID="service-occurrences" padding={{ horizontal: 14, vertical: 4 }}>
             {occShown.map((o, i) => (
               <OccurrenceRow key={i} o={o} last={i === occShown.length - 1} />
@@ -329,7 +447,14 @@ function RecordContent(c: ContentProps) {
         </View>
       ) : null}
       <View style={styles.section}>
-        <SectionTitle title={OrgVoice.cap(voice.peopleNoun)} trailing={<AppText testID="service-roster-count" style={[styles.count, { color: argb(ui.muted) }]}>{String(c.roster.length)}</AppText>} />
+        <SectionTitle
+          title={OrgVoice.cap(voice.peopleNoun)}
+          trailing={
+            <AppText testID="service-roster-count" style={[styles.count, { color: argb(ui.muted) }]}>
+              {String(c.roster.length)}
+            </AppText>
+          }
+        />
         <SearchBox testID="service-search" value={c.search} hint="Search name, phone, ID…" onChanged={c.onSearch} />
         <View style={styles.block}>
           {list.length > 0 ? (
@@ -355,7 +480,9 @@ function RecordContent(c: ContentProps) {
           </View>
         ) : null}
       </View>
-      <AppText style={[styles.foot, { color: argb(ui.muted) }]}>{`A ${voice.memberNoun} counts as present when they check in during the ${P} window on that day. Times are matched on the server’s clock (UTC).`}</AppText>
+      <AppText
+        style={[styles.foot, { color: argb(ui.muted) }]}
+      >{`A ${voice.memberNoun} counts as present when they check in during the ${P} window on that day. Times are matched on the server’s clock (UTC).`}</AppText>
     </View>
   );
 }
@@ -413,7 +540,9 @@ function RosterRow({ m, total, last, onTap }: { m: JsonMap; total: number; last:
             <AppText style={[styles.name, { color: argb(ui.ink) }]}>{str(m.name)}</AppText>
             {contact ? <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{contact}</AppText> : null}
             {group !== '' ? <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{group}</AppText> : null}
-            <AppText style={[styles.sub, { color: argb(ui.muted) }]}>{lastSeen ? `Last seen ${dayText(lastSeen, 'MMM d')}, ${lastSeen.getFullYear()}` : 'Never seen'}</AppText>
+            <AppText style={[styles.sub, { color: argb(ui.muted) }]}>
+              {lastSeen ? `Last seen ${dayText(lastSeen, 'MMM d')}, ${lastSeen.getFullYear()}` : 'Never seen'}
+            </AppText>
           </View>
           <View style={styles.right}>
             <RatePill rate={asIntOrNull(m.rate)} mid={MID} />
@@ -450,10 +579,31 @@ function MemberSheet({ m, total, ctx }: { m: JsonMap; total: number; ctx: Screen
         <TileGrid>
           {[
             // A tile takes its good or bad colour only when it counts something: 0 attended is no success.
-            <KpiTile key="a" testID="member-tile-attended" value={`${asInt(m.attended)}/${total}`} label="Attended" background={asInt(m.attended) > 0 ? ui.limeSoft : ui.fill} foreground={asInt(m.attended) > 0 ? ui.limeDeep : ui.text} />,
-            <KpiTile key="m" testID="member-tile-missed" value={String(asInt(m.missed))} label="Missed" background={asInt(m.missed) > 0 ? ui.coralSoft : ui.fill} foreground={asInt(m.missed) > 0 ? ui.coralDeep : ui.text} />,
+            <KpiTile
+              key="a"
+              testID="member-tile-attended"
+              value={`${asInt(m.attended)}/${total}`}
+              label="Attended"
+              background={asInt(m.attended) > 0 ? ui.limeSoft : ui.fill}
+              foreground={asInt(m.attended) > 0 ? ui.limeDeep : ui.text}
+            />,
+            <KpiTile
+              key="m"
+              testID="member-tile-missed"
+              value={String(asInt(m.missed))}
+              label="Missed"
+              background={asInt(m.missed) > 0 ? ui.coralSoft : ui.fill}
+              foreground={asInt(m.missed) > 0 ? ui.coralDeep : ui.text}
+            />,
             <KpiTile key="r" testID="member-tile-rate" value={rate === null ? '—' : `${rate}%`} label="Rate" background={rateBg} foreground={rateFg} />,
-            <KpiTile key="l" testID="member-tile-last" value={lastSeen ? dayText(lastSeen, 'MMM d') : 'Never'} label="Last seen" background={ui.fill} foreground={ui.text} />,
+            <KpiTile
+              key="l"
+              testID="member-tile-last"
+              value={lastSeen ? dayText(lastSeen, 'MMM d') : 'Never'}
+              label="Last seen"
+              background={ui.fill}
+              foreground={ui.text}
+            />,
           ]}
         </TileGrid>
       </View>

@@ -2,7 +2,20 @@ import { Grants } from '../../../core/access';
 import { OrgVoice } from '../../../core/org_voice';
 import { csvRows } from '../../../../test/csv_rows';
 import { DateSpan } from './report_kit';
-import { buildFollowUpCsv, defaultService, endYmd, followUpFileName, occurrenceRate, recordFigures, recordQuery, seenChoices, serviceNote, shownRoster, showsDepartments, type Absence } from './service_record_rules';
+import {
+  buildFollowUpCsv,
+  defaultService,
+  endYmd,
+  followUpFileName,
+  occurrenceRate,
+  recordFigures,
+  recordQuery,
+  seenChoices,
+  serviceNote,
+  shownRoster,
+  showsDepartments,
+  type Absence,
+} from './service_record_rules';
 import { canEditServices } from './service_sessions_editor';
 
 const now = new Date(2025, 2, 20, 15, 0, 0);
@@ -56,12 +69,20 @@ test.each([
 });
 
 test('the service note, rates and the choices a record adds', () => {
-  expect(serviceNote(record, month, OrgVoice.of('religious'))).toBe('Sunday First Service runs Sunday 8:00 AM–10:00 AM. Roles expected: Worker, Pastor. 3 services happened in 1 Mar – 31 Mar 2025.');
-  expect(serviceNote({ session: { name: 'Vigil', dayOfWeek: 9, startTime: 'late', endTime: '23:00' }, totalSessions: 1 }, month, OrgVoice.of('religious'))).toBe('Vigil runs late–11:00 PM. No roles are expected at this time. 1 service happened in 1 Mar – 31 Mar 2025.');
-  // No role named but a roster of everyone: the note says everyone is expected, not that nobody is.
-  expect(serviceNote({ session: { name: 'Midweek', dayOfWeek: 3, startTime: '18:00', endTime: '19:30' }, totalSessions: 4, roster: [{ attended: 1 }, { attended: 0 }] }, month, OrgVoice.of('religious'))).toBe(
-    'Midweek runs Wednesday 6:00 PM–7:30 PM. No role is named, so everyone is expected. 4 services happened in 1 Mar – 31 Mar 2025.',
+  expect(serviceNote(record, month, OrgVoice.of('religious'))).toBe(
+    'Sunday First Service runs Sunday 8:00 AM–10:00 AM. Roles expected: Worker, Pastor. 3 services happened in 1 Mar – 31 Mar 2025.',
   );
+  expect(
+    serviceNote({ session: { name: 'Vigil', dayOfWeek: 9, startTime: 'late', endTime: '23:00' }, totalSessions: 1 }, month, OrgVoice.of('religious')),
+  ).toBe('Vigil runs late–11:00 PM. No roles are expected at this time. 1 service happened in 1 Mar – 31 Mar 2025.');
+  // No role named but a roster of everyone: the note says everyone is expected, not that nobody is.
+  expect(
+    serviceNote(
+      { session: { name: 'Midweek', dayOfWeek: 3, startTime: '18:00', endTime: '19:30' }, totalSessions: 4, roster: [{ attended: 1 }, { attended: 0 }] },
+      month,
+      OrgVoice.of('religious'),
+    ),
+  ).toBe('Midweek runs Wednesday 6:00 PM–7:30 PM. No role is named, so everyone is expected. 4 services happened in 1 Mar – 31 Mar 2025.');
   expect(occurrenceRate({ expected: 3, present: 2 })).toBe(67);
   expect(occurrenceRate({ expected: 0, present: 0 })).toBeNull();
   expect(seenChoices(record)).toEqual({ roles: ['Worker', 'Pastor'], departments: ['Choir'] });
@@ -72,7 +93,16 @@ test('the service note, rates and the choices a record adds', () => {
 
 describe('the follow-up list file', () => {
   const file = (absence: Absence, o: { role?: string; department?: string; rec?: Record<string, unknown> } = {}) =>
-    buildFollowUpCsv({ record: o.rec ?? record, span: month, absence, role: o.role ?? '', department: o.department ?? '', orgName: 'Grace, Lekki', generatedBy: 'Femi', now });
+    buildFollowUpCsv({
+      record: o.rec ?? record,
+      span: month,
+      absence,
+      role: o.role ?? '',
+      department: o.department ?? '',
+      orgName: 'Grace, Lekki',
+      generatedBy: 'Femi',
+      now,
+    });
 
   test('every cell is quoted; the period ends today at 11:59:59 PM; a formula-like name is written as text', () => {
     const text = file('everyone');

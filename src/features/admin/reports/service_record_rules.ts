@@ -45,7 +45,12 @@ export interface RecordAsk {
 
 /** The record's query, keys in the server's order. */
 export function recordQuery(a: RecordAsk, now: Date = new Date()): Record<string, string> {
-  const q: Record<string, string> = { sessionId: a.sessionId, startDate: ymd(a.span.start), endDate: endYmd(a.span, now), ...ABSENCES.find((x) => x.key === a.absence)!.query };
+  const q: Record<string, string> = {
+    sessionId: a.sessionId,
+    startDate: ymd(a.span.start),
+    endDate: endYmd(a.span, now),
+    ...ABSENCES.find((x) => x.key === a.absence)!.query,
+  };
   if (a.role !== '') q.role = a.role;
   if (a.department !== '') q.department = a.department;
   return q;
@@ -109,13 +114,17 @@ export function serviceNote(record: JsonMap, span: DateSpan, voice: OrgVoice): s
   const p = voice.periodNoun;
   // With no role named, the server expects every member; the note then says so rather than "no roles".
   const everyone = asMaps(record.roster).length > 0;
-  const expects = roles.length > 0 ? `Roles expected: ${roles.join(', ')}.` : everyone ? 'No role is named, so everyone is expected.' : 'No roles are expected at this time.';
+  const expects =
+    roles.length > 0 ? `Roles expected: ${roles.join(', ')}.` : everyone ? 'No role is named, so everyone is expected.' : 'No roles are expected at this time.';
   return `${str(session.name)} runs ${dayPrefix(session.dayOfWeek)}${timeLabel(session.startTime)}–${timeLabel(session.endTime)}. ${expects} ${total} ${total === 1 ? p : `${p}s`} happened in ${span.pretty}.`;
 }
 
 /** The sorted role and department choices a record adds to those seen ("Unspecified" is no department). */
 export function seenChoices(record: JsonMap): { roles: string[]; departments: string[] } {
-  const names = (v: unknown) => asMaps(v).map((b) => str(b.name)).filter((n) => n !== '');
+  const names = (v: unknown) =>
+    asMaps(v)
+      .map((b) => str(b.name))
+      .filter((n) => n !== '');
   return { roles: names(record.roleBreakdown), departments: names(record.departmentBreakdown).filter((n) => n !== 'Unspecified') };
 }
 
@@ -141,7 +150,11 @@ export function buildFollowUpCsv({ record, span, absence, role, department, orgN
   const rows = followUpRows(record, absence);
   const session = asMap(record.session);
   const end = parseYmd(endYmd(span, now))!;
-  const filters = [absence !== 'everyone' ? `Attendance: ${absenceLabel(absence)}` : '', role !== '' ? `Role: ${role}` : '', department !== '' ? `Department: ${department}` : ''].filter((t) => t !== '');
+  const filters = [
+    absence !== 'everyone' ? `Attendance: ${absenceLabel(absence)}` : '',
+    role !== '' ? `Role: ${role}` : '',
+    department !== '' ? `Department: ${department}` : '',
+  ].filter((t) => t !== '');
   const grid = new ReportGrid()
     .info('REPORT INFORMATION', [
       ['Organization', orgName],
@@ -177,7 +190,12 @@ export function buildFollowUpCsv({ record, span, absence, role, department, orgN
       ]),
     );
   const occurrences = asMaps(record.occurrences);
-  if (occurrences.length > 0) grid.table('PER SESSION', ['Date', 'Expected', 'Present', 'Absent'], occurrences.map((o) => [str(o.date), String(asInt(o.expected)), String(asInt(o.present)), String(asInt(o.absent))]));
+  if (occurrences.length > 0)
+    grid.table(
+      'PER SESSION',
+      ['Date', 'Expected', 'Present', 'Absent'],
+      occurrences.map((o) => [str(o.date), String(asInt(o.expected)), String(asInt(o.present)), String(asInt(o.absent))]),
+    );
   return grid.toCsv({ quoteAll: true });
 }
 

@@ -68,7 +68,11 @@ export function ServiceSessionsEditor({ session, onChanged, close }: { session: 
     const body = await editServiceSession(existing, session.voice);
     if (body === null || !ctx.mounted()) return;
     setBusy(existing === null ? '+' : str(existing.id));
-    const reply = await session.run(ctx, () => (existing === null ? addServiceSession(session.api, body) : saveServiceSession(session.api, existing.id, body)), `Couldn’t save the ${p}`);
+    const reply = await session.run(
+      ctx,
+      () => (existing === null ? addServiceSession(session.api, body) : saveServiceSession(session.api, existing.id, body)),
+      `Couldn’t save the ${p}`,
+    );
     if (reply !== undefined) {
       onChanged();
       await load(true);
@@ -83,7 +87,14 @@ export function ServiceSessionsEditor({ session, onChanged, close }: { session: 
   };
 
   const remove = async (s: JsonMap) => {
-    const yes = await showConfirm({ title: `Delete “${str(s.name)}”?`, message: 'It stops appearing in the Service Record. Past attendance is kept.', confirmLabel: 'Delete', icon: 'delete', confirmTone: 'coral', iconTone: 'bad' });
+    const yes = await showConfirm({
+      title: `Delete “${str(s.name)}”?`,
+      message: 'It stops appearing in the Service Record. Past attendance is kept.',
+      confirmLabel: 'Delete',
+      icon: 'delete',
+      confirmTone: 'coral',
+      iconTone: 'bad',
+    });
     if (!yes || !ctx.mounted()) return;
     setBusy(str(s.id));
     const reply = await session.run(ctx, () => deleteServiceSession(session.api, s.id), 'Couldn’t delete it');
@@ -131,7 +142,14 @@ export function ServiceSessionsEditor({ session, onChanged, close }: { session: 
                       busy === id ? (
                         <Spinner size={20} stroke={2.4} color={argb(ui.brand)} />
                       ) : (
-                        <Pressable testID={`service-delete-${id}`} accessibilityRole="button" accessibilityLabel="Delete" disabled={busy !== null} onPress={() => void remove(s)} style={styles.icon}>
+                        <Pressable
+                          testID={`service-delete-${id}`}
+                          accessibilityRole="button"
+                          accessibilityLabel="Delete"
+                          disabled={busy !== null}
+                          onPress={() => void remove(s)}
+                          style={styles.icon}
+                        >
                           <Icon name="delete" size={20} color={argb(ui.coralDeep)} />
                         </Pressable>
                       )
@@ -142,7 +160,15 @@ export function ServiceSessionsEditor({ session, onChanged, close }: { session: 
             </Card2>
           )}
           <View style={styles.gap}>
-            <BigButton testID="service-add" label={`Add a ${p}`} icon="add" tone="quiet" height={50} busy={busy === '+'} onPressed={busy === null ? () => void edit(null) : null} />
+            <BigButton
+              testID="service-add"
+              label={`Add a ${p}`}
+              icon="add"
+              tone="quiet"
+              height={50}
+              busy={busy === '+'}
+              onPressed={busy === null ? () => void edit(null) : null}
+            />
           </View>
         </View>
       )}

@@ -9,7 +9,11 @@ import { canEditServices } from './service_sessions_editor';
 
 const rig = adminServerPerFile();
 const make = () => rig.clients.make();
-const status = (p: Promise<unknown>) => p.then(() => 200, (e: ApiException) => e.statusCode);
+const status = (p: Promise<unknown>) =>
+  p.then(
+    () => 200,
+    (e: ApiException) => e.statusCode,
+  );
 
 test.each([
   ['owner@grace.test', 'owner-pass-1'],
@@ -25,7 +29,9 @@ test.each([
   const session = new AdminSession(host, make);
   const read = await status(session.api.get('/api/admin/settings/service-sessions'));
   // An unknown service: 404 for whoever may change services, 403 for the rest.
-  const write = await status(session.api.put('/api/admin/settings/service-sessions', { sessionId: 'svc-none', name: 'Vigil', dayOfWeek: 5, startTime: '21:00', endTime: '23:00' }));
+  const write = await status(
+    session.api.put('/api/admin/settings/service-sessions', { sessionId: 'svc-none', name: 'Vigil', dayOfWeek: 5, startTime: '21:00', endTime: '23:00' }),
+  );
   expect(canEditServices(session)).toBe(read === 200 && write === 404);
   session.api.close();
 });

@@ -16,7 +16,11 @@ test.each([
 });
 
 test('report downloads need reports or payroll export', () => {
-  expect([canDownloadReport(only({ canExportPayroll: true })), canDownloadReport(only({ canViewPayroll: true })), canDownloadReport(only({ canViewReports: true }))]).toEqual([true, false, true]);
+  expect([
+    canDownloadReport(only({ canExportPayroll: true })),
+    canDownloadReport(only({ canViewPayroll: true })),
+    canDownloadReport(only({ canViewReports: true })),
+  ]).toEqual([true, false, true]);
 });
 
 test.each([

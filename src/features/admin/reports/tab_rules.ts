@@ -36,4 +36,3 @@ export function uncountedNote(period: JsonMap): string | null {
   if (!through || !end || through >= end) return null;
   return `Days after ${dayText(through, 'MMM d')} haven’t happened yet, so they aren’t counted as missed.`;
 }
-

@@ -169,7 +169,12 @@ export function AutoCheckInAdminPage() {
         {places.length > 0 ? (
           <Card2 testID="auto-places" padding={{ horizontal: 16, vertical: 4 }}>
             {places.map((name, i) => (
-              <RowItem key={`${name}-${i}`} title={name} subtitle="GPS position set" leading={<IconBox icon="place" size={36} iconSize={18} radius={11} background={ui.limeSoft} color={ui.limeDeep} />} />
+              <RowItem
+                key={`${name}-${i}`}
+                title={name}
+                subtitle="GPS position set"
+                leading={<IconBox icon="place" size={36} iconSize={18} radius={11} background={ui.limeSoft} color={ui.limeDeep} />}
+              />
             ))}
             <RowItem
               testID="auto-manage-sites"
@@ -189,7 +194,10 @@ export function AutoCheckInAdminPage() {
               </View>
             </View>
             <View style={styles.gap8}>
-              <Body text={`Automatic check-in only works where a GPS position is set. Stand at the ${voice.siteNoun} and set it in ${OrgVoice.cap(voice.sitesNoun)}.`} size={13} />
+              <Body
+                text={`Automatic check-in only works where a GPS position is set. Stand at the ${voice.siteNoun} and set it in ${OrgVoice.cap(voice.sitesNoun)}.`}
+                size={13}
+              />
             </View>
             <View style={styles.gap12}>
               <BigButton testID="auto-set-gps" label="Set a GPS position" icon="add-location" height={48} onPressed={() => void openBranches()} />
@@ -209,11 +217,7 @@ export function AutoCheckInAdminPage() {
   return (
     <View testID="admin-page-auto-checkin" style={[styles.page, { backgroundColor: argb(ui.bgTop) }]}>
       <AdminHeader title="Automatic check-in" subtitle="Check in on arrival, out on leaving" />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={pull.control}
-      >
+      <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical refreshControl={pull.control}>
         {body}
       </ScrollView>
     </View>

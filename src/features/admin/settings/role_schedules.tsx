@@ -19,7 +19,21 @@ import { pickHm, SheetTitle, SwitchTile, ValueTile } from '../admin_kit';
 
 type SheetResult = { reset: true } | { reset: false; days: number[]; start: string; end: string };
 
-function RoleSheet({ role, days, start, end, custom, close }: { role: string; days: number[]; start: string; end: string; custom: boolean; close: (r?: SheetResult) => void }) {
+function RoleSheet({
+  role,
+  days,
+  start,
+  end,
+  custom,
+  close,
+}: {
+  role: string;
+  days: number[];
+  start: string;
+  end: string;
+  custom: boolean;
+  close: (r?: SheetResult) => void;
+}) {
   const ui = useUi();
   const [picked, setPicked] = useState(days);
   const [from, setFrom] = useState(start);
@@ -124,7 +138,9 @@ export function RoleSchedulesCard({ data, save }: CardProps) {
   const edit = async (role: string) => {
     const s = roleScheduleOf(r, role);
     const custom = isCustom(r, role);
-    const result = await showAppSheet<SheetResult>((close) => <RoleSheet role={role} days={s.days} start={s.start} end={s.end} custom={custom} close={close} />);
+    const result = await showAppSheet<SheetResult>((close) => (
+      <RoleSheet role={role} days={s.days} start={s.start} end={s.end} custom={custom} close={close} />
+    ));
     if (result === undefined || !mounted()) return;
     if (result.reset) await put(role, { role, reset: true }, `${role} follows the usual hours`);
     else await put(role, { role, days: result.days, start: result.start, end: result.end }, `${role} schedule saved`);
@@ -146,7 +162,13 @@ export function RoleSchedulesCard({ data, save }: CardProps) {
         <View style={styles.list}>
           {r.roles.length > 0 ? (
             <>
-              {!saved ? <CardNote text="Nothing changes until you set a role’s days or hours. Roles you leave alone follow the usual hours." icon="info" tone="neutral" /> : null}
+              {!saved ? (
+                <CardNote
+                  text="Nothing changes until you set a role’s days or hours. Roles you leave alone follow the usual hours."
+                  icon="info"
+                  tone="neutral"
+                />
+              ) : null}
               {r.roles.map((role, i) => {
                 const custom = isCustom(r, role);
                 const s = roleScheduleOf(r, role);

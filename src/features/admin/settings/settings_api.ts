@@ -13,7 +13,8 @@ export const saveSettings = (api: ApiClient, changes: JsonMap): Promise<JsonMap>
 /** A new kind of organisation, confirmed as the owner's choice. */
 export const switchOrgType = (api: ApiClient, kind: string): Promise<JsonMap> => api.put(SETTINGS, { organizationType: kind, confirmOrganizationType: true });
 
-export const uploadLogo = (api: ApiClient, bytes: Uint8Array, contentType: string, fileName: string): Promise<JsonMap> => api.postMultipart(bytes, contentType, fileName);
+export const uploadLogo = (api: ApiClient, bytes: Uint8Array, contentType: string, fileName: string): Promise<JsonMap> =>
+  api.postMultipart(bytes, contentType, fileName);
 
 export const removeLogo = (api: ApiClient): Promise<JsonMap> => api.delete(`${SETTINGS}/logo`);
 
@@ -23,7 +24,8 @@ const listPath = (kind: 'roles' | 'departments') => `/api/admin/${kind}`;
 
 export const addName = (api: ApiClient, kind: 'roles' | 'departments', name: string): Promise<JsonMap> => api.post(listPath(kind), { name });
 
-export const renameName = (api: ApiClient, kind: 'roles' | 'departments', oldName: string, newName: string): Promise<JsonMap> => api.put(listPath(kind), { oldName, newName });
+export const renameName = (api: ApiClient, kind: 'roles' | 'departments', oldName: string, newName: string): Promise<JsonMap> =>
+  api.put(listPath(kind), { oldName, newName });
 
 export const deleteName = (api: ApiClient, kind: 'roles' | 'departments', name: string): Promise<JsonMap> => api.delete(listPath(kind), { name });
 
@@ -59,6 +61,7 @@ export const saveOvertime = (api: ApiClient, body: JsonMap): Promise<JsonMap> =>
 
 export const loadAbsentAlert = (api: ApiClient): Promise<JsonMap> => api.get('/api/admin/alerts/settings');
 
-export const saveAbsentAlert = (api: ApiClient, enabled: boolean, alertTime: string): Promise<JsonMap> => api.put('/api/admin/alerts/settings', { enabled, alertTime });
+export const saveAbsentAlert = (api: ApiClient, enabled: boolean, alertTime: string): Promise<JsonMap> =>
+  api.put('/api/admin/alerts/settings', { enabled, alertTime });
 
 export const sendAbsentAlert = (api: ApiClient): Promise<JsonMap> => api.post('/api/admin/alerts/send-absent', {});

@@ -31,7 +31,13 @@ describe('the automatic check-in policy', () => {
   test('turning it on sends only that key; while off, approval and the delay do nothing', async () => {
     const phone = await adminPhone('ORG_ADMIN');
     const held = heldSave();
-    showRoot(phone, f, <AdminSessionScope><AutoCheckInCard data={{ settings: { autoCheckIn: { enabled: 'yes', leaveDelayMinutes: 'x' } } }} save={held.save} /></AdminSessionScope>);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <AutoCheckInCard data={{ settings: { autoCheckIn: { enabled: 'yes', leaveDelayMinutes: 'x' } } }} save={held.save} />
+      </AdminSessionScope>,
+    );
     // Values of the wrong kind read as the defaults.
     expect(screen.getByText('15 min')).toBeTruthy();
     expect(disabled('auto-policy-approval')).toBe(true);
@@ -52,7 +58,13 @@ describe('the role schedules', () => {
   test('with only "visitors" among the roles, turning it on shows the empty note and saves nothing', async () => {
     const phone = await adminPhone('ORG_ADMIN');
     const held = heldSave();
-    showRoot(phone, f, <AdminSessionScope><RoleSchedulesCard data={{ roles: ['visitors'] }} save={held.save} /></AdminSessionScope>);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <RoleSchedulesCard data={{ roles: ['visitors'] }} save={held.save} />
+      </AdminSessionScope>,
+    );
     fireEvent.press(screen.getByTestId('role-schedules-switch'));
     expect(screen.getByText('No roles yet. Add roles under Roles & units first.')).toBeTruthy();
     expect(held.calls).toHaveLength(0);
@@ -60,7 +72,13 @@ describe('the role schedules', () => {
 
   test('a role stored only with days is custom, with the usual times beside its days', async () => {
     const phone = await adminPhone('ORG_ADMIN');
-    showRoot(phone, f, <AdminSessionScope><RoleSchedulesCard data={{ roles: ['Usher', 'Pastor'], settings: { roleSchedules: { Pastor: [0, 1, 2, 3, 4, 5, 6] } } }} save={heldSave().save} /></AdminSessionScope>);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <RoleSchedulesCard data={{ roles: ['Usher', 'Pastor'], settings: { roleSchedules: { Pastor: [0, 1, 2, 3, 4, 5, 6] } } }} save={heldSave().save} />
+      </AdminSessionScope>,
+    );
     expect(screen.getByText('Every day · 9:00 AM–5:00 PM')).toBeTruthy();
     expect(screen.getByText('Usual hours · Mon, Tue, Wed, Thu, Fri · 9:00 AM–5:00 PM')).toBeTruthy();
     expect(screen.getAllByText('CUSTOM')).toHaveLength(1);
@@ -73,7 +91,13 @@ describe('the names lists', () => {
     ['ORG_ADMIN', true],
   ])('%s may change them: %s', async (role, may) => {
     const phone = await adminPhone(role);
-    showRoot(phone, f, <AdminSessionScope><NameListCard kind="departments" names={['media', 'Choir', 'General']} onChanged={() => Promise.resolve()} /></AdminSessionScope>);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <NameListCard kind="departments" names={['media', 'Choir', 'General']} onChanged={() => Promise.resolve()} />
+      </AdminSessionScope>,
+    );
     expect(screen.queryByTestId('names-departments-add') !== null).toBe(may);
     expect(screen.queryByText('Your role can view this list but not change it.') !== null).toBe(!may);
     // "general" is locked in any case; the rest only for a role that can't change them.

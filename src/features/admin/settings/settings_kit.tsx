@@ -18,7 +18,17 @@ export { asMap, asNum, asStrings, hm12, hmPattern, normalizeHm } from './setting
 // ---- rows
 
 /** Sunday to Saturday as seven toggles; the set is the caller's to change. */
-export function DayToggles({ days, onToggle, wide = false, testID = 'day' }: { days: ReadonlySet<number> | readonly number[]; onToggle?: ((day: number) => void) | null; wide?: boolean; testID?: string }) {
+export function DayToggles({
+  days,
+  onToggle,
+  wide = false,
+  testID = 'day',
+}: {
+  days: ReadonlySet<number> | readonly number[];
+  onToggle?: ((day: number) => void) | null;
+  wide?: boolean;
+  testID?: string;
+}) {
   const ui = useUi();
   const has = (d: number) => (Array.isArray(days) ? (days as readonly number[]).includes(d) : (days as ReadonlySet<number>).has(d));
   return (
@@ -46,7 +56,19 @@ export function DayToggles({ days, onToggle, wide = false, testID = 'day' }: { d
 }
 
 /** A titled group of cards: header row, then one card holding the children. */
-export function SettingsGroup({ icon, title, subtitle, children, testID }: { icon: IconSpec; title: string; subtitle?: string | null; children?: React.ReactNode; testID?: string }) {
+export function SettingsGroup({
+  icon,
+  title,
+  subtitle,
+  children,
+  testID,
+}: {
+  icon: IconSpec;
+  title: string;
+  subtitle?: string | null;
+  children?: React.ReactNode;
+  testID?: string;
+}) {
   const ui = useUi();
   return (
     <View testID={testID} style={styles.group}>

@@ -59,11 +59,31 @@ describe('registration questions', () => {
     ['Choir, choir ,Ushers,,MEDIA, media', ['Choir', 'Ushers', 'MEDIA']],
   ])('choices %j → %j', (text, want) => expect(parseChoices(text)).toEqual(want));
 
-  const draft = (d: Partial<FieldDraft>): FieldDraft => ({ label: 'Group', type: 'select', choices: 'A, B', isRequired: true, promptExisting: false, isActive: false, ...d });
+  const draft = (d: Partial<FieldDraft>): FieldDraft => ({
+    label: 'Group',
+    type: 'select',
+    choices: 'A, B',
+    isRequired: true,
+    promptExisting: false,
+    isActive: false,
+    ...d,
+  });
   test.each([
     ['a new choice list', draft({}), false, false, { label: 'Group', type: 'select', options: ['A', 'B'], isRequired: true, promptExisting: false }],
-    ['an edited question keeps isActive', draft({ type: 'date' }), false, true, { label: 'Group', type: 'date', isRequired: true, promptExisting: false, isActive: false }],
-    ['a built-in question sends no type or options', draft({ label: ' Home Address ' }), true, true, { label: 'Home Address', isRequired: true, promptExisting: false, isActive: false }],
+    [
+      'an edited question keeps isActive',
+      draft({ type: 'date' }),
+      false,
+      true,
+      { label: 'Group', type: 'date', isRequired: true, promptExisting: false, isActive: false },
+    ],
+    [
+      'a built-in question sends no type or options',
+      draft({ label: ' Home Address ' }),
+      true,
+      true,
+      { label: 'Home Address', isRequired: true, promptExisting: false, isActive: false },
+    ],
   ])('%s', (_name, d, core, editing, body) => {
     expect(fieldFormBody(d, core, editing)).toEqual({ ok: true, body });
     expect(Object.keys((fieldFormBody(d, core, editing) as { body: object }).body)).toEqual(Object.keys(body));
@@ -105,7 +125,10 @@ describe('weekly services', () => {
   ])('refused: %j', (d, error) => expect(sessionFormBody(d)).toEqual({ ok: false, error }));
 
   test('a good sheet sends the trimmed name', () => {
-    expect(sessionFormBody({ name: ' Midweek ', day: 3, start: '18:00', end: '19:30' })).toEqual({ ok: true, body: { name: 'Midweek', dayOfWeek: 3, startTime: '18:00', endTime: '19:30' } });
+    expect(sessionFormBody({ name: ' Midweek ', day: 3, start: '18:00', end: '19:30' })).toEqual({
+      ok: true,
+      body: { name: 'Midweek', dayOfWeek: 3, startTime: '18:00', endTime: '19:30' },
+    });
   });
 });
 

@@ -77,7 +77,15 @@ async function runChange(
 function NameChip({ name, locked, busy, onTap, testID }: { name: string; locked: boolean; busy: boolean; onTap: (() => void) | null; testID: string }) {
   const ui = useUi();
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={name} aria-disabled={onTap == null} disabled={onTap == null} onPress={onTap ?? undefined} style={[styles.chip, { backgroundColor: argb(ui.fill) }]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      aria-disabled={onTap == null}
+      disabled={onTap == null}
+      onPress={onTap ?? undefined}
+      style={[styles.chip, { backgroundColor: argb(ui.fill) }]}
+    >
       {busy ? <Spinner size={14} stroke={2} color={argb(ui.brand)} /> : locked ? <Icon name="lock" size={14} color={argb(ui.faint)} /> : null}
       <AppText style={[styles.chipText, { color: argb(ui.ink) }]}>{name}</AppText>
     </Pressable>
@@ -250,10 +258,18 @@ function FieldForm({ question, peopleNoun, close }: { question: JsonMap | null; 
   return (
     <View testID="field-form">
       <SheetTitle title={editing ? 'Edit question' : 'Add a question'} subtitle={`Asked when ${peopleNoun} register or update their details.`} />
-      <TextField testID="field-label" label="Label" hint="e.g. Next of kin" maxLength={60} value={label} onChangeText={(t) => {
+      <TextField
+        testID="field-label"
+        label="Label"
+        hint="e.g. Next of kin"
+        maxLength={60}
+        value={label}
+        onChangeText={(t) => {
           setLabel(t);
           setLabelError(null);
-        }} error={labelError} />
+        }}
+        error={labelError}
+      />
       {core ? (
         <CardNote text="This is a built-in question, so its answer type can’t change." icon="info" tone="neutral" />
       ) : (
@@ -266,17 +282,33 @@ function FieldForm({ question, peopleNoun, close }: { question: JsonMap | null; 
           </View>
           {type === 'select' ? (
             <View style={styles.gap12}>
-              <TextField testID="field-choices" label="Choices" hint="Separate with commas: Choir, Ushers, Media" value={choices} onChangeText={(t) => {
-                setChoices(t);
-                setChoicesError(null);
-              }} error={choicesError} />
+              <TextField
+                testID="field-choices"
+                label="Choices"
+                hint="Separate with commas: Choir, Ushers, Media"
+                value={choices}
+                onChangeText={(t) => {
+                  setChoices(t);
+                  setChoicesError(null);
+                }}
+                error={choicesError}
+              />
             </View>
           ) : null}
         </View>
       )}
       <SwitchTile testID="field-required" title="Required" value={required} onChanged={setRequired} />
-      <SwitchTile testID="field-existing" title={`Ask existing ${peopleNoun} too`} subtitle="They’re prompted after their next check-in." value={existing} onChanged={setExisting} last={!editing} />
-      {editing ? <SwitchTile testID="field-on" title="Question is on" subtitle="Turn off to stop asking without losing answers." value={on} onChanged={setOn} last /> : null}
+      <SwitchTile
+        testID="field-existing"
+        title={`Ask existing ${peopleNoun} too`}
+        subtitle="They’re prompted after their next check-in."
+        value={existing}
+        onChanged={setExisting}
+        last={!editing}
+      />
+      {editing ? (
+        <SwitchTile testID="field-on" title="Question is on" subtitle="Turn off to stop asking without losing answers." value={on} onChanged={setOn} last />
+      ) : null}
       <View style={styles.gap16}>
         <BigButton testID="field-submit" label={editing ? 'Save question' : 'Add question'} height={54} onPressed={submit} />
       </View>
@@ -321,15 +353,41 @@ export function ProfileFieldsCard() {
         iconTone: 'bad',
       });
       if (!yes || !screen.mounted()) return;
-      await runChange(session, screen, setBusy, idText(q.id), () => removeProfileField(session.api, q.id), 'Couldn’t remove it', afterChange('Question removed'));
+      await runChange(
+        session,
+        screen,
+        setBusy,
+        idText(q.id),
+        () => removeProfileField(session.api, q.id),
+        'Couldn’t remove it',
+        afterChange('Question removed'),
+      );
       return;
     }
-    if (question === null) await runChange(session, screen, setBusy, '+', () => addProfileField(session.api, r.body), 'Couldn’t save the question', afterChange('Question added'));
-    else await runChange(session, screen, setBusy, idText(question.id), () => saveProfileField(session.api, question.id, r.body), 'Couldn’t save the question', afterChange('Question saved'));
+    if (question === null)
+      await runChange(session, screen, setBusy, '+', () => addProfileField(session.api, r.body), 'Couldn’t save the question', afterChange('Question added'));
+    else
+      await runChange(
+        session,
+        screen,
+        setBusy,
+        idText(question.id),
+        () => saveProfileField(session.api, question.id, r.body),
+        'Couldn’t save the question',
+        afterChange('Question saved'),
+      );
   };
 
   const restore = () =>
-    runChange(session, screen, setBusy, HOME_ADDRESS, () => saveProfileField(session.api, HOME_ADDRESS, { isActive: true }), 'Couldn’t restore it', afterChange('Home Address is back', 'People are asked for it again.'));
+    runChange(
+      session,
+      screen,
+      setBusy,
+      HOME_ADDRESS,
+      () => saveProfileField(session.api, HOME_ADDRESS, { isActive: true }),
+      'Couldn’t restore it',
+      afterChange('Home Address is back', 'People are asked for it again.'),
+    );
 
   if (loading) return <CardLoading rows={3} />;
   if (error !== null) return <CardError message="Couldn’t load the questions." onRetry={() => void reload()} />;
@@ -348,7 +406,9 @@ export function ProfileFieldsCard() {
               titleColor={q.isActive ? undefined : ui.muted}
               subtitle={questionLine(q)}
               onTap={busy === null ? () => void edit(f) : undefined}
-              trailing={busy === id ? <Spinner size={20} stroke={2.5} color={argb(ui.brand)} /> : <Icon name="chevron-right" size={22} color={argb(ui.faint)} />}
+              trailing={
+                busy === id ? <Spinner size={20} stroke={2.5} color={argb(ui.brand)} /> : <Icon name="chevron-right" size={22} color={argb(ui.faint)} />
+              }
             />
           </View>
         );
@@ -360,12 +420,25 @@ export function ProfileFieldsCard() {
           </View>
         ) : (
           <View style={styles.gap10}>
-            <TextAction testID="field-restore-home" label="Restore the Home Address question" icon="refresh" onPressed={busy === null ? () => void restore() : undefined} />
+            <TextAction
+              testID="field-restore-home"
+              label="Restore the Home Address question"
+              icon="refresh"
+              onPressed={busy === null ? () => void restore() : undefined}
+            />
           </View>
         )
       ) : null}
       <View style={styles.button}>
-        <BigButton testID="field-add" label="Add a question" icon="add" tone="quiet" height={50} busy={busy === '+'} onPressed={busy === null ? () => void edit(null) : null} />
+        <BigButton
+          testID="field-add"
+          label="Add a question"
+          icon="add"
+          tone="quiet"
+          height={50}
+          busy={busy === '+'}
+          onPressed={busy === null ? () => void edit(null) : null}
+        />
       </View>
     </View>
   );
@@ -401,7 +474,14 @@ export function SessionForm({ service, voice, close }: { service: JsonMap | null
   return (
     <View testID="session-form">
       <SheetTitle title={editing ? `Edit ${period}` : `Add a ${period}`} subtitle={`A ${period} that happens every week.`} />
-      <TextField testID="session-name" label="Name" hint="e.g. Sunday first service" autoCapitalize="words" value={d.name} onChangeText={(name) => setD((x) => ({ ...x, name }))} />
+      <TextField
+        testID="session-name"
+        label="Name"
+        hint="e.g. Sunday first service"
+        autoCapitalize="words"
+        value={d.name}
+        onChangeText={(name) => setD((x) => ({ ...x, name }))}
+      />
       <View style={styles.section}>
         <Eyebrow text="Day" />
         <View style={styles.gap8}>
@@ -468,10 +548,18 @@ export function ServiceSessionsCard() {
       iconTone: 'bad',
     });
     if (!yes || !screen.mounted()) return;
-    await runChange(session, screen, setBusy, idText(service.id), () => deleteServiceSession(session.api, service.id), 'Couldn’t delete it', async () => {
-      await reload(true);
-      if (screen.mounted()) screen.toast('Deleted', { tone: 'success' });
-    });
+    await runChange(
+      session,
+      screen,
+      setBusy,
+      idText(service.id),
+      () => deleteServiceSession(session.api, service.id),
+      'Couldn’t delete it',
+      async () => {
+        await reload(true);
+        if (screen.mounted()) screen.toast('Deleted', { tone: 'success' });
+      },
+    );
   };
 
   if (loading) return <CardLoading rows={2} />;
@@ -492,7 +580,15 @@ export function ServiceSessionsCard() {
               busy === id ? (
                 <Spinner size={20} stroke={2.5} color={argb(ui.brand)} />
               ) : (
-                <Pressable testID={`session-delete-${id}`} accessibilityRole="button" accessibilityLabel="Delete" aria-disabled={busy !== null} disabled={busy !== null} onPress={() => void remove(s)} style={styles.iconButton}>
+                <Pressable
+                  testID={`session-delete-${id}`}
+                  accessibilityRole="button"
+                  accessibilityLabel="Delete"
+                  aria-disabled={busy !== null}
+                  disabled={busy !== null}
+                  onPress={() => void remove(s)}
+                  style={styles.iconButton}
+                >
                   <Icon name="delete" size={20} color={argb(ui.coralDeep)} />
                 </Pressable>
               )
@@ -501,7 +597,15 @@ export function ServiceSessionsCard() {
         );
       })}
       <View style={styles.button}>
-        <BigButton testID="session-add" label={`Add a ${period}`} icon="add" tone="quiet" height={50} busy={busy === '+'} onPressed={busy === null ? () => void edit(null) : null} />
+        <BigButton
+          testID="session-add"
+          label={`Add a ${period}`}
+          icon="add"
+          tone="quiet"
+          height={50}
+          busy={busy === '+'}
+          onPressed={busy === null ? () => void edit(null) : null}
+        />
       </View>
     </View>
   );

@@ -96,29 +96,30 @@ export function OrgTypeCard({ type, onChanged }: { type: string | null; onChange
   const owner = session.isOwner;
   const modules = MODULES.filter((m) => orgHasModule(type, m.key)).map((m) => m.label);
 
-  const change = () => runSwitch(async () => {
-    const picked = await pickOne(
-      ORG_KINDS.map((k) => ({ value: k.key, label: k.label })),
-      'Organisation type',
-      { subtitle: 'Decides which features your organisation has. Core attendance works for every type.', selected: type ?? undefined },
-    );
-    if (picked === null || picked === type || !screen.mounted()) return;
-    const label = kindLabel(picked)!;
-    const ok = await showConfirm({
-      title: `Switch to ${label}?`,
-      message: 'Switching hides features the new type doesn’t use, but keeps their data. Switch back any time to see it again.',
-      confirmLabel: 'Switch type',
-      icon: 'swap',
-      extra: <ModuleDiffView diff={moduleDiff(type, picked)} />,
+  const change = () =>
+    runSwitch(async () => {
+      const picked = await pickOne(
+        ORG_KINDS.map((k) => ({ value: k.key, label: k.label })),
+        'Organisation type',
+        { subtitle: 'Decides which features your organisation has. Core attendance works for every type.', selected: type ?? undefined },
+      );
+      if (picked === null || picked === type || !screen.mounted()) return;
+      const label = kindLabel(picked)!;
+      const ok = await showConfirm({
+        title: `Switch to ${label}?`,
+        message: 'Switching hides features the new type doesn’t use, but keeps their data. Switch back any time to see it again.',
+        confirmLabel: 'Switch type',
+        icon: 'swap',
+        extra: <ModuleDiffView diff={moduleDiff(type, picked)} />,
+      });
+      if (!ok || !screen.mounted()) return;
+      const done = await session.run(screen, () => switchOrgType(session.api, picked), 'Couldn’t switch type');
+      if (!screen.mounted()) return;
+      if (done === undefined) return;
+      onChanged(picked);
+      await app.refreshOrganization();
+      if (screen.mounted()) screen.toast(`Switched to ${label}`, { tone: 'success', subtitle: 'Menus and wording now follow the new type.' });
     });
-    if (!ok || !screen.mounted()) return;
-    const done = await session.run(screen, () => switchOrgType(session.api, picked), 'Couldn’t switch type');
-    if (!screen.mounted()) return;
-    if (done === undefined) return;
-    onChanged(picked);
-    await app.refreshOrganization();
-    if (screen.mounted()) screen.toast(`Switched to ${label}`, { tone: 'success', subtitle: 'Menus and wording now follow the new type.' });
-  });
 
   return (
     <View testID="org-type-card">
@@ -277,13 +278,33 @@ export function OrgDetailsCard({ data, save, reload }: CardProps & { reload: () 
         {busy === 'logo' && logoUrl === '' ? (
           <BusyLine text="Uploading" />
         ) : (
-          <TextAction testID="logo-upload" icon="upload" label={logoUrl === '' ? 'Upload a logo' : 'Change the logo'} onPressed={idle ? () => void upload() : null} />
+          <TextAction
+            testID="logo-upload"
+            icon="upload"
+            label={logoUrl === '' ? 'Upload a logo' : 'Change the logo'}
+            onPressed={idle ? () => void upload() : null}
+          />
         )}
       </View>
       <CardNote icon="info" tone="neutral" text="JPEG, PNG or WebP, up to 5 MB. The name can’t be changed here." />
-      <ValueTile testID="detail-timezone" title="Timezone" value={busy === 'timezone' ? 'Saving…' : zone === '' ? 'Not set' : zoneLabel(zone)} onTap={idle ? () => void chooseZone() : null} />
-      <ValueTile testID="detail-country" title="Country" value={shown('country', textOf(meta.country))} onTap={idle ? () => void editDetail('country', 'Country', 'e.g. Nigeria') : null} />
-      <ValueTile testID="detail-industry" title="Industry" value={shown('industry', textOf(meta.industry))} onTap={idle ? () => void editDetail('industry', 'Industry', 'e.g. Construction') : null} />
+      <ValueTile
+        testID="detail-timezone"
+        title="Timezone"
+        value={busy === 'timezone' ? 'Saving…' : zone === '' ? 'Not set' : zoneLabel(zone)}
+        onTap={idle ? () => void chooseZone() : null}
+      />
+      <ValueTile
+        testID="detail-country"
+        title="Country"
+        value={shown('country', textOf(meta.country))}
+        onTap={idle ? () => void editDetail('country', 'Country', 'e.g. Nigeria') : null}
+      />
+      <ValueTile
+        testID="detail-industry"
+        title="Industry"
+        value={shown('industry', textOf(meta.industry))}
+        onTap={idle ? () => void editDetail('industry', 'Industry', 'e.g. Construction') : null}
+      />
       <ValueTile testID="detail-size" title="Size" value={shown('companySize', textOf(meta.companySize))} onTap={idle ? () => void chooseSize() : null} last />
     </View>
   );
@@ -320,25 +341,34 @@ export function WorkingHoursCard({ data, save }: CardProps) {
     if (v !== null && mounted()) setEdit((e) => ({ ...e, [which]: v }));
   };
 
-  const submit = () => runSave(async () => {
-    const check = workingHoursSave(edit);
-    if (!check.ok) {
-      screen.toast(check.title, { tone: 'error', subtitle: check.subtitle });
-      return;
-    }
-    await save(check.body, 'Working hours saved');
-  });
+  const submit = () =>
+    runSave(async () => {
+      const check = workingHoursSave(edit);
+      if (!check.ok) {
+        screen.toast(check.title, { tone: 'error', subtitle: check.subtitle });
+        return;
+      }
+      await save(check.body, 'Working hours saved');
+    });
 
   return (
     <View testID="working-hours-card">
-      <ValueTile testID="hours-start" title="Starts" subtitle="Arriving after this counts as late" value={hm12(edit.start)} onTap={saving ? null : () => void pick('start')} />
+      <ValueTile
+        testID="hours-start"
+        title="Starts"
+        subtitle="Arriving after this counts as late"
+        value={hm12(edit.start)}
+        onTap={saving ? null : () => void pick('start')}
+      />
       <ValueTile testID="hours-end" title="Ends" value={hm12(edit.end)} onTap={saving ? null : () => void pick('end')} />
       <View style={styles.days}>
         <Eyebrow text="Days" />
         <View style={styles.gap8} />
         <DayToggles testID="hours-day" days={edit.days} onToggle={saving ? null : (d) => setEdit((e) => ({ ...e, days: toggleDay(e.days, d) }))} />
       </View>
-      {nonEmptyMap(workingHoursMap(data).daySpecific) ? <CardNote icon="info" tone="neutral" text="Day-by-day hours are set on the web portal; they stay as they are." /> : null}
+      {nonEmptyMap(workingHoursMap(data).daySpecific) ? (
+        <CardNote icon="info" tone="neutral" text="Day-by-day hours are set on the web portal; they stay as they are." />
+      ) : null}
       {nonEmptyMap(settings.roleSchedules) || nonEmptyMap(settings.roleWorkingHours) ? (
         <CardNote icon="info" tone="neutral" text="Role schedules below replace these for the roles they cover." />
       ) : null}

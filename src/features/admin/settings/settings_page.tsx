@@ -125,7 +125,14 @@ export function AdminSettingsPage() {
   const voice = session.voice;
   let body: React.ReactNode;
   if (!canSee) {
-    body = <Notice testID="settings-no-access" icon="lock" title="Settings aren’t part of your role" text="Your organisation owner, or an admin with full access, manages these." />;
+    body = (
+      <Notice
+        testID="settings-no-access"
+        icon="lock"
+        title="Settings aren’t part of your role"
+        text="Your organisation owner, or an admin with full access, manages these."
+      />
+    );
   } else if (loading && record === null) {
     body = <LoadingList />;
   } else if (failed || record === null) {
@@ -160,7 +167,12 @@ export function AdminSettingsPage() {
           {orgHasModule(kind, 'phoneOnly') ? <IdentificationTile data={record} save={save} kind={kind} /> : null}
           <DeviceLimitCard data={record} save={save} />
         </SettingsGroup>
-        <SettingsGroup testID="settings-group-lists" icon="group" title={`Roles & ${unitsLabel(voice.departmentNoun).toLowerCase()}`} subtitle={listsLine(voice)}>
+        <SettingsGroup
+          testID="settings-group-lists"
+          icon="group"
+          title={`Roles & ${unitsLabel(voice.departmentNoun).toLowerCase()}`}
+          subtitle={listsLine(voice)}
+        >
           <NameListCard kind="roles" names={asStrings(record.roles)} onChanged={quietLoad} />
           <GroupDivider />
           <NameListCard kind="departments" names={asStrings(record.departments)} onChanged={quietLoad} />
@@ -169,7 +181,12 @@ export function AdminSettingsPage() {
           <ProfileFieldsCard />
         </SettingsGroup>
         {orgHasModule(kind, 'serviceSessions') ? (
-          <SettingsGroup testID="settings-group-services" icon="calendar" title={`${OrgVoice.cap(voice.periodNoun)}s`} subtitle={`Weekly ${voice.periodNoun}s and who’s expected`}>
+          <SettingsGroup
+            testID="settings-group-services"
+            icon="calendar"
+            title={`${OrgVoice.cap(voice.periodNoun)}s`}
+            subtitle={`Weekly ${voice.periodNoun}s and who’s expected`}
+          >
             <ServiceSessionsCard />
           </SettingsGroup>
         ) : null}
@@ -197,9 +214,7 @@ export function AdminSettingsPage() {
         testID="settings-scroll"
         contentContainerStyle={styles.content}
         scrollEnabled={!(loading && record === null)}
-        refreshControl={
-          canSee && record !== null ? pull.control : undefined
-        }
+        refreshControl={canSee && record !== null ? pull.control : undefined}
       >
         {body}
       </ScrollView>

@@ -33,7 +33,13 @@ describe('the attendance rules', () => {
     const phone = await ownerPhone();
     const held = heldSave();
     const data = { settings: { requireCheckInCode: false, autoApproveCheckIn: 'yes' } };
-    showRoot(phone, f, <AdminSessionScope><AttendanceRulesCard data={data} save={held.save} /></AdminSessionScope>);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <AttendanceRulesCard data={data} save={held.save} />
+      </AdminSessionScope>,
+    );
     // A flag of the wrong kind reads as off.
     expect(checked('rule-autoApproveCheckIn')).toBe(false);
 
@@ -57,7 +63,13 @@ describe('the attendance rules', () => {
 
   test('an empty record shows every switch off and the default clock-out with no zone', async () => {
     const phone = await ownerPhone();
-    showRoot(phone, f, <AdminSessionScope><AttendanceRulesCard data={{}} save={heldSave().save} /></AdminSessionScope>);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <AttendanceRulesCard data={{}} save={heldSave().save} />
+      </AdminSessionScope>,
+    );
     for (const k of ['autoApproveCheckIn', 'requireCheckOutGPS', 'requireCheckInCode', 'requireCheckOutCode']) expect(checked(`rule-${k}`)).toBe(false);
     expect(screen.getByText('11:59 PM')).toBeTruthy();
     expect(screen.getByText('Anyone still in is clocked out at this time each day. Default 11:59 PM.')).toBeTruthy();
@@ -68,7 +80,11 @@ describe('the device limit', () => {
   test('edits stay local until saved, survive a reload, and both keys go together', async () => {
     const phone = await ownerPhone();
     const held = heldSave();
-    const card = (data: JsonMap) => <AdminSessionScope><DeviceLimitCard data={data} save={held.save} /></AdminSessionScope>;
+    const card = (data: JsonMap) => (
+      <AdminSessionScope>
+        <DeviceLimitCard data={data} save={held.save} />
+      </AdminSessionScope>
+    );
     const r = showRoot(phone, f, card({ settings: { deviceAccountLimitEnabled: true, maxAccountsPerDevice: 80 } }));
     expect(screen.getByTestId('device-limit-value').props.children).toBe('50');
     expect(screen.getByTestId('device-limit-more').props.accessibilityState.disabled).toBe(true);
@@ -91,10 +107,22 @@ describe('the device limit', () => {
 
   test('a stored limit of 3.7 shows 3; none shows 1 with minus inactive', async () => {
     const phone = await ownerPhone();
-    const r = showRoot(phone, f, <AdminSessionScope><DeviceLimitCard data={{ settings: { deviceAccountLimitEnabled: true, maxAccountsPerDevice: 3.7 } }} save={heldSave().save} /></AdminSessionScope>);
+    const r = showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <DeviceLimitCard data={{ settings: { deviceAccountLimitEnabled: true, maxAccountsPerDevice: 3.7 } }} save={heldSave().save} />
+      </AdminSessionScope>,
+    );
     expect(screen.getByTestId('device-limit-value').props.children).toBe('3');
     r.unmount();
-    showRoot(phone, f, <AdminSessionScope><DeviceLimitCard data={{ settings: { deviceAccountLimitEnabled: true } }} save={heldSave().save} /></AdminSessionScope>);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <DeviceLimitCard data={{ settings: { deviceAccountLimitEnabled: true } }} save={heldSave().save} />
+      </AdminSessionScope>,
+    );
     expect(screen.getByTestId('device-limit-value').props.children).toBe('1');
     fireEvent.press(screen.getByTestId('device-limit-less'));
     expect(screen.getByTestId('device-limit-value').props.children).toBe('1');
@@ -110,7 +138,13 @@ describe('the sign-up rule', () => {
   ])('a church with %j saved shows the rule its members sign up under: %s', async (userIdentification, shown) => {
     const phone = await ownerPhone();
     const data = { settings: userIdentification === undefined ? {} : { userIdentification } };
-    showRoot(phone, f, <AdminSessionScope><IdentificationTile data={data} kind="religious" save={heldSave().save} /></AdminSessionScope>);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <IdentificationTile data={data} kind="religious" save={heldSave().save} />
+      </AdminSessionScope>,
+    );
     expect(screen.getByTestId('rule-userIdentification')).toHaveTextContent(new RegExp(shown));
   });
 });

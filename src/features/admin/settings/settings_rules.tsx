@@ -18,7 +18,18 @@ import { useAdminSession, useScreenContext } from '../admin_scope';
 import { showSmsSenderGuide, smsSenderPattern } from '../messages/sms_guide';
 import { loadAbsentAlert, loadOvertime, saveAbsentAlert, saveOvertime, sendAbsentAlert } from './settings_api';
 import { CardError, CardLoading, editText } from './settings_kit';
-import { absentAlertOf, leaveDelayChoices, leaveDelayOf, leaveDelayToSave, multiplierLabel, overtimeBody, overtimeOf, sameOvertime, stepMultiplier, type Overtime } from './settings_list_rules';
+import {
+  absentAlertOf,
+  leaveDelayChoices,
+  leaveDelayOf,
+  leaveDelayToSave,
+  multiplierLabel,
+  overtimeBody,
+  overtimeOf,
+  sameOvertime,
+  stepMultiplier,
+  type Overtime,
+} from './settings_list_rules';
 import { asMap, deviceLimitOf, hm12, hmPattern, normalizeHm, textOf } from './settings_values';
 import { NumberStepper, pickHm, pickOne, SwitchTile, ValueTile } from '../admin_kit';
 
@@ -400,11 +411,26 @@ export function AbsentAlertsCard() {
 
   return (
     <View testID="absent-alerts-card">
-      <SwitchTile testID="absent-switch" title="Daily absent alert" subtitle="Notify admins of who didn’t turn up." value={enabled} busy={saving} onChanged={(on) => void put(on, time)} />
+      <SwitchTile
+        testID="absent-switch"
+        title="Daily absent alert"
+        subtitle="Notify admins of who didn’t turn up."
+        value={enabled}
+        busy={saving}
+        onChanged={(on) => void put(on, time)}
+      />
       <ValueTile testID="absent-time" title="Alert time" value={hm12(time)} onTap={enabled && !saving ? () => void pickTime() : null} last={!canSend} />
       {canSend ? (
         <View style={styles.button}>
-          <BigButton testID="absent-send" label="Send today’s alert now" icon="send" tone="quiet" height={50} busy={sending} onPressed={sending ? null : () => void sendNow()} />
+          <BigButton
+            testID="absent-send"
+            label="Send today’s alert now"
+            icon="send"
+            tone="quiet"
+            height={50}
+            busy={sending}
+            onPressed={sending ? null : () => void sendNow()}
+          />
         </View>
       ) : null}
     </View>
@@ -424,17 +450,18 @@ export function MessagingCard({ data, save }: CardProps) {
   const { busy, run } = useBusyAction();
   const stored = textOf(asMap(data.metadata).smsSenderName);
 
-  const edit = () => run(async () => {
-    const name = await editText('SMS sender name', {
-      subtitle: 'Leave empty to use the default. No bank names or generic words like “Church” — see the rules.',
-      initial: stored,
-      hint: 'e.g. MYCHURCH',
-      maxLength: 11,
-      validate: senderNameProblem,
+  const edit = () =>
+    run(async () => {
+      const name = await editText('SMS sender name', {
+        subtitle: 'Leave empty to use the default. No bank names or generic words like “Church” — see the rules.',
+        initial: stored,
+        hint: 'e.g. MYCHURCH',
+        maxLength: 11,
+        validate: senderNameProblem,
+      });
+      if (name === null || name === stored || !mounted()) return;
+      await save({ smsSenderName: name }, 'Messaging settings saved');
     });
-    if (name === null || name === stored || !mounted()) return;
-    await save({ smsSenderName: name }, 'Messaging settings saved');
-  });
 
   return (
     <View testID="messaging-card">

@@ -32,7 +32,8 @@ export function countedPeople(voice: OrgVoice): string {
 }
 
 export const deviceLimitLine = (v: OrgVoice) => `Stops one phone ${verbIng(v.checkInVerb)} for several ${countedPeople(v)}.`;
-export const autoStepDone = (v: OrgVoice) => `That’s it. Their phone ${verbForThem(v.checkInVerb)} at the ${v.siteNoun} and ${verbForThem(v.checkOutVerb)} after they leave.`;
+export const autoStepDone = (v: OrgVoice) =>
+  `That’s it. Their phone ${verbForThem(v.checkInVerb)} at the ${v.siteNoun} and ${verbForThem(v.checkOutVerb)} after they leave.`;
 export const sizeQuestion = (v: OrgVoice) => `How many ${countedPeople(v)}?`;
 export const questionsLine = (v: OrgVoice) => `Extra details ${countedPeople(v)} fill in`;
 export const listsLine = (v: OrgVoice) => `The lists ${countedPeople(v)} are sorted into`;

@@ -86,7 +86,11 @@ describe('kinds and modules', () => {
   });
 
   test.each<[string | null, string, { gained: string[]; hidden: string[]; kept: string[] }]>([
-    ['corporate', 'religious', { gained: ['Service Record', 'Service sessions', 'Phone-only members', 'Follow-up team'], hidden: ['Payroll & overtime'], kept: ['Visitor log'] }],
+    [
+      'corporate',
+      'religious',
+      { gained: ['Service Record', 'Service sessions', 'Phone-only members', 'Follow-up team'], hidden: ['Payroll & overtime'], kept: ['Visitor log'] },
+    ],
     ['corporate', 'retail_hospitality', { gained: [], hidden: [], kept: ['Payroll & overtime', 'Visitor log'] }],
     ['ngo', 'manufacturing', { gained: ['Payroll & overtime'], hidden: ['Visitor log'], kept: [] }],
     [null, 'education', { gained: ['Payroll & overtime', 'Visitor log'], hidden: [], kept: [] }],
@@ -112,7 +116,11 @@ describe('working hours', () => {
     ['an empty record', undefined, { start: '09:00', end: '17:00', days: [1, 2, 3, 4, 5] }],
     ['invalid times', { default: { start: '9:5', end: '25:00' } }, { start: '09:00', end: '17:00', days: [1, 2, 3, 4, 5] }],
     ['an empty day list', { workingDays: [] }, { start: '09:00', end: '17:00', days: [] }],
-    ['days as texts, decimals and junk', { default: { start: '7:30', end: '16:00' }, workingDays: ['1', '3', 2.7, 'x', 3, null] }, { start: '07:30', end: '16:00', days: [1, 2, 3] }],
+    [
+      'days as texts, decimals and junk',
+      { default: { start: '7:30', end: '16:00' }, workingDays: ['1', '3', 2.7, 'x', 3, null] },
+      { start: '07:30', end: '16:00', days: [1, 2, 3] },
+    ],
   ])('%s', (_, wh, want) => {
     expect(of(wh)).toEqual(want);
   });
@@ -145,7 +153,11 @@ describe('the logo file', () => {
   });
 
   test('a file without a name of its own is named by the last part of its path', () => {
-    expect([logoFileName('', '/a/b/c.png'), logoFileName(null, 'C:\\pics\\d.webp'), logoFileName('own.jpg', '/x/y.png')]).toEqual(['c.png', 'd.webp', 'own.jpg']);
+    expect([logoFileName('', '/a/b/c.png'), logoFileName(null, 'C:\\pics\\d.webp'), logoFileName('own.jpg', '/x/y.png')]).toEqual([
+      'c.png',
+      'd.webp',
+      'own.jpg',
+    ]);
   });
 });
 

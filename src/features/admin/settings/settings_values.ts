@@ -221,7 +221,11 @@ const ZONES: readonly [string, string][] = [
 export const zoneLabel = (zone: string): string => zone.replace(/_/g, ' ');
 
 /** The time zones offered, in order: the name sent, its label and its fixed offset text. */
-export const TIME_ZONES: readonly { value: string; label: string; offset: string }[] = ZONES.map(([value, offset]) => ({ value, label: zoneLabel(value), offset }));
+export const TIME_ZONES: readonly { value: string; label: string; offset: string }[] = ZONES.map(([value, offset]) => ({
+  value,
+  label: zoneLabel(value),
+  offset,
+}));
 
 /** The largest logo the server takes. */
 export const LOGO_MAX_BYTES = 5_242_880;

@@ -6,4 +6,5 @@ import type { AdminSession } from '../admin_session';
 import { adminGet } from '../reports/reports_api';
 
 /** One page of visits with the totals. */
-export const listVisits = (ctx: ScreenContext, session: AdminSession, query: Record<string, string>): Promise<JsonMap> => adminGet(ctx, session, '/api/admin/visitors', query);
+export const listVisits = (ctx: ScreenContext, session: AdminSession, query: Record<string, string>): Promise<JsonMap> =>
+  adminGet(ctx, session, '/api/admin/visitors', query);

@@ -54,7 +54,12 @@ function VisitRow({ visit, singular, last, onTap }: { visit: JsonMap; singular: 
   const place = placeOf(visit.location);
   const [status, tone] = visitStatus(str(visit.status));
   return (
-    <Pressable testID={`visit-row-${str(visit._id)}`} accessibilityRole="button" onPress={onTap} style={[styles.row, last ? null : { borderBottomWidth: 1, borderBottomColor: argb(ui.line) }]}>
+    <Pressable
+      testID={`visit-row-${str(visit._id)}`}
+      accessibilityRole="button"
+      onPress={onTap}
+      style={[styles.row, last ? null : { borderBottomWidth: 1, borderBottomColor: argb(ui.line) }]}
+    >
       <Initials name={name || '?'} size={40} background={contractor ? ui.amberSoft : ui.brandSoft} foreground={contractor ? ui.amberDeep : ui.brand} />
       <View style={styles.grow}>
         <View style={styles.nameRow}>
@@ -142,7 +147,12 @@ export function VisitorsPage() {
         fetch: async (q, at) => {
           const data = asMap((await listVisits(ctx, getSession(), visitsQuery(at.page, q.type, q.applied, q.range))).data);
           const p = asMap(data.pagination);
-          return { items: asMaps(data.activities), more: at.page < Math.max(1, asInt(p.pages)), total: asInt(p.total), meta: at.page === 1 ? asMap(data.summary) : undefined };
+          return {
+            items: asMaps(data.activities),
+            more: at.page < Math.max(1, asInt(p.pages)),
+            total: asInt(p.total),
+            meta: at.page === 1 ? asMap(data.summary) : undefined,
+          };
         },
       }),
   );
@@ -188,7 +198,10 @@ export function VisitorsPage() {
   };
 
   const pickDates = async () => {
-    const chosen = await pickSpan(range ?? Spans.today(), [Spans.today(), Spans.last7(), Spans.last30(), Spans.monthToDate(), Spans.lastMonth()], { allowFuture: false, stillShown: ctx.mounted });
+    const chosen = await pickSpan(range ?? Spans.today(), [Spans.today(), Spans.last7(), Spans.last30(), Spans.monthToDate(), Spans.lastMonth()], {
+      allowFuture: false,
+      stillShown: ctx.mounted,
+    });
     if (!chosen || !ctx.mounted()) return;
     void load({ range: chosen });
   };
@@ -228,16 +241,40 @@ export function VisitorsPage() {
       {error ? <NoteBox testID="visitors-warning" text={error} tone="warn" /> : null}
       <TileGrid>
         {[
-          <KpiTile key="reg" testID="visitors-total" value={fmtNum(asInt(summary?.totalVisitors))} label="Registered" background={ui.brandSoft} foreground={ui.brand} icon="group" />,
-          <KpiTile key="today" value={fmtNum(asInt(summary?.todayPresent))} label="Check-ins open today" background={ui.limeSoft} foreground={ui.limeDeep} icon="log-in" />,
+          <KpiTile
+            key="reg"
+            testID="visitors-total"
+            value={fmtNum(asInt(summary?.totalVisitors))}
+            label="Registered"
+            background={ui.brandSoft}
+            foreground={ui.brand}
+            icon="group"
+          />,
+          <KpiTile
+            key="today"
+            value={fmtNum(asInt(summary?.todayPresent))}
+            label="Check-ins open today"
+            background={ui.limeSoft}
+            foreground={ui.limeDeep}
+            icon="log-in"
+          />,
           <KpiTile key="ext" value={fmtNum(asInt(summary?.contractorCount))} label={plural} background={ui.amberSoft} foreground={ui.amberDeep} icon="badge" />,
           <KpiTile key="vis" value={fmtNum(asInt(summary?.visitorCount))} label="Visitors" background={ui.fill} foreground={ui.text} icon="person" />,
         ]}
       </TileGrid>
       <View style={styles.gap}>
-        <KpiTile value={fmtNum(asInt(summary?.returningVisitors))} label="Returning (came more than once)" background={ui.fill} foreground={ui.text} icon="history" />
+        <KpiTile
+          value={fmtNum(asInt(summary?.returningVisitors))}
+          label="Returning (came more than once)"
+          background={ui.fill}
+          foreground={ui.text}
+          icon="history"
+        />
       </View>
-      <SectionTitle title={range ? `Check-ins · ${range.pretty}` : 'Recent check-ins'} trailing={<AppText style={[styles.sub, { color: argb(ui.muted) }]}>{`${fmtNum(total)} total`}</AppText>} />
+      <SectionTitle
+        title={range ? `Check-ins · ${range.pretty}` : 'Recent check-ins'}
+        trailing={<AppText style={[styles.sub, { color: argb(ui.muted) }]}>{`${fmtNum(total)} total`}</AppText>}
+      />
       {rows.length > 0 ? (
         <Card2 testID="visits" radius={22} padding={{ horizontal: 14 }}>
           {rows.map((v, i) => (
@@ -258,8 +295,18 @@ export function VisitorsPage() {
           }
         />
       )}
-      {visits.more ? <View style={styles.gap}>{loadingMore ? <BusyLine text="Loading more…" /> : <BigButton testID="visitors-more" label="Load more" tone="quiet" height={48} onPressed={() => void more()} />}</View> : null}
-      <AppText style={[styles.note, { color: argb(ui.muted) }]}>{`Visitors are ${people} with a visitor-type role. Add or edit them in ${OrgVoice.cap(people)}.`}</AppText>
+      {visits.more ? (
+        <View style={styles.gap}>
+          {loadingMore ? (
+            <BusyLine text="Loading more…" />
+          ) : (
+            <BigButton testID="visitors-more" label="Load more" tone="quiet" height={48} onPressed={() => void more()} />
+          )}
+        </View>
+      ) : null}
+      <AppText
+        style={[styles.note, { color: argb(ui.muted) }]}
+      >{`Visitors are ${people} with a visitor-type role. Add or edit them in ${OrgVoice.cap(people)}.`}</AppText>
     </ScrollView>
   );
 
@@ -270,23 +317,29 @@ export function VisitorsPage() {
         <SearchBox testID="visitors-search" value={search} hint="Search by name, ID or role…" onChanged={onSearch} />
       </View>
       <View>
-      <PillRow testID="visitors-pills" padding={{ paddingHorizontal: 16, paddingVertical: 10 }}>
-        <ChoicePill testID="visitors-type-all" label="All types" selected={type === ''} onTap={() => pickType('')} />
-        <ChoicePill testID="visitors-type-contractor" label={plural} selected={type === 'contractor'} onTap={() => pickType('contractor')} />
-        <ChoicePill testID="visitors-type-visitor" label="Visitors" selected={type === 'visitor'} onTap={() => pickType('visitor')} />
-        <ChoicePill testID="visitors-dates" icon="calendar" label={range === null ? 'Any date' : range.label === 'Custom' ? range.pretty : range.label} selected={range !== null} onTap={() => void pickDates()} />
-        {range !== null ? (
+        <PillRow testID="visitors-pills" padding={{ paddingHorizontal: 16, paddingVertical: 10 }}>
+          <ChoicePill testID="visitors-type-all" label="All types" selected={type === ''} onTap={() => pickType('')} />
+          <ChoicePill testID="visitors-type-contractor" label={plural} selected={type === 'contractor'} onTap={() => pickType('contractor')} />
+          <ChoicePill testID="visitors-type-visitor" label="Visitors" selected={type === 'visitor'} onTap={() => pickType('visitor')} />
           <ChoicePill
-            testID="visitors-dates-clear"
-            icon="close"
-            label="Any date"
-            selected={false}
-            onTap={() => {
-              void load({ range: null });
-            }}
+            testID="visitors-dates"
+            icon="calendar"
+            label={range === null ? 'Any date' : range.label === 'Custom' ? range.pretty : range.label}
+            selected={range !== null}
+            onTap={() => void pickDates()}
           />
-        ) : null}
-      </PillRow>
+          {range !== null ? (
+            <ChoicePill
+              testID="visitors-dates-clear"
+              icon="close"
+              label="Any date"
+              selected={false}
+              onTap={() => {
+                void load({ range: null });
+              }}
+            />
+          ) : null}
+        </PillRow>
       </View>
       {summary ? (
         listView()
