@@ -44,11 +44,9 @@ async function scrollShots(page: Page, name: string): Promise<void> {
 }
 
 test('a leader opens the console: its figures, workers, overdue people, flags and former workers agree with the server', async () => {
+  // The visitors are on the church's list from the start, so the console and the check below see
+  // one world.
   const page = await openConsole();
-  // The stand-in adds its visitors to the members when the shell first asks for them: start
-  // again once that has happened, so the console and the check below see the same world.
-  await until(() => rig.server.log.some((r) => r.path === '/api/admin/visitors'));
-  await page.reload();
   await page.getByTestId('fu-stats').waitFor();
   const data = asMap((await serverGet('/api/admin/follow-up')).data);
   const badge = num0((await serverGet('/api/admin/badges', { kind: 'followUp' })).count);
