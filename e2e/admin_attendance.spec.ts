@@ -357,6 +357,9 @@ test('exporting the last 7 days as CSV and yesterday’s absent list: the browse
   await page.getByTestId('export-kind').getByRole('button', { name: 'Who was absent' }).click();
   await page.getByTestId('export-day').click();
   const yesterday = dayStart(1);
+  // On the first of a month, yesterday is on the month before the one the picker opens on.
+  if (yesterday.getMonth() !== new Date().getMonth())
+    await page.getByTestId('date-picker').getByRole('button', { name: 'Previous month', exact: true }).click();
   await page
     .getByTestId('date-picker')
     .getByRole('button', { name: `${yesterday.getDate()} ${yesterday.toLocaleString('en-US', { month: 'short' })} ${yesterday.getFullYear()}`, exact: true })
