@@ -1,5 +1,6 @@
 // Unit and component tests. Browser tests live in e2e/ with their own config.
 const { TEST_TIME_ZONE } = require('./test/time_zone');
+const { TEST_NOW } = require('./test/test_now');
 
 // Workers inherit the zone from here.
 process.env.TZ = TEST_TIME_ZONE;
@@ -7,6 +8,8 @@ process.env.TZ = TEST_TIME_ZONE;
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/pinned_clock.js', '<rootDir>/test/setup.ts'],
+  // Fake timers start at the pinned instant too, unless a test names its own.
+  fakeTimers: { now: TEST_NOW },
   // Room for a loaded machine; a test that hangs still fails.
   testTimeout: 20000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/devserver/**/*.test.ts'],

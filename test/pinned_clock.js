@@ -14,10 +14,3 @@ globalThis.Date = new Proxy(RealDate, {
 
 // The machine's own time, for the few who must speak to a real clock (the browser's).
 globalThis.__kelvoRealNow = () => RealDate.now();
-
-// Fake timers start at the pinned instant too, unless a test names its own.
-/* global jest */
-if (typeof jest !== 'undefined') {
-  const fakeTimers = jest.useFakeTimers.bind(jest);
-  jest.useFakeTimers = (config) => fakeTimers(config && config.legacyFakeTimers ? config : { now: now(), ...config });
-}

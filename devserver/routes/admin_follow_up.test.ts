@@ -272,7 +272,9 @@ test('cover: a leader starts a 7-day cover that shows on both homes, replaces it
   expect(await refusal(start({ workerId: 'fu-w3', coverId: 'fu-w3', days: 7 }))).toEqual(expect.objectContaining({ status: 400 }));
   const got = ((await start({ workerId: 'fu-w3', coverId: 'adm-followup', days: 7, reason: 'Away for a funeral' })) as Reply).data as Reply;
   expect(got).toEqual(expect.objectContaining({ coverName: 'Sade Ogun', workerName: 'Emeka Obi' }));
-  expect(Math.round((Date.parse(got.until) - Date.now()) / 86_400_000)).toBe(7);
+  // Seven days counting today: it ends with the last instant of the seventh.
+  const today = new Date();
+  expect(Date.parse(got.until)).toBe(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 7).getTime() - 1);
   const covering = (await overview(await worker())).me.covering as Reply[];
   expect(covering).toEqual(expect.arrayContaining([expect.objectContaining({ workerName: 'Emeka Obi', reason: 'Away for a funeral' })]));
   const card = ((await overview(lead)).workers as Reply[]).find((x) => x.id === 'fu-w3')!;
