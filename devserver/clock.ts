@@ -2,18 +2,21 @@
 // its own, from which it runs on as a clock does, and can set or move it through /__control/clock.
 
 export class WorldClock {
-  /** Added to the machine's clock. */
+  /** Added to the time source's reading. */
   private offset = 0;
   private readonly start: number | undefined;
+  /** What the clock runs on: the machine's time unless a test gives its own. */
+  private readonly source: () => number;
 
   /** `start`: the instant the world begins at, and goes back to on a reset; none: the real time. */
-  constructor(start?: number) {
+  constructor(start?: number, source: () => number = () => Date.now()) {
     this.start = start;
+    this.source = source;
     this.reset();
   }
 
   now(): number {
-    return Date.now() + this.offset;
+    return this.source() + this.offset;
   }
 
   date(): Date {
@@ -25,7 +28,7 @@ export class WorldClock {
   }
 
   set(at: number): void {
-    this.offset = at - Date.now();
+    this.offset = at - this.source();
   }
 
   advance(ms: number): void {

@@ -26,7 +26,8 @@ const startOfDay = (now: Date) => new Date(now.getFullYear(), now.getMonth(), no
 
 /** Every fact that fails for the world built at `at`. */
 function brokenFacts(at: number): string[] {
-  const state = new ServerState(new WorldClock(at));
+  // A clock that stands at `at`: the facts are about that instant, however long the seeds take.
+  const state = new ServerState(new WorldClock(at, () => at));
   const now = new Date(at);
   const broken: string[] = [];
   const fact = (holds: boolean, what: string) => {
@@ -38,10 +39,8 @@ function brokenFacts(at: number): string[] {
     const records = allRecords(st);
     const times = records.map((r) => Date.parse(text(r.timeIn)));
     const standing = records.filter((r) => r.status !== 'REJECTED').map((r) => Date.parse(text(r.timeIn)));
-    // The world's clock runs on while the seeds are made: "now" is where it stands after them.
-    const upTo = state.clock.now();
     fact(
-      standing.some((t) => t >= startOfDay(now) && t <= upTo),
+      standing.some((t) => t >= startOfDay(now) && t <= at),
       `${org}: check-ins today`,
     );
     fact(standing.filter((t) => t >= startOfDay(now) - 6 * DAY_MS && t < startOfDay(now)).length > 0, `${org}: check-ins in the last 7 days`);
@@ -50,11 +49,11 @@ function brokenFacts(at: number): string[] {
       `${org}: records waiting for approval`,
     );
     fact(
-      times.every((t) => t <= upTo),
+      times.every((t) => t <= at),
       `${org}: no check-in after now`,
     );
     fact(
-      records.every((r) => !r.timeOut || (Date.parse(text(r.timeOut)) >= Date.parse(text(r.timeIn)) && Date.parse(text(r.timeOut)) <= upTo)),
+      records.every((r) => !r.timeOut || (Date.parse(text(r.timeOut)) >= Date.parse(text(r.timeIn)) && Date.parse(text(r.timeOut)) <= at)),
       `${org}: check-outs between their check-in and now`,
     );
     const joined = new Map(st.members.map((m) => [text(m.kelvoId), Date.parse(text(m.createdAt))]));
@@ -75,10 +74,7 @@ function brokenFacts(at: number): string[] {
   }
 
   const kemi = allRecords(grace).filter((r) => r.kelvoId === '08170000001');
-  fact(
-    kemi.length === 3 && kemi.every((r) => Date.parse(text(r.timeIn)) <= state.clock.now()),
-    'grace: the first visitor has had three visits, today’s among them',
-  );
+  fact(kemi.length === 3 && kemi.every((r) => Date.parse(text(r.timeIn)) <= at), 'grace: the first visitor has had three visits, today’s among them');
 
   const w = followUpWorld(grace);
   const round = roundStart(now).getTime();
@@ -86,7 +82,7 @@ function brokenFacts(at: number): string[] {
   const waiting = w.notes.filter((n) => Date.parse(text(n.at)) >= round && !(n.acknowledgedBy as Json[]).some((a) => a.id === lead.id));
   fact(waiting.length >= 2, 'grace: notes waiting in the leader’s "mine"');
   fact(
-    w.notes.every((n) => Date.parse(text(n.at)) <= state.clock.now()),
+    w.notes.every((n) => Date.parse(text(n.at)) <= at),
     'grace: no note written after now',
   );
   fact(Number(followUpBadge(grace, account(grace, 'care@grace.test'), now).count) > 0, 'grace: people for a worker to reach this round');
