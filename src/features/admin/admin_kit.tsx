@@ -1,5 +1,5 @@
 // The controls more than one admin section is made of: section headings, pill buttons, choice and
-// filter pills, state cards and notes; the value, switch and stepper rows of a card; a sheet
+// filter pills, state cards and notes; the value, switch and stepper rows of a card, day toggles; a sheet
 // heading, a time picker over the platform's and a one-choice sheet. No state, no server.
 
 import React from 'react';
@@ -15,8 +15,46 @@ import { buttonProps } from '../../ui/kit/button_props';
 import { selectionClick } from '../../ui/kit/selection_click';
 import { INK, WHITE } from '../../ui/kit/tones';
 import { showAppSheet } from '../../ui/motion';
-import { pickerSeed } from './admin_values';
+import { DAY_NAMES, DAY_SHORT, pickerSeed } from './admin_values';
 import { SwitchRow } from './admin_switch_row';
+
+/** Sunday to Saturday as seven toggles; the set is the caller's to change. */
+export function DayToggles({
+  days,
+  onToggle,
+  wide = false,
+  testID = 'day',
+}: {
+  days: ReadonlySet<number> | readonly number[];
+  onToggle?: ((day: number) => void) | null;
+  wide?: boolean;
+  testID?: string;
+}) {
+  const ui = useUi();
+  const has = (d: number) => (Array.isArray(days) ? (days as readonly number[]).includes(d) : (days as ReadonlySet<number>).has(d));
+  return (
+    <View style={styles.days}>
+      {DAY_SHORT.map((short, d) => {
+        const on = has(d);
+        return (
+          <Pressable
+            key={d}
+            testID={`${testID}-${d}`}
+            accessibilityRole="button"
+            accessibilityLabel={DAY_NAMES[d]}
+            aria-selected={on}
+            aria-disabled={onToggle == null}
+            disabled={onToggle == null}
+            onPress={() => onToggle?.(d)}
+            style={[styles.day, { backgroundColor: argb(on ? ui.brand : ui.fill) }]}
+          >
+            <AppText style={[styles.dayText, { color: argb(on ? WHITE : ui.text) }]}>{wide ? short : short.slice(0, 2)}</AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
 
 /** A heading row above a group of cards, with an optional button at its end. */
 export function SectionTitle({ title, trailing, testID }: { title: string; trailing?: React.ReactNode; testID?: string }) {
@@ -155,6 +193,9 @@ export function NoteStrip({ text, icon, warn = false, testID }: { text: string; 
 }
 
 const styles = StyleSheet.create({
+  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  day: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  dayText: { ...font(800), fontSize: 13 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: 8 },
   sectionText: { ...font(800), flex: 1, fontSize: 16, letterSpacing: -0.3 },
   pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 44, borderRadius: 999, paddingHorizontal: 16, overflow: 'hidden' },

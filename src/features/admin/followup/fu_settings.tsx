@@ -11,7 +11,7 @@ import { BigButton, Card2, Checkbox, IconBox, SquareIconButton, type IconSpec } 
 import { AppText } from '../../../ui/kit/app_text';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import type { ScreenContext } from '../admin_common';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { canEditServices, openServiceEditor } from '../reports/service_sessions_editor';
 import { asMap, describeCadence, fmt, SHORT_WEEKDAYS, str, windowDay, type JsonMap } from './fu_common';
@@ -175,6 +175,7 @@ export function TrackedServicesCard({ data, onSaved }: RhythmCardProps) {
   const ui = useUi();
   const ctx = useScreenContext();
   const session = useAdminSession();
+  const getSession = useSessionGetter();
   const sessions = sessionsOf(data);
   const initial = initialPicked(data);
   const [picked, setPicked] = useState<string[]>(initial);
@@ -186,7 +187,7 @@ export function TrackedServicesCard({ data, onSaved }: RhythmCardProps) {
 
   const save = () => put({ trackedSessionIds: picked }, 'Tracked services saved');
   const addServices = async () => {
-    const changed = await openServiceEditor(session);
+    const changed = await openServiceEditor(getSession);
     if (changed && ctx.mounted()) await onSaved();
   };
 

@@ -102,3 +102,16 @@ export async function loadAlertSettings(ctx: ScreenContext, session: AdminSessio
 export async function loadServiceRecord(ctx: ScreenContext, session: AdminSession, query?: Record<string, string>): Promise<JsonMap> {
   return asMap((await adminGet(ctx, session, '/api/admin/reports/member-service-record', query)).data);
 }
+
+// ---- weekly services
+
+const SESSIONS = '/api/admin/settings/service-sessions';
+
+export const loadServiceSessions = (api: ApiClient): Promise<JsonMap> => api.get(SESSIONS);
+
+export const addServiceSession = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.post(SESSIONS, body);
+
+/** The whole sheet every time, behind the service's id as the server gave it. */
+export const saveServiceSession = (api: ApiClient, sessionId: unknown, body: JsonMap): Promise<JsonMap> => api.put(SESSIONS, { sessionId, ...body });
+
+export const deleteServiceSession = (api: ApiClient, sessionId: unknown): Promise<JsonMap> => api.delete(SESSIONS, { sessionId });

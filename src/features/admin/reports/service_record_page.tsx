@@ -16,7 +16,7 @@ import { showAppSheet } from '../../../ui/motion';
 import { AdminHeader } from '../admin_header';
 import { type JsonMap, type ScreenContext, str } from '../admin_common';
 import { contactLink, roleAndDepartment } from '../admin_values';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { DateSpan, Spans, asInt, asIntOrNull, asMaps, dayText, fmtNum, parseYmd, rateColors } from './report_kit';
 import { LOAD_FAILED } from './report_load';
 import {
@@ -61,6 +61,7 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 export function ServiceRecordPage() {
   const ui = useUi();
   const session = useAdminSession();
+  const getSession = useSessionGetter();
   const ctx = useScreenContext();
   const voice = session.voice;
   const P = voice.periodNoun;
@@ -193,7 +194,7 @@ export function ServiceRecordPage() {
     reload({ department: d });
   };
   const editServices = async () => {
-    const changed = await openServiceEditor(session);
+    const changed = await openServiceEditor(getSession);
     if (changed && ctx.mounted()) await loadSessions(chosen);
   };
   const exportList = async () => {

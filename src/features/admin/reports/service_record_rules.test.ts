@@ -16,7 +16,7 @@ import {
   showsDepartments,
   type Absence,
 } from './service_record_rules';
-import { canEditServices } from './service_sessions_editor';
+import { canEditServices } from './service_sessions_rules';
 
 const now = new Date(2025, 2, 20, 15, 0, 0);
 const month = new DateSpan(new Date(2025, 2, 1), new Date(2025, 2, 31), 'This month');

@@ -1,89 +1,167 @@
-// The editor of weekly services that the service record and follow-up open in a sheet: the
-// list with its add, edit and delete, using the one service form of the settings.
+// The one editor of the organisation's weekly services: the list with its add, edit and delete,
+// and the sheet of one service. The service record and follow-up open it in a sheet; the
+// settings screen shows it as its services card.
 
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../../core/api_client';
+import { SOMETHING_WRONG } from '../../../core/busy_action';
+import { LatestRequest } from '../../../core/latest_request';
 import { OrgVoice } from '../../../core/org_voice';
+import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Body, Card2, Icon, RowItem, Spinner } from '../../../ui/kit';
+import { BigButton, Body, Card2, Eyebrow, Icon, RowItem, Spinner, TextField } from '../../../ui/kit';
+import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
-import { addServiceSession, deleteServiceSession, loadServiceSessions, saveServiceSession } from '../settings/settings_api';
-import { expectedRolesOf, serviceLines, sortServices } from '../settings/settings_list_rules';
-import { editServiceSession } from '../settings/settings_lists';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { str, type JsonMap } from '../admin_common';
+import { DayToggles, pickHm, SheetTitle, ValueTile } from '../admin_kit';
 import type { AdminSession } from '../admin_session';
 import { useScreenContext } from '../admin_scope';
-import { asMaps } from './report_kit';
+import { hm12 } from '../admin_values';
 import { NoteBox } from './report_views';
-import { SheetTitle } from '../admin_kit';
+import { addServiceSession, deleteServiceSession, loadServiceSessions, saveServiceSession } from './reports_api';
+import { serviceLines, serviceSavedToast, servicesOf, sessionDraftOf, sessionFormBody, type SessionDraft } from './service_sessions_rules';
 
-/** Admins of a church with the settings right may change its services (moderators never); viewing them comes with reports. */
-export const canEditServices = (s: Pick<AdminSession, 'hasFollowUp' | 'grants' | 'isModerator'>) =>
-  s.hasFollowUp && !s.isModerator && s.grants.canManageSettings;
+export { canEditServices } from './service_sessions_rules';
 
-/** The two lines under a service, with " · paused" on the first when it is paused. */
-function subtitleOf(s: JsonMap): string {
-  const [when, expected] = serviceLines(s).split('\n');
-  return `${when}${s.isActive === false ? ' · paused' : ''}\n${expected}`;
-}
-
-export function ServiceSessionsEditor({ session, onChanged, close }: { session: AdminSession; onChanged: () => void; close: () => void }) {
+/** The sheet of one weekly service; closes with the body to send, or nothing when dismissed. */
+function SessionForm({ existing, voice, close }: { existing: JsonMap | null; voice: OrgVoice; close: (body?: JsonMap) => void }) {
   const ui = useUi();
-  const ctx = useScreenContext();
-  const p = session.voice.periodNoun;
-  const [loading, setLoading] = useState(true);
+  const [d, setD] = useState<SessionDraft>(() => sessionDraftOf(existing));
+  // Set by each tap of the button only, so picking a day or a time leaves it as it was.
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState<string | null>(null);
-  const [items, setItems] = useState<JsonMap[]>([]);
-  const started = useRef(false);
+  const P = voice.periodNoun;
+  const editing = existing !== null;
 
-  const load = async (quiet = false) => {
-    if (!quiet) {
-      setLoading(true);
-      setError(null);
-    }
-    try {
-      const reply = await loadServiceSessions(session.api);
-      if (!ctx.mounted()) return;
-      setItems(sortServices(asMaps(reply.sessions)));
-      setError(null);
-    } catch (e) {
-      if (!ctx.mounted()) return;
-      setError(e instanceof ApiException ? e.message : String(e));
-    }
-    setLoading(false);
+  const pick = async (which: 'start' | 'end') => {
+    const seed = which === 'start' ? (d.start ?? '08:00') : (d.end ?? d.start ?? '10:00');
+    const picked = await pickHm(seed, which === 'start' ? 'Start time' : 'End time');
+    if (picked !== null) setD((x) => ({ ...x, [which]: picked }));
   };
 
+  const submit = () => {
+    const r = sessionFormBody(d);
+    setError(r.ok ? null : r.error);
+    if (r.ok) close(r.body);
+  };
+
+  return (
+    <View testID="session-form">
+      <SheetTitle title={editing ? `Edit ${P}` : `Add a ${P}`} subtitle={`A ${P} that happens every week.`} />
+      <TextField
+        testID="session-name"
+        label="Name"
+        hint="e.g. Sunday first service"
+        autoCapitalize="words"
+        value={d.name}
+        onChangeText={(name) => setD((x) => ({ ...x, name }))}
+      />
+      <View style={styles.section}>
+        <Eyebrow text="Day" />
+        <View style={styles.gap8}>
+          <DayToggles testID="session-day" days={d.day === null ? [] : [d.day]} wide onToggle={(day) => setD((x) => ({ ...x, day }))} />
+        </View>
+      </View>
+      <ValueTile testID="session-start" title="Starts" value={d.start === null ? 'Set time' : hm12(d.start)} onTap={() => void pick('start')} />
+      <ValueTile testID="session-end" title="Ends" value={d.end === null ? 'Set time' : hm12(d.end)} onTap={() => void pick('end')} last />
+      {error !== null ? (
+        <AppText testID="session-error" style={[styles.error, { color: argb(ui.coralDeep) }]}>
+          {error}
+        </AppText>
+      ) : null}
+      <View style={styles.gap16}>
+        <BigButton testID="session-submit" label={`${editing ? 'Save' : 'Add'} ${P}`} height={54} onPressed={submit} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The list of services with its changes. In a sheet (`close` given) it has its heading and
+ * "Done"; on the settings screen it is the body of the services card. `onChanged` follows every
+ * add, save or delete that went through.
+ */
+export function ServiceSessionsEditor({
+  getSession,
+  onChanged,
+  close,
+  testID = 'services-editor',
+}: {
+  getSession: () => AdminSession;
+  onChanged?: () => void;
+  close?: () => void;
+  testID?: string;
+}) {
+  const ui = useUi();
+  const ctx = useScreenContext();
+  const voice = getSession().voice;
+  const P = voice.periodNoun;
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [items, setItems] = useState<JsonMap[]>([]);
+  // The service being changed: its id, or "+" for a new one; one change at a time.
+  const [busy, setBusy] = useState<string | null>(null);
+  const { run } = useBusyAction();
+  const [requests] = useState(() => new LatestRequest());
+
+  const load = useCallback(
+    async (quiet = false) => {
+      const no = requests.begin();
+      if (!quiet) {
+        setLoading(true);
+        setError(null);
+      }
+      let failure: string | null = null;
+      let got: JsonMap[] | null = null;
+      try {
+        got = servicesOf(await loadServiceSessions(getSession().api));
+      } catch (e) {
+        failure = e instanceof ApiException ? e.message : SOMETHING_WRONG;
+      }
+      if (!ctx.mounted() || !requests.isCurrent(no)) return;
+      if (got !== null) setItems(got);
+      setError(failure);
+      setLoading(false);
+    },
+    [ctx, getSession, requests],
+  );
+
+  // Once, after the first frame.
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-    // Read once when the editor opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+  }, [load]);
+
+  /** One change under the busy key; after a success, the caller is told, the list reloads, then `after`. */
+  const change = (key: string, action: (s: AdminSession) => Promise<JsonMap>, failTitle: string, after: (reply: JsonMap) => void) =>
+    run(async () => {
+      setBusy(key);
+      try {
+        const s = getSession();
+        const reply = await s.run(ctx, () => action(s), failTitle);
+        if (reply === undefined) return;
+        onChanged?.();
+        await load(true);
+        if (ctx.mounted()) after(reply);
+      } finally {
+        if (ctx.mounted()) setBusy(null);
+      }
+    });
 
   const edit = async (existing: JsonMap | null) => {
-    const body = await editServiceSession(existing, session.voice);
-    if (body === null || !ctx.mounted()) return;
-    setBusy(existing === null ? '+' : str(existing.id));
-    const reply = await session.run(
-      ctx,
-      () => (existing === null ? addServiceSession(session.api, body) : saveServiceSession(session.api, existing.id, body)),
-      `Couldn’t save the ${p}`,
+    const body = await showAppSheet<JsonMap>((closeForm) => <SessionForm existing={existing} voice={voice} close={closeForm} />);
+    if (body === undefined || !ctx.mounted()) return;
+    await change(
+      existing === null ? '+' : str(existing.id),
+      (s) => (existing === null ? addServiceSession(s.api, body) : saveServiceSession(s.api, existing.id, body)),
+      `Couldn’t save the ${P}`,
+      (reply) => {
+        const t = serviceSavedToast(existing === null, reply, P);
+        ctx.toast(t.title, { tone: t.tone, subtitle: t.subtitle });
+      },
     );
-    if (reply !== undefined) {
-      onChanged();
-      await load(true);
-      if (ctx.mounted()) {
-        const roles = expectedRolesOf(reply);
-        if (existing !== null) ctx.toast(`${OrgVoice.cap(p)} saved`, { tone: 'success' });
-        else if (roles.length > 0) ctx.toast(`${OrgVoice.cap(p)} added`, { tone: 'success', subtitle: `Expected: ${roles.join(', ')}` });
-        else ctx.toast(`${OrgVoice.cap(p)} added`, { tone: 'info', subtitle: 'No roles overlap this time yet — check role hours.' });
-      }
-    }
-    if (ctx.mounted()) setBusy(null);
   };
 
   const remove = async (s: JsonMap) => {
@@ -96,19 +174,50 @@ export function ServiceSessionsEditor({ session, onChanged, close }: { session: 
       iconTone: 'bad',
     });
     if (!yes || !ctx.mounted()) return;
-    setBusy(str(s.id));
-    const reply = await session.run(ctx, () => deleteServiceSession(session.api, s.id), 'Couldn’t delete it');
-    if (reply !== undefined) {
-      onChanged();
-      await load(true);
-      if (ctx.mounted()) ctx.toast('Deleted', { tone: 'success' });
-    }
-    if (ctx.mounted()) setBusy(null);
+    await change(
+      str(s.id),
+      (session) => deleteServiceSession(session.api, s.id),
+      'Couldn’t delete it',
+      () => ctx.toast('Deleted', { tone: 'success' }),
+    );
   };
 
+  const rows = items.map((s, i) => {
+    const id = str(s.id);
+    return (
+      <RowItem
+        key={`${id}-${i}`}
+        testID={`session-row-${id}`}
+        title={str(s.name)}
+        subtitle={serviceLines(s)}
+        onTap={busy === null ? () => void edit(s) : undefined}
+        last={i === items.length - 1}
+        trailing={
+          busy === id ? (
+            <Spinner size={20} stroke={2.4} color={argb(ui.brand)} />
+          ) : (
+            <Pressable
+              testID={`session-delete-${id}`}
+              accessibilityRole="button"
+              accessibilityLabel="Delete"
+              aria-disabled={busy !== null}
+              disabled={busy !== null}
+              onPress={() => void remove(s)}
+              style={styles.icon}
+            >
+              <Icon name="delete" size={20} color={argb(ui.coralDeep)} />
+            </Pressable>
+          )
+        }
+      />
+    );
+  });
+
   return (
-    <View testID="services-editor">
-      <SheetTitle title={`${OrgVoice.cap(p)}s`} subtitle={`Your regular weekly ${p}s. The Service Record and follow-up count attendance at these.`} />
+    <View testID={testID}>
+      {close !== undefined ? (
+        <SheetTitle title={`${OrgVoice.cap(P)}s`} subtitle={`Your regular weekly ${P}s. The Service Record and follow-up count attendance at these.`} />
+      ) : null}
       {loading ? (
         <View style={styles.spin}>
           <Spinner size={24} stroke={2.6} color={argb(ui.brand)} />
@@ -124,45 +233,19 @@ export function ServiceSessionsEditor({ session, onChanged, close }: { session: 
         <View>
           {items.length === 0 ? (
             <View style={styles.empty}>
-              <Body text={`No ${p}s yet. Add one with its day and time to start tracking attendance.`} size={13.5} />
+              <Body text={`No ${P}s yet. Add one with its day and time to start tracking attendance.`} size={13.5} />
             </View>
-          ) : (
+          ) : close !== undefined ? (
             <Card2 padding={{ horizontal: 14, vertical: 2 }} radius={22}>
-              {items.map((s, i) => {
-                const id = str(s.id);
-                return (
-                  <RowItem
-                    key={`${id}-${i}`}
-                    testID={`service-row-${id}`}
-                    title={str(s.name)}
-                    subtitle={subtitleOf(s)}
-                    onTap={busy === null ? () => void edit(s) : undefined}
-                    last={i === items.length - 1}
-                    trailing={
-                      busy === id ? (
-                        <Spinner size={20} stroke={2.4} color={argb(ui.brand)} />
-                      ) : (
-                        <Pressable
-                          testID={`service-delete-${id}`}
-                          accessibilityRole="button"
-                          accessibilityLabel="Delete"
-                          disabled={busy !== null}
-                          onPress={() => void remove(s)}
-                          style={styles.icon}
-                        >
-                          <Icon name="delete" size={20} color={argb(ui.coralDeep)} />
-                        </Pressable>
-                      )
-                    }
-                  />
-                );
-              })}
+              {rows}
             </Card2>
+          ) : (
+            rows
           )}
           <View style={styles.gap}>
             <BigButton
-              testID="service-add"
-              label={`Add a ${p}`}
+              testID="session-add"
+              label={`Add a ${P}`}
               icon="add"
               tone="quiet"
               height={50}
@@ -172,23 +255,29 @@ export function ServiceSessionsEditor({ session, onChanged, close }: { session: 
           </View>
         </View>
       )}
-      <View style={styles.gap}>
-        <BigButton testID="services-done" label="Done" onPressed={() => close()} />
-      </View>
+      {close !== undefined ? (
+        <View style={styles.gap}>
+          <BigButton testID="services-done" label="Done" onPressed={() => close()} />
+        </View>
+      ) : null}
     </View>
   );
 }
 
-/** Opens the editor; true when at least one add, save or delete went through. */
-export async function openServiceEditor(session: AdminSession): Promise<boolean> {
+/** Opens the editor in a sheet; true when at least one add, save or delete went through. */
+export async function openServiceEditor(getSession: () => AdminSession): Promise<boolean> {
   let changed = false;
-  await showAppSheet<void>((close) => <ServiceSessionsEditor session={session} onChanged={() => (changed = true)} close={close} />);
+  await showAppSheet<void>((close) => <ServiceSessionsEditor getSession={getSession} onChanged={() => (changed = true)} close={close} />);
   return changed;
 }
 
 const styles = StyleSheet.create({
   spin: { alignItems: 'center', paddingVertical: 24 },
   gap: { marginTop: 12 },
+  gap8: { marginTop: 8 },
+  gap16: { marginTop: 16 },
+  section: { marginTop: 16, marginBottom: 8 },
   empty: { marginBottom: 6 },
   icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  error: { ...font(700), fontSize: 13, marginTop: 8 },
 });

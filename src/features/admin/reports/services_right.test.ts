@@ -5,7 +5,7 @@ import { ApiException } from '../../../core/api_client';
 import { adminServerPerFile, TestHost } from '../../../../test/admin_rig';
 import { signInAdmin } from '../admin_sign_in_flow';
 import { AdminSession } from '../admin_session';
-import { canEditServices } from './service_sessions_editor';
+import { canEditServices } from './service_sessions_rules';
 
 const rig = adminServerPerFile();
 const make = () => rig.clients.make();

@@ -11,11 +11,11 @@ import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
 import { useAdminSession } from '../admin_scope';
-import { CardNote, DayToggles } from './settings_kit';
+import { CardNote } from './settings_kit';
 import { hasSaved, isCustom, roleScheduleOf, roleScheduleWrite, roleSchedulesOf, scheduleSummary, type RoleChange } from './settings_list_rules';
 import type { CardProps } from './settings_rules';
 import { hm12, toggleDay } from './settings_values';
-import { pickHm, SheetTitle, SwitchTile, ValueTile } from '../admin_kit';
+import { DayToggles, pickHm, SheetTitle, SwitchTile, ValueTile } from '../admin_kit';
 
 type SheetResult = { reset: true } | { reset: false; days: number[]; start: string; end: string };
 

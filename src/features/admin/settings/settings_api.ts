@@ -41,18 +41,6 @@ export const saveProfileField = (api: ApiClient, id: unknown, body: JsonMap): Pr
 
 export const removeProfileField = (api: ApiClient, id: unknown): Promise<JsonMap> => api.delete(FIELDS, { id });
 
-// ---- weekly services (also the reports' editor of them)
-
-const SESSIONS = `${SETTINGS}/service-sessions`;
-
-export const loadServiceSessions = (api: ApiClient): Promise<JsonMap> => api.get(SESSIONS);
-
-export const addServiceSession = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.post(SESSIONS, body);
-
-export const saveServiceSession = (api: ApiClient, sessionId: unknown, body: JsonMap): Promise<JsonMap> => api.put(SESSIONS, { sessionId, ...body });
-
-export const deleteServiceSession = (api: ApiClient, sessionId: unknown): Promise<JsonMap> => api.delete(SESSIONS, { sessionId });
-
 // ---- overtime and absent alerts (also read by the reports)
 
 export const loadOvertime = (api: ApiClient): Promise<JsonMap> => api.get(`${SETTINGS}/overtime`);

@@ -2,58 +2,20 @@
 // and day toggles, and a one-field text sheet. No state of their own, no server.
 
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Card2, Icon, IconBox, TextAction, TextField, type IconSpec, type TagTone } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
-import { tagToneColors, WHITE } from '../../../ui/kit/tones';
+import { tagToneColors } from '../../../ui/kit/tones';
 import { showAppSheet, Skeleton } from '../../../ui/motion';
 import { SheetTitle } from '../admin_kit';
-import { DAY_NAMES, DAY_SHORT } from './settings_list_rules';
 
 export { asMap, asNum, asStrings, hm12, hmPattern, normalizeHm } from './settings_values';
+export { DayToggles } from '../admin_kit';
 
 // ---- rows
-
-/** Sunday to Saturday as seven toggles; the set is the caller's to change. */
-export function DayToggles({
-  days,
-  onToggle,
-  wide = false,
-  testID = 'day',
-}: {
-  days: ReadonlySet<number> | readonly number[];
-  onToggle?: ((day: number) => void) | null;
-  wide?: boolean;
-  testID?: string;
-}) {
-  const ui = useUi();
-  const has = (d: number) => (Array.isArray(days) ? (days as readonly number[]).includes(d) : (days as ReadonlySet<number>).has(d));
-  return (
-    <View style={styles.days}>
-      {DAY_SHORT.map((short, d) => {
-        const on = has(d);
-        return (
-          <Pressable
-            key={d}
-            testID={`${testID}-${d}`}
-            accessibilityRole="button"
-            accessibilityLabel={DAY_NAMES[d]}
-            aria-selected={on}
-            aria-disabled={onToggle == null}
-            disabled={onToggle == null}
-            onPress={() => onToggle?.(d)}
-            style={[styles.day, { backgroundColor: argb(on ? ui.brand : ui.fill) }]}
-          >
-            <AppText style={[styles.dayText, { color: argb(on ? WHITE : ui.text) }]}>{wide ? short : short.slice(0, 2)}</AppText>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
 
 /** A titled group of cards: header row, then one card holding the children. */
 export function SettingsGroup({
@@ -219,9 +181,6 @@ const styles = StyleSheet.create({
   switchBox: { width: 56, height: 44, alignItems: 'flex-end', justifyContent: 'center' },
   sheetTitle: { marginBottom: 16 },
   sheetSub: { marginTop: 4 },
-  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  day: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  dayText: { ...font(800), fontSize: 13 },
   group: { marginBottom: 18 },
   groupHead: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
   groupTitle: { ...font(800), fontSize: 17 },

@@ -12,9 +12,6 @@ import {
   roleScheduleWrite,
   roleSchedulesOf,
   scheduleSummary,
-  serviceDayName,
-  sessionFormBody,
-  sortServices,
   sortedNames,
   stepMultiplier,
   type FieldDraft,
@@ -95,40 +92,6 @@ describe('registration questions', () => {
     [draft({ choices: Array.from({ length: 31 }, (_, i) => `c${i}`).join(',') }), null, 'Up to 30 choices.'],
   ])('refused: %#', (d, labelError, choicesError) => {
     expect(fieldFormBody(d, false, false)).toEqual({ ok: false, labelError, choicesError });
-  });
-});
-
-describe('weekly services', () => {
-  test('sorted by day then start, an unreadable day as Sunday', () => {
-    const list = [
-      { name: 'Late', dayOfWeek: 9, startTime: '08:00' },
-      { name: 'Mid', dayOfWeek: '3', startTime: '18:00' },
-      { name: 'Second', dayOfWeek: 0, startTime: '10:00' },
-      { name: 'None', startTime: '09:00' },
-      { name: 'First', dayOfWeek: 0, startTime: '07:00' },
-    ];
-    expect(sortServices(list).map((s) => s.name)).toEqual(['First', 'None', 'Second', 'Mid', 'Late']);
-  });
-
-  test.each([
-    [9, 'Saturday'],
-    [-2, 'Sunday'],
-    [undefined, 'Sunday'],
-    ['2.7', 'Tuesday'],
-  ])('day %j shows as %s', (v, want) => expect(serviceDayName(v)).toBe(want));
-
-  test.each([
-    [{ name: ' ', day: null, start: null, end: null }, 'Give it a name.'],
-    [{ name: 'Sunday first', day: null, start: '08:00', end: '10:00' }, 'Pick the day.'],
-    [{ name: 'Sunday first', day: 0, start: '08:00', end: null }, 'Set the start and end time.'],
-    [{ name: 'Sunday first', day: 0, start: '10:00', end: '10:00' }, 'The end time must be after the start time (overnight isn’t supported).'],
-  ])('refused: %j', (d, error) => expect(sessionFormBody(d)).toEqual({ ok: false, error }));
-
-  test('a good sheet sends the trimmed name', () => {
-    expect(sessionFormBody({ name: ' Midweek ', day: 3, start: '18:00', end: '19:30' })).toEqual({
-      ok: true,
-      body: { name: 'Midweek', dayOfWeek: 3, startTime: '18:00', endTime: '19:30' },
-    });
   });
 });
 

@@ -130,66 +130,6 @@ export function fieldFormBody(d: FieldDraft, core: boolean, editing: boolean): F
   return { ok: true, body };
 }
 
-// ---- weekly services
-
-/** A stored day as a whole number; none when missing or unreadable. */
-export function wholeDay(v: unknown): number | null {
-  const n = asNum(v);
-  return n === null ? null : Math.trunc(n);
-}
-
-/** The day a service is shown on: missing counts as Sunday, and the number is held to Sunday–Saturday. */
-export function serviceDayName(v: unknown): string {
-  return DAY_NAMES[Math.min(6, Math.max(0, wholeDay(v) ?? 0))];
-}
-
-/** Services by day, then by start time; an unreadable day counts as 0. */
-export function sortServices(list: readonly JsonMap[]): JsonMap[] {
-  const day = (s: JsonMap) => asNum(s.dayOfWeek) ?? 0;
-  return [...list].sort((a, b) => {
-    const d = day(a) - day(b);
-    if (d !== 0) return d;
-    const x = textOf(a.startTime);
-    const y = textOf(b.startTime);
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-}
-
-/** The two lines under a service's name. */
-export function serviceLines(s: JsonMap): string {
-  const roles = asStrings(s.expectedRoles);
-  const when = `${serviceDayName(s.dayOfWeek)} · ${hm12(textOf(s.startTime))}–${hm12(textOf(s.endTime))}`;
-  return `${when}\nExpected: ${roles.length ? roles.join(', ') : 'No roles overlap this time window'}`;
-}
-
-export interface SessionDraft {
-  name: string;
-  day: number | null;
-  start: string | null;
-  end: string | null;
-}
-
-/** The draft a service opens its sheet with. */
-export function sessionDraftOf(s: JsonMap | null): SessionDraft {
-  if (s === null) return { name: '', day: null, start: null, end: null };
-  return { name: textOf(s.name), day: wholeDay(s.dayOfWeek), start: normalizeHm(textForm(s.startTime)), end: normalizeHm(textForm(s.endTime)) };
-}
-
-/** The first failing check of the service sheet, or the body it sends. */
-export function sessionFormBody(d: SessionDraft): { ok: true; body: JsonMap } | { ok: false; error: string } {
-  const name = d.name.trim();
-  if (name === '') return { ok: false, error: 'Give it a name.' };
-  if (d.day === null) return { ok: false, error: 'Pick the day.' };
-  if (d.start === null || d.end === null) return { ok: false, error: 'Set the start and end time.' };
-  if (!(d.start < d.end)) return { ok: false, error: 'The end time must be after the start time (overnight isn’t supported).' };
-  return { ok: true, body: { name, dayOfWeek: d.day, startTime: d.start, endTime: d.end } };
-}
-
-/** The roles a saved service expects: the reply's own list, else its session's. */
-export function expectedRolesOf(reply: JsonMap): string[] {
-  return 'expectedRoles' in reply && reply.expectedRoles != null ? asStrings(reply.expectedRoles) : asStrings(asMap(reply.session).expectedRoles);
-}
-
 // ---- overtime
 
 export interface Overtime {

@@ -1,13 +1,12 @@
 // The organisation's lists: roles and departments as chips, the registration questions and the
 // weekly services. Each change goes to the server at once through a request of its own; the
-// service sheet is shared with the reports' editor of weekly services.
+// weekly services are the one editor of them that the service record and follow-up open too.
 
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '../../../core/api_client';
 import { ApiException } from '../../../core/api_client';
-import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components';
@@ -17,23 +16,10 @@ import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
 import type { ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
+import { addName, addProfileField, deleteName, loadProfileFields, removeProfileField, renameName, saveProfileField } from './settings_api';
+import { CardError, CardLoading, CardNote, editText } from './settings_kit';
 import {
-  addName,
-  addProfileField,
-  addServiceSession,
-  deleteName,
-  deleteServiceSession,
-  loadProfileFields,
-  loadServiceSessions,
-  removeProfileField,
-  renameName,
-  saveProfileField,
-  saveServiceSession,
-} from './settings_api';
-import { CardError, CardLoading, CardNote, DayToggles, editText } from './settings_kit';
-import {
-  expectedRolesOf,
   FIELD_TYPES,
   fieldFormBody,
   HOME_ADDRESS,
@@ -42,17 +28,13 @@ import {
   questionLine,
   questionOf,
   renameProblem,
-  serviceLines,
-  sessionDraftOf,
-  sessionFormBody,
   sortedNames,
-  sortServices,
   unitsLabel,
   type ListKind,
-  type SessionDraft,
 } from './settings_list_rules';
-import { asMap, hm12, textOf } from './settings_values';
-import { pickHm, pickOne, SheetTitle, SwitchTile, ValueTile } from '../admin_kit';
+import { asMap, textOf } from './settings_values';
+import { pickOne, SheetTitle, SwitchTile } from '../admin_kit';
+import { ServiceSessionsEditor } from '../reports/service_sessions_editor';
 
 const idText = (v: unknown): string => textOf(v);
 
@@ -446,167 +428,12 @@ export function ProfileFieldsCard() {
 
 // ---- weekly services
 
-/** The sheet of one weekly service; the reports' editor of weekly services opens it too. */
-export function SessionForm({ service, voice, close }: { service: JsonMap | null; voice: OrgVoice; close: (body?: JsonMap) => void }) {
-  const [d, setDraft] = useState<SessionDraft>(() => sessionDraftOf(service));
-  const [error, setError] = useState<string | null>(null);
-  // The error is the first failing check of the draft, so any change clears it until the next save.
-  const setD = (f: (x: SessionDraft) => SessionDraft) => {
-    setDraft(f);
-    setError(null);
-  };
-  const ui = useUi();
-  const period = voice.periodNoun;
-  const editing = service !== null;
-
-  const pick = async (which: 'start' | 'end') => {
-    const seed = which === 'start' ? (d.start ?? '08:00') : (d.end ?? d.start ?? '10:00');
-    const picked = await pickHm(seed, which === 'start' ? 'Start time' : 'End time');
-    if (picked !== null) setD((x) => ({ ...x, [which]: picked }));
-  };
-
-  const submit = () => {
-    const r = sessionFormBody(d);
-    if (r.ok) close(r.body);
-    else setError(r.error);
-  };
-
-  return (
-    <View testID="session-form">
-      <SheetTitle title={editing ? `Edit ${period}` : `Add a ${period}`} subtitle={`A ${period} that happens every week.`} />
-      <TextField
-        testID="session-name"
-        label="Name"
-        hint="e.g. Sunday first service"
-        autoCapitalize="words"
-        value={d.name}
-        onChangeText={(name) => setD((x) => ({ ...x, name }))}
-      />
-      <View style={styles.section}>
-        <Eyebrow text="Day" />
-        <View style={styles.gap8}>
-          <DayToggles testID="session-day" days={d.day === null ? [] : [d.day]} wide onToggle={(day) => setD((x) => ({ ...x, day }))} />
-        </View>
-      </View>
-      <ValueTile testID="session-start" title="Starts" value={d.start === null ? 'Set time' : hm12(d.start)} onTap={() => void pick('start')} />
-      <ValueTile testID="session-end" title="Ends" value={d.end === null ? 'Set time' : hm12(d.end)} onTap={() => void pick('end')} last />
-      {error !== null ? (
-        <AppText testID="session-error" style={[styles.error, { color: argb(ui.coralDeep) }]}>
-          {error}
-        </AppText>
-      ) : null}
-      <View style={styles.gap16}>
-        <BigButton testID="session-submit" label={`${editing ? 'Save' : 'Add'} ${period}`} height={54} onPressed={submit} />
-      </View>
-    </View>
-  );
-}
-
-/** Opens the service sheet; the body to send, or none when dismissed. */
-export async function editServiceSession(service: JsonMap | null, voice: OrgVoice): Promise<JsonMap | null> {
-  const body = await showAppSheet<JsonMap>((close) => <SessionForm service={service} voice={voice} close={close} />);
-  return body ?? null;
-}
-
-/** The regular gatherings of every week, and who each expects. */
+/** The regular gatherings of every week, and who each expects: the one editor of them, in place. */
 export function ServiceSessionsCard() {
-  const ui = useUi();
-  const session = useAdminSession();
-  const screen = useScreenContext();
-  const [busy, setBusy] = useState<string | null>(null);
-  const voice = session.voice;
-  const period = voice.periodNoun;
-  const load = useCallback(async () => {
-    const reply = await loadServiceSessions(session.api);
-    return sortServices((Array.isArray(reply.sessions) ? reply.sessions : []).map(asMap));
-  }, [session]);
-  const { loading, error, items, reload } = useOwnList(load);
-
-  const edit = async (service: JsonMap | null) => {
-    const body = await editServiceSession(service, voice);
-    if (body === null || !screen.mounted()) return;
-    const key = service === null ? '+' : idText(service.id);
-    const action = () => (service === null ? addServiceSession(session.api, body) : saveServiceSession(session.api, service.id, body));
-    await runChange(session, screen, setBusy, key, action, `Couldn’t save the ${period}`, async (reply) => {
-      await reload(true);
-      if (!screen.mounted()) return;
-      const roles = expectedRolesOf(reply);
-      screen.toast(`${OrgVoice.cap(period)} ${service === null ? 'added' : 'saved'}`, {
-        tone: roles.length ? 'success' : 'info',
-        subtitle: roles.length ? `Expected: ${roles.join(', ')}` : 'No roles overlap this time yet — check role hours on the web.',
-      });
-    });
-  };
-
-  const remove = async (service: JsonMap) => {
-    const yes = await showConfirm({
-      title: `Delete “${textOf(service.name)}”?`,
-      message: 'It stops appearing in the Service Record. Past attendance is kept.',
-      confirmLabel: 'Delete',
-      confirmTone: 'coral',
-      icon: 'delete',
-      iconTone: 'bad',
-    });
-    if (!yes || !screen.mounted()) return;
-    await runChange(
-      session,
-      screen,
-      setBusy,
-      idText(service.id),
-      () => deleteServiceSession(session.api, service.id),
-      'Couldn’t delete it',
-      async () => {
-        await reload(true);
-        if (screen.mounted()) screen.toast('Deleted', { tone: 'success' });
-      },
-    );
-  };
-
-  if (loading) return <CardLoading rows={2} />;
-  if (error !== null) return <CardError message={`Couldn’t load your ${period}s.`} onRetry={() => void reload()} />;
+  const getSession = useSessionGetter();
   return (
-    <View testID="service-sessions-card" style={styles.card}>
-      {items.length === 0 ? <Body text={`No ${period}s yet. Add your regular ones so the Service Record knows who to expect.`} size={13.5} /> : null}
-      {items.map((s, i) => {
-        const id = idText(s.id);
-        return (
-          <RowItem
-            key={`${id}-${i}`}
-            testID={`session-row-${id}`}
-            title={textOf(s.name)}
-            subtitle={serviceLines(s)}
-            onTap={busy === null ? () => void edit(s) : undefined}
-            trailing={
-              busy === id ? (
-                <Spinner size={20} stroke={2.5} color={argb(ui.brand)} />
-              ) : (
-                <Pressable
-                  testID={`session-delete-${id}`}
-                  accessibilityRole="button"
-                  accessibilityLabel="Delete"
-                  aria-disabled={busy !== null}
-                  disabled={busy !== null}
-                  onPress={() => void remove(s)}
-                  style={styles.iconButton}
-                >
-                  <Icon name="delete" size={20} color={argb(ui.coralDeep)} />
-                </Pressable>
-              )
-            }
-          />
-        );
-      })}
-      <View style={styles.button}>
-        <BigButton
-          testID="session-add"
-          label={`Add a ${period}`}
-          icon="add"
-          tone="quiet"
-          height={50}
-          busy={busy === '+'}
-          onPressed={busy === null ? () => void edit(null) : null}
-        />
-      </View>
+    <View style={styles.card}>
+      <ServiceSessionsEditor getSession={getSession} testID="service-sessions-card" />
     </View>
   );
 }
