@@ -35,6 +35,12 @@ export function str(v: unknown): string {
 /** A date-time from a text (or a number written as one, such as 20240305); null when it does not read. */
 export const dateOf = time;
 
+/** An ISO-8601 time in local time; none for an empty or unreadable text. */
+export function parseIso(v: unknown): Date | null {
+  const t = str(v);
+  return t === '' ? null : dateOf(t);
+}
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const WHOLE_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;

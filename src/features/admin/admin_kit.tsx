@@ -15,7 +15,7 @@ import { buttonProps } from '../../ui/kit/button_props';
 import { selectionClick } from '../../ui/kit/selection_click';
 import { INK, WHITE } from '../../ui/kit/tones';
 import { showAppSheet } from '../../ui/motion';
-import { DAY_NAMES, DAY_SHORT, pickerSeed } from './admin_values';
+import { dashToneColors, DAY_NAMES, DAY_SHORT, pickerSeed } from './admin_values';
 import { SwitchRow } from './admin_switch_row';
 
 /** Sunday to Saturday as seven toggles; the set is the caller's to change. */
@@ -53,6 +53,40 @@ export function DayToggles({
         );
       })}
     </View>
+  );
+}
+
+/** A centred message card; "Try again" shows only with `onRetry`. */
+export function DashNote({
+  icon,
+  title,
+  body,
+  tone,
+  onRetry,
+  testID,
+}: {
+  icon: IconSpec;
+  title: string;
+  body: string;
+  tone: TagTone;
+  onRetry?: () => void;
+  testID?: string;
+}) {
+  const ui = useUi();
+  const c = dashToneColors(tone, 'note');
+  return (
+    <Card2 testID={testID} padding={22}>
+      <View style={styles.noteCenter}>
+        <IconBox icon={icon} background={ui[c.background]} color={ui[c.foreground]} size={52} radius={17} iconSize={26} />
+        <AppText style={[styles.noteTitle, { color: argb(ui.ink) }]}>{title}</AppText>
+        <AppText style={[styles.noteBody, { color: argb(ui.text) }]}>{body}</AppText>
+      </View>
+      {onRetry ? (
+        <View style={styles.noteAction}>
+          <BigButton label="Try again" icon="refresh" tone="quiet" height={48} onPressed={onRetry} testID={testID ? `${testID}-retry` : undefined} />
+        </View>
+      ) : null}
+    </Card2>
   );
 }
 
@@ -193,6 +227,10 @@ export function NoteStrip({ text, icon, warn = false, testID }: { text: string; 
 }
 
 const styles = StyleSheet.create({
+  noteCenter: { alignItems: 'center' },
+  noteTitle: { ...font(800), fontSize: 16, marginTop: 12, textAlign: 'center' },
+  noteBody: { ...font(500), fontSize: 13.5, lineHeight: 20, marginTop: 4, textAlign: 'center' },
+  noteAction: { marginTop: 16 },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   day: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   dayText: { ...font(800), fontSize: 13 },

@@ -1,9 +1,12 @@
-// The plain value helpers more than one admin section uses: clock times, names and keys, the days
-// of the week, the day's wire form, joined lines and contact links. Nothing from the platform or
+// The plain value helpers more than one admin section uses: clock times, names and keys, admins'
+// titles, the days of the week, the day's wire form, joined lines, the absent alert and contact links. Nothing from the platform or
 // the build settings, so the browser specs can read them too.
 
+import { JOB_TITLES } from '../../core/access';
 import { hmLabel, pad2 } from '../../core/time_format';
-import { textForm, type JsonMap } from '../../data/read_rules';
+import { isObject, textForm, type JsonMap } from '../../data/read_rules';
+import type { Ui } from '../../theme';
+import type { TagTone } from '../../ui/kit/tones';
 
 /** Any value as text; null and missing give "". */
 function str(v: unknown): string {
@@ -63,6 +66,25 @@ export function firstName(name: string): string {
 /** `n` kept within `lo` and `hi`. */
 export const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));
 
+// ---- admins' titles
+
+const LABELS: ReadonlyMap<string, string> = new Map(Object.values(JOB_TITLES).flat());
+
+const ROLE_LABELS: Readonly<Record<string, string>> = { ORG_ADMIN: 'Main admin', ADMIN: 'Admin', MODERATOR: 'Moderator' };
+
+/** The label of a job-title key: "" for none, the key itself when it is not a known title. */
+export function jobTitleLabel(key: string | null | undefined): string {
+  if (key == null || key === '') return '';
+  return LABELS.get(key) ?? key;
+}
+
+/** How an admin is named: by a known job title, else by role. */
+export function adminRoleLabel(jobTitle: string | null | undefined, role: string): string {
+  const label = jobTitle ? LABELS.get(jobTitle) : undefined;
+  if (label !== undefined) return label;
+  return ROLE_LABELS[role] ?? role.toLowerCase().replace(/_/g, ' ');
+}
+
 // ---- days
 
 /** The days of the week from Sunday, as `getDay()` counts them. */
@@ -88,6 +110,34 @@ export function joinedLine(parts: readonly unknown[]): string {
 /** A person's "role · department", each only when given. */
 export function roleAndDepartment(p: JsonMap): string {
   return joinedLine([p.role, p.department]);
+}
+
+// ---- the absent alert
+
+/** The absent alert: whether it is on and its time, 18:00 when the stored one is no time. */
+export function absentAlertOf(v: unknown): { enabled: boolean; time: string } {
+  const m: JsonMap = isObject(v) ? v : {};
+  return { enabled: m.enabled === true, time: normalizeHm(textForm(m.alertTime)) ?? '18:00' };
+}
+
+// ---- tones
+
+export type UiColor = { [K in keyof Ui]: Ui[K] extends number ? K : never }[keyof Ui];
+
+/** The (background, foreground) palette colours of a tone, in a note and in a filter tile. */
+export function dashToneColors(tone: TagTone, place: 'note' | 'tile'): { background: UiColor; foreground: UiColor } {
+  switch (tone) {
+    case 'good':
+      return { background: 'limeSoft', foreground: 'limeDeep' };
+    case 'warn':
+      return { background: 'amberSoft', foreground: 'amberDeep' };
+    case 'bad':
+      return { background: 'coralSoft', foreground: 'coralDeep' };
+    case 'brand':
+      return { background: 'brandSoft', foreground: place === 'note' ? 'brand' : 'brandDeep' };
+    case 'neutral':
+      return { background: 'fill', foreground: 'text' };
+  }
 }
 
 // ---- contact links

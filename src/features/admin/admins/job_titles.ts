@@ -4,23 +4,9 @@
 
 import { JOB_TITLES, TeamAccess, type TitleKind, type Tier } from '../../../core/access';
 import { OrgVoice } from '../../../core/org_voice';
+import { adminRoleLabel, jobTitleLabel } from '../admin_values';
 
-const LABELS: ReadonlyMap<string, string> = new Map(Object.values(JOB_TITLES).flat());
-
-const ROLE_LABELS: Readonly<Record<string, string>> = { ORG_ADMIN: 'Main admin', ADMIN: 'Admin', MODERATOR: 'Moderator' };
-
-/** The label of a job-title key: "" for none, the key itself when it is not a known title. */
-export function jobTitleLabel(key: string | null | undefined): string {
-  if (key == null || key === '') return '';
-  return LABELS.get(key) ?? key;
-}
-
-/** How an admin is named: by a known job title, else by role. */
-export function adminRoleLabel(jobTitle: string | null | undefined, role: string): string {
-  const label = jobTitle ? LABELS.get(jobTitle) : undefined;
-  if (label !== undefined) return label;
-  return ROLE_LABELS[role] ?? role.toLowerCase().replace(/_/g, ' ');
-}
+export { adminRoleLabel, jobTitleLabel };
 
 const isTitleKind = (kind: string): kind is TitleKind => Object.prototype.hasOwnProperty.call(JOB_TITLES, kind);
 

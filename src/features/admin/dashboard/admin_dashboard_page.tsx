@@ -19,7 +19,6 @@ import { useNotifier } from '../../../ui/use_notifier';
 import { bMap, dashDouble, dashInt, dashMaps, openOrgWebsite, str, type JsonMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
-import { adminRoleLabel } from '../admins/job_titles';
 import { showActivityDetails } from '../attendance/activity_actions';
 import { AttendancePage } from '../attendance/attendance_page';
 import { AdminProfilePage } from '../profile/admin_profile_page';
@@ -27,6 +26,7 @@ import { boltIcon } from './dash_glyphs';
 import { DashStatus, PAGE_STEP, REFRESH_MS, attendanceStatusFor, filterPeople, greetingTitle, nextFilter } from './dash_rules';
 import { DashActivityRow, DashFilterTile, DashHeading, DashNote, DashPersonRow, DashSiteRow, DashStatCard, DashTodayHero } from './dash_views';
 import { DashboardData } from './dashboard_data';
+import { adminRoleLabel } from '../admin_values';
 
 /** The Dashboard section. */
 export function AdminDashboardPage() {

@@ -3,10 +3,9 @@
 
 import { clockTime } from '../../../core/time_format';
 import { parseDateTime, roundHalfAway } from '../../../data/read_rules';
-import type { Ui } from '../../../theme';
 import type { TagTone } from '../../../ui/kit/tones';
 import { bMap, dashInt, dateOf, type JsonMap, str } from '../admin_common';
-import { clamp, joinedLine } from '../admin_values';
+import { clamp, dashToneColors, joinedLine, type UiColor } from '../admin_values';
 
 export interface DashStatusRow {
   readonly key: string;
@@ -38,23 +37,7 @@ export const DashStatus = {
   },
 };
 
-type UiColor = { [K in keyof Ui]: Ui[K] extends number ? K : never }[keyof Ui];
-
-/** The (background, foreground) palette colours of a tone, in a note and in a filter tile. */
-export function dashToneColors(tone: TagTone, place: 'note' | 'tile'): { background: UiColor; foreground: UiColor } {
-  switch (tone) {
-    case 'good':
-      return { background: 'limeSoft', foreground: 'limeDeep' };
-    case 'warn':
-      return { background: 'amberSoft', foreground: 'amberDeep' };
-    case 'bad':
-      return { background: 'coralSoft', foreground: 'coralDeep' };
-    case 'brand':
-      return { background: 'brandSoft', foreground: place === 'note' ? 'brand' : 'brandDeep' };
-    case 'neutral':
-      return { background: 'fill', foreground: 'text' };
-  }
-}
+export { dashToneColors };
 
 // ---- the headline cards
 

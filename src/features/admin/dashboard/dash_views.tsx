@@ -9,9 +9,9 @@ import { OrgVoice } from '../../../core/org_voice';
 import { longDate } from '../../../core/time_format';
 import { font } from '../../../fonts';
 import { argb, useUi, withOpacity } from '../../../theme';
-import { BigButton, Card2, FitText, HeroCard, Icon, IconBox, Initials, RowItem, Tag, type IconSpec } from '../../../ui/kit';
+import { Card2, FitText, HeroCard, Icon, IconBox, Initials, RowItem, Tag, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
-import { INK, WHITE, type TagTone } from '../../../ui/kit/tones';
+import { INK, WHITE } from '../../../ui/kit/tones';
 import { ProgressArcs } from '../../../ui/components/progress_arcs';
 import { useAnimatedNumber } from '../../../ui/motion/tweens';
 import { bMap, dashCount, str, type JsonMap } from '../admin_common';
@@ -27,6 +27,7 @@ import {
   trendText,
   type DashStatusRow,
 } from './dash_rules';
+export { DashNote } from '../admin_kit';
 
 export function DashHeading({ title, subtitle, action }: { title: string; subtitle?: string; action?: React.ReactNode }) {
   const ui = useUi();
@@ -40,40 +41,6 @@ export function DashHeading({ title, subtitle, action }: { title: string; subtit
       </View>
       {action ?? null}
     </View>
-  );
-}
-
-/** A centred message card; "Try again" shows only with `onRetry`. */
-export function DashNote({
-  icon,
-  title,
-  body,
-  tone,
-  onRetry,
-  testID,
-}: {
-  icon: IconSpec;
-  title: string;
-  body: string;
-  tone: TagTone;
-  onRetry?: () => void;
-  testID?: string;
-}) {
-  const ui = useUi();
-  const c = dashToneColors(tone, 'note');
-  return (
-    <Card2 testID={testID} padding={22}>
-      <View style={styles.center}>
-        <IconBox icon={icon} background={ui[c.background]} color={ui[c.foreground]} size={52} radius={17} iconSize={26} />
-        <AppText style={[styles.noteTitle, { color: argb(ui.ink) }]}>{title}</AppText>
-        <AppText style={[styles.noteBody, { color: argb(ui.text) }]}>{body}</AppText>
-      </View>
-      {onRetry ? (
-        <View style={styles.noteAction}>
-          <BigButton label="Try again" icon="refresh" tone="quiet" height={48} onPressed={onRetry} testID={testID ? `${testID}-retry` : undefined} />
-        </View>
-      ) : null}
-    </Card2>
   );
 }
 
@@ -261,9 +228,6 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 26, marginBottom: 12 },
   headingTitle: { ...font(800), fontSize: 18, letterSpacing: -0.4 },
   headingSub: { ...font(500), fontSize: 12.5, marginTop: 2 },
-  noteTitle: { ...font(800), fontSize: 16, marginTop: 12, textAlign: 'center' },
-  noteBody: { ...font(500), fontSize: 13.5, lineHeight: 20, marginTop: 4, textAlign: 'center' },
-  noteAction: { marginTop: 16 },
   statCard: { flex: 1 },
   statValue: { marginTop: 12 },
   statNumber: { ...font(800), fontSize: 28, letterSpacing: -0.8 },

@@ -37,7 +37,7 @@ import { roleAndDepartment } from '../admin_values';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { LocPerms, openInMaps, orgUrl, slugLooksLikeCode } from './loc_common';
-import { deleteSite, listCodes, listSites, patchSite, setPersonSites, siteMembers } from './locations_api';
+import { deleteSite, listCodes, listSites, patchSite, setPersonSites } from './locations_api';
 import { codeEntryFor, fenceRadius, isOn, pinOf, siteId, siteName } from './site_records';
 import { CheckInCodeCard } from './code_card';
 import { MIN_RADIUS_M } from './fence_rules';
@@ -59,6 +59,7 @@ import {
 import { detailsChange } from './site_details';
 import { editLocationIcon, mapIcon, powerIcon } from './loc_glyphs';
 import { NoteStrip, PillButton, SectionTitle, StateCard } from '../admin_kit';
+import { siteMembers } from '../admin_api';
 
 const NAME_MAX = 100;
 const SLUG_MAX = 30;

@@ -6,7 +6,6 @@ import type { ApiClient, JsonMap } from '../../../core/api_client';
 const SITES = '/api/admin/settings/check-in-locations';
 const sitePath = (id: string) => `${SITES}/${encodeURIComponent(id)}`;
 const MEMBERS = '/api/admin/locations/members';
-const REQUESTS = '/api/admin/location-requests';
 
 export const listSites = (api: ApiClient): Promise<JsonMap> => api.get(SITES);
 
@@ -35,15 +34,6 @@ export const readHeadquarters = (api: ApiClient): Promise<JsonMap> => api.get(HE
 
 /** Changes the headquarters' GPS settings: only the keys given. */
 export const putHeadquarters = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.put(HEADQUARTERS, body);
-
-export const listSwitchRequests = (api: ApiClient): Promise<JsonMap> => api.get(REQUESTS);
-
-export type SwitchAnswer = 'move' | 'allow_once' | 'decline';
-
-export const answerSwitchRequest = (api: ApiClient, id: string, action: SwitchAnswer): Promise<JsonMap> =>
-  api.post(`${REQUESTS}/${encodeURIComponent(id)}`, { action });
-
-export const siteMembers = (api: ApiClient): Promise<JsonMap> => api.get(MEMBERS);
 
 /** Sets a person's whole list of sites. */
 export const setPersonSites = (api: ApiClient, userId: string, locationIds: string[]): Promise<JsonMap> => api.post(MEMBERS, { userId, locationIds });

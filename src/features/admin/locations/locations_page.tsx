@@ -24,17 +24,7 @@ import type { AdminSession } from '../admin_session';
 import { BranchPage } from './branch_page';
 import { LocPerms, openInMaps, relTime } from './loc_common';
 import { editLocationIcon, mapIcon } from './loc_glyphs';
-import {
-  answerSwitchRequest,
-  createSite,
-  listCodes,
-  listSites,
-  listSwitchRequests,
-  putHeadquarters,
-  readHeadquarters,
-  siteMembers,
-  type SwitchAnswer,
-} from './locations_api';
+import { createSite, listCodes, listSites, putHeadquarters, readHeadquarters } from './locations_api';
 import { CheckInCodeCard } from './code_card';
 import { MIN_RADIUS_M } from './fence_rules';
 import { GeofencePage } from './geofence_page';
@@ -55,6 +45,7 @@ import {
 } from './site_records';
 import { AutoCheckInEntryCard } from '../settings/auto_checkin_page';
 import { NoteStrip, PillButton, SectionTitle, StateCard } from '../admin_kit';
+import { answerSwitchRequest, listSwitchRequests, siteMembers, type SwitchAnswer } from '../admin_api';
 
 /** More sites than this bring a search field. */
 export const SEARCH_ABOVE = 6;

@@ -13,15 +13,14 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Icon, Initials, paletteFor, RowItem, Tag, TextAction, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { Toast, useRoute } from '../../../ui/motion';
-import { str } from '../admin_common';
+import { str, parseIso } from '../admin_common';
 import { joinedLine } from '../admin_values';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { answerSwitchRequest, listSwitchRequests, type SwitchAnswer } from '../locations/locations_api';
-import { parseIso } from '../reports/report_kit';
 import { ago, answeredTag } from './location_request_rules';
 import { asJson, asJsonList } from './member_common';
 import { SectionLabel, SkeletonRows, StateCard } from './members_kit';
+import { answerSwitchRequest, listSwitchRequests, type SwitchAnswer } from '../admin_api';
 
 const names = textList;
 

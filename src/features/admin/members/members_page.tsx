@@ -16,7 +16,6 @@ import { BusyLine } from '../../../ui/components';
 import { useNotifier } from '../../../ui/use_notifier';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
-import { listSwitchRequests } from '../locations/locations_api';
 import { type ScreenContext, str } from '../admin_common';
 import { joinedLine, nice } from '../admin_values';
 import type { AdminSession } from '../admin_session';
@@ -31,6 +30,7 @@ import { LocationRequestsPage } from './location_requests_page';
 import { allIn, BulkBar, runBulkDelete, runBulkUpdate, runExport, toggleAll } from './members_bulk';
 import { MembersList } from './members_list';
 import { Pill, pushAdmin, SkeletonRows, StateCard } from './members_kit';
+import { listSwitchRequests } from '../admin_api';
 
 export const SEARCH_DEBOUNCE_MS = 380;
 

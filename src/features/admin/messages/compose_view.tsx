@@ -19,7 +19,6 @@ import { useBusyAction } from '../../../ui/use_busy_action';
 import { bMap, bMaps, dashInt, str } from '../admin_common';
 import { ymd } from '../admin_values';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { siteMembers } from '../locations/locations_api';
 import { AudienceSection } from './audience_section';
 import {
   aiMode,
@@ -40,6 +39,7 @@ import { aiAssist, absentFile, sendMessage } from './messages_api';
 import { wandIcon, smsIcon } from './messages_glyphs';
 import { channelsLabel, peopleCount, smsCounter, type Channel } from './msg_common';
 import { ChoicePill, PillButton, SectionTitle } from '../admin_kit';
+import { siteMembers } from '../admin_api';
 
 const DAY_S = 86_400;
 

@@ -19,11 +19,11 @@ import { adminSectionFor } from '../admin_links';
 import { openSectionPage } from '../admin_pages';
 import { AdminSessionScope, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { BillSegments } from '../bill_segments';
-import { DashNote } from '../dashboard/dash_views';
 import { categoryIcon } from './notification_glyphs';
 import { CATEGORY_CHIPS, categoryLabel, htmlToPlain, sentLabel, whenLabel } from './notification_text';
 import { Inbox, type InboxStatus } from './inbox';
 import { markAllRead } from './notifications_api';
+import { DashNote } from '../admin_kit';
 
 export { loadUnreadNotifications } from './unread_count';
 

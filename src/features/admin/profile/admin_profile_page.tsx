@@ -18,7 +18,6 @@ import { str, type JsonMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { tagCount } from '../admin_sections';
-import { adminRoleLabel } from '../admins/job_titles';
 import { badgeCount, changePassword, fetchMe, saveAccount, signOutAdmin } from './profile_api';
 import {
   checkDetails,
@@ -31,6 +30,7 @@ import {
   type Errors,
   type PasswordField,
 } from './profile_rules';
+import { adminRoleLabel } from '../admin_values';
 
 const PROFILE_KEYS = ['name', 'email', 'phone', 'jobTitle', 'role'] as const;
 // An example 11-digit national mobile number.

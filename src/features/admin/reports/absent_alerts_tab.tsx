@@ -10,19 +10,18 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Card2, Display, HeroCard, IconBox, RowItem, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm } from '../../../ui/motion';
-import { saveAbsentAlert, sendAbsentAlert } from '../settings/settings_api';
 import { type JsonMap, str } from '../admin_common';
-import { hm12 } from '../admin_values';
+import { hm12, absentAlertOf } from '../admin_values';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { asInt, asMap, fmtNum } from './report_kit';
 import { LOAD_FAILED } from './report_load';
 import { KpiTile, NoteBox, TileGrid } from './report_views';
 import { loadAlertSettings } from './reports_api';
-import { absentAlertOf } from '../settings/settings_list_rules';
 import { absentGroups, alertChanged, type DailyAlert } from './absent_rules';
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { pickHm, SectionTitle, SwitchTile, ValueTile } from '../admin_kit';
+import { saveAbsentAlert, sendAbsentAlert } from '../admin_api';
 
 const START: DailyAlert = { enabled: false, time: '18:00' };
 

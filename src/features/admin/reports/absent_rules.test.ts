@@ -1,5 +1,5 @@
-import { absentAlertOf } from '../settings/settings_list_rules';
 import { absentGroups, alertChanged } from './absent_rules';
+import { absentAlertOf } from '../admin_values';
 
 test.each([
   [{ enabled: true }, { enabled: true, time: '18:00' }],

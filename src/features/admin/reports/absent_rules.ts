@@ -1,9 +1,9 @@
 // The absent-alerts tab's rules that need no screen: whether the daily alert was changed, and the
 // absent people of a send grouped by department.
 
-import type { absentAlertOf } from '../settings/settings_list_rules';
 import { str, type JsonMap } from '../admin_common';
 import { asMaps } from './report_kit';
+import { type absentAlertOf } from '../admin_values';
 
 /** The daily alert: whether it is on and its time (the settings' own reader). */
 export type DailyAlert = ReturnType<typeof absentAlertOf>;

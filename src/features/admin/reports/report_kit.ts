@@ -7,7 +7,7 @@ import { enUS } from 'date-fns/locale/en-US';
 
 import { roundHalfAway, textForm, whole } from '../../../data/read_rules';
 import type { Ui } from '../../../theme';
-import { bMap, bMaps, dateOf, type JsonMap, str } from '../admin_common';
+import { bMap, bMaps, parseIso, type JsonMap, str } from '../admin_common';
 import { ymd } from '../admin_values';
 
 // ---- readers
@@ -41,11 +41,7 @@ export function asIntOrNull(v: unknown): number | null {
   return whole(textForm(v) ?? '');
 }
 
-/** An ISO-8601 time in local time; none for an empty or unreadable text. */
-export function parseIso(v: unknown): Date | null {
-  const t = str(v);
-  return t === '' ? null : dateOf(t);
-}
+export { parseIso };
 
 const YMD_START = /^(\d{4})-(\d{2})-(\d{2})/;
 

@@ -1,7 +1,8 @@
 import { ApiException } from '../../../core/api_client';
 import type { ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
-import { adminGet, branchOptionsOf } from './reports_api';
+import { branchOptionsOf } from './reports_api';
+import { adminGet } from '../admin_api';
 
 function rig(read: ApiException, me: ApiException | null) {
   const calls: string[] = [];

@@ -1,39 +1,13 @@
-// The reports section's server calls: the report reads (with the sign-in check after a refused
-// read), the lists the filter sheet offers, and the attendance export.
+// The reports section's server calls: the report reads (through the admin side's read that
+// re-checks the sign-in), the lists the filter sheet offers, the attendance export and the weekly services.
 
-import { ApiException, type ApiClient, type DownloadedFile, type JsonMap } from '../../../core/api_client';
+import { type ApiClient, type DownloadedFile, type JsonMap } from '../../../core/api_client';
 import { ProfileField } from '../../../data/org_records';
 import { str, type ScreenContext } from '../admin_common';
-import { RunTexts, type AdminHost, type AdminSession } from '../admin_session';
-import { loadProfileFields } from '../settings/settings_api';
+import type { AdminSession } from '../admin_session';
+import { adminGet, loadProfileFields } from '../admin_api';
 import type { BranchOption } from './report_filters';
 import { asMap, asMaps, asStrings } from './report_kit';
-
-/**
- * Asks the server who is signed in after a report read was refused; only the server's own
- * refusal of the sign-in ends it. A check that did not get through changes nothing.
- */
-export async function recheckSession(ctx: ScreenContext, api: ApiClient, state: AdminHost): Promise<void> {
-  try {
-    await api.get('/api/admin/auth/me');
-  } catch (e) {
-    if (!(e instanceof ApiException)) return;
-    if (e.statusCode === 401 || e.statusCode === 403) {
-      await state.setRoleSession(null, null);
-      if (ctx.mounted()) ctx.toast(RunTexts.signInAgain, { tone: 'info', subtitle: RunTexts.sessionEnded });
-    }
-  }
-}
-
-/** A report read; a 401 or 500 refusal first re-checks the sign-in, then fails as it came. */
-export async function adminGet(ctx: ScreenContext, session: AdminSession, path: string, query?: Record<string, string>): Promise<JsonMap> {
-  try {
-    return await session.api.get(path, query);
-  } catch (e) {
-    if (e instanceof ApiException && (e.statusCode === 401 || e.statusCode === 500)) await recheckSession(ctx, session.api, session.state);
-    throw e;
-  }
-}
 
 /** The attendance report of the filters' query. */
 export async function loadAttendanceReport(ctx: ScreenContext, session: AdminSession, query: Record<string, string>): Promise<JsonMap> {

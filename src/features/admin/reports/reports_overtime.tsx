@@ -11,7 +11,6 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Display, IconBox, Tag, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
-import { saveOvertime } from '../settings/settings_api';
 import { dashDouble, type JsonMap, type ScreenContext, str } from '../admin_common';
 import { roleAndDepartment } from '../admin_values';
 import type { AdminSession } from '../admin_session';
@@ -29,6 +28,7 @@ import { dayOr8, lessHours, lessMultiplier, moreHours, moreMultiplier, multiplie
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 import { NumberStepper, SectionTitle, SwitchTile } from '../admin_kit';
+import { saveOvertime } from '../admin_api';
 
 export function OvertimeTab({ filters, fields }: { filters: ReportFilters; fields: readonly ProfileField[] }) {
   const ui = useUi();

@@ -33,23 +33,8 @@ export const deleteName = (api: ApiClient, kind: 'roles' | 'departments', name: 
 
 const FIELDS = `${SETTINGS}/profile-fields`;
 
-export const loadProfileFields = (api: ApiClient): Promise<JsonMap> => api.get(FIELDS);
-
 export const addProfileField = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.post(FIELDS, body);
 
 export const saveProfileField = (api: ApiClient, id: unknown, body: JsonMap): Promise<JsonMap> => api.put(FIELDS, { id, ...body });
 
 export const removeProfileField = (api: ApiClient, id: unknown): Promise<JsonMap> => api.delete(FIELDS, { id });
-
-// ---- overtime and absent alerts (also read by the reports)
-
-export const loadOvertime = (api: ApiClient): Promise<JsonMap> => api.get(`${SETTINGS}/overtime`);
-
-export const saveOvertime = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.put(`${SETTINGS}/overtime`, body);
-
-export const loadAbsentAlert = (api: ApiClient): Promise<JsonMap> => api.get('/api/admin/alerts/settings');
-
-export const saveAbsentAlert = (api: ApiClient, enabled: boolean, alertTime: string): Promise<JsonMap> =>
-  api.put('/api/admin/alerts/settings', { enabled, alertTime });
-
-export const sendAbsentAlert = (api: ApiClient): Promise<JsonMap> => api.post('/api/admin/alerts/send-absent', {});

@@ -161,12 +161,6 @@ export const overtimeBody = (o: Overtime): JsonMap => ({ enabled: o.enabled, sta
 
 export const sameOvertime = (a: Overtime, b: Overtime): boolean => a.enabled === b.enabled && a.hours === b.hours && a.multiplier === b.multiplier;
 
-/** The absent alert: whether it is on and its time, 18:00 when the stored one is no time. */
-export function absentAlertOf(v: unknown): { enabled: boolean; time: string } {
-  const m = asMap(v);
-  return { enabled: m.enabled === true, time: normalizeHm(textForm(m.alertTime)) ?? '18:00' };
-}
-
 // ---- automatic check-in policy
 
 /** The leave delay as shown: whole minutes, 15 when unreadable. */

@@ -17,7 +17,7 @@ import { useMounted } from '../../../ui/use_mounted';
 import type { ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
-import { addName, addProfileField, deleteName, loadProfileFields, removeProfileField, renameName, saveProfileField } from './settings_api';
+import { addName, addProfileField, deleteName, removeProfileField, renameName, saveProfileField } from './settings_api';
 import { CardError, CardLoading, CardNote, editText } from './settings_kit';
 import {
   FIELD_TYPES,
@@ -35,6 +35,7 @@ import {
 import { asMap, textOf } from './settings_values';
 import { pickOne, SheetTitle, SwitchTile } from '../admin_kit';
 import { ServiceSessionsEditor } from '../reports/service_sessions_editor';
+import { loadProfileFields } from '../admin_api';
 
 const idText = (v: unknown): string => textOf(v);
 

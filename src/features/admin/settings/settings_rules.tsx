@@ -16,10 +16,8 @@ import { useBusyAction } from '../../../ui/use_busy_action';
 import { useMounted } from '../../../ui/use_mounted';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { showSmsSenderGuide, smsSenderPattern } from '../messages/sms_guide';
-import { loadAbsentAlert, loadOvertime, saveAbsentAlert, saveOvertime, sendAbsentAlert } from './settings_api';
 import { CardError, CardLoading, editText } from './settings_kit';
 import {
-  absentAlertOf,
   leaveDelayChoices,
   leaveDelayOf,
   leaveDelayToSave,
@@ -32,6 +30,8 @@ import {
 } from './settings_list_rules';
 import { asMap, deviceLimitOf, hm12, hmPattern, normalizeHm, textOf } from './settings_values';
 import { NumberStepper, pickHm, pickOne, SwitchTile, ValueTile } from '../admin_kit';
+import { loadAbsentAlert, loadOvertime, saveAbsentAlert, saveOvertime, sendAbsentAlert } from '../admin_api';
+import { absentAlertOf } from '../admin_values';
 
 /** The screen's one write path: a partial map and the success toast's text; true when taken. */
 export type SaveSettings = (changes: JsonMap, done?: string) => Promise<boolean>;

@@ -3,7 +3,7 @@
 import type { JsonMap } from '../../../core/api_client';
 import type { ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
-import { adminGet } from '../reports/reports_api';
+import { adminGet } from '../admin_api';
 
 /** One page of visits with the totals. */
 export const listVisits = (ctx: ScreenContext, session: AdminSession, query: Record<string, string>): Promise<JsonMap> =>
