@@ -11,7 +11,7 @@ import type { FileStore } from '../../platform/files';
 import type { Clipboard } from '../../platform/clipboard';
 import { OrgVoice } from '../../core/org_voice';
 import { serviceWebAddress } from '../../core/build_settings';
-import { isObject, objects, parseDecimal, textForm, time, type JsonMap } from '../../data/read_rules';
+import { isObject, objects, parseDecimal, roundHalfAway, textForm, time, whole, type JsonMap } from '../../data/read_rules';
 
 export type { JsonMap };
 
@@ -34,6 +34,18 @@ export function str(v: unknown): string {
 
 /** A date-time from a text (or a number written as one, such as 20240305); null when it does not read. */
 export const dateOf = time;
+
+/** A whole number: numbers rounded (halves away from zero), whole-number texts read, anything else 0. */
+export function asInt(v: unknown): number {
+  return asIntOrNull(v) ?? 0;
+}
+
+/** As `asInt`, but none for null and for anything that is no whole number. */
+export function asIntOrNull(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? roundHalfAway(v) : null;
+  return whole(textForm(v) ?? '');
+}
 
 /** An ISO-8601 time in local time; none for an empty or unreadable text. */
 export function parseIso(v: unknown): Date | null {

@@ -1,10 +1,14 @@
 // The plain value helpers more than one admin section uses: clock times, names and keys, admins'
-// titles, the days of the week, the day's wire form, joined lines, the absent alert and contact links. Nothing from the platform or
+// titles, the days of the week, the day's wire form, number text, day ranges, joined lines, the
+// absent alert, the SMS sender name, tone colours and contact links. Nothing from the platform or
 // the build settings, so the browser specs can read them too.
+
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 import { JOB_TITLES } from '../../core/access';
 import { hmLabel, pad2 } from '../../core/time_format';
-import { isObject, textForm, type JsonMap } from '../../data/read_rules';
+import { isObject, roundHalfAway, textForm, type JsonMap } from '../../data/read_rules';
 import type { Ui } from '../../theme';
 import type { TagTone } from '../../ui/kit/tones';
 
@@ -97,6 +101,113 @@ export function ymd(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
+// ---- numbers
+
+let wholeFormat: Intl.NumberFormat | undefined;
+let decimalFormat: Intl.NumberFormat | undefined;
+
+/** 1234 → "1,234"; 12.0 → "12"; 3.14159 → "3.142". */
+export function fmtNum(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  if (Number.isInteger(n)) {
+    wholeFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+    return wholeFormat.format(roundHalfAway(n));
+  }
+  decimalFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+  return decimalFormat.format(n);
+}
+
+// ---- day ranges
+
+const opts = { locale: enUS };
+
+/** A calendar day as the UTC midnight of its name; years below 100 stay themselves. */
+function utcDay(year: number, month: number, day: number): number {
+  const t = new Date(0);
+  t.setUTCFullYear(year, month, day);
+  return t.getTime();
+}
+
+const dayKey = (t: Date) => utcDay(t.getFullYear(), t.getMonth(), t.getDate());
+
+/**
+ * The first instant of a local calendar day (month from 0; days past the month's end roll over).
+ * Where the clocks jump over midnight that is 01:00, and some engines (Hermes among them) make
+ * `new Date(y, m, d)` 23:00 the evening before; the day is then found from the clock as read.
+ */
+export function dayStart(year: number, month: number, day: number): Date {
+  const quick = new Date(2000, 0, 1);
+  quick.setFullYear(year, month, day);
+  const want = utcDay(year, month, day);
+  if (dayKey(quick) === want && dayKey(new Date(quick.getTime() - 1)) < want) return quick;
+  // The earliest instant whose local day is this one, looked for within any zone's offset.
+  let before = want - 36 * 3_600_000;
+  let from = want + 36 * 3_600_000;
+  while (from - before > 1) {
+    const mid = Math.floor((before + from) / 2);
+    if (dayKey(new Date(mid)) >= want) from = mid;
+    else before = mid;
+  }
+  return new Date(from);
+}
+
+const midnight = (d: Date) => dayStart(d.getFullYear(), d.getMonth(), d.getDate());
+
+/** A range of whole days, both ends at local midnight, the last day included. */
+export class DateSpan {
+  readonly start: Date;
+  readonly end: Date;
+
+  constructor(
+    start: Date,
+    end: Date,
+    readonly label: string,
+  ) {
+    this.start = midnight(start);
+    this.end = midnight(end);
+  }
+
+  /** Equal ranges have the same days; the label takes no part. */
+  equals(o: DateSpan): boolean {
+    return this.start.getTime() === o.start.getTime() && this.end.getTime() === o.end.getTime();
+  }
+
+  /** "5 Mar 2025", "1 Mar – 31 Mar 2025" or "15 Dec 2024 – 14 Jan 2025". */
+  get pretty(): string {
+    if (this.start.getTime() === this.end.getTime()) return format(this.start, 'd MMM yyyy', opts);
+    const sameYear = this.start.getFullYear() === this.end.getFullYear();
+    return `${format(this.start, sameYear ? 'd MMM' : 'd MMM yyyy', opts)} – ${format(this.end, 'd MMM yyyy', opts)}`;
+  }
+
+  get startYmd(): string {
+    return ymd(this.start);
+  }
+
+  get endYmd(): string {
+    return ymd(this.end);
+  }
+}
+
+/** The last `days` calendar days up to today (never 24-hour steps, so a clock change cannot shift them). */
+function lastDays(days: number, label: string, now: Date): DateSpan {
+  const [y, m, d] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  return new DateSpan(dayStart(y, m, d - (days - 1)), dayStart(y, m, d), label);
+}
+
+/** The preset ranges, each worked out afresh from today's date. */
+export const Spans = {
+  today: (now: Date = new Date()) => new DateSpan(midnight(now), midnight(now), 'Today'),
+  last7: (now: Date = new Date()) => lastDays(7, 'Last 7 days', now),
+  last30: (now: Date = new Date()) => lastDays(30, 'Last 30 days', now),
+  thisMonth: (now: Date = new Date()) =>
+    new DateSpan(dayStart(now.getFullYear(), now.getMonth(), 1), dayStart(now.getFullYear(), now.getMonth() + 1, 0), 'This month'),
+  monthToDate: (now: Date = new Date()) => new DateSpan(dayStart(now.getFullYear(), now.getMonth(), 1), midnight(now), 'This month'),
+  lastMonth: (now: Date = new Date()) =>
+    new DateSpan(dayStart(now.getFullYear(), now.getMonth() - 1, 1), dayStart(now.getFullYear(), now.getMonth(), 0), 'Last month'),
+  last3Months: (now: Date = new Date()) => new DateSpan(dayStart(now.getFullYear(), now.getMonth() - 2, 1), midnight(now), 'Last 3 months'),
+  thisYear: (now: Date = new Date()) => new DateSpan(dayStart(now.getFullYear(), 0, 1), midnight(now), 'This year'),
+} as const;
+
 // ---- lines
 
 /** The parts present and not empty, joined by " · ". */
@@ -119,6 +230,11 @@ export function absentAlertOf(v: unknown): { enabled: boolean; time: string } {
   const m: JsonMap = isObject(v) ? v : {};
   return { enabled: m.enabled === true, time: normalizeHm(textForm(m.alertTime)) ?? '18:00' };
 }
+
+// ---- the SMS sender name
+
+/** Up to 11 ASCII letters and digits; empty means the default sender. */
+export const smsSenderPattern = /^[A-Za-z0-9]{0,11}$/;
 
 // ---- tones
 

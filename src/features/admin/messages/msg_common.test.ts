@@ -3,8 +3,8 @@ import { runInNewContext } from 'node:vm';
 import { OrgVoice } from '../../../core/org_voice';
 import { blocker, startAudience, readPageData, resolved, recipientPayload, whoLabel, type Audience, type Draft } from './compose_rules';
 import { breakdown, channelsOf, deliveredRate, fmtInt, plainText, smsCounter, statsRate, statusOf } from './msg_common';
-import { smsSenderPattern } from './sms_guide';
 import { insertAt, renderTemplate } from './template_rules';
+import { smsSenderPattern } from '../admin_values';
 
 describe('numbers and counters', () => {
   test.each([

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { offeredSenderNames, SmsGuide, smsSenderPattern } from './sms_guide';
+import { offeredSenderNames, SmsGuide } from './sms_guide';
+import { smsSenderPattern } from '../admin_values';
 
 test('the guide shows its five rules, and every sender name it offers passes the pattern', () => {
   render(<SmsGuide />);

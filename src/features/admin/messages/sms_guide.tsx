@@ -12,9 +12,6 @@ import { showAppSheet } from '../../../ui/motion';
 import { blockedIcon } from '../../home_glyphs';
 import { shortTextIcon, smsFailedIcon } from './messages_glyphs';
 
-/** Up to 11 ASCII letters and digits; empty means the default sender. */
-export const smsSenderPattern = /^[A-Za-z0-9]{0,11}$/;
-
 interface Rule {
   title: string;
   icon: IconSpec;

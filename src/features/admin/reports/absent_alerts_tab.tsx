@@ -15,13 +15,13 @@ import { hm12, absentAlertOf } from '../admin_values';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { asInt, asMap, fmtNum } from './report_kit';
 import { LOAD_FAILED } from './report_load';
-import { KpiTile, NoteBox, TileGrid } from './report_views';
 import { loadAlertSettings } from './reports_api';
 import { absentGroups, alertChanged, type DailyAlert } from './absent_rules';
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { pickHm, SectionTitle, SwitchTile, ValueTile } from '../admin_kit';
 import { saveAbsentAlert, sendAbsentAlert } from '../admin_api';
+import { KpiTile, NoteBox, TileGrid } from '../admin_report_views';
 
 const START: DailyAlert = { enabled: false, time: '18:00' };
 

@@ -19,13 +19,13 @@ import { PeopleSection, openPerson, sortChoices } from './people_views';
 import { canDownloadReport } from './report_export';
 import type { ReportFilters } from './report_filters';
 import { asInt, asIntOrNull, asMap, asMaps, fmtNum, rateColors } from './report_kit';
-import { KpiTile, NoteBox, TileGrid } from './report_views';
 import { ReportLoad } from './report_load';
 import { pendingNote, uncountedNote } from './tab_rules';
 import { loadAttendanceReport } from './reports_api';
 import { useNotifier } from '../../../ui/use_notifier';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 import { pickOne, SectionTitle } from '../admin_kit';
+import { KpiTile, NoteBox, TileGrid } from '../admin_report_views';
 
 export function AttendanceTab({
   filters,

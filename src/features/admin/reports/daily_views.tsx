@@ -34,8 +34,9 @@ import {
 } from './daily_rules';
 import type { ReportFilters } from './report_filters';
 import { asInt, asIntOrNull, asMaps, fmtNum } from './report_kit';
-import { ChoicePill, MessageCard, PillRow, RateBar, RatePill } from './report_views';
+import { RateBar, RatePill } from './report_views';
 import { SectionTitle } from '../admin_kit';
+import { ChoicePill, MessageCard, PillRow } from '../admin_report_views';
 
 function Segment({ label, on, onTap, testID }: { label: string; on: boolean; onTap: () => void; testID: string }) {
   const ui = useUi();

@@ -29,7 +29,7 @@ import {
 } from './report_export';
 import type { ReportFilters } from './report_filters';
 import { downloadReport } from './reports_api';
-import { ChoicePill, OptionRow } from './report_views';
+import { ChoicePill, OptionRow } from '../admin_report_views';
 
 function CheckRow({ label, value, onChanged, testID }: { label: string; value: boolean; onChanged: ((on: boolean) => void) | null; testID: string }) {
   const ui = useUi();

@@ -14,8 +14,8 @@ import { showAppSheet } from '../../../ui/motion';
 import { useNotifier } from '../../../ui/use_notifier';
 import { EMPTY, FILLED, fieldValueLabel, type BranchOption, type ReportFilters } from './report_filters';
 import { reportPresets } from './report_kit';
-import { ChoicePill, PillRow, pickSpan } from './report_views';
 import { pickOne } from '../admin_kit';
+import { ChoicePill, pickSpan, PillRow } from '../admin_report_views';
 
 export interface FilterLists {
   branches: readonly BranchOption[];

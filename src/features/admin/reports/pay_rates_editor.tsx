@@ -12,9 +12,9 @@ import { useBusyAction } from '../../../ui/use_busy_action';
 import type { JsonMap, ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { CURRENCIES, amountInput, makeDrafts, ratesToSave, type RateDraft } from './pay_rules';
-import { ChoicePill } from './report_views';
 import { savePayRates } from './reports_api';
 import { pickOne } from '../admin_kit';
+import { ChoicePill } from '../admin_report_views';
 
 export function RatesEditor({
   session,

@@ -12,7 +12,7 @@ import type { JsonMap, ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { PAYROLL_LAYOUTS, buildPayrollCsv, payrollFileName, payrollFilterSummary, payrollRoles, rowsOfRoles, type PayrollLayout } from './payroll_file';
 import type { ReportFilters } from './report_filters';
-import { ChoicePill, OptionRow } from './report_views';
+import { ChoicePill, OptionRow } from '../admin_report_views';
 
 interface Choice {
   layout: PayrollLayout;

@@ -15,8 +15,9 @@ import { str } from '../admin_common';
 import { QUICKS, SORTS, moreLabel, sortLine, type Person, type Quick, type SortKey } from './people_list';
 import type { ReportFilters } from './report_filters';
 import { dayText, fmtNum, rateColors } from './report_kit';
-import { ChoicePill, KeyValue, KpiTile, MessageCard, RatePill, SearchBox, TileGrid } from './report_views';
+import { RatePill } from './report_views';
 import { SectionTitle } from '../admin_kit';
+import { ChoicePill, KeyValue, KpiTile, MessageCard, SearchBox, TileGrid } from '../admin_report_views';
 
 const joined = (...parts: string[]) => parts.filter((p) => p !== '').join(' · ');
 const lastSeen = (p: Person) => (p.lastCheckIn ? dayText(p.lastCheckIn, 'MMM d, h:mm a') : 'Never');

@@ -1,14 +1,15 @@
 // What every report screen shares that needs no screen: lenient readers of the server's replies,
-// the number, money and date texts of the reports, the colours of an attendance rate, and the
-// day ranges the reports are asked for. Nothing here keeps state.
+// the money and date texts of the reports, the colours of an attendance rate and the reports'
+// presets; the readers, number text and day ranges the visitors list shares come from the admin
+// side's common files. Nothing here keeps state.
 
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
-import { roundHalfAway, textForm, whole } from '../../../data/read_rules';
+import { roundHalfAway, textForm } from '../../../data/read_rules';
 import type { Ui } from '../../../theme';
-import { bMap, bMaps, parseIso, type JsonMap, str } from '../admin_common';
-import { ymd } from '../admin_values';
+import { asInt, asIntOrNull, bMap, bMaps, parseIso, type JsonMap, str } from '../admin_common';
+import { DateSpan, dayStart, fmtNum, Spans, ymd } from '../admin_values';
 
 // ---- readers
 
@@ -29,19 +30,7 @@ export function asStrings(v: unknown): string[] {
   return out;
 }
 
-/** A whole number: numbers rounded (halves away from zero), whole-number texts read, anything else 0. */
-export function asInt(v: unknown): number {
-  return asIntOrNull(v) ?? 0;
-}
-
-/** As `asInt`, but none for null and for anything that is no whole number. */
-export function asIntOrNull(v: unknown): number | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'number') return Number.isFinite(v) ? roundHalfAway(v) : null;
-  return whole(textForm(v) ?? '');
-}
-
-export { parseIso };
+export { asInt, asIntOrNull, parseIso };
 
 const YMD_START = /^(\d{4})-(\d{2})-(\d{2})/;
 
@@ -55,19 +44,6 @@ export function parseYmd(v: unknown): Date | null {
 // ---- formats
 
 const opts = { locale: enUS };
-let wholeFormat: Intl.NumberFormat | undefined;
-let decimalFormat: Intl.NumberFormat | undefined;
-
-/** 1234 → "1,234"; 12.0 → "12"; 3.14159 → "3.142". */
-export function fmtNum(n: number): string {
-  if (!Number.isFinite(n)) return String(n);
-  if (Number.isInteger(n)) {
-    wholeFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-    return wholeFormat.format(roundHalfAway(n));
-  }
-  decimalFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
-  return decimalFormat.format(n);
-}
 
 /** A non-negative finite number's plain decimal digits, without an exponent (1e21, 1e-7 spelt out). */
 export function plainDigits(n: number): string {
@@ -140,93 +116,6 @@ export function rateColors(ui: Ui, rate: number | null | undefined, mid = 60): [
 
 // ---- day ranges
 
-/** A calendar day as the UTC midnight of its name; years below 100 stay themselves. */
-function utcDay(year: number, month: number, day: number): number {
-  const t = new Date(0);
-  t.setUTCFullYear(year, month, day);
-  return t.getTime();
-}
-
-const dayKey = (t: Date) => utcDay(t.getFullYear(), t.getMonth(), t.getDate());
-
-/**
- * The first instant of a local calendar day (month from 0; days past the month's end roll over).
- * Where the clocks jump over midnight that is 01:00, and some engines (Hermes among them) make
- * `new Date(y, m, d)` 23:00 the evening before; the day is then found from the clock as read.
- */
-export function dayStart(year: number, month: number, day: number): Date {
-  const quick = new Date(2000, 0, 1);
-  quick.setFullYear(year, month, day);
-  const want = utcDay(year, month, day);
-  if (dayKey(quick) === want && dayKey(new Date(quick.getTime() - 1)) < want) return quick;
-  // The earliest instant whose local day is this one, looked for within any zone's offset.
-  let before = want - 36 * 3_600_000;
-  let from = want + 36 * 3_600_000;
-  while (from - before > 1) {
-    const mid = Math.floor((before + from) / 2);
-    if (dayKey(new Date(mid)) >= want) from = mid;
-    else before = mid;
-  }
-  return new Date(from);
-}
-
-const midnight = (d: Date) => dayStart(d.getFullYear(), d.getMonth(), d.getDate());
-
-/** A range of whole days, both ends at local midnight, the last day included. */
-export class DateSpan {
-  readonly start: Date;
-  readonly end: Date;
-
-  constructor(
-    start: Date,
-    end: Date,
-    readonly label: string,
-  ) {
-    this.start = midnight(start);
-    this.end = midnight(end);
-  }
-
-  /** Equal ranges have the same days; the label takes no part. */
-  equals(o: DateSpan): boolean {
-    return this.start.getTime() === o.start.getTime() && this.end.getTime() === o.end.getTime();
-  }
-
-  /** "5 Mar 2025", "1 Mar – 31 Mar 2025" or "15 Dec 2024 – 14 Jan 2025". */
-  get pretty(): string {
-    if (this.start.getTime() === this.end.getTime()) return format(this.start, 'd MMM yyyy', opts);
-    const sameYear = this.start.getFullYear() === this.end.getFullYear();
-    return `${format(this.start, sameYear ? 'd MMM' : 'd MMM yyyy', opts)} – ${format(this.end, 'd MMM yyyy', opts)}`;
-  }
-
-  get startYmd(): string {
-    return ymd(this.start);
-  }
-
-  get endYmd(): string {
-    return ymd(this.end);
-  }
-}
-
-/** The last `days` calendar days up to today (never 24-hour steps, so a clock change cannot shift them). */
-function lastDays(days: number, label: string, now: Date): DateSpan {
-  const [y, m, d] = [now.getFullYear(), now.getMonth(), now.getDate()];
-  return new DateSpan(dayStart(y, m, d - (days - 1)), dayStart(y, m, d), label);
-}
-
-/** The preset ranges, each worked out afresh from today's date. */
-export const Spans = {
-  today: (now: Date = new Date()) => new DateSpan(midnight(now), midnight(now), 'Today'),
-  last7: (now: Date = new Date()) => lastDays(7, 'Last 7 days', now),
-  last30: (now: Date = new Date()) => lastDays(30, 'Last 30 days', now),
-  thisMonth: (now: Date = new Date()) =>
-    new DateSpan(dayStart(now.getFullYear(), now.getMonth(), 1), dayStart(now.getFullYear(), now.getMonth() + 1, 0), 'This month'),
-  monthToDate: (now: Date = new Date()) => new DateSpan(dayStart(now.getFullYear(), now.getMonth(), 1), midnight(now), 'This month'),
-  lastMonth: (now: Date = new Date()) =>
-    new DateSpan(dayStart(now.getFullYear(), now.getMonth() - 1, 1), dayStart(now.getFullYear(), now.getMonth(), 0), 'Last month'),
-  last3Months: (now: Date = new Date()) => new DateSpan(dayStart(now.getFullYear(), now.getMonth() - 2, 1), midnight(now), 'Last 3 months'),
-  thisYear: (now: Date = new Date()) => new DateSpan(dayStart(now.getFullYear(), 0, 1), midnight(now), 'This year'),
-} as const;
-
 /** The presets of the reports' filter bar, in the order offered. */
 export function reportPresets(now: Date = new Date()): DateSpan[] {
   return [Spans.today(now), Spans.last7(now), Spans.last30(now), Spans.thisMonth(now), Spans.lastMonth(now), Spans.last3Months(now), Spans.thisYear(now)];
@@ -235,4 +124,4 @@ export function reportPresets(now: Date = new Date()): DateSpan[] {
 /** A calendar date in the reports' short forms. */
 export const dayText = (d: Date, pattern: 'MMM d' | 'EEE, MMM d' | 'MMM d, h:mm a' | 'd MMM yyyy') => format(d, pattern, opts);
 
-export { ymd };
+export { DateSpan, dayStart, fmtNum, Spans, ymd };

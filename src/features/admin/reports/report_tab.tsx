@@ -10,7 +10,7 @@ import { Icon, TextAction, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import type { ReportFilters } from './report_filters';
 import type { ReportLoad } from './report_load';
-import { ErrorList, LoadingList, NoteBox } from './report_views';
+import { ErrorList, LoadingList, NoteBox } from '../admin_report_views';
 
 /** Loads now and on every filter change (after `onFilterChange`); the load stops when the tab closes. */
 export function useReportLoads(loader: ReportLoad, filters: ReportFilters, onFilterChange?: () => void): void {

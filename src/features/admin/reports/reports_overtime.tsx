@@ -21,7 +21,6 @@ import type { ReportFilters } from './report_filters';
 import { asInt, asMap, asMaps, fmtNum } from './report_kit';
 import { HeldSide, ReportLoad } from './report_load';
 import { useNotifier } from '../../../ui/use_notifier';
-import { KpiTile, MessageCard, TileGrid } from './report_views';
 import { loadOvertimeReport, loadOvertimeSettings } from './reports_api';
 import { canEditOvertime } from './pay_rules';
 import { dayOr8, lessHours, lessMultiplier, moreHours, moreMultiplier, multiplierText, overtimeDraft, overtimeStatus, standardDay } from './overtime_rules';
@@ -29,6 +28,7 @@ import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 import { NumberStepper, SectionTitle, SwitchTile } from '../admin_kit';
 import { saveOvertime } from '../admin_api';
+import { KpiTile, MessageCard, TileGrid } from '../admin_report_views';
 
 export function OvertimeTab({ filters, fields }: { filters: ReportFilters; fields: readonly ProfileField[] }) {
   const ui = useUi();

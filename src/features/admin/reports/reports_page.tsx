@@ -12,12 +12,12 @@ import { AttendanceTab } from './attendance_tab';
 import { FilterBar } from './filter_bar';
 import { ReportFilters } from './report_filters';
 import { ReportLists } from './report_load';
-import { ChoicePill, MessageCard, PillRow } from './report_views';
 import { loadPayRoles, loadQuestions, loadSites } from './reports_api';
 import { OvertimeTab } from './reports_overtime';
 import { PayrollTab } from './reports_payroll';
 import { TABS, allowedTabs, type ReportTab } from './tab_rules';
 import { useNotifier } from '../../../ui/use_notifier';
+import { ChoicePill, MessageCard, PillRow } from '../admin_report_views';
 
 export function ReportsPage() {
   const ui = useUi();

@@ -20,7 +20,7 @@ import type { ReportFilters } from './report_filters';
 import { asInt, asMap, asMaps, fmtNum, money, rateColors } from './report_kit';
 import { HeldSide, ReportLoad } from './report_load';
 import { useNotifier } from '../../../ui/use_notifier';
-import { KpiTile, MessageCard, NoteBox, RatePill, SearchBox, TileGrid } from './report_views';
+import { RatePill } from './report_views';
 import { loadPayRates, loadPayroll } from './reports_api';
 import { readRates, canEditPay, editableRoles, mainCurrency, mixedCurrencies, rateFor, searchPayRows } from './pay_rules';
 import { RatesEditor } from './pay_rates_editor';
@@ -29,6 +29,7 @@ import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { FirstLoad, TabHead, useReportLoads } from './report_tab';
 import { pickOne, SectionTitle } from '../admin_kit';
 import { PAGE_ROWS } from './people_list';
+import { KpiTile, MessageCard, NoteBox, SearchBox, TileGrid } from '../admin_report_views';
 
 export function PayrollTab({ filters, fields, roles }: { filters: ReportFilters; fields: readonly ProfileField[]; roles: readonly string[] }) {
   const ui = useUi();

@@ -19,21 +19,7 @@ import { contactLink, roleAndDepartment } from '../admin_values';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { DateSpan, Spans, asInt, asIntOrNull, asMaps, dayText, fmtNum, parseYmd, rateColors } from './report_kit';
 import { LOAD_FAILED } from './report_load';
-import {
-  ChoicePill,
-  ErrorList,
-  KeyValue,
-  KpiTile,
-  LoadingList,
-  MessageCard,
-  NoteBox,
-  PillRow,
-  RateBar,
-  RatePill,
-  SearchBox,
-  TileGrid,
-  pickSpan,
-} from './report_views';
+import { RateBar, RatePill } from './report_views';
 import { loadServiceRecord } from './reports_api';
 import { canEditServices, openServiceEditor } from './service_sessions_editor';
 import {
@@ -54,6 +40,7 @@ import {
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { pickOne, SectionTitle } from '../admin_kit';
 import { PAGE_ROWS } from './people_list';
+import { ChoicePill, ErrorList, KeyValue, KpiTile, LoadingList, MessageCard, NoteBox, pickSpan, PillRow, SearchBox, TileGrid } from '../admin_report_views';
 
 const MID = 50;
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

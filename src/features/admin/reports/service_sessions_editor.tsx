@@ -20,9 +20,9 @@ import { DayToggles, pickHm, SheetTitle, ValueTile } from '../admin_kit';
 import type { AdminSession } from '../admin_session';
 import { useScreenContext } from '../admin_scope';
 import { hm12 } from '../admin_values';
-import { NoteBox } from './report_views';
 import { addServiceSession, deleteServiceSession, loadServiceSessions, saveServiceSession } from './reports_api';
 import { serviceLines, serviceSavedToast, servicesOf, sessionDraftOf, sessionFormBody, type SessionDraft } from './service_sessions_rules';
+import { NoteBox } from '../admin_report_views';
 
 export { canEditServices } from './service_sessions_rules';
 

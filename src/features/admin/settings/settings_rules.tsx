@@ -15,7 +15,7 @@ import { showConfirm } from '../../../ui/motion';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { useMounted } from '../../../ui/use_mounted';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import { showSmsSenderGuide, smsSenderPattern } from '../messages/sms_guide';
+import { showSmsSenderGuide } from '../messages/sms_guide';
 import { CardError, CardLoading, editText } from './settings_kit';
 import {
   leaveDelayChoices,
@@ -31,7 +31,7 @@ import {
 import { asMap, deviceLimitOf, hm12, hmPattern, normalizeHm, textOf } from './settings_values';
 import { NumberStepper, pickHm, pickOne, SwitchTile, ValueTile } from '../admin_kit';
 import { loadAbsentAlert, loadOvertime, saveAbsentAlert, saveOvertime, sendAbsentAlert } from '../admin_api';
-import { absentAlertOf } from '../admin_values';
+import { absentAlertOf, smsSenderPattern } from '../admin_values';
 
 /** The screen's one write path: a partial map and the success toast's text; true when taken. */
 export type SaveSettings = (changes: JsonMap, done?: string) => Promise<boolean>;

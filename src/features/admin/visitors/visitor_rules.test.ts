@@ -1,5 +1,5 @@
-import { DateSpan } from '../reports/report_kit';
 import { durationText, externalLabel, placeOf, visitStatus, visitorTypeOf, visitsQuery } from './visitor_rules';
+import { DateSpan } from '../admin_values';
 
 test.each([
   [{ role: '  Contractors ' }, 'contractor'],

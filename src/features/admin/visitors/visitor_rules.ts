@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../core/api_client';
 import type { TagTone } from '../../../ui/kit/tones';
 import { isObject } from '../../../data/read_rules';
 import { dashDouble, str } from '../admin_common';
-import type { DateSpan } from '../reports/report_kit';
+import { type DateSpan } from '../admin_values';
 
 export type VisitorType = 'contractor' | 'visitor';
 

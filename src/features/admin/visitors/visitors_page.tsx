@@ -14,15 +14,15 @@ import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { useNotifier } from '../../../ui/use_notifier';
 import { showAppSheet, Toast } from '../../../ui/motion';
-import { str } from '../admin_common';
+import { asInt, bMap, bMaps, parseIso, str } from '../admin_common';
 import { joinedLine } from '../admin_values';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
-import { asInt, asMap, asMaps, fmtNum, parseIso, Spans, type DateSpan } from '../reports/report_kit';
-import { ChoicePill, ErrorList, KeyValue, KpiTile, LoadingList, MessageCard, NoteBox, PillRow, SearchBox, TileGrid, pickSpan } from '../reports/report_views';
 import { durationText, externalLabel, placeOf, visitClock, visitDay, visitorTypeOf, visitsQuery, visitStamp, visitStatus } from './visitor_rules';
 import { listVisits } from './visitors_api';
 import { SectionTitle } from '../admin_kit';
+import { ChoicePill, ErrorList, KeyValue, KpiTile, LoadingList, MessageCard, NoteBox, pickSpan, PillRow, SearchBox, TileGrid } from '../admin_report_views';
+import { type DateSpan, fmtNum, Spans } from '../admin_values';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 const FAILED = 'Something went wrong. Pull down to try again.';
@@ -42,7 +42,7 @@ function TypeTag({ contractor, singular }: { contractor: boolean; singular: stri
 
 function VisitRow({ visit, singular, last, onTap }: { visit: JsonMap; singular: string; last: boolean; onTap: () => void }) {
   const ui = useUi();
-  const user = asMap(visit.user);
+  const user = bMap(visit.user);
   const name = str(user.name);
   const contractor = visitorTypeOf(user) === 'contractor';
   const kelvoId = str(user.kelvoId);
@@ -91,7 +91,7 @@ function VisitRow({ visit, singular, last, onTap }: { visit: JsonMap; singular: 
 
 function VisitSheet({ visit, singular }: { visit: JsonMap; singular: string }) {
   const ui = useUi();
-  const user = asMap(visit.user);
+  const user = bMap(visit.user);
   const name = str(user.name);
   const contractor = visitorTypeOf(user) === 'contractor';
   const count = asInt(visit.visitCount);
@@ -145,13 +145,13 @@ export function VisitorsPage() {
       new PagedList<VisitsQuery, JsonMap, JsonMap>({
         query: { type: '', applied: '', range: null },
         fetch: async (q, at) => {
-          const data = asMap((await listVisits(ctx, getSession(), visitsQuery(at.page, q.type, q.applied, q.range))).data);
-          const p = asMap(data.pagination);
+          const data = bMap((await listVisits(ctx, getSession(), visitsQuery(at.page, q.type, q.applied, q.range))).data);
+          const p = bMap(data.pagination);
           return {
-            items: asMaps(data.activities),
+            items: bMaps(data.activities),
             more: at.page < Math.max(1, asInt(p.pages)),
             total: asInt(p.total),
-            meta: at.page === 1 ? asMap(data.summary) : undefined,
+            meta: at.page === 1 ? bMap(data.summary) : undefined,
           };
         },
       }),
