@@ -3,6 +3,44 @@ const expoConfig = require('eslint-config-expo/flat');
 // Formatting is Prettier's alone (checked by `npm run lint`); ESLint keeps to the code.
 const prettierConfig = require('eslint-config-prettier/flat');
 
+// The admin sections stand on the admin kit and common files beside them, never on each other,
+// except where one opens another's page or sheet. Each exception names the files it may reach.
+const SECTIONS = [
+  'admins',
+  'attendance',
+  'dashboard',
+  'followup',
+  'locations',
+  'members',
+  'messages',
+  'notifications',
+  'profile',
+  'reports',
+  'settings',
+  'visitors',
+];
+const OPENS = {
+  dashboard: { attendance: ['attendance_page.tsx', 'activity_actions.ts'], profile: ['admin_profile_page.tsx'] },
+  followup: {
+    reports: ['service_sessions_editor.tsx'],
+    members: ['member_form_page.tsx', 'member_common.ts', 'members_kit.tsx', 'members_api.ts'],
+  },
+  members: { followup: ['fu_person.tsx'] },
+  locations: { settings: ['auto_checkin_page.tsx'] },
+  settings: { locations: ['locations_page.tsx'], messages: ['sms_guide.tsx'], reports: ['service_sessions_editor.tsx'] },
+};
+const sectionZones = SECTIONS.flatMap((target) =>
+  SECTIONS.filter((from) => from !== target).map((from) => {
+    const allowed = OPENS[target]?.[from] ?? [];
+    return {
+      target: `./src/features/admin/${target}`,
+      from: `./src/features/admin/${from}`,
+      except: allowed.map((f) => `./${f}`),
+      message: 'Sections share through the admin kit and common files; another section only where it opens that page.',
+    };
+  }),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -21,6 +59,7 @@ module.exports = defineConfig([
           ],
         },
       ],
+      'import/no-restricted-paths': ['error', { zones: sectionZones }],
     },
   },
 ]);
