@@ -1,10 +1,9 @@
 // The signed-in admin's own account: who they are, what waits for them, their details, a
 // password change, and signing out of the admin side (the member side stays as it was).
 
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiException } from '../../../core/api_client';
 import { font } from '../../../fonts';
 import { AppScope } from '../../../app_scope';
 import { argb, useUi } from '../../../theme';
@@ -16,23 +15,12 @@ import { WHITE, type TagTone } from '../../../ui/kit/tones';
 import { finishFlow, showConfirm, Toast } from '../../../ui/motion';
 import { str, type JsonMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { tagCount } from '../admin_sections';
-import { badgeCount, changePassword, fetchMe, saveAccount, signOutAdmin } from './profile_api';
-import {
-  checkDetails,
-  checkPassword,
-  cleanDetails,
-  detailsDirty,
-  detailsFieldOf,
-  passwordFieldOf,
-  type DetailsField,
-  type Errors,
-  type PasswordField,
-} from './profile_rules';
+import { AdminAccount, type ChangeOutcome, type Waiting } from './admin_account';
+import { detailsDirty, type Details, type DetailsField, type Errors, type PasswordField } from './profile_rules';
 import { adminRoleLabel } from '../admin_values';
 
-const PROFILE_KEYS = ['name', 'email', 'phone', 'jobTitle', 'role'] as const;
 // An example 11-digit national mobile number.
 const PHONE_EXAMPLE = '08031234567';
 
@@ -41,17 +29,17 @@ const v = (m: JsonMap, key: string): string => str(m[key]);
 export function AdminProfilePage() {
   const ui = useUi();
   const s = useAdminSession();
+  const getSession = useSessionGetter();
   const screen = useScreenContext();
-  const app = AppScope.useOf();
   const team = AppScope.useRead((st) => st.team);
   const organization = AppScope.useRead((st) => st.organization);
-  const [me, setMe] = useState<JsonMap>(() => ({ ...s.admin }));
-  const meRef = useRef(me);
-  const [name, setName] = useState(() => v(me, 'name'));
-  const [email, setEmail] = useState(() => v(me, 'email'));
-  const [phone, setPhone] = useState(() => v(me, 'phone'));
-  const fieldsRef = useRef({ name, email, phone });
-  fieldsRef.current = { name, email, phone };
+  const [account] = useState(() => new AdminAccount(s.state, s.admin));
+  const [me, setMe] = useState<JsonMap>(() => account.me);
+  const [fields, setFields] = useState<Details>(() => account.details);
+  const { name, email, phone } = fields;
+  const setName = (t: string) => setFields((f) => ({ ...f, name: t }));
+  const setEmail = (t: string) => setFields((f) => ({ ...f, email: t }));
+  const setPhone = (t: string) => setFields((f) => ({ ...f, phone: t }));
   const [detailErrors, setDetailErrors] = useState<Errors<DetailsField>>({});
   const { busy: saving, run: runSave } = useBusyAction();
   const [current, setCurrent] = useState('');
@@ -60,154 +48,81 @@ export function AdminProfilePage() {
   const [pwErrors, setPwErrors] = useState<Errors<PasswordField>>({});
   const [shown, setShown] = useState<ReadonlySet<PasswordField>>(new Set());
   const { busy: changing, run: runChange } = useBusyAction();
-  const [pending, setPending] = useState<number | null>(null);
-  const [followUpCount, setFollowUpCount] = useState<number | null>(null);
+  const [waiting, setWaiting] = useState<Waiting>({ pending: null, followUp: null, failed: false });
   const [countsLoading, setCountsLoading] = useState(false);
-  const [countsFailed, setCountsFailed] = useState(false);
   const { busy: signingOut, run: runSignOut } = useBusyAction();
 
   const grants = s.grants;
   const followUp = s.followUp;
   const wantsCounts = grants.canApproveActivities || followUp !== 'none';
-  const stored = () => ({ name: v(meRef.current, 'name'), email: v(meRef.current, 'email'), phone: v(meRef.current, 'phone') });
-  const dirty = detailsDirty({ name, email, phone }, { name: v(me, 'name'), email: v(me, 'email'), phone: v(me, 'phone') });
-
-  const setMap = (m: JsonMap) => {
-    meRef.current = m;
-    setMe(m);
-  };
-  const fill = (m: JsonMap) => {
-    setName(v(m, 'name'));
-    setEmail(v(m, 'email'));
-    setPhone(v(m, 'phone'));
-  };
-
-  /** Writes the map back as the stored profile when they differ, so the app follows the server. */
-  const persist = useCallback(
-    async (m: JsonMap) => {
-      const cookie = app.roleCookie;
-      if (cookie == null) return;
-      const profile = app.roleProfile ?? {};
-      if (PROFILE_KEYS.every((k) => str(profile[k]) === str(m[k]))) return;
-      const { _org: _drop, ...copy } = m;
-      await app.setRoleSession(cookie, copy);
-    },
-    [app],
-  );
+  const dirty = account.isDirty({ name, email, phone });
+  const { pending, followUp: followUpCount, failed: countsFailed } = waiting;
 
   const refreshMe = useCallback(async () => {
-    let admin: JsonMap | null;
-    try {
-      admin = await fetchMe(s.api);
-    } catch (e) {
-      // The page keeps what it shows.
-      if (e instanceof ApiException) return;
-      throw e;
-    }
-    if (admin === null || !screen.mounted()) return;
-    const wasDirty = detailsDirty(fieldsRef.current, stored());
-    const m = { ...meRef.current, ...admin };
-    setMap(m);
-    if (!wasDirty) fill(m);
-    await persist(m);
-  }, [s, screen, persist]);
+    const before = account.details;
+    const m = await account.refresh(getSession().api);
+    if (m === null || !screen.mounted()) return;
+    setMe(m);
+    // Fields being edited keep what was typed; untouched ones show the new details.
+    setFields((f) => (detailsDirty(f, before) ? f : account.details));
+  }, [account, getSession, screen]);
 
   const loadBadges = useCallback(async () => {
     if (!wantsCounts) return;
     setCountsLoading(true);
-    setCountsFailed(false);
-    let failed = false;
-    const one = async (ask: boolean, kind: 'activities' | 'followUp') => {
-      if (!ask) return null;
-      try {
-        return await badgeCount(s.api, kind);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        failed = true;
-        return null;
-      }
-    };
-    const [a, f] = await Promise.all([one(grants.canApproveActivities, 'activities'), one(followUp !== 'none', 'followUp')]);
+    const w = await AdminAccount.waiting(getSession().api, grants.canApproveActivities, followUp !== 'none');
     if (!screen.mounted()) return;
-    setPending(a);
-    setFollowUpCount(f);
-    setCountsFailed(failed);
+    setWaiting(w);
     setCountsLoading(false);
-  }, [s, screen, wantsCounts, grants.canApproveActivities, followUp]);
+  }, [getSession, screen, wantsCounts, grants.canApproveActivities, followUp]);
 
   useEffect(() => {
-    void refreshMe();
-    const frame = requestAnimationFrame(() => void loadBadges());
+    const frame = requestAnimationFrame(() => {
+      void refreshMe();
+      void loadBadges();
+    });
     return () => cancelAnimationFrame(frame);
     // Once, when the page first stands.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const leaveIfSignedOut = () => {
-    if (screen.mounted() && !app.roleSignedIn) finishFlow();
+  /** What the page does with the end of a change that the server refused or a check stopped. */
+  const settle = async <F extends string>(r: ChangeOutcome<F>, setErrors: (e: Errors<F>) => void) => {
+    if (r.kind === 'errors') setErrors(r.errors);
+    else if (r.kind === 'failed') Toast.show(r.notice.title, { tone: 'error', subtitle: r.notice.subtitle });
+    else if (r.kind === 'signedOut') {
+      if (r.notice) Toast.show(r.notice.title, { tone: 'info', subtitle: r.notice.subtitle });
+      await getSession().run(screen, () => Promise.reject(r.error));
+      if (screen.mounted() && !getSession().state.roleCookie) finishFlow();
+    }
   };
 
   const saveDetails = () =>
     runSave(async () => {
       Keyboard.dismiss();
-      const d = cleanDetails({ name, email, phone });
-      const errors = checkDetails(d);
-      setDetailErrors(errors);
-      if (Object.keys(errors).length > 0) return;
-      const emailChanged = d.email !== v(meRef.current, 'email').toLowerCase();
-      try {
-        await saveAccount(s.api, d);
-        if (!screen.mounted()) return;
-        const m = { ...meRef.current, ...d };
-        setMap(m);
-        fill(m);
-        if (emailChanged) Toast.show('Saved', { tone: 'success', subtitle: `Sign in with ${d.email} from now on.` });
-        else Toast.show('Your details are saved', { tone: 'success' });
-        await persist(m);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (!screen.mounted()) return;
-        if (e.statusCode === 401) {
-          await s.run(screen, () => Promise.reject(e));
-          leaveIfSignedOut();
-        } else {
-          const field = detailsFieldOf(e.message);
-          if (field) setDetailErrors({ [field]: e.message });
-          else Toast.show('Couldn’t save your details', { tone: 'error', subtitle: e.message });
-        }
-      }
+      setDetailErrors({});
+      const r = await account.saveDetails(getSession().api, { name, email, phone });
+      if (!screen.mounted()) return;
+      if (r.kind !== 'done') return settle(r, setDetailErrors);
+      setMe(account.me);
+      setFields(account.details);
+      Toast.show(r.notice.title, { tone: 'success', subtitle: r.notice.subtitle });
     });
 
   // The button and the last field's Enter both run through the busy action: one change per request.
   const changePw = () =>
     runChange(async () => {
       Keyboard.dismiss();
-      const errors = checkPassword(current, next, confirm);
-      setPwErrors(errors);
-      if (Object.keys(errors).length > 0) return;
-      try {
-        await changePassword(s.api, current, next, confirm);
-        if (!screen.mounted()) return;
-        // The passwords leave the page's state as soon as the call is done.
-        setCurrent('');
-        setNext('');
-        setConfirm('');
-        setPwErrors({});
-        setShown(new Set());
-        Toast.show('Password changed', { tone: 'success', subtitle: 'Use the new one next time you sign in.' });
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (!screen.mounted()) return;
-        if (e.statusCode === 401) {
-          Toast.show('Your session has expired', { tone: 'info', subtitle: 'Sign in again, then change your password.' });
-          await s.run(screen, () => Promise.reject(e));
-          leaveIfSignedOut();
-        } else {
-          const field = passwordFieldOf(e.message);
-          if (field) setPwErrors({ [field]: e.message });
-          else Toast.show('Couldn’t change your password', { tone: 'error', subtitle: e.message });
-        }
-      }
+      setPwErrors({});
+      const r = await account.changePassword(getSession().api, current, next, confirm);
+      if (!screen.mounted()) return;
+      if (r.kind !== 'done') return settle(r, setPwErrors);
+      // The passwords leave the page's state as soon as the call is done.
+      setCurrent('');
+      setNext('');
+      setConfirm('');
+      setShown(new Set());
+      Toast.show(r.notice.title, { tone: 'success', subtitle: r.notice.subtitle });
     });
 
   const signOut = () =>
@@ -222,17 +137,12 @@ export function AdminProfilePage() {
         cancelLabel: 'Cancel',
       });
       if (!ok || !screen.mounted()) return;
-      try {
-        await signOutAdmin(s.api);
-      } catch (e) {
-        // The phone forgets the sign-in whatever the server said.
-        if (!(e instanceof ApiException)) throw e;
-      }
-      if (!screen.mounted()) return;
-      finishFlow();
-      // Only the admin sign-in goes; the member's session and admin mode stay.
-      await app.setRoleSession(null, null);
-      Toast.show('Signed out of admin', { tone: 'info' });
+      let left = false;
+      await account.signOut(getSession().api, () => {
+        left = screen.mounted();
+        if (left) finishFlow();
+      });
+      if (left) Toast.show('Signed out of admin', { tone: 'info' });
     });
 
   const pull = usePullRefresh(async () => {
