@@ -4,8 +4,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { isObject, textList } from '../../../data/read_rules';
-import { ApiException, type JsonMap } from '../../../core/api_client';
+import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { font } from '../../../fonts';
 import { argb, useUi, withOpacity } from '../../../theme';
@@ -26,20 +25,17 @@ import {
   readyRows,
   rowsFromText,
   templateText,
-  uploadUsers,
   type CheckContext,
   type ImportRow,
 } from './bulk_import_rows';
-import { asJson, asJsonList, branchName, intOf, runPooled } from './member_common';
-import { assignSite, importTemplate, importUsers } from './members_api';
+import { loadTemplateLists, uploadRows } from './bulk_import';
+import { asJson, asJsonList, branchName, intOf } from './member_common';
 import { FormFieldBlock, PickField, SectionLabel, StateCard } from './members_kit';
 import { useBackWhile } from '../use_back_while';
 
 type Stage = 'paste' | 'preview' | 'results';
 const SHOWN_ROWS = 60;
 const ANY_SITE = '\u0000any';
-
-const list = textList;
 
 export function BulkImportPage() {
   const ui = useUi();
@@ -64,7 +60,6 @@ export function BulkImportPage() {
   );
   const [result, setResult] = useState<JsonMap | null>(null);
   const [assignFailures, setAssignFailures] = useState(0);
-  const [, setChecked] = useState(0);
   // The upload reads the site chosen when its reply comes, not when it started.
   const siteRef = useRef(siteId);
   useEffect(() => {
@@ -74,19 +69,12 @@ export function BulkImportPage() {
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       void (async () => {
-        try {
-          const t = asJson(asJson((await importTemplate(session.api)).data).template);
-          if (!ctx.mounted()) return;
-          const d = list(t.availableDepartments);
-          const r = list(t.availableRoles);
-          if (d.length) setDepartments(d);
-          if (r.length) setRoles(r);
-          const req = asJson(asJson(t.validation).email).required;
-          if (typeof req === 'boolean') setEmailRequired(req);
-        } catch (e) {
-          // The organisation's own lists stay in use.
-          if (!(e instanceof ApiException)) throw e;
-        }
+        // Without a template the organisation's own lists stay in use.
+        const t = await loadTemplateLists(session.api);
+        if (t === null || !ctx.mounted()) return;
+        if (t.departments) setDepartments(t.departments);
+        if (t.roles) setRoles(t.roles);
+        if (t.emailRequired !== null) setEmailRequired(t.emailRequired);
       })();
     });
     return () => cancelAnimationFrame(frame);
@@ -95,10 +83,7 @@ export function BulkImportPage() {
   }, []);
 
   const checkCtx: CheckContext = { departments, roles, emailRequired, defaultDepartment, defaultRole };
-  const check = (all: ImportRow[], c: CheckContext = checkCtx) => {
-    checkRows(all, c);
-    setChecked((n) => n + 1);
-  };
+  const check = (all: readonly ImportRow[], c: CheckContext = checkCtx) => setRows(checkRows(all, c));
   const ready = readyRows(rows);
   const created = intOf(asJson(result?.results).successfullyCreated);
 
@@ -116,7 +101,6 @@ export function BulkImportPage() {
       setPasteError(r.error);
       return;
     }
-    setRows(r.rows);
     setHasHeader(r.hasHeader);
     setPasteError(null);
     setStage('preview');
@@ -143,39 +127,15 @@ export function BulkImportPage() {
       return;
     }
     setImporting(true);
-    let reply: JsonMap;
-    try {
-      reply = await importUsers(session.api, uploadUsers(ready, checkCtx));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      const details = e.details;
-      if (isObject(details) && 'results' in details) reply = details;
-      else {
-        if (ctx.mounted()) {
-          setImporting(false);
-          Toast.show('Import failed', { subtitle: e.message, tone: 'error', duration: 5000 });
-        }
-        return;
-      }
-    }
-    if (!ctx.mounted()) return;
-    let failures = 0;
-    const site = siteRef.current;
-    const made = asJsonList(asJson(reply.data).createdUsers);
-    if (site !== null && made.length > 0) {
-      await runPooled(made, async (u) => {
-        try {
-          await assignSite(session.api, str(u._id), site);
-        } catch (e) {
-          if (!(e instanceof ApiException)) throw e;
-          failures++;
-        }
-      });
-    }
+    const r = await uploadRows(session.api, ready, checkCtx, () => siteRef.current);
     if (!ctx.mounted()) return;
     setImporting(false);
-    setResult(reply);
-    setAssignFailures(failures);
+    if (r.kind === 'failed') {
+      Toast.show('Import failed', { subtitle: r.message, tone: 'error', duration: 5000 });
+      return;
+    }
+    setResult(r.reply);
+    setAssignFailures(r.assignFailures);
     setStage('results');
   };
 

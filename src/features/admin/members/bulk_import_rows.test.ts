@@ -109,14 +109,22 @@ describe('checkRows', () => {
     [{ department: 'CHOIR' }, [], []],
     [{ department: 'Band', role: 'Drummer' }, [], ['“band” isn’t one of your groups yet', '“drummer” isn’t one of your roles yet']],
   ])('%j', (o, problems, warnings) => {
-    const rows = [row(o)];
-    checkRows(rows, ctx);
+    const rows = checkRows([row(o)], ctx);
     expect([rows[0].problems, rows[0].warnings]).toEqual([problems, warnings]);
   });
 
+  test('the rows given stay as they were; the checked ones are new', () => {
+    const given = [row({ phone: '' })];
+    const checked = checkRows(given, ctx);
+    expect(given[0].problems).toEqual([]);
+    expect(checked[0]).not.toBe(given[0]);
+    expect(checked[0].problems).toEqual(['No phone number']);
+    // Checking again starts afresh rather than adding to what an earlier check found.
+    expect(checkRows(checked, ctx)[0].problems).toEqual(['No phone number']);
+  });
+
   test('a default group or role spelt as the organisation spells it is one of its own', () => {
-    const rows = [row({ department: '', role: '' })];
-    checkRows(rows, { ...ctx, defaultDepartment: 'Choir', defaultRole: 'Member' });
+    const rows = checkRows([row({ department: '', role: '' })], { ...ctx, defaultDepartment: 'Choir', defaultRole: 'Member' });
     expect([rows[0].problems, rows[0].warnings]).toEqual([[], []]);
   });
 
@@ -128,14 +136,12 @@ describe('checkRows', () => {
     ['ten digits with a 0', '0817700100', [], []],
   ])('a pasted phone in %s', (_what, cell, problems, warnings) => {
     const r = rowsFromText(`Ada Obi,${cell},,Choir,Member`);
-    const rows = 'rows' in r ? r.rows : [];
-    checkRows(rows, ctx);
+    const rows = checkRows('rows' in r ? r.rows : [], ctx);
     expect([rows[0].problems, rows[0].warnings]).toEqual([problems, warnings]);
   });
 
   test('a required e-mail, no role, and the same phone twice (after normalising) on the later row only', () => {
-    const rows = [row({}), row({ line: 2, phone: normalisePhone('+234 803 123 4567') })];
-    checkRows(rows, { ...ctx, emailRequired: true, defaultRole: null });
+    const rows = checkRows([row({}), row({ line: 2, phone: normalisePhone('+234 803 123 4567') })], { ...ctx, emailRequired: true, defaultRole: null });
     expect(rows.map((r) => r.problems)).toEqual([
       ['Email is required', 'No role'],
       ['Same phone as an earlier row', 'Email is required', 'No role'],
@@ -166,8 +172,7 @@ describe('upload body and lineOf', () => {
     [3, 'Row 3'],
     [0, 'Row 0'],
   ])('row %j is %s', (r, name) => {
-    const rows = [row({ line: 2, phone: '' }), row({ line: 3 }), row({ line: 5, phone: '08059876543' })];
-    checkRows(rows, ctx);
+    const rows = checkRows([row({ line: 2, phone: '' }), row({ line: 3 }), row({ line: 5, phone: '08059876543' })], ctx);
     expect(lineOf(r, readyRows(rows))).toBe(name);
   });
 });

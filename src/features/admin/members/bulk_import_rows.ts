@@ -10,15 +10,15 @@ export const MAX_UPLOAD = 500;
 export type ImportField = 'name' | 'email' | 'phone' | 'department' | 'role' | 'homeAddress';
 
 export interface ImportRow {
-  line: number;
-  name: string;
-  email: string;
-  phone: string;
-  department: string;
-  role: string;
-  homeAddress: string;
-  problems: string[];
-  warnings: string[];
+  readonly line: number;
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly department: string;
+  readonly role: string;
+  readonly homeAddress: string;
+  readonly problems: readonly string[];
+  readonly warnings: readonly string[];
 }
 
 /** Column order assumed when the first row is no header. */
@@ -149,10 +149,10 @@ export function lostLeadingZero(phone: string): string | null {
   return /^[1-9]\d{9}$/.test(phone) ? `0${phone}` : null;
 }
 
-/** Fills every row's problems and warnings afresh, in row order. */
-export function checkRows(rows: ImportRow[], c: CheckContext): void {
+/** The rows with their problems and warnings worked out afresh, in row order; the rows given stay as they were. */
+export function checkRows(rows: readonly ImportRow[], c: CheckContext): ImportRow[] {
   const seen = new Set<string>();
-  for (const r of rows) {
+  return rows.map((r) => {
     const p: string[] = [];
     const w: string[] = [];
     const dept = effectiveDepartment(r, c);
@@ -173,9 +173,8 @@ export function checkRows(rows: ImportRow[], c: CheckContext): void {
     if (likely !== null) w.push(`Probably ${likely}: the spreadsheet may have dropped the leading 0`);
     if (dept !== '' && !known(c.departments, dept)) w.push(`“${dept}” isn’t one of your groups yet`);
     if (role !== '' && !known(c.roles, role)) w.push(`“${role}” isn’t one of your roles yet`);
-    r.problems = p;
-    r.warnings = w;
-  }
+    return { ...r, problems: p, warnings: w };
+  });
 }
 
 /** The rows without problems, in order. */
