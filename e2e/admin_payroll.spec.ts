@@ -191,6 +191,51 @@ test('absent alerts: send now, then switch the daily alert on', async () => {
   await bothThemes(page, 'admin-absent-daily');
 });
 
+test('the weekly services are edited from the service record: one added, one deleted, and the record offers what the server keeps', async () => {
+  const services = () => (rig.server.state.orgFor('grace')!.org as Reply).settings.serviceSessions as Reply[];
+  const page = await openSection(await ownerPhoneStore({ adminMode: true }), 'owner@grace.test', 'owner-pass-1', 'serviceRecord');
+  await page.getByTestId('service-pill-svc-midweek').waitFor();
+  await page.getByTestId('service-record-edit').click();
+  const editor = page.getByTestId('services-editor');
+  await editor.getByText('Your regular weekly services. The Service Record and follow-up count attendance at these.', { exact: true }).waitFor();
+  await editor
+    .getByTestId('session-row-svc-first')
+    .getByText(/^Sunday · 8:00 AM–10:00 AM\s+Expected: Worker, Pastor$/)
+    .waitFor();
+  await bothThemes(page, 'admin-service-editor');
+
+  await editor.getByTestId('session-add').click();
+  await page.getByTestId('session-form').getByText('Add a service', { exact: true }).waitFor();
+  await page.getByTestId('session-name').fill('Friday vigil');
+  await page.getByTestId('session-day-5').click();
+  await page.getByTestId('session-start').click();
+  await page.getByTestId('time-picker-done').click();
+  await page.getByTestId('session-end').click();
+  await page.getByTestId('time-picker-hour-up').click();
+  await page.getByTestId('time-picker-hour-up').click();
+  await page.getByTestId('time-picker-done').click();
+  await page.getByTestId('session-end-value').getByText('10:00 AM', { exact: true }).waitFor();
+  await page.getByTestId('session-submit').click();
+  await page.getByTestId('toast').getByText('Service added', { exact: true }).waitFor();
+  await page.getByTestId('session-form').waitFor({ state: 'detached' });
+  const made = services().find((x) => x.name === 'Friday vigil')!;
+  expect(made).toMatchObject({ dayOfWeek: 5, startTime: '08:00', endTime: '10:00' });
+  await editor.getByTestId(`session-row-${made.id}`).waitFor();
+
+  await editor.getByTestId('session-delete-svc-midweek').click();
+  await page.getByTestId('confirm-dialog').getByText('It stops appearing in the Service Record. Past attendance is kept.', { exact: true }).waitFor();
+  await page.getByTestId('confirm-yes').click();
+  await page.getByTestId('toast').getByText('Deleted', { exact: true }).waitFor();
+  await editor.getByTestId('session-row-svc-midweek').waitFor({ state: 'detached' });
+  expect(services().map((x) => x.id)).not.toContain('svc-midweek');
+  await bothThemes(page, 'admin-service-editor-changed');
+
+  await page.getByTestId('services-done').click();
+  await editor.waitFor({ state: 'detached' });
+  await page.getByTestId(`service-pill-${made.id}`).waitFor();
+  await page.getByTestId('service-pill-svc-midweek').waitFor({ state: 'detached' });
+});
+
 test('the church’s service record: a service and a span, the roster, a member’s sheet, and the follow-up list', async () => {
   const page = await openSection(await ownerPhoneStore({ adminMode: true }), 'owner@grace.test', 'owner-pass-1', 'serviceRecord');
   await page.getByTestId('service-note').waitFor();

@@ -1,10 +1,9 @@
 // The rules of the settings cards that keep lists and policies: role and department names,
-// registration questions, weekly services, overtime, the automatic check-in policy and role
-// schedules. What each reads, checks and sends; no screen.
+// registration questions, overtime, the automatic check-in policy and role schedules. What each reads, checks and sends; no screen.
 
 import { textForm, type JsonMap } from '../../../data/read_rules';
 import { asMap, asNum, asStrings, hm12, normalizeHm, textOf, workingDaysOf, workingHoursOf } from './settings_values';
-import { clamp, DAY_NAMES, DAY_SHORT } from '../admin_values';
+import { clamp, DAY_SHORT } from '../admin_values';
 
 // ---- roles and departments
 
@@ -254,5 +253,3 @@ export function roleScheduleWrite(data: JsonMap, change: RoleChange): JsonMap {
 
 /** The list's heading for departments: the organisation's word, capitalised, plural. */
 export const unitsLabel = (departmentNoun: string): string => (departmentNoun === '' ? '' : departmentNoun[0].toUpperCase() + departmentNoun.slice(1)) + 's';
-
-export { DAY_NAMES, DAY_SHORT };
