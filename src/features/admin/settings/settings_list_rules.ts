@@ -1,5 +1,6 @@
 // The rules of the settings cards that keep lists and policies: role and department names,
-// registration questions, overtime, the automatic check-in policy and role schedules. What each reads, checks and sends; no screen.
+// registration questions, overtime, the automatic check-in policy and role schedules. What each
+// reads, checks and sends; no screen.
 
 import { textForm, type JsonMap } from '../../../data/read_rules';
 import { asMap, asNum, asStrings, hm12, normalizeHm, textOf, workingDaysOf, workingHoursOf } from './settings_values';
