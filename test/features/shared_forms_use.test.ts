@@ -138,6 +138,7 @@ test.each<[string, RegExp]>([
   ['a clipboard write that does not read the answer', /(^\s*|\)\s*)(await |void )[\w.]*clipboard\.setText\(/m],
   ['a hand-written object check', /typeof \w+ === 'object' && !Array\.isArray|typeof \w+ !== 'object' \|\| Array\.isArray/],
   ['an e-mail pattern', /\[\^\\s@\]\+@/],
+  ['a text-list reader of its own', /function asStrings|Array\.isArray\(\w+\) \? \w+\.map\(\(?\w+\)? => (str|String|textForm)\(/],
   ['a tag pattern that backtracks', /<\[\^>\]\+>|\[\\s\\S\]\*\?<\\\//],
 ])('no source holds %s', (_what, copy) => {
   const holders = sources().filter((f) => !f.startsWith('platform/') && !f.endsWith('admin_common.ts') && copy.test(read(f)));
