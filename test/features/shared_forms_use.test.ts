@@ -101,6 +101,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}locations/qr_tools.tsx`,
       `${A}locations/branch_page.tsx`,
       `${A}locations/code_card.tsx`,
+      'features/me_tab.tsx',
     ],
   ],
   [
@@ -122,6 +123,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}dashboard/admin_dashboard_page.tsx`,
       'features/onboarding/directory_page.tsx',
       `${A}followup/fu_person.tsx`,
+      'features/clock_tab.tsx',
     ],
   ],
   ['the switch row', /admin_switch_row'/, [`${A}followup/fu_controls.tsx`, `${A}admin_kit.tsx`]],
@@ -135,12 +137,12 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
 test.each<[string, RegExp]>([
   ['a session holder of its own', /class LiveSession|\brewire\(|useRef(<AdminSession>)?\(session\)/],
   ['a pull-to-refresh spinner that never spins', /refreshing=\{false\}/],
-  ['a clipboard write that does not read the answer', /(^\s*|\)\s*)(await |void )[\w.]*clipboard\.setText\(/m],
+  ['a clipboard write of its own', /clipboard\.setText\(/],
   ['a hand-written object check', /typeof \w+ === 'object' && !Array\.isArray|typeof \w+ !== 'object' \|\| Array\.isArray/],
   ['an e-mail pattern', /\[\^\\s@\]\+@/],
   ['a text-list reader of its own', /function asStrings|Array\.isArray\(\w+\) \? \w+\.map\(\(?\w+\)? => (str|String|textForm)\(/],
   ['a tag pattern that backtracks', /<\[\^>\]\+>|\[\\s\\S\]\*\?<\\\//],
 ])('no source holds %s', (_what, copy) => {
-  const holders = sources().filter((f) => !f.startsWith('platform/') && !f.endsWith('admin_common.ts') && copy.test(read(f)));
+  const holders = sources().filter((f) => !f.startsWith('platform/') && !f.endsWith('admin_common.ts') && f !== 'ui/copy_text.ts' && copy.test(read(f)));
   expect(holders).toEqual([]);
 });
