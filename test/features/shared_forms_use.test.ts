@@ -31,6 +31,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}attendance/attendance_list.ts`,
       'features/onboarding/directory_loader.ts',
       `${A}members/member_tabs.tsx`,
+      `${A}members/member_detail_page.tsx`,
       `${A}members/location_requests_page.tsx`,
       `${A}settings/settings_lists.tsx`,
       `${A}settings/auto_checkin_page.tsx`,
@@ -65,6 +66,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}settings/auto_checkin_page.tsx`,
       `${A}followup/fu_worker_people.tsx`,
       `${A}followup/fu_person.tsx`,
+      `${A}members/member_detail_page.tsx`,
     ],
   ],
   [
@@ -89,6 +91,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}members/location_requests_page.tsx`,
       `${A}settings/settings_lists.tsx`,
       `${A}followup/fu_person.tsx`,
+      `${A}reports/reports_overtime.tsx`,
     ],
   ],
   [
