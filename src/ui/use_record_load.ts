@@ -13,12 +13,12 @@ type RecordList<M> = PagedList<Record<string, never>, never, M>;
  * list: the newest read wins and a superseded one is dropped whole, a failed reread keeps what is
  * shown, and a throw of the app's own ends the spinner in the kit's toast. `fetch` gives undefined
  * when the failure was told already (a session run). With `quietFirst`, a first read's throw is
- * left to the screen, which says so itself. `fetch` is the first render's: it reaches the session
+ * left to the screen, which says so itself; with `quiet`, every one is (the spinner ends all the same). `fetch` is the first render's: it reaches the session
  * through the session getter, never a captured one.
  */
 export function useRecordLoad<M>(
   fetch: () => Promise<M | undefined>,
-  opts: { quietFirst?: boolean } = {},
+  opts: { quietFirst?: boolean; quiet?: boolean } = {},
 ): {
   record: M | undefined;
   /** Nothing is shown yet, and a read is under way or none has ended. */
@@ -28,10 +28,11 @@ export function useRecordLoad<M>(
   /** The newest read failed and nothing was ever shown. */
   failed: boolean;
   failure: unknown;
-  reload: () => Promise<unknown>;
+  reload: () => Promise<void>;
 } {
   const mounted = useMounted();
   const quietFirst = opts.quietFirst === true;
+  const quiet = opts.quiet === true;
   const [list] = useState(() => {
     const own: RecordList<M> = new PagedList<Record<string, never>, never, M>({
       query: {},
@@ -40,7 +41,7 @@ export function useRecordLoad<M>(
         return record === undefined ? undefined : { items: [], more: false, meta: record };
       },
       onFailure: (e) => {
-        if (!mounted() || (quietFirst && !own.loaded)) return;
+        if (!mounted() || quiet || (quietFirst && !own.loaded)) return;
         const { message, subtitle } = failureToast(e);
         Toast.show(message, { tone: 'error', subtitle });
       },
@@ -49,7 +50,9 @@ export function useRecordLoad<M>(
   });
   useNotifier(list);
   useEffect(() => () => list.close(), [list]);
-  const reload = useCallback(() => list.reload(), [list]);
+  const reload = useCallback(async () => {
+    await list.reload();
+  }, [list]);
   return {
     record: list.meta,
     loading: !list.loaded && (list.loading || !list.failed),

@@ -12,7 +12,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { useRoute } from '../../../ui/motion';
 import { useNotifier } from '../../../ui/use_notifier';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
+import { useScreenContext, useSessionGetter } from '../admin_scope';
 import { showAddPeople } from './fu_add_people_sheet';
 import { CallListView } from './fu_call_list';
 import { asList, asMap, maybeMap, str, type JsonMap } from './fu_common';
@@ -26,7 +26,6 @@ import { useBackWhile } from '../use_back_while';
 
 export function WorkerPeoplePage({ worker, data, former }: { worker: JsonMap; data: JsonMap; former: boolean }) {
   const ui = useUi();
-  const session = useAdminSession();
   const ctx = useScreenContext();
   const route = useRoute<boolean>();
   const getSession = useSessionGetter();
@@ -117,7 +116,6 @@ export function WorkerPeoplePage({ worker, data, former }: { worker: JsonMap; da
     <View testID={`fu-worker-people-${workerId}`} style={[styles.page, { backgroundColor: argb(ui.bg) }]}>
       <AdminHeader title={workerPeopleTitle(worker)} subtitle={workerPeopleSubtitle(worker, data, former)} onBack={close} />
       <CallListView
-        session={session}
         header={header}
         people={people}
         onRefresh={load}

@@ -252,23 +252,23 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
     // The first load shows placeholders; a later one keeps what is shown.
     try {
       await Promise.all([
-      (async () => {
-        const reply = await s.run(ctx, () => listSites(s.api));
-        if (reply === undefined || !ctx.mounted()) return;
-        const list = bMaps(reply.locations);
-        const found = list.find((l) => siteId(l) === id);
-        setFlags(reply);
-        setLocations(list);
-        if (found) setSite(found);
-        else setGone(true);
-      })(),
-      (async () => {
-        const reply = await s.run(ctx, () => listCodes(s.api));
-        if (reply === undefined || !ctx.mounted()) return;
-        setCanRotate(reply.canRotate === true);
-        setCode(codeEntryFor(reply, id));
-      })(),
-      loadMembers(),
+        (async () => {
+          const reply = await s.run(ctx, () => listSites(s.api));
+          if (reply === undefined || !ctx.mounted()) return;
+          const list = bMaps(reply.locations);
+          const found = list.find((l) => siteId(l) === id);
+          setFlags(reply);
+          setLocations(list);
+          if (found) setSite(found);
+          else setGone(true);
+        })(),
+        (async () => {
+          const reply = await s.run(ctx, () => listCodes(s.api));
+          if (reply === undefined || !ctx.mounted()) return;
+          setCanRotate(reply.canRotate === true);
+          setCode(codeEntryFor(reply, id));
+        })(),
+        loadMembers(),
       ]);
     } catch (e) {
       // A throw of the app's own (a reader): the page stays usable and the pull asks again.
