@@ -11,7 +11,7 @@ import { Cues } from '../core/cues';
 import { greeting, hoursMinutes } from '../core/time_format';
 import { font } from '../fonts';
 import { argb, useUi } from '../theme';
-import { Initials, SquareIconButton, Tag, type IconSpec, BrandRefresh } from '../ui/kit';
+import { Initials, SquareIconButton, Tag, type IconSpec, usePullRefresh } from '../ui/kit';
 import { AppText } from '../ui/kit/app_text';
 import { push } from '../ui/motion';
 import { useInsets } from '../ui/motion/safe_insets';
@@ -74,7 +74,6 @@ export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
   const [busy, setBusyFlag] = useState(false);
   const [busyText, setBusyText] = useState('');
   const [checking, setChecking] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const [, setFrame] = useState(0);
   const shown = useRef(true);
   const counter = useRef(0);
@@ -130,17 +129,12 @@ export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
     };
   }, [app, lifecycle]);
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await app.refreshOrganization();
-      await app.syncQueue();
-      await app.refreshStatus();
-      await app.checkLocationAsk();
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
+  const pull = usePullRefresh(async () => {
+    await app.refreshOrganization();
+    await app.syncQueue();
+    await app.refreshStatus();
+    await app.checkLocationAsk();
+  });
 
   const voice = AppScope.useRead((s) => s.voice);
   const org = AppScope.useRead((s) => s.organization);
@@ -174,7 +168,7 @@ export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
       testID="clock-tab"
       style={{ backgroundColor: argb(ui.bg) }}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
-      refreshControl={<BrandRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+      refreshControl={pull.control}
     >
       <View style={styles.header}>
         <Initials name={memberName || org?.name || '?'} size={44} background={ui.avatar} foreground={ui.onAvatar} />

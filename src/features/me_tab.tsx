@@ -22,6 +22,7 @@ import { adminIcon, shieldCheckIcon } from './settings/extra_icons';
 import { NotifSettingsPage } from './settings/notif_settings_page';
 import { usePhoneServices } from './settings/phone_services';
 import { useMounted } from '../ui/use_mounted';
+import { copyText } from '../ui/copy_text';
 import { SetupPage } from './setup_page';
 
 /** The made-where line under the word mark. */
@@ -80,10 +81,8 @@ function IdentityCard() {
   const department = (member?.department ?? '').trim();
   const roleLine = department ? `${role} · ${OrgVoice.cap(department)}` : role;
 
-  const copy = async () => {
-    const copied = await clipboard.setText(id);
-    if (copied && mounted()) Toast.show('Kelvo ID copied', { tone: 'success' });
-  };
+  // A refused clipboard says so, with the ID to write down.
+  const copy = () => copyText({ mounted, toast: (message, opts) => Toast.show(message, opts), clipboard }, id, 'Kelvo ID');
 
   return (
     <HeroCard testID="me-identity" color={ui.heroBrand} ringColor={ui.heroBrandRing} padding={20}>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { BusyAction, failureToast } from '../core/busy_action';
 import { Toast } from './motion/toast';
@@ -26,4 +26,43 @@ export function useBusyAction(): { busy: boolean; run: BusyAction['run'] } {
       ),
   );
   return { busy, run: form.run };
+}
+
+/**
+ * Saves of single keys (switches, pickers) side by side: a key holds the value being saved until
+ * its save ends, however it ends; a second save of a key under way does nothing; a throw ends in
+ * the kit's toast.
+ */
+export function useKeyedSaves(): {
+  saving: Readonly<Record<string, unknown>>;
+  runKey: (key: string, value: unknown, action: () => Promise<unknown>) => Promise<void>;
+} {
+  const [saving, setSaving] = useState<Readonly<Record<string, unknown>>>({});
+  const running = useRef(new Set<string>());
+  const mounted = useMounted();
+  const runKey = useCallback(
+    async (key: string, value: unknown, action: () => Promise<unknown>) => {
+      if (running.current.has(key)) return;
+      running.current.add(key);
+      setSaving((s) => ({ ...s, [key]: value }));
+      try {
+        await action();
+      } catch (e) {
+        if (mounted()) {
+          const { message, subtitle } = failureToast(e);
+          Toast.show(message, { tone: 'error', subtitle });
+        }
+      } finally {
+        running.current.delete(key);
+        if (mounted()) {
+          setSaving((s) => {
+            const { [key]: _gone, ...rest } = s;
+            return rest;
+          });
+        }
+      }
+    },
+    [mounted],
+  );
+  return { saving, runKey };
 }

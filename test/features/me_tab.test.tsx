@@ -79,9 +79,10 @@ describe('identity card', () => {
   });
 
   test.each([
-    ['the tab is gone when the clipboard answers', 'gone'],
-    ['the clipboard refuses', 'refused'],
-  ])('no toast when %s', async (_name, how) => {
+    ['the tab is gone when the clipboard answers', 'gone', 'earlier'],
+    // A refused copy says so, with the ID under it to write down.
+    ['the clipboard refuses', 'refused', 'Couldn’t copy'],
+  ])('never "copied" when %s', async (_name, how, toast) => {
     await startPhone();
     let release!: () => void;
     f.clipboard.gate = new Promise<void>((r) => (release = r));
@@ -94,7 +95,7 @@ describe('identity card', () => {
     await act(async () => release());
     await flush();
     expect(f.clipboard.writes).toBe(1);
-    expect(screen.getByText('earlier')).toBeTruthy();
+    expect(screen.getByText(toast)).toBeTruthy();
     expect(screen.queryByText('Kelvo ID copied')).toBeNull();
   });
 });

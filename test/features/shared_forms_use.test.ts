@@ -30,6 +30,13 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}members/members_list.ts`,
       `${A}attendance/attendance_list.ts`,
       'features/onboarding/directory_loader.ts',
+      `${A}members/member_tabs.tsx`,
+      `${A}members/member_detail_page.tsx`,
+      `${A}members/location_requests_page.tsx`,
+      `${A}settings/settings_lists.tsx`,
+      `${A}settings/auto_checkin_page.tsx`,
+      `${A}followup/fu_worker_people.tsx`,
+      `${A}followup/fu_person.tsx`,
     ],
   ],
   [
@@ -53,6 +60,13 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}attendance/kiosk_page.tsx`,
       `${A}members/members_page.tsx`,
       `${A}admin_shell.tsx`,
+      `${A}members/member_tabs.tsx`,
+      `${A}members/location_requests_page.tsx`,
+      `${A}settings/settings_lists.tsx`,
+      `${A}settings/auto_checkin_page.tsx`,
+      `${A}followup/fu_worker_people.tsx`,
+      `${A}followup/fu_person.tsx`,
+      `${A}members/member_detail_page.tsx`,
     ],
   ],
   [
@@ -71,6 +85,13 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}settings/settings_rules.tsx`,
       `${A}notifications/admin_notifications_page.tsx`,
       'features/auto/auto_permission_page.tsx',
+      'features/auto/auto_settings_page.tsx',
+      `${A}attendance/edit_times_sheet.tsx`,
+      `${A}members/members_page.tsx`,
+      `${A}members/location_requests_page.tsx`,
+      `${A}settings/settings_lists.tsx`,
+      `${A}followup/fu_person.tsx`,
+      `${A}reports/reports_overtime.tsx`,
     ],
   ],
   [
@@ -83,6 +104,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}locations/qr_tools.tsx`,
       `${A}locations/branch_page.tsx`,
       `${A}locations/code_card.tsx`,
+      'features/me_tab.tsx',
     ],
   ],
   [
@@ -103,6 +125,8 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}followup/fu_notes_log.tsx`,
       `${A}dashboard/admin_dashboard_page.tsx`,
       'features/onboarding/directory_page.tsx',
+      `${A}followup/fu_person.tsx`,
+      'features/clock_tab.tsx',
     ],
   ],
   ['the switch row', /admin_switch_row'/, [`${A}followup/fu_controls.tsx`, `${A}admin_kit.tsx`]],
@@ -116,11 +140,12 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
 test.each<[string, RegExp]>([
   ['a session holder of its own', /class LiveSession|\brewire\(|useRef(<AdminSession>)?\(session\)/],
   ['a pull-to-refresh spinner that never spins', /refreshing=\{false\}/],
-  ['a clipboard write that does not read the answer', /(^\s*|\)\s*)(await |void )[\w.]*clipboard\.setText\(/m],
+  ['a clipboard write of its own', /clipboard\.setText\(/],
   ['a hand-written object check', /typeof \w+ === 'object' && !Array\.isArray|typeof \w+ !== 'object' \|\| Array\.isArray/],
   ['an e-mail pattern', /\[\^\\s@\]\+@/],
+  ['a text-list reader of its own', /function asStrings|Array\.isArray\(\w+\) \? \w+\.map\(\(?\w+\)? => (str|String|textForm)\(/],
   ['a tag pattern that backtracks', /<\[\^>\]\+>|\[\\s\\S\]\*\?<\\\//],
 ])('no source holds %s', (_what, copy) => {
-  const holders = sources().filter((f) => !f.startsWith('platform/') && !f.endsWith('admin_common.ts') && copy.test(read(f)));
+  const holders = sources().filter((f) => !f.startsWith('platform/') && !f.endsWith('admin_common.ts') && f !== 'ui/copy_text.ts' && copy.test(read(f)));
   expect(holders).toEqual([]);
 });

@@ -119,25 +119,7 @@ export function planLabel(text: string): string {
   return OrgVoice.cap(text.trim());
 }
 
-export const COPY_FAILED = 'Couldn’t copy';
-
-/**
- * Puts the text on the clipboard, then says so while the screen stands: "<what> copied" (with
- * `copiedLine` under it, else the text), or "Couldn’t copy" with the text under it, so a refused
- * clipboard never reads as copied. Gives whether the clipboard took it.
- */
-export async function copyText(ctx: ScreenContext, text: string, what: string, copiedLine?: string): Promise<boolean> {
-  let copied = false;
-  try {
-    copied = await ctx.clipboard.setText(text);
-  } catch {
-    copied = false;
-  }
-  if (!ctx.mounted()) return copied;
-  if (copied) ctx.toast(`${what} copied`, { tone: 'success', subtitle: copiedLine ?? text });
-  else ctx.toast(COPY_FAILED, { tone: 'error', subtitle: text });
-  return copied;
-}
+export { COPY_FAILED, copyText } from '../../ui/copy_text';
 
 export const OPEN_FAILED = 'Couldn’t open the browser';
 export const NO_WEBSITE = 'No website address yet';

@@ -12,6 +12,7 @@ import { AppText } from '../../ui/kit/app_text';
 import { push } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useOnResume, usePhoneServices } from '../settings/phone_services';
+import { useBusyAction } from '../../ui/use_busy_action';
 import { useMounted } from '../../ui/use_mounted';
 import { AutoPermissionPage } from './auto_permission_page';
 import { LEAVE_DELAY_CHOICES, effectiveLeaveDelay, hoursLine, radiusLine, statusLine, withChanges, withFence } from './auto_values';
@@ -97,13 +98,17 @@ export function AutoSettingsPage() {
   // The engine is made on first use: only ask it once the organisation offers it.
   const seen = AppScope.useRead((s) => (offered ? engineSeen(s) : null), sameFields);
   const save = (next: AutoPrefs) => void app.setAutoPrefs(next);
+  // The main switch, one change at a time: a second tap never opens the permission page twice, and
+  // a throw (a permission ask, a store write) ends in the form's toast with the switch usable.
+  const { run } = useBusyAction();
 
-  const setMain = async (on: boolean) => {
-    if (!on) return save(withChanges(prefs, { enabled: false }));
-    if (allowedAlways === true) return save(withChanges(prefs, { enabled: true }));
-    await push(<AutoPermissionPage />);
-    await check();
-  };
+  const setMain = (on: boolean) =>
+    run(async () => {
+      if (!on) return app.setAutoPrefs(withChanges(app.autoPrefs, { enabled: false }));
+      if (allowedAlways === true) return app.setAutoPrefs(withChanges(app.autoPrefs, { enabled: true }));
+      await push(<AutoPermissionPage />);
+      await check();
+    });
 
   let body: React.ReactNode;
   if (!offered) {

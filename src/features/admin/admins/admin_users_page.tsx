@@ -1,7 +1,7 @@
 // The organisation's admin team: search, filter, and for each account the actions the signed-in
 // admin's role allows (edit, deactivate or reactivate, a new password, delete).
 
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../../core/api_client';
@@ -27,9 +27,12 @@ import {
 } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet, showConfirm, Skeleton, Toast } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
+import { useRecordLoad } from '../../../ui/use_record_load';
 import { str, type JsonMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import type { AdminSession } from '../admin_session';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { showAdminForm } from './admin_form';
 import {
   accountCount,
@@ -71,43 +74,31 @@ export function AdminUsersPage() {
   const viewer: Viewer = { role: session.role, adminId: session.adminId, canManageAdmins: session.grants.canManageAdmins };
   const viewable = canView(viewer);
   const manages = canManage(viewer);
-  const [accounts, setAccounts] = useState<JsonMap[]>([]);
-  const [sites, setSites] = useState<SiteOption[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const getSession = useSessionGetter();
   const [busy, setBusy] = useState('');
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<AdminFilter>('all');
-  const held = useRef<JsonMap[]>([]);
   const busyRef = useRef('');
+  const { run } = useBusyAction();
+  // The sites of the last read that had them: without them names read "Removed branch".
+  const heldSites = useRef<SiteOption[]>([]);
 
-  const load = useCallback(
-    async (quiet = false) => {
-      if (!quiet) {
-        setLoading(true);
-        setFailed(false);
-      }
-      const reply = await session.run(screen, () => listAdmins(session.api), 'Couldn’t load admins');
-      let options: SiteOption[] | null = null;
-      try {
-        options = await listSiteOptions(session.api);
-      } catch (e) {
-        // Without the sites, names read "Removed branch" until the next load.
-        if (!(e instanceof ApiException)) throw e;
-      }
-      if (!screen.mounted()) return;
-      setLoading(false);
-      if (options) setSites(options);
-      if (reply) {
-        held.current = reply;
-        setAccounts(reply);
-        setFailed(false);
-      } else if (held.current.length === 0) {
-        setFailed(true);
-      }
-    },
-    [session, screen],
-  );
+  const admins = useRecordLoad(async () => {
+    const s = getSession();
+    const reply = await s.run(screen, () => listAdmins(s.api), 'Couldn’t load admins');
+    try {
+      heldSites.current = await listSiteOptions(s.api);
+    } catch (e) {
+      // Without the sites, names read "Removed branch" until the next load.
+      if (!(e instanceof ApiException)) throw e;
+    }
+    return reply === undefined ? undefined : { accounts: reply, sites: heldSites.current };
+  });
+  const accounts = admins.record?.accounts ?? [];
+  const sites = admins.record?.sites ?? [];
+  const loading = admins.loading;
+  const failed = admins.failed;
+  const load = admins.reload;
 
   useEffect(() => {
     if (!viewable) return;
@@ -117,24 +108,29 @@ export function AdminUsersPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** Runs one change with its busy key; reloads quietly when it went through. */
-  const call = async (key: string, action: () => Promise<void>, success: string, fail?: string): Promise<boolean> => {
-    busyRef.current = key;
-    setBusy(key);
-    const ok = await session.run(
-      screen,
-      async () => {
-        await action();
-        return true;
-      },
-      fail,
-    );
-    if (ok) await load(true);
-    if (screen.mounted()) {
-      busyRef.current = '';
-      setBusy('');
-      if (ok) Toast.show(success, { tone: 'success' });
-    }
+  /** Runs one change with its busy key, one at a time; reloads quietly when it went through. */
+  const call = async (key: string, action: (s: AdminSession) => Promise<unknown>, success: string, fail?: string): Promise<boolean> => {
+    const ok = await run(async () => {
+      busyRef.current = key;
+      setBusy(key);
+      try {
+        const s = getSession();
+        const done = await s.run(
+          screen,
+          async () => {
+            await action(s);
+            return true;
+          },
+          fail,
+        );
+        if (done) await load();
+        if (done && screen.mounted()) Toast.show(success, { tone: 'success' });
+        return done === true;
+      } finally {
+        busyRef.current = '';
+        if (screen.mounted()) setBusy('');
+      }
+    });
     return ok === true;
   };
 
@@ -142,7 +138,7 @@ export function AdminUsersPage() {
     if (busyRef.current !== '') return;
     const result = await showAdminForm({ organizationType: session.state.organization?.organizationType, voice: session.voice, sites });
     if (!result || !screen.mounted()) return;
-    await call('+', () => addAdmin(session.api, result.body), `${str(result.body.name)} added`, 'Couldn’t add the admin');
+    await call('+', (s) => addAdmin(s.api, result.body), `${str(result.body.name)} added`, 'Couldn’t add the admin');
   };
 
   const edit = async (row: JsonMap) => {
@@ -166,7 +162,7 @@ export function AdminUsersPage() {
       delete body.jobTitle;
       delete body.assignedLocationIds;
     }
-    await call(accountId(row), () => updateAdmin(session.api, accountId(row), body), 'Saved', 'Couldn’t save the changes');
+    await call(accountId(row), (s) => updateAdmin(s.api, accountId(row), body), 'Saved', 'Couldn’t save the changes');
   };
 
   const toggle = async (row: JsonMap) => {
@@ -193,13 +189,13 @@ export function AdminUsersPage() {
           },
     );
     if (!ok || !screen.mounted()) return;
-    await call(accountId(row), () => updateAdmin(session.api, accountId(row), { isActive: !active }), `${name} ${active ? 'deactivated' : 'reactivated'}`);
+    await call(accountId(row), (s) => updateAdmin(s.api, accountId(row), { isActive: !active }), `${name} ${active ? 'deactivated' : 'reactivated'}`);
   };
 
   const reset = async (row: JsonMap) => {
     const pw = await showAppSheet<string>((close) => <ResetSheet name={str(row.name)} close={close} />);
     if (pw === undefined || !screen.mounted()) return;
-    await call(accountId(row), () => resetAdminPassword(session.api, accountId(row), pw), 'Password reset', 'Couldn’t reset the password');
+    await call(accountId(row), (s) => resetAdminPassword(s.api, accountId(row), pw), 'Password reset', 'Couldn’t reset the password');
   };
 
   const remove = async (row: JsonMap) => {
@@ -218,7 +214,7 @@ export function AdminUsersPage() {
     }
     const yes = await showAppSheet<boolean>((close) => <DeleteSheet name={name} email={str(row.email)} close={close} />);
     if (yes !== true || !screen.mounted()) return;
-    await call(accountId(row), () => deleteAdmin(session.api, accountId(row), str(row.email)), `${name} deleted`, 'Couldn’t delete the account');
+    await call(accountId(row), (s) => deleteAdmin(s.api, accountId(row), str(row.email)), `${name} deleted`, 'Couldn’t delete the account');
   };
 
   const open = async (row: JsonMap) => {
@@ -232,9 +228,7 @@ export function AdminUsersPage() {
     else await remove(row);
   };
 
-  const pull = usePullRefresh(async () => {
-    await load(true);
-  });
+  const pull = usePullRefresh(load);
 
   const shown = visibleAdmins(accounts, filter, search);
   const header = (

@@ -11,6 +11,7 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Display, Icon, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { isObject } from '../../../data/read_rules';
 import { dateOf, type JsonMap } from '../admin_common';
 import { useScreenContext } from '../admin_scope';
@@ -61,7 +62,7 @@ function EditTimesSheet({ record, session, picker, close, onSaving }: SheetProps
   const [timeIn, setTimeIn] = useState(() => trimMinute(origIn));
   const [timeOut, setTimeOut] = useState(() => trimMinute(origOut));
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [error, setError] = useState<string | null>(null);
 
   const pick = async (start: Date | null, set: (d: Date) => void) => {
@@ -70,35 +71,35 @@ function EditTimesSheet({ record, session, picker, close, onSaving }: SheetProps
     if (d && ctx.mounted()) set(d);
   };
 
-  const save = () => {
-    const times = { timeIn, timeOut, origIn, origOut };
-    const refused = validateTimes(times, voice, new Date());
-    if (refused !== null) {
-      setError(refused);
-      return;
-    }
-    const body = timesBody({ ...times, timeIn: timeIn! }, reason);
-    setBusy(true);
-    setError(null);
-    const sent = saveTimes(session.api, idOf(record), body).then(
-      (reply): JsonMap => {
+  // One save at a time, the button's spinner cleared however it ends; a throw of the app's own ends
+  // in the form's toast and leaves the sheet usable.
+  const save = () =>
+    void run(async () => {
+      const times = { timeIn, timeOut, origIn, origOut };
+      const refused = validateTimes(times, voice, new Date());
+      if (refused !== null) {
+        setError(refused);
+        return;
+      }
+      const body = timesBody({ ...times, timeIn: timeIn! }, reason);
+      setError(null);
+      const sent = saveTimes(session.api, idOf(record), body).then((reply): JsonMap => {
         const activity = reply.activity;
         return isObject(activity) ? activity : { timeIn: body.timeIn, ...(body.timeOut ? { timeOut: body.timeOut } : {}) };
-      },
-      async (e: unknown) => {
+      });
+      onSaving(sent.catch(() => null));
+      let saved: JsonMap;
+      try {
+        saved = await sent;
+      } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        if (!ctx.mounted()) return null;
-        setBusy(false);
+        if (!ctx.mounted()) return;
         setError(failureText(e));
         await handleAuth(ctx, session, e);
-        return null;
-      },
-    );
-    onSaving(sent);
-    void sent.then((saved) => {
-      if (saved && ctx.mounted()) close(saved);
+        return;
+      }
+      if (ctx.mounted()) close(saved);
     });
-  };
 
   return (
     <View testID="edit-times-sheet">

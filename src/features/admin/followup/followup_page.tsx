@@ -1,65 +1,59 @@
 // The Follow-up section: chooses by the admin's follow-up access what to show, loads the
 // overview and hands it to the leader's console or to the worker's own home.
 
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { Display, Icon, IconBox, usePullRefresh, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
+import { useFirstFrame, useRecordLoad } from '../../../ui/use_record_load';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
-import type { AdminSession } from '../admin_session';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { CallListView } from './fu_call_list';
 import { asList, asMap, maybeMap, numOrNull, type JsonMap } from './fu_common';
-import { fuGet } from './fu_load';
+import { fuRead, refusalText } from './fu_load';
 import { FuEmpty, FuError, FuLoading } from './fu_controls';
 import { ManagerHome } from './fu_manager';
 import { followUpBadge, OVERVIEW_PATH } from './followup_api';
 import { homeSummary } from './worker_home_rules';
 
-interface PageState {
-  overview: JsonMap | null;
-  badge: number | null;
-  error: string | null;
-  loading: boolean;
-}
-
 export function FollowUpAdminPage() {
   const ui = useUi();
   const session = useAdminSession();
   const ctx = useScreenContext();
+  const getSession = useSessionGetter();
   const access = session.followUp;
-  const [state, setState] = useState<PageState>({ overview: null, badge: null, error: null, loading: access !== 'none' });
-
-  const load = useCallback(async () => {
-    if (session.followUp === 'none') {
-      setState((s) => ({ ...s, loading: false }));
-      return;
-    }
-    setState((s) => ({ ...s, loading: true }));
-    const got = await fuGet(ctx, session, OVERVIEW_PATH);
-    if (!ctx.mounted()) return;
-    const next = got.reply ? asMap(got.reply.data) : null;
-    let badge: number | null = null;
-    if (next?.access === 'manage') {
-      try {
-        badge = numOrNull((await followUpBadge(session.api)).count);
-      } catch {
-        // The console simply shows no waiting count.
-        badge = null;
+  // The overview and its waiting count, read with the current session: a settings save remakes
+  // the session without a reload here, and a superseded read is dropped whole.
+  const page = useRecordLoad(
+    async () => {
+      const s = getSession();
+      const overview = asMap((await fuRead(ctx, s, OVERVIEW_PATH)).data);
+      let badge: number | null = null;
+      if (overview.access === 'manage') {
+        try {
+          badge = numOrNull((await followUpBadge(s.api)).count);
+        } catch {
+          // The console simply shows no waiting count.
+          badge = null;
+        }
       }
-      if (!ctx.mounted()) return;
-    }
-    setState((s) => ({ loading: false, error: got.error, overview: next ?? s.overview, badge }));
-  }, [ctx, session]);
+      return { overview, badge };
+    },
+    { quiet: true },
+  );
+  const load = page.reload;
+  const state = {
+    overview: page.record?.overview ?? null,
+    badge: page.record?.badge ?? null,
+    loading: page.reading,
+    error: page.failed ? refusalText(page.failure) : null,
+  };
 
   // The first load starts right after the first frame.
-  useEffect(() => {
-    const t = setTimeout(() => void load(), 0);
-    return () => clearTimeout(t);
-  }, [load]);
+  useFirstFrame(load, access !== 'none');
 
   const pull = usePullRefresh(load);
   const frame = (children: React.ReactNode, refresh: boolean) => (
@@ -96,7 +90,7 @@ export function FollowUpAdminPage() {
   }
   return (
     <View testID="admin-page-follow-up" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
-      <WorkerHome session={session} overview={overview} loading={state.loading} reload={load} />
+      <WorkerHome overview={overview} loading={state.loading} reload={load} />
     </View>
   );
 }
@@ -110,7 +104,7 @@ function Banner({ icon, text, background, color, testID }: { icon: IconSpec; tex
   );
 }
 
-function WorkerHome({ session, overview, loading, reload }: { session: AdminSession; overview: JsonMap; loading: boolean; reload: () => Promise<void> }) {
+function WorkerHome({ overview, loading, reload }: { overview: JsonMap; loading: boolean; reload: () => Promise<void> }) {
   const ui = useUi();
   // One list per overview: the call list keeps its own changes until a new list comes.
   const people = useMemo(() => asList(overview.people), [overview]);
@@ -151,7 +145,6 @@ function WorkerHome({ session, overview, loading, reload }: { session: AdminSess
     header.push(<Banner key="covered" testID="fu-covered-banner" icon="heart" text={home.coveredBy} background={ui.limeSoft} color={ui.limeDeep} />);
   return (
     <CallListView
-      session={session}
       header={header}
       people={people}
       onRefresh={reload}

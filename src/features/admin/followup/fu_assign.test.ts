@@ -13,7 +13,8 @@ test.each([
   ['a text to of 12.5 has no end', serial(1, '12.5'), serial(500, 600), true],
   ['a number to of 12.5 is 12', serial(1, 12.5), serial(13, 20), false],
   ['roles fold case', role('Choir'), role('choir'), true],
-  ['roles keep blanks', role('Choir'), role('Choir '), false],
+  ['roles ignore surrounding blanks, as the server matches them', role('Choir'), role('Choir '), true],
+  ['a blank value catches nobody', role(' '), role(' '), false],
   ['a role and a department never', role('Choir'), { kind: 'department', values: ['Choir'] }, false],
   ['no values overlaps nothing', role(), role(), false],
 ])('%s', (_label, a, b, want) => expect(groupsOverlap(a, b)).toBe(want));

@@ -22,8 +22,7 @@ import {
 } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { useBusyAction } from '../../../ui/use_busy_action';
-import { useScreenContext } from '../admin_scope';
-import type { AdminSession } from '../admin_session';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { afterLogged, emptyKind, idOfPerson, listView, tapTile, type ListState } from './fu_call_list_rules';
 import {
   asList,
@@ -60,7 +59,6 @@ const BADGE_ICONS: Record<BadgeIcon, IconSpec> = { alarm: 'alarm', hourglass: 'h
 const subtitleOf = (p: JsonMap): string => [str(p.department), str(p.role)].filter((t) => t.trim() !== '' && t.trim().toLowerCase() !== 'general').join(' · ');
 
 export function PersonCard({
-  session,
   person,
   contactWindow,
   onChanged,
@@ -69,7 +67,6 @@ export function PersonCard({
   selected,
   onToggle,
 }: {
-  session: AdminSession;
   person: JsonMap;
   contactWindow: JsonMap | null;
   onChanged: () => void;
@@ -80,6 +77,7 @@ export function PersonCard({
 }) {
   const ui = useUi();
   const ctx = useScreenContext();
+  const getSession = useSessionGetter();
   const id = idOfPerson(person);
   const name = str(person.name);
   const colours = paletteFor(name);
@@ -100,6 +98,7 @@ export function PersonCard({
     const onSaved = (e: SavedEntry) => {
       kept = e;
     };
+    const session = getSession();
     const saved = channel === 'log' ? await showLogNote(session, id, name, { onSaved }) : await contactThenLog(ctx, session, person, channel, { onSaved });
     if (!saved) return;
     if (kept) onLogged(kept);
@@ -179,7 +178,6 @@ export function PersonCard({
 }
 
 export interface CallListProps {
-  session: AdminSession;
   header: React.ReactNode[];
   people: readonly JsonMap[];
   onRefresh: () => Promise<void>;
@@ -194,7 +192,9 @@ export interface CallListProps {
 }
 
 export function CallListView(props: CallListProps) {
-  const { session, people, onRefresh, contactWindow, leaderView, workers } = props;
+  const { people, onRefresh, contactWindow, leaderView, workers } = props;
+  const session = useAdminSession();
+  const getSession = useSessionGetter();
   const pull = usePullRefresh(onRefresh);
   const ui = useUi();
   const ctx = useScreenContext();
@@ -212,7 +212,7 @@ export function CallListView(props: CallListProps) {
 
   const logged = (person: JsonMap, entry: SavedEntry) => {
     const next = new Map(overrides);
-    next.set(idOfPerson(person), afterLogged(person, entry, leaderView, session.name));
+    next.set(idOfPerson(person), afterLogged(person, entry, leaderView, getSession().name));
     setChanges({ of: people, map: next });
     void onRefresh();
   };
@@ -236,7 +236,8 @@ export function CallListView(props: CallListProps) {
         if (!(await confirmTakeOff(selected.length))) return;
       }
       if (!ctx.mounted()) return;
-      const reply = await session.run(ctx, () => assignMembers(session.api, selected, workerId));
+      const s = getSession();
+      const reply = await s.run(ctx, () => assignMembers(s.api, selected, workerId));
       if (!ctx.mounted()) return;
       if (reply === undefined) return;
       const data = maybeMap(reply.data) ?? {};
@@ -358,7 +359,6 @@ export function CallListView(props: CallListProps) {
         ItemSeparatorComponent={Gap}
         renderItem={({ item }) => (
           <PersonCard
-            session={session}
             person={item}
             contactWindow={contactWindow}
             selecting={selecting}

@@ -6,7 +6,7 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
 import type { TagTone } from '../../../ui/kit/tones';
-import { isObject, objects, textOr, time, type JsonMap } from '../../../data/read_rules';
+import { isObject, objects, textList, textOr, time, type JsonMap } from '../../../data/read_rules';
 import { ContactChannel, contactLink, firstName, waDigits } from '../admin_values';
 
 export type { JsonMap };
@@ -35,10 +35,8 @@ export function maybeMap(v: unknown): JsonMap | null {
 /** The maps of a list, in order; other items are dropped. */
 export const asList = (v: unknown): JsonMap[] => objects(v);
 
-/** The text form of each item of a list (blanks stay); anything else gives an empty list. */
-export function asStrings(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((x) => str(x)) : [];
-}
+/** The texts of a list, trimmed, blanks dropped: the readers' one text-list rule. */
+export const asStrings = textList;
 
 /** A whole number: numbers cut toward zero, texts read as decimal whole numbers; else none. */
 export function numOrNull(v: unknown): number | null {

@@ -5,12 +5,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { PagedList } from '../../../core/paged_list';
 import { font } from '../../../fonts';
 import { argb, Ui, useUi } from '../../../theme';
 import {
   BackSquare,
   BigButton,
-  BrandRefresh,
+  usePullRefresh,
   Card2,
   Display,
   Icon,
@@ -25,7 +26,9 @@ import {
 } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm, Toast, useRoute } from '../../../ui/motion';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useBusyAction } from '../../../ui/use_busy_action';
+import { useNotifier } from '../../../ui/use_notifier';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { AdminMember } from '../members/member_common';
 import { MemberFormPage } from '../members/member_form_page';
 import { deleteUser, readUser } from '../members/members_api';
@@ -48,7 +51,7 @@ import {
   trackedSummary,
   type JsonMap,
 } from './fu_common';
-import { fuGet } from './fu_load';
+import { fuRead, refusalText } from './fu_load';
 import { pickWorker } from './fu_contact';
 import { ActionSquare, FuEmpty, FuError, FuLoading, FuSectionTitle } from './fu_controls';
 import { contactThenLog, showLogNote } from './fu_log_sheet';
@@ -119,29 +122,37 @@ export function PersonPage({ memberId }: { memberId: string }) {
   const session = useAdminSession();
   const ctx = useScreenContext();
   const route = useRoute<boolean>();
-  const [data, setData] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  const getSession = useSessionGetter();
   const changed = useRef(false);
   const [newestFirst, setNewestFirst] = useState(true);
   const [notesShown, setNotesShown] = useState(10);
   const [allMonths, setAllMonths] = useState(false);
-  const [handling, setHandling] = useState<ReadonlySet<string>>(new Set());
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    const got = await fuGet(ctx, session, personRecordPath(memberId));
-    if (!ctx.mounted()) return;
-    setLoading(false);
-    setError(got.error);
-    if (got.reply) setData(asMap(got.reply.data));
-  }, [ctx, session, memberId]);
+  // The record is one reply: the newest load wins, and a failed reload keeps the record shown.
+  const [record] = useState(
+    () =>
+      new PagedList<Record<string, never>, never, JsonMap>({
+        query: {},
+        fetch: async () => ({ items: [], more: false, meta: asMap((await fuRead(ctx, getSession(), personRecordPath(memberId))).data) }),
+      }),
+  );
+  useNotifier(record);
+  const data = record.meta ?? null;
+  const loading = record.loading || (!record.loaded && !record.failed);
+  const error = record.failed ? refusalText(record.failure) : null;
+  const load = useCallback(() => record.reload(), [record]);
+  const pull = usePullRefresh(load);
+  // One action at a time; each reads the session as it starts. The note being marked handled shows the spinner.
+  const { run } = useBusyAction();
+  const [handling, setHandling] = useState<string | null>(null);
 
   // The first load after the first frame, as the other admin pages do.
   useEffect(() => {
     const frame = requestAnimationFrame(() => void load());
-    return () => cancelAnimationFrame(frame);
-  }, [load]);
+    return () => {
+      cancelAnimationFrame(frame);
+      record.close();
+    };
+  }, [load, record]);
 
   const close = () => route.pop(changed.current);
   useBackWhile(true, close);
@@ -155,64 +166,76 @@ export function PersonPage({ memberId }: { memberId: string }) {
   const manage = str(data?.access) === 'manage';
   const worker = maybeMap(data?.worker);
 
-  const log = async (channel: string) => {
-    const person = { ...member, attendance: data?.attendance ?? null };
-    const saved = channel === 'note' ? await showLogNote(session, memberId, name, { channel: 'note' }) : await contactThenLog(ctx, session, person, channel);
-    if (saved && ctx.mounted()) didChange();
-  };
-
-  const reassign = async () => {
-    const currentId = worker ? str(worker.id) : null;
-    const picked = await pickWorker('Followed up by', asList(data?.workers), {
-      allowNobody: true,
-      currentId,
-      subtitle: 'The previous worker stays in their history.',
+  const log = (channel: string) =>
+    run(async () => {
+      const s = getSession();
+      const person = { ...member, attendance: data?.attendance ?? null };
+      const saved = channel === 'note' ? await showLogNote(s, memberId, name, { channel: 'note' }) : await contactThenLog(ctx, s, person, channel);
+      if (saved && ctx.mounted()) didChange();
     });
-    if (!picked || picked.id === currentId || !ctx.mounted()) return;
-    const reply = await session.run(ctx, () => reassignPerson(session.api, memberId, picked.id));
-    if (!reply || !ctx.mounted()) return;
-    if (picked.id === null) Toast.show('Taken off every list', { subtitle: 'Their notes stay on their profile.' });
-    else Toast.show(`Now followed up by ${str(asMap(reply.data).workerName)}`, { subtitle: 'The previous worker stays in the history below.' });
-    didChange();
-  };
 
-  const editMember = async () => {
-    const reply = await session.run(ctx, () => readUser(session.api, memberId), 'Couldn’t open their details');
-    if (!reply || !ctx.mounted()) return;
-    const user = asMap(reply.user);
-    if (Object.keys(user).length === 0) return;
-    const saved = await pushAdmin<JsonMap>(<MemberFormPage member={new AdminMember(user)} />);
-    if (!saved || !ctx.mounted()) return;
-    Toast.show('Details updated');
-    didChange();
-  };
-
-  const deleteMember = async () => {
-    const ok = await showConfirm({
-      title: `Delete ${name}?`,
-      message: 'Their profile, every check-in and all their follow-up notes are deleted, and they come off any worker’s list. This can’t be undone.',
-      icon: 'delete',
-      iconTone: 'bad',
-      confirmLabel: `Delete ${session.voice.memberNoun}`,
-      confirmTone: 'coral',
+  const reassign = () =>
+    run(async () => {
+      const currentId = worker ? str(worker.id) : null;
+      const picked = await pickWorker('Followed up by', asList(data?.workers), {
+        allowNobody: true,
+        currentId,
+        subtitle: 'The previous worker stays in their history.',
+      });
+      if (!picked || picked.id === currentId || !ctx.mounted()) return;
+      const s = getSession();
+      const reply = await s.run(ctx, () => reassignPerson(s.api, memberId, picked.id));
+      if (!reply || !ctx.mounted()) return;
+      if (picked.id === null) Toast.show('Taken off every list', { subtitle: 'Their notes stay on their profile.' });
+      else Toast.show(`Now followed up by ${str(asMap(reply.data).workerName)}`, { subtitle: 'The previous worker stays in the history below.' });
+      didChange();
     });
-    if (!ok || !ctx.mounted()) return;
-    const reply = await session.run(ctx, () => deleteUser(session.api, memberId), 'Couldn’t delete');
-    if (!reply || !ctx.mounted()) return;
-    Toast.show(`${name} deleted`);
-    route.pop(true);
-  };
 
-  const handled = async (noteId: string) => {
-    setHandling((s) => new Set([...s, noteId]));
-    const reply = await session.run(ctx, () => markFlagHandled(session.api, noteId));
-    if (!ctx.mounted()) return;
-    setHandling((s) => new Set([...s].filter((x) => x !== noteId)));
-    if (!reply) return;
-    FollowUpSignal.bump();
-    Toast.show('Flag marked handled');
-    didChange();
-  };
+  const editMember = () =>
+    run(async () => {
+      const s = getSession();
+      const reply = await s.run(ctx, () => readUser(s.api, memberId), 'Couldn’t open their details');
+      if (!reply || !ctx.mounted()) return;
+      const user = asMap(reply.user);
+      if (Object.keys(user).length === 0) return;
+      const saved = await pushAdmin<JsonMap>(<MemberFormPage member={new AdminMember(user)} />);
+      if (!saved || !ctx.mounted()) return;
+      Toast.show('Details updated');
+      didChange();
+    });
+
+  const deleteMember = () =>
+    run(async () => {
+      const ok = await showConfirm({
+        title: `Delete ${name}?`,
+        message: 'Their profile, every check-in and all their follow-up notes are deleted, and they come off any worker’s list. This can’t be undone.',
+        icon: 'delete',
+        iconTone: 'bad',
+        confirmLabel: `Delete ${getSession().voice.memberNoun}`,
+        confirmTone: 'coral',
+      });
+      if (!ok || !ctx.mounted()) return;
+      const s = getSession();
+      const reply = await s.run(ctx, () => deleteUser(s.api, memberId), 'Couldn’t delete');
+      if (!reply || !ctx.mounted()) return;
+      Toast.show(`${name} deleted`);
+      route.pop(true);
+    });
+
+  const handled = (noteId: string) =>
+    run(async () => {
+      setHandling(noteId);
+      try {
+        const s = getSession();
+        const reply = await s.run(ctx, () => markFlagHandled(s.api, noteId));
+        if (!reply || !ctx.mounted()) return;
+        FollowUpSignal.bump();
+        Toast.show('Flag marked handled');
+        didChange();
+      } finally {
+        if (ctx.mounted()) setHandling(null);
+      }
+    });
 
   const content = () => {
     const colours = paletteFor(name);
@@ -423,8 +446,8 @@ export function PersonPage({ memberId }: { memberId: string }) {
                       label="Mark the flag handled"
                       tone="quiet"
                       height={44}
-                      busy={handling.has(id)}
-                      onPressed={handling.has(id) ? null : () => void handled(id)}
+                      busy={handling === id}
+                      onPressed={handling === id ? null : () => void handled(id)}
                     />
                   </View>
                 ) : null}
@@ -467,7 +490,7 @@ export function PersonPage({ memberId }: { memberId: string }) {
       style={{ backgroundColor: argb(ui.bg) }}
       contentContainerStyle={styles.page}
       alwaysBounceVertical
-      refreshControl={<BrandRefresh refreshing={loading && data !== null} onRefresh={() => void load()} />}
+      refreshControl={pull.control}
     >
       <View style={styles.header}>
         <BackSquare testID="fu-person-back" onTap={close} />

@@ -4,67 +4,70 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LatestRequest } from '../../../core/latest_request';
+import { PagedList } from '../../../core/paged_list';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { Tag } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { useRoute } from '../../../ui/motion';
+import { useNotifier } from '../../../ui/use_notifier';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useScreenContext, useSessionGetter } from '../admin_scope';
 import { showAddPeople } from './fu_add_people_sheet';
 import { CallListView } from './fu_call_list';
 import { asList, asMap, maybeMap, str, type JsonMap } from './fu_common';
 import { openContact } from './fu_contact';
 import { ActionSquare } from './fu_controls';
 import { showCover } from './fu_cover';
-import { fuGet } from './fu_load';
+import { fuRead, refusalText } from './fu_load';
 import { emptyTexts, formerNote, moveTargets, coverTagText, workerNudge, workerPeopleSubtitle, workerPeopleTitle } from './fu_worker_people_rules';
 import { PEOPLE_PATH } from './followup_api';
 import { useBackWhile } from '../use_back_while';
 
 export function WorkerPeoplePage({ worker, data, former }: { worker: JsonMap; data: JsonMap; former: boolean }) {
   const ui = useUi();
-  const session = useAdminSession();
   const ctx = useScreenContext();
   const route = useRoute<boolean>();
-  const [people, setPeople] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const getSession = useSessionGetter();
   const changed = useRef(false);
-  const firstLoad = useRef(true);
-  // Only the newest load's reply is taken: an older one would put back what a later change undid.
-  const latest = useRef(new LatestRequest());
   const workerId = str(worker.id);
+  // Only the newest load's reply is taken: an older one would put back what a later change undid.
+  const [list] = useState(
+    () =>
+      new PagedList<Record<string, never>, JsonMap>({
+        query: {},
+        fetch: async () => ({ items: asList(asMap((await fuRead(ctx, getSession(), PEOPLE_PATH, { workerId })).data).people), more: false }),
+      }),
+  );
+  useNotifier(list);
+  const people = list.items;
+  const loading = list.loading || (!list.loaded && !list.failed);
+  const error = list.failed ? refusalText(list.failure) : null;
+  const loads = useRef(0);
 
   const load = useCallback(async () => {
-    const no = latest.current.begin();
-    setLoading(true);
-    const got = await fuGet(ctx, session, PEOPLE_PATH, { workerId });
-    if (!ctx.mounted()) return;
     // Every load after the first marks the page changed, whatever its reply.
-    if (!firstLoad.current) changed.current = true;
-    firstLoad.current = false;
-    if (!latest.current.isCurrent(no)) return;
-    setLoading(false);
-    setError(got.error);
-    if (got.reply) setPeople(asList(asMap(got.reply.data).people));
-  }, [ctx, session, workerId]);
+    if (loads.current++ > 0) changed.current = true;
+    await list.reload();
+  }, [list]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void load());
-    return () => cancelAnimationFrame(frame);
-  }, [load]);
+    return () => {
+      cancelAnimationFrame(frame);
+      list.close();
+    };
+  }, [list, load]);
 
   const close = () => route.pop(changed.current);
   useBackWhile(true, close);
 
   const addPeople = async () => {
-    const done = await showAddPeople(ctx, session, data, { workerId });
+    const done = await showAddPeople(ctx, getSession(), data, { workerId });
     if (done && ctx.mounted()) await load();
   };
   const cover = async () => {
-    const done = await showCover(ctx, session, worker, asList(data.workers));
+    const done = await showCover(ctx, getSession(), worker, asList(data.workers));
     if (!done) return;
     changed.current = true;
     if (ctx.mounted()) route.pop(true);
@@ -113,7 +116,6 @@ export function WorkerPeoplePage({ worker, data, former }: { worker: JsonMap; da
     <View testID={`fu-worker-people-${workerId}`} style={[styles.page, { backgroundColor: argb(ui.bg) }]}>
       <AdminHeader title={workerPeopleTitle(worker)} subtitle={workerPeopleSubtitle(worker, data, former)} onBack={close} />
       <CallListView
-        session={session}
         header={header}
         people={people}
         onRefresh={load}

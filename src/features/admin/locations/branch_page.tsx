@@ -31,6 +31,7 @@ import { showAppSheet, showConfirm, useRoute } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { ApiException } from '../../../core/api_client';
+import { failureToast, SOMETHING_WRONG } from '../../../core/busy_action';
 import { decimal, isObject } from '../../../data/read_rules';
 import { bMaps, copyText, str } from '../admin_common';
 import { roleAndDepartment } from '../admin_values';
@@ -231,7 +232,7 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
   const [locations, setLocations] = useState<JsonMap[]>([]);
   const [people, setPeople] = useState<People>({ members: [], allUsers: [], loaded: false, error: null });
   const [loading, setLoading] = useState(true);
-  const [toggling, setToggling] = useState(false);
+  const { busy: toggling, run: runToggle } = useBusyAction();
   const [gone, setGone] = useState(false);
 
   const loadMembers = useCallback(async () => {
@@ -241,38 +242,50 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
       const { members, allUsers } = siteMembersOf(reply, id);
       setPeople({ members, allUsers, loaded: true, error: null });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (ctx.mounted()) setPeople((p) => ({ ...p, error: e.message }));
+      // A throw of the app's own says so in the card too, which keeps its retry.
+      const message = e instanceof ApiException ? e.message : SOMETHING_WRONG;
+      if (ctx.mounted()) setPeople((p) => ({ ...p, error: message }));
     }
   }, [ctx, id, sessionRef]);
 
   const load = useCallback(async () => {
     const s = sessionRef();
-    setLoading(true);
-    await Promise.all([
-      (async () => {
-        const reply = await s.run(ctx, () => listSites(s.api));
-        if (reply === undefined || !ctx.mounted()) return;
-        const list = bMaps(reply.locations);
-        const found = list.find((l) => siteId(l) === id);
-        setFlags(reply);
-        setLocations(list);
-        if (found) setSite(found);
-        else setGone(true);
-      })(),
-      (async () => {
-        const reply = await s.run(ctx, () => listCodes(s.api));
-        if (reply === undefined || !ctx.mounted()) return;
-        setCanRotate(reply.canRotate === true);
-        setCode(codeEntryFor(reply, id));
-      })(),
-      loadMembers(),
-    ]);
-    if (ctx.mounted()) setLoading(false);
+    // The first load shows placeholders; a later one keeps what is shown.
+    try {
+      await Promise.all([
+        (async () => {
+          const reply = await s.run(ctx, () => listSites(s.api));
+          if (reply === undefined || !ctx.mounted()) return;
+          const list = bMaps(reply.locations);
+          const found = list.find((l) => siteId(l) === id);
+          setFlags(reply);
+          setLocations(list);
+          if (found) setSite(found);
+          else setGone(true);
+        })(),
+        (async () => {
+          const reply = await s.run(ctx, () => listCodes(s.api));
+          if (reply === undefined || !ctx.mounted()) return;
+          setCanRotate(reply.canRotate === true);
+          setCode(codeEntryFor(reply, id));
+        })(),
+        loadMembers(),
+      ]);
+    } catch (e) {
+      // A throw of the app's own (a reader): the page stays usable and the pull asks again.
+      if (ctx.mounted()) {
+        const { message, subtitle } = failureToast(e);
+        ctx.toast(message, { tone: 'error', subtitle });
+      }
+    } finally {
+      if (ctx.mounted()) setLoading(false);
+    }
   }, [ctx, id, loadMembers, sessionRef]);
 
   useEffect(() => {
-    void load();
+    // After the first frame, so what the page was handed shows first.
+    const t = setTimeout(() => void load(), 0);
+    return () => clearTimeout(t);
   }, [load]);
 
   const pull = usePullRefresh(async () => {
@@ -312,10 +325,8 @@ export function BranchPage({ id, branch, subdomain }: { id: string; branch: Json
       });
       if (!sure || !ctx.mounted()) return;
     }
-    setToggling(true);
     const word = OrgVoice.cap(voice.siteNoun);
-    await patch({ isActive: !wasOn }, wasOn ? `${word} turned off` : `${word} is on again`);
-    if (ctx.mounted()) setToggling(false);
+    await runToggle(() => patch({ isActive: !wasOn }, wasOn ? `${word} turned off` : `${word} is on again`));
   };
 
   const editDetails = async () => {

@@ -14,6 +14,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
+import { failureToast, SOMETHING_WRONG } from '../../../core/busy_action';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { useMounted } from '../../../ui/use_mounted';
 import { decimal, isObject, object } from '../../../data/read_rules';
@@ -69,9 +70,9 @@ interface Loaded {
 
 type CreateResult = { site: JsonMap } | { refused: ApiException };
 
-function NewSiteSheet({ session, close }: { session: AdminSession; close: (r?: CreateResult) => void }) {
+function NewSiteSheet({ getSession, close }: { getSession: () => AdminSession; close: (r?: CreateResult) => void }) {
   const ui = useUi();
-  const voice = session.voice;
+  const voice = getSession().voice;
   const mounted = useMounted();
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -87,7 +88,7 @@ function NewSiteSheet({ session, close }: { session: AdminSession; close: (r?: C
       }
       setError(null);
       try {
-        const reply = await createSite(session.api, trimmed);
+        const reply = await createSite(getSession().api, trimmed);
         const site = reply.location;
         if (mounted()) close({ site: bMap(site) });
       } catch (e) {
@@ -290,8 +291,14 @@ export function LocationsPage() {
         counts: memberCounts(members),
       });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       if (!ctx.mounted()) return;
+      if (!(e instanceof ApiException)) {
+        // A throw of the app's own (a reader): said once, what is shown stays, the retry stands.
+        const { message, subtitle } = failureToast(e);
+        ctx.toast(message, { tone: 'error', subtitle });
+        setError(SOMETHING_WRONG);
+        return;
+      }
       if (e.statusCode === 401) {
         await s.run(ctx, () => Promise.reject(e));
       }
@@ -318,7 +325,7 @@ export function LocationsPage() {
 
   const create = async () => {
     const s = sessionRef();
-    const result = await showAppSheet<CreateResult>((close) => <NewSiteSheet session={s} close={close} />);
+    const result = await showAppSheet<CreateResult>((close) => <NewSiteSheet getSession={sessionRef} close={close} />);
     if (!result || !ctx.mounted()) return;
     if ('refused' in result) {
       const refused = result.refused;

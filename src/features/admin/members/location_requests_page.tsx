@@ -6,6 +6,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { textList } from '../../../data/read_rules';
 import type { JsonMap } from '../../../core/api_client';
+import { failureToast } from '../../../core/busy_action';
+import { PagedList } from '../../../core/paged_list';
 import { OrgVoice } from '../../../core/org_voice';
 import { clockTime } from '../../../core/time_format';
 import { font } from '../../../fonts';
@@ -13,10 +15,12 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Icon, Initials, paletteFor, RowItem, Tag, TextAction, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { Toast, useRoute } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
+import { useNotifier } from '../../../ui/use_notifier';
 import { str, parseIso } from '../admin_common';
 import { joinedLine } from '../admin_values';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { ago, answeredTag } from './location_request_rules';
 import { asJson, asJsonList } from './member_common';
 import { SectionLabel, SkeletonRows, StateCard } from './members_kit';
@@ -31,45 +35,58 @@ export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
   const route = useRoute<boolean>();
   const voice = session.voice;
   const site = voice.siteNoun;
-  const [pending, setPending] = useState<JsonMap[]>([]);
-  const [recent, setRecent] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [answering, setAnswering] = useState<ReadonlySet<string>>(new Set());
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setFailed(false);
-    const reply = await session.run(ctx, () => listSwitchRequests(session.api));
-    if (!ctx.mounted()) return;
-    setLoading(false);
-    if (reply === undefined) {
-      setFailed(true);
-      return;
-    }
-    const data = asJson(reply.data);
-    setPending(asJsonList(data.pending));
-    setRecent(asJsonList(data.recent));
-  }, [ctx, session]);
+  const getSession = useSessionGetter();
+  // The requests are one reply: a failed reload keeps what is shown, an older reply is dropped.
+  const [requests] = useState(
+    () =>
+      new PagedList<Record<string, never>, never, { pending: JsonMap[]; recent: JsonMap[] }>({
+        query: {},
+        fetch: async () => {
+          const s = getSession();
+          const reply = await s.run(ctx, () => listSwitchRequests(s.api));
+          if (reply === undefined) return undefined;
+          const data = asJson(reply.data);
+          return { items: [], more: false, meta: { pending: asJsonList(data.pending), recent: asJsonList(data.recent) } };
+        },
+        onFailure: (e) => {
+          if (!ctx.mounted()) return;
+          const { message, subtitle } = failureToast(e);
+          ctx.toast(message, { tone: 'error', subtitle });
+        },
+      }),
+  );
+  useNotifier(requests);
+  const pending = requests.meta?.pending ?? [];
+  const recent = requests.meta?.recent ?? [];
+  const loading = requests.loading || (!requests.loaded && !requests.failed);
+  const failed = requests.failed;
+  const load = useCallback(() => requests.reload(), [requests]);
+  // One answer at a time; the row answered shows the spinner.
+  const { run } = useBusyAction();
+  const [answering, setAnswering] = useState<string | null>(null);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void load());
-    return () => cancelAnimationFrame(frame);
-  }, [load]);
+    return () => {
+      cancelAnimationFrame(frame);
+      requests.close();
+    };
+  }, [load, requests]);
 
-  const answer = async (request: JsonMap, action: SwitchAnswer) => {
-    const id = str(request.id);
-    setAnswering((s) => new Set(s).add(id));
-    const reply = await session.run(ctx, () => answerSwitchRequest(session.api, id, action));
-    if (!ctx.mounted()) return;
-    setAnswering((s) => {
-      const next = new Set(s);
-      next.delete(id);
-      return next;
+  const answer = (request: JsonMap, action: SwitchAnswer) =>
+    run(async () => {
+      const id = str(request.id);
+      setAnswering(id);
+      try {
+        const s = getSession();
+        const reply = await s.run(ctx, () => answerSwitchRequest(s.api, id, action));
+        if (!ctx.mounted()) return;
+        if (reply !== undefined) Toast.show(str(reply.message) || 'Done', { tone: action === 'decline' ? 'info' : 'success' });
+      } finally {
+        if (ctx.mounted()) setAnswering(null);
+      }
+      await load();
     });
-    if (reply !== undefined) Toast.show(str(reply.message) || 'Done', { tone: action === 'decline' ? 'info' : 'success' });
-    await load();
-  };
 
   const verb = voice.checkInVerb.toLowerCase();
 
@@ -77,7 +94,7 @@ export function LocationRequestsPage({ canAnswer }: { canAnswer: boolean }) {
     const id = str(r.id);
     const name = str(r.userName);
     const pair = paletteFor(name);
-    const busy = answering.has(id);
+    const busy = answering === id;
     const from = names(r.fromLocationNames);
     const to = str(r.toLocationName);
     const under = joinedLine([str(r.kelvoId), ago(r.createdAt)]);

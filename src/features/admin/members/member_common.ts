@@ -6,6 +6,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import type { OrgVoice } from '../../../core/org_voice';
 import type { Organization, ProfileField } from '../../../data/org_records';
 import type { TagTone } from '../../../ui/kit/tones';
+import { textList } from '../../../data/read_rules';
 import { bMap, bMaps, dashDouble, dashInt, type JsonMap, str } from '../admin_common';
 import { escapeRegex, nice, ymd } from '../admin_values';
 export { escapeRegex, nice };
@@ -37,8 +38,7 @@ export class AdminMember {
   }
 
   get assignedLocations(): string[] {
-    const v = this.raw.assignedLocations;
-    return Array.isArray(v) ? v.map((x) => str(x)).filter((x) => x !== '') : [];
+    return textList(this.raw.assignedLocations);
   }
 
   get customFields(): JsonMap {

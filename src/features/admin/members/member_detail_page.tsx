@@ -5,7 +5,9 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '../../../core/api_client';
+import { failureToast } from '../../../core/busy_action';
 import { OrgVoice } from '../../../core/org_voice';
+import { PagedList } from '../../../core/paged_list';
 import { font } from '../../../fonts';
 import { argb, useUi, withOpacity } from '../../../theme';
 import { BigButton, Card2, HeroCard, Icon, IconBox, Initials, RowItem, SquareIconButton, TextAction, usePullRefresh } from '../../../ui/kit';
@@ -14,10 +16,11 @@ import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showConfirm, Toast, useRoute } from '../../../ui/motion';
 import { useBusyAction } from '../../../ui/use_busy_action';
+import { useNotifier } from '../../../ui/use_notifier';
 import { copyText, str } from '../admin_common';
 import { joinedLine, nice } from '../admin_values';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { PersonPage } from '../followup/fu_person';
 import { addressField, AdminMember, asJson, branchName, customProfileFields, dayLabel, intOf, ymd } from './member_common';
 import { MemberFormPage } from './member_form_page';
@@ -62,10 +65,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
   const [m, setM] = useState(member);
   const changed = useRef(false);
   const [tab, setTab] = useState(0);
-  const [reply, setReply] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [range, setRange] = useState<{ start: Date; end: Date } | null>(null);
+  const getSession = useSessionGetter();
   const { busy, run } = useBusyAction();
   const tabs = useRef<TabsHandle | null>(null);
   const viewport = useRef(0);
@@ -75,27 +75,46 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
   const shown = name || str(raw.phone);
   const phone = str(raw.phone);
 
-  const load = useCallback(
-    async (r: { start: Date; end: Date } | null = range) => {
-      setLoading(true);
-      setLoadFailed(false);
-      const got = await session.run(ctx, () => readUser(session.api, id, r ? { startDate: ymd(r.start), endDate: ymd(r.end) } : undefined));
-      if (!ctx.mounted()) return;
-      setLoading(false);
-      if (!got) {
-        setLoadFailed(true);
-        return;
-      }
-      setReply(got);
-      const user = asJson(got.user);
-      if (Object.keys(user).length > 0) setM(new AdminMember(user));
-    },
-    [ctx, id, range, session],
+  // The record and its figures for the range shown: the range lives in the list, so quick changes
+  // keep only the newest reply, and a failed reload keeps what is shown.
+  const [record] = useState(
+    () =>
+      new PagedList<{ range: { start: Date; end: Date } | null }, never, JsonMap>({
+        query: { range: null },
+        fetch: async ({ range: r }) => {
+          const s = getSession();
+          const got = await s.run(ctx, () => readUser(s.api, id, r ? { startDate: ymd(r.start), endDate: ymd(r.end) } : undefined));
+          return got ? { items: [], more: false, meta: got } : undefined;
+        },
+        onFailure: (e) => {
+          if (!ctx.mounted()) return;
+          const { message, subtitle } = failureToast(e);
+          ctx.toast(message, { tone: 'error', subtitle });
+        },
+      }),
   );
+  useNotifier(record);
+  const reply = record.meta ?? null;
+  const range = record.query.range;
+  const loading = record.loading || (!record.loaded && !record.failed);
+  const loadFailed = record.failed;
+  // A newer record of the person comes with each reply.
+  useEffect(
+    () =>
+      record.subscribe(() => {
+        const user = asJson(record.meta?.user);
+        if (!record.loading && Object.keys(user).length > 0) setM((cur) => (cur.raw === user ? cur : new AdminMember(user)));
+      }),
+    [record],
+  );
+  const load = useCallback((r?: { start: Date; end: Date } | null) => (r === undefined ? record.reload() : record.setQuery({ range: r })), [record]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void load());
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      record.close();
+    };
     // Once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -130,7 +149,8 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
         });
         if (!ok || !ctx.mounted()) return;
       }
-      const got = await session.run(ctx, () => saveUser(session.api, id, { isActive: next }));
+      const s = getSession();
+      const got = await s.run(ctx, () => saveUser(s.api, id, { isActive: next }));
       if (!ctx.mounted()) return;
       if (!got) return;
       const user = asJson(got.user);
@@ -151,7 +171,8 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
         iconTone: 'bad',
       });
       if (!ok || !ctx.mounted()) return;
-      const got = await session.run(ctx, () => deleteUser(session.api, id));
+      const s = getSession();
+      const got = await s.run(ctx, () => deleteUser(s.api, id));
       if (!ctx.mounted()) return;
       if (!got) return;
       Toast.show(`${name} deleted`);
@@ -160,10 +181,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
 
   const chooseRange = async () => {
     const r = await pickRange(range);
-    if (r && ctx.mounted()) {
-      setRange(r);
-      void load(r);
-    }
+    if (r && ctx.mounted()) void load(r);
   };
 
   const stats = asJson(reply?.attendanceStats);
@@ -232,10 +250,7 @@ export function MemberDetailPage({ member }: { member: AdminMember }) {
         {tile('thisYear', 'This year', ui.fill, ui.text)}
         {tile('allTime', 'All time', ui.fill, ui.text)}
       </View>
-      <SectionLabel
-        text="Custom range"
-        action={range ? <TextAction label="Reset" onPressed={loading ? undefined : () => (setRange(null), void load(null))} /> : undefined}
-      />
+      <SectionLabel text="Custom range" action={range ? <TextAction label="Reset" onPressed={loading ? undefined : () => void load(null)} /> : undefined} />
       <Pressable
         testID="member-range"
         accessibilityRole="button"

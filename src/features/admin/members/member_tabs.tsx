@@ -3,11 +3,12 @@
 
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 
 import type { JsonMap } from '../../../core/api_client';
-import { LatestRequest } from '../../../core/latest_request';
+import { failureToast } from '../../../core/busy_action';
+import { PagedList } from '../../../core/paged_list';
 import { clockTime, hoursMinutes, shortDate } from '../../../core/time_format';
 import { roundHalfAway } from '../../../data/read_rules';
 import { font } from '../../../fonts';
@@ -15,9 +16,10 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, HeroCard, Icon, Tag } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
+import { useNotifier } from '../../../ui/use_notifier';
 import { dateOf, str } from '../admin_common';
 import { joinedLine } from '../admin_values';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { activityStatus, analyticsFileName, asJson, asJsonList, branchName, intOf, numOf, rateLabel, ymd, type AdminMember } from './member_common';
 import { downloadAnalytics, userActivity, userAnalytics } from './members_api';
 import { Pill, SkeletonRows, StateCard } from './members_kit';
@@ -108,101 +110,70 @@ export const MemberTabs = forwardRef<TabsHandle, { member: AdminMember; tab: num
   const ctx = useScreenContext();
   const id = member.id;
   const name = str(member.raw.name);
-  const [acts, setActs] = useState<JsonMap[]>([]);
-  const [page, setPage] = useState(0);
-  const [pages, setPages] = useState(1);
-  const [total, setTotal] = useState(0);
-  const [actsLoading, setActsLoading] = useState(false);
-  const [actsFailed, setActsFailed] = useState(false);
-  const [status, setStatus] = useState('all');
-  const actsGen = useRef(new LatestRequest());
-  const [period, setPeriod] = useState('monthly');
-  const [anRange, setAnRange] = useState<{ start: Date; end: Date } | null>(null);
-  const [anReply, setAnReply] = useState<JsonMap | null>(null);
-  const [anLoading, setAnLoading] = useState(false);
-  const [anFailed, setAnFailed] = useState(false);
-  const anGen = useRef(new LatestRequest());
-  // The latest values, for work that outlives a render.
-  const live = useRef({ page, pages, actsLoading, actsFailed, status, period, anRange, anLoading, anReply, acts });
-  useEffect(() => {
-    live.current = { page, pages, actsLoading, actsFailed, status, period, anRange, anLoading, anReply, acts };
-  });
-
-  const fetchActs = useCallback(
-    async (p: number, no: number, st: string) => {
-      const reply = await session.run(ctx, () => userActivity(session.api, id, p, st));
-      if (!ctx.mounted() || !actsGen.current.isCurrent(no)) return;
-      setActsLoading(false);
-      live.current.actsLoading = false;
-      if (!reply) {
-        setActsFailed(true);
-        return;
-      }
-      const pg = asJson(reply.pagination);
-      // Kept at once as well: a scroll before the next render must not ask for this page again.
-      live.current.page = p;
-      live.current.pages = intOf(pg.totalPages);
-      setActs((xs) => [...xs, ...asJsonList(reply.activities)]);
-      setPage(p);
-      setPages(intOf(pg.totalPages));
-      setTotal(intOf(pg.totalActivities));
-    },
-    [ctx, id, session],
+  const getSession = useSessionGetter();
+  const failed = (e: unknown) => {
+    if (!ctx.mounted()) return;
+    const { message, subtitle } = failureToast(e);
+    ctx.toast(message, { tone: 'error', subtitle });
+  };
+  // The records, 20 a page: the status lives in the list, so a next page never asks with an older one.
+  const [records] = useState(
+    () =>
+      new PagedList<{ status: string }, JsonMap>({
+        query: { status: 'all' },
+        fetch: async (q, at) => {
+          const s = getSession();
+          const reply = await s.run(ctx, () => userActivity(s.api, id, at.page, q.status));
+          if (!reply) return undefined;
+          const pg = asJson(reply.pagination);
+          return { items: asJsonList(reply.activities), more: at.page < intOf(pg.totalPages), total: intOf(pg.totalActivities) };
+        },
+        onFailure: failed,
+      }),
   );
-
-  const loadActs = useCallback(
-    (st: string = live.current.status) => {
-      const no = actsGen.current.begin();
-      setActsLoading(true);
-      live.current.actsLoading = true;
-      setActsFailed(false);
-      setActs([]);
-      setPage(0);
-      setPages(1);
-      Object.assign(live.current, { page: 0, pages: 1, acts: [] });
-      return fetchActs(1, no, st);
-    },
-    [fetchActs],
+  // The analysis is one reply; a superseded one (after quick period changes) is dropped whole.
+  const [analysis] = useState(
+    () =>
+      new PagedList<{ period: string; range: { start: Date; end: Date } | null }, never, JsonMap>({
+        query: { period: 'monthly', range: null },
+        fetch: async (q) => {
+          const query: Record<string, string> =
+            q.period === 'custom' && q.range
+              ? { period: 'custom', startDate: ymd(q.range.start), endDate: `${ymd(q.range.end)}T23:59:59.999Z` }
+              : { period: q.period };
+          const s = getSession();
+          const reply = await s.run(ctx, () => userAnalytics(s.api, id, query));
+          return reply ? { items: [], more: false, meta: reply } : undefined;
+        },
+        onFailure: failed,
+      }),
   );
-
-  const moreActs = useCallback(() => {
-    const l = live.current;
-    if (l.actsLoading || l.actsFailed || l.page >= l.pages) return;
-    setActsLoading(true);
-    live.current.actsLoading = true;
-    void fetchActs(l.page + 1, actsGen.current.current, l.status);
-  }, [fetchActs]);
-
-  const loadAnalytics = useCallback(
-    async (p: string = live.current.period, r: { start: Date; end: Date } | null = live.current.anRange) => {
-      // Numbered, so after quick period changes only the latest reply is shown.
-      const no = anGen.current.begin();
-      setAnLoading(true);
-      live.current.anLoading = true;
-      setAnFailed(false);
-      const query: Record<string, string> =
-        p === 'custom' && r ? { period: 'custom', startDate: ymd(r.start), endDate: `${ymd(r.end)}T23:59:59.999Z` } : { period: p };
-      const reply = await session.run(ctx, () => userAnalytics(session.api, id, query));
-      if (!ctx.mounted() || !anGen.current.isCurrent(no)) return;
-      setAnLoading(false);
-      live.current.anLoading = false;
-      setAnFailed(!reply);
-      if (reply) setAnReply(reply);
+  useNotifier(records);
+  useNotifier(analysis);
+  useEffect(
+    () => () => {
+      records.close();
+      analysis.close();
     },
-    [ctx, id, session],
+    [records, analysis],
   );
+  const acts = records.items;
+  const status = records.query.status;
+  const { period, range: anRange } = analysis.query;
+  const anReply = analysis.meta ?? null;
+
+  const moreActs = useCallback(() => void records.loadMore(), [records]);
 
   useImperativeHandle(
     ref,
     () => ({
       opened(t) {
-        const l = live.current;
-        if (t === 1 && l.acts.length === 0 && !l.actsLoading) void loadActs();
-        if (t === 2 && l.anReply === null && !l.anLoading) void loadAnalytics();
+        if (t === 1 && !records.loaded && !records.loading) void records.reload();
+        if (t === 2 && !analysis.loaded && !analysis.loading) void analysis.reload();
       },
       refresh: async (t) => {
-        if (t === 1) await loadActs();
-        if (t === 2) await loadAnalytics();
+        if (t === 1) await records.reload();
+        if (t === 2) await analysis.reload();
       },
       onScroll(t, e) {
         if (t === 1 && e.contentSize.height - e.contentOffset.y - e.layoutMeasurement.height < 500) moreActs();
@@ -211,7 +182,7 @@ export const MemberTabs = forwardRef<TabsHandle, { member: AdminMember; tab: num
         if (t === 1 && extent < 200) moreActs();
       },
     }),
-    [loadActs, loadAnalytics, moreActs],
+    [records, analysis, moreActs],
   );
 
   const download = async () => {
@@ -219,17 +190,14 @@ export const MemberTabs = forwardRef<TabsHandle, { member: AdminMember; tab: num
     const body: JsonMap = { type: 'analytics', view: 'members', format: 'csv', filters: { userId: id } };
     if (str(range.start)) body.startDate = str(range.start);
     if (str(range.end)) body.endDate = str(range.end);
-    const file = await session.run(ctx, () => downloadAnalytics(session.api, body), 'Couldn’t download');
-    if (file && ctx.mounted()) await session.saveAndOpen(ctx, file, analyticsFileName(name));
+    const s = getSession();
+    const file = await s.run(ctx, () => downloadAnalytics(s.api, body), 'Couldn’t download');
+    if (file && ctx.mounted()) await s.saveAndOpen(ctx, file, analyticsFileName(name));
   };
 
   const pickAnalyticsRange = async () => {
     const r = await pickRange(anRange, 30);
-    if (r && ctx.mounted()) {
-      setAnRange(r);
-      setPeriod('custom');
-      void loadAnalytics('custom', r);
-    }
+    if (r && ctx.mounted()) void analysis.setQuery({ period: 'custom', range: r });
   };
 
   if (tab === 1) {
@@ -242,19 +210,17 @@ export const MemberTabs = forwardRef<TabsHandle, { member: AdminMember; tab: num
               testID={`member-acts-${key}`}
               label={label}
               selected={status === key}
-              count={status === key && page > 0 ? total : null}
+              count={status === key && records.page > 0 ? records.total : null}
               onTap={() => {
-                if (status === key) return;
-                setStatus(key);
-                void loadActs(key);
+                if (status !== key) void records.setQuery({ status: key });
               }}
             />
           ))}
         </ScrollView>
-        {actsLoading && acts.length === 0 ? (
+        {records.loading && acts.length === 0 ? (
           <SkeletonRows count={4} />
-        ) : actsFailed && acts.length === 0 ? (
-          <StateCard icon="cloud-off" tone="bad" title="Couldn’t load attendance" actionLabel="Try again" onAction={() => void loadActs()} />
+        ) : records.failed && acts.length === 0 ? (
+          <StateCard icon="cloud-off" tone="bad" title="Couldn’t load attendance" actionLabel="Try again" onAction={() => void records.reload()} />
         ) : acts.length === 0 ? (
           <StateCard icon="calendar" tone="neutral" title="No records here" body="Nothing in this view" />
         ) : (
@@ -262,7 +228,7 @@ export const MemberTabs = forwardRef<TabsHandle, { member: AdminMember; tab: num
             {acts.map((a, i) => (
               <ActivityCard key={`${str(a._id)}-${i}`} a={a} member={member} />
             ))}
-            {actsLoading ? <BusyLine text="Loading more" /> : null}
+            {records.loadingMore ? <BusyLine text="Loading more" /> : null}
           </View>
         )}
       </View>
@@ -293,21 +259,19 @@ export const MemberTabs = forwardRef<TabsHandle, { member: AdminMember; tab: num
             label={label}
             selected={period === key}
             onTap={() => {
-              if (period === key) return;
-              setPeriod(key);
-              void loadAnalytics(key);
+              if (period !== key) void analysis.setQuery({ period: key });
             }}
           />
         ))}
         <Pill testID="member-period-custom" icon="date-range" label={customLabel} selected={period === 'custom'} onTap={() => void pickAnalyticsRange()} />
       </ScrollView>
-      {anLoading && anReply === null ? (
+      {analysis.loading && anReply === null ? (
         <SkeletonRows count={3} />
-      ) : anFailed && anReply === null ? (
-        <StateCard icon="cloud-off" tone="bad" title="Couldn’t load analytics" actionLabel="Try again" onAction={() => void loadAnalytics()} />
+      ) : analysis.failed && anReply === null ? (
+        <StateCard icon="cloud-off" tone="bad" title="Couldn’t load analytics" actionLabel="Try again" onAction={() => void analysis.reload()} />
       ) : anReply ? (
         <View>
-          {anLoading ? <View style={[styles.bar, { backgroundColor: argb(ui.brand) }]} /> : null}
+          {analysis.loading ? <View style={[styles.bar, { backgroundColor: argb(ui.brand) }]} /> : null}
           <HeroCard color={ui.inkSurface} ringColor={ui.heroDarkRing} padding={18}>
             <AppText
               testID="member-an-range"

@@ -14,6 +14,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { useNotifier } from '../../../ui/use_notifier';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { type ScreenContext, str } from '../admin_common';
@@ -117,6 +118,7 @@ export function MembersPage() {
   const grants = session.grants;
   const org = session.state.organization;
   const getSession = useSessionGetter();
+  const { run: runBulk } = useBusyAction();
   const [list] = useState(
     () =>
       new MembersList(
@@ -152,12 +154,12 @@ export function MembersPage() {
   const countRequests = useCallback(async () => {
     if (!hasSites) return;
     try {
-      const reply = await listSwitchRequests(session.api);
+      const reply = await listSwitchRequests(getSession().api);
       if (ctx.mounted()) setPending(asJsonList(asJson(reply.data).pending).length);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
     }
-  }, [ctx, hasSites, session]);
+  }, [ctx, hasSites, getSession]);
 
   const afterLoad = useCallback(() => void list.fill(() => contentHeight.current, nextFrame), [list]);
   const load = useCallback(() => void list.load().then((ok) => ok && afterLoad()), [afterLoad, list]);
@@ -225,9 +227,10 @@ export function MembersPage() {
     endSelect();
     load();
   };
-  const bulkChange = async () => afterBulk(await runBulkUpdate(ctx, session, selected));
-  const bulkRemove = async () => afterBulk(await runBulkDelete(ctx, session, selected));
-  const exportList = () => void runExport(ctx, session, list.applied, list.searchText);
+  // One bulk run or export at a time; each reads the session as it starts.
+  const bulkChange = () => void runBulk(async () => afterBulk(await runBulkUpdate(ctx, getSession(), selected)));
+  const bulkRemove = () => void runBulk(async () => afterBulk(await runBulkDelete(ctx, getSession(), selected)));
+  const exportList = () => void runBulk(() => runExport(ctx, getSession(), list.applied, list.searchText));
   const openImport = async () => {
     const changed = await pushAdmin<boolean>(<BulkImportPage />);
     if (changed === true && ctx.mounted()) load();
@@ -496,8 +499,8 @@ export function MembersPage() {
           count={selected.length}
           allSelected={allIn(selected, visible)}
           onSelectAll={() => setSelected((s) => toggleAll(s, visible))}
-          onChange={selected.length > 0 ? () => void bulkChange() : null}
-          onDelete={selected.length > 0 ? () => void bulkRemove() : null}
+          onChange={selected.length > 0 ? bulkChange : null}
+          onDelete={selected.length > 0 ? bulkRemove : null}
           onStop={endSelect}
         />
       ) : grants.canManageMembers ? (

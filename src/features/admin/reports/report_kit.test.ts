@@ -67,10 +67,10 @@ describe('readers', () => {
     expect(asIntOrNull(v)).toBe(orNull);
   });
 
-  test('lists keep their maps and non-blank texts', () => {
+  test('lists keep their maps and their texts trimmed, blanks dropped', () => {
     expect(asMaps([{ a: 1 }, 'x', { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
     expect(asMaps({ a: 1 })).toEqual([]);
-    expect(asStrings(['a', '', '  ', ' b '])).toEqual(['a', ' b ']);
+    expect(asStrings(['a', '', '  ', ' b '])).toEqual(['a', 'b']);
   });
 
   test('a day is taken as written, a time is converted', () => {

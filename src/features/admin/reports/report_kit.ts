@@ -6,7 +6,7 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
-import { roundHalfAway, textForm } from '../../../data/read_rules';
+import { roundHalfAway, textList } from '../../../data/read_rules';
 import type { Ui } from '../../../theme';
 import { asInt, asIntOrNull, bMap, bMaps, parseIso, type JsonMap, str } from '../admin_common';
 import { DateSpan, dayStart, fmtNum, Spans, ymd } from '../admin_values';
@@ -19,16 +19,8 @@ export const asMap: (v: unknown) => JsonMap = bMap;
 /** The maps of a list, in order; anything else gives an empty list. */
 export const asMaps: (v: unknown) => JsonMap[] = bMaps;
 
-/** The text form of each element of a list, leaving out blank ones (those kept are not trimmed). */
-export function asStrings(v: unknown): string[] {
-  if (!Array.isArray(v)) return [];
-  const out: string[] = [];
-  for (const x of v) {
-    const t = textForm(x) ?? '';
-    if (t.trim() !== '') out.push(t);
-  }
-  return out;
-}
+/** The texts of a list, trimmed, blanks dropped: the readers' one text-list rule. */
+export const asStrings = textList;
 
 export { asInt, asIntOrNull, parseIso };
 

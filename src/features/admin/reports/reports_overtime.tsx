@@ -21,6 +21,7 @@ import type { ReportFilters } from './report_filters';
 import { asInt, asMap, asMaps, fmtNum } from './report_kit';
 import { HeldSide, ReportLoad } from './report_load';
 import { useNotifier } from '../../../ui/use_notifier';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { loadOvertimeReport, loadOvertimeSettings } from './reports_api';
 import { canEditOvertime } from './pay_rules';
 import { dayOr8, lessHours, lessMultiplier, moreHours, moreMultiplier, multiplierText, overtimeDraft, overtimeStatus, standardDay } from './overtime_rules';
@@ -208,24 +209,22 @@ function LabelledStepper({
 
 function OvertimeSheet({ session, ctx, settings, close }: { session: AdminSession; ctx: ScreenContext; settings: JsonMap; close: (saved?: boolean) => void }) {
   const [d, setD] = useState(() => overtimeDraft(settings));
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusyAction();
   const less = lessHours(d.hours);
   const more = moreHours(d.hours);
   const lessX = lessMultiplier(d.multiplier);
   const moreX = moreMultiplier(d.multiplier);
-  const save = async () => {
-    setSaving(true);
-    const reply = await session.run(
-      ctx,
-      () => saveOvertime(session.api, { enabled: d.enabled, standardHoursPerDay: d.hours, overtimeMultiplier: d.multiplier }),
-      'Couldn’t save overtime settings',
-    );
-    if (!ctx.mounted()) return;
-    setSaving(false);
-    if (reply === undefined) return;
-    ctx.toast('Overtime settings saved', { tone: 'success' });
-    close(true);
-  };
+  const save = () =>
+    run(async () => {
+      const reply = await session.run(
+        ctx,
+        () => saveOvertime(session.api, { enabled: d.enabled, standardHoursPerDay: d.hours, overtimeMultiplier: d.multiplier }),
+        'Couldn’t save overtime settings',
+      );
+      if (reply === undefined || !ctx.mounted()) return;
+      ctx.toast('Overtime settings saved', { tone: 'success' });
+      close(true);
+    });
   return (
     <View testID="overtime-sheet">
       <Display text="Overtime settings" />

@@ -6,15 +6,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../../app_scope';
 import type { JsonMap } from '../../../core/api_client';
+import { failureToast } from '../../../core/busy_action';
 import { OrgVoice } from '../../../core/org_voice';
+import { PagedList } from '../../../core/paged_list';
 import { autoStepDone } from './settings_sentences';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components';
 import { BigButton, Body, Card2, Icon, IconBox, RowItem, Tag, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
+import { useNotifier } from '../../../ui/use_notifier';
 import { AdminHeader } from '../admin_header';
-import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
+import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { LocationsPage } from '../locations/locations_page';
 import { loadSettings, saveSettings } from './settings_api';
 import { EmptyCard } from './settings_kit';
@@ -82,44 +85,55 @@ export function AutoCheckInAdminPage() {
   const session = useAdminSession();
   const screen = useScreenContext();
   const app = AppScope.useOf();
-  const [data, setData] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
+  const getSession = useSessionGetter();
   const voice = session.voice;
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    const reply = await session.run(screen, () => loadSettings(session.api), 'Couldn’t load settings');
-    await app.refreshOrganization();
-    if (!screen.mounted()) return;
-    setLoading(false);
-    if (reply !== undefined) setData(asMap(reply.data));
-  }, [session, screen, app]);
+  // Opening the page refreshes the organisation, which makes a new session: every read and save
+  // takes the current one, and a superseded read is dropped whole.
+  const [settings] = useState(
+    () =>
+      new PagedList<Record<string, never>, never, JsonMap>({
+        query: {},
+        fetch: async () => {
+          const s = getSession();
+          const reply = await s.run(screen, () => loadSettings(s.api), 'Couldn’t load settings');
+          await app.refreshOrganization();
+          return reply === undefined ? undefined : { items: [], more: false, meta: asMap(reply.data) };
+        },
+        onFailure: (e) => {
+          if (!screen.mounted()) return;
+          const { message, subtitle } = failureToast(e);
+          screen.toast(message, { tone: 'error', subtitle });
+        },
+      }),
+  );
+  useNotifier(settings);
+  const data = settings.meta ?? null;
+  const loading = settings.loading || (!settings.loaded && !settings.failed);
+  const load = useCallback(() => settings.reload(), [settings]);
 
   const save = useCallback(
     async (changes: JsonMap, done = 'Saved'): Promise<boolean> => {
-      const reply = await session.run(screen, () => saveSettings(session.api, changes), 'Couldn’t save');
+      const s = getSession();
+      const reply = await s.run(screen, () => saveSettings(s.api, changes), 'Couldn’t save');
       if (reply === undefined) return false;
       if (screen.mounted()) {
-        const fresh = await session.run(screen, () => loadSettings(session.api));
-        await app.refreshOrganization();
-        if (screen.mounted()) {
-          if (fresh !== undefined) setData(asMap(fresh.data));
-          screen.toast(done, { tone: 'success' });
-        }
+        await settings.reload();
+        if (screen.mounted()) screen.toast(done, { tone: 'success' });
       }
       return true;
     },
-    [session, screen, app],
+    [getSession, screen, settings],
   );
 
   useEffect(() => {
     const t = setTimeout(() => {
       if (screen.mounted()) void load();
     }, 0);
-    return () => clearTimeout(t);
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => {
+      clearTimeout(t);
+      settings.close();
+    };
+  }, [load, screen, settings]);
 
   const openBranches = async () => {
     await openAdminPage(<LocationsPage />);

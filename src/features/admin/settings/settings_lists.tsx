@@ -7,13 +7,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '../../../core/api_client';
 import { ApiException } from '../../../core/api_client';
+import { BusyAction, failureToast, SOMETHING_WRONG } from '../../../core/busy_action';
+import { PagedList } from '../../../core/paged_list';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components';
 import { BigButton, Body, Eyebrow, Icon, RowItem, Spinner, TextAction, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
-import { useMounted } from '../../../ui/use_mounted';
+import { useBusyAction } from '../../../ui/use_busy_action';
+import { useNotifier } from '../../../ui/use_notifier';
 import type { ScreenContext } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
@@ -39,7 +42,10 @@ import { loadProfileFields } from '../admin_api';
 
 const idText = (v: unknown): string => textOf(v);
 
-/** Runs one change with a busy key; on success waits for the reload, then toasts. */
+/**
+ * Runs one change with a busy key; on success waits for the reload, then toasts. The key is
+ * cleared however the change ends, and a throw of the app's own ends in the form's toast.
+ */
 async function runChange(
   session: AdminSession,
   screen: ScreenContext,
@@ -49,10 +55,20 @@ async function runChange(
   failTitle: string,
   after: (reply: JsonMap) => Promise<void>,
 ): Promise<void> {
-  setBusy(key);
-  const reply = await session.run(screen, action, failTitle);
-  if (reply !== undefined) await after(reply);
-  if (screen.mounted()) setBusy(null);
+  const form = new BusyAction(
+    (on) => {
+      if (screen.mounted()) setBusy(on ? key : null);
+    },
+    (e) => {
+      if (!screen.mounted()) return;
+      const { message, subtitle } = failureToast(e);
+      screen.toast(message, { tone: 'error', subtitle });
+    },
+  );
+  await form.run(async () => {
+    const reply = await session.run(screen, action, failTitle);
+    if (reply !== undefined) await after(reply);
+  });
 }
 
 // ---- roles and departments
@@ -79,22 +95,35 @@ function NameChip({ name, locked, busy, onTap, testID }: { name: string; locked:
 export function NameListCard({ kind, names, onChanged }: { kind: ListKind; names: readonly string[]; onChanged: () => Promise<void> }) {
   const session = useAdminSession();
   const screen = useScreenContext();
+  const getSession = useSessionGetter();
   const [busy, setBusy] = useState<string | null>(null);
+  // One change at a time, however fast the taps; each reads the session as it starts.
+  const { run } = useBusyAction();
   const roles = kind === 'roles';
   const noun = roles ? 'role' : session.voice.departmentNoun;
   const heading = roles ? 'Roles' : unitsLabel(session.voice.departmentNoun);
   const mayChange = session.role !== 'MODERATOR' && session.grants.canManageMembers;
 
-  const call = (key: string, action: () => Promise<JsonMap>, done: string) =>
-    runChange(session, screen, setBusy, key, action, 'Couldn’t save', async () => {
-      await onChanged();
-      if (screen.mounted()) screen.toast(done, { tone: 'success' });
-    });
+  const call = (key: string, action: (s: AdminSession) => Promise<JsonMap>, done: string) => {
+    const s = getSession();
+    return runChange(
+      s,
+      screen,
+      setBusy,
+      key,
+      () => action(s),
+      'Couldn’t save',
+      async () => {
+        await onChanged();
+        if (screen.mounted()) screen.toast(done, { tone: 'success' });
+      },
+    );
+  };
 
   const add = async () => {
     const name = await editText(`Add a ${noun}`, { maxLength: 50, validate: (t) => nameProblem(t, names), saveLabel: `Add ${noun}` });
     if (name === null || !screen.mounted()) return;
-    await call('+', () => addName(session.api, kind, name), `“${name}” added`);
+    await call('+', (s) => addName(s.api, kind, name), `“${name}” added`);
   };
 
   const open = async (name: string) => {
@@ -109,7 +138,7 @@ export function NameListCard({ kind, names, onChanged }: { kind: ListKind; names
     if (choice === 'rename') {
       const next = await editText(`Rename ${noun}`, { initial: name, maxLength: 50, validate: (t) => renameProblem(t, name, names) });
       if (next === null || !screen.mounted()) return;
-      await call(name, () => renameName(session.api, kind, name, next), `Renamed to “${next}”`);
+      await call(name, (s) => renameName(s.api, kind, name, next), `Renamed to “${next}”`);
       return;
     }
     const yes = await showConfirm({
@@ -121,7 +150,7 @@ export function NameListCard({ kind, names, onChanged }: { kind: ListKind; names
       iconTone: 'bad',
     });
     if (!yes || !screen.mounted()) return;
-    await call(name, () => deleteName(session.api, kind, name), `“${name}” deleted`);
+    await call(name, (s) => deleteName(s.api, kind, name), `“${name}” deleted`);
   };
 
   return (
@@ -130,7 +159,7 @@ export function NameListCard({ kind, names, onChanged }: { kind: ListKind; names
         <View style={styles.fill}>
           <Eyebrow text={heading} />
         </View>
-        {mayChange ? <TextAction testID={`names-${kind}-add`} label="Add" icon="add" onPressed={busy === null ? () => void add() : undefined} /> : null}
+        {mayChange ? <TextAction testID={`names-${kind}-add`} label="Add" icon="add" onPressed={busy === null ? () => void run(add) : undefined} /> : null}
       </View>
       {names.length === 0 ? <Body text="None yet." size={13.5} /> : null}
       <View style={styles.chips}>
@@ -143,7 +172,7 @@ export function NameListCard({ kind, names, onChanged }: { kind: ListKind; names
               name={n}
               locked={locked}
               busy={busy === n}
-              onTap={mayChange && !locked && busy === null ? () => void open(n) : null}
+              onTap={mayChange && !locked && busy === null ? () => void run(() => open(n)) : null}
             />
           );
         })}
@@ -160,39 +189,36 @@ export function NameListCard({ kind, names, onChanged }: { kind: ListKind; names
 
 // ---- a card's own list: load after the first frame, quiet reloads keep the list shown
 
-function useOwnList<T>(load: () => Promise<T[]>) {
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [items, setItems] = useState<T[]>([]);
-  const reload = useCallback(
-    async (quiet = false) => {
-      if (!quiet) {
-        setLoading(true);
-        setError(null);
-      }
-      try {
-        const got = await load();
-        if (!mounted()) return;
-        setItems(got);
-        setError(null);
-        setLoading(false);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (!mounted()) return;
-        setError(e.message);
-        setLoading(false);
-      }
-    },
-    [load, mounted],
-  );
+function useOwnList<T>(load: (session: AdminSession) => Promise<T[]>) {
+  const screen = useScreenContext();
+  const getSession = useSessionGetter();
+  const [list] = useState(() => {
+    const own: PagedList<Record<string, never>, T> = new PagedList<Record<string, never>, T>({
+      query: {},
+      // Each load reads the session as it starts.
+      fetch: async () => ({ items: await load(getSession()), more: false }),
+      // Before a first load the card says so itself; after it, a failed reload keeps the list.
+      onFailure: (e) => {
+        if (!screen.mounted() || !own.loaded) return;
+        const { message, subtitle } = failureToast(e);
+        screen.toast(message, { tone: 'error', subtitle });
+      },
+    });
+    return own;
+  });
+  useNotifier(list);
   useEffect(() => {
-    const t = setTimeout(() => void reload(), 0);
-    return () => clearTimeout(t);
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return { loading, error, items, reload };
+    const t = setTimeout(() => void list.reload(), 0);
+    return () => {
+      clearTimeout(t);
+      list.close();
+    };
+  }, [list]);
+  const loading = !list.loaded && (!list.failed || list.loading);
+  const error = !list.loaded && list.failed && !list.loading ? (list.failure instanceof ApiException ? list.failure.message : SOMETHING_WRONG) : null;
+  /** Asks again; a quiet reload (after a change) keeps the list shown, as every reload does. */
+  const reload = useCallback((_quiet?: boolean) => list.reload(), [list]);
+  return { loading, error, items: list.items, reload };
 }
 
 // ---- registration questions
@@ -310,11 +336,12 @@ export function ProfileFieldsCard() {
   const session = useAdminSession();
   const screen = useScreenContext();
   const [busy, setBusy] = useState<string | null>(null);
-  const load = useCallback(async () => {
-    const reply = await loadProfileFields(session.api);
+  const getSession = useSessionGetter();
+  const { run } = useBusyAction();
+  const { loading, error, items, reload } = useOwnList(async (s) => {
+    const reply = await loadProfileFields(s.api);
     return (Array.isArray(reply.fields) ? reply.fields : []).map(asMap);
-  }, [session]);
-  const { loading, error, items, reload } = useOwnList(load);
+  });
   const peopleNoun = session.voice.peopleNoun;
 
   const afterChange = (done: string, subtitle?: string) => async () => {
@@ -337,25 +364,33 @@ export function ProfileFieldsCard() {
       });
       if (!yes || !screen.mounted()) return;
       await runChange(
-        session,
+        getSession(),
         screen,
         setBusy,
         idText(q.id),
-        () => removeProfileField(session.api, q.id),
+        () => removeProfileField(getSession().api, q.id),
         'Couldn’t remove it',
         afterChange('Question removed'),
       );
       return;
     }
     if (question === null)
-      await runChange(session, screen, setBusy, '+', () => addProfileField(session.api, r.body), 'Couldn’t save the question', afterChange('Question added'));
+      await runChange(
+        getSession(),
+        screen,
+        setBusy,
+        '+',
+        () => addProfileField(getSession().api, r.body),
+        'Couldn’t save the question',
+        afterChange('Question added'),
+      );
     else
       await runChange(
-        session,
+        getSession(),
         screen,
         setBusy,
         idText(question.id),
-        () => saveProfileField(session.api, question.id, r.body),
+        () => saveProfileField(getSession().api, question.id, r.body),
         'Couldn’t save the question',
         afterChange('Question saved'),
       );
@@ -363,11 +398,11 @@ export function ProfileFieldsCard() {
 
   const restore = () =>
     runChange(
-      session,
+      getSession(),
       screen,
       setBusy,
       HOME_ADDRESS,
-      () => saveProfileField(session.api, HOME_ADDRESS, { isActive: true }),
+      () => saveProfileField(getSession().api, HOME_ADDRESS, { isActive: true }),
       'Couldn’t restore it',
       afterChange('Home Address is back', 'People are asked for it again.'),
     );
@@ -388,7 +423,7 @@ export function ProfileFieldsCard() {
               title={q.label}
               titleColor={q.isActive ? undefined : ui.muted}
               subtitle={questionLine(q)}
-              onTap={busy === null ? () => void edit(f) : undefined}
+              onTap={busy === null ? () => void run(() => edit(f)) : undefined}
               trailing={
                 busy === id ? <Spinner size={20} stroke={2.5} color={argb(ui.brand)} /> : <Icon name="chevron-right" size={22} color={argb(ui.faint)} />
               }
@@ -407,7 +442,7 @@ export function ProfileFieldsCard() {
               testID="field-restore-home"
               label="Restore the Home Address question"
               icon="refresh"
-              onPressed={busy === null ? () => void restore() : undefined}
+              onPressed={busy === null ? () => void run(restore) : undefined}
             />
           </View>
         )
@@ -420,7 +455,7 @@ export function ProfileFieldsCard() {
           tone="quiet"
           height={50}
           busy={busy === '+'}
-          onPressed={busy === null ? () => void edit(null) : null}
+          onPressed={busy === null ? () => void run(() => edit(null)) : null}
         />
       </View>
     </View>

@@ -1,7 +1,7 @@
 // The admin's settings screen: the settings record loaded once and handed, with its one write
 // path, to the cards of each group the organisation's kind allows.
 
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../../app_scope';
@@ -11,8 +11,9 @@ import { listsLine, questionsLine } from './settings_sentences';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Card2, Display, IconBox, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { Skeleton } from '../../../ui/motion';
+import { useFirstFrame, useRecordLoad } from '../../../ui/use_record_load';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { loadSettings, saveSettings } from './settings_api';
 import { AutoCheckInEntryCard } from './auto_checkin_page';
 import { RoleSchedulesCard } from './role_schedules';
@@ -63,64 +64,45 @@ function LoadingList() {
 export function AdminSettingsPage() {
   const ui = useUi();
   const session = useAdminSession();
+  const getSession = useSessionGetter();
   const app = AppScope.useOf();
   const screen = useScreenContext();
-  const [record, setRecord] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   // Taken from the organisation once; afterwards only the kind card changes it.
   const [kind, setKind] = useState<string | null>(() => app.organization?.organizationType ?? null);
-  const held = useRef<JsonMap | null>(null);
   const canSee = session.canSeeSettings;
-
-  const load = useCallback(
-    async (quiet = false) => {
-      if (!screen.mounted()) return;
-      if (!quiet) {
-        setLoading(true);
-        setFailed(false);
-      }
-      const reply = await session.run(screen, () => loadSettings(session.api), 'Couldn’t load settings');
-      if (!screen.mounted()) return;
-      setLoading(false);
-      if (reply !== undefined) {
-        held.current = asMap(reply.data);
-        setRecord(held.current);
-        setFailed(false);
-      } else if (held.current === null) {
-        setFailed(true);
-      }
-    },
-    [session, screen],
-  );
+  // A save remakes the session (the organisation is refreshed): each read and write takes the
+  // current one, and a superseded read is dropped whole.
+  const settings = useRecordLoad(async () => {
+    const s = getSession();
+    const reply = await s.run(screen, () => loadSettings(s.api), 'Couldn’t load settings');
+    return reply === undefined ? undefined : asMap(reply.data);
+  });
+  const record = settings.record ?? null;
+  const loading = settings.loading;
+  const failed = settings.failed;
+  const load = settings.reload;
 
   const save = useCallback(
     async (changes: JsonMap, done = 'Saved'): Promise<boolean> => {
-      const reply = await session.run(screen, () => saveSettings(session.api, changes), 'Couldn’t save');
+      const s = getSession();
+      const reply = await s.run(screen, () => saveSettings(s.api, changes), 'Couldn’t save');
       if (reply === undefined) return false;
-      await load(true);
+      await load();
       // The member side reads the rules, words and modules from the organisation.
       await app.refreshOrganization();
       if (screen.mounted()) screen.toast(done, { tone: 'success' });
       return true;
     },
-    [session, screen, load, app],
+    [getSession, screen, load, app],
   );
 
-  const quietLoad = useCallback(() => load(true), [load]);
+  const quietLoad = useCallback(async () => {
+    await load();
+  }, [load]);
 
-  useEffect(() => {
-    // After the first frame, so the placeholder shows first.
-    if (!canSee) return;
-    const t = setTimeout(() => void load(), 0);
-    return () => clearTimeout(t);
-    // Once, at first placement.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useFirstFrame(load, canSee);
 
-  const pull = usePullRefresh(async () => {
-    await load(true);
-  });
+  const pull = usePullRefresh(load);
 
   const voice = session.voice;
   let body: React.ReactNode;

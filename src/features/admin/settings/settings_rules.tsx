@@ -5,16 +5,17 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiException, type JsonMap } from '../../../core/api_client';
+import type { JsonMap } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
 import { signsUpByPhone } from '../../../data/org_records';
 import { deviceLimitLine } from './settings_sentences';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Icon, RowItem } from '../../../ui/kit';
 import { showConfirm } from '../../../ui/motion';
-import { useBusyAction } from '../../../ui/use_busy_action';
+import { useBusyAction, useKeyedSaves } from '../../../ui/use_busy_action';
+import { useFirstFrame, useRecordLoad } from '../../../ui/use_record_load';
 import { useMounted } from '../../../ui/use_mounted';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { showSmsSenderGuide } from '../messages/sms_guide';
 import { CardError, CardLoading, editText } from './settings_kit';
 import {
@@ -91,19 +92,10 @@ export function ruleRows(v: OrgVoice): RuleRow[] {
 export function AttendanceRulesCard({ data, save }: CardProps) {
   const voice = useAdminSession().voice;
   const mounted = useMounted();
-  // Values being saved, by key; a key is here exactly while its save runs.
-  const [saving, setSaving] = useState<Record<string, unknown>>({});
+  const { saving, runKey } = useKeyedSaves();
   const settings = asMap(data.settings);
 
-  const set = async (key: string, value: unknown, text: string) => {
-    setSaving((s) => ({ ...s, [key]: value }));
-    await save({ [key]: value }, text);
-    if (!mounted()) return;
-    setSaving((s) => {
-      const { [key]: _gone, ...rest } = s;
-      return rest;
-    });
-  };
+  const set = (key: string, value: unknown, text: string) => runKey(key, value, () => save({ [key]: value }, text));
 
   const val = (key: string): boolean => {
     const pending = saving[key];
@@ -244,45 +236,33 @@ export function DeviceLimitCard({ data, save }: CardProps) {
 
 /** Whether overtime is tracked, the standard day and the pay multiplier; saved with its button. */
 export function OvertimeCard() {
-  const session = useAdminSession();
+  const getSession = useSessionGetter();
   const screen = useScreenContext();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [server, setServer] = useState<Overtime>({ enabled: false, hours: 8, multiplier: 1.5 });
   const [edit, setEdit] = useState<Overtime>(server);
   const { busy: saving, run } = useBusyAction();
+  const overtime = useRecordLoad(
+    async () => {
+      const o = overtimeOf((await loadOvertime(getSession().api)).data);
+      if (screen.mounted()) {
+        setServer(o);
+        setEdit(o);
+      }
+      return o;
+    },
+    { quietFirst: true },
+  );
+  useFirstFrame(overtime.reload);
 
-  const load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const o = overtimeOf((await loadOvertime(session.api)).data);
-      if (!screen.mounted()) return;
-      setServer(o);
-      setEdit(o);
-      setLoading(false);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!screen.mounted()) return;
-      setError(e.message);
-      setLoading(false);
-    }
-  };
-  useEffect(() => {
-    const t = setTimeout(() => void load(), 0);
-    return () => clearTimeout(t);
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (loading) return <CardLoading rows={2} />;
-  if (error !== null) return <CardError message="Couldn’t load overtime settings." onRetry={() => void load()} />;
+  if (overtime.loading) return <CardLoading rows={2} />;
+  if (overtime.failed) return <CardError message="Couldn’t load overtime settings." onRetry={() => void overtime.reload()} />;
 
   const changed = !sameOvertime(server, edit);
   const save = () =>
     run(async () => {
       const sent = { ...edit };
-      const reply = await session.run(screen, () => saveOvertime(session.api, overtimeBody(sent)), 'Couldn’t save overtime');
+      const s = getSession();
+      const reply = await s.run(screen, () => saveOvertime(s.api, overtimeBody(sent)), 'Couldn’t save overtime');
       if (!screen.mounted() || reply === undefined) return;
       setServer(sent);
       screen.toast('Overtime settings saved', { tone: 'success' });
@@ -335,56 +315,48 @@ export function OvertimeCard() {
 /** The daily note of who did not come: on or off, its time, and today's note sent at once. */
 export function AbsentAlertsCard() {
   const session = useAdminSession();
+  const getSession = useSessionGetter();
   const screen = useScreenContext();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [enabled, setEnabled] = useState(false);
   const [time, setTime] = useState('18:00');
-  const [saving, setSaving] = useState(false);
-  const [sending, setSending] = useState(false);
+  const { busy: saving, run: runSave } = useBusyAction();
+  const { busy: sending, run: runSend } = useBusyAction();
   const canSend = session.grants.canViewReports;
+  const alert = useRecordLoad(
+    async () => {
+      const a = absentAlertOf((await loadAbsentAlert(getSession().api)).data);
+      if (screen.mounted()) {
+        setEnabled(a.enabled);
+        setTime(a.time);
+      }
+      return a;
+    },
+    { quietFirst: true },
+  );
+  useFirstFrame(alert.reload);
 
-  const load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const a = absentAlertOf((await loadAbsentAlert(session.api)).data);
-      if (!screen.mounted()) return;
-      setEnabled(a.enabled);
-      setTime(a.time);
-      setLoading(false);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!screen.mounted()) return;
-      setError(e.message);
-      setLoading(false);
-    }
-  };
-  useEffect(() => {
-    const t = setTimeout(() => void load(), 0);
-    return () => clearTimeout(t);
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  if (alert.loading) return <CardLoading rows={2} />;
+  if (alert.failed) return <CardError message="Couldn’t load alert settings." onRetry={() => void alert.reload()} />;
 
-  if (loading) return <CardLoading rows={2} />;
-  if (error !== null) return <CardError message="Couldn’t load alert settings." onRetry={() => void load()} />;
-
-  const put = async (on: boolean, at: string) => {
-    const before = { on: enabled, at: time };
-    setSaving(true);
-    setEnabled(on);
-    setTime(at);
-    const reply = await session.run(screen, () => saveAbsentAlert(session.api, on, at), 'Couldn’t save the alert');
-    if (!screen.mounted()) return;
-    setSaving(false);
-    if (reply === undefined) {
-      setEnabled(before.on);
-      setTime(before.at);
-      return;
-    }
-    screen.toast('Alert settings saved', { tone: 'success' });
-  };
+  const put = (on: boolean, at: string) =>
+    runSave(async () => {
+      const before = { on: enabled, at: time };
+      setEnabled(on);
+      setTime(at);
+      const s = getSession();
+      let reply: JsonMap | undefined;
+      try {
+        reply = await s.run(screen, () => saveAbsentAlert(s.api, on, at), 'Couldn’t save the alert');
+      } finally {
+        // Not taken (or thrown): the switch and the time go back.
+        if (reply === undefined && screen.mounted()) {
+          setEnabled(before.on);
+          setTime(before.at);
+        }
+      }
+      if (!screen.mounted() || reply === undefined) return;
+      screen.toast('Alert settings saved', { tone: 'success' });
+    });
 
   const pickTime = async () => {
     const picked = await pickHm(time, 'Absent alert time');
@@ -392,22 +364,21 @@ export function AbsentAlertsCard() {
     await put(enabled, picked);
   };
 
-  const sendNow = async () => {
-    const yes = await showConfirm({
-      title: 'Send today’s absent alert?',
-      message: `Admins get a notification listing who hasn’t ${session.voice.checkedInLabel.toLowerCase()} today.`,
-      icon: 'bell',
-      confirmLabel: 'Send alert',
+  const sendNow = () =>
+    runSend(async () => {
+      const yes = await showConfirm({
+        title: 'Send today’s absent alert?',
+        message: `Admins get a notification listing who hasn’t ${getSession().voice.checkedInLabel.toLowerCase()} today.`,
+        icon: 'bell',
+        confirmLabel: 'Send alert',
+      });
+      if (!yes || !screen.mounted()) return;
+      const s = getSession();
+      const reply = await s.run(screen, () => sendAbsentAlert(s.api), 'Couldn’t send the alert');
+      if (!screen.mounted() || reply === undefined) return;
+      const message = reply.message == null ? '' : textOf(reply.message);
+      screen.toast('Done', { tone: 'success', subtitle: message !== '' ? message : 'Absent alert sent.' });
     });
-    if (!yes || !screen.mounted()) return;
-    setSending(true);
-    const reply = await session.run(screen, () => sendAbsentAlert(session.api), 'Couldn’t send the alert');
-    if (!screen.mounted()) return;
-    setSending(false);
-    if (reply === undefined) return;
-    const message = reply.message == null ? '' : textOf(reply.message);
-    screen.toast('Done', { tone: 'success', subtitle: message !== '' ? message : 'Absent alert sent.' });
-  };
 
   return (
     <View testID="absent-alerts-card">
@@ -491,23 +462,14 @@ export function MessagingCard({ data, save }: CardProps) {
 export function AutoCheckInCard({ data, save }: CardProps) {
   const voice = useAdminSession().voice;
   const mounted = useMounted();
-  // Values being saved, by key; a key is here exactly while its save runs.
-  const [saving, setSaving] = useState<Record<string, unknown>>({});
+  const { saving, runKey } = useKeyedSaves();
   const ac = asMap(asMap(data.settings).autoCheckIn);
   const val = (key: string, fallback: unknown) => (key in saving ? saving[key] : key in ac ? ac[key] : fallback);
   const on = val('enabled', false) === true;
   const approval = val('requireApproval', false) === true;
   const delay = leaveDelayOf(val('leaveDelayMinutes', 15));
 
-  const set = async (key: string, value: unknown, text: string) => {
-    setSaving((s) => ({ ...s, [key]: value }));
-    await save({ autoCheckIn: { [key]: value } }, text);
-    if (!mounted()) return;
-    setSaving((s) => {
-      const { [key]: _gone, ...rest } = s;
-      return rest;
-    });
-  };
+  const set = (key: string, value: unknown, text: string) => runKey(key, value, () => save({ autoCheckIn: { [key]: value } }, text));
 
   const pickDelay = async () => {
     const picked = await pickOne(

@@ -65,7 +65,7 @@ test('the picker opens at the given time, else at 09:00', () => {
 
 test('the readers give numbers, lists and maps or their empty forms', () => {
   expect([3, 2.5, '3', '2.5', '', null, true, 'abc', {}].map(asNum)).toEqual([3, 2.5, 3, 2.5, null, null, null, null, null]);
-  expect([asStrings([1, 'a', '']), asStrings({ a: 1 })]).toEqual([['1', 'a', ''], []]);
+  expect([asStrings([1, ' a ', '', '  ']), asStrings({ a: 1 })]).toEqual([['1', 'a'], []]);
   expect([asMap([1]), asMap('x'), asMap({ a: 1 })]).toEqual([{}, {}, { a: 1 }]);
 });
 

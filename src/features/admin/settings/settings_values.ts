@@ -1,7 +1,7 @@
 // The settings screens' rules that need no screen: lenient readers of the settings record, clock
 // times, the kinds and their modules, and what each card reads from and sends to the record.
 
-import { isObject, parseDecimal, textForm, type JsonMap } from '../../../data/read_rules';
+import { isObject, parseDecimal, textForm, textList, type JsonMap } from '../../../data/read_rules';
 import { hm12, hmPattern, normalizeHm, pickerSeed } from '../admin_values';
 
 // ---- readers
@@ -18,10 +18,8 @@ export function asNum(v: unknown): number | null {
   return parseDecimal(textForm(v) ?? '');
 }
 
-/** The text form of each element of a list, blanks kept; anything else gives an empty list. */
-export function asStrings(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((x) => textForm(x) ?? '') : [];
-}
+/** The texts of a list, trimmed, blanks dropped: the readers' one text-list rule. */
+export const asStrings = textList;
 
 /** The text form of a value; "" when missing. */
 export const textOf = (v: unknown): string => textForm(v) ?? '';
