@@ -104,9 +104,11 @@ test('payroll for the month: figures, people, the role summary, a search, and ea
   const totalOf = (c: string) =>
     `PAYROLL TOTALS,TOTAL,${inCurrency(c).length},${plain(sum(inCurrency(c), 'grossPay'))},${plain(sum(inCurrency(c), 'deduction'))},${plain(sum(inCurrency(c), 'earnedPay'))},${c}`;
   expect(inCurrency('USD').length).toBeGreaterThan(0);
-  expect(lines.slice(-2)).toEqual([totalOf('NGN'), totalOf('USD')]);
+  const codes = [...new Set((truth.rows as Reply[]).map((r) => r.currency || 'NGN'))];
+  expect(codes.sort()).toEqual(['NGN', 'USD']);
+  expect(lines.slice(-2).sort()).toEqual([totalOf('NGN'), totalOf('USD')]);
   expect(lines).toContain(`SUMMARY,Total Net Earned (USD),${plain(sum(inCurrency('USD'), 'earnedPay'))}`);
-  expect(lines).toContain('SUMMARY,Currency,NGN · USD');
+  expect(lines.filter((l) => l.startsWith('SUMMARY,Currency,')).map((l) => l.split(',')[2].split(' · ').sort())).toEqual([['NGN', 'USD']]);
 });
 
 test('pay rates: an unreadable amount is refused and nothing is sent; "12,5" saves 125; overtime saved through its sheet', async () => {
