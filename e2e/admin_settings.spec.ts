@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { absentAlertsSent } from '../devserver/routes/admin_settings_lists';
 import { NodeHttp } from '../test/fakes/node_http';
 import { still } from './harness';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+import { adminBrowserPerFile, apart, bothThemes, boxOf, ownerPhoneStore, signIn } from './admin_support';
 
 const rig = adminBrowserPerFile();
 const http = new NodeHttp();
@@ -513,6 +513,11 @@ test('overtime, the absent alert with today’s send, and an SMS sender name of 
     .getByTestId('time-picker')
     .getByText(/^Absent alert time$/i)
     .waitFor();
+  // The toast of the save is still up while the picker opens: it stands clear of "Set time".
+  await still(page, 300);
+  expect(await page.getByTestId('toast').count()).toBe(1);
+  expect(apart(await boxOf(page, 'toast'), await boxOf(page, 'time-picker-done'))).toBe(true);
+  await bothThemes(page, 'admin-settings-toast-over-time-sheet');
   await page.getByTestId('time-picker-hour-up').click();
   await setTime(page);
   await page.getByTestId('absent-time-value').getByText('7:00 PM', { exact: true }).waitFor();

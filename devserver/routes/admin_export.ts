@@ -17,7 +17,7 @@ import { usersTable } from './admin_members_bulk';
 import { ReportRefusal, reportExportRows } from './admin_reports';
 import { refuse } from './refuse';
 import { OrgVoice } from '../../src/core/org_voice';
-import { statusOf } from '../../src/features/admin/attendance/activity_records';
+import { statusLabel } from '../../src/core/status_words';
 
 const STATUSES = new Set(['PENDING', 'CHECKED_IN', 'APPROVED', 'CHECKED_OUT', 'AUTO_CHECKOUT', 'REJECTED']);
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
@@ -77,7 +77,7 @@ export function activitiesTable(st: OrgState, admin: AdminAccount, g: Grants, bo
         text(m.phone),
         text(m.department),
         text(r.siteName),
-        statusOf(r.status, voice).label,
+        statusLabel(text(r.status), voice),
         localTime(zone, r.timeIn),
         localTime(zone, r.timeOut),
         r.duration ?? '',

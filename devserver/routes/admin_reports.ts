@@ -14,7 +14,7 @@ import { countedDays, countedMember, dayCount, presenceIn, rateOf } from '../day
 import { addDays, daysFrom, instantAt, localClock, localYmd, readDay, weekdayOf, zoneOf } from '../org_time';
 import { refuse } from './refuse';
 import { OrgVoice } from '../../src/core/org_voice';
-import { statusOf } from '../../src/features/admin/attendance/activity_records';
+import { statusLabel } from '../../src/core/status_words';
 
 const MAX_DAYS = 400;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -374,7 +374,7 @@ export function reportExportRows(
       if (col('times')) row.push(localTime(zone, r.timeIn), localTime(zone, r.timeOut));
       if (col('branch')) row.push(text(r.siteName));
       if (col('address')) row.push(addressOf.get(text(r.locationId)) ?? '');
-      if (col('status')) row.push(statusOf(r.status, voice).label, text(r.notes));
+      if (col('status')) row.push(statusLabel(text(r.status), voice), text(r.notes));
       if (col('edits')) row.push(localTime(zone, r.originalTimeIn), text(obj((r.timeEdits as Json[] | undefined)?.[0]).reason));
       return row;
     });
