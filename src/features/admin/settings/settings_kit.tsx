@@ -1,7 +1,7 @@
 // The pieces settings cards are made of beside the admin kit: group frames, notes, placeholders
 // and day toggles, and a one-field text sheet. No state of their own, no server.
 
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { font } from '../../../fonts';
@@ -11,6 +11,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { tagToneColors, WHITE } from '../../../ui/kit/tones';
 import { showAppSheet, Skeleton } from '../../../ui/motion';
 import { SheetTitle } from '../admin_kit';
+import { useHold } from '../../../ui/held_place_scroll';
 import { DAY_NAMES, DAY_SHORT } from './settings_list_rules';
 
 export { asMap, asNum, asStrings, hm12, hmPattern, normalizeHm } from './settings_values';
@@ -70,8 +71,19 @@ export function SettingsGroup({
   testID?: string;
 }) {
   const ui = useUi();
+  const hold = useHold();
+  const self = useRef<View>(null);
   return (
-    <View testID={testID} style={styles.group}>
+    <View
+      ref={self}
+      testID={testID}
+      style={styles.group}
+      // Every touch inside the group makes it the part held in place; the touch goes on as it was.
+      onStartShouldSetResponderCapture={() => {
+        hold(self.current);
+        return false;
+      }}
+    >
       <View style={styles.groupHead}>
         <IconBox icon={icon} size={36} iconSize={18} radius={11} background={ui.brandSoft} color={ui.brand} />
         <View style={styles.texts}>

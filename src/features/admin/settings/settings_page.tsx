@@ -2,7 +2,7 @@
 // path, to the cards of each group the organisation's kind allows.
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../../app_scope';
 import type { JsonMap } from '../../../core/api_client';
@@ -11,6 +11,7 @@ import { listsLine, questionsLine } from './settings_sentences';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Card2, Display, IconBox, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { Skeleton } from '../../../ui/motion';
+import { HeldPlaceScroll } from '../../../ui/held_place_scroll';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { loadSettings, saveSettings } from './settings_api';
@@ -210,14 +211,14 @@ export function AdminSettingsPage() {
   return (
     <View testID="admin-page-settings" style={[styles.page, { backgroundColor: argb(ui.bgTop) }]}>
       <AdminHeader title="Settings" subtitle={session.orgName === '' ? null : session.orgName} />
-      <ScrollView
+      <HeldPlaceScroll
         testID="settings-scroll"
         contentContainerStyle={styles.content}
         scrollEnabled={!(loading && record === null)}
         refreshControl={canSee && record !== null ? pull.control : undefined}
       >
         {body}
-      </ScrollView>
+      </HeldPlaceScroll>
     </View>
   );
 }
