@@ -106,7 +106,7 @@ test('payroll for the month: figures, people, the role summary, a search, and ea
   expect(inCurrency('USD').length).toBeGreaterThan(0);
   const codes = [...new Set((truth.rows as Reply[]).map((r) => r.currency || 'NGN'))];
   expect(codes.sort()).toEqual(['NGN', 'USD']);
-  expect(lines.slice(-2).sort()).toEqual([totalOf('NGN'), totalOf('USD')]);
+  expect(lines.slice(-2).sort()).toEqual([totalOf('NGN'), totalOf('USD')].sort());
   expect(lines).toContain(`SUMMARY,Total Net Earned (USD),${plain(sum(inCurrency('USD'), 'earnedPay'))}`);
   expect(lines.filter((l) => l.startsWith('SUMMARY,Currency,')).map((l) => l.split(',')[2].split(' · ').sort())).toEqual([['NGN', 'USD']]);
 });
