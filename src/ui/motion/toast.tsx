@@ -164,9 +164,9 @@ const toastShadow = (ui: Ui) => [{ color: ui.toastShadow, offsetX: 0, offsetY: 1
 function ToastView({ toast, sheet }: { toast: ShownToast; sheet: number | null }) {
   const ui = useUi();
   const insets = useInsets();
-  const { height: window } = useWindowDimensions();
+  const { height: windowHeight } = useWindowDimensions();
   const [own, setOwn] = useState(70);
-  const place = toastPlace({ window, insetTop: insets.top, insetBottom: insets.bottom, sheet, toast: own });
+  const place = toastPlace({ window: windowHeight, insetTop: insets.top, insetBottom: insets.bottom, sheet, toast: own });
   const v = useAnimatedNumber(0);
   useEffect(() => {
     // Linear time: the ease-out-back curve is applied below.
