@@ -63,7 +63,7 @@ function disagreements(at: number): string[] {
   const todayReport = attendanceReport(grace, admin, g, { startDate: today, endDate: today }, now);
   agree(obj(todayReport.summary).totalCheckIns, todays.length, 'reports: check-ins today');
   const file = activitiesTable(grace, admin, g, { startDate: today, endDate: addDays(today, 1) });
-  agree(file.rows.filter((r) => rows.has(text(r[2])) && r[7] !== 'REJECTED').length, todays.length, 'export: records today');
+  agree(file.rows.filter((r) => rows.has(text(r[2])) && r[7] !== 'Declined').length, todays.length, 'export: records today');
   // The export prints times on the organisation's clock.
   for (const r of file.rows.slice(0, 5)) {
     const rec = allRecords(grace).find((x) => x.id === r[0])!;
@@ -72,9 +72,7 @@ function disagreements(at: number): string[] {
 
   // The person sheet, member analytics and its file: the reports' figures for the same span.
   const sample = people.filter((_, i) => i % 97 === 0);
-  const sheet = reportExportRows(grace, admin, g, { view: 'members', startDate: first, endDate: today, filters: {} }, now).rows.filter(
-    (r) => r[0] === 'Members',
-  );
+  const sheet = reportExportRows(grace, admin, g, { view: 'members', startDate: first, endDate: today, filters: {} }, now).rows;
   for (const p of sample) {
     const m = grace.members.find((x) => text(x.kelvoId) === text(p.kelvoId))!;
     const one = attendanceReport(grace, admin, g, { startDate: first, endDate: today, userId: m.id }, now).members as Json[];
@@ -85,7 +83,7 @@ function disagreements(at: number): string[] {
       { daysPresent: p.daysPresent, requiredDays: p.requiredDays, attendanceRate: p.attendanceRate ?? 0 },
       `${text(p.name)}: analytics`,
     );
-    const line = sheet.find((r) => r[2] === p.kelvoId)!;
+    const line = sheet.find((r) => r[1] === p.kelvoId)!;
     agree(line.slice(-5), [p.attendanceRate ?? '', p.daysPresent, p.requiredDays, p.daysAbsent, p.checkIns], `${text(p.name)}: report file`);
   }
 

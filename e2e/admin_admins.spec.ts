@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { adminWorld } from '../devserver/routes/admin';
 import { inboxOf } from '../devserver/routes/admin_notifications';
-import { until } from './harness';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn, tapMoreTab } from './admin_support';
+import { still, until } from './harness';
+import { adminBrowserPerFile, bothThemes, inside, ownerPhoneStore, signIn, tapMoreTab } from './admin_support';
 import { sheet } from './check_in_helpers';
 
 const rig = adminBrowserPerFile();
@@ -136,6 +136,16 @@ test('the owner adds a site-bound admin, edits, deactivates, resets and deletes 
   await page.getByTestId('admins-add').click();
   const form = sheet(page).getByTestId('admin-form');
   await form.waitFor();
+  // A refused save from the foot of the sheet scrolls back up to its first error.
+  await form.getByTestId('admin-form-submit').click();
+  const nameError = form.getByText('Enter their full name.', { exact: true });
+  await nameError.waitFor();
+  const sheetBox = (await page.getByTestId('app-sheet').last().boundingBox())!;
+  const seen = { ...sheetBox, height: Math.min(sheetBox.height, page.viewportSize()!.height - sheetBox.y) };
+  await until(async () => inside((await nameError.boundingBox())!, seen));
+  await still(page);
+  expect(rig.server.log.some((r) => r.method === 'POST' && r.path.startsWith('/api/admin/admins'))).toBe(false);
+  await bothThemes(page, 'admin-admins-form-refused');
   await form.getByTestId('admin-form-name').fill('Ada Obi');
   await form.getByTestId('admin-form-email').fill('Ada@Grace.test');
   await form.getByTestId('admin-form-phone').fill('08031112222');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { still, until } from './harness';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+import { adminBrowserPerFile, bothThemes, inside, ownerPhoneStore, signIn } from './admin_support';
 
 const rig = adminBrowserPerFile();
 
@@ -107,6 +107,25 @@ test('the owner’s dashboard agrees with the server; a tile filters today, open
   await page.getByTestId('dash-stat-pending-value').getByText(String(after.pendingApprovals), { exact: true }).waitFor();
   await page.getByTestId('dash-tile-pending').scrollIntoViewIfNeeded();
   expect(await page.getByTestId('dash-tile-pending').getAttribute('aria-label')).toBe(`Pending: ${s.pending - 1}`);
+});
+
+test.each([412, 360])('“View in Attendance” from the Left tile at %i px: the chosen “Checked out” chip is in sight in its row', async (width) => {
+  workingDays();
+  const page = await openDashboard('owner@grace.test', 'owner-pass-1');
+  await page.setViewportSize({ width, height: 915 });
+  await page.getByTestId('dash-tile-checked_out').scrollIntoViewIfNeeded();
+  await page.getByTestId('dash-tile-checked_out').click();
+  await page.getByTestId('dash-view-in-attendance').scrollIntoViewIfNeeded();
+  await page.getByTestId('dash-view-in-attendance').click();
+  const attendance = page.getByTestId('admin-page-attendance').last();
+  await attendance.waitFor();
+  await until(() => rig.server.log.some((r) => r.path === '/api/admin/activities' && new URLSearchParams(r.query).get('status') === 'CHECKED_OUT'));
+  const chip = attendance.getByTestId('status-chip-CHECKED_OUT');
+  await still(page);
+  const [box, row] = [(await chip.boundingBox())!, (await attendance.getByTestId('status-chips').boundingBox())!];
+  expect(inside(box, row)).toBe(true);
+  expect(box.x + box.width).toBeLessThanOrEqual(width);
+  await bothThemes(page, `admin-attendance-from-dashboard-${width}`);
 });
 
 test('a day off shows its hero text; a single-site admin sees only that site', async () => {

@@ -228,7 +228,17 @@ test('a single-site admin sees only the site and only what the role allows', asy
   expect(await branch.getByTestId('site-edit').count()).toBe(0);
   expect(await branch.getByTestId('site-delete').count()).toBe(0);
   expect(await branch.getByTestId('site-people-add').count()).toBe(0);
-  expect(await branch.getByTestId('site-switch').locator('input').isDisabled()).toBe(true);
+  // The switch out of reach is drawn so, and a tap on it sends nothing.
+  const siteSwitch = branch.getByTestId('site-switch');
+  expect(await siteSwitch.locator('input').isDisabled()).toBe(true);
+  expect(await siteSwitch.getAttribute('aria-disabled')).toBe('true');
+  expect(Number(await siteSwitch.evaluate((e) => getComputedStyle(e).opacity))).toBeLessThan(0.6);
+  const writes = () => rig.server.log.filter((r) => r.method !== 'GET').length;
+  const before = writes();
+  await siteSwitch.click({ force: true });
+  await still(page);
+  expect(writes()).toBe(before);
+  await branch.getByText('Open for check-ins', { exact: true }).waitFor();
   await branch.getByTestId('site-fence-edit').waitFor();
   await bothThemes(page, 'admin-site-single-site');
 });

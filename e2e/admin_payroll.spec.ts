@@ -99,9 +99,16 @@ test('payroll for the month: figures, people, the role summary, a search, and ea
   expect(lines).toContain(
     `PAYROLL TOTALS,Driver,${drivers.length},${plain(sum(drivers, 'grossPay'))},${plain(sum(drivers, 'deduction'))},${plain(sum(drivers, 'earnedPay'))},NGN`,
   );
-  expect(lines.at(-1)).toBe(
-    `PAYROLL TOTALS,TOTAL,${truth.rows.length},${plain(truth.summary.totalGross)},${plain(truth.summary.totalDeduction)},${plain(truth.summary.totalEarned)},NGN`,
-  );
+  // Naira and dollars are never added together: a total per currency, in the file's summary too.
+  const inCurrency = (c: string) => (truth.rows as Reply[]).filter((r) => (r.currency || 'NGN') === c);
+  const totalOf = (c: string) =>
+    `PAYROLL TOTALS,TOTAL,${inCurrency(c).length},${plain(sum(inCurrency(c), 'grossPay'))},${plain(sum(inCurrency(c), 'deduction'))},${plain(sum(inCurrency(c), 'earnedPay'))},${c}`;
+  expect(inCurrency('USD').length).toBeGreaterThan(0);
+  const codes = [...new Set((truth.rows as Reply[]).map((r) => r.currency || 'NGN'))];
+  expect(codes.sort()).toEqual(['NGN', 'USD']);
+  expect(lines.slice(-2).sort()).toEqual([totalOf('NGN'), totalOf('USD')].sort());
+  expect(lines).toContain(`SUMMARY,Total Net Earned (USD),${plain(sum(inCurrency('USD'), 'earnedPay'))}`);
+  expect(lines.filter((l) => l.startsWith('SUMMARY,Currency,')).map((l) => l.split(',')[2].split(' · ').sort())).toEqual([['NGN', 'USD']]);
 });
 
 test('pay rates: an unreadable amount is refused and nothing is sent; "12,5" saves 125; overtime saved through its sheet', async () => {

@@ -185,8 +185,8 @@ test('exporting the report as CSV with chosen sections: the file’s rows are th
   const file = await download(page);
   expect(file.name).toBe(`attendance-${q.startDate}-to-${q.endDate}.csv`);
   const summary = Object.fromEntries(file.rows.filter((r) => r[0] === 'Summary').map((r) => [r[1], r[2]]));
-  expect(summary.totalCheckIns).toBe(String(report.summary.totalCheckIns));
-  expect(summary.totalMembers).toBe(String(report.summary.totalMembers));
+  expect(summary['Check-ins']).toBe(String(report.summary.totalCheckIns));
+  expect(summary['Members counted']).toBe(String(report.summary.totalMembers));
   const days = file.rows.filter((r) => r[0] === 'Daily' && r[1] !== 'Date');
   expect(days.map((r) => [r[1], Number(r[3]), Number(r[4])])).toEqual(report.daily.map((d: Reply) => [d.date, d.present, d.expected]));
   expect(file.rows.some((r) => r[0] === 'Members' || r[0] === 'Breakdown')).toBe(false);

@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 
 import { absentAlertsSent } from '../devserver/routes/admin_settings_lists';
 import { NodeHttp } from '../test/fakes/node_http';
-import { still } from './harness';
-import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+import { screenshot, still, switchScheme, until } from './harness';
+import { adminBrowserPerFile, apart, bothThemes, boxOf, ownerPhoneStore, signIn } from './admin_support';
 
 const rig = adminBrowserPerFile();
 const http = new NodeHttp();
@@ -15,9 +15,8 @@ const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(
 const puts = () => rig.server.log.filter((r) => r.method === 'PUT' && r.path === '/api/admin/settings').map((r) => r.body);
 
 /** Signs the owner in and opens Settings from the More page once its record has come. */
-async function openSettings(): Promise<Page> {
-  const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
-  const page = phone.page;
+async function openSettings(given?: Page): Promise<Page> {
+  const page = given ?? (await rig.open(await ownerPhoneStore({ adminMode: true }))).page;
   await signIn(page, 'owner@grace.test', 'owner-pass-1');
   await page.getByTestId('admin-tabs').waitFor();
   await page.getByRole('button', { name: 'More', exact: true }).click();
@@ -513,6 +512,11 @@ test('overtime, the absent alert with today’s send, and an SMS sender name of 
     .getByTestId('time-picker')
     .getByText(/^Absent alert time$/i)
     .waitFor();
+  // The toast of the save is still up while the picker opens: it stands clear of "Set time".
+  await still(page, 300);
+  expect(await page.getByTestId('toast').count()).toBe(1);
+  expect(apart(await boxOf(page, 'toast'), await boxOf(page, 'time-picker-done'))).toBe(true);
+  await bothThemes(page, 'admin-settings-toast-over-time-sheet');
   await page.getByTestId('time-picker-hour-up').click();
   await setTime(page);
   await page.getByTestId('absent-time-value').getByText('7:00 PM', { exact: true }).waitFor();
@@ -544,6 +548,76 @@ test('overtime, the absent alert with today’s send, and an SMS sender name of 
   await page.getByTestId('sms-rules').click();
   await page.getByText('SMS sender name rules', { exact: true }).waitFor();
 });
+
+test.each([
+  [412, 'light', 0, false],
+  [360, 'light', 0, false],
+  [412, 'dark', 400, false],
+  [360, 'dark', 400, false],
+  [412, 'light', 0, true],
+  [360, 'dark', 400, true],
+] as const)(
+  'at %i px, %s, %i ms of network delay (questions late: %s): switching overtime and saving it never moves what is under the finger',
+  async (width, scheme, latency, questionsLate) => {
+    grace().organizationType = 'corporate';
+    // The registration questions above may come only after the admin has scrolled down to overtime.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
+    if (questionsLate)
+      await phone.page.route('**/api/admin/settings/profile-fields', async (route) => {
+        await held;
+        await route.continue();
+      });
+    const page = await openSettings(phone.page);
+    await page.setViewportSize({ width, height: 915 });
+    await switchScheme(page, scheme);
+    if (latency > 0) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
+    }
+    await page.getByTestId('overtime-card').getByText('Overtime tracking is off', { exact: true }).waitFor();
+    await page.getByTestId('settings-group-overtime').evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    await still(page, 1000);
+    // Every change the page goes through is seen: the switch's place after each change of the page.
+    await page.getByTestId('overtime-switch').evaluate((el) => {
+      const w = window as unknown as { placesSeen: number[] };
+      w.placesSeen = [];
+      const note = () => w.placesSeen.push(el.getBoundingClientRect().y);
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      document.addEventListener('scroll', note, true);
+    });
+    const placesSeen = () => page.evaluate(() => (window as unknown as { placesSeen: number[] }).placesSeen);
+    const start = (await page.getByTestId('overtime-switch').boundingBox())!;
+    const finger = { x: start.x + start.width - 30, y: start.y + start.height / 2 };
+    const under = () => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="overtime-switch"]') !== null, finger);
+    await page.mouse.click(finger.x, finger.y);
+    await page.getByTestId('overtime-save').waitFor();
+    release();
+    await page.getByTestId('settings-group-questions').getByText('Home cell').first().waitFor();
+    await still(page, 1000);
+    expect(await under()).toBe(true);
+    expect(Math.abs((await page.getByTestId('overtime-switch').boundingBox())!.y - start.y)).toBeLessThan(1.5);
+    // From here on, across the save, not one change of the page moves it.
+    await page.evaluate(() => ((window as unknown as { placesSeen: number[] }).placesSeen = []));
+    const save = (await page.getByTestId('overtime-save').boundingBox())!;
+    await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
+    await until(async () => {
+      await still(page, 100);
+      return (await page.getByTestId('toast').getByText('Overtime settings saved', { exact: true }).count()) === 1;
+    });
+    await page.getByTestId('overtime-save').waitFor({ state: 'detached' });
+    await still(page, 1000);
+    expect(await under()).toBe(true);
+    const seen = await placesSeen();
+    expect(seen.length).toBeGreaterThan(0);
+    // A sub-pixel of rounding at most, never a jump.
+    expect(seen.filter((y) => Math.abs(y - start.y) >= 1.5)).toEqual([]);
+    expect(Math.abs((await page.getByTestId('overtime-switch').boundingBox())!.y - start.y)).toBeLessThan(1.5);
+    expect(grace().settings.overtime).toMatchObject({ enabled: true });
+    await screenshot(page, `admin-settings-overtime-saved-${width}-${scheme}`);
+  },
+);
 
 test('the organisation’s automatic check-in policy: each change sends one key, and the member side follows', async () => {
   const page = await openSettings();

@@ -158,3 +158,22 @@ export async function openFollowUpConsole(rig: AdminRig): Promise<Page> {
   await page.getByTestId('fu-stats').waitFor();
   return page;
 }
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The box of a test id; fails when it is not drawn. */
+export async function boxOf(page: Page, testId: string): Promise<Box> {
+  const b = await page.getByTestId(testId).first().boundingBox();
+  if (!b) throw new Error(`${testId} is not drawn`);
+  return b;
+}
+
+/** Whether two boxes share no point. */
+export const apart = (a: Box, b: Box): boolean => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
+/** Whether `inner` lies whole inside `outer` (within half a pixel). */
+export const inside = (inner: Box, outer: Box): boolean =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;

@@ -92,6 +92,15 @@ test('sheets, dialogs, toasts and pages give their results back', async () => {
   // The address fixes the palette whatever the browser prefers.
   await page.getByText('Dark palette', { exact: true }).waitFor();
 
+  // A switch with nothing to change is drawn faded, says it is disabled, and a tap leaves it.
+  const locked = page.getByTestId('gallery-locked-switch');
+  await locked.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  expect(await locked.getAttribute('aria-disabled')).toBe('true');
+  expect(Number(await locked.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.6);
+  await locked.click({ force: true });
+  await settle(page);
+  expect(await locked.locator('input').isChecked()).toBe(true);
+
   await page.getByTestId('open-sheet').click();
   await page.getByTestId('gallery-sheet').waitFor();
   await settle(page);

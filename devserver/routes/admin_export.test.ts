@@ -52,7 +52,17 @@ test('the week’s records as CSV and as a spreadsheet hold the same rows: the r
   const rows = csvRows(text(csv.bytes));
   expect(rows[0].slice(0, 3)).toEqual(['Record ID', 'Name', 'Kelvo ID']);
   expect(rows.slice(1).map((r) => r[0])).toEqual(expected.map((r) => r._id));
-  expect(rows.slice(1).map((r) => r[7])).toEqual(expected.map((r) => r.status));
+  // Statuses in the words of the list's chips, never the server's codes.
+  const words: Record<string, string> = {
+    PENDING: 'Pending',
+    CHECKED_IN: 'Checked in',
+    APPROVED: 'Checked in',
+    CHECKED_OUT: 'Checked out',
+    AUTO_CHECKOUT: 'Checked out (auto)',
+    REJECTED: 'Declined',
+  };
+  expect(new Set(expected.map((r) => r.status))).toContain('CHECKED_OUT');
+  expect(rows.slice(1).map((r) => r[7])).toEqual(expected.map((r) => words[r.status]));
 
   const xlsx = await api.download({ ...week, format: 'xlsx' });
   expect(xlsx.fileName).toBe(`attendance-${ymd(daysAgo(6))}-to-${ymd(today)}.xlsx`);

@@ -16,6 +16,8 @@ import { countedMember } from '../day_count';
 import { usersTable } from './admin_members_bulk';
 import { ReportRefusal, reportExportRows } from './admin_reports';
 import { refuse } from './refuse';
+import { OrgVoice } from '../../src/core/org_voice';
+import { statusLabel } from '../../src/core/status_words';
 
 const STATUSES = new Set(['PENDING', 'CHECKED_IN', 'APPROVED', 'CHECKED_OUT', 'AUTO_CHECKOUT', 'REJECTED']);
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
@@ -55,6 +57,7 @@ export function activitiesTable(st: OrgState, admin: AdminAccount, g: Grants, bo
   const status = text(f.status);
   if (status !== '' && !STATUSES.has(status)) throw new Refusal(400, 'Unknown status filter.');
   const sees = visibleTo(admin, g);
+  const voice = OrgVoice.of(text(st.org.organizationType));
   const rows = allRecords(st)
     .filter(sees)
     .filter((r) => {
@@ -74,7 +77,7 @@ export function activitiesTable(st: OrgState, admin: AdminAccount, g: Grants, bo
         text(m.phone),
         text(m.department),
         text(r.siteName),
-        text(r.status),
+        statusLabel(text(r.status), voice),
         localTime(zone, r.timeIn),
         localTime(zone, r.timeOut),
         r.duration ?? '',

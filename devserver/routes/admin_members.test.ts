@@ -142,7 +142,7 @@ test('one member’s day counts, records and analysis agree with their attendanc
 
   const file = await api.download({ type: 'analytics', view: 'members', format: 'csv', filters: { userId: ada._id }, startDate: first, endDate: today });
   const csv = new TextDecoder().decode(file.bytes);
-  const line = csv.split(/\r?\n/).find((l) => l.startsWith('Members,Ada Okafor'))!;
+  const line = csv.split(/\r?\n/).find((l) => l.startsWith('Ada Okafor,'))!;
   // The file downloaded from the analytics gives the same rate and days.
   expect(line.split(',').slice(-5)).toEqual([
     String(row.attendanceRate),

@@ -3,6 +3,8 @@ import { ApiException, type ApiClient } from '../../src/core/api_client';
 import { adminServerPerFile, signedInClient } from '../../test/admin_rig';
 import { adminWorld } from './admin';
 import { allRecords } from './admin_attendance';
+import { sites } from '../org_reading';
+import { csvRows } from '../../test/csv_rows';
 
 const rig = adminServerPerFile();
 type Reply = Record<string, any>;
@@ -106,7 +108,10 @@ test('the export holds the chosen sections with the report’s figures; one pers
     .decode(file.bytes)
     .replace(/^\uFEFF/, '')
     .split('\r\n');
-  expect(lines).toContain(`Summary,totalCheckIns,${r.summary.totalCheckIns}`);
+  expect(lines[0]).toBe('Summary,Figure,Value');
+  expect(lines).toContain(`Summary,Check-ins,${r.summary.totalCheckIns}`);
+  expect(lines).toContain(`Summary,Members who came,${r.summary.attendedMembers}`);
+  expect(lines.some((l) => /avgRate|attendedMembers|totalCheckIns/.test(l))).toBe(false);
   expect(lines.filter((l) => l.startsWith('Daily,20'))).toHaveLength(7);
   expect(lines.some((l) => l.startsWith('Breakdown') || l.startsWith('Members'))).toBe(false);
   const one = r.members.find((m: Reply) => m.checkIns > 0);
@@ -120,4 +125,42 @@ test('the export holds the chosen sections with the report’s figures; one pers
   expect(mine.filter((l) => l.startsWith('Members,') && !l.startsWith('Members,Name'))).toHaveLength(1);
   expect(mine.filter((l) => l.startsWith('Log,') && !l.startsWith('Log,Name'))).toHaveLength(one.checkIns);
   expect(await refusal(api.download({ ...body, options: { sections: {} } }))).toMatchObject({ status: 400 });
+});
+
+test('a file of one table starts with its own column row; the detailed log names statuses in words and carries the site’s address', async () => {
+  const api = await owner();
+  const r = await report(api);
+  const rowsOf = async (body: Reply) =>
+    csvRows(new TextDecoder().decode((await api.download({ type: 'analytics', format: 'csv', ...span, filters: { groupBy: 'role' }, ...body })).bytes));
+  const cases: [Reply, string[], number][] = [
+    [{ view: 'daily' }, ['Date', 'Weekday', 'Present', 'Expected', 'Rate (%)'], 7],
+    [{ view: 'groups' }, ['Role', 'Attended', 'Members', 'Rate (%)'], r.groups.length],
+    [
+      { view: 'members', options: { columns: {} } },
+      ['Name', 'Kelvo ID', 'Role', 'Unit', 'Rate (%)', 'Days present', 'Required days', 'Days absent', 'Check-ins'],
+      r.members.length,
+    ],
+    [{ view: 'all', options: { sections: { summary: true }, columns: {} } }, ['Figure', 'Value'], 11],
+  ];
+  for (const [body, header, count] of cases) {
+    const rows = await rowsOf(body);
+    expect([body.view, rows[0]]).toEqual([body.view, header]);
+    expect(rows.slice(1).filter((x) => x.some(Boolean))).toHaveLength(count);
+  }
+
+  const one = r.members.find((m: Reply) => m.checkIns > 1);
+  const log = await rowsOf({
+    view: 'all',
+    preset: 'detailed',
+    options: { sections: { log: true }, columns: { times: true, branch: true, address: true, status: true } },
+    filters: { groupBy: 'role', userId: one.id },
+  });
+  expect(log[0]).toEqual(['Name', 'Date', 'Signed in', 'Signed out', 'Branch', 'Address', 'Status', 'Notes']);
+  const addresses = new Map(sites(grace()).map((l) => [l.name, l.address]));
+  expect(log.length - 1).toBeGreaterThan(1);
+  for (const row of log.slice(1)) {
+    expect([row[4], row[5]]).toEqual([row[4], addresses.get(row[4])]);
+    expect(row[5]).toBeTruthy();
+    expect(['Pending', 'Checked in', 'Checked out', 'Checked out (auto)', 'Declined']).toContain(row[6]);
+  }
 });

@@ -13,6 +13,8 @@ import { allRecords, boundSites, grantsOf, nameOf, visibleTo } from './admin_att
 import { countedDays, countedMember, dayCount, presenceIn, rateOf } from '../day_count';
 import { addDays, daysFrom, instantAt, localClock, localYmd, readDay, weekdayOf, zoneOf } from '../org_time';
 import { refuse } from './refuse';
+import { OrgVoice } from '../../src/core/org_voice';
+import { statusLabel } from '../../src/core/status_words';
 
 const MAX_DAYS = 400;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -231,9 +233,49 @@ function sectionsOf(view: string, options: Json): Set<string> {
   return new Set(SECTIONS.filter((k) => on[k] === true));
 }
 
+/** One part of the report's file: its name, its column row and its rows. */
+interface Part {
+  name: string;
+  header: unknown[];
+  rows: unknown[][];
+}
+
+/** The figures of the summary in the words of the report's tiles, in their order. */
+export function summaryWords(voice: OrgVoice): [key: string, label: string][] {
+  const people = OrgVoice.cap(voice.peopleNoun);
+  return [
+    ['avgRate', 'Average attendance (%)'],
+    ['attendedMembers', `${people} who came`],
+    ['totalMembers', `${people} counted`],
+    ['neverAttended', 'Never came'],
+    ['perfectAttendance', 'Perfect attendance'],
+    ['totalCheckIns', 'Check-ins'],
+    ['totalHours', 'Hours logged'],
+    ['pendingApprovals', 'Waiting for approval'],
+  ];
+}
+
+/** The name of a grouping as the breakdown shows it: role, the department's word, else the question's label. */
+function groupingWord(groupBy: string, voice: OrgVoice, questions: { key: string; label: string }[]): string {
+  if (groupBy === 'role') return 'Role';
+  if (groupBy === 'department') return OrgVoice.cap(voice.departmentNoun);
+  return questions.find((q) => q.key === groupBy)?.label ?? groupBy;
+}
+
+/** One part is a plain table; several are led by their part's name and a row apart. */
+function gridOf(parts: Part[]): { header: string[]; rows: unknown[][] } {
+  if (parts.length === 1) return { header: parts[0].header.map(text), rows: parts[0].rows };
+  const rows: unknown[][] = [];
+  for (const p of parts) {
+    if (rows.length) rows.push(['', '', '']);
+    rows.push([p.name, ...p.header], ...p.rows.map((r) => [p.name, ...r]));
+  }
+  return { header: rows[0].map(text), rows: rows.slice(1) };
+}
+
 /**
- * The attendance report as one grid of rows, each led by its section's name: the file of an
- * export of type analytics with a view. Rows differ in length; the first is the header.
+ * The attendance report as a grid of rows in words: the file of an export of type analytics with
+ * a view. One part is a plain table; several are each led by their name.
  */
 export function reportExportRows(
   st: OrgState,
@@ -253,61 +295,69 @@ export function reportExportRows(
   const report = attendanceReport(st, admin, g, { ...f, startDate: body.startDate, endDate: body.endDate }, now);
   const userId = text(f.userId);
   if (userId && (report.members as unknown[]).length === 0) throw new ReportRefusal(404, 'That member was not found.');
+  const voice = OrgVoice.of(text(st.org.organizationType));
+  const peopleWord = OrgVoice.cap(voice.peopleNoun);
   const summary = obj(report.summary);
   const questions = questionsOf(st);
-  const rows: unknown[][] = [];
-  const gap = () => rows.length && rows.push(['', '', '']);
+  const parts: Part[] = [];
   if (sections.has('summary')) {
-    gap();
     const period = obj(report.period);
-    rows.push(['Summary', 'From', period.start], ['Summary', 'To', period.end], ['Summary', 'Counted through', period.countedThrough]);
-    if (f.label) rows.push(['Summary', 'Filters', text(f.label)]);
-    if (f.locationId) rows.push(['Summary', 'Site', siteName(st, text(f.locationId))]);
-    for (const [k, v] of Object.entries(summary)) rows.push(['Summary', k, v ?? '']);
+    const rows: unknown[][] = [
+      ['From', period.start],
+      ['To', period.end],
+      ['Counted through', period.countedThrough],
+    ];
+    if (f.label) rows.push(['Filters', text(f.label)]);
+    if (f.locationId) rows.push([OrgVoice.cap(voice.siteNoun), siteName(st, text(f.locationId))]);
+    for (const [k, label] of summaryWords(voice)) rows.push([label, summary[k] ?? '']);
+    parts.push({ name: 'Summary', header: ['Figure', 'Value'], rows });
   }
   if (sections.has('breakdown')) {
-    gap();
-    rows.push(['Breakdown', `By ${text(report.groupBy)}`, 'Attended', 'Members', 'Rate']);
-    for (const gr of report.groups as Json[]) rows.push(['Breakdown', gr.group, gr.attended, gr.members, gr.rate ?? '']);
+    parts.push({
+      name: 'Breakdown',
+      header: [groupingWord(text(report.groupBy), voice, questions), 'Attended', peopleWord, 'Rate (%)'],
+      rows: (report.groups as Json[]).map((gr) => [gr.group, gr.attended, gr.members, gr.rate ?? '']),
+    });
   }
   const people = [...(report.members as Json[])].sort((a, b) => text(a.role).localeCompare(text(b.role)) || text(a.name).localeCompare(text(b.name)));
   if (sections.has('members')) {
-    gap();
     const head = ['Name', 'Kelvo ID'];
     if (col('contact')) head.push('Email', 'Phone');
-    head.push('Role', 'Department');
+    head.push('Role', OrgVoice.cap(voice.departmentNoun));
     if (col('fields')) head.push(...questions.map((q) => q.label));
-    head.push('Rate', 'Days present', 'Required days', 'Days absent', 'Check-ins');
+    head.push('Rate (%)', 'Days present', 'Required days', 'Days absent', 'Check-ins');
     if (col('hours')) head.push('Hours', 'Hours a day');
-    rows.push(['Members', ...head]);
-    for (const m of people) {
+    const rows = people.map((m) => {
       const r: unknown[] = [m.name, m.kelvoId];
       if (col('contact')) r.push(m.email, m.phone);
       r.push(m.role, m.department);
       if (col('fields')) r.push(...questions.map((q) => text(obj(m.fields)[q.key])));
       r.push(m.attendanceRate ?? '', m.daysPresent, m.requiredDays, m.daysAbsent, m.checkIns);
       if (col('hours')) r.push(m.totalHours, m.avgHoursPerDay);
-      rows.push(['Members', ...r]);
-    }
+      return r;
+    });
+    parts.push({ name: peopleWord, header: head, rows });
   }
   if (sections.has('daily')) {
-    gap();
-    rows.push(['Daily', 'Date', 'Weekday', 'Present', 'Expected', 'Rate']);
-    for (const d of report.daily as Json[]) rows.push(['Daily', d.date, d.weekday, d.present, d.expected, d.rate ?? '']);
+    parts.push({
+      name: 'Daily',
+      header: ['Date', 'Weekday', 'Present', 'Expected', 'Rate (%)'],
+      rows: (report.daily as Json[]).map((d) => [d.date, d.weekday, d.present, d.expected, d.rate ?? '']),
+    });
   }
   if (sections.has('log')) {
-    gap();
     const head = ['Name', 'Date'];
     if (col('times')) head.push('Signed in', 'Signed out');
     if (col('branch')) head.push('Branch');
+    if (col('address')) head.push('Address');
     if (col('status')) head.push('Status', 'Notes');
     if (col('edits')) head.push('Original sign-in', 'Edit reason');
-    rows.push(['Log', ...head]);
     const zone = zoneOf(st);
     const from = instantAt(zone, text(obj(report.period).start));
     const to = instantAt(zone, addDays(text(obj(report.period).end), 1));
     const sees = visibleTo(admin, g);
     const byKelvo = new Map(people.map((m) => [text(m.kelvoId), m]));
+    const addressOf = new Map(sites(st).map((l) => [text(l.id), text(l.address)]));
     const recs = allRecords(st)
       .filter((r) => byKelvo.has(text(r.kelvoId)) && sees(r))
       .filter((r) => {
@@ -319,14 +369,16 @@ export function reportExportRows(
           text(byKelvo.get(text(a.kelvoId))!.name).localeCompare(text(byKelvo.get(text(b.kelvoId))!.name)) ||
           Date.parse(text(a.timeIn)) - Date.parse(text(b.timeIn)),
       );
-    for (const r of recs) {
+    const rows = recs.map((r) => {
       const row: unknown[] = [byKelvo.get(text(r.kelvoId))!.name, localYmd(zone, Date.parse(text(r.timeIn)))];
       if (col('times')) row.push(localTime(zone, r.timeIn), localTime(zone, r.timeOut));
       if (col('branch')) row.push(text(r.siteName));
-      if (col('status')) row.push(text(r.status), text(r.notes));
+      if (col('address')) row.push(addressOf.get(text(r.locationId)) ?? '');
+      if (col('status')) row.push(statusLabel(text(r.status), voice), text(r.notes));
       if (col('edits')) row.push(localTime(zone, r.originalTimeIn), text(obj((r.timeEdits as Json[] | undefined)?.[0]).reason));
-      rows.push(['Log', ...row]);
-    }
+      return row;
+    });
+    parts.push({ name: 'Log', header: head, rows });
   }
-  return { header: ['Section', 'Field', 'Value'], rows };
+  return gridOf(parts);
 }

@@ -488,6 +488,11 @@ function GalleryBody() {
             <AppSwitch value={on} onChange={setOn} label="Automatic check-in" />
           </View>
           <Gap />
+          <View style={[styles.row, { justifyContent: 'space-between', alignItems: 'center' }]}>
+            <Body text="Set by your organisation" color={ui.muted} weight={700} />
+            <AppSwitch testID="gallery-locked-switch" value label="Set by your organisation" />
+          </View>
+          <Gap />
           <View style={[styles.row, { alignItems: 'center', gap: 12 }]}>
             <Checkbox value={checked} onChange={setChecked} label="Remember me" />
             <Body text="Remember me" color={ui.ink} />

@@ -17,3 +17,4 @@ export { AppSwitch } from './app_switch';
 export { Checkbox } from './checkbox';
 export { TextField, type TextFieldProps } from './text_field';
 export { BrandRefresh, usePullRefresh } from './brand_refresh';
+export { ChipRow, type ChipRowProps } from './chip_row';

@@ -8,7 +8,7 @@ export { MotionHost, canPop, finishFlow, pop, push } from './navigator';
 export { PressScale } from './press_scale';
 export { reduceMotion, useReduceMotion } from './reduce_motion';
 export { useRoute } from './route_context';
-export { showAppSheet } from './sheet';
+export { showAppSheet, useSheetReveal } from './sheet';
 export { Skeleton } from './skeleton';
 export { SLIDE_FADE_IN_MS, SLIDE_FADE_OUT_MS, SlideFadeRoute } from './slide_fade_route';
 export { Stagger, staggerDelay } from './stagger';

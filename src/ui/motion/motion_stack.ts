@@ -34,6 +34,22 @@ export interface StackEntry {
 export class MotionStack extends ChangeNotifier {
   private nextId = 1;
   entries: readonly StackEntry[] = [];
+  private sheetHeights = new Map<number, number>();
+  /** Announces a change of the drawn height of a sheet (the toast keeps clear of the top one). */
+  readonly sheetRoom = new ChangeNotifier();
+
+  /** Notes the drawn height of sheet `id`. */
+  setSheetHeight(id: number, height: number): void {
+    if (this.sheetHeights.get(id) === height) return;
+    this.sheetHeights.set(id, height);
+    this.sheetRoom.notifyListeners();
+  }
+
+  /** The drawn height of the top shown layer when it is a sheet; null otherwise. */
+  get topSheetHeight(): number | null {
+    const top = this.shown.at(-1);
+    return top?.kind === 'sheet' ? (this.sheetHeights.get(top.id) ?? null) : null;
+  }
 
   open<T>(kind: EntryKind, render: (route: RouteHandle<T>) => React.ReactNode, opts: { fromBottom?: boolean; dismissValue?: T } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -99,6 +115,7 @@ export class MotionStack extends ChangeNotifier {
   remove(id: number): void {
     if (!this.entries.some((e) => e.id === id)) return;
     this.entries = this.entries.filter((e) => e.id !== id);
+    this.sheetHeights.delete(id);
     this.notifyListeners();
   }
 }

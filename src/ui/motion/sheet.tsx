@@ -1,4 +1,4 @@
-import React, { useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { argb, useAppTheme } from '../../theme';
@@ -9,6 +9,7 @@ import { requireStack, type MotionStack, type RouteHandle, type StackEntry } fro
 import { RouteContext } from './route_context';
 import { useInsets } from './safe_insets';
 import { useAnimatedNumber } from './tweens';
+import { offsetToReveal } from '../scroll_reveal';
 
 export const SHEET_IN_MS = 250;
 export const SHEET_OUT_MS = 200;
@@ -21,6 +22,17 @@ export function showAppSheet<T = unknown>(builder: (close: (value?: T) => void) 
   return requireStack().open<T>('sheet', (route: RouteHandle<T>) => builder(route.pop));
 }
 
+type Reveal = (target: View | null) => void;
+const SheetReveal = createContext<Reveal>(() => {});
+
+/** Scrolls the sheet this view is in until `target` is in sight; does nothing outside a sheet. */
+export function useSheetReveal(): Reveal {
+  return useContext(SheetReveal);
+}
+
+const BODY_TOP = 16;
+const REVEAL_MARGIN = 16;
+
 /** A sheet on the stack: dim barrier, grab handle and a scrolling padded body. */
 export function SheetLayer({ stack, entry }: { stack: MotionStack; entry: StackEntry }) {
   const theme = useAppTheme();
@@ -30,6 +42,23 @@ export function SheetLayer({ stack, entry }: { stack: MotionStack; entry: StackE
   const { height: windowHeight } = useWindowDimensions();
   const v = useLayerProgress(stack, entry, SHEET_IN_MS, SHEET_OUT_MS, false);
   const [height, setHeight] = useState(windowHeight);
+
+  const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const scrolled = useRef(0);
+  const viewport = useRef(0);
+  const reveal = useCallback<Reveal>((target) => {
+    const inner = content.current;
+    if (!target || !inner) return;
+    target.measureLayout(
+      inner,
+      (_x, y, _w, h) => {
+        const to = offsetToReveal(scrolled.current, viewport.current, BODY_TOP + y, h, REVEAL_MARGIN);
+        if (to !== scrolled.current) scroll.current?.scrollTo({ y: to, animated: true });
+      },
+      () => {},
+    );
+  }, []);
 
   const drag = useAnimatedNumber(0);
   const pan = useMemo(() => {
@@ -51,7 +80,10 @@ export function SheetLayer({ stack, entry }: { stack: MotionStack; entry: StackE
       <Barrier progress={v} testID="sheet-barrier" onDismiss={() => entry.route.pop(undefined)} />
       <Animated.View
         testID="app-sheet"
-        onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+        onLayout={(e) => {
+          setHeight(e.nativeEvent.layout.height);
+          stack.setSheetHeight(entry.id, e.nativeEvent.layout.height);
+        }}
         style={[
           styles.sheet,
           {
@@ -67,8 +99,20 @@ export function SheetLayer({ stack, entry }: { stack: MotionStack; entry: StackE
         <View style={styles.handleArea}>
           <View style={[styles.handle, { backgroundColor: argb(ui.line) }]} />
         </View>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <RouteContext.Provider value={entry.route}>{entry.render(entry.route)}</RouteContext.Provider>
+        <ScrollView
+          ref={scroll}
+          style={styles.scroll}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          scrollEventThrottle={16}
+          onScroll={(e) => (scrolled.current = e.nativeEvent.contentOffset.y)}
+          onLayout={(e) => (viewport.current = e.nativeEvent.layout.height)}
+        >
+          <View ref={content}>
+            <SheetReveal.Provider value={reveal}>
+              <RouteContext.Provider value={entry.route}>{entry.render(entry.route)}</RouteContext.Provider>
+            </SheetReveal.Provider>
+          </View>
         </ScrollView>
       </Animated.View>
     </View>
@@ -80,5 +124,5 @@ const styles = StyleSheet.create({
   handleArea: { paddingTop: 12, alignItems: 'center' },
   handle: { width: 40, height: 5, borderRadius: 3 },
   scroll: { flexGrow: 0, flexShrink: 1 },
-  body: { paddingLeft: 20, paddingTop: 16, paddingRight: 20, paddingBottom: 20 },
+  body: { paddingLeft: 20, paddingTop: BODY_TOP, paddingRight: 20, paddingBottom: 20 },
 });

@@ -1,5 +1,5 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ChangeNotifier } from '../../core/change_notifier';
 import { font } from '../../fonts';
@@ -9,6 +9,8 @@ import { along, easeOutBack, nativeDriver } from './curves';
 import { activeStack, hostsChanged, type MotionStack } from './motion_stack';
 import { useInsets } from './safe_insets';
 import { useAnimatedNumber } from './tweens';
+import { toastPlace } from './toast_place';
+import { useNotifier } from '../use_notifier';
 import { AppText } from '../kit/app_text';
 
 /** The looks of a toast. */
@@ -159,9 +161,12 @@ export function toastLook(tone: ToastTone, ui: Ui): ToneLook {
 
 const toastShadow = (ui: Ui) => [{ color: ui.toastShadow, offsetX: 0, offsetY: 16, blur: 30, spread: -16 }];
 
-function ToastView({ toast }: { toast: ShownToast }) {
+function ToastView({ toast, sheet }: { toast: ShownToast; sheet: number | null }) {
   const ui = useUi();
   const insets = useInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [own, setOwn] = useState(70);
+  const place = toastPlace({ window: windowHeight, insetTop: insets.top, insetBottom: insets.bottom, sheet, toast: own });
   const v = useAnimatedNumber(0);
   useEffect(() => {
     // Linear time: the ease-out-back curve is applied below.
@@ -174,13 +179,14 @@ function ToastView({ toast }: { toast: ShownToast }) {
   return (
     <Animated.View
       testID="toast"
+      onLayout={(e) => setOwn(e.nativeEvent.layout.height)}
       accessibilityLiveRegion="polite"
       accessibilityRole="alert"
       style={[
         styles.box,
         shadowStyle(toastShadow(ui)),
         {
-          bottom: insets.bottom + 90,
+          ...place,
           backgroundColor: argb(look.background),
           borderWidth: look.border?.width ?? 0,
           borderColor: look.border ? argb(look.border.color) : undefined,
@@ -209,10 +215,12 @@ function ToastView({ toast }: { toast: ShownToast }) {
 export function ToastLayer({ stack }: { stack: MotionStack }) {
   const toast = useSyncExternalStore(holder.subscribe, () => holder.current);
   const active = useSyncExternalStore(hostsChanged.subscribe, () => activeStack() === stack);
+  useNotifier(stack);
+  useNotifier(stack.sheetRoom);
   if (!toast || !active) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <ToastView key={toast.id} toast={toast} />
+      <ToastView key={toast.id} toast={toast} sheet={stack.topSheetHeight} />
     </View>
   );
 }

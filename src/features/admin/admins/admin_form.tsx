@@ -11,8 +11,9 @@ import { BigButton, Body, Card2, Display, Eyebrow, Icon, RowItem, TextField } fr
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { showAppSheet } from '../../../ui/motion';
+import { useFirstErrorInView } from '../../../ui/use_first_error';
 import type { JsonMap } from '../admin_common';
-import { formStartOf, submitAdminForm, type AdminFormErrors, type AdminRole } from './admin_form_rules';
+import { formStartOf, submitAdminForm, type AdminFormErrors, type AdminFormField, type AdminRole } from './admin_form_rules';
 import { isSiteScoped, jobTitleLabel, tierOf, tierSummary, titlesFor } from './job_titles';
 import { FilterPill } from '../admin_kit';
 
@@ -63,6 +64,8 @@ function Radio({ on }: { on: boolean }) {
   );
 }
 
+const FIELD_ORDER: readonly AdminFormField[] = ['name', 'email', 'phone', 'password', 'confirm'];
+
 export function AdminForm({ initial, organizationType, voice, sites, lockAccess = false, lockNote, close }: AdminFormProps) {
   const ui = useUi();
   const isNew = initial == null;
@@ -77,6 +80,7 @@ export function AdminForm({ initial, organizationType, voice, sites, lockAccess 
   const [title, setTitle] = useState<string | null>(start.title);
   const [branches, setBranches] = useState<ReadonlySet<string>>(start.branches);
   const [errors, setErrors] = useState<AdminFormErrors>({});
+  const firstError = useFirstErrorInView<AdminFormField>(FIELD_ORDER);
 
   const offered = titlesFor(organizationType);
   const options: (string | null)[] = [null, ...offered, ...(title !== null && !offered.includes(title) ? [title] : [])];
@@ -91,6 +95,7 @@ export function AdminForm({ initial, organizationType, voice, sites, lockAccess 
   const submit = () => {
     const out = submitAdminForm({ isNew, lockAccess, name, email, phone, password, confirm, role, title, branches });
     setErrors(out.errors ?? {});
+    if (out.errors) firstError.show(out.errors);
     if (out.body) close({ body: out.body });
   };
   const eye = (
@@ -118,56 +123,66 @@ export function AdminForm({ initial, organizationType, voice, sites, lockAccess 
         />
       </View>
       <View style={styles.fields}>
-        <TextField
-          testID="admin-form-name"
-          label="Full name"
-          value={name}
-          onChangeText={setName}
-          autoCapitalize="words"
-          returnKeyType="next"
-          error={errors.name}
-        />
-        <TextField
-          testID="admin-form-email"
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          error={errors.email}
-        />
-        <TextField
-          testID="admin-form-phone"
-          label="Phone (optional)"
-          hint={`Digits only, e.g. ${PHONE_EXAMPLE}`}
-          value={phone}
-          onChangeText={setPhone}
-          keyboardType="phone-pad"
-          error={errors.phone}
-        />
+        <View ref={firstError.refFor('name')}>
+          <TextField
+            testID="admin-form-name"
+            label="Full name"
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            returnKeyType="next"
+            error={errors.name}
+          />
+        </View>
+        <View ref={firstError.refFor('email')}>
+          <TextField
+            testID="admin-form-email"
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            error={errors.email}
+          />
+        </View>
+        <View ref={firstError.refFor('phone')}>
+          <TextField
+            testID="admin-form-phone"
+            label="Phone (optional)"
+            hint={`Digits only, e.g. ${PHONE_EXAMPLE}`}
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            error={errors.phone}
+          />
+        </View>
         {isNew ? (
           <>
-            <TextField
-              testID="admin-form-password"
-              label="Password"
-              hint="At least 8 characters"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry={!showPassword}
-              autoCapitalize="none"
-              trailing={eye}
-              error={errors.password}
-            />
-            <TextField
-              testID="admin-form-confirm"
-              label="Confirm password"
-              value={confirm}
-              onChangeText={setConfirm}
-              secureTextEntry={!showPassword}
-              autoCapitalize="none"
-              error={errors.confirm}
-            />
+            <View ref={firstError.refFor('password')}>
+              <TextField
+                testID="admin-form-password"
+                label="Password"
+                hint="At least 8 characters"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={!showPassword}
+                autoCapitalize="none"
+                trailing={eye}
+                error={errors.password}
+              />
+            </View>
+            <View ref={firstError.refFor('confirm')}>
+              <TextField
+                testID="admin-form-confirm"
+                label="Confirm password"
+                value={confirm}
+                onChangeText={setConfirm}
+                secureTextEntry={!showPassword}
+                autoCapitalize="none"
+                error={errors.confirm}
+              />
+            </View>
           </>
         ) : null}
       </View>

@@ -6,7 +6,8 @@ import type { OrgVoice } from '../../../core/org_voice';
 import { isObject } from '../../../data/read_rules';
 import { bMap, bMaps, dateOf, type JsonMap, str } from '../admin_common';
 import { firstName } from '../admin_values';
-import { dayTime, pastOf, upperFirst } from './attendance_kit';
+import { statusLabel } from '../../../core/status_words';
+import { dayTime } from './attendance_kit';
 
 export type Activity = JsonMap;
 
@@ -46,24 +47,19 @@ export interface StatusLook {
   tone: TagTone;
 }
 
+const TONES: Record<string, TagTone> = {
+  PENDING: 'warn',
+  CHECKED_IN: 'good',
+  APPROVED: 'good',
+  CHECKED_OUT: 'brand',
+  AUTO_CHECKOUT: 'brand',
+  REJECTED: 'bad',
+};
+
 /** The label and tone of a status. */
 export function statusOf(status: unknown, voice: OrgVoice): StatusLook {
   const s = status === null || status === undefined ? '' : str(status);
-  switch (s) {
-    case 'PENDING':
-      return { label: 'Pending', tone: 'warn' };
-    case 'CHECKED_IN':
-    case 'APPROVED':
-      return { label: voice.activeStatus, tone: 'good' };
-    case 'CHECKED_OUT':
-      return { label: pastOf(voice.checkOutVerb), tone: 'brand' };
-    case 'AUTO_CHECKOUT':
-      return { label: `${pastOf(voice.checkOutVerb)} (auto)`, tone: 'brand' };
-    case 'REJECTED':
-      return { label: 'Declined', tone: 'bad' };
-    default:
-      return { label: upperFirst(s.toLowerCase().replace('_', ' ')), tone: 'neutral' };
-  }
+  return { label: statusLabel(s, voice), tone: TONES[s] ?? 'neutral' };
 }
 
 /** The label of a status chip. */

@@ -23,22 +23,7 @@ export async function handleAuth(ctx: ScreenContext, session: AdminSession, e: A
   await session.run(ctx, () => Promise.reject(e));
 }
 
-const PAST: ReadonlyMap<string, string> = new Map([
-  ['End duty', 'Duty ended'],
-  ['Start duty', 'Duty started'],
-  ['Stand down', 'Stood down'],
-  ['Report for duty', 'Reported for duty'],
-]);
-
-/** The past form of a check-in or check-out verb: "Clock in" → "Clocked in". */
-export function pastOf(verb: string): string {
-  const fixed = PAST.get(verb);
-  if (fixed !== undefined) return fixed;
-  const words = verb.split(' ');
-  if (words.length === 0 || words[0] === '') return verb;
-  words[0] += words[0].endsWith('e') ? 'd' : 'ed';
-  return words.join(' ');
-}
+export { pastOf } from '../../../core/status_words';
 
 export function lowerFirst(text: string): string {
   return text === '' ? text : text[0].toLowerCase() + text.slice(1);

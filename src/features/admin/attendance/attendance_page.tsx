@@ -2,12 +2,12 @@
 // scrolling, narrowed by status, site and search, with quick answers to waiting check-ins.
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { font } from '../../../fonts';
 import { lifecycle } from '../../../platform/lifecycle';
 import { argb, useUi, withOpacity } from '../../../theme';
-import { HeroCard, Icon, IconBox, RowItem, SquareIconButton, TextAction, TextField, type IconSpec, usePullRefresh } from '../../../ui/kit';
+import { ChipRow, HeroCard, Icon, IconBox, RowItem, SquareIconButton, TextAction, TextField, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
@@ -335,7 +335,7 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
         />
       </View>
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ChipRow testID="status-chips" chosen={FILTERS.indexOf(list.status)} contentContainerStyle={styles.chips}>
           {FILTERS.map((f) => (
             <FilterPill
               key={f}
@@ -348,7 +348,7 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
               }}
             />
           ))}
-        </ScrollView>
+        </ChipRow>
       </View>
       <View style={styles.selects}>
         <MiniSelect

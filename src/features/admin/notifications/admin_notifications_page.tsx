@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ApiException } from '../../../core/api_client';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
-import { BigButton, Body, Card2, Display, IconBox, Spinner, SquareIconButton, Tag, TextAction, usePullRefresh } from '../../../ui/kit';
+import { BigButton, Body, Card2, ChipRow, Display, IconBox, Spinner, SquareIconButton, Tag, TextAction, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { showAppSheet, Skeleton, Toast } from '../../../ui/motion';
@@ -104,7 +104,7 @@ export function AdminNotificationsPage() {
       />
       <ScrollView testID="inbox-scroll" style={styles.fill} contentContainerStyle={styles.body} alwaysBounceVertical refreshControl={pull.control}>
         <BillSegments testID="inbox-status" segments={STATUS_SEGMENTS} selected={status} onChanged={(s) => setFilter({ status: s })} />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
+        <ChipRow chosen={CATEGORY_CHIPS.findIndex(([key]) => key === category)} style={styles.chipRow} contentContainerStyle={styles.chips}>
           {CATEGORY_CHIPS.map(([key, label]) => (
             <CategoryChip
               key={key || 'all'}
@@ -114,7 +114,7 @@ export function AdminNotificationsPage() {
               onTap={() => setFilter({ category: key })}
             />
           ))}
-        </ScrollView>
+        </ChipRow>
         {held > 0 ? (
           <>
             <Card2 padding={{ horizontal: 14, vertical: 2 }} testID="inbox-list">

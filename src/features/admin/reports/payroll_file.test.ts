@@ -128,3 +128,35 @@ test('roles: the sheet offers the distinct roles sorted, a choice keeps their ro
   expect(payrollFilterSummary('', [])).toBe('');
   expect(payrollFileName('role', march)).toBe('payroll-by-role-2025-03-01-to-2025-03-31.csv');
 });
+
+test('mixed currencies are never added together: the summary, the subtotals and the totals come per currency', () => {
+  const pilot = { ...driver('Chidi', 1000, 0, 1000), role: 'Pilot', currency: 'USD' };
+  const usdDriver = { ...driver('Dayo', 40, 2.5, 37.5), currency: 'USD' };
+  const rows = [...twoDrivers, pilot, usdDriver];
+  const summary = csvRows(build('total', rows)).filter((r) => r[0] === 'SUMMARY');
+  expect(summary.slice(-7)).toEqual([
+    ['SUMMARY', 'Total Gross Pay (NGN)', '300'],
+    ['SUMMARY', 'Total Deductions (NGN)', '12.50'],
+    ['SUMMARY', 'Total Net Earned (NGN)', '287.50'],
+    ['SUMMARY', 'Total Gross Pay (USD)', '1040'],
+    ['SUMMARY', 'Total Deductions (USD)', '2.50'],
+    ['SUMMARY', 'Total Net Earned (USD)', '1037.50'],
+    ['SUMMARY', 'Currency', 'NGN · USD'],
+  ]);
+  expect(csvRows(build('total', rows)).filter((r) => r[0] === 'PAYROLL TOTALS')).toEqual([
+    ['PAYROLL TOTALS', 'Role', 'Members', 'Gross Pay', 'Deductions', 'Net Earned', 'Currency'],
+    ['PAYROLL TOTALS', 'Driver', '2', '300', '12.50', '287.50', 'NGN'],
+    ['PAYROLL TOTALS', 'Driver', '1', '40', '2.50', '37.50', 'USD'],
+    ['PAYROLL TOTALS', 'Pilot', '1', '1000', '0', '1000', 'USD'],
+    ['PAYROLL TOTALS', 'TOTAL', '2', '300', '12.50', '287.50', 'NGN'],
+    ['PAYROLL TOTALS', 'TOTAL', '2', '1040', '2.50', '1037.50', 'USD'],
+  ]);
+  const subtotals = csvRows(build('role', rows)).filter((r) => r[1] === 'SUBTOTAL');
+  expect(subtotals.map((r) => [r[0], ...r.slice(-4)])).toEqual([
+    ['ROLE — DRIVER', '300', '12.50', '287.50', 'NGN'],
+    ['ROLE — DRIVER', '40', '2.50', '37.50', 'USD'],
+    ['ROLE — PILOT', '1000', '0', '1000', 'USD'],
+  ]);
+  // One currency keeps the single total.
+  expect(csvRows(build('total', twoDrivers)).filter((r) => r[1] === 'Currency')).toEqual([['SUMMARY', 'Currency', 'NGN']]);
+});

@@ -1,7 +1,7 @@
 // The pieces settings cards are made of beside the admin kit: group frames, notes, placeholders
 // and day toggles, and a one-field text sheet. No state of their own, no server.
 
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { font } from '../../../fonts';
@@ -11,6 +11,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { tagToneColors } from '../../../ui/kit/tones';
 import { showAppSheet, Skeleton } from '../../../ui/motion';
 import { SheetTitle } from '../admin_kit';
+import { useHold } from '../../../ui/held_place_scroll';
 
 export { asMap, asNum, asStrings, hm12, hmPattern, normalizeHm } from './settings_values';
 export { DayToggles } from '../admin_kit';
@@ -32,8 +33,19 @@ export function SettingsGroup({
   testID?: string;
 }) {
   const ui = useUi();
+  const hold = useHold();
+  const self = useRef<View>(null);
   return (
-    <View testID={testID} style={styles.group}>
+    <View
+      ref={self}
+      testID={testID}
+      style={styles.group}
+      // Every touch inside the group makes it the part held in place; the touch goes on as it was.
+      onStartShouldSetResponderCapture={() => {
+        hold(self.current);
+        return false;
+      }}
+    >
       <View style={styles.groupHead}>
         <IconBox icon={icon} size={36} iconSize={18} radius={11} background={ui.brandSoft} color={ui.brand} />
         <View style={styles.texts}>

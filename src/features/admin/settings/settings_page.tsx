@@ -2,7 +2,7 @@
 // path, to the cards of each group the organisation's kind allows.
 
 import React, { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../../app_scope';
 import type { JsonMap } from '../../../core/api_client';
@@ -12,6 +12,7 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Card2, Display, IconBox, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { Skeleton } from '../../../ui/motion';
 import { useFirstFrame, useRecordLoad } from '../../../ui/use_record_load';
+import { HeldPlaceScroll } from '../../../ui/held_place_scroll';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { loadSettings, saveSettings } from './settings_api';
@@ -192,14 +193,14 @@ export function AdminSettingsPage() {
   return (
     <View testID="admin-page-settings" style={[styles.page, { backgroundColor: argb(ui.bgTop) }]}>
       <AdminHeader title="Settings" subtitle={session.orgName === '' ? null : session.orgName} />
-      <ScrollView
+      <HeldPlaceScroll
         testID="settings-scroll"
         contentContainerStyle={styles.content}
         scrollEnabled={!(loading && record === null)}
         refreshControl={canSee && record !== null ? pull.control : undefined}
       >
         {body}
-      </ScrollView>
+      </HeldPlaceScroll>
     </View>
   );
 }
