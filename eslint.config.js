@@ -23,7 +23,7 @@ const OPENS = {
   dashboard: { attendance: ['attendance_page.tsx', 'activity_actions.ts'], profile: ['admin_profile_page.tsx'] },
   followup: {
     reports: ['service_sessions_editor.tsx'],
-    members: ['member_form_page.tsx', 'member_common.ts', 'members_kit.tsx', 'members_api.ts'],
+    members: ['member_form_page.tsx', 'member_common.ts', 'members_kit.tsx'],
   },
   members: { followup: ['fu_person.tsx'] },
   locations: { settings: ['auto_checkin_page.tsx'] },

@@ -1,6 +1,6 @@
 // The server calls more than one admin section makes: the read that re-checks the sign-in after a
 // refusal, the registration questions, overtime and the absent alert, the sites' people and the
-// members' requests to check in elsewhere. Replies come back as maps.
+// members' requests to check in elsewhere, and one member's record (follow-up opens it too). Replies come back as maps.
 
 import { ApiException, type ApiClient, type JsonMap } from '../../core/api_client';
 import type { ScreenContext } from './admin_common';
@@ -59,3 +59,11 @@ export type SwitchAnswer = 'move' | 'allow_once' | 'decline';
 
 export const answerSwitchRequest = (api: ApiClient, id: string, action: SwitchAnswer): Promise<JsonMap> =>
   api.post(`/api/admin/location-requests/${encodeURIComponent(id)}`, { action });
+
+const userPath = (id: string) => `/api/admin/users/${encodeURIComponent(id)}`;
+
+export const deleteUser = (api: ApiClient, id: string): Promise<JsonMap> => api.delete(userPath(id));
+
+/** One member with attendance counts; `range` adds the counts of those days. */
+export const readUser = (api: ApiClient, id: string, range?: { startDate: string; endDate: string }): Promise<JsonMap> =>
+  range ? api.get(userPath(id), range) : api.get(userPath(id));

@@ -28,10 +28,10 @@ import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm, Toast, useRoute } from '../../../ui/motion';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { useNotifier } from '../../../ui/use_notifier';
+import { deleteUser, readUser } from '../admin_api';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { AdminMember } from '../members/member_common';
 import { MemberFormPage } from '../members/member_form_page';
-import { deleteUser, readUser } from '../members/members_api';
 import { pushAdmin } from '../members/members_kit';
 import {
   asList,

@@ -14,11 +14,7 @@ export const addUser = (api: ApiClient, body: JsonMap): Promise<JsonMap> => api.
 
 export const saveUser = (api: ApiClient, id: string, body: JsonMap): Promise<JsonMap> => api.put(userPath(id), body);
 
-export const deleteUser = (api: ApiClient, id: string): Promise<JsonMap> => api.delete(userPath(id));
-
-/** One member with attendance counts; `range` adds the counts of those days. */
-export const readUser = (api: ApiClient, id: string, range?: { startDate: string; endDate: string }): Promise<JsonMap> =>
-  range ? api.get(userPath(id), range) : api.get(userPath(id));
+export { deleteUser, readUser } from '../admin_api';
 
 export const userActivity = (api: ApiClient, id: string, page: number, status: string): Promise<JsonMap> =>
   api.get(userPath(id, '/activity'), { page: String(page), limit: '20', status });
