@@ -120,6 +120,17 @@ test('the absent list names the active members with no check-in that day, in the
   ).toEqual(away.map(nameOf).sort());
   expect(new Set(rows.slice(1).map((r) => r[1]))).toEqual(new Set([ymd(day)]));
 
+  // Values in words, as the members' own file gives them: a day, not a stored timestamp.
+  const worded = csvRows(
+    text((await api.download({ type: 'absent-users', format: 'csv', filters: { date: ymd(day), fields: ['user_type', 'createdAt'] } })).bytes),
+  );
+  expect(worded[0]).toEqual(['User type', 'Joined']);
+  for (const [kind, joined] of worded.slice(1)) {
+    expect(kind).toBe('Member');
+    expect(joined).toMatch(/^(\d{4}-\d{2}-\d{2})?$/);
+  }
+  expect(worded.slice(1).some(([, joined]) => joined !== '')).toBe(true);
+
   const workers = csvRows(
     text((await api.download({ type: 'absent-users', format: 'csv', filters: { date: ymd(day), role: 'Worker', fields: ['kelvoId', 'role'] } })).bytes),
   );

@@ -121,6 +121,12 @@ const ABSENT_FIELDS: Record<string, string> = {
   absentDate: 'Absent date',
 };
 
+/** The day a member joined, in the organisation's zone, as the members' own file gives it. */
+function joinedDay(zone: string, at: unknown): string {
+  const t = Date.parse(text(at));
+  return Number.isNaN(t) ? '' : localYmd(zone, t);
+}
+
 /**
  * The active members expected on `filters.date` (everyone but visitors, of the role when one is
  * given, at the admin's sites when the admin is bound to some) with no check-in that day that
@@ -161,9 +167,9 @@ export function absentTable(st: OrgState, admin: AdminAccount, g: Grants, body: 
         kelvoId: text(m.kelvoId),
         department: text(m.department),
         role: text(m.role),
-        user_type: text(m.user_type) || 'member',
+        user_type: OrgVoice.cap(text(m.user_type) || 'member'),
         isActive: 'Yes',
-        createdAt: text(m.createdAt),
+        createdAt: joinedDay(zone, m.createdAt),
         absentDate: day,
       };
       return fields.map((k) => cell[k]);
