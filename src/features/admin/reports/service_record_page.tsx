@@ -16,7 +16,7 @@ import { showAppSheet } from '../../../ui/motion';
 import { AdminHeader } from '../admin_header';
 import { type JsonMap, type ScreenContext, str } from '../admin_common';
 import { contactLink, roleAndDepartment } from '../admin_values';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { DateSpan, Spans, asInt, asIntOrNull, asMaps, dayText, fmtNum, parseYmd, rateColors } from './report_kit';
 import { LOAD_FAILED } from './report_load';
 import {
@@ -61,6 +61,7 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 export function ServiceRecordPage() {
   const ui = useUi();
   const session = useAdminSession();
+  const getSession = useSessionGetter();
   const ctx = useScreenContext();
   const voice = session.voice;
   const P = voice.periodNoun;
@@ -90,7 +91,7 @@ export function ServiceRecordPage() {
     setLoading(true);
     setError(null);
     try {
-      const r = await loadServiceRecord(ctx, session, recordQuery({ ...ask, sessionId: ask.sessionId }));
+      const r = await loadServiceRecord(ctx, getSession(), recordQuery({ ...ask, sessionId: ask.sessionId }));
       if (!ctx.mounted() || !loads.isCurrent(no)) return;
       setRecord(r);
       const list = asMaps(r.sessions);
@@ -102,8 +103,10 @@ export function ServiceRecordPage() {
     } catch (e) {
       if (!ctx.mounted() || !loads.isCurrent(no)) return;
       setError(e instanceof ApiException ? e.message : LOAD_FAILED);
+    } finally {
+      // Only the newest load ends the spinner: an older one's end says nothing of what is shown.
+      if (ctx.mounted() && loads.isCurrent(no)) setLoading(false);
     }
-    setLoading(false);
   };
 
   const loadSessions = (current: string | null) => {
@@ -114,7 +117,7 @@ export function ServiceRecordPage() {
 
   const readSessions = async (current: string | null) => {
     try {
-      const list = asMaps((await loadServiceRecord(ctx, session)).sessions);
+      const list = asMaps((await loadServiceRecord(ctx, getSession())).sessions);
       if (!ctx.mounted()) return;
       setServices(list);
       let id = current;
@@ -198,8 +201,9 @@ export function ServiceRecordPage() {
   };
   const exportList = async () => {
     if (!record) return;
-    const text = buildFollowUpCsv({ record, span, absence, role, department, orgName: session.orgName, generatedBy: session.name });
-    await session.saveText(ctx, text, followUpFileName(record, span));
+    const s = getSession();
+    const text = buildFollowUpCsv({ record, span, absence, role, department, orgName: s.orgName, generatedBy: s.name });
+    await s.saveText(ctx, text, followUpFileName(record, span));
   };
 
   const roster = useMemo(() => (record ? shownRoster(record, absence, search) : []), [record, absence, search]);
