@@ -13,6 +13,7 @@ import { useMounted } from '../../../ui/use_mounted';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { imagePicker } from '../../../platform/image_picker';
 import { webDomain } from '../admin_common';
+import { errorText } from '../admin_session';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { sizeQuestion } from './settings_sentences';
 import { removeLogo, switchOrgType, uploadLogo } from './settings_api';
@@ -42,8 +43,6 @@ import {
   type ModuleDiff,
   type WorkingHours,
 } from './settings_values';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 // ---- kind and modules
 
