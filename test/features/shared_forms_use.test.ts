@@ -74,6 +74,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}followup/followup_page.tsx`,
       `${A}reports/service_record_page.tsx`,
       `${A}reports/absent_alerts_tab.tsx`,
+      `${A}messages/templates_view.tsx`,
     ],
   ],
   [
