@@ -75,6 +75,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}reports/service_record_page.tsx`,
       `${A}reports/absent_alerts_tab.tsx`,
       `${A}messages/templates_view.tsx`,
+      `${A}settings/settings_org.tsx`,
     ],
   ],
   [
@@ -88,7 +89,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}reports/absent_alerts_tab.tsx`,
     ],
   ],
-  ['the keyed saves', /useKeyedSaves\(\)/, [`${A}settings/settings_rules.tsx`]],
+  ['the keyed saves', /useKeyedSaves\(\)/, [`${A}settings/settings_rules.tsx`, `${A}settings/settings_org.tsx`]],
   [
     'the busy action',
     /useBusyAction\(\)/,
