@@ -76,6 +76,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}reports/absent_alerts_tab.tsx`,
       `${A}messages/templates_view.tsx`,
       `${A}settings/settings_org.tsx`,
+      `${A}followup/fu_team.tsx`,
     ],
   ],
   [
