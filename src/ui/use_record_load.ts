@@ -28,7 +28,8 @@ export function useRecordLoad<M>(
   /** The newest read failed and nothing was ever shown. */
   failed: boolean;
   failure: unknown;
-  reload: () => Promise<void>;
+  /** Reads again; gives the record when this read's reply is the one shown, else undefined. */
+  reload: () => Promise<M | undefined>;
 } {
   const mounted = useMounted();
   const quietFirst = opts.quietFirst === true;
@@ -50,9 +51,7 @@ export function useRecordLoad<M>(
   });
   useNotifier(list);
   useEffect(() => () => list.close(), [list]);
-  const reload = useCallback(async () => {
-    await list.reload();
-  }, [list]);
+  const reload = useCallback(async () => ((await list.reload()) === 'applied' ? list.meta : undefined), [list]);
   return {
     record: list.meta,
     loading: !list.loaded && (list.loading || !list.failed),

@@ -1,7 +1,7 @@
 // The Follow-up section: chooses by the admin's follow-up access what to show, loads the
 // overview and hands it to the leader's console or to the worker's own home.
 
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { font } from '../../../fonts';
@@ -44,7 +44,10 @@ export function FollowUpAdminPage() {
     },
     { quiet: true },
   );
-  const load = page.reload;
+  const reload = page.reload;
+  const load = useCallback(async () => {
+    await reload();
+  }, [reload]);
   const state = {
     overview: page.record?.overview ?? null,
     badge: page.record?.badge ?? null,

@@ -13,6 +13,7 @@ import { BusyLine } from '../../../ui/components/busy_line';
 import { BigButton, Body, Checkbox, Display, Icon, TextField, type IconSpec } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet } from '../../../ui/motion';
+import { SOMETHING_WRONG } from '../../../core/busy_action';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import type { ScreenContext } from '../admin_common';
 import { useScreenContext } from '../admin_scope';
@@ -45,7 +46,8 @@ const KINDS: readonly [AddKind, string, IconSpec][] = [
   ['members', 'Pick by name', 'person-search'],
 ];
 
-const failureText = (e: unknown): string => (e instanceof ApiException ? e.message : String(e));
+// A throw of the app's own is the kit's words, never its text form.
+const failureText = (e: unknown): string => (e instanceof ApiException ? e.message : SOMETHING_WRONG);
 
 function Outcome({ icon, color, text }: { icon: IconSpec; color: number; text: string }) {
   return (

@@ -12,10 +12,11 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Card2, Display, Icon, Initials, paletteFor, RowItem, Spinner, SquareIconButton, Tag, TextField } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet, showConfirm, useRoute } from '../../../ui/motion';
+import { failureToast } from '../../../core/busy_action';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { copyText, type ScreenContext } from '../admin_common';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { asList, asMap, firstName, str, type JsonMap } from './fu_common';
 import { pickWorker } from './fu_contact';
@@ -118,8 +119,8 @@ function LeaderCard({
 
 export function TeamsPage({ data }: { data: JsonMap }): React.ReactElement | null {
   const ui = useUi();
-  const session = useAdminSession();
   const ctx = useScreenContext();
+  const getSession = useSessionGetter();
   const route = useRoute<boolean>();
   const [viewer] = useState(() => viewerOf(data));
   // Copies: the overview the page was given stays as it was.
@@ -139,13 +140,26 @@ export function TeamsPage({ data }: { data: JsonMap }): React.ReactElement | nul
       return next;
     });
 
+  /** Runs one change with the person marked busy, unmarked however it ends, on the current session. */
+  const marked = async <T,>(id: string, change: (s: AdminSession) => Promise<T>): Promise<T | undefined> => {
+    mark(id, true);
+    try {
+      return await change(getSession());
+    } catch (e) {
+      if (ctx.mounted()) {
+        const { message, subtitle } = failureToast(e);
+        ctx.toast(message, { tone: 'error', subtitle });
+      }
+      return undefined;
+    } finally {
+      if (ctx.mounted()) mark(id, false);
+    }
+  };
+
   const setLeader = async (leader: JsonMap, settings: JsonMap) => {
     const id = str(leader.id);
-    mark(id, true);
-    const reply = await session.run(ctx, () => changeTeam(session.api, { adminId: id, settings }));
-    if (!ctx.mounted()) return;
-    mark(id, false);
-    if (reply === undefined) return;
+    const reply = await marked(id, (s) => s.run(ctx, () => changeTeam(s.api, { adminId: id, settings })));
+    if (!ctx.mounted() || reply === undefined) return;
     setLeaders((ls) => ls.map((l) => (str(l.id) === id ? { ...l, settings: withReply(asMap(l.settings), reply) } : l)));
     changed.current = true;
   };
@@ -155,11 +169,8 @@ export function TeamsPage({ data }: { data: JsonMap }): React.ReactElement | nul
     const picked = await pickWorker(`${firstName(str(worker.name))} reports to`, leaders, { allowNobody: true, currentId: current, nobodyLabel: 'No leader' });
     if (!picked || !ctx.mounted()) return;
     const id = str(worker.id);
-    mark(id, true);
-    const reply = await session.run(ctx, () => changeTeam(session.api, { adminId: id, leaderId: picked.id }));
-    if (!ctx.mounted()) return;
-    mark(id, false);
-    if (reply === undefined) return;
+    const reply = await marked(id, (s) => s.run(ctx, () => changeTeam(s.api, { adminId: id, leaderId: picked.id })));
+    if (!ctx.mounted() || reply === undefined) return;
     setWorkers((ws) => ws.map((w) => (str(w.id) === id ? { ...w, leaderId: picked.id } : w)));
     changed.current = true;
   };

@@ -16,7 +16,7 @@ import { useBusyAction } from '../../../ui/use_busy_action';
 import { viewCapture } from '../../../platform/view_capture';
 import type { ScreenContext } from '../admin_common';
 import { AdminSessionScope, useAdminSession, useScreenContext } from '../admin_scope';
-import type { AdminSession } from '../admin_session';
+import { errorText, type AdminSession } from '../admin_session';
 import { barRects, canEncodeCode128B, code128Widths, totalModules } from './code128';
 import { posterFileName } from './code_rules';
 import { copyText } from '../admin_common';
@@ -100,7 +100,7 @@ export async function savePosterImage(ctx: ScreenContext, session: AdminSession,
     bytes = await viewCapture.capturePng(target, PIXEL_RATIO);
     if (bytes.length === 0) throw new Error('No image data');
   } catch (e) {
-    if (ctx.mounted()) ctx.toast(IMAGE_FAILED, { tone: 'error', subtitle: e instanceof Error ? e.message : String(e) });
+    if (ctx.mounted()) ctx.toast(IMAGE_FAILED, { tone: 'error', subtitle: errorText(e) });
     return;
   }
   if (!ctx.mounted()) return;

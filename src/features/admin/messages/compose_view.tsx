@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiException, type JsonMap } from '../../../core/api_client';
+import { failureToast } from '../../../core/busy_action';
 import { csvLineValues } from '../../../core/csv';
 import { LatestRequest } from '../../../core/latest_request';
 import { font } from '../../../fonts';
@@ -109,7 +110,17 @@ export function ComposeView({ data, onSent }: { data: JsonMap; onSent: () => voi
     const now = audienceRef.current;
     if (now.sites !== null || now.sitesLoading) return;
     patch({ sitesLoading: true });
-    const reply = await session.run(ctx, () => siteMembers(session.api));
+    let reply: JsonMap | undefined;
+    try {
+      reply = await session.run(ctx, () => siteMembers(session.api));
+    } catch (e) {
+      // A throw of the app's own: the picker stops waiting and says so; a later open asks again.
+      if (!ctx.mounted()) return;
+      patch({ sitesLoading: false });
+      const { message, subtitle } = failureToast(e);
+      ctx.toast(message, { tone: 'error', subtitle });
+      return;
+    }
     if (!ctx.mounted()) return;
     const sites = bMaps(reply?.locations);
     setA((cur) => ({ ...cur, sitesLoading: false, sites, siteIds: sites.length === 1 && cur.siteIds.length === 0 ? [str(sites[0].id)] : cur.siteIds }));

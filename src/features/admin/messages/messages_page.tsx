@@ -6,6 +6,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException, type JsonMap } from '../../../core/api_client';
+import { SOMETHING_WRONG } from '../../../core/busy_action';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components';
 import { bMap } from '../admin_common';
@@ -50,8 +51,12 @@ export function MessagesPage() {
       if (!ctx.mounted()) return;
       setData(bMap(reply.data));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       if (!ctx.mounted()) return;
+      if (!(e instanceof ApiException)) {
+        // A throw of the app's own: said in the kit's words, with the retry.
+        setError(SOMETHING_WRONG);
+        return;
+      }
       if (e.statusCode === 401) await s.run(ctx, () => Promise.reject(e));
       if (ctx.mounted()) setError(e.message);
     } finally {

@@ -5,13 +5,14 @@ import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } 
 import { StyleSheet, View } from 'react-native';
 
 import { ApiException, type JsonMap } from '../../../core/api_client';
+import { SOMETHING_WRONG } from '../../../core/busy_action';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { Card2, IconBox, Tag } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { bMaps, str } from '../admin_common';
-import { openAdminPage, useAdminSession, useScreenContext } from '../admin_scope';
+import { openAdminPage, useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
 import { mailOpenIcon } from '../admin_glyphs';
 import { listTemplates } from './messages_api';
@@ -30,7 +31,7 @@ export function templatesAllowed(session: AdminSession): boolean {
 
 export function TemplatesView({ ref }: { ref?: React.Ref<TemplatesHandle> }) {
   const ui = useUi();
-  const session = useAdminSession();
+  const getSession = useSessionGetter();
   const ctx = useScreenContext();
   const [templates, setTemplates] = useState<JsonMap[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -40,17 +41,23 @@ export function TemplatesView({ ref }: { ref?: React.Ref<TemplatesHandle> }) {
     if (loading.current) return;
     loading.current = true;
     setError(null);
+    // Each load reads the session as it starts: the view outlives a remade one.
+    const s = getSession();
     try {
-      const reply = await listTemplates(session.api);
+      const reply = await listTemplates(s.api);
       if (ctx.mounted()) setTemplates(bMaps(reply.data));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (ctx.mounted() && e.statusCode === 401) await session.run(ctx, () => Promise.reject(e));
+      if (!(e instanceof ApiException)) {
+        // A throw of the app's own: said in the kit's words, with the retry.
+        if (ctx.mounted()) setError(SOMETHING_WRONG);
+        return;
+      }
+      if (ctx.mounted() && e.statusCode === 401) await s.run(ctx, () => Promise.reject(e));
       if (ctx.mounted()) setError(e.message);
     } finally {
       loading.current = false;
     }
-  }, [ctx, session]);
+  }, [ctx, getSession]);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
   useEffect(() => {

@@ -1,7 +1,7 @@
 // The absent-alerts tab: have the server alert every admin now about who hasn't shown up today
 // (the answer listed by department), and the daily automatic alert with its time.
 
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../../core/api_client';
@@ -12,13 +12,14 @@ import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm } from '../../../ui/motion';
 import { type JsonMap, str } from '../admin_common';
 import { hm12, absentAlertOf } from '../admin_values';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { asInt, asMap, fmtNum } from './report_kit';
 import { LOAD_FAILED } from './report_load';
 import { loadAlertSettings } from './reports_api';
 import { absentGroups, alertChanged, type DailyAlert } from './absent_rules';
 import { usePullRefresh } from '../../../ui/kit/brand_refresh';
 import { useBusyAction } from '../../../ui/use_busy_action';
+import { useFirstFrame, useRecordLoad } from '../../../ui/use_record_load';
 import { pickHm, SectionTitle, SwitchTile, ValueTile } from '../admin_kit';
 import { saveAbsentAlert, sendAbsentAlert } from '../admin_api';
 import { KpiTile, NoteBox, TileGrid } from '../admin_report_views';
@@ -29,50 +30,35 @@ export function AbsentAlertsTab() {
   const ui = useUi();
   const session = useAdminSession();
   const ctx = useScreenContext();
+  const getSession = useSessionGetter();
   const voice = session.voice;
   const { busy: sending, run: runSend } = useBusyAction();
   const [result, setResult] = useState<JsonMap | null>(null);
   const [message, setMessage] = useState('');
-  const [settingsLoading, setSettingsLoading] = useState(true);
-  const [settingsError, setSettingsError] = useState<string | null>(null);
   const [saved, setSaved] = useState<DailyAlert>(START);
   const [edited, setEdited] = useState<DailyAlert>(START);
   const { busy: saving, run: runSave } = useBusyAction();
-
-  const readSettings = () =>
-    loadAlertSettings(ctx, session).then(
-      (data) => {
-        if (!ctx.mounted()) return;
-        const a = absentAlertOf(data);
-        setSaved(a);
-        setEdited(a);
-        setSettingsLoading(false);
-      },
-      (e: unknown) => {
-        if (!ctx.mounted()) return;
-        setSettingsError(e instanceof ApiException ? e.message : LOAD_FAILED);
-        setSettingsLoading(false);
-      },
-    );
-
-  const loadSettings = () => {
-    setSettingsLoading(true);
-    setSettingsError(null);
-    return readSettings();
+  // The daily-alert setting: the newest read wins, a throw ends the "Loading…", a failed reread keeps it.
+  const alert = useRecordLoad(async () => absentAlertOf(await loadAlertSettings(ctx, getSession())), { quietFirst: true });
+  const settingsLoading = alert.loading || alert.reading;
+  const settingsError = alert.failed ? (alert.failure instanceof ApiException ? alert.failure.message : LOAD_FAILED) : null;
+  const loadSettings = async () => {
+    const a = await alert.reload();
+    if (a === undefined || !ctx.mounted()) return;
+    setSaved(a);
+    setEdited(a);
   };
 
   const pull = usePullRefresh(loadSettings);
 
-  useEffect(() => {
-    void readSettings();
-    // Read once when the tab is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Read once when the tab is first shown.
+  useFirstFrame(loadSettings);
 
   const saveSettings = () =>
     runSave(async () => {
       const want = edited;
-      const reply = await session.run(ctx, () => saveAbsentAlert(session.api, want.enabled, want.time), 'Couldn’t save the daily alert');
+      const s = getSession();
+      const reply = await s.run(ctx, () => saveAbsentAlert(s.api, want.enabled, want.time), 'Couldn’t save the daily alert');
       if (!ctx.mounted() || reply === undefined) return;
       setSaved(want);
       if (want.enabled) ctx.toast('Daily alert on', { tone: 'success', subtitle: `Sent once a day after ${hm12(want.time)}.` });
@@ -89,7 +75,8 @@ export function AbsentAlertsTab() {
         iconTone: 'warn',
       });
       if (!yes || !ctx.mounted()) return;
-      const reply = await session.run(ctx, () => sendAbsentAlert(session.api), 'Couldn’t send the alert');
+      const s = getSession();
+      const reply = await s.run(ctx, () => sendAbsentAlert(s.api), 'Couldn’t send the alert');
       if (!ctx.mounted() || reply === undefined) return;
       setResult(asMap(reply.data));
       setMessage(str(reply.message));

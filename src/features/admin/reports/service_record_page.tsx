@@ -78,7 +78,7 @@ export function ServiceRecordPage() {
     setLoading(true);
     setError(null);
     try {
-      const r = await loadServiceRecord(ctx, session, recordQuery({ ...ask, sessionId: ask.sessionId }));
+      const r = await loadServiceRecord(ctx, getSession(), recordQuery({ ...ask, sessionId: ask.sessionId }));
       if (!ctx.mounted() || !loads.isCurrent(no)) return;
       setRecord(r);
       const list = asMaps(r.sessions);
@@ -90,8 +90,10 @@ export function ServiceRecordPage() {
     } catch (e) {
       if (!ctx.mounted() || !loads.isCurrent(no)) return;
       setError(e instanceof ApiException ? e.message : LOAD_FAILED);
+    } finally {
+      // Only the newest load ends the spinner: an older one's end says nothing of what is shown.
+      if (ctx.mounted() && loads.isCurrent(no)) setLoading(false);
     }
-    setLoading(false);
   };
 
   const loadSessions = (current: string | null) => {
@@ -102,7 +104,7 @@ export function ServiceRecordPage() {
 
   const readSessions = async (current: string | null) => {
     try {
-      const list = asMaps((await loadServiceRecord(ctx, session)).sessions);
+      const list = asMaps((await loadServiceRecord(ctx, getSession())).sessions);
       if (!ctx.mounted()) return;
       setServices(list);
       let id = current;
@@ -186,8 +188,9 @@ export function ServiceRecordPage() {
   };
   const exportList = async () => {
     if (!record) return;
-    const text = buildFollowUpCsv({ record, span, absence, role, department, orgName: session.orgName, generatedBy: session.name });
-    await session.saveText(ctx, text, followUpFileName(record, span));
+    const s = getSession();
+    const text = buildFollowUpCsv({ record, span, absence, role, department, orgName: s.orgName, generatedBy: s.name });
+    await s.saveText(ctx, text, followUpFileName(record, span));
   };
 
   const roster = useMemo(() => (record ? shownRoster(record, absence, search) : []), [record, absence, search]);

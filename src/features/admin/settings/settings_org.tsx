@@ -10,10 +10,11 @@ import { BigButton, Body, Eyebrow, Icon, RowItem, Spinner, Tag, TextAction } fro
 import { BusyLine } from '../../../ui/components';
 import { showConfirm } from '../../../ui/motion';
 import { useMounted } from '../../../ui/use_mounted';
-import { useBusyAction } from '../../../ui/use_busy_action';
+import { useBusyAction, useKeyedSaves } from '../../../ui/use_busy_action';
 import { imagePicker } from '../../../platform/image_picker';
 import { webDomain } from '../admin_common';
-import { useAdminSession, useScreenContext } from '../admin_scope';
+import { errorText } from '../admin_session';
+import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { sizeQuestion } from './settings_sentences';
 import { removeLogo, switchOrgType, uploadLogo } from './settings_api';
 import { CardNote, DayToggles, editText } from './settings_kit';
@@ -42,8 +43,6 @@ import {
   type ModuleDiff,
   type WorkingHours,
 } from './settings_values';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 // ---- kind and modules
 
@@ -171,7 +170,10 @@ export function OrgDetailsCard({ data, save, reload }: CardProps & { reload: () 
   const app = AppScope.useOf();
   const screen = useScreenContext();
   const mounted = useMounted();
-  const [busy, setBusy] = useState<DetailKey | null>(null);
+  const getSession = useSessionGetter();
+  // The detail being saved, cleared however its save ends; the others wait until then.
+  const { saving, runKey } = useKeyedSaves();
+  const busy = (Object.keys(saving)[0] as DetailKey | undefined) ?? null;
   const meta = asMap(data.metadata);
   const name = textOf(data.name);
   const subdomain = textOf(data.subdomain);
@@ -179,11 +181,7 @@ export function OrgDetailsCard({ data, save, reload }: CardProps & { reload: () 
   const zone = textOf(asMap(data.settings).timezone);
   const idle = busy === null;
 
-  const put = async (key: DetailKey, value: string, label: string) => {
-    setBusy(key);
-    await save({ [key]: value }, `${label} saved`);
-    if (mounted()) setBusy(null);
-  };
+  const put = (key: DetailKey, value: string, label: string) => runKey(key, value, () => save({ [key]: value }, `${label} saved`));
 
   const editDetail = async (key: 'country' | 'industry', label: string, hint: string) => {
     const current = textOf(meta[key]);
@@ -227,14 +225,14 @@ export function OrgDetailsCard({ data, save, reload }: CardProps & { reload: () 
       screen.toast('That image is too big', { tone: 'error', subtitle: 'Logos can be up to 5 MB.' });
       return;
     }
-    setBusy('logo');
-    const done = await session.run(screen, () => uploadLogo(session.api, bytes, type, fileName), 'Couldn’t upload the logo');
-    if (done !== undefined) {
+    await runKey('logo', true, async () => {
+      const s = getSession();
+      const done = await s.run(screen, () => uploadLogo(s.api, bytes, type, fileName), 'Couldn’t upload the logo');
+      if (done === undefined) return;
       await reload();
       await app.refreshOrganization();
       if (mounted()) screen.toast('Logo updated', { tone: 'success' });
-    }
-    if (mounted()) setBusy(null);
+    });
   };
 
   const remove = async () => {
@@ -247,15 +245,15 @@ export function OrgDetailsCard({ data, save, reload }: CardProps & { reload: () 
       iconTone: 'bad',
     });
     if (!ok || !mounted()) return;
-    setBusy('logo');
-    const done = await session.run(screen, () => removeLogo(session.api), 'Couldn’t remove the logo');
-    if (done !== undefined) {
+    await runKey('logo', true, async () => {
+      const s = getSession();
+      const done = await s.run(screen, () => removeLogo(s.api), 'Couldn’t remove the logo');
+      if (done === undefined) return;
       await reload();
       // The rest of the app shows the logo too: it follows at once, as after an upload.
       await app.refreshOrganization();
       if (mounted()) screen.toast('Logo removed', { tone: 'success' });
-    }
-    if (mounted()) setBusy(null);
+    });
   };
 
   const shown = (key: DetailKey, v: string) => (busy === key ? 'Saving…' : v.trim() === '' ? 'Not set' : v);

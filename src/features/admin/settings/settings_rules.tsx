@@ -241,21 +241,18 @@ export function OvertimeCard() {
   const [server, setServer] = useState<Overtime>({ enabled: false, hours: 8, multiplier: 1.5 });
   const [edit, setEdit] = useState<Overtime>(server);
   const { busy: saving, run } = useBusyAction();
-  const overtime = useRecordLoad(
-    async () => {
-      const o = overtimeOf((await loadOvertime(getSession().api)).data);
-      if (screen.mounted()) {
-        setServer(o);
-        setEdit(o);
-      }
-      return o;
-    },
-    { quietFirst: true },
-  );
-  useFirstFrame(overtime.reload);
+  const overtime = useRecordLoad(async () => overtimeOf((await loadOvertime(getSession().api)).data), { quietFirst: true });
+  // Only the read that is shown fills the form.
+  const load = async () => {
+    const o = await overtime.reload();
+    if (o === undefined || !screen.mounted()) return;
+    setServer(o);
+    setEdit(o);
+  };
+  useFirstFrame(load);
 
   if (overtime.loading) return <CardLoading rows={2} />;
-  if (overtime.failed) return <CardError message="Couldn’t load overtime settings." onRetry={() => void overtime.reload()} />;
+  if (overtime.failed) return <CardError message="Couldn’t load overtime settings." onRetry={() => void load()} />;
 
   const changed = !sameOvertime(server, edit);
   const save = () =>
@@ -322,21 +319,18 @@ export function AbsentAlertsCard() {
   const { busy: saving, run: runSave } = useBusyAction();
   const { busy: sending, run: runSend } = useBusyAction();
   const canSend = session.grants.canViewReports;
-  const alert = useRecordLoad(
-    async () => {
-      const a = absentAlertOf((await loadAbsentAlert(getSession().api)).data);
-      if (screen.mounted()) {
-        setEnabled(a.enabled);
-        setTime(a.time);
-      }
-      return a;
-    },
-    { quietFirst: true },
-  );
-  useFirstFrame(alert.reload);
+  const alert = useRecordLoad(async () => absentAlertOf((await loadAbsentAlert(getSession().api)).data), { quietFirst: true });
+  // Only the read that is shown fills the switch and the time.
+  const load = async () => {
+    const a = await alert.reload();
+    if (a === undefined || !screen.mounted()) return;
+    setEnabled(a.enabled);
+    setTime(a.time);
+  };
+  useFirstFrame(load);
 
   if (alert.loading) return <CardLoading rows={2} />;
-  if (alert.failed) return <CardError message="Couldn’t load alert settings." onRetry={() => void alert.reload()} />;
+  if (alert.failed) return <CardError message="Couldn’t load alert settings." onRetry={() => void load()} />;
 
   const put = (on: boolean, at: string) =>
     runSave(async () => {
