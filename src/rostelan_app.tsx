@@ -8,6 +8,7 @@ import { useAppFonts } from './fonts';
 import { systemBars } from './platform/system_bars';
 import { Root } from './root_switcher';
 import { Splash } from './splash';
+import type { StartHint } from './start_hint';
 import { QueueNotice } from './start_problems';
 import { TextScaleClamp } from './text_scale';
 import { argb, ThemeProvider, useUi } from './theme';
@@ -33,8 +34,9 @@ function StatusBarFrame(props: { children?: React.ReactNode }) {
   );
 }
 
-function AppShell() {
-  const themeMode = AppScope.useRead((s) => s.themeMode);
+function AppShell({ hint }: { hint: StartHint | null }) {
+  const themeMode = AppScope.useReadOr((s) => s.themeMode, hint?.themeMode ?? 'system');
+  const hasState = AppScope.useReadOr(() => true, false);
   const fontsReady = useAppFonts();
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -47,8 +49,8 @@ function AppShell() {
         <StatusBarFrame>
           {/* Pages pushed over a root screen stay on this stack above the switcher. */}
           <MotionHost>
-            {fontsReady ? <Root /> : <Splash />}
-            <QueueNotice />
+            {fontsReady ? <Root early={hint?.newPhone ? 'welcome' : 'splash'} /> : <Splash />}
+            {hasState ? <QueueNotice /> : null}
           </MotionHost>
         </StatusBarFrame>
       </TextScaleClamp>
@@ -56,12 +58,16 @@ function AppShell() {
   );
 }
 
-/** The root view: the app state in scope around the themed app shell. */
-export function RostelanApp(props: { state: AppState }) {
+/**
+ * The root view: the app state in scope around the themed app shell. Until the state is made
+ * (`state` null) the shell shows what `hint` says the phone opens on; the same views then go on
+ * over the state.
+ */
+export function RostelanApp(props: { state: AppState | null; hint?: StartHint | null }) {
   return (
     <SafeAreaProvider>
       <AppScope state={props.state}>
-        <AppShell />
+        <AppShell hint={props.hint ?? null} />
       </AppScope>
     </SafeAreaProvider>
   );

@@ -7,6 +7,7 @@ import { BigButton, Body, Display, TextAction } from '../../ui/kit';
 import { easeOutCubic, push, useAfterFirstFrame } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useTween } from '../../ui/motion/tweens';
+import { appPending, whenAppReady } from '../../app_gate';
 import { loadMemberScreens, memberScreens } from '../../member_screens_chunk';
 import { HeroArt, type SlideChip } from './hero_art';
 
@@ -108,19 +109,21 @@ class SlidePager {
 let opening = false;
 
 /**
- * Pushes the phone page. Its chunk is loaded once the welcome shows; a tap before it has come waits
- * for it (a second tap meanwhile adds nothing), and a tap after a failed load tries again.
+ * Pushes the phone page. Its chunk (and the app state) load once the welcome shows; a tap before
+ * they have come waits for them (a second tap meanwhile adds nothing), and a tap after a failed
+ * load tries again.
  */
 function openPhonePage(): void {
   const screens = memberScreens();
-  if (screens) {
+  if (screens && !appPending()) {
     push(<screens.PhonePage />);
     return;
   }
   if (opening) return;
   opening = true;
-  loadMemberScreens()
-    .then((m) => void push(<m.PhonePage />))
+  // The phone page works on the app state, which a new phone's welcome is shown without.
+  Promise.all([loadMemberScreens(), whenAppReady()])
+    .then(([m]) => void push(<m.PhonePage />))
     .catch(() => undefined)
     .finally(() => {
       opening = false;
