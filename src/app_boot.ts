@@ -24,6 +24,8 @@ import { sqliteDriver, type SqliteDriver } from './platform/sqlite';
 import { DatabaseBusyElsewhere } from './platform/sqlite_busy';
 import { appQueue, startEarly } from './start_early';
 
+export { QueueNotice } from './queue_notice';
+
 /** What start-up came to: the app, or a second copy of it that must leave the phone's files alone. */
 export type Booted = { kind: 'app'; state: AppState } | { kind: 'elsewhere' };
 

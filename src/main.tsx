@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import type { Booted } from './app_boot';
 import type { AppState } from './app_state';
-import { loadAppBoot } from './app_boot_chunk';
+import { loadAppBoot, type AppBoot } from './app_boot_chunk';
 import { holdForApp } from './app_gate';
 import { appReload } from './platform/app_reload';
 import { secureKv } from './platform/secure_kv';
@@ -95,12 +95,18 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
       </ThemeProvider>
     );
   }
-  return <RostelanApp state={booted?.state ?? null} hint={known} />;
+  return <RostelanApp state={booted?.state ?? null} hint={known} notice={appBoot?.QueueNotice} />;
 }
 
 let booting: Promise<Booted> | undefined;
 
-const bootOnce = (): Promise<Booted> => (booting ??= loadAppBoot().then((m) => m.startApp()));
+let appBoot: AppBoot | undefined;
+
+const bootOnce = (): Promise<Booted> =>
+  (booting ??= loadAppBoot().then((m) => {
+    appBoot = m;
+    return m.startApp();
+  }));
 
 function Boot() {
   return (

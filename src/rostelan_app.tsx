@@ -9,7 +9,6 @@ import { systemBars } from './platform/system_bars';
 import { Root } from './root_switcher';
 import { Splash } from './splash';
 import type { StartHint } from './start_hint';
-import { QueueNotice } from './start_problems';
 import { TextScaleClamp } from './text_scale';
 import { argb, ThemeProvider, useUi } from './theme';
 import { MotionHost } from './ui/motion';
@@ -34,9 +33,8 @@ function StatusBarFrame(props: { children?: React.ReactNode }) {
   );
 }
 
-function AppShell({ hint }: { hint: StartHint | null }) {
+function AppShell({ hint, notice: Notice }: { hint: StartHint | null; notice?: React.ComponentType }) {
   const themeMode = AppScope.useReadOr((s) => s.themeMode, hint?.themeMode ?? 'system');
-  const hasState = AppScope.useReadOr(() => true, false);
   const fontsReady = useAppFonts();
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -50,7 +48,7 @@ function AppShell({ hint }: { hint: StartHint | null }) {
           {/* Pages pushed over a root screen stay on this stack above the switcher. */}
           <MotionHost>
             {fontsReady ? <Root early={hint?.newPhone ? 'welcome' : 'splash'} /> : <Splash />}
-            {hasState ? <QueueNotice /> : null}
+            {Notice ? <Notice /> : null}
           </MotionHost>
         </StatusBarFrame>
       </TextScaleClamp>
@@ -61,13 +59,14 @@ function AppShell({ hint }: { hint: StartHint | null }) {
 /**
  * The root view: the app state in scope around the themed app shell. Until the state is made
  * (`state` null) the shell shows what `hint` says the phone opens on; the same views then go on
- * over the state.
+ * over the state. `notice` tells of a start-up problem over the first screen; it comes with the
+ * state's chunk.
  */
-export function RostelanApp(props: { state: AppState | null; hint?: StartHint | null }) {
+export function RostelanApp(props: { state: AppState | null; hint?: StartHint | null; notice?: React.ComponentType }) {
   return (
     <SafeAreaProvider>
       <AppScope state={props.state}>
-        <AppShell hint={props.hint ?? null} />
+        <AppShell hint={props.hint ?? null} notice={props.state ? props.notice : undefined} />
       </AppScope>
     </SafeAreaProvider>
   );
