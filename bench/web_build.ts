@@ -11,7 +11,7 @@ import { median, spread } from './stats';
 import { verdict } from './verdict';
 
 const dist = process.env.KELVO_DIST ? path.resolve(process.env.KELVO_DIST) : path.resolve(__dirname, '..', 'dist');
-const RUNS = 7;
+const RUNS = 9;
 const GOAL_MS = 1000;
 const GOAL_FIRST_JS_KIB = 150;
 /** A common phone's screen, in CSS pixels. */

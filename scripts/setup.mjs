@@ -44,14 +44,7 @@ export function buildWeb({ testPages = false } = {}) {
   execSync('npx expo export --platform web --output-dir dist', {
     cwd: root,
     stdio: 'inherit',
-    // Tree shaking drops the exports nothing imports (of the app's kit and of the packages).
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_PUBLIC_KELVO_TEST_PAGES: testPages ? '1' : '',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-    },
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_KELVO_TEST_PAGES: testPages ? '1' : '' },
   });
   deferSharedChunk(path.join(root, 'dist'));
   addPreloads(path.join(root, 'dist'));
