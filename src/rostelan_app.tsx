@@ -11,7 +11,7 @@ import { Splash } from './splash';
 import type { StartHint } from './start_hint';
 import { TextScaleClamp } from './text_scale';
 import { argb, ThemeProvider, useUi } from './theme';
-import { MotionHost } from './ui/motion';
+import { MotionHost } from './ui/motion/navigator';
 
 export const APP_TITLE = 'Rostelan';
 

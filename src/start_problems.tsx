@@ -6,7 +6,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppFonts } from './fonts';
 import { argb, useUi } from './theme';
-import { BigButton, Body, Display, IconBox, iconBoxToneColors } from './ui/kit';
+import { BigButton } from './ui/kit/big_button';
+import { IconBox } from './ui/kit/cards';
+import { Body, Display } from './ui/kit/text';
+import { iconBoxToneColors } from './ui/kit/tones';
 
 export const StartTexts = {
   failedTitle: 'Something went wrong',

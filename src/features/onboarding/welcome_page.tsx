@@ -3,8 +3,12 @@ import { Animated, Dimensions, PanResponder, StyleSheet, View, type LayoutChange
 
 import { RostelanWordmark } from '../../brand';
 import { argb, useUi } from '../../theme';
-import { BigButton, Body, Display, TextAction } from '../../ui/kit';
-import { easeOutCubic, push, useAfterFirstFrame } from '../../ui/motion';
+import { BigButton } from '../../ui/kit/big_button';
+import { Body, Display } from '../../ui/kit/text';
+import { TextAction } from '../../ui/kit/text_action';
+import { useAfterFirstFrame } from '../../ui/motion/after_first_frame';
+import { easeOutCubic } from '../../ui/motion/curves';
+import { push } from '../../ui/motion/navigator';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useTween } from '../../ui/motion/tweens';
 import { appPending, whenAppReady } from '../../app_gate';
