@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -9,8 +10,15 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:test-pages-${process.env.EXP
 // expo-sqlite reaches for the development tools' client only in a development bundle, yet a
 // production bundle would still carry that client: it resolves to nothing there.
 const resolveUpstream = config.resolver.resolveRequest;
+// The web toolkit's Animated brings animated versions of its list and scroll views, and with them
+// the whole virtualized list, into the first screen's chunk; the app animates none of them.
+const ANIMATED_LEFT_OUT = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList', './components/AnimatedScrollView']);
+const animatedHome = /react-native-web[\\/]dist[\\/](cjs[\\/])?vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && (moduleName === 'expo/devtools' || moduleName === '@expo/devtools')) return { type: 'empty' };
+  if (platform === 'web' && ANIMATED_LEFT_OUT.has(moduleName) && animatedHome.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'metro', 'animated_left_out.js') };
+  }
   return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -7,7 +7,7 @@ import type { Bench } from './registry';
 import { median, spread } from './stats';
 import { verdict } from './verdict';
 
-const RUNS = 5;
+const RUNS = 7;
 const GOAL_MS = 1500;
 const PHONE = { width: 412, height: 915 };
 /** How long the home is left idle before the tap, at most (it waits less once the admin chunk is in). */

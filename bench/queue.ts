@@ -23,7 +23,9 @@ import { verdict } from './verdict';
 const ROWS = 2_000;
 const ADDS = 10_000;
 const ADD_ROUNDS = 10;
-const RUNS = 7;
+const RUNS = 11;
+/** Runs (and rounds of adds) first that are not kept: the engine compiles, the files and caches fill. */
+const WARM_UP = 2;
 
 const members = Array.from({ length: ROWS }, (_, i) => ({ kelvoId: `B${i}`, name: `Member ${i}`, phone: `0800${String(i).padStart(7, '0')}` }));
 
@@ -114,7 +116,7 @@ export const queueBench: Bench = {
       const bare: number[] = [];
       const viaClient: number[] = [];
       const flush: number[] = [];
-      // One warm-up round, then the runs; each run times the four loops back to back, in turn
+      // Warm-up runs, then the runs; each run times the four loops back to back, in turn
       // forwards and backwards, so a busy machine or disk slows a run's loops alike and the ratio
       // of each run stays fair.
       const loops = {
@@ -155,12 +157,12 @@ export const queueBench: Bench = {
           return ms;
         },
       };
-      for (let run = 0; run <= RUNS; run++) {
+      for (let run = 0; run < WARM_UP + RUNS; run++) {
         const order = (run % 2 ? ['p', 'b', 'c', 'f'] : ['f', 'c', 'b', 'p']) as (keyof typeof loops)[];
         const took: Partial<Record<keyof typeof loops, number>> = {};
         for (const k of order) took[k] = await loops[k](run);
         const [p, b, c, f] = [took.p!, took.b!, took.c!, took.f!];
-        if (run === 0) continue;
+        if (run < WARM_UP) continue;
         posts.push(p);
         bare.push(b);
         viaClient.push(c);
@@ -212,17 +214,17 @@ export const queueBench: Bench = {
       };
       const adds: number[] = [];
       const bareAdds: number[] = [];
-      for (let round = 0; round < ADD_ROUNDS; round++) {
+      for (let round = 0; round < WARM_UP + ADD_ROUNDS; round++) {
         const from = round * (ADDS / ADD_ROUNDS);
-        if (round % 2) {
-          bareAdds.push(await timeIt(() => viaBare(from)));
-          adds.push(await timeIt(() => viaQueue(from)));
-        } else {
-          adds.push(await timeIt(() => viaQueue(from)));
-          bareAdds.push(await timeIt(() => viaBare(from)));
-        }
+        const pair =
+          round % 2
+            ? [await timeIt(() => viaBare(from)), await timeIt(() => viaQueue(from))].reverse()
+            : [await timeIt(() => viaQueue(from)), await timeIt(() => viaBare(from))];
+        if (round < WARM_UP) continue;
+        adds.push(pair[0]);
+        bareAdds.push(pair[1]);
       }
-      if ((await fresh.count()) !== ADDS) throw new Error('rows went missing');
+      if ((await fresh.count()) !== ADDS + (WARM_UP * ADDS) / ADD_ROUNDS) throw new Error('rows went missing');
       await fresh.close();
       plain.db.close();
       const add = adds.reduce((a, b) => a + b, 0);
@@ -230,7 +232,7 @@ export const queueBench: Bench = {
       const addRatio = ratios(adds, bareAdds);
       lines.push(
         verdict(
-          `adding ${ADDS} rows one by one (rounds of ${ADDS / ADD_ROUNDS})`,
+          `adding ${ADDS} rows one by one (rounds of ${ADDS / ADD_ROUNDS}, after ${WARM_UP} not kept)`,
           `${add.toFixed(0)} ms vs ${ADDS} bare inserts ${bareAdd.toFixed(0)} ms (synchronous FULL), ${spread(addRatio, 'x', 2)}`,
           '<= 1.1x',
           median(addRatio) <= 1.1,

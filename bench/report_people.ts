@@ -41,16 +41,20 @@ export const reportPeople: Bench = {
   async run() {
     const people = peopleOf(report());
     const rows = people.map((p) => [p.name, p.phone, p.role, String(p.attendanceRate ?? ''), p.department === '' ? '=1+1' : '-12.50']);
-    const t = await interleaved(ROUNDS, {
-      list: () => shownPeople(people, { quick: 'all', query: '0809', sort: 'name', ascending: false }),
-      plainSort: () => {
-        const keyed = people.filter((p) => p.haystack.includes('0809')).map((p) => ({ p, n: p.name.toLowerCase() }));
-        keyed.sort((a, b) => (a.n < b.n ? 1 : a.n > b.n ? -1 : 0));
-        return keyed.map((x) => x.p);
+    const t = await interleaved(
+      ROUNDS,
+      {
+        list: () => shownPeople(people, { quick: 'all', query: '0809', sort: 'name', ascending: false }),
+        plainSort: () => {
+          const keyed = people.filter((p) => p.haystack.includes('0809')).map((p) => ({ p, n: p.name.toLowerCase() }));
+          keyed.sort((a, b) => (a.n < b.n ? 1 : a.n > b.n ? -1 : 0));
+          return keyed.map((x) => x.p);
+        },
+        csv: () => new ReportGrid().table('People', ['Name', 'Phone', 'Role', 'Rate', 'Amount'], rows).toCsv(),
+        plainJoin: () => rows.map((c) => c.join(',')).join('\r\n'),
       },
-      csv: () => new ReportGrid().table('People', ['Name', 'Phone', 'Role', 'Rate', 'Amount'], rows).toCsv(),
-      plainJoin: () => rows.map((c) => c.join(',')).join('\r\n'),
-    });
+      { warmUp: 3, batch: 3 },
+    );
     const l = median(t.list);
     const c = median(t.csv);
     const sortRatio = ratios(t.list, t.plainSort);

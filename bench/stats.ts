@@ -21,17 +21,31 @@ export function ratios(xs: number[], base: number[]): number[] {
   return xs.map((x, i) => x / Math.max(base[i], 0.01));
 }
 
+export interface RoundOptions {
+  /** Rounds run first and not kept: the engine compiles and the caches fill in them. */
+  warmUp?: number;
+  /** Passes of each piece timed together in one round, so a round is not a few ms of timer noise. */
+  batch?: number;
+}
+
 /**
- * Times each piece of work once a round, after one warm-up round that is not kept; the rounds go
- * in turn forwards and backwards, so a machine that slows down meanwhile slows every piece alike.
+ * Times each piece of work once a round (per pass, over `batch` passes), after warm-up rounds that
+ * are not kept; the rounds go in turn forwards and backwards, so a machine that slows down
+ * meanwhile slows every piece alike, and a figure compares its pieces round by round (`ratios`).
  */
-export async function interleaved<K extends string>(rounds: number, work: Record<K, () => unknown | Promise<unknown>>): Promise<Record<K, number[]>> {
+export async function interleaved<K extends string>(
+  rounds: number,
+  work: Record<K, () => unknown | Promise<unknown>>,
+  { warmUp = 2, batch = 1 }: RoundOptions = {},
+): Promise<Record<K, number[]>> {
   const keys = Object.keys(work) as K[];
   const times = Object.fromEntries(keys.map((k) => [k, [] as number[]])) as Record<K, number[]>;
-  for (let r = 0; r <= rounds; r++) {
+  for (let r = 0; r < warmUp + rounds; r++) {
     for (const k of r % 2 ? [...keys].reverse() : keys) {
-      const ms = await timeIt(work[k]);
-      if (r > 0) times[k].push(ms);
+      const ms = await timeIt(async () => {
+        for (let i = 0; i < batch; i++) await work[k]();
+      });
+      if (r >= warmUp) times[k].push(ms / batch);
     }
   }
   return times;

@@ -11,13 +11,15 @@ import { median, spread } from './stats';
 import { verdict } from './verdict';
 
 const dist = process.env.KELVO_DIST ? path.resolve(process.env.KELVO_DIST) : path.resolve(__dirname, '..', 'dist');
-const RUNS = 7;
+const RUNS = 9;
 const GOAL_MS = 1000;
 const GOAL_FIRST_JS_KIB = 150;
 /** A common phone's screen, in CSS pixels. */
 const PHONE = { width: 412, height: 915 };
 /** The welcome's first headline. */
 const HEADLINE = 'Check in from';
+/** How long a run goes on past the first screen, for the fetches begun before it to end. */
+const AFTER_MS = 1500;
 
 function jsFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -78,12 +80,6 @@ export const webBuild: Bench = {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        const loaded = new Set<string>();
-        let done = false;
-        context.on('request', (r) => {
-          const url = new URL(r.url());
-          if (!done && byUrl.has(url.pathname)) loaded.add(url.pathname);
-        });
         let limit: ReturnType<typeof setTimeout> | undefined;
         let report: (ms: number) => void = () => undefined;
         const firstScreen = new Promise<number>((resolve, reject) => {
@@ -94,9 +90,20 @@ export const webBuild: Bench = {
         await page.addInitScript(watchHeadline);
         await page.goto(server.url + '/');
         const ms = await firstScreen.finally(() => clearTimeout(limit));
-        done = true;
         times.push(ms);
-        firstJs = loaded;
+        // What the page began to fetch before that frame, by the page's own clock: a chunk asked
+        // for just after it (the app's, loaded behind the first screen) is not counted, and one
+        // still on its way then is, once it has come.
+        await page.waitForTimeout(AFTER_MS);
+        const started = await page.evaluate(
+          (until) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime <= until)
+              .map((e) => new URL(e.name).pathname),
+          ms,
+        );
+        firstJs = new Set(started.filter((u) => byUrl.has(u)));
         await context.close();
       }
     } finally {

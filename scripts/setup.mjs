@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { deferSharedChunk } from './defer_shared_chunk.mjs';
 import { addPreloads } from './web_preload.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,6 +46,7 @@ export function buildWeb({ testPages = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_PUBLIC_KELVO_TEST_PAGES: testPages ? '1' : '' },
   });
+  deferSharedChunk(path.join(root, 'dist'));
   addPreloads(path.join(root, 'dist'));
   // Last: the copies are of the files as served, index.html with its preload links included.
   precompress(path.join(root, 'dist'));

@@ -1,6 +1,7 @@
 import React, { createContext, useContext } from 'react';
 
 import type { AppState } from './app_state';
+import { ChangeNotifier } from './core/change_notifier';
 import { useSelected } from './ui/use_notifier';
 
 export { sameFields } from './ui/use_notifier';
@@ -22,12 +23,24 @@ function useRead<T>(select: (s: AppState) => T, isEqual: (a: T, b: T) => boolean
   return useSelected(scopeOrThrow(useContext(AppStateContext), 'useRead'), select, isEqual);
 }
 
+/** A notifier that never changes: what `useReadOr` reads while the state is still on its way. */
+const NO_STATE = new ChangeNotifier();
+
+/**
+ * As `useRead`, for the views that show before the state exists (the shell, the root, a new
+ * phone's welcome): `fallback` until a state is in scope.
+ */
+function useReadOr<T>(select: (s: AppState) => T, fallback: T, isEqual: (a: T, b: T) => boolean = Object.is): T {
+  const state = useContext(AppStateContext);
+  return useSelected<ChangeNotifier, T>(state ?? NO_STATE, (n) => (n === NO_STATE ? fallback : select(n as AppState)), isEqual);
+}
+
 /** The state itself, without re-rendering on its changes: for calling operations (taps, timers, completions). */
 function useOf(): AppState {
   return scopeOrThrow(useContext(AppStateContext), 'useOf');
 }
 
-function AppScopeProvider(props: { state: AppState; children?: React.ReactNode }) {
+function AppScopeProvider(props: { state: AppState | null; children?: React.ReactNode }) {
   return <AppStateContext.Provider value={props.state}>{props.children}</AppStateContext.Provider>;
 }
 
@@ -36,4 +49,4 @@ function AppScopeProvider(props: { state: AppState; children?: React.ReactNode }
  * `<AppScope state={s}>…</AppScope>` around the app, `AppScope.useRead(s => s.queuedCount)` to
  * show a part of it, `AppScope.useOf()` to call its operations.
  */
-export const AppScope = Object.assign(AppScopeProvider, { useOf, useRead });
+export const AppScope = Object.assign(AppScopeProvider, { useOf, useRead, useReadOr });

@@ -1,6 +1,6 @@
 import React, { useId } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Stop, Svg } from './platform/svg_shapes';
 
 import { argb, useUi } from './theme';
 

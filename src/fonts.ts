@@ -1,6 +1,7 @@
-import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
+
+import { loadFontFiles } from './platform/font_files';
 
 import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
 import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
@@ -41,7 +42,7 @@ let loading: Promise<void> | undefined;
 
 /** Loads every face of the app's font once; later calls share the first load. */
 export function loadFonts(): Promise<void> {
-  loading ??= loadAsync(files).catch((e: unknown) => {
+  loading ??= loadFontFiles(files).catch((e: unknown) => {
     loading = undefined;
     throw e;
   });

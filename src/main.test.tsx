@@ -16,5 +16,7 @@ test('the splash shown while the services are made follows a dark system palette
   const Root = main();
   render(<Root />);
   await screen.findByTestId('screen-splash');
-  expect(systemBars.apply).toHaveBeenLastCalledWith({ lightIcons: true });
+  const calls = jest.mocked(systemBars.apply).mock.calls;
+  expect(calls.length).toBeGreaterThan(0);
+  expect(calls.every(([bars]) => bars.lightIcons)).toBe(true);
 });

@@ -1,34 +1,20 @@
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { AppState, type AppStateServices } from './app_state';
-import { ApiClient } from './core/api_client';
-import { AutoCheckIn } from './core/auto_check_in';
-import { Cues } from './core/cues';
-import { Notifier } from './core/notifier';
-import { Push } from './core/push';
-import { AttendanceRepository } from './data/attendance_repository';
-import { PendingQueue } from './data/pending_queue';
-import { SessionStore } from './data/session_store';
+import type { Booted } from './app_boot';
+import type { AppState } from './app_state';
+import { loadAppBoot, type AppBoot } from './app_boot_chunk';
+import { holdForApp } from './app_gate';
 import { appReload } from './platform/app_reload';
-import { audioPlayback } from './platform/audio';
-import { connectivity } from './platform/connectivity';
-import { deviceInfo } from './platform/device';
-import { geo } from './platform/geo';
-import { geoStream } from './platform/geo_stream';
-import { haptics } from './platform/haptics';
-import { lifecycle } from './platform/lifecycle';
-import { notificationsPlatform } from './platform/notifications';
-import { pushPlatform } from './platform/push';
-import { secureKv, type SecureKv } from './platform/secure_kv';
-import { sqliteDriver, type SqliteDriver } from './platform/sqlite';
-import { DatabaseBusyElsewhere } from './platform/sqlite_busy';
+import { secureKv } from './platform/secure_kv';
 import { RootErrorBoundary } from './root_error_boundary';
+import { firstScreenShown } from './root_switcher';
 import { RostelanApp } from './rostelan_app';
-import { Splash } from './splash';
-import { appQueue } from './start_early';
+import { readStartHint, type StartHint } from './start_hint';
 import { StartProblemScreen } from './start_problems';
 import { ThemeProvider } from './theme';
+
+export type { Booted };
 
 /**
  * The browser build made for the tests opens test equipment pages by their own path, outside the
@@ -44,74 +30,83 @@ function testPage(): React.ComponentType | undefined {
   return undefined;
 }
 
-/** What start-up came to: the app, or a second copy of it that must leave the phone's files alone. */
-export type Booted = { kind: 'app'; state: AppState } | { kind: 'elsewhere' };
+const readStoredHint = () => readStartHint(secureKv);
 
-/** The platform pieces start-up makes the state over; tests give their own. */
-export interface BootParts {
-  sqlite: SqliteDriver;
-  /** The offline queue when one was made already (and may be opening); else one is made over `sqlite`. */
-  queue?: PendingQueue;
-  kv: SecureKv;
-  services: Pick<AppStateServices, 'connectivity' | 'lifecycle'>;
+type IdleWindow = { requestIdleCallback?: (run: () => void, opts: { timeout: number }) => number };
+
+/** How long the app's load waits for an idle moment at most, once a new phone's welcome is up. */
+const APP_AFTER_WELCOME_WAIT_MS = 1000;
+
+function whenIdle(run: () => void): void {
+  const w = globalThis as IdleWindow;
+  if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: APP_AFTER_WELCOME_WAIT_MS });
+  else setTimeout(run, 0);
 }
 
-const platformParts = (): BootParts => ({ sqlite: sqliteDriver, queue: appQueue(), kv: secureKv, services: { connectivity, lifecycle } });
+/** Runs `then` once the state has read what the phone stored (the screens past the welcome work on that). */
+function whenReady(state: AppState, then: () => void): void {
+  if (state.ready) return then();
+  const heard = () => {
+    if (!state.ready) return;
+    state.removeListener(heard);
+    then();
+  };
+  state.addListener(heard);
+}
 
 /**
- * Makes the services in their order and the app state over them, and starts the state without
- * waiting for it. Completes once the state exists.
+ * The app shell from the first frame, and the app state into it once `start` has made it. A phone
+ * that has opened a workplace starts at once, behind the splash. A new phone's welcome needs no
+ * state: it is drawn first, and the start waits until it is on screen and the page is idle (or a
+ * tap asks for the state sooner).
  */
-export async function boot(parts: BootParts = platformParts()): Promise<Booted> {
-  // The app-wide services run over this platform's pieces. (`usePlatform` is a static setter, not a React hook.)
-  /* eslint-disable react-hooks/rules-of-hooks */
-  Notifier.usePlatform(notificationsPlatform);
-  Cues.usePlatform({ audio: audioPlayback, haptics });
-  Push.usePlatform(pushPlatform);
-  AutoCheckIn.usePlatform({ stream: geoStream, geo });
-  /* eslint-enable react-hooks/rules-of-hooks */
-  // Within its own 5 s limit; a run without push goes on without it.
-  await Push.init();
-  const api = new ApiClient();
-  const store = new SessionStore(parts.kv, deviceInfo);
-  const queue = parts.queue ?? new PendingQueue(parts.sqlite);
-  let queueOpen = true;
-  try {
-    // In the browser this opening began before the app was evaluated (start_early.ts).
-    await queue.open();
-  } catch (e) {
-    if (e instanceof DatabaseBusyElsewhere) return { kind: 'elsewhere' };
-    // The app runs without it; the member is told once the first screen shows.
-    queueOpen = false;
+export function BootScreen({ start, hint = readStoredHint }: { start: () => Promise<Booted>; hint?: () => Promise<StartHint> }) {
+  const [known, setKnown] = useState<StartHint | null>(null);
+  const [booted, setBooted] = useState<Booted | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    let begun = false;
+    let release = () => {};
+    const begin = () => {
+      if (begun) return;
+      begun = true;
+      start().then(
+        (b) => {
+          setBooted(b);
+          if (b.kind === 'app') whenReady(b.state, release);
+        },
+        (error: unknown) => setFailure({ error }),
+      );
+    };
+    void hint().then((h) => {
+      setKnown(h);
+      if (!h.newPhone) return begin();
+      release = holdForApp(begin);
+      void firstScreenShown().then(() => whenIdle(begin));
+    });
+  }, [start, hint]);
+  // The root error boundary shows its restart screen for this.
+  if (failure) throw failure.error;
+  if (booted?.kind === 'elsewhere') {
+    // No theme mode is read yet, so this follows the system's, as the app's own does until then.
+    return (
+      <ThemeProvider mode="system">
+        <StartProblemScreen kind="elsewhere" onAction={() => appReload.restart()} />
+      </ThemeProvider>
+    );
   }
-  const repo = new AttendanceRepository(api, store, queue, { geo });
-  const state = new AppState(api, repo, store, parts.services);
-  state.queueUnavailable = !queueOpen;
-  void state.start();
-  return { kind: 'app', state };
+  return <RostelanApp state={booted?.state ?? null} hint={known} notice={appBoot?.QueueNotice} />;
 }
 
 let booting: Promise<Booted> | undefined;
 
-/** Shows the splash while `start` makes the services, then the app. */
-export function BootScreen({ start }: { start: () => Promise<Booted> }) {
-  const [booted, setBooted] = useState<Booted | null>(null);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
-    start().then(setBooted, (error: unknown) => setFailure({ error }));
-  }, [start]);
-  // The root error boundary shows its restart screen for this.
-  if (failure) throw failure.error;
-  if (booted?.kind === 'app') return <RostelanApp state={booted.state} />;
-  // No theme mode is read yet, so these follow the system's, as the app's own does until then.
-  return (
-    <ThemeProvider mode="system">
-      {booted?.kind === 'elsewhere' ? <StartProblemScreen kind="elsewhere" onAction={() => appReload.restart()} /> : <Splash />}
-    </ThemeProvider>
-  );
-}
+let appBoot: AppBoot | undefined;
 
-const bootOnce = (): Promise<Booted> => (booting ??= boot());
+const bootOnce = (): Promise<Booted> =>
+  (booting ??= loadAppBoot().then((m) => {
+    appBoot = m;
+    return m.startApp();
+  }));
 
 function Boot() {
   return (

@@ -172,19 +172,41 @@ function useAdminAhead(wanted: RootScreenKind, admin: boolean): void {
   }, [wanted, admin]);
 }
 
+let markShown: () => void = () => {};
+const shown = new Promise<void>((resolve) => (markShown = resolve));
+
+/** Resolves once the first screen past the splash has faded in. */
+export function firstScreenShown(): Promise<void> {
+  return shown;
+}
+
+/** Tells `firstScreenShown` once a screen past the splash has stood a full fade. */
+function useFirstScreenShown(kind: RootScreenKind): void {
+  useEffect(() => {
+    if (kind === 'splash') return;
+    const t = setTimeout(markShown, CROSS_FADE_MS);
+    return () => clearTimeout(t);
+  }, [kind]);
+}
+
 /**
- * The root screen, chosen from the app state on every change of it. A screen whose chunk is still
- * on its way waits behind the one shown before (the splash, at start), then fades in as usual.
+ * The root screen, chosen from the app state on every change of it; until the state is ready,
+ * `early` (what start-up knew before it: the welcome of a new phone, else the splash). A screen
+ * whose chunk is still on its way waits behind the one shown before (the splash, at start), then
+ * fades in as usual.
  */
-export function Root() {
-  const wanted = AppScope.useRead(rootScreenKind);
+export function Root({ early = 'splash' }: { early?: 'splash' | 'welcome' }) {
+  const chosen = AppScope.useReadOr(rootScreenKind, early);
+  const wanted = chosen === 'splash' ? early : chosen;
   const screens = useMemberScreens(wanted);
-  const admin = AppScope.useRead((s) => s.team != null);
+  const admin = AppScope.useReadOr((s) => s.team != null, false);
   useAdminAhead(wanted, admin);
   const showable = screens !== null || !MEMBER_KINDS.has(wanted);
   const [held, setHeld] = useState<RootScreenKind>('splash');
   if (showable && held !== wanted) setHeld(wanted);
-  return <CrossFadeSwitcher kind={showable ? wanted : held} render={(k) => SCREENS[k](screens)} />;
+  const kind = showable ? wanted : held;
+  useFirstScreenShown(kind);
+  return <CrossFadeSwitcher kind={kind} render={(k) => SCREENS[k](screens)} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -8,10 +8,10 @@ import { useAppFonts } from './fonts';
 import { systemBars } from './platform/system_bars';
 import { Root } from './root_switcher';
 import { Splash } from './splash';
-import { QueueNotice } from './start_problems';
+import type { StartHint } from './start_hint';
 import { TextScaleClamp } from './text_scale';
 import { argb, ThemeProvider, useUi } from './theme';
-import { MotionHost } from './ui/motion';
+import { MotionHost } from './ui/motion/navigator';
 
 export const APP_TITLE = 'Rostelan';
 
@@ -33,8 +33,8 @@ function StatusBarFrame(props: { children?: React.ReactNode }) {
   );
 }
 
-function AppShell() {
-  const themeMode = AppScope.useRead((s) => s.themeMode);
+function AppShell({ hint, notice: Notice }: { hint: StartHint | null; notice?: React.ComponentType }) {
+  const themeMode = AppScope.useReadOr((s) => s.themeMode, hint?.themeMode ?? 'system');
   const fontsReady = useAppFonts();
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -47,8 +47,8 @@ function AppShell() {
         <StatusBarFrame>
           {/* Pages pushed over a root screen stay on this stack above the switcher. */}
           <MotionHost>
-            {fontsReady ? <Root /> : <Splash />}
-            <QueueNotice />
+            {fontsReady ? <Root early={hint?.newPhone ? 'welcome' : 'splash'} /> : <Splash />}
+            {Notice ? <Notice /> : null}
           </MotionHost>
         </StatusBarFrame>
       </TextScaleClamp>
@@ -56,12 +56,17 @@ function AppShell() {
   );
 }
 
-/** The root view: the app state in scope around the themed app shell. */
-export function RostelanApp(props: { state: AppState }) {
+/**
+ * The root view: the app state in scope around the themed app shell. Until the state is made
+ * (`state` null) the shell shows what `hint` says the phone opens on; the same views then go on
+ * over the state. `notice` tells of a start-up problem over the first screen; it comes with the
+ * state's chunk.
+ */
+export function RostelanApp(props: { state: AppState | null; hint?: StartHint | null; notice?: React.ComponentType }) {
   return (
     <SafeAreaProvider>
       <AppScope state={props.state}>
-        <AppShell />
+        <AppShell hint={props.hint ?? null} notice={props.state ? props.notice : undefined} />
       </AppScope>
     </SafeAreaProvider>
   );

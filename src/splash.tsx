@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Ground, RostelanMark, RostelanWordmark } from './brand';
 import { systemBars } from './platform/system_bars';
 import { useUi } from './theme';
-import { FadeSlideIn } from './ui/motion';
+import { FadeSlideIn } from './ui/motion/fade_slide_in';
 
 /**
  * Start-up shows the splash from a new place at each stage (while the services are made, while the

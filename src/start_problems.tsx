@@ -1,14 +1,15 @@
 // What the member sees when the app cannot start as it should: a failure it cannot get past, a
 // second browser tab, and an offline queue that did not open.
 
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppScope } from './app_scope';
-import { showProblemSheet } from './features/problem_sheets';
 import { useAppFonts } from './fonts';
 import { argb, useUi } from './theme';
-import { BigButton, Body, Display, IconBox, iconBoxToneColors } from './ui/kit';
+import { BigButton } from './ui/kit/big_button';
+import { IconBox } from './ui/kit/cards';
+import { Body, Display } from './ui/kit/text';
+import { iconBoxToneColors } from './ui/kit/tones';
 
 export const StartTexts = {
   failedTitle: 'Something went wrong',
@@ -54,22 +55,6 @@ export function StartProblemScreen({ kind, onAction }: { kind: keyof typeof SCRE
       </View>
     </View>
   );
-}
-
-/** Says once, over the first screen, that the offline queue did not open this run. */
-export function QueueNotice() {
-  const due = AppScope.useRead((s) => s.ready && s.queueUnavailable);
-  const told = useRef(false);
-  useEffect(() => {
-    if (!due || told.current) return;
-    // After this frame: the host the sheet opens in is registered by an effect above this one.
-    const t = setTimeout(() => {
-      told.current = true;
-      void showProblemSheet(StartTexts.queueBody, StartTexts.queueTitle, { icon: 'error', tone: 'warn' });
-    }, 0);
-    return () => clearTimeout(t);
-  }, [due]);
-  return null;
 }
 
 const styles = StyleSheet.create({

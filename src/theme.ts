@@ -386,6 +386,11 @@ export const darkTheme = buildTheme(Ui.dark);
 /** The user's choice: a fixed palette, or the system's. */
 export type ThemeMode = 'light' | 'dark' | 'system';
 
+/** The stored theme name: exactly "light" or "dark", anything else follows the system. */
+export function themeModeFrom(stored: string | null | undefined): ThemeMode {
+  return stored === 'light' || stored === 'dark' ? stored : 'system';
+}
+
 /** The theme a mode gives under the system's current colour scheme. */
 export function themeFor(mode: ThemeMode, systemScheme: string | null | undefined): AppTheme {
   if (mode === 'dark') return darkTheme;

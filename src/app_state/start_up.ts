@@ -3,13 +3,10 @@ import { LocationAsk, Member, Shift } from '../data/member_records';
 import { isObject } from '../data/read_rules';
 import type { ConnectionKind } from '../platform/connectivity';
 import type { LifecycleState } from '../platform/lifecycle';
-import type { ThemeMode } from '../theme';
+import { themeModeFrom } from '../theme';
 import { detach } from './services';
 
-/** The stored theme name: exactly "light" or "dark", anything else follows the system. */
-export function themeModeFrom(stored: string | null | undefined): ThemeMode {
-  return stored === 'light' || stored === 'dark' ? stored : 'system';
-}
+export { themeModeFrom };
 
 /** No link is up: an empty list, or every entry "none". */
 export function isOfflineList(kinds: readonly ConnectionKind[]): boolean {

@@ -217,10 +217,27 @@ export function objectList<T>(value: unknown, read: (map: JsonMap) => T): T[] {
 // ISO-8601 date and time, with or without separators, fraction and zone.
 const ISO_TIME = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+// The form the server and the phone write (timeToStore), read first with a simpler pattern: most
+// texts a screen reads are in it.
+const STORE_FORM = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.(\d{3})Z$/;
+
+/** A text in the store form as an instant (years from 100, hours to 23); null when the date does not exist. */
+function storedTime(m: RegExpExecArray): Date | null {
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const minute = Number(m[5]);
+  const second = Number(m[6]);
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || minute > 59 || second > 59) return null;
+  return new Date(Date.UTC(year, month - 1, day, Number(m[4]), minute, second, Number(m[7])));
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days in `month` (1-12) of `year`, by the calendar dates use (leap years before 1582 too). */
 function daysIn(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  if (month !== 2) return MONTH_DAYS[month - 1];
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
 /**
@@ -229,6 +246,10 @@ function daysIn(year: number, month: number): number {
  */
 export function parseDateTime(text: string): Date | null {
   if (text.length > 64) return null;
+  // Date.UTC reads years 0-99 as 19xx, and hour 24 is the next day's start: the general reading
+  // below takes those.
+  const stored = STORE_FORM.exec(text);
+  if (stored && Number(stored[1]) >= 100 && Number(stored[4]) < 24) return storedTime(stored);
   const m = ISO_TIME.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -247,8 +268,12 @@ export function parseDateTime(text: string): Date | null {
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, ms);
   } else {
-    d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute, second, ms);
+    // One step where it can be: Date.UTC reads years 0-99 as 19xx, so those take the setters.
+    if (year >= 100) d.setTime(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+    else {
+      d.setUTCFullYear(year, month - 1, day);
+      d.setUTCHours(hour, minute, second, ms);
+    }
     if (m[9]) {
       const offset = (Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0)) * 60000;
       d.setTime(d.getTime() - (m[9] === '+' ? offset : -offset));

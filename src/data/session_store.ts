@@ -9,25 +9,9 @@ import type { SecureKv } from '../platform/secure_kv';
 import { Member, AppAlert, LogEntry, Shift } from './member_records';
 import { Membership, OrgSummary } from './org_records';
 import { object, type JsonMap } from './read_rules';
+import { StoreKeys } from './store_keys';
 
-export const StoreKeys = {
-  onboarded: 'onboarded',
-  themeMode: 'theme_mode',
-  recentWorkplaces: 'recent_workplaces',
-  memberPhone: 'member_phone',
-  memberships: 'memberships',
-  member: 'member',
-  kelvoId: 'kelvo_id',
-  orgSlug: 'org_slug',
-  branchId: 'branch_id',
-  shift: 'shift',
-  shiftLog: 'shift_log',
-  alerts: 'alerts',
-  prefs: 'prefs',
-  roleCookie: 'role_cookie',
-  roleProfile: 'role_profile',
-  deviceIdentifier: 'device_identifier',
-} as const;
+export { StoreKeys };
 
 /** What a sign-out keeps: the phone still skips the welcome, keeps its theme, recents and device identifier. */
 export const KEPT_ON_CLEAR: readonly string[] = [StoreKeys.recentWorkplaces, StoreKeys.onboarded, StoreKeys.themeMode, StoreKeys.deviceIdentifier];

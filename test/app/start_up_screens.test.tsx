@@ -6,12 +6,15 @@ import React from 'react';
 import type { AppState } from '../../src/app_state';
 import { AppScope } from '../../src/app_scope';
 import { ChangeNotifier } from '../../src/core/change_notifier';
-import { boot, BootScreen, type Booted } from '../../src/main';
+import { boot, type Booted } from '../../src/app_boot';
+import { BootScreen } from '../../src/main';
 import { holdFileLock } from '../../src/platform/sqlite.web';
 import { DatabaseBusyElsewhere } from '../../src/platform/sqlite_busy';
 import type { SqliteDriver } from '../../src/platform/sqlite';
 import { RootErrorBoundary } from '../../src/root_error_boundary';
-import { QueueNotice, StartTexts } from '../../src/start_problems';
+import { NO_HINT } from '../../src/start_hint';
+import { QueueNotice } from '../../src/queue_notice';
+import { StartTexts } from '../../src/start_problems';
 import { MotionHost } from '../../src/ui/motion';
 import { FakeAppReload } from '../fakes/fake_app_reload';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
@@ -29,6 +32,9 @@ const failingDriver = (e: Error): SqliteDriver => ({
     throw e;
   },
 });
+
+/** A phone that has opened a workplace before: its start begins at once. */
+const knownPhone = async () => NO_HINT;
 
 function parts(sqlite: SqliteDriver) {
   return { sqlite, kv: new MemorySecureKv(), services: { connectivity: new FakeConnectivity(), lifecycle: new FakeLifecycle() } };
@@ -92,7 +98,7 @@ describe('the browser’s second tab', () => {
 
   test('says the app is open in another tab, instead of a blank page', async () => {
     jest.useFakeTimers();
-    render(<BootScreen start={async (): Promise<Booted> => ({ kind: 'elsewhere' })} />);
+    render(<BootScreen start={async (): Promise<Booted> => ({ kind: 'elsewhere' })} hint={knownPhone} />);
     await act(async () => void jest.advanceTimersByTime(1000));
     jest.useRealTimers();
     screen.getByTestId('screen-open-elsewhere');
@@ -109,7 +115,7 @@ describe('a failure no screen handled', () => {
   const failedStart = () => Promise.reject(new Error('keystore gone'));
   test.each<[string, () => React.ReactElement]>([
     ['a screen that throws', () => <Broken />],
-    ['a start-up that fails', () => <BootScreen start={failedStart} />],
+    ['a start-up that fails', () => <BootScreen start={failedStart} hint={knownPhone} />],
   ])('%s shows a short message and a restart', async (_name, child) => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     const reload = new FakeAppReload();
@@ -122,5 +128,22 @@ describe('a failure no screen handled', () => {
     fireEvent.press(screen.getByTestId('restart-app'));
     expect(reload.restarts).toBe(1);
     quiet.mockRestore();
+  });
+});
+
+describe('a new phone', () => {
+  test('draws the welcome before the app state, which a tap on it then starts at once', async () => {
+    jest.useFakeTimers();
+    const start = jest.fn(() => new Promise<Booted>(() => {}));
+    render(<BootScreen start={start} hint={async () => ({ newPhone: true, themeMode: 'system' })} />);
+    await act(async () => void jest.advanceTimersByTime(100));
+    screen.getByTestId('screen-welcome');
+    expect(start).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    await act(async () => void jest.advanceTimersByTime(100));
+    expect(start).toHaveBeenCalledTimes(1);
+    // The phone page needs the state: it waits for it.
+    expect(screen.queryByTestId('screen-phone')).toBeNull();
+    jest.useRealTimers();
   });
 });

@@ -4,8 +4,10 @@ import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from
 import { RostelanMark } from '../../brand';
 import { font } from '../../fonts';
 import { argb, shadowStyle, useUi } from '../../theme';
-import { Icon, IconBox, type IconSpec } from '../../ui/kit';
-import { useAfterFirstFrame, useReduceMotion } from '../../ui/motion';
+import { IconBox } from '../../ui/kit/cards';
+import { Icon, type IconSpec } from '../../ui/kit/icons';
+import { useAfterFirstFrame } from '../../ui/motion/after_first_frame';
+import { useReduceMotion } from '../../ui/motion/reduce_motion';
 import { nativeDriver } from '../../ui/motion/curves';
 import { flameIcon } from './onboarding_icons';
 

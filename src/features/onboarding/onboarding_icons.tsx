@@ -1,7 +1,7 @@
 import React from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '../../platform/svg_shapes';
 
-import type { IconSpec } from '../../ui/kit';
+import type { IconSpec } from '../../ui/kit/icons';
 
 // Line glyphs the kit does not carry, on its 24 × 24 grid with the same 2-wide stroke.
 

@@ -3,10 +3,15 @@ import { Animated, Dimensions, PanResponder, StyleSheet, View, type LayoutChange
 
 import { RostelanWordmark } from '../../brand';
 import { argb, useUi } from '../../theme';
-import { BigButton, Body, Display, TextAction } from '../../ui/kit';
-import { easeOutCubic, push, useAfterFirstFrame } from '../../ui/motion';
+import { BigButton } from '../../ui/kit/big_button';
+import { Body, Display } from '../../ui/kit/text';
+import { TextAction } from '../../ui/kit/text_action';
+import { useAfterFirstFrame } from '../../ui/motion/after_first_frame';
+import { easeOutCubic } from '../../ui/motion/curves';
+import { push } from '../../ui/motion/navigator';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useTween } from '../../ui/motion/tweens';
+import { appPending, whenAppReady } from '../../app_gate';
 import { loadMemberScreens, memberScreens } from '../../member_screens_chunk';
 import { HeroArt, type SlideChip } from './hero_art';
 
@@ -108,19 +113,21 @@ class SlidePager {
 let opening = false;
 
 /**
- * Pushes the phone page. Its chunk is loaded once the welcome shows; a tap before it has come waits
- * for it (a second tap meanwhile adds nothing), and a tap after a failed load tries again.
+ * Pushes the phone page. Its chunk (and the app state) load once the welcome shows; a tap before
+ * they have come waits for them (a second tap meanwhile adds nothing), and a tap after a failed
+ * load tries again.
  */
 function openPhonePage(): void {
   const screens = memberScreens();
-  if (screens) {
+  if (screens && !appPending()) {
     push(<screens.PhonePage />);
     return;
   }
   if (opening) return;
   opening = true;
-  loadMemberScreens()
-    .then((m) => void push(<m.PhonePage />))
+  // The phone page works on the app state, which a new phone's welcome is shown without.
+  Promise.all([loadMemberScreens(), whenAppReady()])
+    .then(([m]) => void push(<m.PhonePage />))
     .catch(() => undefined)
     .finally(() => {
       opening = false;

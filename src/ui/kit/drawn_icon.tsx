@@ -1,7 +1,7 @@
 // Drawings for glyphs the kit's set lacks, on the same 24 × 24 grid and test id as `Icon`.
 
 import React from 'react';
-import Svg from 'react-native-svg';
+import { Svg } from '../../platform/svg_shapes';
 
 import type { IconSpec } from './icons';
 

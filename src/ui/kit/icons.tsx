@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from '../../platform/svg_shapes';
 
 type Ring = readonly [cx: number, cy: number, r: number, filled?: boolean];
 type Box = readonly [x: number, y: number, w: number, h: number, rx: number];

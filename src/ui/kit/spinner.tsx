@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { Animated, Easing } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from '../../platform/svg_shapes';
 
 import { nativeDriver } from '../motion/curves';
 import { useAnimatedNumber } from '../motion/tweens';

@@ -4,11 +4,10 @@ import { BackHandler, Platform, StyleSheet, View, type ViewStyle } from 'react-n
 import { argb, useUi } from '../../theme';
 import { useNotifier } from '../use_notifier';
 import { nativeDriver } from './curves';
-import { DialogLayer } from './dialog_layer';
 import { useLayerProgress } from './layer_progress';
+import { DialogLayer, SheetLayer } from './modal_layers';
 import { MotionStack, activeStack, registerHost, requireStack, type RouteHandle, type StackEntry } from './motion_stack';
 import { RouteContext } from './route_context';
-import { SheetLayer } from './sheet';
 import { SLIDE_FADE_IN_MS, SLIDE_FADE_OUT_MS, SlideFadeRoute } from './slide_fade_route';
 import { ToastLayer } from './toast';
 

@@ -1,6 +1,6 @@
 import React, { useEffect, useId, useState } from 'react';
 import { Animated, Easing, View, type DimensionValue } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '../../platform/svg_shapes';
 
 import { argb, useUi } from '../../theme';
 import { nativeDriver } from './curves';

@@ -62,9 +62,12 @@ export const DAY_MS = 86_400_000;
 
 /** Whole calendar days from b to a, by their local dates: the time of day and DST never count. */
 export function calDays(a: Date, b: Date): number {
-  const ua = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
-  const ub = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
-  return Math.round((ua - ub) / DAY_MS);
+  return localDayNumber(a) - localDayNumber(b);
+}
+
+/** The local calendar day of `d` as a count of days: one zone look-up, where the date's parts take three. */
+function localDayNumber(d: Date): number {
+  return Math.floor((d.getTime() - d.getTimezoneOffset() * 60_000) / DAY_MS);
 }
 
 /** A date written with a date-fns pattern in en-US. */
