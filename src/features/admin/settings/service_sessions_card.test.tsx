@@ -3,7 +3,7 @@ import React from 'react';
 
 import { adminPhoneAtGrace, eventually, fakesPerTest, showRoot, World } from '../../../../test/features/settings_rig';
 import { AdminSessionScope } from '../admin_scope';
-import { ServiceSessionsCard } from '../settings/settings_lists';
+import { ServiceSessionsCard } from './settings_lists';
 
 jest.mock('../../../platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
 
