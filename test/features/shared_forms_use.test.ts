@@ -116,6 +116,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}reports/reports_overtime.tsx`,
       `${A}admins/admin_users_page.tsx`,
       `${A}locations/branch_page.tsx`,
+      `${A}members/bulk_import_page.tsx`,
     ],
   ],
   [
