@@ -234,7 +234,7 @@ function sectionsOf(view: string, options: Json): Set<string> {
 }
 
 /** One part of the report's file: its name, its column row and its rows. */
-interface Part {
+interface FileTable {
   name: string;
   header: unknown[];
   rows: unknown[][];
@@ -263,7 +263,7 @@ function groupingWord(groupBy: string, voice: OrgVoice, questions: { key: string
 }
 
 /** One part is a plain table; several are led by their part's name and a row apart. */
-function gridOf(parts: Part[]): { header: string[]; rows: unknown[][] } {
+function gridOf(parts: FileTable[]): { header: string[]; rows: unknown[][] } {
   if (parts.length === 1) return { header: parts[0].header.map(text), rows: parts[0].rows };
   const rows: unknown[][] = [];
   for (const p of parts) {
@@ -299,7 +299,7 @@ export function reportExportRows(
   const peopleWord = OrgVoice.cap(voice.peopleNoun);
   const summary = obj(report.summary);
   const questions = questionsOf(st);
-  const parts: Part[] = [];
+  const parts: FileTable[] = [];
   if (sections.has('summary')) {
     const period = obj(report.period);
     const rows: unknown[][] = [

@@ -34,7 +34,6 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}members/member_detail_page.tsx`,
       `${A}members/location_requests_page.tsx`,
       `${A}settings/settings_lists.tsx`,
-      `${A}settings/auto_checkin_page.tsx`,
       `${A}followup/fu_worker_people.tsx`,
       `${A}followup/fu_person.tsx`,
     ],
@@ -88,6 +87,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}admins/admin_users_page.tsx`,
       `${A}followup/followup_page.tsx`,
       `${A}reports/absent_alerts_tab.tsx`,
+      `${A}settings/auto_checkin_page.tsx`,
     ],
   ],
   ['the keyed saves', /useKeyedSaves\(\)/, [`${A}settings/settings_rules.tsx`, `${A}settings/settings_org.tsx`]],
@@ -116,6 +116,7 @@ describe.each<[form: string, uses: RegExp, files: string[]]>([
       `${A}reports/reports_overtime.tsx`,
       `${A}admins/admin_users_page.tsx`,
       `${A}locations/branch_page.tsx`,
+      `${A}members/bulk_import_page.tsx`,
     ],
   ],
   [

@@ -80,20 +80,24 @@ export function AdminUsersPage() {
   const [filter, setFilter] = useState<AdminFilter>('all');
   const busyRef = useRef('');
   const { run } = useBusyAction();
-  // The sites of the last read that had them: without them names read "Removed branch".
-  const heldSites = useRef<SiteOption[]>([]);
+  // The sites shown: a read whose site list fails keeps them (without any, names read "Removed
+  // branch"). Only a read that is shown sets them, never a superseded one.
+  const shownSites = useRef<SiteOption[]>([]);
 
   const admins = useRecordLoad(async () => {
     const s = getSession();
     const reply = await s.run(screen, () => listAdmins(s.api), 'Couldn’t load admins');
+    let sites: SiteOption[] | null = null;
     try {
-      heldSites.current = await listSiteOptions(s.api);
+      sites = await listSiteOptions(s.api);
     } catch (e) {
-      // Without the sites, names read "Removed branch" until the next load.
       if (!(e instanceof ApiException)) throw e;
     }
-    return reply === undefined ? undefined : { accounts: reply, sites: heldSites.current };
+    return reply === undefined ? undefined : { accounts: reply, sites: sites ?? shownSites.current };
   });
+  useEffect(() => {
+    if (admins.record) shownSites.current = admins.record.sites;
+  }, [admins.record]);
   const accounts = admins.record?.accounts ?? [];
   const sites = admins.record?.sites ?? [];
   const loading = admins.loading;

@@ -12,6 +12,7 @@ import { BigButton, Card2, HeroCard, Icon, RowItem, StatTile, TextAction, TextFi
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { Toast, useRoute } from '../../../ui/motion';
+import { useBusyAction } from '../../../ui/use_busy_action';
 import { copyText, str } from '../admin_common';
 import { joinedLine } from '../admin_values';
 import { AdminHeader } from '../admin_header';
@@ -46,7 +47,8 @@ export function BulkImportPage() {
   const org = session.state.organization;
   const [text, setText] = useState('');
   const [stage, setStage] = useState<Stage>('paste');
-  const [importing, setImporting] = useState(false);
+  // One upload at a time, ended however it ends: a throw of the app's own leaves Back usable.
+  const { busy: importing, run } = useBusyAction();
   const [pasteError, setPasteError] = useState<string | null>(null);
   const [departments, setDepartments] = useState<string[]>(() => [...(org?.departments ?? [])]);
   const [roles, setRoles] = useState<string[]>(() => [...(org?.roles ?? [])]);
@@ -119,25 +121,24 @@ export function BulkImportPage() {
   const copyTemplate = () =>
     copyText(ctx, templateText(departments, roles), 'Template', `Paste it into a sheet, fill in your ${voice.peopleNoun}, then copy back.`);
 
-  const upload = async () => {
-    const n = ready.length;
-    if (n === 0) return;
-    if (n > MAX_UPLOAD) {
-      Toast.show('Too many rows', { subtitle: `Import up to ${MAX_UPLOAD} at a time.`, tone: 'error' });
-      return;
-    }
-    setImporting(true);
-    const r = await uploadRows(session.api, ready, checkCtx, () => siteRef.current);
-    if (!ctx.mounted()) return;
-    setImporting(false);
-    if (r.kind === 'failed') {
-      Toast.show('Import failed', { subtitle: r.message, tone: 'error', duration: 5000 });
-      return;
-    }
-    setResult(r.reply);
-    setAssignFailures(r.assignFailures);
-    setStage('results');
-  };
+  const upload = () =>
+    run(async () => {
+      const n = ready.length;
+      if (n === 0) return;
+      if (n > MAX_UPLOAD) {
+        Toast.show('Too many rows', { subtitle: `Import up to ${MAX_UPLOAD} at a time.`, tone: 'error' });
+        return;
+      }
+      const r = await uploadRows(session.api, ready, checkCtx, () => siteRef.current);
+      if (!ctx.mounted()) return;
+      if (r.kind === 'failed') {
+        Toast.show('Import failed', { subtitle: r.message, tone: 'error', duration: 5000 });
+        return;
+      }
+      setResult(r.reply);
+      setAssignFailures(r.assignFailures);
+      setStage('results');
+    });
 
   const offeredSites = useMemo(() => {
     const all = org?.activeBranches ?? [];

@@ -29,9 +29,14 @@ export { canEditServices } from './service_sessions_rules';
 /** The sheet of one weekly service; closes with the body to send, or nothing when dismissed. */
 function SessionForm({ existing, voice, close }: { existing: JsonMap | null; voice: OrgVoice; close: (body?: JsonMap) => void }) {
   const ui = useUi();
-  const [d, setD] = useState<SessionDraft>(() => sessionDraftOf(existing));
-  // Set by each tap of the button only, so picking a day or a time leaves it as it was.
+  const [d, setDraft] = useState<SessionDraft>(() => sessionDraftOf(existing));
+  // Set by a tap of the button; any change of the draft clears it, so it never stands beside a
+  // field already put right.
   const [error, setError] = useState<string | null>(null);
+  const setD = (f: (x: SessionDraft) => SessionDraft) => {
+    setDraft(f);
+    setError(null);
+  };
   const P = voice.periodNoun;
   const editing = existing !== null;
 

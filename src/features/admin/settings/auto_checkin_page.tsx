@@ -1,21 +1,19 @@
 // Automatic check-in for the whole organisation: the summary card on the settings and sites
 // screens, and the page behind it with the policy, the places it works and what members do.
 
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../../app_scope';
 import type { JsonMap } from '../../../core/api_client';
-import { failureToast } from '../../../core/busy_action';
 import { OrgVoice } from '../../../core/org_voice';
-import { PagedList } from '../../../core/paged_list';
 import { autoStepDone } from './settings_sentences';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components';
 import { BigButton, Body, Card2, Icon, IconBox, RowItem, Tag, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
-import { useNotifier } from '../../../ui/use_notifier';
+import { useRecordLoad } from '../../../ui/use_record_load';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { LocationsPage } from '../locations/locations_page';
@@ -89,27 +87,18 @@ export function AutoCheckInAdminPage() {
   const voice = session.voice;
   // Opening the page refreshes the organisation, which makes a new session: every read and save
   // takes the current one, and a superseded read is dropped whole.
-  const [settings] = useState(
-    () =>
-      new PagedList<Record<string, never>, never, JsonMap>({
-        query: {},
-        fetch: async () => {
-          const s = getSession();
-          const reply = await s.run(screen, () => loadSettings(s.api), 'Couldn’t load settings');
-          await app.refreshOrganization();
-          return reply === undefined ? undefined : { items: [], more: false, meta: asMap(reply.data) };
-        },
-        onFailure: (e) => {
-          if (!screen.mounted()) return;
-          const { message, subtitle } = failureToast(e);
-          screen.toast(message, { tone: 'error', subtitle });
-        },
-      }),
-  );
-  useNotifier(settings);
-  const data = settings.meta ?? null;
-  const loading = settings.loading || (!settings.loaded && !settings.failed);
-  const load = useCallback(() => settings.reload(), [settings]);
+  const settings = useRecordLoad(async () => {
+    const s = getSession();
+    const reply = await s.run(screen, () => loadSettings(s.api), 'Couldn’t load settings');
+    await app.refreshOrganization();
+    return reply === undefined ? undefined : asMap(reply.data);
+  });
+  const data = settings.record ?? null;
+  const loading = settings.loading;
+  const reload = settings.reload;
+  const load = useCallback(async () => {
+    await reload();
+  }, [reload]);
 
   const save = useCallback(
     async (changes: JsonMap, done = 'Saved'): Promise<boolean> => {
@@ -117,23 +106,20 @@ export function AutoCheckInAdminPage() {
       const reply = await s.run(screen, () => saveSettings(s.api, changes), 'Couldn’t save');
       if (reply === undefined) return false;
       if (screen.mounted()) {
-        await settings.reload();
+        await reload();
         if (screen.mounted()) screen.toast(done, { tone: 'success' });
       }
       return true;
     },
-    [getSession, screen, settings],
+    [getSession, screen, reload],
   );
 
   useEffect(() => {
     const t = setTimeout(() => {
       if (screen.mounted()) void load();
     }, 0);
-    return () => {
-      clearTimeout(t);
-      settings.close();
-    };
-  }, [load, screen, settings]);
+    return () => clearTimeout(t);
+  }, [load, screen]);
 
   const openBranches = async () => {
     await openAdminPage(<LocationsPage />);

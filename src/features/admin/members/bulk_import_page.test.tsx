@@ -1,0 +1,38 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { enrolledAtGrace, eventually, fakesPerTest, flush, showPage, StoreKeys, World } from '../../../../test/features/settings_rig';
+import { AdminSessionScope } from '../admin_scope';
+import { uploadRows } from './bulk_import';
+import { BulkImportPage } from './bulk_import_page';
+
+jest.mock('../../../platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
+jest.mock('./bulk_import', () => ({ ...jest.requireActual('./bulk_import'), uploadRows: jest.fn() }));
+
+const world = World.perFile();
+const f = fakesPerTest();
+
+test('an upload that throws of the app’s own says so and leaves the page usable', async () => {
+  (uploadRows as jest.Mock).mockRejectedValue(new TypeError('unreadable reply'));
+  const phone = await world.started({ stored: enrolledAtGrace({ [StoreKeys.prefs]: JSON.stringify({ setupDone: true, adminMode: true }) }) });
+  await act(() => phone.state.setRoleSession('admin-token=t', { role: 'ORG_ADMIN' }));
+  await showPage(
+    phone,
+    f,
+    <AdminSessionScope>
+      <BulkImportPage />
+    </AdminSessionScope>,
+  );
+  await eventually(() => expect(screen.getByTestId('bulk-import-text')).toBeTruthy());
+  fireEvent.changeText(screen.getByTestId('bulk-import-text'), 'Name\tPhone\tEmail\tRole\tDepartment\nObi Eze\t08177001004\tobi@mail.test\tMember\tChoir');
+  fireEvent.press(screen.getByTestId('bulk-import-preview'));
+  await eventually(() => expect(screen.getByTestId('bulk-import-upload')).toBeTruthy());
+  expect(screen.getByTestId('bulk-import-ready')).toHaveTextContent(/1/);
+  fireEvent.press(screen.getByTestId('bulk-import-upload'));
+  await flush();
+  expect(uploadRows).toHaveBeenCalledTimes(1);
+  await eventually(() => expect(screen.getByText('Something went wrong')).toBeTruthy());
+  expect(screen.getByTestId('bulk-import-back').props.accessibilityState?.disabled).not.toBe(true);
+  fireEvent.press(screen.getByTestId('bulk-import-back'));
+  await eventually(() => expect(screen.getByTestId('bulk-import-stage-paste')).toBeTruthy());
+});
