@@ -21,7 +21,16 @@ import type { AdminSession } from '../admin_session';
 import { useScreenContext } from '../admin_scope';
 import { hm12 } from '../admin_values';
 import { addServiceSession, deleteServiceSession, loadServiceSessions, saveServiceSession } from './reports_api';
-import { serviceLines, serviceSavedToast, servicesOf, sessionDraftOf, sessionFormBody, type SessionDraft } from './service_sessions_rules';
+import {
+  noServicesLine,
+  serviceLines,
+  serviceSavedToast,
+  servicesOf,
+  sessionDraftOf,
+  sessionFormBody,
+  type ServicePlace,
+  type SessionDraft,
+} from './service_sessions_rules';
 import { NoteBox } from '../admin_report_views';
 
 export { canEditServices } from './service_sessions_rules';
@@ -83,22 +92,31 @@ function SessionForm({ existing, voice, close }: { existing: JsonMap | null; voi
   );
 }
 
+/** How the settings card draws the editor's loading and failed states, with the settings kit. */
+export interface CardLook {
+  loading: React.ReactNode;
+  failed: (retry: () => void) => React.ReactNode;
+}
+
 /**
  * The list of services with its changes. In a sheet (`close` given) it has its heading and
- * "Done"; on the settings screen it is the body of the services card. `onChanged` follows every
- * add, save or delete that went through.
+ * "Done"; on the settings screen (`card` given) it is the body of the services card, in the
+ * card's own words and looks. `onChanged` follows every add, save or delete that went through.
  */
 export function ServiceSessionsEditor({
   getSession,
   onChanged,
   close,
+  card,
   testID = 'services-editor',
 }: {
   getSession: () => AdminSession;
   onChanged?: () => void;
   close?: () => void;
+  card?: CardLook;
   testID?: string;
 }) {
+  const place: ServicePlace = card === undefined ? 'sheet' : 'card';
   const ui = useUi();
   const ctx = useScreenContext();
   const voice = getSession().voice;
@@ -163,7 +181,7 @@ export function ServiceSessionsEditor({
       (s) => (existing === null ? addServiceSession(s.api, body) : saveServiceSession(s.api, existing.id, body)),
       `Couldn’t save the ${P}`,
       (reply) => {
-        const t = serviceSavedToast(existing === null, reply, P);
+        const t = serviceSavedToast(existing === null, reply, P, place);
         ctx.toast(t.title, { tone: t.tone, subtitle: t.subtitle });
       },
     );
@@ -194,7 +212,7 @@ export function ServiceSessionsEditor({
         key={`${id}-${i}`}
         testID={`session-row-${id}`}
         title={str(s.name)}
-        subtitle={serviceLines(s)}
+        subtitle={serviceLines(s, place)}
         onTap={busy === null ? () => void edit(s) : undefined}
         last={i === items.length - 1}
         trailing={
@@ -223,7 +241,11 @@ export function ServiceSessionsEditor({
       {close !== undefined ? (
         <SheetTitle title={`${OrgVoice.cap(P)}s`} subtitle={`Your regular weekly ${P}s. The Service Record and follow-up count attendance at these.`} />
       ) : null}
-      {loading ? (
+      {loading && card !== undefined ? (
+        card.loading
+      ) : error !== null && card !== undefined ? (
+        card.failed(() => void load())
+      ) : loading ? (
         <View style={styles.spin}>
           <Spinner size={24} stroke={2.6} color={argb(ui.brand)} />
         </View>
@@ -238,7 +260,7 @@ export function ServiceSessionsEditor({
         <View>
           {items.length === 0 ? (
             <View style={styles.empty}>
-              <Body text={`No ${P}s yet. Add one with its day and time to start tracking attendance.`} size={13.5} />
+              <Body text={noServicesLine(P, place)} size={13.5} />
             </View>
           ) : close !== undefined ? (
             <Card2 padding={{ horizontal: 14, vertical: 2 }} radius={22}>

@@ -1,4 +1,4 @@
-import { serviceLines, serviceSavedToast, sessionDraftOf, sessionFormBody, sortServices, serviceDayName } from './service_sessions_rules';
+import { noServicesLine, serviceLines, serviceSavedToast, sessionDraftOf, sessionFormBody, sortServices, serviceDayName } from './service_sessions_rules';
 
 describe('weekly services as listed', () => {
   test('sorted by day then start, whatever order the server sends; a missing day counts as Sunday', () => {
@@ -25,6 +25,14 @@ describe('weekly services as listed', () => {
     [{ expectedRoles: [] }, 'Sunday · 8:00 AM–10:00 AM\nExpected: No roles overlap this time window'],
     [{ isActive: 'no' }, 'Sunday · 8:00 AM–10:00 AM\nExpected: No roles overlap this time window'],
   ])('lines of %j', (extra, want) => expect(serviceLines({ name: 'First', dayOfWeek: 0, startTime: '08:00', endTime: '10:00', ...extra })).toBe(want));
+
+  test('the settings card says nothing of a pause, and its empty line points to the Service Record', () => {
+    expect(serviceLines({ dayOfWeek: 0, startTime: '08:00', endTime: '10:00', isActive: false, expectedRoles: ['Usher'] }, 'card')).toBe(
+      'Sunday · 8:00 AM–10:00 AM\nExpected: Usher',
+    );
+    expect(noServicesLine('service', 'card')).toBe('No services yet. Add your regular ones so the Service Record knows who to expect.');
+    expect(noServicesLine('service')).toBe('No services yet. Add one with its day and time to start tracking attendance.');
+  });
 });
 
 describe('the sheet of one service', () => {
@@ -64,4 +72,11 @@ describe('the toast after a change', () => {
     [true, { session: { expectedRoles: [] } }, { title: 'Service added', subtitle: 'No roles overlap this time yet — check role hours.', tone: 'info' }],
     [false, { expectedRoles: [] }, { title: 'Service saved', tone: 'success' }],
   ])('added %s, reply %j', (added, reply, want) => expect(serviceSavedToast(added, reply, 'service')).toEqual(want));
+
+  const onTheWeb = 'No roles overlap this time yet — check role hours on the web.';
+  test.each([
+    [true, { expectedRoles: [] }, { title: 'Service added', subtitle: onTheWeb, tone: 'info' }],
+    [false, { expectedRoles: [] }, { title: 'Service saved', subtitle: onTheWeb, tone: 'info' }],
+    [false, { session: { expectedRoles: ['Usher'] } }, { title: 'Service saved', subtitle: 'Expected: Usher', tone: 'success' }],
+  ])('on the settings card: added %s, reply %j', (added, reply, want) => expect(serviceSavedToast(added, reply, 'service', 'card')).toEqual(want));
 });

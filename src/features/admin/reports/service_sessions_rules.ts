@@ -30,10 +30,18 @@ export function sortServices(list: readonly JsonMap[]): JsonMap[] {
 /** The services of a list reply, in the order they are shown. */
 export const servicesOf = (reply: JsonMap): JsonMap[] => sortServices(asMaps(reply.sessions));
 
-/** The two lines under a service's name; " · paused" ends the first when it is paused. */
-export function serviceLines(s: JsonMap): string {
+/**
+ * Where the editor is shown: a sheet of its own (the service record, follow-up) or the settings
+ * screen's services card. The two speak a little differently, and the card wears the settings
+ * kit's placeholder and error line.
+ */
+export type ServicePlace = 'sheet' | 'card';
+
+/** The two lines under a service's name; in the sheet " · paused" ends the first when it is paused. */
+export function serviceLines(s: JsonMap, place: ServicePlace = 'sheet'): string {
   const roles = asStrings(s.expectedRoles);
-  const when = `${serviceDayName(s.dayOfWeek)} · ${hm12(str(s.startTime))}–${hm12(str(s.endTime))}${s.isActive === false ? ' · paused' : ''}`;
+  const paused = place === 'sheet' && s.isActive === false ? ' · paused' : '';
+  const when = `${serviceDayName(s.dayOfWeek)} · ${hm12(str(s.startTime))}–${hm12(str(s.endTime))}${paused}`;
   return `${when}\nExpected: ${roles.length ? roles.join(', ') : 'No roles overlap this time window'}`;
 }
 
@@ -71,12 +79,22 @@ export interface ServiceToast {
   tone: 'success' | 'info';
 }
 
-/** The toast after a service was added (`added`) or saved, from the server's reply. */
-export function serviceSavedToast(added: boolean, reply: JsonMap, periodNoun: string): ServiceToast {
-  const P = OrgVoice.cap(periodNoun);
-  if (!added) return { title: `${P} saved`, tone: 'success' };
+/** The line in place of the list when there is no service yet. */
+export function noServicesLine(periodNoun: string, place: ServicePlace = 'sheet'): string {
+  return place === 'card'
+    ? `No ${periodNoun}s yet. Add your regular ones so the Service Record knows who to expect.`
+    : `No ${periodNoun}s yet. Add one with its day and time to start tracking attendance.`;
+}
+
+/**
+ * The toast after a service was added (`added`) or saved, from the server's reply. The card
+ * names the expected roles after a save too; the sheet only after an add.
+ */
+export function serviceSavedToast(added: boolean, reply: JsonMap, periodNoun: string, place: ServicePlace = 'sheet'): ServiceToast {
+  const title = `${OrgVoice.cap(periodNoun)} ${added ? 'added' : 'saved'}`;
+  if (!added && place === 'sheet') return { title, tone: 'success' };
   const roles = expectedRolesOf(reply);
-  return roles.length > 0
-    ? { title: `${P} added`, subtitle: `Expected: ${roles.join(', ')}`, tone: 'success' }
-    : { title: `${P} added`, subtitle: 'No roles overlap this time yet — check role hours.', tone: 'info' };
+  if (roles.length > 0) return { title, subtitle: `Expected: ${roles.join(', ')}`, tone: 'success' };
+  const hint = place === 'card' ? 'No roles overlap this time yet — check role hours on the web.' : 'No roles overlap this time yet — check role hours.';
+  return { title, subtitle: hint, tone: 'info' };
 }

@@ -33,3 +33,20 @@ test('the service sheet’s error goes as soon as the field it names changes', a
   fireEvent.press(screen.getByTestId('session-day-5'));
   expect(screen.queryByTestId('session-error')).toBeNull();
 });
+
+test('a failed load shows the settings card’s own error line, whose Retry loads again', async () => {
+  world.api.fault('/api/admin/settings/service-sessions', { kind: 'status', status: 500, body: { success: false, message: 'Database down' } }, { times: 1 });
+  const phone = await adminPhoneAtGrace(world, 'owner@grace.test', 'owner-pass-1');
+  showRoot(
+    phone,
+    f,
+    <AdminSessionScope>
+      <ServiceSessionsCard />
+    </AdminSessionScope>,
+  );
+  await eventually(() => expect(screen.getByText('Couldn’t load your services.')).toBeTruthy());
+  expect(screen.queryByText('Database down')).toBeNull();
+  fireEvent.press(screen.getByText('Retry'));
+  await eventually(() => expect(screen.getByTestId('session-add')).toBeTruthy());
+  expect(screen.queryByText(/ · paused/)).toBeNull();
+});

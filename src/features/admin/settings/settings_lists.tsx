@@ -37,7 +37,7 @@ import {
 } from './settings_list_rules';
 import { asMap, textOf } from './settings_values';
 import { pickOne, SheetTitle, SwitchTile } from '../admin_kit';
-import { ServiceSessionsEditor } from '../reports/service_sessions_editor';
+import { ServiceSessionsEditor, type CardLook } from '../reports/service_sessions_editor';
 import { loadProfileFields } from '../admin_api';
 
 const idText = (v: unknown): string => textOf(v);
@@ -465,11 +465,22 @@ export function ProfileFieldsCard() {
 // ---- weekly services
 
 /** The regular gatherings of every week, and who each expects: the one editor of them, in place. */
+// The settings kit's placeholder and error line, as every card that loads its own list shows them.
+const CARD_LOOK: CardLook = {
+  loading: <CardLoading rows={2} />,
+  failed: (retry) => <ServicesLoadFailed retry={retry} />,
+};
+
+function ServicesLoadFailed({ retry }: { retry: () => void }) {
+  const getSession = useSessionGetter();
+  return <CardError message={`Couldn’t load your ${getSession().voice.periodNoun}s.`} onRetry={retry} />;
+}
+
 export function ServiceSessionsCard() {
   const getSession = useSessionGetter();
   return (
     <View style={styles.card}>
-      <ServiceSessionsEditor getSession={getSession} testID="service-sessions-card" />
+      <ServiceSessionsEditor getSession={getSession} card={CARD_LOOK} testID="service-sessions-card" />
     </View>
   );
 }
