@@ -10,7 +10,7 @@ jest.mock('../../../platform/haptics', () => ({ haptics: { selectionClick: () =>
 const world = World.perFile();
 const f = fakesPerTest();
 
-test('the service sheet’s error goes as soon as the field it names changes', async () => {
+async function showCard() {
   const phone = await adminPhoneAtGrace(world, 'owner@grace.test', 'owner-pass-1');
   showRoot(
     phone,
@@ -19,6 +19,10 @@ test('the service sheet’s error goes as soon as the field it names changes', a
       <ServiceSessionsCard />
     </AdminSessionScope>,
   );
+}
+
+test('the service sheet’s error goes as soon as the field it names changes', async () => {
+  await showCard();
   await eventually(() => expect(screen.getByTestId('session-add')).toBeTruthy());
   fireEvent.press(screen.getByTestId('session-add'));
   await eventually(() => expect(screen.getByTestId('session-submit')).toBeTruthy());
@@ -36,14 +40,7 @@ test('the service sheet’s error goes as soon as the field it names changes', a
 
 test('a failed load shows the settings card’s own error line, whose Retry loads again', async () => {
   world.api.fault('/api/admin/settings/service-sessions', { kind: 'status', status: 500, body: { success: false, message: 'Database down' } }, { times: 1 });
-  const phone = await adminPhoneAtGrace(world, 'owner@grace.test', 'owner-pass-1');
-  showRoot(
-    phone,
-    f,
-    <AdminSessionScope>
-      <ServiceSessionsCard />
-    </AdminSessionScope>,
-  );
+  await showCard();
   await eventually(() => expect(screen.getByText('Couldn’t load your services.')).toBeTruthy());
   expect(screen.queryByText('Database down')).toBeNull();
   fireEvent.press(screen.getByText('Retry'));
