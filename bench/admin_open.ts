@@ -26,6 +26,9 @@ const WATCH = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
+/** Resolves once the page's thread is idle (at most 5 s on). */
+const IDLE = `new Promise((done) => (window.requestIdleCallback ? requestIdleCallback(() => done(), { timeout: 5000 }) : setTimeout(done, 0)))`;
+
 export const adminOpen: Bench = {
   name: 'admin-open',
   async run() {
@@ -64,7 +67,11 @@ export const adminOpen: Bench = {
           );
         await page.goto(b.server.url + '/');
         await page.getByRole('button', { name: 'Switch to admin' }).waitFor({ timeout: 60_000 });
-        if (await chunk) ahead++;
+        // The chunk is fetched and then run; a member who looked at the home a while finds both done.
+        if (await chunk) {
+          ahead++;
+          await page.evaluate(IDLE);
+        }
         await page.getByRole('button', { name: 'Switch to admin' }).click();
         times.push(await opened);
         await context.close();
