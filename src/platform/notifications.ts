@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
+import { identifierOf } from './notification_id';
+
 /** One notification channel; created only when missing, never changed afterwards. */
 export interface ChannelInfo {
   id: string;
@@ -60,10 +62,7 @@ export interface NotificationsPlatform {
 
 export const ACCENT_COLOUR = '#831DED';
 
-/** Android posts each notification under its identifier (as the tag, number 0): a number or our tag. */
-export function identifierOf(req: { id: number; tag?: string }): string {
-  return req.tag ? req.tag : String(req.id);
-}
+export { identifierOf };
 
 /** The category that carries one list of buttons. */
 export function categoryOf(actions: readonly ActionButton[]): string | null {

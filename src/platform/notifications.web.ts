@@ -1,4 +1,5 @@
 import type { NotificationResponseEvent, NotificationsPlatform, ScheduleRequest, ShowRequest } from './notifications';
+import { identifierOf } from './notification_id';
 
 export type { ActionButton, ChannelInfo, NotificationResponseEvent, NotificationsPlatform, ScheduleRequest, ShowRequest } from './notifications';
 
@@ -40,7 +41,7 @@ export function browserNotifications(): NotificationsPlatform {
     },
     async ensureChannel() {},
     async show(req: ShowRequest) {
-      const identifier = req.tag ? req.tag : String(req.id);
+      const identifier = identifierOf(req);
       // A replacement under the same tag stays quiet: browsers alert again only when asked to.
       post(identifier, req.title, req.body, req.payload);
     },
@@ -55,7 +56,7 @@ export function browserNotifications(): NotificationsPlatform {
         setTimeout(
           () => {
             timers.delete(req.id);
-            post(String(req.id), req.title, req.body, req.payload);
+            post(identifierOf(req), req.title, req.body, req.payload);
           },
           Math.max(0, wait),
         ),
