@@ -31,7 +31,8 @@ function jsFiles(dir: string): string[] {
 const gzipKiB = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length / 1024;
 
 // Watches every frame from the page's first script on: the first frame in which the headline's
-// text is laid out and neither it nor any box around it is faded stands for "the first screen".
+// text is laid out in its loaded font and neither it nor any box around it is faded stands for
+// "the first screen".
 // It reports through a binding: polling from the test's side would run the harness's own script
 // on the page's main thread while it starts, and count that time as the app's.
 const watchHeadline = `(() => {
@@ -49,7 +50,9 @@ const watchHeadline = `(() => {
         if (s.visibility === 'hidden' || s.display === 'none') opacity = 0;
         opacity *= Number(s.opacity);
       }
-      if (opacity >= 0.999) return true;
+      // Drawn in its own font: a face still loading leaves the text invisible.
+      const s = getComputedStyle(n.parentElement);
+      if (opacity >= 0.999 && document.fonts.check(s.fontWeight + ' ' + s.fontSize + ' ' + s.fontFamily)) return true;
     }
     return false;
   };

@@ -48,6 +48,8 @@ export function buildWeb({ testPages = false } = {}) {
   });
   deferSharedChunk(path.join(root, 'dist'));
   addPreloads(path.join(root, 'dist'));
+  // The page's still first frame, drawn by the build just made.
+  execSync('npx tsx scripts/first_frame.ts dist', { cwd: root, stdio: 'inherit' });
   // Last: the copies are of the files as served, index.html with its preload links included.
   precompress(path.join(root, 'dist'));
 }

@@ -1,4 +1,4 @@
-import React, { Suspense, lazy, useEffect, useState } from 'react';
+import React, { Suspense, lazy, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { loadAdminShell, preloadAdminShell } from './admin_chunk';
@@ -6,6 +6,7 @@ import { AppScope } from './app_scope';
 import { Ground } from './brand';
 import { WelcomePage } from './features/onboarding/welcome_page';
 import { loadMemberScreens, memberScreens, type MemberScreens } from './member_screens_chunk';
+import { appDrew } from './platform/first_frame';
 import { Splash } from './splash';
 
 // The admin side is its own chunk: the member's first screen does not wait for it, however large
@@ -206,6 +207,7 @@ export function Root({ early = 'splash' }: { early?: 'splash' | 'welcome' }) {
   if (showable && held !== wanted) setHeld(wanted);
   const kind = showable ? wanted : held;
   useFirstScreenShown(kind);
+  useLayoutEffect(() => appDrew(kind), [kind]);
   return <CrossFadeSwitcher kind={kind} render={(k) => SCREENS[k](screens)} />;
 }
 

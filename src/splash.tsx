@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Ground, RostelanMark, RostelanWordmark } from './brand';
+import { appDrew, firstFrameScreen } from './platform/first_frame';
 import { systemBars } from './platform/system_bars';
 import { useUi } from './theme';
 import { FadeSlideIn } from './ui/motion/fade_slide_in';
@@ -9,17 +10,19 @@ import { FadeSlideIn } from './ui/motion/fade_slide_in';
 /**
  * Start-up shows the splash from a new place at each stage (while the services are made, while the
  * font loads, until the state is ready); only the first one fades its marks in. Each later one
- * stands settled instead of fading in again from nothing, and spends no frames on it.
+ * stands settled instead of fading in again from nothing, and spends no frames on it. So does the
+ * first one when the page's still frame already showed the splash.
  */
 let entered = false;
 
 /** The first screen while the stored state is read and the workplace loads. */
 export function Splash() {
   const ui = useUi();
-  const [enter] = useState(() => !entered);
+  const [enter] = useState(() => !entered && firstFrameScreen() !== 'splash');
   useEffect(() => {
     entered = true;
   }, []);
+  useLayoutEffect(() => appDrew('splash'), []);
   useEffect(() => {
     systemBars.apply({ lightIcons: ui.isDark });
   }, [ui.isDark]);

@@ -1,10 +1,11 @@
 // What the member sees when the app cannot start as it should: a failure it cannot get past, a
 // second browser tab, and an offline queue that did not open.
 
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppFonts } from './fonts';
+import { appDrew } from './platform/first_frame';
 import { argb, useUi } from './theme';
 import { BigButton } from './ui/kit/big_button';
 import { IconBox } from './ui/kit/cards';
@@ -40,6 +41,7 @@ export function StartProblemScreen({ kind, onAction }: { kind: keyof typeof SCRE
   const ui = useUi();
   // Shown before the app shell loads the font: load it here, the system font standing in meanwhile.
   useAppFonts();
+  useLayoutEffect(() => appDrew(kind), [kind]);
   const box = iconBoxToneColors('bad', ui);
   const texts = SCREENS[kind];
   return (

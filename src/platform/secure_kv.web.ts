@@ -5,7 +5,7 @@ export type { RawSecureStore, SecureKv } from './secure_kv';
 // Browsers have no secure store: the web build keeps its values in
 // localStorage under a prefix of its own (not encrypted), or in memory when
 // storage is unavailable.
-const PREFIX = 'kelvo.';
+export const WEB_KV_PREFIX = 'kelvo.';
 
 interface StorageLike {
   readonly length: number;
@@ -41,23 +41,23 @@ export class WebSecureKv implements SecureKv {
   constructor(private readonly storage: StorageLike = browserStorage()) {}
 
   async getItem(key: string): Promise<string | null> {
-    return this.storage.getItem(PREFIX + key);
+    return this.storage.getItem(WEB_KV_PREFIX + key);
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    this.storage.setItem(PREFIX + key, value);
+    this.storage.setItem(WEB_KV_PREFIX + key, value);
   }
 
   async deleteItem(key: string): Promise<void> {
-    this.storage.removeItem(PREFIX + key);
+    this.storage.removeItem(WEB_KV_PREFIX + key);
   }
 
   async clear(keep: readonly string[] = []): Promise<void> {
-    const kept = new Set(keep.map((k) => PREFIX + k));
+    const kept = new Set(keep.map((k) => WEB_KV_PREFIX + k));
     const ours: string[] = [];
     for (let i = 0; i < this.storage.length; i++) {
       const k = this.storage.key(i);
-      if (k !== null && k.startsWith(PREFIX) && !kept.has(k)) ours.push(k);
+      if (k !== null && k.startsWith(WEB_KV_PREFIX) && !kept.has(k)) ours.push(k);
     }
     for (const k of ours) this.storage.removeItem(k);
   }

@@ -10,6 +10,7 @@ import { useAfterFirstFrame } from '../../ui/motion/after_first_frame';
 import { useReduceMotion } from '../../ui/motion/reduce_motion';
 import { nativeDriver } from '../../ui/motion/curves';
 import { flameIcon } from './onboarding_icons';
+import { HERO_HALO, heroMarkSize } from './hero_mark';
 
 export interface SlideChip {
   readonly line1: string;
@@ -70,8 +71,8 @@ export function HeroArt({ chips, index }: { chips: readonly SlideChip[]; index: 
   const chipFloat = useSwing(4200, 0, still);
   const badgeFloat = useSwing(4200, 800, still);
 
-  const mark = Math.min(240, Math.max(140, height * 0.62));
-  const halo = mark * 1.32;
+  const mark = heroMarkSize(height);
+  const halo = mark * HERO_HALO;
   const scale = breathe.interpolate({ inputRange: [0, 1], outputRange: [1, 1.04] });
   const rise = (v: Animated.Value) => v.interpolate({ inputRange: [0, 1], outputRange: [0, -8] });
 

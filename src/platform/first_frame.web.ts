@@ -1,0 +1,28 @@
+// index.html draws a still copy of the welcome or the splash (the build makes it from the app's own
+// first frame, scripts/first_frame.ts), so the first screen stands before the scripts have run.
+// The app takes over in the frame it first draws a screen of its own: a layout effect removes the
+// copy before that frame is painted, so the two never show, nor exist, side by side.
+
+export type FirstFrameScreen = 'welcome' | 'splash';
+
+/** The element the page's still frame is drawn in, and its style sheet (`-css`). */
+export const FIRST_FRAME_ID = 'first-frame';
+
+/** The screen the page's still frame shows, while it stands. */
+export function firstFrameScreen(): FirstFrameScreen | null {
+  if (typeof document === 'undefined') return null;
+  const screen = document.getElementById(FIRST_FRAME_ID)?.getAttribute('data-screen');
+  return screen === 'welcome' || screen === 'splash' ? screen : null;
+}
+
+/**
+ * The app has drawn `screen` (a root screen's kind, or any other name for a screen of its own): the
+ * still frame goes, unless the app drew only its splash under a still welcome (it draws the
+ * splash while its font loads, and the welcome just after).
+ */
+export function appDrew(screen: string): void {
+  const shown = firstFrameScreen();
+  if (shown === null || (shown === 'welcome' && screen === 'splash')) return;
+  document.getElementById(FIRST_FRAME_ID)?.remove();
+  document.getElementById(`${FIRST_FRAME_ID}-css`)?.remove();
+}
