@@ -36,13 +36,15 @@ const WATCH_HANDOVER = `
 async function openPage(screen: Screen, scheme: Scheme, size: { width: number; height: number }, how: 'still' | 'app'): Promise<Page> {
   const context = await phoneBrowserContext(browser, scheme);
   if (screen === 'splash') await context.addInitScript(`localStorage.setItem('kelvo.onboarded', 'yes')`);
-  if (how === 'still') await context.route(/\.js$/, (r) => r.abort());
+  // The scripts never come (a failed one would take the frame away).
+  if (how === 'still') await context.route(/\.js$/, () => undefined);
   // The splash stays: the app state's chunk never comes.
   else if (screen === 'splash') await context.route(/\/app_boot-[0-9a-f]+\.js$/, () => undefined);
   await context.addInitScript(WATCH_HANDOVER);
   const page = await context.newPage();
   await page.setViewportSize(size);
-  await page.goto(server.url + '/');
+  // The page's load waits for its scripts.
+  await page.goto(server.url + '/', { waitUntil: how === 'still' ? 'commit' : 'load' });
   return page;
 }
 
@@ -100,12 +102,22 @@ describe('the page draws its first screen before its scripts run, and the app ta
     expect(differing(drawn, own)).toBeLessThan(0.01);
   });
 
+  test('a script that cannot be loaded takes the frame away, so no dead screen stands', async () => {
+    const context = await phoneBrowserContext(browser);
+    await context.route(/\/index-[0-9a-f]+\.js$/, (r) => r.abort());
+    const page = await context.newPage();
+    await page.goto(server.url + '/');
+    await page.waitForFunction(() => !document.getElementById('first-frame'));
+    await context.close();
+  });
+
   test('a page of test equipment is drawn by the app alone', async () => {
     const context = await phoneBrowserContext(browser);
-    await context.route(/\.js$/, (r) => r.abort());
+    await context.route(/\.js$/, () => undefined);
     const page = await context.newPage();
-    await page.goto(server.url + '/__kit');
-    await page.waitForLoadState('load');
+    await page.goto(server.url + '/__kit', { waitUntil: 'commit' });
+    // The chooser has run once the copies are gone.
+    await page.waitForFunction(() => document.getElementById('first-frame') && !document.querySelector('template'));
     expect(await page.locator('#first-frame > *').count()).toBe(0);
     await context.close();
   });

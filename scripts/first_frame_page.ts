@@ -52,6 +52,11 @@ export function chooserScript(): string {
   frame.setAttribute('data-screen', screen);
   frame.appendChild(copy.content.cloneNode(true));
   drop();
+  // A script of the app's that does not come would leave a screen that cannot be used: the
+  // page goes back to what it draws without the frame.
+  addEventListener('error', function (e) {
+    if (e.target && e.target.tagName === 'SCRIPT' && frame.parentNode) frame.parentNode.removeChild(frame);
+  }, true);
   // The brand mark is sized by its panel's height, which this screen's may differ from.
   var mark = function (h) { return Math.min(${HERO_MARK.max}, Math.max(${HERO_MARK.min}, h * ${HERO_MARK.ofHeight})); };
   var fits = frame.querySelectorAll('[data-fit-height]');

@@ -23,8 +23,15 @@ function choose(stored: Record<string, string>, opts: { dark?: boolean; path?: s
   };
   let appended = 0;
   let removed = 0;
+  let frameRemoved = false;
   const template = { remove: () => removed++ };
-  const frame = { setAttribute: (k: string, v: string) => (attrs[k] = v), appendChild: () => appended++, querySelectorAll: () => [fit] };
+  let onError: ((e: { target: { tagName: string } }) => void) | undefined;
+  const frame = {
+    parentNode: { removeChild: () => (frameRemoved = true) },
+    setAttribute: (k: string, v: string) => (attrs[k] = v),
+    appendChild: () => appended++,
+    querySelectorAll: () => [fit],
+  };
   const document = {
     querySelectorAll: () => [template, template],
     getElementById: (id: string) => {
@@ -35,14 +42,20 @@ function choose(stored: Record<string, string>, opts: { dark?: boolean; path?: s
   };
   const localStorage = { getItem: (k: string) => stored[k] ?? null };
   const matchMedia = () => ({ matches: !!opts.dark });
-  new Function('location', 'document', 'localStorage', 'matchMedia', 'window', chooserScript())(
+  const listen = (_type: string, f: typeof onError) => (onError = f);
+  new Function('location', 'document', 'localStorage', 'matchMedia', 'window', 'addEventListener', chooserScript())(
     { pathname: opts.path ?? '/' },
     document,
     localStorage,
     matchMedia,
     { matchMedia },
+    listen,
   );
-  return { copy: asked[0], screen: attrs['data-screen'], appended, removed, scale: fit.style.transform };
+  const failed = (tagName: string) => {
+    onError?.({ target: { tagName } });
+    return frameRemoved;
+  };
+  return { copy: asked[0], screen: attrs['data-screen'], appended, removed, scale: fit.style.transform, failed };
 }
 
 describe('the page picks its first frame as start-up will', () => {
@@ -57,6 +70,12 @@ describe('the page picks its first frame as start-up will', () => {
     const drawn = choose(stored, { dark });
     // Once one is drawn, no copy is left in the page.
     expect(drawn).toMatchObject({ copy, screen, appended: 1, removed: 2 });
+  });
+
+  test('a script that fails to load takes the frame away; an image does not', () => {
+    const drawn = choose({});
+    expect(drawn.failed('IMG')).toBe(false);
+    expect(drawn.failed('SCRIPT')).toBe(true);
   });
 
   test('test equipment pages get no frame', () => {
