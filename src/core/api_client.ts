@@ -150,10 +150,10 @@ interface Limit {
 }
 
 /**
- * The time limits of one client's calls, watched by one timer at a time. A timer made and cleared
- * for each call cost more than the rest of the client's own work on a small call (and on the phone
- * each is a trip to the native side): the one timer stays set for the earliest limit, and a call
- * that ends only leaves the set.
+ * The time limits of one client's calls, watched by one timer at a time. In a run of small calls a
+ * timer made and cleared per call cost more time than the rest of the client's own work (and on the
+ * phone each is a trip to the native side): the one timer stays set for the earliest limit, and a
+ * call that ends only leaves the set.
  */
 class CallLimits {
   private readonly running = new Set<Limit>();

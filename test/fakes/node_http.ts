@@ -152,8 +152,7 @@ export class NodeHttp implements HttpTransport {
 
   /**
    * The address parsed, kept for the next request to it: the server client's calls go to a few
-   * addresses again and again, and a parse per request was a good part of this transport's time.
-   * node:http only reads the URL it is given.
+   * addresses again and again, as a bare loop's parsed address does. node:http only reads it.
    */
   private parsed(href: string): URL {
     let url = this.urls.get(href);
