@@ -1,7 +1,7 @@
 // The offline queue against the least the same work can cost, measured in the same run with the
 // app's own database settings: sending 2,000 rows against a bare keep-alive HTTP loop plus one bare
 // durable delete per row, the server client alone against the bare loop, and adding 10,000 rows
-// against 10,000 bare inserts.
+// against 10,000 bare inserts; the bare writes go to the queue's own table, index and all.
 // The server runs on a thread of its own, as a real one runs apart from the phone, so time the
 // phone spends on its own work is not hidden in, nor added to, the server's.
 import Database from 'better-sqlite3';
@@ -81,12 +81,22 @@ function barePost(agent: http.Agent, url: URL, headers: Record<string, string>, 
   });
 }
 
-/** A bare table with the app's settings: one plain statement per call, nothing else. */
-function bareTable(file: string): { db: Database.Database; insert: Database.Statement; remove: Database.Statement } {
-  const db = new Database(file);
+/**
+ * The queue's own table in a file of its own, made by the queue, then written straight through the
+ * engine: one plain statement per row, the same values and the table's time index kept up as the
+ * queue's are. What the queue adds over this is its own: the prune, the transaction, the driver.
+ */
+async function bareTable(driver: BetterSqliteDriver, name: string): Promise<{ db: Database.Database; insert: Database.Statement; remove: Database.Statement }> {
+  const made = new PendingQueue(driver, { name });
+  await made.open();
+  await made.close();
+  const db = new Database(driver.pathOf(name));
   db.exec(QUEUE_DB_SETTINGS);
-  db.exec('CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY AUTOINCREMENT, kelvo_id TEXT, occurred_at TEXT, payload TEXT)');
-  return { db, insert: db.prepare('INSERT INTO t (kelvo_id, occurred_at, payload) VALUES (?, ?, ?)'), remove: db.prepare('DELETE FROM t WHERE id = ?') };
+  return {
+    db,
+    insert: db.prepare('INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload, attempts, org_slug) VALUES (?, ?, ?, ?, 0, ?)'),
+    remove: db.prepare('DELETE FROM pending_attendance WHERE id = ?'),
+  };
 }
 
 async function fillQueue(queue: PendingQueue): Promise<void> {
@@ -112,25 +122,18 @@ export const queueBench: Bench = {
 
       const checkIn = new URL(`${server.url}/api/auth/check-in`);
       const headers = { 'content-type': 'application/json', accept: 'application/json', 'x-kelvo-org': 'bench' };
-      const posts: number[] = [];
       const bare: number[] = [];
-      const viaClient: number[] = [];
       const flush: number[] = [];
-      // Warm-up runs, then the runs; each run times the four loops back to back, in turn
+      // Warm-up runs, then the runs; each run times the two loops back to back, in turn
       // forwards and backwards, so a busy machine or disk slows a run's loops alike and the ratio
       // of each run stays fair.
       const loops = {
-        p: async () => {
-          await server.reset();
-          const payloads = bodies();
-          return timeIt(async () => {
-            for (const body of payloads) await barePost(agent, checkIn, headers, body);
-          });
-        },
         b: async (run: number) => {
           await server.reset();
-          const table = bareTable(driver.pathOf(`bare-${run}.db`));
-          const ids = bodies().map((body) => Number(table.insert.run(String(body.id), String(body.occurredAt), JSON.stringify(body)).lastInsertRowid));
+          const table = await bareTable(driver, `bare-${run}.db`);
+          const ids = bodies().map((body) =>
+            Number(table.insert.run('check-in', String(body.id), String(body.occurredAt), JSON.stringify(body), 'bench').lastInsertRowid),
+          );
           const again = bodies();
           const ms = await timeIt(async () => {
             for (let i = 0; i < again.length; i++) {
@@ -140,13 +143,6 @@ export const queueBench: Bench = {
           });
           table.db.close();
           return ms;
-        },
-        c: async () => {
-          await server.reset();
-          const plain = bodies();
-          return timeIt(async () => {
-            for (const body of plain) await client.post('/api/auth/check-in', body);
-          });
         },
         f: async () => {
           await server.reset();
@@ -158,17 +154,43 @@ export const queueBench: Bench = {
         },
       };
       for (let run = 0; run < WARM_UP + RUNS; run++) {
-        const order = (run % 2 ? ['p', 'b', 'c', 'f'] : ['f', 'c', 'b', 'p']) as (keyof typeof loops)[];
+        const order = (run % 2 ? ['b', 'f'] : ['f', 'b']) as (keyof typeof loops)[];
         const took: Partial<Record<keyof typeof loops, number>> = {};
         for (const k of order) took[k] = await loops[k](run);
-        const [p, b, c, f] = [took.p!, took.b!, took.c!, took.f!];
         if (run < WARM_UP) continue;
-        posts.push(p);
-        bare.push(b);
-        viaClient.push(c);
-        flush.push(f);
+        bare.push(took.b!);
+        flush.push(took.f!);
       }
       const ratio = ratios(flush, bare);
+
+      // The client against the bare loop post by post, taking turns who goes first, each member
+      // posting one way: the shared machine's noise then falls on both alike, where in runs of
+      // whole loops a busy second fell on one loop only.
+      const posts: number[] = [];
+      const viaClient: number[] = [];
+      const payloads = bodies();
+      for (let run = 0; run < WARM_UP + RUNS; run++) {
+        await server.reset();
+        let p = 0;
+        let c = 0;
+        for (let i = 0; i + 1 < payloads.length; i += 2) {
+          const clientFirst = (i / 2 + run) % 2 === 0;
+          const viaBare = payloads[clientFirst ? i + 1 : i];
+          const viaApp = payloads[clientFirst ? i : i + 1];
+          const bareTook = () => timeIt(() => barePost(agent, checkIn, headers, viaBare));
+          const appTook = () => timeIt(() => client.post('/api/auth/check-in', viaApp));
+          if (clientFirst) {
+            c += await appTook();
+            p += await bareTook();
+          } else {
+            p += await bareTook();
+            c += await appTook();
+          }
+        }
+        if (run < WARM_UP) continue;
+        posts.push(p);
+        viaClient.push(c);
+      }
       const clientRatio = ratios(viaClient, posts);
       lines.push(
         verdict(
@@ -180,7 +202,7 @@ export const queueBench: Bench = {
       );
       lines.push(
         verdict(
-          `the same ${ROWS} posts through the server client alone`,
+          `${ROWS / 2} posts through the server client alone, taking turns post by post`,
           `${spread(viaClient, ' ms', 0)} vs bare keep-alive loop ${spread(posts, ' ms', 0)}, ${spread(clientRatio, 'x', 2)}`,
           '<= 1.1x',
           median(clientRatio) <= 1.1,
@@ -192,7 +214,7 @@ export const queueBench: Bench = {
       // that slows down meanwhile (fsync on every row) slows both alike.
       const fresh = new PendingQueue(new BetterSqliteDriver(driver.dir, QUEUE_DB_SETTINGS), { name: 'adds.db' });
       await fresh.open();
-      const plain = bareTable(driver.pathOf('bare-adds.db'));
+      const plain = await bareTable(driver, 'bare-adds.db');
       const start = Date.now();
       const viaQueue = async (from: number) => {
         for (let i = from; i < from + ADDS / ADD_ROUNDS; i++) {
@@ -209,7 +231,9 @@ export const queueBench: Bench = {
       const viaBare = async (from: number) => {
         for (let i = from; i < from + ADDS / ADD_ROUNDS; i++) {
           const at = new Date(start + i).toISOString();
-          await Promise.resolve(plain.insert.run(`B${i}`, at, JSON.stringify({ id: `B${i}`, deviceIdentifier: 'bench-1', occurredAt: at })));
+          await Promise.resolve(
+            plain.insert.run('check-in', `B${i}`, at, JSON.stringify({ id: `B${i}`, deviceIdentifier: 'bench-1', occurredAt: at }), 'bench'),
+          );
         }
       };
       const adds: number[] = [];
@@ -233,7 +257,7 @@ export const queueBench: Bench = {
       lines.push(
         verdict(
           `adding ${ADDS} rows one by one (rounds of ${ADDS / ADD_ROUNDS}, after ${WARM_UP} not kept)`,
-          `${add.toFixed(0)} ms vs ${ADDS} bare inserts ${bareAdd.toFixed(0)} ms (synchronous FULL), ${spread(addRatio, 'x', 2)}`,
+          `${add.toFixed(0)} ms vs ${ADDS} bare inserts into the queue's table ${bareAdd.toFixed(0)} ms (synchronous FULL), ${spread(addRatio, 'x', 2)}`,
           '<= 1.1x',
           median(addRatio) <= 1.1,
         ),

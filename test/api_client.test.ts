@@ -153,6 +153,33 @@ describe('a time-out stops the request', () => {
     if (watch.length > 0) expect(stops).toBe(1);
     expect(sent?.signal?.aborted).toBe(true);
   });
+
+  // The client's limits share one timer: each call must still fail at its own limit, neither at an
+  // earlier call's (one that ended, or a shorter one) nor later (behind an upload's longer one).
+  test('calls out together each fail at their own limit, and one that was answered does not fail', async () => {
+    jest.useFakeTimers();
+    const answers = new Map<string, (reply: { status: number; headers: Record<string, string>; setCookies: string[]; body: Uint8Array }) => void>();
+    const transport = {
+      send: (req: HttpRequest) => new Promise<never>((resolve) => answers.set(req.url.slice(req.url.lastIndexOf('/') + 1), resolve as never)),
+    };
+    const client = new ApiClient({ baseUrl: 'http://127.0.0.1:9', transport, timeoutMs: 150, transferTimeoutMs: 400 });
+    const ended: Record<string, string> = {};
+    const watch = (name: string, call: Promise<unknown>) =>
+      call.then(
+        () => (ended[name] = `ok at ${Date.now() - start}`),
+        (e: ApiException) => (ended[name] = `${e.message === ApiTexts.noAnswer ? 'timed out' : e.message} at ${Date.now() - start}`),
+      );
+    const start = Date.now();
+    watch('upload', client.postMultipart(new Uint8Array([1]), 'image/png', 'logo.png'));
+    await jest.advanceTimersByTimeAsync(50);
+    watch('answered', client.post('/api/a', {}));
+    await jest.advanceTimersByTimeAsync(50);
+    watch('unanswered', client.post('/api/b', {}));
+    await jest.advanceTimersByTimeAsync(20);
+    answers.get('a')!({ status: 200, headers: {}, setCookies: [], body: new TextEncoder().encode('{"success":true}') });
+    await jest.advanceTimersByTimeAsync(500);
+    expect(ended).toEqual({ answered: 'ok at 120', unanswered: 'timed out at 250', upload: 'timed out at 400' });
+  });
 });
 
 describe('failures the transport reports', () => {

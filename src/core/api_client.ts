@@ -143,6 +143,60 @@ class CallStop {
   }
 }
 
+interface Limit {
+  /** When it runs out, on the `performance.now()` clock. */
+  readonly at: number;
+  readonly expire: () => void;
+}
+
+/**
+ * The time limits of one client's calls, watched by one timer at a time. In a run of small calls a
+ * timer made and cleared per call cost more time than the rest of the client's own work (and on the
+ * phone each is a trip to the native side): the one timer stays set for the earliest limit, and a
+ * call that ends only leaves the set.
+ */
+class CallLimits {
+  private readonly running = new Set<Limit>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timerAt = Infinity;
+
+  watch(ms: number, expire: () => void): Limit {
+    const limit = { at: performance.now() + ms, expire };
+    this.running.add(limit);
+    if (limit.at < this.timerAt) this.arm(limit.at);
+    return limit;
+  }
+
+  end(limit: Limit): void {
+    this.running.delete(limit);
+  }
+
+  private arm(at: number): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timerAt = at;
+    this.timer = setTimeout(() => this.due(), Math.max(0, at - performance.now()));
+    // In Node the timer alone does not keep the process alive: a request that is out does.
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  private due(): void {
+    this.timer = undefined;
+    this.timerAt = Infinity;
+    const now = performance.now();
+    const over: Limit[] = [];
+    let next = Infinity;
+    for (const limit of this.running) {
+      if (limit.at <= now) over.push(limit);
+      else if (limit.at < next) next = limit.at;
+    }
+    if (next < Infinity) this.arm(next);
+    for (const limit of over) {
+      this.running.delete(limit);
+      limit.expire();
+    }
+  }
+}
+
 class ChainTimeout extends Error {
   constructor(ms: number) {
     super(`No reply within ${ms} ms`);
@@ -222,8 +276,11 @@ export class ApiClient {
   private readonly transport: HttpTransport;
   private readonly ownsTransport: boolean;
   private readonly origin: string;
+  /** The base with its "/": an address that starts with it is our own. */
+  private readonly ownPrefix: string;
   private readonly timeoutMs: number;
   private readonly transferTimeoutMs: number;
+  private readonly limits = new CallLimits();
 
   constructor(opts: ApiClientOptions = {}) {
     this.baseUrl = normaliseOrigin(opts.baseUrl ?? serverOriginSetting());
@@ -238,6 +295,7 @@ export class ApiClient {
       // A broken setting fails each call instead.
     }
     this.origin = origin;
+    this.ownPrefix = `${this.baseUrl}/`;
   }
 
   get(path: string, query?: Record<string, string>): Promise<JsonMap> {
@@ -359,8 +417,10 @@ export class ApiClient {
       throw failureToException(e);
     }
 
-    const cookies = reply.setCookies.filter((c) => c !== '');
-    if (cookies.length) this.lastSetCookie = cookies.join(', ');
+    if (reply.setCookies.length) {
+      const cookies = reply.setCookies.filter((c) => c !== '');
+      if (cookies.length) this.lastSetCookie = cookies.join(', ');
+    }
 
     const status = reply.status;
     let value: unknown;
@@ -383,17 +443,17 @@ export class ApiClient {
     // the race's extra promises and reactions were a good part of the client's own time.
     return new Promise<T>((resolve, reject) => {
       const stop = new CallStop();
-      const timer = setTimeout(() => {
+      const limit = this.limits.watch(ms, () => {
         reject(new ChainTimeout(ms));
         stop.fire();
-      }, ms);
+      });
       run(stop).then(
         (v) => {
-          clearTimeout(timer);
+          this.limits.end(limit);
           resolve(v);
         },
         (e: unknown) => {
-          clearTimeout(timer);
+          this.limits.end(limit);
           reject(e);
         },
       );
@@ -402,7 +462,7 @@ export class ApiClient {
 
   /** Whether a call's first address is on our own origin; read without parsing where it can be. */
   private isOwn(href: string): boolean {
-    if (href.startsWith(this.baseUrl + '/')) return true;
+    if (href.startsWith(this.ownPrefix)) return true;
     try {
       return new URL(href).origin === this.origin;
     } catch {

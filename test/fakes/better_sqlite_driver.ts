@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SqliteDatabase, SqliteDriver, SqlValue } from '../../src/platform/sqlite';
+import type { SqliteDatabase, SqliteDriver, SqlStatement, SqlValue } from '../../src/platform/sqlite';
 
 /** Real SQLite files under one folder, for Node tests and benchmarks. */
 export class BetterSqliteDriver implements SqliteDriver {
@@ -43,12 +43,14 @@ export class BetterSqliteDriver implements SqliteDriver {
       const r = prepared(sql).run(...params);
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
     };
+    // Made once: the library builds a new wrapper (four of them) for every transaction function.
+    const runAll = db.transaction((statements: readonly SqlStatement[]) => statements.map((s) => run(s.sql, s.params)));
     return {
       exec: async (sql) => {
         db.exec(sql);
       },
       run: async (sql, params) => run(sql, params),
-      runAll: async (statements) => db.transaction(() => statements.map((s) => run(s.sql, s.params)))(),
+      runAll: async (statements) => runAll(statements),
       all: async <T>(sql: string, params: readonly SqlValue[] = []) => prepared(sql).all(...params) as T[],
       get: async <T>(sql: string, params: readonly SqlValue[] = []) => prepared(sql).get(...params) as T | undefined,
       close: async () => {

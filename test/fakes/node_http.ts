@@ -91,8 +91,9 @@ class Exchange {
     const setCookies: string[] = [];
     const raw = res.rawHeaders;
     for (let i = 0; i + 1 < raw.length; i += 2) {
-      if (raw[i].toLowerCase() === 'set-cookie') setCookies.push(raw[i + 1]);
-      addHeader(headers, raw[i], raw[i + 1]);
+      const name = raw[i].toLowerCase();
+      if (name === 'set-cookie') setCookies.push(raw[i + 1]);
+      addHeader(headers, name, raw[i + 1]);
     }
     // One array of its own: a received chunk may be a view into a pool shared with other data.
     const body = new Uint8Array(this.size);
@@ -121,6 +122,7 @@ export interface NodeHttpOptions {
 /** The transport over node:http and node:https, for tests and benches: never follows redirects. */
 export class NodeHttp implements HttpTransport {
   private readonly httpAgent = new http.Agent({ keepAlive: true });
+  private readonly urls = new Map<string, URL>();
   private readonly httpsAgent: https.Agent;
 
   constructor(opts: NodeHttpOptions = {}) {
@@ -131,7 +133,7 @@ export class NodeHttp implements HttpTransport {
     return new Promise<HttpReply>((resolve, reject) => {
       let url: URL;
       try {
-        url = new URL(req.url);
+        url = this.parsed(req.url);
       } catch (e) {
         reject(failure(e));
         return;
@@ -146,6 +148,20 @@ export class NodeHttp implements HttpTransport {
       exchange.start(out);
       out.end(body ? Buffer.from(body.buffer, body.byteOffset, body.byteLength) : undefined);
     });
+  }
+
+  /**
+   * The address parsed, kept for the next request to it: the server client's calls go to a few
+   * addresses again and again, as a bare loop's parsed address does. node:http only reads it.
+   */
+  private parsed(href: string): URL {
+    let url = this.urls.get(href);
+    if (!url) {
+      url = new URL(href);
+      if (this.urls.size >= 64) this.urls.clear();
+      this.urls.set(href, url);
+    }
+    return url;
   }
 
   close(): void {
