@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { loadAdminShell, preloadAdminShell } from './admin_chunk';
 import { AppScope } from './app_scope';
+import { whenIdle } from './core/when_idle';
 import { Ground } from './brand';
 import { WelcomePage } from './features/onboarding/welcome_page';
 import { loadMemberScreens, memberScreens, type MemberScreens } from './member_screens_chunk';
@@ -147,27 +148,22 @@ function useMemberScreens(wanted: RootScreenKind): MemberScreens | null {
   return screens;
 }
 
-type IdleWindow = { requestIdleCallback?: (run: () => void, opts: { timeout: number }) => number; cancelIdleCallback?: (handle: number) => void };
-
 /** How long the admin chunk waits for an idle moment at most, once the home has faded in. */
-const ADMIN_AHEAD_WAIT_MS = 3000;
+const ADMIN_AHEAD_WAIT_MS = 1000;
 
 /**
  * Fetches the admin side ahead, so "Switch to admin" does not wait for it: only on the member's
- * home, for a phone with admin access, once the home has faded in and the page is idle.
+ * home, for a phone with admin access, once the home has faded in and the page is idle. It is the
+ * admin shell and the dashboard alone (the other sections come when opened), so it is small.
  */
 function useAdminAhead(wanted: RootScreenKind, admin: boolean): void {
   useEffect(() => {
     if (wanted !== 'home' || !admin) return;
-    const w = globalThis as IdleWindow;
-    let idle: number | undefined;
-    const faded = setTimeout(() => {
-      if (w.requestIdleCallback) idle = w.requestIdleCallback(preloadAdminShell, { timeout: ADMIN_AHEAD_WAIT_MS });
-      else preloadAdminShell();
-    }, CROSS_FADE_MS);
+    let cancelIdle = () => {};
+    const faded = setTimeout(() => (cancelIdle = whenIdle(preloadAdminShell, ADMIN_AHEAD_WAIT_MS)), CROSS_FADE_MS);
     return () => {
       clearTimeout(faded);
-      if (idle !== undefined) w.cancelIdleCallback?.(idle);
+      cancelIdle();
     };
   }, [wanted, admin]);
 }

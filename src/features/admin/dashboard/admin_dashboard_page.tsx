@@ -19,9 +19,8 @@ import { useNotifier } from '../../../ui/use_notifier';
 import { bMap, dashDouble, dashInt, dashMaps, openOrgWebsite, str, type JsonMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
-import { showActivityDetails } from '../attendance/activity_actions';
-import { AttendancePage } from '../attendance/attendance_page';
-import { AdminProfilePage } from '../profile/admin_profile_page';
+import { PAGE_FAILED } from '../admin_lazy_page';
+import { activityActions, attendanceChunk, profileChunk } from '../admin_section_chunks';
 import { boltIcon } from './dash_glyphs';
 import { DashStatus, PAGE_STEP, REFRESH_MS, attendanceStatusFor, filterPeople, greetingTitle, nextFilter } from './dash_rules';
 import { DashActivityRow, DashFilterTile, DashHeading, DashNote, DashPersonRow, DashSiteRow, DashStatCard, DashTodayHero } from './dash_views';
@@ -82,7 +81,13 @@ export function AdminDashboardPage() {
   const pull = usePullRefresh(() => data.load());
   const reload = () => void data.load();
   const openActivity = async (record: JsonMap) => {
-    const changed = await showActivityDetails(ctx, live(), record);
+    // The sheet's code is a chunk of its own, fetched on the first tap.
+    const actions = await activityActions.load().catch(() => null);
+    if (!actions) {
+      if (ctx.mounted()) ctx.toast(PAGE_FAILED, { tone: 'error' });
+      return;
+    }
+    const changed = await actions.showActivityDetails(ctx, live(), record);
     if (changed && ctx.mounted()) void data.load(true);
   };
 
@@ -103,7 +108,7 @@ export function AdminDashboardPage() {
           testID="dash-account"
           accessibilityRole="button"
           accessibilityLabel="My account"
-          onPress={() => void openAdminPage(<AdminProfilePage />)}
+          onPress={() => void openAdminPage(<profileChunk.Page />)}
         >
           <Initials name={session.name || '?'} size={44} background={ui.lime} foreground={INK} />
         </Pressable>,
@@ -250,7 +255,7 @@ export function AdminDashboardPage() {
           onClear={() => setSearch('')}
           onEveryone={() => setFilter('all')}
           onMore={() => setShown(shown + PAGE_STEP)}
-          onViewInAttendance={(status) => void openAdminPage(<AttendancePage initialStatus={status} />)}
+          onViewInAttendance={(status) => void openAdminPage(<attendanceChunk.Page initialStatus={status} />)}
         />
       )}
     </View>
@@ -275,7 +280,7 @@ export function AdminDashboardPage() {
       <DashHeading
         title="Recent activity"
         subtitle="The latest 8 records"
-        action={<TextAction testID="dash-view-all" label="View all" icon="arrow-right" onPressed={() => void openAdminPage(<AttendancePage />)} />}
+        action={<TextAction testID="dash-view-all" label="View all" icon="arrow-right" onPressed={() => void openAdminPage(<attendanceChunk.Page />)} />}
       />
       {recent === null ? (
         data.recentError === null ? (
