@@ -1,7 +1,7 @@
 import React, { Suspense, lazy, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { loadAdminShell, preloadAdminShell } from './admin_chunk';
+import { adminShellLoaded, loadAdminShell, preloadAdminShell } from './admin_chunk';
 import { AppScope } from './app_scope';
 import { whenIdle } from './core/when_idle';
 import { Ground } from './brand';
@@ -13,6 +13,18 @@ import { Splash } from './splash';
 // it grows. It is fetched ahead once the member's home is idle on a phone with admin access (see
 // useAdminAhead), else the first time admin mode opens.
 const AdminShell = lazy(() => loadAdminShell().then((m) => ({ default: m.AdminShell })));
+
+/** The admin side: drawn at once when its chunk came ahead, else once it has come. */
+function AdminRoot() {
+  // Chosen once: a switch from one form to the other would build the admin side anew.
+  const [ahead] = useState(adminShellLoaded);
+  if (ahead) return <ahead.AdminShell />;
+  return (
+    <Suspense fallback={<Ground />}>
+      <AdminShell />
+    </Suspense>
+  );
+}
 
 /** What the root can show, one screen each. */
 export type RootScreenKind = 'splash' | 'welcome' | 'phone' | 'enrol' | 'setup' | 'admin' | 'home';
@@ -48,11 +60,7 @@ const SCREENS: Record<RootScreenKind, (m: MemberScreens | null) => React.ReactEl
   enrol: (m) => (m ? <m.EnrolPage /> : <Ground />),
   // The onboarding form of the set-up page, not the one opened from the Me tab.
   setup: (m) => (m ? <m.SetupPage /> : <Ground />),
-  admin: () => (
-    <Suspense fallback={<Ground />}>
-      <AdminShell />
-    </Suspense>
-  ),
+  admin: () => <AdminRoot />,
   home: (m) => (m ? <m.HomePage /> : <Ground />),
 };
 

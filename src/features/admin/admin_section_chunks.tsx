@@ -3,40 +3,38 @@
 // from here, so each page's code is one chunk however many roads lead to it.
 
 import { ChunkLoad } from '../../core/chunk_load';
+import { PAGE_LOADS } from './admin_page_loads';
 import { sectionsFor, type SectionKey } from './admin_sections';
 import type { AdminSession } from './admin_session';
 import { lazyPage, type LazyPage } from './admin_lazy_page';
 
 const titled = (key: SectionKey, fallback: string) => (s: AdminSession) => sectionsFor(s).find((x) => x.key === key)?.title ?? fallback;
 
-export const followUpChunk = lazyPage(() => import('./followup/followup_page').then((m) => m.FollowUpAdminPage), titled('followUp', 'Follow-up'));
-export const membersChunk = lazyPage(() => import('./members/members_page').then((m) => m.MembersPage), titled('members', 'Members'));
+export const followUpChunk = lazyPage(() => PAGE_LOADS.followUp().then((m) => m.FollowUpAdminPage), titled('followUp', 'Follow-up'));
+export const membersChunk = lazyPage(() => PAGE_LOADS.members().then((m) => m.MembersPage), titled('members', 'Members'));
 export const attendanceChunk = lazyPage<{ initialStatus?: string | null }>(
-  () => import('./attendance/attendance_chunk').then((m) => m.AttendancePage),
+  () => PAGE_LOADS.attendance().then((m) => m.AttendancePage),
   () => 'Attendance',
 );
-export const kioskChunk = lazyPage(() => import('./attendance/kiosk_page').then((m) => m.KioskPage), titled('kiosk', 'Kiosk'));
-export const reportsChunk = lazyPage(() => import('./reports/reports_page').then((m) => m.ReportsPage), titled('reports', 'Reports'));
-export const serviceRecordChunk = lazyPage(
-  () => import('./reports/service_record_page').then((m) => m.ServiceRecordPage),
-  titled('serviceRecord', 'Service record'),
-);
-export const messagesChunk = lazyPage(() => import('./messages/messages_page').then((m) => m.MessagesPage), titled('messages', 'Messages'));
-export const locationsChunk = lazyPage(() => import('./locations/locations_page').then((m) => m.LocationsPage), titled('locations', 'Sites'));
-export const visitorsChunk = lazyPage(() => import('./visitors/visitors_page').then((m) => m.VisitorsPage), titled('visitors', 'Visitors'));
-export const settingsChunk = lazyPage(() => import('./settings/settings_page').then((m) => m.AdminSettingsPage), titled('settings', 'Settings'));
-export const adminsChunk = lazyPage(() => import('./admins/admin_users_page').then((m) => m.AdminUsersPage), titled('admins', 'Admins'));
+export const kioskChunk = lazyPage(() => PAGE_LOADS.kiosk().then((m) => m.KioskPage), titled('kiosk', 'Kiosk'));
+export const reportsChunk = lazyPage(() => PAGE_LOADS.reports().then((m) => m.ReportsPage), titled('reports', 'Reports'));
+export const serviceRecordChunk = lazyPage(() => PAGE_LOADS.serviceRecord().then((m) => m.ServiceRecordPage), titled('serviceRecord', 'Service record'));
+export const messagesChunk = lazyPage(() => PAGE_LOADS.messages().then((m) => m.MessagesPage), titled('messages', 'Messages'));
+export const locationsChunk = lazyPage(() => PAGE_LOADS.locations().then((m) => m.LocationsPage), titled('locations', 'Sites'));
+export const visitorsChunk = lazyPage(() => PAGE_LOADS.visitors().then((m) => m.VisitorsPage), titled('visitors', 'Visitors'));
+export const settingsChunk = lazyPage(() => PAGE_LOADS.settings().then((m) => m.AdminSettingsPage), titled('settings', 'Settings'));
+export const adminsChunk = lazyPage(() => PAGE_LOADS.admins().then((m) => m.AdminUsersPage), titled('admins', 'Admins'));
 export const profileChunk = lazyPage(
-  () => import('./profile/admin_profile_page').then((m) => m.AdminProfilePage),
+  () => PAGE_LOADS.profile().then((m) => m.AdminProfilePage),
   () => 'My account',
 );
 export const notificationsChunk = lazyPage(
-  () => import('./notifications/admin_notifications_page').then((m) => m.AdminNotificationsPage),
+  () => PAGE_LOADS.notifications().then((m) => m.AdminNotificationsPage),
   () => 'Notifications',
 );
 
 /** The actions on one attendance record, opened from the dashboard's recent activity. */
-export const activityActions = new ChunkLoad(() => import('./attendance/attendance_chunk'));
+export const activityActions = new ChunkLoad(PAGE_LOADS.attendance);
 
 /** The chunk of each section but the dashboard, which comes with the admin side itself. */
 export const SECTION_CHUNKS: Record<Exclude<SectionKey, 'dashboard'>, LazyPage<object>> = {

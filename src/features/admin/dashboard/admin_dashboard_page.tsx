@@ -2,7 +2,7 @@
 // status tiles and a search, each site's staffing and the latest records. It keeps itself
 // current: every minute while it is seen, on pull-to-refresh and after an action on a record.
 
-import React, { useEffect, useState } from 'react';
+import React, { useDeferredValue, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../../app_scope';
@@ -54,6 +54,9 @@ export function AdminDashboardPage() {
       }),
   );
   useNotifier(data);
+  // What stands below the figures is drawn in a render of its own, after them.
+  const deferredSites = useDeferredValue(data.sites);
+  const deferredRecent = useDeferredValue(data.recent);
   const [filter, setFilter] = useState('all');
   const [search, setSearch] = useState('');
   const [shown, setShown] = useState(PAGE_STEP);
@@ -261,7 +264,7 @@ export function AdminDashboardPage() {
     </View>
   );
 
-  const sites = data.sites;
+  const sites = deferredSites;
   const sitesBlock =
     sites && sites.length > 0 ? (
       <View testID="dash-sites">
@@ -274,7 +277,7 @@ export function AdminDashboardPage() {
       </View>
     ) : null;
 
-  const recent = data.recent;
+  const recent = deferredRecent;
   const recentBlock = canViewActivities ? (
     <View testID="dash-recent">
       <DashHeading
@@ -373,6 +376,9 @@ function TodayList({
   const target = attendanceStatusFor(filter);
   const query = search.trim();
   const tiles = DashStatus.all;
+  // The figures come first: the rows of people, the larger part of the work, follow in a render of
+  // their own once the figures are on screen.
+  const rowsReady = useDeferredValue(true, false);
   return (
     <View>
       <DashTodayHero attendance={attendance} voice={voice} />
@@ -439,7 +445,7 @@ function TodayList({
           title={`No ${voice.peopleNoun} here`}
           body={query !== '' ? `No one matches “${query}”.` : 'No one is in this group right now.'}
         />
-      ) : (
+      ) : !rowsReady ? null : (
         <>
           <Card2 testID="dash-people" padding={{ horizontal: 16, vertical: 2 }}>
             {visible.map((p, i) => (
