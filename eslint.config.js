@@ -20,14 +20,13 @@ const SECTIONS = [
   'visitors',
 ];
 const OPENS = {
-  dashboard: { attendance: ['attendance_page.tsx', 'activity_actions.ts'], profile: ['admin_profile_page.tsx'] },
   followup: {
     reports: ['service_sessions_editor.tsx'],
     members: ['member_form_page.tsx', 'member_common.ts', 'members_kit.tsx'],
   },
   members: { followup: ['fu_person.tsx'] },
   locations: { settings: ['auto_checkin_page.tsx'] },
-  settings: { locations: ['locations_page.tsx'], messages: ['sms_guide.tsx'], reports: ['service_sessions_editor.tsx'] },
+  settings: { messages: ['sms_guide.tsx'], reports: ['service_sessions_editor.tsx'] },
 };
 const sectionZones = SECTIONS.flatMap((target) =>
   SECTIONS.filter((from) => from !== target).map((from) => {

@@ -1,8 +1,9 @@
 import React, { Suspense, lazy, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { loadAdminShell, preloadAdminShell } from './admin_chunk';
+import { adminShellLoaded, loadAdminShell, preloadAdminShell } from './admin_chunk';
 import { AppScope } from './app_scope';
+import { whenIdle } from './core/when_idle';
 import { Ground } from './brand';
 import { WelcomePage } from './features/onboarding/welcome_page';
 import { loadMemberScreens, memberScreens, type MemberScreens } from './member_screens_chunk';
@@ -13,6 +14,18 @@ import { Splash } from './splash';
 // it grows. It is fetched ahead once the member's home is idle on a phone with admin access (see
 // useAdminAhead), else the first time admin mode opens.
 const AdminShell = lazy(() => loadAdminShell().then((m) => ({ default: m.AdminShell })));
+
+/** The admin side: drawn at once when its chunk came ahead, else once it has come. */
+function AdminRoot() {
+  // Chosen once: a switch from one form to the other would build the admin side anew.
+  const [ahead] = useState(adminShellLoaded);
+  if (ahead) return <ahead.AdminShell />;
+  return (
+    <Suspense fallback={<Ground />}>
+      <AdminShell />
+    </Suspense>
+  );
+}
 
 /** What the root can show, one screen each. */
 export type RootScreenKind = 'splash' | 'welcome' | 'phone' | 'enrol' | 'setup' | 'admin' | 'home';
@@ -48,11 +61,7 @@ const SCREENS: Record<RootScreenKind, (m: MemberScreens | null) => React.ReactEl
   enrol: (m) => (m ? <m.EnrolPage /> : <Ground />),
   // The onboarding form of the set-up page, not the one opened from the Me tab.
   setup: (m) => (m ? <m.SetupPage /> : <Ground />),
-  admin: () => (
-    <Suspense fallback={<Ground />}>
-      <AdminShell />
-    </Suspense>
-  ),
+  admin: () => <AdminRoot />,
   home: (m) => (m ? <m.HomePage /> : <Ground />),
 };
 
@@ -148,27 +157,22 @@ function useMemberScreens(wanted: RootScreenKind): MemberScreens | null {
   return screens;
 }
 
-type IdleWindow = { requestIdleCallback?: (run: () => void, opts: { timeout: number }) => number; cancelIdleCallback?: (handle: number) => void };
-
 /** How long the admin chunk waits for an idle moment at most, once the home has faded in. */
-const ADMIN_AHEAD_WAIT_MS = 3000;
+const ADMIN_AHEAD_WAIT_MS = 1000;
 
 /**
  * Fetches the admin side ahead, so "Switch to admin" does not wait for it: only on the member's
- * home, for a phone with admin access, once the home has faded in and the page is idle.
+ * home, for a phone with admin access, once the home has faded in and the page is idle. It is the
+ * admin shell and the dashboard alone (the other sections come when opened), so it is small.
  */
 function useAdminAhead(wanted: RootScreenKind, admin: boolean): void {
   useEffect(() => {
     if (wanted !== 'home' || !admin) return;
-    const w = globalThis as IdleWindow;
-    let idle: number | undefined;
-    const faded = setTimeout(() => {
-      if (w.requestIdleCallback) idle = w.requestIdleCallback(preloadAdminShell, { timeout: ADMIN_AHEAD_WAIT_MS });
-      else preloadAdminShell();
-    }, CROSS_FADE_MS);
+    let cancelIdle = () => {};
+    const faded = setTimeout(() => (cancelIdle = whenIdle(preloadAdminShell, ADMIN_AHEAD_WAIT_MS)), CROSS_FADE_MS);
     return () => {
       clearTimeout(faded);
-      if (idle !== undefined) w.cancelIdleCallback?.(idle);
+      cancelIdle();
     };
   }, [wanted, admin]);
 }

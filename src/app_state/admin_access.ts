@@ -45,6 +45,9 @@ export async function setRoleSession(s: AppState, cookie: string | null, profile
 }
 
 export async function setAdminMode(s: AppState, value: boolean): Promise<void> {
-  await putPrefs(s, { ...s.prefs, adminMode: value });
+  // The side changes at once; the choice is stored behind it (the store can take a while).
+  const stored = putPrefs(s, { ...s.prefs, adminMode: value });
+  s.notify();
+  await stored;
   s.notify();
 }

@@ -1,25 +1,65 @@
 // The bundler puts what two lazy chunks share in a chunk of its own that the page loads with the
-// first screen. The build moves its address into a meta tag instead (scripts/defer_shared_chunk.mjs),
-// and this loads it beside the first lazy chunk the page asks for: none of its modules runs
-// before one of those chunks does.
+// first screen. The build splits it into parts by the lazy chunks that need each module and moves
+// their addresses into a meta tag instead (scripts/defer_shared_chunk.mjs); this loads each part
+// beside the first lazy chunk that needs it: none of its modules runs before one of those does.
 
 type Loader = (path: string) => Promise<void>;
 
-export const SHARED_CHUNK_META = 'kelvo-shared-chunk';
+export const SHARED_CHUNKS_META = 'kelvo-shared-chunks';
+
+/** Each lazy chunk's address and the parts it needs, from the meta tag; empty when there is none. */
+export function readSharedParts(doc: Pick<Document, 'querySelector'>): Record<string, string[]> {
+  const text = doc.querySelector(`meta[name="${SHARED_CHUNKS_META}"]`)?.getAttribute('content');
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, string[]>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * A loader that loads a chunk's parts before it, each part once; a failed part is tried again next
+ * time. The chunk itself is asked for at once (`hint`), but runs only after its parts: a chunk run
+ * without them would leave its modules broken for good, and a retry could not mend them.
+ */
+export function withSharedParts(load: Loader, parts: Record<string, string[]>, hint: (path: string) => void = () => {}): Loader {
+  const loads = new Map<string, Promise<void>>();
+  const once = (url: string) => {
+    let p = loads.get(url);
+    if (!p) {
+      p = load(url).catch((e: unknown) => {
+        loads.delete(url);
+        throw e;
+      });
+      loads.set(url, p);
+    }
+    return p;
+  };
+  return (path) => {
+    const needed = parts[path] ?? [];
+    if (needed.length === 0) return load(path);
+    hint(path);
+    return Promise.all(needed.map(once)).then(() => load(path));
+  };
+}
 
 export function deferSharedChunk(): void {
   if (typeof document === 'undefined') return;
-  const url = document.querySelector(`meta[name="${SHARED_CHUNK_META}"]`)?.getAttribute('content');
+  const parts = readSharedParts(document);
   const g = globalThis as unknown as Record<string, Loader | undefined>;
   const key = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const load = g[key];
-  if (!url || !load) return;
-  let shared: Promise<void> | undefined;
-  g[key] = (path) => {
-    shared ??= load(url).catch((e: unknown) => {
-      shared = undefined;
-      throw e;
-    });
-    return Promise.all([shared, load(path)]).then(() => undefined);
-  };
+  if (Object.keys(parts).length === 0 || !load) return;
+  const hinted = new Set<string>();
+  g[key] = withSharedParts(load, parts, (path) => {
+    if (hinted.has(path)) return;
+    hinted.add(path);
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = path;
+    document.head.appendChild(link);
+  });
 }

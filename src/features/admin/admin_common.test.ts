@@ -174,7 +174,13 @@ test.each<[number, string]>([
   [1_500_000, '1,500,000'],
   [0, '0'],
   [-2000, '-2,000'],
-])('dashCount(%d) = %s', (n, expected) => {
+  [999, '999'],
+  [1000, '1,000'],
+  [12_345.5, '12,346'],
+  [-2.5, '-3'],
+  [Number.NaN, 'NaN'],
+  [2 ** 60, '1,152,921,504,606,847,000'],
+])('dashCount(%d) = %s, as the en-US number format writes it', (n, expected) => {
   expect(dashCount(n)).toBe(expected);
 });
 

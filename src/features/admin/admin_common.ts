@@ -108,10 +108,23 @@ export const dashMaps = bMaps;
 
 let countFormat: Intl.NumberFormat | undefined;
 
-/** A count with thousands separated by commas: 1,500,000. */
+/**
+ * A count with thousands separated by commas: 1,500,000. Whole counts are grouped here: making the
+ * browser's number format takes longer than drawing the dashboard's figures, on a slow phone.
+ */
 export function dashCount(n: number): string {
-  countFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-  return countFormat.format(n);
+  const whole = Math.round(Math.abs(n));
+  if (!Number.isFinite(n) || whole >= Number.MAX_SAFE_INTEGER) {
+    countFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+    return countFormat.format(n);
+  }
+  const digits = String(whole);
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
+    out += digits[i];
+  }
+  return (n < 0 || Object.is(n, -0) ? '-' : '') + out;
 }
 
 /** A key as a label: trimmed, first letter in upper case. */

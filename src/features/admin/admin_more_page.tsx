@@ -7,9 +7,9 @@ import { argb, useUi } from '../../theme';
 import { Body, Card2, Display, Icon, IconBox, Initials, paletteFor, RowItem, Tag } from '../../ui/kit';
 import { openOrgWebsite, orgWebsiteUri } from './admin_common';
 import { openAdminPage, useAdminSession, useScreenContext } from './admin_scope';
+import { profileChunk } from './admin_section_chunks';
 import { tagCount, type SectionSpec } from './admin_sections';
 import { BillSegments } from './bill_segments';
-import { AdminProfilePage } from './profile/admin_profile_page';
 
 const THEME_SEGMENTS: readonly { value: ThemeMode; label: string }[] = [
   { value: 'system', label: 'Auto' },
@@ -134,7 +134,7 @@ export function MorePage({
           title={name === '' ? 'My admin account' : name}
           subtitle={session.email}
           trailing={<Chevron />}
-          onTap={() => void openAdminPage(<AdminProfilePage />)}
+          onTap={() => void openAdminPage(<profileChunk.Page />)}
         />
         <RowItem leading={brandBox('moon')} title="Appearance" trailing={<ThemeToggle />} />
         <RowItem

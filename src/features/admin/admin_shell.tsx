@@ -2,6 +2,7 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../app_scope';
+import { whenIdle } from '../../core/when_idle';
 import { argb, useUi } from '../../theme';
 import { NavBar, type NavItem } from '../../ui/components';
 import { finishFlow } from '../../ui/motion';
@@ -13,12 +14,15 @@ import { badgeKeysOf, planTabs, sectionsFor, tabBadges } from './admin_sections'
 import { AdminSignInPage } from './admin_sign_in';
 import { openPushLink } from './admin_links';
 import { openSectionPage, sectionPage } from './admin_pages';
+import { notificationsChunk, preloadSections } from './admin_section_chunks';
 import { FollowUpSignal } from './followup/follow_up_signal';
-import { AdminNotificationsPage } from './notifications/admin_notifications_page';
 import { OrgTypeCheck } from './org_type_check';
 import { showOrgTypeSheet } from './org_type_sheet';
 
 export const BADGE_REFRESH_MS = 60_000;
+/** When the tabs' sections are fetched ahead: this long after the admin side opens, then at idle. */
+const SECTIONS_AHEAD_AFTER_MS = 1500;
+const SECTIONS_AHEAD_WAIT_MS = 3000;
 
 /** The admin side's root: the sign-in page until an admin is signed in here, then the tabs. */
 export function AdminShell() {
@@ -63,7 +67,7 @@ function AdminTabs() {
   );
 
   const [openNotifications] = useState(() => async () => {
-    await openAdminPage(<AdminNotificationsPage />);
+    await openAdminPage(<notificationsChunk.Page />);
     await badges.refreshUnread().catch(() => {});
   });
   const [orgCheck] = useState(
@@ -116,6 +120,22 @@ function AdminTabs() {
       unLink();
     };
   }, [app, badges, getSession, live, orgCheck, openNotifications]);
+
+  // The tabs' sections are fetched ahead once the first one is up and the page is idle, one at a
+  // time, so a tap on a tab does not wait for its chunk.
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const later = setTimeout(() => {
+      cancelIdle = whenIdle(() => {
+        const keys = planTabs(sectionsFor(getSession())).tabs.map((s) => s.key);
+        void preloadSections(keys, () => live.shown);
+      }, SECTIONS_AHEAD_WAIT_MS);
+    }, SECTIONS_AHEAD_AFTER_MS);
+    return () => {
+      clearTimeout(later);
+      cancelIdle();
+    };
+  }, [getSession, live]);
 
   const moreIndex = plan.tabs.length;
   const index = Math.min(Math.max(selected, 0), moreIndex);

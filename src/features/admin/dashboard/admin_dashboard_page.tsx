@@ -2,7 +2,7 @@
 // status tiles and a search, each site's staffing and the latest records. It keeps itself
 // current: every minute while it is seen, on pull-to-refresh and after an action on a record.
 
-import React, { useEffect, useState } from 'react';
+import React, { useDeferredValue, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../../../app_scope';
@@ -19,9 +19,8 @@ import { useNotifier } from '../../../ui/use_notifier';
 import { bMap, dashDouble, dashInt, dashMaps, openOrgWebsite, str, type JsonMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
-import { showActivityDetails } from '../attendance/activity_actions';
-import { AttendancePage } from '../attendance/attendance_page';
-import { AdminProfilePage } from '../profile/admin_profile_page';
+import { PAGE_FAILED } from '../admin_lazy_page';
+import { activityActions, attendanceChunk, profileChunk } from '../admin_section_chunks';
 import { boltIcon } from './dash_glyphs';
 import { DashStatus, PAGE_STEP, REFRESH_MS, attendanceStatusFor, filterPeople, greetingTitle, nextFilter } from './dash_rules';
 import { DashActivityRow, DashFilterTile, DashHeading, DashNote, DashPersonRow, DashSiteRow, DashStatCard, DashTodayHero } from './dash_views';
@@ -55,6 +54,9 @@ export function AdminDashboardPage() {
       }),
   );
   useNotifier(data);
+  // What stands below the figures is drawn in a render of its own, after them.
+  const deferredSites = useDeferredValue(data.sites);
+  const deferredRecent = useDeferredValue(data.recent);
   const [filter, setFilter] = useState('all');
   const [search, setSearch] = useState('');
   const [shown, setShown] = useState(PAGE_STEP);
@@ -82,7 +84,13 @@ export function AdminDashboardPage() {
   const pull = usePullRefresh(() => data.load());
   const reload = () => void data.load();
   const openActivity = async (record: JsonMap) => {
-    const changed = await showActivityDetails(ctx, live(), record);
+    // The sheet's code is a chunk of its own, fetched on the first tap.
+    const actions = await activityActions.load().catch(() => null);
+    if (!actions) {
+      if (ctx.mounted()) ctx.toast(PAGE_FAILED, { tone: 'error' });
+      return;
+    }
+    const changed = await actions.showActivityDetails(ctx, live(), record);
     if (changed && ctx.mounted()) void data.load(true);
   };
 
@@ -103,7 +111,7 @@ export function AdminDashboardPage() {
           testID="dash-account"
           accessibilityRole="button"
           accessibilityLabel="My account"
-          onPress={() => void openAdminPage(<AdminProfilePage />)}
+          onPress={() => void openAdminPage(<profileChunk.Page />)}
         >
           <Initials name={session.name || '?'} size={44} background={ui.lime} foreground={INK} />
         </Pressable>,
@@ -250,13 +258,13 @@ export function AdminDashboardPage() {
           onClear={() => setSearch('')}
           onEveryone={() => setFilter('all')}
           onMore={() => setShown(shown + PAGE_STEP)}
-          onViewInAttendance={(status) => void openAdminPage(<AttendancePage initialStatus={status} />)}
+          onViewInAttendance={(status) => void openAdminPage(<attendanceChunk.Page initialStatus={status} />)}
         />
       )}
     </View>
   );
 
-  const sites = data.sites;
+  const sites = deferredSites;
   const sitesBlock =
     sites && sites.length > 0 ? (
       <View testID="dash-sites">
@@ -269,13 +277,13 @@ export function AdminDashboardPage() {
       </View>
     ) : null;
 
-  const recent = data.recent;
+  const recent = deferredRecent;
   const recentBlock = canViewActivities ? (
     <View testID="dash-recent">
       <DashHeading
         title="Recent activity"
         subtitle="The latest 8 records"
-        action={<TextAction testID="dash-view-all" label="View all" icon="arrow-right" onPressed={() => void openAdminPage(<AttendancePage />)} />}
+        action={<TextAction testID="dash-view-all" label="View all" icon="arrow-right" onPressed={() => void openAdminPage(<attendanceChunk.Page />)} />}
       />
       {recent === null ? (
         data.recentError === null ? (
@@ -368,6 +376,9 @@ function TodayList({
   const target = attendanceStatusFor(filter);
   const query = search.trim();
   const tiles = DashStatus.all;
+  // The figures come first: the rows of people, the larger part of the work, follow in a render of
+  // their own once the figures are on screen.
+  const rowsReady = useDeferredValue(true, false);
   return (
     <View>
       <DashTodayHero attendance={attendance} voice={voice} />
@@ -434,7 +445,7 @@ function TodayList({
           title={`No ${voice.peopleNoun} here`}
           body={query !== '' ? `No one matches “${query}”.` : 'No one is in this group right now.'}
         />
-      ) : (
+      ) : !rowsReady ? null : (
         <>
           <Card2 testID="dash-people" padding={{ horizontal: 16, vertical: 2 }}>
             {visible.map((p, i) => (

@@ -16,7 +16,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { useRecordLoad } from '../../../ui/use_record_load';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
-import { LocationsPage } from '../locations/locations_page';
+import { locationsChunk } from '../admin_section_chunks';
 import { loadSettings, saveSettings } from './settings_api';
 import { EmptyCard } from './settings_kit';
 import { autoCheckInSummary } from './settings_list_rules';
@@ -122,7 +122,7 @@ export function AutoCheckInAdminPage() {
   }, [load, screen]);
 
   const openBranches = async () => {
-    await openAdminPage(<LocationsPage />);
+    await openAdminPage(<locationsChunk.Page />);
     await app.refreshOrganization();
   };
 
