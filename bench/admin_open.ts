@@ -1,5 +1,6 @@
 // Opening the admin side: from the tap on "Switch to admin" on the member's home (signed in to the
-// admin side before) to the dashboard's figures on screen, at 4x CPU slowdown on a phone-sized page.
+// admin side before) to the dashboard's figures on screen and faded in, at 4x CPU slowdown on a
+// phone-sized page.
 // Each run is a fresh visit; the home is left idle first, as a member would look at it.
 
 import { openPhone, ownerPhoneStore, signIn, startAdminBrowser } from '../e2e/admin_support';
@@ -13,14 +14,24 @@ const PHONE = { width: 412, height: 915 };
 /** How long the home is left idle before the tap, at most (it waits less once the admin chunk is in). */
 const IDLE_MS = 8000;
 
-// From the first pointer press on, every frame looks for the hero's count with a digit in it; the
-// page reports through a binding, so no polling from the bench runs on the page's thread.
+// From the first pointer press on, every frame looks for the hero's count with a digit in it, at
+// full opacity (the admin side fades in over the home); the page reports through a binding, so no
+// polling from the bench runs on the page's thread.
 const WATCH = `(() => {
   let t0;
   addEventListener('pointerdown', (e) => { if (t0 === undefined) t0 = e.timeStamp; }, true);
+  const opaque = (el) => {
+    let opacity = 1;
+    for (; el; el = el.parentElement) {
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.display === 'none') return false;
+      opacity *= Number(s.opacity);
+    }
+    return opacity >= 0.999;
+  };
   const tick = () => {
     const hero = t0 !== undefined && document.querySelector('[data-testid="dash-hero-in"]');
-    if (hero && /\\d/.test(hero.textContent || '')) window.__adminOpen(performance.now() - t0);
+    if (hero && /\\d/.test(hero.textContent || '') && opaque(hero)) window.__adminOpen(performance.now() - t0);
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -79,7 +90,7 @@ export const adminOpen: Bench = {
       const ms = median(times);
       return [
         verdict(
-          `"Switch to admin" to the dashboard's figures (4x CPU slowdown, ${PHONE.width} × ${PHONE.height}; admin chunk in ahead in ${ahead} of ${RUNS})`,
+          `"Switch to admin" to the dashboard's figures at full opacity (4x CPU slowdown, ${PHONE.width} × ${PHONE.height}; admin chunk in ahead in ${ahead} of ${RUNS})`,
           spread(times, ' ms', 0),
           `<= ${GOAL_MS} ms`,
           ms <= GOAL_MS,
