@@ -6,38 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const digit = new Map([...B64].map((c, i) => [c, i]));
+import { decodeMappings } from './source_map_codec.mjs';
 
-/** The generated columns of each mapped segment and the source it came from, line by line. */
+/** The generated columns of each mapped segment and the source it came from (-1: none), line by line. */
 function segments(mappings) {
-  const lines = [];
-  let src = 0;
-  for (const line of mappings.split(';')) {
-    const segs = [];
-    let col = 0;
-    for (const seg of line.split(',')) {
-      if (!seg) continue;
-      const vals = [];
-      let v = 0;
-      let shift = 0;
-      for (const c of seg) {
-        const d = digit.get(c);
-        v += (d & 31) << shift;
-        if (d & 32) shift += 5;
-        else {
-          vals.push(v & 1 ? -(v >>> 1) : v >>> 1);
-          v = 0;
-          shift = 0;
-        }
-      }
-      col += vals[0];
-      if (vals.length > 1) src += vals[1];
-      segs.push([col, vals.length > 1 ? src : -1]);
-    }
-    lines.push(segs);
-  }
-  return lines;
+  return decodeMappings(mappings).map((line) => line.map((seg) => [seg[0], seg.length > 1 ? seg[1] : -1]));
 }
 
 /** A package's name from a source's path; the app's own files by their top folders. */

@@ -10,6 +10,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { decodeMappings, encodeMappings } from './source_map_codec.mjs';
+
 const SHARED = /<script\s+src="([^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>\s*/;
 export const SHARED_META = 'kelvo-shared-chunks';
 /** A part smaller than this joins another. */
@@ -44,71 +46,6 @@ function modulesOf(code) {
   });
   close(lines.length);
   return { lines, mods };
-}
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...B64].map((c, i) => [c, i]));
-
-/** Source-map lines as absolute segments: [column, source, line, column, name?]. */
-function decodeMappings(mappings) {
-  const abs = [0, 0, 0, 0];
-  return mappings.split(';').map((line) => {
-    let col = 0;
-    return line
-      .split(',')
-      .filter(Boolean)
-      .map((seg) => {
-        const vals = [];
-        let v = 0;
-        let shift = 0;
-        for (const c of seg) {
-          const d = DIGIT.get(c);
-          v += (d & 31) << shift;
-          if (d & 32) shift += 5;
-          else {
-            vals.push(v & 1 ? -(v >>> 1) : v >>> 1);
-            v = 0;
-            shift = 0;
-          }
-        }
-        col += vals[0];
-        const out = [col];
-        for (let k = 1; k < vals.length; k++) out.push((abs[k - 1] += vals[k]));
-        return out;
-      });
-  });
-}
-
-function vlq(n) {
-  let v = n < 0 ? (-n << 1) | 1 : n << 1;
-  let s = '';
-  do {
-    let d = v & 31;
-    v >>>= 5;
-    if (v) d |= 32;
-    s += B64[d];
-  } while (v);
-  return s;
-}
-
-function encodeMappings(lines) {
-  const prev = [0, 0, 0, 0];
-  return lines
-    .map((segs) => {
-      let col = 0;
-      return segs
-        .map((seg) => {
-          let s = vlq(seg[0] - col);
-          col = seg[0];
-          for (let k = 1; k < seg.length; k++) {
-            s += vlq(seg[k] - prev[k - 1]);
-            prev[k - 1] = seg[k];
-          }
-          return s;
-        })
-        .join(',');
-    })
-    .join(';');
 }
 
 /** Splits the shared chunk of a build folder once; gives each lazy chunk's parts, or null with no shared chunk. */

@@ -5,6 +5,7 @@ import type { Booted } from './app_boot';
 import type { AppState } from './app_state';
 import { loadAppBoot, type AppBoot } from './app_boot_chunk';
 import { holdForApp } from './app_gate';
+import { whenIdle } from './core/when_idle';
 import { appReload } from './platform/app_reload';
 import { secureKv } from './platform/secure_kv';
 import { RootErrorBoundary } from './root_error_boundary';
@@ -32,16 +33,8 @@ function testPage(): React.ComponentType | undefined {
 
 const readStoredHint = () => readStartHint(secureKv);
 
-type IdleWindow = { requestIdleCallback?: (run: () => void, opts: { timeout: number }) => number };
-
 /** How long the app's load waits for an idle moment at most, once a new phone's welcome is up. */
 const APP_AFTER_WELCOME_WAIT_MS = 1000;
-
-function whenIdle(run: () => void): void {
-  const w = globalThis as IdleWindow;
-  if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: APP_AFTER_WELCOME_WAIT_MS });
-  else setTimeout(run, 0);
-}
 
 /** Runs `then` once the state has read what the phone stored (the screens past the welcome work on that). */
 function whenReady(state: AppState, then: () => void): void {
@@ -82,7 +75,7 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
       setKnown(h);
       if (!h.newPhone) return begin();
       release = holdForApp(begin);
-      void firstScreenShown().then(() => whenIdle(begin));
+      void firstScreenShown().then(() => whenIdle(begin, APP_AFTER_WELCOME_WAIT_MS));
     });
   }, [start, hint]);
   // The root error boundary shows its restart screen for this.
