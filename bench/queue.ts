@@ -210,43 +210,51 @@ export const queueBench: Bench = {
       );
       await queue.close();
 
-      // The adds run in rounds, the queue's and the bare ones taking turns to go first, so a disk
-      // that slows down meanwhile (fsync on every row) slows both alike.
       const fresh = new PendingQueue(new BetterSqliteDriver(driver.dir, QUEUE_DB_SETTINGS), { name: 'adds.db' });
       await fresh.open();
       const plain = await bareTable(driver, 'bare-adds.db');
       const start = Date.now();
-      const viaQueue = async (from: number) => {
+      // Row by row, the queue's add and a bare insert take turns going first: the disk's syncs
+      // slow down and speed up over a run, and so fall on both alike.
+      const addRound = async (from: number): Promise<[number, number]> => {
+        let viaQueue = 0;
+        let viaBare = 0;
         for (let i = from; i < from + ADDS / ADD_ROUNDS; i++) {
           const at = new Date(start + i);
-          await fresh.add({
-            kind: 'check-in',
-            kelvoId: `B${i}`,
-            occurredAt: at,
-            payload: { id: `B${i}`, deviceIdentifier: 'bench-1', occurredAt: at.toISOString() },
-            org: 'bench',
-          });
+          const iso = at.toISOString();
+          const queueOne = () =>
+            timeIt(() =>
+              fresh.add({
+                kind: 'check-in',
+                kelvoId: `B${i}`,
+                occurredAt: at,
+                payload: { id: `B${i}`, deviceIdentifier: 'bench-1', occurredAt: iso },
+                org: 'bench',
+              }),
+            );
+          const bareOne = () =>
+            timeIt(() =>
+              Promise.resolve(
+                plain.insert.run('check-in', `B${i}`, iso, JSON.stringify({ id: `B${i}`, deviceIdentifier: 'bench-1', occurredAt: iso }), 'bench'),
+              ),
+            );
+          if (i % 2) {
+            viaBare += await bareOne();
+            viaQueue += await queueOne();
+          } else {
+            viaQueue += await queueOne();
+            viaBare += await bareOne();
+          }
         }
-      };
-      const viaBare = async (from: number) => {
-        for (let i = from; i < from + ADDS / ADD_ROUNDS; i++) {
-          const at = new Date(start + i).toISOString();
-          await Promise.resolve(
-            plain.insert.run('check-in', `B${i}`, at, JSON.stringify({ id: `B${i}`, deviceIdentifier: 'bench-1', occurredAt: at }), 'bench'),
-          );
-        }
+        return [viaQueue, viaBare];
       };
       const adds: number[] = [];
       const bareAdds: number[] = [];
       for (let round = 0; round < WARM_UP + ADD_ROUNDS; round++) {
-        const from = round * (ADDS / ADD_ROUNDS);
-        const pair =
-          round % 2
-            ? [await timeIt(() => viaBare(from)), await timeIt(() => viaQueue(from))].reverse()
-            : [await timeIt(() => viaQueue(from)), await timeIt(() => viaBare(from))];
+        const [q, b] = await addRound(round * (ADDS / ADD_ROUNDS));
         if (round < WARM_UP) continue;
-        adds.push(pair[0]);
-        bareAdds.push(pair[1]);
+        adds.push(q);
+        bareAdds.push(b);
       }
       if ((await fresh.count()) !== ADDS + (WARM_UP * ADDS) / ADD_ROUNDS) throw new Error('rows went missing');
       await fresh.close();
@@ -256,7 +264,7 @@ export const queueBench: Bench = {
       const addRatio = ratios(adds, bareAdds);
       lines.push(
         verdict(
-          `adding ${ADDS} rows one by one (rounds of ${ADDS / ADD_ROUNDS}, after ${WARM_UP} not kept)`,
+          `adding ${ADDS} rows one by one, taking turns row by row with bare inserts (rounds of ${ADDS / ADD_ROUNDS}, after ${WARM_UP} not kept)`,
           `${add.toFixed(0)} ms vs ${ADDS} bare inserts into the queue's table ${bareAdd.toFixed(0)} ms (synchronous FULL), ${spread(addRatio, 'x', 2)}`,
           '<= 1.1x',
           median(addRatio) <= 1.1,
