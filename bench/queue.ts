@@ -21,6 +21,8 @@ import { median, ratios, spread, timeIt } from './stats';
 import { verdict } from './verdict';
 
 const ROWS = 2_000;
+/** Rows a flush sends at a time, the queue's and the bare loop's slices taking turns. */
+const FLUSH_SLICE = 100;
 const ADDS = 10_000;
 const ADD_ROUNDS = 10;
 const RUNS = 11;
@@ -99,8 +101,8 @@ async function bareTable(driver: BetterSqliteDriver, name: string): Promise<{ db
   };
 }
 
-async function fillQueue(queue: PendingQueue): Promise<void> {
-  for (const payload of bodies()) {
+async function fillQueue(queue: PendingQueue, payloads: Record<string, unknown>[]): Promise<void> {
+  for (const payload of payloads) {
     await queue.add({ kind: 'check-in', kelvoId: String(payload.id), occurredAt: new Date(String(payload.occurredAt)), payload, org: 'bench' });
   }
 }
@@ -124,42 +126,50 @@ export const queueBench: Bench = {
       const headers = { 'content-type': 'application/json', accept: 'application/json', 'x-kelvo-org': 'bench' };
       const bare: number[] = [];
       const flush: number[] = [];
-      // Warm-up runs, then the runs; each run times the two loops back to back, in turn
-      // forwards and backwards, so a busy machine or disk slows a run's loops alike and the ratio
-      // of each run stays fair.
-      const loops = {
-        b: async (run: number) => {
-          await server.reset();
-          const table = await bareTable(driver, `bare-${run}.db`);
-          const ids = bodies().map((body) =>
-            Number(table.insert.run('check-in', String(body.id), String(body.occurredAt), JSON.stringify(body), 'bench').lastInsertRowid),
-          );
-          const again = bodies();
-          const ms = await timeIt(async () => {
-            for (let i = 0; i < again.length; i++) {
-              await barePost(agent, checkIn, headers, again[i]);
-              table.remove.run(ids[i]);
-            }
-          });
-          table.db.close();
-          return ms;
-        },
-        f: async () => {
-          await server.reset();
-          await fillQueue(queue);
-          let sent = 0;
-          const ms = await timeIt(async () => (sent = await repo.flushQueue()));
-          if (sent !== ROWS) throw new Error(`flush sent ${sent} of ${ROWS}`);
-          return ms;
-        },
-      };
+      // Each run flushes half the rows in slices, and sends the other half through the bare loop
+      // in slices of the same size; the two take turns slice by slice, so the disk's and the
+      // machine's changing speed fall on both alike.
       for (let run = 0; run < WARM_UP + RUNS; run++) {
-        const order = (run % 2 ? ['b', 'f'] : ['f', 'b']) as (keyof typeof loops)[];
-        const took: Partial<Record<keyof typeof loops, number>> = {};
-        for (const k of order) took[k] = await loops[k](run);
+        await server.reset();
+        const table = await bareTable(driver, `bare-${run}.db`);
+        const all = bodies();
+        let f = 0;
+        let b = 0;
+        for (let j = 0; (2 * j + 2) * FLUSH_SLICE <= all.length; j++) {
+          const flushFirst = (j + run) % 2 === 0;
+          const slice = (k: number) => all.slice(k * FLUSH_SLICE, (k + 1) * FLUSH_SLICE);
+          const forFlush = slice(flushFirst ? 2 * j : 2 * j + 1);
+          const forBare = slice(flushFirst ? 2 * j + 1 : 2 * j);
+          const flushOne = async () => {
+            await fillQueue(queue, forFlush);
+            let sent = 0;
+            const ms = await timeIt(async () => (sent = await repo.flushQueue()));
+            if (sent !== forFlush.length) throw new Error(`flush sent ${sent} of ${forFlush.length}`);
+            return ms;
+          };
+          const bareOne = () => {
+            const ids = forBare.map((body) =>
+              Number(table.insert.run('check-in', String(body.id), String(body.occurredAt), JSON.stringify(body), 'bench').lastInsertRowid),
+            );
+            return timeIt(async () => {
+              for (let i = 0; i < forBare.length; i++) {
+                await barePost(agent, checkIn, headers, forBare[i]);
+                table.remove.run(ids[i]);
+              }
+            });
+          };
+          if (flushFirst) {
+            f += await flushOne();
+            b += await bareOne();
+          } else {
+            b += await bareOne();
+            f += await flushOne();
+          }
+        }
+        table.db.close();
         if (run < WARM_UP) continue;
-        bare.push(took.b!);
-        flush.push(took.f!);
+        bare.push(b);
+        flush.push(f);
       }
       const ratio = ratios(flush, bare);
 
@@ -194,7 +204,7 @@ export const queueBench: Bench = {
       const clientRatio = ratios(viaClient, posts);
       lines.push(
         verdict(
-          `flush of ${ROWS} rows`,
+          `flush of ${ROWS / 2} rows in slices of ${FLUSH_SLICE}, taking turns slice by slice with the bare loop`,
           `${spread(flush, ' ms', 0)} vs bare keep-alive loop + durable delete per row ${spread(bare, ' ms', 0)}, ${spread(ratio, 'x', 2)}`,
           '<= 1.2x',
           median(ratio) <= 1.2,
