@@ -27,10 +27,9 @@ export function ChipRow({ chosen, children, style, contentContainerStyle, testID
     const at = chips.current.get(chosen);
     if (!at || width.current === 0) return;
     const to = offsetToReveal(offset.current, width.current, at.x, at.w, MARGIN);
-    if (to !== offset.current) {
-      offset.current = to;
-      scroll.current?.scrollTo({ x: to, animated: false });
-    }
+    // The offset is taken from the scroll events alone: a row whose chips are not all laid out
+    // yet stops short of `to`, and the next look (its content grown) must know that.
+    if (to !== offset.current) scroll.current?.scrollTo({ x: to, animated: false });
   }, [chosen]);
   useEffect(showChosen, [showChosen]);
 
@@ -52,8 +51,14 @@ export function ChipRow({ chosen, children, style, contentContainerStyle, testID
       {React.Children.map(children, (child, i) => (
         <View
           onLayout={(e) => {
-            chips.current.set(i, { x: e.nativeEvent.layout.x, w: e.nativeEvent.layout.width });
-            if (i === chosen) showChosen();
+            const { x, width: w } = e.nativeEvent.layout;
+            const before = chips.current.get(i);
+            chips.current.set(i, { x, w });
+            // A chip that grows or shrinks moves the ones after it, and a move alone reports no
+            // layout of theirs (the browser tells only of sizes): they are moved here too.
+            const moved = before ? x + w - (before.x + before.w) : 0;
+            if (moved !== 0) for (const [k, at] of chips.current) if (k > i) chips.current.set(k, { x: at.x + moved, w: at.w });
+            showChosen();
           }}
         >
           {child}
