@@ -69,7 +69,7 @@ describe('PendingQueue', () => {
     await (await openQueue()).close();
     const db = raw();
     const cols = db.prepare('PRAGMA table_info(pending_attendance)').all() as { name: string; notnull: number; dflt_value: string | null }[];
-    expect(cols.map((c) => c.name)).toEqual(['id', 'kind', 'kelvo_id', 'occurred_at', 'payload', 'attempts', 'last_error', 'org_slug']);
+    expect(cols.map((c) => c.name)).toEqual(['id', 'kind', 'kelvo_id', 'occurred_at', 'payload', 'attempts', 'last_error', 'org_slug', 'idempotency_key']);
     const indexes = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pending_attendance'").all() as {
       name: string;
       sql: string;

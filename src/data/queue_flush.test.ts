@@ -193,7 +193,7 @@ test('a refused row is reported with the server’s words and the time of the ta
     },
   });
   expect(sent).toBe(1);
-  expect(refused).toEqual([{ isCheckOut: false, at: first.occurredAt, message: 'Already checked in' }]);
+  expect(refused).toEqual([{ isCheckOut: false, at: first.occurredAt, message: 'Already checked in', alreadyDone: false }]);
   expect(first.occurredAt?.getTime()).toBe(new Date((first.payload as { occurredAt: string }).occurredAt).getTime());
 });
 
@@ -235,8 +235,10 @@ test('a database failure ends the flush quietly with what was sent so far', asyn
     return del(id);
   });
   expect(await r.repo.flushQueue()).toBe(1);
-  // The guard is released: the next flush runs, and the server refuses the row it already has.
+  // The guard is released: the next flush runs, and the server answers the row it already has as
+  // it did the first time.
   jest.restoreAllMocks();
-  expect(await r.repo.flushQueue()).toBe(0);
+  expect(await r.repo.flushQueue()).toBe(1);
+  expect(server.state.orgFor('grace')!.activities.map((a) => a.kelvoId)).toEqual(['G1', 'G2']);
   expect(await r.repo.queuedCount()).toBe(0);
 });
