@@ -2,29 +2,19 @@
 import { NodeHttp } from '../test/fakes/node_http';
 import { KEPT_ANSWERS } from './idempotency';
 import { serverPerFile } from './server_rig';
+import { resetWorld } from '../test/repository_rig';
 
 const rig = serverPerFile();
 const http = new NodeHttp();
 afterAll(() => http.close());
 
+// Members of the seeded world's grace; the test workplaces' grace has G1 and G2.
 const ADA = '08031234567';
 const NGOZI = '08025550101';
-const GRACE = {
-  id: 'org-grace',
-  subdomain: 'grace',
-  name: 'Grace Chapel',
-  organizationType: 'religious',
-  locations: [{ id: 'loc-main', name: 'Main Auditorium', isMain: true }],
-  members: [
-    { kelvoId: ADA, name: 'Ada Okafor', phone: ADA },
-    { kelvoId: NGOZI, name: 'Ngozi Eze', phone: NGOZI },
-  ],
-};
 
 beforeEach(() => {
   rig.server.state.clock.reset();
-  rig.server.state.orgs.clear();
-  rig.server.state.addOrg(JSON.parse(JSON.stringify(GRACE)));
+  resetWorld(rig.server);
 });
 
 // At the main auditorium, for the seeded world's grace, which asks for a position.
@@ -44,33 +34,33 @@ async function attend(endpoint: Endpoint, id: string, key?: string): Promise<{ s
 const activities = () => rig.server.state.orgFor('grace')!.activities.map((a) => [a.kelvoId, a.status]);
 
 test('a repeated key gets the first answer and records nothing; another key, none, or the other endpoint is a request of its own', async () => {
-  const first = await attend('check-in', ADA, 'k-1');
+  const first = await attend('check-in', 'G1', 'k-1');
   expect(first).toMatchObject({ status: 200, body: { activity: { status: 'CHECKED_IN' } } });
-  expect(await attend('check-in', ADA, 'k-1')).toEqual(first);
-  expect(activities()).toEqual([[ADA, 'CHECKED_IN']]);
+  expect(await attend('check-in', 'G1', 'k-1')).toEqual(first);
+  expect(activities()).toEqual([['G1', 'CHECKED_IN']]);
 
-  expect(await attend('check-in', ADA, 'k-2')).toMatchObject({ status: 409, body: { reason: 'already_checked_in' } });
-  expect(await attend('check-in', ADA)).toMatchObject({ status: 409, body: { reason: 'already_checked_in' } });
+  expect(await attend('check-in', 'G1', 'k-2')).toMatchObject({ status: 409, body: { reason: 'already_checked_in' } });
+  expect(await attend('check-in', 'G1')).toMatchObject({ status: 409, body: { reason: 'already_checked_in' } });
   // The same key on the check-out is not the check-in's repeat.
-  expect(await attend('check-out', ADA, 'k-1')).toMatchObject({ status: 200, body: { activity: { status: 'CHECKED_OUT' } } });
+  expect(await attend('check-out', 'G1', 'k-1')).toMatchObject({ status: 200, body: { activity: { status: 'CHECKED_OUT' } } });
   // Once checked out, the check-in's repeat still gets its first answer and opens nothing.
-  expect(await attend('check-in', ADA, 'k-1')).toEqual(first);
-  expect(activities()).toEqual([[ADA, 'CHECKED_OUT']]);
+  expect(await attend('check-in', 'G1', 'k-1')).toEqual(first);
+  expect(activities()).toEqual([['G1', 'CHECKED_OUT']]);
   // Another member's key of the same text is theirs alone.
-  expect(await attend('check-in', NGOZI, 'k-1')).toMatchObject({ status: 200, body: { user: { kelvoId: NGOZI } } });
+  expect(await attend('check-in', 'G2', 'k-1')).toMatchObject({ status: 200, body: { user: { kelvoId: 'G2' } } });
   expect(activities()).toEqual([
-    [ADA, 'CHECKED_OUT'],
-    [NGOZI, 'CHECKED_IN'],
+    ['G1', 'CHECKED_OUT'],
+    ['G2', 'CHECKED_IN'],
   ]);
 });
 
 test('a refusal is answered again as it was, even once the request would now go through', async () => {
   await rig.call('POST', '/__control/refuse', { endpoint: 'check-in', refusal: 'code_expired' });
-  const refused = await attend('check-in', ADA, 'k-r');
+  const refused = await attend('check-in', 'G1', 'k-r');
   expect(refused).toMatchObject({ status: 400, body: { codeError: 'code_expired' } });
-  expect(await attend('check-in', ADA, 'k-r')).toEqual(refused);
+  expect(await attend('check-in', 'G1', 'k-r')).toEqual(refused);
   expect(activities()).toEqual([]);
-  expect((await attend('check-in', ADA, 'k-new')).status).toBe(200);
+  expect((await attend('check-in', 'G1', 'k-new')).status).toBe(200);
 });
 
 test('the answers kept are forgotten on a reset, and past the limit the oldest goes', async () => {
