@@ -175,10 +175,13 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
     const search = text(q.search).trim().toLowerCase();
     const limit = Math.min(100, Math.max(1, Math.trunc(Number(q.limit)) || 50));
     const page = Math.max(1, Math.trunc(Number(q.page)) || 1);
-    const outside = visiblePeople(who.st, who.reach).filter((m) => visitorType(m) !== null);
-    const byKey = new Map(outside.map((m) => [text(m.kelvoId), m]));
+    const everyOutside = who.st.members.filter((m) => visitorType(m) !== null);
+    const byKey = new Map(everyOutside.map((m) => [text(m.kelvoId), m]));
     // A visit is a check-in of an outside person, from the one record set.
     const visits = visibleRecords(who.st, who.reach).filter((r) => byKey.has(text(r.kelvoId)));
+    // A visitor seldom has a site of their own: the admin sees those they may read and those who visited where the admin may look.
+    const visited = new Set(visits.map((v) => text(v.kelvoId)));
+    const outside = everyOutside.filter((m) => who.reach.seesPerson(m) || visited.has(text(m.kelvoId)));
     const zone = zoneOf(who.st);
     const siteOf = new Map(sites(who.st).map((l) => [text(l.id), l]));
     const countOf = new Map<string, number>();
