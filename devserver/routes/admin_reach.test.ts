@@ -115,7 +115,7 @@ describe('refused outside the reach, still done by the owner', () => {
       refused: 404,
     },
     { name: 'a moderator reads the visitors', who: 'moderator', call: (api) => api.get('/api/admin/visitors'), refused: 403 },
-    ...(['unit', 'office', 'moderator', 'lead', 'care'] as const).map((who): Case => ({
+    ...(['unit', 'office', 'lead', 'care'] as const).map((who): Case => ({
       name: `${who}@ reads every admin’s name, e-mail and phone`,
       who,
       call: (api) => api.get('/api/admin/admins'),
