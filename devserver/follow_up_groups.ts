@@ -6,7 +6,7 @@ import { memberIdOf } from './attendance_seed';
 import { text } from './org_reading';
 import { followUpWorldIfAny } from './follow_up_seed';
 import type { Json, OrgState } from './state';
-import { accountName, inReach, moveMember, type Ctx } from './routes/admin_follow_up';
+import { accountName, inReach, moveMember, OUT_OF_REACH, workerInReach, type Ctx } from './routes/admin_follow_up';
 
 type Refusal = { status: number; message: string };
 const refusal = (status: number, message: string): Refusal => ({ status, message });
@@ -113,12 +113,15 @@ export function groupOperation(c: Ctx, body: Json): Json | Refusal | null {
     if (at < 0) return refusal(404, 'That group no longer exists.');
     const before = rules[at];
     if (!onTeam(c, u.workerId)) return refusal(400, 'Choose a worker on the follow-up team.');
+    if (!workerInReach(c, text(before.workerId)) || !workerInReach(c, text(u.workerId))) return refusal(403, OUT_OF_REACH);
     const shape = shapeOf(text(before.kind), u);
     if (isRefusal(shape)) return shape;
     const after: Json = { id: before.id, kind: before.kind, ...shape, workerId: u.workerId };
     // The people of the group as it stood move along, and the free members it now catches join them.
     const targets =
-      body.applyToPeople === true ? [...new Set([...peopleInGroup(c, before), ...matchingIds(c, after).filter((id) => !c.w.assigned.has(id))])] : [];
+      body.applyToPeople === true
+        ? [...new Set([...peopleInGroup(c, before), ...matchingIds(c, after).filter((id) => !c.w.assigned.has(id))])].filter((id) => inReach(c, id))
+        : [];
     c.w.settings.rules = rules.map((r, i) => (i === at ? after : r));
     let changed = 0;
     for (const id of targets) if (moveMember(c, id, text(u.workerId))) changed++;
@@ -132,7 +135,8 @@ export function groupOperation(c: Ctx, body: Json): Json | Refusal | null {
   if (!['unassign', 'move', 'keep'].includes(action)) return refusal(400, 'Say what happens to the people in the group.');
   const moveTo = action === 'move' ? body.moveToWorkerId : null;
   if (action === 'move' && !onTeam(c, moveTo)) return refusal(400, 'Choose a worker on the follow-up team to move them to.');
-  const people = action === 'keep' ? [] : peopleInGroup(c, rule);
+  if (!workerInReach(c, text(rule.workerId)) || (action === 'move' && !workerInReach(c, text(moveTo)))) return refusal(403, OUT_OF_REACH);
+  const people = action === 'keep' ? [] : peopleInGroup(c, rule).filter((id) => inReach(c, id));
   c.w.settings.rules = rules.filter((_, i) => i !== at);
   let changed = 0;
   for (const id of people) if (moveMember(c, id, action === 'move' ? text(moveTo) : null)) changed++;

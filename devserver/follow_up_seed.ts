@@ -6,7 +6,7 @@ import { generator } from '../src/core/seeded_random';
 import { allRecords } from './routes/admin_attendance';
 import { adminWorld, type AdminAccount } from './routes/admin';
 import { memberIdOf } from './attendance_seed';
-import { num, text } from './org_reading';
+import { num, obj, text } from './org_reading';
 import { addDays as addYmd, dayStartAt, HOME_ZONE, instantAt, localWeekday, localYmd, zoneOf } from './org_time';
 import { sessionsOf } from './routes/admin_settings_lists';
 import type { Json, OrgState } from './state';
@@ -166,8 +166,10 @@ export function followUpWorld(st: OrgState, now: Date = st.clock.date()): Follow
   for (const a of TEAM) if (!admins.some((x) => x.id === a.id)) admins.push({ ...a });
   w.headId = 'fu-head';
   w.leaderIds = ['fu-head', 'fu-lead'];
-  w.leaderSettings.set('fu-head', { scope: 'all', canViewMembers: true, canManageMembers: true, canViewActivities: true, canManageCommunications: false });
-  w.leaderSettings.set('fu-lead', { ...LEAST_LEAD });
+  // The team card shows the switches the leaders' accounts carry.
+  const switchesOf = (id: string): Json => obj(admins.find((a) => a.id === id)?.followUpLead);
+  w.leaderSettings.set('fu-head', { ...LEAST_LEAD, ...switchesOf('fu-head'), scope: 'all' });
+  w.leaderSettings.set('fu-lead', { ...LEAST_LEAD, ...switchesOf('fu-lead'), scope: 'team' });
   w.workers = [
     { id: 'adm-followup', leaderId: 'fu-lead' },
     { id: 'fu-w2', leaderId: 'fu-lead' },

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { monthName } from '../src/features/date_answer';
+import { followUpWorld } from '../devserver/follow_up_seed';
 import { allRecords } from '../devserver/routes/admin_attendance';
 import { csvRows } from '../test/csv_rows';
 import { still, until } from './harness';
@@ -14,12 +15,12 @@ const usersCalls = () =>
   rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/users').map((r) => Object.fromEntries(new URLSearchParams(r.query)));
 const tiles = (page: Page) => page.locator('[data-testid^="member-tile-"]');
 
-/** Signs the church's owner in and opens the Members section once its first page has come. */
-async function openMembers(): Promise<Page> {
+/** Signs the church's owner (or another admin) in and opens the Members section once its first page has come. */
+async function openMembers(email = 'owner@grace.test', password = 'owner-pass-1'): Promise<Page> {
   const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.server.url });
   const page = phone.page;
-  await signIn(page, 'owner@grace.test', 'owner-pass-1');
+  await signIn(page, email, password);
   await page.getByTestId('admin-tabs').waitFor();
   const tab = page.getByRole('button', { name: 'Members', exact: true });
   if (await tab.count()) await tab.click();
@@ -206,6 +207,29 @@ test('adding finds an existing phone, refuses a bad one, and the new member is e
   await page.getByTestId('member-detail').waitFor({ state: 'detached' });
   await until(() => !grace().members.includes(kemi));
   await tiles(page).first().waitFor({ state: 'detached' });
+});
+
+test('a follow-up leader of his own team without the members switch: his team’s people only, and nothing to add, edit or delete', async () => {
+  const page = await openMembers('lead@grace.test', 'lead-pass-1');
+  // His reach from the raw team: the people of the workers who report to him, and those with no worker yet.
+  const w = followUpWorld(grace());
+  const mine = new Set(w.workers.filter((x) => x.leaderId === 'fu-lead').map((x) => x.id));
+  const reach = grace().members.filter((m) => {
+    const a = w.assigned.get(String(m.id));
+    return !a || mine.has(a.workerId);
+  });
+  expect(reach.length).toBeLessThan(grace().members.length);
+  await page.getByText(`${reach.length} members · view only`, { exact: true }).waitFor();
+  expect(await page.getByTestId('members-add').count()).toBe(0);
+  await bothThemes(page, 'admin-members-lead-list');
+
+  const first = (await tiles(page).first().getAttribute('data-testid'))!.replace('member-tile-', '');
+  expect(reach.some((m) => m.id === first)).toBe(true);
+  await tiles(page).first().click();
+  await page.getByTestId('member-detail').waitFor();
+  for (const id of ['member-edit', 'member-edit-row', 'member-toggle-active', 'member-delete']) expect(await page.getByTestId(id).count()).toBe(0);
+  await bothThemes(page, 'admin-members-lead-record');
+  expect(rig.server.log.some((r) => r.method !== 'GET' && r.path.startsWith('/api/admin/users'))).toBe(false);
 });
 
 test('a member’s record: day tiles agree with their records, the activity pills, analytics for 30 days and a range, and the CSV', async () => {

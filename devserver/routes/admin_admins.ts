@@ -58,7 +58,8 @@ export function adminAdminsRoutes(app: FastifyInstance, state: ServerState): voi
   app.get('/api/admin/admins', async (req, reply) => {
     const who = signedInAdmin(state, req, reply);
     if (!who) return reply;
-    if (who.admin.role !== 'ORG_ADMIN' && who.admin.role !== 'ADMIN') return refuse(reply, 403, 'Your role does not allow this.');
+    // Every admin's contact details: only for whoever manages the admin team.
+    if (!managesAdmins(who.admin)) return refuse(reply, 403, 'Your role does not allow this.');
     return { success: true, admins: who.world.admins.map(profileOf) };
   });
 

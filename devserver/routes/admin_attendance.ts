@@ -11,6 +11,7 @@ import { seedMembers } from '../members_seed';
 import { mainSite, obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
+import { reachOf, visibleRecords, type Reach } from '../reach';
 import { refuse } from './refuse';
 
 const DAY_MS = 86_400_000;
@@ -63,8 +64,12 @@ export function addBacklog(st: OrgState, count: number): Json[] {
 /** At most this many records in one bulk request. */
 export const BULK_MAX = 200;
 
+/** The admin's grants: their tier's, with a follow-up leader's own switches laid over. */
 export function grantsOf(admin: AdminAccount): Grants | null {
-  return TeamAccess.from(admin.jobTitle ?? null, admin.role)?.grants ?? null;
+  const team = TeamAccess.from(admin.jobTitle ?? null, admin.role);
+  if (!team) return null;
+  const lead = admin.followUpLead;
+  return team.tier === 'followUpLead' && lead !== null && typeof lead === 'object' && !Array.isArray(lead) ? team.grants.withLead(lead as Json) : team.grants;
 }
 
 /** The sites an admin is bound to; null when the admin sees every site. */
@@ -73,17 +78,11 @@ export function boundSites(admin: AdminAccount, g: Grants): string[] | null {
   return g.scopedToAssignedLocations && ids.length ? ids : null;
 }
 
-export function visibleTo(admin: AdminAccount, g: Grants) {
-  const bound = boundSites(admin, g);
-  return (r: Json) => bound === null || bound.includes(text(r.locationId));
-}
-
 /** The records waiting for approval that this admin sees. */
 export function pendingFor(st: OrgState, admin: AdminAccount): number {
   const g = grantsOf(admin);
   if (!g?.canViewActivities) return 0;
-  const sees = visibleTo(admin, g);
-  return allRecords(st).filter((r) => r.status === 'PENDING' && sees(r)).length;
+  return visibleRecords(st, reachOf(st, admin, g)).filter((r) => r.status === 'PENDING').length;
 }
 
 export function memberOf(st: OrgState, kelvoId: unknown): Json | undefined {
@@ -171,17 +170,17 @@ export function grantedAdmin(state: ServerState, req: FastifyRequest, reply: Fas
     return null;
   }
   allRecords(who.st);
-  return { ...who, grants: g };
+  return { ...who, grants: g, reach: reachOf(who.st, who.admin, g)! };
 }
 
 export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState): void {
   const allowed = (req: FastifyRequest, reply: FastifyReply, need: (g: Grants) => boolean) => grantedAdmin(state, req, reply, need);
 
   /** The record of the path's id that the admin sees, or null with a 404 sent. */
-  function recordFor(req: FastifyRequest, reply: FastifyReply, who: { st: OrgState; admin: AdminAccount; grants: Grants }): Json | null {
+  function recordFor(req: FastifyRequest, reply: FastifyReply, who: { st: OrgState; reach: Reach }): Json | null {
     const id = text((req.params as Json).id);
     const rec = allRecords(who.st).find((r) => text(r.id) === id);
-    if (!rec || !visibleTo(who.admin, who.grants)(rec)) {
+    if (!rec || !who.reach.seesRecord(rec)) {
       void refuse(reply, 404, 'That record was not found.');
       return null;
     }
@@ -198,10 +197,8 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
     const search = text(q.search).toLowerCase();
     const site = text(q.locationId);
     const main = mainSite(who.st);
-    const sees = visibleTo(who.admin, who.grants);
-    const bound = boundSites(who.admin, who.grants);
-    const rows = allRecords(who.st)
-      .filter(sees)
+    const bound = who.reach.sites;
+    const rows = visibleRecords(who.st, who.reach)
       .filter((r) => !STATUSES.has(status) || r.status === status)
       .filter((r) => site === '' || text(r.locationId) === (site === 'hq' ? text(main?.id) : site))
       .filter((r) => {
@@ -314,12 +311,11 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
       if (!who) return reply;
       const ids = bulkIds(req.body);
       if (typeof ids === 'string') return refuse(reply, 400, ids);
-      const sees = visibleTo(who.admin, who.grants);
       const byId = new Map(allRecords(who.st).map((r) => [text(r.id), r]));
       let done = 0;
       for (const id of ids) {
         const rec = byId.get(id);
-        if (rec && sees(rec) && act(rec, who.admin)) done++;
+        if (rec && who.reach.seesRecord(rec) && act(rec, who.admin)) done++;
       }
       return { success: true, result: { [doneKey]: done, skipped: ids.length - done, failed: 0 } };
     };
@@ -357,11 +353,10 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
     if (!who) return reply;
     const ids = bulkIds(req.body);
     if (typeof ids === 'string') return refuse(reply, 400, ids);
-    const sees = visibleTo(who.admin, who.grants);
     const wanted = new Set(ids);
     const mine = new Set(
       allRecords(who.st)
-        .filter((r) => wanted.has(text(r.id)) && sees(r))
+        .filter((r) => wanted.has(text(r.id)) && who.reach.seesRecord(r))
         .map((r) => text(r.id)),
     );
     if (mine.size === 0) return refuse(reply, 404, 'None of those records were found.');

@@ -12,7 +12,8 @@ import { obj, setting, sites, text } from '../org_reading';
 import { addDays, dayStartAt, instantAt, localWeekday, localYmd, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
-import { allRecords, boundSites, grantsOf, nameOf, pendingFor, visibleTo } from './admin_attendance';
+import { grantsOf, nameOf, pendingFor } from './admin_attendance';
+import { reachOf, visiblePeople, visibleRecords } from '../reach';
 import { roleDays } from './admin_settings_lists';
 import { refuse } from './refuse';
 
@@ -64,17 +65,14 @@ export interface Who {
 
 /** The members an admin oversees (the reports' members: active, visitors left out): everyone, or those assigned to the admin's sites. */
 function membersOf(who: Who): Json[] {
-  const bound = boundSites(who.admin, who.grants);
-  allRecords(who.st); // seeds the roster on first use
-  return who.st.members.filter((m) => countedMember(m) && (bound === null || memberList(m).some((id) => bound.includes(id))));
+  return visiblePeople(who.st, reachOf(who.st, who.admin, who.grants)).filter(countedMember);
 }
 
 /** The records an admin sees whose check-in lies between `from` and `to`. */
 function recordsBetween(who: Who, from: number, to: number): Json[] {
-  const sees = visibleTo(who.admin, who.grants);
-  return allRecords(who.st).filter((r) => {
+  return visibleRecords(who.st, reachOf(who.st, who.admin, who.grants)).filter((r) => {
     const t = instant(r.timeIn);
-    return t !== null && t >= from && t < to && sees(r);
+    return t !== null && t >= from && t < to;
   });
 }
 
@@ -219,7 +217,7 @@ export function adminDashboardRoutes(app: FastifyInstance, state: ServerState): 
   app.get('/api/admin/dashboard/sites-status', async (req, reply) => {
     const who = allowed(req, reply);
     if (!who) return reply;
-    const bound = boundSites(who.admin, who.grants);
+    const bound = reachOf(who.st, who.admin, who.grants)!.sites;
     const today = todayOf(who, who.st.clock.date());
     const statusOf = new Map(today.people.map((p) => [p.kelvoId as string, p.status]));
     // Expected at a site are its people expected today, as on today's list.

@@ -11,7 +11,8 @@ import { obj, text } from '../org_reading';
 import { addDays, instantAt, localStamp, localYmd, readDay, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
-import { allRecords, boundSites, grantsOf, memberOf, nameOf, visibleTo } from './admin_attendance';
+import { grantsOf, memberOf, nameOf } from './admin_attendance';
+import { reachOf, visiblePeople, visibleRecords } from '../reach';
 import { countedMember } from '../day_count';
 import { usersTable } from './admin_members_bulk';
 import { ReportRefusal, reportExportRows } from './admin_reports';
@@ -56,10 +57,8 @@ export function activitiesTable(st: OrgState, admin: AdminAccount, g: Grants, bo
   const f = obj(body.filters);
   const status = text(f.status);
   if (status !== '' && !STATUSES.has(status)) throw new Refusal(400, 'Unknown status filter.');
-  const sees = visibleTo(admin, g);
   const voice = OrgVoice.of(text(st.org.organizationType));
-  const rows = allRecords(st)
-    .filter(sees)
+  const rows = visibleRecords(st, reachOf(st, admin, g))
     .filter((r) => {
       const t = Date.parse(text(r.timeIn));
       return t >= start && t < end;
@@ -139,12 +138,12 @@ export function absentTable(st: OrgState, admin: AdminAccount, g: Grants, body: 
   const fields = (Array.isArray(f.fields) ? (f.fields as unknown[]).map(text) : Object.keys(ABSENT_FIELDS)).filter((k) => k in ABSENT_FIELDS);
   if (fields.length === 0) throw new Refusal(400, 'Choose at least one column.');
   const role = text(f.role).toLowerCase();
-  const bound = boundSites(admin, g);
+  const reach = reachOf(st, admin, g);
   const zone = zoneOf(st);
   const from = instantAt(zone, day);
   const to = instantAt(zone, addDays(day, 1));
   const present = new Set(
-    allRecords(st)
+    visibleRecords(st, reach)
       .filter((r) => r.status !== 'REJECTED')
       .filter((r) => {
         const t = Date.parse(text(r.timeIn));
@@ -152,10 +151,9 @@ export function absentTable(st: OrgState, admin: AdminAccount, g: Grants, body: 
       })
       .map((r) => text(r.kelvoId)),
   );
-  const rows = st.members
+  const rows = visiblePeople(st, reach)
     .filter(countedMember)
     .filter((m) => role === '' || text(m.role).toLowerCase() === role)
-    .filter((m) => bound === null || (Array.isArray(m.assignedLocations) && (m.assignedLocations as unknown[]).some((id) => bound.includes(text(id)))))
     .filter((m) => !present.has(text(m.kelvoId)))
     .sort((a, b) => nameOf(a).localeCompare(nameOf(b)))
     .map((m) => {

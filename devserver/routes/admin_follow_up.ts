@@ -14,7 +14,8 @@ import { obj, text } from '../org_reading';
 import { addDays, instantAt, localYmd, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { adminWorld, signedInAdmin, type AdminAccount } from './admin';
-import { allRecords, nameOf } from './admin_attendance';
+import { boundSites, grantsOf, nameOf } from './admin_attendance';
+import { ofSites, reachOf, teamOf, visibleRecords, withTeam } from '../reach';
 import { sessionsOf } from './admin_settings_lists';
 import { refuse } from './refuse';
 
@@ -55,17 +56,17 @@ function leadOf(c: Ctx): Json {
 }
 
 /** The workers a leader whose reach is their own team leads; null for whoever reaches everyone. */
-export function teamReach(c: Ctx): Set<string> | null {
-  if (c.access !== 'manage' || !c.w.leaderIds.includes(c.admin.id) || leaderSettingsOf(c.w, c.admin.id).scope !== 'team') return null;
-  return new Set(c.w.workers.filter((x) => x.leaderId === c.admin.id).map((x) => x.id));
-}
+export const teamReach = (c: Ctx): Set<string> | null => teamOf(c.w, c.admin, c.access);
 
-/** Whether a member is within the admin's reach: with one of their workers, or with no worker yet. */
+/** Whether a member is within the admin's reach: at the admin's sites, and with one of their workers or with no worker yet. */
 export function inReach(c: Ctx, memberId: string): boolean {
   const team = teamReach(c);
-  if (team === null) return true;
-  const a = c.w.assigned.get(memberId);
-  return !a || team.has(a.workerId);
+  if (team !== null && !withTeam(c.w, team, memberId)) return false;
+  const g = grantsOf(c.admin);
+  const sites = g ? boundSites(c.admin, g) : null;
+  if (sites === null) return true;
+  const m = memberById(c, memberId);
+  return m !== undefined && ofSites(sites, m);
 }
 
 /** Whether a worker (or nobody, null) is within the admin's reach. */
@@ -74,7 +75,7 @@ export function workerInReach(c: Ctx, workerId: string | null): boolean {
   return team === null || workerId === null || team.has(workerId);
 }
 
-const OUT_OF_REACH = 'This is outside your team.';
+export const OUT_OF_REACH = 'This is outside your team.';
 
 /** Who runs the team: the head of follow-up, and admins who lead without a job title. */
 export const runsTeam = (c: Ctx): boolean => c.admin.id === c.w.headId || c.admin.jobTitle == null;
@@ -355,7 +356,8 @@ function recordOf(c: Ctx, m: Json): Json {
         },
       ]
     : [];
-  const checkIns = allRecords(c.st)
+  const reach = reachOf(c.st, c.admin);
+  const checkIns = visibleRecords(c.st, reach)
     .filter((r) => text(r.kelvoId) === text(m.kelvoId) && text(r.kelvoId) !== '')
     .sort((x, y) => Date.parse(text(y.timeIn)) - Date.parse(text(x.timeIn)))
     .slice(0, 20)
@@ -589,10 +591,12 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     const ids = obj(req.body).ids;
     if (!Array.isArray(ids) || ids.length === 0) return refuse(reply, 400, 'Choose the notes to acknowledge.');
     if (ids.length > 50) return refuse(reply, 400, 'At most 50 notes can be acknowledged at once.');
+    const notes = [...new Set(ids.map(text))].map((id) => c.w.notes.find((x) => x.id === id));
+    // A note of someone outside the leader's team is refused whole: nothing is acknowledged.
+    if (notes.some((n) => n && !inReach(c, text(n.memberId)))) return refuse(reply, 403, OUT_OF_REACH);
     let acknowledged = 0;
-    for (const id of new Set(ids.map(text))) {
-      const n = c.w.notes.find((x) => x.id === id);
-      if (!n || !inReach(c, text(n.memberId))) continue;
+    for (const n of notes) {
+      if (!n) continue;
       const acks = (n.acknowledgedBy as Json[] | undefined) ?? [];
       if (acks.some((a) => a.id === c.admin.id)) continue;
       n.acknowledgedBy = [...acks, { id: c.admin.id, name: c.admin.name, at: c.now.toISOString() }];

@@ -12,8 +12,8 @@ import { countedDays, dayCount, presenceIn } from '../day_count';
 import { list, obj, text } from '../org_reading';
 import { addDays, instantAt, localMinutes, localWeekday, localYmd, readDay, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
-import type { AdminAccount } from './admin';
 import { allRecords, grantedAdmin, nameOf, removeRecords, userWire } from './admin_attendance';
+import { visiblePeople, type Reach } from '../reach';
 import { refuse } from './refuse';
 import { welcomeMember } from '../follow_up_groups';
 
@@ -25,8 +25,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Minutes of grace after the start of work, and before its end or after it. */
 const LATE_GRACE = 15;
 const EDGE_GRACE = 30;
-
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
 
 /** A member as the members screens receive it. */
 export function memberWire(m: Json): Json {
@@ -91,18 +89,18 @@ const one = (n: number) => Math.round(n * 10) / 10;
  * The server's analysis of one member's attendance over whole days of the organisation: days
  * present, required and the rate are the reports' one count; the times are read on its clock.
  */
-export function analyse(st: OrgState, m: Json, span: Span, now: number = st.clock.now()): Json {
+export function analyse(st: OrgState, m: Json, span: Span, now: number = st.clock.now(), sees: (r: Json) => boolean = () => true): Json {
   const zone = zoneOf(st);
   const { start: from, end: to } = boundsOf(zone, span);
   const hours = obj(obj(st.org.settings).workingHours);
   const start = minutesOf(obj(hours.default).start ?? hours.start);
   const end = minutesOf(obj(hours.default).end ?? hours.end);
-  const records = recordsOf(st, m).filter((r) => {
+  const records = recordsOf(st, m, sees).filter((r) => {
     const t = startOf(r);
     return t >= from && t < to && PRESENT.has(text(r.status));
   });
   const counted = countedDays(st, span.first, span.last, now);
-  const count = dayCount(presenceIn(st, span.first, span.last, (r) => text(r.kelvoId) === text(m.kelvoId)).get(text(m.kelvoId)), counted);
+  const count = dayCount(presenceIn(st, span.first, span.last, (r) => text(r.kelvoId) === text(m.kelvoId) && sees(r)).get(text(m.kelvoId)), counted);
   const workingDays = count.required;
   const daysPresent = count.present;
   const lateBy: number[] = [];
@@ -164,11 +162,11 @@ export function analyse(st: OrgState, m: Json, span: Span, now: number = st.cloc
   };
 }
 
-/** The member's records, newest first. */
-function recordsOf(st: OrgState, m: Json): Json[] {
+/** The member's records (those `sees` keeps), newest first. */
+function recordsOf(st: OrgState, m: Json, sees: (r: Json) => boolean = () => true): Json[] {
   const key = text(m.kelvoId);
   return allRecords(st)
-    .filter((r) => text(r.kelvoId) === key)
+    .filter((r) => text(r.kelvoId) === key && sees(r))
     .sort((a, b) => startOf(b) - startOf(a));
 }
 
@@ -179,13 +177,6 @@ function periodSpan(zone: string, q: Json, now: number): Span | string {
   if (period === 'monthly') return { first: addDays(today, -29), last: today };
   if (period === 'custom') return spanOf(q.startDate, q.endDate) ?? 'startDate and endDate must be days (yyyy-MM-dd).';
   return 'period must be weekly, monthly or custom.';
-}
-
-/** Whether a bound admin sees the member: one of the admin's sites among the member's. */
-function visibleMember(admin: AdminAccount, g: Grants): (m: Json) => boolean {
-  const mine = ids(admin.assignedLocationIds);
-  const scoped = g.scopedToAssignedLocations && mine.length > 0;
-  return (m) => !scoped || ids(m.assignedLocations).some((id) => mine.includes(id));
 }
 
 /** The normal national form of a phone number, as the app sends it. */
@@ -235,10 +226,10 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
   const allowed = (req: FastifyRequest, reply: FastifyReply, need: (g: Grants) => boolean) => grantedAdmin(state, req, reply, need);
 
   /** The member of the path's id that the admin sees, or null with a 404 sent. */
-  function memberFor(req: FastifyRequest, reply: FastifyReply, who: { st: OrgState; admin: AdminAccount; grants: Grants }): Json | null {
+  function memberFor(req: FastifyRequest, reply: FastifyReply, who: { st: OrgState; reach: Reach }): Json | null {
     const id = text((req.params as Json).id);
     const m = who.st.members.find((x) => memberIdOf(x) === id);
-    if (!m || !visibleMember(who.admin, who.grants)(m)) {
+    if (!m || !who.reach.seesPerson(m)) {
       void refuse(reply, 404, 'That member was not found.');
       return null;
     }
@@ -262,12 +253,10 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     const department = text(q.department);
     const limit = Math.min(100, Math.max(1, Math.trunc(Number(q.limit)) || 20));
     const page = Math.max(1, Math.trunc(Number(q.page)) || 1);
-    const sees = visibleMember(who.admin, who.grants);
-    const rows = who.st.members
+    const rows = visiblePeople(who.st, who.reach)
       .filter((m) => status === 'all' || (status === 'active' ? m.isActive !== false : m.isActive === false))
       .filter((m) => role === '' || text(m.role) === role)
       .filter((m) => department === '' || text(m.department) === department)
-      .filter(sees)
       .filter((m) => pattern === null || [nameOf(m), m.kelvoId, m.email, m.phone].some((f) => pattern!.test(text(f))))
       .sort(sortOf(text(q.sort)))
       .map(memberWire);
@@ -304,7 +293,7 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     const m = memberFor(req, reply, who);
     if (!m) return reply;
     const q = req.query as Json;
-    const records = recordsOf(who.st, m);
+    const records = recordsOf(who.st, m, who.reach.seesRecord);
     const now = who.st.clock.now();
     const zone = zoneOf(who.st);
     const today = localYmd(zone, now);
@@ -364,7 +353,7 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     if (!ACTIVITY_STATUSES.has(status)) return refuse(reply, 400, 'Unknown status.');
     const limit = Math.min(100, Math.max(1, Math.trunc(Number(q.limit)) || 20));
     const page = Math.max(1, Math.trunc(Number(q.page)) || 1);
-    const rows = recordsOf(who.st, m).filter((r) => status === 'all' || text(r.status) === status);
+    const rows = recordsOf(who.st, m, who.reach.seesRecord).filter((r) => status === 'all' || text(r.status) === status);
     const start = (page - 1) * limit;
     return {
       success: true,
@@ -392,6 +381,6 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     if (!m) return reply;
     const span = periodSpan(zoneOf(who.st), req.query as Json, who.st.clock.now());
     if (typeof span === 'string') return refuse(reply, 400, span);
-    return { success: true, ...analyse(who.st, m, span) };
+    return { success: true, ...analyse(who.st, m, span, who.st.clock.now(), who.reach.seesRecord) };
   });
 }

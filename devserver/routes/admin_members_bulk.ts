@@ -11,7 +11,8 @@ import { obj, signsUpByPhone, sites, text } from '../org_reading';
 import { localYmd, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import type { AdminAccount } from './admin';
-import { allRecords, boundSites, grantedAdmin, nameOf, removeRecords, userWire } from './admin_attendance';
+import { allRecords, grantedAdmin, nameOf, removeRecords, userWire } from './admin_attendance';
+import { reachOf, visiblePeople, visibleRecords, type Reach } from '../reach';
 import { phoneDigits } from './admin_members';
 import { refuse } from './refuse';
 import { welcomeMember } from '../follow_up_groups';
@@ -24,12 +25,6 @@ const VISITOR_ROLE = /^(visitors?|guests?)$/i;
 const PRESENT = new Set(['APPROVED', 'CHECKED_IN', 'CHECKED_OUT', 'AUTO_CHECKOUT']);
 
 const idsOf = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
-
-/** Whether a site-bound admin may touch the member: one of the admin's sites among the member's. */
-function withinReach(admin: AdminAccount, g: Grants): (m: Json) => boolean {
-  const bound = boundSites(admin, g);
-  return (m) => bound === null || idsOf(m.assignedLocations).some((id) => bound.includes(id));
-}
 
 const names = (st: OrgState, key: 'roles' | 'departments'): string[] => (Array.isArray(st.org[key]) ? (st.org[key] as unknown[]).map(String) : []);
 
@@ -53,13 +48,12 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
   const allowed = (req: FastifyRequest, reply: FastifyReply, need: (g: Grants) => boolean) => grantedAdmin(state, req, reply, need);
 
   /** The members of the body's ids, split into those within the admin's reach and the rest. */
-  function picked(who: { st: OrgState; admin: AdminAccount; grants: Grants }, body: Json): { reach: Json[]; outside: number } | string {
+  function picked(who: { st: OrgState; reach: Reach }, body: Json): { reach: Json[]; outside: number } | string {
     const ids = idsOf(body.userIds);
     if (ids.length === 0) return 'userIds must list at least one member.';
     if (ids.length > BULK_PEOPLE_MAX) return `At most ${BULK_PEOPLE_MAX} members at a time.`;
-    const reach = withinReach(who.admin, who.grants);
     const found = [...new Set(ids)].map((id) => who.st.members.find((m) => memberIdOf(m) === id));
-    const ok = found.filter((m): m is Json => m !== undefined && reach(m));
+    const ok = found.filter((m): m is Json => m !== undefined && who.reach.seesPerson(m));
     return { reach: ok, outside: found.length - ok.length };
   }
 
@@ -168,8 +162,10 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
   });
 
   app.get('/api/admin/visitors', async (req, reply) => {
-    const who = allowed(req, reply, (g) => g.canViewMembers || g.canViewActivities);
+    const who = allowed(req, reply, (g) => g.canViewMembers);
     if (!who) return reply;
+    // Visitors are shown to the owner and admins only, as the app does.
+    if (who.admin.role !== 'ORG_ADMIN' && who.admin.role !== 'ADMIN') return refuse(reply, 403, 'Your role does not allow this.');
     const q = req.query as Record<string, string | undefined>;
     const type = text(q.visitorType);
     if (type !== '' && type !== 'contractor' && type !== 'visitor') return refuse(reply, 400, 'visitorType must be contractor or visitor.');
@@ -179,18 +175,19 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
     const search = text(q.search).trim().toLowerCase();
     const limit = Math.min(100, Math.max(1, Math.trunc(Number(q.limit)) || 50));
     const page = Math.max(1, Math.trunc(Number(q.page)) || 1);
-    const bound = boundSites(who.admin, who.grants);
-    const outside = who.st.members.filter((m) => visitorType(m) !== null);
-    const byKey = new Map(outside.map((m) => [text(m.kelvoId), m]));
+    const everyOutside = who.st.members.filter((m) => visitorType(m) !== null);
+    const byKey = new Map(everyOutside.map((m) => [text(m.kelvoId), m]));
     // A visit is a check-in of an outside person, from the one record set.
-    const visits = allRecords(who.st).filter((r) => byKey.has(text(r.kelvoId)));
+    const visits = visibleRecords(who.st, who.reach).filter((r) => byKey.has(text(r.kelvoId)));
+    // A visitor seldom has a site of their own: the admin sees those they may read and those who visited where the admin may look.
+    const visited = new Set(visits.map((v) => text(v.kelvoId)));
+    const outside = everyOutside.filter((m) => who.reach.seesPerson(m) || visited.has(text(m.kelvoId)));
     const zone = zoneOf(who.st);
     const siteOf = new Map(sites(who.st).map((l) => [text(l.id), l]));
     const countOf = new Map<string, number>();
     for (const v of visits) countOf.set(text(v.kelvoId), (countOf.get(text(v.kelvoId)) ?? 0) + 1);
-    const mine = visits.filter((v) => byKey.has(text(v.kelvoId)) && (bound === null || bound.includes(text(v.locationId))));
     const today = localYmd(zone, who.st.clock.now());
-    const rows = mine
+    const rows = visits
       .filter((v) => {
         const m = byKey.get(text(v.kelvoId))!;
         const day = localDay(zone, v.timeIn);
@@ -201,7 +198,7 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
       })
       .sort((a, b) => Date.parse(text(b.timeIn)) - Date.parse(text(a.timeIn)));
     const from = (page - 1) * limit;
-    const visitorsSeen = new Set(mine.map((v) => text(v.kelvoId)));
+    const visitorsSeen = new Set(visits.map((v) => text(v.kelvoId)));
     return {
       success: true,
       data: {
@@ -226,7 +223,7 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
         }),
         summary: {
           totalVisitors: outside.length,
-          todayPresent: mine.filter((v) => localDay(zone, v.timeIn) === today && PRESENT.has(text(v.status)) && !v.timeOut).length,
+          todayPresent: visits.filter((v) => localDay(zone, v.timeIn) === today && PRESENT.has(text(v.status)) && !v.timeOut).length,
           contractorCount: outside.filter((m) => visitorType(m) === 'contractor').length,
           visitorCount: outside.filter((m) => visitorType(m) === 'visitor').length,
           returningVisitors: [...visitorsSeen].filter((k) => (countOf.get(k) ?? 0) > 1).length,
@@ -248,13 +245,11 @@ export function usersTable(st: OrgState, admin: AdminAccount, g: Grants, body: J
       : [];
   const custom = fields.filter((x) => x && x.isCore !== true && text(x.key) !== 'homeAddress' && text(x.key) !== '');
   const siteName = new Map(sites(st).map((s) => [text(s.id), text(s.name)]));
-  const reach = withinReach(admin, g);
-  const people = st.members
+  const people = visiblePeople(st, reachOf(st, admin, g))
     .filter((m) => typeof f.isActive !== 'boolean' || (m.isActive !== false) === f.isActive)
     .filter((m) => !('role' in f) || text(m.role) === text(f.role))
     .filter((m) => !('department' in f) || text(m.department) === text(f.department))
     .filter((m) => !('fieldKey' in f) || text(obj(m.customFields)[text(f.fieldKey)] ?? m[text(f.fieldKey)]) === text(f.fieldValue))
-    .filter(reach)
     .sort((a, b) => nameOf(a).localeCompare(nameOf(b)));
   return {
     sheet: 'Members',

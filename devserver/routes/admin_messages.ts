@@ -11,7 +11,8 @@ import { DEFAULT_TEMPLATES, seedSentMessages } from '../messages_seed';
 import { obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { adminWorld, signedInAdmin, type AdminAccount } from './admin';
-import { allRecords, boundSites, grantsOf, nameOf } from './admin_attendance';
+import { allRecords, grantsOf, nameOf } from './admin_attendance';
+import { reachOf, visiblePeople } from '../reach';
 import { absentTable } from './admin_export';
 import { refuse } from './refuse';
 
@@ -45,13 +46,8 @@ function hasApp(st: OrgState, m: Json): boolean {
   return digits !== '' && Number(digits.slice(-2)) % 3 === 0;
 }
 
-/** The members this admin may write to: all, or those of the admin's sites. */
-function reachable(st: OrgState, admin: AdminAccount, g: Grants): Json[] {
-  const bound = boundSites(admin, g);
-  return st.members.filter(
-    (m) => bound === null || (Array.isArray(m.assignedLocations) && (m.assignedLocations as unknown[]).some((id) => bound.includes(text(id)))),
-  );
-}
+/** The members this admin may write to: those the admin may read. */
+const reachable = (st: OrgState, admin: AdminAccount, g: Grants): Json[] => visiblePeople(st, reachOf(st, admin, g));
 
 const person = (st: OrgState, m: Json): Json => ({
   _id: memberIdOf(m),

@@ -9,7 +9,8 @@ import type { Grants } from '../../src/core/access';
 import { list, num, obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
-import { allRecords, grantsOf, nameOf, visibleTo } from './admin_attendance';
+import { allRecords, grantsOf, nameOf } from './admin_attendance';
+import { reachOf, visiblePeople, type Reach } from '../reach';
 import { workingDay } from './admin_dashboard';
 import { countedDays, countedMember, dayCount, presenceIn, rateOf, type Presence } from '../day_count';
 import { daysFrom, instantAt, localMinutes, localYmd, readDay, weekdayOf, zoneOf } from '../org_time';
@@ -62,13 +63,12 @@ export function payRatesOf(st: OrgState): Json[] {
 const rolesOf = (st: OrgState): string[] => (Array.isArray(st.org.roles) ? (st.org.roles as unknown[]).map(text).filter((r) => r && !same(r, 'visitors')) : []);
 
 /** The people a pay report counts, narrowed by role, department and registration answer. */
-function peopleOf(st: OrgState, q: Json): Json[] {
-  allRecords(st); // seeds the roster on first use
+function peopleOf(st: OrgState, reach: Reach, q: Json): Json[] {
   const role = text(q.role);
   const department = text(q.department);
   const fieldKey = text(q.fieldKey);
   const fieldValue = text(q.fieldValue).toLowerCase();
-  return st.members.filter(
+  return visiblePeople(st, reach).filter(
     (m) =>
       countedMember(m) &&
       (!role || same(m.role, role)) &&
@@ -82,9 +82,8 @@ function peopleOf(st: OrgState, q: Json): Json[] {
 }
 
 /** Each person's check-ins within the span (at one site when `locationId` is given). */
-function workedIn(st: OrgState, admin: AdminAccount, g: Grants, days: string[], locationId: string): Map<string, Presence> {
-  const sees = visibleTo(admin, g);
-  return presenceIn(st, days[0], days[days.length - 1], (r) => sees(r) && (!locationId || text(r.locationId) === locationId));
+function workedIn(st: OrgState, reach: Reach, days: string[], locationId: string): Map<string, Presence> {
+  return presenceIn(st, days[0], days[days.length - 1], (r) => reach.seesRecord(r) && (!locationId || text(r.locationId) === locationId));
 }
 
 /** Working days of each month ("yyyy-MM"), for the day's share of a monthly rate. */
@@ -108,10 +107,11 @@ function monthShare(st: OrgState): (day: string) => number {
 export function payrollReport(st: OrgState, admin: AdminAccount, g: Grants, q: Json, now: Date = st.clock.date()): Json {
   const days = spanDays(q.startDate, q.endDate);
   const counted = countedDays(st, days[0], days[days.length - 1], now.getTime());
-  const worked = workedIn(st, admin, g, days, '');
+  const reach = reachOf(st, admin, g)!;
+  const worked = workedIn(st, reach, days, '');
   const rates = payRatesOf(st);
   const share = monthShare(st);
-  const rows = peopleOf(st, q).map((m) => {
+  const rows = peopleOf(st, reach, q).map((m) => {
     const w = worked.get(text(m.kelvoId));
     const count = dayCount(w, counted);
     const present = count.present;
@@ -171,8 +171,9 @@ export function overtimeReport(st: OrgState, admin: AdminAccount, g: Grants, q: 
   const days = spanDays(q.startDate, q.endDate);
   const settings = overtimeOf(st);
   const standard = num(settings.standardHoursPerDay) || 8;
-  const worked = workedIn(st, admin, g, days, text(q.locationId));
-  const rows = peopleOf(st, q)
+  const reach = reachOf(st, admin, g)!;
+  const worked = workedIn(st, reach, days, text(q.locationId));
+  const rows = peopleOf(st, reach, q)
     .map((m) => {
       const w = worked.get(text(m.kelvoId));
       const hours = w ? [...w.minutesByDay.values()].map((min) => min / 60) : [];
@@ -237,18 +238,17 @@ export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: J
   // A service is held once its window has begun.
   const days = spanDays(q.startDate, q.endDate).filter((d) => weekdayOf(d) === num(session.dayOfWeek) && instantAt(zone, d, startMin) <= now.getTime());
   const expected = session.expectedRoles as string[];
-  allRecords(st);
-  const sees = visibleTo(admin, g);
+  const reach = reachOf(st, admin, g)!;
   const came = new Map<string, Set<string>>();
   for (const r of allRecords(st)) {
     const t = Date.parse(text(r.timeIn));
-    if (Number.isNaN(t) || r.status === 'REJECTED' || !sees(r)) continue;
+    if (Number.isNaN(t) || r.status === 'REJECTED' || !reach.seesRecord(r)) continue;
     const clock = localMinutes(zone, t);
     if (clock < startMin || clock >= clockMinutes(end)) continue;
     const k = text(r.kelvoId);
     came.set(k, (came.get(k) ?? new Set()).add(localYmd(zone, t)));
   }
-  const everyone = st.members.filter((m) => countedMember(m) && (expected.length === 0 || expected.some((r) => same(r, text(m.role)))));
+  const everyone = visiblePeople(st, reach).filter((m) => countedMember(m) && (expected.length === 0 || expected.some((r) => same(r, text(m.role)))));
   const attendedOn = (m: Json, d: string) => came.get(text(m.kelvoId))?.has(d) === true;
   const total = days.length;
   const rosterAll = everyone.map((m) => {

@@ -9,7 +9,8 @@ import type { Grants } from '../../src/core/access';
 import { obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
-import { allRecords, boundSites, grantsOf, nameOf, visibleTo } from './admin_attendance';
+import { grantsOf, nameOf } from './admin_attendance';
+import { reachOf, visiblePeople, visibleRecords } from '../reach';
 import { countedDays, countedMember, dayCount, presenceIn, rateOf } from '../day_count';
 import { addDays, daysFrom, instantAt, localClock, localYmd, readDay, weekdayOf, zoneOf } from '../org_time';
 import { refuse } from './refuse';
@@ -87,7 +88,8 @@ export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, a
   const questions = questionsOf(st);
   const groupBy = text(ask.groupBy) || 'role';
   if (!GROUPINGS.has(groupBy) && !questions.some((q) => q.key === groupBy)) throw new ReportRefusal(400, 'Unknown grouping.');
-  const bound = boundSites(admin, g);
+  const reach = reachOf(st, admin, g)!;
+  const bound = reach.sites;
   const locationId = text(ask.locationId);
   if (locationId && bound !== null && !bound.includes(locationId)) throw new ReportRefusal(403, 'That site is not one of yours.');
   const role = text(ask.role);
@@ -97,10 +99,7 @@ export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, a
   const question = questions.find((q) => q.key === fieldKey);
   const userId = text(ask.userId);
 
-  allRecords(st); // seeds the roster on first use
-  const inScope = st.members.filter(
-    (m) => countedMember(m) && (bound === null || assigned(m).some((id) => bound.includes(id))) && (!locationId || assigned(m).includes(locationId)),
-  );
+  const inScope = visiblePeople(st, reach).filter((m) => countedMember(m) && (!locationId || assigned(m).includes(locationId)));
   const departments = [...new Set(inScope.map((m) => text(m.department)).filter(Boolean))].sort((a, b) => a.localeCompare(b));
   const people = inScope.filter(
     (m) =>
@@ -115,7 +114,7 @@ export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, a
   const countedThrough = end < today ? end : today;
   const counted = countedDays(st, start, end, now.getTime());
   const countedKeys = new Set(counted);
-  const presence = presenceIn(st, start, end, visibleTo(admin, g));
+  const presence = presenceIn(st, start, end, reach.seesRecord);
   const figures = people.map((m) => ({ m, p: presence.get(text(m.kelvoId)) }));
   const pending = figures.reduce((a, f) => a + (f.p?.pending ?? 0), 0);
 
@@ -355,11 +354,10 @@ export function reportExportRows(
     const zone = zoneOf(st);
     const from = instantAt(zone, text(obj(report.period).start));
     const to = instantAt(zone, addDays(text(obj(report.period).end), 1));
-    const sees = visibleTo(admin, g);
     const byKelvo = new Map(people.map((m) => [text(m.kelvoId), m]));
     const addressOf = new Map(sites(st).map((l) => [text(l.id), text(l.address)]));
-    const recs = allRecords(st)
-      .filter((r) => byKelvo.has(text(r.kelvoId)) && sees(r))
+    const recs = visibleRecords(st, reachOf(st, admin, g))
+      .filter((r) => byKelvo.has(text(r.kelvoId)))
       .filter((r) => {
         const t = Date.parse(text(r.timeIn));
         return t >= from && t < to;

@@ -11,6 +11,7 @@ import { countedMember } from '../day_count';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf } from './admin_attendance';
+import { reachOf, visibleRecords, visiblePeople, type Reach } from '../reach';
 import { refuse } from './refuse';
 
 const HM = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -220,16 +221,16 @@ export function absentAlertOf(st: OrgState): Json {
  * The people expected today, in the organisation's zone (the members whose role works on this
  * weekday; visitors are not), and those of them with no check-in today that was not declined.
  */
-function absentToday(st: OrgState, now: Date): { expected: Json[]; absent: Json[] } {
+function absentToday(st: OrgState, now: Date, reach: Reach): { expected: Json[]; absent: Json[] } {
   const zone = zoneOf(st);
   const day = localYmd(zone, now.getTime());
   const weekday = weekdayOf(day);
   const came = new Set(
-    allRecords(st)
+    visibleRecords(st, reach)
       .filter((r) => r.status !== 'REJECTED' && localYmd(zone, Date.parse(text(r.timeIn))) === day)
       .map((r) => text(r.kelvoId)),
   );
-  const expected = st.members.filter((m) => countedMember(m) && roleDays(st, text(m.role)).includes(weekday));
+  const expected = visiblePeople(st, reach).filter((m) => countedMember(m) && roleDays(st, text(m.role)).includes(weekday));
   return { expected, absent: expected.filter((m) => !came.has(text(m.kelvoId))) };
 }
 
@@ -417,7 +418,7 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
   app.post('/api/admin/alerts/send-absent', async (req, reply) => {
     const w = who(req, reply, reportsRight);
     if (!w) return reply;
-    const today = absentToday(w.st, w.st.clock.date());
+    const today = absentToday(w.st, w.st.clock.date(), reachOf(w.st, w.admin)!);
     const absent = today.absent.length;
     absentAlertsSent(w.st).push({ at: w.st.clock.iso(), by: text(w.admin.email), absent });
     return {
