@@ -67,7 +67,10 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'shared-forms': sharedForms },
     rules: {
-      'shared-forms/copy-text': ['error', { allow: ['src/ui/copy_text.ts', 'src/platform/', 'src/features/admin/admin_scope.tsx', 'src/features/settings/phone_services.tsx'] }],
+      'shared-forms/copy-text': [
+        'error',
+        { allow: ['src/ui/copy_text.ts', 'src/platform/', 'src/features/admin/admin_scope.tsx', 'src/features/settings/phone_services.tsx'] },
+      ],
       'shared-forms/pull-refresh': ['error', { allow: ['src/ui/kit/brand_refresh.tsx'] }],
       'shared-forms/busy-action': ['error', { allow: ['src/ui/use_busy_action.ts', 'src/ui/kit/brand_refresh.tsx'] }],
       'shared-forms/session-getter': ['error', { allow: ['src/features/admin/admin_scope.tsx'] }],

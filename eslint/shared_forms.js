@@ -64,7 +64,8 @@ const pullRefresh = rule(
       }
     },
     JSXOpeningElement(node) {
-      if (node.name.type === 'JSXIdentifier' && (node.name.name === 'RefreshControl' || node.name.name === 'BrandRefresh')) context.report({ node, messageId: 'control' });
+      if (node.name.type === 'JSXIdentifier' && (node.name.name === 'RefreshControl' || node.name.name === 'BrandRefresh'))
+        context.report({ node, messageId: 'control' });
     },
   }),
 );
@@ -91,7 +92,8 @@ function busyOn(node, sourceCode) {
 const FUNCTIONS = new Set(['FunctionDeclaration', 'FunctionExpression', 'ArrowFunctionExpression']);
 
 /** The work handed to the busy action itself: `run(async () => …)`, `runKey(key, value, async () => …)`. */
-const isBusyActionWork = (fn) => fn.parent?.type === 'CallExpression' && fn.parent.arguments.includes(fn) && /^run([A-Z]\w*)?$/.test(nameOf(fn.parent.callee) ?? '');
+const isBusyActionWork = (fn) =>
+  fn.parent?.type === 'CallExpression' && fn.parent.arguments.includes(fn) && /^run([A-Z]\w*)?$/.test(nameOf(fn.parent.callee) ?? '');
 
 /**
  * True when `node` sits in the block of a try, inside `fn`, whose `finally` calls `setter`, or
@@ -171,7 +173,10 @@ const typeofObject = (node) =>
 
 /** `Array.isArray(x)`: the name checked, else null. */
 const isArrayOf = (node) =>
-  node?.type === 'CallExpression' && node.callee.type === 'MemberExpression' && nameOf(node.callee.object) === 'Array' && nameOf(node.callee.property) === 'isArray'
+  node?.type === 'CallExpression' &&
+  node.callee.type === 'MemberExpression' &&
+  nameOf(node.callee.object) === 'Array' &&
+  nameOf(node.callee.property) === 'isArray'
     ? pathName(node.arguments[0])
     : null;
 

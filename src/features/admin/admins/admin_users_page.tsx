@@ -226,7 +226,9 @@ export function AdminUsersPage() {
   const open = async (row: JsonMap) => {
     if (busyRef.current !== '') return;
     const self = accountId(row) === session.adminId;
-    const key = await runSheet(() => showAppSheet<AdminActionKey>((close) => <ActionSheet row={row} sites={sites} self={self} viewer={viewer} close={close} />));
+    const key = await runSheet(() =>
+      showAppSheet<AdminActionKey>((close) => <ActionSheet row={row} sites={sites} self={self} viewer={viewer} close={close} />),
+    );
     if (key === undefined || !screen.mounted()) return;
     if (key === 'edit') await edit(row);
     else if (key === 'toggle') await toggle(row);
