@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 // Formatting is Prettier's alone (checked by `npm run lint`); ESLint keeps to the code.
 const prettierConfig = require('eslint-config-prettier/flat');
+const sharedForms = require('./eslint/shared_forms');
 
 // The admin sections stand on the admin kit and common files beside them, never on each other,
 // except where one opens another's page or sheet. Each exception names the files it may reach.
@@ -59,6 +60,22 @@ module.exports = defineConfig([
         },
       ],
       'import/no-restricted-paths': ['error', { zones: sectionZones }],
+    },
+  },
+  {
+    // The shared forms, each allowed only in the files that are the form itself or wire it up.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'shared-forms': sharedForms },
+    rules: {
+      'shared-forms/copy-text': [
+        'error',
+        { allow: ['src/ui/copy_text.ts', 'src/platform/', 'src/features/admin/admin_scope.tsx', 'src/features/settings/phone_services.tsx'] },
+      ],
+      'shared-forms/pull-refresh': ['error', { allow: ['src/ui/kit/brand_refresh.tsx'] }],
+      'shared-forms/busy-action': ['error', { allow: ['src/ui/use_busy_action.ts', 'src/ui/kit/brand_refresh.tsx'] }],
+      'shared-forms/session-getter': ['error', { allow: ['src/features/admin/admin_scope.tsx'] }],
+      'shared-forms/readers': ['error', { allow: ['src/data/read_rules.ts', 'src/platform/'] }],
+      'shared-forms/outside-text': ['error', { allow: ['src/data/read_rules.ts'] }],
     },
   },
 ]);

@@ -4,6 +4,7 @@ import type { AppState } from '../app_state';
 import { ApiException } from '../core/api_client';
 import { NotificationActions, NotificationIds, NotificationTags, notificationSlot, pushPayload, type ActionEvent } from '../core/notifier';
 import { pushDataOf, pushField, type PushData } from '../core/push';
+import { isObject } from '../data/read_rules';
 import { detach } from './services';
 
 /** The sender of announcements that name none. */
@@ -72,8 +73,8 @@ export async function onNotificationAction(s: AppState, event: ActionEvent): Pro
       } catch {
         return;
       }
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
-      await s.openFromPush(pushDataOf(decoded as Record<string, unknown>));
+      if (!isObject(decoded)) return;
+      await s.openFromPush(pushDataOf(decoded));
       return;
     }
     case NotificationActions.stillHere:

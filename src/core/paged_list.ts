@@ -126,6 +126,12 @@ export class PagedList<Q, T, M = undefined> extends ChangeNotifier {
     return this.loadMore();
   }
 
+  /** Changes the side reads held (a single action's result) without a load. */
+  updateMeta(meta: M): void {
+    this.meta = meta;
+    this.changed();
+  }
+
   /** Changes rows held (a single action's result) without a load. */
   update(rows: (items: readonly T[]) => readonly T[], total?: number): void {
     this.items = rows(this.items);

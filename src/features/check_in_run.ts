@@ -5,6 +5,7 @@
 
 import { ApiException } from '../core/api_client';
 import { branchKeyFromScanResult, SCAN_TYPE_INSTEAD } from '../core/check_in_code';
+import { BusyAction, failureToast } from '../core/busy_action';
 import { Cue } from '../core/cues';
 import { detach } from '../core/detach';
 import type { OrgVoice } from '../core/org_voice';
@@ -114,6 +115,18 @@ export function checkOutQuestion(voice: OrgVoice, workEnd: string | null, now: D
 
 /** One clock tab's check-in and check-out operations. */
 export class CheckInRun {
+  /** "Check again", one ask at a time; the spinner ends however the ask ends. */
+  private readonly checking = new BusyAction(
+    (on) => {
+      if (!this.gone) this.view.setChecking(on);
+    },
+    (e) => {
+      if (this.gone) return;
+      const { message, subtitle } = failureToast(e);
+      this.screens.toast(message, { subtitle: subtitle ?? '', tone: 'error' });
+    },
+  );
+
   constructor(
     private readonly app: RunApp,
     private readonly view: RunView,
@@ -159,6 +172,22 @@ export class CheckInRun {
     }
 
     this.view.setBusy(true, 'Checking where you are…');
+    try {
+      await this.attempt(isCheckOut, memberId, code, siteId);
+    } finally {
+      // However the run ends (a refusal's sheet or a reader may throw), the buttons come back.
+      if (!this.gone) this.view.setBusy(false, '');
+    }
+  }
+
+  /** New words for the busy state that `run` began and ends in its `finally`. */
+  private busyWords(text: string): void {
+    this.view.setBusy(true, text);
+  }
+
+  private async attempt(isCheckOut: boolean, memberId: string, code: string | null, siteId: string | null): Promise<void> {
+    const app = this.app;
+    const org = app.organization;
     const openMinutes = wholeMinutes(app.shift.elapsed(app.now()));
     const verb = isCheckOut ? this.voice.checkOutVerb : this.voice.checkInVerb;
     if (isCheckOut) siteId = null;
@@ -180,7 +209,7 @@ export class CheckInRun {
         }
       }
       if (this.gone) return;
-      this.view.setBusy(true, `${verb}…`);
+      this.busyWords(`${verb}…`);
 
       let result: AttendanceResult;
       try {
@@ -190,10 +219,10 @@ export class CheckInRun {
         if (!asksForPosition) throw e;
         if (held) throw held;
         if (this.gone) return;
-        this.view.setBusy(true, 'Getting your location…');
+        this.busyWords('Getting your location…');
         const fresh = await app.repo.currentPosition();
         if (this.gone) return;
-        this.view.setBusy(true, `${verb}…`);
+        this.busyWords(`${verb}…`);
         result = await submit(fresh);
       }
 
@@ -222,11 +251,9 @@ export class CheckInRun {
       } else if (e instanceof ApiException) {
         if (!this.gone) await this.handleApiError(e, isCheckOut, code, memberId, siteId);
       } else {
-        if (!this.gone) this.view.setBusy(false, '');
         throw e;
       }
     }
-    if (!this.gone) this.view.setBusy(false, '');
   }
 
   /** One sheet per kind of refusal; the first case that matches wins. */
@@ -303,13 +330,11 @@ export class CheckInRun {
       await app.addAlert('approval', 'Request sent', answer.message);
       if (!this.gone) this.screens.toast('Request sent', { subtitle: `We’ll tell you when your ${supervisor} answers`, tone: 'info' });
     } catch (e) {
-      if (!(e instanceof ApiException)) {
-        if (!this.gone) this.view.setBusy(false, '');
-        throw e;
-      }
+      if (!(e instanceof ApiException)) throw e;
       if (!this.gone) this.screens.toast('Couldn’t send the request', { subtitle: e.message, tone: 'error' });
+    } finally {
+      if (!this.gone) this.view.setBusy(false, '');
     }
-    if (!this.gone) this.view.setBusy(false, '');
   }
 
   /** The scanner, and the typed-code page when the member asks to type instead. */
@@ -341,10 +366,8 @@ export class CheckInRun {
 
   /** "Check again" while a check-in waits for approval. */
   async checkStatus(): Promise<void> {
-    this.view.setChecking(true);
-    await this.app.refreshStatus();
+    await this.checking.run(() => this.app.refreshStatus());
     if (this.gone) return;
-    this.view.setChecking(false);
     if (this.app.shift.status === 'waiting') {
       this.screens.toast('Still waiting', {
         subtitle: `Your ${this.voice.supervisorNoun} hasn’t answered yet. We’ll let you know.`,

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppState } from '../app_state';
@@ -12,7 +12,7 @@ import { useInsets } from '../ui/motion/safe_insets';
 import { AutoIntroPage } from './auto/auto_intro_page';
 import { ProgressRing } from './settings/progress_ring';
 import { useOnResume, usePhoneServices, type PhoneServices } from './settings/phone_services';
-import { useMounted } from '../ui/use_mounted';
+import { useRecordLoad } from '../ui/use_record_load';
 
 interface Flags {
   location: boolean;
@@ -108,20 +108,18 @@ export function SetupPage({ fromMe = false }: { fromMe?: boolean }) {
   const insets = useInsets();
   const route = useRoute();
   const services = usePhoneServices();
-  const mounted = useMounted();
-  const [flags, setFlags] = useState<Flags>(NONE);
 
   const voice = AppScope.useRead((s) => s.voice);
   const offer = AppScope.useRead((s) => s.organization?.autoCheckIn.enabled ?? false);
   const autoDone = AppScope.useRead((s) => offer && s.autoPrefs.enabled);
 
-  const refresh = useCallback(
-    () =>
-      readFlags(services, app).then((next) => {
-        if (mounted()) setFlags(next);
-      }),
-    [services, app, mounted],
-  );
+  // What the phone says now: a read begun later wins over an older one that answers last.
+  const read = useRecordLoad(() => readFlags(services, app));
+  const flags = read.record ?? NONE;
+  const reread = read.reload;
+  const refresh = useCallback(async () => {
+    await reread();
+  }, [reread]);
 
   useEffect(() => {
     void refresh();

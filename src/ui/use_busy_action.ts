@@ -28,15 +28,18 @@ export function useBusyAction(): { busy: boolean; run: BusyAction['run'] } {
   return { busy, run: form.run };
 }
 
+/** What `useKeyedSaves` gives: the values being saved by key, and the one way to save one. */
+export interface KeyedSaves {
+  saving: Readonly<Record<string, unknown>>;
+  runKey: (key: string, value: unknown, action: () => Promise<unknown>) => Promise<void>;
+}
+
 /**
  * Saves of single keys (switches, pickers) side by side: a key holds the value being saved until
  * its save ends, however it ends; a second save of a key under way does nothing; a throw ends in
  * the kit's toast.
  */
-export function useKeyedSaves(): {
-  saving: Readonly<Record<string, unknown>>;
-  runKey: (key: string, value: unknown, action: () => Promise<unknown>) => Promise<void>;
-} {
+export function useKeyedSaves(): KeyedSaves {
   const [saving, setSaving] = useState<Readonly<Record<string, unknown>>>({});
   const running = useRef(new Set<string>());
   const mounted = useMounted();

@@ -30,6 +30,8 @@ export function useRecordLoad<M>(
   failure: unknown;
   /** Reads again; gives the record when this read's reply is the one shown, else undefined. */
   reload: () => Promise<M | undefined>;
+  /** Changes the record shown (an action's result) without a read; nothing before the first. */
+  update: (change: (record: M) => M) => void;
 } {
   const mounted = useMounted();
   const quietFirst = opts.quietFirst === true;
@@ -52,6 +54,12 @@ export function useRecordLoad<M>(
   useNotifier(list);
   useEffect(() => () => list.close(), [list]);
   const reload = useCallback(async () => ((await list.reload()) === 'applied' ? list.meta : undefined), [list]);
+  const update = useCallback(
+    (change: (record: M) => M) => {
+      if (list.meta !== undefined) list.updateMeta(change(list.meta));
+    },
+    [list],
+  );
   return {
     record: list.meta,
     loading: !list.loaded && (list.loading || !list.failed),
@@ -59,6 +67,7 @@ export function useRecordLoad<M>(
     failed: list.failed && !list.loaded && !list.loading,
     failure: list.failure,
     reload,
+    update,
   };
 }
 

@@ -421,13 +421,38 @@ describe('refusals', () => {
 });
 
 describe('a failure that is not the server’s', () => {
-  test('clears the busy state and reaches the caller', async () => {
+  test.each<[string, (r: Rig) => void]>([
+    ['in the request', (r) => jest.spyOn(r.repo, 'checkIn').mockRejectedValueOnce(new TypeError('broken'))],
+    [
+      'in the refusal’s sheet',
+      (r) => {
+        scriptRefusal(server().state, 'check-in', 'other');
+        jest.spyOn(r.screens, 'problem').mockRejectedValueOnce(new TypeError('broken'));
+      },
+    ],
+    [
+      'in the refusal’s handling',
+      (r) => {
+        scriptRefusal(server().state, 'check-in', 'other');
+        jest.spyOn(r.run, 'handleApiError').mockRejectedValueOnce(new TypeError('broken'));
+      },
+    ],
+  ])('%s clears the busy state and reaches the caller', async (_where, plant) => {
     const r = await rig();
-    jest.spyOn(r.repo, 'checkIn').mockRejectedValueOnce(new TypeError('broken'));
+    plant(r);
     await expect(r.run.run(false)).rejects.toThrow('broken');
     expect(r.view.busy).toBe(false);
     expect(r.view.texts[r.view.texts.length - 1]).toBe('');
-    expect(r.screens.seen).toEqual([]);
+  });
+
+  test('"Check again" whose ask throws ends its spinner, says so, and asks again on the next tap', async () => {
+    const r = await rig();
+    const refresh = jest.spyOn(r.phone.state, 'refreshStatus').mockRejectedValueOnce(new TypeError('broken'));
+    await r.run.checkStatus();
+    expect(r.view.checking).toEqual([true, false]);
+    expect(r.screens.toasts[0][0]).toBe('Something went wrong');
+    await r.run.checkStatus();
+    expect(refresh).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -29,12 +29,16 @@ export function usePullRefresh(run: () => Promise<unknown>): {
       alive.current = false;
     };
   }, []);
+  // Pulls under way: the spinner ends with the last of them, never with an earlier one.
+  const underWay = useRef(0);
   const onRefresh = async () => {
+    underWay.current += 1;
     setRefreshing(true);
     try {
       await run();
     } finally {
-      if (alive.current) setRefreshing(false);
+      underWay.current -= 1;
+      if (alive.current && underWay.current === 0) setRefreshing(false);
     }
   };
   return {

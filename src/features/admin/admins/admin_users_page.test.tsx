@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException } from '../../../core/api_client';
@@ -47,4 +47,42 @@ test('a superseded read’s sites are never the ones a later read without sites 
   await flush();
   expect(screen.queryByText(/Old Annex/)).toBeNull();
   expect(screen.getByText(/Lekki Annex/)).toBeTruthy();
+});
+
+test('two quick taps on an admin open one action sheet; a second pull keeps the spinner until its own read ends', async () => {
+  const ada = { id: 'adm-2', name: 'Ada Eze', email: 'ada@grace.test', role: 'ADMIN', isActive: true, assignedLocationIds: [] };
+  (listAdmins as jest.Mock).mockResolvedValue([ada]);
+  const siteReads: ((v: SiteOption[]) => void)[] = [];
+  (listSiteOptions as jest.Mock).mockImplementation(() => new Promise((resolve) => siteReads.push(resolve)));
+  const phone = await world.started({ stored: enrolledAtGrace({ [StoreKeys.prefs]: JSON.stringify({ setupDone: true, adminMode: true }) }) });
+  await act(() => phone.state.setRoleSession('admin-token=t', { role: 'ORG_ADMIN', id: 'adm-1' }));
+  await showPage(
+    phone,
+    f,
+    <AdminSessionScope>
+      <AdminUsersPage />
+    </AdminSessionScope>,
+  );
+  await eventually(() => expect(siteReads).toHaveLength(1));
+  await act(async () => siteReads[0]([]));
+  await eventually(() => expect(screen.getByTestId('admins-card-adm-2')).toBeTruthy());
+
+  const control = () => screen.getByTestId('admins-list').props.refreshControl.props;
+  await act(async () => void control().onRefresh());
+  await act(async () => void control().onRefresh());
+  await eventually(() => expect(siteReads).toHaveLength(3));
+  // The first pull's read ends (and is dropped): the second is still under way.
+  await act(async () => siteReads[1]([]));
+  await flush();
+  expect(control().refreshing).toBe(true);
+  await act(async () => siteReads[2]([]));
+  await eventually(() => expect(control().refreshing).toBe(false));
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('admins-card-adm-2'));
+    fireEvent.press(screen.getByTestId('admins-card-adm-2'));
+  });
+  await eventually(() => expect(screen.getAllByTestId('admins-actions', { includeHiddenElements: true })).toHaveLength(1));
+  await flush();
+  expect(screen.getAllByTestId('admins-actions', { includeHiddenElements: true })).toHaveLength(1);
 });

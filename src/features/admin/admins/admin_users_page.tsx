@@ -80,6 +80,8 @@ export function AdminUsersPage() {
   const [filter, setFilter] = useState<AdminFilter>('all');
   const busyRef = useRef('');
   const { run } = useBusyAction();
+  // One action sheet for a burst of taps.
+  const { run: runSheet } = useBusyAction();
   // The sites shown: a read whose site list fails keeps them (without any, names read "Removed
   // branch"). Only a read that is shown sets them, never a superseded one.
   const shownSites = useRef<SiteOption[]>([]);
@@ -224,7 +226,9 @@ export function AdminUsersPage() {
   const open = async (row: JsonMap) => {
     if (busyRef.current !== '') return;
     const self = accountId(row) === session.adminId;
-    const key = await showAppSheet<AdminActionKey>((close) => <ActionSheet row={row} sites={sites} self={self} viewer={viewer} close={close} />);
+    const key = await runSheet(() =>
+      showAppSheet<AdminActionKey>((close) => <ActionSheet row={row} sites={sites} self={self} viewer={viewer} close={close} />),
+    );
     if (key === undefined || !screen.mounted()) return;
     if (key === 'edit') await edit(row);
     else if (key === 'toggle') await toggle(row);

@@ -152,3 +152,33 @@ test('selection: the last record un-picked leaves the mode, select-all toggles o
   await list.reload();
   expect([list.selecting, list.selected.size]).toEqual([true, 0]);
 });
+
+test('a pending count asked earlier that answers last neither overwrites the newer count nor an approval’s', async () => {
+  const api = await owner();
+  const real = api.get.bind(api);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asks = 0;
+  jest.spyOn(api, 'get').mockImplementation(async (path, query) => {
+    if (path === '/api/admin/badges' && asks++ === 0) {
+      await held;
+      return { count: 99 };
+    }
+    return real(path, query);
+  });
+  const { list } = listOf(api, 'all');
+  const first = list.reload();
+  await list.reload();
+  await new Promise<void>((done) => {
+    const check = () => list.pendingCount !== null && done();
+    list.addListener(check);
+    check();
+  });
+  // The seed's four waiting records, as the list of waiting ones shows them.
+  expect(list.pendingCount).toBe(4);
+  list.pendingDown();
+  release();
+  await first;
+  await new Promise((r) => setImmediate(r));
+  expect(list.pendingCount).toBe(3);
+});

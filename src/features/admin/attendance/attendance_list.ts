@@ -4,7 +4,8 @@
 
 import { ApiException, type ApiClient } from '../../../core/api_client';
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { SOMETHING_WRONG } from '../../../core/busy_action';
+import { BusyAction, SOMETHING_WRONG } from '../../../core/busy_action';
+import { LatestRequest } from '../../../core/latest_request';
 import { PagedList } from '../../../core/paged_list';
 import { bMap, bMaps, dashInt, type JsonMap } from '../admin_common';
 import { idOf, type Activity } from './activity_records';
@@ -23,6 +24,8 @@ export interface ListOptions {
   canApprove: boolean;
   /** Hands a failure the list has shown to the common sign-in check. */
   onFailure(e: ApiException): void;
+  /** Told of a throw that ended a bulk action. */
+  onThrow?(e: unknown): void;
   now?: () => number;
 }
 
@@ -55,6 +58,12 @@ export class AttendanceList extends ChangeNotifier {
   bulkBusy = false;
 
   private readonly list: PagedList<ListQuery, Activity, readonly JsonMap[]>;
+  private readonly bulk = new BusyAction(
+    (on) => this.setBulkBusy(on),
+    (e) => this.opts.onThrow?.(e),
+  );
+  /** The badge's asks: an older count never overwrites a newer one. */
+  private readonly pendingAsks = new LatestRequest();
   private closed = false;
   private stopped = false;
   private pausedAt: number | null = null;
@@ -217,6 +226,8 @@ export class AttendanceList extends ChangeNotifier {
   /** One fewer record waiting; an unknown count stays unknown. */
   pendingDown(): void {
     if (this.pendingCount === null) return;
+    // A count asked before this answer may still hold it.
+    this.pendingAsks.begin();
     this.pendingCount = Math.max(0, this.pendingCount - 1);
     this.changed();
   }
@@ -303,9 +314,14 @@ export class AttendanceList extends ChangeNotifier {
     return out;
   }
 
-  setBulkBusy(on: boolean): void {
+  private setBulkBusy(on: boolean): void {
     this.bulkBusy = on;
     this.changed();
+  }
+
+  /** Sends a bulk action's requests, one action at a time; `bulkBusy` ends however it ends. */
+  runBulk<T>(send: () => Promise<T>): Promise<T | undefined> {
+    return this.bulk.run(send);
   }
 
   /** A bulk action has sent its requests: not busy, out of selection mode, nothing picked. */
@@ -322,9 +338,10 @@ export class AttendanceList extends ChangeNotifier {
 
   private async refreshPending(): Promise<void> {
     if (!this.opts.canApprove) return;
+    const no = this.pendingAsks.begin();
     try {
       const reply = await pendingBadge(this.opts.api());
-      if (this.closed) return;
+      if (this.closed || !this.pendingAsks.isCurrent(no)) return;
       this.pendingCount = reply.count === undefined || reply.count === null ? null : dashInt(reply.count);
       this.changed();
     } catch {

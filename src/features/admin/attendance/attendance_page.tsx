@@ -13,6 +13,9 @@ import { INK, WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
 import { useNotifier } from '../../../ui/use_notifier';
+import { useKeyedSaves } from '../../../ui/use_busy_action';
+import { failureToast } from '../../../core/busy_action';
+import type { JsonMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
@@ -168,6 +171,11 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
         status: filterFrom(initialStatus),
         canApprove,
         onFailure: (e) => void handleAuth(ctx, sessionRef(), e),
+        onThrow: (e) => {
+          if (!ctx.mounted()) return;
+          const { message, subtitle } = failureToast(e);
+          ctx.toast(message, { tone: 'error', subtitle });
+        },
       }),
   );
   useNotifier(list);
@@ -200,15 +208,23 @@ export function AttendancePage({ initialStatus }: { initialStatus?: string | nul
     [list],
   );
 
+  // One action per record at a time; its card's busy mark ends however the action ends.
+  const { runKey } = useKeyedSaves();
   const act = useCallback(
-    async (record: Activity, action: ActionName) => {
+    (record: Activity, action: ActionName) => {
       const id = idOf(record);
-      const changes = await runActivityAction(ctx, sessionRef(), record, action, () => {
-        if (ctx.mounted()) list.setBusy(id, true);
+      return runKey(id, action, async () => {
+        let changes: JsonMap | undefined;
+        try {
+          changes = await runActivityAction(ctx, sessionRef(), record, action, () => {
+            if (ctx.mounted()) list.setBusy(id, true);
+          });
+        } finally {
+          if (ctx.mounted()) list.actionEnded(record, action, changes);
+        }
       });
-      if (ctx.mounted()) list.actionEnded(record, action, changes);
     },
-    [ctx, list, sessionRef],
+    [ctx, list, runKey, sessionRef],
   );
 
   const openDetail = useCallback(

@@ -138,3 +138,36 @@ describe('bulk delete', () => {
     expect(screen.toasts).toEqual([{ message: 'Nothing deleted', tone: 'info', subtitle: 'Those records are outside your churches or team.' }]);
   });
 });
+
+describe('a throw of the app’s own in the middle of a bulk action', () => {
+  test.each<[string, (screen: TestScreen, session: AdminSession, list: AttendanceList) => Promise<void>]>([
+    ['approve', (screen, session, list) => runBulk(screen, session, list, true, yes)],
+    ['delete', (screen, session, list) => runBulkDelete(screen, session, list, yes)],
+  ])('%s: the bar is usable again, the selection goes, the list reloads, and a return later reloads too', async (_kind, act) => {
+    const session = await signedIn();
+    const thrown: unknown[] = [];
+    let now = 0;
+    const list = new AttendanceList({
+      api: () => session.api,
+      status: 'PENDING',
+      canApprove: true,
+      onFailure: () => {},
+      onThrow: (e) => thrown.push(e),
+      now: () => now,
+    });
+    await list.reload();
+    list.toggleAll();
+    const broke = new TypeError('cannot read properties of undefined');
+    jest.spyOn(session.api, 'post').mockRejectedValueOnce(broke);
+    await act(new TestScreen(), session, list);
+    expect([list.bulkBusy, list.selecting, list.selected.size, thrown]).toEqual([false, false, 0, [broke]]);
+    await settled(list);
+    const lists = () => rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/activities').length;
+    const before = lists();
+    list.paused();
+    now += 31_000;
+    list.resumed(true);
+    await settled(list);
+    expect(lists()).toBe(before + 1);
+  });
+});

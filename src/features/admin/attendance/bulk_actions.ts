@@ -167,6 +167,17 @@ function tell(ctx: ScreenContext, s: Summary | null): void {
   if (s) ctx.toast(s.title, { tone: s.tone, subtitle: s.subtitle });
 }
 
+/**
+ * After a bulk action's requests, however they ended: out of selection mode, the summary when
+ * there is one, and a reload.
+ */
+function ended(ctx: ScreenContext, list: AttendanceList, s: Summary | null): void {
+  if (!ctx.mounted()) return;
+  list.bulkEnded();
+  tell(ctx, s);
+  void list.reload();
+}
+
 /** Bulk approval (`approve`) or bulk check-out of the selected records that qualify. */
 export async function runBulk(ctx: ScreenContext, session: AdminSession, list: AttendanceList, approve: boolean, confirm: Confirm): Promise<void> {
   if (!session.grants.canApproveActivities) return;
@@ -174,18 +185,16 @@ export async function runBulk(ctx: ScreenContext, session: AdminSession, list: A
   if (targets.length === 0) return;
   const voice = session.voice;
   if (!(await confirm(bulkConfirm(approve, targets.length, voice))) || !ctx.mounted()) return;
-  list.setBulkBusy(true);
   const kind = approve ? 'approve' : 'clock-out';
-  const totals = await sendChunks(
-    targets,
-    approve ? 'approved' : 'clockedOut',
-    (chunk) => session.run(ctx, () => bulkActivities(session.api, kind, chunk)),
-    () => ctx.mounted(),
+  const totals = await list.runBulk(() =>
+    sendChunks(
+      targets,
+      approve ? 'approved' : 'clockedOut',
+      (chunk) => session.run(ctx, () => bulkActivities(session.api, kind, chunk)),
+      () => ctx.mounted(),
+    ),
   );
-  if (!ctx.mounted()) return;
-  list.bulkEnded();
-  tell(ctx, bulkSummary(approve, totals, voice));
-  void list.reload();
+  ended(ctx, list, totals ? bulkSummary(approve, totals, voice) : null);
 }
 
 /** Bulk delete of every selected record, straight through the client (a 404 is not a failure). */
@@ -194,12 +203,10 @@ export async function runBulkDelete(ctx: ScreenContext, session: AdminSession, l
   const targets = list.selectedWhere(() => true);
   if (targets.length === 0) return;
   if (!(await confirm(deleteConfirm(targets.length))) || !ctx.mounted()) return;
-  list.setBulkBusy(true);
-  const outcome = await sendDeleteChunks(targets, (chunk) => bulkActivities(session.api, 'delete', chunk));
-  if (!ctx.mounted()) return;
-  if (outcome.stoppedBy && isAuthError(outcome.stoppedBy)) await handleAuth(ctx, session, outcome.stoppedBy);
-  if (!ctx.mounted()) return;
-  list.bulkEnded();
-  tell(ctx, deleteSummary(outcome, session.voice));
-  void list.reload();
+  const outcome = await list.runBulk(async () => {
+    const o = await sendDeleteChunks(targets, (chunk) => bulkActivities(session.api, 'delete', chunk));
+    if (ctx.mounted() && o.stoppedBy && isAuthError(o.stoppedBy)) await handleAuth(ctx, session, o.stoppedBy);
+    return o;
+  });
+  ended(ctx, list, outcome ? deleteSummary(outcome, session.voice) : null);
 }

@@ -147,3 +147,19 @@ test('without the right to approve nothing loads and no action is sent', () => {
   void desk.act('in', 'ABC123');
   expect([desk.loadingBranches, calls.length]).toEqual([false, 0]);
 });
+
+test('places asked earlier that answer last neither replace the newer ones nor end their spinner', async () => {
+  const { desk, calls } = deskWith();
+  const site = (id: string) => ({ locations: [{ id, name: id, isActive: true }] });
+  void desk.loadBranches();
+  void desk.loadBranches();
+  const [older, newer] = calls;
+  await older.answer(site('loc-old'));
+  expect(desk.loadingBranches).toBe(true);
+  await newer.answer(site('loc-new'));
+  expect([desk.loadingBranches, desk.activeSites.map((s) => s.id)]).toEqual([false, ['loc-new']]);
+  void desk.loadBranches();
+  await calls[2].answer(new ApiException('Server unreachable', { statusCode: null }));
+  // A failed reload keeps the places shown.
+  expect(desk.activeSites.map((s) => s.id)).toEqual(['loc-new']);
+});

@@ -6,6 +6,7 @@
 import { ApiException, type ApiClient } from '../../../core/api_client';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { LatestRequest } from '../../../core/latest_request';
+import { PagedList } from '../../../core/paged_list';
 import type { OrgVoice } from '../../../core/org_voice';
 import type { HapticFeedback } from '../../../platform/haptics';
 import { isObject } from '../../../data/read_rules';
@@ -60,6 +61,12 @@ export interface KioskField {
   selectAll(): void;
 }
 
+/** The places with the right to run a kiosk, and the place kept from the last run. */
+interface BranchRead {
+  sites: readonly JsonMap[];
+  stored: string | null;
+}
+
 const messageOf = (e: unknown): string => (e instanceof ApiException ? failureText(e) : UNEXPECTED);
 
 export class KioskDesk extends ChangeNotifier {
@@ -84,10 +91,27 @@ export class KioskDesk extends ChangeNotifier {
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly seq = new LatestRequest();
+  private readonly branches: PagedList<Record<string, never>, never, BranchRead>;
   private closed = false;
 
   constructor(private readonly opts: KioskDeskOptions) {
     super();
+    this.branches = new PagedList<Record<string, never>, never, BranchRead>({
+      query: {},
+      fetch: async () => {
+        const reply = await loadKioskSites(opts.session.api);
+        let stored: string | null;
+        try {
+          stored = await opts.store.read();
+        } catch {
+          stored = null;
+        }
+        return { items: [], more: false, meta: { sites: keptSites(reply), stored } };
+      },
+      onFailure: (e) => {
+        if (e instanceof ApiException) opts.onFailure(e);
+      },
+    });
   }
 
   /** The field on screen, which the desk focuses after each action. */
@@ -109,6 +133,7 @@ export class KioskDesk extends ChangeNotifier {
   close(): void {
     this.closed = true;
     this.cancelTimer();
+    this.branches.close();
     this.dispose();
   }
 
@@ -133,32 +158,23 @@ export class KioskDesk extends ChangeNotifier {
     return kioskBranchName(id, this.activeSites, this.voice);
   }
 
+  /** Loads the places again: the newest load wins, and a failed one keeps the places shown. */
   async loadBranches(): Promise<void> {
     this.set(() => {
       this.loadingBranches = true;
       this.branchError = null;
     });
-    let reply: JsonMap;
-    try {
-      reply = await loadKioskSites(this.opts.session.api);
-    } catch (e) {
-      this.set(() => {
-        this.loadingBranches = false;
-        this.branchError = messageOf(e);
-      });
-      if (e instanceof ApiException && !this.closed) this.opts.onFailure(e);
-      return;
-    }
-    let stored: string | null;
-    try {
-      stored = await this.opts.store.read();
-    } catch {
-      stored = null;
-    }
+    const end = await this.branches.reload();
+    if (end === 'dropped') return;
+    const read = this.branches.meta;
     this.set(() => {
-      this.activeSites = keptSites(reply);
       this.loadingBranches = false;
-      this.locationId = restoredBranch(this.locationId, stored, this.activeSites, this.opts.session.scoped);
+      if (end === 'failed' || read === undefined) {
+        this.branchError = messageOf(this.branches.failure);
+        return;
+      }
+      this.activeSites = read.sites;
+      this.locationId = restoredBranch(this.locationId, read.stored, this.activeSites, this.opts.session.scoped);
     });
   }
 

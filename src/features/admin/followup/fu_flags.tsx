@@ -9,6 +9,7 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, Icon, SquareIconButton, TextAction } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showConfirm, Toast } from '../../../ui/motion';
+import type { KeyedSaves } from '../../../ui/use_busy_action';
 import { asList, asMap, str, type JsonMap } from './fu_common';
 import { flagLine, flagTitle, formerLine, formersShown, handedOnToast, removeAllMessage } from './fu_console_rules';
 import { openContact, pickWorker, pushFu } from './fu_contact';
@@ -18,17 +19,14 @@ import { WorkerPeoplePage } from './fu_worker_people';
 import { assignFromWorker, markFlagHandled } from './followup_api';
 import { FollowUpSignal } from './follow_up_signal';
 
-/** Marks one flag handled; the id stays in the busy set only while its request runs. */
-export async function markHandled(ops: ConsoleOps, id: string, setHandling: (update: (s: ReadonlySet<string>) => ReadonlySet<string>) => void): Promise<void> {
-  setHandling((s) => new Set(s).add(id));
-  const reply = await ops.session.run(ops.ctx, () => markFlagHandled(ops.session.api, id));
-  if (!ops.ctx.mounted()) return;
-  setHandling((s) => {
-    const next = new Set(s);
-    next.delete(id);
-    return next;
+/** Marks one flag handled through the keyed saves: the id is busy only while its request runs. */
+export async function markHandled(ops: ConsoleOps, id: string, runKey: KeyedSaves['runKey']): Promise<void> {
+  let done = false;
+  await runKey(id, true, async () => {
+    const reply = await ops.session.run(ops.ctx, () => markFlagHandled(ops.session.api, id));
+    done = reply !== undefined && ops.ctx.mounted();
   });
-  if (!reply) return;
+  if (!done) return;
   FollowUpSignal.bump();
   Toast.show('Marked handled', { tone: 'success' });
   await ops.reload();

@@ -9,6 +9,7 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Card2, HeroCard, Icon, IconBox, Spinner, SquareIconButton, StatTile, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { tagToneColors, WHITE } from '../../../ui/kit/tones';
+import { useKeyedSaves } from '../../../ui/use_busy_action';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
 import { showAddPeople } from './fu_add_people_sheet';
@@ -76,7 +77,9 @@ export function ManagerHome({ overview, badge, reload }: { overview: JsonMap; ba
   const ui = useUi();
   const session = useAdminSession();
   const ctx = useScreenContext();
-  const [handling, setHandling] = useState<ReadonlySet<string>>(new Set());
+  // The flags being marked handled, each only while its request runs.
+  const { saving: handlingKeys, runKey: runHandled } = useKeyedSaves();
+  const handling = useMemo(() => new Set(Object.keys(handlingKeys)), [handlingKeys]);
   const [exporting, setExporting] = useState(false);
 
   const roles = consoleRoles(overview);
@@ -192,7 +195,7 @@ export function ManagerHome({ overview, badge, reload }: { overview: JsonMap; ba
             <QuickAction testID="fu-quick-assigned" icon="checklist" label="Everyone assigned" onTap={() => openPool(true)} />
             <QuickAction testID="fu-quick-notes" icon="chat" label="Notes log" onTap={() => void openNotes()} />
           </View>
-          {shown.flagged ? <FlaggedSection ops={ops} handling={handling} onHandled={(id) => void markHandled(ops, id, setHandling)} /> : null}
+          {shown.flagged ? <FlaggedSection ops={ops} handling={handling} onHandled={(id) => void markHandled(ops, id, runHandled)} /> : null}
           <OverdueSection ops={ops} />
           <FormersSection ops={ops} />
           {shown.workers ? <WorkersSection ops={ops} /> : null}

@@ -14,14 +14,14 @@ import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
-import { failureToast, SOMETHING_WRONG } from '../../../core/busy_action';
-import { useBusyAction } from '../../../ui/use_busy_action';
+import { useBusyAction, useKeyedSaves } from '../../../ui/use_busy_action';
 import { useMounted } from '../../../ui/use_mounted';
 import { decimal, isObject, object } from '../../../data/read_rules';
 import { bMap, bMaps, dateOf, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import type { AdminSession } from '../admin_session';
+import { usePageRead } from '../page_read';
 import { BranchPage } from './branch_page';
 import { LocPerms, openInMaps, relTime } from './loc_common';
 import { editLocationIcon, mapIcon } from './loc_glyphs';
@@ -65,6 +65,8 @@ interface Loaded {
   pending: JsonMap[];
   counts: Map<string, number>;
 }
+
+const NOTHING_LOADED: Loaded = { sites: null, codes: null, hq: null, pending: [], counts: new Map() };
 
 // ---- the new-site sheet
 
@@ -260,61 +262,40 @@ export function LocationsPage() {
   const voice = session.voice;
   const sitesWord = OrgVoice.cap(voice.sitesNoun);
 
-  const [data, setData] = useState<Loaded>({ sites: null, codes: null, hq: null, pending: [], counts: new Map() });
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState('');
-  const [answering, setAnswering] = useState<ReadonlySet<string>>(new Set());
+  // The switch requests being answered, each only while its request runs.
+  const { saving: answering, runKey } = useKeyedSaves();
 
-  const load = useCallback(async () => {
-    const s = sessionRef();
-    setLoading(true);
-    setError(null);
+  const read = usePageRead(async (s): Promise<Loaded> => {
     const api = s.api;
-    const scopedGrant = s.grants.scopedToAssignedLocations;
-    try {
-      const [sites, codes, hq, requests, members] = await Promise.all([
-        listSites(api),
-        orNone(listCodes(api)),
-        scopedGrant ? Promise.resolve(null) : orNone(readHeadquarters(api)),
-        orNone(listSwitchRequests(api)),
-        orNone(siteMembers(api)),
-      ]);
-      if (!ctx.mounted()) return;
-      const settings = hq?.locationSettings;
-      const requestData = requests?.data;
-      setData({
-        sites,
-        codes,
-        hq: object(settings),
-        pending: bMaps(isObject(requestData) ? requestData.pending : null),
-        counts: memberCounts(members),
-      });
-    } catch (e) {
-      if (!ctx.mounted()) return;
-      if (!(e instanceof ApiException)) {
-        // A throw of the app's own (a reader): said once, what is shown stays, the retry stands.
-        const { message, subtitle } = failureToast(e);
-        ctx.toast(message, { tone: 'error', subtitle });
-        setError(SOMETHING_WRONG);
-        return;
-      }
-      if (e.statusCode === 401) {
-        await s.run(ctx, () => Promise.reject(e));
-      }
-      if (ctx.mounted()) setError(e.message);
-    } finally {
-      if (ctx.mounted()) setLoading(false);
-    }
-  }, [ctx, sessionRef]);
+    const [sites, codes, hq, requests, members] = await Promise.all([
+      listSites(api),
+      orNone(listCodes(api)),
+      s.grants.scopedToAssignedLocations ? Promise.resolve(null) : orNone(readHeadquarters(api)),
+      orNone(listSwitchRequests(api)),
+      orNone(siteMembers(api)),
+    ]);
+    const requestData = requests?.data;
+    return {
+      sites,
+      codes,
+      hq: object(hq?.locationSettings),
+      pending: bMaps(isObject(requestData) ? requestData.pending : null),
+      counts: memberCounts(members),
+    };
+  });
+  const data = read.record ?? NOTHING_LOADED;
+  const { loading, error, update } = read;
+  const reload = read.reload;
+  const load = useCallback(async () => {
+    await reload();
+  }, [reload]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const pull = usePullRefresh(async () => {
-    await load();
-  });
+  const pull = usePullRefresh(load);
 
   const subdomain = linkSubdomain(data.codes, session.state.organization?.subdomain);
 
@@ -341,17 +322,14 @@ export function LocationsPage() {
 
   const answer = async (request: JsonMap, action: SwitchAnswer) => {
     const id = str(request.id);
-    setAnswering((now) => new Set(now).add(id));
-    const reply = await sessionRef().run(ctx, () => answerSwitchRequest(sessionRef().api, id, action));
-    if (!ctx.mounted()) return;
-    setAnswering((now) => {
-      const next = new Set(now);
-      next.delete(id);
-      return next;
+    let reply: JsonMap | undefined;
+    await runKey(id, action, async () => {
+      const s = sessionRef();
+      reply = await s.run(ctx, () => answerSwitchRequest(s.api, id, action));
     });
-    if (reply === undefined) return;
+    if (reply === undefined || !ctx.mounted()) return;
     ctx.toast(str(reply.message) || 'Done', { tone: 'success' });
-    setData((d) => ({ ...d, pending: d.pending.filter((r) => str(r.id) !== id) }));
+    update((d) => ({ ...d, pending: d.pending.filter((r) => str(r.id) !== id) }));
     if (action === 'move') void load();
   };
 
@@ -363,7 +341,7 @@ export function LocationsPage() {
     const reply = await s.run(ctx, () => putHeadquarters(s.api, body));
     if (reply === undefined || !ctx.mounted()) return false;
     const settings = object(reply.locationSettings);
-    if (settings) setData((d) => ({ ...d, hq: settings }));
+    if (settings) update((d) => ({ ...d, hq: settings }));
     ctx.toast(done, { tone: 'success' });
     return true;
   };
@@ -458,7 +436,7 @@ export function LocationsPage() {
             <SectionTitle title={`Asking to check in elsewhere · ${data.pending.length}`} />
             {data.pending.map((r, i) => (
               <View key={`${str(r.id)}-${i}`} style={styles.requestGap}>
-                <RequestCard request={r} saving={answering.has(str(r.id))} canMove={perms.canAssignMembers} onAnswer={(a) => void answer(r, a)} />
+                <RequestCard request={r} saving={str(r.id) in answering} canMove={perms.canAssignMembers} onAnswer={(a) => void answer(r, a)} />
               </View>
             ))}
           </View>

@@ -14,6 +14,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { BusyLine } from '../../../ui/components';
 import { useNotifier } from '../../../ui/use_notifier';
+import { useRecordLoad } from '../../../ui/use_record_load';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
@@ -128,7 +129,6 @@ export function MembersPage() {
   );
   useNotifier(list);
   const [search, setSearch] = useState('');
-  const [pending, setPending] = useState(0);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const contentHeight = useRef(0);
   const hasSites = (org?.checkInLocations.length ?? 0) > 0;
@@ -151,15 +151,20 @@ export function MembersPage() {
     setSelected([]);
   };
 
-  const countRequests = useCallback(async () => {
-    if (!hasSites) return;
+  // The switch requests waiting: the newest count wins; a failed one keeps the last.
+  const requests = useRecordLoad(async () => {
     try {
-      const reply = await listSwitchRequests(getSession().api);
-      if (ctx.mounted()) setPending(asJsonList(asJson(reply.data).pending).length);
+      return asJsonList(asJson((await listSwitchRequests(getSession().api)).data).pending).length;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      return undefined;
     }
-  }, [ctx, hasSites, getSession]);
+  });
+  const pending = requests.record ?? 0;
+  const reloadRequests = requests.reload;
+  const countRequests = useCallback(async () => {
+    if (hasSites) await reloadRequests();
+  }, [hasSites, reloadRequests]);
 
   const afterLoad = useCallback(() => void list.fill(() => contentHeight.current, nextFrame), [list]);
   const load = useCallback(() => void list.load().then((ok) => ok && afterLoad()), [afterLoad, list]);

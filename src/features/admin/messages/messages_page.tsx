@@ -5,13 +5,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiException, type JsonMap } from '../../../core/api_client';
-import { SOMETHING_WRONG } from '../../../core/busy_action';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components';
 import { bMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
-import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
+import { useAdminSession, useSessionGetter } from '../admin_scope';
+import { usePageRead } from '../page_read';
 import { ComposeView } from './compose_view';
 import { HistoryView, type HistoryHandle } from './history_view';
 import { pageData } from './messages_api';
@@ -26,11 +25,7 @@ type MessagesTab = 0 | 1 | 2;
 export function MessagesPage() {
   const ui = useUi();
   const session = useAdminSession();
-  const ctx = useScreenContext();
-  const sessionRef = useSessionGetter();
-  const [data, setData] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const getSession = useSessionGetter();
   const [view, setView] = useState<MessagesTab>(0);
   const [templatesOpened, setTemplatesOpened] = useState(false);
   const sent = useRef<HistoryHandle>(null);
@@ -38,31 +33,13 @@ export function MessagesPage() {
   const allowed = session.grants.canManageCommunications;
   const withTemplates = templatesAllowed(session);
 
+  const read = usePageRead(async (s) => bMap((await pageData(s.api)).data));
+  const data = read.record ?? null;
+  const { loading, error } = read;
+  const reload = read.reload;
   const load = useCallback(async () => {
-    const s = sessionRef();
-    if (!s.grants.canManageCommunications) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const reply = await pageData(s.api);
-      if (!ctx.mounted()) return;
-      setData(bMap(reply.data));
-    } catch (e) {
-      if (!ctx.mounted()) return;
-      if (!(e instanceof ApiException)) {
-        // A throw of the app's own: said in the kit's words, with the retry.
-        setError(SOMETHING_WRONG);
-        return;
-      }
-      if (e.statusCode === 401) await s.run(ctx, () => Promise.reject(e));
-      if (ctx.mounted()) setError(e.message);
-    } finally {
-      if (ctx.mounted()) setLoading(false);
-    }
-  }, [ctx, sessionRef]);
+    if (getSession().grants.canManageCommunications) await reload();
+  }, [getSession, reload]);
 
   useEffect(() => {
     void load();

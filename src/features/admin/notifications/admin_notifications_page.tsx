@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../../core/api_client';
+import { detach } from '../../../core/detach';
 import { font } from '../../../fonts';
 import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Card2, ChipRow, Display, IconBox, Spinner, SquareIconButton, Tag, TextAction, usePullRefresh } from '../../../ui/kit';
@@ -40,6 +41,7 @@ export function AdminNotificationsPage() {
   const [inbox] = useState(() => new Inbox(() => session().api));
   useNotifier(inbox);
   const { run: runReadAll } = useBusyAction();
+  const { run: runOpen } = useBusyAction();
 
   /** Hands a refused sign-in to the common check. */
   const checked = useCallback(
@@ -75,15 +77,17 @@ export function AdminNotificationsPage() {
       await checked(inbox.load(true));
     });
 
-  const open = async (item: JsonMap) => {
-    const shown = await inbox.markOpened(item);
-    if (!screen.mounted()) return;
-    await showAppSheet<void>((close) => (
-      <AdminSessionScope>
-        <NotificationDetail item={shown} close={close} />
-      </AdminSessionScope>
-    ));
-  };
+  // The sheet opens at once, one for a burst of taps; the server hears of the read meanwhile.
+  const open = (item: JsonMap) =>
+    runOpen(async () => {
+      const { shown, sent } = inbox.markOpened(item);
+      detach(sent);
+      await showAppSheet<void>((close) => (
+        <AdminSessionScope>
+          <NotificationDetail item={shown} close={close} />
+        </AdminSessionScope>
+      ));
+    });
 
   const status = inbox.status;
   const category = inbox.category;

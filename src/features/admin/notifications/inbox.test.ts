@@ -52,9 +52,9 @@ test('opening an unread one under "unread" takes it off at once; the count never
   await inbox.setFilter({ status: 'unread' });
   const [a, b] = inbox.items;
   inbox.unread = 1;
-  const opened = await inbox.markOpened(a);
+  const { shown: opened, sent } = inbox.markOpened(a);
   expect(opened.status).toBe('read');
-  await inbox.markOpened(b);
+  await Promise.all([sent, inbox.markOpened(b).sent]);
   expect([ids(inbox), inbox.unread, inbox.total]).toEqual([[], 0, 2]);
   expect(
     inboxOf(rig.server.state.orgFor('grace')!)
@@ -63,7 +63,7 @@ test('opening an unread one under "unread" takes it off at once; the count never
   ).toEqual(['read', 'read']);
   // Already read: no request.
   const before = rig.server.log.length;
-  await inbox.markOpened(opened);
+  await inbox.markOpened(opened).sent;
   expect(rig.server.log.length).toBe(before);
 });
 

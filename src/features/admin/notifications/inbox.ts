@@ -89,22 +89,20 @@ export class Inbox extends ChangeNotifier {
   }
 
   /**
-   * Marks an unread notification read at once (it leaves an "unread" list), then tells the
-   * server; a failure there is silent. Gives the item as it now reads.
+   * Marks an unread notification read at once (it leaves an "unread" list) and gives it as it now
+   * reads; `sent` is the telling of the server, whose failure is silent.
    */
-  async markOpened(item: JsonMap): Promise<JsonMap> {
+  markOpened(item: JsonMap): { shown: JsonMap; sent: Promise<void> } {
     const id = str(item._id);
-    if (str(item.status) !== 'unread' || id === '') return item;
+    if (str(item.status) !== 'unread' || id === '') return { shown: item, sent: Promise.resolve() };
     const read = { ...item, status: 'read' };
     this.list.update((items) => (this.status === 'unread' ? items.filter((x) => x !== item) : items.map((x) => (x === item ? read : x))));
     this.unread = Math.max(0, this.unread - 1);
     this.notifyListeners();
-    try {
-      await markRead(this.client(), id);
-    } catch (e) {
+    const sent = markRead(this.client(), id).catch((e: unknown) => {
       // It shows as read here; the next load tells how the server sees it.
       if (!(e instanceof ApiException)) throw e;
-    }
-    return read;
+    });
+    return { shown: read, sent };
   }
 }

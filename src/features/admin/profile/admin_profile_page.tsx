@@ -9,6 +9,7 @@ import { AppScope } from '../../../app_scope';
 import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components/busy_line';
 import { useBusyAction } from '../../../ui/use_busy_action';
+import { useRecordLoad } from '../../../ui/use_record_load';
 import { BigButton, Body, Card2, HeroCard, Icon, IconBox, Initials, RowItem, Tag, TextField, type IconSpec, usePullRefresh } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { WHITE, type TagTone } from '../../../ui/kit/tones';
@@ -25,6 +26,8 @@ import { adminRoleLabel } from '../admin_values';
 const PHONE_EXAMPLE = '08031234567';
 
 const v = (m: JsonMap, key: string): string => str(m[key]);
+
+const NONE_WAITING: Waiting = { pending: null, followUp: null, failed: false };
 
 export function AdminProfilePage() {
   const ui = useUi();
@@ -48,15 +51,12 @@ export function AdminProfilePage() {
   const [pwErrors, setPwErrors] = useState<Errors<PasswordField>>({});
   const [shown, setShown] = useState<ReadonlySet<PasswordField>>(new Set());
   const { busy: changing, run: runChange } = useBusyAction();
-  const [waiting, setWaiting] = useState<Waiting>({ pending: null, followUp: null, failed: false });
-  const [countsLoading, setCountsLoading] = useState(false);
   const { busy: signingOut, run: runSignOut } = useBusyAction();
 
   const grants = s.grants;
   const followUp = s.followUp;
   const wantsCounts = grants.canApproveActivities || followUp !== 'none';
   const dirty = account.isDirty({ name, email, phone });
-  const { pending, followUp: followUpCount, failed: countsFailed } = waiting;
 
   const refreshMe = useCallback(async () => {
     const before = account.details;
@@ -67,14 +67,19 @@ export function AdminProfilePage() {
     setFields((f) => (detailsDirty(f, before) ? f : account.details));
   }, [account, getSession, screen]);
 
+  // The waiting counts: the newest read wins, and a throw still ends the spinner.
+  const badges = useRecordLoad(() => {
+    const now = getSession();
+    return AdminAccount.waiting(now.api, now.grants.canApproveActivities, now.followUp !== 'none');
+  });
+  const reloadBadges = badges.reload;
   const loadBadges = useCallback(async () => {
-    if (!wantsCounts) return;
-    setCountsLoading(true);
-    const w = await AdminAccount.waiting(getSession().api, grants.canApproveActivities, followUp !== 'none');
-    if (!screen.mounted()) return;
-    setWaiting(w);
-    setCountsLoading(false);
-  }, [getSession, screen, wantsCounts, grants.canApproveActivities, followUp]);
+    if (wantsCounts) await reloadBadges();
+  }, [wantsCounts, reloadBadges]);
+  const countsLoading = badges.reading;
+
+  const { pending, followUp: followUpCount } = badges.record ?? NONE_WAITING;
+  const countsFailed = badges.record?.failed === true || badges.failed;
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

@@ -73,7 +73,7 @@ export function ServiceRecordPage() {
   const mayExport = session.grants.canViewReports;
 
   const load = async (ask: { sessionId: string | null; span: DateSpan; absence: Absence; role: string; department: string }) => {
-    if (ask.sessionId === null) return loadSessions(null);
+    if (ask.sessionId === null) return readSessions(null);
     const no = loads.begin();
     setLoading(true);
     setError(null);
@@ -96,16 +96,14 @@ export function ServiceRecordPage() {
     }
   };
 
-  const loadSessions = (current: string | null) => {
+  /** The services, then the record of the chosen one; a newer load (of either) supersedes it. */
+  const readSessions = async (current: string | null) => {
+    const no = loads.begin();
     setLoading(true);
     setError(null);
-    return readSessions(current);
-  };
-
-  const readSessions = async (current: string | null) => {
     try {
       const list = asMaps((await loadServiceRecord(ctx, getSession())).sessions);
-      if (!ctx.mounted()) return;
+      if (!ctx.mounted() || !loads.isCurrent(no)) return;
       setServices(list);
       let id = current;
       if (!list.some((s) => str(s.id) === id)) {
@@ -114,12 +112,12 @@ export function ServiceRecordPage() {
         setRecord(null);
       }
       setChosen(id);
-      setLoading(false);
       if (id !== null) await load({ sessionId: id, span, absence, role, department });
     } catch (e) {
-      if (!ctx.mounted()) return;
+      if (!ctx.mounted() || !loads.isCurrent(no)) return;
       setError(e instanceof ApiException ? e.message : LOAD_FAILED);
-      setLoading(false);
+    } finally {
+      if (ctx.mounted() && loads.isCurrent(no)) setLoading(false);
     }
   };
 
@@ -131,7 +129,7 @@ export function ServiceRecordPage() {
 
   const ask = { sessionId: chosen, span, absence, role, department };
   const reload = (patch: Partial<typeof ask>) => void load({ ...ask, ...patch });
-  const pullSessions = usePullRefresh(() => loadSessions(chosen));
+  const pullSessions = usePullRefresh(() => readSessions(chosen));
   const pullRecord = usePullRefresh(() => load(ask));
 
   const pickService = (id: string) => {
@@ -184,7 +182,7 @@ export function ServiceRecordPage() {
   };
   const editServices = async () => {
     const changed = await openServiceEditor(getSession);
-    if (changed && ctx.mounted()) await loadSessions(chosen);
+    if (changed && ctx.mounted()) await readSessions(chosen);
   };
   const exportList = async () => {
     if (!record) return;
@@ -218,7 +216,7 @@ export function ServiceRecordPage() {
         {error === null ? (
           <LoadingList message="Loading services…" />
         ) : (
-          <ErrorList title="Couldn’t load this" error={error} onRetry={() => void loadSessions(chosen)} />
+          <ErrorList title="Couldn’t load this" error={error} onRetry={() => void readSessions(chosen)} />
         )}
       </ScrollView>
     );

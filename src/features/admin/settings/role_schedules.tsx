@@ -9,6 +9,7 @@ import { argb, useUi } from '../../../theme';
 import { BigButton, Body, Eyebrow, Icon, RowItem, Spinner, Tag } from '../../../ui/kit';
 import { AppText } from '../../../ui/kit/app_text';
 import { showAppSheet, showConfirm } from '../../../ui/motion';
+import { useKeyedSaves } from '../../../ui/use_busy_action';
 import { useMounted } from '../../../ui/use_mounted';
 import { useAdminSession } from '../admin_scope';
 import { CardNote } from './settings_kit';
@@ -96,7 +97,9 @@ export function RoleSchedulesCard({ data, save }: CardProps) {
   const voice = useAdminSession().voice;
   const mounted = useMounted();
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState<string | null>(null);
+  // The role being saved ("_all" for the switch), cleared however its save ends.
+  const { saving, runKey } = useKeyedSaves();
+  const busy = Object.keys(saving)[0] ?? null;
   const r = roleSchedulesOf(data);
   const saved = hasSaved(r);
   const on = saved || open;
@@ -108,11 +111,7 @@ export function RoleSchedulesCard({ data, save }: CardProps) {
     if (saved) setOpen(false);
   }
 
-  const put = async (key: string, change: RoleChange, done: string) => {
-    setBusy(key);
-    await save(roleScheduleWrite(data, change), done);
-    if (mounted()) setBusy(null);
-  };
+  const put = (key: string, change: RoleChange, done: string) => runKey(key, true, () => save(roleScheduleWrite(data, change), done));
 
   const toggle = async (next: boolean) => {
     if (next) {
