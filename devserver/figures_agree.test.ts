@@ -6,7 +6,7 @@
 // give the same figures, at every instant the world is checked at; the machine runs twelve hours
 // away from the organisation (Lagos), so any day read on the machine's clock shows.
 import { WorldClock } from './clock';
-import { countedMember } from './day_count';
+import { countedMember } from './people_rules';
 import { text } from './org_reading';
 import { addDays, instantAt, localClock, localYmd, zoneOf } from './org_time';
 import { adminWorld } from './routes/admin';

@@ -14,6 +14,7 @@ import { adminWorld, signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, nameOf } from './admin_attendance';
 import { absentTable } from './admin_export';
 import { refuse } from './refuse';
+import { isMember } from '../people_rules';
 
 interface MessagesWorld {
   sent: Json[];
@@ -45,11 +46,11 @@ function hasApp(st: OrgState, m: Json): boolean {
   return digits !== '' && Number(digits.slice(-2)) % 3 === 0;
 }
 
-/** The members this admin may write to: all, or those of the admin's sites. */
+/** The members this admin may write to (visitors left out): all, or those of the admin's sites. */
 function reachable(st: OrgState, admin: AdminAccount, g: Grants): Json[] {
   const bound = boundSites(admin, g);
   return st.members.filter(
-    (m) => bound === null || (Array.isArray(m.assignedLocations) && (m.assignedLocations as unknown[]).some((id) => bound.includes(text(id)))),
+    (m) => isMember(m) && (bound === null || (Array.isArray(m.assignedLocations) && (m.assignedLocations as unknown[]).some((id) => bound.includes(text(id))))),
   );
 }
 
