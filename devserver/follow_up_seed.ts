@@ -7,7 +7,7 @@ import { generator } from '../src/core/seeded_random';
 import { allRecords } from './routes/admin_attendance';
 import { adminWorld, type AdminAccount } from './routes/admin';
 import { memberIdOf } from './attendance_seed';
-import { serviceAttendance, serviceCountsFor, serviceDaysOf } from './day_count';
+import { serviceAttendance, serviceCountsFor, serviceDaysOf, serviceStart } from './day_count';
 import { num, text } from './org_reading';
 import { addDays as addYmd, dayStartAt, HOME_ZONE, instantAt, localWeekday, localYmd, zoneOf } from './org_time';
 import { sessionsOf } from './routes/admin_settings_lists';
@@ -125,17 +125,17 @@ export interface ServiceRegister {
   services: { session: Json; days: string[]; came: Map<string, Set<string>> }[];
 }
 
-/** The register of the last `SERVICE_WEEKS` weeks up to now, from the check-ins. */
+/** The register of the services begun in the last `SERVICE_WEEKS` weeks, from the check-ins. */
 export function serviceRegister(st: OrgState, w: FollowUpWorld, now: Date): ServiceRegister {
   const all = sessionsOf(st);
   const chosen = all.filter((s) => w.trackedIds.has(text(s.id)));
   const counted = chosen.length ? chosen : all.filter((s) => s.isActive !== false);
   const zone = zoneOf(st);
   const today = localYmd(zone, now.getTime());
-  const first = addYmd(today, 1 - 7 * SERVICE_WEEKS);
-  return {
-    services: counted.map((session) => ({ session, days: serviceDaysOf(st, session, first, today, now.getTime()), came: serviceAttendance(st, session) })),
-  };
+  const since = now.getTime() - 7 * SERVICE_WEEKS * DAY_MS;
+  const days = (session: Json) =>
+    serviceDaysOf(st, session, addYmd(today, -7 * SERVICE_WEEKS), today, now.getTime()).filter((d) => serviceStart(st, session, d) > since);
+  return { services: counted.map((session) => ({ session, days: days(session), came: serviceAttendance(st, session) })) };
 }
 
 /** A person's services of the register that count for them, newest first, and whether they came. */

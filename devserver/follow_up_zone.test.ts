@@ -30,8 +30,9 @@ test.each([
   expect(zoneOf(grace)).toBe(LAGOS);
   const now = new Date(at);
   expect(lagosTime(roundStart(now, LAGOS))).toBe(`${first} 00:00`);
+  const fw = followUpWorld(grace, now);
   const long = grace.members.find((m) => Date.parse(String(m.createdAt)) < at - 90 * 86_400_000)!;
-  const services = serviceMarks(grace, serviceRegister(grace, followUpWorld(grace, now), now), long).map((k) => k.date);
+  const services = serviceMarks(grace, serviceRegister(grace, fw, now), long).map((k) => k.date);
   expect(services).toHaveLength(8);
   expect(services.every((d) => weekdayOf(d) === 0)).toBe(true);
   expect(services[0]).toBe(newest);

@@ -139,7 +139,7 @@ describe('the service record', () => {
   const church = () => signedInClient(rig.clients, 'owner@grace.test', 'owner-pass-1');
   const months = { startDate: ymd(new Date(today.getFullYear(), today.getMonth() - 3, 1)), endDate: ymd(today) };
 
-  test('months of Sundays: each occurrence counts the roster, and every filter narrows it', async () => {
+  test('months of Sundays: each occurrence counts those of the roster who had joined, and every filter narrows it', async () => {
     const api = await church();
     expect(((await api.get('/api/admin/reports/member-service-record')) as Reply).data.sessions.map((s: Reply) => s.id)).toEqual(['svc-midweek', 'svc-first']);
     const r = ((await api.get('/api/admin/reports/member-service-record', { sessionId: 'svc-first', ...months })) as Reply).data;
@@ -147,9 +147,12 @@ describe('the service record', () => {
     expect(r.occurrences).toHaveLength(r.totalSessions);
     for (const o of r.occurrences) {
       expect(new Date(`${o.date}T12:00:00`).getDay()).toBe(0);
-      expect(o.present + o.absent).toBe(r.roster.length);
+      expect(o.present + o.absent).toBe(o.expected);
+      expect(o.expected).toBeLessThanOrEqual(r.roster.length);
     }
-    for (const m of r.roster) expect(m.attended + m.missed).toBe(r.totalSessions);
+    // The oldest occurrence expects fewer than the newest: people joined in between.
+    expect(r.occurrences.at(-1).expected).toBeLessThan(r.occurrences[0].expected);
+    for (const m of r.roster) expect(m.attended + m.missed).toBeLessThanOrEqual(r.totalSessions);
     expect(r.roster.some((m: Reply) => m.attended === 0)).toBe(true);
     const twice = (
       (await api.get('/api/admin/reports/member-service-record', { sessionId: 'svc-first', ...months, absenceMin: '2', absenceMax: '2' })) as Reply
