@@ -253,7 +253,17 @@ export function seedServices(st: OrgState, now: number = st.clock.now()): Json[]
       if (timeIn > now || (Number.isFinite(joined) && joined > timeIn)) return;
       const site = all.find((l) => text(l.id) === (m.assignedLocations as string[])[0]) ?? mainSite(st) ?? all[0];
       const open = timeOut > now;
-      out.push(visit(`act-svc-${back}-${String(i).padStart(4, '0')}`, m, site, open ? 'CHECKED_IN' : 'CHECKED_OUT', new Date(timeIn), open ? null : new Date(timeOut), false));
+      out.push(
+        visit(
+          `act-svc-${back}-${String(i).padStart(4, '0')}`,
+          m,
+          site,
+          open ? 'CHECKED_IN' : 'CHECKED_OUT',
+          new Date(timeIn),
+          open ? null : new Date(timeOut),
+          false,
+        ),
+      );
     });
   }
   return out;

@@ -167,7 +167,11 @@ test('from the members section a leader opens a follow-up record, marks its flag
   const now = new Date();
   const ym = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
   await page.getByTestId(`fu-month-${ym}`).waitFor();
-  const register = serviceMarks(grace(), serviceRegister(grace(), w, now), grace().members.find((x) => memberIdOf(x) === id)!);
+  const register = serviceMarks(
+    grace(),
+    serviceRegister(grace(), w, now),
+    grace().members.find((x) => memberIdOf(x) === id)!,
+  );
   const present = register.filter((k) => k.present).length;
   expect(await page.getByTestId('fu-person-present').innerText()).toContain(String(present));
   expect(await page.getByTestId('fu-person-missed').innerText()).toContain(String(register.length - present));

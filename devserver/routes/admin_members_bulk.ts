@@ -32,7 +32,6 @@ function withinReach(admin: AdminAccount, g: Grants): (m: Json) => boolean {
 
 const names = (st: OrgState, key: 'roles' | 'departments'): string[] => (Array.isArray(st.org[key]) ? (st.org[key] as unknown[]).map(String) : []);
 
-
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const localDay = (zone: string, v: unknown) => {
   const t = Date.parse(text(v));

@@ -10,7 +10,19 @@ import { list, num, obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf, nameOf, visibleTo } from './admin_attendance';
-import { countedDays, dayCount, hoursADay, meanRate, presenceIn, rateOf, roleDays, serviceAttendance, serviceCountsFor, serviceDaysOf, type Presence } from '../day_count';
+import {
+  countedDays,
+  dayCount,
+  hoursADay,
+  meanRate,
+  presenceIn,
+  rateOf,
+  roleDays,
+  serviceAttendance,
+  serviceCountsFor,
+  serviceDaysOf,
+  type Presence,
+} from '../day_count';
 import { countedMember } from '../people_rules';
 import { daysFrom, readDay, weekdayOf } from '../org_time';
 import { expectedRoles, overtimeOf } from './admin_settings_lists';
