@@ -162,6 +162,37 @@ describe('the service record', () => {
     expect(active.roster.every((m: Reply) => m.attended > 0)).toBe(true);
   });
 
+  test.each([
+    // Sunday 19 December 2027 in Lagos; the first service runs 08:00 to 10:00.
+    ['before the first service, today is not yet counted', '2027-12-19T07:59:00+01:00', '2027-12-12'],
+    ['once it has ended, today is counted', '2027-12-19T10:15:00+01:00', '2027-12-19'],
+  ])('%s', async (_, at, newest) => {
+    rig.server.state.clock.set(Date.parse(at));
+    const api = await church();
+    const r = ((await api.get('/api/admin/reports/member-service-record', { sessionId: 'svc-first', startDate: '2027-12-01', endDate: '2027-12-31' })) as Reply)
+      .data;
+    expect(r.occurrences[0].date).toBe(newest);
+  });
+
+  test('a service added today shows no past services, and its first once it has begun', async () => {
+    rig.server.state.clock.set(Date.parse('2027-12-19T18:00:00+01:00'));
+    const api = await church();
+    const added = (await api.post('/api/admin/settings/service-sessions', {
+      name: 'Evening Service',
+      dayOfWeek: 0,
+      startTime: '20:00',
+      endTime: '21:30',
+    })) as Reply;
+    const record = async () =>
+      ((await api.get('/api/admin/reports/member-service-record', { sessionId: added.session.id, startDate: '2027-09-01', endDate: '2027-12-31' })) as Reply)
+        .data;
+    expect(await record()).toMatchObject({ totalSessions: 0, occurrences: [] });
+    rig.server.state.clock.advance(2.5 * 3_600_000);
+    const held = await record();
+    expect(held.occurrences.map((o: Reply) => o.date)).toEqual(['2027-12-19']);
+    expect(held.occurrences[0].expected).toBe(held.roster.length);
+  });
+
   test('a company has no service record; a role without reports is refused', async () => {
     expect(await refusal((await owner()).get('/api/admin/reports/member-service-record'))).toBe(400);
     const care = await signedInClient(rig.clients, 'care@grace.test', 'followup-pass-1');
