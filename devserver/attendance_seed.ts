@@ -5,8 +5,8 @@
 
 import { generator } from '../src/core/seeded_random';
 import { VISITORS } from './members_seed';
-import { mainSite, sites, text } from './org_reading';
-import { addDays, dayStartAt, instantAt, localYmd, zoneOf } from './org_time';
+import { list, mainSite, num, obj, sites, text } from './org_reading';
+import { addDays, dayStartAt, instantAt, localYmd, weekdayOf, zoneOf } from './org_time';
 import { ACME_ROSTER, PAYROLL_ORG } from './payroll_seed';
 import type { Json, OrgState } from './state';
 
@@ -219,6 +219,53 @@ function pastVisitsOfTheRest(st: OrgState, day: string, back: number): Json[] {
     if (status === 'REJECTED') rec.rejectionReason = 'Duplicate check in';
     out.push(rec);
   });
+  return out;
+}
+
+/** How far back the church's Sunday services reach: past the eight weeks its follow-up team counts. */
+const SERVICE_DAYS_BACK = 63;
+
+/**
+ * The church's Sunday services before the fortnight of history, and today's once it has begun
+ * for those beyond the roster (the roster's today is its own): some come every week, some now and
+ * then, a few have stopped coming, each from the day they joined. Visitors' visits are their own.
+ */
+export function seedServices(st: OrgState, now: number = st.clock.now()): Json[] {
+  const all = sites(st);
+  const session = list(obj(st.org.settings).serviceSessions).find((x) => num(x.dayOfWeek) === 0);
+  if (text(st.org.subdomain) !== 'grace' || all.length === 0 || !session) return [];
+  const hm = /^(\d{1,2}):(\d{2})$/.exec(text(session.startTime));
+  const startMin = hm ? Number(hm[1]) * 60 + Number(hm[2]) : 8 * 60;
+  const zone = zoneOf(st);
+  const today = localYmd(zone, now);
+  const visitors = new Set(VISITORS.map(([, phone]) => phone));
+  const out: Json[] = [];
+  for (let back = SERVICE_DAYS_BACK; back >= 0; back--) {
+    const day = addDays(today, -back);
+    if (weekdayOf(day) !== 0 || (back > 0 && back < DAYS)) continue;
+    const rand = random(`${text(st.org.subdomain)}-services-${back}`);
+    st.members.forEach((m, i) => {
+      const regular = [0.92, 0.75, 0.5, 0.15][i % 4];
+      if (rand() > regular || visitors.has(text(m.kelvoId)) || (back === 0 && i < ROSTER_SIZE)) return;
+      const timeIn = instantAt(zone, day, startMin + Math.floor(rand() * 75));
+      const timeOut = timeIn + (90 + Math.floor(rand() * 60)) * 60_000;
+      const joined = Date.parse(text(m.createdAt));
+      if (timeIn > now || (Number.isFinite(joined) && joined > timeIn)) return;
+      const site = all.find((l) => text(l.id) === (m.assignedLocations as string[])[0]) ?? mainSite(st) ?? all[0];
+      const open = timeOut > now;
+      out.push(
+        visit(
+          `act-svc-${back}-${String(i).padStart(4, '0')}`,
+          m,
+          site,
+          open ? 'CHECKED_IN' : 'CHECKED_OUT',
+          new Date(timeIn),
+          open ? null : new Date(timeOut),
+          false,
+        ),
+      );
+    });
+  }
   return out;
 }
 

@@ -6,7 +6,7 @@
 // give the same figures, at every instant the world is checked at; the machine runs twelve hours
 // away from the organisation (Lagos), so any day read on the machine's clock shows.
 import { WorldClock } from './clock';
-import { countedMember } from './day_count';
+import { countedMember } from './people_rules';
 import { text } from './org_reading';
 import { addDays, instantAt, localClock, localYmd, zoneOf } from './org_time';
 import { adminWorld } from './routes/admin';
@@ -59,8 +59,10 @@ function disagreements(at: number): string[] {
   const dash = todayOf({ st: grace, admin, grants: g }, now);
   agree(dash.date, today, 'dashboard: today');
   agree(dash.people.filter((p) => p.checkInTime !== null).length, cameToday.size, 'dashboard: came today');
-  agree((month.daily as Json[]).at(-1), { date: today, ...obj((month.daily as Json[]).at(-1)), present: cameToday.size }, 'reports: today present');
   const todayReport = attendanceReport(grace, admin, g, { startDate: today, endDate: today }, now);
+  // The day's present are those expected today who came.
+  const presentToday = (todayReport.members as Json[]).filter((p) => p.requiredDays === 1 && p.daysPresent === 1).length;
+  agree((month.daily as Json[]).at(-1), { date: today, ...obj((month.daily as Json[]).at(-1)), present: presentToday }, 'reports: today present');
   agree(obj(todayReport.summary).totalCheckIns, todays.length, 'reports: check-ins today');
   const file = activitiesTable(grace, admin, g, { startDate: today, endDate: addDays(today, 1) });
   agree(file.rows.filter((r) => rows.has(text(r[2])) && r[7] !== 'Declined').length, todays.length, 'export: records today');

@@ -1,21 +1,21 @@
 // The church's follow-up team and its history: a head, a leader, three workers and one worker
-// who has left, most members given to a worker, eight weeks of Sunday services attended or
-// missed, and the contact notes the workers logged over those weeks. Deterministic for a day.
+// who has left, most members given to a worker, and the contact notes the workers logged over
+// the last weeks. Who came to which service is read from the check-ins (`serviceMarks`), never
+// kept apart. Deterministic for a day.
 
 import { generator } from '../src/core/seeded_random';
 import { allRecords } from './routes/admin_attendance';
 import { adminWorld, type AdminAccount } from './routes/admin';
 import { memberIdOf } from './attendance_seed';
+import { serviceAttendance, serviceCountsFor, serviceDaysOf, serviceStart } from './day_count';
 import { num, obj, text } from './org_reading';
 import { addDays as addYmd, dayStartAt, HOME_ZONE, instantAt, localWeekday, localYmd, zoneOf } from './org_time';
 import { sessionsOf } from './routes/admin_settings_lists';
 import type { Json, OrgState } from './state';
 
 export const DAY_MS = 86_400_000;
-/** Sunday services counted for each person. */
+/** Weeks of services counted for each person. */
 export const SERVICE_WEEKS = 8;
-/** People of each worker who missed the last service, at least. */
-const MISSED_LAST_EACH = 4;
 
 export interface FuWorker {
   id: string;
@@ -57,8 +57,6 @@ export interface FollowUpWorld {
   past: Map<string, FuPastAssignment[]>;
   notes: Json[];
   covers: FuCover[];
-  /** Sunday attendance by member id, newest service first (true: present). */
-  register: Map<string, boolean[]>;
   settings: Json;
   /** Which of the organisation's weekly services count for attendance; none chosen: every one. */
   trackedIds: Set<string>;
@@ -122,11 +120,34 @@ const addDays = (d: Date, n: number, zone: string = HOME_ZONE): Date => new Date
 /** The Sunday that starts the current round (today when it is Sunday). */
 export const roundStart = (now: Date, zone: string = HOME_ZONE): Date => addDays(now, -localWeekday(zone, now.getTime()), zone);
 
-/** The Sunday services counted, newest first: those before today. */
-export function serviceDays(now: Date, zone: string = HOME_ZONE): Date[] {
-  const sunday = roundStart(now, zone);
-  const newest = sunday.getTime() < midnight(now, zone).getTime() ? sunday : addDays(sunday, -7, zone);
-  return Array.from({ length: SERVICE_WEEKS }, (_, i) => addDays(newest, -7 * i, zone));
+/** Who came to each service the team counts (those chosen, else every active one): read once for a whole list. */
+export interface ServiceRegister {
+  services: { session: Json; days: string[]; came: Map<string, Set<string>> }[];
+}
+
+/** The register of the services begun in the last `SERVICE_WEEKS` weeks, from the check-ins. */
+export function serviceRegister(st: OrgState, w: FollowUpWorld, now: Date): ServiceRegister {
+  const all = sessionsOf(st);
+  const chosen = all.filter((s) => w.trackedIds.has(text(s.id)));
+  const counted = chosen.length ? chosen : all.filter((s) => s.isActive !== false);
+  const zone = zoneOf(st);
+  const today = localYmd(zone, now.getTime());
+  const since = now.getTime() - 7 * SERVICE_WEEKS * DAY_MS;
+  const days = (session: Json) =>
+    serviceDaysOf(st, session, addYmd(today, -7 * SERVICE_WEEKS), today, now.getTime()).filter((d) => serviceStart(st, session, d) > since);
+  return { services: counted.map((session) => ({ session, days: days(session), came: serviceAttendance(st, session) })) };
+}
+
+/** A person's services of the register that count for them, newest first, and whether they came. */
+export function serviceMarks(st: OrgState, reg: ServiceRegister, m: Json): { date: string; present: boolean }[] {
+  const key = text(m.kelvoId);
+  const out: { date: string; present: boolean; at: string }[] = [];
+  for (const { session, days, came } of reg.services) {
+    for (const d of days) {
+      if (serviceCountsFor(st, session, d, m)) out.push({ date: d, present: came.get(key)?.has(d) === true, at: `${d} ${text(session.startTime)}` });
+    }
+  }
+  return out.sort((a, b) => b.at.localeCompare(a.at)).map(({ date, present }) => ({ date, present }));
 }
 
 function random(seed: string): () => number {
@@ -153,7 +174,6 @@ export function followUpWorld(st: OrgState, now: Date = st.clock.date()): Follow
     past: new Map(),
     notes: [],
     covers: [],
-    register: new Map(),
     settings: { contactCadence: { every: 'weekly', weekday: 6 }, rules: [], autoAssignNew: false, balanceUnmatched: false },
     trackedIds: new Set(),
     noteSeq: 0,
@@ -188,33 +208,16 @@ export function followUpWorld(st: OrgState, now: Date = st.clock.date()): Follow
 
   const rand = random('grace-follow-up');
   const zone = zoneOf(st);
-  const days = serviceDays(now, zone);
   const start = roundStart(now, zone);
-  const byKelvo = new Map<string, Set<number>>();
-  for (const r of allRecords(st)) {
-    const t = Date.parse(text(r.timeIn));
-    if (Number.isNaN(t)) continue;
-    const set = byKelvo.get(text(r.kelvoId)) ?? new Set<number>();
-    set.add(midnight(new Date(t), zone).getTime());
-    byKelvo.set(text(r.kelvoId), set);
-  }
+  const register = serviceRegister(st, w, now);
   const owners = ['adm-followup', 'fu-w2', 'fu-w3', 'fu-former'];
   const overdueFor = new Set<string>();
-  const missedLast = new Map<string, number>();
   st.members.forEach((m, i) => {
     m.memberNumber ??= i + 1;
     const id = memberIdOf(m);
-    // Some come every week, some now and then, a few have stopped coming.
-    const regular = [0.92, 0.75, 0.5, 0.15][i % 4];
-    const seen = byKelvo.get(text(m.kelvoId));
     const owner = i >= 150 || i % 5 === 4 || (i % 5 === 3 && i >= 50) ? null : owners[i % 5];
-    const marks = days.map((d) => (seen?.has(d.getTime()) ?? false) || rand() < regular);
-    // Each worker's first few without a check-in at the last service missed it, so every worker's
-    // list has people to reach whatever the day.
-    if (owner && !seen?.has(days[0].getTime()) && (missedLast.get(owner) ?? 0) < MISSED_LAST_EACH) marks[0] = false;
-    if (owner && !marks[0]) missedLast.set(owner, (missedLast.get(owner) ?? 0) + 1);
-    w.register.set(id, marks);
     if (!owner) return;
+    const marks = serviceMarks(st, register, m).map((k) => k.present);
     const workerId = owner;
     const given = new Date(now.getTime() - (10 + Math.floor(rand() * 120)) * DAY_MS);
     const a: FuAssignment = { workerId, assignedAt: given.toISOString() };
@@ -277,12 +280,11 @@ export function addNote(w: FollowUpWorld, note: Json): Json {
   return stored;
 }
 
-/** A deleted member leaves the follow-up side too: their worker, history, register and notes. */
+/** A deleted member leaves the follow-up side too: their worker, history and notes. */
 export function forgetMember(st: OrgState, memberId: string): void {
   const w = worlds.get(st);
   if (!w) return;
   w.assigned.delete(memberId);
   w.past.delete(memberId);
-  w.register.delete(memberId);
   w.notes = w.notes.filter((n) => n.memberId !== memberId);
 }

@@ -3,7 +3,7 @@
 // the day, the hour or the week the world is built at.
 import { checkCode, workingCodes } from './check_in_codes';
 import { WorldClock } from './clock';
-import { followUpWorld, roundStart } from './follow_up_seed';
+import { followUpWorld, roundStart, serviceMarks, serviceRegister } from './follow_up_seed';
 import { text } from './org_reading';
 import { adminWorld } from './routes/admin';
 import { allRecords, grantsOf } from './routes/admin_attendance';
@@ -87,8 +87,13 @@ function brokenFacts(at: number): string[] {
   );
   fact(Number(followUpBadge(grace, account(grace, 'care@grace.test'), now).count) > 0, 'grace: people for a worker to reach this round');
   fact(Number(followUpBadge(grace, account(grace, 'emeka@grace.test'), now).overdue) > 0, 'grace: overdue people of a worker nobody covers');
+  const register = serviceRegister(grace, w, now);
+  const missedLast = (id: string) => {
+    const m = grace.members.find((x) => x.id === id);
+    return m !== undefined && serviceMarks(grace, register, m)[0]?.present === false;
+  };
   for (const worker of w.workers) {
-    const missed = [...w.assigned].filter(([id, a]) => a.workerId === worker.id && w.register.get(id)?.[0] === false);
+    const missed = [...w.assigned].filter(([id, a]) => a.workerId === worker.id && missedLast(id));
     fact(missed.length >= 3, `grace: three or more people of ${worker.id} missed the last service`);
   }
   return [...new Set(broken)];

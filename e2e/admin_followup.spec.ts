@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { followUpWorld } from '../devserver/follow_up_seed';
+import { followUpWorld, serviceMarks, serviceRegister } from '../devserver/follow_up_seed';
 import { memberIdOf } from '../devserver/attendance_seed';
 import { nameOf } from '../devserver/routes/admin_attendance';
 import { bucketOf, byPriority, RoundBucket, streakOf, type JsonMap } from '../src/features/admin/followup/fu_common';
@@ -167,8 +167,12 @@ test('from the members section a leader opens a follow-up record, marks its flag
   const now = new Date();
   const ym = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
   await page.getByTestId(`fu-month-${ym}`).waitFor();
-  const register = w.register.get(id)!;
-  const present = register.filter(Boolean).length;
+  const register = serviceMarks(
+    grace(),
+    serviceRegister(grace(), w, now),
+    grace().members.find((x) => memberIdOf(x) === id)!,
+  );
+  const present = register.filter((k) => k.present).length;
   expect(await page.getByTestId('fu-person-present').innerText()).toContain(String(present));
   expect(await page.getByTestId('fu-person-missed').innerText()).toContain(String(register.length - present));
   const notes = w.notes.filter((n) => n.memberId === id).length;

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TeamAccess, type Grants } from '../../src/core/access';
-import { backlogRecords, memberIdOf, seedHistory, seedRoster, seedVisits } from '../attendance_seed';
+import { backlogRecords, memberIdOf, seedHistory, seedRoster, seedServices, seedVisits } from '../attendance_seed';
 import { seedMembers } from '../members_seed';
 import { mainSite, obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
@@ -33,7 +33,7 @@ function worldOf(st: OrgState): AttendanceWorld {
     seedRoster(st);
     seedMembers(st);
     const at = (r: Json) => Date.parse(text(r.timeIn));
-    w = { history: [...seedHistory(st), ...seedVisits(st)].sort((a, b) => at(a) - at(b)) };
+    w = { history: [...seedHistory(st), ...seedServices(st), ...seedVisits(st)].sort((a, b) => at(a) - at(b)) };
     worlds.set(st, w);
   }
   return w;

@@ -2,6 +2,9 @@
 import { ApiException, type ApiClient } from '../../src/core/api_client';
 import { adminServerPerFile, signedInClient } from '../../test/admin_rig';
 import { adminWorld } from './admin';
+import { allRecords } from './admin_attendance';
+import { VISITORS } from '../members_seed';
+import { csvRows } from '../../test/csv_rows';
 
 const rig = adminServerPerFile();
 
@@ -103,4 +106,34 @@ test.each(['moderator', 'finance'] as const)('a %s is refused the dashboard (403
     );
     expect([path, failure]).toEqual([path, 403]);
   }
+});
+
+describe('absent today: the dashboard, the absent alert and the "Who was absent" file give one number', () => {
+  const visitors = new Set(VISITORS.map(([, phone]) => phone));
+  test.each([
+    ['Grace on a Sunday, when Workers and Pastors work', 'grace', 'owner@grace.test', 'owner-pass-1', '2027-12-19T12:00:00+01:00', true],
+    ['Grace on a Wednesday', 'grace', 'owner@grace.test', 'owner-pass-1', '2027-12-15T10:15:00+01:00', true],
+    ['Acme on a Sunday, when nobody is expected', 'acme', 'owner@acme.test', 'acme-owner-1', '2027-12-19T12:00:00+01:00', false],
+  ])('%s', async (_, org, email, password, at, working) => {
+    rig.server.state.clock.set(Date.parse(at));
+    const api = await signedInClient(rig.clients, email, password, org);
+    const status = await get(api, '/api/admin/dashboard/attendance-status');
+    expect(status.isWorkingDay).toBe(working);
+    const alert = ((await api.post('/api/admin/alerts/send-absent', {})) as Reply).data;
+    const file = await api.download({ type: 'absent-users', format: 'csv', filters: { date: status.date, fields: ['kelvoId'] } });
+    const rows = csvRows(new TextDecoder().decode(file.bytes)).slice(1);
+    expect(alert.absentCount).toBe(status.summary.absent);
+    expect(rows).toHaveLength(status.summary.absent);
+    const absent = (status.users as Reply[]).filter((u) => u.status === 'absent').map((u) => u.kelvoId);
+    expect(rows.map((r) => r[0]).sort()).toEqual(absent.sort());
+    expect(alert.totalWorkers).toBe(status.summary.absent + alert.presentCount);
+    expect(absent.some((k) => visitors.has(k))).toBe(false);
+    if (working) expect(status.summary.absent).toBeGreaterThan(0);
+    else expect(status.summary.absent).toBe(0);
+    // Check-ins today are the members' own: visitors' visits are not counted.
+    const st = rig.server.state.orgFor(org)!;
+    const from = Date.parse(`${status.date}T00:00:00+01:00`);
+    const mine = allRecords(st).filter((r) => Date.parse(String(r.timeIn)) >= from && r.status !== 'REJECTED' && !visitors.has(String(r.kelvoId)));
+    expect((await get(api, '/api/admin/dashboard')).stats.todayCheckIns).toBe(mine.length);
+  });
 });

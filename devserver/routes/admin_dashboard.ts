@@ -7,14 +7,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
 import { hoursMinutes } from '../../src/core/time_format';
-import { countedMember } from '../day_count';
+import { expectedOn, rateOf } from '../day_count';
+import { countedMember } from '../people_rules';
 import { obj, setting, sites, text } from '../org_reading';
 import { addDays, dayStartAt, instantAt, localWeekday, localYmd, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { grantsOf, nameOf, pendingFor } from './admin_attendance';
 import { reachOf, visiblePeople, visibleRecords } from '../reach';
-import { roleDays } from './admin_settings_lists';
 import { refuse } from './refuse';
 
 const DAY_MS = 86_400_000;
@@ -127,17 +127,19 @@ export function todayOf(who: Who, now: Date): { people: Person[]; working: boole
   const day = workingDay(who.st);
   const zone = zoneOf(who.st);
   const today = localYmd(zone, now.getTime());
-  const weekday = localWeekday(zone, now.getTime());
-  const working = day.days.includes(weekday);
   const latest = new Map<string, Json>();
   for (const r of recordsBetween(who, instantAt(zone, today), instantAt(zone, addDays(today, 1)))) {
     if (r.status === 'REJECTED') continue;
     const was = latest.get(text(r.kelvoId));
     if (!was || (instant(r.timeIn) ?? 0) >= (instant(was.timeIn) ?? 0)) latest.set(text(r.kelvoId), r);
   }
-  // Expected are those whose role works today (the absent alert's rule); the others are listed only when they came.
-  const members = membersOf(who).filter((m) => roleDays(who.st, text(m.role)).includes(weekday) || latest.has(text(m.kelvoId)));
+  // Expected are those whose role works today and who had joined (the absent alert's rule); the others are listed only when they came.
+  const all = membersOf(who);
+  const expected = new Set(all.filter((m) => expectedOn(who.st, m, today, now.getTime())));
+  const members = all.filter((m) => expected.has(m) || latest.has(text(m.kelvoId)));
   const people = members.map((m) => personOf(m, latest.get(text(m.kelvoId)), zone, today, day));
+  // A working day when the organisation works or any role expected today does.
+  const working = day.days.includes(localWeekday(zone, now.getTime())) || expected.size > 0;
   return { people, working, hours: { start: day.start, end: day.end }, date: today };
 }
 
@@ -180,8 +182,10 @@ export function adminDashboardRoutes(app: FastifyInstance, state: ServerState): 
     const zone = zoneOf(who.st);
     const todayYmd = localYmd(zone, now.getTime());
     const dayStart = dayStartAt(zone, now.getTime());
-    const arrivals = (from: number, to: number) => recordsBetween(who, from, to).filter((r) => r.status !== 'REJECTED').length;
     const members = membersOf(who);
+    // Check-ins of the members counted; visitors' visits are not.
+    const counted = new Set(members.map((m) => text(m.kelvoId)));
+    const arrivals = (from: number, to: number) => recordsBetween(who, from, to).filter((r) => r.status !== 'REJECTED' && counted.has(text(r.kelvoId))).length;
     const monthStart = instantAt(zone, `${todayYmd.slice(0, 7)}-01`);
     const before = members.filter((m, i) => joinedAt(m, i, now) < monthStart).length;
     const weekEnd = instantAt(zone, addDays(todayYmd, 1));
@@ -233,7 +237,7 @@ export function adminDashboardRoutes(app: FastifyInstance, state: ServerState): 
           name: text(l.name),
           totalExpectedWorkers: assigned.length,
           presentCount: present,
-          staffingPercentage: assigned.length ? Math.round((present / assigned.length) * 100) : 0,
+          staffingPercentage: rateOf(present, assigned.length) ?? 0,
         };
       });
     return { success: true, data: { sites: rows } };

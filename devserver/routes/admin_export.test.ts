@@ -4,6 +4,7 @@ import ExcelJS from 'exceljs';
 import { ApiException, type ApiClient } from '../../src/core/api_client';
 import { adminServerPerFile, signedInClient } from '../../test/admin_rig';
 import { csvRows } from '../../test/csv_rows';
+import { VISITORS } from '../members_seed';
 
 const rig = adminServerPerFile();
 
@@ -108,9 +109,13 @@ test('the absent list names the active members with no check-in that day, in the
   expect(file.fileName).toBe(`absent-${ymd(day)}.csv`);
   const rows = csvRows(text(file.bytes));
   expect(rows[0]).toEqual(['Name', 'Absent date']);
-  // People kept as visitors are not expected, so never absent.
-  const away = members.filter((m) => !came.has(m.kelvoId) && String(m.role).toLowerCase() !== 'visitors');
-  expect(members.some((m) => String(m.role).toLowerCase() === 'visitors')).toBe(true);
+  // Visitors are never expected; a member is, on their role's days (Workers Saturday and Sunday,
+  // Pastors Sunday and Wednesday, the rest the church's Monday to Friday), once they had joined.
+  const visitors = new Set(VISITORS.map(([, phone]) => phone));
+  const works: Record<string, number[]> = { Worker: [6, 0], Pastor: [0, 3] };
+  const expected = (m: Rec) => (works[m.role] ?? [1, 2, 3, 4, 5]).includes(day.getDay()) && !(m.createdAt && ymd(new Date(m.createdAt)) > ymd(day));
+  const away = members.filter((m) => !came.has(m.kelvoId) && !visitors.has(String(m.kelvoId)) && expected(m));
+  expect(members.some((m) => visitors.has(String(m.kelvoId)) && !came.has(m.kelvoId))).toBe(true);
   expect(away.length).toBeGreaterThan(0);
   expect(
     rows

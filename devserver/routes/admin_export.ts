@@ -11,9 +11,10 @@ import { obj, text } from '../org_reading';
 import { addDays, instantAt, localStamp, localYmd, readDay, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
-import { grantsOf, memberOf, nameOf } from './admin_attendance';
+import { allRecords, grantsOf, memberOf, nameOf } from './admin_attendance';
 import { reachOf, visiblePeople, visibleRecords } from '../reach';
-import { countedMember } from '../day_count';
+import { absentOn } from '../day_count';
+import { countedMember } from '../people_rules';
 import { usersTable } from './admin_members_bulk';
 import { ReportRefusal, reportExportRows } from './admin_reports';
 import { refuse } from './refuse';
@@ -127,9 +128,9 @@ function joinedDay(zone: string, at: unknown): string {
 }
 
 /**
- * The active members expected on `filters.date` (everyone but visitors, of the role when one is
+ * The active members expected on `filters.date` (visitors left out; of the role when one is
  * given, at the admin's sites when the admin is bound to some) with no check-in that day that
- * was not declined.
+ * was not declined: the dashboard's and the absent alert's absent.
  */
 export function absentTable(st: OrgState, admin: AdminAccount, g: Grants, body: Json): Table {
   const f = obj(body.filters);
@@ -140,22 +141,12 @@ export function absentTable(st: OrgState, admin: AdminAccount, g: Grants, body: 
   const role = text(f.role).toLowerCase();
   const reach = reachOf(st, admin, g);
   const zone = zoneOf(st);
-  const from = instantAt(zone, day);
-  const to = instantAt(zone, addDays(day, 1));
-  const present = new Set(
-    visibleRecords(st, reach)
-      .filter((r) => r.status !== 'REJECTED')
-      .filter((r) => {
-        const t = Date.parse(text(r.timeIn));
-        return t >= from && t < to;
-      })
-      .map((r) => text(r.kelvoId)),
-  );
-  const rows = visiblePeople(st, reach)
+  allRecords(st); // seeds the roster on first use
+  const people = visiblePeople(st, reach)
     .filter(countedMember)
-    .filter((m) => role === '' || text(m.role).toLowerCase() === role)
-    .filter((m) => !present.has(text(m.kelvoId)))
-    .sort((a, b) => nameOf(a).localeCompare(nameOf(b)))
+    .filter((m) => role === '' || text(m.role).toLowerCase() === role);
+  const rows = absentOn(st, people, day, st.clock.now(), (r) => reach?.seesRecord(r) === true)
+    .absent.sort((a, b) => nameOf(a).localeCompare(nameOf(b)))
     .map((m) => {
       const cell: Record<string, unknown> = {
         name: nameOf(m),

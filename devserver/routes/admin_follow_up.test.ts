@@ -2,6 +2,10 @@
 import { ApiException, type ApiClient } from '../../src/core/api_client';
 import { adminServerPerFile, signedInClient } from '../../test/admin_rig';
 import { followUpWorld } from '../follow_up_seed';
+import { VISITORS } from '../members_seed';
+
+/** Visitors are not followed up. */
+const visitors = new Set(VISITORS.map(([, phone]) => phone));
 
 const rig = adminServerPerFile();
 type Reply = Record<string, any>;
@@ -36,9 +40,12 @@ test('a worker sees their own people and the people they cover, with the round c
   expect(data.me.covering).toEqual([expect.objectContaining({ workerName: 'Grace Eze', coverName: 'Sade Ogun' })]);
   expect(data.contactWindow.deadlineDay).toMatch(/^\d{4}-\d\d-\d\d$/);
   for (const p of data.people) {
-    expect(p.attendance.marks).toHaveLength(8);
-    const streak = p.attendance.marks.findIndex((m: Reply) => m.present);
-    expect(p.attendance.absentStreak).toBe(streak === -1 ? 8 : streak);
+    // At most eight weeks of Sundays: those since they joined.
+    const marks = p.attendance.marks;
+    expect(marks.length).toBeLessThanOrEqual(8);
+    expect(p.attendance.requiredDays).toBe(marks.length);
+    const streak = marks.findIndex((m: Reply) => m.present);
+    expect(p.attendance.absentStreak).toBe(streak === -1 ? marks.length : streak);
     expect(['due', 'overdue', 'ok']).toContain(p.contact);
     if (p.attendance.absentStreak === 0) expect(p.contact).toBe('ok');
   }
@@ -120,7 +127,9 @@ test('a leader whose reach is their own team reads and changes only their worker
   expect(data.me.teamScoped).toBe(true);
   expect(data.workers.map((x: Reply) => x.id).sort()).toEqual(['adm-followup', 'fu-w2']);
   expect(data.totals.members).toBe(
-    grace().members.filter((m) => !w.assigned.has(String(m.id)) || ['adm-followup', 'fu-w2'].includes(w.assigned.get(String(m.id))!.workerId)).length,
+    grace()
+      .members.filter((m) => !visitors.has(String(m.kelvoId)))
+      .filter((m) => !w.assigned.has(String(m.id)) || ['adm-followup', 'fu-w2'].includes(w.assigned.get(String(m.id))!.workerId)).length,
   );
   expect(data.overdue.every((p: Reply) => p.workerId !== 'fu-w3')).toBe(true);
   const all = (await lead.get('/api/admin/follow-up/people')) as Reply;

@@ -8,7 +8,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LEAD_KEYS, TeamAccess } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
 import { assignByGroup, isGroupKind, ruleMatches, rulesWire } from '../follow_up_groups';
-import { addNote, DAY_MS, followUpWorld, leaderSettingsOf, midnight, roundStart, SERVICE_WEEKS, serviceDays, type FollowUpWorld } from '../follow_up_seed';
+import {
+  addNote,
+  DAY_MS,
+  followUpWorld,
+  leaderSettingsOf,
+  midnight,
+  roundStart,
+  SERVICE_WEEKS,
+  serviceMarks,
+  serviceRegister,
+  type FollowUpWorld,
+  type ServiceRegister,
+} from '../follow_up_seed';
 import { contactWindowOf, roundDays } from '../follow_up_rhythm';
 import { obj, text } from '../org_reading';
 import { addDays, instantAt, localYmd, zoneOf } from '../org_time';
@@ -16,6 +28,8 @@ import type { Json, OrgState, ServerState } from '../state';
 import { adminWorld, signedInAdmin, type AdminAccount } from './admin';
 import { boundSites, grantsOf, nameOf } from './admin_attendance';
 import { ofSites, reachOf, teamOf, visibleRecords, withTeam } from '../reach';
+import { rateOf } from '../day_count';
+import { countedMember } from '../people_rules';
 import { sessionsOf } from './admin_settings_lists';
 import { refuse } from './refuse';
 
@@ -30,9 +44,6 @@ export function accessOf(admin: AdminAccount): Access {
   if (title === null || title === '') return admin.role === 'MODERATOR' ? 'none' : 'manage';
   return TeamAccess.from(title, admin.role)?.grants.followUpAccess ?? 'none';
 }
-
-/** The organisation's day of an instant. */
-const ymdOf = (st: OrgState, d: Date) => localYmd(zoneOf(st), d.getTime());
 
 export interface Ctx {
   st: OrgState;
@@ -99,6 +110,14 @@ function noteWire(c: Ctx, n: Json): Json {
   };
 }
 
+// One reading of the check-ins per request serves every person of its lists.
+const registers = new WeakMap<Ctx, ServiceRegister>();
+function registerOf(c: Ctx): ServiceRegister {
+  let r = registers.get(c);
+  if (!r) registers.set(c, (r = serviceRegister(c.st, c.w, c.now)));
+  return r;
+}
+
 /** Whether a person is still to be reached this round (none is, with no deadline set). */
 const toReach = (p: Json): boolean => p.contact === 'due' || p.contact === 'overdue';
 
@@ -110,9 +129,7 @@ function personOf(c: Ctx, m: Json): Json {
   const round = roundDays(c.now, c.w.settings.contactCadence, zone);
   const start = (round?.start ?? roundStart(c.now, zone)).getTime();
   const previousStart = round ? round.previousStart.getTime() : start - 7 * DAY_MS;
-  const marksOn = c.w.register.get(id) ?? [];
-  const days = serviceDays(c.now, zone);
-  const marks = days.map((d, i) => ({ date: ymdOf(c.st, d), present: marksOn[i] === true }));
+  const marks = serviceMarks(c.st, registerOf(c), m);
   let streak = 0;
   while (streak < marks.length && !marks[streak].present) streak++;
   const lastPresent = marks.find((k) => k.present)?.date ?? null;
@@ -168,7 +185,7 @@ function peopleOfWorker(c: Ctx, workerId: string): Json[] {
   const out: Json[] = [];
   for (const entry of listOf(c, workerId)) {
     const m = memberById(c, entry.id);
-    if (!m) continue;
+    if (!m || !countedMember(m)) continue;
     const p = personOf(c, m);
     if (entry.coveringFor) p.coveringFor = { workerName: accountName(c, entry.coveringFor) };
     out.push(p);
@@ -242,7 +259,7 @@ function overview(c: Ctx): Json {
       cadence: c.w.settings.contactCadence,
     };
   }
-  const everyone = c.st.members.filter((m) => inReach(c, memberIdOf(m))).map((m) => personOf(c, m));
+  const everyone = c.st.members.filter((m) => countedMember(m) && inReach(c, memberIdOf(m))).map((m) => personOf(c, m));
   const assigned = everyone.filter((p) => p.workerId);
   const waiting = assigned.filter((p) => p.review && obj(p.review).cleared !== true);
   return {
@@ -383,7 +400,7 @@ function recordOf(c: Ctx, m: Json): Json {
     coveringFor: covering ? { workerName: accountName(c, covering) } : null,
     workers: c.access === 'manage' ? c.w.workers.filter((x) => workerInReach(c, x.id)).map((x) => workerWire(c, x.id, x.leaderId)) : [],
     assignments: [...current, ...past.reverse()],
-    attendance: { ...att, rate: marks.length ? (100 * marks.filter((k) => k.present === true).length) / marks.length : null },
+    attendance: { ...att, rate: rateOf(marks.filter((k) => k.present === true).length, marks.length) },
     tracked: tracked(c),
     weeks: SERVICE_WEEKS,
     notes: notesOf(c, id).map((n) => ({
@@ -434,7 +451,7 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     let people: Json[];
     if (c.access !== 'manage' || (worker !== '' && worker !== 'unassigned')) people = peopleOfWorker(c, worker || c.admin.id);
     else {
-      const all = c.st.members.filter((m) => inReach(c, memberIdOf(m))).map((m) => personOf(c, m));
+      const all = c.st.members.filter((m) => countedMember(m) && inReach(c, memberIdOf(m))).map((m) => personOf(c, m));
       people =
         q.unassigned === 'true' || worker === 'unassigned' || pool === 'unassigned'
           ? all.filter((p) => !p.workerId)

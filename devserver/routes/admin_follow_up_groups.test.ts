@@ -4,6 +4,7 @@ import { adminServerPerFile, signedInClient } from '../../test/admin_rig';
 import { memberIdOf } from '../attendance_seed';
 import { groupOperation } from '../follow_up_groups';
 import { followUpWorld } from '../follow_up_seed';
+import { VISITORS } from '../members_seed';
 import { adminWorld } from './admin';
 import type { Ctx } from './admin_follow_up';
 
@@ -226,8 +227,11 @@ describe('the pools', () => {
     ['the assigned pool of one worker', { workerId: 'assigned', worker: 'fu-w2' }, (w) => w === 'fu-w2'],
   ])('%s holds exactly its members', async (_, query, inPool) => {
     const data = await pool(await head(), query);
+    // Visitors are not followed up.
+    const visitors = new Set(VISITORS.map(([, phone]) => phone));
     const want = grace()
-      .members.map(memberIdOf)
+      .members.filter((m) => !visitors.has(String(m.kelvoId)))
+      .map(memberIdOf)
       .filter((id) => inPool(world().assigned.get(id)?.workerId));
     expect(want.length).toBeGreaterThan(0);
     expect(data.people.map((p: Reply) => p.id).sort()).toEqual([...want].sort());

@@ -2,6 +2,7 @@
 import { ApiException, type ApiClient } from '../../src/core/api_client';
 import { adminServerPerFile, signedInClient } from '../../test/admin_rig';
 import { followUpWorld } from '../follow_up_seed';
+import { VISITORS } from '../members_seed';
 
 const rig = adminServerPerFile();
 type Reply = Record<string, any>;
@@ -23,8 +24,11 @@ test('a leader reads one worker’s people, a former worker’s and the unassign
       .sort();
   expect(await ids(lead, { workerId: 'fu-w3' })).toEqual(of('fu-w3'));
   expect(await ids(lead, { workerId: 'fu-former' })).toEqual(of('fu-former'));
+  // The pool is of members: visitors are not followed up.
+  const visitors = new Set(VISITORS.map(([, phone]) => phone));
   const unassigned = grace()
-    .members.map((m) => String(m.id))
+    .members.filter((m) => !visitors.has(String(m.kelvoId)))
+    .map((m) => String(m.id))
     .filter((id) => !w.assigned.has(id));
   expect((await ids(lead, { workerId: 'unassigned' })).length).toBe(unassigned.length);
 });

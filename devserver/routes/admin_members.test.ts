@@ -110,10 +110,15 @@ test('one member’s day counts, records and analysis agree with their attendanc
     acts.push(...r.activities);
     more = page < r.pagination.totalPages;
   }
-  const present = acts.filter((a) => a.status !== 'PENDING' && a.status !== 'REJECTED');
-  const days = new Set(present.map((a) => localDay(new Date(a.timeIn))));
+  // Waiting check-ins stand, declined ones do not; Ada has no role with a schedule, so she is
+  // expected Monday to Friday (the church's working days) from the day she joined.
+  const present = acts.filter((a) => a.status !== 'REJECTED');
+  expect(ada.role).toBeNull();
+  const joined = localDay(new Date(ada.createdAt));
+  const weekday = (d: string) => new Date(`${d}T12:00:00`).getDay();
+  const days = new Set(present.map((a) => localDay(new Date(a.timeIn))).filter((d) => d >= joined && weekday(d) >= 1 && weekday(d) <= 5));
   const rec = await j(api.get(`/api/admin/users/${ada._id}`));
-  expect(rec.attendanceStats.allTime).toEqual({ uniqueDays: days.size, totalActivities: acts.length });
+  expect(rec.attendanceStats.allTime).toEqual({ uniqueDays: days.size, totalActivities: present.length });
   const pending = await j(api.get(`/api/admin/users/${ada._id}/activity`, { page: '1', limit: '20', status: 'REJECTED' }));
   expect(pending.activities.every((a: Reply) => a.status === 'REJECTED')).toBe(true);
 
@@ -133,11 +138,13 @@ test('one member’s day counts, records and analysis agree with their attendanc
   };
   const { r: report, p: row } = await inReport(first, today);
   expect(an.analytics).toMatchObject({ daysPresent: row.daysPresent, requiredDays: row.requiredDays, attendanceRate: row.attendanceRate });
-  expect(an.dateRange.workingDays).toBe(report.period.workingDays);
+  // Her expected days are her own: her role's days since she joined.
+  expect(an.dateRange.workingDays).toBe(row.requiredDays);
+  expect(row.requiredDays).toBeLessThanOrEqual(report.period.workingDays);
   expect(row.daysPresent).toBeGreaterThan(0);
   expect(row.daysPresent).toBeLessThanOrEqual(days.size);
   const week = await j(api.get(`/api/admin/users/${ada._id}/analytics`, { period: 'weekly' }));
-  expect(week.dateRange.workingDays).toBe((await inReport(week.dateRange.start, today)).r.period.workingDays);
+  expect(week.dateRange.workingDays).toBe((await inReport(week.dateRange.start, today)).p.requiredDays);
   expect(await refusal(api.get(`/api/admin/users/${ada._id}/analytics`, { period: 'yearly' }))).toMatchObject({ status: 400 });
 
   const file = await api.download({ type: 'analytics', view: 'members', format: 'csv', filters: { userId: ada._id }, startDate: first, endDate: today });

@@ -8,18 +8,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
 import { forgetMember } from '../follow_up_seed';
-import { countedDays, dayCount, presenceIn } from '../day_count';
+import { countedDays, dayCount, hoursADay, joinedDay, presenceIn, standing } from '../day_count';
 import { list, obj, text } from '../org_reading';
 import { addDays, instantAt, localMinutes, localWeekday, localYmd, readDay, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { allRecords, grantedAdmin, nameOf, removeRecords, userWire } from './admin_attendance';
 import { visiblePeople, type Reach } from '../reach';
 import { refuse } from './refuse';
+import { isMember } from '../people_rules';
 import { welcomeMember } from '../follow_up_groups';
 
 /** The longest search pattern the server takes. */
 const MAX_SEARCH = 100;
-const PRESENT = new Set(['APPROVED', 'CHECKED_IN', 'CHECKED_OUT', 'AUTO_CHECKOUT']);
 const ACTIVITY_STATUSES = new Set(['all', 'APPROVED', 'CHECKED_IN', 'CHECKED_OUT', 'AUTO_CHECKOUT', 'PENDING', 'REJECTED']);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Minutes of grace after the start of work, and before its end or after it. */
@@ -73,9 +73,10 @@ const boundsOf = (zone: string, s: Span) => ({ start: instantAt(zone, s.first), 
 
 const startOf = (r: Json) => Date.parse(text(r.timeIn ?? r.createdAt));
 
-function counts(zone: string, records: Json[]): Json {
-  const present = records.filter((r) => PRESENT.has(text(r.status)));
-  return { uniqueDays: new Set(present.map((r) => localYmd(zone, startOf(r)))).size, totalActivities: records.length };
+/** A member's days attended of a span (the one count) and their check-ins of it. */
+function counts(st: OrgState, m: Json, span: Span, now: number, sees: (r: Json) => boolean): Json {
+  const p = presenceIn(st, span.first, span.last, (r) => text(r.kelvoId) === text(m.kelvoId) && sees(r)).get(text(m.kelvoId));
+  return { uniqueDays: dayCount(p, countedDays(st, m, span.first, span.last, now)).present, totalActivities: p?.checkIns ?? 0 };
 }
 
 const minutesOf = (hm: unknown): number | null => {
@@ -95,18 +96,18 @@ export function analyse(st: OrgState, m: Json, span: Span, now: number = st.cloc
   const hours = obj(obj(st.org.settings).workingHours);
   const start = minutesOf(obj(hours.default).start ?? hours.start);
   const end = minutesOf(obj(hours.default).end ?? hours.end);
+  // Waiting check-ins count as present, as in the reports; declined ones never.
   const records = recordsOf(st, m, sees).filter((r) => {
     const t = startOf(r);
-    return t >= from && t < to && PRESENT.has(text(r.status));
+    return t >= from && t < to && standing(r);
   });
-  const counted = countedDays(st, span.first, span.last, now);
-  const count = dayCount(presenceIn(st, span.first, span.last, (r) => text(r.kelvoId) === text(m.kelvoId) && sees(r)).get(text(m.kelvoId)), counted);
+  const presence = presenceIn(st, span.first, span.last, (r) => text(r.kelvoId) === text(m.kelvoId) && sees(r)).get(text(m.kelvoId));
+  const count = dayCount(presence, countedDays(st, m, span.first, span.last, now));
   const workingDays = count.required;
   const daysPresent = count.present;
   const lateBy: number[] = [];
   let early = 0;
   const overBy: number[] = [];
-  let worked = 0;
   let completed = 0;
   for (const r of records) {
     const t = new Date(startOf(r));
@@ -115,7 +116,6 @@ export function analyse(st: OrgState, m: Json, span: Span, now: number = st.cloc
     const out = Date.parse(text(r.timeOut));
     if (!Number.isNaN(out)) {
       completed++;
-      worked += (out - t.getTime()) / 3_600_000;
       const leftAt = localMinutes(zone, out);
       if (end !== null && leftAt < end - EDGE_GRACE) early++;
       if (end !== null && leftAt > end + EDGE_GRACE) overBy.push(leftAt - end);
@@ -140,8 +140,8 @@ export function analyse(st: OrgState, m: Json, span: Span, now: number = st.cloc
       completedSessions: completed,
       earlyDepartures: early,
       overtimeCount: overBy.length,
-      averageWorkHours: completed ? one(worked / completed) : 0,
-      totalWorkHours: one(worked),
+      averageWorkHours: hoursADay(presence),
+      totalWorkHours: one((presence?.minutes ?? 0) / 60),
       averageLateFormatted: mins(avg(lateBy)),
       averageOvertimeFormatted: mins(avg(overBy)),
       analyticalSummary:
@@ -254,6 +254,7 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     const limit = Math.min(100, Math.max(1, Math.trunc(Number(q.limit)) || 20));
     const page = Math.max(1, Math.trunc(Number(q.page)) || 1);
     const rows = visiblePeople(who.st, who.reach)
+      .filter(isMember)
       .filter((m) => status === 'all' || (status === 'active' ? m.isActive !== false : m.isActive === false))
       .filter((m) => role === '' || text(m.role) === role)
       .filter((m) => department === '' || text(m.department) === department)
@@ -293,31 +294,26 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     const m = memberFor(req, reply, who);
     if (!m) return reply;
     const q = req.query as Json;
-    const records = recordsOf(who.st, m, who.reach.seesRecord);
+    const sees = who.reach.seesRecord;
     const now = who.st.clock.now();
     const zone = zoneOf(who.st);
     const today = localYmd(zone, now);
     // Weeks begin on Monday.
     const weekday = (localWeekday(zone, now) + 6) % 7;
-    const since = (day: string) => {
-      const t = instantAt(zone, day);
-      return records.filter((r) => startOf(r) >= t);
-    };
+    const since = (first: string): Span => ({ first, last: today });
+    const firstSeen = recordsOf(who.st, m, sees).at(-1);
+    const ever = [joinedDay(who.st, m), firstSeen ? localYmd(zone, startOf(firstSeen)) : null, today].filter((d): d is string => d !== null).sort()[0];
     const stats: Json = {
-      today: counts(zone, since(today)),
-      thisWeek: counts(zone, since(addDays(today, -weekday))),
-      thisMonth: counts(zone, since(`${today.slice(0, 7)}-01`)),
-      thisYear: counts(zone, since(`${today.slice(0, 4)}-01-01`)),
-      allTime: counts(zone, records),
+      today: counts(who.st, m, since(today), now, sees),
+      thisWeek: counts(who.st, m, since(addDays(today, -weekday)), now, sees),
+      thisMonth: counts(who.st, m, since(`${today.slice(0, 7)}-01`), now, sees),
+      thisYear: counts(who.st, m, since(`${today.slice(0, 4)}-01-01`), now, sees),
+      allTime: counts(who.st, m, since(ever), now, sees),
     };
     if (q.startDate !== undefined || q.endDate !== undefined) {
       const span = spanOf(q.startDate, q.endDate);
       if (!span) return refuse(reply, 400, 'startDate and endDate must be days (yyyy-MM-dd).');
-      const b = boundsOf(zone, span);
-      stats.customRange = counts(
-        zone,
-        records.filter((r) => startOf(r) >= b.start && startOf(r) < b.end),
-      );
+      stats.customRange = counts(who.st, m, span, now, sees);
     }
     return { success: true, user: memberWire(m), attendanceStats: stats };
   });

@@ -15,28 +15,17 @@ import { allRecords, grantedAdmin, nameOf, removeRecords, userWire } from './adm
 import { reachOf, visiblePeople, visibleRecords, type Reach } from '../reach';
 import { phoneDigits } from './admin_members';
 import { refuse } from './refuse';
+import { visitorType } from '../people_rules';
 import { welcomeMember } from '../follow_up_groups';
 
 /** At most this many people in one bulk change, delete or upload. */
 export const BULK_PEOPLE_MAX = 500;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const CONTRACTOR_ROLE = /^(contractors?|volunteers?|locums?)$/i;
-const VISITOR_ROLE = /^(visitors?|guests?)$/i;
 const PRESENT = new Set(['APPROVED', 'CHECKED_IN', 'CHECKED_OUT', 'AUTO_CHECKOUT']);
 
 const idsOf = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
 
 const names = (st: OrgState, key: 'roles' | 'departments'): string[] => (Array.isArray(st.org[key]) ? (st.org[key] as unknown[]).map(String) : []);
-
-/** "contractor" or "visitor", by the member's role first. */
-export function visitorType(m: Json): 'contractor' | 'visitor' | null {
-  const role = text(m.role).trim();
-  if (CONTRACTOR_ROLE.test(role)) return 'contractor';
-  if (VISITOR_ROLE.test(role)) return 'visitor';
-  if (text(m.visitorType) === 'contractor') return 'contractor';
-  if (text(m.visitorType) === 'visitor') return 'visitor';
-  return null;
-}
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const localDay = (zone: string, v: unknown) => {

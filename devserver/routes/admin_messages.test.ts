@@ -5,6 +5,7 @@ import { absentTable } from './admin_export';
 import { customTemplate, sentMessages } from './admin_messages';
 import { adminWorld } from './admin';
 import { grantsOf } from './admin_attendance';
+import { VISITORS } from '../members_seed';
 
 const rig = adminServerPerFile();
 
@@ -39,7 +40,9 @@ describe('page data and grants', () => {
 
   test('the owner gets the people, lists and the admin team; a moderator neither admins nor templates', async () => {
     const owner = await page(await as('owner'));
-    expect(owner.users.length).toBe(grace().members.length);
+    // Everyone but the visitors.
+    const visitors = new Set(VISITORS.map(([, phone]) => phone));
+    expect(owner.users.length).toBe(grace().members.filter((m) => !visitors.has(String(m.kelvoId))).length);
     expect(owner.departments).toContain('Choir');
     expect(owner.capabilities).toEqual({ pushConfigured: true, canMessageAdmins: true });
     expect(owner.adminTeam.map((a: any) => a._id)).not.toContain('adm-owner');

@@ -15,6 +15,7 @@ import { allRecords, grantsOf, nameOf } from './admin_attendance';
 import { reachOf, visiblePeople } from '../reach';
 import { absentTable } from './admin_export';
 import { refuse } from './refuse';
+import { isMember } from '../people_rules';
 
 interface MessagesWorld {
   sent: Json[];
@@ -46,8 +47,8 @@ function hasApp(st: OrgState, m: Json): boolean {
   return digits !== '' && Number(digits.slice(-2)) % 3 === 0;
 }
 
-/** The members this admin may write to: those the admin may read. */
-const reachable = (st: OrgState, admin: AdminAccount, g: Grants): Json[] => visiblePeople(st, reachOf(st, admin, g));
+/** The members this admin may write to (visitors left out): those the admin may read. */
+const reachable = (st: OrgState, admin: AdminAccount, g: Grants): Json[] => visiblePeople(st, reachOf(st, admin, g)).filter(isMember);
 
 const person = (st: OrgState, m: Json): Json => ({
   _id: memberIdOf(m),

@@ -139,7 +139,7 @@ describe('the service record', () => {
   const church = () => signedInClient(rig.clients, 'owner@grace.test', 'owner-pass-1');
   const months = { startDate: ymd(new Date(today.getFullYear(), today.getMonth() - 3, 1)), endDate: ymd(today) };
 
-  test('months of Sundays: each occurrence counts the roster, and every filter narrows it', async () => {
+  test('months of Sundays: each occurrence counts those of the roster who had joined, and every filter narrows it', async () => {
     const api = await church();
     expect(((await api.get('/api/admin/reports/member-service-record')) as Reply).data.sessions.map((s: Reply) => s.id)).toEqual(['svc-midweek', 'svc-first']);
     const r = ((await api.get('/api/admin/reports/member-service-record', { sessionId: 'svc-first', ...months })) as Reply).data;
@@ -147,9 +147,12 @@ describe('the service record', () => {
     expect(r.occurrences).toHaveLength(r.totalSessions);
     for (const o of r.occurrences) {
       expect(new Date(`${o.date}T12:00:00`).getDay()).toBe(0);
-      expect(o.present + o.absent).toBe(r.roster.length);
+      expect(o.present + o.absent).toBe(o.expected);
+      expect(o.expected).toBeLessThanOrEqual(r.roster.length);
     }
-    for (const m of r.roster) expect(m.attended + m.missed).toBe(r.totalSessions);
+    // The oldest occurrence expects fewer than the newest: people joined in between.
+    expect(r.occurrences.at(-1).expected).toBeLessThan(r.occurrences[0].expected);
+    for (const m of r.roster) expect(m.attended + m.missed).toBeLessThanOrEqual(r.totalSessions);
     expect(r.roster.some((m: Reply) => m.attended === 0)).toBe(true);
     const twice = (
       (await api.get('/api/admin/reports/member-service-record', { sessionId: 'svc-first', ...months, absenceMin: '2', absenceMax: '2' })) as Reply
@@ -157,6 +160,37 @@ describe('the service record', () => {
     expect(twice.roster.every((m: Reply) => m.missed === 2)).toBe(true);
     const active = ((await api.get('/api/admin/reports/member-service-record', { sessionId: 'svc-first', ...months, activeOnly: 'true' })) as Reply).data;
     expect(active.roster.every((m: Reply) => m.attended > 0)).toBe(true);
+  });
+
+  test.each([
+    // Sunday 19 December 2027 in Lagos; the first service runs 08:00 to 10:00.
+    ['before the first service, today is not yet counted', '2027-12-19T07:59:00+01:00', '2027-12-12'],
+    ['once it has ended, today is counted', '2027-12-19T10:15:00+01:00', '2027-12-19'],
+  ])('%s', async (_, at, newest) => {
+    rig.server.state.clock.set(Date.parse(at));
+    const api = await church();
+    const r = ((await api.get('/api/admin/reports/member-service-record', { sessionId: 'svc-first', startDate: '2027-12-01', endDate: '2027-12-31' })) as Reply)
+      .data;
+    expect(r.occurrences[0].date).toBe(newest);
+  });
+
+  test('a service added today shows no past services, and its first once it has begun', async () => {
+    rig.server.state.clock.set(Date.parse('2027-12-19T18:00:00+01:00'));
+    const api = await church();
+    const added = (await api.post('/api/admin/settings/service-sessions', {
+      name: 'Evening Service',
+      dayOfWeek: 0,
+      startTime: '20:00',
+      endTime: '21:30',
+    })) as Reply;
+    const record = async () =>
+      ((await api.get('/api/admin/reports/member-service-record', { sessionId: added.session.id, startDate: '2027-09-01', endDate: '2027-12-31' })) as Reply)
+        .data;
+    expect(await record()).toMatchObject({ totalSessions: 0, occurrences: [] });
+    rig.server.state.clock.advance(2.5 * 3_600_000);
+    const held = await record();
+    expect(held.occurrences.map((o: Reply) => o.date)).toEqual(['2027-12-19']);
+    expect(held.occurrences[0].expected).toBe(held.roster.length);
   });
 
   test('a company has no service record; a role without reports is refused', async () => {

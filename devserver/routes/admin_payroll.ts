@@ -11,9 +11,21 @@ import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf, nameOf } from './admin_attendance';
 import { reachOf, visiblePeople, type Reach } from '../reach';
-import { workingDay } from './admin_dashboard';
-import { countedDays, countedMember, dayCount, presenceIn, rateOf, type Presence } from '../day_count';
-import { daysFrom, instantAt, localMinutes, localYmd, readDay, weekdayOf, zoneOf } from '../org_time';
+import {
+  countedDays,
+  dayCount,
+  hoursADay,
+  meanRate,
+  presenceIn,
+  rateOf,
+  roleDays,
+  serviceAttendance,
+  serviceCountsFor,
+  serviceDaysOf,
+  type Presence,
+} from '../day_count';
+import { countedMember } from '../people_rules';
+import { daysFrom, readDay, weekdayOf } from '../org_time';
 import { expectedRoles, overtimeOf } from './admin_settings_lists';
 import { refuse } from './refuse';
 
@@ -22,7 +34,7 @@ const PAY_KINDS = new Set(['religious', 'ngo']);
 const same = (a: unknown, b: string) => text(a).toLowerCase() === b.toLowerCase();
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const round1 = (n: number) => Math.round(n * 10) / 10;
-const mean = (xs: number[]) => (xs.length ? Math.round(xs.reduce((a, b) => a + b, 0) / xs.length) : 0);
+const mean = (xs: number[]) => meanRate(xs) ?? 0;
 
 class Refusal extends Error {
   constructor(
@@ -32,12 +44,6 @@ class Refusal extends Error {
     super(message);
   }
 }
-
-/** "HH:mm" as minutes after midnight; a time that does not read as one lies past the day. */
-const clockMinutes = (hm: string): number => {
-  const m = /^(\d{1,2}):(\d{2})$/.exec(hm);
-  return m ? Number(m[1]) * 60 + Number(m[2]) : 24 * 60;
-};
 
 const ownerOrAdmin = (a: AdminAccount) => a.role === 'ORG_ADMIN' || a.role === 'ADMIN';
 
@@ -86,18 +92,19 @@ function workedIn(st: OrgState, reach: Reach, days: string[], locationId: string
   return presenceIn(st, days[0], days[days.length - 1], (r) => reach.seesRecord(r) && (!locationId || text(r.locationId) === locationId));
 }
 
-/** Working days of each month ("yyyy-MM"), for the day's share of a monthly rate. */
-function monthShare(st: OrgState): (day: string) => number {
-  const working = new Set(workingDay(st).days);
+/** A role's working days of each month ("yyyy-MM"), for the day's share of a monthly rate. */
+function monthShare(st: OrgState): (role: string, day: string) => number {
   const cache = new Map<string, number>();
-  return (day) => {
+  return (role, day) => {
     const month = day.slice(0, 7);
-    let n = cache.get(month);
+    const key = `${role}\n${month}`;
+    let n = cache.get(key);
     if (n === undefined) {
       const [y, m] = month.split('-').map(Number);
       const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+      const working = new Set(roleDays(st, role));
       n = daysFrom(`${month}-01`, `${month}-${String(last).padStart(2, '0')}`).filter((d) => working.has(weekdayOf(d))).length;
-      cache.set(month, n);
+      cache.set(key, n);
     }
     return n > 0 ? 1 / n : 0;
   };
@@ -106,13 +113,13 @@ function monthShare(st: OrgState): (day: string) => number {
 /** Payroll of a span as GET /api/admin/analytics/payroll answers it. */
 export function payrollReport(st: OrgState, admin: AdminAccount, g: Grants, q: Json, now: Date = st.clock.date()): Json {
   const days = spanDays(q.startDate, q.endDate);
-  const counted = countedDays(st, days[0], days[days.length - 1], now.getTime());
   const reach = reachOf(st, admin, g)!;
   const worked = workedIn(st, reach, days, '');
   const rates = payRatesOf(st);
   const share = monthShare(st);
   const rows = peopleOf(st, reach, q).map((m) => {
     const w = worked.get(text(m.kelvoId));
+    const counted = countedDays(st, m, days[0], days[days.length - 1], now.getTime());
     const count = dayCount(w, counted);
     const present = count.present;
     const need = count.required;
@@ -120,8 +127,8 @@ export function payrollReport(st: OrgState, admin: AdminAccount, g: Grants, q: J
     const amount = rate ? (num(rate.amount) ?? 0) : 0;
     const daily = rate?.rateType === 'daily';
     // Daily: the rate for each counted day. Monthly: each counted day is its month's share of the
-    // rate (a month's working days together make the whole rate); earned is the share of the days present.
-    const dayPay = (d: string) => (daily ? amount : amount * share(d));
+    // rate (a month's days of the role together make the whole rate); earned is the share of the days present.
+    const dayPay = (d: string) => (daily ? amount : amount * share(text(m.role), d));
     const gross = !rate ? 0 : counted.reduce((a, d) => a + dayPay(d), 0);
     const earned = !rate ? 0 : counted.filter((d) => w?.days.has(d)).reduce((a, d) => a + dayPay(d), 0);
     return {
@@ -176,8 +183,9 @@ export function overtimeReport(st: OrgState, admin: AdminAccount, g: Grants, q: 
   const rows = peopleOf(st, reach, q)
     .map((m) => {
       const w = worked.get(text(m.kelvoId));
+      // Days worked are the checked-out days, a day off included: overtime is of hours, not of expected days.
       const hours = w ? [...w.minutesByDay.values()].map((min) => min / 60) : [];
-      const total = hours.reduce((a, h) => a + h, 0);
+      const total = (w?.minutes ?? 0) / 60;
       const over = hours.map((h) => Math.max(0, h - standard));
       return {
         name: nameOf(m),
@@ -185,7 +193,7 @@ export function overtimeReport(st: OrgState, admin: AdminAccount, g: Grants, q: 
         department: text(m.department),
         daysWorked: hours.length,
         totalHours: round1(total),
-        avgHoursPerDay: hours.length ? round1(total / hours.length) : 0,
+        avgHoursPerDay: hoursADay(w),
         overtimeHours: round1(over.reduce((a, h) => a + h, 0)),
         daysWithOvertime: over.filter((h) => h > 0).length,
       };
@@ -231,28 +239,20 @@ export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: J
   if (!text(q.sessionId)) return { sessions };
   const session = sessions.find((s) => text(s.id) === text(q.sessionId));
   if (!session) throw new Refusal(404, 'No such service.');
-  const zone = zoneOf(st);
-  const start = text(session.startTime);
-  const end = text(session.endTime);
-  const startMin = clockMinutes(start);
-  // A service is held once its window has begun.
-  const days = spanDays(q.startDate, q.endDate).filter((d) => weekdayOf(d) === num(session.dayOfWeek) && instantAt(zone, d, startMin) <= now.getTime());
+  const span = spanDays(q.startDate, q.endDate);
+  const days = serviceDaysOf(st, session, span[0], span[span.length - 1], now.getTime());
   const expected = session.expectedRoles as string[];
   const reach = reachOf(st, admin, g)!;
-  const came = new Map<string, Set<string>>();
-  for (const r of allRecords(st)) {
-    const t = Date.parse(text(r.timeIn));
-    if (Number.isNaN(t) || r.status === 'REJECTED' || !reach.seesRecord(r)) continue;
-    const clock = localMinutes(zone, t);
-    if (clock < startMin || clock >= clockMinutes(end)) continue;
-    const k = text(r.kelvoId);
-    came.set(k, (came.get(k) ?? new Set()).add(localYmd(zone, t)));
-  }
+  allRecords(st);
+  const came = serviceAttendance(st, session, reach.seesRecord);
   const everyone = visiblePeople(st, reach).filter((m) => countedMember(m) && (expected.length === 0 || expected.some((r) => same(r, text(m.role)))));
   const attendedOn = (m: Json, d: string) => came.get(text(m.kelvoId))?.has(d) === true;
+  // Each person's services are those held since they joined.
+  const heldFor = new Map(everyone.map((m) => [text(m.kelvoId), days.filter((d) => serviceCountsFor(st, session, d, m))]));
   const total = days.length;
   const rosterAll = everyone.map((m) => {
-    const present = days.filter((d) => attendedOn(m, d));
+    const theirs = heldFor.get(text(m.kelvoId))!;
+    const present = theirs.filter((d) => attendedOn(m, d));
     return {
       id: text(m.id),
       name: nameOf(m),
@@ -262,8 +262,8 @@ export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: J
       role: text(m.role),
       department: text(m.department),
       attended: present.length,
-      missed: total - present.length,
-      rate: rateOf(present.length, total),
+      missed: theirs.length - present.length,
+      rate: rateOf(present.length, theirs.length),
       lastAttended: present.length ? present[present.length - 1] : null,
     };
   });
@@ -289,7 +289,7 @@ export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: J
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([name, rs]) => {
         const rates = rs.map((r) => r.rate).filter((x): x is number => x !== null);
-        return { name, expected: rs.length, totalMissed: rs.reduce((a, r) => a + r.missed, 0), avgRate: rates.length ? mean(rates) : null };
+        return { name, expected: rs.length, totalMissed: rs.reduce((a, r) => a + r.missed, 0), avgRate: meanRate(rates) };
       });
   };
   return {
@@ -299,13 +299,9 @@ export function serviceRecord(st: OrgState, admin: AdminAccount, g: Grants, q: J
     expectedRoles: expected,
     roster: [...roster].sort((a, b) => a.attended - b.attended || a.name.localeCompare(b.name)),
     occurrences: [...days].reverse().map((d) => {
-      const present = roster.filter((r) =>
-        attendedOn(
-          everyone.find((m) => text(m.kelvoId) === r.kelvoId)!,
-          d,
-        ),
-      ).length;
-      return { date: d, expected: roster.length, present, absent: roster.length - present };
+      const due = roster.filter((r) => heldFor.get(r.kelvoId)!.includes(d));
+      const present = due.filter((r) => came.get(r.kelvoId)?.has(d) === true).length;
+      return { date: d, expected: due.length, present, absent: due.length - present };
     }),
     roleBreakdown: breakdown('role'),
     departmentBreakdown: breakdown('department'),

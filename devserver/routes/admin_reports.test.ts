@@ -5,6 +5,7 @@ import { adminWorld } from './admin';
 import { allRecords } from './admin_attendance';
 import { sites } from '../org_reading';
 import { csvRows } from '../../test/csv_rows';
+import { VISITORS } from '../members_seed';
 
 const rig = adminServerPerFile();
 type Reply = Record<string, any>;
@@ -163,4 +164,101 @@ test('a file of one table starts with its own column row; the detailed log names
     expect(row[5]).toBeTruthy();
     expect(['Pending', 'Checked in', 'Checked out', 'Checked out (auto)', 'Declined']).toContain(row[6]);
   }
+});
+
+describe('the days each person is expected, on every route that counts them', () => {
+  // Friday 31 December 2027, evening in Lagos; the church works Monday to Friday, its Workers
+  // Saturday and Sunday.
+  const at = Date.parse('2027-12-31T18:00:00+01:00');
+  const month = { startDate: '2027-12-01', endDate: '2027-12-31' };
+  const lagosDay = (t: number) => new Date(t + 3_600_000).toISOString().slice(0, 10);
+  const weekday = (d: string) => new Date(`${d}T12:00:00Z`).getUTCDay();
+  beforeEach(() => {
+    rig.server.state.clock.set(at);
+    delete (grace().org.settings as Reply).workingHours.workingDays;
+    allRecords(grace()); // the world of that evening
+  });
+
+  /** The person's expected days of the month and those with a standing check-in, counted from the records. */
+  function apart(m: Reply, works: number[]): { requiredDays: number; daysPresent: number } {
+    const joined = m.createdAt ? lagosDay(Date.parse(m.createdAt)) : '';
+    const days: string[] = [];
+    for (let t = Date.parse('2027-12-01T12:00:00Z'); lagosDay(t) <= lagosDay(at); t += 86_400_000) {
+      const d = lagosDay(t);
+      if (works.includes(weekday(d)) && d >= joined) days.push(d);
+    }
+    const came = new Set(
+      allRecords(grace())
+        .filter((r) => r.kelvoId === m.kelvoId && r.status !== 'REJECTED')
+        .map((r) => lagosDay(Date.parse(String(r.timeIn)))),
+    );
+    return { requiredDays: days.length, daysPresent: days.filter((d) => came.has(d)).length };
+  }
+
+  test.each<[string, () => { m: Reply; works: number[] }]>([
+    [
+      'a Worker is scored on Saturdays and Sundays, never on the weekdays',
+      () => ({ m: grace().members.find((x) => x.role === 'Worker' && String(x.kelvoId).startsWith('0809'))!, works: [6, 0] }),
+    ],
+    [
+      'a member who joined on 25 December is counted from that day, earlier check-ins left out',
+      () => {
+        const m = grace().members.find((x) => x.role === 'Member' && String(x.kelvoId).startsWith('0809'))!;
+        m.createdAt = '2027-12-25T10:00:00+01:00';
+        return { m, works: [1, 2, 3, 4, 5] };
+      },
+    ],
+  ])('%s', async (_, pick) => {
+    const api = await owner();
+    const { m, works } = pick();
+    const want = apart(m, works);
+    expect(want.requiredDays).toBeGreaterThan(0);
+    const row = (await report(api, month)).members.find((p: Reply) => p.kelvoId === m.kelvoId);
+    expect({ requiredDays: row.requiredDays, daysPresent: row.daysPresent }).toEqual(want);
+    const id = String(m.id);
+    const record = (await api.get(`/api/admin/users/${id}`)) as Reply;
+    expect(record.attendanceStats.thisMonth.uniqueDays).toBe(want.daysPresent);
+    const an = ((await api.get(`/api/admin/users/${id}/analytics`, { period: 'custom', ...month })) as Reply).analytics;
+    expect({ requiredDays: an.requiredDays, daysPresent: an.daysPresent }).toEqual(want);
+  });
+
+  test('visitors are in no count: not in the reports, the members list or the follow-up totals', async () => {
+    const api = await owner();
+    const visitors = new Set(VISITORS.map(([, phone]) => phone));
+    const members = grace().members.filter((m) => !visitors.has(String(m.kelvoId)));
+    const r = await report(api, month);
+    expect(r.summary.totalMembers).toBe(members.length);
+    expect((r.members as Reply[]).some((p) => visitors.has(p.kelvoId))).toBe(false);
+    expect(((await api.get('/api/admin/users', { limit: '1' })) as Reply).pagination.totalUsers).toBe(members.length);
+    expect(((await api.get('/api/admin/follow-up')) as Reply).data.totals.members).toBe(members.length);
+  });
+
+  test('200 of 201 days is 99 %, not 100 %, and not perfect attendance', async () => {
+    const api = await owner();
+    const st = grace();
+    (st.org.settings as Reply).roleSchedules = { ...(st.org.settings as Reply).roleSchedules, Steward: [0, 1, 2, 3, 4, 5, 6] };
+    const first = '2027-06-14';
+    const m = { id: 'usr-steward', kelvoId: '08099999999', name: 'Ade Steward', phone: '08099999999', role: 'Steward', createdAt: `${first}T06:00:00+01:00` };
+    st.members.push(m);
+    // A check-in every day from the day they joined to today but one.
+    for (let t = Date.parse(`${first}T08:00:00+01:00`), n = 0; t <= at; t += 86_400_000, n++) {
+      if (n === 100) continue;
+      st.activities.push({
+        id: `act-steward-${n}`,
+        kelvoId: m.kelvoId,
+        status: 'CHECKED_OUT',
+        timeIn: new Date(t).toISOString(),
+        timeOut: new Date(t + 3_600_000).toISOString(),
+        duration: 60,
+      });
+    }
+    const r = await report(api, { startDate: first, endDate: '2027-12-31' });
+    const row = r.members.find((p: Reply) => p.kelvoId === m.kelvoId);
+    expect(row).toMatchObject({ requiredDays: 201, daysPresent: 200, daysAbsent: 1, attendanceRate: 99 });
+    const perfect = (r.members as Reply[]).filter((p) => p.requiredDays >= 1 && p.daysPresent >= p.requiredDays).length;
+    expect(r.summary.perfectAttendance).toBe(perfect);
+    const an = ((await api.get(`/api/admin/users/${m.id}/analytics`, { period: 'custom', startDate: first, endDate: '2027-12-31' })) as Reply).analytics;
+    expect(an.attendanceRate).toBe(99);
+    expect(an.analyticalSummary).toContain('attended 200 of 201 days (99%)');
+  });
 });

@@ -11,7 +11,8 @@ import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { grantsOf, nameOf } from './admin_attendance';
 import { reachOf, visiblePeople, visibleRecords } from '../reach';
-import { countedDays, countedMember, dayCount, presenceIn, rateOf } from '../day_count';
+import { countedDays, dayCount, hoursADay, meanRate, presenceIn, rateOf } from '../day_count';
+import { countedMember } from '../people_rules';
 import { addDays, daysFrom, instantAt, localClock, localYmd, readDay, weekdayOf, zoneOf } from '../org_time';
 import { refuse } from './refuse';
 import { OrgVoice } from '../../src/core/org_voice';
@@ -112,17 +113,16 @@ export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, a
   const zone = zoneOf(st);
   const today = localYmd(zone, now.getTime());
   const countedThrough = end < today ? end : today;
-  const counted = countedDays(st, start, end, now.getTime());
-  const countedKeys = new Set(counted);
   const presence = presenceIn(st, start, end, reach.seesRecord);
-  const figures = people.map((m) => ({ m, p: presence.get(text(m.kelvoId)) }));
+  const figures = people.map((m) => {
+    const counted = countedDays(st, m, start, end, now.getTime());
+    return { m, p: presence.get(text(m.kelvoId)), counted, countedKeys: new Set(counted) };
+  });
   const pending = figures.reduce((a, f) => a + (f.p?.pending ?? 0), 0);
 
-  const members = figures.map(({ m, p }) => {
+  const members = figures.map(({ m, p, counted }) => {
     const count = dayCount(p, counted);
     const hours = round1((p?.minutes ?? 0) / 60);
-    // Hours a day are of every day with a check-in, a day off included.
-    const attended = p?.days.size ?? 0;
     const fields: Json = {};
     for (const q of questions) {
       const a = answerOf(m, q.key);
@@ -143,17 +143,18 @@ export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, a
       daysAbsent: count.missed,
       checkIns: p?.checkIns ?? 0,
       totalHours: hours,
-      avgHoursPerDay: attended ? round1(hours / attended) : 0,
+      avgHoursPerDay: hoursADay(p),
       lastCheckIn: p?.last == null ? null : new Date(p.last).toISOString(),
     };
   });
 
   const rates = members.map((m) => m.attendanceRate).filter((r): r is number => r !== null);
-  const mean = (xs: number[]) => (xs.length ? Math.round(xs.reduce((a, b) => a + b, 0) / xs.length) : null);
 
+  // A day's expected are the people counted on it; its present, those of them with a check-in.
   const daily = days.map((key) => {
-    const present = figures.filter(({ p }) => p?.days.has(key)).length;
-    const expected = countedKeys.has(key) ? figures.length : 0;
+    const due = figures.filter((f) => f.countedKeys.has(key));
+    const present = due.filter(({ p }) => p?.days.has(key)).length;
+    const expected = due.length;
     return { date: key, weekday: WEEKDAYS[weekdayOf(key)], present, expected, rate: rateOf(present, expected) };
   });
 
@@ -172,13 +173,13 @@ export function attendanceReport(st: OrgState, admin: AdminAccount, g: Grants, a
       group,
       attended: ms.filter((m) => m.daysPresent > 0).length,
       members: ms.length,
-      rate: mean(ms.map((m) => m.attendanceRate).filter((r): r is number => r !== null)),
+      rate: meanRate(ms.map((m) => m.attendanceRate).filter((r): r is number => r !== null)),
     }));
 
   return {
-    period: { start, end, countedThrough: countedThrough < start ? start : countedThrough, workingDays: counted.length },
+    period: { start, end, countedThrough: countedThrough < start ? start : countedThrough, workingDays: daily.filter((d) => d.expected > 0).length },
     summary: {
-      avgRate: mean(rates),
+      avgRate: meanRate(rates),
       attendedMembers: members.filter((m) => m.daysPresent > 0).length,
       totalMembers: members.length,
       neverAttended: members.filter((m) => m.daysPresent === 0).length,

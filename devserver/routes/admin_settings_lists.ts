@@ -6,12 +6,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { list, num, obj, text } from '../org_reading';
-import { localYmd, weekdayOf, zoneOf } from '../org_time';
-import { countedMember } from '../day_count';
+import { localYmd, zoneOf } from '../org_time';
+import { absentOn, roleDays } from '../day_count';
+import { countedMember } from '../people_rules';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf } from './admin_attendance';
-import { reachOf, visibleRecords, visiblePeople, type Reach } from '../reach';
+import { reachOf, visiblePeople, type Reach } from '../reach';
 import { refuse } from './refuse';
 
 const HM = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -160,27 +161,16 @@ export const sessionsOf = (st: OrgState): Json[] => {
   return sessions;
 };
 
-/** The weekdays (0 = Sunday) a role works: its own schedule, else the organisation's usual days. */
-export function roleDays(st: OrgState, role: string): number[] {
-  const s = obj(st.org.settings);
-  const wh = obj(s.workingHours);
-  const own = obj(s.roleSchedules)[role];
-  return Array.isArray(own) ? own.map(Number) : Array.isArray(wh.workingDays) ? (wh.workingDays as unknown[]).map(Number) : [1, 2, 3, 4, 5];
-}
-
 /** The roles whose working days and hours overlap the service. */
 export function expectedRoles(st: OrgState, session: Json): string[] {
   const s = obj(st.org.settings);
-  const wh = obj(s.workingHours);
-  const def = obj(wh.default);
-  const usualDays = Array.isArray(wh.workingDays) ? (wh.workingDays as unknown[]).map(Number) : [1, 2, 3, 4, 5];
+  const def = obj(obj(s.workingHours).default);
   const day = num(session.dayOfWeek);
   const start = text(session.startTime);
   const end = text(session.endTime);
   return namesOf(st, 'roles').filter((role) => {
     if (role.toLowerCase() === 'visitors') return false;
-    const own = obj(s.roleSchedules)[role];
-    const days = Array.isArray(own) ? own.map(Number) : usualDays;
+    const days = roleDays(st, role);
     const hours = obj(obj(s.roleWorkingHours)[role]);
     const from = HM.test(text(hours.start)) ? text(hours.start) : text(def.start) || '09:00';
     const to = HM.test(text(hours.end)) ? text(hours.end) : text(def.end) || '17:00';
@@ -218,20 +208,12 @@ export function absentAlertOf(st: OrgState): Json {
 }
 
 /**
- * The people expected today, in the organisation's zone (the members whose role works on this
- * weekday; visitors are not), and those of them with no check-in today that was not declined.
+ * The members expected today that this admin may see, in the organisation's zone, and those of
+ * them with no check-in today that the admin may see.
  */
 function absentToday(st: OrgState, now: Date, reach: Reach): { expected: Json[]; absent: Json[] } {
-  const zone = zoneOf(st);
-  const day = localYmd(zone, now.getTime());
-  const weekday = weekdayOf(day);
-  const came = new Set(
-    visibleRecords(st, reach)
-      .filter((r) => r.status !== 'REJECTED' && localYmd(zone, Date.parse(text(r.timeIn))) === day)
-      .map((r) => text(r.kelvoId)),
-  );
-  const expected = visiblePeople(st, reach).filter((m) => countedMember(m) && roleDays(st, text(m.role)).includes(weekday));
-  return { expected, absent: expected.filter((m) => !came.has(text(m.kelvoId))) };
+  allRecords(st); // seeds the roster on first use
+  return absentOn(st, visiblePeople(st, reach).filter(countedMember), localYmd(zoneOf(st), now.getTime()), now.getTime(), (r) => reach.seesRecord(r));
 }
 
 export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerState): void {
@@ -352,7 +334,8 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
     if (!w) return reply;
     const changes = sessionChanges(obj(req.body));
     if (typeof changes === 'string') return refuse(reply, 400, changes);
-    const session: Json = { id: `svc-${++sessionCounter}`, ...changes };
+    // A new service counts from its first start after now.
+    const session: Json = { id: `svc-${++sessionCounter}`, ...changes, createdAt: w.st.clock.iso() };
     sessionsOf(w.st).push(session);
     const out = sessionReply(w.st, session);
     return { success: true, session: out, expectedRoles: out.expectedRoles };

@@ -3,6 +3,7 @@ import { adminServerPerFile, signedInClient, TestHost, TestScreen } from '../../
 import { csvRows } from '../../../../test/csv_rows';
 import { memberIdOf } from '../../../../devserver/attendance_seed';
 import { followUpWorld } from '../../../../devserver/follow_up_seed';
+import { VISITORS } from '../../../../devserver/members_seed';
 import { AdminSession } from '../admin_session';
 import type { JsonMap } from './fu_common';
 import { exportFollowUpList } from './fu_export';
@@ -145,7 +146,10 @@ describe('exporting from the stand-in server', () => {
     // Everyone given to a worker stands under that worker; everyone else under "No worker yet".
     const w = followUpWorld(rig.server.state.orgFor('grace')!);
     const workerName = new Map(workers.map((x) => [String(x.id), String(x.name)]));
+    // Visitors are not followed up.
+    const visitors = new Set(VISITORS.map(([, phone]) => phone));
     const expected = rig.server.state.orgFor('grace')!.members.flatMap((m) => {
+      if (visitors.has(String(m.kelvoId))) return [];
       const a = w.assigned.get(memberIdOf(m));
       if (a && !workerName.has(a.workerId)) return [];
       return [`${a ? workerName.get(a.workerId) : 'No worker yet'}|${String(m.memberNumber)}`];
