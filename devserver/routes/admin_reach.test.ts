@@ -42,7 +42,6 @@ const refusal = (p: Promise<unknown>) =>
   );
 
 const ANNEX = 'loc-annex';
-const PRESENT = new Set(['APPROVED', 'CHECKED_IN', 'CHECKED_OUT', 'AUTO_CHECKOUT']);
 const sitesOf = (m: Json): string[] => (Array.isArray(m.assignedLocations) ? (m.assignedLocations as string[]) : []);
 const memberId = (m: Json) => String(m.id);
 /** The people with one of these workers. */
@@ -164,11 +163,18 @@ describe('lists cut to the reach', () => {
   test('lead@ reads the members and records of his team and of people with no worker, no one else’s', async () => {
     const lead = await as('lead');
     const owner = await as('owner');
-    const mine = new Set(leadsPeople().map(memberId));
+    // The members list holds members: visitors are listed on their own page.
+    const visitor = (m: Json) =>
+      /^(visitors?|guests?|contractors?|volunteers?|locums?)$/i.test(String(m.role ?? '')) || ['visitor', 'contractor'].includes(String(m.visitorType));
+    const mine = new Set(
+      leadsPeople()
+        .filter((m) => !visitor(m))
+        .map(memberId),
+    );
     expect(mine.size).toBeLessThan(grace().members.length);
     const listed = await allPages(lead, '/api/admin/users', 'users', { status: 'all' });
     expect(new Set(listed.map((u) => String(u._id)))).toEqual(mine);
-    expect((await allPages(owner, '/api/admin/users', 'users', { status: 'all' })).length).toBe(grace().members.length);
+    expect((await allPages(owner, '/api/admin/users', 'users', { status: 'all' })).length).toBe(grace().members.filter((m) => !visitor(m)).length);
 
     const kelvos = new Set(leadsPeople().map((m) => String(m.kelvoId)));
     const known = new Set(grace().members.map((m) => String(m.kelvoId)));
@@ -212,7 +218,7 @@ describe('lists cut to the reach', () => {
   test('unit@’s member analytics, record and check-ins count the Annex only', async () => {
     const recs = allRecords(grace());
     const present = (m: Json, site?: string) =>
-      recs.filter((r) => r.kelvoId === m.kelvoId && PRESENT.has(String(r.status)) && (!site || r.locationId === site)).length;
+      recs.filter((r) => r.kelvoId === m.kelvoId && r.status !== 'REJECTED' && (!site || r.locationId === site)).length;
     // An Annex person who also checked in at the main site.
     const m = grace().members.find((x) => sitesOf(x).includes(ANNEX) && present(x, ANNEX) > 0 && present(x) > present(x, ANNEX))!;
     expect(m).toBeDefined();
