@@ -6,8 +6,9 @@
 // (test/reference_count.ts), over real HTTP, as the owner, a site-bound admin and a team-scope
 // follow-up leader, at the awkward instants of the world. The machine runs twelve hours away
 // from the organisations (Lagos), so a day read on the machine's clock shows too.
+import { csvRows } from '../test/csv_rows';
 import { NodeHttp } from '../test/fakes/node_http';
-import { everything, nextDay, ReferenceCount, type Person, type Reach } from '../test/reference_count';
+import { clockOf, everything, nextDay, ReferenceCount, type Person, type Reach } from '../test/reference_count';
 import adminFixture from './admin_fixture.json';
 import { followUpWorldIfAny } from './follow_up_seed';
 import { allRecords } from './routes/admin_attendance';
@@ -27,6 +28,7 @@ const INSTANTS: [label: string, day: string, hhmm: string][] = [
 type Route =
   | 'reports'
   | 'reportFile'
+  | 'activitiesFile'
   | 'dashboard'
   | 'absentAlert'
   | 'absentFile'
@@ -60,6 +62,7 @@ const ADMINS: Admin[] = [
     reads: [
       'reports',
       'reportFile',
+      'activitiesFile',
       'dashboard',
       'absentAlert',
       'absentFile',
@@ -94,7 +97,20 @@ const ADMINS: Admin[] = [
     email: 'owner@acme.test',
     password: 'acme-owner-1',
     scope: 'all',
-    reads: ['reports', 'reportFile', 'dashboard', 'absentAlert', 'absentFile', 'memberRecord', 'analytics', 'payroll', 'overtime', 'visitors', 'membersList', 'messages'],
+    reads: [
+      'reports',
+      'reportFile',
+      'dashboard',
+      'absentAlert',
+      'absentFile',
+      'memberRecord',
+      'analytics',
+      'payroll',
+      'overtime',
+      'visitors',
+      'membersList',
+      'messages',
+    ],
   },
 ];
 
@@ -134,27 +150,9 @@ class Client {
 }
 
 /** The rows of a CSV file as maps by its header. */
-function csvRows(file: string): Record<string, string>[] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < file.length; i++) {
-    const ch = file[i];
-    if (quoted) {
-      if (ch === '"' && file[i + 1] === '"') (cell += '"'), i++;
-      else if (ch === '"') quoted = false;
-      else cell += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') row.push(cell), (cell = '');
-    else if (ch === '\n' || ch === '\r') {
-      if (ch === '\r' && file[i + 1] === '\n') i++;
-      row.push(cell), rows.push(row), (row = []), (cell = '');
-    } else cell += ch;
-  }
-  if (cell || row.length) row.push(cell), rows.push(row);
-  const [head, ...rest] = rows;
-  return rest.filter((r) => r.some(Boolean)).map((r) => Object.fromEntries((head ?? []).map((h, i) => [h, r[i] ?? ''])));
+function csvMaps(file: string): Record<string, string>[] {
+  const [head = [], ...rest] = csvRows(file);
+  return rest.filter((r) => r.some(Boolean)).map((r) => Object.fromEntries(head.map((h, i) => [h, r[i] ?? ''])));
 }
 
 /** What differs, one line each, grouped so that a figure wrong for many people reads as one line and a count. */
@@ -163,8 +161,7 @@ class Differences {
   constructor(private readonly where: string) {}
 
   figure(route: string, figure: string, expected: unknown, got: unknown, person?: Person, slack = 0): void {
-    const same =
-      typeof expected === 'number' && typeof got === 'number' ? Math.abs(expected - got) <= slack : JSON.stringify(expected) === JSON.stringify(got);
+    const same = typeof expected === 'number' && typeof got === 'number' ? Math.abs(expected - got) <= slack : JSON.stringify(expected) === JSON.stringify(got);
     if (same) return;
     const key = `${route}: ${figure}`;
     const who = person ? ` of ${person.name || '(no name)'} (${person.kelvoId}, ${person.role || 'no role'})` : '';
@@ -244,7 +241,6 @@ async function differences(server: DevServer, label: string, admin: Admin): Prom
     const members = ref.members(reach);
     const byKelvo = new Map(ref.people.map((p) => [p.kelvoId, p]));
     const todays = ref.todayOf(reach);
-    const absentKeys = todays.absent.map((p) => p.kelvoId);
     const span = `startDate=${first}&endDate=${today}`;
 
     /** A route's reply, or null with the refusal noted. */
@@ -261,7 +257,12 @@ async function differences(server: DevServer, label: string, admin: Admin): Prom
       if (r) {
         const rep = r.body.report as Json;
         const rows = rep.members as Json[];
-        out.people('reports (people)', members, rows.map((x) => String(x.kelvoId)), ref.people);
+        out.people(
+          'reports (people)',
+          members,
+          rows.map((x) => String(x.kelvoId)),
+          ref.people,
+        );
         let perfect = 0;
         let never = 0;
         for (const p of members) {
@@ -297,7 +298,7 @@ async function differences(server: DevServer, label: string, admin: Admin): Prom
         filters: {},
       });
       if (r) {
-        const rows = csvRows(r.text);
+        const rows = csvMaps(r.text);
         const key = (x: Record<string, string>) => x['Kelvo ID'].replace(/^'/, '');
         out.people('report file (people)', members, rows.map(key), ref.people);
         for (const p of members) {
@@ -308,6 +309,25 @@ async function differences(server: DevServer, label: string, admin: Admin): Prom
           out.figure('report file', 'Required days', String(c.required), row['Required days'], p);
           out.figure('report file', 'Days absent', String(c.missed), row['Days absent'], p);
           out.figure('report file', 'Rate (%)', c.rate === null ? '' : String(c.rate), row['Rate (%)'], p);
+        }
+      }
+    }
+
+    if (has('activitiesFile')) {
+      // The attendance file prints each check-in on the organisation's clock.
+      const r = await read('attendance file', 'POST', '/api/admin/reports/export', {
+        type: 'activities',
+        format: 'csv',
+        startDate: first,
+        endDate: nextDay(today),
+        filters: {},
+      });
+      if (r) {
+        const byId = new Map(ref.checkIns.map((c) => [c.id, c]));
+        for (const row of csvMaps(r.text)) {
+          const c = byId.get(row['Record ID']);
+          if (!c) out.note('attendance file', `lists a record the world does not hold: ${row['Record ID']}`);
+          else out.figure('attendance file', 'Check in (Lagos clock)', `${c.day} ${clockOf(c.at)}`, row['Check in'], byKelvo.get(c.kelvoId));
         }
       }
     }
@@ -352,7 +372,7 @@ async function differences(server: DevServer, label: string, admin: Admin): Prom
         filters: { date: today, fields: ['kelvoId', 'name'] },
       });
       if (r) {
-        const rows = csvRows(r.text);
+        const rows = csvMaps(r.text);
         out.figure('"Who was absent" file', 'rows', todays.absent.length, rows.length);
         out.people(
           '"Who was absent" file',
@@ -367,7 +387,13 @@ async function differences(server: DevServer, label: string, admin: Admin): Prom
     for (const p of has('memberRecord') ? sample : []) {
       const r = await read(`member record of ${p.name}`, 'GET', `/api/admin/users/${encodeURIComponent(p.id)}`);
       if (!r) continue;
-      out.figure('member record', 'thisMonth.uniqueDays (days attended this month)', ref.count(p, monthFirst, today, reach).present, r.body.attendanceStats.thisMonth.uniqueDays, p);
+      out.figure(
+        'member record',
+        'thisMonth.uniqueDays (days attended this month)',
+        ref.count(p, monthFirst, today, reach).present,
+        r.body.attendanceStats.thisMonth.uniqueDays,
+        p,
+      );
     }
     for (const p of has('analytics') ? sample : []) {
       const r = await read(`analytics of ${p.name}`, 'GET', `/api/admin/users/${encodeURIComponent(p.id)}/analytics?period=custom&${span}`);
@@ -382,14 +408,20 @@ async function differences(server: DevServer, label: string, admin: Admin): Prom
     const outside = ref.members(everything).find((p) => !reach.person(p));
     if (outside && has('memberRecord')) {
       const r = await api.send('GET', `/api/admin/users/${encodeURIComponent(outside.id)}`);
-      if (r.status < 400 || r.status >= 500) out.note('member record', `of ${outside.name} (${outside.kelvoId}), outside the admin's reach, answered ${r.status}`);
+      if (r.status < 400 || r.status >= 500)
+        out.note('member record', `of ${outside.name} (${outside.kelvoId}), outside the admin's reach, answered ${r.status}`);
     }
 
     if (has('payroll')) {
       const r = await read('payroll', 'GET', `/api/admin/analytics/payroll?${span}`);
       if (r) {
         const rows = r.body.payroll.rows as Json[];
-        out.people('payroll (people)', members, rows.map((x) => String(x.kelvoId)), ref.people);
+        out.people(
+          'payroll (people)',
+          members,
+          rows.map((x) => String(x.kelvoId)),
+          ref.people,
+        );
         for (const p of members) {
           const row = rows.find((x) => x.kelvoId === p.kelvoId);
           if (!row) continue;
@@ -476,7 +508,10 @@ async function differences(server: DevServer, label: string, admin: Admin): Prom
         if (p && tracked.length === 1) {
           const s = tracked[0];
           // The register's services: the last eight held, newest first.
-          const held = ref.held(s, nextDay(today, -7 * 10), today).slice(-8).reverse();
+          const held = ref
+            .held(s, nextDay(today, -7 * 10), today)
+            .slice(-8)
+            .reverse();
           const rows = p.body.data.people as Json[];
           out.people(
             'follow-up people',
@@ -489,8 +524,20 @@ async function differences(server: DevServer, label: string, admin: Admin): Prom
             if (!row) continue;
             const a = ref.attendance(m, s, held, reach);
             const marks = (row.attendance?.marks ?? []) as Json[];
-            out.figure('follow-up register', 'services counted (dates)', a.counted, marks.map((k) => k.date), m);
-            out.figure('follow-up register', 'services present (dates)', a.came, marks.filter((k) => k.present === true).map((k) => k.date), m);
+            out.figure(
+              'follow-up register',
+              'services counted (dates)',
+              a.counted,
+              marks.map((k) => k.date),
+              m,
+            );
+            out.figure(
+              'follow-up register',
+              'services present (dates)',
+              a.came,
+              marks.filter((k) => k.present === true).map((k) => k.date),
+              m,
+            );
           }
         } else if (p) out.note('follow-up people', `tracks ${tracked.length} services; the register is checked for one`);
       }
@@ -503,9 +550,19 @@ async function differences(server: DevServer, label: string, admin: Admin): Prom
         const data = r.body.data as Json;
         const held = ref.held(s, first, today);
         const expected = members.filter((p) => ref.expectedAt(s, p.role));
-        out.figure('service record', 'occurrences held (dates)', [...held].reverse(), (data.occurrences as Json[]).map((o) => o.date));
+        out.figure(
+          'service record',
+          'occurrences held (dates)',
+          [...held].reverse(),
+          (data.occurrences as Json[]).map((o) => o.date),
+        );
         const roster = data.roster as Json[];
-        out.people('service record (roster)', expected, roster.map((x) => String(x.kelvoId)), ref.people);
+        out.people(
+          'service record (roster)',
+          expected,
+          roster.map((x) => String(x.kelvoId)),
+          ref.people,
+        );
         for (const p of expected) {
           const row = roster.find((x) => x.kelvoId === p.kelvoId);
           if (!row) continue;

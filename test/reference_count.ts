@@ -18,6 +18,8 @@ const rec = (v: unknown): Raw => (v && typeof v === 'object' && !Array.isArray(v
 
 /** The Lagos day of an instant. */
 export const dayOf = (t: number): string => new Date(t + OFFSET_MS).toISOString().slice(0, 10);
+/** The Lagos clock time of an instant, "HH:mm". */
+export const clockOf = (t: number): string => new Date(t + OFFSET_MS).toISOString().slice(11, 16);
 /** The instant a Lagos day begins, `minutes` after its midnight. */
 export const startOf = (day: string, minutes = 0): number => Date.parse(`${day}T00:00:00Z`) - OFFSET_MS + minutes * 60_000;
 export const nextDay = (day: string, n = 1): string => new Date(Date.parse(`${day}T12:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
