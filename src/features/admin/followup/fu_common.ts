@@ -7,7 +7,7 @@ import { enUS } from 'date-fns/locale/en-US';
 
 import type { TagTone } from '../../../ui/kit/tones';
 import { isObject, objects, textList, textOr, time, type JsonMap } from '../../../data/read_rules';
-import { ContactChannel, contactLink, firstName, waDigits } from '../admin_values';
+import { contactLink, firstName, waDigits } from '../admin_values';
 
 export type { JsonMap };
 
@@ -18,7 +18,8 @@ const str = (v: unknown): string => textOr(v, '');
 /** A reply value as a date-time; none when absent or not ISO-8601. */
 export const dateOf = time;
 export { str };
-export { contactLink, firstName, waDigits, type ContactChannel };
+export { contactLink, firstName, waDigits };
+export type { ContactChannel } from '../admin_values';
 
 // ---- readers
 
