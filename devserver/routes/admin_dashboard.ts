@@ -9,7 +9,7 @@ import type { Grants } from '../../src/core/access';
 import { hoursMinutes } from '../../src/core/time_format';
 import { countedMember } from '../day_count';
 import { obj, setting, sites, text } from '../org_reading';
-import { addDays, dayStartAt, instantAt, localWeekday, localYmd, zoneOf } from '../org_time';
+import { addDays, dayStartAt, instantAt, localWeekday, localYmd, visitMinutes, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, boundSites, grantsOf, nameOf, pendingFor, visibleTo } from './admin_attendance';
@@ -111,7 +111,7 @@ function personOf(m: Json, rec: Json | undefined, zone: string, day: string, hou
     if (lateMin > 0) out.lateBy = hoursMinutes(lateMin);
     return out;
   }
-  out.duration = hoursMinutes(Math.max(0, Math.floor((timeOut - timeIn) / MINUTE_MS)));
+  out.duration = hoursMinutes(visitMinutes(timeIn, timeOut));
   const earlyMin = Math.floor((end - timeOut) / MINUTE_MS);
   const overMin = Math.floor((timeOut - end) / MINUTE_MS);
   if (earlyMin > EARLY_SLACK_MIN) {

@@ -6,7 +6,7 @@ import { enUS } from 'date-fns/locale/en-US';
 
 import type { ApiException } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
-import { clockTime } from '../../../core/time_format';
+import { clockTime, wholeMinutes } from '../../../core/time_format';
 import { type ScreenContext } from '../admin_common';
 import { ymd } from '../admin_values';
 import { isAuthFailure, type AdminSession } from '../admin_session';
@@ -48,7 +48,7 @@ export function dayFull(t: Date): string {
 
 /** The length from start to end: "45m", "2h 0m", "25h 3m"; "—" when the end comes first. */
 export function spanLabel(start: Date, end: Date): string {
-  const minutes = Math.trunc((end.getTime() - start.getTime()) / 60_000);
+  const minutes = wholeMinutes(end.getTime() - start.getTime());
   if (minutes < 0) return '—';
   if (minutes < 60) return `${minutes}m`;
   return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
