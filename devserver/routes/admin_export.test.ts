@@ -227,3 +227,43 @@ describe('a visit’s length counts whole minutes, the part of a minute dropped,
     });
   });
 });
+
+test.each([
+  [
+    'a church',
+    'grace',
+    'owner@grace.test',
+    'owner-pass-1',
+    ['Unit', 'Church', 'Checked in', 'Checked out'],
+    ['Checked in', 'Checked out', 'Church', 'Checked in (original)'],
+  ],
+  [
+    'a company',
+    'acme',
+    'owner@acme.test',
+    'acme-owner-1',
+    ['Department', 'Office', 'Clocked in', 'Clocked out'],
+    ['Clocked in', 'Clocked out', 'Office', 'Clocked in (original)'],
+  ],
+])('at %s the records file and the detailed report name times, sites and groups in its own words', async (_at, org, email, password, records, log) => {
+  const api = await signedInClient(rig.clients, email, password, org);
+  const file = csvRows(text((await api.download({ ...week, format: 'csv' })).bytes));
+  expect([file[0][5], file[0][6], file[0][8], file[0][9]]).toEqual(records);
+  const detailed = csvRows(
+    text(
+      (
+        await api.download({
+          type: 'analytics',
+          format: 'csv',
+          startDate: week.startDate,
+          endDate: ymd(today),
+          view: 'all',
+          preset: 'detailed',
+          options: { sections: { log: true }, columns: { times: true, branch: true, edits: true } },
+          filters: { groupBy: 'role' },
+        })
+      ).bytes,
+    ),
+  );
+  expect(detailed[0]).toEqual(['Name', 'Date', log[0], log[1], log[2], log[3], 'Edit reason']);
+});
