@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
+import { membersFileHeader } from '../../src/core/members_file';
 import { OrgVoice } from '../../src/core/org_voice';
 import { memberIdOf } from '../attendance_seed';
 import { forgetMember } from '../follow_up_seed';
@@ -263,19 +264,10 @@ export function usersTable(st: OrgState, admin: AdminAccount, g: Grants, body: J
     .sort((a, b) => nameOf(a).localeCompare(nameOf(b)));
   return {
     sheet: 'Members',
-    header: [
-      'Name',
-      'Phone',
-      'Email',
-      'Kelvo ID',
-      'Member #',
-      OrgVoice.cap(voice.departmentNoun),
-      'Role',
-      'Status',
-      OrgVoice.cap(voice.sitesNoun),
-      ...questions.map((x) => text(x.label) || text(x.key)),
-      'Joined',
-    ],
+    header: membersFileHeader(
+      voice,
+      questions.map((x) => text(x.label) || text(x.key)),
+    ),
     rows: people.map((m) => [
       nameOf(m),
       text(m.phone),
