@@ -15,12 +15,11 @@ import { isAuthFailure, type AdminSession } from '../admin_session';
 export const isAuthError = isAuthFailure;
 
 /**
- * Hands an authentication failure to the session's common treatment (the sign-in check and its
- * toasts); any other failure is left to the screen, which has shown it already.
+ * Hands a refusal to the session's sign-in check (a refused sign-in, or a 403 that may mean the
+ * access was taken away); the screen has shown the refusal itself.
  */
 export async function handleAuth(ctx: ScreenContext, session: AdminSession, e: ApiException): Promise<void> {
-  if (!isAuthError(e)) return;
-  await session.run(ctx, () => Promise.reject(e));
+  await session.recheck(ctx, e);
 }
 
 export { pastOf } from '../../../core/status_words';

@@ -21,7 +21,7 @@ import { decimal, isObject, object } from '../../../data/read_rules';
 import { bMap, bMaps, dateOf, str } from '../admin_common';
 import { AdminHeader } from '../admin_header';
 import { openAdminPage, useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
-import type { AdminSession } from '../admin_session';
+import { asksSignInCheck, type AdminSession } from '../admin_session';
 import { BranchPage } from './branch_page';
 import { LocPerms, openInMaps, relTime } from './loc_common';
 import { editLocationIcon, mapIcon } from './loc_glyphs';
@@ -301,7 +301,7 @@ export function LocationsPage() {
       }
       if (e.statusCode === 401) {
         await s.run(ctx, () => Promise.reject(e));
-      }
+      } else if (asksSignInCheck(e)) await s.recheck(ctx, e);
       if (ctx.mounted()) setError(e.message);
     } finally {
       if (ctx.mounted()) setLoading(false);

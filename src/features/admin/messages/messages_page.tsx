@@ -11,6 +11,7 @@ import { argb, useUi } from '../../../theme';
 import { BusyLine } from '../../../ui/components';
 import { bMap } from '../admin_common';
 import { AdminHeader } from '../admin_header';
+import { asksSignInCheck } from '../admin_session';
 import { useAdminSession, useScreenContext, useSessionGetter } from '../admin_scope';
 import { ComposeView } from './compose_view';
 import { HistoryView, type HistoryHandle } from './history_view';
@@ -58,6 +59,7 @@ export function MessagesPage() {
         return;
       }
       if (e.statusCode === 401) await s.run(ctx, () => Promise.reject(e));
+      else if (asksSignInCheck(e)) await s.recheck(ctx, e);
       if (ctx.mounted()) setError(e.message);
     } finally {
       if (ctx.mounted()) setLoading(false);
