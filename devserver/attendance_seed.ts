@@ -6,7 +6,7 @@
 import { generator } from '../src/core/seeded_random';
 import { VISITORS } from './members_seed';
 import { list, mainSite, num, obj, sites, text } from './org_reading';
-import { addDays, dayStartAt, instantAt, localYmd, weekdayOf, zoneOf } from './org_time';
+import { addDays, dayStartAt, instantAt, localYmd, visitMinutes, weekdayOf, zoneOf } from './org_time';
 import { ACME_ROSTER, PAYROLL_ORG } from './payroll_seed';
 import type { Json, OrgState } from './state';
 
@@ -91,7 +91,6 @@ export function seedRoster(st: OrgState): void {
 
 /** `minutes` after the start of the organisation's day `day`. */
 const atLocal = (st: OrgState, day: string, minutes: number) => new Date(instantAt(zoneOf(st), day, minutes));
-const minutesBetween = (a: Date, b: Date) => Math.max(0, Math.floor((b.getTime() - a.getTime()) / 60_000));
 
 /** One check-in made from the app, in the same form as the ones the member routes make. */
 function visit(id: string, m: Json, site: Json, status: string, timeIn: Date, timeOut: Date | null, wrongSite: boolean): Json {
@@ -102,7 +101,7 @@ function visit(id: string, m: Json, site: Json, status: string, timeIn: Date, ti
     timeIn: timeIn.toISOString(),
     createdAt: timeIn.toISOString(),
     timeOut: timeOut ? timeOut.toISOString() : null,
-    duration: timeOut ? minutesBetween(timeIn, timeOut) : null,
+    duration: timeOut ? visitMinutes(timeIn.getTime(), timeOut.getTime()) : null,
     siteName: text(site.name),
     locationId: text(site.id),
     source: 'app',

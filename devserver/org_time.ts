@@ -2,8 +2,12 @@
 // "today", working hour and service window of the stand-in is read through these. A day is its
 // local "yyyy-MM-dd"; calendar steps on it need no zone.
 
+import { wholeMinutes } from '../src/core/time_format';
 import { obj, text } from './org_reading';
 import type { OrgState } from './state';
+
+/** A visit's stored `duration`: whole minutes from `fromMs` to `toMs`, as the app counts a length, never below 0. */
+export const visitMinutes = (fromMs: number, toMs: number): number => Math.max(0, wholeMinutes(toMs - fromMs));
 
 /** The zone of an organisation that names none: the seeded world's home. */
 export const HOME_ZONE = 'Africa/Lagos';

@@ -53,6 +53,14 @@ test('at a chosen site a member ID checks in and then out, the log and counters 
   await bothThemes(page, 'admin-kiosk-found');
   await page.getByTestId('kiosk-main').click();
   await page.getByTestId('kiosk-result').getByText('Checked in', { exact: true }).waitFor();
+  // A question that ends in its own question mark takes no full stop after it.
+  await page
+    .getByTestId('kiosk-result')
+    .getByText(
+      'Still needs to fill in: Date of birth, Marital status, Anything we can pray with you about? Ask them now, or they’ll be asked next time they check in themselves.',
+      { exact: true },
+    )
+    .waitFor();
   await until(() => kioskRecordsOf('08031234567').length === 1);
   expect(kioskRecordsOf('08031234567')[0]).toMatchObject({ status: 'APPROVED', locationId: 'loc-main', kioskCheckIn: { adminName: 'Pastor Femi Adebayo' } });
   expect(posts().at(-1)).toEqual({ kelvoId: '08031234567', locationId: 'loc-main', action: 'in' });

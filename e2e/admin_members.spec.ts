@@ -348,6 +348,10 @@ test('select mode: change two people’s department in one request, delete two, 
   const server = await downloaded(page, () => page.getByTestId('members-export-csv').click());
   expect(rig.server.log.filter((r) => r.path === '/api/admin/reports/export').at(-1)?.body).toEqual({ type: 'users', format: 'csv', filters: {} });
   expect(server.rows.slice(1).filter((r) => r.length > 1)).toHaveLength(grace().members.length);
+  // The form's own questions are columns, Gender first, as in the file the phone builds.
+  expect(server.rows[0].slice(4, 10)).toEqual(['Member #', 'Unit', 'Role', 'Status', 'Churches', 'Gender']);
+  const genders = new Map(grace().members.map((m) => [String(m.kelvoId), String(m.gender ?? '')]));
+  expect(server.rows.slice(1, 6).map((r) => r[9])).toEqual(server.rows.slice(1, 6).map((r) => genders.get(r[3])));
 
   // A search: the phone builds the file from the list's pages, with the search of the moment it started.
   await search(page, 'Okafor');
@@ -382,17 +386,25 @@ test('import: tab-separated rows with a header in another order and one bad phon
   await page.getByTestId('bulk-import-page').waitFor();
   const pasted = [
     'Phone\tFull Name\tE-mail\tUnit\tRole',
-    '08177001001\tTemi Ojo\ttemi@mail.test\tchoir\tMember',
+    '08177001001\tTemi Ojo\ttemi@mail.test\tchoir\tmember',
     '12345\tBad Phone\tbad@mail.test\tChoir\tMember',
     '+234 817 700 1003\tUdo Kalu\tudo@mail.test\tBand\tMember',
   ].join('\n');
   await page.evaluate((t) => navigator.clipboard.writeText(t), pasted);
+  // A browser that refuses the read says so; it is no empty clipboard.
+  await page.context().clearPermissions();
+  await page.getByTestId('bulk-import-paste').click();
+  await page.getByTestId('toast').getByText('Couldn’t read the clipboard', { exact: true }).waitFor();
+  await bothThemes(page, 'admin-import-paste-refused');
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.server.url });
   await page.getByTestId('bulk-import-paste').click();
   await bothThemes(page, 'admin-import-paste');
   await page.getByTestId('bulk-import-preview').click();
   await page.getByTestId('bulk-import-row-3').getByText('• Phone must be 7–11 digits', { exact: true }).waitFor();
   await page.getByTestId('bulk-import-row-4').getByText('• “band” isn’t one of your groups yet', { exact: true }).waitFor();
   await page.getByText('Read the header row to match columns.', { exact: true }).waitFor();
+  // Shown as it is saved: the organisation's spelling of a group and role typed in small letters.
+  await page.getByTestId('bulk-import-row-2').getByText('08177001001 · temi@mail.test · Choir · Member', { exact: true }).waitFor();
   await page.getByTestId('bulk-import-site').click();
   await pick(page, 'Youth Annex');
   await bothThemes(page, 'admin-import-preview');

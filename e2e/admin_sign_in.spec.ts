@@ -97,6 +97,32 @@ test('the mode bar leads back to the member app, and admin mode shows the stored
   await page.getByTestId('admin-tabs').waitFor();
 });
 
+test.each([
+  ['a move to another tab', 'tab'],
+  ['a reload', 'reload'],
+])('access taken away mid-session: %s shows the sign-in page with the server’s words, and nothing stays stored', async (_, how) => {
+  const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
+  const { page } = phone;
+  await signIn(page, 'owner@grace.test', 'owner-pass-1');
+  await page.getByTestId('admin-tabs').waitFor();
+  expect(await stored(page, 'role_cookie')).not.toBeNull();
+  // Another owner takes the title away: the server refuses the open session with 403 from now on.
+  const grace = rig.server.state.orgFor('grace')!;
+  Object.assign(
+    adminWorld(grace).admins.find((a) => a.email === 'owner@grace.test')!,
+    { role: 'ADMIN', jobTitle: 'usher' },
+  );
+  if (how === 'tab') await page.getByRole('button', { name: 'Members', exact: true }).click();
+  else await page.reload();
+  await page.getByTestId('admin-sign-in').waitFor();
+  await page.getByTestId('toast').getByText('This account isn’t an admin of Grace Chapel Lekki.', { exact: true }).waitFor();
+  expect([await stored(page, 'role_cookie'), await stored(page, 'role_profile')]).toEqual([null, null]);
+  // The app asked who is signed in, and the server still refuses that session.
+  expect(rig.server.log.some((r) => r.path === '/api/admin/auth/me')).toBe(true);
+  await settled(page);
+  await screenshot(page, `admin-access-taken-${how}`);
+});
+
 test('100 unread read "99+" on the bell and the tag but in full on the row; an admin without a name is "My admin account"', async () => {
   const world = adminWorld(rig.server.state.orgFor('grace')!);
   world.unreadNotifications = 100;

@@ -9,6 +9,7 @@ import { TeamAccess, type Grants } from '../../src/core/access';
 import { backlogRecords, memberIdOf, seedHistory, seedRoster, seedServices, seedVisits } from '../attendance_seed';
 import { seedMembers } from '../members_seed';
 import { mainSite, obj, sites, text } from '../org_reading';
+import { visitMinutes } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { reachOf, visibleRecords, type Reach } from '../reach';
@@ -139,9 +140,6 @@ function bulkIds(body: unknown): string[] | string {
   return [...new Set(ids.map(text))];
 }
 
-// Whole minutes, the part of a minute dropped, as the app shows a visit's length.
-const minutesBetween = (a: number, b: number) => Math.max(0, Math.floor((b - a) / 60_000));
-
 function instant(v: unknown): number | null {
   if (typeof v !== 'string' || v.trim() === '') return null;
   const t = Date.parse(v);
@@ -153,7 +151,7 @@ const isOpen = (rec: Json) => OPEN.has(text(rec.status)) && !rec.timeOut;
 function clockOut(rec: Json, admin: AdminAccount, now: number): void {
   rec.status = 'CHECKED_OUT';
   rec.timeOut = new Date(now).toISOString();
-  rec.duration = minutesBetween(instant(rec.timeIn) ?? now, now);
+  rec.duration = visitMinutes(instant(rec.timeIn) ?? now, now);
   rec.notes = `Clocked out by admin with id ${admin.id}`;
 }
 
@@ -293,7 +291,7 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
     ];
     rec.timeIn = next.timeIn;
     rec.timeOut = next.timeOut;
-    rec.duration = timeOut === null ? null : minutesBetween(timeIn, timeOut);
+    rec.duration = timeOut === null ? null : visitMinutes(timeIn, timeOut);
     // A check-out added to an open record closes it; a waiting record keeps waiting.
     if (timeOut !== null && OPEN.has(text(rec.status))) rec.status = 'CHECKED_OUT';
     return { success: true, activity: wire(who.st, rec) };

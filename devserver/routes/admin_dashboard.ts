@@ -10,7 +10,7 @@ import { hoursMinutes } from '../../src/core/time_format';
 import { expectedOn, rateOf } from '../day_count';
 import { countedMember } from '../people_rules';
 import { obj, setting, sites, text } from '../org_reading';
-import { addDays, dayStartAt, instantAt, localWeekday, localYmd, zoneOf } from '../org_time';
+import { addDays, dayStartAt, instantAt, localWeekday, localYmd, visitMinutes, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { grantsOf, nameOf, pendingFor } from './admin_attendance';
@@ -109,7 +109,7 @@ function personOf(m: Json, rec: Json | undefined, zone: string, day: string, hou
     if (lateMin > 0) out.lateBy = hoursMinutes(lateMin);
     return out;
   }
-  out.duration = hoursMinutes(Math.max(0, Math.floor((timeOut - timeIn) / MINUTE_MS)));
+  out.duration = hoursMinutes(visitMinutes(timeIn, timeOut));
   const earlyMin = Math.floor((end - timeOut) / MINUTE_MS);
   const overMin = Math.floor((timeOut - end) / MINUTE_MS);
   if (earlyMin > EARLY_SLACK_MIN) {

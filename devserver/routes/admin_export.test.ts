@@ -2,6 +2,8 @@
 import ExcelJS from 'exceljs';
 
 import { ApiException, type ApiClient } from '../../src/core/api_client';
+import { kioskAct } from '../../src/features/admin/attendance/kiosk_api';
+import { spanLabel } from '../../src/features/admin/attendance/attendance_kit';
 import { adminServerPerFile, signedInClient } from '../../test/admin_rig';
 import { csvRows } from '../../test/csv_rows';
 import { VISITORS } from '../members_seed';
@@ -168,4 +170,105 @@ test.each([
   expect(e).toBeInstanceOf(ApiException);
   expect(e!.statusCode).toBe(status);
   expect(e!.message).not.toMatch(/^Download failed/);
+});
+
+describe('a visit’s length counts whole minutes, the part of a minute dropped, wherever it is shown', () => {
+  // Seconds on site and the minutes every reply, list and file must say, worked out by hand.
+  const lengths: [number, number][] = [
+    [40, 0],
+    [59, 0],
+    [90, 1],
+    [119, 1],
+    [150, 2],
+  ];
+  // At the main church: the organisation asks where a check-in is made.
+  const AT_MAIN = { latitude: 6.4474, longitude: 3.4723, accuracy: 12 };
+  const member = (api: ApiClient) => {
+    const phone = rig.clients.make();
+    phone.orgSlug = api.orgSlug;
+    return phone;
+  };
+  const ways: [string, (api: ApiClient, seconds: number) => Promise<Rec>][] = [
+    [
+      'checked in and out on the phone',
+      async (api, seconds) => {
+        const phone = member(api);
+        const clock = rig.server.state.clock;
+        const t0 = clock.now();
+        await phone.post('/api/auth/check-in', { id: '08031234567', deviceIdentifier: 'pixel-1', occurredAt: new Date(t0).toISOString(), location: AT_MAIN });
+        clock.set(t0 + seconds * 1000);
+        return (
+          await phone.post('/api/auth/check-out', {
+            id: '08031234567',
+            deviceIdentifier: 'pixel-1',
+            occurredAt: new Date(t0 + seconds * 1000).toISOString(),
+            location: AT_MAIN,
+          })
+        ).activity as Rec;
+      },
+    ],
+    [
+      'at the kiosk',
+      async (api, seconds) => {
+        const clock = rig.server.state.clock;
+        await kioskAct(api, '08031234567', 'loc-main', 'in');
+        clock.advance(seconds * 1000);
+        await kioskAct(api, '08031234567', 'loc-main', 'out');
+        return {};
+      },
+    ],
+  ];
+  describe.each(ways)('%s', (_way, visit) => {
+    test.each(lengths)('%d seconds are %d minutes', async (seconds, minutes) => {
+      const api = await as('owner');
+      const reply = await visit(api, seconds);
+      if (reply.duration !== undefined) expect(reply.duration).toBe(minutes);
+      const [rec] = (await api.get('/api/admin/activities', { page: '1', limit: '1', status: 'all', sort: 'newest', search: 'Ada Okafor' }))
+        .activities as Rec[];
+      expect([rec.duration, spanLabel(new Date(rec.timeIn), new Date(rec.timeOut))]).toEqual([minutes, `${minutes}m`]);
+      const rows = csvRows(text((await api.download({ ...week, format: 'csv' })).bytes));
+      const row = rows.find((r) => r[0] === rec._id)!;
+      expect(row[rows[0].indexOf('Minutes')]).toBe(String(minutes));
+    });
+  });
+});
+
+test.each([
+  [
+    'a church',
+    'grace',
+    'owner@grace.test',
+    'owner-pass-1',
+    ['Unit', 'Church', 'Checked in', 'Checked out'],
+    ['Checked in', 'Checked out', 'Church', 'Checked in (original)'],
+  ],
+  [
+    'a company',
+    'acme',
+    'owner@acme.test',
+    'acme-owner-1',
+    ['Department', 'Office', 'Clocked in', 'Clocked out'],
+    ['Clocked in', 'Clocked out', 'Office', 'Clocked in (original)'],
+  ],
+])('at %s the records file and the detailed report name times, sites and groups in its own words', async (_at, org, email, password, records, log) => {
+  const api = await signedInClient(rig.clients, email, password, org);
+  const file = csvRows(text((await api.download({ ...week, format: 'csv' })).bytes));
+  expect([file[0][5], file[0][6], file[0][8], file[0][9]]).toEqual(records);
+  const detailed = csvRows(
+    text(
+      (
+        await api.download({
+          type: 'analytics',
+          format: 'csv',
+          startDate: week.startDate,
+          endDate: ymd(today),
+          view: 'all',
+          preset: 'detailed',
+          options: { sections: { log: true }, columns: { times: true, branch: true, edits: true } },
+          filters: { groupBy: 'role' },
+        })
+      ).bytes,
+    ),
+  );
+  expect(detailed[0]).toEqual(['Name', 'Date', log[0], log[1], log[2], log[3], 'Edit reason']);
 });

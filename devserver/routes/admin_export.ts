@@ -19,7 +19,7 @@ import { usersTable } from './admin_members_bulk';
 import { ReportRefusal, reportExportRows } from './admin_reports';
 import { refuse } from './refuse';
 import { OrgVoice } from '../../src/core/org_voice';
-import { statusLabel } from '../../src/core/status_words';
+import { pastOf, statusLabel } from '../../src/core/status_words';
 
 const STATUSES = new Set(['PENDING', 'CHECKED_IN', 'APPROVED', 'CHECKED_OUT', 'AUTO_CHECKOUT', 'REJECTED']);
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
@@ -93,11 +93,11 @@ export function activitiesTable(st: OrgState, admin: AdminAccount, g: Grants, bo
       'Kelvo ID',
       'Email',
       'Phone',
-      'Department',
-      'Site',
+      OrgVoice.cap(voice.departmentNoun),
+      OrgVoice.cap(voice.siteNoun),
       'Status',
-      'Check in',
-      'Check out',
+      voice.checkedInLabel,
+      pastOf(voice.checkOutVerb),
       'Minutes',
       'Closed automatically',
       'Notes',

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
 import { list, mainSite, obj, setting, signsUpByPhone, siteById, text } from '../org_reading';
-import { localClock, zoneOf } from '../org_time';
+import { localClock, visitMinutes, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf, userWire } from './admin_attendance';
@@ -166,7 +166,7 @@ export function adminKioskRoutes(app: FastifyInstance, state: ServerState): void
       if (!open) return refuse(reply, 409, { notSignedIn: true, message: `${name} is not in.`, member: { name } });
       open.status = 'CHECKED_OUT';
       open.timeOut = now.toISOString();
-      open.duration = Math.max(0, Math.round((now.getTime() - Date.parse(text(open.timeIn))) / 60_000));
+      open.duration = visitMinutes(Date.parse(text(open.timeIn)), now.getTime());
       open.kioskCheckOut = mark;
       return { success: true, message: `${name} is out.`, member: { name, expectedAt: person.expectedAt }, signedOut: true };
     }

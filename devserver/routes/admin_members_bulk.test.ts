@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { ApiException, type ApiClient } from '../../src/core/api_client';
+import { csvRows } from '../../test/csv_rows';
 import { adminServerPerFile, signedInClient } from '../../test/admin_rig';
 import { memberIdOf } from '../attendance_seed';
 
@@ -89,7 +90,16 @@ test('the members export of type users follows the filters and neutralises formu
     .replace(/^\uFEFF/, '')
     .trim()
     .split('\r\n');
-  expect(lines[0]).toMatch(/^Name,Phone,Email,Kelvo ID,Department,Role,Status,Sites,/);
+  // The columns of the phone's own file, in the church's words, every question of the form included.
+  expect(lines[0]).toBe(
+    'Name,Phone,Email,Kelvo ID,Member #,Unit,Role,Status,Churches,Gender,Date of birth,Marital status,Anything we can pray with you about?,Home cell,Joined',
+  );
+  const rows = csvRows(new TextDecoder().decode(file.bytes));
+  const byId = new Map(grace().members.map((m) => [String(m.kelvoId), m]));
+  expect(rows.slice(1).map((r) => [r[9], r[4]])).toEqual(
+    rows.slice(1).map((r) => [String(byId.get(r[3])!.gender ?? ''), String(byId.get(r[3])!.memberNumber ?? '')]),
+  );
+  expect(new Set(rows.slice(1).map((r) => r[9]))).toEqual(new Set(['Female', 'Male', '']));
   expect(lines.slice(1).every((l) => l.includes(',Pastor,'))).toBe(true);
   expect(lines.some((l) => l.startsWith(`"'=HYPERLINK(""x"")"`))).toBe(true);
   const care = await as('care');

@@ -5,6 +5,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
+import { membersFileHeader } from '../../src/core/members_file';
+import { OrgVoice } from '../../src/core/org_voice';
 import { memberIdOf } from '../attendance_seed';
 import { forgetMember } from '../follow_up_seed';
 import { obj, signsUpByPhone, sites, text } from '../org_reading';
@@ -232,7 +234,11 @@ export function usersTable(st: OrgState, admin: AdminAccount, g: Grants, body: J
     : Array.isArray(st.org.profileFields)
       ? (st.org.profileFields as Json[])
       : [];
-  const custom = fields.filter((x) => x && x.isCore !== true && text(x.key) !== 'homeAddress' && text(x.key) !== '');
+  // Every question the form asks, as the phone's own file has them: a core one (gender) and the
+  // home address live on the member, the rest among the answers.
+  const questions = fields.filter((x) => x && text(x.key) !== '');
+  const answer = (m: Json, q: Json) => (q.isCore === true || text(q.key) === 'homeAddress' ? text(m[text(q.key)]) : text(obj(m.customFields)[text(q.key)]));
+  const voice = OrgVoice.of(text(st.org.organizationType));
   const siteName = new Map(sites(st).map((s) => [text(s.id), text(s.name)]));
   const people = visiblePeople(st, reachOf(st, admin, g))
     .filter((m) => typeof f.isActive !== 'boolean' || (m.isActive !== false) === f.isActive)
@@ -242,19 +248,23 @@ export function usersTable(st: OrgState, admin: AdminAccount, g: Grants, body: J
     .sort((a, b) => nameOf(a).localeCompare(nameOf(b)));
   return {
     sheet: 'Members',
-    header: ['Name', 'Phone', 'Email', 'Kelvo ID', 'Department', 'Role', 'Status', 'Sites', ...custom.map((x) => text(x.label) || text(x.key)), 'Joined'],
+    header: membersFileHeader(
+      voice,
+      questions.map((x) => text(x.label) || text(x.key)),
+    ),
     rows: people.map((m) => [
       nameOf(m),
       text(m.phone),
       text(m.email),
       text(m.kelvoId),
+      text(m.memberNumber),
       text(m.department),
       text(m.role),
       m.isActive === false ? 'Inactive' : 'Active',
       idsOf(m.assignedLocations)
         .map((id) => siteName.get(id) ?? 'Removed branch')
         .join('; ') || 'All',
-      ...custom.map((x) => text(obj(m.customFields)[text(x.key)])),
+      ...questions.map((q) => answer(m, q)),
       localDay(zoneOf(st), m.createdAt),
     ]),
   };

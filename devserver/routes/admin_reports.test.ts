@@ -156,7 +156,8 @@ test('a file of one table starts with its own column row; the detailed log names
     options: { sections: { log: true }, columns: { times: true, branch: true, address: true, status: true } },
     filters: { groupBy: 'role', userId: one.id },
   });
-  expect(log[0]).toEqual(['Name', 'Date', 'Signed in', 'Signed out', 'Branch', 'Address', 'Status', 'Notes']);
+  // A church's words, as the record's sheet names the times and the site.
+  expect(log[0]).toEqual(['Name', 'Date', 'Checked in', 'Checked out', 'Church', 'Address', 'Status', 'Notes']);
   const addresses = new Map(sites(grace()).map((l) => [l.name, l.address]));
   expect(log.length - 1).toBeGreaterThan(1);
   for (const row of log.slice(1)) {

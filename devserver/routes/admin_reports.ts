@@ -16,7 +16,7 @@ import { countedMember } from '../people_rules';
 import { addDays, daysFrom, instantAt, localClock, localYmd, readDay, weekdayOf, zoneOf } from '../org_time';
 import { refuse } from './refuse';
 import { OrgVoice } from '../../src/core/org_voice';
-import { statusLabel } from '../../src/core/status_words';
+import { pastOf, statusLabel } from '../../src/core/status_words';
 
 const MAX_DAYS = 400;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -347,11 +347,12 @@ export function reportExportRows(
   }
   if (sections.has('log')) {
     const head = ['Name', 'Date'];
-    if (col('times')) head.push('Signed in', 'Signed out');
-    if (col('branch')) head.push('Branch');
+    // The organisation's own words, as the record's sheet names its times and its site.
+    if (col('times')) head.push(voice.checkedInLabel, pastOf(voice.checkOutVerb));
+    if (col('branch')) head.push(OrgVoice.cap(voice.siteNoun));
     if (col('address')) head.push('Address');
     if (col('status')) head.push('Status', 'Notes');
-    if (col('edits')) head.push('Original sign-in', 'Edit reason');
+    if (col('edits')) head.push(`${voice.checkedInLabel} (original)`, 'Edit reason');
     const zone = zoneOf(st);
     const from = instantAt(zone, text(obj(report.period).start));
     const to = instantAt(zone, addDays(text(obj(report.period).end), 1));

@@ -5,7 +5,7 @@ import { HQ, checkCode } from '../check_in_codes';
 import { bindDevice, checkDevice, checkPosition, gpsRequired } from '../check_in_rules';
 import { list, mainSite, obj, setting, siteById, sites, text } from '../org_reading';
 import { refusalRoutes, takeRefusal } from '../refusals';
-import { localYmd, zoneOf } from '../org_time';
+import { localYmd, visitMinutes, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { welcomeMember } from '../follow_up_groups';
 import { answerAgain, keepAnswer } from '../idempotency';
@@ -264,7 +264,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
       const timeIn = instantOf(latest!.timeIn, at);
       latest!.status = 'CHECKED_OUT';
       latest!.timeOut = at.toISOString();
-      latest!.duration = Math.max(0, Math.round((at.getTime() - timeIn.getTime()) / 60000));
+      latest!.duration = visitMinutes(timeIn.getTime(), at.getTime());
       if (b.location) latest!.outLocation = b.location;
       acceptScan();
       return { success: true, message: 'Checked out.', activity: activityReply(latest!), user: userOf(member) };

@@ -2,9 +2,9 @@
 // Days are calendar days of the phone's zone, stepped by the calendar (not by 24 hours) so that
 // a day with a clock change still counts as one day.
 
+import { wholeMinutes } from '../core/time_format';
 import { WorkedDay, type LogEntry } from '../data/member_records';
 
-const MINUTE_MS = 60_000;
 const DAY_MINUTES = 1440;
 
 export function startOfDay(t: Date): Date {
@@ -20,9 +20,7 @@ function dayKey(t: Date): string {
   return `${t.getFullYear()}-${t.getMonth()}-${t.getDate()}`;
 }
 
-function wholeMinutes(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / MINUTE_MS);
-}
+const minutesFromTo = (from: Date, to: Date): number => wholeMinutes(to.getTime() - from.getTime());
 
 export interface HistoryInputs {
   log: readonly LogEntry[];
@@ -54,7 +52,7 @@ export function workedDays(h: HistoryInputs, limit: number): WorkedDay[] {
     const day = dayOf(e.at);
     if (e.out) {
       day.lastOut = e.at;
-      if (lastIn) day.minutes += Math.min(DAY_MINUTES, Math.max(0, wholeMinutes(lastIn, e.at)));
+      if (lastIn) day.minutes += Math.min(DAY_MINUTES, Math.max(0, minutesFromTo(lastIn, e.at)));
       lastIn = null;
     } else {
       if (!day.firstIn) day.firstIn = e.at;
@@ -66,7 +64,7 @@ export function workedDays(h: HistoryInputs, limit: number): WorkedDay[] {
     const day = days.get(dayKey(lastIn));
     if (day) {
       day.open = true;
-      day.minutes += Math.max(0, wholeMinutes(lastIn, h.now));
+      day.minutes += Math.max(0, minutesFromTo(lastIn, h.now));
     }
   }
   return [...days.values()].sort((a, b) => b.date.getTime() - a.date.getTime()).slice(0, limit);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Minute arithmetic and parsing; nothing here depends on the device zone.
 // Zone-dependent formats are in time_format_lagos.test.ts and time_format_london.test.ts.
-import { hmLabel, hoursMinutes, parseHm } from './time_format';
+import { hmLabel, hoursMinutes, parseHm, wholeMinutes } from './time_format';
 
 test.each([
   [0, '12:00 AM'],
@@ -47,4 +47,16 @@ test.each([
   [1500, '25h 00m'],
 ])('hoursMinutes(%d) = %s', (minutes, expected) => {
   expect(hoursMinutes(minutes)).toBe(expected);
+});
+
+test.each([
+  [40_000, 0],
+  [59_999, 0],
+  [60_000, 1],
+  [119_000, 1],
+  [150_000, 2],
+  [-40_000, 0],
+  [-61_000, -1],
+])('a length of %d ms is %d whole minutes', (ms, minutes) => {
+  expect(wholeMinutes(ms) + 0).toBe(minutes);
 });

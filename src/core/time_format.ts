@@ -68,6 +68,14 @@ export function shortWeekday(date: Date): string {
   return WEEKDAYS[date.getDay()];
 }
 
+/**
+ * The whole minutes of a length in milliseconds, the part of a minute dropped (toward zero): every
+ * length the app shows or files hold is counted so, 40 seconds as 0 and 119 seconds as 1.
+ */
+export function wholeMinutes(ms: number): number {
+  return Math.trunc(ms / MINUTE_MS);
+}
+
 /** 465 → "7h 45m", 60 → "1h 00m", 45 → "45m". */
 export function hoursMinutes(totalMinutes: number): string {
   const n = Math.trunc(totalMinutes);

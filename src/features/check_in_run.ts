@@ -9,7 +9,7 @@ import { BusyAction, failureToast } from '../core/busy_action';
 import { Cue } from '../core/cues';
 import { detach } from '../core/detach';
 import type { OrgVoice } from '../core/org_voice';
-import { hmLabel, hoursMinutes, parseHm } from '../core/time_format';
+import { hmLabel, hoursMinutes, parseHm, wholeMinutes } from '../core/time_format';
 import type { AttendanceRepository } from '../data/attendance_repository';
 import { LocationException } from '../data/location_exception';
 import type { LocationAsk, Member, Shift, ShiftStatus } from '../data/member_records';
@@ -92,15 +92,13 @@ export interface RunView {
 
 const lower = (t: string) => t.toLowerCase();
 
-function wholeMinutes(ms: number | null): number | null {
-  return ms === null ? null : Math.trunc(ms / 60_000);
-}
+const minutesOrNull = (ms: number | null): number | null => (ms === null ? null : wholeMinutes(ms));
 
 /** The question before a check-out, with the early sentence when more than 10 minutes are left. */
 export function checkOutQuestion(voice: OrgVoice, workEnd: string | null, now: Date, elapsedMs: number | null): ConfirmSpec {
   const end = parseHm(workEnd);
   const minutesLeft = end === null ? 0 : end - (now.getHours() * 60 + now.getMinutes());
-  const worked = wholeMinutes(elapsedMs) ?? 0;
+  const worked = minutesOrNull(elapsedMs) ?? 0;
   let message = `You’ll finish with ${hoursMinutes(worked)} today.`;
   if (end !== null && minutesLeft >= 11) {
     message += ` Your ${voice.periodNoun} ends at ${hmLabel(end)} — that’s ${hoursMinutes(minutesLeft)} early.`;
@@ -188,7 +186,7 @@ export class CheckInRun {
   private async attempt(isCheckOut: boolean, memberId: string, code: string | null, siteId: string | null): Promise<void> {
     const app = this.app;
     const org = app.organization;
-    const openMinutes = wholeMinutes(app.shift.elapsed(app.now()));
+    const openMinutes = minutesOrNull(app.shift.elapsed(app.now()));
     const verb = isCheckOut ? this.voice.checkOutVerb : this.voice.checkInVerb;
     if (isCheckOut) siteId = null;
 

@@ -206,13 +206,22 @@ export function todayRows(log: readonly LogEntry[], org: string | null, now: Dat
     });
 }
 
-/** The row shown while today has no entries. */
-export function emptyTodayRow(voice: OrgVoice, workStart: string | null): { title: string; subtitle: string } {
+/**
+ * The row shown while today has no entries: when the working period starts, or that it has
+ * started or ended once the clock is past it (a period that runs past midnight started the day
+ * before until its end).
+ */
+export function emptyTodayRow(voice: OrgVoice, workStart: string | null, workEnd: string | null, now: Date): { title: string; subtitle: string } {
   const start = parseHm(workStart);
-  return {
-    title: start !== null ? `Your ${voice.periodNoun} starts at ${hmLabel(start)}` : 'Nothing recorded yet today',
-    subtitle: `Tap ${voice.checkInVerb} when you get to your ${voice.siteNoun}.`,
-  };
+  const end = parseHm(workEnd);
+  const minute = now.getHours() * 60 + now.getMinutes();
+  const subtitle = `Tap ${voice.checkInVerb} when you get to your ${voice.siteNoun}.`;
+  if (start === null) return { title: 'Nothing recorded yet today', subtitle };
+  const overnight = end !== null && end <= start;
+  let title = `Your ${voice.periodNoun} starts at ${hmLabel(start)}`;
+  if (end !== null && !overnight && minute >= end) title = `Your ${voice.periodNoun} ended at ${hmLabel(end)}`;
+  else if (minute >= start || (overnight && minute < end)) title = `Your ${voice.periodNoun} started at ${hmLabel(start)}`;
+  return { title, subtitle };
 }
 
 /** The last row of today's list, when the organisation has an end time. */

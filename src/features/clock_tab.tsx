@@ -255,7 +255,7 @@ export function ClockTab({ onSeeAll }: { onSeeAll: () => void }) {
 
       <TodayCard
         rows={rows}
-        empty={rows.length === 0 ? emptyTodayRow(voice, org?.workStart ?? null) : null}
+        empty={rows.length === 0 ? emptyTodayRow(voice, org?.workStart ?? null, org?.workEnd ?? null, now) : null}
         end={endRow(voice, org?.workEnd ?? null, forgotOut)}
         weekTotal={hoursMinutes(app.minutesThisWeek)}
         cells={weekCells(now, app.workedDays(7))}

@@ -4,7 +4,7 @@ import * as ExpoClipboard from 'expo-clipboard';
 export interface Clipboard {
   /** Puts the text on the clipboard; false when the platform refused. */
   setText(text: string): Promise<boolean>;
-  /** The text on the clipboard, or null when there is none or it cannot be read. */
+  /** The text on the clipboard ("" when it holds none), or null when the platform refused to read it. */
   getText(): Promise<string | null>;
 }
 
@@ -19,8 +19,7 @@ export const clipboard: Clipboard = {
   },
   async getText() {
     try {
-      const text = await ExpoClipboard.getStringAsync();
-      return text === '' ? null : text;
+      return await ExpoClipboard.getStringAsync();
     } catch {
       return null;
     }

@@ -38,9 +38,9 @@ export const clipboard: Clipboard = {
   async getText() {
     try {
       if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) return null;
-      const text = await navigator.clipboard.readText();
-      return text === '' ? null : text;
+      return await navigator.clipboard.readText();
     } catch {
+      // Refused (no permission, page not focused): not the same as an empty clipboard.
       return null;
     }
   },

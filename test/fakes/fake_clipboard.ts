@@ -1,6 +1,6 @@
 import type { Clipboard } from '../../src/platform/clipboard';
 
-/** Holds one text; each write can be held back by `gate` or refused with `refuse`. */
+/** Holds one text; each write can be held back by `gate` or refused with `refuse`; a read of nothing written gives "". */
 export class FakeClipboard implements Clipboard {
   text: string | null = null;
   writes = 0;
@@ -16,6 +16,6 @@ export class FakeClipboard implements Clipboard {
   }
 
   async getText(): Promise<string | null> {
-    return this.text;
+    return this.text ?? '';
   }
 }

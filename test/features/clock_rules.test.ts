@@ -8,6 +8,7 @@ import { TodayStatus } from '../../src/data/result_records';
 import {
   askCard,
   declinedTexts,
+  emptyTodayRow,
   headerTag,
   pendingScanText,
   ringFigures,
@@ -130,6 +131,23 @@ describe('cards', () => {
   ])('the request card while %s (usable %s)', (status, usable, title, text, useButton) => {
     const c = askCard(ask(status), corporate, usable);
     expect([c.title, c.text, c.useButton, c.pending]).toEqual([title, text, useButton, status === 'pending']);
+  });
+
+  const church = OrgVoice.of('religious');
+  test.each([
+    ['before the service', '08:00', '13:00', '07:59', 'Your service starts at 8:00 AM'],
+    ['once it has begun', '08:00', '13:00', '08:00', 'Your service started at 8:00 AM'],
+    ['once it has ended, on a Sunday evening', '08:00', '13:00', '17:58', 'Your service ended at 1:00 PM'],
+    ['at its last minute', '08:00', '13:00', '12:59', 'Your service started at 8:00 AM'],
+    ['with no end time, after the start', '08:00', null, '17:58', 'Your service started at 8:00 AM'],
+    ['overnight, before it starts', '22:00', '06:00', '17:58', 'Your service starts at 10:00 PM'],
+    ['overnight, after midnight', '22:00', '06:00', '03:00', 'Your service started at 10:00 PM'],
+    ['overnight, once it has ended', '22:00', '06:00', '06:00', 'Your service starts at 10:00 PM'],
+    ['without a start time', null, '13:00', '17:58', 'Nothing recorded yet today'],
+  ])('the empty day’s row %s', (_n, start, end, at, title) => {
+    const [h, m] = at.split(':').map(Number);
+    const now = new Date(2026, 11, 13, h, m);
+    expect(emptyTodayRow(church, start, end, now)).toEqual({ title, subtitle: 'Tap Check in when you get to your church.' });
   });
 
   test.each([

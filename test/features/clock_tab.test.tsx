@@ -150,8 +150,8 @@ describe('the header and the unsent note', () => {
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'See all' }));
     expect(seeAll).toHaveBeenCalledTimes(1);
-    // A church names the service, its start and its end.
-    expect(screen.getByText('Your service starts at 8:00 AM')).toBeTruthy();
+    // A church names the service, its start (past by mid-morning) and its end.
+    expect(screen.getByText('Your service started at 8:00 AM')).toBeTruthy();
     expect(screen.getByText('Service ends')).toBeTruthy();
   });
 });

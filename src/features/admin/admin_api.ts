@@ -4,7 +4,7 @@
 
 import { ApiException, type ApiClient, type JsonMap } from '../../core/api_client';
 import type { ScreenContext } from './admin_common';
-import { RunTexts, type AdminHost, type AdminSession } from './admin_session';
+import { probeSignIn, type AdminHost, type AdminSession } from './admin_session';
 
 /**
  * Asks the server who is signed in after a read was refused; only the server's own refusal of
@@ -12,22 +12,19 @@ import { RunTexts, type AdminHost, type AdminSession } from './admin_session';
  */
 export async function recheckSession(ctx: ScreenContext, api: ApiClient, state: AdminHost): Promise<void> {
   try {
-    await api.get('/api/admin/auth/me');
-  } catch (e) {
-    if (!(e instanceof ApiException)) return;
-    if (e.statusCode === 401 || e.statusCode === 403) {
-      await state.setRoleSession(null, null);
-      if (ctx.mounted()) ctx.toast(RunTexts.signInAgain, { tone: 'info', subtitle: RunTexts.sessionEnded });
-    }
+    await probeSignIn(ctx, api, state);
+  } catch {
+    // A check that threw before the server answered says nothing about the sign-in.
   }
 }
 
-/** A report read; a 401 or 500 refusal first re-checks the sign-in, then fails as it came. */
+/** A report read; a 401, 403 or 500 refusal first re-checks the sign-in, then fails as it came. */
 export async function adminGet(ctx: ScreenContext, session: AdminSession, path: string, query?: Record<string, string>): Promise<JsonMap> {
   try {
     return await session.api.get(path, query);
   } catch (e) {
-    if (e instanceof ApiException && (e.statusCode === 401 || e.statusCode === 500)) await recheckSession(ctx, session.api, session.state);
+    if (e instanceof ApiException && (e.statusCode === 401 || e.statusCode === 403 || e.statusCode === 500))
+      await recheckSession(ctx, session.api, session.state);
     throw e;
   }
 }

@@ -132,7 +132,7 @@ export function planLabel(text: string): string {
   return OrgVoice.cap(text.trim());
 }
 
-export { COPY_FAILED, copyText } from '../../ui/copy_text';
+export { COPY_FAILED, copyText, PASTE_FAILED, pasteText } from '../../ui/copy_text';
 
 export const OPEN_FAILED = 'Couldn’t open the browser';
 export const NO_WEBSITE = 'No website address yet';

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { ApiException } from '../../core/api_client';
 import { adminServerPerFile, TestHost, TestScreen } from '../../../test/admin_rig';
+import { adminWorld } from '../../../devserver/routes/admin';
 import { AdminSession, csvBytes, RunTexts } from './admin_session';
 
 const rig = adminServerPerFile();
@@ -180,14 +181,39 @@ describe('run', () => {
     expect(ctx.toasts).toEqual([]);
   });
 
-  test.each<[string, () => Promise<never>, string | undefined, { message: string; subtitle: string }]>([
-    ['403 without a title', refusal(403, 'Forbidden here'), undefined, { message: 'Not allowed', subtitle: 'Forbidden here' }],
+  // A 403 may mean the access was taken away: the server is asked, and a sign-in that holds
+  // hears the refusal as it came.
+  test.each<[string, string | undefined, { message: string; subtitle: string }]>([
+    ['without a title', undefined, { message: 'Not allowed', subtitle: 'Forbidden here' }],
+    ['with a title', 'Couldn’t save the organisation type', { message: 'Couldn’t save the organisation type', subtitle: 'Forbidden here' }],
+  ])('403 %s with a sign-in that holds: the refusal is told, one check, nothing cleared', async (_, failTitle, toast) => {
+    const host = await signedIn('owner@grace.test', 'owner-pass-1');
+    const ctx = new TestScreen();
+    expect(await session(host).run(ctx, refusal(403, 'Forbidden here'), failTitle)).toBeUndefined();
+    expect(ctx.toasts).toEqual([{ tone: 'error', ...toast }]);
+    expect(rig.server.log.filter((r) => r.path === '/api/admin/auth/me')).toHaveLength(1);
+    expect(host.sessions).toEqual([]);
+  });
+
+  test.each([
+    ['a read through run', (s: AdminSession, ctx: TestScreen) => s.run(ctx, () => s.api.get('/api/admin/users', { page: '1', limit: '20' }))],
     [
-      '403 with a title',
-      refusal(403, 'Forbidden here'),
-      'Couldn’t save the organisation type',
-      { message: 'Couldn’t save the organisation type', subtitle: 'Forbidden here' },
+      'a read the screen shows itself',
+      (s: AdminSession, ctx: TestScreen) => s.api.get('/api/admin/users', { page: '1', limit: '20' }).catch((e: ApiException) => s.recheck(ctx, e)),
     ],
+  ])('access taken away mid-session: %s ends the admin session in the server’s words', async (_, read) => {
+    const host = await signedIn('owner@grace.test', 'owner-pass-1');
+    Object.assign(
+      adminWorld(rig.server.state.orgFor('grace')!).admins.find((a) => a.email === 'owner@grace.test')!,
+      { role: 'ADMIN', jobTitle: 'usher' },
+    );
+    const ctx = new TestScreen();
+    await read(session(host), ctx);
+    expect(host.sessions).toEqual([[null, null]]);
+    expect(ctx.toasts).toEqual([{ message: RunTexts.signInAgain, tone: 'info', subtitle: 'This account isn’t an admin of Grace Chapel Lekki.' }]);
+  });
+
+  test.each<[string, () => Promise<never>, string | undefined, { message: string; subtitle: string }]>([
     ['500 without "Authentication"', refusal(500, 'authentication broke'), undefined, { message: 'Something went wrong', subtitle: 'authentication broke' }],
     ['400 with a title', refusal(400, 'Bad input'), 'Couldn’t save', { message: 'Couldn’t save', subtitle: 'Bad input' }],
     ['no answer', noConnection, undefined, { message: 'Something went wrong', subtitle: 'No connection. Your phone will send this when it has signal.' }],
@@ -238,8 +264,10 @@ describe('run', () => {
       fault: { kind: 'status', status: 403, body: { success: false, message: 'Blocked' } },
       times: 1,
     });
-    await session(host).run(new TestScreen(), refusal(401, 'Unauthorized'));
+    const ctx = new TestScreen();
+    await session(host).run(ctx, refusal(401, 'Unauthorized'));
     expect(host.sessions).toEqual([[null, null]]);
+    expect(ctx.toasts).toEqual([{ message: RunTexts.signInAgain, tone: 'info', subtitle: 'Blocked' }]);
   });
 
   // The check that cannot reach the server says nothing about the sign-in: keep it.

@@ -69,6 +69,32 @@ export function isAuthFailure(e: ApiException): boolean {
   return e.statusCode === 401 || (e.statusCode === 500 && e.message.includes('Authentication'));
 }
 
+/** A refusal after which the server is asked about the sign-in: a refused one, or a 403 (the access may have been taken away). */
+export function asksSignInCheck(e: ApiException): boolean {
+  return isAuthFailure(e) || e.statusCode === 403;
+}
+
+/**
+ * Asks the server who is signed in. Only its refusal of the sign-in (401, or 403 once the access
+ * was taken away) ends it, told with "Please sign in again" and, for a 403, the server's words; a
+ * check that did not get through (no connection, a time-out, a server fault) says nothing about
+ * the sign-in and is given back.
+ */
+export async function probeSignIn(ctx: ScreenContext, api: ApiClient, state: AdminHost): Promise<'holds' | 'ended' | ApiException> {
+  try {
+    await api.get('/api/admin/auth/me');
+    return 'holds';
+  } catch (probe) {
+    if (!(probe instanceof ApiException)) throw probe;
+    if (probe.statusCode !== 401 && probe.statusCode !== 403) return probe;
+    const why = probe.statusCode === 403 && probe.message !== '' ? probe.message : RunTexts.sessionEnded;
+    // Told before the sign-in page replaces the screen, so the words stay on it.
+    if (ctx.mounted()) ctx.toast(RunTexts.signInAgain, { tone: 'info', subtitle: why });
+    await state.setRoleSession(null, null);
+    return 'ended';
+  }
+}
+
 export class AdminSession {
   /** The client of this session: the organisation's header and the admin's cookie. */
   readonly api: ApiClient;
@@ -243,9 +269,21 @@ export class AdminSession {
         await this.checkSignIn(ctx, e, failTitle);
         return undefined;
       }
-      this.tellFailure(ctx, e, failTitle);
+      if (e.statusCode === 403 && (await probeSignIn(ctx, this.api, this.state)) === 'ended') return undefined;
+      if (ctx.mounted()) this.tellFailure(ctx, e, failTitle);
       return undefined;
     }
+  }
+
+  /**
+   * The sign-in check of `run` after a refusal the screen shows itself: a refused sign-in goes
+   * through `run`; a 403 asks the server and ends the sign-in when it is refused too, and says
+   * nothing more when it holds.
+   */
+  async recheck(ctx: ScreenContext, e: ApiException): Promise<void> {
+    if (!ctx.mounted()) return;
+    if (isAuthFailure(e)) await this.run(ctx, () => Promise.reject(e));
+    else if (e.statusCode === 403) await probeSignIn(ctx, this.api, this.state);
   }
 
   private tellFailure(ctx: ScreenContext, e: ApiException, failTitle: string | undefined): void {
@@ -255,21 +293,10 @@ export class AdminSession {
 
   /** Asks the server who is signed in, after an admin call was refused for authentication. */
   private async checkSignIn(ctx: ScreenContext, refused: ApiException, failTitle: string | undefined): Promise<void> {
-    try {
-      await this.api.get('/api/admin/auth/me');
-    } catch (probe) {
-      if (!(probe instanceof ApiException)) throw probe;
-      // Only the server's refusal of the sign-in ends it; a check that did not get through
-      // (no connection, a time-out, a server fault) says nothing about the sign-in.
-      if (probe.statusCode === 401 || probe.statusCode === 403) {
-        await this.state.setRoleSession(null, null);
-        if (ctx.mounted()) ctx.toast(RunTexts.signInAgain, { tone: 'info', subtitle: RunTexts.sessionEnded });
-      } else if (ctx.mounted()) {
-        this.tellFailure(ctx, probe, failTitle);
-      }
-      return;
-    }
-    if (ctx.mounted()) ctx.toast(RunTexts.roleCannot, { tone: 'error', subtitle: refused.message });
+    const probe = await probeSignIn(ctx, this.api, this.state);
+    if (probe === 'ended' || !ctx.mounted()) return;
+    if (probe === 'holds') ctx.toast(RunTexts.roleCannot, { tone: 'error', subtitle: refused.message });
+    else this.tellFailure(ctx, probe, failTitle);
   }
 
   /** Saves a file into the device's export folder and opens it. Never fails. */

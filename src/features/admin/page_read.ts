@@ -1,12 +1,13 @@
 // A section page's data, read on the record load with the page's own error line: the newest read
-// wins, a failed reread keeps what is shown, a refused sign-in goes to the session's check, and a
+// wins, a failed reread keeps what is shown, a refused sign-in (or a refusal that may mean the
+// access was taken away) goes to the session's check, and a
 // throw of the app's own is told in the kit's toast.
 
 import { ApiException } from '../../core/api_client';
 import { failureToast, SOMETHING_WRONG } from '../../core/busy_action';
 import { useRecordLoad } from '../../ui/use_record_load';
 import { useScreenContext, useSessionGetter } from './admin_scope';
-import type { AdminSession } from './admin_session';
+import { asksSignInCheck, type AdminSession } from './admin_session';
 
 /** The line a failed first read shows: the server's words, else the kit's. */
 export function readFailureText(e: unknown): string {
@@ -37,6 +38,9 @@ export function usePageRead<M>(read: (session: AdminSession) => Promise<M>): {
           }
         } else if (e.statusCode === 401) {
           await s.run(ctx, () => Promise.reject(e));
+        } else if (asksSignInCheck(e)) {
+          // A refusal may mean the access was taken away: the sign-in check says which.
+          await s.recheck(ctx, e);
         }
         throw e;
       }

@@ -6,7 +6,7 @@ import { enUS } from 'date-fns/locale/en-US';
 
 import type { ApiException } from '../../../core/api_client';
 import { OrgVoice } from '../../../core/org_voice';
-import { clockTime } from '../../../core/time_format';
+import { clockTime, wholeMinutes } from '../../../core/time_format';
 import { type ScreenContext } from '../admin_common';
 import { ymd } from '../admin_values';
 import { isAuthFailure, type AdminSession } from '../admin_session';
@@ -15,12 +15,11 @@ import { isAuthFailure, type AdminSession } from '../admin_session';
 export const isAuthError = isAuthFailure;
 
 /**
- * Hands an authentication failure to the session's common treatment (the sign-in check and its
- * toasts); any other failure is left to the screen, which has shown it already.
+ * Hands a refusal to the session's sign-in check (a refused sign-in, or a 403 that may mean the
+ * access was taken away); the screen has shown the refusal itself.
  */
 export async function handleAuth(ctx: ScreenContext, session: AdminSession, e: ApiException): Promise<void> {
-  if (!isAuthError(e)) return;
-  await session.run(ctx, () => Promise.reject(e));
+  await session.recheck(ctx, e);
 }
 
 export { pastOf } from '../../../core/status_words';
@@ -48,7 +47,7 @@ export function dayFull(t: Date): string {
 
 /** The length from start to end: "45m", "2h 0m", "25h 3m"; "—" when the end comes first. */
 export function spanLabel(start: Date, end: Date): string {
-  const minutes = Math.trunc((end.getTime() - start.getTime()) / 60_000);
+  const minutes = wholeMinutes(end.getTime() - start.getTime());
   if (minutes < 0) return '—';
   if (minutes < 60) return `${minutes}m`;
   return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;

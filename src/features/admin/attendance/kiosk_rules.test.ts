@@ -59,6 +59,24 @@ describe('the result of an action', () => {
       },
     ],
     [
+      'a check-in whose last open question is asked as a question',
+      () =>
+        successResult(
+          { missingFields: ['Unit', 'What would you like us to pray with you about?'], member: { name: 'Ada Obi' } },
+          'ID0001',
+          'Yaba',
+          company,
+          null,
+          at,
+        ),
+      {
+        kind: 'signedIn',
+        detail: [
+          'Still needs to fill in: Unit, What would you like us to pray with you about? Ask them now, or they’ll be asked next time they clock in themselves.',
+        ],
+      },
+    ],
+    [
       'a plain check-in without a name, for a newcomer',
       () => successResult({ wrongPlace: true }, 'ID0001', 'Yaba', company, 'ID0001', at),
       {

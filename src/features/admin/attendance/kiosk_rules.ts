@@ -122,7 +122,10 @@ function checkInDetail(reply: JsonMap, siteName: string, voice: OrgVoice): strin
   }
   const missing = namesOf(reply.missingFields);
   if (missing.length > 0) {
-    lines.push(`Still needs to fill in: ${missing.join(', ')}. Ask them now, or they’ll be asked next time they ${verb} themselves.`);
+    // A question's label may end its own sentence ("…pray with you about?").
+    const list = missing.join(', ');
+    const stop = /[.?!]$/.test(list) ? '' : '.';
+    lines.push(`Still needs to fill in: ${list}${stop} Ask them now, or they’ll be asked next time they ${verb} themselves.`);
   }
   return lines;
 }

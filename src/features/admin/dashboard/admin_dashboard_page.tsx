@@ -47,9 +47,7 @@ export function AdminDashboardPage() {
         canViewActivities: () => live().grants.canViewActivities,
         mounted: () => ctx.mounted(),
         now: () => app.services.now(),
-        authFailed: async (e) => {
-          await live().run(ctx, () => Promise.reject(e));
-        },
+        authFailed: (e) => live().recheck(ctx, e),
         endSignIn: () => live().state.setRoleSession(null, null),
       }),
   );

@@ -4,6 +4,7 @@
 import { ApiException, type ApiClient, type JsonMap } from '../../../core/api_client';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { bMap, dashMaps } from '../admin_common';
+import { asksSignInCheck } from '../admin_session';
 import { readAttendanceStatus, readDashboard, readRecentActivities, readSignIn, readSitesStatus } from './dashboard_api';
 import { refreshDue, type RefreshView } from './dash_rules';
 
@@ -112,7 +113,7 @@ export class DashboardData extends ChangeNotifier {
     this.stale = failures.length > 0 && (this.dashboard !== null || this.attendance !== null);
     this.notifyListeners();
 
-    const refused = failures.find((f) => f.statusCode === 401);
+    const refused = failures.find(asksSignInCheck);
     if (refused) await (silent ? this.checkSignInQuietly() : host.authFailed(refused));
   }
 

@@ -7,7 +7,7 @@ import { enUS } from 'date-fns/locale/en-US';
 
 import type { TagTone } from '../../../ui/kit/tones';
 import { isObject, objects, textList, textOr, time, type JsonMap } from '../../../data/read_rules';
-import { ContactChannel, contactLink, firstName, waDigits } from '../admin_values';
+import { contactLink, firstName, waDigits } from '../admin_values';
 
 export type { JsonMap };
 
@@ -18,7 +18,8 @@ const str = (v: unknown): string => textOr(v, '');
 /** A reply value as a date-time; none when absent or not ISO-8601. */
 export const dateOf = time;
 export { str };
-export { contactLink, firstName, waDigits, type ContactChannel };
+export { contactLink, firstName, waDigits };
+export type { ContactChannel } from '../admin_values';
 
 // ---- readers
 
@@ -348,13 +349,26 @@ export interface ContactBadge {
   icon?: BadgeIcon;
 }
 
+const MISSED_DEADLINE = 'Missed deadline';
+const CONTACT_WORDS: ReadonlyMap<string, string> = new Map([
+  ['due', 'Due'],
+  ['overdue', MISSED_DEADLINE],
+  ['ok', 'Reached'],
+]);
+
+/** The round status the server sends (`contact`) in the screens' words; one it does not know, as sent. */
+export function contactWord(contact: unknown): string {
+  const c = str(contact);
+  return CONTACT_WORDS.get(c) ?? c;
+}
+
 /** The round's tag on a person's card, or none. */
 export function contactBadge(p: JsonMap, contactWindow: JsonMap | null | undefined): ContactBadge | null {
   const review = maybeMap(p.review);
   const hasContact = p.contact !== undefined && p.contact !== null;
   const contact = str(p.contact);
   if (review === null || (hasContact && contact !== 'ok')) {
-    if (contact === 'overdue') return { text: 'Missed deadline', tone: 'bad', icon: 'alarm' };
+    if (contact === 'overdue') return { text: MISSED_DEADLINE, tone: 'bad', icon: 'alarm' };
     if (contact === 'due') {
       const day = windowDay(contactWindow ?? null, 'deadline');
       return day ? { text: `Due by ${fmt(day, 'EEE d MMM')}`, tone: 'warn' } : null;

@@ -3,7 +3,7 @@
 import { ApiException } from '../../../core/api_client';
 import { SOMETHING_WRONG } from '../../../core/busy_action';
 import type { ScreenContext } from '../admin_common';
-import type { AdminSession } from '../admin_session';
+import { asksSignInCheck, type AdminSession } from '../admin_session';
 import type { JsonMap } from './fu_common';
 
 export const NOT_RELIGIOUS = 'Follow-up is only for churches and ministries.';
@@ -19,9 +19,7 @@ export async function fuGet(
     return { reply: await session.api.get(path, query), error: null };
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    if (e.statusCode === 401 && ctx.mounted()) {
-      await session.run(ctx, () => Promise.reject(e));
-    }
+    if (asksSignInCheck(e) && ctx.mounted()) await session.recheck(ctx, e);
     return { reply: null, error: e.message.includes('only for religious') ? NOT_RELIGIOUS : e.message };
   }
 }

@@ -15,6 +15,7 @@ import { showConfirm, useRoute } from '../../../ui/motion';
 import { useTween } from '../../../ui/motion/tweens';
 import { useBusyAction } from '../../../ui/use_busy_action';
 import { AdminHeader } from '../admin_header';
+import { pasteText } from '../admin_common';
 import { useScreenContext } from '../admin_scope';
 import {
   MIN_RADIUS_M,
@@ -120,7 +121,7 @@ export function GeofencePage({ title, placeName, latitude, longitude, radius, mi
   };
 
   const paste = async () => {
-    const text = await ctx.clipboard.getText();
+    const text = await pasteText(ctx, 'Paste the coordinates into the box yourself.');
     if (!ctx.mounted() || text === null || text === '') return;
     setCoords(text.slice(0, COORDINATES_MAX));
     takeTyped(text);

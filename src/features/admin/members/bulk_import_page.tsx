@@ -13,22 +13,11 @@ import { AppText } from '../../../ui/kit/app_text';
 import { WHITE } from '../../../ui/kit/tones';
 import { Toast, useRoute } from '../../../ui/motion';
 import { useBusyAction } from '../../../ui/use_busy_action';
-import { copyText, str } from '../admin_common';
+import { copyText, pasteText, str } from '../admin_common';
 import { joinedLine } from '../admin_values';
 import { AdminHeader } from '../admin_header';
 import { useAdminSession, useScreenContext } from '../admin_scope';
-import {
-  checkRows,
-  effectiveDepartment,
-  effectiveRole,
-  lineOf,
-  MAX_UPLOAD,
-  readyRows,
-  rowsFromText,
-  templateText,
-  type CheckContext,
-  type ImportRow,
-} from './bulk_import_rows';
+import { checkRows, lineOf, MAX_UPLOAD, readyRows, rowsFromText, sentGroups, templateText, type CheckContext, type ImportRow } from './bulk_import_rows';
 import { loadTemplateLists, uploadRows } from './bulk_import';
 import { asJson, asJsonList, branchName, intOf } from './member_common';
 import { FormFieldBlock, PickField, SectionLabel, StateCard } from './members_kit';
@@ -110,8 +99,8 @@ export function BulkImportPage() {
   };
 
   const pasteFromClipboard = async () => {
-    const got = (await ctx.clipboard.getText()) ?? '';
-    if (!ctx.mounted()) return;
+    const got = await pasteText(ctx, 'Paste the rows into the box yourself.');
+    if (!ctx.mounted() || got === null) return;
     if (got.trim() !== '') {
       setText(got);
       setPasteError(null);
@@ -279,7 +268,8 @@ export function BulkImportPage() {
         ) : null}
         <SectionLabel text={`Rows · ${rows.length}`} />
         {rows.slice(0, SHOWN_ROWS).map((r) => {
-          const facts = joinedLine([r.phone, r.email, effectiveDepartment(r, checkCtx), effectiveRole(r, checkCtx)]);
+          const sent = sentGroups(r, checkCtx);
+          const facts = joinedLine([r.phone, r.email, sent.department, sent.role]);
           return (
             <View key={r.line} style={styles.rowGap}>
               <Card2 testID={`bulk-import-row-${r.line}`} radius={18} padding={14} borderColor={r.problems.length ? ui.coralLine : undefined}>

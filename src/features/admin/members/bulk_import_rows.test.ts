@@ -1,5 +1,16 @@
 import { normalisePhone } from './member_common';
-import { checkRows, columnFor, lineOf, parseRows, readyRows, rowsFromText, uploadUsers, type CheckContext, type ImportRow } from './bulk_import_rows';
+import {
+  checkRows,
+  columnFor,
+  lineOf,
+  parseRows,
+  readyRows,
+  rowsFromText,
+  sentGroups,
+  uploadUsers,
+  type CheckContext,
+  type ImportRow,
+} from './bulk_import_rows';
 
 describe('parseRows', () => {
   test.each([
@@ -164,6 +175,16 @@ describe('upload body and lineOf', () => {
       'department',
       'role',
     ]);
+  });
+
+  test.each([
+    ['its own in other letters', { department: 'CHOIR', role: 'member' }, null, 'Choir', 'Member'],
+    ['the defaults', { department: '', role: '' }, 'ushers', 'Ushers', 'Member'],
+    ['a group and role the organisation lacks', { department: 'Band', role: 'Drummer' }, null, 'Band', 'Drummer'],
+  ])('the preview shows %s as they are saved', (_what, o, defaultDepartment, department, role) => {
+    const c = { ...ctx, defaultDepartment };
+    expect(sentGroups(row(o), c)).toEqual({ department, role });
+    expect(uploadUsers([row(o)], c)[0]).toMatchObject({ department, role });
   });
 
   test.each([

@@ -191,6 +191,14 @@ export function orgSpelling(value: string, list: readonly string[]): string {
   return list.find((x) => x.toLowerCase() === v) ?? value;
 }
 
+/** A row's department and role as they are saved, which the preview shows too. */
+export function sentGroups(r: ImportRow, c: CheckContext): { department: string; role: string } {
+  return {
+    department: orgSpelling(r.department !== '' ? r.department : (c.defaultDepartment ?? ''), c.departments),
+    role: orgSpelling(r.role !== '' ? r.role : (c.defaultRole ?? ''), c.roles),
+  };
+}
+
 /** One map per ready row, keys in the server's order. */
 export function uploadUsers(ready: readonly ImportRow[], c: CheckContext): JsonMap[] {
   return ready.map((r) => {
@@ -199,8 +207,9 @@ export function uploadUsers(ready: readonly ImportRow[], c: CheckContext): JsonM
     if (r.email !== '') m.email = r.email;
     m.phone = r.phone;
     if (r.homeAddress !== '') m.homeAddress = r.homeAddress;
-    m.department = orgSpelling(r.department !== '' ? r.department : (c.defaultDepartment ?? ''), c.departments);
-    m.role = orgSpelling(r.role !== '' ? r.role : (c.defaultRole ?? ''), c.roles);
+    const { department, role } = sentGroups(r, c);
+    m.department = department;
+    m.role = role;
     return m;
   });
 }

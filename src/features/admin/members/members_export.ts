@@ -2,7 +2,8 @@
 // phone builds from the list's pages when a search or site filter is in force. No React here.
 
 import { csvTable } from '../../../core/csv';
-import { OrgVoice } from '../../../core/org_voice';
+import { membersFileHeader } from '../../../core/members_file';
+import type { OrgVoice } from '../../../core/org_voice';
 import type { JsonMap } from '../../../core/api_client';
 import type { Organization } from '../../../data/org_records';
 import { dateOf, str } from '../admin_common';
@@ -34,19 +35,10 @@ export const exportFileName = (format: string, today: Date = new Date()) => `mem
 /** The phone-built file: a header line, then one line per person; CRLF between lines, none after. */
 export function membersCsv(people: readonly AdminMember[], org: Organization | null | undefined, voice: OrgVoice): string {
   const questions = org?.profileFields ?? [];
-  const header = [
-    'Name',
-    'Phone',
-    'Email',
-    'Kelvo ID',
-    'Member #',
-    OrgVoice.cap(voice.departmentNoun),
-    'Role',
-    'Status',
-    OrgVoice.cap(voice.sitesNoun),
-    ...questions.map((q) => q.label),
-    'Joined',
-  ];
+  const header = membersFileHeader(
+    voice,
+    questions.map((q) => q.label),
+  );
   const lines = people.map((m) => {
     const r = m.raw;
     const sites = m.assignedLocations;

@@ -13,7 +13,7 @@ import { AppText } from '../../../ui/kit/app_text';
 import { BusyLine } from '../../../ui/components';
 import { bMaps, str } from '../admin_common';
 import { openAdminPage, useScreenContext, useSessionGetter } from '../admin_scope';
-import type { AdminSession } from '../admin_session';
+import { asksSignInCheck, type AdminSession } from '../admin_session';
 import { mailOpenIcon } from '../admin_glyphs';
 import { listTemplates } from './messages_api';
 import { TemplateEditorPage } from './template_editor_page';
@@ -53,6 +53,7 @@ export function TemplatesView({ ref }: { ref?: React.Ref<TemplatesHandle> }) {
         return;
       }
       if (ctx.mounted() && e.statusCode === 401) await s.run(ctx, () => Promise.reject(e));
+      else if (asksSignInCheck(e)) await s.recheck(ctx, e);
       if (ctx.mounted()) setError(e.message);
     } finally {
       loading.current = false;

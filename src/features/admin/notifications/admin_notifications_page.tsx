@@ -47,7 +47,7 @@ export function AdminNotificationsPage() {
   const checked = useCallback(
     async (failure: Promise<ApiException | null>) => {
       const e = await failure;
-      if (e && e.statusCode === 401 && screen.mounted()) await session().run(screen, () => Promise.reject(e));
+      if (e) await session().recheck(screen, e);
     },
     [session, screen],
   );

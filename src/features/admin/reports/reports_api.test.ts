@@ -30,6 +30,9 @@ test.each([
   ['a 401 with the sign-in refused by 403 ends it', 401, refused(403), true],
   ['a 401 whose check is still signed in keeps it', 401, null, false],
   ['a 401 whose check did not get through keeps it', 401, new ApiException('offline', { network: true }), false],
+  // The access may have been taken away: the server is asked, as for a 401.
+  ['a 403 with the sign-in refused by 403 ends it', 403, refused(403), true],
+  ['a 403 whose check is still signed in keeps it', 403, null, false],
 ])('%s; the read still fails as it came', async (_n, status, me, ended) => {
   const r = rig(refused(status), me);
   await expect(r.run()).rejects.toMatchObject({ statusCode: status });
@@ -38,9 +41,9 @@ test.each([
   expect(r.toast.mock.calls.map((c) => c[0])).toEqual(ended ? ['Please sign in again'] : []);
 });
 
-test('a 403 is not a sign-in question', async () => {
-  const r = rig(refused(403), refused(401));
-  await expect(r.run()).rejects.toMatchObject({ statusCode: 403 });
+test('a 400 is not a sign-in question', async () => {
+  const r = rig(refused(400), refused(401));
+  await expect(r.run()).rejects.toMatchObject({ statusCode: 400 });
   expect(r.calls).toEqual(['/api/admin/reports']);
 });
 
