@@ -327,7 +327,14 @@ async function differences(server: DevServer, label: string, admin: Admin): Prom
         for (const row of csvMaps(r.text)) {
           const c = byId.get(row['Record ID']);
           if (!c) out.note('attendance file', `lists a record the world does not hold: ${row['Record ID']}`);
-          else out.figure('attendance file', 'Check in (Lagos clock)', `${c.day} ${clockOf(c.at)}`, row['Check in'], byKelvo.get(c.kelvoId));
+          else
+            out.figure(
+              'attendance file',
+              'Check in (Lagos clock)',
+              `${c.day} ${clockOf(c.at)}`,
+              row['Checked in'] ?? row['Signed in'] ?? row['Check in'],
+              byKelvo.get(c.kelvoId),
+            );
         }
       }
     }
