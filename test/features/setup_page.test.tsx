@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { SetupPage } from '../../src/features/setup_page';
+import type { GeoPermission } from '../../src/platform/geo';
 import { enrolledAtGrace, fakesPerTest, flush, graceWith, showPage, showRoot, StoreKeys, World, type Phone } from './settings_rig';
 
 jest.mock('../../src/platform/haptics', () => ({ haptics: { selectionClick: () => Promise.resolve() } }));
@@ -138,6 +139,21 @@ describe('asking', () => {
     await flush();
     expect(f.appSettings.opened).toBe(opened);
     expect(on('notifications') != null).toBe(grants);
+  });
+
+  test('a read the app’s coming back overtook never puts back what the phone said before', async () => {
+    const answers: ((p: GeoPermission) => void)[] = [];
+    jest.spyOn(f.location, 'checkPermission').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    showRoot(phone, f, <SetupPage />);
+    await act(async () => f.lifecycle.emit('resumed'));
+    await flush();
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1]('granted'));
+    await flush();
+    expect(on('location')).toBeTruthy();
+    await act(async () => answers[0]('denied'));
+    await flush();
+    expect(on('location')).toBeTruthy();
   });
 
   test('the page stops listening for the app coming back once it is gone', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { JsonMap } from '../../../core/api_client';
-import { enrolledAtGrace, fakesPerTest, flush, showRoot, StoreKeys, World, type Phone } from '../../../../test/features/settings_rig';
+import { enrolledAtGrace, eventually, fakesPerTest, flush, gone, showRoot, StoreKeys, World, type Phone } from '../../../../test/features/settings_rig';
 import { AdminSessionScope } from '../admin_scope';
 import { RoleSchedulesCard } from './role_schedules';
 import { NameListCard } from './settings_lists';
@@ -82,6 +82,29 @@ describe('the role schedules', () => {
     expect(screen.getByText('Every day · 9:00 AM–5:00 PM')).toBeTruthy();
     expect(screen.getByText('Usual hours · Mon, Tue, Wed, Thu, Fri · 9:00 AM–5:00 PM')).toBeTruthy();
     expect(screen.getAllByText('CUSTOM')).toHaveLength(1);
+  });
+
+  test('a save that throws its own error says so in the kit’s words and leaves the row to open again', async () => {
+    const phone = await adminPhone('ORG_ADMIN');
+    const save = jest.fn().mockRejectedValueOnce(new TypeError('Cannot read properties of undefined')).mockResolvedValue(true);
+    showRoot(
+      phone,
+      f,
+      <AdminSessionScope>
+        <RoleSchedulesCard data={{ roles: ['Usher', 'Pastor'], settings: { roleSchedules: { Pastor: [0, 6] } } }} save={save} />
+      </AdminSessionScope>,
+    );
+    const resetPastor = async () => {
+      fireEvent.press(screen.getByTestId('role-row-Pastor'));
+      await eventually(() => expect(screen.getByTestId('role-reset')).toBeTruthy());
+      fireEvent.press(screen.getByTestId('role-reset'));
+    };
+    await resetPastor();
+    await eventually(() => expect(screen.getByText('Something went wrong')).toBeTruthy());
+    await gone('role-sheet');
+    await resetPastor();
+    await eventually(() => expect(save).toHaveBeenCalledTimes(2));
+    expect(save).toHaveBeenLastCalledWith(expect.anything(), 'Pastor follows the usual hours');
   });
 });
 
