@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ChunkLoad, ChunkTimeout } from './chunk_load';
+import { ChunkFailed, ChunkLoad, ChunkTimeout } from './chunk_load';
 
 /** A fetch whose every call hands out a promise the test settles. */
 function fetches<T>() {
@@ -42,7 +42,8 @@ test.each<[string, (f: ReturnType<typeof fetches<string>>) => void, (e: unknown)
   jest.advanceTimersByTime(999);
   end(f);
   const [ra, rb] = await Promise.all([a, b]);
-  expect('failed' in ra && isTheFailure(ra.failed)).toBe(true);
+  // Told apart from other failures, the cause kept.
+  expect('failed' in ra && ra.failed instanceof ChunkFailed && isTheFailure(ra.failed.cause)).toBe(true);
   expect(rb).toEqual(ra);
   expect(chunk.loaded).toBeNull();
 

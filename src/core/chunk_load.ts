@@ -13,6 +13,14 @@ export class ChunkTimeout extends Error {
   }
 }
 
+/** A piece of code that did not come (failed or timed out): the user can try again. */
+export class ChunkFailed extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : 'the load failed');
+    this.name = 'ChunkFailed';
+  }
+}
+
 /** Settles as `work` does, or fails with a `ChunkTimeout` once `limitMs` have gone by first. */
 export function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -30,7 +38,13 @@ export function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
   });
 }
 
-export class ChunkLoad<T> {
+/** What waits on a piece needs of its loader (a phone's bundle holds some pieces already). */
+export interface Loadable<T> {
+  readonly loaded: T | null;
+  load(): Promise<T>;
+}
+
+export class ChunkLoad<T> implements Loadable<T> {
   private value: T | null = null;
   private pending: Promise<T> | null = null;
 
@@ -54,7 +68,7 @@ export class ChunkLoad<T> {
       (v) => (this.value = v),
       (e: unknown) => {
         this.pending = null;
-        throw e;
+        throw e instanceof ChunkFailed ? e : new ChunkFailed(e);
       },
     );
     return this.pending;
