@@ -6,7 +6,7 @@ import type { AppState } from './app_state';
 import { AppScope } from './app_scope';
 import { ChangeNotifier } from './core/change_notifier';
 import { ChunkLoad } from './core/chunk_load';
-import { WelcomePage } from './features/onboarding/welcome_page';
+import { OPEN_FAILED, WelcomePage } from './features/onboarding/welcome_page';
 import type { MemberScreens } from './member_screens_chunk';
 import { CROSS_FADE_MS, Root, type RootInputs } from './root_switcher';
 import { MotionHost } from './ui/motion';
@@ -184,6 +184,25 @@ test('taps on the welcome before the chunk has come open the phone page once it 
   await act(async () => void fireEvent.press(skip));
   expect(mockChunk.loads).toBe(1);
   expect(visible('screen-phone')).toBe(false);
+  await act(async () => mockChunk.settle!(true));
+  await act(async () => void jest.advanceTimersByTime(1000));
+  expect(screen.getAllByTestId('screen-phone')).toHaveLength(1);
+});
+
+test('a tap on the welcome whose chunk fails is told with "Try again", which fetches it afresh and opens the phone page', async () => {
+  const app = Object.assign(new ChangeNotifier(), { phone: null, repo: {} });
+  render(
+    <AppScope state={app as unknown as AppState}>
+      <MotionHost>
+        <WelcomePage />
+      </MotionHost>
+    </AppScope>,
+  );
+  await act(async () => void fireEvent.press(screen.getByRole('button', { name: 'I moved from another phone' })));
+  await act(async () => mockChunk.settle!(false));
+  expect(screen.getByText(OPEN_FAILED)).toBeTruthy();
+  await act(async () => void fireEvent.press(screen.getByText('Try again')));
+  expect(mockChunk.loads).toBe(2);
   await act(async () => mockChunk.settle!(true));
   await act(async () => void jest.advanceTimersByTime(1000));
   expect(screen.getAllByTestId('screen-phone')).toHaveLength(1);
