@@ -3,6 +3,7 @@
 // the page is first painted. The copies come from the built app itself (scripts/first_frame.ts).
 import { StoreKeys } from '../src/data/store_keys';
 import { HERO_MARK } from '../src/features/onboarding/hero_mark';
+import { argb, Ui } from '../src/theme';
 import { WEB_KV_PREFIX } from '../src/platform/secure_kv.web';
 import { FIRST_FRAME_ID, type FirstFrameScreen } from '../src/platform/first_frame.web';
 
@@ -31,22 +32,47 @@ const PAD = '\n    ';
 
 const templateId = (screen: FirstFrameScreen, palette: Palette) => `${FIRST_FRAME_ID}-${screen}-${palette}`;
 
+/** The lines that choose the screen and palette as start-up will (the same stored keys it reads). */
+function choice(): string {
+  const key = (k: string) => JSON.stringify(WEB_KV_PREFIX + k);
+  return `var read = function (k) { try { return localStorage.getItem(k); } catch (e) { return null; } };
+  var screen = read(${key(StoreKeys.onboarded)}) === 'yes' ? 'splash' : 'welcome';
+  var mode = read(${key(StoreKeys.themeMode)});
+  var dark = mode === 'dark' || (mode !== 'light' && !!window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches);`;
+}
+
+/** The ground each copy stands on: the welcome's surface, the splash's background. */
+const GROUNDS = {
+  welcome: { light: argb(Ui.light.surface), dark: argb(Ui.dark.surface) },
+  splash: { light: argb(Ui.light.bg), dark: argb(Ui.dark.bg) },
+} as const;
+
+/**
+ * Runs in the head, before anything of the body can be painted: the page's own ground in the
+ * palette and under the screen the frame will show, so no frame is painted white before a dark copy.
+ */
+export function groundScript(): string {
+  return `(function () {
+  ${choice()}
+  var grounds = ${JSON.stringify(GROUNDS)};
+  var root = document.documentElement;
+  root.style.colorScheme = dark ? 'dark' : 'light';
+  root.style.backgroundColor = grounds[screen][dark ? 'dark' : 'light'];
+})();`;
+}
+
 /**
  * Runs in the page as it is parsed, before the first paint: the welcome for a phone that never
  * opened a workplace, else the splash, in the palette the app will choose (the same stored keys
  * start-up reads). Test equipment pages (paths under /__) are drawn by the app alone.
  */
 export function chooserScript(): string {
-  const key = (k: string) => JSON.stringify(WEB_KV_PREFIX + k);
   return `(function () {
   var frame = document.getElementById(${JSON.stringify(FIRST_FRAME_ID)});
   var copies = document.querySelectorAll(${JSON.stringify(`template[id^="${FIRST_FRAME_ID}-"]`)});
   var drop = function () { for (var i = 0; i < copies.length; i++) copies[i].remove(); };
   if (location.pathname.indexOf('/__') === 0) return drop();
-  var read = function (k) { try { return localStorage.getItem(k); } catch (e) { return null; } };
-  var screen = read(${key(StoreKeys.onboarded)}) === 'yes' ? 'splash' : 'welcome';
-  var mode = read(${key(StoreKeys.themeMode)});
-  var dark = mode === 'dark' || (mode !== 'light' && !!window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches);
+  ${choice()}
   var copy = document.getElementById(${JSON.stringify(FIRST_FRAME_ID + '-')} + screen + (dark ? '-dark' : '-light'));
   if (!frame || !copy) return drop();
   frame.setAttribute('data-screen', screen);
@@ -82,11 +108,12 @@ const safeInStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 /** index.html with the frame in it (any earlier one replaced). */
 export function withFirstFrame(html: string, frame: FirstFrame): string {
   const clean = withoutFirstFrame(html);
-  const head = `${BEGIN}<style id="${FIRST_FRAME_ID}-css">${safeInStyle(frameCss(frame))}</style>${END}`;
+  const head = `${BEGIN}<meta name="color-scheme" content="light dark" /><script>${groundScript()}</script><style id="${FIRST_FRAME_ID}-css">${safeInStyle(frameCss(frame))}</style>${END}`;
   const copies = frame.copies.map((c) => `<template id="${templateId(c.screen, c.palette)}">${c.html}</template>`).join('');
   const body = `${BEGIN}<div id="${FIRST_FRAME_ID}" inert aria-hidden="true"></div>${copies}<script>${chooserScript()}</script>${END}`;
   if (!clean.includes('</head>') || !clean.includes('<div id="root"></div>')) throw new Error('index.html has no head or root to draw the first frame in');
-  return clean.replace('</head>', `${PAD}${head}</head>`).replace('<div id="root"></div>', `<div id="root"></div>${PAD}${body}`);
+  // Inserted through functions, so a `$&` or `$'` in the copies stays as it is (scripts/page_text.mjs).
+  return clean.replace('</head>', () => `${PAD}${head}</head>`).replace('<div id="root"></div>', () => `<div id="root"></div>${PAD}${body}`);
 }
 
 export function withoutFirstFrame(html: string): string {
