@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 // Formatting is Prettier's alone (checked by `npm run lint`); ESLint keeps to the code.
 const prettierConfig = require('eslint-config-prettier/flat');
+const lazyLoads = require('./eslint/lazy_loads');
 
 // The admin sections stand on the admin kit and common files beside them, never on each other,
 // except where one opens another's page or sheet. Each exception names the files it may reach.
@@ -60,5 +61,11 @@ module.exports = defineConfig([
       ],
       'import/no-restricted-paths': ['error', { zones: sectionZones }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { 'lazy-loads': lazyLoads },
+    rules: { 'lazy-loads/through-chunk-load': 'error' },
   },
 ]);

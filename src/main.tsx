@@ -75,10 +75,11 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
           attempt = null;
           if (!(error instanceof ChunkFailed)) setFailure({ error });
           // The welcome stands: the tap that needs the state tells of it and asks again.
-          else if (!onWelcome) setRetry(() => () => {
-            setRetry(null);
-            void begin().catch(() => undefined);
-          });
+          else if (!onWelcome)
+            setRetry(() => () => {
+              setRetry(null);
+              void begin().catch(() => undefined);
+            });
           throw error;
         },
       ));

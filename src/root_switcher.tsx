@@ -30,7 +30,8 @@ function AdminRoot() {
     if (value) void app.adminSideShown();
   }, [value, app]);
   if (value) return <value.AdminShell />;
-  if (failed) return <StartProblemScreen kind="unloaded" onAction={retry} leave={{ label: StartTexts.memberApp, onPressed: () => void app.setAdminMode(false) }} />;
+  if (failed)
+    return <StartProblemScreen kind="unloaded" onAction={retry} leave={{ label: StartTexts.memberApp, onPressed: () => void app.setAdminMode(false) }} />;
   return (
     <Ground>
       <View testID="admin-opening" style={styles.wait}>

@@ -52,7 +52,15 @@ const SCREENS = {
  * again in place), or a second browser tab (the first holds the phone's storage). `leave` offers a
  * second way on: back to the member's side, from an admin side that did not come.
  */
-export function StartProblemScreen({ kind, onAction, leave }: { kind: keyof typeof SCREENS; onAction: () => void; leave?: { label: string; onPressed: () => void } }) {
+export function StartProblemScreen({
+  kind,
+  onAction,
+  leave,
+}: {
+  kind: keyof typeof SCREENS;
+  onAction: () => void;
+  leave?: { label: string; onPressed: () => void };
+}) {
   const ui = useUi();
   // Shown before the app shell loads the font: load it here, the system font standing in meanwhile.
   useAppFonts();

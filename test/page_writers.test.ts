@@ -61,7 +61,10 @@ test.each<[string, () => string, string]>([
         [`${WEB}/__common-00.js`]: mod(1, []),
         'index.html': PAGE(`<script src="${WEB}/__common-00.js" defer></script><script src="${WEB}/index-aa.js" defer></script>`),
       });
-      return runIn(dir, `import { deferSharedChunk } from ${JSON.stringify(path.join(scripts, 'defer_shared_chunk.mjs'))}; deferSharedChunk(${JSON.stringify(dir)}, { minPartBytes: 0 });`);
+      return runIn(
+        dir,
+        `import { deferSharedChunk } from ${JSON.stringify(path.join(scripts, 'defer_shared_chunk.mjs'))}; deferSharedChunk(${JSON.stringify(dir)}, { minPartBytes: 0 });`,
+      );
     },
     `&quot;${WEB}/member${ODD.replace('&', '&amp;')}-aa.js&quot;`,
   ],

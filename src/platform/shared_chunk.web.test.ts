@@ -59,7 +59,11 @@ test.each([
   ['the build’s map', JSON.stringify(PARTS), PARTS],
   ['unreadable text', '{not json', {}],
   ['a list', '["/common-a.js"]', {}],
-  ['a text where the parts belong, and a number among them', '{"/members.js":"/common-a.js","/settings.js":["/common-b.js",7]}', { '/members.js': [], '/settings.js': ['/common-b.js', '7'] }],
+  [
+    'a text where the parts belong, and a number among them',
+    '{"/members.js":"/common-a.js","/settings.js":["/common-b.js",7]}',
+    { '/members.js': [], '/settings.js': ['/common-b.js', '7'] },
+  ],
 ])('the parts read from %s', (_, content, expected) => {
   const doc = { querySelector: () => (content === null ? null : { getAttribute: () => content }) } as unknown as Pick<Document, 'querySelector'>;
   expect(readSharedParts(doc)).toEqual(expected);
