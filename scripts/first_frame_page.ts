@@ -3,7 +3,6 @@
 // the page is first painted. The copies come from the built app itself (scripts/first_frame.ts).
 import { StoreKeys } from '../src/data/store_keys';
 import { HERO_MARK } from '../src/features/onboarding/hero_mark';
-import { argb, Ui } from '../src/theme';
 import { WEB_KV_PREFIX } from '../src/platform/secure_kv.web';
 import { FIRST_FRAME_ID, type FirstFrameScreen } from '../src/platform/first_frame.web';
 
@@ -14,6 +13,8 @@ export interface FrameCopy {
   readonly palette: Palette;
   /** The app's root element's inner HTML, as the frame draws it. */
   readonly html: string;
+  /** The CSS colour the screen stands on, painted as the page's own before the body. */
+  readonly ground?: string;
 }
 
 export interface FirstFrame {
@@ -41,23 +42,19 @@ function choice(): string {
   var dark = mode === 'dark' || (mode !== 'light' && !!window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches);`;
 }
 
-/** The ground each copy stands on: the welcome's surface, the splash's background. */
-const GROUNDS = {
-  welcome: { light: argb(Ui.light.surface), dark: argb(Ui.dark.surface) },
-  splash: { light: argb(Ui.light.bg), dark: argb(Ui.dark.bg) },
-} as const;
-
 /**
  * Runs in the head, before anything of the body can be painted: the page's own ground in the
  * palette and under the screen the frame will show, so no frame is painted white before a dark copy.
  */
-export function groundScript(): string {
+export function groundScript(copies: readonly FrameCopy[]): string {
+  const grounds = Object.fromEntries(copies.filter((c) => c.ground).map((c) => [`${c.screen}-${c.palette}`, c.ground]));
   return `(function () {
   ${choice()}
-  var grounds = ${JSON.stringify(GROUNDS)};
+  var grounds = ${JSON.stringify(grounds).replace(/</g, '\\u003c')};
   var root = document.documentElement;
   root.style.colorScheme = dark ? 'dark' : 'light';
-  root.style.backgroundColor = grounds[screen][dark ? 'dark' : 'light'];
+  var ground = grounds[screen + (dark ? '-dark' : '-light')];
+  if (ground) root.style.backgroundColor = ground;
 })();`;
 }
 
@@ -108,7 +105,7 @@ const safeInStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 /** index.html with the frame in it (any earlier one replaced). */
 export function withFirstFrame(html: string, frame: FirstFrame): string {
   const clean = withoutFirstFrame(html);
-  const head = `${BEGIN}<meta name="color-scheme" content="light dark" /><script>${groundScript()}</script><style id="${FIRST_FRAME_ID}-css">${safeInStyle(frameCss(frame))}</style>${END}`;
+  const head = `${BEGIN}<meta name="color-scheme" content="light dark" /><script>${groundScript(frame.copies)}</script><style id="${FIRST_FRAME_ID}-css">${safeInStyle(frameCss(frame))}</style>${END}`;
   const copies = frame.copies.map((c) => `<template id="${templateId(c.screen, c.palette)}">${c.html}</template>`).join('');
   const body = `${BEGIN}<div id="${FIRST_FRAME_ID}" inert aria-hidden="true"></div>${copies}<script>${chooserScript()}</script>${END}`;
   if (!clean.includes('</head>') || !clean.includes('<div id="root"></div>')) throw new Error('index.html has no head or root to draw the first frame in');

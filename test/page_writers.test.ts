@@ -75,12 +75,19 @@ test.each<[string, () => string, string]>([
   expect(html.match(/<\/head>/g)).toHaveLength(1);
 });
 
+const GROUNDS: Record<string, string> = { 'welcome-light': '#FFFFFF', 'welcome-dark': '#1A1528', 'splash-light': '#F7F5FB', 'splash-dark': '#0E0A1A' };
+
 describe('the ground painted before the body', () => {
   const paint = (stored: Record<string, string>, dark: boolean) => {
     const style: Record<string, string> = {};
     const localStorage = { getItem: (k: string) => stored[k] ?? null };
     const matchMedia = () => ({ matches: dark });
-    new Function('document', 'localStorage', 'matchMedia', 'window', groundScript())({ documentElement: { style } }, localStorage, matchMedia, { matchMedia });
+    const copies = (['welcome', 'splash'] as const).flatMap((screen) =>
+      (['light', 'dark'] as const).map((palette) => ({ screen, palette, html: '', ground: GROUNDS[`${screen}-${palette}`] })),
+    );
+    new Function('document', 'localStorage', 'matchMedia', 'window', groundScript(copies))({ documentElement: { style } }, localStorage, matchMedia, {
+      matchMedia,
+    });
     return style;
   };
   test.each([
