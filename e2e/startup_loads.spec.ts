@@ -89,7 +89,8 @@ describe.each<Hold>(['refused', 'held'])('a piece %s', (how) => {
   test('the font: the app’s own welcome stands in the system face, and takes taps', async () => {
     const { page, ctx } = await open();
     await block(ctx, FONTS, how);
-    await page.goto(server.url + '/');
+    // The page's load waits for the fonts it preloads.
+    await page.goto(server.url + '/', { waitUntil: 'commit' });
     if (how === 'held') await page.clock.runFor(FONT_LIMIT_MS);
     await page.locator('[data-testid="screen-welcome"]').waitFor();
     // The still copy, which takes no taps, is gone.
