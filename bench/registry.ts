@@ -1,12 +1,11 @@
 import { adminAttendanceList } from './admin_attendance_list';
-import { adminOpen } from './admin_open';
 import { followUpSort } from './follow_up_sort';
 import { importRows } from './import_rows';
 import { queueBench } from './queue';
 import { orgParse } from './org_parse';
 import { renders } from './renders';
 import { reportPeople } from './report_people';
-import { webBuild } from './web_build';
+import { startUp } from './start_up';
 
 export interface Bench {
   name: string;
@@ -14,4 +13,4 @@ export interface Bench {
   run(): Promise<string[]>;
 }
 
-export const benches: Bench[] = [webBuild, adminOpen, queueBench, orgParse, renders, adminAttendanceList, followUpSort, reportPeople, importRows];
+export const benches: Bench[] = [startUp, queueBench, orgParse, renders, adminAttendanceList, followUpSort, reportPeople, importRows];

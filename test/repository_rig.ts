@@ -57,8 +57,8 @@ export interface Rig {
 }
 
 /** A repository over a queue file in `driver`'s folder, talking to `baseUrl`. */
-export async function makeRig(driver: BetterSqliteDriver, baseUrl: string, opts: { now?: () => Date; org?: string } = {}): Promise<Rig> {
-  const http = new NodeHttp();
+export async function makeRig(driver: BetterSqliteDriver, baseUrl: string, opts: { now?: () => Date; org?: string; http?: NodeHttp } = {}): Promise<Rig> {
+  const http = opts.http ?? new NodeHttp();
   const client = new ApiClient({ baseUrl, transport: http });
   const queue = new PendingQueue(driver, { now: opts.now });
   await queue.open();

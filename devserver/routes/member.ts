@@ -8,6 +8,7 @@ import { refusalRoutes, takeRefusal } from '../refusals';
 import { localYmd, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { welcomeMember } from '../follow_up_groups';
+import { answerAgain, keepAnswer } from '../idempotency';
 
 type Query = Record<string, string | undefined>;
 
@@ -199,6 +200,8 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     const b = obj(req.body);
     const member = findMember(st, b.id);
     if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.', reason: 'not_found' });
+    const again = answerAgain(req, reply, st, text(member.kelvoId));
+    if (again) return again;
     const scripted = takeRefusal(state, out ? 'check-out' : 'check-in');
     if (scripted) return refuse(reply, scripted.status, scripted.body);
     const auto = b.source === 'auto';
@@ -289,8 +292,8 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     acceptScan();
     return { success: true, message: approval ? 'Waiting for approval.' : 'Checked in.', activity: activityReply(activity), user: userOf(member) };
   };
-  app.post('/api/auth/check-in', attend(false));
-  app.post('/api/auth/check-out', attend(true));
+  app.post('/api/auth/check-in', { onSend: keepAnswer }, attend(false));
+  app.post('/api/auth/check-out', { onSend: keepAnswer }, attend(true));
 
   app.get('/api/auth/today-status', async (req, reply) => {
     const st = orgOf(req);

@@ -59,7 +59,8 @@ export async function reconcile(s: AppState, before: Shift, status: TodayStatus)
     next = Shift.off;
   }
   const moved = next.since != null && before.since != null && Math.abs(next.since.getTime() - before.since.getTime()) >= MOVE_MS;
-  if (next.status === before.status && !moved) return;
+  // A queued check-in learns its site only from the server's answer.
+  if (next.status === before.status && !moved && next.branchName === before.branchName) return;
 
   s.shift = next;
   await s.store.writeShift(next);
@@ -158,7 +159,8 @@ export async function syncQueue(s: AppState): Promise<void> {
     s.queueBusy = false;
   }
   if (s.queuedCount !== before) s.notify();
-  for (const r of refused) {
+  // A row whose effect already stands was not lost: saying so would be a false alarm.
+  for (const r of refused.filter((x) => !x.alreadyDone)) {
     const { title, body } = refusalAlert(s.voice, r);
     await s.addAlert('approval', title, body).catch(() => {
       // The store refused the write; the alert still shows until the app closes.

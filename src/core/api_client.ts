@@ -302,8 +302,9 @@ export class ApiClient {
     return this.call('GET', path, { query });
   }
 
-  post(path: string, body: unknown): Promise<JsonMap> {
-    return this.call('POST', path, { json: body === undefined ? null : body });
+  /** `headers` are added to this request only (names in lower case). */
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<JsonMap> {
+    return this.call('POST', path, { json: body === undefined ? null : body, headers });
   }
 
   put(path: string, body: JsonMap): Promise<JsonMap> {
@@ -403,6 +404,7 @@ export class ApiClient {
       contentType?: string;
       follow?: Follow;
       limitMs?: number;
+      headers?: Record<string, string>;
     },
   ): Promise<JsonMap> {
     let reply: HttpReply;
@@ -411,7 +413,7 @@ export class ApiClient {
         const href = this.hrefFor(path, opts.query);
         let body = opts.raw;
         if (!body && method !== 'GET' && opts.json !== undefined) body = encoder.encode(JSON.stringify(opts.json));
-        return this.chain(method, href, body, opts.contentType, opts.follow ?? 'json', stop);
+        return this.chain(method, href, body, opts.contentType, opts.follow ?? 'json', stop, opts.headers);
       });
     } catch (e) {
       throw failureToException(e);
@@ -471,8 +473,9 @@ export class ApiClient {
   }
 
   /** The headers of one request; the organisation and the cookie go only to our own origin. */
-  private headersFor(own: boolean, contentType: string | undefined): Record<string, string> {
+  private headersFor(own: boolean, contentType: string | undefined, extra: Record<string, string> | undefined): Record<string, string> {
     const headers: Record<string, string> = { 'content-type': contentType ?? 'application/json', accept: 'application/json' };
+    if (extra) Object.assign(headers, extra);
     if (!own) return headers;
     if (this.orgSlug) headers['x-kelvo-org'] = this.orgSlug;
     if (this.cookie) headers.cookie = this.cookie;
@@ -487,6 +490,7 @@ export class ApiClient {
     contentType: string | undefined,
     follow: Follow,
     stop: CallStop,
+    extra?: Record<string, string>,
   ): Promise<HttpReply> {
     let href = first;
     // Parsed only once a redirect is followed; the first address is our own origin's.
@@ -496,7 +500,7 @@ export class ApiClient {
       const reply = await this.transport.send({
         method,
         url: href,
-        headers: this.headersFor(own, contentType),
+        headers: this.headersFor(own, contentType, extra),
         body,
         get signal() {
           return stop.signal;

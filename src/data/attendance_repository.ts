@@ -47,6 +47,8 @@ export interface QueueRefusal {
   readonly at: Date | null;
   /** The server's words. */
   readonly message: string;
+  /** The refusal only says that what the row asked for already holds (sent before, or done another way). */
+  readonly alreadyDone: boolean;
 }
 
 export interface FlushOptions {
@@ -86,9 +88,13 @@ function clientWithOrg(client: ApiClient, org: string | null): ApiClient {
   return view;
 }
 
-/** Posts one queued row; gives null when accepted, else the failure. */
+/** The header that lets the server answer a resent row with its first answer. */
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+
+/** Posts one queued row, with its key; gives null when accepted, else the failure. */
 function postQueued(client: ApiClient, row: PendingAttendance): Promise<unknown> {
-  return client.post(row.isCheckOut ? '/api/auth/check-out' : '/api/auth/check-in', row.payload).then(
+  const headers = row.idempotencyKey !== '' ? { [IDEMPOTENCY_HEADER]: row.idempotencyKey } : undefined;
+  return client.post(row.isCheckOut ? '/api/auth/check-out' : '/api/auth/check-in', row.payload, headers).then(
     () => null,
     (e: unknown) => e ?? new Error('failed'),
   );
@@ -106,6 +112,17 @@ export function queuedRowOutcome(e: ApiException): 'keep' | 'drop' {
   if (s >= 400 && s <= 499) return s === 408 || s === 429 ? 'keep' : 'drop';
   if (s >= 200 && s <= 299 && e.details.success === false) return 'drop';
   return 'keep';
+}
+
+/**
+ * Whether a refusal of a queued row says only that its effect already stands: a conflict (409) whose
+ * reason is that the member is already checked in, for a check-in, or not (any more) checked in,
+ * for a check-out. Read from the status and the reason code, never from the words.
+ */
+export function refusalSaysDone(e: ApiException, isCheckOut: boolean): boolean {
+  if (e.statusCode !== 409) return false;
+  const reason = e.details.reason;
+  return isCheckOut ? reason === 'already_checked_out' || reason === 'not_checked_in' : reason === 'already_checked_in';
 }
 
 function locationOf(p: GeoPosition, withAddress: boolean): JsonMap {
@@ -255,7 +272,7 @@ export class AttendanceRepository {
         if (!(failure instanceof ApiException) || queuedRowOutcome(failure) === 'keep') break;
         await this.queue.recordFailure(row.id, failure.message);
         await this.queue.delete(row.id);
-        opts.onRefused?.({ isCheckOut: row.isCheckOut, at: row.occurredAt, message: failure.message });
+        opts.onRefused?.({ isCheckOut: row.isCheckOut, at: row.occurredAt, message: failure.message, alreadyDone: refusalSaysDone(failure, row.isCheckOut) });
       }
     } catch {
       // A database or unexpected failure ends the flush quietly.

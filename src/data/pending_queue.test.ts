@@ -69,7 +69,7 @@ describe('PendingQueue', () => {
     await (await openQueue()).close();
     const db = raw();
     const cols = db.prepare('PRAGMA table_info(pending_attendance)').all() as { name: string; notnull: number; dflt_value: string | null }[];
-    expect(cols.map((c) => c.name)).toEqual(['id', 'kind', 'kelvo_id', 'occurred_at', 'payload', 'attempts', 'last_error', 'org_slug']);
+    expect(cols.map((c) => c.name)).toEqual(['id', 'kind', 'kelvo_id', 'occurred_at', 'payload', 'attempts', 'last_error', 'org_slug', 'idempotency_key']);
     const indexes = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pending_attendance'").all() as {
       name: string;
       sql: string;
@@ -117,6 +117,56 @@ describe('PendingQueue', () => {
     after.pragma('user_version = 3');
     await (await openQueue()).close();
     expect(raw().pragma('user_version', { simple: true })).toBe(3);
+  });
+
+  test('each row gets a key of its own when it is added, which it keeps for good', async () => {
+    const q = await openQueue();
+    await q.add(row(2));
+    await q.add(row(1));
+    const keys = (await q.all()).map((r) => r.idempotencyKey);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)]);
+    expect(new Set(keys).size).toBe(2);
+    await q.close();
+    expect((await (await openQueue()).all()).map((r) => r.idempotencyKey)).toEqual(keys);
+  });
+
+  // The files older versions of the app left behind: each opens with its rows whole, and each row
+  // gains a key of its own; the table is otherwise as it was.
+  const BEFORE_CODES = `CREATE TABLE pending_attendance (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, kelvo_id TEXT NOT NULL,
+    occurred_at TEXT NOT NULL, payload TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, last_error TEXT)`;
+  const BEFORE_KEYS = `CREATE TABLE pending_attendance (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, kelvo_id TEXT NOT NULL,
+    occurred_at TEXT NOT NULL, payload TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, last_error TEXT, org_slug TEXT NOT NULL DEFAULT '')`;
+  test.each([
+    ['before organisation codes', BEFORE_CODES, ''],
+    ['before idempotency keys', BEFORE_KEYS, 'acme'],
+  ])('a file made %s keeps its rows, and each gains a key', async (_name, table, org) => {
+    const db = raw();
+    db.exec(`${table}; CREATE INDEX idx_pending_attendance_occurred ON pending_attendance (occurred_at); PRAGMA user_version = 1;`);
+    const ins = db.prepare(`INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload, attempts, last_error) VALUES (?, ?, ?, ?, ?, ?)`);
+    ins.run('check-in', ' 7 ', '2025-03-10T09:00:00.000Z', '{"id":"7"}', 1, 'Try later');
+    ins.run('check-out', '7', '2025-03-10T10:00:00.000Z', '{"id":"7","code":"AB"}', 0, null);
+    if (org) db.exec(`UPDATE pending_attendance SET org_slug = '${org}'`);
+    const columns = () => (raw().prepare('PRAGMA table_info(pending_attendance)').all() as { name: string }[]).map((c) => c.name);
+    const before = columns();
+    const stored = () => raw().prepare('SELECT id, kind, kelvo_id, occurred_at, payload, attempts, last_error FROM pending_attendance ORDER BY id').all();
+    const rowsBefore = stored();
+    db.close();
+
+    const q = await openQueue();
+    const rows = await q.all();
+    expect(rows.map((r) => [r.id, r.kind, r.org, r.payload])).toEqual([
+      [1, 'check-in', org, { id: '7' }],
+      [2, 'check-out', org, { id: '7', code: 'AB' }],
+    ]);
+    const keys = rows.map((r) => r.idempotencyKey);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)]);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(stored()).toEqual(rowsBefore);
+    expect(columns()).toEqual([...before, ...(org ? [] : ['org_slug']), 'idempotency_key']);
+    expect(raw().pragma('user_version', { simple: true })).toBe(1);
+    // Opening again changes nothing: the keys stay.
+    await q.close();
+    expect((await (await openQueue()).all()).map((r) => r.idempotencyKey)).toEqual(keys);
   });
 
   test.each([

@@ -13,6 +13,7 @@ interface PendingRow {
   payload: string | null;
   org_slug: string | null;
   occurred_at: string | null;
+  idempotency_key: string | null;
 }
 
 /** One queued check-in or check-out, read back. */
@@ -25,6 +26,8 @@ export class PendingAttendance {
     readonly org: string,
     /** When the member tapped; null when the row holds no readable time. */
     readonly occurredAt: Date | null = null,
+    /** Sent with every try of this row, so the server can tell a resend from a new request; "" for none. */
+    readonly idempotencyKey: string = '',
   ) {}
 
   get isCheckOut(): boolean {
@@ -32,7 +35,14 @@ export class PendingAttendance {
   }
 
   static fromRow(row: PendingRow): PendingAttendance {
-    return new PendingAttendance(Number(row.id), row.kind ?? 'check-in', decodePayload(row.payload ?? '{}'), row.org_slug ?? '', time(row.occurred_at));
+    return new PendingAttendance(
+      Number(row.id),
+      row.kind ?? 'check-in',
+      decodePayload(row.payload ?? '{}'),
+      row.org_slug ?? '',
+      time(row.occurred_at),
+      row.idempotency_key ?? '',
+    );
   }
 }
 
@@ -70,16 +80,24 @@ CREATE TABLE IF NOT EXISTS pending_attendance (
   payload TEXT NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
   last_error TEXT,
-  org_slug TEXT NOT NULL DEFAULT ''
+  org_slug TEXT NOT NULL DEFAULT '',
+  idempotency_key TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS idx_pending_attendance_occurred ON pending_attendance (occurred_at);
 `;
 
-/** What the file holds before `CREATE`: the table's columns (none when it is missing), whether one is the organisation code, the version. */
+/**
+ * What the file holds before `CREATE`: the table's columns (none when it is missing), whether it has
+ * the organisation code and the idempotency key, the version.
+ */
 const SCHEMA_NOW = `SELECT
   (SELECT COUNT(*) FROM pragma_table_info('pending_attendance')) AS columns,
   (SELECT COUNT(*) FROM pragma_table_info('pending_attendance') WHERE name = 'org_slug') AS orgSlug,
+  (SELECT COUNT(*) FROM pragma_table_info('pending_attendance') WHERE name = 'idempotency_key') AS idempotencyKey,
   (SELECT user_version FROM pragma_user_version) AS version`;
+
+/** A fresh key: 128 bits from SQLite's own generator, which the OS seeds, as 32 hex digits. */
+const NEW_KEY = 'lower(hex(randomblob(16)))';
 
 /** The offline queue: check-ins and check-outs that could not reach the server, kept in one SQLite file. */
 export class PendingQueue {
@@ -98,7 +116,7 @@ export class PendingQueue {
 
   /**
    * Makes or opens the file. A table from before organisation codes were kept gains the column, its
-   * rows an empty code. Every call shares one opening, its failure included (start-up may begin it
+   * rows an empty code; one from before idempotency keys gains that column, each row a key of its own. Every call shares one opening, its failure included (start-up may begin it
    * early and wait for it later); after `close` the next call opens anew.
    */
   open(): Promise<void> {
@@ -111,8 +129,9 @@ export class PendingQueue {
     try {
       // One look and one batch: each call is a round trip to the engine, which in the browser
       // waits its turn on the page's busy thread while the first screen is being made.
-      const found = await db.get<{ columns: number; orgSlug: number; version: number }>(SCHEMA_NOW);
+      const found = await db.get<{ columns: number; orgSlug: number; idempotencyKey: number; version: number }>(SCHEMA_NOW);
       const old = !!found?.columns && !found.orgSlug;
+      const keyless = !!found?.columns && !found.idempotencyKey;
       // One transaction: a new file is written (and flushed) once, not once a statement; a batch
       // that fails part-way leaves nothing half done (closing the connection rolls it back).
       await db.exec(
@@ -120,6 +139,10 @@ export class PendingQueue {
           'BEGIN;',
           CREATE,
           old ? "ALTER TABLE pending_attendance ADD COLUMN org_slug TEXT NOT NULL DEFAULT '';" : '',
+          keyless
+            ? `ALTER TABLE pending_attendance ADD COLUMN idempotency_key TEXT NOT NULL DEFAULT '';
+               UPDATE pending_attendance SET idempotency_key = ${NEW_KEY};`
+            : '',
           found?.version ? '' : 'PRAGMA user_version = 1;',
           'COMMIT;',
         ].join('\n'),
@@ -136,12 +159,15 @@ export class PendingQueue {
     return this.db;
   }
 
-  /** Prunes stale rows and adds one, in one transaction (one commit, one sync). Returns the new row's id. */
+  /**
+   * Prunes stale rows and adds one, in one transaction (one commit, one sync), with a key of its own
+   * that every send of it carries. Returns the new row's id.
+   */
   async add(row: NewPendingRow): Promise<number> {
     const [, added] = await this.conn.runAll([
       this.pruneStatement(),
       {
-        sql: 'INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload, attempts, org_slug) VALUES (?, ?, ?, ?, 0, ?)',
+        sql: `INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload, attempts, org_slug, idempotency_key) VALUES (?, ?, ?, ?, 0, ?, ${NEW_KEY})`,
         params: [row.kind, row.kelvoId, timeToStore(row.occurredAt), JSON.stringify(row.payload), row.org],
       },
     ]);
@@ -162,7 +188,9 @@ export class PendingQueue {
 
   /** Every row, oldest first. */
   async all(): Promise<PendingAttendance[]> {
-    const rows = await this.conn.all<PendingRow>('SELECT id, kind, payload, org_slug, occurred_at FROM pending_attendance ORDER BY occurred_at ASC, id ASC');
+    const rows = await this.conn.all<PendingRow>(
+      'SELECT id, kind, payload, org_slug, occurred_at, idempotency_key FROM pending_attendance ORDER BY occurred_at ASC, id ASC',
+    );
     return rows.map(PendingAttendance.fromRow);
   }
 

@@ -3,7 +3,11 @@
 import type { DevServer } from '../../devserver/server';
 import type { Fault } from '../../devserver/faults';
 import { BetterSqliteDriver } from '../../test/fakes/better_sqlite_driver';
+import { NodeHttp } from '../../test/fakes/node_http';
+import { until } from '../../test/quiet';
 import { attendancePosts, makeRig, resetWorld, startDevServer, type Rig } from '../../test/repository_rig';
+import { HttpFailure, type HttpReply, type HttpRequest } from '../platform/http_types';
+import { type QueueRefusal } from './attendance_repository';
 import { PendingAttendance } from './pending_queue';
 
 const HOUR = 3600_000;
@@ -26,8 +30,8 @@ afterEach(async () => {
   driver.dispose();
 });
 
-async function rig(baseUrl = server.url, org = 'grace'): Promise<Rig> {
-  const r = await makeRig(driver, baseUrl, { org });
+async function rig(baseUrl = server.url, org = 'grace', http?: NodeHttp): Promise<Rig> {
+  const r = await makeRig(driver, baseUrl, { org, http });
   rigs.push(r);
   return r;
 }
@@ -193,7 +197,7 @@ test('a refused row is reported with the server’s words and the time of the ta
     },
   });
   expect(sent).toBe(1);
-  expect(refused).toEqual([{ isCheckOut: false, at: first.occurredAt, message: 'Already checked in' }]);
+  expect(refused).toEqual([{ isCheckOut: false, at: first.occurredAt, message: 'Already checked in', alreadyDone: false }]);
   expect(first.occurredAt?.getTime()).toBe(new Date((first.payload as { occurredAt: string }).occurredAt).getTime());
 });
 
@@ -235,8 +239,113 @@ test('a database failure ends the flush quietly with what was sent so far', asyn
     return del(id);
   });
   expect(await r.repo.flushQueue()).toBe(1);
-  // The guard is released: the next flush runs, and the server refuses the row it already has.
+  // The guard is released: the next flush runs, and the server answers the row it already has as
+  // it did the first time.
   jest.restoreAllMocks();
-  expect(await r.repo.flushQueue()).toBe(0);
+  expect(await r.repo.flushQueue()).toBe(1);
+  expect(server.state.orgFor('grace')!.activities.map((a) => a.kelvoId)).toEqual(['G1', 'G2']);
   expect(await r.repo.queuedCount()).toBe(0);
+});
+
+/**
+ * A connection that fails after the server has done its work: each post it is told to spoil
+ * reaches the server, which records it and answers; then the reply is lost (as a dropped
+ * connection loses it) or held until the test lets it go (as a page reload or a killed process
+ * leaves it).
+ */
+class SpoilingHttp extends NodeHttp {
+  private plans: ('lose' | 'hold')[] = [];
+  private held: (() => void)[] = [];
+
+  spoil(...plans: ('lose' | 'hold' | 'pass')[]): void {
+    this.plans.push(...(plans as ('lose' | 'hold')[]));
+  }
+
+  get holding(): number {
+    return this.held.length;
+  }
+
+  letGo(): void {
+    for (const fail of this.held.splice(0)) fail();
+  }
+
+  override async send(req: HttpRequest): Promise<HttpReply> {
+    const plan = req.method === 'POST' ? this.plans.shift() : undefined;
+    const reply = await super.send(req);
+    if (plan === 'lose') throw new HttpFailure('socket', 'socket hang up');
+    if (plan === 'hold') return new Promise((_resolve, reject) => this.held.push(() => reject(new HttpFailure('socket', 'socket hang up'))));
+    return reply;
+  }
+}
+
+describe('a row that reached the server is sent again with its key, and recorded once', () => {
+  const keysSent = () => attendancePosts(server).map((p) => p.headers['idempotency-key']);
+  const recorded = (id: string) =>
+    server.state
+      .orgFor('grace')!
+      .activities.filter((a) => a.kelvoId === id)
+      .map((a) => [a.status, a.timeIn, a.timeOut ?? null]);
+  const spoiling: SpoilingHttp[] = [];
+  afterEach(() => {
+    for (const h of spoiling.splice(0)) {
+      h.letGo();
+      h.close();
+    }
+  });
+  function spoilingHttp(): SpoilingHttp {
+    const h = new SpoilingHttp();
+    spoiling.push(h);
+    return h;
+  }
+
+  test('a reply lost on the way: the next flush gets the first answer, even after the member checked out meanwhile', async () => {
+    const http = spoilingHttp();
+    const r = await rig(server.url, 'grace', http);
+    await queueCheckIns(r, [{ id: 'G1', hoursAgo: 2 }]);
+    const [row] = await r.queue.all();
+    http.spoil('lose');
+    expect(await r.repo.flushQueue()).toBe(0);
+    expect(await r.queue.count()).toBe(1);
+
+    // The member checks out from the phone while the row still waits.
+    await r.repo.checkOut('G1', null);
+    const refused: QueueRefusal[] = [];
+    expect(await r.repo.flushQueue({ onRefused: (x) => refused.push(x) })).toBe(1);
+    expect([refused, await r.queue.count()]).toEqual([[], 0]);
+    expect(keysSent()).toEqual([row.idempotencyKey, undefined, row.idempotencyKey]);
+    expect(recorded('G1')).toEqual([['CHECKED_OUT', row.payload.occurredAt, expect.any(String)]]);
+  });
+
+  test('a process killed while a reply is held: the next one, over the same file, sends again and nothing is recorded twice', async () => {
+    const http = spoilingHttp();
+    const first = await rig(server.url, 'grace', http);
+    const at = (hoursAgo: number) => new Date(Date.now() - hoursAgo * HOUR);
+    const rows: [string, 'check-in' | 'check-out', Date][] = [
+      ['G1', 'check-in', at(3)],
+      ['G1', 'check-out', at(2)],
+      ['G2', 'check-in', at(1)],
+    ];
+    for (const [id, kind, occurredAt] of rows) {
+      const payload = { id, deviceIdentifier: 'pixel7-lx2k9', occurredAt: occurredAt.toISOString() };
+      await first.queue.add({ kind, kelvoId: id, occurredAt, payload, org: 'grace' });
+    }
+    const keys = (await first.queue.all()).map((x) => x.idempotencyKey);
+    // The check-in goes through; the check-out is recorded, and its reply never comes.
+    http.spoil('pass', 'hold');
+    void first.repo.flushQueue();
+    await until(() => http.holding === 1);
+    expect(recorded('G1')).toEqual([['CHECKED_OUT', rows[0][2].toISOString(), rows[1][2].toISOString()]]);
+    // Killed: the file keeps what was committed, and the old process does nothing more.
+    await first.queue.close();
+    rigs.splice(rigs.indexOf(first), 1);
+
+    const next = await rig();
+    expect((await next.queue.all()).map((x) => x.idempotencyKey)).toEqual(keys.slice(1));
+    const refused: QueueRefusal[] = [];
+    expect(await next.repo.flushQueue({ onRefused: (x) => refused.push(x) })).toBe(2);
+    expect(refused).toEqual([]);
+    expect(keysSent()).toEqual([keys[0], keys[1], keys[1], keys[2]]);
+    expect(recorded('G1')).toEqual([['CHECKED_OUT', rows[0][2].toISOString(), rows[1][2].toISOString()]]);
+    expect(recorded('G2')).toEqual([['CHECKED_IN', rows[2][2].toISOString(), null]]);
+  });
 });

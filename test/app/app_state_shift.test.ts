@@ -191,10 +191,45 @@ describe('the offline queue', () => {
     await Promise.all([p.state.syncQueue(), p.state.syncQueue()]);
     expect(world.api.seen('/api/auth/check-in')).toHaveLength(2);
     expect(p.state.queuedCount).toBe(0);
-    // The second is refused (already checked in): told once for the count, once for its alert.
-    expect(p.state.alerts.map((a) => a.title)).toEqual(['Check in not recorded']);
-    expect(p.notified()).toBe(before + 2);
+    // The second is refused as already checked in: that is no loss, so only the count is told.
+    expect(p.state.alerts).toEqual([]);
+    expect(p.notified()).toBe(before + 1);
     expect(p.state.queueBusy).toBe(false);
+  });
+
+  // Only a conflict whose reason says the row's effect already stands is no loss.
+  test.each<['check-in' | 'check-out', number, string, string[]]>([
+    ['check-in', 409, 'already_checked_in', []],
+    ['check-in', 400, 'already_checked_in', ['Check in not recorded']],
+    ['check-in', 409, 'closed_today', ['Check in not recorded']],
+    ['check-out', 409, 'not_checked_in', []],
+    ['check-out', 409, 'already_checked_out', []],
+    ['check-out', 409, 'already_checked_in', ['Check out not recorded']],
+    ['check-out', 409, 'rejected', ['Check out not recorded']],
+  ])('a %s sent later and refused %i %s tells the member %j', async (kind, status, reason, titles) => {
+    const out = kind === 'check-out';
+    const p = await enrolled();
+    const path = out ? '/api/auth/check-out' : '/api/auth/check-in';
+    world.api.fault(path, { kind: 'drop' }, { times: 1 });
+    await (out ? p.repo.checkOut('08031234567', AT_GRACE_MAIN) : p.repo.checkIn('08031234567', AT_GRACE_MAIN));
+    await p.state.refreshQueueCount();
+    world.api.fault(path, { kind: 'status', status, body: { success: false, message: 'Not this time.', reason } }, { times: 1 });
+    await p.state.syncQueue();
+    expect([p.state.queuedCount, p.state.alerts.map((a) => a.title)]).toEqual([0, titles]);
+  });
+
+  test('a queued check-in, once sent, shows the site the server put it at', async () => {
+    const p = await enrolled();
+    world.api.fault('/api/auth/check-in', { kind: 'drop' }, { times: 1 });
+    const result = await p.repo.checkIn('08031234567', AT_GRACE_MAIN);
+    await p.state.recordResult(result, false);
+    await p.state.refreshQueueCount();
+    expect(p.state.shift).toMatchObject({ status: 'on', branchName: null });
+
+    await p.state.syncQueue();
+    await settle();
+    expect(p.state.shift).toMatchObject({ status: 'on', since: result.queuedAt, branchName: 'Main Auditorium' });
+    expect(JSON.parse((await p.kv.getItem(StoreKeys.shift))!)).toMatchObject({ status: 'on', branchName: 'Main Auditorium' });
   });
 
   test('a send that cannot reach the server keeps the count and tells nobody', async () => {
