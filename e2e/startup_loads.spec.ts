@@ -1,9 +1,10 @@
 // Each piece start-up or a tap waits for, refused or held past its time limit: the app tells so in
 // its own words with a way to try again in place, never the crash screen or a splash for good.
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import { distDir, launchChromium, phoneBrowserContext, screenshot } from './harness';
+import { APP_BOOT, FONTS, MEMBER_SCREENS, block, type Hold } from './start_support';
 
 let server: DevServer;
 let browser: Browser;
@@ -19,29 +20,9 @@ afterAll(async () => {
   await server?.close();
 });
 
-const APP_BOOT = /\/app_boot-[0-9a-f]+\.js$/;
-const MEMBER_SCREENS = /\/member_screens-[0-9a-f]+\.js$/;
-const FONTS = /\/plus-jakarta-sans\/.*\.ttf$/;
 // Past their limits (src/core/chunk_load.ts, src/fonts.ts).
 const CHUNK_LIMIT_MS = 12_000;
 const FONT_LIMIT_MS = 3000;
-
-type Hold = 'refused' | 'held';
-
-/** Refuses or holds every request matching `url` until `release` lets them through. */
-async function block(ctx: BrowserContext, url: RegExp, how: Hold): Promise<() => Promise<void>> {
-  const held: Route[] = [];
-  let open = false;
-  await ctx.route(url, (route) => {
-    if (open) return route.continue();
-    if (how === 'refused') return route.abort();
-    held.push(route);
-  });
-  return async () => {
-    open = true;
-    for (const r of held.splice(0)) await r.continue();
-  };
-}
 
 async function open(opts: { onboarded?: boolean; scheme?: 'light' | 'dark' } = {}): Promise<{ page: Page; ctx: BrowserContext }> {
   const ctx = await phoneBrowserContext(browser, opts.scheme ?? 'light');

@@ -5,6 +5,7 @@ import { StoreKeys } from '../src/data/store_keys';
 import { HERO_MARK } from '../src/features/onboarding/hero_mark';
 import { WEB_KV_PREFIX } from '../src/platform/secure_kv.web';
 import { FIRST_FRAME_ID, type FirstFrameScreen } from '../src/platform/first_frame.web';
+import { KEPT_PRESS_KEY } from '../src/platform/kept_tap.web';
 
 export type Palette = 'light' | 'dark';
 
@@ -69,6 +70,12 @@ export function chooserScript(): string {
   var copies = document.querySelectorAll(${JSON.stringify(`template[id^="${FIRST_FRAME_ID}-"]`)});
   var drop = function () { for (var i = 0; i < copies.length; i++) copies[i].remove(); };
   if (location.pathname.indexOf('/__') === 0) return drop();
+  // The last press before the app takes taps itself, which the app makes again once it can
+  // (src/platform/kept_tap.web.ts).
+  var kept = window[${JSON.stringify(KEPT_PRESS_KEY)}] = { last: null, off: false };
+  addEventListener('pointerdown', function (e) {
+    if (!kept.off && e.isPrimary) kept.last = { x: e.clientX, y: e.clientY, t: performance.now() };
+  }, true);
   ${choice()}
   var copy = document.getElementById(${JSON.stringify(FIRST_FRAME_ID + '-')} + screen + (dark ? '-dark' : '-light'));
   if (!frame || !copy) return drop();

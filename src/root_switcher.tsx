@@ -8,6 +8,7 @@ import { Ground } from './brand';
 import { WelcomePage } from './features/onboarding/welcome_page';
 import { memberScreensChunk, type MemberScreens } from './member_screens_chunk';
 import { appDrew } from './platform/first_frame';
+import { appTakesTaps, replayKeptTap } from './platform/kept_tap';
 import { Splash } from './splash';
 import { StartProblemScreen, StartTexts } from './start_problems';
 import { argb, useUi } from './theme';
@@ -120,20 +121,24 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
     // Only a new kind starts a fade; the layers it reads were set in the same render.
   }, [kind]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // While a fade runs no screen takes touches: a double tap on the old screen's button would
-  // otherwise land on whatever the new one has under the same spot.
-  const fading = layers.length > 1;
+  // A screen past the splash takes taps from the frame it joins in; a tap made before, kept by
+  // the page, is made again on it once its fade has ended.
+  useLayoutEffect(() => {
+    if (kind !== 'splash') appTakesTaps();
+  }, [kind]);
+  const settled = layers.length === 1 ? layers[0].kind : null;
+  useEffect(() => {
+    if (settled !== null && settled !== 'splash') replayKeptTap();
+  }, [settled]);
+
+  // While a fade runs the incoming screen takes the taps (none is lost on a screen already drawn);
+  // the outgoing one takes none.
   return (
     <View style={styles.fill}>
       {layers.map((l) => {
         const top = l.kind === kind;
         return (
-          <Animated.View
-            key={l.kind}
-            style={[StyleSheet.absoluteFill, { opacity: l.opacity }]}
-            pointerEvents={top && !fading ? 'auto' : 'none'}
-            aria-hidden={!top}
-          >
+          <Animated.View key={l.kind} style={[StyleSheet.absoluteFill, { opacity: l.opacity }]} pointerEvents={top ? 'auto' : 'none'} aria-hidden={!top}>
             {render(l.kind)}
           </Animated.View>
         );

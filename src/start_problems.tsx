@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppFonts } from './fonts';
 import { appDrew } from './platform/first_frame';
+import { dropKeptTap } from './platform/kept_tap';
 import { argb, useUi } from './theme';
 import { BigButton } from './ui/kit/big_button';
 import { IconBox } from './ui/kit/cards';
@@ -64,7 +65,11 @@ export function StartProblemScreen({
   const ui = useUi();
   // Shown before the app shell loads the font: load it here, the system font standing in meanwhile.
   useAppFonts();
-  useLayoutEffect(() => appDrew(kind), [kind]);
+  useLayoutEffect(() => {
+    appDrew(kind);
+    // A tap kept from the splash was meant for the app, not for this screen's buttons.
+    dropKeptTap();
+  }, [kind]);
   const box = iconBoxToneColors('bad', ui);
   const texts = SCREENS[kind];
   return (
