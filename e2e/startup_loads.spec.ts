@@ -3,8 +3,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
-import { distDir, launchChromium, phoneBrowserContext, screenshot } from './harness';
-import { APP_BOOT, FONTS, MEMBER_SCREENS, block, type Hold } from './start_support';
+import { ownerPhoneStore, stored } from './admin_support';
+import { distDir, launchChromium, phoneBrowserContext, screenshot, still } from './harness';
+import { adaPhoneStore, openMeTab, settledOn } from './member_support';
+import { seedOnce } from './seeded_store';
+import { ADMIN_SHELL, APP_BOOT, DIALOG_LAYER, FONTS, MEMBER_SCREENS, block, type Hold } from './start_support';
 
 let server: DevServer;
 let browser: Browser;
@@ -24,14 +27,20 @@ afterAll(async () => {
 const CHUNK_LIMIT_MS = 12_000;
 const FONT_LIMIT_MS = 3000;
 
-async function open(opts: { onboarded?: boolean; scheme?: 'light' | 'dark' } = {}): Promise<{ page: Page; ctx: BrowserContext }> {
+async function open(
+  opts: { onboarded?: boolean; scheme?: 'light' | 'dark'; seed?: Record<string, string> } = {},
+): Promise<{ page: Page; ctx: BrowserContext }> {
   const ctx = await phoneBrowserContext(browser, opts.scheme ?? 'light');
   context = ctx;
   if (opts.onboarded) await ctx.addInitScript(`localStorage.setItem('kelvo.onboarded', 'yes')`);
+  if (opts.seed) await seedOnce(ctx, opts.seed);
   return { page: await ctx.newPage(), ctx };
 }
 
 const crashed = (page: Page) => page.locator('[data-testid="screen-start-failed"]').count();
+
+/** Whether the phone has admin mode stored. */
+const adminModeStored = async (page: Page) => (JSON.parse((await stored(page, 'prefs')) ?? '{}') as { adminMode?: unknown }).adminMode === true;
 
 describe.each<Hold>(['refused', 'held'])('a piece %s', (how) => {
   test.each<['light' | 'dark']>([['light'], ['dark']])('the state’s chunk behind the splash (%s): told, and "Try again" starts the app', async (scheme) => {
@@ -79,4 +88,73 @@ describe.each<Hold>(['refused', 'held'])('a piece %s', (how) => {
     await page.getByRole('button', { name: 'Next', exact: true }).click();
     await page.getByText('Still counts.', { exact: false }).waitFor();
   });
+
+  test('the admin side from "Switch to admin": told, the member side a tap away, admin mode stored only once it has drawn', async () => {
+    const { page, ctx } = await open({ seed: await ownerPhoneStore({ adminMode: false }) });
+    const release = await block(ctx, ADMIN_SHELL, how);
+    await page.goto(server.url + '/');
+    await settledOn(page, 'home');
+    const unloaded = page.getByTestId('screen-start-unloaded');
+    for (const round of [1, 2]) {
+      await page.getByRole('button', { name: 'Switch to admin' }).click();
+      if (how === 'held') {
+        await page.getByTestId('admin-opening').waitFor();
+        await page.clock.runFor(CHUNK_LIMIT_MS);
+      }
+      await unloaded.waitFor();
+      expect(await crashed(page)).toBe(0);
+      expect(await adminModeStored(page)).toBe(false);
+      if (round === 1) {
+        await still(page);
+        await screenshot(page, `startup-loads-admin-${how}`);
+        await page.getByRole('button', { name: 'Switch to member app' }).click();
+        await settledOn(page, 'home');
+        expect(await adminModeStored(page)).toBe(false);
+      }
+    }
+    await release();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    // The owner has no admin session on this phone yet: the admin side opens on its sign-in.
+    await page.getByTestId('admin-email').waitFor();
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('kelvo.prefs') ?? '{}').adminMode === true);
+    // A start in admin mode lands on the admin side.
+    await page.reload();
+    await page.getByTestId('admin-email').waitFor();
+  });
+
+  test('the dialog layer from "Sign out of this phone": told in place, and "Try again" opens the one dialog', async () => {
+    const { page, ctx } = await open({ seed: await adaPhoneStore() });
+    const release = await block(ctx, DIALOG_LAYER, how);
+    await page.goto(server.url + '/');
+    await openMeTab(page);
+    await page.getByText('Sign out of this phone', { exact: true }).click();
+    if (how === 'held') await page.clock.runFor(CHUNK_LIMIT_MS);
+    await page.getByTestId('layer-failed').waitFor();
+    await page.getByText('Couldn’t open this', { exact: true }).waitFor();
+    expect(await crashed(page)).toBe(0);
+    await still(page);
+    await screenshot(page, `startup-loads-dialog-${how}`);
+    await release();
+    await page.getByTestId('layer-try-again').click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).waitFor();
+    await still(page);
+    expect(await page.getByTestId('dialog-barrier').count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Sign out', exact: true }).count()).toBe(1);
+  });
+});
+
+test('the dialog layer held: a double tap on "Sign out of this phone" draws one dialog once it comes', async () => {
+  const { page, ctx } = await open({ seed: await adaPhoneStore() });
+  const release = await block(ctx, DIALOG_LAYER, 'held');
+  await page.goto(server.url + '/');
+  await openMeTab(page);
+  const box = (await page.getByText('Sign out of this phone', { exact: true }).boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByTestId('layer-wait').waitFor();
+  await release();
+  await page.getByRole('button', { name: 'Sign out', exact: true }).waitFor();
+  await still(page);
+  expect(await page.getByTestId('dialog-barrier').count()).toBe(1);
+  expect(await page.getByRole('button', { name: 'Sign out', exact: true }).count()).toBe(1);
+  await screenshot(page, 'startup-loads-dialog-double-tap');
 });
