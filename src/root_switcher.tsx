@@ -131,14 +131,21 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
     if (settled !== null && settled !== 'splash') replayKeptTap();
   }, [settled]);
 
-  // While a fade runs the incoming screen takes the taps (none is lost on a screen already drawn);
-  // the outgoing one takes none.
+  // While a fade from the splash runs, the incoming screen takes the taps (the splash has nothing
+  // to tap, so none is lost). From any other screen no screen takes them: the second tap of a
+  // double tap on the old screen's button would land on whatever the new one has under it.
+  const open = layers.every((l) => l.kind === kind || l.kind === 'splash');
   return (
     <View style={styles.fill}>
       {layers.map((l) => {
         const top = l.kind === kind;
         return (
-          <Animated.View key={l.kind} style={[StyleSheet.absoluteFill, { opacity: l.opacity }]} pointerEvents={top ? 'auto' : 'none'} aria-hidden={!top}>
+          <Animated.View
+            key={l.kind}
+            style={[StyleSheet.absoluteFill, { opacity: l.opacity }]}
+            pointerEvents={top && open ? 'auto' : 'none'}
+            aria-hidden={!top}
+          >
             {render(l.kind)}
           </Animated.View>
         );
