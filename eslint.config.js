@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // Formatting is Prettier's alone (checked by `npm run lint`); ESLint keeps to the code.
 const prettierConfig = require('eslint-config-prettier/flat');
 const sharedForms = require('./eslint/shared_forms');
+const lazyLoads = require('./eslint/lazy_loads');
 
 // The admin sections stand on the admin kit and common files beside them, never on each other,
 // except where one opens another's page or sheet. Each exception names the files it may reach.
@@ -77,5 +78,11 @@ module.exports = defineConfig([
       'shared-forms/readers': ['error', { allow: ['src/data/read_rules.ts', 'src/platform/'] }],
       'shared-forms/outside-text': ['error', { allow: ['src/data/read_rules.ts'] }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { 'lazy-loads': lazyLoads },
+    rules: { 'lazy-loads/through-chunk-load': 'error' },
   },
 ]);

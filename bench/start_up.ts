@@ -12,6 +12,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { ownerPhoneStore, signIn } from '../e2e/admin_support';
 import { distDir, launchChromium } from '../e2e/harness';
 import { adaPhoneStore } from '../e2e/member_support';
+import { seedOnce } from '../e2e/seeded_store';
 import type { Bench } from './registry';
 import { median, spread } from './stats';
 import { verdict } from './verdict';
@@ -119,13 +120,7 @@ class Visit {
 
   static async open(browser: Browser, seed: Record<string, string> | null): Promise<Visit> {
     const context = await browser.newContext({ viewport: PHONE });
-    if (seed) {
-      await context.addInitScript(`if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        const entries = ${JSON.stringify(seed)};
-        for (const k of Object.keys(entries)) localStorage.setItem(k, entries[k]);
-      }`);
-    }
+    if (seed) await seedOnce(context, seed);
     const page = await context.newPage();
     const v = new Visit(context, page);
     await page.exposeFunction('__mark', (name: string, t: number) => v.mark(name, t));

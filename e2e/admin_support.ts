@@ -8,7 +8,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { Member } from '../src/data/member_records';
 import { Membership, OrgSummary } from '../src/data/org_records';
 import { distDir, launchChromium, phoneBrowserContext, screenshot, still, switchScheme } from './harness';
-import { STORE_PREFIX, seededStore } from './seeded_store';
+import { STORE_PREFIX, seedOnce, seededStore } from './seeded_store';
 
 /**
  * What the phone of Femi Adebayo, the church's owner, has stored once he has joined, enrolled
@@ -96,15 +96,7 @@ export function adminBrowserPerFile(): AdminRig {
 /** A fresh phone-sized page whose store holds `seed` before the app first starts. */
 export async function openPhone(b: AdminBrowser, seed: Record<string, string>): Promise<Phone> {
   const context = await phoneBrowserContext(b.browser);
-  // Seeded once per page life, so a reload keeps what the app stored meanwhile. A plain script:
-  // a function would be compiled for Node before it reaches the browser.
-  await context.addInitScript(
-    `if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      const entries = ${JSON.stringify(seed)};
-      for (const k of Object.keys(entries)) localStorage.setItem(k, entries[k]);
-    }`,
-  );
+  await seedOnce(context, seed);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));

@@ -1,5 +1,7 @@
 // What a phone's secure store holds once written through the app's own session store, keyed the
 // way the browser build keeps it in localStorage, for seeding a page before the app first starts.
+import type { BrowserContext } from 'playwright-core';
+
 import { SessionStore } from '../src/data/session_store';
 import type { SecureKv } from '../src/platform/secure_kv';
 
@@ -27,4 +29,19 @@ export async function seededStore(write: (store: SessionStore) => Promise<void>)
   const kv = new RecordingKv();
   await write(new SessionStore(kv, { model: async () => 'Pixel 7' }));
   return Object.fromEntries([...kv.values].map(([k, v]) => [STORE_PREFIX + k, v]));
+}
+
+/**
+ * Writes `seed` into the store of the context's pages before the app first starts, once per page
+ * life, so a reload keeps what the app stored meanwhile. A plain script: a function would be
+ * compiled for Node before it reaches the browser.
+ */
+export async function seedOnce(context: BrowserContext, seed: Record<string, string>): Promise<void> {
+  await context.addInitScript(
+    `if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      const entries = ${JSON.stringify(seed)};
+      for (const k of Object.keys(entries)) localStorage.setItem(k, entries[k]);
+    }`,
+  );
 }

@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { replaceLiterally } from './page_text.mjs';
 import { decodeMappings, encodeMappings } from './source_map_codec.mjs';
 
 const SHARED = /<script\s+src="([^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>\s*/;
@@ -147,12 +148,13 @@ export function deferSharedChunk(distDir, { minPartBytes = MIN_PART_BYTES } = {}
     } else fs.writeFileSync(file, code);
     for (const n of part.needers) (manifest[n] ??= []).push(url);
   }
-  fs.rmSync(fileOf(sharedUrl));
-  if (map) fs.rmSync(mapFile);
-
   const json = JSON.stringify(manifest).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   const meta = `<meta name="${SHARED_META}" content="${json}" />`;
-  fs.writeFileSync(htmlFile, html.replace(tag[0], '').replace('</head>', `    ${meta}\n  </head>`));
+  // The page that no longer names the shared chunk is written before the chunk goes: a build
+  // stopped between the two leaves a page whose every script is there.
+  fs.writeFileSync(htmlFile, replaceLiterally(replaceLiterally(html, tag[0], ''), '</head>', `    ${meta}\n  </head>`));
+  fs.rmSync(fileOf(sharedUrl));
+  if (map) fs.rmSync(mapFile);
   return manifest;
 }
 

@@ -30,6 +30,7 @@ const NOTE_FACES = `(() => {
 
 interface Drawn {
   html: string;
+  ground: string;
   rules: string[];
   faces: [string, string][];
 }
@@ -53,7 +54,13 @@ const CAPTURE = `((viewportWidth) => {
     }
   }
   const sheet = document.getElementById('react-native-stylesheet')?.sheet;
-  return { html: copy.innerHTML, rules: sheet ? [...sheet.cssRules].map((r) => r.cssText) : [], faces: window.__faces };
+  // The colour the screen stands on: the first filled ground under its top corner.
+  let ground = 'transparent';
+  for (let el = document.elementFromPoint(1, 1); el && ground === 'transparent'; el = el.parentElement) {
+    const c = getComputedStyle(el).backgroundColor;
+    if (c && c !== 'transparent' && c !== 'rgba(0, 0, 0, 0)') ground = c;
+  }
+  return { html: copy.innerHTML, ground, rules: sheet ? [...sheet.cssRules].map((r) => r.cssText) : [], faces: window.__faces };
 })(${PHONE.width})`;
 
 /** Each frame settled: the welcome with its headline and mark in its font; the splash with its marks faded in. */
@@ -113,7 +120,7 @@ export async function drawFirstFrame(distDir: string): Promise<FirstFrame> {
       for (const palette of ['light', 'dark'] as const) {
         const d = await draw(browser, server.url + '/', screen, palette);
         drawn.push(d);
-        copies.push({ screen, palette, html: d.html });
+        copies.push({ screen, palette, html: d.html, ground: d.ground });
       }
     }
     const faces = new Map(drawn.flatMap((d) => d.faces));

@@ -5,6 +5,7 @@ import { StoreKeys } from '../src/data/store_keys';
 import { HERO_MARK } from '../src/features/onboarding/hero_mark';
 import { WEB_KV_PREFIX } from '../src/platform/secure_kv.web';
 import { FIRST_FRAME_ID, type FirstFrameScreen } from '../src/platform/first_frame.web';
+import { KEPT_PRESS_KEY } from '../src/platform/kept_tap.web';
 
 export type Palette = 'light' | 'dark';
 
@@ -13,6 +14,8 @@ export interface FrameCopy {
   readonly palette: Palette;
   /** The app's root element's inner HTML, as the frame draws it. */
   readonly html: string;
+  /** The CSS colour the screen stands on, painted as the page's own before the body. */
+  readonly ground?: string;
 }
 
 export interface FirstFrame {
@@ -31,22 +34,49 @@ const PAD = '\n    ';
 
 const templateId = (screen: FirstFrameScreen, palette: Palette) => `${FIRST_FRAME_ID}-${screen}-${palette}`;
 
+/** The lines that choose the screen and palette as start-up will (the same stored keys it reads). */
+function choice(): string {
+  const key = (k: string) => JSON.stringify(WEB_KV_PREFIX + k);
+  return `var read = function (k) { try { return localStorage.getItem(k); } catch (e) { return null; } };
+  var screen = read(${key(StoreKeys.onboarded)}) === 'yes' ? 'splash' : 'welcome';
+  var mode = read(${key(StoreKeys.themeMode)});
+  var dark = mode === 'dark' || (mode !== 'light' && !!window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches);`;
+}
+
+/**
+ * Runs in the head, before anything of the body can be painted: the page's own ground in the
+ * palette and under the screen the frame will show, so no frame is painted white before a dark copy.
+ */
+export function groundScript(copies: readonly FrameCopy[]): string {
+  const grounds = Object.fromEntries(copies.filter((c) => c.ground).map((c) => [`${c.screen}-${c.palette}`, c.ground]));
+  return `(function () {
+  ${choice()}
+  var grounds = ${JSON.stringify(grounds).replace(/</g, '\\u003c')};
+  var root = document.documentElement;
+  root.style.colorScheme = dark ? 'dark' : 'light';
+  var ground = grounds[screen + (dark ? '-dark' : '-light')];
+  if (ground) root.style.backgroundColor = ground;
+})();`;
+}
+
 /**
  * Runs in the page as it is parsed, before the first paint: the welcome for a phone that never
  * opened a workplace, else the splash, in the palette the app will choose (the same stored keys
  * start-up reads). Test equipment pages (paths under /__) are drawn by the app alone.
  */
 export function chooserScript(): string {
-  const key = (k: string) => JSON.stringify(WEB_KV_PREFIX + k);
   return `(function () {
   var frame = document.getElementById(${JSON.stringify(FIRST_FRAME_ID)});
   var copies = document.querySelectorAll(${JSON.stringify(`template[id^="${FIRST_FRAME_ID}-"]`)});
   var drop = function () { for (var i = 0; i < copies.length; i++) copies[i].remove(); };
   if (location.pathname.indexOf('/__') === 0) return drop();
-  var read = function (k) { try { return localStorage.getItem(k); } catch (e) { return null; } };
-  var screen = read(${key(StoreKeys.onboarded)}) === 'yes' ? 'splash' : 'welcome';
-  var mode = read(${key(StoreKeys.themeMode)});
-  var dark = mode === 'dark' || (mode !== 'light' && !!window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches);
+  // The last press before the app takes taps itself, which the app makes again once it can
+  // (src/platform/kept_tap.web.ts).
+  var kept = window[${JSON.stringify(KEPT_PRESS_KEY)}] = { last: null, off: false };
+  addEventListener('pointerdown', function (e) {
+    if (!kept.off && e.isPrimary) kept.last = { x: e.clientX, y: e.clientY, t: performance.now() };
+  }, true);
+  ${choice()}
   var copy = document.getElementById(${JSON.stringify(FIRST_FRAME_ID + '-')} + screen + (dark ? '-dark' : '-light'));
   if (!frame || !copy) return drop();
   frame.setAttribute('data-screen', screen);
@@ -82,11 +112,12 @@ const safeInStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 /** index.html with the frame in it (any earlier one replaced). */
 export function withFirstFrame(html: string, frame: FirstFrame): string {
   const clean = withoutFirstFrame(html);
-  const head = `${BEGIN}<style id="${FIRST_FRAME_ID}-css">${safeInStyle(frameCss(frame))}</style>${END}`;
+  const head = `${BEGIN}<meta name="color-scheme" content="light dark" /><script>${groundScript(frame.copies)}</script><style id="${FIRST_FRAME_ID}-css">${safeInStyle(frameCss(frame))}</style>${END}`;
   const copies = frame.copies.map((c) => `<template id="${templateId(c.screen, c.palette)}">${c.html}</template>`).join('');
   const body = `${BEGIN}<div id="${FIRST_FRAME_ID}" inert aria-hidden="true"></div>${copies}<script>${chooserScript()}</script>${END}`;
   if (!clean.includes('</head>') || !clean.includes('<div id="root"></div>')) throw new Error('index.html has no head or root to draw the first frame in');
-  return clean.replace('</head>', `${PAD}${head}</head>`).replace('<div id="root"></div>', `<div id="root"></div>${PAD}${body}`);
+  // Inserted through functions, so a `$&` or `$'` in the copies stays as it is (scripts/page_text.mjs).
+  return clean.replace('</head>', () => `${PAD}${head}</head>`).replace('<div id="root"></div>', () => `<div id="root"></div>${PAD}${body}`);
 }
 
 export function withoutFirstFrame(html: string): string {

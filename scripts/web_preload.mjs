@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { replaceLiterally } from './page_text.mjs';
+
 /**
  * What the first screen waits for: every face of the app's font. Not the offline queue's SQLite
  * engine: its worker fetches the wasm, and a worker never takes the page's preload, so the browser
@@ -48,7 +50,7 @@ export function addPreloads(distDir) {
   let html = fs.readFileSync(file, 'utf8');
   const fresh = preloadLinks(distDir).filter((l) => !html.includes(l));
   if (fresh.length === 0) return 0;
-  html = html.replace('</head>', `${fresh.map((l) => `    ${l}\n`).join('')}  </head>`);
+  html = replaceLiterally(html, '</head>', `${fresh.map((l) => `    ${l}\n`).join('')}  </head>`);
   fs.writeFileSync(file, html);
   return fresh.length;
 }

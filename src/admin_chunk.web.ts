@@ -3,16 +3,16 @@
 import type { AdminShellModule } from './admin_chunk';
 import { ChunkLoad } from './core/chunk_load';
 
-const shell = new ChunkLoad<AdminShellModule>(() => import('./features/admin/admin_shell'));
+export const adminShellChunk = new ChunkLoad<AdminShellModule>(() => import('./features/admin/admin_shell'));
 
-export const loadAdminShell = (): Promise<AdminShellModule> => shell.load();
+export const loadAdminShell = (): Promise<AdminShellModule> => adminShellChunk.load();
 
 /** The admin side, once its chunk has come and run; null before. */
 export function adminShellLoaded(): AdminShellModule | null {
-  return shell.loaded;
+  return adminShellChunk.loaded;
 }
 
 /** Fetches the admin side's chunk ahead of its first opening; a failure shows when it is opened. */
 export function preloadAdminShell(): void {
-  void shell.preload();
+  void adminShellChunk.preload();
 }

@@ -1,10 +1,12 @@
-// The browser build fetches the app's services and state as a chunk of its own, once.
+// The browser build fetches the app's services and state as a chunk of its own, once; a failed or
+// timed-out fetch is tried again on the next ask.
 import type { AppBoot } from './app_boot_chunk';
+import { ChunkLoad } from './core/chunk_load';
 
 export type { AppBoot };
 
-let loading: Promise<AppBoot> | undefined;
+const appBoot = new ChunkLoad<AppBoot>(() => import('./app_boot'));
 
 export function loadAppBoot(): Promise<AppBoot> {
-  return (loading ??= import('./app_boot'));
+  return appBoot.load();
 }

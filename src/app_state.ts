@@ -78,6 +78,8 @@ export class AppState extends ChangeNotifier implements PushHost, AutoHost {
   log: readonly LogEntry[] = [];
   alerts: readonly AppAlert[] = [];
   prefs: Prefs = {};
+  /** Admin mode chosen and not yet stored: its side has not drawn yet. */
+  adminOpening = false;
   readonly adminLink = new ValueNotifier<string | null>(null);
   readonly adminPushCount = new ValueNotifier<number>(0);
   readonly openMessages = new ValueNotifier<boolean>(false);
@@ -326,11 +328,15 @@ export class AppState extends ChangeNotifier implements PushHost, AutoHost {
 
   /** The preference is on and the phone has admin access in this workplace. */
   get adminMode(): boolean {
-    return this.prefs.adminMode === true && this.team != null;
+    return (this.prefs.adminMode === true || this.adminOpening) && this.team != null;
   }
 
   setAdminMode(value: boolean): Promise<void> {
     return admin.setAdminMode(this, value);
+  }
+
+  adminSideShown(): Promise<void> {
+    return admin.adminSideShown(this);
   }
 
   get roleSignedIn(): boolean {

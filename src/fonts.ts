@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { withinLimit } from './core/chunk_load';
 import { loadFontFiles } from './platform/font_files';
 
 import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
@@ -38,18 +39,24 @@ export function font(weight: number = 400): Pick<TextStyle, 'fontFamily'> {
   return { fontFamily: faces[w] };
 }
 
+/** How long the first screen waits for the font before the system's face stands in for it. */
+export const FONT_LIMIT_MS = 3000;
+
 let loading: Promise<void> | undefined;
 
-/** Loads every face of the app's font once; later calls share the first load. */
+/**
+ * Loads every face of the app's font once; later calls share the first load. One that fails or
+ * does not come in time fails the wait (a face that comes later still takes over the text).
+ */
 export function loadFonts(): Promise<void> {
-  loading ??= loadFontFiles(files).catch((e: unknown) => {
+  loading ??= withinLimit(loadFontFiles(files), FONT_LIMIT_MS).catch((e: unknown) => {
     loading = undefined;
     throw e;
   });
   return loading;
 }
 
-/** True once the font has loaded, or failed to (the system font stands in then). */
+/** True once the font has loaded, or failed to or not come in time (the system font stands in then). */
 export function useAppFonts(): boolean {
   const [done, setDone] = useState(false);
   useEffect(() => {

@@ -5,7 +5,9 @@ import type { Booted } from './app_boot';
 import type { AppState } from './app_state';
 import { loadAppBoot, type AppBoot } from './app_boot_chunk';
 import { holdForApp } from './app_gate';
+import { ChunkFailed } from './core/chunk_load';
 import { whenIdle } from './core/when_idle';
+import { preloadMemberScreens } from './member_screens_chunk';
 import { appReload } from './platform/app_reload';
 import { secureKv } from './platform/secure_kv';
 import { RootErrorBoundary } from './root_error_boundary';
@@ -51,40 +53,55 @@ function whenReady(state: AppState, then: () => void): void {
  * The app shell from the first frame, and the app state into it once `start` has made it. A phone
  * that has opened a workplace starts at once, behind the splash. A new phone's welcome needs no
  * state: it is drawn first, and the start waits until it is on screen and the page is idle (or a
- * tap asks for the state sooner).
+ * tap asks for the state sooner). A part of the app that did not come is told, and tried again in
+ * place: over the splash on its own screen, on the welcome by the tap that needed it.
  */
 export function BootScreen({ start, hint = readStoredHint }: { start: () => Promise<Booted>; hint?: () => Promise<StartHint> }) {
   const [known, setKnown] = useState<StartHint | null>(null);
   const [booted, setBooted] = useState<Booted | null>(null);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [retry, setRetry] = useState<(() => void) | null>(null);
   useEffect(() => {
-    let begun = false;
+    let attempt: Promise<void> | null = null;
     let release = () => {};
-    const begin = () => {
-      if (begun) return;
-      begun = true;
-      start().then(
+    let onWelcome = false;
+    const begin = (): Promise<void> =>
+      (attempt ??= start().then(
         (b) => {
           setBooted(b);
           if (b.kind === 'app') whenReady(b.state, release);
         },
-        (error: unknown) => setFailure({ error }),
-      );
-    };
+        (error: unknown) => {
+          attempt = null;
+          if (!(error instanceof ChunkFailed)) setFailure({ error });
+          // The welcome stands: the tap that needs the state tells of it and asks again.
+          else if (!onWelcome)
+            setRetry(() => () => {
+              setRetry(null);
+              void begin().catch(() => undefined);
+            });
+          throw error;
+        },
+      ));
     void hint().then((h) => {
       setKnown(h);
-      if (!h.newPhone) return begin();
+      if (!h.newPhone) {
+        // The member's screens come while the state starts, not once it is ready.
+        preloadMemberScreens();
+        return void begin().catch(() => undefined);
+      }
+      onWelcome = true;
       release = holdForApp(begin);
-      void firstScreenShown().then(() => whenIdle(begin, APP_AFTER_WELCOME_WAIT_MS));
+      void firstScreenShown().then(() => whenIdle(() => void begin().catch(() => undefined), APP_AFTER_WELCOME_WAIT_MS));
     });
   }, [start, hint]);
   // The root error boundary shows its restart screen for this.
   if (failure) throw failure.error;
-  if (booted?.kind === 'elsewhere') {
-    // No theme mode is read yet, so this follows the system's, as the app's own does until then.
+  if (retry || booted?.kind === 'elsewhere') {
+    // No theme mode is read yet, so this follows the stored one, as the shell does until then.
     return (
-      <ThemeProvider mode="system">
-        <StartProblemScreen kind="elsewhere" onAction={() => appReload.restart()} />
+      <ThemeProvider mode={known?.themeMode ?? 'system'}>
+        {retry ? <StartProblemScreen kind="unloaded" onAction={retry} /> : <StartProblemScreen kind="elsewhere" onAction={() => appReload.restart()} />}
       </ThemeProvider>
     );
   }
@@ -95,11 +112,18 @@ let booting: Promise<Booted> | undefined;
 
 let appBoot: AppBoot | undefined;
 
+/** Loads the state's chunk and starts the app, once; a chunk that did not come is asked for again next time. */
 const bootOnce = (): Promise<Booted> =>
-  (booting ??= loadAppBoot().then((m) => {
-    appBoot = m;
-    return m.startApp();
-  }));
+  (booting ??= loadAppBoot().then(
+    (m) => {
+      appBoot = m;
+      return m.startApp();
+    },
+    (e: unknown) => {
+      booting = undefined;
+      throw e;
+    },
+  ));
 
 function Boot() {
   return (

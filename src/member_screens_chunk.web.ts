@@ -7,6 +7,8 @@ export type { MemberScreens };
 
 const screens = new ChunkLoad<MemberScreens>(() => import('./member_screens'));
 
+export const memberScreensChunk = screens;
+
 /** The screens, once loaded; null before. */
 export function memberScreens(): MemberScreens | null {
   return screens.loaded;
@@ -15,4 +17,9 @@ export function memberScreens(): MemberScreens | null {
 /** Loads the screens; calls share one load, and a failed one is tried again on the next call. */
 export function loadMemberScreens(): Promise<MemberScreens> {
   return screens.load();
+}
+
+/** Fetches the screens ahead; a failure shows when a screen of theirs is wanted. */
+export function preloadMemberScreens(): void {
+  void screens.preload();
 }

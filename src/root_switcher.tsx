@@ -1,29 +1,44 @@
-import React, { Suspense, lazy, useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { adminShellLoaded, loadAdminShell, preloadAdminShell } from './admin_chunk';
+import { adminShellChunk, preloadAdminShell } from './admin_chunk';
 import { AppScope } from './app_scope';
 import { whenIdle } from './core/when_idle';
 import { Ground } from './brand';
 import { WelcomePage } from './features/onboarding/welcome_page';
-import { loadMemberScreens, memberScreens, type MemberScreens } from './member_screens_chunk';
+import { memberScreensChunk, type MemberScreens } from './member_screens_chunk';
 import { appDrew } from './platform/first_frame';
+import { appTakesTaps, replayKeptTap } from './platform/kept_tap';
 import { Splash } from './splash';
+import { StartProblemScreen, StartTexts } from './start_problems';
+import { argb, useUi } from './theme';
+import { Spinner } from './ui/kit/spinner';
+import { useChunk } from './ui/use_chunk';
 
 // The admin side is its own chunk: the member's first screen does not wait for it, however large
 // it grows. It is fetched ahead once the member's home is idle on a phone with admin access (see
 // useAdminAhead), else the first time admin mode opens.
-const AdminShell = lazy(() => loadAdminShell().then((m) => ({ default: m.AdminShell })));
 
-/** The admin side: drawn at once when its chunk came ahead, else once it has come. */
+/**
+ * The admin side: drawn at once when its chunk came ahead, else once it has come. Admin mode is
+ * stored once it has drawn; when it does not come the member's side stays a tap away.
+ */
 function AdminRoot() {
-  // Chosen once: a switch from one form to the other would build the admin side anew.
-  const [ahead] = useState(adminShellLoaded);
-  if (ahead) return <ahead.AdminShell />;
+  const app = AppScope.useOf();
+  const ui = useUi();
+  const { value, failed, retry } = useChunk(adminShellChunk);
+  useEffect(() => {
+    if (value) void app.adminSideShown();
+  }, [value, app]);
+  if (value) return <value.AdminShell />;
+  if (failed)
+    return <StartProblemScreen kind="unloaded" onAction={retry} leave={{ label: StartTexts.memberApp, onPressed: () => void app.setAdminMode(false) }} />;
   return (
-    <Suspense fallback={<Ground />}>
-      <AdminShell />
-    </Suspense>
+    <Ground>
+      <View testID="admin-opening" style={styles.wait}>
+        <Spinner size={28} stroke={3} color={argb(ui.brand)} />
+      </View>
+    </Ground>
   );
 }
 
@@ -106,9 +121,20 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
     // Only a new kind starts a fade; the layers it reads were set in the same render.
   }, [kind]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // While a fade runs no screen takes touches: a double tap on the old screen's button would
-  // otherwise land on whatever the new one has under the same spot.
-  const fading = layers.length > 1;
+  // A screen past the splash takes taps from the frame it joins in; a tap made before, kept by
+  // the page, is made again on it once its fade has ended.
+  useLayoutEffect(() => {
+    if (kind !== 'splash') appTakesTaps();
+  }, [kind]);
+  const settled = layers.length === 1 ? layers[0].kind : null;
+  useEffect(() => {
+    if (settled !== null && settled !== 'splash') replayKeptTap();
+  }, [settled]);
+
+  // While a fade from the splash runs, the incoming screen takes the taps (the splash has nothing
+  // to tap, so none is lost). From any other screen no screen takes them: the second tap of a
+  // double tap on the old screen's button would land on whatever the new one has under it.
+  const open = layers.every((l) => l.kind === kind || l.kind === 'splash');
   return (
     <View style={styles.fill}>
       {layers.map((l) => {
@@ -117,7 +143,7 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
           <Animated.View
             key={l.kind}
             style={[StyleSheet.absoluteFill, { opacity: l.opacity }]}
-            pointerEvents={top && !fading ? 'auto' : 'none'}
+            pointerEvents={top && open ? 'auto' : 'none'}
             aria-hidden={!top}
           >
             {render(l.kind)}
@@ -129,32 +155,26 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
 }
 
 /**
- * The member's chunk: loaded at once when the wanted screen is in it, else once the first screen
- * has faded in (so that screen does not wait for it, and the next one need not). A failed load of
- * a wanted screen goes to the root's error boundary; a failed early load is tried again later.
+ * The member's chunk: loaded at once when the wanted screen is in it or the phone has opened a
+ * workplace (its next screen is one of them), else once the first screen has faded in (so that
+ * screen does not wait for it, and the next one need not). A failed load of a wanted screen is
+ * told in its place with "Try again"; a failed early load is tried again later.
  */
-function useMemberScreens(wanted: RootScreenKind): MemberScreens | null {
-  const [screens, setScreens] = useState(memberScreens);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  if (failure) throw failure.error;
+function useMemberScreens(wanted: RootScreenKind, early: 'splash' | 'welcome'): { screens: MemberScreens | null; failed: boolean; retry: () => void } {
   const needed = MEMBER_KINDS.has(wanted);
-  const past = wanted !== 'splash';
+  const soon = needed || early === 'splash';
+  const [later, setLater] = useState(false);
   useEffect(() => {
-    if (screens || !past) return;
-    let live = true;
-    const load = () =>
-      loadMemberScreens().then(
-        (m) => live && setScreens(m),
-        (error: unknown) => live && needed && setFailure({ error }),
-      );
-    const early = needed ? undefined : setTimeout(load, CROSS_FADE_MS);
-    if (needed) void load();
-    return () => {
-      live = false;
-      clearTimeout(early);
-    };
-  }, [screens, needed, past]);
-  return screens;
+    if (soon || wanted === 'splash') return;
+    const t = setTimeout(() => setLater(true), CROSS_FADE_MS);
+    return () => clearTimeout(t);
+  }, [soon, wanted]);
+  const { value, failed, retry } = useChunk(memberScreensChunk, soon || later);
+  // An early load that failed is tried again once a screen of the chunk is wanted.
+  useEffect(() => {
+    if (needed) retry();
+  }, [needed, retry]);
+  return { screens: value, failed: failed && needed, retry };
 }
 
 /** How long the admin chunk waits for an idle moment at most, once the home has faded in. */
@@ -203,7 +223,7 @@ function useFirstScreenShown(kind: RootScreenKind): void {
 export function Root({ early = 'splash' }: { early?: 'splash' | 'welcome' }) {
   const chosen = AppScope.useReadOr(rootScreenKind, early);
   const wanted = chosen === 'splash' ? early : chosen;
-  const screens = useMemberScreens(wanted);
+  const { screens, failed, retry } = useMemberScreens(wanted, early);
   const admin = AppScope.useReadOr((s) => s.team != null, false);
   useAdminAhead(wanted, admin);
   const showable = screens !== null || !MEMBER_KINDS.has(wanted);
@@ -211,8 +231,9 @@ export function Root({ early = 'splash' }: { early?: 'splash' | 'welcome' }) {
   if (showable && held !== wanted) setHeld(wanted);
   const kind = showable ? wanted : held;
   useFirstScreenShown(kind);
-  useLayoutEffect(() => appDrew(kind), [kind]);
+  useLayoutEffect(() => appDrew(failed ? 'unloaded' : kind), [kind, failed]);
+  if (failed) return <StartProblemScreen kind="unloaded" onAction={retry} />;
   return <CrossFadeSwitcher kind={kind} render={(k) => SCREENS[k](screens)} />;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, wait: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import type { AppState } from './app_state';
 import { AppScope } from './app_scope';
 import { ChangeNotifier } from './core/change_notifier';
-import { WelcomePage } from './features/onboarding/welcome_page';
+import { ChunkLoad } from './core/chunk_load';
+import { OPEN_FAILED, WelcomePage } from './features/onboarding/welcome_page';
 import type { MemberScreens } from './member_screens_chunk';
 import { CROSS_FADE_MS, Root, type RootInputs } from './root_switcher';
 import { MotionHost } from './ui/motion';
@@ -21,29 +22,34 @@ const mockChunk = {
   screens: null as MemberScreens | null,
   loads: 0,
   settle: null as null | ((ok: boolean) => void),
+  chunk: null as null | ChunkLoad<MemberScreens>,
 };
+function mockFetch(): Promise<MemberScreens> {
+  mockChunk.loads++;
+  return new Promise((resolve, reject) => {
+    mockChunk.settle = (ok) => {
+      if (!ok) return reject(new Error('chunk failed'));
+      mockChunk.screens = {
+        HomePage: mockScreen('home'),
+        PhonePage: mockScreen('phone'),
+        EnrolPage: mockScreen('enrol'),
+        SetupPage: mockScreen('setup'),
+      } as unknown as MemberScreens;
+      resolve(mockChunk.screens);
+    };
+  });
+}
 jest.mock('./member_screens_chunk', () => ({
-  memberScreens: () => mockChunk.screens,
-  loadMemberScreens: () => {
-    mockChunk.loads++;
-    return new Promise((resolve, reject) => {
-      mockChunk.settle = (ok) => {
-        if (!ok) return reject(new Error('chunk failed'));
-        mockChunk.screens = {
-          HomePage: mockScreen('home'),
-          PhonePage: mockScreen('phone'),
-          EnrolPage: mockScreen('enrol'),
-          SetupPage: mockScreen('setup'),
-        } as unknown as MemberScreens;
-        resolve(mockChunk.screens);
-      };
-    });
+  get memberScreensChunk() {
+    return mockChunk.chunk;
   },
+  memberScreens: () => mockChunk.chunk!.loaded,
+  loadMemberScreens: () => mockChunk.chunk!.load(),
 }));
 
 const mockAdminAhead = jest.fn();
 jest.mock('./admin_chunk', () => ({
-  loadAdminShell: () => new Promise(() => {}),
+  adminShellChunk: { loaded: null, load: () => new Promise(() => {}) },
   preloadAdminShell: () => mockAdminAhead(),
 }));
 
@@ -75,12 +81,12 @@ class Caught extends React.Component<{ children: React.ReactNode }, { error: str
   }
 }
 
-function showRoot(state: FakeState) {
+function showRoot(state: FakeState, early: 'splash' | 'welcome' = 'splash') {
   render(
     <Caught>
       <AppScope state={state as unknown as AppState}>
         <MotionHost>
-          <Root />
+          <Root early={early} />
         </MotionHost>
       </AppScope>
     </Caught>,
@@ -91,16 +97,16 @@ const visible = (id: string) => screen.queryByTestId(id) !== null;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Object.assign(mockChunk, { screens: null, loads: 0, settle: null });
+  Object.assign(mockChunk, { screens: null, loads: 0, settle: null, chunk: new ChunkLoad(mockFetch, 10_000) });
   mockAdminAhead.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('the member screens on their way', () => {
-  test('the home waits behind the splash until its chunk has come, then fades in', async () => {
+  test('the home waits behind the splash until its chunk has come, then fades in; the chunk loads while the state starts', async () => {
     const state = new FakeState();
     showRoot(state);
-    expect(mockChunk.loads).toBe(0);
+    expect(mockChunk.loads).toBe(1);
     await act(async () => state.set({ ready: true }));
     expect(mockChunk.loads).toBe(1);
     // No fade to an empty ground meanwhile: the splash stays, however long the chunk takes.
@@ -112,25 +118,35 @@ describe('the member screens on their way', () => {
     expect([visible('screen-splash'), visible('screen-home')]).toEqual([false, true]);
   });
 
-  test('a failed load of the screen wanted reaches the error boundary', async () => {
+  test.each<[string, (ok: boolean) => void]>([
+    ['fails', (ok) => mockChunk.settle!(ok)],
+    ['does not come in time', () => void jest.advanceTimersByTime(10_000)],
+  ])('a wanted screen whose chunk %s is told in place with "Try again", which fetches it afresh', async (_, end) => {
     const state = new FakeState();
     showRoot(state);
     await act(async () => state.set({ ready: true }));
-    await act(async () => mockChunk.settle!(false));
-    expect(screen.getByText('caught: chunk failed')).toBeTruthy();
+    await act(async () => end(false));
+    expect(screen.queryByText(/caught/)).toBeNull();
+    expect(visible('screen-start-unloaded')).toBe(true);
+    await act(async () => void fireEvent.press(screen.getByTestId('start-try-again')));
+    expect(mockChunk.loads).toBe(2);
+    await act(async () => mockChunk.settle!(true));
+    await act(async () => void jest.advanceTimersByTime(CROSS_FADE_MS + 50));
+    expect([visible('screen-start-unloaded'), visible('screen-home')]).toEqual([false, true]);
   });
 
   test('past the welcome the chunk loads once the welcome has faded in; a failure there is quiet', async () => {
     const state = new FakeState();
     state.onboarded = false;
     state.organization = null;
-    showRoot(state);
+    showRoot(state, 'welcome');
     await act(async () => state.set({ ready: true }));
     expect(mockChunk.loads).toBe(0);
     await act(async () => void jest.advanceTimersByTime(CROSS_FADE_MS));
     expect(mockChunk.loads).toBe(1);
     await act(async () => mockChunk.settle!(false));
     expect(screen.queryByText(/caught/)).toBeNull();
+    expect(visible('screen-start-unloaded')).toBe(false);
   });
 });
 
@@ -168,6 +184,25 @@ test('taps on the welcome before the chunk has come open the phone page once it 
   await act(async () => void fireEvent.press(skip));
   expect(mockChunk.loads).toBe(1);
   expect(visible('screen-phone')).toBe(false);
+  await act(async () => mockChunk.settle!(true));
+  await act(async () => void jest.advanceTimersByTime(1000));
+  expect(screen.getAllByTestId('screen-phone')).toHaveLength(1);
+});
+
+test('a tap on the welcome whose chunk fails is told with "Try again", which fetches it afresh and opens the phone page', async () => {
+  const app = Object.assign(new ChangeNotifier(), { phone: null, repo: {} });
+  render(
+    <AppScope state={app as unknown as AppState}>
+      <MotionHost>
+        <WelcomePage />
+      </MotionHost>
+    </AppScope>,
+  );
+  await act(async () => void fireEvent.press(screen.getByRole('button', { name: 'I moved from another phone' })));
+  await act(async () => mockChunk.settle!(false));
+  expect(screen.getByText(OPEN_FAILED)).toBeTruthy();
+  await act(async () => void fireEvent.press(screen.getByText('Try again')));
+  expect(mockChunk.loads).toBe(2);
   await act(async () => mockChunk.settle!(true));
   await act(async () => void jest.advanceTimersByTime(1000));
   expect(screen.getAllByTestId('screen-phone')).toHaveLength(1);

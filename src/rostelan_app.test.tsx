@@ -41,3 +41,19 @@ test('the theme mode picks the palette and the system bars follow it', async () 
   });
   expect(applied).toHaveBeenLastCalledWith({ lightIcons: false, darkNavigationBar: false });
 });
+
+test('a dark phone stays dark while the state reads the store, and takes the state’s mode once it has', async () => {
+  const state = new FakeState();
+  state.ready = false;
+  state.themeMode = 'system';
+  render(<RostelanApp state={state as unknown as AppState} hint={{ newPhone: false, themeMode: 'dark' }} />);
+  await screen.findByTestId('screen-splash');
+  expect(applied).toHaveBeenLastCalledWith({ lightIcons: true, darkNavigationBar: true });
+  applied.mockClear();
+  await act(async () => {
+    state.themeMode = 'light';
+    state.ready = true;
+    state.notifyListeners();
+  });
+  expect(applied).toHaveBeenLastCalledWith({ lightIcons: false, darkNavigationBar: false });
+});

@@ -34,7 +34,9 @@ function StatusBarFrame(props: { children?: React.ReactNode }) {
 }
 
 function AppShell({ hint, notice: Notice }: { hint: StartHint | null; notice?: React.ComponentType }) {
-  const themeMode = AppScope.useReadOr((s) => s.themeMode, hint?.themeMode ?? 'system');
+  // The state's mode only once it has read the store: before, its mode is its default, and a dark
+  // phone's splash would turn light until start-up ends.
+  const themeMode = AppScope.useReadOr((s) => (s.ready ? s.themeMode : null), null) ?? hint?.themeMode ?? 'system';
   const fontsReady = useAppFonts();
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;

@@ -45,9 +45,21 @@ export async function setRoleSession(s: AppState, cookie: string | null, profile
 }
 
 export async function setAdminMode(s: AppState, value: boolean): Promise<void> {
-  // The side changes at once; the choice is stored behind it (the store can take a while).
-  const stored = putPrefs(s, { ...s.prefs, adminMode: value });
+  // The side changes at once. Admin mode is stored only once the admin side has drawn (see
+  // `adminSideShown`): a start in admin mode must never land on a side that cannot come.
+  s.adminOpening = value;
+  if (value) return s.notify();
+  const stored = putPrefs(s, { ...s.prefs, adminMode: false });
   s.notify();
   await stored;
+  s.notify();
+}
+
+/** The admin side has drawn: an admin mode chosen just now is stored. */
+export async function adminSideShown(s: AppState): Promise<void> {
+  if (!s.adminOpening) return;
+  s.adminOpening = false;
+  if (s.prefs.adminMode === true) return;
+  await putPrefs(s, { ...s.prefs, adminMode: true });
   s.notify();
 }

@@ -58,7 +58,22 @@ test.each([
   ['no tag', null, {}],
   ['the build’s map', JSON.stringify(PARTS), PARTS],
   ['unreadable text', '{not json', {}],
+  ['a list', '["/common-a.js"]', {}],
+  [
+    'a text where the parts belong, and a number among them',
+    '{"/members.js":"/common-a.js","/settings.js":["/common-b.js",7]}',
+    { '/members.js': [], '/settings.js': ['/common-b.js', '7'] },
+  ],
 ])('the parts read from %s', (_, content, expected) => {
   const doc = { querySelector: () => (content === null ? null : { getAttribute: () => content }) } as unknown as Pick<Document, 'querySelector'>;
   expect(readSharedParts(doc)).toEqual(expected);
+});
+
+test('a chunk whose parts read as none loads at once, alone', async () => {
+  const doc = { querySelector: () => ({ getAttribute: () => '{"/members.js":"/common-a.js"}' }) } as unknown as Pick<Document, 'querySelector'>;
+  const l = gatedLoader();
+  const done = withSharedParts(l.load, readSharedParts(doc))('/members.js');
+  await l.settle('/members.js');
+  await expect(done).resolves.toBeUndefined();
+  expect(l.asked).toEqual(['/members.js']);
 });

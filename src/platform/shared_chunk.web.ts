@@ -3,6 +3,8 @@
 // their addresses into a meta tag instead (scripts/defer_shared_chunk.mjs); this loads each part
 // beside the first lazy chunk that needs it: none of its modules runs before one of those does.
 
+import { isObject, textList } from '../data/read_rules';
+
 type Loader = (path: string) => Promise<void>;
 
 export const SHARED_CHUNKS_META = 'kelvo-shared-chunks';
@@ -11,12 +13,15 @@ export const SHARED_CHUNKS_META = 'kelvo-shared-chunks';
 export function readSharedParts(doc: Pick<Document, 'querySelector'>): Record<string, string[]> {
   const text = doc.querySelector(`meta[name="${SHARED_CHUNKS_META}"]`)?.getAttribute('content');
   if (!text) return {};
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, string[]>) : {};
+    parsed = JSON.parse(text);
   } catch {
     return {};
   }
+  // Read as the app reads any outside map: a list or a text where parts belong means no parts.
+  if (!isObject(parsed)) return {};
+  return Object.fromEntries(Object.entries(parsed).map(([chunk, parts]) => [chunk, textList(parts)]));
 }
 
 /**

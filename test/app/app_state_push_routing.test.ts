@@ -97,6 +97,9 @@ describe('opening a push', () => {
     await p.state.openFromPush({ kind: 'admin', link: '/admin/attendance', org: 'grace' });
     expect(seen).toEqual(['/admin/attendance']);
     expect(p.state.adminMode).toBe(true);
+    // Stored only once the admin side has drawn.
+    expect(JSON.parse((await p.kv.getItem(StoreKeys.prefs)) ?? '{}').adminMode).toBeUndefined();
+    await p.state.adminSideShown();
     expect(JSON.parse((await p.kv.getItem(StoreKeys.prefs))!).adminMode).toBe(true);
     // The shell takes the link; the next push without a link opens the inbox.
     p.state.adminLink.value = null;

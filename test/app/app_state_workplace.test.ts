@@ -262,6 +262,23 @@ describe('admin sign-in and access', () => {
     expect(p.state.adminMode).toBe(false);
   });
 
+  test('admin mode is stored once the admin side has drawn, not when it is asked for', async () => {
+    const p = await world.started({ stored: enrolledAtGrace() });
+    await p.state.setRoleSession('admin-token=abc', profile);
+    const stored = async () => (JSON.parse((await p.kv.getItem(StoreKeys.prefs)) ?? '{}') as { adminMode?: boolean }).adminMode;
+    await p.state.setAdminMode(true);
+    expect([p.state.adminMode, await stored()]).toEqual([true, undefined]);
+    await p.state.adminSideShown();
+    expect([p.state.adminMode, await stored()]).toEqual([true, true]);
+    await p.state.setAdminMode(false);
+    expect([p.state.adminMode, await stored()]).toEqual([false, false]);
+    // Asked for and left before it drew: a late draw stores nothing.
+    await p.state.setAdminMode(true);
+    await p.state.setAdminMode(false);
+    await p.state.adminSideShown();
+    expect([p.state.adminMode, await stored()]).toEqual([false, false]);
+  });
+
   test('ending the sign-in removes it and forgets the admin device under the old workplace', async () => {
     const p = await world.started({ stored: enrolledAtGrace() });
     await p.state.setRoleSession('admin-token=abc', profile);

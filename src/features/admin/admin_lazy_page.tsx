@@ -2,12 +2,13 @@
 // section, only for the one shown. Until its chunk is in, the page stands as its header and a
 // spinner; a failed fetch shows an error card with "Try again", never a blank page.
 
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ChunkLoad } from '../../core/chunk_load';
 import { argb, useUi } from '../../theme';
 import { Spinner } from '../../ui/kit';
+import { useChunk } from '../../ui/use_chunk';
 import { AdminHeader } from './admin_header';
 import { StateCard } from './admin_kit';
 import { useAdminSession } from './admin_scope';
@@ -27,28 +28,10 @@ export function lazyPage<P extends object>(fetch: () => Promise<React.ComponentT
   const chunk = new ChunkLoad(fetch);
   function Page(props: P) {
     const Loaded = useChunk(chunk);
-    if (Loaded.page) return <Loaded.page {...props} />;
+    if (Loaded.value) return <Loaded.value {...props} />;
     return <ChunkWait title={title} failed={Loaded.failed} onRetry={Loaded.retry} />;
   }
   return { Page, chunk };
-}
-
-function useChunk<T>(chunk: ChunkLoad<T>): { page: T | null; failed: boolean; retry: () => void } {
-  const [, loaded] = useState(0);
-  const [failed, setFailed] = useState(false);
-  const page = chunk.loaded;
-  useEffect(() => {
-    if (page || failed) return;
-    let live = true;
-    chunk.load().then(
-      () => live && loaded((n) => n + 1),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [chunk, page, failed]);
-  return { page, failed, retry: () => setFailed(false) };
 }
 
 function ChunkWait({ title, failed, onRetry }: { title: (s: AdminSession) => string; failed: boolean; onRetry: () => void }) {

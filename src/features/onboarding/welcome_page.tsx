@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Dimensions, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { RostelanWordmark } from '../../brand';
@@ -9,6 +9,8 @@ import { TextAction } from '../../ui/kit/text_action';
 import { useAfterFirstFrame } from '../../ui/motion/after_first_frame';
 import { easeOutCubic } from '../../ui/motion/curves';
 import { push } from '../../ui/motion/navigator';
+import { Toast } from '../../ui/motion/toast';
+import { ChangeNotifier } from '../../core/change_notifier';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useTween } from '../../ui/motion/tweens';
 import { appPending, whenAppReady } from '../../app_gate';
@@ -110,12 +112,21 @@ class SlidePager {
   });
 }
 
+/** Told when the phone page's code or the app state did not come; the toast's action tries again. */
+export const OPEN_FAILED = 'Couldn’t open the next page. Check your connection and try again.';
+
 let opening = false;
+const openingChanged = new ChangeNotifier();
+
+function setOpening(on: boolean): void {
+  opening = on;
+  openingChanged.notifyListeners();
+}
 
 /**
  * Pushes the phone page. Its chunk (and the app state) load once the welcome shows; a tap before
- * they have come waits for them (a second tap meanwhile adds nothing), and a tap after a failed
- * load tries again.
+ * they have come waits for them (a second tap meanwhile adds nothing, and the button shows it is
+ * busy), and a failed load is told with "Try again", which asks afresh.
  */
 function openPhonePage(): void {
   const screens = memberScreens();
@@ -124,14 +135,14 @@ function openPhonePage(): void {
     return;
   }
   if (opening) return;
-  opening = true;
+  setOpening(true);
   // The phone page works on the app state, which a new phone's welcome is shown without.
   Promise.all([loadMemberScreens(), whenAppReady()])
-    .then(([m]) => void push(<m.PhonePage />))
-    .catch(() => undefined)
-    .finally(() => {
-      opening = false;
-    });
+    .then(
+      ([m]) => void push(<m.PhonePage />),
+      () => Toast.show(OPEN_FAILED, { tone: 'error', actionLabel: 'Try again', onAction: openPhonePage, duration: 6000 }),
+    )
+    .finally(() => setOpening(false));
 }
 
 /** The three welcome slides a new phone opens on. Nothing is stored here: they come back until a workplace is opened. */
@@ -148,6 +159,7 @@ export function WelcomePage() {
   useEffect(() => () => pager.stop(), [pager]);
 
   const start = openPhonePage;
+  const busy = useSyncExternalStore(openingChanged.subscribe, () => opening);
   const translateX = width > 0 ? pager.position.interpolate({ inputRange: [0, 1], outputRange: [0, -width] }) : 0;
   const last = index === LAST;
 
@@ -184,6 +196,7 @@ export function WelcomePage() {
           tone="strong"
           trailingIcon="arrow-right"
           height={58}
+          busy={busy}
           onPressed={() => {
             // A quick double tap would skip a slide, or open the phone page unseen from the last.
             if (pager.moving) return;

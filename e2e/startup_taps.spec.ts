@@ -1,0 +1,138 @@
+// Taps made before the app can take them: on the page's still first frame, on the app's splash,
+// and during the root's cross-fade. None is lost, and a burst of them acts once.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startDevServer, type DevServer } from '../devserver/server';
+import { distDir, launchChromium, phoneBrowserContext, screenshot, still, until } from './harness';
+import { adaPhoneStore, settledOn } from './member_support';
+import { seedOnce } from './seeded_store';
+import { APP_BOOT, ENTRY, MEMBER_SCREENS, block } from './start_support';
+
+let server: DevServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+let ada: Record<string, string>;
+
+/** How often the waiting user taps again. */
+const TAP_EVERY_MS = 50;
+
+// Every press the page gets, noted before any of the page's own scripts run.
+const NOTE_PRESSES = `window.__presses = 0; addEventListener('pointerdown', () => window.__presses++, true);`;
+
+beforeAll(async () => {
+  server = await startDevServer({ distDir });
+  browser = await launchChromium();
+  ada = await adaPhoneStore();
+});
+afterEach(async () => context?.close());
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(seed: Record<string, string> | null): Promise<{ page: Page; ctx: BrowserContext }> {
+  const ctx = await phoneBrowserContext(browser);
+  context = ctx;
+  if (seed) await seedOnce(ctx, seed);
+  await ctx.addInitScript(NOTE_PRESSES);
+  return { page: await ctx.newPage(), ctx };
+}
+
+const presses = (page: Page) => page.evaluate(() => (window as unknown as { __presses: number }).__presses);
+
+/** Taps (x, y) every 50 ms until the page has had `count` presses in all. */
+async function tapUntil(page: Page, x: number, y: number, count: number): Promise<void> {
+  while ((await presses(page)) < count) {
+    await page.mouse.click(x, y);
+    await page.waitForFunction(() => false, undefined, { timeout: TAP_EVERY_MS }).catch(() => undefined);
+  }
+}
+
+/** The centre of an element's box. */
+async function centre(page: Page, locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not drawn');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Which window's width from the left the welcome's slide titled `title` stands in (0: on screen). */
+const slideAt = (page: Page, title: string) =>
+  page.evaluate((t) => {
+    const root = document.getElementById('root')!;
+    const w = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = w.nextNode(); n; n = w.nextNode()) {
+      if (n.nodeValue?.includes(t)) return Math.floor(n.parentElement!.getBoundingClientRect().left / innerWidth);
+    }
+    return null;
+  }, title);
+
+/** The "Me" tab's centre on Ada's home, found once on a page let through at once. */
+async function meTab(): Promise<{ x: number; y: number }> {
+  const { page } = await open(ada);
+  await page.goto(server.url + '/');
+  await settledOn(page, 'home');
+  const at = await centre(page, page.getByRole('button', { name: 'Me', exact: true }));
+  await context!.close();
+  context = undefined;
+  return at;
+}
+
+test('a new phone: taps on the still welcome’s "Next" before the app runs advance the welcome one slide', async () => {
+  const { page, ctx } = await open(null);
+  const release = await block(ctx, ENTRY, 'held');
+  await page.goto(server.url + '/', { waitUntil: 'commit' });
+  await page.locator('#first-frame[data-screen="welcome"] >> text=Next').waitFor();
+  const next = await centre(page, page.locator('#first-frame').getByText('Next', { exact: true }));
+  await tapUntil(page, next.x, next.y, 6);
+  await release();
+  await page.locator('[data-testid="screen-welcome"]').waitFor();
+  await page.waitForFunction(() => !document.getElementById('first-frame'));
+  // The second slide moves in with no tap on the app's own welcome; one slide, not six.
+  await page.waitForFunction(() => document.getElementById('root')!.textContent!.includes('No signal?'));
+  await still(page, 1000);
+  expect(await slideAt(page, 'No signal?')).toBe(0);
+  expect(await slideAt(page, 'Your hours,')).toBe(1);
+  expect(await presses(page)).toBe(6);
+  await screenshot(page, 'startup-taps-welcome');
+});
+
+test('a set-up member: taps on the still splash and on the app’s splash open "Me" once the home stands', async () => {
+  const me = await meTab();
+  const { page, ctx } = await open(ada);
+  const entry = await block(ctx, ENTRY, 'held');
+  const state = await block(ctx, APP_BOOT, 'held');
+  await page.goto(server.url + '/', { waitUntil: 'commit' });
+  await page.locator('#first-frame[data-screen="splash"]').waitFor({ state: 'attached' });
+  await tapUntil(page, me.x, me.y, 3);
+  await entry();
+  await page.waitForFunction(() => !document.getElementById('first-frame') && !!document.querySelector('#root [data-testid="screen-splash"]'));
+  await tapUntil(page, me.x, me.y, 6);
+  await state();
+  await settledOn(page, 'home');
+  await page.getByTestId('me-identity').waitFor();
+  expect(await presses(page)).toBe(6);
+  await screenshot(page, 'startup-taps-member');
+});
+
+test('a set-up member: a tap during the cross-fade from the splash reaches the incoming home', async () => {
+  const me = await meTab();
+  const { page, ctx } = await open(ada);
+  const screens = await block(ctx, MEMBER_SCREENS, 'held');
+  server.log.length = 0;
+  await page.goto(server.url + '/');
+  // The state has started (it asks the server once ready); its home waits for its screens.
+  await page.locator('#root [data-testid="screen-splash"]').waitFor();
+  await page.waitForFunction(() => !document.getElementById('first-frame'));
+  await until(() => server.log.some((r) => r.path.startsWith('/api/')));
+  // The fade is held where it starts: both screens stand, the home on top.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  await screens();
+  await page.waitForFunction(
+    () => !!document.querySelector('#root [data-testid="screen-home"]') && !!document.querySelector('#root [data-testid="screen-splash"]'),
+  );
+  await page.mouse.click(me.x, me.y);
+  await page.getByTestId('me-identity').waitFor({ state: 'attached' });
+  await page.clock.resume();
+  await settledOn(page, 'home');
+  await page.getByTestId('me-identity').waitFor();
+});
