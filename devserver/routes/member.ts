@@ -21,7 +21,13 @@ export const CLOCK_SKEW_MS = 5 * 60_000;
 
 const ID = textField(100);
 /** An answer to one of the organisation's own questions. */
-export const ANSWER = either('text, a number, true or false, or a list of texts', textField(1000), number(), bool(), listOf(textField(200), 50));
+export const ANSWER = either(
+  'text, a number, true or false, or a list of texts',
+  textField(1000, { nullable: true }),
+  number(),
+  bool(),
+  listOf(textField(200), 50),
+);
 export const ANSWERS = mapOf(ANSWER, 100);
 const POSITION = {
   latitude: number({ required: true, min: -90, max: 90 }),
@@ -284,7 +290,13 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     if (phone) return refuse(reply, phone.status, phone.body);
 
     const latest = latestOf(st, kelvoId);
-    const wrongTime = timeRefusal(at.getTime(), now.getTime(), member, out && isOpen(latest) ? instantOf(latest!.timeIn, at).getTime() : null, out ? 'check-out' : 'check-in');
+    const wrongTime = timeRefusal(
+      at.getTime(),
+      now.getTime(),
+      member,
+      out && isOpen(latest) ? instantOf(latest!.timeIn, at).getTime() : null,
+      out ? 'check-out' : 'check-in',
+    );
     if (wrongTime) return refuse(reply, 400, wrongTime);
     if (out) {
       if (!latest || !OPEN.has(String(latest.status))) {
