@@ -161,13 +161,13 @@ export function adminAdminsRoutes(app: FastifyInstance, state: ServerState): voi
   app.delete('/api/admin/admins/:id', async (req, reply) => {
     const who = signedInAdmin(state, req, reply);
     if (!who) return reply;
+    const b = readBody(req, reply, { confirmEmail: textField(320) });
+    if (!b) return reply;
     const row = who.world.admins.find((a) => a.id === (req.params as { id: string }).id);
     if (!row) return refuse(reply, 404, 'Admin not found');
     if (who.admin.role !== 'ORG_ADMIN') return refuse(reply, 403, 'Only the owner can delete admin accounts.');
     if (row.id === who.admin.id || row.role === 'ORG_ADMIN' || row.role === 'SUPER_ADMIN') return refuse(reply, 403, 'This account can’t be deleted.');
     if (row.isActive !== false) return refuse(reply, 400, 'Deactivate the account before deleting it.');
-    const b = readBody(req, reply, { confirmEmail: textField(320) });
-    if (!b) return reply;
     const confirm = text(b.confirmEmail).toLowerCase();
     if (confirm !== row.email.toLowerCase()) return refuse(reply, 400, 'The email does not match the account.');
     who.world.admins.splice(who.world.admins.indexOf(row), 1);
