@@ -13,7 +13,7 @@ import { localClock, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf, userWire } from './admin_attendance';
-import { ANSWERS, phoneKey } from './member';
+import { NEWCOMER_BODY, phoneKey } from './member';
 import { welcomeMember } from '../follow_up_groups';
 
 const OPEN = new Set(['PENDING', 'CHECKED_IN', 'APPROVED']);
@@ -218,16 +218,7 @@ export function adminKioskRoutes(app: FastifyInstance, state: ServerState): void
   app.post('/api/admin/kiosk/register', async (req, reply) => {
     const k = allowed(req, reply);
     if (!k) return reply;
-    const b = readBody(req, reply, {
-      name: textField(400),
-      phone: textField(40),
-      email: textField(320),
-      department: textField(100, { nullable: true }),
-      role: textField(100, { nullable: true }),
-      homeAddress: textField(500),
-      customFields: ANSWERS,
-      locationId: textField(100),
-    });
+    const b = readBody(req, reply, NEWCOMER_BODY);
     if (!b) return reply;
     const form = kioskForm(k.st);
     const name = text(b.name);

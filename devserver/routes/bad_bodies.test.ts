@@ -42,7 +42,7 @@ const long = (n: number) => 'x'.repeat(n + 1);
 /** Each write route: who calls it, and one of its fields with a value of the wrong type and one too long (none: the route takes no body). */
 const ROUTES: [method: string, path: string, who: Who, field: string | null, wrong: unknown, oversize: unknown][] = [
   ['POST', '/api/mobile/identity', 'member', 'phone', { a: 1 }, long(40)],
-  ['POST', '/api/auth/register', 'member', 'name', { a: 1 }, long(100)],
+  ['POST', '/api/auth/register', 'member', 'name', { a: 1 }, long(400)],
   ['POST', '/api/auth/check-in', 'member', 'location', 'here', { latitude: 6.5, longitude: 3.3, address: long(100) }],
   ['POST', '/api/auth/check-out', 'member', 'occurredAt', 12, long(40)],
   ['POST', '/api/auth/profile-update', 'member', 'values', [], { prayerRequest: long(1000) }],

@@ -35,19 +35,18 @@ const POSITION = {
   accuracy: number({ min: 0, max: 1e7 }),
 };
 const IDENTITY_BODY = { phone: textField(40) };
-export const REGISTER_BODY = {
+/** A newcomer's details, as the join form and the kiosk send them. */
+export const NEWCOMER_BODY = {
   locationId: textField(100),
-  action: textField(40),
-  name: textField(100),
+  name: textField(400),
   phone: textField(40),
-  email: textField(254),
+  email: textField(320),
   department: textField(100, { nullable: true }),
   role: textField(100, { nullable: true }),
   homeAddress: textField(500),
   customFields: ANSWERS,
-  deviceIdentifier: textField(200),
-  location: shape(POSITION),
 };
+const REGISTER_BODY = { ...NEWCOMER_BODY, action: textField(40), deviceIdentifier: textField(200), location: shape(POSITION) };
 const ATTEND_BODY = {
   id: ID,
   code: textField(40),
