@@ -145,7 +145,7 @@ export function adminRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   app.post('/api/admin/auth/forgot-password', async (req, reply) => {
-    const body = readBody(req, reply, { email: textField(320) });
+    const body = readBody(req, reply, { email: textField(320), subdomain: textField(100) });
     if (!body) return reply;
     if (!text(body.email)) return refuse(reply, 400, 'Email is required');
     return { success: true, message: 'If that account exists, a reset link is on its way.' };
