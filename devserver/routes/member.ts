@@ -17,11 +17,11 @@ type Query = Record<string, string | undefined>;
 
 const OPEN = new Set(['PENDING', 'CHECKED_IN', 'APPROVED']);
 /** How far a phone's clock may be off the server's. */
-export const CLOCK_SKEW_MS = 5 * 60_000;
+const CLOCK_SKEW_MS = 5 * 60_000;
 
 const ID = textField(100);
 /** An answer to one of the organisation's own questions. */
-export const ANSWER = either(
+const ANSWER = either(
   'text, a number, true or false, or a list of texts',
   textField(1000, { nullable: true }),
   number(),
