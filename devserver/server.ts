@@ -9,7 +9,7 @@ import { adminExportRoutes } from './routes/admin_export';
 import { adminReportsRoutes } from './routes/admin_reports';
 import { adminPayrollRoutes } from './routes/admin_payroll';
 import { adminLocationsRoutes } from './routes/admin_locations';
-import { adminSettingsRoutes } from './routes/admin_settings';
+import { BODY_MAX_BYTES, adminSettingsRoutes } from './routes/admin_settings';
 import { adminSettingsListsRoutes } from './routes/admin_settings_lists';
 import { adminMembersRoutes } from './routes/admin_members';
 import { adminMembersBulkRoutes } from './routes/admin_members_bulk';
@@ -54,6 +54,23 @@ export interface LoggedRequest {
   rawBody: Buffer;
 }
 
+/** The request log keeps the latest requests, and of each body this much. */
+export const LOG_MAX_ENTRIES = 2000;
+export const LOG_BODY_MAX_BYTES = 64 * 1024;
+
+/** One request as the log keeps it: a body past the limit is cut, and its parsed form left out. */
+export function logEntry(method: string, path: string, query: string, headers: LoggedRequest['headers'], body: unknown, raw: Buffer): LoggedRequest {
+  if (raw.length <= LOG_BODY_MAX_BYTES) return { method, path, query, headers: { ...headers }, body, rawBody: raw };
+  return {
+    method,
+    path,
+    query,
+    headers: { ...headers },
+    body: { truncated: true, bytes: raw.length },
+    rawBody: Buffer.from(raw.subarray(0, LOG_BODY_MAX_BYTES)),
+  };
+}
+
 export interface DevServer {
   url: string;
   app: FastifyInstance;
@@ -66,7 +83,7 @@ export interface DevServer {
 /** Starts the stand-in attendance server. */
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const app = (
-    opts.https ? Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, https: opts.https }) : Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+    opts.https ? Fastify({ logger: false, bodyLimit: BODY_MAX_BYTES, https: opts.https }) : Fastify({ logger: false, bodyLimit: BODY_MAX_BYTES })
   ) as FastifyInstance;
   const state = new ServerState(new WorldClock(opts.now));
   const faults = new Faults();
@@ -88,7 +105,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   // Keeps the exact body bytes for the log and for echo replies.
   app.addHook('preParsing', async (req, _reply, payload) => {
     const chunks: Buffer[] = [];
-    for await (const c of payload) chunks.push(Buffer.from(c as Buffer));
+    let size = 0;
+    for await (const c of payload) {
+      size += (c as Buffer).length;
+      // Read no further than the largest body taken: the parser would refuse it anyway.
+      if (size > BODY_MAX_BYTES) throw Object.assign(new Error('Request body is too large'), { statusCode: 413 });
+      chunks.push(Buffer.from(c as Buffer));
+    }
     req.rawBody = Buffer.concat(chunks);
     return Readable.from([req.rawBody]);
   });
@@ -97,7 +120,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const [path, query = ''] = req.url.split(/\?(.*)/s);
     if (path.startsWith('/__control/')) return;
     if (path.startsWith('/api/')) {
-      log.push({ method: req.method, path, query, headers: { ...req.headers }, body: req.body, rawBody: req.rawBody ?? Buffer.alloc(0) });
+      log.push(logEntry(req.method, path, query, req.headers, req.body, req.rawBody ?? Buffer.alloc(0)));
+      if (log.length > LOG_MAX_ENTRIES) log.splice(0, log.length - LOG_MAX_ENTRIES);
     }
     const rule = faults.take(req.method, path);
     if (rule && (await playFault(rule, req, reply))) return reply;

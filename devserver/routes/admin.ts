@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TeamAccess } from '../../src/core/access';
 import adminFixture from '../admin_fixture.json';
+import { bool, readBody, text as textField } from '../body_reader';
 import { PAYROLL_ADMINS } from '../payroll_seed';
 import type { Json, OrgState, ServerState } from '../state';
 import { pendingFor } from './admin_attendance';
@@ -119,7 +120,8 @@ export function adminRoutes(app: FastifyInstance, state: ServerState): void {
   app.post('/api/admin/auth/login', async (req, reply) => {
     const st = orgOf(req);
     if (!st) return refuse(reply, 404, 'Organization not found');
-    const body = (req.body ?? {}) as Json;
+    const body = readBody(req, reply, { email: textField(320), password: textField(200), rememberMe: bool() });
+    if (!body) return reply;
     const email = text(body.email).toLowerCase();
     const world = adminWorld(st);
     const admin = world.admins.find((a) => a.email.toLowerCase() === email);
@@ -143,7 +145,8 @@ export function adminRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   app.post('/api/admin/auth/forgot-password', async (req, reply) => {
-    const body = (req.body ?? {}) as Json;
+    const body = readBody(req, reply, { email: textField(320), subdomain: textField(100) });
+    if (!body) return reply;
     if (!text(body.email)) return refuse(reply, 400, 'Email is required');
     return { success: true, message: 'If that account exists, a reset link is on its way.' };
   });

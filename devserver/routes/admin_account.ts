@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { ADMIN_COOKIE, signedInAdmin, profileOf } from './admin';
 import { emailTaken } from './admin_admins';
+import { readBody, text as textField } from '../body_reader';
 import { text } from '../org_reading';
-import type { Json, ServerState } from '../state';
+import type { ServerState } from '../state';
 import { refuse } from './refuse';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -15,7 +16,8 @@ export function adminAccountRoutes(app: FastifyInstance, state: ServerState): vo
   app.put('/api/admin/account', async (req, reply) => {
     const who = signedInAdmin(state, req, reply);
     if (!who) return reply;
-    const body = (req.body ?? {}) as Json;
+    const body = readBody(req, reply, { name: textField(400), email: textField(320), phone: textField(40) });
+    if (!body) return reply;
     const name = text(body.name);
     const email = text(body.email).toLowerCase();
     const phone = text(body.phone).replace(/[\s-]/g, '');
@@ -33,7 +35,8 @@ export function adminAccountRoutes(app: FastifyInstance, state: ServerState): vo
   app.post('/api/admin/auth/change-password', async (req, reply) => {
     const who = signedInAdmin(state, req, reply);
     if (!who) return reply;
-    const body = (req.body ?? {}) as Json;
+    const body = readBody(req, reply, { currentPassword: textField(200), newPassword: textField(200), confirmPassword: textField(200) });
+    if (!body) return reply;
     const current = typeof body.currentPassword === 'string' ? body.currentPassword : '';
     const next = typeof body.newPassword === 'string' ? body.newPassword : '';
     if (current !== who.admin.password) return refuse(reply, 400, 'Current password is incorrect');
@@ -47,6 +50,7 @@ export function adminAccountRoutes(app: FastifyInstance, state: ServerState): vo
   app.post('/api/admin/auth/logout', async (req, reply) => {
     const who = signedInAdmin(state, req, reply);
     if (!who) return reply;
+    if (!readBody(req, reply, {})) return reply;
     // Only this sign-in ends: the cookie that came with the request.
     for (const part of (req.headers.cookie ?? '').split(';')) {
       const [k, ...v] = part.trim().split('=');

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { signedInAdmin, profileOf, type AdminAccount, type AdminWorld } from './admin';
 import { grantsOf } from './admin_attendance';
+import { bool, listOf, readBody, text as textField } from '../body_reader';
 import { text } from '../org_reading';
 import type { Json, ServerState } from '../state';
 import { refuse } from './refuse';
@@ -29,6 +30,17 @@ export function emailTaken(world: AdminWorld, email: string, exceptId: string | 
 export function endSessions(world: AdminWorld, id: string): void {
   for (const [token, owner] of world.sessions) if (owner === id) world.sessions.delete(token);
 }
+
+const ADMIN_BODY = {
+  name: textField(400),
+  email: textField(320),
+  phone: textField(40),
+  password: textField(200),
+  role: textField(40),
+  jobTitle: textField(100, { nullable: true }),
+  assignedLocationIds: listOf(textField(100), 200),
+  isActive: bool(),
+};
 
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
 
@@ -67,7 +79,8 @@ export function adminAdminsRoutes(app: FastifyInstance, state: ServerState): voi
     const who = signedInAdmin(state, req, reply);
     if (!who) return reply;
     if (!managesAdmins(who.admin)) return refuse(reply, 403, 'Only the owner or an admin with full access can add admins.');
-    const body = (req.body ?? {}) as Json;
+    const body = readBody(req, reply, ADMIN_BODY);
+    if (!body) return reply;
     const checked = detailsOf(body, false);
     if ('error' in checked) return refuse(reply, 400, checked.error);
     if (typeof body.password !== 'string' || body.password.length < 8) return refuse(reply, 400, 'Password must be at least 8 characters');
@@ -100,7 +113,8 @@ export function adminAdminsRoutes(app: FastifyInstance, state: ServerState): voi
     const self = row.id === who.admin.id;
     const ownerRow = row.role === 'ORG_ADMIN';
     if (ownerRow && who.admin.role !== 'ORG_ADMIN') return refuse(reply, 403, 'Only the owner can change the owner’s account.');
-    const body = (req.body ?? {}) as Json;
+    const body = readBody(req, reply, ADMIN_BODY);
+    if (!body) return reply;
     const access = ['role', 'jobTitle', 'assignedLocationIds'].filter((k) => k in body);
     if ((self || ownerRow) && access.length > 0) return refuse(reply, 403, 'You can’t change your own role, job title or sites.');
     if ('isActive' in body && (self || ownerRow)) return refuse(reply, 403, 'You can’t deactivate this account.');
@@ -136,7 +150,9 @@ export function adminAdminsRoutes(app: FastifyInstance, state: ServerState): voi
     ) {
       return refuse(reply, 403, 'You can’t reset this admin’s password.');
     }
-    const pw = (req.body as Json | undefined)?.newPassword;
+    const b = readBody(req, reply, { newPassword: textField(200) });
+    if (!b) return reply;
+    const pw = b.newPassword;
     if (typeof pw !== 'string' || pw.length < 8) return refuse(reply, 400, 'Password must be at least 8 characters');
     row.password = pw;
     endSessions(who.world, row.id);
@@ -146,12 +162,14 @@ export function adminAdminsRoutes(app: FastifyInstance, state: ServerState): voi
   app.delete('/api/admin/admins/:id', async (req, reply) => {
     const who = signedInAdmin(state, req, reply);
     if (!who) return reply;
+    const b = readBody(req, reply, { confirmEmail: textField(320) });
+    if (!b) return reply;
     const row = who.world.admins.find((a) => a.id === (req.params as { id: string }).id);
     if (!row) return refuse(reply, 404, 'Admin not found');
     if (who.admin.role !== 'ORG_ADMIN') return refuse(reply, 403, 'Only the owner can delete admin accounts.');
     if (row.id === who.admin.id || row.role === 'ORG_ADMIN' || row.role === 'SUPER_ADMIN') return refuse(reply, 403, 'This account can’t be deleted.');
     if (row.isActive !== false) return refuse(reply, 400, 'Deactivate the account before deleting it.');
-    const confirm = text((req.body as Json | undefined)?.confirmEmail).toLowerCase();
+    const confirm = text(b.confirmEmail).toLowerCase();
     if (confirm !== row.email.toLowerCase()) return refuse(reply, 400, 'The email does not match the account.');
     who.world.admins.splice(who.world.admins.indexOf(row), 1);
     endSessions(who.world, row.id);

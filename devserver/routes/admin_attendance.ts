@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TeamAccess, type Grants } from '../../src/core/access';
 import { backlogRecords, memberIdOf, seedHistory, seedRoster, seedServices, seedVisits } from '../attendance_seed';
+import { listOf, readBody, text as textField } from '../body_reader';
 import { seedMembers } from '../members_seed';
 import { mainSite, obj, sites, text } from '../org_reading';
 import { visitMinutes } from '../org_time';
@@ -133,6 +134,8 @@ function wire(st: OrgState, r: Json): Json {
 }
 
 /** The ids of a bulk body: a list of at most `BULK_MAX` texts, or the reason it is refused. */
+const BULK_BODY = { activityIds: listOf(textField(100), BULK_MAX) };
+
 function bulkIds(body: unknown): string[] | string {
   const ids = obj(body).activityIds;
   if (!Array.isArray(ids) || ids.length === 0) return 'activityIds must be a non-empty list.';
@@ -223,6 +226,7 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
   app.post('/api/admin/activities/:id/approve', async (req, reply) => {
     const who = allowed(req, reply, (g) => g.canApproveActivities);
     if (!who) return reply;
+    if (!readBody(req, reply, {})) return reply;
     const rec = recordFor(req, reply, who);
     if (!rec) return reply;
     if (rec.status !== 'PENDING') return refuse(reply, 409, 'This check-in is no longer waiting for approval.');
@@ -236,7 +240,9 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
     if (!who) return reply;
     const rec = recordFor(req, reply, who);
     if (!rec) return reply;
-    const reason = text(obj(req.body).reason);
+    const b = readBody(req, reply, { reason: textField(1000) });
+    if (!b) return reply;
+    const reason = text(b.reason);
     if (reason === '') return refuse(reply, 400, 'A reason is required.');
     if (rec.status !== 'PENDING') return refuse(reply, 409, 'This check-in is no longer waiting for approval.');
     rec.status = 'REJECTED';
@@ -247,6 +253,7 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
   app.post('/api/admin/activities/:id/clock-out', async (req, reply) => {
     const who = allowed(req, reply, (g) => g.canApproveActivities);
     if (!who) return reply;
+    if (!readBody(req, reply, {})) return reply;
     const rec = recordFor(req, reply, who);
     if (!rec) return reply;
     if (!isOpen(rec)) return refuse(reply, 409, 'This member is not checked in.');
@@ -260,7 +267,8 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
     const rec = recordFor(req, reply, who);
     if (!rec) return reply;
     if (rec.status === 'REJECTED') return refuse(reply, 409, 'A declined record can’t be edited.');
-    const b = obj(req.body);
+    const b = readBody(req, reply, { timeIn: textField(40), timeOut: textField(40, { nullable: true }), reason: textField(1000) });
+    if (!b) return reply;
     const timeIn = instant(b.timeIn);
     const timeOut = b.timeOut === undefined || b.timeOut === null ? null : instant(b.timeOut);
     const limit = who.st.clock.now() + FUTURE_SLACK_MS;
@@ -307,7 +315,9 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
     return async (req: FastifyRequest, reply: FastifyReply) => {
       const who = allowed(req, reply, need);
       if (!who) return reply;
-      const ids = bulkIds(req.body);
+      const b = readBody(req, reply, BULK_BODY);
+      if (!b) return reply;
+      const ids = bulkIds(b);
       if (typeof ids === 'string') return refuse(reply, 400, ids);
       const byId = new Map(allRecords(who.st).map((r) => [text(r.id), r]));
       let done = 0;
@@ -349,7 +359,9 @@ export function adminAttendanceRoutes(app: FastifyInstance, state: ServerState):
   app.post('/api/admin/activities/bulk-delete', async (req, reply) => {
     const who = allowed(req, reply, (g) => g.canManageMembers);
     if (!who) return reply;
-    const ids = bulkIds(req.body);
+    const b = readBody(req, reply, BULK_BODY);
+    if (!b) return reply;
+    const ids = bulkIds(b);
     if (typeof ids === 'string') return refuse(reply, 400, ids);
     const wanted = new Set(ids);
     const mine = new Set(

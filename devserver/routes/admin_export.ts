@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
 import { csvText } from '../../src/core/csv';
+import { bool, listOf, mapOf, readBody, shape, text as textField } from '../body_reader';
 import { obj, text } from '../org_reading';
 import { addDays, instantAt, localStamp, localYmd, readDay, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
@@ -184,12 +185,41 @@ const CONTENT_TYPES = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 } as const;
 
+const NAME = textField(200);
+const EXPORT_BODY = {
+  type: textField(40),
+  format: textField(10),
+  startDate: textField(40),
+  endDate: textField(40),
+  view: textField(40),
+  preset: textField(40),
+  options: shape({ sections: mapOf(bool(), 20), columns: mapOf(bool(), 20) }),
+  filters: shape({
+    locationId: NAME,
+    role: NAME,
+    department: NAME,
+    fieldKey: NAME,
+    fieldValue: textField(1000),
+    groupBy: textField(40),
+    label: textField(1000),
+    userId: textField(100),
+    date: textField(40),
+    status: textField(40),
+    fields: listOf(textField(100), 50),
+    autoCheckedOut: bool(),
+    isActive: bool(),
+  }),
+};
+
 export function adminExportRoutes(app: FastifyInstance, state: ServerState): void {
   app.post('/api/admin/reports/export', async (req, reply) => {
     const who = signedInAdmin(state, req, reply);
     if (!who) return reply;
     const g = grantsOf(who.admin);
-    const body = obj(req.body);
+    const body = readBody(req, reply, EXPORT_BODY);
+    if (!body) return reply;
+    // A blank person would read as everyone.
+    if (body.filters?.userId !== undefined && body.filters.userId.trim() === '') return refuse(reply, 400, 'filters.userId must name one person.');
     const type = text(body.type);
     const format = text(body.format) || 'csv';
     if (format !== 'csv' && format !== 'xlsx') return refuse(reply, 400, 'format must be csv or xlsx.');

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { LEAD_KEYS, TeamAccess } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
+import { bool, listOf as listField, number, readBody, text as textField } from '../body_reader';
 import { assignByGroup, isGroupKind, ruleMatches, rulesWire } from '../follow_up_groups';
 import {
   addNote,
@@ -475,7 +476,14 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     const id = text((req.params as Json).id);
     if (!memberById(c, id)) return refuse(reply, 404, 'That member was not found.');
     if (!seesPerson(c, id)) return refuse(reply, 403, 'This person is not on your follow-up list.');
-    const body = obj(req.body);
+    const body = readBody(req, reply, {
+      channel: textField(40),
+      outcome: textField(40),
+      notes: textField(5000),
+      nextFollowUpAt: textField(40, { nullable: true }),
+      needsAttention: bool(),
+    });
+    if (!body) return reply;
     const channel = text(body.channel);
     const outcome = text(body.outcome);
     if (!CHANNELS.has(channel)) return refuse(reply, 400, 'Choose how you reached them.');
@@ -518,7 +526,8 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
     if (!c) return reply;
     const m = memberById(c, text((req.params as Json).id));
     if (!m) return refuse(reply, 404, 'That member was not found.');
-    const body = obj(req.body);
+    const body = readBody(req, reply, { workerId: textField(100, { nullable: true }) });
+    if (!body) return reply;
     if (!('workerId' in body)) return refuse(reply, 400, 'Choose who follows them up.');
     const workerId = body.workerId === null ? null : text(body.workerId);
     if (workerId !== null && !c.w.workers.some((x) => x.id === workerId)) return refuse(reply, 400, 'That worker is not on the follow-up team.');
@@ -530,6 +539,7 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
   app.patch('/api/admin/follow-up/notes/:id', async (req, reply) => {
     const c = allowed(req, reply, true);
     if (!c) return reply;
+    if (!readBody(req, reply, {})) return reply;
     const n = c.w.notes.find((x) => x.id === text((req.params as Json).id));
     if (!n) return refuse(reply, 404, 'That note was not found.');
     if (!inReach(c, text(n.memberId))) return refuse(reply, 403, OUT_OF_REACH);
@@ -605,7 +615,9 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
   app.post('/api/admin/follow-up/acknowledge', async (req, reply) => {
     const c = allowed(req, reply, true);
     if (!c) return reply;
-    const ids = obj(req.body).ids;
+    const b = readBody(req, reply, { ids: listField(textField(100), 200) });
+    if (!b) return reply;
+    const ids = b.ids;
     if (!Array.isArray(ids) || ids.length === 0) return refuse(reply, 400, 'Choose the notes to acknowledge.');
     if (ids.length > 50) return refuse(reply, 400, 'At most 50 notes can be acknowledged at once.');
     const notes = [...new Set(ids.map(text))].map((id) => c.w.notes.find((x) => x.id === id));
@@ -625,7 +637,8 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
   app.post('/api/admin/follow-up/cover', async (req, reply) => {
     const c = allowed(req, reply, true);
     if (!c) return reply;
-    const body = obj(req.body);
+    const body = readBody(req, reply, { workerId: textField(100), coverId: textField(100), days: number(), reason: textField(1000) });
+    if (!body) return reply;
     const workerId = text(body.workerId);
     const coverId = text(body.coverId);
     const onTeam = (id: string) => c.w.workers.some((x) => x.id === id);
@@ -660,7 +673,19 @@ export function adminFollowUpRoutes(app: FastifyInstance, state: ServerState): v
   app.post('/api/admin/follow-up/assign', async (req, reply) => {
     const c = allowed(req, reply, true);
     if (!c) return reply;
-    const body = obj(req.body);
+    const body = readBody(req, reply, {
+      by: textField(40),
+      workerId: textField(100, { nullable: true }),
+      fromWorkerId: textField(100),
+      memberIds: listField(textField(100), 5000),
+      values: listField(textField(200), 200),
+      from: number(),
+      to: number({ nullable: true }),
+      onlyUnassigned: bool(),
+      saveRule: bool(),
+      preview: bool(),
+    });
+    if (!body) return reply;
     const by = text(body.by);
     const workerId = body.workerId === null ? null : text(body.workerId);
     if (workerId !== null && !c.w.workers.some((x) => x.id === workerId)) return refuse(reply, 400, 'That worker is not on the follow-up team.');

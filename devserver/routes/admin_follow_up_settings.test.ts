@@ -85,9 +85,10 @@ test.each<[string, () => Promise<ApiClient>, Reply, number, string]>([
   ['an unknown rhythm', head, { contactCadence: { every: 'yearly' } }, 400, 'Choose off, daily, weekly or monthly.'],
   ['a weekday out of range', head, { contactCadence: { every: 'weekly', weekday: 7 } }, 400, 'The weekday must be 0 (Sunday) to 6 (Saturday).'],
   ['a service that does not exist', head, { trackedSessionIds: ['svc-first', 'svc-gone'] }, 400, 'One of those services does not exist.'],
-  ['services that are not a list of ids', head, { trackedSessionIds: 'svc-first' }, 400, 'The tracked services must be a list of service ids.'],
+  ['services that are not a list of ids', head, { trackedSessionIds: 'svc-first' }, 400, 'trackedSessionIds must be a list of at most 200.'],
   ['a rule that is not true or false', head, { autoAssignNew: 'yes', contactCadence: { every: 'daily' } }, 400, 'autoAssignNew must be true or false.'],
-  ['nothing to change', head, { somethingElse: 1 }, 400, 'Nothing to change.'],
+  ['nothing to change', head, {}, 400, 'Nothing to change.'],
+  ['a key it does not know', head, { somethingElse: 1 }, 400, 'somethingElse is not a field here.'],
 ])('refused: %s, and nothing changes', async (_, who, body, status, message) => {
   const api = await who();
   const held = () => JSON.stringify([followUpWorld(grace()).settings, [...followUpWorld(grace()).trackedIds]]);

@@ -4,13 +4,27 @@
 
 import type { FastifyInstance } from 'fastify';
 
+import { bool, listOf, number, readBody, shape, text as textField } from '../body_reader';
 import { groupOperation } from '../follow_up_groups';
 import { cadenceFrom } from '../follow_up_rhythm';
-import { obj, text } from '../org_reading';
+import { text } from '../org_reading';
 import type { Json, ServerState } from '../state';
 import { followUpCtx, runsTeam, type Ctx } from './admin_follow_up';
 import { sessionsOf } from './admin_settings_lists';
 import { refuse } from './refuse';
+
+const ID = textField(100);
+const SETTINGS_BODY = {
+  updateRule: shape({ id: ID, workerId: ID, from: number(), to: number({ nullable: true }), values: listOf(textField(200), 200) }),
+  applyToPeople: bool(),
+  removeRuleId: ID,
+  peopleAction: textField(40),
+  moveToWorkerId: textField(100, { nullable: true }),
+  contactCadence: shape({ every: textField(40), weekday: number(), monthDay: number() }),
+  trackedSessionIds: listOf(ID, 200),
+  autoAssignNew: bool(),
+  balanceUnmatched: bool(),
+};
 
 const RHYTHM_KEYS = ['contactCadence', 'trackedSessionIds', 'autoAssignNew', 'balanceUnmatched'] as const;
 
@@ -41,7 +55,8 @@ export function adminFollowUpSettingsRoutes(app: FastifyInstance, state: ServerS
   app.put('/api/admin/follow-up/settings', async (req, reply) => {
     const c = followUpCtx(state, req, reply, true);
     if (!c) return reply;
-    const body = obj(req.body);
+    const body = readBody(req, reply, SETTINGS_BODY);
+    if (!body) return reply;
     const group = groupOperation(c, body);
     if (group !== null) {
       if (typeof group.status === 'number' && typeof group.message === 'string') return refuse(reply, group.status, group.message);

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { LEAD_KEYS } from '../../src/core/access';
+import { bool, readBody, shape, text as textField } from '../body_reader';
 import { LEAST_LEAD, leaderSettingsOf } from '../follow_up_seed';
 import { obj, text } from '../org_reading';
 import type { Json, ServerState } from '../state';
@@ -24,6 +25,9 @@ type Refusal = { status: number; message: string };
 const bound = (c: Ctx): boolean => c.admin.id === c.w.headId || c.w.leaderIds.includes(c.admin.id);
 
 /** The checked settings of a leader laid over `base`, or why they are refused. */
+const LEADER_SETTINGS = shape({ scope: textField(20), ...Object.fromEntries(LEAD_KEYS.map((k) => [k, bool()])) });
+const ID = textField(100, { nullable: true });
+
 function leaderSettings(c: Ctx, base: Json, given: Json): Json | Refusal {
   const out: Json = { ...base };
   if ('scope' in given) {
@@ -79,7 +83,16 @@ export function adminFollowUpTeamRoutes(app: FastifyInstance, state: ServerState
   app.post(PATH, async (req, reply) => {
     const c = runner(req, reply);
     if (!c) return reply;
-    const body = obj(req.body);
+    const body = readBody(req, reply, {
+      kind: textField(20),
+      name: textField(400),
+      email: textField(320),
+      phone: textField(40),
+      password: textField(200),
+      leaderId: ID,
+      settings: LEADER_SETTINGS,
+    });
+    if (!body) return reply;
     const kind = text(body.kind);
     if (kind !== 'worker' && kind !== 'leader') return refuse(reply, 400, 'Add a worker or a leader.');
     const checked = detailsOf(body, false);
@@ -123,7 +136,8 @@ export function adminFollowUpTeamRoutes(app: FastifyInstance, state: ServerState
   app.put(PATH, async (req, reply) => {
     const c = runner(req, reply);
     if (!c) return reply;
-    const body = obj(req.body);
+    const body = readBody(req, reply, { adminId: textField(100), leaderId: ID, settings: LEADER_SETTINGS });
+    if (!body) return reply;
     const id = text(body.adminId);
     if (c.w.leaderIds.includes(id)) {
       if (!('settings' in body)) return refuse(reply, 400, 'Send the settings to change.');

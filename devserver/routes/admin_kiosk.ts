@@ -7,12 +7,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
+import { readBody, text as textField } from '../body_reader';
 import { list, mainSite, obj, setting, signsUpByPhone, siteById, text } from '../org_reading';
 import { localClock, visitMinutes, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
 import { allRecords, grantsOf, userWire } from './admin_attendance';
-import { phoneKey } from './member';
+import { NEWCOMER_BODY, phoneKey } from './member';
 import { welcomeMember } from '../follow_up_groups';
 
 const OPEN = new Set(['PENDING', 'CHECKED_IN', 'APPROVED']);
@@ -145,7 +146,8 @@ export function adminKioskRoutes(app: FastifyInstance, state: ServerState): void
   app.post('/api/admin/kiosk/check-in', async (req, reply) => {
     const k = allowed(req, reply);
     if (!k) return reply;
-    const b = obj(req.body);
+    const b = readBody(req, reply, { kelvoId: textField(100), action: textField(10), locationId: textField(100) });
+    if (!b) return reply;
     const action = text(b.action);
     if (action !== 'in' && action !== 'out') return refuse(reply, 400, { message: 'The action must be "in" or "out".' });
     const place = placeFor(k, reply, b.locationId);
@@ -216,7 +218,8 @@ export function adminKioskRoutes(app: FastifyInstance, state: ServerState): void
   app.post('/api/admin/kiosk/register', async (req, reply) => {
     const k = allowed(req, reply);
     if (!k) return reply;
-    const b = obj(req.body);
+    const b = readBody(req, reply, NEWCOMER_BODY);
+    if (!b) return reply;
     const form = kioskForm(k.st);
     const name = text(b.name);
     const phone = text(b.phone).replace(/\s/g, '');
@@ -263,6 +266,7 @@ export function adminKioskRoutes(app: FastifyInstance, state: ServerState): void
       assignedLocations: site ? [text(site.id)] : [],
       registeredBy: { adminId: k.admin.id, via: 'kiosk' },
       isActive: true,
+      createdAt: k.st.clock.iso(),
     };
     member.id = memberIdOf(member);
     k.st.members.push(member);

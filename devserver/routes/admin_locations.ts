@@ -9,6 +9,7 @@ import type { Grants } from '../../src/core/access';
 import { OrgVoice } from '../../src/core/org_voice';
 import { memberIdOf, seedRoster } from '../attendance_seed';
 import { HQ, refreshCodes, rotateCode, scansOf, stopCode } from '../check_in_codes';
+import { bool, listOf, number, readBody, shape, text as textField } from '../body_reader';
 import { list, num, obj, sites, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
@@ -187,7 +188,9 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
   app.post('/api/admin/settings/check-in-locations', async (req, reply) => {
     const r = allowed(req, reply, (x) => x.canCreate);
     if (!r) return reply;
-    const name = text(obj(req.body).name);
+    const b = readBody(req, reply, { name: textField(400) });
+    if (!b) return reply;
+    const name = text(b.name);
     const noun = siteNoun(r.st);
     if (name.length < 2 || name.length > 100) return refuse(reply, 400, 'The name needs 2 to 100 characters.');
     if (nameTaken(r, name)) return refuse(reply, 409, `There is already a ${noun} called “${name}”.`);
@@ -198,10 +201,20 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
     return { success: true, location: siteWire(site) };
   });
 
+  const SITE_BODY = {
+    name: textField(400),
+    slug: textField(100),
+    isActive: bool(),
+    latitude: number({ nullable: true }),
+    longitude: number({ nullable: true }),
+    radius: number({ nullable: true }),
+    accuracy: number({ nullable: true }),
+  };
   app.patch('/api/admin/settings/check-in-locations/:id', async (req, reply) => {
     const details = ['name', 'slug', 'isActive'];
     const fence = ['latitude', 'longitude', 'radius', 'accuracy'];
-    const b = obj(req.body);
+    const b = readBody(req, reply, SITE_BODY);
+    if (!b) return reply;
     const r = allowed(req, reply, (x) => (!details.some((k) => k in b) || x.canEditDetails) && (!fence.some((k) => k in b) || x.canConfigureGeofence));
     if (!r) return reply;
     const site = siteFor(req, reply, r);
@@ -253,6 +266,7 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
   app.delete('/api/admin/settings/check-in-locations/:id', async (req, reply) => {
     const r = allowed(req, reply, (x) => x.canCreate);
     if (!r) return reply;
+    if (!readBody(req, reply, {})) return reply;
     const site = siteFor(req, reply, r);
     if (!site) return reply;
     const id = text(site.id);
@@ -297,7 +311,13 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
   app.post('/api/admin/check-in-codes', async (req, reply) => {
     const r = allowed(req, reply, (x) => x.canRotate);
     if (!r) return reply;
-    const b = obj(req.body);
+    const b = readBody(req, reply, {
+      locationId: textField(100, { nullable: true }),
+      previousAction: textField(40),
+      graceMinutes: number(),
+      reason: textField(1000),
+    });
+    if (!b) return reply;
     const place = placeFor(r, reply, text(b.locationId) || HQ);
     if (!place) return reply;
     const minutes = b.graceMinutes;
@@ -316,7 +336,9 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
   app.patch('/api/admin/check-in-codes/:id', async (req, reply) => {
     const r = allowed(req, reply, (x) => x.canRotate);
     if (!r) return reply;
-    if (text(obj(req.body).action) !== 'expire_now') return refuse(reply, 400, 'The action must be expire_now.');
+    const b = readBody(req, reply, { action: textField(40) });
+    if (!b) return reply;
+    if (text(b.action) !== 'expire_now') return refuse(reply, 400, 'The action must be expire_now.');
     const now = r.st.clock.now();
     const code = refreshCodes(text(r.st.org.subdomain), r.st.codes, now).find((c) => c.id === text((req.params as Json).id));
     if (!code || !placeFor(r, reply, code.locationId)) return reply.sent ? reply : refuse(reply, 404, 'That code was not found.');
@@ -352,7 +374,12 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
   app.put('/api/admin/settings/location', async (req, reply) => {
     const r = allowed(req, reply, (x) => x.canRotate && x.bound === null);
     if (!r) return reply;
-    const b = obj(req.body);
+    const b = readBody(req, reply, {
+      allowedRadius: number(),
+      mainLocation: shape({ latitude: number(), longitude: number(), address: textField(500), accuracy: number({ nullable: true }) }),
+      enableLocationBasedAttendance: bool(),
+    });
+    if (!b) return reply;
     const settings = obj(r.st.org.settings);
     const rules = { ...obj(settings.locationBasedAttendance) };
     if ('allowedRadius' in b) {
@@ -409,7 +436,8 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
   app.post('/api/admin/locations/members', async (req, reply) => {
     const r = allowed(req, reply, (x) => x.canAssign);
     if (!r) return reply;
-    const b = obj(req.body);
+    const b = readBody(req, reply, { userId: textField(100), locationIds: listOf(textField(100), 500) });
+    if (!b) return reply;
     const m = r.st.members.find((x) => memberIdOf(x) === text(b.userId));
     if (!m) return refuse(reply, 404, 'That person was not found.');
     if (!Array.isArray(b.locationIds)) return refuse(reply, 400, 'locationIds must be a list.');
@@ -459,7 +487,9 @@ export function adminLocationsRoutes(app: FastifyInstance, state: ServerState): 
   });
 
   app.post('/api/admin/location-requests/:id', async (req, reply) => {
-    const action = text(obj(req.body).action);
+    const b = readBody(req, reply, { action: textField(40) });
+    if (!b) return reply;
+    const action = text(b.action);
     const r = allowed(req, reply, (x) => (action === 'move' ? x.canAssign : x.seesSites || x.canAssign));
     if (!r) return reply;
     const q = r.st.locationRequests.find((x) => text(x.requestId) === text((req.params as Json).id));

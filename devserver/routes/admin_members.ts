@@ -7,9 +7,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
+import { bool, listOf, readBody, text as textField } from '../body_reader';
 import { forgetMember } from '../follow_up_seed';
 import { countedDays, dayCount, hoursADay, joinedDay, presenceIn, standing } from '../day_count';
-import { list, obj, text } from '../org_reading';
+import { list, obj, signsUpByPhone, text } from '../org_reading';
 import { addDays, instantAt, localMinutes, localWeekday, localYmd, readDay, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { allRecords, grantedAdmin, nameOf, removeRecords, userWire } from './admin_attendance';
@@ -17,6 +18,7 @@ import { visiblePeople, type Reach } from '../reach';
 import { refuse } from './refuse';
 import { isMember } from '../people_rules';
 import { welcomeMember } from '../follow_up_groups';
+import { ANSWERS } from './member';
 
 /** The longest search pattern the server takes. */
 const MAX_SEARCH = 100;
@@ -185,6 +187,18 @@ export const phoneDigits = (v: unknown) => {
   return d.length === 13 && d.startsWith('234') ? `0${d.slice(-10)}` : d;
 };
 
+const MEMBER_BODY = {
+  name: textField(400),
+  phone: textField(40),
+  email: textField(320, { nullable: true }),
+  homeAddress: textField(1000, { nullable: true }),
+  department: textField(100, { nullable: true }),
+  role: textField(100, { nullable: true }),
+  customFields: ANSWERS,
+  assignedLocations: listOf(textField(100), 500),
+  isActive: bool(),
+};
+
 /** Applies the body's details to a member; gives the reason the body is refused, or null. */
 function applyDetails(st: OrgState, m: Json, b: Json, adding: boolean): string | null {
   if (adding || 'name' in b) {
@@ -273,7 +287,9 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
   app.post('/api/admin/users', async (req, reply) => {
     const who = allowed(req, reply, (g) => g.canManageMembers);
     if (!who) return reply;
-    const b = obj(req.body);
+    const b = readBody(req, reply, MEMBER_BODY);
+    if (!b) return reply;
+    if (!text(b.email) && !signsUpByPhone(who.st)) return refuse(reply, 400, 'An email address is required here.');
     const phone = phoneDigits(b.phone);
     const m: Json = { kelvoId: phone, createdAt: who.st.clock.iso(), assignedLocations: [], customFields: {}, isActive: true };
     const refused = applyDetails(who.st, m, { department: null, role: 'Member', ...b }, true);
@@ -323,7 +339,9 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
     if (!who) return reply;
     const m = memberFor(req, reply, who);
     if (!m) return reply;
-    const refused = applyDetails(who.st, m, obj(req.body), false);
+    const b = readBody(req, reply, MEMBER_BODY);
+    if (!b) return reply;
+    const refused = applyDetails(who.st, m, b, false);
     if (refused) return refuse(reply, 400, refused);
     return { success: true, user: memberWire(m) };
   });
@@ -331,6 +349,7 @@ export function adminMembersRoutes(app: FastifyInstance, state: ServerState): vo
   app.delete('/api/admin/users/:id', async (req, reply) => {
     const who = allowed(req, reply, (g) => g.canManageMembers);
     if (!who) return reply;
+    if (!readBody(req, reply, {})) return reply;
     const m = memberFor(req, reply, who);
     if (!m) return reply;
     const gone = removeRecords(who.st, new Set(recordsOf(who.st, m).map((r) => text(r.id))));

@@ -8,6 +8,7 @@ import type { Grants } from '../../src/core/access';
 import { membersFileHeader } from '../../src/core/members_file';
 import { OrgVoice } from '../../src/core/org_voice';
 import { memberIdOf } from '../attendance_seed';
+import { bool, listOf, readBody, shape, text as textField } from '../body_reader';
 import { forgetMember } from '../follow_up_seed';
 import { obj, signsUpByPhone, sites, text } from '../org_reading';
 import { localYmd, zoneOf } from '../org_time';
@@ -24,6 +25,19 @@ import { welcomeMember } from '../follow_up_groups';
 export const BULK_PEOPLE_MAX = 500;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PRESENT = new Set(['APPROVED', 'CHECKED_IN', 'CHECKED_OUT', 'AUTO_CHECKOUT']);
+
+const NAME = textField(100, { nullable: true });
+const IDS = listOf(textField(100), BULK_PEOPLE_MAX);
+const UPDATE_BODY = { userIds: IDS, updates: shape({ role: NAME, department: NAME, isActive: bool() }) };
+/** One row of the upload, as the import sheet reads it. */
+const UPLOAD_ROW = shape({
+  name: textField(400, { nullable: true }),
+  phone: textField(40, { nullable: true }),
+  email: textField(320, { nullable: true }),
+  homeAddress: textField(1000, { nullable: true }),
+  department: NAME,
+  role: NAME,
+});
 
 const idsOf = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
 
@@ -51,7 +65,8 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
   app.post('/api/admin/users/bulk-update', async (req, reply) => {
     const who = allowed(req, reply, (g) => g.canManageMembers);
     if (!who) return reply;
-    const body = obj(req.body);
+    const body = readBody(req, reply, UPDATE_BODY);
+    if (!body) return reply;
     const got = picked(who, body);
     if (typeof got === 'string') return refuse(reply, 400, got);
     const u = obj(body.updates);
@@ -70,7 +85,9 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
   app.post('/api/admin/users/bulk-delete', async (req, reply) => {
     const who = allowed(req, reply, (g) => g.canManageMembers);
     if (!who) return reply;
-    const got = picked(who, obj(req.body));
+    const body = readBody(req, reply, { userIds: IDS });
+    if (!body) return reply;
+    const got = picked(who, body);
     if (typeof got === 'string') return refuse(reply, 400, got);
     const keys = new Set(got.reach.map((m) => text(m.kelvoId)));
     const records = allRecords(who.st).filter((r) => keys.has(text(r.kelvoId)));
@@ -101,7 +118,10 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
   app.post('/api/admin/users/bulk', async (req, reply) => {
     const who = allowed(req, reply, (g) => g.canManageMembers);
     if (!who) return reply;
-    const users = obj(req.body).users;
+    const upload = readBody(req, reply, { users: listOf(UPLOAD_ROW, BULK_PEOPLE_MAX) });
+    if (!upload) return reply;
+    const users = upload.users;
+    const emailRequired = !signsUpByPhone(who.st);
     if (!Array.isArray(users) || users.length === 0) return refuse(reply, 400, 'users must list at least one person.');
     if (users.length > BULK_PEOPLE_MAX) return refuse(reply, 400, `At most ${BULK_PEOPLE_MAX} people at a time.`);
     const created: Json[] = [];
@@ -116,6 +136,7 @@ export function adminMembersBulkRoutes(app: FastifyInstance, state: ServerState)
       const errors: Json[] = [];
       if (!/^\d{7,11}$/.test(phone)) errors.push({ field: 'phone', message: 'Use 7 to 11 digits for the phone.' });
       if (name.length < 2 || name.length > 40) errors.push({ field: 'name', message: 'A name of 2 to 40 characters is required.' });
+      if (email === '' && emailRequired) errors.push({ field: 'email', message: 'An email address is required here.' });
       if (email !== '' && !EMAIL.test(email)) errors.push({ field: 'email', message: 'That email address is not valid.' });
       if (text(u.homeAddress).length > 200) errors.push({ field: 'homeAddress', message: 'The address is over 200 characters.' });
       if (errors.length) return void failed.push({ row, errors });

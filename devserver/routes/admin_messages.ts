@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Grants } from '../../src/core/access';
 import { memberIdOf } from '../attendance_seed';
 import { DEFAULT_TEMPLATES, seedSentMessages } from '../messages_seed';
+import { bool, listOf, readBody, text as textField } from '../body_reader';
 import { obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { adminWorld, signedInAdmin, type AdminAccount } from './admin';
@@ -201,7 +202,23 @@ export function adminMessagesRoutes(app: FastifyInstance, state: ServerState): v
   app.post('/api/admin/communication', async (req, reply) => {
     const r = allowed(req, reply);
     if (!r) return reply;
-    const b = obj(req.body);
+    const b = readBody(req, reply, {
+      channels: listOf(textField(20), 10),
+      type: textField(40),
+      recipientType: textField(40),
+      department: textField(100),
+      role: textField(100),
+      locationIds: listOf(textField(100), 500),
+      absentDate: textField(40),
+      absentRole: textField(100),
+      recipients: listOf(textField(100), 10_000),
+      subject: textField(1000),
+      message: textField(20_000),
+      markdownEnabled: bool(),
+      pushTitle: textField(200),
+      pushBody: textField(1000),
+    });
+    if (!b) return reply;
     const given = Array.isArray(b.channels) ? (b.channels as unknown[]).map(text) : [];
     const channels = CHANNELS.filter((c) => given.includes(c));
     if (channels.length === 0) return refuse(reply, 400, 'Choose at least one channel.');
@@ -259,6 +276,7 @@ export function adminMessagesRoutes(app: FastifyInstance, state: ServerState): v
   app.delete('/api/admin/communication/:id', async (req, reply) => {
     const r = allowed(req, reply);
     if (!r) return reply;
+    if (!readBody(req, reply, {})) return reply;
     const id = text((req.params as Json).id);
     const record = r.messages.sent.find((m) => text(m._id) === id);
     if (!record) return refuse(reply, 404, 'That message was not found.');
@@ -271,7 +289,8 @@ export function adminMessagesRoutes(app: FastifyInstance, state: ServerState): v
   app.post('/api/admin/communication/ai-assist', async (req, reply) => {
     const r = allowed(req, reply);
     if (!r) return reply;
-    const b = obj(req.body);
+    const b = readBody(req, reply, { mode: textField(40), message: textField(20_000), topic: textField(1000) });
+    if (!b) return reply;
     const mode = text(b.mode);
     if (!AI_MODES.has(mode)) return refuse(reply, 400, 'Unknown mode.');
     const message = text(b.message);
@@ -312,7 +331,8 @@ export function adminMessagesRoutes(app: FastifyInstance, state: ServerState): v
   app.post('/api/admin/email-templates', async (req, reply) => {
     const r = templateAdmin(req, reply);
     if (!r) return reply;
-    const b = obj(req.body);
+    const b = readBody(req, reply, { type: textField(100), subject: textField(1000), body: textField(50_000, { nullable: true }) });
+    if (!b) return reply;
     const type = text(b.type);
     if (!DEFAULT_TEMPLATES.some((t) => t.type === type)) return refuse(reply, 404, 'That email was not found.');
     if (b.body === null) {

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
+import { readBody } from '../body_reader';
 import { adminWorld, signedInAdmin } from './admin';
 import { text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
@@ -128,6 +129,7 @@ export function adminNotificationsRoutes(app: FastifyInstance, state: ServerStat
   app.patch('/api/notifications/read-all', async (req, reply) => {
     const who = signedInAdmin(state, req, reply);
     if (!who) return reply;
+    if (!readBody(req, reply, {})) return reply;
     let changed = 0;
     for (const n of inboxOf(who.st)) {
       if (n.status === 'unread') {
@@ -141,6 +143,7 @@ export function adminNotificationsRoutes(app: FastifyInstance, state: ServerStat
   app.patch('/api/notifications/:id/read', async (req, reply) => {
     const who = signedInAdmin(state, req, reply);
     if (!who) return reply;
+    if (!readBody(req, reply, {})) return reply;
     const id = (req.params as { id: string }).id;
     const n = inboxOf(who.st).find((x) => x._id === id);
     if (!n) return reply.code(404).send({ success: false, message: 'Notification not found' });

@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Grants } from '../../src/core/access';
+import { listOf, number, readBody, shape, text as textField } from '../body_reader';
 import { list, num, obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
@@ -362,7 +363,11 @@ export function adminPayrollRoutes(app: FastifyInstance, state: ServerState): vo
   app.put('/api/admin/settings/pay-rates', async (req, reply) => {
     const w = who(req, reply, (g, a) => ownerOrAdmin(a) && g.canManageSettings && g.canViewPayroll, null);
     if (!w) return reply;
-    const rates = payRatesFrom(obj(req.body), w.st);
+    const b = readBody(req, reply, {
+      payRates: listOf(shape({ role: textField(100), rateType: textField(20), amount: number(), currency: textField(10) }), 200),
+    });
+    if (!b) return reply;
+    const rates = payRatesFrom(b, w.st);
     if (typeof rates === 'string') return refuse(reply, 400, rates);
     settingsOf(w.st).payRates = rates;
     return { success: true, payRates: rates };

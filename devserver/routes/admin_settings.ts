@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { bool, either, listOf, mapOf, number, readBody, shape, text as textField } from '../body_reader';
 import { obj, text } from '../org_reading';
 import type { Json, OrgState, ServerState } from '../state';
 import { signedInAdmin, type AdminAccount } from './admin';
@@ -26,7 +27,34 @@ const SIZES = ['', '1-10', '11-50', '51-200', '201-500', '500+'];
 const HM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const SENDER = /^[A-Za-z0-9]{0,11}$/;
 export const LOGO_MAX_BYTES = 5_242_880;
+/** The largest body the server takes: the largest logo with room for its form's other parts. */
+export const BODY_MAX_BYTES = LOGO_MAX_BYTES + 64 * 1024;
 const LOGO_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+
+const HOURS = shape({ start: textField(20), end: textField(20) });
+const SETTINGS_BODY = {
+  organizationType: textField(40),
+  confirmOrganizationType: bool(),
+  organizationTypeConfirmed: bool(),
+  autoApproveCheckIn: bool(),
+  requireCheckOutGPS: bool(),
+  requireCheckInCode: bool(),
+  requireCheckOutCode: bool(),
+  deviceAccountLimitEnabled: bool(),
+  autoCheckoutTime: textField(10),
+  userIdentification: textField(40),
+  maxAccountsPerDevice: number(),
+  timezone: textField(100),
+  country: textField(400),
+  industry: textField(400),
+  companySize: textField(20),
+  workingHours: shape({ default: HOURS, workingDays: listOf(number(), 14) }),
+  autoCheckIn: shape({ enabled: bool(), requireApproval: bool(), leaveDelayMinutes: number() }),
+  smsSenderName: textField(40),
+  // Entries come back as they are stored, readable or not: the route checks the new ones.
+  roleSchedules: mapOf(listOf(either('a day number', number(), textField(20)), 14), 200),
+  roleWorkingHours: mapOf(HOURS, 200),
+};
 
 interface Logo {
   id: number;
@@ -192,7 +220,8 @@ export function adminSettingsRoutes(app: FastifyInstance, state: ServerState): v
   app.put('/api/admin/settings', async (req, reply) => {
     const who = allowed(req, reply);
     if (!who) return reply;
-    const body = obj(req.body);
+    const body = readBody(req, reply, SETTINGS_BODY);
+    if (!body) return reply;
     const changes: Change[] = [];
     // Role schedules are written whole, both maps together.
     if ('roleSchedules' in body !== 'roleWorkingHours' in body) return refuse(reply, 400, 'Send roleSchedules and roleWorkingHours together.');
@@ -228,6 +257,7 @@ export function adminSettingsRoutes(app: FastifyInstance, state: ServerState): v
   app.delete('/api/admin/settings/logo', async (req, reply) => {
     const who = allowed(req, reply);
     if (!who) return reply;
+    if (!readBody(req, reply, {})) return reply;
     logos.delete(who.st);
     who.st.org.logoUrl = null;
     return { success: true };

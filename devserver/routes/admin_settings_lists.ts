@@ -5,6 +5,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { bool, either, listOf, number, readBody, text as textField } from '../body_reader';
 import { list, num, obj, text } from '../org_reading';
 import { localYmd, zoneOf } from '../org_time';
 import { absentOn, roleDays } from '../day_count';
@@ -16,6 +17,18 @@ import { reachOf, visiblePeople, type Reach } from '../reach';
 import { refuse } from './refuse';
 
 const HM = /^([01]\d|2[0-3]):[0-5]\d$/;
+const NAME = textField(400);
+/** A question's or a service's id, as the server gave it. */
+const LIST_ID = either('text or a number', textField(100), number());
+const FIELD_BODY = {
+  label: textField(400),
+  type: textField(40),
+  options: listOf(textField(400), 200),
+  isRequired: bool(),
+  promptExisting: bool(),
+  isActive: bool(),
+};
+const SESSION_BODY = { name: textField(400), dayOfWeek: number(), startTime: textField(10), endTime: textField(10) };
 const FIELD_TYPES = ['text', 'textarea', 'email', 'phone', 'date', 'select'];
 export const HOME_ADDRESS: Json = {
   id: 'homeAddress',
@@ -238,7 +251,9 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
       const w = who(req, reply, membersRight);
       if (!w) return reply;
       const names = namesOf(w.st, kind);
-      const name = text(obj(req.body).name);
+      const b = readBody(req, reply, { name: NAME });
+      if (!b) return reply;
+      const name = text(b.name);
       const problem = nameProblem(name, names);
       if (problem) return refuse(reply, problem.startsWith('That') ? 409 : 400, problem);
       names.push(name);
@@ -248,7 +263,8 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
       const w = who(req, reply, membersRight);
       if (!w) return reply;
       const names = namesOf(w.st, kind);
-      const body = obj(req.body);
+      const body = readBody(req, reply, { oldName: NAME, newName: NAME });
+      if (!body) return reply;
       const oldName = text(body.oldName);
       const newName = text(body.newName);
       const at = names.indexOf(oldName);
@@ -265,7 +281,9 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
       const w = who(req, reply, membersRight);
       if (!w) return reply;
       const names = namesOf(w.st, kind);
-      const name = text(obj(req.body).name);
+      const b = readBody(req, reply, { name: NAME });
+      if (!b) return reply;
+      const name = text(b.name);
       const at = names.indexOf(name);
       if (at < 0) return refuse(reply, 404, `No ${kind === 'roles' ? 'role' : 'department'} is called “${name}”.`);
       if (isProtected(kind, name)) return refuse(reply, 403, `“${name}” can’t be deleted.`);
@@ -286,7 +304,9 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
     const w = who(req, reply, settingsRight);
     if (!w) return reply;
     const fields = fieldsOf(w.st);
-    const changes = fieldChanges(obj(req.body), null);
+    const b = readBody(req, reply, FIELD_BODY);
+    if (!b) return reply;
+    const changes = fieldChanges(b, null);
     if (typeof changes === 'string') return refuse(reply, 400, changes);
     const id = newFieldId(text(changes.label), fields);
     const field: Json = { id, key: id, options: [], isRequired: false, isActive: true, isCore: false, promptExisting: false, order: fields.length, ...changes };
@@ -297,7 +317,8 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
     const w = who(req, reply, settingsRight);
     if (!w) return reply;
     const fields = fieldsOf(w.st);
-    const body = obj(req.body);
+    const body = readBody(req, reply, { id: LIST_ID, ...FIELD_BODY });
+    if (!body) return reply;
     const id = text(body.id);
     let field = fields.find((f) => text(f.id) === id);
     if (!field && id === HOME_ADDRESS.id) {
@@ -315,7 +336,9 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
     const w = who(req, reply, settingsRight);
     if (!w) return reply;
     const fields = fieldsOf(w.st);
-    const at = fields.findIndex((f) => text(f.id) === text(obj(req.body).id));
+    const b = readBody(req, reply, { id: LIST_ID });
+    if (!b) return reply;
+    const at = fields.findIndex((f) => text(f.id) === text(b.id));
     if (at < 0) return refuse(reply, 404, 'No such question.');
     fields.splice(at, 1);
     return { success: true };
@@ -332,7 +355,9 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
   app.post(SESSIONS, async (req, reply) => {
     const w = who(req, reply, settingsRight);
     if (!w) return reply;
-    const changes = sessionChanges(obj(req.body));
+    const b = readBody(req, reply, SESSION_BODY);
+    if (!b) return reply;
+    const changes = sessionChanges(b);
     if (typeof changes === 'string') return refuse(reply, 400, changes);
     // A new service counts from its first start after now.
     const session: Json = { id: `svc-${++sessionCounter}`, ...changes, createdAt: w.st.clock.iso() };
@@ -343,7 +368,8 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
   app.put(SESSIONS, async (req, reply) => {
     const w = who(req, reply, settingsRight);
     if (!w) return reply;
-    const body = obj(req.body);
+    const body = readBody(req, reply, { sessionId: LIST_ID, ...SESSION_BODY });
+    if (!body) return reply;
     const session = sessionsOf(w.st).find((s) => text(s.id) === text(body.sessionId));
     if (!session) return refuse(reply, 404, 'No such service.');
     const changes = sessionChanges(body);
@@ -356,7 +382,9 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
     const w = who(req, reply, settingsRight);
     if (!w) return reply;
     const sessions = sessionsOf(w.st);
-    const at = sessions.findIndex((s) => text(s.id) === text(obj(req.body).sessionId));
+    const b = readBody(req, reply, { sessionId: LIST_ID });
+    if (!b) return reply;
+    const at = sessions.findIndex((s) => text(s.id) === text(b.sessionId));
     if (at < 0) return refuse(reply, 404, 'No such service.');
     sessions.splice(at, 1);
     return { success: true };
@@ -373,7 +401,8 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
   app.put(OVERTIME, async (req, reply) => {
     const w = who(req, reply, settingsRight);
     if (!w) return reply;
-    const b = obj(req.body);
+    const b = readBody(req, reply, { enabled: bool(), standardHoursPerDay: number(), overtimeMultiplier: number() });
+    if (!b) return reply;
     const hours = b.standardHoursPerDay;
     const x = b.overtimeMultiplier;
     if (typeof b.enabled !== 'boolean') return refuse(reply, 400, 'enabled must be true or false');
@@ -392,7 +421,8 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
   app.put('/api/admin/alerts/settings', async (req, reply) => {
     const w = who(req, reply, payRight);
     if (!w) return reply;
-    const b = obj(req.body);
+    const b = readBody(req, reply, { enabled: bool(), alertTime: textField(10) });
+    if (!b) return reply;
     if (typeof b.enabled !== 'boolean') return refuse(reply, 400, 'enabled must be true or false');
     if (typeof b.alertTime !== 'string' || !HM.test(b.alertTime)) return refuse(reply, 400, 'The alert time must be HH:mm.');
     settingsOf(w.st).absentAlerts = { enabled: b.enabled, alertTime: b.alertTime };
@@ -401,6 +431,7 @@ export function adminSettingsListsRoutes(app: FastifyInstance, state: ServerStat
   app.post('/api/admin/alerts/send-absent', async (req, reply) => {
     const w = who(req, reply, reportsRight);
     if (!w) return reply;
+    if (!readBody(req, reply, {})) return reply;
     const today = absentToday(w.st, w.st.clock.date(), reachOf(w.st, w.admin)!);
     const absent = today.absent.length;
     absentAlertsSent(w.st).push({ at: w.st.clock.iso(), by: text(w.admin.email), absent });

@@ -167,7 +167,13 @@ describe('identity, directory and joining', () => {
   });
 
   test('joining makes a member whose ID is the phone number, checked in for today waiting for approval', async () => {
-    const r = await call('POST', '/api/auth/register', { name: 'Femi Ojo', phone: '08099990000', locationId: 'yard', deviceIdentifier: 'p' }, 'acme');
+    // Acme signs people up by e-mail, as the join form asks.
+    const r = await call(
+      'POST',
+      '/api/auth/register',
+      { name: 'Femi Ojo', phone: '08099990000', email: 'femi@mail.test', locationId: 'yard', deviceIdentifier: 'p' },
+      'acme',
+    );
     expect(r.body.user).toMatchObject({ name: 'Femi Ojo', kelvoId: '08099990000' });
     const today = await call('GET', '/api/auth/today-status?kelvoId=08099990000', undefined, 'acme');
     expect(today.body.activity).toMatchObject({ status: 'PENDING', siteName: 'North Yard' });

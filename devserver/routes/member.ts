@@ -1,18 +1,61 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { STALE_AFTER_MS } from '../../src/data/pending_queue';
+import { memberIdOf } from '../attendance_seed';
+import { bool, either, listOf, mapOf, number, readBody, shape, text as textField } from '../body_reader';
 import { HQ, checkCode } from '../check_in_codes';
 import { bindDevice, checkDevice, checkPosition, gpsRequired } from '../check_in_rules';
-import { list, mainSite, obj, setting, siteById, sites, text } from '../org_reading';
+import { list, mainSite, obj, setting, signsUpByPhone, siteById, sites, text } from '../org_reading';
 import { refusalRoutes, takeRefusal } from '../refusals';
 import { localYmd, visitMinutes, zoneOf } from '../org_time';
 import type { Json, OrgState, ServerState } from '../state';
 import { welcomeMember } from '../follow_up_groups';
 import { answerAgain, keepAnswer } from '../idempotency';
+import { allRecords } from './admin_attendance';
 
 type Query = Record<string, string | undefined>;
 
 const OPEN = new Set(['PENDING', 'CHECKED_IN', 'APPROVED']);
+/** How far a phone's clock may be off the server's. */
+const CLOCK_SKEW_MS = 5 * 60_000;
+
+const ID = textField(100);
+/** An answer to one of the organisation's own questions. */
+const ANSWER = either('text, a number, true or false, or a list of texts', textField(1000, { nullable: true }), number(), bool(), listOf(textField(200), 50));
+export const ANSWERS = mapOf(ANSWER, 100);
+const POSITION = {
+  latitude: number({ required: true, min: -90, max: 90 }),
+  longitude: number({ required: true, min: -180, max: 180 }),
+  accuracy: number({ min: 0, max: 1e7 }),
+};
+const IDENTITY_BODY = { phone: textField(40) };
+/** A newcomer's details, as the join form and the kiosk send them. */
+export const NEWCOMER_BODY = {
+  locationId: textField(100),
+  name: textField(400),
+  phone: textField(40),
+  email: textField(320),
+  department: textField(100, { nullable: true }),
+  role: textField(100, { nullable: true }),
+  homeAddress: textField(500),
+  customFields: ANSWERS,
+};
+const REGISTER_BODY = { ...NEWCOMER_BODY, action: textField(40), deviceIdentifier: textField(200), location: shape(POSITION) };
+const ATTEND_BODY = {
+  id: ID,
+  code: textField(40),
+  preferredLocationId: textField(100),
+  source: textField(20),
+  deviceIdentifier: textField(200),
+  occurredAt: textField(40),
+  location: shape({ ...POSITION, address: textField(100) }),
+  // Sent by the queue so a repeat of one request is known.
+  idempotencyKey: textField(100),
+};
+const PROFILE_BODY = { kelvoId: ID, values: ANSWERS };
+const LOCATION_REQUEST_BODY = { id: ID, locationId: textField(100) };
+const PUSH_BODY = { token: textField(4096), kelvoId: ID };
 
 /**
  * Digits of a phone number in the national form, so a Nigerian number matches however it is
@@ -61,9 +104,25 @@ function sameLocalDay(st: OrgState, a: Date, b: Date): boolean {
   return localYmd(zone, a.getTime()) === localYmd(zone, b.getTime());
 }
 
+/** The member's latest record, the seeded ones included. */
 function latestOf(st: OrgState, kelvoId: string): Json | undefined {
-  for (let i = st.activities.length - 1; i >= 0; i--) if (st.activities[i].kelvoId === kelvoId) return st.activities[i];
+  const all = allRecords(st);
+  for (let i = all.length - 1; i >= 0; i--) if (all[i].kelvoId === kelvoId) return all[i];
   return undefined;
+}
+
+/**
+ * Why the time a check-in or check-out names cannot stand, or null: it may not lie ahead of now,
+ * nor be older than the phone's queue keeps a request, nor before the member joined, nor (a
+ * check-out) before its check-in; each by more than a phone's clock may be off.
+ */
+function timeRefusal(at: number, now: number, member: Json, timeIn: number | null, verb: string): Json | null {
+  if (at > now + CLOCK_SKEW_MS) return { message: `That ${verb} time is still to come. Check the time on your phone.`, reason: 'time_ahead' };
+  if (at < now - STALE_AFTER_MS - CLOCK_SKEW_MS) return { message: `That ${verb} waited too long to be sent.`, reason: 'too_old' };
+  const joined = Date.parse(text(member.createdAt));
+  if (at < joined - CLOCK_SKEW_MS) return { message: `That ${verb} time is before you joined.`, reason: 'before_joined' };
+  if (timeIn !== null && at < timeIn - CLOCK_SKEW_MS) return { message: 'That check-out time is before your check-in.', reason: 'before_check_in' };
+  return null;
 }
 
 const isOpen = (a: Json | undefined): boolean => !!a && OPEN.has(String(a.status)) && !a.timeOut;
@@ -97,8 +156,10 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
   const noOrg = (reply: FastifyReply) => refuse(reply, 404, { message: 'Organization not found' });
   refusalRoutes(app, state);
 
-  app.post('/api/mobile/identity', async (req) => {
-    const key = phoneKey(obj(req.body).phone);
+  app.post('/api/mobile/identity', async (req, reply) => {
+    const b = readBody(req, reply, IDENTITY_BODY);
+    if (!b) return reply;
+    const key = phoneKey(b.phone);
     const memberships: Json[] = [];
     if (key) {
       for (const st of state.orgs.values()) {
@@ -134,7 +195,8 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
   app.post('/api/auth/register', async (req, reply) => {
     const st = orgOf(req);
     if (!st) return noOrg(reply);
-    const b = obj(req.body);
+    const b = readBody(req, reply, REGISTER_BODY);
+    if (!b) return reply;
     const name = text(b.name);
     const phone = text(b.phone);
     if (!name || !phone) return refuse(reply, 400, { message: 'Name and phone number are required.' });
@@ -167,6 +229,7 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
         newLocationName: site ? text(site.name) : null,
       });
     }
+    if (!text(b.email) && !signsUpByPhone(st)) return refuse(reply, 400, { message: 'An email address is required here.', field: 'email' });
     const member: Json = {
       kelvoId: phone,
       name,
@@ -178,7 +241,9 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
       customFields: obj(b.customFields),
       locationId: site ? locationId : null,
       deviceIdentifier: text(b.deviceIdentifier) || null,
+      createdAt: st.clock.iso(),
     };
+    member.id = memberIdOf(member);
     st.members.push(member);
     welcomeMember(st, member);
     // Joining counts as today's check-in, waiting for approval.
@@ -197,7 +262,11 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
   const attend = (out: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     const st = orgOf(req);
     if (!st) return noOrg(reply);
-    const b = obj(req.body);
+    const b = readBody(req, reply, ATTEND_BODY);
+    if (!b) return reply;
+    if (b.occurredAt !== undefined && Number.isNaN(Date.parse(b.occurredAt))) {
+      return refuse(reply, 400, { message: 'occurredAt must be an ISO-8601 instant.', field: 'occurredAt' });
+    }
     const member = findMember(st, b.id);
     if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.', reason: 'not_found' });
     const again = answerAgain(req, reply, st, text(member.kelvoId));
@@ -217,10 +286,19 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
     if (phone) return refuse(reply, phone.status, phone.body);
 
     const latest = latestOf(st, kelvoId);
+    const wrongTime = timeRefusal(
+      at.getTime(),
+      now.getTime(),
+      member,
+      out && isOpen(latest) ? instantOf(latest!.timeIn, at).getTime() : null,
+      out ? 'check-out' : 'check-in',
+    );
+    if (wrongTime) return refuse(reply, 400, wrongTime);
     if (out) {
       if (!latest || !OPEN.has(String(latest.status))) {
-        if (latest?.status === 'REJECTED') return refuse(reply, 409, { message: 'Your check-in was declined.', reason: 'rejected' });
-        if (latest && sameLocalDay(st, instantOf(latest.timeIn, now), now)) {
+        const today = !!latest && sameLocalDay(st, instantOf(latest.timeIn, now), now);
+        if (today && latest.status === 'REJECTED') return refuse(reply, 409, { message: 'Your check-in was declined.', reason: 'rejected' });
+        if (today) {
           return refuse(reply, 409, { message: 'You have already checked out.', reason: 'already_checked_out' });
         }
         return refuse(reply, 409, { message: 'You are not checked in.', reason: 'not_checked_in' });
@@ -323,7 +401,8 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
   app.post('/api/auth/profile-update', async (req, reply) => {
     const st = orgOf(req);
     if (!st) return noOrg(reply);
-    const b = obj(req.body);
+    const b = readBody(req, reply, PROFILE_BODY);
+    if (!b) return reply;
     const member = findMember(st, b.kelvoId);
     if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.' });
     member.customFields = { ...obj(member.customFields), ...obj(b.values) };
@@ -333,7 +412,8 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
   app.post('/api/auth/location-request', async (req, reply) => {
     const st = orgOf(req);
     if (!st) return noOrg(reply);
-    const b = obj(req.body);
+    const b = readBody(req, reply, LOCATION_REQUEST_BODY);
+    if (!b) return reply;
     const member = findMember(st, b.id);
     if (!member) return refuse(reply, 404, { message: 'We could not find that ID at this workplace.' });
     const locationId = text(b.locationId);
@@ -358,7 +438,8 @@ export function memberRoutes(app: FastifyInstance, state: ServerState): void {
   app.post('/api/push/device', async (req, reply) => {
     const st = orgOf(req);
     if (!st) return noOrg(reply);
-    const b = obj(req.body);
+    const b = readBody(req, reply, PUSH_BODY);
+    if (!b) return reply;
     const token = text(b.token);
     if (!token) return refuse(reply, 400, { message: 'A device token is required.' });
     st.pushDevices = st.pushDevices.filter((d) => d.token !== token);

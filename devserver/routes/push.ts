@@ -1,15 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { readBody, text as textField, type BodyOf } from '../body_reader';
 import type { ServerState } from '../state';
 import { ADMIN_COOKIE, adminWorld } from './admin';
 import { refuse } from './refuse';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 
-function tokenOf(req: FastifyRequest): string {
-  const b = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
-  return text(b.token);
-}
+const TOKEN_BODY = { token: textField(4096) };
+const tokenOf = (b: BodyOf<typeof TOKEN_BODY>): string => text(b.token);
 
 function sessionOf(req: FastifyRequest): string | null {
   const raw = req.headers.cookie;
@@ -31,7 +30,9 @@ export function pushRoutes(app: FastifyInstance, state: ServerState): void {
     app.delete('/api/push/device', async (req, reply) => {
       const st = orgOf(req);
       if (!st) return refuse(reply, 404, 'Organization not found');
-      const token = tokenOf(req);
+      const b = readBody(req, reply, TOKEN_BODY);
+      if (!b) return reply;
+      const token = tokenOf(b);
       if (!token) return refuse(reply, 400, 'token is required');
       st.pushDevices = st.pushDevices.filter((d) => !(d.token === token && !d.adminId));
       return { success: true };
@@ -44,7 +45,9 @@ export function pushRoutes(app: FastifyInstance, state: ServerState): void {
       const session = sessionOf(req);
       const adminId = session ? adminWorld(st).sessions.get(session) : undefined;
       if (!adminId) return refuse(reply, 401, 'Not authenticated');
-      const token = tokenOf(req);
+      const b = readBody(req, reply, TOKEN_BODY);
+      if (!b) return reply;
+      const token = tokenOf(b);
       if (!token) return refuse(reply, 400, 'token is required');
       st.pushDevices = st.pushDevices.filter((d) => !(d.token === token && d.adminId));
       st.pushDevices.push({ token, adminId, at: st.clock.iso() });
@@ -56,7 +59,9 @@ export function pushRoutes(app: FastifyInstance, state: ServerState): void {
     app.delete('/api/admin/push/device', async (req, reply) => {
       const st = orgOf(req);
       if (!st) return refuse(reply, 404, 'Organization not found');
-      const token = tokenOf(req);
+      const b = readBody(req, reply, TOKEN_BODY);
+      if (!b) return reply;
+      const token = tokenOf(b);
       if (!token) return refuse(reply, 400, 'token is required');
       st.pushDevices = st.pushDevices.filter((d) => !(d.token === token && d.adminId));
       return { success: true };

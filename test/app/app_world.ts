@@ -128,6 +128,8 @@ export class World {
   /** A phone whose secure store already holds `stored` (store keys to text values). */
   async phone(opts: { stored?: Record<string, string>; clock?: Clock } = {}): Promise<Phone> {
     const clock = opts.clock ?? new Clock();
+    // The server refuses times a phone's clock could not have: a phone on its own clock puts the world there too.
+    if (opts.clock) this.api.server.state.clock.set(clock.at.getTime());
     const kv = new MemorySecureKv();
     for (const [k, v] of Object.entries(opts.stored ?? {})) await kv.setItem(k, v);
     const store = new SessionStore(kv, new FakeDeviceInfo('Pixel 7'), () => clock.now().getTime());

@@ -250,6 +250,7 @@ describe('checking out', () => {
     const r = await rig();
     await r.run.run(false);
     r.phone.clock.advance(95 * 60_000 + 30_000);
+    server().state.clock.advance(95 * 60_000 + 30_000);
     r.screens.answers.confirm.push(true);
     await r.run.run(true);
     expect(r.screens.outcomes[1]).toMatchObject({ isCheckOut: true, openMinutes: 95 });

@@ -86,7 +86,8 @@ export function AttendanceTab({
     setAscending(next.ascending);
   };
   const open = async (p: Person) => {
-    const wants = await openPerson(p, fields, filters, voice, canDownload);
+    // Someone the server sent without an id has no report of their own to download.
+    const wants = await openPerson(p, fields, filters, voice, canDownload && p.id.trim() !== '');
     if (wants && ctx.mounted()) await exportAttendance(ctx, session, fields, filters, { userId: p.id, personName: p.name });
   };
 

@@ -50,6 +50,8 @@ test('export filters: always the grouping, the label cut to 300, the person when
   expect(e.label).toHaveLength(300);
   expect(new ReportFilters(now).exportFilters(fields)).toEqual({ groupBy: 'role' });
   expect(made({ fieldKey: 'marital', fieldValue: ' ' }).exportFilters(fields)).toEqual({ groupBy: 'role' });
+  // A blank id would ask for everyone's report: it is never sent.
+  for (const blank of ['', '  ']) expect(() => f.exportFilters(fields, blank)).toThrow();
 });
 
 test('listeners hear real changes only; apply and clear always tell', () => {

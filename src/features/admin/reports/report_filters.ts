@@ -143,7 +143,11 @@ export class ReportFilters extends ChangeNotifier {
     f.groupBy = this._groupBy;
     const label = this.label(fields);
     if (label !== '') f.label = label.slice(0, LABEL_MAX);
-    if (userId !== undefined && userId !== null) f.userId = userId;
+    if (userId !== undefined && userId !== null) {
+      // A blank id would ask for everyone's report under one person's name.
+      if (userId.trim() === '') throw new Error('No person to export for.');
+      f.userId = userId;
+    }
     return f;
   }
 }
