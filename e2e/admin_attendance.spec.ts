@@ -3,8 +3,10 @@ import type { Page } from 'playwright-core';
 
 import { addBacklog } from '../devserver/routes/admin_attendance';
 import { csvRows } from '../test/csv_rows';
+import { everything } from '../test/reference_count';
 import { screenshot, still, until, wheelOver } from './harness';
 import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn } from './admin_support';
+import { referenceCount } from './people_count';
 
 const rig = adminBrowserPerFile();
 
@@ -375,11 +377,14 @@ test('exporting the last 7 days as CSV and yesterday’s absent list: the browse
       .filter((a) => Date.parse(a.timeIn) >= yesterday.getTime() && Date.parse(a.timeIn) < dayStart(0).getTime() && a.status !== 'REJECTED')
       .map((a) => a.user.kelvoId),
   );
-  const members = rig.server.state.orgFor('grace')!.members;
-  // People kept as visitors are not expected, so never absent.
-  const away = members
-    .filter((m) => !came.has(m.kelvoId) && String(m.role).toLowerCase() !== 'visitors')
-    .map((m) => (m.name as string | undefined) ?? `${m.firstName} ${m.lastName}`);
+  // The active members expected that day (their role's days, once joined) with no check-in; visitors never.
+  const count = referenceCount(rig.server.state.orgFor('grace')!);
+  const day = ymd(yesterday);
+  const away = count
+    .members(everything)
+    .filter((p) => count.expectedDays(p, day, day).length === 1 && !came.has(p.kelvoId))
+    .map((p) => p.name);
+  expect(away.length).toBeGreaterThan(0);
   expect(absent.rows[0]).toEqual(['Name', 'Absent date']);
   expect(
     absent.rows

@@ -7,6 +7,7 @@ import { EXPORT_HEADER, exportFileName } from '../src/features/admin/followup/fu
 import { csvRows } from '../test/csv_rows';
 import { adminBrowserPerFile, bothThemes, openFollowUpConsole } from './admin_support';
 import { still, until } from './harness';
+import { membersOf } from './people_count';
 
 const rig = adminBrowserPerFile();
 const grace = () => rig.server.state.orgFor('grace')!;
@@ -75,7 +76,9 @@ test('the head exports the follow-up list: the browser receives the file with th
   expect(rows.every((r) => r.length === 16)).toBe(true);
 
   const w = followUpWorld(grace());
-  const members = grace().members;
+  // The list holds members only: visitors are on the visitors page.
+  const members = membersOf(grace().members);
+  expect(members.length).toBeLessThan(grace().members.length);
   const noWorker = members.filter((m) => !w.assigned.has(memberIdOf(m)));
   expect(rows.filter((r) => r[0] === 'No worker yet').map((r) => r[1])).toEqual(noWorker.map((m) => String(m.memberNumber ?? '')));
   // The three workers' people come in the console's order, each under their worker's name.

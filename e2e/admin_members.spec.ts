@@ -5,8 +5,10 @@ import { monthName } from '../src/features/date_answer';
 import { followUpWorld } from '../devserver/follow_up_seed';
 import { allRecords } from '../devserver/routes/admin_attendance';
 import { csvRows } from '../test/csv_rows';
+import { everything, nextDay } from '../test/reference_count';
 import { still, until } from './harness';
 import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn, tapMoreTab } from './admin_support';
+import { membersOf, referenceCount } from './people_count';
 
 const rig = adminBrowserPerFile();
 
@@ -53,7 +55,9 @@ async function pick(page: Page, label: string) {
 
 test('People: pages through, searches a name with a "+", filters by status, role and answer (paging on by itself) and sorts by name', async () => {
   const page = await openMembers();
-  const total = grace().members.length;
+  // Visitors are on the visitors page, not here.
+  const total = membersOf(grace().members).length;
+  expect(total).toBeLessThan(grace().members.length);
   await page.getByText(`${total} members`, { exact: true }).waitFor();
   expect(usersCalls()[0]).toMatchObject({ page: '1', limit: '30', status: 'all', sort: 'newest' });
   await bothThemes(page, 'admin-members-list');
@@ -130,7 +134,7 @@ test('People: pages through, searches a name with a "+", filters by status, role
   await page.getByTestId('member-filter-show').click();
   await until(() => usersCalls().at(-1)?.sort === 'name_az');
   const names = await tiles(page).evaluateAll((els) => els.slice(0, 10).map((e) => e.getAttribute('data-testid')));
-  const ids = [...grace().members]
+  const ids = membersOf(grace().members)
     .sort((a, b) => nameOf(a).localeCompare(nameOf(b)))
     .slice(0, 10)
     .map((m) => `member-tile-${m.id}`);
@@ -211,14 +215,14 @@ test('adding finds an existing phone, refuses a bad one, and the new member is e
 
 test('a follow-up leader of his own team without the members switch: his team’s people only, and nothing to add, edit or delete', async () => {
   const page = await openMembers('lead@grace.test', 'lead-pass-1');
-  // His reach from the raw team: the people of the workers who report to him, and those with no worker yet.
+  // His reach from the raw team: the members of the workers who report to him, and those with no worker yet.
   const w = followUpWorld(grace());
   const mine = new Set(w.workers.filter((x) => x.leaderId === 'fu-lead').map((x) => x.id));
-  const reach = grace().members.filter((m) => {
+  const reach = membersOf(grace().members).filter((m) => {
     const a = w.assigned.get(String(m.id));
     return !a || mine.has(a.workerId);
   });
-  expect(reach.length).toBeLessThan(grace().members.length);
+  expect(reach.length).toBeLessThan(membersOf(grace().members).length);
   await page.getByText(`${reach.length} members · view only`, { exact: true }).waitFor();
   expect(await page.getByTestId('members-add').count()).toBe(0);
   await bothThemes(page, 'admin-members-lead-list');
@@ -239,8 +243,11 @@ test('a member’s record: day tiles agree with their records, the activity pill
   await page.getByTestId(`member-tile-${ada.id}`).click();
   await page.getByTestId('member-detail').waitFor();
   const mine = allRecords(grace()).filter((r) => r.kelvoId === '08031234567');
-  const present = mine.filter((r) => r.status !== 'PENDING' && r.status !== 'REJECTED');
-  const days = new Set(present.map((r) => String(r.timeIn).slice(0, 10))).size;
+  // Days attended: her role's days since she joined (or first came) with a check-in that stands, waiting ones too.
+  const count = referenceCount(grace());
+  const her = count.people.find((p) => p.kelvoId === ada.kelvoId)!;
+  const firstSeen = [count.today, ...count.checkIns.filter((c) => c.kelvoId === her.kelvoId).map((c) => c.day)].sort()[0];
+  const days = count.count(her, firstSeen, count.today, everything).present;
   await page.getByTestId('member-days-allTime').getByText(String(days), { exact: true }).waitFor();
   await page.getByTestId('member-days-allTime').getByText(`${mine.length} activities`, { exact: true }).waitFor();
   await bothThemes(page, 'admin-member-profile');
@@ -262,10 +269,8 @@ test('a member’s record: day tiles agree with their records, the activity pill
   await page.getByTestId('member-an-rate').waitFor();
   const calls = () => rig.server.log.filter((r) => r.path.endsWith('/analytics')).map((r) => Object.fromEntries(new URLSearchParams(r.query)));
   expect(calls().at(-1)).toEqual({ period: 'monthly' });
-  // The days expected of 30 are the church's working days among them.
-  const org = rig.server.state.orgFor('grace')!.org as { workingHours?: { workingDays?: number[] }; settings?: { workingHours?: { workingDays?: number[] } } };
-  const working = (org.settings?.workingHours?.workingDays ?? org.workingHours?.workingDays ?? [1, 2, 3, 4, 5]).map(Number);
-  const expected = Array.from({ length: 30 }, (_, i) => new Date(new Date().setHours(12) - i * 86_400_000).getDay()).filter((d) => working.includes(d)).length;
+  // The days expected of 30 are her role's days among them, once she had joined.
+  const expected = count.expectedDays(her, nextDay(count.today, -29), count.today).length;
   await page
     .getByTestId('member-an-range')
     .getByText(new RegExp(` ${expected} expected days$`))

@@ -1,15 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { adminBrowserPerFile, bothThemes, ownerPhoneStore, signIn, tapMoreTab } from './admin_support';
+import { membersOf } from './people_count';
 
 const rig = adminBrowserPerFile();
 
 const chunkName = (url: string) => /\/([a-z_]+)-[0-9a-f]+\.js$/.exec(new URL(url).pathname)?.[1] ?? null;
 const memberListReads = () => rig.server.log.filter((r) => r.method === 'GET' && r.path === '/api/admin/users').length;
 
-/** The members page with the server's count of members and its first rows. */
+/** The members page with the count of the seeded members (visitors left out) and its first rows. */
 async function membersShown(page: Page): Promise<void> {
-  const total = rig.server.state.orgFor('grace')!.members.length;
+  const total = membersOf(rig.server.state.orgFor('grace')!.members).length;
   await page.getByTestId('admin-page-members').getByText(`${total} members`, { exact: true }).waitFor();
   await page.locator('[data-testid^="member-tile-"]').first().waitFor();
 }
