@@ -352,7 +352,7 @@ test('select mode: change two people’s department in one request, delete two, 
   await bothThemes(page, 'admin-members-export-server');
   const server = await downloaded(page, () => page.getByTestId('members-export-csv').click());
   expect(rig.server.log.filter((r) => r.path === '/api/admin/reports/export').at(-1)?.body).toEqual({ type: 'users', format: 'csv', filters: {} });
-  expect(server.rows.slice(1).filter((r) => r.length > 1)).toHaveLength(grace().members.length);
+  expect(server.rows.slice(1).filter((r) => r.length > 1)).toHaveLength(membersOf(grace().members).length);
   // The form's own questions are columns, Gender first, as in the file the phone builds.
   expect(server.rows[0].slice(4, 10)).toEqual(['Member #', 'Unit', 'Role', 'Status', 'Churches', 'Gender']);
   const genders = new Map(grace().members.map((m) => [String(m.kelvoId), String(m.gender ?? '')]));

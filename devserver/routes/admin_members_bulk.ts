@@ -18,7 +18,7 @@ import { allRecords, grantedAdmin, nameOf, removeRecords, userWire } from './adm
 import { reachOf, visiblePeople, visibleRecords, type Reach } from '../reach';
 import { phoneDigits } from './admin_members';
 import { refuse } from './refuse';
-import { visitorType } from '../people_rules';
+import { isMember, visitorType } from '../people_rules';
 import { welcomeMember } from '../follow_up_groups';
 
 /** At most this many people in one bulk change, delete or upload. */
@@ -261,7 +261,9 @@ export function usersTable(st: OrgState, admin: AdminAccount, g: Grants, body: J
   const answer = (m: Json, q: Json) => (q.isCore === true || text(q.key) === 'homeAddress' ? text(m[text(q.key)]) : text(obj(m.customFields)[text(q.key)]));
   const voice = OrgVoice.of(text(st.org.organizationType));
   const siteName = new Map(sites(st).map((s) => [text(s.id), text(s.name)]));
+  // The members list's people: visitors are on a page of their own.
   const people = visiblePeople(st, reachOf(st, admin, g))
+    .filter(isMember)
     .filter((m) => typeof f.isActive !== 'boolean' || (m.isActive !== false) === f.isActive)
     .filter((m) => !('role' in f) || text(m.role) === text(f.role))
     .filter((m) => !('department' in f) || text(m.department) === text(f.department))
