@@ -66,7 +66,12 @@ const cases: [string, PageCase][] = [
       path: '/api/admin/communication',
       figure: figureOf(/All (\d+) active/),
       lessen: () => {
-        grace().members.pop();
+        // An active member: visitors (seeded last) are not in the audience.
+        const members = grace().members;
+        members.splice(
+          members.findIndex((m) => m.role === 'Member' && m.isActive !== false),
+          1,
+        );
       },
     },
   ],
