@@ -94,10 +94,6 @@ test('the head exports the follow-up list: the browser receives the file with th
   const people = rows.slice(1);
   expect(people.filter((r) => r[0] !== 'No worker yet' && !['Left to reach', 'Waiting for review', 'Cleared'].includes(r[6]))).toEqual([]);
   expect(people.filter((r) => r[0] === 'No worker yet' && r.slice(6).some((c) => c !== ''))).toEqual([]);
-  // The round status in the screens' words, never the server's keys.
-  const contacts = new Set(people.filter((r) => r[0] !== 'No worker yet').map((r) => r[7]));
-  expect(contacts.size).toBeGreaterThan(0);
-  expect([...contacts].filter((c) => !['Due', 'Missed deadline', 'Reached', ''].includes(c))).toEqual([]);
   await page.getByText('Saved', { exact: true }).waitFor();
   await page.getByTestId('fu-export').waitFor();
   await bothThemes(page, 'admin-followup-export');

@@ -349,26 +349,13 @@ export interface ContactBadge {
   icon?: BadgeIcon;
 }
 
-const MISSED_DEADLINE = 'Missed deadline';
-const CONTACT_WORDS: ReadonlyMap<string, string> = new Map([
-  ['due', 'Due'],
-  ['overdue', MISSED_DEADLINE],
-  ['ok', 'Reached'],
-]);
-
-/** The round status the server sends (`contact`) in the screens' words; one it does not know, as sent. */
-export function contactWord(contact: unknown): string {
-  const c = str(contact);
-  return CONTACT_WORDS.get(c) ?? c;
-}
-
 /** The round's tag on a person's card, or none. */
 export function contactBadge(p: JsonMap, contactWindow: JsonMap | null | undefined): ContactBadge | null {
   const review = maybeMap(p.review);
   const hasContact = p.contact !== undefined && p.contact !== null;
   const contact = str(p.contact);
   if (review === null || (hasContact && contact !== 'ok')) {
-    if (contact === 'overdue') return { text: MISSED_DEADLINE, tone: 'bad', icon: 'alarm' };
+    if (contact === 'overdue') return { text: 'Missed deadline', tone: 'bad', icon: 'alarm' };
     if (contact === 'due') {
       const day = windowDay(contactWindow ?? null, 'deadline');
       return day ? { text: `Due by ${fmt(day, 'EEE d MMM')}`, tone: 'warn' } : null;

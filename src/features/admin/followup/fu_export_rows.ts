@@ -2,7 +2,7 @@
 // person of each worker and per member with no worker, and the file's name.
 
 import { csvTable } from '../../../core/csv';
-import { asList, asMap, BUCKET_LABELS, bucketOf, contactWord, dateOf, fmt, lastNoteOf, maybeMap, outcomeLabel, str, type JsonMap } from './fu_common';
+import { asList, asMap, BUCKET_LABELS, bucketOf, dateOf, fmt, lastNoteOf, maybeMap, outcomeLabel, str, type JsonMap } from './fu_common';
 
 export const EXPORT_HEADER = [
   'Worker',
@@ -42,7 +42,7 @@ function workerRow(workerName: string, p: JsonMap, now: Date): string[] {
     workerName,
     ...identity(p),
     BUCKET_LABELS[bucketOf(p, now)],
-    contactWord(p.contact),
+    str(p.contact),
     localAs(last.at, 'yyyy-MM-dd HH:mm'),
     note ? outcomeLabel(last.outcome) : '',
     str(last.notes),
