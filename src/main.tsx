@@ -38,11 +38,14 @@ const readStoredHint = () => readStartHint(secureKv);
 /** How long the app's load waits for an idle moment at most, once a new phone's welcome is up. */
 const APP_AFTER_WELCOME_WAIT_MS = 1000;
 
-/** Runs `then` once the state has read what the phone stored (the screens past the welcome work on that). */
-function whenReady(state: AppState, then: () => void): void {
-  if (state.ready) return then();
+/**
+ * Runs `then` once the state has read what the phone stored (the screens past the welcome work on
+ * that; what the offline queue holds they need not wait for).
+ */
+function whenStoreRead(state: AppState, then: () => void): void {
+  if (state.storeRead || state.ready) return then();
   const heard = () => {
-    if (!state.ready) return;
+    if (!state.storeRead && !state.ready) return;
     state.removeListener(heard);
     then();
   };
@@ -69,7 +72,7 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
       (attempt ??= start().then(
         (b) => {
           setBooted(b);
-          if (b.kind === 'app') whenReady(b.state, release);
+          if (b.kind === 'app') whenStoreRead(b.state, release);
         },
         (error: unknown) => {
           attempt = null;
@@ -117,7 +120,7 @@ const bootOnce = (): Promise<Booted> =>
   (booting ??= loadAppBoot().then(
     (m) => {
       appBoot = m;
-      return m.startApp();
+      return m.startApp(firstScreenShown());
     },
     (e: unknown) => {
       booting = undefined;

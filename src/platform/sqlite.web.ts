@@ -29,9 +29,23 @@ export function holdFileLock(name: string, locks: TabLocks | undefined = (global
   });
 }
 
+const claims = new Map<string, Promise<boolean>>();
+
+/** The file's lock, asked for once a page: the lock is never given back while it lives. */
+function claimFile(name: string): Promise<boolean> {
+  let claim = claims.get(name);
+  if (!claim) {
+    claim = holdFileLock(name);
+    // A failed ask is asked again by the next open.
+    claim.catch(() => claims.delete(name));
+    claims.set(name, claim);
+  }
+  return claim;
+}
+
 /** Takes the file's lock, then opens the file; `asked` is called once the engine has been asked for it. */
 async function openFile(name: string, asked?: () => void): Promise<SqliteDatabase> {
-  if (!(await holdFileLock(name))) throw new DatabaseBusyElsewhere(name);
+  if (!(await claimFile(name))) throw new DatabaseBusyElsewhere(name);
   const opening = SQLite.openDatabaseAsync(name);
   asked?.();
   return wrapExpoDatabase(await opening);
@@ -63,4 +77,5 @@ export const sqliteDriver: SqliteDriver = {
     early.delete(name);
     return opening ?? openFile(name);
   },
+  claim: claimFile,
 };
