@@ -5,6 +5,7 @@ import type { Booted } from './app_boot';
 import type { AppState } from './app_state';
 import { loadAppBoot, type AppBoot } from './app_boot_chunk';
 import { holdForApp } from './app_gate';
+import { preloadAdminShell } from './admin_chunk';
 import { ChunkFailed } from './core/chunk_load';
 import { whenIdle } from './core/when_idle';
 import { preloadMemberScreens } from './member_screens_chunk';
@@ -89,8 +90,9 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
     void hint().then((h) => {
       setKnown(h);
       if (!h.newPhone) {
-        // The member's screens come while the state starts, not once it is ready.
+        // The member's screens (and the admin side, when it was open) come while the state starts, not once it is ready.
         preloadMemberScreens();
+        if (h.adminMode) preloadAdminShell();
         return void begin().catch(() => undefined);
       }
       onWelcome = true;
