@@ -9,12 +9,15 @@ import { preloadAdminShell } from './admin_chunk';
 import { ChunkFailed } from './core/chunk_load';
 import { whenIdle } from './core/when_idle';
 import { preloadMemberScreens } from './member_screens_chunk';
+import { QUEUE_DB_NAME } from './data/pending_queue';
 import { appReload } from './platform/app_reload';
+import { claimFile } from './platform/file_lock';
 import { secureKv } from './platform/secure_kv';
 import { RootErrorBoundary } from './root_error_boundary';
 import { firstScreenShown } from './root_switcher';
 import { RostelanApp } from './rostelan_app';
 import { readStartHint, type StartHint } from './start_hint';
+import { beginQueue } from './start_early';
 import { StartProblemScreen } from './start_problems';
 import { ThemeProvider } from './theme';
 
@@ -90,7 +93,9 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
     void hint().then((h) => {
       setKnown(h);
       if (!h.newPhone) {
-        // The member's screens (and the admin side, when it was open) come while the state starts, not once it is ready.
+        // The queue's engine, the member's screens (and the admin side, when it was open) start
+        // while the state's chunk comes, not once it is ready.
+        beginQueue();
         preloadMemberScreens();
         if (h.adminMode) preloadAdminShell();
         return void begin().catch(() => undefined);
@@ -140,5 +145,10 @@ function Boot() {
 
 /** Start-up: returns the root component for the toolkit to register. */
 export function main(): React.ComponentType {
-  return testPage() ?? Boot;
+  const page = testPage();
+  if (page) return page;
+  // The offline queue's file is claimed before the state's chunk comes: the state starts only once
+  // the browser has granted it, which it does between the page's tasks, long ones at start-up.
+  void claimFile(QUEUE_DB_NAME).catch(() => undefined);
+  return Boot;
 }
