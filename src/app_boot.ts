@@ -36,9 +36,17 @@ export interface BootParts {
   queue?: PendingQueue;
   kv: SecureKv;
   services: Pick<AppStateServices, 'connectivity' | 'lifecycle'>;
+  /** Settles once the first screen past the splash stands (see `AppState.firstScreen`). */
+  firstScreen?: Promise<void>;
 }
 
-const platformParts = (): BootParts => ({ sqlite: sqliteDriver, queue: appQueue(), kv: secureKv, services: { connectivity, lifecycle } });
+const platformParts = (firstScreen?: Promise<void>): BootParts => ({
+  sqlite: sqliteDriver,
+  queue: appQueue(),
+  kv: secureKv,
+  services: { connectivity, lifecycle },
+  firstScreen,
+});
 
 /**
  * Makes the services in their order and the app state over them, and starts the state without
@@ -57,23 +65,26 @@ export async function boot(parts: BootParts = platformParts()): Promise<Booted> 
   const api = new ApiClient();
   const store = new SessionStore(parts.kv, deviceInfo);
   const queue = parts.queue ?? new PendingQueue(parts.sqlite);
-  let queueOpen = true;
-  try {
-    // In the browser this opening began before boot (start_early.ts).
-    await queue.open();
-  } catch (e) {
-    if (e instanceof DatabaseBusyElsewhere) return { kind: 'elsewhere' };
-    // The app runs without it; the member is told once the first screen shows.
-    queueOpen = false;
-  }
+  // Where the driver can tell early that the file is this copy's, the state reads the store while
+  // it opens; else it waits for the opening. (In the browser the opening began before boot:
+  // start_early.ts.)
+  const held = await queue.claim();
+  if (held === false) return { kind: 'elsewhere' };
+  const opening = queue.open().then(
+    () => 'open' as const,
+    (e: unknown) => (e instanceof DatabaseBusyElsewhere ? ('elsewhere' as const) : ('failed' as const)),
+  );
+  if (held === undefined && (await opening) === 'elsewhere') return { kind: 'elsewhere' };
   const repo = new AttendanceRepository(api, store, queue, { geo });
   const state = new AppState(api, repo, store, parts.services);
-  state.queueUnavailable = !queueOpen;
+  // The app runs without a queue that did not open; the member is told once the first screen shows.
+  state.queueOpening = opening.then((o) => o === 'open');
+  if (parts.firstScreen) state.firstScreen = parts.firstScreen;
   void state.start();
   return { kind: 'app', state };
 }
 
-/** Begins opening the offline queue, then boots over the platform's pieces. */
-export function startApp(): Promise<Booted> {
-  return new Promise((resolve, reject) => startEarly([() => boot().then(resolve, reject)]));
+/** Begins opening the offline queue, then boots over the platform's pieces; `firstScreen` as in `BootParts`. */
+export function startApp(firstScreen?: Promise<void>): Promise<Booted> {
+  return new Promise((resolve, reject) => startEarly([() => boot(platformParts(firstScreen)).then(resolve, reject)]));
 }

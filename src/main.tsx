@@ -5,15 +5,19 @@ import type { Booted } from './app_boot';
 import type { AppState } from './app_state';
 import { loadAppBoot, type AppBoot } from './app_boot_chunk';
 import { holdForApp } from './app_gate';
+import { preloadAdminShell } from './admin_chunk';
 import { ChunkFailed } from './core/chunk_load';
 import { whenIdle } from './core/when_idle';
 import { preloadMemberScreens } from './member_screens_chunk';
+import { QUEUE_DB_NAME } from './data/pending_queue';
 import { appReload } from './platform/app_reload';
+import { claimFile } from './platform/file_lock';
 import { secureKv } from './platform/secure_kv';
 import { RootErrorBoundary } from './root_error_boundary';
 import { firstScreenShown } from './root_switcher';
 import { RostelanApp } from './rostelan_app';
 import { readStartHint, type StartHint } from './start_hint';
+import { beginQueue } from './start_early';
 import { StartProblemScreen } from './start_problems';
 import { ThemeProvider } from './theme';
 
@@ -38,11 +42,14 @@ const readStoredHint = () => readStartHint(secureKv);
 /** How long the app's load waits for an idle moment at most, once a new phone's welcome is up. */
 const APP_AFTER_WELCOME_WAIT_MS = 1000;
 
-/** Runs `then` once the state has read what the phone stored (the screens past the welcome work on that). */
-function whenReady(state: AppState, then: () => void): void {
-  if (state.ready) return then();
+/**
+ * Runs `then` once the state has read what the phone stored (the screens past the welcome work on
+ * that; what the offline queue holds they need not wait for).
+ */
+function whenStoreRead(state: AppState, then: () => void): void {
+  if (state.storeRead || state.ready) return then();
   const heard = () => {
-    if (!state.ready) return;
+    if (!state.storeRead && !state.ready) return;
     state.removeListener(heard);
     then();
   };
@@ -69,7 +76,7 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
       (attempt ??= start().then(
         (b) => {
           setBooted(b);
-          if (b.kind === 'app') whenReady(b.state, release);
+          if (b.kind === 'app') whenStoreRead(b.state, release);
         },
         (error: unknown) => {
           attempt = null;
@@ -86,8 +93,11 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
     void hint().then((h) => {
       setKnown(h);
       if (!h.newPhone) {
-        // The member's screens come while the state starts, not once it is ready.
+        // The queue's engine, the member's screens (and the admin side, when it was open) start
+        // while the state's chunk comes, not once it is ready.
+        beginQueue();
         preloadMemberScreens();
+        if (h.adminMode) preloadAdminShell();
         return void begin().catch(() => undefined);
       }
       onWelcome = true;
@@ -117,7 +127,7 @@ const bootOnce = (): Promise<Booted> =>
   (booting ??= loadAppBoot().then(
     (m) => {
       appBoot = m;
-      return m.startApp();
+      return m.startApp(firstScreenShown());
     },
     (e: unknown) => {
       booting = undefined;
@@ -135,5 +145,10 @@ function Boot() {
 
 /** Start-up: returns the root component for the toolkit to register. */
 export function main(): React.ComponentType {
-  return testPage() ?? Boot;
+  const page = testPage();
+  if (page) return page;
+  // The offline queue's file is claimed before the state's chunk comes: the state starts only once
+  // the browser has granted it, which it does between the page's tasks, long ones at start-up.
+  void claimFile(QUEUE_DB_NAME).catch(() => undefined);
+  return Boot;
 }

@@ -3,9 +3,9 @@ import type { SqliteDriver } from './platform/sqlite';
 
 // The platform's early open, driven by each test: undefined where nothing starts early (a phone),
 // else a promise the test settles when "the engine has been asked".
-const mockPlatform = { asked: undefined as Promise<void> | undefined, opens: [] as string[] };
+const mockPlatform = { asked: undefined as Promise<void> | undefined, opens: [] as string[], early: 0 };
 jest.mock('./platform/sqlite', () => ({
-  openEarly: () => mockPlatform.asked,
+  openEarly: () => (mockPlatform.early++, mockPlatform.asked),
   sqliteDriver: {
     open: async (name: string) => {
       mockPlatform.opens.push(name);
@@ -70,4 +70,17 @@ test('a lock answer that does not come holds the start for at most the limit', a
   expect(log).toEqual([]);
   await jest.runAllTimersAsync();
   expect(log).toEqual(['a', 'b', 'c']);
+});
+
+test('a queue begun ahead of the start is opened once; the start then finds its engine asked and runs the steps', async () => {
+  mockPlatform.asked = Promise.resolve();
+  mockPlatform.early = 0;
+  const log: string[] = [];
+  const { beginQueue, startEarly } = load();
+  beginQueue();
+  beginQueue();
+  expect(mockPlatform.opens).toEqual(['kelvo_queue.db']);
+  startEarly(stepsLogging(log));
+  await jest.runAllTimersAsync();
+  expect([log, mockPlatform.opens, mockPlatform.early]).toEqual([['a', 'b', 'c'], ['kelvo_queue.db'], 1]);
 });

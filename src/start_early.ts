@@ -14,6 +14,27 @@ export function appQueue(): PendingQueue {
   return (queue ??= new PendingQueue(sqliteDriver));
 }
 
+let began = false;
+let asked: Promise<void> | undefined;
+
+/**
+ * Begins opening the offline queue, once: in the browser its engine starts a worker and compiles
+ * its wasm, start-up's longest wait, so a phone whose first screen needs the state begins it as
+ * soon as it knows. Gives when the engine has been asked for the file; undefined where nothing
+ * starts early.
+ */
+export function beginQueue(): Promise<void> | undefined {
+  if (began) return asked;
+  began = true;
+  asked = openEarly(QUEUE_DB_NAME);
+  // Boot waits for this opening and handles its failure.
+  if (asked)
+    appQueue()
+      .open()
+      .catch(() => {});
+  return asked;
+}
+
 /**
  * Begins the early work, then runs the app's own start, `steps`, one task each. In the browser the
  * offline queue's engine starts a worker and compiles its wasm, and the browser moves that worker
@@ -21,15 +42,11 @@ export function appQueue(): PendingQueue {
  * tasks of their own. Elsewhere nothing starts early and the steps run at once.
  */
 export function startEarly(steps: readonly (() => unknown)[], holdAtMostMs = HOLD_AT_MOST_MS): void {
-  const asked = openEarly(QUEUE_DB_NAME);
+  const asked = beginQueue();
   if (!asked) {
     for (const step of steps) step();
     return;
   }
-  // Boot waits for this opening and handles its failure.
-  appQueue()
-    .open()
-    .catch(() => {});
   let next = 0;
   const run = () => {
     const step = steps[next++];

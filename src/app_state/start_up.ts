@@ -27,9 +27,21 @@ export async function start(s: AppState): Promise<void> {
   } catch {
     // Whatever was read stands; the rest keeps its first-start value.
   }
+  s.storeRead = true;
+  s.notify();
+  // Last, as the offline queue may still be opening (in the browser its engine starts meanwhile).
+  s.queueUnavailable = !(await s.queueOpening);
+  try {
+    s.queuedCount = await s.repo.queuedCount();
+  } catch {
+    // The queue is closed or damaged: nothing can be counted as waiting.
+    s.queuedCount = 0;
+  }
 
   s.ready = true;
   s.notify();
+  // Queue send, services, look-ups and status would slow the first screen's drawing.
+  await s.firstScreen;
 
   detach(s.syncQueue());
   detach(s.startServices());
@@ -83,13 +95,6 @@ async function readStored(s: AppState): Promise<void> {
     }
     // The old key goes when it can; failing to delete it changes nothing else.
     if (loaded && legacyBranch != null) await store.writeBranchId().catch(() => {});
-  }
-
-  try {
-    s.queuedCount = await repo.queuedCount();
-  } catch {
-    // The queue is closed or damaged: nothing can be counted as waiting.
-    s.queuedCount = 0;
   }
 
   s.log = await store.readLog();

@@ -249,6 +249,29 @@ describe('PendingQueue', () => {
     await expect(q.count()).rejects.toThrow('not open');
   });
 
+  // Start-up lets the app run while the file opens: a call meanwhile waits for the opening, and
+  // fails plainly when it failed.
+  test('calls made while the file opens wait for it; an opening that fails fails them plainly', async () => {
+    for (const fails of [false, true]) {
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const slow = {
+        open: async (name: string) => {
+          await held;
+          if (fails) throw new Error('database disk image is malformed');
+          return driver.open(name);
+        },
+      };
+      const q = new PendingQueue(slow, { name: `slow-${fails}.db` });
+      void q.open().catch(() => {});
+      const counted = q.count();
+      release();
+      if (fails) await expect(counted).rejects.toThrow('not open');
+      else await expect(counted).resolves.toBe(0);
+      await q.close();
+    }
+  });
+
   // Start-up begins the opening early and waits for it later: a second open must not open the file
   // again (in the browser the file's lock is held by the first), nor turn a failure into a success.
   test('opens share one opening, its failure included; after close the file opens anew', async () => {

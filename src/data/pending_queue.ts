@@ -154,7 +154,18 @@ export class PendingQueue {
     this.db = db;
   }
 
-  private get conn(): SqliteDatabase {
+  /**
+   * Whether this copy of the app holds the file (see `SqliteDriver.claim`), known before the file
+   * opens; undefined when the driver cannot tell (the opening tells). A failed ask counts as held:
+   * the opening then fails, and the app runs without the queue.
+   */
+  async claim(): Promise<boolean | undefined> {
+    return this.driver.claim ? this.driver.claim(this.name).catch(() => true) : undefined;
+  }
+
+  /** The connection; a call made while the file is opening waits for it. */
+  private async conn(): Promise<SqliteDatabase> {
+    if (!this.db && this.opening) await this.opening.catch(() => {});
     if (!this.db) throw new Error('The offline queue is not open.');
     return this.db;
   }
@@ -164,7 +175,7 @@ export class PendingQueue {
    * that every send of it carries. Returns the new row's id.
    */
   async add(row: NewPendingRow): Promise<number> {
-    const [, added] = await this.conn.runAll([
+    const [, added] = await (await this.conn()).runAll([
       this.pruneStatement(),
       {
         sql: `INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload, attempts, org_slug, idempotency_key) VALUES (?, ?, ?, ?, 0, ?, ${NEW_KEY})`,
@@ -177,7 +188,7 @@ export class PendingQueue {
   /** Deletes every row made more than 72 hours ago. Returns how many went. */
   async pruneStale(): Promise<number> {
     const prune = this.pruneStatement();
-    const r = await this.conn.run(prune.sql, prune.params);
+    const r = await (await this.conn()).run(prune.sql, prune.params);
     return r.changes;
   }
 
@@ -188,24 +199,24 @@ export class PendingQueue {
 
   /** Every row, oldest first. */
   async all(): Promise<PendingAttendance[]> {
-    const rows = await this.conn.all<PendingRow>(
+    const rows = await (await this.conn()).all<PendingRow>(
       'SELECT id, kind, payload, org_slug, occurred_at, idempotency_key FROM pending_attendance ORDER BY occurred_at ASC, id ASC',
     );
     return rows.map(PendingAttendance.fromRow);
   }
 
   async count(): Promise<number> {
-    const r = await this.conn.get<{ n: number }>('SELECT COUNT(*) AS n FROM pending_attendance');
+    const r = await (await this.conn()).get<{ n: number }>('SELECT COUNT(*) AS n FROM pending_attendance');
     return Number(r?.n ?? 0);
   }
 
   /** Counts one more refusal of a row and keeps the server's message. */
   async recordFailure(id: number, message: string): Promise<void> {
-    await this.conn.run('UPDATE pending_attendance SET attempts = attempts + 1, last_error = ? WHERE id = ?', [message, id]);
+    await (await this.conn()).run('UPDATE pending_attendance SET attempts = attempts + 1, last_error = ? WHERE id = ?', [message, id]);
   }
 
   async delete(id: number): Promise<void> {
-    await this.conn.run('DELETE FROM pending_attendance WHERE id = ?', [id]);
+    await (await this.conn()).run('DELETE FROM pending_attendance WHERE id = ?', [id]);
   }
 
   async close(): Promise<void> {

@@ -36,6 +36,11 @@ export interface SqliteDatabase {
 export interface SqliteDriver {
   /** Opens (creating when missing) the database file of that name in the platform's database directory. */
   open(name: string): Promise<SqliteDatabase>;
+  /**
+   * Settles once this copy of the app holds the file, well before `open` does: false when another
+   * copy holds it. A driver without it learns that only from `open`.
+   */
+  claim?(name: string): Promise<boolean>;
 }
 
 /**

@@ -1,37 +1,16 @@
 import * as SQLite from 'expo-sqlite';
 
 import type { SqliteDatabase, SqliteDriver } from './sqlite';
+import { claimFile } from './file_lock.web';
 import { DatabaseBusyElsewhere } from './sqlite_busy';
 import { wrapExpoDatabase } from './sqlite_expo';
 
+export { holdFileLock } from './file_lock.web';
 export type { SqlRunResult, SqlStatement, SqlValue, SqliteDatabase, SqliteDriver } from './sqlite';
-
-/** The part of the Web Locks API used here. */
-interface TabLocks {
-  request(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<void> | undefined): Promise<unknown>;
-}
-
-/**
- * Takes the file's lock for as long as the page lives; false when another tab of the app holds it.
- * The origin's private file system lets one tab have the file, so a second must not try.
- */
-export function holdFileLock(name: string, locks: TabLocks | undefined = (globalThis.navigator as { locks?: TabLocks } | undefined)?.locks): Promise<boolean> {
-  // A browser without the API gets no warning; its second tab fails to open the file instead.
-  if (!locks) return Promise.resolve(true);
-  return new Promise<boolean>((resolve, reject) => {
-    locks
-      .request(`kelvo-file:${name}`, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        // Never settles while the page lives, so the lock stays held.
-        return lock !== null ? new Promise<void>(() => {}) : undefined;
-      })
-      .catch(reject);
-  });
-}
 
 /** Takes the file's lock, then opens the file; `asked` is called once the engine has been asked for it. */
 async function openFile(name: string, asked?: () => void): Promise<SqliteDatabase> {
-  if (!(await holdFileLock(name))) throw new DatabaseBusyElsewhere(name);
+  if (!(await claimFile(name))) throw new DatabaseBusyElsewhere(name);
   const opening = SQLite.openDatabaseAsync(name);
   asked?.();
   return wrapExpoDatabase(await opening);
@@ -63,4 +42,5 @@ export const sqliteDriver: SqliteDriver = {
     early.delete(name);
     return opening ?? openFile(name);
   },
+  claim: claimFile,
 };

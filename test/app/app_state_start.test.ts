@@ -178,6 +178,23 @@ describe('start-up', () => {
     expect(world.api.seen('/api/auth/today-status')).toHaveLength(2);
   });
 
+  test('what runs after ready waits until the first screen stands', async () => {
+    const p = await world.phone({ stored: enrolledAtGrace({ [StoreKeys.memberPhone]: '08031234567' }) });
+    await queueRow(p, new Date(Date.now() - 60_000));
+    let shown = () => {};
+    p.state.firstScreen = new Promise<void>((r) => (shown = r));
+    const started = p.state.start();
+    for (let i = 0; i < 50 && !p.state.ready; i++) await settle();
+    expect(p.state.ready).toBe(true);
+    await settle();
+    expect([world.api.seen('/api/auth/check-in'), world.api.seen('/api/auth/today-status'), p.push.named('start')]).toEqual([[], [], []]);
+    shown();
+    await started;
+    await settle();
+    expect(world.api.seen('/api/auth/check-in')).toHaveLength(1);
+    expect(p.push.named('start')).toHaveLength(1);
+  });
+
   test('a failed phone look-up, or one that finds nothing, keeps the memberships', async () => {
     const kept = [{ organization: { name: 'Old', subdomain: 'old', branchCount: 1 }, member: { name: 'Ada', kelvoId: 'A1' }, isAdmin: false }];
     world.api.fault('/api/mobile/identity', { kind: 'drop' }, { times: 1 });

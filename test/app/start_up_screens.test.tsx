@@ -51,6 +51,30 @@ describe('the offline queue at launch', () => {
 
   test('a queue held by another tab: no app state is made over it', async () => {
     await expect(boot(parts(failingDriver(new DatabaseBusyElsewhere('kelvo_queue.db'))))).resolves.toEqual({ kind: 'elsewhere' });
+    // A driver that tells so from the file's lock: the file is not opened at all.
+    const opened = jest.fn();
+    await expect(boot(parts({ open: opened, claim: async () => false }))).resolves.toEqual({ kind: 'elsewhere' });
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  test('a file this copy holds: the state reads the store while it opens, and is ready once it has', async () => {
+    let open = () => {};
+    const opening = new Promise<void>((r) => (open = r));
+    const slow: SqliteDriver = {
+      claim: async () => true,
+      open: async () => {
+        await opening;
+        throw new Error('database disk image is malformed');
+      },
+    };
+    const booted = await boot(parts(slow));
+    if (booted.kind !== 'app') throw new Error(`booted ${booted.kind}`);
+    await waitFor(() => expect(booted.state.storeRead).toBe(true));
+    expect(booted.state.ready).toBe(false);
+    open();
+    await waitFor(() => expect(booted.state.ready).toBe(true));
+    expect(booted.state.queueUnavailable).toBe(true);
+    booted.state.dispose();
   });
 
   test('the notice says once, over the first screen, that nothing can be kept until a restart', async () => {
