@@ -175,7 +175,9 @@ export class PendingQueue {
    * that every send of it carries. Returns the new row's id.
    */
   async add(row: NewPendingRow): Promise<number> {
-    const [, added] = await (await this.conn()).runAll([
+    const [, added] = await (
+      await this.conn()
+    ).runAll([
       this.pruneStatement(),
       {
         sql: `INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload, attempts, org_slug, idempotency_key) VALUES (?, ?, ?, ?, 0, ?, ${NEW_KEY})`,
@@ -199,9 +201,9 @@ export class PendingQueue {
 
   /** Every row, oldest first. */
   async all(): Promise<PendingAttendance[]> {
-    const rows = await (await this.conn()).all<PendingRow>(
-      'SELECT id, kind, payload, org_slug, occurred_at, idempotency_key FROM pending_attendance ORDER BY occurred_at ASC, id ASC',
-    );
+    const rows = await (
+      await this.conn()
+    ).all<PendingRow>('SELECT id, kind, payload, org_slug, occurred_at, idempotency_key FROM pending_attendance ORDER BY occurred_at ASC, id ASC');
     return rows.map(PendingAttendance.fromRow);
   }
 
