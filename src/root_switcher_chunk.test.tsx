@@ -170,7 +170,8 @@ describe('the admin side fetched ahead', () => {
   });
 });
 
-test('taps on the welcome before the chunk has come open the phone page once it comes, once', async () => {
+/** The welcome over a state that has no phone yet. */
+function showWelcome(): void {
   const app = Object.assign(new ChangeNotifier(), { phone: null, repo: {} });
   render(
     <AppScope state={app as unknown as AppState}>
@@ -179,6 +180,10 @@ test('taps on the welcome before the chunk has come open the phone page once it 
       </MotionHost>
     </AppScope>,
   );
+}
+
+test('taps on the welcome before the chunk has come open the phone page once it comes, once', async () => {
+  showWelcome();
   const skip = screen.getByRole('button', { name: 'Skip' });
   await act(async () => void fireEvent.press(skip));
   await act(async () => void fireEvent.press(skip));
@@ -190,14 +195,7 @@ test('taps on the welcome before the chunk has come open the phone page once it 
 });
 
 test('a tap on the welcome whose chunk fails is told with "Try again", which fetches it afresh and opens the phone page', async () => {
-  const app = Object.assign(new ChangeNotifier(), { phone: null, repo: {} });
-  render(
-    <AppScope state={app as unknown as AppState}>
-      <MotionHost>
-        <WelcomePage />
-      </MotionHost>
-    </AppScope>,
-  );
+  showWelcome();
   await act(async () => void fireEvent.press(screen.getByRole('button', { name: 'I moved from another phone' })));
   await act(async () => mockChunk.settle!(false));
   expect(screen.getByText(OPEN_FAILED)).toBeTruthy();

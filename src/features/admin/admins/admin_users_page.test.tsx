@@ -13,11 +13,8 @@ jest.mock('./admins_api', () => ({ ...jest.requireActual('./admins_api'), listAd
 const world = World.perFile();
 const f = fakesPerTest();
 
-test('a superseded read’s sites are never the ones a later read without sites falls back on', async () => {
-  const ada = { id: 'adm-2', name: 'Ada Eze', email: 'ada@grace.test', role: 'ADMIN', isActive: true, assignedLocationIds: ['loc-1'] };
-  (listAdmins as jest.Mock).mockResolvedValue([ada]);
-  const siteReads: { resolve: (v: SiteOption[]) => void; reject: (e: unknown) => void }[] = [];
-  (listSiteOptions as jest.Mock).mockImplementation(() => new Promise((resolve, reject) => siteReads.push({ resolve, reject })));
+/** The admins page of the church's owner, signed in to the admin side. */
+async function showAdmins(): Promise<void> {
   const phone = await world.started({ stored: enrolledAtGrace({ [StoreKeys.prefs]: JSON.stringify({ setupDone: true, adminMode: true }) }) });
   await act(() => phone.state.setRoleSession('admin-token=t', { role: 'ORG_ADMIN', id: 'adm-1' }));
   await showPage(
@@ -27,6 +24,14 @@ test('a superseded read’s sites are never the ones a later read without sites 
       <AdminUsersPage />
     </AdminSessionScope>,
   );
+}
+
+test('a superseded read’s sites are never the ones a later read without sites falls back on', async () => {
+  const ada = { id: 'adm-2', name: 'Ada Eze', email: 'ada@grace.test', role: 'ADMIN', isActive: true, assignedLocationIds: ['loc-1'] };
+  (listAdmins as jest.Mock).mockResolvedValue([ada]);
+  const siteReads: { resolve: (v: SiteOption[]) => void; reject: (e: unknown) => void }[] = [];
+  (listSiteOptions as jest.Mock).mockImplementation(() => new Promise((resolve, reject) => siteReads.push({ resolve, reject })));
+  await showAdmins();
   await eventually(() => expect(siteReads).toHaveLength(1));
   await act(async () => siteReads[0].resolve([['loc-1', 'First Annex']]));
   await eventually(() => expect(screen.getByText(/First Annex/)).toBeTruthy());
@@ -54,15 +59,7 @@ test('two quick taps on an admin open one action sheet; a second pull keeps the 
   (listAdmins as jest.Mock).mockResolvedValue([ada]);
   const siteReads: ((v: SiteOption[]) => void)[] = [];
   (listSiteOptions as jest.Mock).mockImplementation(() => new Promise((resolve) => siteReads.push(resolve)));
-  const phone = await world.started({ stored: enrolledAtGrace({ [StoreKeys.prefs]: JSON.stringify({ setupDone: true, adminMode: true }) }) });
-  await act(() => phone.state.setRoleSession('admin-token=t', { role: 'ORG_ADMIN', id: 'adm-1' }));
-  await showPage(
-    phone,
-    f,
-    <AdminSessionScope>
-      <AdminUsersPage />
-    </AdminSessionScope>,
-  );
+  await showAdmins();
   await eventually(() => expect(siteReads).toHaveLength(1));
   await act(async () => siteReads[0]([]));
   await eventually(() => expect(screen.getByTestId('admins-card-adm-2')).toBeTruthy());

@@ -22,6 +22,15 @@ function listOf(api: ApiClient, status = 'all', now = () => Date.now()) {
 
 const slowNext = (ms: number) => rig.server.faults.add({ method: 'GET', path: '/api/admin/activities', fault: { kind: 'delay', ms }, times: 1 });
 
+/** Waits until the list has its waiting count. */
+function pendingCountOf(list: { pendingCount: number | null; addListener(l: () => void): void }): Promise<void> {
+  return new Promise<void>((done) => {
+    const check = () => list.pendingCount !== null && done();
+    list.addListener(check);
+    check();
+  });
+}
+
 test('a reload drops the reply of an older reload that arrives after it', async () => {
   const { list } = listOf(await owner());
   slowNext(300);
@@ -62,11 +71,7 @@ test('a next page that comes back after a filter change is dropped; pages never 
 test('a patch merges one record, or drops it when its new status leaves the filter; the count falls only when asked', async () => {
   const { list } = listOf(await owner(), 'PENDING');
   await list.reload();
-  await new Promise<void>((done) => {
-    const check = () => list.pendingCount !== null && done();
-    list.addListener(check);
-    check();
-  });
+  await pendingCountOf(list);
   expect(list.pendingCount).toBe(4);
   const [a, b] = list.items;
   const untouched = list.items[2];
@@ -90,11 +95,7 @@ test.each([
 ])('the end of %s: count and record follow only what changed', async (_name, action, changes, count, status) => {
   const { list } = listOf(await owner());
   await list.reload();
-  await new Promise<void>((done) => {
-    const check = () => list.pendingCount !== null && done();
-    list.addListener(check);
-    check();
-  });
+  await pendingCountOf(list);
   const record = list.items[0];
   list.setBusy(idOf(record), true);
   list.actionEnded(record, action, changes);
@@ -169,11 +170,7 @@ test('a pending count asked earlier that answers last neither overwrites the new
   const { list } = listOf(api, 'all');
   const first = list.reload();
   await list.reload();
-  await new Promise<void>((done) => {
-    const check = () => list.pendingCount !== null && done();
-    list.addListener(check);
-    check();
-  });
+  await pendingCountOf(list);
   // The seed's four waiting records, as the list of waiting ones shows them.
   expect(list.pendingCount).toBe(4);
   list.pendingDown();
