@@ -12,6 +12,7 @@ import { Worker } from 'node:worker_threads';
 import { ApiClient } from '../src/core/api_client';
 import { AttendanceRepository } from '../src/data/attendance_repository';
 import { PendingQueue } from '../src/data/pending_queue';
+import { secureRandomBytes } from '../src/platform/secure_random.web';
 import { QUEUE_DB_SETTINGS } from '../src/platform/sqlite_settings';
 import { BetterSqliteDriver } from '../test/fakes/better_sqlite_driver';
 import { FakeGeo } from '../test/fakes/fake_geo';
@@ -119,7 +120,7 @@ export const queueBench: Bench = {
       const client = new ApiClient({ baseUrl: server.url, transport });
       const queue = new PendingQueue(driver);
       await queue.open();
-      const repo = new AttendanceRepository(client, { deviceIdentifier: async () => 'bench-1' }, queue, { geo: new FakeGeo() });
+      const repo = new AttendanceRepository(client, { deviceIdentifier: async () => 'bench-1' }, queue, { geo: new FakeGeo(), random: secureRandomBytes });
       repo.useOrganization('bench');
 
       const checkIn = new URL(`${server.url}/api/auth/check-in`);

@@ -19,6 +19,7 @@ import { haptics } from './platform/haptics';
 import { lifecycle } from './platform/lifecycle';
 import { notificationsPlatform } from './platform/notifications';
 import { pushPlatform } from './platform/push';
+import { secureRandomBytes } from './platform/secure_random';
 import { secureKv, type SecureKv } from './platform/secure_kv';
 import { sqliteDriver, type SqliteDriver } from './platform/sqlite';
 import { DatabaseBusyElsewhere } from './platform/sqlite_busy';
@@ -75,7 +76,7 @@ export async function boot(parts: BootParts = platformParts()): Promise<Booted> 
     (e: unknown) => (e instanceof DatabaseBusyElsewhere ? ('elsewhere' as const) : ('failed' as const)),
   );
   if (held === undefined && (await opening) === 'elsewhere') return { kind: 'elsewhere' };
-  const repo = new AttendanceRepository(api, store, queue, { geo });
+  const repo = new AttendanceRepository(api, store, queue, { geo, random: secureRandomBytes });
   const state = new AppState(api, repo, store, parts.services);
   // The app runs without a queue that did not open; the member is told once the first screen shows.
   state.queueOpening = opening.then((o) => o === 'open');

@@ -3,6 +3,7 @@
 import { ApiClient } from '../src/core/api_client';
 import { AttendanceRepository } from '../src/data/attendance_repository';
 import { PendingQueue } from '../src/data/pending_queue';
+import { secureRandomBytes } from '../src/platform/secure_random.web';
 import { startDevServer, type DevServer, type LoggedRequest } from '../devserver/server';
 import { BetterSqliteDriver } from './fakes/better_sqlite_driver';
 import { FakeGeo } from './fakes/fake_geo';
@@ -63,7 +64,7 @@ export async function makeRig(driver: BetterSqliteDriver, baseUrl: string, opts:
   const queue = new PendingQueue(driver, { now: opts.now });
   await queue.open();
   const geo = new FakeGeo();
-  const repo = new AttendanceRepository(client, new DeviceIds(), queue, { geo, now: opts.now });
+  const repo = new AttendanceRepository(client, new DeviceIds(), queue, { geo, random: secureRandomBytes, now: opts.now });
   if (opts.org) repo.useOrganization(opts.org);
   return {
     repo,

@@ -1,8 +1,9 @@
 import { ApiException, type ApiClient, type JsonMap } from '../core/api_client';
 import type { Geo, GeoPosition } from '../platform/geo';
+import type { SecureRandom } from '../platform/secure_random';
 import { LocationException } from './location_exception';
 import { Membership, Organization, OrgDirectoryPage, ProfileField } from './org_records';
-import { type PendingAttendance, type PendingKind, type PendingQueue } from './pending_queue';
+import { newIdempotencyKey, type PendingAttendance, type PendingKind, type PendingQueue } from './pending_queue';
 import { field, object, objectList, text, timeToStore } from './read_rules';
 import { AttendanceResult, TodayStatus } from './result_records';
 
@@ -13,6 +14,8 @@ export interface DeviceIdentifierSource {
 
 export interface AttendanceRepositoryOptions {
   geo: Geo;
+  /** Where each check-in's and check-out's idempotency key comes from. */
+  random: SecureRandom;
   now?: () => Date;
 }
 
@@ -91,10 +94,11 @@ function clientWithOrg(client: ApiClient, org: string | null): ApiClient {
 /** The header that lets the server answer a resent row with its first answer. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
+const keyHeader = (key: string): Record<string, string> | undefined => (key !== '' ? { [IDEMPOTENCY_HEADER]: key } : undefined);
+
 /** Posts one queued row, with its key; gives null when accepted, else the failure. */
 function postQueued(client: ApiClient, row: PendingAttendance): Promise<unknown> {
-  const headers = row.idempotencyKey !== '' ? { [IDEMPOTENCY_HEADER]: row.idempotencyKey } : undefined;
-  return client.post(row.isCheckOut ? '/api/auth/check-out' : '/api/auth/check-in', row.payload, headers).then(
+  return client.post(row.isCheckOut ? '/api/auth/check-out' : '/api/auth/check-in', row.payload, keyHeader(row.idempotencyKey)).then(
     () => null,
     (e: unknown) => e ?? new Error('failed'),
   );
@@ -136,6 +140,7 @@ const present = (v: string | null | undefined): v is string => typeof v === 'str
 /** Every member-side call to the server, the offline queue behind check-ins, and the phone's position. */
 export class AttendanceRepository {
   private readonly geo: Geo;
+  private readonly random: SecureRandom;
   private readonly now: () => Date;
   private flushing = false;
 
@@ -146,6 +151,7 @@ export class AttendanceRepository {
     opts: AttendanceRepositoryOptions,
   ) {
     this.geo = opts.geo;
+    this.random = opts.random;
     this.now = opts.now ?? (() => new Date());
   }
 
@@ -212,7 +218,8 @@ export class AttendanceRepository {
 
   /**
    * Posts a check-in or check-out. When the server cannot be reached the body is queued, with the
-   * organisation it was meant for, and a queued result comes back instead of a failure.
+   * organisation it was meant for and the key it was posted with, and a queued result comes back
+   * instead of a failure.
    */
   private async submit(kind: PendingKind, kelvoId: string, position: GeoPosition | null, opts: CheckInOptions): Promise<AttendanceResult> {
     const out = kind === 'check-out';
@@ -226,13 +233,16 @@ export class AttendanceRepository {
     if (position) body.location = locationOf(position, true);
     // The header this request goes out with is the organisation the row belongs to.
     const org = this.client.orgSlug ?? '';
+    // One key for this attempt: a post whose reply was lost may have been recorded, and its resend
+    // from the queue must be known as the same request.
+    const key = newIdempotencyKey(this.random);
     try {
-      return AttendanceResult.fromCheckIn(await this.client.post(`/api/auth/${kind}`, body));
+      return AttendanceResult.fromCheckIn(await this.client.post(`/api/auth/${kind}`, body, keyHeader(key)));
     } catch (e) {
       if (!(e instanceof ApiException) || !e.network) throw e;
     }
     try {
-      await this.queue.add({ kind, kelvoId, occurredAt: at, payload: body, org });
+      await this.queue.add({ kind, kelvoId, occurredAt: at, payload: body, org, idempotencyKey: key });
     } catch (e) {
       // Not kept: the member must hear that nothing was saved, not that it will be sent.
       throw new ApiException(RepositoryTexts.notKept, { details: { detail: String(e) } });

@@ -2,7 +2,9 @@
 import Database from 'better-sqlite3';
 
 import { BetterSqliteDriver } from '../../test/fakes/better_sqlite_driver';
-import { PendingQueue, QUEUE_DB_NAME, type NewPendingRow } from './pending_queue';
+import { FakeSecureRandom } from '../../test/fakes/fake_secure_random';
+import { secureRandomBytes } from '../platform/secure_random.web';
+import { newIdempotencyKey, PendingQueue, QUEUE_DB_NAME, type NewPendingRow } from './pending_queue';
 
 const HOUR = 3600_000;
 const NOW = new Date('2025-03-10T12:00:00.000Z');
@@ -119,15 +121,24 @@ describe('PendingQueue', () => {
     expect(raw().pragma('user_version', { simple: true })).toBe(3);
   });
 
-  test('each row gets a key of its own when it is added, which it keeps for good', async () => {
+  test('each row keeps the key it was first sent with, or gets one of its own when it has none, and keeps it for good', async () => {
     const q = await openQueue();
-    await q.add(row(2));
-    await q.add(row(1));
+    const given = newIdempotencyKey(secureRandomBytes);
+    await q.add(row(3));
+    await q.add(row(2, { idempotencyKey: given }));
+    await q.add(row(1, { idempotencyKey: '' }));
     const keys = (await q.all()).map((r) => r.idempotencyKey);
-    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)]);
-    expect(new Set(keys).size).toBe(2);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), given, expect.stringMatching(/^[0-9a-f]{32}$/)]);
+    expect(new Set(keys).size).toBe(3);
     await q.close();
     expect((await (await openQueue()).all()).map((r) => r.idempotencyKey)).toEqual(keys);
+  });
+
+  test('a key made in the app is 128 bits as 32 hex digits, every byte written in full', () => {
+    const random = new FakeSecureRandom([0x00, 0x0f, 0xa0, 0xff, ...Array(11).fill(0x05), 0x7e]);
+    expect(newIdempotencyKey(random.bytes)).toBe('000fa0ff' + '05'.repeat(11) + '7e');
+    expect(random.asked).toBe(16);
+    expect(newIdempotencyKey(secureRandomBytes)).toMatch(/^[0-9a-f]{32}$/);
   });
 
   // The files older versions of the app left behind: each opens with its rows whole, and each row

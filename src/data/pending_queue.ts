@@ -1,3 +1,4 @@
+import type { SecureRandom } from '../platform/secure_random';
 import type { SqlStatement, SqliteDatabase, SqliteDriver } from '../platform/sqlite';
 import { objectOrEmpty, time, timeToStore } from './read_rules';
 
@@ -64,6 +65,8 @@ export interface NewPendingRow {
   payload: Record<string, unknown>;
   /** The organisation code the request belongs to. */
   org: string;
+  /** The key the request was first sent with, so a resend is known as one; absent or "" makes a fresh one. */
+  idempotencyKey?: string;
 }
 
 export interface PendingQueueOptions {
@@ -98,6 +101,11 @@ const SCHEMA_NOW = `SELECT
 
 /** A fresh key: 128 bits from SQLite's own generator, which the OS seeds, as 32 hex digits. */
 const NEW_KEY = 'lower(hex(randomblob(16)))';
+
+/** A fresh key made in the app, in the same form: 128 bits from `random` as 32 hex digits. */
+export function newIdempotencyKey(random: SecureRandom): string {
+  return Array.from(random(16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /** The offline queue: check-ins and check-outs that could not reach the server, kept in one SQLite file. */
 export class PendingQueue {
@@ -171,8 +179,8 @@ export class PendingQueue {
   }
 
   /**
-   * Prunes stale rows and adds one, in one transaction (one commit, one sync), with a key of its own
-   * that every send of it carries. Returns the new row's id.
+   * Prunes stale rows and adds one, in one transaction (one commit, one sync), with the key it was
+   * first sent with, else a fresh one; every send of it carries that key. Returns the new row's id.
    */
   async add(row: NewPendingRow): Promise<number> {
     const [, added] = await (
@@ -180,8 +188,8 @@ export class PendingQueue {
     ).runAll([
       this.pruneStatement(),
       {
-        sql: `INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload, attempts, org_slug, idempotency_key) VALUES (?, ?, ?, ?, 0, ?, ${NEW_KEY})`,
-        params: [row.kind, row.kelvoId, timeToStore(row.occurredAt), JSON.stringify(row.payload), row.org],
+        sql: `INSERT INTO pending_attendance (kind, kelvo_id, occurred_at, payload, attempts, org_slug, idempotency_key) VALUES (?, ?, ?, ?, 0, ?, COALESCE(?, ${NEW_KEY}))`,
+        params: [row.kind, row.kelvoId, timeToStore(row.occurredAt), JSON.stringify(row.payload), row.org, row.idempotencyKey || null],
       },
     ]);
     return added.lastInsertRowId;

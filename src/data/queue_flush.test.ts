@@ -298,22 +298,59 @@ describe('a row that reached the server is sent again with its key, and recorded
     return h;
   }
 
-  test('a reply lost on the way: the next flush gets the first answer, even after the member checked out meanwhile', async () => {
+  // Each case loses the reply to one send that the server recorded, so the row waits in the queue;
+  // then the member acts again online before the queue goes out.
+  test.each<[string, (r: Rig, http: SpoilingHttp) => Promise<void>, number, (first: string) => unknown[]]>([
+    [
+      'the queue’s send of a check-in, then a check-out',
+      async (r, http) => {
+        await queueCheckIns(r, [{ id: 'G1', hoursAgo: 2 }]);
+        http.spoil('lose');
+        expect(await r.repo.flushQueue()).toBe(0);
+        await r.repo.checkOut('G1', null);
+      },
+      0,
+      (first) => [['CHECKED_OUT', first, expect.any(String)]],
+    ],
+    [
+      'the online check-in, then a check-out',
+      async (r, http) => {
+        http.spoil('lose');
+        expect((await r.repo.checkIn('G1', null)).isQueued).toBe(true);
+        await r.repo.checkOut('G1', null);
+      },
+      0,
+      (first) => [['CHECKED_OUT', first, expect.any(String)]],
+    ],
+    [
+      'the online check-out, then a new check-in',
+      async (r, http) => {
+        await r.repo.checkIn('G1', null);
+        http.spoil('lose');
+        expect((await r.repo.checkOut('G1', null)).isQueued).toBe(true);
+        await r.repo.checkIn('G1', null);
+      },
+      1,
+      (first) => [
+        ['CHECKED_OUT', expect.any(String), first],
+        ['CHECKED_IN', expect.any(String), null],
+      ],
+    ],
+  ])('a reply lost on %s: the flush gets the first answer, nothing is recorded twice, and no alarm', async (_name, meanwhile, lostAt, expected) => {
     const http = spoilingHttp();
     const r = await rig(server.url, 'grace', http);
-    await queueCheckIns(r, [{ id: 'G1', hoursAgo: 2 }]);
+    await meanwhile(r, http);
     const [row] = await r.queue.all();
-    http.spoil('lose');
-    expect(await r.repo.flushQueue()).toBe(0);
-    expect(await r.queue.count()).toBe(1);
 
-    // The member checks out from the phone while the row still waits.
-    await r.repo.checkOut('G1', null);
     const refused: QueueRefusal[] = [];
     expect(await r.repo.flushQueue({ onRefused: (x) => refused.push(x) })).toBe(1);
     expect([refused, await r.queue.count()]).toEqual([[], 0]);
-    expect(keysSent()).toEqual([row.idempotencyKey, undefined, row.idempotencyKey]);
-    expect(recorded('G1')).toEqual([['CHECKED_OUT', row.payload.occurredAt, expect.any(String)]]);
+    // The resend carries the key of the send whose reply was lost; every other try has its own.
+    const keys = keysSent();
+    expect([keys.indexOf(row.idempotencyKey), keys.at(-1)]).toEqual([lostAt, row.idempotencyKey]);
+    expect(keys.slice(0, -1)).toEqual(keys.slice(0, -1).map(() => expect.stringMatching(/^[0-9a-f]{32}$/)));
+    expect(new Set(keys).size).toBe(keys.length - 1);
+    expect(recorded('G1')).toEqual(expected(String(row.payload.occurredAt)));
   });
 
   test('a process killed while a reply is held: the next one, over the same file, sends again and nothing is recorded twice', async () => {

@@ -6,6 +6,7 @@ import { Notifier } from '../../src/core/notifier';
 import { AttendanceRepository } from '../../src/data/attendance_repository';
 import { PendingQueue } from '../../src/data/pending_queue';
 import { SessionStore, StoreKeys } from '../../src/data/session_store';
+import { secureRandomBytes } from '../../src/platform/secure_random.web';
 import { startApiServer, type ApiServer } from '../fakes/api_server';
 import { BetterSqliteDriver } from '../fakes/better_sqlite_driver';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
@@ -138,7 +139,7 @@ export class World {
     const queue = new PendingQueue(driver, { now: clock.now });
     await queue.open();
     const client = this.api.client();
-    const repo = new AttendanceRepository(client, store, queue, { geo: new FakeGeo(), now: clock.now });
+    const repo = new AttendanceRepository(client, store, queue, { geo: new FakeGeo(), random: secureRandomBytes, now: clock.now });
     const notifications = new FakeNotifications();
     const notifier = new Notifier(notifications, clock.now);
     const connectivity = new FakeConnectivity();

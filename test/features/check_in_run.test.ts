@@ -10,6 +10,7 @@ import { AttendanceRepository } from '../../src/data/attendance_repository';
 import { Shift } from '../../src/data/member_records';
 import type { ProfileField } from '../../src/data/org_records';
 import type { AttendanceResult } from '../../src/data/result_records';
+import { secureRandomBytes } from '../../src/platform/secure_random.web';
 import { CheckInRun, type ConfirmSpec, type ProblemSheetSpec, type RunApp, type RunScreens, type RunView } from '../../src/features/check_in_run';
 import { codeFromSeed } from '../../devserver/check_in_codes';
 import { REFUSALS, scriptRefusal } from '../../devserver/refusals';
@@ -150,7 +151,7 @@ async function rig(extra: Record<string, string> = {}): Promise<Rig> {
   const phone = await world.started({ stored: enrolledAtGrace(extra) });
   world.api.reset();
   const geo = new FakeGeo();
-  const repo = new AttendanceRepository(phone.repo.client, phone.store, phone.queue, { geo, now: phone.clock.now });
+  const repo = new AttendanceRepository(phone.repo.client, phone.store, phone.queue, { geo, random: secureRandomBytes, now: phone.clock.now });
   const screens = new Screens();
   const view = new View();
   return { phone, geo, screens, view, repo, run: new CheckInRun(runAppOf(phone.state, repo), view, screens) };

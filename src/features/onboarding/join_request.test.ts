@@ -7,6 +7,7 @@ import { ApiClient, ApiException } from '../../core/api_client';
 import { AttendanceRepository } from '../../data/attendance_repository';
 import { Organization } from '../../data/org_records';
 import { PendingQueue } from '../../data/pending_queue';
+import { secureRandomBytes } from '../../platform/secure_random.web';
 import { initialJoinValues, registerRequestOf } from './join_form';
 
 let server: DevServer;
@@ -30,7 +31,7 @@ beforeEach(async () => {
   client = new ApiClient({ baseUrl: server.url, transport: http });
   const queue = new PendingQueue(driver);
   await queue.open();
-  repo = new AttendanceRepository(client, { deviceIdentifier: async () => 'pixel-7' }, queue, { geo: new FakeGeo() });
+  repo = new AttendanceRepository(client, { deviceIdentifier: async () => 'pixel-7' }, queue, { geo: new FakeGeo(), random: secureRandomBytes });
   // The phone works for the church; the person is joining the building firm.
   repo.useOrganization('grace');
 });
