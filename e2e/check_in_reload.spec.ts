@@ -40,6 +40,12 @@ test('a reload while a saved check-in is being sent records it once, tells the m
   const [first, again] = posts().slice(tries);
   expect(first.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
   expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+  // The tap's own post, which never got through, went with that key too.
+  expect(
+    posts()
+      .slice(0, tries)
+      .map((p) => p.headers['idempotency-key']),
+  ).toEqual(Array(tries).fill(first.headers['idempotency-key']));
 
   await tabButton(page, 'Check in').click();
   const card = shown(page, 'on-card');
