@@ -6,7 +6,10 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // A build for the tests inlines EXPO_PUBLIC_KELVO_TEST_PAGES; the transform cache does not know
 // that variable, so each kind of build keeps a cache of its own.
-config.cacheVersion = `${config.cacheVersion ?? ''}:test-pages-${process.env.EXPO_PUBLIC_KELVO_TEST_PAGES === '1' ? 'on' : 'off'}`;
+config.cacheVersion = `${config.cacheVersion ?? ''}:inline-requires:test-pages-${process.env.EXPO_PUBLIC_KELVO_TEST_PAGES === '1' ? 'on' : 'off'}`;
+// Each module runs when it is first used, not when the module that imports it runs: start-up
+// then runs the code of the screens it draws, not of every screen they can open.
+config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: true, inlineRequires: true } });
 // expo-sqlite reaches for the development tools' client only in a development bundle, yet a
 // production bundle would still carry that client: it resolves to nothing there.
 const resolveUpstream = config.resolver.resolveRequest;

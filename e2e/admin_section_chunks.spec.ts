@@ -15,13 +15,14 @@ async function membersShown(page: Page): Promise<void> {
   await page.locator('[data-testid^="member-tile-"]').first().waitFor();
 }
 
-/** Signs the owner in on a fresh phone; `chunks` gathers the name of every script chunk the page fetches. */
+/** Signs the owner in on a fresh phone; `chunks` gathers the name of every script chunk the page fetches, from its start. */
 async function openOwner(chunks: string[] = []): Promise<Page> {
-  const phone = await rig.open(await ownerPhoneStore({ adminMode: true }));
-  phone.page.on('response', (r) => {
-    const name = chunkName(r.url());
-    if (name) chunks.push(name);
-  });
+  const phone = await rig.open(await ownerPhoneStore({ adminMode: true }), (page) =>
+    page.on('response', (r) => {
+      const name = chunkName(r.url());
+      if (name) chunks.push(name);
+    }),
+  );
   await signIn(phone.page, 'owner@grace.test', 'owner-pass-1');
   await phone.page.getByTestId('dash-hero-in').waitFor();
   return phone.page;

@@ -60,7 +60,7 @@ export interface Phone {
 export interface AdminRig {
   readonly server: DevServer;
   /** A fresh phone (see `openPhone`), closed after the test. */
-  open(seed: Record<string, string>): Promise<Phone>;
+  open(seed: Record<string, string>, beforeStart?: (page: Page) => void): Promise<Phone>;
 }
 
 /** One server and browser for a file's tests; each test starts on a fresh server state. */
@@ -86,20 +86,21 @@ export function adminBrowserPerFile(): AdminRig {
       if (!b) throw new Error('the browser has not started yet');
       return b.server;
     },
-    async open(seed) {
-      phone = await openPhone(b!, seed);
+    async open(seed, beforeStart) {
+      phone = await openPhone(b!, seed, beforeStart);
       return phone;
     },
   };
 }
 
-/** A fresh phone-sized page whose store holds `seed` before the app first starts. */
-export async function openPhone(b: AdminBrowser, seed: Record<string, string>): Promise<Phone> {
+/** A fresh phone-sized page whose store holds `seed` before the app first starts; `beforeStart` sees the page before it loads. */
+export async function openPhone(b: AdminBrowser, seed: Record<string, string>, beforeStart?: (page: Page) => void): Promise<Phone> {
   const context = await phoneBrowserContext(b.browser);
   await seedOnce(context, seed);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
+  beforeStart?.(page);
   await page.goto(b.server.url + '/');
   return { context, page, console: lines, close: () => context.close() };
 }

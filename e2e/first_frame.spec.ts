@@ -43,9 +43,22 @@ async function openPage(screen: Screen, scheme: Scheme, size: { width: number; h
   await context.addInitScript(WATCH_HANDOVER);
   const page = await context.newPage();
   await page.setViewportSize(size);
-  // The page's load waits for its scripts.
-  await page.goto(server.url + '/', { waitUntil: how === 'still' ? 'commit' : 'load' });
+  // The page's scripts have run by the time its document is loaded (the chunks they ask for may
+  // still be on their way).
+  await page.goto(server.url + '/', { waitUntil: how === 'still' ? 'commit' : 'domcontentloaded' });
   return page;
+}
+
+/** Waits for the entrances under way to end (the welcome's breathing mark repeats, and is left to run). */
+async function entrancesEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
 }
 
 const fontsIn = (page: Page) => page.waitForFunction(() => document.fonts.status === 'loaded');
@@ -82,6 +95,8 @@ describe('the page draws its first screen before its scripts run, and the app ta
     await still.locator(`#first-frame[data-screen="${screen}"] > *`).first().waitFor();
     await fontsIn(still);
     if (screen === 'welcome') await still.getByText('Check in from').waitFor();
+    // The splash's marks fade in from the first frame on: its picture is compared once they stand.
+    await entrancesEnded(still);
     const drawn = await still.screenshot();
     await still.context().close();
 
@@ -89,6 +104,7 @@ describe('the page draws its first screen before its scripts run, and the app ta
     await app.locator(`[data-testid="screen-${screen}"]`).first().waitFor();
     await app.waitForFunction(() => !document.getElementById('first-frame'));
     await fontsIn(app);
+    await entrancesEnded(app);
     const own = await app.screenshot();
     expect(await app.evaluate(() => (window as unknown as { __together: boolean }).__together)).toBe(false);
     // Nothing of the frame is left to be found in place of the app's own views.

@@ -46,7 +46,7 @@ describe.each<Hold>(['refused', 'held'])('a piece %s', (how) => {
   test.each<['light' | 'dark']>([['light'], ['dark']])('the state’s chunk behind the splash (%s): told, and "Try again" starts the app', async (scheme) => {
     const { page, ctx } = await open({ onboarded: true, scheme });
     const release = await block(ctx, APP_BOOT, how);
-    await page.goto(server.url + '/');
+    await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
     if (how === 'held') {
       await page.locator('[data-testid="screen-splash"]').waitFor();
       await page.clock.runFor(CHUNK_LIMIT_MS);
@@ -64,7 +64,7 @@ describe.each<Hold>(['refused', 'held'])('a piece %s', (how) => {
   test('the member’s screens from the welcome: "Skip" tells of it, and its "Try again" opens the phone page', async () => {
     const { page, ctx } = await open();
     const release = await block(ctx, MEMBER_SCREENS, how);
-    await page.goto(server.url + '/');
+    await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
     await page.locator('[data-testid="screen-welcome"]').waitFor();
     await page.getByRole('button', { name: 'Skip', exact: true }).click();
     if (how === 'held') await page.clock.runFor(CHUNK_LIMIT_MS);
@@ -92,7 +92,7 @@ describe.each<Hold>(['refused', 'held'])('a piece %s', (how) => {
   test('the admin side from "Switch to admin": told, the member side a tap away, admin mode stored only once it has drawn', async () => {
     const { page, ctx } = await open({ seed: await ownerPhoneStore({ adminMode: false }) });
     const release = await block(ctx, ADMIN_SHELL, how);
-    await page.goto(server.url + '/');
+    await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
     await settledOn(page, 'home');
     const unloaded = page.getByTestId('screen-start-unloaded');
     for (const round of [1, 2]) {
@@ -125,7 +125,7 @@ describe.each<Hold>(['refused', 'held'])('a piece %s', (how) => {
   test('the dialog layer from "Sign out of this phone": told in place, and "Try again" opens the one dialog', async () => {
     const { page, ctx } = await open({ seed: await adaPhoneStore() });
     const release = await block(ctx, DIALOG_LAYER, how);
-    await page.goto(server.url + '/');
+    await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
     await openMeTab(page);
     await page.getByText('Sign out of this phone', { exact: true }).click();
     if (how === 'held') await page.clock.runFor(CHUNK_LIMIT_MS);
@@ -146,7 +146,7 @@ describe.each<Hold>(['refused', 'held'])('a piece %s', (how) => {
 test('the dialog layer held: a double tap on "Sign out of this phone" draws one dialog once it comes', async () => {
   const { page, ctx } = await open({ seed: await adaPhoneStore() });
   const release = await block(ctx, DIALOG_LAYER, 'held');
-  await page.goto(server.url + '/');
+  await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
   await openMeTab(page);
   const box = (await page.getByText('Sign out of this phone', { exact: true }).boundingBox())!;
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);

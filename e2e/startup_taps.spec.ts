@@ -69,7 +69,7 @@ const slideAt = (page: Page, title: string) =>
 /** The "Me" tab's centre on Ada's home, found once on a page let through at once. */
 async function meTab(): Promise<{ x: number; y: number }> {
   const { page } = await open(ada);
-  await page.goto(server.url + '/');
+  await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
   await settledOn(page, 'home');
   const at = await centre(page, page.getByRole('button', { name: 'Me', exact: true }));
   await context!.close();
@@ -119,7 +119,7 @@ test('a set-up member: a tap during the cross-fade from the splash reaches the i
   const { page, ctx } = await open(ada);
   const screens = await block(ctx, MEMBER_SCREENS, 'held');
   server.log.length = 0;
-  await page.goto(server.url + '/');
+  await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
   // The state has started (it asks the server once ready); its home waits for its screens.
   await page.locator('#root [data-testid="screen-splash"]').waitFor();
   await page.waitForFunction(() => !document.getElementById('first-frame'));

@@ -88,7 +88,8 @@ async function draw(browser: Browser, url: string, screen: FirstFrameScreen, pal
       await context.route(/\/app_boot-[0-9a-f]+\.js$/, () => undefined);
     }
     const page = await context.newPage();
-    await page.goto(url);
+    // Not until load: the splash's held chunk is asked for before it, so load never comes.
+    await page.goto(url, { waitUntil: 'domcontentloaded' });
     await settled(page, screen);
     return (await page.evaluate(CAPTURE)) as Drawn;
   } finally {

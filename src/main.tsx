@@ -37,7 +37,22 @@ function testPage(): React.ComponentType | undefined {
   return undefined;
 }
 
-const readStoredHint = () => readStartHint(secureKv);
+let storedHint: Promise<StartHint> | undefined;
+/** The stored hint once read (start-up reads it before the first render), else null. */
+let storedHintRead: StartHint | null = null;
+const readStoredHint = (): Promise<StartHint> => (storedHint ??= readStartHint(secureKv).then((h) => (storedHintRead = h)));
+
+/**
+ * A phone that has opened a workplace needs the state at once: the queue's engine, the member's
+ * screens (and the admin side, when it was open) start while the state's chunk comes.
+ */
+function loadAhead(h: StartHint, begin: () => Promise<unknown>): void {
+  if (h.newPhone) return;
+  beginQueue();
+  preloadMemberScreens();
+  if (h.adminMode) preloadAdminShell();
+  void begin().catch(() => undefined);
+}
 
 /** How long the app's load waits for an idle moment at most, once a new phone's welcome is up. */
 const APP_AFTER_WELCOME_WAIT_MS = 1000;
@@ -64,7 +79,7 @@ function whenStoreRead(state: AppState, then: () => void): void {
  * place: over the splash on its own screen, on the welcome by the tap that needed it.
  */
 export function BootScreen({ start, hint = readStoredHint }: { start: () => Promise<Booted>; hint?: () => Promise<StartHint> }) {
-  const [known, setKnown] = useState<StartHint | null>(null);
+  const [known, setKnown] = useState<StartHint | null>(() => (hint === readStoredHint ? storedHintRead : null));
   const [booted, setBooted] = useState<Booted | null>(null);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [retry, setRetry] = useState<(() => void) | null>(null);
@@ -92,14 +107,7 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
       ));
     void hint().then((h) => {
       setKnown(h);
-      if (!h.newPhone) {
-        // The queue's engine, the member's screens (and the admin side, when it was open) start
-        // while the state's chunk comes, not once it is ready.
-        beginQueue();
-        preloadMemberScreens();
-        if (h.adminMode) preloadAdminShell();
-        return void begin().catch(() => undefined);
-      }
+      if (!h.newPhone) return loadAhead(h, begin);
       onWelcome = true;
       release = holdForApp(begin);
       void firstScreenShown().then(() => whenIdle(() => void begin().catch(() => undefined), APP_AFTER_WELCOME_WAIT_MS));
@@ -150,5 +158,8 @@ export function main(): React.ComponentType {
   // The offline queue's file is claimed before the state's chunk comes: the state starts only once
   // the browser has granted it, which it does between the page's tasks, long ones at start-up.
   void claimFile(QUEUE_DB_NAME).catch(() => undefined);
+  // Read before the first render, so it draws what the phone opens on; the loads it asks for
+  // begin now, not after that render.
+  void readStoredHint().then((h) => loadAhead(h, bootOnce));
   return Boot;
 }

@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { adminShellChunk, preloadAdminShell } from './admin_chunk';
 import { AppScope } from './app_scope';
 import { whenIdle } from './core/when_idle';
+import { CROSS_FADE_MS } from './cross_fade';
 import { Ground } from './brand';
 import { WelcomePage } from './features/onboarding/welcome_page';
 import { memberScreensChunk, type MemberScreens } from './member_screens_chunk';
@@ -80,7 +81,7 @@ const SCREENS: Record<RootScreenKind, (m: MemberScreens | null) => React.ReactEl
   home: (m) => (m ? <m.HomePage /> : <Ground />),
 };
 
-export const CROSS_FADE_MS = 280;
+export { CROSS_FADE_MS };
 const useNativeDriver = Platform.OS !== 'web';
 
 interface Layer {
@@ -220,9 +221,10 @@ function useFirstScreenShown(kind: RootScreenKind): void {
  * whose chunk is still on its way waits behind the one shown before (the splash, at start), then
  * fades in as usual.
  */
-export function Root({ early = 'splash' }: { early?: 'splash' | 'welcome' }) {
+export function Root({ early = 'splash', fontsReady = true }: { early?: 'splash' | 'welcome'; fontsReady?: boolean }) {
   const chosen = AppScope.useReadOr(rootScreenKind, early);
-  const wanted = chosen === 'splash' ? early : chosen;
+  // The splash stands until the font has come (or given way): the other screens are set in it.
+  const wanted = !fontsReady ? 'splash' : chosen === 'splash' ? early : chosen;
   const { screens, failed, retry } = useMemberScreens(wanted, early);
   const admin = AppScope.useReadOr((s) => s.team != null, false);
   useAdminAhead(wanted, admin);

@@ -49,7 +49,8 @@ function AppShell({ hint, notice: Notice }: { hint: StartHint | null; notice?: R
         <StatusBarFrame>
           {/* Pages pushed over a root screen stay on this stack above the switcher. */}
           <MotionHost>
-            {fontsReady ? <Root early={hint?.newPhone ? 'welcome' : 'splash'} /> : <Splash />}
+            {/* A new phone's welcome comes in at once once the font has, not faded in from the splash. */}
+            {fontsReady || !hint?.newPhone ? <Root early={hint?.newPhone ? 'welcome' : 'splash'} fontsReady={fontsReady} /> : <Splash />}
             {Notice ? <Notice /> : null}
           </MotionHost>
         </StatusBarFrame>

@@ -16,7 +16,7 @@ import { FadeSlideIn } from './ui/motion/fade_slide_in';
 let entered = false;
 
 /** The first screen while the stored state is read and the workplace loads. */
-export function Splash() {
+export const Splash = React.memo(function Splash() {
   const ui = useUi();
   const [enter] = useState(() => !entered && firstFrameScreen() !== 'splash');
   useEffect(() => {
@@ -40,7 +40,7 @@ export function Splash() {
       </Ground>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -5,6 +5,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppScope } from '../app_scope';
+import { whenIdle } from '../core/when_idle';
+import { CROSS_FADE_MS } from '../cross_fade';
 import type { AppState, PendingArrival } from '../app_state';
 import type { GeoPosition } from '../platform/geo';
 import { argb, useUi } from '../theme';
@@ -19,6 +21,28 @@ import { MeTab } from './me_tab';
 import { showArrivalSheet } from './member_sheets';
 
 const ALERTS = 2;
+/** How long the tabs not on screen wait for an idle moment at most, once the home has faded in. */
+const OTHER_TABS_WAIT_MS = 1000;
+
+/**
+ * Which tabs are made: the one on screen at once, the others once the home has faded in and the
+ * page is idle (so the first frame draws one tab, not four), or when first chosen. A tab once made
+ * is kept with its state.
+ */
+function useTabsMade(index: number): (i: number) => boolean {
+  const [all, setAll] = useState(false);
+  const [chosen, setChosen] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!all && !chosen.has(index)) setChosen(new Set(chosen).add(index));
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const faded = setTimeout(() => (cancelIdle = whenIdle(() => setAll(true), OTHER_TABS_WAIT_MS)), CROSS_FADE_MS);
+    return () => {
+      clearTimeout(faded);
+      cancelIdle();
+    };
+  }, []);
+  return (i) => all || chosen.has(i);
+}
 
 /** Asks; either answer forgets the arrival, and a yes checks in where the phone arrived. */
 async function answerArrival(state: AppState, arrival: PendingArrival, shown: { current: boolean }, closed: () => void) {
@@ -108,23 +132,24 @@ export function HomePage() {
     setIndex(next);
     if (next === ALERTS) app.markAlertsRead().catch(() => {});
   };
-  const tab = (i: number, node: React.ReactNode) => (
-    <View
-      style={[styles.fill, i === index ? null : styles.hidden]}
-      aria-hidden={i !== index}
-      importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-    >
-      {node}
-    </View>
-  );
+  const made = useTabsMade(index);
+  const pages: readonly (() => React.ReactNode)[] = [() => <ClockTab onSeeAll={() => select(1)} />, () => <HistoryTab />, () => <AlertsTab />, () => <MeTab />];
 
   return (
     <View testID="screen-home" style={[styles.fill, { backgroundColor: argb(ui.bg) }]}>
       <View style={styles.fill}>
-        {tab(0, <ClockTab onSeeAll={() => select(1)} />)}
-        {tab(1, <HistoryTab />)}
-        {tab(ALERTS, <AlertsTab />)}
-        {tab(3, <MeTab />)}
+        {pages.map((page, i) =>
+          made(i) ? (
+            <View
+              key={i}
+              style={[styles.fill, i === index ? null : styles.hidden]}
+              aria-hidden={i !== index}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            >
+              {page()}
+            </View>
+          ) : null,
+        )}
       </View>
       <HomeNavBar index={index} onTap={select} />
     </View>

@@ -5,6 +5,11 @@
 
 import { isObject, textList } from '../data/read_rules';
 
+// The toolkit's chunk loader, set up before it is wrapped here (modules run when first used, and the
+// toolkit's own would run only after this).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- run for its effect, before the wrap
+require('expo/src/async-require');
+
 type Loader = (path: string) => Promise<void>;
 
 export const SHARED_CHUNKS_META = 'kelvo-shared-chunks';

@@ -70,6 +70,33 @@ describe('the alerts badge', () => {
   });
 });
 
+describe('the tabs', () => {
+  // The tab on screen is drawn with the home; the others once it has faded in and the page is
+  // idle, or as soon as one is chosen. Each is made once and then kept.
+  test('the first frame makes the shown tab only; the others come once it has stood, and a chosen one at once', async () => {
+    await startPhone();
+    showRoot(phone, f, <HomePage />);
+    await flush();
+    const all = { includeHiddenElements: true };
+    expect(screen.queryByTestId('history-tab', all)).toBeNull();
+    expect(screen.queryByTestId('alerts-tab', all)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Alerts' }));
+    await flush();
+    expect(screen.getByTestId('alerts-tab')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('history-tab', all)).toBeTruthy());
+    // Back on the clock tab, the alerts tab stays made, hidden.
+    // The bar's items are the buttons that say whether they are selected.
+    const clockItem = screen
+      .getAllByRole('button')
+      .find((b) => typeof b.props.accessibilityState?.selected === 'boolean' && b.props.accessibilityLabel === 'Check in');
+    fireEvent.press(clockItem!);
+    await flush();
+    expect(screen.getByTestId('clock-tab')).toBeTruthy();
+    expect(screen.queryByTestId('alerts-tab')).toBeNull();
+    expect(screen.getByTestId('alerts-tab', all)).toBeTruthy();
+  });
+});
+
 describe('opening the alerts from a push', () => {
   test('a request raised before the first build is honoured after it, and marks every alert read', async () => {
     await startPhone();
