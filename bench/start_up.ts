@@ -195,6 +195,17 @@ class Visit {
   }
 }
 
+/** One cold start of the page over `seed`: `watch` follows it from the moment navigation begins. */
+async function coldStart(browser: Browser, url: string, seed: Record<string, string> | null, watch: (v: Visit) => Promise<void>): Promise<void> {
+  const v = await Visit.open(browser, seed);
+  try {
+    await v.page.goto(url, { waitUntil: 'commit' });
+    await watch(v);
+  } finally {
+    await v.close();
+  }
+}
+
 function fail(why: string): never {
   throw new Error(why);
 }
@@ -278,51 +289,31 @@ export const startUp: Bench = {
       const me = await centreOf(browser, url, ada, (p) => p.getByRole('button', { name: 'Me', exact: true }));
 
       const roads: Record<string, () => Promise<void>> = {
-        async newPhoneNext() {
-          const v = await Visit.open(browser, null);
-          try {
-            await v.page.goto(url, { waitUntil: 'commit' });
+        newPhoneNext: () =>
+          coldStart(browser, url, null, async (v) => {
             const r = await v.tapUntil(next.x, next.y, 'next');
             t.picture.push(v.at('picture')!);
             t.nextTap.push(r.afterPicture);
             t.lostNew.push(r.lost);
-          } finally {
-            await v.close();
-          }
-        },
-        async newPhoneSkip() {
-          const v = await Visit.open(browser, null);
-          try {
-            await v.page.goto(url, { waitUntil: 'commit' });
+          }),
+        newPhoneSkip: () =>
+          coldStart(browser, url, null, async (v) => {
             const r = await v.tapUntil(skip.x, skip.y, 'phone');
             t.phone.push(v.at('phone')!);
             t.lostSkip.push(r.lost);
             firstRoad = new Set((await v.fetchedBefore(v.at('phone')!)).filter((u) => byUrl.has(u)));
-          } finally {
-            await v.close();
-          }
-        },
-        async memberHome() {
-          const v = await Visit.open(browser, ada);
-          try {
-            await v.page.goto(url, { waitUntil: 'commit' });
+          }),
+        memberHome: () =>
+          coldStart(browser, url, ada, async (v) => {
             const r = await v.tapUntil(me.x, me.y, 'me');
             t.memberTap.push(r.afterPicture);
             t.lostMember.push(r.lost);
             t.home.push((await v.when('home', 30_000)) ?? fail('no home with figures'));
-          } finally {
-            await v.close();
-          }
-        },
-        async adminRestored() {
-          const v = await Visit.open(browser, ownerAdmin);
-          try {
-            await v.page.goto(url, { waitUntil: 'commit' });
+          }),
+        adminRestored: () =>
+          coldStart(browser, url, ownerAdmin, async (v) => {
             t.admin.push((await v.when('dash', 30_000)) ?? fail('no dashboard figures within 30 s'));
-          } finally {
-            await v.close();
-          }
-        },
+          }),
         async switchAhead() {
           t.switchAhead.push(await switchToAdmin(browser, url, ownerMember, true));
         },
