@@ -225,10 +225,14 @@ function useAdminAhead(wanted: RootScreenKind, admin: boolean): void {
  */
 function useDrawnAhead(kind: RootScreenKind, screens: MemberScreens | null): RootScreenKind | null {
   const next = AppScope.useReadOr((s) => (s.storeRead && !s.ready ? openingKind(s) : null), null);
+  const state = AppScope.useReadOr((s) => s, null);
   const admin = useChunk(adminShellChunk, next === 'admin').value;
-  if (kind !== 'splash' || next === null || next === 'welcome') return null;
-  if (next === 'admin') return admin ? next : null;
-  return screens ? next : null;
+  const ahead = kind !== 'splash' || next === null || next === 'welcome' ? null : next === 'admin' ? (admin ? next : null) : screens ? next : null;
+  // The admin side's first reads go out while it is drawn, not once it is shown.
+  useEffect(() => {
+    if (ahead === 'admin' && admin && state) admin.askAdminAhead(state);
+  }, [ahead, admin, state]);
+  return ahead;
 }
 
 let markShown: () => void = () => {};

@@ -1,6 +1,7 @@
 import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { AppState } from '../../app_state';
 import { AppScope } from '../../app_scope';
 import { whenIdle } from '../../core/when_idle';
 import { argb, useUi } from '../../theme';
@@ -10,12 +11,14 @@ import { BadgeCounts } from './admin_badges';
 import { MorePage } from './admin_more_page';
 import { ModeBar } from './admin_mode_bar';
 import { AdminSessionScope, openAdminPage, useAdminSession, useSessionGetter } from './admin_scope';
+import { AdminSession } from './admin_session';
 import { badgeKeysOf, planTabs, sectionsFor, tabBadges } from './admin_sections';
 import { AdminSignInPage } from './admin_sign_in';
 import { openPushLink } from './admin_links';
 import { openSectionPage, sectionPage } from './admin_pages';
 import { notificationsChunk, preloadSections } from './admin_section_chunks';
 import { FollowUpSignal } from './followup/follow_up_signal';
+import { askDashboardAhead } from './dashboard/dashboard_ahead';
 import { OrgTypeCheck } from './org_type_check';
 import { showOrgTypeSheet } from './org_type_sheet';
 
@@ -23,6 +26,17 @@ export const BADGE_REFRESH_MS = 60_000;
 /** When the tabs' sections are fetched ahead: this long after the admin side opens, then at idle. */
 const SECTIONS_AHEAD_AFTER_MS = 1500;
 const SECTIONS_AHEAD_WAIT_MS = 3000;
+
+/**
+ * Begins what the admin side's first screen reads, while it is still being drawn behind the
+ * splash: the dashboard's figures, when the signed-in admin's first tab is the dashboard.
+ */
+export function askAdminAhead(state: AppState): void {
+  if (!state.roleSignedIn) return;
+  const session = new AdminSession(state, () => state.services.makeClient());
+  if (planTabs(sectionsFor(session)).tabs[0]?.key === 'dashboard') askDashboardAhead(session, state.services.now());
+  else session.api.close();
+}
 
 /** The admin side's root: the sign-in page until an admin is signed in here, then the tabs. */
 export function AdminShell() {

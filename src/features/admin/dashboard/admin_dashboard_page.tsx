@@ -24,6 +24,7 @@ import { activityActions, attendanceChunk, profileChunk } from '../admin_section
 import { boltIcon } from './dash_glyphs';
 import { DashStatus, PAGE_STEP, REFRESH_MS, attendanceStatusFor, filterPeople, greetingTitle, nextFilter } from './dash_rules';
 import { DashActivityRow, DashFilterTile, DashHeading, DashNote, DashPersonRow, DashSiteRow, DashStatCard, DashTodayHero } from './dash_views';
+import { dashboardAhead, forgetDashboardAhead } from './dashboard_ahead';
 import { DashboardData } from './dashboard_data';
 import { adminRoleLabel } from '../admin_values';
 
@@ -49,6 +50,7 @@ export function AdminDashboardPage() {
         now: () => app.services.now(),
         authFailed: (e) => live().recheck(ctx, e),
         endSignIn: () => live().state.setRoleSession(null, null),
+        firstReplies: () => dashboardAhead(live(), app.services.now()),
       }),
   );
   useNotifier(data);
@@ -60,6 +62,8 @@ export function AdminDashboardPage() {
   const [shown, setShown] = useState(PAGE_STEP);
 
   useEffect(() => {
+    // The replies asked for ahead went to this page, if to any.
+    forgetDashboardAhead();
     // Without the grant the page never loads, keeps no timer and is not told of returns.
     if (!live().grants.canViewDashboard) return;
     let foreground = app.services.lifecycle.current() === 'resumed';

@@ -1,13 +1,15 @@
 /** @jest-environment node */
 import type { ApiClient, ApiException } from '../../../core/api_client';
-import { adminServerPerFile, signedInClient } from '../../../../test/admin_rig';
-import { DashboardData, NO_CONNECTION } from './dashboard_data';
+import { adminServerPerFile, signedInClient, TestHost } from '../../../../test/admin_rig';
+import { AdminSession } from '../admin_session';
+import { AHEAD_FOR_MS, askDashboardAhead, dashboardAhead, forgetDashboardAhead } from './dashboard_ahead';
+import { askDashboard, DashboardData, NO_CONNECTION, type FirstReplies } from './dashboard_data';
 
 const rig = adminServerPerFile();
 
 const owner = () => signedInClient(rig.clients, 'owner@grace.test', 'owner-pass-1');
 
-function dataOver(api: ApiClient, opts: { activities?: boolean; now?: () => Date } = {}) {
+function dataOver(api: ApiClient, opts: { activities?: boolean; now?: () => Date; first?: FirstReplies | null } = {}) {
   const seen = { authFailed: [] as ApiException[], endedSignIn: 0 };
   const data = new DashboardData({
     api: () => api,
@@ -16,6 +18,7 @@ function dataOver(api: ApiClient, opts: { activities?: boolean; now?: () => Date
     now: opts.now ?? (() => new Date()),
     authFailed: async (e) => void seen.authFailed.push(e),
     endSignIn: async () => void seen.endedSignIn++,
+    firstReplies: () => opts.first ?? null,
   });
   return { data, seen };
 }
@@ -137,4 +140,60 @@ test('a throw that is not the server’s ends the load, keeps the numbers and le
   await data.load();
   expect(asked()).toContain('/api/admin/dashboard');
   expect(data.stale).toBe(false);
+});
+
+describe('replies asked for before the page was made', () => {
+  const FOUR = 4;
+  test.each([
+    ['have all come', true],
+    ['are still on their way', false],
+  ])('that %s make the first load: no read is sent again', async (_name, settle) => {
+    const api = await owner();
+    rig.server.log.length = 0;
+    const replies = askDashboard(api, true);
+    const settled = settle ? await replies : null;
+    const { data } = dataOver(api, { first: { replies, settled } });
+    // Come already: the page's first drawing has the figures.
+    expect(data.dashboard !== null).toBe(settle);
+    await data.load();
+    expect(asked()).toHaveLength(FOUR);
+    expect(data.dashboard).not.toBeNull();
+    expect(data.recent).toHaveLength(8);
+    expect(data.lastGood).not.toBeNull();
+    // The next load reads afresh.
+    await data.load();
+    expect(asked()).toHaveLength(2 * FOUR);
+  });
+
+  test('a refusal among them is handled by the first load as its own', async () => {
+    const api = await owner();
+    api.cookie = 'admin-token=gone';
+    const replies = askDashboard(api, true);
+    const settled = await replies;
+    rig.server.log.length = 0;
+    const { data, seen } = dataOver(api, { first: { replies, settled } });
+    expect(data.dashboard).toBeNull();
+    await data.load();
+    expect(asked()).toEqual([]);
+    expect(seen.authFailed.map((e) => e.statusCode)).toEqual([401]);
+  });
+
+  test('are kept for the same sign-in only, while fresh, and until a page takes them', async () => {
+    const c = rig.clients.make();
+    c.orgSlug = 'grace';
+    const reply = await c.post('/api/admin/auth/login', { email: 'owner@grace.test', password: 'owner-pass-1' });
+    const cookie = /admin-token=[^;]+/.exec(c.lastSetCookie!)![0];
+    const session = (cookieOf: string) => new AdminSession(new TestHost().signInAs(reply.admin as Record<string, unknown>, cookieOf), () => rig.clients.make());
+    const at = new Date(2026, 2, 5, 10, 0, 0);
+    const later = (ms: number) => new Date(at.getTime() + ms);
+    askDashboardAhead(session(cookie), at);
+    const found = dashboardAhead(session(cookie), later(AHEAD_FOR_MS));
+    expect(found).not.toBeNull();
+    await found!.replies;
+    expect(dashboardAhead(session(cookie), later(AHEAD_FOR_MS))!.settled!.dash.reply).toBeDefined();
+    expect(dashboardAhead(session('admin-token=other'), later(0))).toBeNull();
+    expect(dashboardAhead(session(cookie), later(AHEAD_FOR_MS + 1))).toBeNull();
+    forgetDashboardAhead();
+    expect(dashboardAhead(session(cookie), later(0))).toBeNull();
+  });
 });

@@ -20,9 +20,25 @@ export interface DashboardHost {
   authFailed(e: ApiException): Promise<void>;
   /** Ends the admin sign-in without a word. */
   endSignIn(): Promise<void>;
+  /** The first load's replies when they were asked for ahead of the page (see dashboard_ahead.ts). */
+  firstReplies?(): FirstReplies | null;
 }
 
-type Outcome = { reply: JsonMap; failure?: undefined } | { reply?: undefined; failure: ApiException };
+/** The four reads of one load, each as its reply or its failure; `recent` is null without the grant to view activities. */
+export interface DashboardReplies {
+  readonly dash: Outcome;
+  readonly att: Outcome;
+  readonly sites: Outcome;
+  readonly recent: Outcome | null;
+}
+
+/** Replies asked for before the page was made: `settled` once they have all come. */
+export interface FirstReplies {
+  readonly replies: Promise<DashboardReplies>;
+  readonly settled: DashboardReplies | null;
+}
+
+export type Outcome = { reply: JsonMap; failure?: undefined } | { reply?: undefined; failure: ApiException };
 
 /** One request as a pair: its reply, or the server client's failure. */
 async function attempt(request: Promise<JsonMap>): Promise<Outcome> {
@@ -35,6 +51,15 @@ async function attempt(request: Promise<JsonMap>): Promise<Outcome> {
 }
 
 const failureText = (e: ApiException) => (e.network ? NO_CONNECTION : e.message);
+
+/** Sends the four reads together; none of them fails the whole. */
+export async function askDashboard(api: ApiClient, withRecent: boolean): Promise<DashboardReplies> {
+  const [dash, att, sites] = [readDashboard(api), readAttendanceStatus(api), readSitesStatus(api)].map(attempt);
+  const recent = withRecent ? attempt(readRecentActivities(api)) : null;
+  return { dash: await dash, att: await att, sites: await sites, recent: recent ? await recent : null };
+}
+
+const failuresOf = (r: DashboardReplies): ApiException[] => [r.dash, r.att, r.sites, r.recent].flatMap((o) => (o?.failure ? [o.failure] : []));
 
 export class DashboardData extends ChangeNotifier {
   loading = false;
@@ -50,8 +75,21 @@ export class DashboardData extends ChangeNotifier {
   attendanceError: string | null = null;
   recentError: string | null = null;
 
+  /** Replies asked for ahead, for the first load; null once it has used them. */
+  private first: FirstReplies | null;
+  /** The first load's work was done by the replies asked for ahead: it has nothing left to do. */
+  private firstDone = false;
+
   constructor(private readonly host: DashboardHost) {
     super();
+    this.first = host.firstReplies?.() ?? null;
+    // Replies that have all come and all succeeded are the page's figures from its first drawing.
+    const settled = this.first?.settled;
+    if (settled && failuresOf(settled).length === 0) {
+      this.apply(settled, host.now());
+      this.first = null;
+      this.firstDone = true;
+    }
   }
 
   /** The timer's and the resume's entry: a quiet load when the page is seen and its numbers are old. */
@@ -63,6 +101,10 @@ export class DashboardData extends ChangeNotifier {
   /** One refresh of every read; `silent` only changes how a refused sign-in is handled. */
   async load(silent = false): Promise<void> {
     const host = this.host;
+    if (this.firstDone) {
+      this.firstDone = false;
+      return;
+    }
     if (this.loading || !host.mounted()) return;
     this.loading = true;
     this.notifyListeners();
@@ -82,19 +124,24 @@ export class DashboardData extends ChangeNotifier {
 
   private async loadNow(silent: boolean): Promise<void> {
     const host = this.host;
-    const api = host.api();
-    const withRecent = host.canViewActivities();
-    const pending = [readDashboard(api), readAttendanceStatus(api), readSitesStatus(api)].map(attempt);
-    const recentPending = withRecent ? attempt(readRecentActivities(api)) : null;
-    const [dash, att, sites] = await Promise.all(pending);
-    const recent = recentPending ? await recentPending : null;
+    const first = this.first;
+    this.first = null;
+    const replies = await (first ? first.replies : askDashboard(host.api(), host.canViewActivities()));
     if (!host.mounted()) {
       this.loading = false;
       return;
     }
-
-    const failures = [dash, att, sites, recent].flatMap((o) => (o?.failure ? [o.failure] : []));
     this.loading = false;
+    const failures = this.apply(replies, host.now());
+    this.notifyListeners();
+
+    const refused = failures.find(asksSignInCheck);
+    if (refused) await (silent ? this.checkSignInQuietly() : host.authFailed(refused));
+  }
+
+  /** Takes in one load's replies; gives its failures. */
+  private apply({ dash, att, sites, recent }: DashboardReplies, now: Date): ApiException[] {
+    const failures = failuresOf({ dash, att, sites, recent });
     if (dash.reply) {
       this.dashboard = dash.reply;
       this.dashboardError = null;
@@ -109,12 +156,9 @@ export class DashboardData extends ChangeNotifier {
       this.recent = dashMaps(recent.reply.activities);
       this.recentError = null;
     } else if (recent?.failure) this.recentError = failureText(recent.failure);
-    if (failures.length === 0) this.lastGood = host.now();
+    if (failures.length === 0) this.lastGood = now;
     this.stale = failures.length > 0 && (this.dashboard !== null || this.attendance !== null);
-    this.notifyListeners();
-
-    const refused = failures.find(asksSignInCheck);
-    if (refused) await (silent ? this.checkSignInQuietly() : host.authFailed(refused));
+    return failures;
   }
 
   /** A refresh nobody asked for says nothing: only a sign-in the server refuses too ends. */
