@@ -50,3 +50,26 @@ test('no press kept: nothing is made', () => {
   p.taps.replay();
   expect(p.tapped).toEqual([]);
 });
+
+describe('a press before the app takes taps tells start-up the user is going past the first screen', () => {
+  test.each<[string, PressNote['last'], (p: ReturnType<typeof page>, stop: () => void) => void, number]>([
+    ['a press the page kept already: at once', press, () => {}, 1],
+    ['a press made while the app starts: at that press, once', null, (p) => (p.press(), p.press()), 1],
+    ['no press until the app took taps: never', null, (p) => (p.taps.appTakesTaps(), p.press()), 0],
+    ['no press until the wait was stopped: never', null, (p, stop) => (stop(), p.press()), 0],
+  ])('%s', (_, last, then, want) => {
+    const p = page(last);
+    const pressed = jest.fn();
+    const stop = p.taps.onEarlyPress(pressed);
+    then(p, stop);
+    expect(pressed).toHaveBeenCalledTimes(want);
+  });
+
+  test('once the app takes taps, a kept press asks for nothing', () => {
+    const p = page(press);
+    p.taps.appTakesTaps();
+    const pressed = jest.fn();
+    p.taps.onEarlyPress(pressed);
+    expect(pressed).not.toHaveBeenCalled();
+  });
+});

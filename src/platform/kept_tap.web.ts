@@ -37,6 +37,7 @@ export function keptTaps(host: TapHost) {
   let stage: 'page' | 'held' | 'done' = 'page';
   let held: KeptPress | null = null;
   let stopListening = () => {};
+  let stopEarly = () => {};
   const drop = () => {
     held = null;
     stage = 'done';
@@ -44,6 +45,7 @@ export function keptTaps(host: TapHost) {
   };
   const take = () => {
     if (stage !== 'page') return;
+    stopEarly();
     const note = host.note();
     if (note) note.off = true;
     held = note?.last ?? null;
@@ -52,6 +54,27 @@ export function keptTaps(host: TapHost) {
     if (held) stopListening = host.onNextPress(drop);
   };
   return {
+    /**
+     * Calls `then` once, if the user presses before the app takes taps: at once for a press the page
+     * kept already. Gives the call that stops waiting.
+     */
+    onEarlyPress(then: () => void): () => void {
+      if (stage !== 'page') return () => {};
+      if (host.note()?.last) {
+        then();
+        return () => {};
+      }
+      stopEarly();
+      const stop = host.onNextPress(() => {
+        stopEarly();
+        then();
+      });
+      stopEarly = () => {
+        stopEarly = () => {};
+        stop();
+      };
+      return () => stopEarly();
+    },
     /** Taps now reach the app (its screen is drawn, maybe still fading in): the page stops keeping them. */
     appTakesTaps: take,
     /** The app's first working screen stands: the kept tap, if recent, is made again there, once. */
@@ -89,5 +112,6 @@ const pageHost: TapHost = {
 const taps = keptTaps(pageHost);
 
 export const appTakesTaps = taps.appTakesTaps;
+export const onEarlyPress = taps.onEarlyPress;
 export const replayKeptTap = taps.replay;
 export const dropKeptTap = taps.drop;
