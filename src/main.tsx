@@ -45,10 +45,18 @@ const readStoredHint = (): Promise<StartHint> => (storedHint ??= readStartHint(s
 
 /**
  * A phone that has opened a workplace needs the state at once: the queue's engine, the member's
- * screens (and the admin side, when it was open) start while the state's chunk comes.
+ * screens (and the admin side, when it was open) start while the state's chunk comes. A new
+ * phone's welcome needs none of it, unless a press made before the welcome takes taps says the
+ * user is going past it: then the state and the member's screens load at once.
  */
 function loadAhead(h: StartHint, begin: () => Promise<unknown>): void {
-  if (h.newPhone) return;
+  if (h.newPhone) {
+    onEarlyPress(() => {
+      preloadMemberScreens();
+      void begin().catch(() => undefined);
+    });
+    return;
+  }
   beginQueue();
   preloadMemberScreens();
   if (h.adminMode) preloadAdminShell();
@@ -109,16 +117,12 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
       ));
     void hint().then((h) => {
       setKnown(h);
-      if (!h.newPhone) return loadAhead(h, begin);
-      onWelcome = true;
-      release = holdForApp(begin);
-      // A press before the welcome takes taps is the user going past it: what the next page needs
-      // loads now, not once the welcome stands.
-      onEarlyPress(() => {
-        preloadMemberScreens();
-        void begin().catch(() => undefined);
-      });
-      void firstScreenShown().then(() => whenIdle(() => void begin().catch(() => undefined), APP_AFTER_WELCOME_WAIT_MS));
+      if (h.newPhone) {
+        onWelcome = true;
+        release = holdForApp(begin);
+        void firstScreenShown().then(() => whenIdle(() => void begin().catch(() => undefined), APP_AFTER_WELCOME_WAIT_MS));
+      }
+      loadAhead(h, begin);
     });
   }, [start, hint]);
   // The root error boundary shows its restart screen for this.

@@ -4,13 +4,13 @@ import { KEPT_TAP_MS, keptTaps, type PressNote, type TapHost } from './kept_tap.
 function page(last: PressNote['last']) {
   const note: PressNote = { last, off: false };
   const tapped: [number, number][] = [];
-  let listener: (() => void) | null = null;
+  const listeners = new Set<() => void>();
   const host: TapHost = {
     note: () => note,
     now: () => now,
     onNextPress(pressed) {
-      listener = pressed;
-      return () => (listener = null);
+      listeners.add(pressed);
+      return () => void listeners.delete(pressed);
     },
     tapAt: (x, y) => void tapped.push([x, y]),
   };
@@ -21,7 +21,7 @@ function page(last: PressNote['last']) {
     taps: keptTaps(host),
     at: (t: number) => void (now = t),
     /** A press the app takes itself. */
-    press: () => listener?.(),
+    press: () => [...listeners].forEach((l) => l()),
   };
 }
 
@@ -63,6 +63,17 @@ describe('a press before the app takes taps tells start-up the user is going pas
     const stop = p.taps.onEarlyPress(pressed);
     then(p, stop);
     expect(pressed).toHaveBeenCalledTimes(want);
+  });
+
+  test('each wait is told at the press, once, and stopping one leaves the other', () => {
+    const p = page(null);
+    const [a, b, c] = [jest.fn(), jest.fn(), jest.fn()];
+    p.taps.onEarlyPress(a);
+    p.taps.onEarlyPress(b);
+    p.taps.onEarlyPress(c)();
+    p.press();
+    p.press();
+    expect([a, b, c].map((f) => f.mock.calls.length)).toEqual([1, 1, 0]);
   });
 
   test('once the app takes taps, a kept press asks for nothing', () => {

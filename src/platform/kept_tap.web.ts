@@ -37,7 +37,8 @@ export function keptTaps(host: TapHost) {
   let stage: 'page' | 'held' | 'done' = 'page';
   let held: KeptPress | null = null;
   let stopListening = () => {};
-  let stopEarly = () => {};
+  /** The waits for a press before the app takes taps. */
+  const early = new Set<() => void>();
   const drop = () => {
     held = null;
     stage = 'done';
@@ -45,7 +46,7 @@ export function keptTaps(host: TapHost) {
   };
   const take = () => {
     if (stage !== 'page') return;
-    stopEarly();
+    for (const stop of [...early]) stop();
     const note = host.note();
     if (note) note.off = true;
     held = note?.last ?? null;
@@ -64,16 +65,17 @@ export function keptTaps(host: TapHost) {
         then();
         return () => {};
       }
-      stopEarly();
-      const stop = host.onNextPress(() => {
-        stopEarly();
+      let unlisten = () => {};
+      const stop = () => {
+        early.delete(stop);
+        unlisten();
+      };
+      unlisten = host.onNextPress(() => {
+        stop();
         then();
       });
-      stopEarly = () => {
-        stopEarly = () => {};
-        stop();
-      };
-      return () => stopEarly();
+      early.add(stop);
+      return stop;
     },
     /** Taps now reach the app (its screen is drawn, maybe still fading in): the page stops keeping them. */
     appTakesTaps: take,
