@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { cssBezier } from '../test/css_bezier';
-import { openApp, screenshot, type Session } from './harness';
+import { openApp, screenshot, still, type Session } from './harness';
 
 let s: Session;
 afterEach(async () => s?.close());
@@ -51,7 +51,7 @@ test.each<['light' | 'dark']>([['light'], ['dark']])('"Skip" slides the phone pa
   await page.locator('[data-testid="screen-welcome"]').waitFor();
   await page.getByRole('button', { name: 'Skip', exact: true }).click();
   await page.locator('[data-testid="screen-phone"]').waitFor({ state: 'attached' });
-  const width = await page.evaluate(() => innerWidth);
+  let width = await page.evaluate(() => innerWidth);
 
   // Halfway through its 280 ms: half faded in, and along ease-out-cubic from 5.5 % of the width.
   const half = (await layerAt(page, 280, 140))!;
@@ -65,9 +65,32 @@ test.each<['light' | 'dark']>([['light'], ['dark']])('"Skip" slides the phone pa
   await page.getByText('What’s your', { exact: false }).waitFor();
   await screenshot(page, `page-slide-phone-${colorScheme}`);
 
+  // A window resized does not play the slide again.
+  await page.evaluate(`(() => {
+    let el = document.querySelector('[data-testid="screen-phone"]');
+    while (el && el.getAnimations().length === 0) el = el.parentElement;
+    window.__slideStarts = 0;
+    el.addEventListener('animationstart', (e) => { if (e.target === el) window.__slideStarts++; });
+  })()`);
+  await page.setViewportSize({ width: width + 60, height: 844 });
+  // The app redraws for the new width (React renders on a message-channel task), then a frame is drawn.
+  for (let round = 0; round < 3; round++)
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(0);
+        }),
+    );
+  await still(page);
+  await screenshot(page, `page-slide-resized-${colorScheme}`);
+  expect(await page.evaluate(() => (window as unknown as { __slideStarts: number }).__slideStarts)).toBe(0);
+
   // Back: it leaves the same way over 180 ms and the welcome stands again.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   const leaving = (await layerAt(page, 180, 90))!;
+  width = await page.evaluate(() => innerWidth);
   expect(leaving?.count).toBe(2);
   expect(leaving.opacity).toBeCloseTo(0.5, 2);
   // Halfway back in time is where it stood halfway in.

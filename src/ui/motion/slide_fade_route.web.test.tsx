@@ -52,6 +52,24 @@ describe('the page slide in the browser, as CSS animations', () => {
     expect(ends(routeStyle())[1]).toEqual([`translateY(${(Dimensions.get('window').height * 0.06).toFixed(3)}px)`, 'translateY(0px)']);
   });
 
+  test('a window resized after the page came in does not play its slide again', () => {
+    const window = Dimensions.get('window');
+    const progress = new Animated.Value(0);
+    render(
+      <SlideFadeRoute progress={progress}>
+        <Text>page</Text>
+      </SlideFadeRoute>,
+    );
+    const before = routeStyle().animationKeyframes;
+    act(() => progress.setValue(1));
+    try {
+      act(() => Dimensions.set({ window: { ...window, width: window.width + 200 } }));
+      expect(routeStyle().animationKeyframes).toBe(before);
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
+  });
+
   test.each<[string, number, string]>([
     ['once fully in', 1, '0ms'],
     ['halfway in: from where it stood', 0.5, '-90ms'],

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type Animated, type ViewStyle } from 'react-native';
 
 import { motionStarted } from './motion_probe';
@@ -70,6 +70,10 @@ export function SlideFadeRoute({ progress, fromBottom = false, children, style }
   const { width, height } = useWindowDimensions();
   const turnedBack = useTurnedBack(progress);
   const leg: Leg = turnedBack === null ? 'in' : 'out';
+  const start = slideFadeStart(fromBottom, width, height);
+  // A leg keeps the offset it began with: new keyframes would play it again (a window resized, a
+  // phone turned).
+  const shape = useMemo(() => legStyle(leg, fromBottom, start), [leg, fromBottom]); // eslint-disable-line react-hooks/exhaustive-deps
   // Closing before it was fully in, it leaves from where it stood.
   const timing = {
     animationDuration: `${leg === 'in' ? SLIDE_FADE_IN_MS : SLIDE_FADE_OUT_MS}ms`,
@@ -78,7 +82,7 @@ export function SlideFadeRoute({ progress, fromBottom = false, children, style }
   const node = useRef<View>(null);
   useMotionProbe(node, leg);
   return (
-    <View ref={node} style={[StyleSheet.absoluteFill, style as ViewStyle, legStyle(leg, fromBottom, slideFadeStart(fromBottom, width, height)), timing]}>
+    <View ref={node} style={[StyleSheet.absoluteFill, style as ViewStyle, shape, timing]}>
       {children}
     </View>
   );
