@@ -82,12 +82,11 @@ export function still(page: Page, ms = 450): Promise<void> {
 }
 
 /**
- * Switches the phone's light/dark setting and lets the app redraw in it: React renders on a
- * message-channel task the fake clock does not drive, so that task runs first, then the colour
- * tweens it starts are run to their end.
+ * Lets the app redraw after a change outside it (the phone's palette, the window's size): React
+ * renders on a message-channel task the fake clock does not drive, so that task runs first, then
+ * the motion it starts is run to its end.
  */
-export async function switchScheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
-  await page.emulateMedia({ colorScheme });
+export async function redrawn(page: Page): Promise<void> {
   for (let round = 0; round < 3; round++) {
     await page.evaluate(
       () =>
@@ -99,6 +98,12 @@ export async function switchScheme(page: Page, colorScheme: 'light' | 'dark'): P
     );
     await still(page);
   }
+}
+
+/** Switches the phone's light/dark setting and lets the app redraw in it. */
+export async function switchScheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme });
+  await redrawn(page);
 }
 
 /**

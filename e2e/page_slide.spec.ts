@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { cssBezier } from '../test/css_bezier';
-import { openApp, screenshot, still, type Session } from './harness';
+import { openApp, redrawn, screenshot, type Session } from './harness';
 
 let s: Session;
 afterEach(async () => s?.close());
@@ -73,17 +73,7 @@ test.each<['light' | 'dark']>([['light'], ['dark']])('"Skip" slides the phone pa
     el.addEventListener('animationstart', (e) => { if (e.target === el) window.__slideStarts++; });
   })()`);
   await page.setViewportSize({ width: width + 60, height: 844 });
-  // The app redraws for the new width (React renders on a message-channel task), then a frame is drawn.
-  for (let round = 0; round < 3; round++)
-    await page.evaluate(
-      () =>
-        new Promise<void>((done) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => done();
-          channel.port2.postMessage(0);
-        }),
-    );
-  await still(page);
+  await redrawn(page);
   await screenshot(page, `page-slide-resized-${colorScheme}`);
   expect(await page.evaluate(() => (window as unknown as { __slideStarts: number }).__slideStarts)).toBe(0);
 
