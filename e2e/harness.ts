@@ -76,9 +76,15 @@ function tapsWaitForRest(page: Page): void {
 /**
  * Runs the page's clock `ms` on, firing its timers and animation frames at once, so motion has
  * ended before a picture or a check that nothing more happens; nothing waits on the real clock.
+ * CSS animations run on the browser's own clock, which the page's does not drive: those that end
+ * are run to their end as well.
  */
-export function still(page: Page, ms = 450): Promise<void> {
-  return page.clock.runFor(ms);
+export async function still(page: Page, ms = 450): Promise<void> {
+  await page.clock.runFor(ms);
+  // As text: the test's compiler would leave helpers in a function the page cannot see.
+  await page.evaluate(`for (const a of document.getAnimations()) {
+    if (a.playState === 'running' && a.effect && a.effect.getComputedTiming().endTime !== Infinity) a.finish();
+  }`);
 }
 
 /**
