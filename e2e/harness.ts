@@ -76,18 +76,23 @@ function tapsWaitForRest(page: Page): void {
 /**
  * Runs the page's clock `ms` on, firing its timers and animation frames at once, so motion has
  * ended before a picture or a check that nothing more happens; nothing waits on the real clock.
+ * CSS animations run on the browser's own clock, which the page's does not drive: those that end
+ * are run to their end as well.
  */
-export function still(page: Page, ms = 450): Promise<void> {
-  return page.clock.runFor(ms);
+export async function still(page: Page, ms = 450): Promise<void> {
+  await page.clock.runFor(ms);
+  // As text: the test's compiler would leave helpers in a function the page cannot see.
+  await page.evaluate(`for (const a of document.getAnimations()) {
+    if (a.playState === 'running' && a.effect && a.effect.getComputedTiming().endTime !== Infinity) a.finish();
+  }`);
 }
 
 /**
- * Switches the phone's light/dark setting and lets the app redraw in it: React renders on a
- * message-channel task the fake clock does not drive, so that task runs first, then the colour
- * tweens it starts are run to their end.
+ * Lets the app redraw after a change outside it (the phone's palette, the window's size): React
+ * renders on a message-channel task the fake clock does not drive, so that task runs first, then
+ * the motion it starts is run to its end.
  */
-export async function switchScheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
-  await page.emulateMedia({ colorScheme });
+export async function redrawn(page: Page): Promise<void> {
   for (let round = 0; round < 3; round++) {
     await page.evaluate(
       () =>
@@ -99,6 +104,12 @@ export async function switchScheme(page: Page, colorScheme: 'light' | 'dark'): P
     );
     await still(page);
   }
+}
+
+/** Switches the phone's light/dark setting and lets the app redraw in it. */
+export async function switchScheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme });
+  await redrawn(page);
 }
 
 /**

@@ -6,12 +6,15 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { distDir, launchChromium, phoneBrowserContext, screenshot, still, until } from './harness';
 import { adaPhoneStore, settledOn } from './member_support';
 import { seedOnce } from './seeded_store';
-import { APP_BOOT, ENTRY, MEMBER_SCREENS, block } from './start_support';
+import { APP_BOOT, ENTRY, FONTS, MEMBER_SCREENS, block } from './start_support';
 
 let server: DevServer;
 let browser: Browser;
 let context: BrowserContext | undefined;
 let ada: Record<string, string>;
+
+/** How long start-up waits for its fonts (src/fonts.ts). */
+const FONT_LIMIT_MS = 3000;
 
 /** How often the waiting user taps again. */
 const TAP_EVERY_MS = 50;
@@ -94,6 +97,27 @@ test('a new phone: taps on the still welcome’s "Next" before the app runs adva
   expect(await slideAt(page, 'Your hours,')).toBe(1);
   expect(await presses(page)).toBe(6);
   await screenshot(page, 'startup-taps-welcome');
+});
+
+test('a new phone: a tap on the still welcome’s "Skip" asks for the state and the next screens before the app’s welcome stands, and opens the phone page', async () => {
+  const { page, ctx } = await open(null);
+  const asked: string[] = [];
+  page.on('request', (r) => void asked.push(r.url()));
+  const entry = await block(ctx, ENTRY, 'held');
+  // Held fonts hold the app's welcome back (for less than their limit): the loads come first.
+  const fonts = await block(ctx, FONTS, 'held');
+  await page.goto(server.url + '/', { waitUntil: 'commit' });
+  await page.locator('#first-frame[data-screen="welcome"] >> text=Skip').waitFor();
+  const skip = await centre(page, page.locator('#first-frame').getByText('Skip', { exact: true }));
+  await tapUntil(page, skip.x, skip.y, 1);
+  await entry();
+  await until(() => [APP_BOOT, MEMBER_SCREENS].every((chunk) => asked.some((url) => chunk.test(url))), FONT_LIMIT_MS - 500);
+  expect(await page.locator('#root [data-testid="screen-welcome"]').count()).toBe(0);
+  await fonts();
+  await page.locator('[data-testid="screen-phone"]').waitFor();
+  await still(page, 500);
+  expect(await page.getByTestId('screen-phone').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+  await screenshot(page, 'startup-taps-skip');
 });
 
 test('a set-up member: taps on the still splash and on the app’s splash open "Me" once the home stands', async () => {

@@ -12,6 +12,7 @@ import { preloadMemberScreens } from './member_screens_chunk';
 import { QUEUE_DB_NAME } from './data/pending_queue';
 import { appReload } from './platform/app_reload';
 import { claimFile } from './platform/file_lock';
+import { onEarlyPress } from './platform/kept_tap';
 import { secureKv } from './platform/secure_kv';
 import { RootErrorBoundary } from './root_error_boundary';
 import { firstScreenShown } from './root_switcher';
@@ -44,10 +45,18 @@ const readStoredHint = (): Promise<StartHint> => (storedHint ??= readStartHint(s
 
 /**
  * A phone that has opened a workplace needs the state at once: the queue's engine, the member's
- * screens (and the admin side, when it was open) start while the state's chunk comes.
+ * screens (and the admin side, when it was open) start while the state's chunk comes. A new
+ * phone's welcome needs none of it, unless a press made before the welcome takes taps says the
+ * user is going past it: then the state and the member's screens load at once.
  */
 function loadAhead(h: StartHint, begin: () => Promise<unknown>): void {
-  if (h.newPhone) return;
+  if (h.newPhone) {
+    onEarlyPress(() => {
+      preloadMemberScreens();
+      void begin().catch(() => undefined);
+    });
+    return;
+  }
   beginQueue();
   preloadMemberScreens();
   if (h.adminMode) preloadAdminShell();
@@ -75,8 +84,9 @@ function whenStoreRead(state: AppState, then: () => void): void {
  * The app shell from the first frame, and the app state into it once `start` has made it. A phone
  * that has opened a workplace starts at once, behind the splash. A new phone's welcome needs no
  * state: it is drawn first, and the start waits until it is on screen and the page is idle (or a
- * tap asks for the state sooner). A part of the app that did not come is told, and tried again in
- * place: over the splash on its own screen, on the welcome by the tap that needed it.
+ * tap asks for the state sooner; one made before the welcome took taps asks at once). A part of
+ * the app that did not come is told, and tried again in place: over the splash on its own screen,
+ * on the welcome by the tap that needed it.
  */
 export function BootScreen({ start, hint = readStoredHint }: { start: () => Promise<Booted>; hint?: () => Promise<StartHint> }) {
   const [known, setKnown] = useState<StartHint | null>(() => (hint === readStoredHint ? storedHintRead : null));
@@ -107,10 +117,12 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
       ));
     void hint().then((h) => {
       setKnown(h);
-      if (!h.newPhone) return loadAhead(h, begin);
-      onWelcome = true;
-      release = holdForApp(begin);
-      void firstScreenShown().then(() => whenIdle(() => void begin().catch(() => undefined), APP_AFTER_WELCOME_WAIT_MS));
+      if (h.newPhone) {
+        onWelcome = true;
+        release = holdForApp(begin);
+        void firstScreenShown().then(() => whenIdle(() => void begin().catch(() => undefined), APP_AFTER_WELCOME_WAIT_MS));
+      }
+      loadAhead(h, begin);
     });
   }, [start, hint]);
   // The root error boundary shows its restart screen for this.

@@ -6,3 +6,8 @@ export function appTakesTaps(): void {}
 export function replayKeptTap(): void {}
 
 export function dropKeptTap(): void {}
+
+/** No press comes before the app takes taps: `then` is never called. */
+export function onEarlyPress(_then: () => void): () => void {
+  return () => {};
+}

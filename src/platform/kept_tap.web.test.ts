@@ -4,13 +4,13 @@ import { KEPT_TAP_MS, keptTaps, type PressNote, type TapHost } from './kept_tap.
 function page(last: PressNote['last']) {
   const note: PressNote = { last, off: false };
   const tapped: [number, number][] = [];
-  let listener: (() => void) | null = null;
+  const listeners = new Set<() => void>();
   const host: TapHost = {
     note: () => note,
     now: () => now,
     onNextPress(pressed) {
-      listener = pressed;
-      return () => (listener = null);
+      listeners.add(pressed);
+      return () => void listeners.delete(pressed);
     },
     tapAt: (x, y) => void tapped.push([x, y]),
   };
@@ -21,7 +21,7 @@ function page(last: PressNote['last']) {
     taps: keptTaps(host),
     at: (t: number) => void (now = t),
     /** A press the app takes itself. */
-    press: () => listener?.(),
+    press: () => [...listeners].forEach((l) => l()),
   };
 }
 
@@ -49,4 +49,38 @@ test('no press kept: nothing is made', () => {
   const p = page(null);
   p.taps.replay();
   expect(p.tapped).toEqual([]);
+});
+
+describe('a press before the app takes taps tells start-up the user is going past the first screen', () => {
+  test.each<[string, PressNote['last'], (p: ReturnType<typeof page>, stop: () => void) => void, number]>([
+    ['a press the page kept already: at once', press, () => {}, 1],
+    ['a press made while the app starts: at that press, once', null, (p) => (p.press(), p.press()), 1],
+    ['no press until the app took taps: never', null, (p) => (p.taps.appTakesTaps(), p.press()), 0],
+    ['no press until the wait was stopped: never', null, (p, stop) => (stop(), p.press()), 0],
+  ])('%s', (_, last, then, want) => {
+    const p = page(last);
+    const pressed = jest.fn();
+    const stop = p.taps.onEarlyPress(pressed);
+    then(p, stop);
+    expect(pressed).toHaveBeenCalledTimes(want);
+  });
+
+  test('each wait is told at the press, once, and stopping one leaves the other', () => {
+    const p = page(null);
+    const [a, b, c] = [jest.fn(), jest.fn(), jest.fn()];
+    p.taps.onEarlyPress(a);
+    p.taps.onEarlyPress(b);
+    p.taps.onEarlyPress(c)();
+    p.press();
+    p.press();
+    expect([a, b, c].map((f) => f.mock.calls.length)).toEqual([1, 1, 0]);
+  });
+
+  test('once the app takes taps, a kept press asks for nothing', () => {
+    const p = page(press);
+    p.taps.appTakesTaps();
+    const pressed = jest.fn();
+    p.taps.onEarlyPress(pressed);
+    expect(pressed).not.toHaveBeenCalled();
+  });
 });

@@ -8,6 +8,7 @@ import { AppScope } from '../../src/app_scope';
 import { ChangeNotifier } from '../../src/core/change_notifier';
 import { boot, type Booted } from '../../src/app_boot';
 import { BootScreen } from '../../src/main';
+import { preloadMemberScreens } from '../../src/member_screens_chunk';
 import { holdFileLock } from '../../src/platform/sqlite.web';
 import { DatabaseBusyElsewhere } from '../../src/platform/sqlite_busy';
 import type { SqliteDriver } from '../../src/platform/sqlite';
@@ -26,6 +27,16 @@ jest.mock('../../src/core/push', () => {
   return { ...actual, Push: Object.assign(actual.Push, { init: async () => {} }) };
 });
 jest.mock('../../src/platform/system_bars', () => ({ systemBars: { apply: jest.fn() } }));
+// The browser's early press, made by the tests.
+let earlyPress: (() => void) | undefined;
+jest.mock('../../src/platform/kept_tap', () => ({
+  ...jest.requireActual<typeof import('../../src/platform/kept_tap')>('../../src/platform/kept_tap'),
+  onEarlyPress: (then: () => void) => ((earlyPress = then), () => (earlyPress = undefined)),
+}));
+jest.mock('../../src/member_screens_chunk', () => ({
+  ...jest.requireActual<typeof import('../../src/member_screens_chunk')>('../../src/member_screens_chunk'),
+  preloadMemberScreens: jest.fn(),
+}));
 
 const failingDriver = (e: Error): SqliteDriver => ({
   open: async () => {
@@ -168,6 +179,21 @@ describe('a new phone', () => {
     expect(start).toHaveBeenCalledTimes(1);
     // The phone page needs the state: it waits for it.
     expect(screen.queryByTestId('screen-phone')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  test('a press made before the welcome took taps starts the state and the next screens at once, not once the welcome is idle', async () => {
+    jest.useFakeTimers();
+    jest.mocked(preloadMemberScreens).mockClear();
+    const start = jest.fn(() => new Promise<Booted>(() => {}));
+    render(<BootScreen start={start} hint={async () => ({ newPhone: true, themeMode: 'system' })} />);
+    await act(async () => void jest.advanceTimersByTime(0));
+    expect([start.mock.calls.length, jest.mocked(preloadMemberScreens).mock.calls.length]).toEqual([0, 0]);
+    act(() => earlyPress?.());
+    expect([start.mock.calls.length, jest.mocked(preloadMemberScreens).mock.calls.length]).toEqual([1, 1]);
+    // The welcome's own idle start later adds no second one.
+    await act(async () => void jest.advanceTimersByTime(5000));
+    expect(start).toHaveBeenCalledTimes(1);
     jest.useRealTimers();
   });
 });
