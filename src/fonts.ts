@@ -43,23 +43,29 @@ export function font(weight: number = 400): Pick<TextStyle, 'fontFamily'> {
 export const FONT_LIMIT_MS = 3000;
 
 let loading: Promise<void> | undefined;
+let loaded = false;
 
 /**
  * Loads every face of the app's font once; later calls share the first load. One that fails or
  * does not come in time fails the wait (a face that comes later still takes over the text).
+ * Start-up asks as its script starts, so the first screen is drawn in the font at its first render.
  */
 export function loadFonts(): Promise<void> {
-  loading ??= withinLimit(loadFontFiles(files), FONT_LIMIT_MS).catch((e: unknown) => {
-    loading = undefined;
-    throw e;
-  });
+  loading ??= withinLimit(loadFontFiles(files), FONT_LIMIT_MS).then(
+    () => void (loaded = true),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
   return loading;
 }
 
 /** True once the font has loaded, or failed to or not come in time (the system font stands in then). */
 export function useAppFonts(): boolean {
-  const [done, setDone] = useState(false);
+  const [done, setDone] = useState(() => loaded);
   useEffect(() => {
+    if (loaded) return;
     let live = true;
     const end = () => {
       if (live) setDone(true);

@@ -15,6 +15,7 @@ import { claimFile } from './platform/file_lock';
 import { onEarlyPress } from './platform/kept_tap';
 import { secureKv } from './platform/secure_kv';
 import { RootErrorBoundary } from './root_error_boundary';
+import { loadFonts } from './fonts';
 import { firstScreenShown } from './root_switcher';
 import { RostelanApp } from './rostelan_app';
 import { readStartHint, type StartHint } from './start_hint';
@@ -167,6 +168,10 @@ function Boot() {
 export function main(): React.ComponentType {
   const page = testPage();
   if (page) return page;
+  // In the browser the page's still copy of the first screen stands meanwhile, and its head asked
+  // for the font's files: asked for now, the font is in by the first render, which then draws the
+  // screen itself rather than a splash under the copy. (The phone shows its splash as before.)
+  if (Platform.OS === 'web') void loadFonts().catch(() => undefined);
   // The offline queue's file is claimed before the state's chunk comes: the state starts only once
   // the browser has granted it, which it does between the page's tasks, long ones at start-up.
   void claimFile(QUEUE_DB_NAME).catch(() => undefined);
