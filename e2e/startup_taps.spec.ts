@@ -80,13 +80,18 @@ async function meTab(): Promise<{ x: number; y: number }> {
   return at;
 }
 
+/** Opens the page and taps `label` on the still welcome, `times` times, before the app runs. */
+async function tapStillWelcome(page: Page, label: string, times: number): Promise<void> {
+  await page.goto(server.url + '/', { waitUntil: 'commit' });
+  await page.locator(`#first-frame[data-screen="welcome"] >> text=${label}`).waitFor();
+  const at = await centre(page, page.locator('#first-frame').getByText(label, { exact: true }));
+  await tapUntil(page, at.x, at.y, times);
+}
+
 test('a new phone: taps on the still welcome’s "Next" before the app runs advance the welcome one slide', async () => {
   const { page, ctx } = await open(null);
   const release = await block(ctx, ENTRY, 'held');
-  await page.goto(server.url + '/', { waitUntil: 'commit' });
-  await page.locator('#first-frame[data-screen="welcome"] >> text=Next').waitFor();
-  const next = await centre(page, page.locator('#first-frame').getByText('Next', { exact: true }));
-  await tapUntil(page, next.x, next.y, 6);
+  await tapStillWelcome(page, 'Next', 6);
   await release();
   await page.locator('[data-testid="screen-welcome"]').waitFor();
   await page.waitForFunction(() => !document.getElementById('first-frame'));
@@ -106,10 +111,7 @@ test('a new phone: a tap on the still welcome’s "Skip" asks for the state and 
   const entry = await block(ctx, ENTRY, 'held');
   // Held fonts hold the app's welcome back (for less than their limit): the loads come first.
   const fonts = await block(ctx, FONTS, 'held');
-  await page.goto(server.url + '/', { waitUntil: 'commit' });
-  await page.locator('#first-frame[data-screen="welcome"] >> text=Skip').waitFor();
-  const skip = await centre(page, page.locator('#first-frame').getByText('Skip', { exact: true }));
-  await tapUntil(page, skip.x, skip.y, 1);
+  await tapStillWelcome(page, 'Skip', 1);
   await entry();
   await until(() => [APP_BOOT, MEMBER_SCREENS].every((chunk) => asked.some((url) => chunk.test(url))), FONT_LIMIT_MS - 500);
   expect(await page.locator('#root [data-testid="screen-welcome"]').count()).toBe(0);

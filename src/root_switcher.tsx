@@ -227,7 +227,9 @@ function useDrawnAhead(kind: RootScreenKind, screens: MemberScreens | null): Roo
   const next = AppScope.useReadOr((s) => (s.storeRead && !s.ready ? openingKind(s) : null), null);
   const state = AppScope.useReadOr((s) => s, null);
   const admin = useChunk(adminShellChunk, next === 'admin').value;
-  const ahead = kind !== 'splash' || next === null || next === 'welcome' ? null : next === 'admin' ? (admin ? next : null) : screens ? next : null;
+  // Only behind the splash, and only a screen whose code is here.
+  const here = next === 'admin' ? admin !== null : screens !== null;
+  const ahead = kind === 'splash' && next !== null && next !== 'welcome' && here ? next : null;
   // The admin side's first reads go out while it is drawn, not once it is shown.
   useEffect(() => {
     if (ahead === 'admin' && admin && state) admin.askAdminAhead(state);

@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type Animated, type ViewStyle } from 'react-native';
 
+import { cssEaseOutCubic } from './curves';
 import { motionStarted } from './motion_probe';
 import { SLIDE_FADE_IN_MS, SLIDE_FADE_OUT_MS, slideFadeStart, type SlideFadeRouteProps } from './slide_fade_route_props';
 
@@ -10,10 +11,10 @@ export { SLIDE_FADE_IN_MS, SLIDE_FADE_OUT_MS };
 // script, its frames would wait behind the long tasks of the page being made under it. The route's
 // progress still runs (its end takes the page off the stack); here it only tells when it turns back.
 
-/** easeOutCubic's control points (curves.ts): the slide in. */
-export const SLIDE_IN_CURVE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+/** The slide in: easeOutCubic. */
+export const SLIDE_IN_CURVE = cssEaseOutCubic.forwards;
 /** The same curve run backwards, as the progress runs back to 0: the slide out. */
-export const SLIDE_OUT_CURVE = 'cubic-bezier(0.645, 0, 0.785, 0.39)';
+export const SLIDE_OUT_CURVE = cssEaseOutCubic.backwards;
 
 type Leg = 'in' | 'out';
 

@@ -140,8 +140,9 @@ export class DashboardData extends ChangeNotifier {
   }
 
   /** Takes in one load's replies; gives its failures. */
-  private apply({ dash, att, sites, recent }: DashboardReplies, now: Date): ApiException[] {
-    const failures = failuresOf({ dash, att, sites, recent });
+  private apply(replies: DashboardReplies, now: Date): ApiException[] {
+    const { dash, att, sites, recent } = replies;
+    const failures = failuresOf(replies);
     if (dash.reply) {
       this.dashboard = dash.reply;
       this.dashboardError = null;
