@@ -150,8 +150,7 @@ test('a set-up member: a tap during the cross-fade from the splash reaches the i
   await page.locator('#root [data-testid="screen-splash"]').waitFor();
   await page.waitForFunction(() => !document.getElementById('first-frame'));
   await until(() => server.log.some((r) => r.path.startsWith('/api/')));
-  // The fade is held where it starts: both screens stand, the home on top (drawn ahead behind the
-  // splash, it has no box until it joins).
+  // The fade is held where it starts: both screens stand, the home on top.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   await screens();
   await page.waitForFunction(

@@ -56,15 +56,16 @@ export class AppState extends ChangeNotifier implements PushHost, AutoHost {
   /** Cancels the notification action listener; set when the services start. */
   notificationActionSubscription: (() => void) | null = null;
 
+  /** The phone's store is read and the workplace loaded: the screens show. */
   ready = false;
-  /** The phone's store is read; `ready` follows once the offline queue's count is known too. */
-  storeRead = false;
   offline = false;
   queuedCount = 0;
   /** The offline queue did not open at launch: nothing can be kept to send later this run. */
   queueUnavailable = false;
   /** Whether the offline queue opened; start-up reads its count once this settles. */
   queueOpening: Promise<boolean> = Promise.resolve(true);
+  /** Settles once start-up has counted the queue (after `ready`): what waits in it is known. */
+  queueCounted: Promise<void> = Promise.resolve();
   /** Settles once the first screen past the splash stands; start-up's other work waits for it. */
   firstScreen: Promise<void> = Promise.resolve();
   organization: Organization | null = null;

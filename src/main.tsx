@@ -5,7 +5,7 @@ import type { Booted } from './app_boot';
 import type { AppState } from './app_state';
 import { loadAppBoot, type AppBoot } from './app_boot_chunk';
 import { holdForApp } from './app_gate';
-import { preloadAdminShell } from './admin_chunk';
+import { adminShellLoaded, loadAdminShell, preloadAdminShell, type AdminShellModule } from './admin_chunk';
 import { ChunkFailed } from './core/chunk_load';
 import { whenIdle } from './core/when_idle';
 import { preloadMemberScreens } from './member_screens_chunk';
@@ -16,7 +16,7 @@ import { onEarlyPress } from './platform/kept_tap';
 import { secureKv } from './platform/secure_kv';
 import { RootErrorBoundary } from './root_error_boundary';
 import { loadFonts } from './fonts';
-import { firstScreenShown } from './root_switcher';
+import { firstScreenShown, openingKind } from './root_switcher';
 import { RostelanApp } from './rostelan_app';
 import { readStartHint, type StartHint } from './start_hint';
 import { beginQueue } from './start_early';
@@ -67,18 +67,28 @@ function loadAhead(h: StartHint, begin: () => Promise<unknown>): void {
 /** How long the app's load waits for an idle moment at most, once a new phone's welcome is up. */
 const APP_AFTER_WELCOME_WAIT_MS = 1000;
 
-/**
- * Runs `then` once the state has read what the phone stored (the screens past the welcome work on
- * that; what the offline queue holds they need not wait for).
- */
-function whenStoreRead(state: AppState, then: () => void): void {
-  if (state.storeRead || state.ready) return then();
+/** Runs `then` once the state has read what the phone stored (the screens past the welcome work on that). */
+function whenReady(state: AppState, then: () => void): void {
+  if (state.ready) return then();
   const heard = () => {
-    if (!state.storeRead && !state.ready) return;
+    if (!state.ready) return;
     state.removeListener(heard);
     then();
   };
   state.addListener(heard);
+}
+
+/**
+ * A phone that opens on the admin side sends the dashboard's reads as the state becomes ready,
+ * before the admin side's first drawing rather than after it.
+ */
+function askAdminAheadOnOpening(state: AppState): void {
+  if (openingKind(state) !== 'admin') return;
+  const ask = (m: AdminShellModule) => m.askAdminAhead(state);
+  // Here already, it asks before the render this change of state brings; else as it comes.
+  const here = adminShellLoaded();
+  if (here) ask(here);
+  else void loadAdminShell().then(ask, () => undefined);
 }
 
 /**
@@ -102,7 +112,11 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
       (attempt ??= start().then(
         (b) => {
           setBooted(b);
-          if (b.kind === 'app') whenStoreRead(b.state, release);
+          if (b.kind === 'app')
+            whenReady(b.state, () => {
+              askAdminAheadOnOpening(b.state);
+              release();
+            });
         },
         (error: unknown) => {
           attempt = null;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Animated, Pressable, Text } from 'react-native';
 
 import type { AppState } from './app_state';
@@ -37,7 +37,6 @@ test.each<[string, Partial<RootInputs>, RootScreenKind]>([
 
 class FakeState extends ChangeNotifier implements RootInputs {
   ready = false;
-  storeRead = false;
   onboarded = false;
   organization: unknown = null;
   hasIdentity = false;
@@ -152,74 +151,5 @@ describe('the root', () => {
     act(() => jest.advanceTimersByTime(CROSS_FADE_MS + 50));
     expect(screen.getByTestId('count-home')).toHaveTextContent('1');
     expect(screen.queryByTestId('count-admin')).toBeNull();
-  });
-});
-
-/** A screen that counts how often it was made and had its effects run. */
-function counting() {
-  const seen = { made: 0, effects: 0 };
-  function Counted() {
-    useState(() => ++seen.made);
-    useEffect(() => {
-      seen.effects += 1;
-    }, []);
-    return <Text testID="counted">counted</Text>;
-  }
-  return { seen, Counted };
-}
-
-// While the splash waits for the last of start-up, the screen the state will open on is drawn
-// behind it: hidden, its effects held back, then kept (not made again) when it comes in.
-describe('the screen drawn ahead of the splash', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  test('is made once behind the splash with no effect run, and comes in as made', () => {
-    const { seen, Counted } = counting();
-    const screens = (k: RootScreenKind) => (k === 'home' ? <Counted /> : <Text testID="splash-body">splash</Text>);
-    const view = (kind: RootScreenKind, ahead: RootScreenKind | null) => <CrossFadeSwitcher kind={kind} ahead={ahead} render={screens} />;
-    const { rerender } = render(view('splash', null));
-    rerender(view('splash', 'home'));
-    expect([seen.made, seen.effects]).toEqual([1, 0]);
-    // Out of sight, and out of reach of taps.
-    expect(screen.queryByTestId('counted')).toBeNull();
-    expect(screen.getByTestId('splash-body')).toBeTruthy();
-
-    rerender(view('home', null));
-    expect([seen.made, seen.effects]).toEqual([1, 1]);
-    expect(screen.getByTestId('counted')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(CROSS_FADE_MS + 50));
-    expect(screen.queryByTestId('splash-body')).toBeNull();
-    expect([seen.made, seen.effects]).toEqual([1, 1]);
-  });
-
-  test('one the state does not open on goes without its effects ever running', () => {
-    const { seen, Counted } = counting();
-    const screens = (k: RootScreenKind) => (k === 'home' ? <Counted /> : <Text>{k}</Text>);
-    const { rerender } = render(<CrossFadeSwitcher kind="splash" ahead="home" render={screens} />);
-    rerender(<CrossFadeSwitcher kind="phone" ahead={null} render={screens} />);
-    expect([seen.made, seen.effects]).toEqual([1, 0]);
-  });
-
-  test('the root draws the home once the store is read, and shows it once the state is ready', async () => {
-    const state = new FakeState();
-    render(
-      <AppScope state={state as unknown as AppState}>
-        <Root />
-      </AppScope>,
-    );
-    // The member's screens come as a chunk.
-    await act(async () => void jest.advanceTimersByTime(10));
-    act(() => state.set({ onboarded: true, organization: {}, hasIdentity: true, setupDone: true }));
-    expect(screen.queryByTestId('screen-home', { includeHiddenElements: true })).toBeNull();
-    act(() => {
-      state.storeRead = true;
-      state.notifyListeners();
-    });
-    expect(screen.getByTestId('screen-home', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByTestId('screen-home')).toBeNull();
-    expect(screen.getByTestId('screen-splash')).toBeTruthy();
-    act(() => state.set({ ready: true }));
-    expect(screen.getByTestId('screen-home')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import React, { Activity, useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { adminShellChunk, preloadAdminShell } from './admin_chunk';
@@ -62,10 +62,7 @@ export function rootScreenKind(s: RootInputs): RootScreenKind {
   return openingKind(s);
 }
 
-/**
- * The screen the state opens on once ready, by the same rules: known as soon as it has read the
- * store, so that screen can be drawn behind the splash while the splash still waits.
- */
+/** The screen the state opens on once ready, by the same rules. */
 export function openingKind(s: Omit<RootInputs, 'ready'>): Exclude<RootScreenKind, 'splash'> {
   if (!s.onboarded) return 'welcome';
   if (s.organization == null) return 'phone';
@@ -91,7 +88,7 @@ const SCREENS: Record<RootScreenKind, (m: MemberScreens | null) => React.ReactEl
 
 /**
  * One root screen. Its own parts follow the state themselves, so the root's change of screen does
- * not draw the screens again (the one drawn ahead comes in as drawn).
+ * not draw the screens again.
  */
 const RootScreen = React.memo(function RootScreen({ kind, screens }: { kind: RootScreenKind; screens: MemberScreens | null }) {
   return SCREENS[kind](screens);
@@ -105,17 +102,12 @@ interface Layer {
   opacity: Animated.Value;
 }
 
-/** Where a screen drawn ahead stands: out of sight, until it joins as the incoming screen. */
-const unseen = new Animated.Value(0);
-
 /**
  * Shows one screen and cross-fades to the next when its kind changes. The same kind keeps its
  * element (and so its inner state); a kind that comes back while still fading out is faded back in.
- * `ahead` is drawn beforehand, hidden and with its effects held back, so that when it becomes the
- * kind its fade begins without a first drawing in the way.
  */
-export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: RootScreenKind) => React.ReactElement; ahead?: RootScreenKind | null }) {
-  const { kind, render, ahead = null } = props;
+export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: RootScreenKind) => React.ReactElement }) {
+  const { kind, render } = props;
   const [layers, setLayers] = useState<Layer[]>(() => [{ kind, opacity: new Animated.Value(1) }]);
   const [shown, setShown] = useState(kind);
   if (shown !== kind) {
@@ -157,19 +149,19 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
   // to tap, so none is lost). From any other screen no screen takes them: the second tap of a
   // double tap on the old screen's button would land on whatever the new one has under it.
   const open = layers.every((l) => l.kind === kind || l.kind === 'splash');
-  // One list, keyed by kind, so the screen drawn ahead keeps its element when it joins the layers.
-  const drawn = ahead !== null && !layers.some((l) => l.kind === ahead) ? [...layers, { kind: ahead, opacity: unseen }] : layers;
   return (
     <View style={styles.fill}>
-      {drawn.map((l) => {
+      {layers.map((l) => {
         const top = l.kind === kind;
-        const joined = layers.includes(l);
         return (
-          <Activity key={l.kind} mode={joined ? 'visible' : 'hidden'}>
-            <Animated.View style={[StyleSheet.absoluteFill, { opacity: l.opacity }]} pointerEvents={top && open ? 'auto' : 'none'} aria-hidden={!top}>
-              {render(l.kind)}
-            </Animated.View>
-          </Activity>
+          <Animated.View
+            key={l.kind}
+            style={[StyleSheet.absoluteFill, { opacity: l.opacity }]}
+            pointerEvents={top && open ? 'auto' : 'none'}
+            aria-hidden={!top}
+          >
+            {render(l.kind)}
+          </Animated.View>
         );
       })}
     </View>
@@ -219,24 +211,6 @@ function useAdminAhead(wanted: RootScreenKind, admin: boolean): void {
   }, [wanted, admin]);
 }
 
-/**
- * The screen the state will open on, while the splash waits for the rest of start-up (the offline
- * queue's count) once the store is read: drawn ahead when its chunk is here.
- */
-function useDrawnAhead(kind: RootScreenKind, screens: MemberScreens | null): RootScreenKind | null {
-  const next = AppScope.useReadOr((s) => (s.storeRead && !s.ready ? openingKind(s) : null), null);
-  const state = AppScope.useReadOr((s) => s, null);
-  const admin = useChunk(adminShellChunk, next === 'admin').value;
-  // Only behind the splash, and only a screen whose code is here.
-  const here = next === 'admin' ? admin !== null : screens !== null;
-  const ahead = kind === 'splash' && next !== null && next !== 'welcome' && here ? next : null;
-  // The admin side's first reads go out while it is drawn, not once it is shown.
-  useEffect(() => {
-    if (ahead === 'admin' && admin && state) admin.askAdminAhead(state);
-  }, [ahead, admin, state]);
-  return ahead;
-}
-
 let markShown: () => void = () => {};
 const shown = new Promise<void>((resolve) => (markShown = resolve));
 
@@ -271,11 +245,10 @@ export function Root({ early = 'splash', fontsReady = true }: { early?: 'splash'
   const [held, setHeld] = useState<RootScreenKind>('splash');
   if (showable && held !== wanted) setHeld(wanted);
   const kind = showable ? wanted : held;
-  const ahead = useDrawnAhead(kind, screens);
   useFirstScreenShown(kind);
   useLayoutEffect(() => appDrew(failed ? 'unloaded' : kind), [kind, failed]);
   if (failed) return <StartProblemScreen kind="unloaded" onAction={retry} />;
-  return <CrossFadeSwitcher kind={kind} ahead={ahead} render={(k) => <RootScreen kind={k} screens={screens} />} />;
+  return <CrossFadeSwitcher kind={kind} render={(k) => <RootScreen kind={k} screens={screens} />} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 }, wait: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -23,6 +23,8 @@ export async function refreshStatus(s: AppState): Promise<void> {
   const asked = s.shift;
   let askAgain = false;
   try {
+    // Whether check-ins wait in the queue decides what the answer may change.
+    await s.queueCounted;
     const slug = org.subdomain;
     let answer: TodayStatus;
     try {

@@ -18,18 +18,21 @@ export function sameLocalDay(a: Date, b: Date): boolean {
 }
 
 /**
- * Reads the stored state, then marks the state ready. A part that fails to read is left at its
- * default: the app always leaves the splash.
+ * Reads the stored state, then marks the state ready; the offline queue's count follows. A part
+ * that fails to read is left at its default: the app always leaves the splash.
  */
 export async function start(s: AppState): Promise<void> {
+  let counted = () => {};
+  s.queueCounted = new Promise<void>((resolve) => (counted = resolve));
   try {
     await readStored(s);
   } catch {
     // Whatever was read stands; the rest keeps its first-start value.
   }
-  s.storeRead = true;
+  // The first screen needs nothing of the queue: it shows now, and its count as it comes (the
+  // queue's file may still be opening; a queue call meanwhile waits for it).
+  s.ready = true;
   s.notify();
-  // Last, as the offline queue may still be opening (in the browser its engine starts meanwhile).
   s.queueUnavailable = !(await s.queueOpening);
   try {
     s.queuedCount = await s.repo.queuedCount();
@@ -37,8 +40,7 @@ export async function start(s: AppState): Promise<void> {
     // The queue is closed or damaged: nothing can be counted as waiting.
     s.queuedCount = 0;
   }
-
-  s.ready = true;
+  counted();
   s.notify();
   // Queue send, services, look-ups and status would slow the first screen's drawing.
   await s.firstScreen;

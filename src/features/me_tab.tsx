@@ -30,6 +30,8 @@ export const FOOTER_LINE = 'Made in Lagos · v2.0';
 
 /** Asks, then forgets who uses the phone and leaves the workplace. Unsent check-ins stay queued. */
 export async function signOutOfPhone(app: AppState, warningBox: (text: string) => React.ReactNode): Promise<void> {
+  // Just after start-up the queue may not be counted yet: the warning must not miss what waits.
+  await app.queueCounted;
   const warning = signOutQueueWarning(app.queuedCount);
   const yes = await showConfirm({
     icon: 'log-out',

@@ -7,6 +7,7 @@ import { AutoPrefs } from '../../src/data/member_records';
 import { AttendanceResult } from '../../src/data/result_records';
 import { Clock, StoreKeys, World, enrolledAtGrace, settle, type Phone } from './app_world';
 import { AT_GRACE_MAIN } from '../fakes/fake_geo';
+import { until } from '../quiet';
 
 const world = World.perFile();
 
@@ -61,6 +62,24 @@ describe('recording results', () => {
     todayAnswers({ status: 'CHECKED_OUT', timeIn: iso(new Date(Date.now() - 3600_000)), timeOut: iso(new Date()) });
     await p.state.refreshStatus();
     expect(p.state.shift.status).toBe('off');
+  });
+
+  test('an answer about today asked before start-up has counted the queue waits for the count: a row from an earlier run is not overruled', async () => {
+    world.api.fault('/api/auth/check-in', { kind: 'drop' });
+    const p = await world.phone({ stored: enrolledAtGrace() });
+    await p.queue.add({ kind: 'check-in', kelvoId: '08031234567', occurredAt: new Date(), payload: { id: '08031234567' }, org: 'grace' });
+    let open = () => {};
+    p.state.queueOpening = new Promise<boolean>((r) => (open = () => r(true)));
+    const started = p.state.start();
+    await until(() => p.state.ready);
+    todayAnswers({ status: 'CHECKED_IN', timeIn: iso(new Date(Date.now() - 60_000)) });
+    const asked = p.state.refreshStatus();
+    // The answer would come and go while the queue still opens.
+    await settle();
+    open();
+    await Promise.all([started, asked]);
+    expect(p.state.todayStatus?.status).toBe('CHECKED_IN');
+    expect([p.state.queuedCount, p.state.shift.status]).toEqual([1, 'off']);
   });
 
   test('the 241st history entry drops the oldest; 240 are stored', async () => {

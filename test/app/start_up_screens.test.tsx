@@ -68,7 +68,7 @@ describe('the offline queue at launch', () => {
     expect(opened).not.toHaveBeenCalled();
   });
 
-  test('a file this copy holds: the state reads the store while it opens, and is ready once it has', async () => {
+  test('a file this copy holds: the state is ready while it still opens, and its count and failure follow', async () => {
     let open = () => {};
     const opening = new Promise<void>((r) => (open = r));
     const slow: SqliteDriver = {
@@ -80,10 +80,13 @@ describe('the offline queue at launch', () => {
     };
     const booted = await boot(parts(slow));
     if (booted.kind !== 'app') throw new Error(`booted ${booted.kind}`);
-    await waitFor(() => expect(booted.state.storeRead).toBe(true));
-    expect(booted.state.ready).toBe(false);
-    open();
     await waitFor(() => expect(booted.state.ready).toBe(true));
+    let counted = false;
+    void booted.state.queueCounted.then(() => (counted = true));
+    await new Promise(setImmediate);
+    expect([counted, booted.state.queueUnavailable]).toEqual([false, false]);
+    open();
+    await waitFor(() => expect(counted).toBe(true));
     expect(booted.state.queueUnavailable).toBe(true);
     booted.state.dispose();
   });

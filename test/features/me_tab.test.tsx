@@ -206,6 +206,22 @@ describe('sign-out', () => {
     else expect(within(screen.getByTestId('sign-out-warning')).getByText(warning)).toBeTruthy();
   });
 
+  test('asked before start-up has counted the queue, the dialog waits for the count and warns of what waits', async () => {
+    world.api.fault('/api/auth/check-in', { kind: 'drop' });
+    await startPhone();
+    let counted = () => {};
+    phone.state.queueCounted = new Promise<void>((r) => (counted = r));
+    await phone.queue.add({ kind: 'check-in', kelvoId: '08031234567', occurredAt: new Date(), payload: { id: '08031234567' }, org: 'grace' });
+    showTab();
+    fireEvent.press(screen.getByText('Sign out of this phone'));
+    await flush();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    phone.state.queuedCount = await phone.repo.queuedCount();
+    counted();
+    await flush();
+    within(screen.getByTestId('sign-out-warning')).getByText('1 record hasn’t sent yet. It will still be sent when your phone has signal.');
+  });
+
   test('"Stay signed in" changes nothing', async () => {
     await startPhone({ phone: '08031234567' });
     showTab();
