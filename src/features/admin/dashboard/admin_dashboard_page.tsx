@@ -54,9 +54,10 @@ export function AdminDashboardPage() {
       }),
   );
   useNotifier(data);
-  // What stands below the figures is drawn in a render of its own, after them.
-  const deferredSites = useDeferredValue(data.sites);
-  const deferredRecent = useDeferredValue(data.recent);
+  // What stands below the figures is drawn in a render of its own, after them, the page's first
+  // drawing included (one made with replies already in).
+  const deferredSites = useDeferredValue(data.sites, null);
+  const deferredRecent = useDeferredValue(data.recent, null);
   const [filter, setFilter] = useState('all');
   const [search, setSearch] = useState('');
   const [shown, setShown] = useState(PAGE_STEP);

@@ -1,0 +1,25 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import { CROSS_FADE_MS } from '../../cross_fade';
+import { nativeDriver } from './curves';
+import type { CrossFadeLayerProps } from './cross_fade_layer_props';
+
+/** One screen of the root's cross-fade, faded in and out from wherever it stands. */
+export function CrossFadeLayer({ shown, instant = false, touchable, children }: CrossFadeLayerProps) {
+  const [opacity] = useState(() => new Animated.Value(instant ? 1 : 0));
+  useEffect(() => {
+    opacity.stopAnimation();
+    Animated.timing(opacity, {
+      toValue: shown ? 1 : 0,
+      duration: CROSS_FADE_MS,
+      easing: shown ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [shown, opacity]);
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents={touchable ? 'auto' : 'none'} aria-hidden={!shown}>
+      {children}
+    </Animated.View>
+  );
+}
