@@ -152,6 +152,9 @@ test('a set-up member: a tap during the cross-fade from the splash reaches the i
   await until(() => server.log.some((r) => r.path.startsWith('/api/')));
   // The fade is held where it starts: both screens stand, the home on top.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  const animations = await ctx.newCDPSession(page);
+  await animations.send('Animation.enable');
+  await animations.send('Animation.setPlaybackRate', { playbackRate: 0 });
   await screens();
   await page.waitForFunction(
     () =>
@@ -161,6 +164,28 @@ test('a set-up member: a tap during the cross-fade from the splash reaches the i
   await page.mouse.click(me.x, me.y);
   await page.getByTestId('me-identity').waitFor({ state: 'attached' });
   await page.clock.resume();
+  await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await settledOn(page, 'home');
   await page.getByTestId('me-identity').waitFor();
+});
+
+// When the splash leaves, the opacity the incoming home stands at.
+const NOTE_SPLASH_LEAVING = `window.__homeAsSplashLeft = null;
+new MutationObserver(() => {
+  const splash = document.querySelector('#root [data-testid="screen-splash"]');
+  if (splash) window.__sawSplash = true;
+  if (!window.__sawSplash || splash || window.__homeAsSplashLeft !== null) return;
+  let o = 1;
+  for (let el = document.querySelector('#root [data-testid="screen-home"]'); el; el = el.parentElement) o *= Number(getComputedStyle(el).opacity);
+  window.__homeAsSplashLeft = o;
+}).observe(document, { subtree: true, childList: true });`;
+
+test('a set-up member: the splash goes only once the home has faded in whole, on a page kept busy', async () => {
+  const { page, ctx } = await open(ada);
+  await page.addInitScript(NOTE_SPLASH_LEAVING);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.goto(server.url + '/');
+  await page.waitForFunction(() => (window as unknown as { __homeAsSplashLeft: number | null }).__homeAsSplashLeft !== null, undefined, { timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { __homeAsSplashLeft: number }).__homeAsSplashLeft)).toBeGreaterThan(0.999);
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { adminShellChunk, preloadAdminShell } from './admin_chunk';
@@ -96,6 +96,8 @@ const RootScreen = React.memo(function RootScreen({ kind, screens }: { kind: Roo
 });
 
 export { CROSS_FADE_MS };
+/** The longest the screens under a fade in stay, when its end is not heard. */
+const FADE_AT_MOST_MS = 3 * CROSS_FADE_MS;
 
 interface Layer {
   kind: RootScreenKind;
@@ -118,13 +120,15 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
     setLayers([...layers.filter((l) => l !== incoming), incoming]);
   }
 
+  // The faded-out screens leave when the incoming one's fade has ended, or at the latest a while
+  // after it began (a fade the page does not run, out of sight, still ends).
+  const fadedIn = useCallback(() => setLayers((ls) => (ls.length > 1 ? ls.filter((l) => l.kind === kind) : ls)), [kind]);
+  const several = layers.length > 1;
   useEffect(() => {
-    if (layers.length < 2) return;
-    // The faded-out screens leave when the fade ends (a new kind before then restarts the clock).
-    const done = setTimeout(() => setLayers((ls) => ls.filter((l) => l.kind === kind)), CROSS_FADE_MS);
+    if (!several) return;
+    const done = setTimeout(fadedIn, FADE_AT_MOST_MS);
     return () => clearTimeout(done);
-    // Only a new kind starts a fade; the layers it reads were set in the same render.
-  }, [kind]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [several, fadedIn]);
 
   // A screen past the splash takes taps from the frame it joins in; a tap made before, kept by
   // the page, is made again on it once its fade has ended.
@@ -145,7 +149,7 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
       {layers.map((l) => {
         const top = l.kind === kind;
         return (
-          <CrossFadeLayer key={l.kind} shown={top} instant={l.instant} touchable={top && open}>
+          <CrossFadeLayer key={l.kind} shown={top} instant={l.instant} touchable={top && open} onIn={top ? fadedIn : undefined}>
             {render(l.kind)}
           </CrossFadeLayer>
         );

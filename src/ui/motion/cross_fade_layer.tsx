@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { CROSS_FADE_MS } from '../../cross_fade';
@@ -6,8 +6,12 @@ import { nativeDriver } from './curves';
 import type { CrossFadeLayerProps } from './cross_fade_layer_props';
 
 /** One screen of the root's cross-fade, faded in and out from wherever it stands. */
-export function CrossFadeLayer({ shown, instant = false, touchable, children }: CrossFadeLayerProps) {
+export function CrossFadeLayer({ shown, instant = false, touchable, onIn, children }: CrossFadeLayerProps) {
   const [opacity] = useState(() => new Animated.Value(instant ? 1 : 0));
+  const told = useRef(onIn);
+  useEffect(() => {
+    told.current = onIn;
+  });
   useEffect(() => {
     opacity.stopAnimation();
     Animated.timing(opacity, {
@@ -16,6 +20,10 @@ export function CrossFadeLayer({ shown, instant = false, touchable, children }: 
       easing: shown ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
       useNativeDriver: nativeDriver,
     }).start();
+    if (!shown) return;
+    // The native driver keeps to the fade's length, whatever the script is doing meanwhile.
+    const ended = setTimeout(() => told.current?.(), CROSS_FADE_MS);
+    return () => clearTimeout(ended);
   }, [shown, opacity]);
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents={touchable ? 'auto' : 'none'} aria-hidden={!shown}>

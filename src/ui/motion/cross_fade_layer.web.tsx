@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { CROSS_FADE_MS } from '../../cross_fade';
@@ -35,8 +35,12 @@ interface Leg {
 }
 
 /** One screen of the root's cross-fade, faded in and out from wherever it stands. */
-export function CrossFadeLayer({ shown, instant = false, touchable, children }: CrossFadeLayerProps) {
+export function CrossFadeLayer({ shown, instant = false, touchable, onIn, children }: CrossFadeLayerProps) {
   const node = useRef<View>(null);
+  const told = useRef(onIn);
+  useEffect(() => {
+    told.current = onIn;
+  });
   // The first screen stands at once; any other begins its fade where the last one left it.
   const [leg, setLeg] = useState<Leg | null>(() => (instant ? null : { shown: true, from: 0 }));
   const turned = (leg?.shown ?? true) !== shown;
@@ -47,6 +51,18 @@ export function CrossFadeLayer({ shown, instant = false, touchable, children }: 
     const now = typeof Element !== 'undefined' && el instanceof Element ? Number(getComputedStyle(el).opacity) : shown ? 0 : 1;
     setLeg({ shown, from: Math.round(now * 100) / 100 });
   }, [turned, shown]);
+  // The browser tells when the fade has ended, which may be well after it was asked for: it
+  // begins with the frame that first shows the screen.
+  const fadingIn = leg?.shown === true;
+  useEffect(() => {
+    const el = node.current as unknown as HTMLElement | null;
+    if (!fadingIn || !el?.addEventListener) return;
+    const ended = (e: Event) => {
+      if (e.target === el) told.current?.();
+    };
+    el.addEventListener('animationend', ended);
+    return () => el.removeEventListener('animationend', ended);
+  }, [fadingIn, leg]);
   return (
     <View
       ref={node}

@@ -9,5 +9,7 @@ export interface CrossFadeLayerProps {
   instant?: boolean;
   /** Whether taps reach it. */
   touchable: boolean;
+  /** Told when a fade in has ended: the screens it covers may go. */
+  onIn?: () => void;
   children?: React.ReactNode;
 }
