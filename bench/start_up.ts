@@ -303,12 +303,16 @@ export const startUp: Bench = {
             t.lostSkip.push(r.lost);
             firstRoad = new Set((await v.fetchedBefore(v.at('phone')!)).filter((u) => byUrl.has(u)));
           }),
+        // Apart: a "Me" kept from the splash acts as the home comes in, before it stands on its own.
         memberHome: () =>
+          coldStart(browser, url, ada, async (v) => {
+            t.home.push((await v.when('home', 30_000)) ?? fail('no home with figures'));
+          }),
+        memberTap: () =>
           coldStart(browser, url, ada, async (v) => {
             const r = await v.tapUntil(me.x, me.y, 'me');
             t.memberTap.push(r.afterPicture);
             t.lostMember.push(r.lost);
-            t.home.push((await v.when('home', 30_000)) ?? fail('no home with figures'));
           }),
         adminRestored: () =>
           coldStart(browser, url, ownerAdmin, async (v) => {
