@@ -4,9 +4,8 @@ type Bezier = readonly [number, number, number, number];
 
 // The design's curves, as the cubic Béziers they are drawn with.
 const EASE_OUT_CUBIC: Bezier = [0.215, 0.61, 0.355, 1];
-const EASE_IN_CUBIC: Bezier = [0.55, 0.055, 0.675, 0.19];
 export const easeOutCubic = Easing.bezier(...EASE_OUT_CUBIC);
-export const easeInCubic = Easing.bezier(...EASE_IN_CUBIC);
+export const easeInCubic = Easing.bezier(0.55, 0.055, 0.675, 0.19);
 export const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 export const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
@@ -18,8 +17,6 @@ function cssBezier([x1, y1, x2, y2]: Bezier, backwards = false): string {
 
 /** easeOutCubic for CSS animations, forwards and backwards. */
 export const cssEaseOutCubic = { forwards: cssBezier(EASE_OUT_CUBIC), backwards: cssBezier(EASE_OUT_CUBIC, true) };
-/** easeInCubic for CSS animations. */
-export const cssEaseInCubic = cssBezier(EASE_IN_CUBIC);
 
 /** Opacity and transforms run on the native driver where there is one. */
 export const nativeDriver = Platform.OS !== 'web';
