@@ -152,9 +152,6 @@ test('a set-up member: a tap during the cross-fade from the splash reaches the i
   await until(() => server.log.some((r) => r.path.startsWith('/api/')));
   // The fade is held where it starts: both screens stand, the home on top.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-  const animations = await ctx.newCDPSession(page);
-  await animations.send('Animation.enable');
-  await animations.send('Animation.setPlaybackRate', { playbackRate: 0 });
   await screens();
   await page.waitForFunction(
     () =>
@@ -164,7 +161,6 @@ test('a set-up member: a tap during the cross-fade from the splash reaches the i
   await page.mouse.click(me.x, me.y);
   await page.getByTestId('me-identity').waitFor({ state: 'attached' });
   await page.clock.resume();
-  await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await settledOn(page, 'home');
   await page.getByTestId('me-identity').waitFor();
 });
