@@ -65,7 +65,7 @@ export function loadFonts(): Promise<void> {
 export function useAppFonts(): boolean {
   const [done, setDone] = useState(() => loaded);
   useEffect(() => {
-    if (loaded) return;
+    // Even when loaded: it may have come between the render and this effect.
     let live = true;
     const end = () => {
       if (live) setDone(true);
