@@ -1,5 +1,5 @@
-import React, { useEffect, useLayoutEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { adminShellChunk, preloadAdminShell } from './admin_chunk';
 import { AppScope } from './app_scope';
@@ -14,6 +14,7 @@ import { Splash } from './splash';
 import { StartProblemScreen, StartTexts } from './start_problems';
 import { argb, useUi } from './theme';
 import { Spinner } from './ui/kit/spinner';
+import { CrossFadeLayer } from './ui/motion/cross_fade_layer';
 import { useChunk } from './ui/use_chunk';
 
 // The admin side is its own chunk: the member's first screen does not wait for it, however large
@@ -95,11 +96,11 @@ const RootScreen = React.memo(function RootScreen({ kind, screens }: { kind: Roo
 });
 
 export { CROSS_FADE_MS };
-const useNativeDriver = Platform.OS !== 'web';
 
 interface Layer {
   kind: RootScreenKind;
-  opacity: Animated.Value;
+  /** The first screen: it stands from its first frame. */
+  instant: boolean;
 }
 
 /**
@@ -108,32 +109,22 @@ interface Layer {
  */
 export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: RootScreenKind) => React.ReactElement }) {
   const { kind, render } = props;
-  const [layers, setLayers] = useState<Layer[]>(() => [{ kind, opacity: new Animated.Value(1) }]);
-  const [shown, setShown] = useState(kind);
-  if (shown !== kind) {
-    // A new kind joins on top at once (faded out), so no frame goes by without it.
-    setShown(kind);
-    const incoming = layers.find((l) => l.kind === kind) ?? { kind, opacity: new Animated.Value(0) };
-    setLayers([...layers.filter((l) => l !== incoming), incoming]);
-  }
+  const [layers, setLayers] = useState<Layer[]>(() => [{ kind, instant: true }]);
+  // A new kind joins on top (faded out) before the frame is drawn, so no frame goes by without it.
+  // An update of the list, not a state set while rendering: React lost such a set when it replayed
+  // it after an end of fade still waiting to be applied.
+  useLayoutEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- it must join before the frame is drawn
+    setLayers((ls) => {
+      if (ls[ls.length - 1].kind === kind) return ls;
+      const incoming = ls.find((l) => l.kind === kind) ?? { kind, instant: false };
+      return [...ls.filter((l) => l !== incoming), incoming];
+    });
+  }, [kind]);
 
-  useEffect(() => {
-    for (const l of layers) {
-      const incoming = l.kind === kind;
-      l.opacity.stopAnimation();
-      Animated.timing(l.opacity, {
-        toValue: incoming ? 1 : 0,
-        duration: CROSS_FADE_MS,
-        easing: incoming ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
-        useNativeDriver,
-      }).start();
-    }
-    if (layers.length < 2) return;
-    // The faded-out screens leave when the fade ends (a new kind before then restarts the clock).
-    const done = setTimeout(() => setLayers((ls) => ls.filter((l) => l.kind === kind)), CROSS_FADE_MS);
-    return () => clearTimeout(done);
-    // Only a new kind starts a fade; the layers it reads were set in the same render.
-  }, [kind]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The faded-out screens leave when the incoming one's fade has ended, if it is still the one on
+  // top: an end told after the kind changed again would take away the screen coming in.
+  const fadedIn = useCallback(() => setLayers((ls) => (ls.length > 1 && ls[ls.length - 1].kind === kind ? ls.filter((l) => l.kind === kind) : ls)), [kind]);
 
   // A screen past the splash takes taps from the frame it joins in; a tap made before, kept by
   // the page, is made again on it once its fade has ended.
@@ -154,14 +145,9 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
       {layers.map((l) => {
         const top = l.kind === kind;
         return (
-          <Animated.View
-            key={l.kind}
-            style={[StyleSheet.absoluteFill, { opacity: l.opacity }]}
-            pointerEvents={top && open ? 'auto' : 'none'}
-            aria-hidden={!top}
-          >
+          <CrossFadeLayer key={l.kind} shown={top} instant={l.instant} touchable={top && open} onIn={top ? fadedIn : undefined}>
             {render(l.kind)}
-          </Animated.View>
+          </CrossFadeLayer>
         );
       })}
     </View>
