@@ -37,6 +37,12 @@ async function open(
   return { page: await ctx.newPage(), ctx };
 }
 
+/** Waits until the pushed page `id` stands in place, its slide ended. */
+async function settledOnPage(page: Page, id: string): Promise<void> {
+  await page.getByTestId(id).waitFor();
+  await still(page);
+}
+
 const crashed = (page: Page) => page.locator('[data-testid="screen-start-failed"]').count();
 
 /** Whether the phone has admin mode stored. */
@@ -74,6 +80,30 @@ describe.each<Hold>(['refused', 'held'])('a piece %s', (how) => {
     await release();
     await page.getByText('Try again', { exact: true }).click();
     await page.locator('[data-testid="screen-phone"]').waitFor();
+  });
+
+  test('the state’s chunk from the welcome: "Skip" opens the phone page all the same, "Continue" tells of it, and tried again looks the number up', async () => {
+    const { page, ctx } = await open();
+    const release = await block(ctx, APP_BOOT, how);
+    await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
+    await page.locator('[data-testid="screen-welcome"]').waitFor();
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await settledOnPage(page, 'screen-phone');
+    await page.getByTestId('phone-input').fill('0805 111 0001');
+    server.log.length = 0;
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    if (how === 'held') await page.clock.runFor(CHUNK_LIMIT_MS);
+    await page.getByTestId('phone-error').getByText('Part of the app didn’t arrive. Check your connection and try again.').waitFor();
+    expect(await crashed(page)).toBe(0);
+    await still(page);
+    await screenshot(page, `startup-loads-state-welcome-${how}`);
+    await release();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    // The one workplace this number belongs to opens.
+    await settledOn(page, 'setup');
+    // (The state, started only now, looks the adopted number up again as its start ends.)
+    const lookups = server.log.filter((r) => r.path === '/api/mobile/identity').map((r) => JSON.stringify(r.body));
+    expect([...new Set(lookups)]).toEqual([JSON.stringify({ phone: '0805 111 0001' })]);
   });
 
   test('the font: the app’s own welcome stands in the system face, and takes taps', async () => {

@@ -1,23 +1,28 @@
 // A new phone's welcome shows before the app state exists (the state's chunk loads behind it). A
 // tap that needs the state waits here for it, and asks for it at once if it is not on its way; a
 // load that fails fails the tap's wait (the tap tells so), and the next tap asks again.
+import type { AppState } from './app_state';
 
 interface Gate {
-  readonly ready: Promise<void>;
+  readonly ready: Promise<AppState>;
   /** Starts the load unless it is on its way; settles once the state exists, or fails with the load. */
   readonly want: () => Promise<void>;
 }
 
 let gate: Gate | null = null;
+/** The state the last wait ended with. */
+let opened: AppState | null = null;
 
-/** Opens a wait for the state; `want` starts loading it. Gives the call that ends the wait. */
-export function holdForApp(want: () => Promise<void>): () => void {
-  let open!: () => void;
-  const ready = new Promise<void>((resolve) => (open = resolve));
+/** Opens a wait for the state; `want` starts loading it. Gives the call that ends the wait with it. */
+export function holdForApp(want: () => Promise<void>): (state: AppState) => void {
+  let open!: (state: AppState) => void;
+  const ready = new Promise<AppState>((resolve) => (open = resolve));
   gate = { ready, want };
-  return () => {
+  opened = null;
+  return (state) => {
     gate = null;
-    open();
+    opened = state;
+    open(state);
   };
 }
 
@@ -26,9 +31,12 @@ export function appPending(): boolean {
   return gate !== null;
 }
 
-/** Resolves once the state is there (at once when nothing is held); fails when its load fails. */
-export function whenAppReady(): Promise<void> {
-  if (!gate) return Promise.resolve();
+/**
+ * Resolves once the state is there and has read the store, with it (null when no wait was ever
+ * held: the caller's scope has it); fails when its load fails.
+ */
+export function whenAppReady(): Promise<AppState | null> {
+  if (!gate) return Promise.resolve(opened);
   const { ready, want } = gate;
   return Promise.race([ready, want().then(() => ready)]);
 }

@@ -1,5 +1,6 @@
 import React, { createContext, useContext } from 'react';
 
+import { whenAppReady } from './app_gate';
 import type { AppState } from './app_state';
 import { ChangeNotifier } from './core/change_notifier';
 import { useSelected } from './ui/use_notifier';
@@ -40,6 +41,16 @@ function useOf(): AppState {
   return scopeOrThrow(useContext(AppStateContext), 'useOf');
 }
 
+/**
+ * For a page drawn before the state exists (a new phone's phone page): gives the state for the
+ * page's taps once it is there and has read the store, asking for it if it is not on its way.
+ * Fails when its load fails; the next call asks again.
+ */
+function useLater(): () => Promise<AppState> {
+  const scoped = useContext(AppStateContext);
+  return async () => (await whenAppReady()) ?? scopeOrThrow(scoped, 'useLater');
+}
+
 function AppScopeProvider(props: { state: AppState | null; children?: React.ReactNode }) {
   return <AppStateContext.Provider value={props.state}>{props.children}</AppStateContext.Provider>;
 }
@@ -49,4 +60,4 @@ function AppScopeProvider(props: { state: AppState | null; children?: React.Reac
  * `<AppScope state={s}>…</AppScope>` around the app, `AppScope.useRead(s => s.queuedCount)` to
  * show a part of it, `AppScope.useOf()` to call its operations.
  */
-export const AppScope = Object.assign(AppScopeProvider, { useOf, useRead, useReadOr });
+export const AppScope = Object.assign(AppScopeProvider, { useOf, useRead, useReadOr, useLater });

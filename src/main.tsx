@@ -106,7 +106,7 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
   const [retry, setRetry] = useState<(() => void) | null>(null);
   useEffect(() => {
     let attempt: Promise<void> | null = null;
-    let release = () => {};
+    let release: (state: AppState) => void = () => {};
     let onWelcome = false;
     const begin = (): Promise<void> =>
       (attempt ??= start().then(
@@ -115,7 +115,7 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
           if (b.kind === 'app')
             whenReady(b.state, () => {
               askAdminAheadOnOpening(b.state);
-              release();
+              release(b.state);
             });
         },
         (error: unknown) => {

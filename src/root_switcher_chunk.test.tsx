@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { holdForApp } from './app_gate';
 import type { AppState } from './app_state';
 import { AppScope } from './app_scope';
 import { ChangeNotifier } from './core/change_notifier';
@@ -204,4 +205,22 @@ test('a tap on the welcome whose chunk fails is told with "Try again", which fet
   await act(async () => mockChunk.settle!(true));
   await act(async () => void jest.advanceTimersByTime(1000));
   expect(screen.getAllByTestId('screen-phone')).toHaveLength(1);
+});
+
+test('a new phone’s "Skip" opens the phone page once its screens have come, with no wait for the state, whose load it starts', async () => {
+  const stateLoads = jest.fn(() => new Promise<void>(() => {}));
+  const release = holdForApp(stateLoads);
+  render(
+    <AppScope state={null}>
+      <MotionHost>
+        <WelcomePage />
+      </MotionHost>
+    </AppScope>,
+  );
+  await act(async () => void fireEvent.press(screen.getByRole('button', { name: 'Skip' })));
+  expect(stateLoads).toHaveBeenCalledTimes(1);
+  await act(async () => mockChunk.settle!(true));
+  await act(async () => void jest.advanceTimersByTime(1000));
+  expect(screen.getAllByTestId('screen-phone')).toHaveLength(1);
+  release(new ChangeNotifier() as unknown as AppState);
 });

@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Animated, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppScope } from '../../app_scope';
+import type { AppState } from '../../app_state';
 import { ApiException } from '../../core/api_client';
 import type { Membership } from '../../data/org_records';
 import { font } from '../../fonts';
@@ -16,6 +17,7 @@ import { FieldLabel, StepTopRow } from './onboarding_parts';
 import { PHONE_MAX_LENGTH, looksComplete, phoneInput } from './phone_rules';
 import { PickWorkplacePage } from './pick_workplace_page';
 import { useMounted } from '../../ui/use_mounted';
+import { StartTexts } from '../../start_problems';
 
 function Flag() {
   const ui = useUi();
@@ -28,14 +30,21 @@ function Flag() {
   );
 }
 
-/** The phone-number look-up: finds the organisations that already know this number. */
+/**
+ * The phone-number look-up: finds the organisations that already know this number. A new phone's
+ * welcome pushes it before the app state exists; its taps wait for the state (the page is busy
+ * meanwhile) and tell here when it did not come.
+ */
 export function PhonePage() {
-  const app = AppScope.useOf();
+  const later = AppScope.useLater();
+  const stored = AppScope.useReadOr((s) => s.phone, null);
   const ui = useUi();
   const insets = useInsets();
   const mounted = useMounted();
   const field = useRef<TextInput>(null);
-  const [number, setNumber] = useState(() => app.phone ?? '');
+  // Until the member types, the number the phone has stored (known once the state has read it).
+  const [typed, setTyped] = useState<string | null>(null);
+  const number = typed ?? stored ?? '';
   const [focused, setFocused] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -50,8 +59,26 @@ export function PhonePage() {
     setBusy(on);
   };
 
+  /** Runs `then` with the state, the page busy meanwhile; a failure the member can act on is shown here. */
+  const withState = async (then: (app: AppState) => Promise<void>) => {
+    if (busyRef.current) return;
+    setBusyFlag(true);
+    setError(null);
+    try {
+      const app = await later().catch(() => null);
+      if (!mounted()) return;
+      if (!app) setError(StartTexts.unloadedBody);
+      else await then(app);
+    } catch (e) {
+      if (e instanceof ApiException && mounted()) setError(e.message);
+      else if (!(e instanceof ApiException)) throw e;
+    } finally {
+      if (mounted()) setBusyFlag(false);
+    }
+  };
+
   /** Opens the one organisation the number belongs to; its failure is shown here. */
-  const open = async (membership: Membership) => {
+  const open = async (app: AppState, membership: Membership) => {
     try {
       await app.switchTo(membership);
       await app.completeOnboarding();
@@ -62,27 +89,33 @@ export function PhonePage() {
     }
   };
 
-  const lookUp = async () => {
+  const lookUp = () => {
     if (busyRef.current || !looksComplete(number)) return;
     field.current?.blur();
     Keyboard.dismiss();
-    setBusyFlag(true);
-    setError(null);
     const phone = number.trim();
-    try {
+    return withState(async (app) => {
       const memberships = await app.repo.lookupPhone(phone);
       if (!mounted()) return;
       await app.adoptMemberships(phone, memberships);
       if (!mounted()) return;
       if (memberships.length === 0) await push(<NoOrgPage phone={phone} />);
-      else if (memberships.length === 1) await open(memberships[0]);
+      else if (memberships.length === 1) await open(app, memberships[0]);
       else await push(<PickWorkplacePage memberships={memberships} />);
-    } catch (e) {
-      if (e instanceof ApiException && mounted()) setError(e.message);
-      else if (!(e instanceof ApiException)) throw e;
-    } finally {
-      if (mounted()) setBusyFlag(false);
-    }
+    });
+  };
+
+  // The directory's page works on the state from its first drawing; a second tap while it is
+  // awaited pushes nothing more.
+  const searching = useRef(false);
+  const search = async () => {
+    if (searching.current) return;
+    searching.current = true;
+    const app = await later().catch(() => null);
+    searching.current = false;
+    if (!mounted()) return;
+    if (app) void push(<DirectoryPage />);
+    else setError(StartTexts.unloadedBody);
   };
 
   return (
@@ -112,7 +145,7 @@ export function PhonePage() {
               accessibilityLabel="Phone number"
               value={number}
               onChangeText={(t) => {
-                setNumber((old) => phoneInput(t, old));
+                setTyped((old) => phoneInput(t, old ?? stored ?? ''));
                 setError(null);
               }}
               onFocus={() => setFocused(true)}
@@ -147,7 +180,7 @@ export function PhonePage() {
       <View style={styles.pad}>
         <BigButton label="Continue" tone="brand" trailingIcon="arrow-right" height={58} busy={busy} onPressed={complete ? () => void lookUp() : null} />
         <View style={styles.gap4} />
-        <TextAction label="Search your organisation instead" onPressed={() => void push(<DirectoryPage />)} />
+        <TextAction label="Search your organisation instead" onPressed={() => void search()} />
       </View>
     </View>
   );

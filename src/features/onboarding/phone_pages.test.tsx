@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AppState } from '../../app_state';
+import { holdForApp } from '../../app_gate';
 import { AppScope } from '../../app_scope';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { ApiException } from '../../core/api_client';
 import { Membership, Organization, OrgSummary } from '../../data/org_records';
+import { StartTexts } from '../../start_problems';
 import { MotionHost } from '../../ui/motion';
 import { EnrolPage } from './enrol_page';
 import { PhonePage } from './phone_page';
@@ -169,6 +171,67 @@ describe('the phone look-up', () => {
     expect(screen.queryByTestId('screen-no-org')).toBeNull();
     expect(screen.getByTestId('phone-input').props.value).toBe('0805 111 0003');
     expect(disabled('Continue')).toBe(false);
+  });
+});
+
+describe('the phone look-up drawn before the state exists, as a new phone’s welcome pushes it', () => {
+  /** The page over no state, and the state's load as the test answers it. */
+  async function showEarly() {
+    const loads: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+    const release = holdForApp(() => new Promise<void>((resolve, reject) => loads.push({ resolve, reject })));
+    function Scope({ state }: { state: Phone | null }) {
+      return (
+        <AppScope state={state as unknown as AppState}>
+          <MotionHost>
+            <PhonePage />
+          </MotionHost>
+        </AppScope>
+      );
+    }
+    const r = render(<Scope state={null} />);
+    await settle();
+    /** The state comes and has read the store. */
+    const arrive = async (p: Phone) => {
+      r.rerender(<Scope state={p} />);
+      await act(async () => {
+        loads.shift()?.resolve();
+        release(p as unknown as AppState);
+      });
+      await settle();
+    };
+    return { loads, arrive };
+  }
+
+  test('"Continue" waits for the state with its spinner, tells of a load that failed, and asks again at the next tap', async () => {
+    const { loads, arrive } = await showEarly();
+    await type('phone-input', '0805 111 0001');
+    await tap(button('Continue'));
+    expect(button('Continue').props.accessibilityState?.busy).toBe(true);
+    await act(async () => loads.shift()!.reject(new Error('chunk refused')));
+    await settle();
+    expect(screen.getByTestId('phone-error')).toHaveTextContent(StartTexts.unloadedBody);
+    expect(disabled('Continue')).toBe(false);
+
+    await tap(button('Continue'));
+    expect(loads).toHaveLength(1);
+    const p = new Phone();
+    await arrive(p);
+    expect(p.lookups).toEqual(['0805 111 0001']);
+    expect(screen.queryByTestId('phone-error')).toBeNull();
+  });
+
+  test('the number the phone has stored fills the field once the state has read it, unless the member has typed', async () => {
+    const stored = Object.assign(new Phone(), { phone: '0803 123 4567' });
+    const first = await showEarly();
+    expect(screen.getByTestId('phone-input').props.value).toBe('');
+    await first.arrive(stored);
+    expect(screen.getByTestId('phone-input').props.value).toBe('0803 123 4567');
+    screen.unmount();
+
+    const second = await showEarly();
+    await type('phone-input', '0805');
+    await second.arrive(stored);
+    expect(screen.getByTestId('phone-input').props.value).toBe('0805');
   });
 });
 

@@ -13,7 +13,7 @@ import { Toast } from '../../ui/motion/toast';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useTween } from '../../ui/motion/tweens';
-import { appPending, whenAppReady } from '../../app_gate';
+import { whenAppReady } from '../../app_gate';
 import { loadMemberScreens, memberScreens } from '../../member_screens_chunk';
 import { HeroArt, type SlideChip } from './hero_art';
 
@@ -112,7 +112,7 @@ class SlidePager {
   });
 }
 
-/** Told when the phone page's code or the app state did not come; the toast's action tries again. */
+/** Told when the phone page's code did not come; the toast's action tries again. */
 export const OPEN_FAILED = 'Couldn’t open the next page. Check your connection and try again.';
 
 let opening = false;
@@ -124,22 +124,23 @@ function setOpening(on: boolean): void {
 }
 
 /**
- * Pushes the phone page. Its chunk (and the app state) load once the welcome shows; a tap before
- * they have come waits for them (a second tap meanwhile adds nothing, and the button shows it is
- * busy), and a failed load is told with "Try again", which asks afresh.
+ * Pushes the phone page. Its chunk loads once the welcome shows; a tap before it has come waits
+ * for it (a second tap meanwhile adds nothing, and the button shows it is busy), and a failed load
+ * is told with "Try again", which asks afresh. The page is drawn without the app state, whose load
+ * starts here if it is not on its way: the page's own taps wait for it.
  */
 function openPhonePage(): void {
+  void whenAppReady().catch(() => undefined);
   const screens = memberScreens();
-  if (screens && !appPending()) {
+  if (screens) {
     push(<screens.PhonePage />);
     return;
   }
   if (opening) return;
   setOpening(true);
-  // The phone page works on the app state, which a new phone's welcome is shown without.
-  Promise.all([loadMemberScreens(), whenAppReady()])
+  loadMemberScreens()
     .then(
-      ([m]) => void push(<m.PhonePage />),
+      (m) => void push(<m.PhonePage />),
       () => Toast.show(OPEN_FAILED, { tone: 'error', actionLabel: 'Try again', onAction: openPhonePage, duration: 6000 }),
     )
     .finally(() => setOpening(false));
