@@ -170,7 +170,7 @@ describe('a failure no screen handled', () => {
 });
 
 describe('a new phone', () => {
-  test('draws the welcome before the app state, which a tap on it then starts at once', async () => {
+  test('draws the welcome before the app state, which a tap on it then starts at once, with the phone page drawn meanwhile', async () => {
     jest.useFakeTimers();
     const start = jest.fn(() => new Promise<Booted>(() => {}));
     render(<BootScreen start={start} hint={async () => ({ newPhone: true, themeMode: 'system' })} />);
@@ -180,8 +180,8 @@ describe('a new phone', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     await act(async () => void jest.advanceTimersByTime(100));
     expect(start).toHaveBeenCalledTimes(1);
-    // The phone page needs the state: it waits for it.
-    expect(screen.queryByTestId('screen-phone')).toBeNull();
+    // The phone page does not wait for the state (its own taps do).
+    screen.getByTestId('screen-phone');
     jest.useRealTimers();
   });
 
