@@ -1,4 +1,4 @@
-import { openApp, screenshot, still as stillPage, type Session } from './harness';
+import { openApp, screenshot, still as stillPage, until, type Session } from './harness';
 
 let s: Session;
 afterEach(async () => s?.close());
@@ -20,6 +20,19 @@ async function finishSetup() {
   await settledOn('setup');
   await s.page.getByTestId('setup-finish').click();
   await settledOn('home');
+}
+/**
+ * Waits until the offline queue's engine has its code (its worker has fetched the database's
+ * wasm): the phone page stands before the app state has loaded, and a phone that loses its signal
+ * sooner cannot open the queue.
+ */
+async function queueEngineLoaded() {
+  await until(async () => {
+    const fetched = await Promise.all(
+      s.page.workers().map((w) => w.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm'))).catch(() => false)),
+    );
+    return fetched.includes(true);
+  });
 }
 /** Lets the page transition end before a picture. */
 const still = () => stillPage(s.page);
@@ -130,6 +143,7 @@ test('with no signal the look-up error is shown whole, and an admin’s greeting
   s = await openApp();
   await button('Skip').click();
   await phoneField().fill('08030000001');
+  await queueEngineLoaded();
   await s.context.setOffline(true);
   await button('Continue').click();
   const error = s.page.getByTestId('phone-error');

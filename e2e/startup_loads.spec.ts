@@ -37,10 +37,14 @@ async function open(
   return { page: await ctx.newPage(), ctx };
 }
 
-/** Waits until the pushed page `id` stands in place, its slide ended. */
-async function settledOnPage(page: Page, id: string): Promise<void> {
-  await page.getByTestId(id).waitFor();
-  await still(page);
+/** A new phone's welcome, with `piece` refused or held, and "Skip" tapped: the call lets it through. */
+async function skipWith(piece: RegExp, how: Hold): Promise<{ page: Page; release: () => Promise<void> }> {
+  const { page, ctx } = await open();
+  const release = await block(ctx, piece, how);
+  await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
+  await page.locator('[data-testid="screen-welcome"]').waitFor();
+  await page.getByRole('button', { name: 'Skip', exact: true }).click();
+  return { page, release };
 }
 
 const crashed = (page: Page) => page.locator('[data-testid="screen-start-failed"]').count();
@@ -68,11 +72,7 @@ describe.each<Hold>(['refused', 'held'])('a piece %s', (how) => {
   });
 
   test('the member’s screens from the welcome: "Skip" tells of it, and its "Try again" opens the phone page', async () => {
-    const { page, ctx } = await open();
-    const release = await block(ctx, MEMBER_SCREENS, how);
-    await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
-    await page.locator('[data-testid="screen-welcome"]').waitFor();
-    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    const { page, release } = await skipWith(MEMBER_SCREENS, how);
     if (how === 'held') await page.clock.runFor(CHUNK_LIMIT_MS);
     await page.getByText('Couldn’t open the next page. Check your connection and try again.').waitFor();
     expect(await crashed(page)).toBe(0);
@@ -83,12 +83,9 @@ describe.each<Hold>(['refused', 'held'])('a piece %s', (how) => {
   });
 
   test('the state’s chunk from the welcome: "Skip" opens the phone page all the same, "Continue" tells of it, and tried again looks the number up', async () => {
-    const { page, ctx } = await open();
-    const release = await block(ctx, APP_BOOT, how);
-    await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
-    await page.locator('[data-testid="screen-welcome"]').waitFor();
-    await page.getByRole('button', { name: 'Skip', exact: true }).click();
-    await settledOnPage(page, 'screen-phone');
+    const { page, release } = await skipWith(APP_BOOT, how);
+    await page.getByTestId('screen-phone').waitFor();
+    await still(page);
     await page.getByTestId('phone-input').fill('0805 111 0001');
     server.log.length = 0;
     await page.getByRole('button', { name: 'Continue', exact: true }).click();

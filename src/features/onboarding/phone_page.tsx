@@ -16,6 +16,7 @@ import { NoOrgPage } from './no_org_page';
 import { FieldLabel, StepTopRow } from './onboarding_parts';
 import { PHONE_MAX_LENGTH, looksComplete, phoneInput } from './phone_rules';
 import { PickWorkplacePage } from './pick_workplace_page';
+import { useBusyAction } from '../../ui/use_busy_action';
 import { useMounted } from '../../ui/use_mounted';
 import { StartTexts } from '../../start_problems';
 
@@ -46,62 +47,49 @@ export function PhonePage() {
   const [typed, setTyped] = useState<string | null>(null);
   const number = typed ?? stored ?? '';
   const [focused, setFocused] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useBusyAction();
   const [error, setError] = useState<string | null>(null);
 
   const complete = looksComplete(number);
   const border = useColorTween(argb(error ? ui.coral : focused ? ui.brand : ui.line), 200);
   const halo = useColorTween(argb(withOpacity(ui.brandSoft, focused ? 1 : 0)), 200);
 
-  const setBusyFlag = (on: boolean) => {
-    busyRef.current = on;
-    setBusy(on);
+  /** The state for a tap, once it is there; null when it did not come, which is told under the field. */
+  const stateOrTell = async (): Promise<AppState | null> => {
+    const app = await later().catch(() => null);
+    if (!app && mounted()) setError(StartTexts.unloadedBody);
+    return mounted() ? app : null;
   };
 
-  /** Runs `then` with the state, the page busy meanwhile; a failure the member can act on is shown here. */
-  const withState = async (then: (app: AppState) => Promise<void>) => {
-    if (busyRef.current) return;
-    setBusyFlag(true);
-    setError(null);
-    try {
-      const app = await later().catch(() => null);
-      if (!mounted()) return;
-      if (!app) setError(StartTexts.unloadedBody);
-      else await then(app);
-    } catch (e) {
-      if (e instanceof ApiException && mounted()) setError(e.message);
-      else if (!(e instanceof ApiException)) throw e;
-    } finally {
-      if (mounted()) setBusyFlag(false);
-    }
-  };
-
-  /** Opens the one organisation the number belongs to; its failure is shown here. */
+  /** Opens the one organisation the number belongs to. */
   const open = async (app: AppState, membership: Membership) => {
-    try {
-      await app.switchTo(membership);
-      await app.completeOnboarding();
-      if (mounted()) finishFlow();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted()) setError(e.message);
-    }
+    await app.switchTo(membership);
+    await app.completeOnboarding();
+    if (mounted()) finishFlow();
   };
 
   const lookUp = () => {
-    if (busyRef.current || !looksComplete(number)) return;
+    if (!looksComplete(number)) return;
     field.current?.blur();
     Keyboard.dismiss();
     const phone = number.trim();
-    return withState(async (app) => {
-      const memberships = await app.repo.lookupPhone(phone);
-      if (!mounted()) return;
-      await app.adoptMemberships(phone, memberships);
-      if (!mounted()) return;
-      if (memberships.length === 0) await push(<NoOrgPage phone={phone} />);
-      else if (memberships.length === 1) await open(app, memberships[0]);
-      else await push(<PickWorkplacePage memberships={memberships} />);
+    return run(async () => {
+      setError(null);
+      const app = await stateOrTell();
+      if (!app) return;
+      try {
+        const memberships = await app.repo.lookupPhone(phone);
+        if (!mounted()) return;
+        await app.adoptMemberships(phone, memberships);
+        if (!mounted()) return;
+        if (memberships.length === 0) await push(<NoOrgPage phone={phone} />);
+        else if (memberships.length === 1) await open(app, memberships[0]);
+        else await push(<PickWorkplacePage memberships={memberships} />);
+      } catch (e) {
+        // The server's refusal of the look-up or of the opening is shown here; anything else ends in the toast.
+        if (!(e instanceof ApiException)) throw e;
+        if (mounted()) setError(e.message);
+      }
     });
   };
 
@@ -111,11 +99,9 @@ export function PhonePage() {
   const search = async () => {
     if (searching.current) return;
     searching.current = true;
-    const app = await later().catch(() => null);
+    const app = await stateOrTell();
     searching.current = false;
-    if (!mounted()) return;
     if (app) void push(<DirectoryPage />);
-    else setError(StartTexts.unloadedBody);
   };
 
   return (
