@@ -138,3 +138,20 @@ describe('the page draws its first screen before its scripts run, and the app ta
     await context.close();
   });
 });
+
+test('every script a set-up phone starts with is marked for eager compilation on its first line', async () => {
+  const context = await phoneBrowserContext(browser);
+  await context.addInitScript(`localStorage.setItem('kelvo.onboarded', 'yes')`);
+  const page = await context.newPage();
+  const scripts: Promise<[string, string]>[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.endsWith('.js')) scripts.push(r.text().then((t) => [r.url(), t.split('\n', 1)[0]]));
+  });
+  await page.goto(server.url + '/');
+  // Onboarded with no workplace: the phone page, once the state and the member's screens are in.
+  await page.locator('#root [data-testid="screen-phone"]').waitFor();
+  const firstLines = await Promise.all(scripts);
+  expect(firstLines.length).toBeGreaterThan(3);
+  expect(firstLines.filter(([, line]) => line !== '//# allFunctionsCalledOnLoad')).toEqual([]);
+  await context.close();
+});

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addCompileHints } from './compile_hints.mjs';
 import { precompress } from './precompress.mjs';
 import { deferSharedChunk } from './defer_shared_chunk.mjs';
 import { addPreloads } from './web_preload.mjs';
@@ -47,6 +48,7 @@ export function buildWeb({ testPages = false } = {}) {
     env: { ...process.env, CI: '1', EXPO_PUBLIC_KELVO_TEST_PAGES: testPages ? '1' : '' },
   });
   deferSharedChunk(path.join(root, 'dist'));
+  addCompileHints(path.join(root, 'dist'));
   addPreloads(path.join(root, 'dist'));
   // The page's still first frame, drawn by the build just made.
   execSync('npx tsx scripts/first_frame.ts dist', { cwd: root, stdio: 'inherit' });
