@@ -122,6 +122,77 @@ test('a new phone: a tap on the still welcome’s "Skip" asks for the state and 
   await screenshot(page, 'startup-taps-skip');
 });
 
+// Which of the app's own screens were in the page, in the order they first came.
+const NOTE_SCREENS = `window.__screens = [];
+new MutationObserver(() => {
+  for (const el of document.querySelectorAll('#root [data-testid^="screen-"]')) {
+    const id = el.getAttribute('data-testid');
+    if (!window.__screens.includes(id)) window.__screens.push(id);
+  }
+}).observe(document, { subtree: true, childList: true });`;
+
+const screensSeen = (page: Page) => page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+
+test.each([['Skip'], ['I moved from another phone']])(
+  'a new phone: "%s" on the still welcome opens the phone page first, over the still copy, with the app’s welcome drawn under it after, once',
+  async (label) => {
+    const { page, ctx } = await open(null);
+    await ctx.addInitScript(NOTE_SCREENS);
+    const entry = await block(ctx, ENTRY, 'held');
+    await tapStillWelcome(page, label, 1);
+    await entry();
+    await page.locator('[data-testid="screen-phone"]').waitFor();
+    // The still welcome stands under the page as it comes in; the app draws its own there after.
+    expect(await page.evaluate(() => document.querySelector('#first-frame[data-screen="welcome"]') !== null)).toBe(true);
+    await page.waitForFunction(() => !document.getElementById('first-frame'));
+    await still(page, 500);
+    expect(await screensSeen(page)).toEqual(['screen-phone', 'screen-welcome']);
+    expect(await page.locator('[data-testid="screen-phone"]').count()).toBe(1);
+    expect(await page.getByTestId('screen-phone').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+    await screenshot(page, `startup-taps-still-${label === 'Skip' ? 'skip' : 'moved'}`);
+    // Back: the app's own welcome, which works.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-phone"]').length === 0);
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await page.locator('[data-testid="screen-phone"]').waitFor();
+  },
+);
+
+test('a new phone: "Back" from a phone page that came first, before the app’s welcome was drawn under it, leaves that welcome standing', async () => {
+  const { page, ctx } = await open(null);
+  const entry = await block(ctx, ENTRY, 'held');
+  await tapStillWelcome(page, 'Skip', 1);
+  await entry();
+  await page.locator('[data-testid="screen-phone"]').waitFor();
+  // Held mid-slide, with the welcome under the page not drawn yet: "Back", and the page's leaving
+  // (180 ms) ends well before the time its slide in would have let the welcome be drawn.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 30);
+  expect(await page.locator('#root [data-testid="screen-welcome"]').count()).toBe(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).dispatchEvent('click');
+  await page.clock.runFor(200);
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-phone"]').length === 0);
+  await page.clock.resume();
+  await page.locator('#root [data-testid="screen-welcome"]').waitFor();
+  await page.waitForFunction(() => !document.getElementById('first-frame'));
+  await page.getByRole('button', { name: 'Skip', exact: true }).click();
+  await page.locator('[data-testid="screen-phone"]').waitFor();
+});
+
+test('a new phone: "Skip" on the still welcome while the phone page cannot come tells so over the app’s own welcome, whose "Try again" opens it', async () => {
+  const { page, ctx } = await open(null);
+  const entry = await block(ctx, ENTRY, 'held');
+  const screens = await block(ctx, MEMBER_SCREENS, 'refused');
+  await tapStillWelcome(page, 'Skip', 1);
+  await entry();
+  await page.getByText('Couldn’t open the next page. Check your connection and try again.').waitFor();
+  await page.locator('#root [data-testid="screen-welcome"]').waitFor();
+  await page.waitForFunction(() => !document.getElementById('first-frame'));
+  await screenshot(page, 'startup-taps-still-skip-failed');
+  await screens();
+  await page.getByText('Try again', { exact: true }).click();
+  await page.locator('[data-testid="screen-phone"]').waitFor();
+});
+
 test('a set-up member: taps on the still splash and on the app’s splash open "Me" once the home stands', async () => {
   const me = await meTab();
   const { page, ctx } = await open(ada);

@@ -6,10 +6,10 @@ import { AppScope } from './app_scope';
 import { whenIdle } from './core/when_idle';
 import { CROSS_FADE_MS } from './cross_fade';
 import { Ground } from './brand';
-import { WelcomePage } from './features/onboarding/welcome_page';
+import { openPhonePage, stillPressOpensPhonePage, WelcomePage } from './features/onboarding/welcome_page';
 import { memberScreensChunk, type MemberScreens } from './member_screens_chunk';
-import { appDrew } from './platform/first_frame';
-import { appTakesTaps, replayKeptTap } from './platform/kept_tap';
+import { appDrew, stillUnderApp } from './platform/first_frame';
+import { appTakesTaps, dropKeptTap, replayKeptTap } from './platform/kept_tap';
 import { Splash } from './splash';
 import { StartProblemScreen, StartTexts } from './start_problems';
 import { argb, useUi } from './theme';
@@ -215,12 +215,36 @@ function useFirstScreenShown(kind: RootScreenKind): void {
 }
 
 /**
+ * A "Skip" (or "I moved from another phone") pressed on the page's still welcome: the phone page is
+ * drawn first and slides in over the still copy, and the app's own welcome is drawn under it once
+ * the slide has ended (at once when the page did not open). True until then. The press is taken
+ * here, so it is not made again on the welcome.
+ */
+function usePhonePageFirst(early: 'splash' | 'welcome'): boolean {
+  const [first, setFirst] = useState(() => early === 'welcome' && stillPressOpensPhonePage());
+  useEffect(() => {
+    if (!first) return;
+    dropKeptTap();
+    stillUnderApp();
+    let live = true;
+    const done = () => live && setFirst(false);
+    // After this drawing's effects: the page stack registers itself in its own, after this one.
+    queueMicrotask(() => void openPhonePage(done).then((pushed) => pushed || done()));
+    return () => {
+      live = false;
+    };
+  }, [first]);
+  return first;
+}
+
+/**
  * The root screen, chosen from the app state on every change of it; until the state is ready,
  * `early` (what start-up knew before it: the welcome of a new phone, else the splash). A screen
  * whose chunk is still on its way waits behind the one shown before (the splash, at start), then
  * fades in as usual.
  */
 export function Root({ early = 'splash', fontsReady = true }: { early?: 'splash' | 'welcome'; fontsReady?: boolean }) {
+  const phoneFirst = usePhonePageFirst(early);
   const chosen = AppScope.useReadOr(rootScreenKind, early);
   // The splash stands until the font has come (or given way): the other screens are set in it.
   const wanted = !fontsReady ? 'splash' : chosen === 'splash' ? early : chosen;
@@ -232,7 +256,11 @@ export function Root({ early = 'splash', fontsReady = true }: { early?: 'splash'
   if (showable && held !== wanted) setHeld(wanted);
   const kind = showable ? wanted : held;
   useFirstScreenShown(kind);
-  useLayoutEffect(() => appDrew(failed ? 'unloaded' : kind), [kind, failed]);
+  useLayoutEffect(() => {
+    if (!phoneFirst) appDrew(failed ? 'unloaded' : kind);
+  }, [kind, failed, phoneFirst]);
+  // Nothing of its own over the still welcome while the phone page comes in first.
+  if (phoneFirst) return <View style={styles.fill} />;
   if (failed) return <StartProblemScreen kind="unloaded" onAction={retry} />;
   return <CrossFadeSwitcher kind={kind} render={(k) => <RootScreen kind={k} screens={screens} />} />;
 }

@@ -8,3 +8,9 @@ export function firstFrameScreen(): FirstFrameScreen | null {
 }
 
 export function appDrew(_screen: string): void {}
+
+export function stillButtonAt(_x: number, _y: number): string | null {
+  return null;
+}
+
+export function stillUnderApp(): void {}

@@ -26,3 +26,20 @@ export function appDrew(screen: string): void {
   document.getElementById(FIRST_FRAME_ID)?.remove();
   document.getElementById(`${FIRST_FRAME_ID}-css`)?.remove();
 }
+
+/** The label of the still frame's button at (x, y) in the window, if one stands there. */
+export function stillButtonAt(x: number, y: number): string | null {
+  const frame = typeof document === 'undefined' ? null : document.getElementById(FIRST_FRAME_ID);
+  if (!frame) return null;
+  for (const el of frame.querySelectorAll('[role="button"]')) {
+    const r = el.getBoundingClientRect();
+    if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) return el.textContent;
+  }
+  return null;
+}
+
+/** The still frame goes under the app's own views, so a page the app draws first comes in over it. */
+export function stillUnderApp(): void {
+  const frame = typeof document === 'undefined' ? null : document.getElementById(FIRST_FRAME_ID);
+  if (frame) frame.style.zIndex = '-1';
+}

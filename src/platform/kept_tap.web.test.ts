@@ -84,3 +84,15 @@ describe('a press before the app takes taps tells start-up the user is going pas
     expect(pressed).not.toHaveBeenCalled();
   });
 });
+
+test.each<[string, (p: ReturnType<typeof page>) => void, typeof press | null]>([
+  ['while the page keeps it', () => {}, press],
+  ['up to its limit', (p) => p.at(press.t + KEPT_TAP_MS), press],
+  ['not once too old', (p) => p.at(press.t + KEPT_TAP_MS + 1), null],
+  ['not once the app takes taps', (p) => p.taps.appTakesTaps(), null],
+  ['not once dropped', (p) => p.taps.drop(), null],
+])('the press a screen may answer before it is drawn: %s', (_, before, want) => {
+  const p = page(press);
+  before(p);
+  expect(p.taps.pending()).toEqual(want);
+});

@@ -87,6 +87,12 @@ export function keptTaps(host: TapHost) {
       drop();
       if (press && host.now() - press.t <= KEPT_TAP_MS) host.tapAt(press.x, press.y);
     },
+    /** The press the page keeps, while it still keeps them and the press is recent; else null. */
+    pending(): KeptPress | null {
+      if (stage !== 'page') return null;
+      const press = host.note()?.last ?? null;
+      return press && host.now() - press.t <= KEPT_TAP_MS ? press : null;
+    },
     /** The app shows something other than what the tap was meant for (a problem screen). */
     drop(): void {
       take();
@@ -117,3 +123,4 @@ export const appTakesTaps = taps.appTakesTaps;
 export const onEarlyPress = taps.onEarlyPress;
 export const replayKeptTap = taps.replay;
 export const dropKeptTap = taps.drop;
+export const keptPress = taps.pending;

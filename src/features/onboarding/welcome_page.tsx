@@ -9,12 +9,15 @@ import { TextAction } from '../../ui/kit/text_action';
 import { useAfterFirstFrame } from '../../ui/motion/after_first_frame';
 import { easeOutCubic } from '../../ui/motion/curves';
 import { push } from '../../ui/motion/navigator';
+import { SLIDE_FADE_IN_MS } from '../../ui/motion/slide_fade_route';
 import { Toast } from '../../ui/motion/toast';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { useInsets } from '../../ui/motion/safe_insets';
 import { useTween } from '../../ui/motion/tweens';
 import { whenAppReady } from '../../app_gate';
-import { loadMemberScreens, memberScreens } from '../../member_screens_chunk';
+import { loadMemberScreens, memberScreens, type MemberScreens } from '../../member_screens_chunk';
+import { stillButtonAt } from '../../platform/first_frame';
+import { keptPress } from '../../platform/kept_tap';
 import { HeroArt, type SlideChip } from './hero_art';
 
 interface Slide {
@@ -123,27 +126,79 @@ function setOpening(on: boolean): void {
   openingChanged.notifyListeners();
 }
 
+/** The welcome's buttons that open the phone page (its last slide's main button aside). */
+export const PHONE_PAGE_LABELS = { skip: 'Skip', moved: 'I moved from another phone' } as const;
+
+/** What a page's slide in is given past its length before the screens under it are drawn. */
+const SLIDE_MARGIN_MS = 100;
+
+/**
+ * Its page, telling `onIn` once the page stands in place (from its first painted frame, the length
+ * of its slide in and a margin, so that nothing drawn under it takes the frames of its slide), or
+ * once it leaves, if sooner.
+ */
+function SlidIn({ onIn, children }: { onIn: () => void; children: React.ReactNode }) {
+  useEffect(() => {
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      onIn();
+    };
+    let slid: ReturnType<typeof setTimeout> | undefined;
+    const painted = requestAnimationFrame(() => (slid = setTimeout(tell, SLIDE_FADE_IN_MS + SLIDE_MARGIN_MS)));
+    return () => {
+      cancelAnimationFrame(painted);
+      clearTimeout(slid);
+      tell();
+    };
+    // Once per page: its slide in runs once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return children;
+}
+
 /**
  * Pushes the phone page. Its chunk loads once the welcome shows; a tap before it has come waits
  * for it (a second tap meanwhile adds nothing, and the button shows it is busy), and a failed load
  * is told with "Try again", which asks afresh. The page is drawn without the app state, whose load
- * starts here if it is not on its way: the page's own taps wait for it.
+ * starts here if it is not on its way: the page's own taps wait for it. Completes once the page is
+ * pushed (true), or the failure told or another tap's wait joined (false); `slidIn` is told once
+ * the pushed page stands in place.
  */
-function openPhonePage(): void {
+export async function openPhonePage(slidIn?: () => void): Promise<boolean> {
   void whenAppReady().catch(() => undefined);
+  const page = (m: MemberScreens) =>
+    slidIn ? (
+      <SlidIn onIn={slidIn}>
+        <m.PhonePage />
+      </SlidIn>
+    ) : (
+      <m.PhonePage />
+    );
   const screens = memberScreens();
   if (screens) {
-    push(<screens.PhonePage />);
-    return;
+    void push(page(screens));
+    return true;
   }
-  if (opening) return;
+  if (opening) return false;
   setOpening(true);
-  loadMemberScreens()
-    .then(
-      (m) => void push(<m.PhonePage />),
-      () => Toast.show(OPEN_FAILED, { tone: 'error', actionLabel: 'Try again', onAction: openPhonePage, duration: 6000 }),
-    )
-    .finally(() => setOpening(false));
+  try {
+    void push(page(await loadMemberScreens()));
+    return true;
+  } catch {
+    Toast.show(OPEN_FAILED, { tone: 'error', actionLabel: 'Try again', onAction: () => void openPhonePage(), duration: 6000 });
+    return false;
+  } finally {
+    setOpening(false);
+  }
+}
+
+/** Whether the press the page keeps from its still welcome was on a button that opens the phone page. */
+export function stillPressOpensPhonePage(): boolean {
+  const press = keptPress();
+  const label = press ? stillButtonAt(press.x, press.y) : null;
+  return label === PHONE_PAGE_LABELS.skip || label === PHONE_PAGE_LABELS.moved;
 }
 
 /** The three welcome slides a new phone opens on. Nothing is stored here: they come back until a workplace is opened. */
@@ -159,7 +214,7 @@ export function WelcomePage() {
 
   useEffect(() => () => pager.stop(), [pager]);
 
-  const start = openPhonePage;
+  const start = () => void openPhonePage();
   const busy = useSyncExternalStore(openingChanged.subscribe, () => opening);
   const translateX = width > 0 ? pager.position.interpolate({ inputRange: [0, 1], outputRange: [0, -width] }) : 0;
   const last = index === LAST;
@@ -168,7 +223,7 @@ export function WelcomePage() {
     <View testID="screen-welcome" style={[styles.root, { backgroundColor: argb(ui.surface), paddingTop: insets.top, paddingBottom: insets.bottom + 8 }]}>
       <View style={styles.topBar}>
         <RostelanWordmark height={24} />
-        {!last ? <TextAction label="Skip" color={ui.muted} onPressed={start} /> : null}
+        {!last ? <TextAction label={PHONE_PAGE_LABELS.skip} color={ui.muted} onPressed={start} /> : null}
       </View>
       <View style={styles.art}>
         <HeroArt chips={CHIPS} index={index} />
@@ -206,7 +261,7 @@ export function WelcomePage() {
           }}
         />
         <View style={styles.gap4} />
-        <TextAction label="I moved from another phone" onPressed={start} />
+        <TextAction label={PHONE_PAGE_LABELS.moved} onPressed={start} />
       </View>
     </View>
   );
