@@ -140,10 +140,14 @@ test.each([['Skip'], ['I moved from another phone']])(
     await ctx.addInitScript(NOTE_SCREENS);
     const entry = await block(ctx, ENTRY, 'held');
     await tapStillWelcome(page, label, 1);
+    // Held on the page's clock, the page's slide in does not run on: the still welcome stands
+    // under the page as it comes in, and the app draws its own there only after.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 30);
     await entry();
-    await page.locator('[data-testid="screen-phone"]').waitFor();
-    // The still welcome stands under the page as it comes in; the app draws its own there after.
+    await page.locator('[data-testid="screen-phone"]').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => document.querySelector('#first-frame[data-screen="welcome"]') !== null)).toBe(true);
+    expect(await page.locator('#root [data-testid="screen-welcome"]').count()).toBe(0);
+    await page.clock.resume();
     await page.waitForFunction(() => !document.getElementById('first-frame'));
     await still(page, 500);
     expect(await screensSeen(page)).toEqual(['screen-phone', 'screen-welcome']);
@@ -162,12 +166,13 @@ test('a new phone: "Back" from a phone page that came first, before the app’s 
   const { page, ctx } = await open(null);
   const entry = await block(ctx, ENTRY, 'held');
   await tapStillWelcome(page, 'Skip', 1);
-  await entry();
-  await page.locator('[data-testid="screen-phone"]').waitFor();
-  // Held mid-slide, with the welcome under the page not drawn yet: "Back", and the page's leaving
-  // (180 ms) ends well before the time its slide in would have let the welcome be drawn.
+  // The page's clock stands from before the app starts: the phone page comes (its load and drawing
+  // wait on no timer), but its slide in does not run on, so the welcome under it is not drawn yet.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 30);
+  await entry();
+  await page.locator('[data-testid="screen-phone"]').waitFor({ state: 'attached' });
   expect(await page.locator('#root [data-testid="screen-welcome"]').count()).toBe(0);
+  // "Back": the page's leaving (180 ms) ends well before its slide in would have let the welcome be drawn.
   await page.getByRole('button', { name: 'Back', exact: true }).dispatchEvent('click');
   await page.clock.runFor(200);
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="screen-phone"]').length === 0);
