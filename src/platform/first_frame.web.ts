@@ -8,10 +8,12 @@ export type FirstFrameScreen = 'welcome' | 'splash';
 /** The element the page's still frame is drawn in, and its style sheet (`-css`). */
 export const FIRST_FRAME_ID = 'first-frame';
 
+/** The still frame's element, while it stands. */
+const stillFrame = (): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(FIRST_FRAME_ID));
+
 /** The screen the page's still frame shows, while it stands. */
 export function firstFrameScreen(): FirstFrameScreen | null {
-  if (typeof document === 'undefined') return null;
-  const screen = document.getElementById(FIRST_FRAME_ID)?.getAttribute('data-screen');
+  const screen = stillFrame()?.getAttribute('data-screen');
   return screen === 'welcome' || screen === 'splash' ? screen : null;
 }
 
@@ -23,15 +25,13 @@ export function firstFrameScreen(): FirstFrameScreen | null {
 export function appDrew(screen: string): void {
   const shown = firstFrameScreen();
   if (shown === null || (shown === 'welcome' && screen === 'splash')) return;
-  document.getElementById(FIRST_FRAME_ID)?.remove();
+  stillFrame()?.remove();
   document.getElementById(`${FIRST_FRAME_ID}-css`)?.remove();
 }
 
 /** The label of the still frame's button at (x, y) in the window, if one stands there. */
 export function stillButtonAt(x: number, y: number): string | null {
-  const frame = typeof document === 'undefined' ? null : document.getElementById(FIRST_FRAME_ID);
-  if (!frame) return null;
-  for (const el of frame.querySelectorAll('[role="button"]')) {
+  for (const el of stillFrame()?.querySelectorAll('[role="button"]') ?? []) {
     const r = el.getBoundingClientRect();
     if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) return el.textContent;
   }
@@ -40,6 +40,6 @@ export function stillButtonAt(x: number, y: number): string | null {
 
 /** The still frame goes under the app's own views, so a page the app draws first comes in over it. */
 export function stillUnderApp(): void {
-  const frame = typeof document === 'undefined' ? null : document.getElementById(FIRST_FRAME_ID);
+  const frame = stillFrame();
   if (frame) frame.style.zIndex = '-1';
 }

@@ -95,14 +95,11 @@ export function PhonePage() {
 
   // The directory's page works on the state from its first drawing; a second tap while it is
   // awaited pushes nothing more.
-  const searching = useRef(false);
-  const search = async () => {
-    if (searching.current) return;
-    searching.current = true;
-    const app = await stateOrTell();
-    searching.current = false;
-    if (app) void push(<DirectoryPage />);
-  };
+  const directory = useBusyAction();
+  const search = () =>
+    directory.run(async () => {
+      if (await stateOrTell()) void push(<DirectoryPage />);
+    });
 
   return (
     <View testID="screen-phone" style={[styles.root, { backgroundColor: argb(ui.bg), paddingTop: insets.top, paddingBottom: insets.bottom + 8 }]}>
