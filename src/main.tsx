@@ -47,15 +47,14 @@ const readStoredHint = (): Promise<StartHint> => (storedHint ??= readStartHint(s
 /**
  * A phone that has opened a workplace needs the state at once: the queue's engine, the member's
  * screens (and the admin side, when it was open) start while the state's chunk comes. A new
- * phone's welcome needs none of it, unless a press made before the welcome takes taps says the
- * user is going past it: then the state and the member's screens load at once.
+ * phone's every way past the welcome opens one of the member's screens, so they load at once, as
+ * the welcome is drawn; the state waits, unless a press made before the welcome takes taps says
+ * the user is going past it.
  */
 function loadAhead(h: StartHint, begin: () => Promise<unknown>): void {
   if (h.newPhone) {
-    onEarlyPress(() => {
-      preloadMemberScreens();
-      void begin().catch(() => undefined);
-    });
+    preloadMemberScreens();
+    onEarlyPress(() => void begin().catch(() => undefined));
     return;
   }
   beginQueue();

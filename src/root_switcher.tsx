@@ -222,14 +222,14 @@ function useFirstScreenShown(kind: RootScreenKind): void {
  */
 function usePhonePageFirst(early: 'splash' | 'welcome'): boolean {
   const [first, setFirst] = useState(() => early === 'welcome' && stillPressOpensPhonePage());
-  useEffect(() => {
+  // Before this drawing is painted, so the page comes in the same frame.
+  useLayoutEffect(() => {
     if (!first) return;
     dropKeptTap();
     stillUnderApp();
     let live = true;
     const done = () => live && setFirst(false);
-    // After this drawing's effects: the page stack registers itself in its own, after this one.
-    queueMicrotask(() => void openPhonePage(done).then((pushed) => pushed || done()));
+    void openPhonePage(done).then((pushed) => pushed || done());
     return () => {
       live = false;
     };

@@ -3,6 +3,12 @@ export type Listener = () => void;
 /** Announces changes to its listeners. */
 export class ChangeNotifier {
   private listeners = new Set<Listener>();
+  private changes = 0;
+
+  /** Counts the changes announced: a view that subscribes late sees it moved on since it drew. */
+  get version(): number {
+    return this.changes;
+  }
 
   addListener(l: Listener): void {
     this.listeners.add(l);
@@ -19,6 +25,7 @@ export class ChangeNotifier {
   };
 
   notifyListeners(): void {
+    this.changes += 1;
     for (const l of [...this.listeners]) l();
   }
 

@@ -2,18 +2,13 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier, ValueNotifier } from '../core/change_notifier';
 
-/** Rebuilds the component on every change the notifier announces; returns a version counter. */
+/**
+ * Rebuilds the component on every change the notifier announces; returns its version. A change
+ * announced between the drawing and the subscription, which starts only after the first paint,
+ * is caught as the subscription starts.
+ */
 export function useNotifier(n: ChangeNotifier): number {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (l: () => void) =>
-      n.subscribe(() => {
-        version.current += 1;
-        l();
-      }),
-    [n],
-  );
-  return useSyncExternalStore(subscribe, () => version.current);
+  return useSyncExternalStore(n.subscribe, () => n.version);
 }
 
 /** The current value of a value notifier, rebuilding on change. */

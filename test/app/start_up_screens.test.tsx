@@ -185,13 +185,13 @@ describe('a new phone', () => {
     jest.useRealTimers();
   });
 
-  test('a press made before the welcome took taps starts the state and the next screens at once, not once the welcome is idle', async () => {
+  test('the next screens load at once; a press made before the welcome took taps starts the state at once, not once the welcome is idle', async () => {
     jest.useFakeTimers();
     jest.mocked(preloadMemberScreens).mockClear();
     const start = jest.fn(() => new Promise<Booted>(() => {}));
     render(<BootScreen start={start} hint={async () => ({ newPhone: true, themeMode: 'system' })} />);
     await act(async () => void jest.advanceTimersByTime(0));
-    expect([start.mock.calls.length, jest.mocked(preloadMemberScreens).mock.calls.length]).toEqual([0, 0]);
+    expect([start.mock.calls.length, jest.mocked(preloadMemberScreens).mock.calls.length]).toEqual([0, 1]);
     act(() => earlyPress?.());
     expect([start.mock.calls.length, jest.mocked(preloadMemberScreens).mock.calls.length]).toEqual([1, 1]);
     // The welcome's own idle start later adds no second one.

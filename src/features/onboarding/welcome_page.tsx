@@ -8,7 +8,7 @@ import { Body, Display } from '../../ui/kit/text';
 import { TextAction } from '../../ui/kit/text_action';
 import { useAfterFirstFrame } from '../../ui/motion/after_first_frame';
 import { easeOutCubic } from '../../ui/motion/curves';
-import { push } from '../../ui/motion/navigator';
+import { pushAsHosted } from '../../ui/motion/navigator';
 import { SLIDE_FADE_IN_MS } from '../../ui/motion/slide_fade_route';
 import { Toast } from '../../ui/motion/toast';
 import { ChangeNotifier } from '../../core/change_notifier';
@@ -178,13 +178,13 @@ export async function openPhonePage(slidIn?: () => void): Promise<boolean> {
     );
   const screens = memberScreens();
   if (screens) {
-    void push(page(screens));
+    void pushAsHosted(page(screens));
     return true;
   }
   if (opening) return false;
   setOpening(true);
   try {
-    void push(page(await loadMemberScreens()));
+    void pushAsHosted(page(await loadMemberScreens()));
     return true;
   } catch {
     Toast.show(OPEN_FAILED, { tone: 'error', actionLabel: 'Try again', onAction: () => void openPhonePage(), duration: 6000 });

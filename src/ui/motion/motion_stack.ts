@@ -122,9 +122,12 @@ export class MotionStack extends ChangeNotifier {
 
 // The mounted hosts; the newest one answers the imperative calls.
 const hosts: MotionStack[] = [];
+// Asked for before any host had mounted: the first one to mount takes them.
+const waiting: ((stack: MotionStack) => void)[] = [];
 
 export function registerHost(stack: MotionStack): () => void {
   hosts.push(stack);
+  for (const open of waiting.splice(0)) open(stack);
   hostsChanged.notifyListeners();
   return () => {
     const i = hosts.lastIndexOf(stack);
@@ -139,6 +142,13 @@ export const hostsChanged = new ChangeNotifier();
 /** The stack of the active host, if one is mounted. */
 export function activeStack(): MotionStack | undefined {
   return hosts.at(-1);
+}
+
+/** Gives the active host's stack to `take`: now when one is mounted, else once the first one mounts. */
+export function whenHosted(take: (stack: MotionStack) => void): void {
+  const s = activeStack();
+  if (s) take(s);
+  else waiting.push(take);
 }
 
 export function requireStack(): MotionStack {

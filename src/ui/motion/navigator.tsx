@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { argb, useUi } from '../../theme';
@@ -6,7 +6,7 @@ import { useNotifier } from '../use_notifier';
 import { nativeDriver } from './curves';
 import { useLayerProgress } from './layer_progress';
 import { DialogLayer, SheetLayer } from './modal_layers';
-import { MotionStack, activeStack, registerHost, requireStack, type RouteHandle, type StackEntry } from './motion_stack';
+import { MotionStack, activeStack, registerHost, requireStack, whenHosted, type RouteHandle, type StackEntry } from './motion_stack';
 import { RouteContext } from './route_context';
 import { SLIDE_FADE_IN_MS, SLIDE_FADE_OUT_MS, SlideFadeRoute } from './slide_fade_route';
 import { ToastLayer } from './toast';
@@ -21,6 +21,14 @@ export function push<T = unknown>(
 ): Promise<T | undefined> {
   const render = typeof page === 'function' ? page : () => page;
   return requireStack().open<T>('page', render, { fromBottom: opts.fromBottom ?? false });
+}
+
+/**
+ * `push` from the drawing that mounts the page stack, whose own layout effects run before the
+ * stack's: the page opens as the stack mounts, in the frame that drawing paints.
+ */
+export function pushAsHosted(page: React.ReactNode): Promise<unknown> {
+  return new Promise((resolve) => whenHosted((stack) => resolve(stack.open('page', () => page))));
 }
 
 /** Closes the top page, sheet or dialog with `value`; false when only the root screen is shown. */
@@ -76,14 +84,24 @@ function Layer({ stack, entry, hidden, underModal }: { stack: MotionStack; entry
  */
 export function MotionHost({ children }: { children?: React.ReactNode }) {
   const [stack] = useState(() => new MotionStack());
-  useEffect(() => registerHost(stack), [stack]);
   useNotifier(stack);
+  const entries = stack.entries;
+  const [, redraw] = useState(0);
+  // Before the first paint: a page asked for in the drawing that mounts the stack is opened here,
+  // and drawn at once rather than once the stack's subscription starts after that paint.
+  useLayoutEffect(() => {
+    const unregister = registerHost(stack);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- it must be drawn before that paint
+    if (stack.entries !== entries) redraw((n) => n + 1);
+    return unregister;
+    // The entries of the mounting drawing only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stack]);
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => stack.dismissTop());
     return () => sub.remove();
   }, [stack]);
 
-  const entries = stack.entries;
   // A layer under a shown page is out of sight, and one under a sheet or dialog is behind a
   // modal: either way screen readers skip it.
   const lastShown = entries.reduce((top, e, i) => (e.closing ? top : i), -1);
