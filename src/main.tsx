@@ -45,20 +45,19 @@ let storedHintRead: StartHint | null = null;
 const readStoredHint = (): Promise<StartHint> => (storedHint ??= readStartHint(secureKv).then((h) => (storedHintRead = h)));
 
 /**
- * A phone that has opened a workplace needs the state at once: the queue's engine, the member's
- * screens (and the admin side, when it was open) start while the state's chunk comes. A new
- * phone's every way past the welcome opens one of the member's screens, so they load at once, as
- * the welcome is drawn; the state waits, unless a press made before the welcome takes taps says
- * the user is going past it.
+ * Every phone's next screen is one of the member's (a new phone's every way past the welcome opens
+ * one), so they load at once. A phone that has opened a workplace needs the state at once too:
+ * the queue's engine (and the admin side, when it was open) start while the state's chunk comes. A
+ * new phone's state waits, unless a press made before the welcome takes taps says the user is
+ * going past it.
  */
 function loadAhead(h: StartHint, begin: () => Promise<unknown>): void {
+  preloadMemberScreens();
   if (h.newPhone) {
-    preloadMemberScreens();
     onEarlyPress(() => void begin().catch(() => undefined));
     return;
   }
   beginQueue();
-  preloadMemberScreens();
   if (h.adminMode) preloadAdminShell();
   void begin().catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier, ValueNotifier } from '../core/change_notifier';
 
@@ -28,7 +28,7 @@ export function sameFields<T>(a: T, b: T): boolean {
 
 interface Selection<N, T> {
   readonly from: N;
-  readonly heard: number;
+  readonly version: number;
   readonly select: (n: N) => T;
   readonly value: T;
 }
@@ -39,27 +39,15 @@ interface Selection<N, T> {
  * time costs a rebuild per change at worst (or none, with `sameFields`), never a loop.
  */
 export function useSelected<N extends ChangeNotifier, T>(n: N, select: (n: N) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
-  // The changes this component has heard of: the selection is worked out again after each.
-  const heard = useRef(0);
   const last = useRef<Selection<N, T> | null>(null);
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      // A change between the render and this subscription is looked for once now.
-      heard.current += 1;
-      return n.subscribe(() => {
-        heard.current += 1;
-        changed();
-      });
-    },
-    [n],
-  );
+  // Worked out again after each change the notifier announced, those before the subscription too.
   const snapshot = (): T => {
     const prev = last.current;
-    if (prev && prev.from === n && prev.heard === heard.current && prev.select === select) return prev.value;
+    if (prev && prev.from === n && prev.version === n.version && prev.select === select) return prev.value;
     const next = select(n);
     const value = prev && prev.from === n && isEqual(prev.value, next) ? prev.value : next;
-    last.current = { from: n, heard: heard.current, select, value };
+    last.current = { from: n, version: n.version, select, value };
     return value;
   };
-  return useSyncExternalStore(subscribe, snapshot);
+  return useSyncExternalStore(n.subscribe, snapshot);
 }

@@ -84,17 +84,16 @@ function Layer({ stack, entry, hidden, underModal }: { stack: MotionStack; entry
  */
 export function MotionHost({ children }: { children?: React.ReactNode }) {
   const [stack] = useState(() => new MotionStack());
-  useNotifier(stack);
-  const entries = stack.entries;
+  const version = useNotifier(stack);
   const [, redraw] = useState(0);
   // Before the first paint: a page asked for in the drawing that mounts the stack is opened here,
   // and drawn at once rather than once the stack's subscription starts after that paint.
   useLayoutEffect(() => {
     const unregister = registerHost(stack);
     // eslint-disable-next-line react-hooks/set-state-in-effect -- it must be drawn before that paint
-    if (stack.entries !== entries) redraw((n) => n + 1);
+    if (stack.version !== version) redraw((n) => n + 1);
     return unregister;
-    // The entries of the mounting drawing only.
+    // The version of the mounting drawing only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stack]);
   useEffect(() => {
@@ -102,6 +101,7 @@ export function MotionHost({ children }: { children?: React.ReactNode }) {
     return () => sub.remove();
   }, [stack]);
 
+  const entries = stack.entries;
   // A layer under a shown page is out of sight, and one under a sheet or dialog is behind a
   // modal: either way screen readers skip it.
   const lastShown = entries.reduce((top, e, i) => (e.closing ? top : i), -1);
