@@ -104,7 +104,7 @@ test('a new phone: taps on the still welcome’s "Next" before the app runs adva
   await screenshot(page, 'startup-taps-welcome');
 });
 
-test('a new phone: a tap on the still welcome’s "Skip" asks for the state and the next screens before the app’s welcome stands, and opens the phone page', async () => {
+test('a new phone: a tap on the still welcome’s "Skip" asks for the next screens before the app’s welcome stands, opens the phone page, and asks for the state once the page stands', async () => {
   const { page, ctx } = await open(null);
   const asked: string[] = [];
   page.on('request', (r) => void asked.push(r.url()));
@@ -113,12 +113,15 @@ test('a new phone: a tap on the still welcome’s "Skip" asks for the state and 
   const fonts = await block(ctx, FONTS, 'held');
   await tapStillWelcome(page, 'Skip', 1);
   await entry();
-  await until(() => [APP_BOOT, MEMBER_SCREENS].every((chunk) => asked.some((url) => chunk.test(url))), FONT_LIMIT_MS - 500);
+  await until(() => asked.some((url) => MEMBER_SCREENS.test(url)), FONT_LIMIT_MS - 500);
   expect(await page.locator('#root [data-testid="screen-welcome"]').count()).toBe(0);
+  // The state's load would compete with the page's drawing and slide.
+  expect(asked.some((url) => APP_BOOT.test(url))).toBe(false);
   await fonts();
   await page.locator('[data-testid="screen-phone"]').waitFor();
   await still(page, 500);
   expect(await page.getByTestId('screen-phone').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+  await until(() => asked.some((url) => APP_BOOT.test(url)));
   await screenshot(page, 'startup-taps-skip');
 });
 

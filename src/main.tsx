@@ -12,10 +12,10 @@ import { preloadMemberScreens } from './member_screens_chunk';
 import { QUEUE_DB_NAME } from './data/pending_queue';
 import { appReload } from './platform/app_reload';
 import { claimFile } from './platform/file_lock';
-import { onEarlyPress } from './platform/kept_tap';
 import { secureKv } from './platform/secure_kv';
 import { RootErrorBoundary } from './root_error_boundary';
 import { loadFonts } from './fonts';
+import { holdOpening } from './opening_hold';
 import { firstScreenShown, openingKind } from './root_switcher';
 import { RostelanApp } from './rostelan_app';
 import { readStartHint, type StartHint } from './start_hint';
@@ -48,15 +48,11 @@ const readStoredHint = (): Promise<StartHint> => (storedHint ??= readStartHint(s
  * Every phone's next screen is one of the member's (a new phone's every way past the welcome opens
  * one), so they load at once. A phone that has opened a workplace needs the state at once too:
  * the queue's engine (and the admin side, when it was open) start while the state's chunk comes. A
- * new phone's state waits, unless a press made before the welcome takes taps says the user is
- * going past it.
+ * new phone's state waits for its first screen to stand (see BootScreen).
  */
 function loadAhead(h: StartHint, begin: () => Promise<unknown>): void {
   preloadMemberScreens();
-  if (h.newPhone) {
-    onEarlyPress(() => void begin().catch(() => undefined));
-    return;
-  }
+  if (h.newPhone) return;
   beginQueue();
   if (h.adminMode) preloadAdminShell();
   void begin().catch(() => undefined);
@@ -78,11 +74,15 @@ function whenReady(state: AppState, then: () => void): void {
 
 /**
  * A phone that opens on the admin side sends the dashboard's reads as the state becomes ready,
- * before the admin side's first drawing rather than after it.
+ * before the admin side's first drawing rather than after it; the splash stands a moment for
+ * them, so that drawing has the figures.
  */
 function askAdminAheadOnOpening(state: AppState): void {
   if (openingKind(state) !== 'admin') return;
-  const ask = (m: AdminShellModule) => m.askAdminAhead(state);
+  const ask = (m: AdminShellModule) => {
+    const replies = m.askAdminAhead(state);
+    if (replies) holdOpening(replies);
+  };
   // Here already, it asks before the render this change of state brings; else as it comes.
   const here = adminShellLoaded();
   if (here) ask(here);
@@ -92,8 +92,8 @@ function askAdminAheadOnOpening(state: AppState): void {
 /**
  * The app shell from the first frame, and the app state into it once `start` has made it. A phone
  * that has opened a workplace starts at once, behind the splash. A new phone's welcome needs no
- * state: it is drawn first, and the start waits until it is on screen and the page is idle (or a
- * tap asks for the state sooner; one made before the welcome took taps asks at once). A part of
+ * state: it is drawn first, and the start waits until it is on screen and the page is idle, or
+ * until the phone page a "Skip" opened has slid in (a tap that needs the state asks sooner). A part of
  * the app that did not come is told, and tried again in place: over the splash on its own screen,
  * on the welcome by the tap that needed it.
  */

@@ -10,8 +10,3 @@ export function dropKeptTap(): void {}
 export function keptPress(): { x: number; y: number; t: number } | null {
   return null;
 }
-
-/** No press comes before the app takes taps: `then` is never called. */
-export function onEarlyPress(_then: () => void): () => void {
-  return () => {};
-}

@@ -51,40 +51,6 @@ test('no press kept: nothing is made', () => {
   expect(p.tapped).toEqual([]);
 });
 
-describe('a press before the app takes taps tells start-up the user is going past the first screen', () => {
-  test.each<[string, PressNote['last'], (p: ReturnType<typeof page>, stop: () => void) => void, number]>([
-    ['a press the page kept already: at once', press, () => {}, 1],
-    ['a press made while the app starts: at that press, once', null, (p) => (p.press(), p.press()), 1],
-    ['no press until the app took taps: never', null, (p) => (p.taps.appTakesTaps(), p.press()), 0],
-    ['no press until the wait was stopped: never', null, (p, stop) => (stop(), p.press()), 0],
-  ])('%s', (_, last, then, want) => {
-    const p = page(last);
-    const pressed = jest.fn();
-    const stop = p.taps.onEarlyPress(pressed);
-    then(p, stop);
-    expect(pressed).toHaveBeenCalledTimes(want);
-  });
-
-  test('each wait is told at the press, once, and stopping one leaves the other', () => {
-    const p = page(null);
-    const [a, b, c] = [jest.fn(), jest.fn(), jest.fn()];
-    p.taps.onEarlyPress(a);
-    p.taps.onEarlyPress(b);
-    p.taps.onEarlyPress(c)();
-    p.press();
-    p.press();
-    expect([a, b, c].map((f) => f.mock.calls.length)).toEqual([1, 1, 0]);
-  });
-
-  test('once the app takes taps, a kept press asks for nothing', () => {
-    const p = page(press);
-    p.taps.appTakesTaps();
-    const pressed = jest.fn();
-    p.taps.onEarlyPress(pressed);
-    expect(pressed).not.toHaveBeenCalled();
-  });
-});
-
 test.each<[string, (p: ReturnType<typeof page>) => void, typeof press | null]>([
   ['while the page keeps it', () => {}, press],
   ['up to its limit', (p) => p.at(press.t + KEPT_TAP_MS), press],

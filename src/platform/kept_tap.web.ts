@@ -37,8 +37,6 @@ export function keptTaps(host: TapHost) {
   let stage: 'page' | 'held' | 'done' = 'page';
   let held: KeptPress | null = null;
   let stopListening = () => {};
-  /** The waits for a press before the app takes taps. */
-  const early = new Set<() => void>();
   const drop = () => {
     held = null;
     stage = 'done';
@@ -46,7 +44,6 @@ export function keptTaps(host: TapHost) {
   };
   const take = () => {
     if (stage !== 'page') return;
-    for (const stop of [...early]) stop();
     const note = host.note();
     if (note) note.off = true;
     held = note?.last ?? null;
@@ -55,28 +52,6 @@ export function keptTaps(host: TapHost) {
     if (held) stopListening = host.onNextPress(drop);
   };
   return {
-    /**
-     * Calls `then` once, if the user presses before the app takes taps: at once for a press the page
-     * kept already. Gives the call that stops waiting.
-     */
-    onEarlyPress(then: () => void): () => void {
-      if (stage !== 'page') return () => {};
-      if (host.note()?.last) {
-        then();
-        return () => {};
-      }
-      let unlisten = () => {};
-      const stop = () => {
-        early.delete(stop);
-        unlisten();
-      };
-      unlisten = host.onNextPress(() => {
-        stop();
-        then();
-      });
-      early.add(stop);
-      return stop;
-    },
     /** Taps now reach the app (its screen is drawn, maybe still fading in): the page stops keeping them. */
     appTakesTaps: take,
     /** The app's first working screen stands: the kept tap, if recent, is made again there, once. */
@@ -120,7 +95,6 @@ const pageHost: TapHost = {
 const taps = keptTaps(pageHost);
 
 export const appTakesTaps = taps.appTakesTaps;
-export const onEarlyPress = taps.onEarlyPress;
 export const replayKeptTap = taps.replay;
 export const dropKeptTap = taps.drop;
 export const keptPress = taps.pending;

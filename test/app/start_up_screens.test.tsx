@@ -27,12 +27,6 @@ jest.mock('../../src/core/push', () => {
   return { ...actual, Push: Object.assign(actual.Push, { init: async () => {} }) };
 });
 jest.mock('../../src/platform/system_bars', () => ({ systemBars: { apply: jest.fn() } }));
-// The browser's early press, made by the tests.
-let earlyPress: (() => void) | undefined;
-jest.mock('../../src/platform/kept_tap', () => ({
-  ...jest.requireActual<typeof import('../../src/platform/kept_tap')>('../../src/platform/kept_tap'),
-  onEarlyPress: (then: () => void) => ((earlyPress = then), () => (earlyPress = undefined)),
-}));
 jest.mock('../../src/member_screens_chunk', () => ({
   ...jest.requireActual<typeof import('../../src/member_screens_chunk')>('../../src/member_screens_chunk'),
   preloadMemberScreens: jest.fn(),
@@ -170,7 +164,7 @@ describe('a failure no screen handled', () => {
 });
 
 describe('a new phone', () => {
-  test('draws the welcome before the app state, which a tap on it then starts at once, with the phone page drawn meanwhile', async () => {
+  test('draws the welcome before the app state, and a "Skip" on it draws the phone page before the state is asked for', async () => {
     jest.useFakeTimers();
     const start = jest.fn(() => new Promise<Booted>(() => {}));
     render(<BootScreen start={start} hint={async () => ({ newPhone: true, themeMode: 'system' })} />);
@@ -179,22 +173,21 @@ describe('a new phone', () => {
     expect(start).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     await act(async () => void jest.advanceTimersByTime(100));
-    expect(start).toHaveBeenCalledTimes(1);
-    // The phone page does not wait for the state (its own taps do).
+    // The phone page does not wait for the state (its own taps do), nor competes with its load.
     screen.getByTestId('screen-phone');
+    expect(start).not.toHaveBeenCalled();
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(start).toHaveBeenCalledTimes(1);
     jest.useRealTimers();
   });
 
-  test('the next screens load at once; a press made before the welcome took taps starts the state at once, not once the welcome is idle', async () => {
+  test('the next screens load at once; the state waits for the welcome to stand, and starts once', async () => {
     jest.useFakeTimers();
     jest.mocked(preloadMemberScreens).mockClear();
     const start = jest.fn(() => new Promise<Booted>(() => {}));
     render(<BootScreen start={start} hint={async () => ({ newPhone: true, themeMode: 'system' })} />);
     await act(async () => void jest.advanceTimersByTime(0));
     expect([start.mock.calls.length, jest.mocked(preloadMemberScreens).mock.calls.length]).toEqual([0, 1]);
-    act(() => earlyPress?.());
-    expect([start.mock.calls.length, jest.mocked(preloadMemberScreens).mock.calls.length]).toEqual([1, 1]);
-    // The welcome's own idle start later adds no second one.
     await act(async () => void jest.advanceTimersByTime(5000));
     expect(start).toHaveBeenCalledTimes(1);
     jest.useRealTimers();

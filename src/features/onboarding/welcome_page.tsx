@@ -162,20 +162,21 @@ function SlidIn({ onIn, children }: { onIn: () => void; children: React.ReactNod
  * Pushes the phone page. Its chunk loads once the welcome shows; a tap before it has come waits
  * for it (a second tap meanwhile adds nothing, and the button shows it is busy), and a failed load
  * is told with "Try again", which asks afresh. The page is drawn without the app state, whose load
- * starts here if it is not on its way: the page's own taps wait for it. Completes once the page is
+ * starts once the page has slid in, so it does not hold up the page's drawing and slide: the
+ * page's own taps wait for it (and ask for it sooner). Completes once the page is
  * pushed (true), or the failure told or another tap's wait joined (false); `slidIn` is told once
  * the pushed page stands in place.
  */
 export async function openPhonePage(slidIn?: () => void): Promise<boolean> {
-  void whenAppReady().catch(() => undefined);
-  const page = (m: MemberScreens) =>
-    slidIn ? (
-      <SlidIn onIn={slidIn}>
-        <m.PhonePage />
-      </SlidIn>
-    ) : (
+  const stood = () => {
+    slidIn?.();
+    void whenAppReady().catch(() => undefined);
+  };
+  const page = (m: MemberScreens) => (
+    <SlidIn onIn={stood}>
       <m.PhonePage />
-    );
+    </SlidIn>
+  );
   const screens = memberScreens();
   if (screens) {
     void pushAsHosted(page(screens));
