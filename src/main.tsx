@@ -90,12 +90,12 @@ function askAdminAheadOnOpening(state: AppState): void {
 }
 
 /**
- * The app shell from the first frame, and the app state into it once `start` has made it. A phone
- * that has opened a workplace starts at once, behind the splash. A new phone's welcome needs no
- * state: it is drawn first, and the start waits until it is on screen and the page is idle, or
- * until the phone page a "Skip" opened has slid in (a tap that needs the state asks sooner). A part of
- * the app that did not come is told, and tried again in place: over the splash on its own screen,
- * on the welcome by the tap that needed it.
+ * The app shell from the first frame, and the app state into it once `start` has made it and it has
+ * read the store. A phone that has opened a workplace starts at once, behind the splash. A new
+ * phone's welcome needs no state: it is drawn first, and the start waits until it is on screen and
+ * the page is idle, or until the phone page a "Skip" opened has slid in (a tap that needs the state
+ * asks sooner). A part of the app that did not come is told, and tried again in place: over the
+ * splash on its own screen, on the welcome by the tap that needed it.
  */
 export function BootScreen({ start, hint = readStoredHint }: { start: () => Promise<Booted>; hint?: () => Promise<StartHint> }) {
   const [known, setKnown] = useState<StartHint | null>(() => (hint === readStoredHint ? storedHintRead : null));
@@ -109,12 +109,14 @@ export function BootScreen({ start, hint = readStoredHint }: { start: () => Prom
     const begin = (): Promise<void> =>
       (attempt ??= start().then(
         (b) => {
-          setBooted(b);
-          if (b.kind === 'app')
-            whenReady(b.state, () => {
-              askAdminAheadOnOpening(b.state);
-              release(b.state);
-            });
+          if (b.kind !== 'app') return setBooted(b);
+          // Into the views once it has read the store: nothing drawn before needs it, and the
+          // views are then drawn once for it, not also while the workplace still loads.
+          whenReady(b.state, () => {
+            setBooted(b);
+            askAdminAheadOnOpening(b.state);
+            release(b.state);
+          });
         },
         (error: unknown) => {
           attempt = null;
