@@ -125,7 +125,10 @@ export function CrossFadeSwitcher(props: { kind: RootScreenKind; render: (kind: 
 
   // The faded-out screens leave when the incoming one's fade has ended, if it is still the one on
   // top: an end told after the kind changed again would take away the screen coming in.
-  const fadedIn = useCallback(() => setLayers((ls) => (ls.length > 1 && ls[ls.length - 1].kind === kind ? ls.filter((l) => l.kind === kind) : ls)), [kind]);
+  const fadedIn = useCallback(() => {
+    if (kind !== 'splash') markShownOncePainted();
+    setLayers((ls) => (ls.length > 1 && ls[ls.length - 1].kind === kind ? ls.filter((l) => l.kind === kind) : ls));
+  }, [kind]);
 
   // A screen past the splash takes taps from the frame it joins in; a tap made before, kept by
   // the page, is made again on it once its fade has ended.
@@ -201,18 +204,26 @@ function useAdminAhead(wanted: RootScreenKind, admin: boolean): void {
 let markShown: () => void = () => {};
 const shown = new Promise<void>((resolve) => (markShown = resolve));
 
-/** Resolves once the first screen past the splash has faded in. */
+/**
+ * Resolves once the first screen past the splash has faded in and the frame that ends its fade is
+ * painted: what waits for it (the state's sends and services, a new phone's state) would hold up
+ * that frame.
+ */
 export function firstScreenShown(): Promise<void> {
   return shown;
 }
 
-/** Tells `firstScreenShown` once a screen past the splash has stood a full fade. */
-function useFirstScreenShown(kind: RootScreenKind): void {
+function markShownOncePainted(): void {
+  requestAnimationFrame(() => setTimeout(markShown, 0));
+}
+
+/** A problem screen in place of the first one counts as shown once it has stood a fade's length. */
+function useProblemShown(failed: boolean): void {
   useEffect(() => {
-    if (kind === 'splash') return;
+    if (!failed) return;
     const t = setTimeout(markShown, CROSS_FADE_MS);
     return () => clearTimeout(t);
-  }, [kind]);
+  }, [failed]);
 }
 
 /**
@@ -258,7 +269,7 @@ export function Root({ early = 'splash', fontsReady = true }: { early?: 'splash'
   const showable = (screens !== null || !MEMBER_KINDS.has(wanted)) && !holding;
   if (showable && held !== wanted) setHeld(wanted);
   const kind = showable ? wanted : held;
-  useFirstScreenShown(kind);
+  useProblemShown(failed);
   useLayoutEffect(() => {
     if (!phoneFirst) appDrew(failed ? 'unloaded' : kind);
   }, [kind, failed, phoneFirst]);
