@@ -17,16 +17,27 @@ jest.mock('./rostelan_app', () => ({
   },
 }));
 
-test('the state comes into the views once it has read the store, so they are not drawn for it while the workplace loads', async () => {
-  jest.useFakeTimers();
-  const state = Object.assign(new ChangeNotifier(), { ready: false });
+function startWith(state: ChangeNotifier & { ready: boolean }) {
   render(<BootScreen start={async (): Promise<Booted> => ({ kind: 'app', state: state as unknown as AppState })} hint={async () => NO_HINT} />);
-  await act(async () => void jest.advanceTimersByTime(1000));
-  expect(drawnWith.every((d) => d === null)).toBe(true);
-  await act(async () => {
+}
+
+const ready = (state: ChangeNotifier & { ready: boolean }) =>
+  act(async () => {
     state.ready = true;
     state.notifyListeners();
   });
+
+beforeEach(() => {
+  drawnWith.length = 0;
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+test('the state comes into the views once it has read the store, so they are not drawn for it while the workplace loads', async () => {
+  const state = Object.assign(new ChangeNotifier(), { ready: false });
+  startWith(state);
+  await act(async () => void jest.advanceTimersByTime(1000));
+  expect(drawnWith.every((d) => d === null)).toBe(true);
+  await ready(state);
   expect(drawnWith.filter((d) => d !== null)).toEqual([true]);
-  jest.useRealTimers();
 });

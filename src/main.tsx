@@ -15,7 +15,6 @@ import { claimFile } from './platform/file_lock';
 import { secureKv } from './platform/secure_kv';
 import { RootErrorBoundary } from './root_error_boundary';
 import { loadFonts } from './fonts';
-import { holdOpening } from './opening_hold';
 import { firstScreenShown, openingKind } from './root_switcher';
 import { RostelanApp } from './rostelan_app';
 import { readStartHint, type StartHint } from './start_hint';
@@ -74,15 +73,11 @@ function whenReady(state: AppState, then: () => void): void {
 
 /**
  * A phone that opens on the admin side sends the dashboard's reads as the state becomes ready,
- * before the admin side's first drawing rather than after it; the splash stands a moment for
- * them, so that drawing has the figures.
+ * before the admin side's first drawing rather than after it.
  */
 function askAdminAheadOnOpening(state: AppState): void {
   if (openingKind(state) !== 'admin') return;
-  const ask = (m: AdminShellModule) => {
-    const replies = m.askAdminAhead(state);
-    if (replies) holdOpening(replies);
-  };
+  const ask = (m: AdminShellModule) => m.askAdminAhead(state);
   // Here already, it asks before the render this change of state brings; else as it comes.
   const here = adminShellLoaded();
   if (here) ask(here);

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { adminShellChunk, preloadAdminShell } from './admin_chunk';
@@ -8,7 +8,6 @@ import { CROSS_FADE_MS } from './cross_fade';
 import { Ground } from './brand';
 import { openPhonePage, stillPressOpensPhonePage, WelcomePage } from './features/onboarding/welcome_page';
 import { memberScreensChunk, type MemberScreens } from './member_screens_chunk';
-import { onOpeningReleased, openingHeld } from './opening_hold';
 import { appDrew, stillUnderApp } from './platform/first_frame';
 import { appTakesTaps, dropKeptTap, replayKeptTap } from './platform/kept_tap';
 import { Splash } from './splash';
@@ -253,7 +252,7 @@ function usePhonePageFirst(early: 'splash' | 'welcome'): boolean {
  * The root screen, chosen from the app state on every change of it; until the state is ready,
  * `early` (what start-up knew before it: the welcome of a new phone, else the splash). A screen
  * whose chunk is still on its way waits behind the one shown before (the splash, at start), then
- * fades in as usual; so does the opening screen while the first reads start-up asked for it come.
+ * fades in as usual.
  */
 export function Root({ early = 'splash', fontsReady = true }: { early?: 'splash' | 'welcome'; fontsReady?: boolean }) {
   const phoneFirst = usePhonePageFirst(early);
@@ -263,10 +262,8 @@ export function Root({ early = 'splash', fontsReady = true }: { early?: 'splash'
   const { screens, failed, retry } = useMemberScreens(wanted, early);
   const admin = AppScope.useReadOr((s) => s.team != null, false);
   useAdminAhead(wanted, admin);
+  const showable = screens !== null || !MEMBER_KINDS.has(wanted);
   const [held, setHeld] = useState<RootScreenKind>('splash');
-  // The splash stands while the opening screen's first reads come (see opening_hold.ts).
-  const holding = useSyncExternalStore(onOpeningReleased, openingHeld) && held === 'splash';
-  const showable = (screens !== null || !MEMBER_KINDS.has(wanted)) && !holding;
   if (showable && held !== wanted) setHeld(wanted);
   const kind = showable ? wanted : held;
   useProblemShown(failed);

@@ -9,7 +9,6 @@ import { ChangeNotifier } from './core/change_notifier';
 import { ChunkLoad } from './core/chunk_load';
 import { OPEN_FAILED, WelcomePage } from './features/onboarding/welcome_page';
 import type { MemberScreens } from './member_screens_chunk';
-import { holdOpening, OPENING_HOLD_MS } from './opening_hold';
 import { CROSS_FADE_MS, Root, type RootInputs } from './root_switcher';
 import { MotionHost } from './ui/motion';
 
@@ -227,37 +226,4 @@ test('a new phone’s "Skip" opens the phone page once its screens have come, wi
   await act(async () => void jest.advanceTimersByTime(1000));
   expect(stateLoads).toHaveBeenCalledTimes(1);
   release(new ChangeNotifier() as unknown as AppState);
-});
-
-describe('an admin side whose first reads were asked for at start', () => {
-  const opening = () => [visible('screen-splash'), visible('admin-opening')];
-
-  test.each<[string, (answer: { ok: () => void; fail: () => void }) => void]>([
-    ['the splash stands until they have come', ({ ok }) => ok()],
-    ['a failed read gives way at once', ({ fail }) => fail()],
-    ['a slow one gives way at the limit', () => jest.advanceTimersByTime(OPENING_HOLD_MS)],
-  ])('%s', async (_name, settle) => {
-    const state = new FakeState();
-    showRoot(state);
-    let answer = { ok: () => {}, fail: () => {} };
-    holdOpening(new Promise<void>((ok, fail) => (answer = { ok, fail: () => fail(new Error('refused')) })));
-    await act(async () => state.set({ ready: true, adminMode: true }));
-    await act(async () => void jest.advanceTimersByTime(OPENING_HOLD_MS - 1));
-    expect(opening()).toEqual([true, false]);
-    await act(async () => settle(answer));
-    await act(async () => void jest.advanceTimersByTime(CROSS_FADE_MS + 50));
-    expect(opening()).toEqual([false, true]);
-  });
-
-  test('once the admin side shows, a hold no longer delays a change of screen', async () => {
-    const state = new FakeState();
-    showRoot(state);
-    await act(async () => state.set({ ready: true, adminMode: true }));
-    await act(async () => mockChunk.settle!(true));
-    await act(async () => void jest.advanceTimersByTime(CROSS_FADE_MS + 50));
-    holdOpening(new Promise(() => {}));
-    await act(async () => state.set({ adminMode: false }));
-    expect(visible('screen-home')).toBe(true);
-    await act(async () => void jest.advanceTimersByTime(OPENING_HOLD_MS));
-  });
 });

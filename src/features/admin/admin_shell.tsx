@@ -29,15 +29,13 @@ const SECTIONS_AHEAD_WAIT_MS = 3000;
 
 /**
  * Begins what the admin side's first screen reads, while it is still being drawn behind the
- * splash: the dashboard's figures, when the signed-in admin's first tab is the dashboard. Gives
- * what settles once they have come, or null when nothing was asked for.
+ * splash: the dashboard's figures, when the signed-in admin's first tab is the dashboard.
  */
-export function askAdminAhead(state: AppState): Promise<unknown> | null {
-  if (!state.roleSignedIn) return null;
+export function askAdminAhead(state: AppState): void {
+  if (!state.roleSignedIn) return;
   const session = new AdminSession(state, () => state.services.makeClient());
-  if (planTabs(sectionsFor(session)).tabs[0]?.key === 'dashboard') return askDashboardAhead(session, state.services.now());
-  session.api.close();
-  return null;
+  if (planTabs(sectionsFor(session)).tabs[0]?.key === 'dashboard') askDashboardAhead(session, state.services.now());
+  else session.api.close();
 }
 
 /** The admin side's root: the sign-in page until an admin is signed in here, then the tabs. */

@@ -20,13 +20,13 @@ let ahead: Ahead | null = null;
 /** Which sign-in a session's replies belong to: the organisation and the admin's cookie. */
 const signInOf = (s: AdminSession): string => JSON.stringify([s.state.organization?.subdomain ?? null, s.state.roleCookie]);
 
-/** Sends the dashboard's reads for `session` now; its client is closed once they have come. Settles then, failed or not. */
-export function askDashboardAhead(session: AdminSession, now: Date): Promise<unknown> {
+/** Sends the dashboard's reads for `session` now; its client is closed once they have come. */
+export function askDashboardAhead(session: AdminSession, now: Date): void {
   const replies = askDashboard(session.api, session.grants.canViewActivities);
   const entry: Ahead = { signIn: signInOf(session), at: now.getTime(), replies, settled: null };
   ahead = entry;
-  return replies
-    .then((r) => void (entry.settled = r))
+  void replies
+    .then((r) => (entry.settled = r))
     .catch(() => {})
     .finally(() => session.api.close());
 }
