@@ -201,6 +201,7 @@ function useAdminAhead(wanted: RootScreenKind, admin: boolean): void {
 }
 
 let markShown: () => void = () => {};
+let marked = false;
 const shown = new Promise<void>((resolve) => (markShown = resolve));
 
 /**
@@ -212,7 +213,10 @@ export function firstScreenShown(): Promise<void> {
   return shown;
 }
 
+/** Once, at the first fade's end: every later screen change ends a fade too. */
 function markShownOncePainted(): void {
+  if (marked) return;
+  marked = true;
   requestAnimationFrame(() => setTimeout(markShown, 0));
 }
 

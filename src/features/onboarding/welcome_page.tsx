@@ -163,9 +163,9 @@ function SlidIn({ onIn, children }: { onIn: () => void; children: React.ReactNod
  * for it (a second tap meanwhile adds nothing, and the button shows it is busy), and a failed load
  * is told with "Try again", which asks afresh. The page is drawn without the app state, whose load
  * starts once the page has slid in, so it does not hold up the page's drawing and slide: the
- * page's own taps wait for it (and ask for it sooner). Completes once the page is
- * pushed (true), or the failure told or another tap's wait joined (false); `slidIn` is told once
- * the pushed page stands in place.
+ * page's own taps wait for it (and ask for it sooner). Completes once the page is pushed (true),
+ * or the failure told or another tap's wait joined (false); `slidIn` is told once the pushed page
+ * stands in place.
  */
 export async function openPhonePage(slidIn?: () => void): Promise<boolean> {
   const stood = () => {
