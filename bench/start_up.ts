@@ -34,11 +34,13 @@ const GOAL = {
   firstRoadKiB: 320,
 };
 
-// Every frame, each watched condition not yet seen is looked for in the app's own tree (#root:
-// the still first frame stands beside it), and reported once through a binding with the frame's
-// moment, so the bench never polls from outside on the page's thread. The first paint and every
+// Every frame, each condition the visit waits for and has not yet seen is looked for in the app's
+// own tree (#root: the still first frame stands beside it), and reported once through a binding
+// with the frame's moment, so the bench never polls from outside on the page's thread. Only those:
+// the looking takes the page's thread too, and would slow what it times. The first paint and every
 // pointer press are reported the same way, by the page's clock.
-const WATCH = `(() => {
+const watchScript = (watched: readonly Watched[]) => `(() => {
+  const watched = ${JSON.stringify(watched)};
   const mark = (name, t) => window.__mark(name, t);
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') mark('picture', e.startTime);
@@ -95,17 +97,19 @@ const WATCH = `(() => {
   const seen = new Set();
   const tick = () => {
     const now = performance.now();
-    for (const k of Object.keys(checks)) {
+    for (const k of watched) {
       if (seen.has(k) || !checks[k]()) continue;
       seen.add(k);
       mark(k, now);
     }
-    requestAnimationFrame(tick);
+    if (seen.size < watched.length) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
 
 type MarkName = 'picture' | 'next' | 'phone' | 'home' | 'me' | 'dash';
+/** What the page looks for at every frame (the first picture is reported by the browser). */
+type Watched = Exclude<MarkName, 'picture'>;
 
 /** One throttled visit: its marks as they come, by the page's clock (0 = navigation start). */
 class Visit {
@@ -118,13 +122,13 @@ class Visit {
     readonly page: Page,
   ) {}
 
-  static async open(browser: Browser, seed: Record<string, string> | null): Promise<Visit> {
+  static async open(browser: Browser, seed: Record<string, string> | null, watched: readonly Watched[] = []): Promise<Visit> {
     const context = await browser.newContext({ viewport: PHONE });
     if (seed) await seedOnce(context, seed);
     const page = await context.newPage();
     const v = new Visit(context, page);
     await page.exposeFunction('__mark', (name: string, t: number) => v.mark(name, t));
-    await page.addInitScript(WATCH);
+    await page.addInitScript(watchScript(watched));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     return v;
@@ -196,8 +200,14 @@ class Visit {
 }
 
 /** One cold start of the page over `seed`: `watch` follows it from the moment navigation begins. */
-async function coldStart(browser: Browser, url: string, seed: Record<string, string> | null, watch: (v: Visit) => Promise<void>): Promise<void> {
-  const v = await Visit.open(browser, seed);
+async function coldStart(
+  browser: Browser,
+  url: string,
+  seed: Record<string, string> | null,
+  waitsFor: Watched,
+  watch: (v: Visit) => Promise<void>,
+): Promise<void> {
+  const v = await Visit.open(browser, seed, [waitsFor]);
   try {
     await v.page.goto(url, { waitUntil: 'commit' });
     await watch(v);
@@ -290,14 +300,14 @@ export const startUp: Bench = {
 
       const roads: Record<string, () => Promise<void>> = {
         newPhoneNext: () =>
-          coldStart(browser, url, null, async (v) => {
+          coldStart(browser, url, null, 'next', async (v) => {
             const r = await v.tapUntil(next.x, next.y, 'next');
             t.picture.push(v.at('picture')!);
             t.nextTap.push(r.afterPicture);
             t.lostNew.push(r.lost);
           }),
         newPhoneSkip: () =>
-          coldStart(browser, url, null, async (v) => {
+          coldStart(browser, url, null, 'phone', async (v) => {
             const r = await v.tapUntil(skip.x, skip.y, 'phone');
             t.phone.push(v.at('phone')!);
             t.lostSkip.push(r.lost);
@@ -305,17 +315,17 @@ export const startUp: Bench = {
           }),
         // Apart: a "Me" kept from the splash acts as the home comes in, before it stands on its own.
         memberHome: () =>
-          coldStart(browser, url, ada, async (v) => {
+          coldStart(browser, url, ada, 'home', async (v) => {
             t.home.push((await v.when('home', 30_000)) ?? fail('no home with figures'));
           }),
         memberTap: () =>
-          coldStart(browser, url, ada, async (v) => {
+          coldStart(browser, url, ada, 'me', async (v) => {
             const r = await v.tapUntil(me.x, me.y, 'me');
             t.memberTap.push(r.afterPicture);
             t.lostMember.push(r.lost);
           }),
         adminRestored: () =>
-          coldStart(browser, url, ownerAdmin, async (v) => {
+          coldStart(browser, url, ownerAdmin, 'dash', async (v) => {
             t.admin.push((await v.when('dash', 30_000)) ?? fail('no dashboard figures within 30 s'));
           }),
         async switchAhead() {
@@ -401,7 +411,7 @@ export const startUp: Bench = {
  * while. Without: the chunk is held back until the tap, as for a member who taps at once.
  */
 async function switchToAdmin(browser: Browser, url: string, seed: Record<string, string>, ahead: boolean): Promise<number> {
-  const v = await Visit.open(browser, seed);
+  const v = await Visit.open(browser, seed, ['home', 'dash']);
   try {
     let release: () => void = () => undefined;
     const tapped = new Promise<void>((r) => (release = r));

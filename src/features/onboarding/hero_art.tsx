@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { RostelanMark } from '../../brand';
@@ -46,7 +46,11 @@ function useSwing(ms: number, delay: number, still: boolean): Animated.Value {
 function Chip({ chip, shown }: { chip: SlideChip; shown: boolean }) {
   const ui = useUi();
   const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0));
+  // Drawn at its opacity: it fades only when the slide changes.
+  const was = useRef(shown);
   useEffect(() => {
+    if (was.current === shown) return;
+    was.current = shown;
     Animated.timing(opacity, { toValue: shown ? 1 : 0, duration: 300, useNativeDriver: nativeDriver }).start();
   }, [opacity, shown]);
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, type EasingFunction } from 'react-native';
 
 /** An animated value made once for the life of the view. */
@@ -10,7 +10,12 @@ export function useAnimatedNumber(initial: number): Animated.Value {
 /** A number that animates towards `target` over `ms` (JS driver: sizes, colours, layout). */
 export function useTween(target: number, ms: number, easing?: EasingFunction): Animated.Value {
   const v = useAnimatedNumber(target);
+  // Made at the target: nothing to run until it moves. A run from a value to itself would still
+  // draw the view again at every frame of it.
+  const last = useRef(target);
   useEffect(() => {
+    if (last.current === target) return;
+    last.current = target;
     Animated.timing(v, { toValue: target, duration: ms, easing, useNativeDriver: false }).start();
   }, [v, target, ms, easing]);
   return v;
