@@ -17,12 +17,18 @@ const resolveUpstream = config.resolver.resolveRequest;
 // the whole virtualized list, into the first screen's chunk; the app animates none of them.
 const ANIMATED_LEFT_OUT = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList', './components/AnimatedScrollView']);
 const animatedHome = /react-native-web[\\/]dist[\\/](cjs[\\/])?vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+// The web toolkit's StyleSheet, with styles turned into CSS as they are first drawn rather than as
+// their modules run (scripts/metro/lazy_style_sheet.js).
+const styleSheetHome = /react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]StyleSheet[\\/]index\.js$/;
+const lazyStyleSheet = path.join(__dirname, 'scripts', 'metro', 'lazy_style_sheet.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && (moduleName === 'expo/devtools' || moduleName === '@expo/devtools')) return { type: 'empty' };
   if (platform === 'web' && ANIMATED_LEFT_OUT.has(moduleName) && animatedHome.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'metro', 'animated_left_out.js') };
   }
-  return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
+  const found = (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && found.type === 'sourceFile' && styleSheetHome.test(found.filePath)) return { type: 'sourceFile', filePath: lazyStyleSheet };
+  return found;
 };
 
 module.exports = config;
