@@ -10,6 +10,7 @@ import { argb, useUi, withOpacity } from '../../theme';
 import { BigButton, Body, Display, Icon, IconBox, TextAction } from '../../ui/kit';
 import { finishFlow, push } from '../../ui/motion';
 import { useInsets } from '../../ui/motion/safe_insets';
+import { useAfterFirstFrame } from '../../ui/motion/after_first_frame';
 import { useColorTween } from '../../ui/motion/tweens';
 import { DirectoryPage } from './directory_page';
 import { NoOrgPage } from './no_org_page';
@@ -50,6 +51,9 @@ export function PhonePage() {
   const { busy, run } = useBusyAction();
   const [error, setError] = useState<string | null>(null);
 
+  // The page's slide starts with its first frame: the field and the buttons join in the frame
+  // after, while the page is still all but clear, so that the slide starts that much sooner.
+  const formIn = useAfterFirstFrame();
   const complete = looksComplete(number);
   const border = useColorTween(argb(error ? ui.coral : focused ? ui.brand : ui.line), 200);
   const halo = useColorTween(argb(withOpacity(ui.brandSoft, focused ? 1 : 0)), 200);
@@ -115,56 +119,62 @@ export function PhonePage() {
         <View style={styles.gap10} />
         <Body text="We use it to find the organisations you already belong to. No password, no code to remember." size={15} />
         <View style={styles.gap22} />
-        <FieldLabel text="Phone number" />
-        <View style={styles.gap8} />
-        <Animated.View style={[styles.halo, { backgroundColor: halo }]}>
-          <Animated.View testID="phone-box" style={[styles.box, { borderColor: border, backgroundColor: argb(ui.surface) }]}>
-            <Flag />
-            <Text style={[styles.code, { color: argb(ui.ink) }]}>+234</Text>
-            <View style={[styles.divider, { backgroundColor: argb(ui.line) }]} />
-            <TextInput
-              ref={field}
-              testID="phone-input"
-              accessibilityLabel="Phone number"
-              value={number}
-              onChangeText={(t) => {
-                setTyped((old) => phoneInput(t, old ?? stored ?? ''));
-                setError(null);
-              }}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              onSubmitEditing={() => void lookUp()}
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              textContentType="telephoneNumber"
-              inputMode="tel"
-              maxLength={PHONE_MAX_LENGTH}
-              returnKeyType="done"
-              placeholder="0803 123 4567"
-              placeholderTextColor={argb(ui.faint)}
-              selectionColor={argb(ui.brand)}
-              style={[styles.input, { color: argb(ui.ink) }]}
-            />
-          </Animated.View>
-        </Animated.View>
-        <View style={styles.under}>
-          {error ? (
-            <Text testID="phone-error" style={[styles.error, { color: argb(ui.coralDeep) }]}>
-              {error}
-            </Text>
-          ) : complete ? (
-            <View style={styles.ok}>
-              <Icon name="check" size={16} color={argb(ui.limeDeep)} />
-              <Text style={[styles.okText, { color: argb(ui.limeDeep) }]}>Looks right</Text>
+        {formIn ? (
+          <>
+            <FieldLabel text="Phone number" />
+            <View style={styles.gap8} />
+            <Animated.View style={[styles.halo, { backgroundColor: halo }]}>
+              <Animated.View testID="phone-box" style={[styles.box, { borderColor: border, backgroundColor: argb(ui.surface) }]}>
+                <Flag />
+                <Text style={[styles.code, { color: argb(ui.ink) }]}>+234</Text>
+                <View style={[styles.divider, { backgroundColor: argb(ui.line) }]} />
+                <TextInput
+                  ref={field}
+                  testID="phone-input"
+                  accessibilityLabel="Phone number"
+                  value={number}
+                  onChangeText={(t) => {
+                    setTyped((old) => phoneInput(t, old ?? stored ?? ''));
+                    setError(null);
+                  }}
+                  onFocus={() => setFocused(true)}
+                  onBlur={() => setFocused(false)}
+                  onSubmitEditing={() => void lookUp()}
+                  keyboardType="phone-pad"
+                  autoComplete="tel"
+                  textContentType="telephoneNumber"
+                  inputMode="tel"
+                  maxLength={PHONE_MAX_LENGTH}
+                  returnKeyType="done"
+                  placeholder="0803 123 4567"
+                  placeholderTextColor={argb(ui.faint)}
+                  selectionColor={argb(ui.brand)}
+                  style={[styles.input, { color: argb(ui.ink) }]}
+                />
+              </Animated.View>
+            </Animated.View>
+            <View style={styles.under}>
+              {error ? (
+                <Text testID="phone-error" style={[styles.error, { color: argb(ui.coralDeep) }]}>
+                  {error}
+                </Text>
+              ) : complete ? (
+                <View style={styles.ok}>
+                  <Icon name="check" size={16} color={argb(ui.limeDeep)} />
+                  <Text style={[styles.okText, { color: argb(ui.limeDeep) }]}>Looks right</Text>
+                </View>
+              ) : null}
             </View>
-          ) : null}
-        </View>
+          </>
+        ) : null}
       </ScrollView>
-      <View style={styles.pad}>
-        <BigButton label="Continue" tone="brand" trailingIcon="arrow-right" height={58} busy={busy} onPressed={complete ? () => void lookUp() : null} />
-        <View style={styles.gap4} />
-        <TextAction label="Search your organisation instead" onPressed={() => void search()} />
-      </View>
+      {formIn ? (
+        <View style={styles.pad}>
+          <BigButton label="Continue" tone="brand" trailingIcon="arrow-right" height={58} busy={busy} onPressed={complete ? () => void lookUp() : null} />
+          <View style={styles.gap4} />
+          <TextAction label="Search your organisation instead" onPressed={() => void search()} />
+        </View>
+      ) : null}
     </View>
   );
 }
