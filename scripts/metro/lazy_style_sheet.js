@@ -1,9 +1,9 @@
 // Stands in, in the web build, for the web toolkit's StyleSheet (react-native-web 0.21,
 // exports/StyleSheet/index.js, MIT, Copyright (c) Nicolas Gallagher and Meta Platforms, Inc.),
 // changed in one way: `create` no longer turns each style into CSS rules as its module runs, but
-// as a view first draws with it. At start, half of the time spent running modules went to styles
-// of views no screen had drawn yet. What a drawn view gets is unchanged: the same rules, each
-// inserted once, in the same ordered groups.
+// as a view first draws with it. At start, half of the time spent running modules went to turning
+// styles into CSS, most of them styles of views no screen had drawn yet. What a drawn view gets is
+// unchanged: the same rules, each inserted once, in the same ordered groups.
 import { atomic, classic, inline } from 'react-native-web/dist/exports/StyleSheet/compiler';
 import { createSheet } from 'react-native-web/dist/exports/StyleSheet/dom';
 import { preprocess } from 'react-native-web/dist/exports/StyleSheet/preprocess';
