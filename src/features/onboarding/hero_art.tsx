@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { RostelanMark } from '../../brand';
@@ -9,6 +9,7 @@ import { Icon, type IconSpec } from '../../ui/kit/icons';
 import { useAfterFirstFrame } from '../../ui/motion/after_first_frame';
 import { useReduceMotion } from '../../ui/motion/reduce_motion';
 import { nativeDriver } from '../../ui/motion/curves';
+import { useTween } from '../../ui/motion/tweens';
 import { flameIcon } from './onboarding_icons';
 import { HERO_HALO, heroMarkSize } from './hero_mark';
 
@@ -45,14 +46,8 @@ function useSwing(ms: number, delay: number, still: boolean): Animated.Value {
 
 function Chip({ chip, shown }: { chip: SlideChip; shown: boolean }) {
   const ui = useUi();
-  const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0));
   // Drawn at its opacity: it fades only when the slide changes.
-  const was = useRef(shown);
-  useEffect(() => {
-    if (was.current === shown) return;
-    was.current = shown;
-    Animated.timing(opacity, { toValue: shown ? 1 : 0, duration: 300, useNativeDriver: nativeDriver }).start();
-  }, [opacity, shown]);
+  const opacity = useTween(shown ? 1 : 0, 300, undefined, nativeDriver);
   return (
     <Animated.View pointerEvents="none" aria-hidden={!shown} style={[styles.chip, shadowStyle(ui.cardShadow), { backgroundColor: argb(ui.surface), opacity }]}>
       <IconBox icon={chip.icon} background={ui.heroAccent} color={ui.onHeroAccent} size={34} radius={11} />

@@ -7,8 +7,11 @@ export function useAnimatedNumber(initial: number): Animated.Value {
   return v;
 }
 
-/** A number that animates towards `target` over `ms` (JS driver: sizes, colours, layout). */
-export function useTween(target: number, ms: number, easing?: EasingFunction): Animated.Value {
+/**
+ * A number that animates towards `target` over `ms`: on the JS driver for sizes, colours and
+ * layout; `useNativeDriver` for opacity and transforms.
+ */
+export function useTween(target: number, ms: number, easing?: EasingFunction, useNativeDriver = false): Animated.Value {
   const v = useAnimatedNumber(target);
   // Made at the target: nothing to run until it moves. A run from a value to itself would still
   // draw the view again at every frame of it.
@@ -16,8 +19,8 @@ export function useTween(target: number, ms: number, easing?: EasingFunction): A
   useEffect(() => {
     if (last.current === target) return;
     last.current = target;
-    Animated.timing(v, { toValue: target, duration: ms, easing, useNativeDriver: false }).start();
-  }, [v, target, ms, easing]);
+    Animated.timing(v, { toValue: target, duration: ms, easing, useNativeDriver }).start();
+  }, [v, target, ms, easing, useNativeDriver]);
   return v;
 }
 
