@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { RostelanWordmark } from '../../src/brand';
 import { darkTheme, ThemeProvider, ThemeScope, Ui, useAppTheme, useUi, argb, type ThemeMode } from '../../src/theme';
@@ -66,6 +66,18 @@ describe('BigButton', () => {
     expect(styleOf('b-box').boxShadow).toContain('rgba(131, 29, 237, 0.349)');
     fireEvent.press(screen.getByRole('button', { name: 'Go' }));
     expect(calls).toEqual(['haptic', 'pressed']);
+  });
+
+  test('drawn, it runs no animation; pressed, it shrinks and springs back', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const targets = () => timing.mock.calls.map(([, c]) => c.toValue);
+    render(<BigButton testID="b" label="Go" onPressed={() => undefined} />);
+    expect(targets()).toEqual([]);
+    const button = screen.getByRole('button', { name: 'Go' });
+    fireEvent(button, 'pressIn');
+    fireEvent(button, 'pressOut');
+    expect(targets()).toEqual([0.97, 1]);
+    timing.mockRestore();
   });
 });
 

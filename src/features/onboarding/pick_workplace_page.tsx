@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppScope } from '../../app_scope';
@@ -11,7 +11,7 @@ import { BigButton, Body, Card2, Display, Icon, Initials, TextAction } from '../
 import { easeOutBack, finishFlow, push } from '../../ui/motion';
 import { nativeDriver } from '../../ui/motion/curves';
 import { useInsets } from '../../ui/motion/safe_insets';
-import { useColorTween } from '../../ui/motion/tweens';
+import { useColorTween, useTween } from '../../ui/motion/tweens';
 import { DirectoryPage } from './directory_page';
 import { StepTopRow } from './onboarding_parts';
 import { useMounted } from '../../ui/use_mounted';
@@ -28,10 +28,7 @@ function OrgCard({ membership, selected, onTap }: { membership: Membership; sele
   const ui = useUi();
   const org = membership.organization;
   const palette = Initials.paletteFor(org.subdomain);
-  const [scale] = useState(() => new Animated.Value(selected ? 1 : 0.985));
-  useEffect(() => {
-    Animated.timing(scale, { toValue: selected ? 1 : 0.985, duration: 220, easing: easeOutBack, useNativeDriver: nativeDriver }).start();
-  }, [scale, selected]);
+  const scale = useTween(selected ? 1 : 0.985, 220, easeOutBack, nativeDriver);
   const markFill = useColorTween(argb(selected ? ui.brand : withOpacity(ui.brand, 0)), 200);
   const markRing = useColorTween(argb(selected ? ui.brand : ui.line), 200);
   return (

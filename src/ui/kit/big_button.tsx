@@ -1,10 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { font } from '../../fonts';
 import { argb, shadowStyle, useUi } from '../../theme';
 import { easeOutBack, nativeDriver } from '../motion/curves';
-import { useAnimatedNumber, useColorTween, useTween } from '../motion/tweens';
+import { useColorTween, useTween } from '../motion/tweens';
 import { Icon, type IconSpec } from './icons';
 import { selectionClick } from './selection_click';
 import { Spinner } from './spinner';
@@ -34,10 +34,7 @@ export function BigButton({ label, onPressed, icon, trailingIcon, tone = 'brand'
   const glow = tone === 'brand' && enabled ? shadowStyle(ui.glow(ui.brandSeed)) : null;
 
   const [pressed, setPressed] = useState(false);
-  const scale = useAnimatedNumber(1);
-  useEffect(() => {
-    Animated.timing(scale, { toValue: pressed ? 0.97 : 1, duration: 160, easing: easeOutBack, useNativeDriver: nativeDriver }).start();
-  }, [scale, pressed]);
+  const scale = useTween(pressed ? 0.97 : 1, 160, easeOutBack, nativeDriver);
   const bg = useColorTween(background, 200);
   const animatedHeight = useTween(height, 200);
 

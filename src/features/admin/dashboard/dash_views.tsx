@@ -2,7 +2,7 @@
 // hero, the status tiles and the rows of people, sites and records. None keeps state or calls
 // the server; their decisions live in dash_rules.
 
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { OrgVoice } from '../../../core/org_voice';
@@ -13,7 +13,7 @@ import { Card2, FitText, HeroCard, Icon, IconBox, Initials, RowItem, Tag, type I
 import { AppText } from '../../../ui/kit/app_text';
 import { INK, WHITE } from '../../../ui/kit/tones';
 import { ProgressArcs } from '../../../ui/components/progress_arcs';
-import { useAnimatedNumber } from '../../../ui/motion/tweens';
+import { useTween } from '../../../ui/motion/tweens';
 import { bMap, dashCount, str, type JsonMap } from '../admin_common';
 import { trendDownIcon, trendUpIcon } from './dash_glyphs';
 import {
@@ -131,10 +131,7 @@ export function DashTodayHero({ attendance, voice }: { attendance: JsonMap; voic
 export function DashFilterTile({ status, count, selected, onTap }: { status: DashStatusRow; count: number; selected: boolean; onTap: () => void }) {
   const ui = useUi();
   const c = dashToneColors(status.tone, 'tile');
-  const on = useAnimatedNumber(selected ? 1 : 0);
-  useEffect(() => {
-    Animated.timing(on, { toValue: selected ? 1 : 0, duration: 180, useNativeDriver: false }).start();
-  }, [on, selected]);
+  const on = useTween(selected ? 1 : 0, 180);
   const borderColor = on.interpolate({ inputRange: [0, 1], outputRange: [argb(withOpacity(ui.brand, 0)), argb(ui.brand)] });
   return (
     <Animated.View style={[styles.tile, { backgroundColor: argb(ui[c.background]), borderColor }]}>
