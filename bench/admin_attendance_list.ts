@@ -68,10 +68,16 @@ export const adminAttendanceList: Bench = {
 
       const pages = () => b.server.log.filter((r) => r.path === '/api/admin/activities').length;
       const appends: { loaded: number; ms: number }[] = [];
-      while (pages() * 25 < RECORDS) {
+      // The list can also grow by drawing more of what it already holds, with no page asked for:
+      // that is no append, so scroll again, and stop only when several scrolls in a row ask for none.
+      for (let idle = 0; pages() * 25 < RECORDS && idle < 5;) {
         const before = pages();
         const ms = (await page.evaluate(APPEND_SCRIPT)) as number;
-        if (pages() === before) break;
+        if (pages() === before) {
+          idle++;
+          continue;
+        }
+        idle = 0;
         appends.push({ loaded: pages() * 25, ms });
       }
       const late = appends.filter((a) => a.loaded >= 4000).map((a) => a.ms);
